@@ -1,0 +1,30 @@
+const esmOnly = ['@noble', '@scure'];
+const appPreset = require('jest-expo/android/jest-preset');
+
+/** Two projects: `logic` in plain Node, `app` with the Android preset for components and pages. */
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/logic/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')}|expo)/)`],
+      setupFiles: ['<rootDir>/test/setup_logic.ts'],
+    },
+    {
+      ...appPreset,
+      watchPlugins: undefined,
+      displayName: 'app',
+      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+      testEnvironment: '<rootDir>/test/app_env.js',
+      transformIgnorePatterns: [
+        appPreset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+        ...appPreset.transformIgnorePatterns.slice(1),
+      ],
+      setupFiles: [...appPreset.setupFiles, '<rootDir>/test/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_app_after.ts'],
+    },
+  ],
+};

@@ -1,0 +1,203 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { developmentCipherIv, developmentCipherKey } from '../src/config';
+import { Api, type ApiKey } from '../src/utils/api';
+import { decryptText } from '../src/utils/cipher_core';
+import { allHandlers } from './handlers';
+import { freshState, type State } from './state';
+import { fail, type HandlerContext, type Reply } from './types';
+
+/**
+ * The stand-in app server: POST /api/... with {"signature"}, decrypted with the shared cipher,
+ * dispatched by path to a handler, answered with a reply envelope.
+ */
+
+export interface RecordedRequest {
+  key: ApiKey | null;
+  path: string;
+  /** Header names and values in the order they arrived. */
+  headers: [string, string][];
+  /** The decrypted parameter map, or null when the body could not be read. */
+  params: Record<string, unknown> | null;
+  rawParams: string | null;
+}
+
+/** A test's answer for one key: a reply, a function of the request, or a raw HTTP answer. */
+export type Override =
+  | Reply
+  | Record<string, unknown>
+  | ((ctx: HandlerContext) => Reply | Record<string, unknown> | Promise<Reply | Record<string, unknown>>)
+  | { raw: { status: number; body: string } }
+  | { stall: true };
+
+export interface AppServerOptions {
+  port?: number;
+  host?: string;
+  cipherKey?: string;
+  cipherIv?: string;
+  /** Writes server-side lines (SMS codes and the like); silent by default. */
+  log?: (line: string) => void;
+  /** Extra request handling (static files, uploads); return true when it answered. */
+  extra?: (req: IncomingMessage, res: ServerResponse, server: AppServer) => boolean | Promise<boolean>;
+}
+
+export interface AppServer {
+  url: string;
+  port: number;
+  state: State;
+  requests: RecordedRequest[];
+  override(key: ApiKey, answer: Override): void;
+  clearOverrides(): void;
+  reset(): void;
+  lastRequest(key: ApiKey): RecordedRequest | undefined;
+  close(): Promise<void>;
+  server: ReturnType<typeof createServer>;
+}
+
+const keyByPath = new Map<string, ApiKey>(
+  (Object.entries(Api.apiServiceUrl) as [ApiKey, string][]).map(([k, p]) => [p, k]),
+);
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function headerPairs(req: IncomingMessage): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) out.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  return out;
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, {
+    'content-type': type,
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'content-type, token, source, platform',
+  });
+  res.end(body);
+}
+
+export async function startAppServer(opts: AppServerOptions = {}): Promise<AppServer> {
+  const key = opts.cipherKey ?? developmentCipherKey;
+  const iv = opts.cipherIv ?? developmentCipherIv;
+  const log = opts.log ?? (() => undefined);
+  const overrides = new Map<ApiKey, Override>();
+  const stalled = new Set<ServerResponse>();
+
+  const app: AppServer = {
+    url: '',
+    port: 0,
+    state: freshState(),
+    requests: [],
+    override: (k, answer) => void overrides.set(k, answer),
+    clearOverrides: () => overrides.clear(),
+    reset() {
+      app.state = freshState();
+      app.requests.length = 0;
+      overrides.clear();
+    },
+    lastRequest: (k) => [...app.requests].reverse().find((r) => r.key === k),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const r of stalled) r.destroy();
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+    server: undefined as unknown as ReturnType<typeof createServer>,
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const apiKey = keyByPath.get(path) ?? null;
+    const headers = headerPairs(req);
+    const record: RecordedRequest = { key: apiKey, path, headers, params: null, rawParams: null };
+    app.requests.push(record);
+    let params: Record<string, unknown>;
+    try {
+      const body = JSON.parse(await readBody(req)) as { signature?: unknown };
+      if (typeof body.signature !== 'string') throw new Error('no signature');
+      record.rawParams = decryptText(body.signature, key, iv);
+      params = JSON.parse(record.rawParams) as Record<string, unknown>;
+      if (params === null || typeof params !== 'object' || Array.isArray(params)) throw new Error('not a map');
+      record.params = params;
+    } catch {
+      send(res, 200, JSON.stringify(fail('参数解密失败')));
+      return;
+    }
+    const tokenHeader = headers.find(([k]) => k === 'token')?.[1];
+    const userId = tokenHeader ? app.state.sessions.get(tokenHeader) : undefined;
+    const ctx: HandlerContext = {
+      params,
+      token: tokenHeader,
+      user: userId === undefined ? undefined : app.state.users.find((u) => u.id === userId),
+      state: app.state,
+      origin: `http://${req.headers.host ?? `127.0.0.1:${app.port}`}`,
+      log,
+    };
+
+    const o = apiKey ? overrides.get(apiKey) : undefined;
+    if (o !== undefined) {
+      if (typeof o === 'object' && 'stall' in o) {
+        stalled.add(res);
+        return;
+      }
+      if (typeof o === 'object' && 'raw' in o) {
+        const raw = o.raw as { status: number; body: string };
+        send(res, raw.status, raw.body);
+        return;
+      }
+      const reply = typeof o === 'function' ? await o(ctx) : o;
+      send(res, 200, JSON.stringify(reply));
+      return;
+    }
+
+    const handler = apiKey ? allHandlers[apiKey] : undefined;
+    if (!handler) {
+      send(res, 404, JSON.stringify(fail('接口不存在')));
+      return;
+    }
+    if (handler.auth && !ctx.user) {
+      send(res, 200, JSON.stringify(fail('用户信息验证已失效', 401)));
+      return;
+    }
+    try {
+      send(res, 200, JSON.stringify(await handler.run(ctx)));
+    } catch (e) {
+      log(`handler ${apiKey} failed: ${String(e)}`);
+      send(res, 500, JSON.stringify(fail('服务器错误')));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') {
+      send(res, 204, '');
+      return;
+    }
+    void (async () => {
+      if (opts.extra && (await opts.extra(req, res, app))) return;
+      if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
+        await handleApi(req, res, url.pathname);
+        return;
+      }
+      send(res, 404, JSON.stringify(fail('接口不存在')));
+    })().catch((e) => {
+      log(`request failed: ${String(e)}`);
+      if (!res.headersSent) send(res, 500, JSON.stringify(fail('服务器错误')));
+    });
+  });
+  app.server = server;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve());
+  });
+  const addr = server.address() as AddressInfo;
+  app.port = addr.port;
+  app.url = `http://${opts.host ?? '127.0.0.1'}:${addr.port}`;
+  return app;
+}

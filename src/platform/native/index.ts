@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Application from 'expo-application';
+import { setAudioModeAsync } from 'expo-audio';
+import * as ExpoClipboard from 'expo-clipboard';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as ExpoSecureStore from 'expo-secure-store';
+import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
+import { BackHandler, Linking } from 'react-native';
+import type { DirEntry, Platform } from '../platform';
+import { xhrHttp } from './xhr_http';
+import { absentWechat } from './wechat_absent';
+
+/** The device implementations. */
+export function defaultPlatform(): Platform {
+  return {
+    keyValue: {
+      async loadAll() {
+        const keys = await AsyncStorage.getAllKeys();
+        const pairs = await AsyncStorage.multiGet(keys);
+        const out: Record<string, string> = {};
+        for (const [k, v] of pairs) if (v !== null) out[k] = v;
+        return out;
+      },
+      set: (key, raw) => AsyncStorage.setItem(key, raw),
+      remove: (key) => AsyncStorage.removeItem(key),
+    },
+    secureStore: {
+      available: true,
+      get: (key) => ExpoSecureStore.getItemAsync(key),
+      set: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+      remove: (key) => ExpoSecureStore.deleteItemAsync(key),
+    },
+    fileSystem: {
+      temporaryDirectory: async () => Paths.cache.uri,
+      documentsDirectory: async () => Paths.document.uri,
+      async list(dir) {
+        return new Directory(dir).list().map(
+          (e): DirEntry => ({ path: e.uri, kind: e instanceof Directory ? 'directory' : 'file' }),
+        );
+      },
+      size: async (path) => new File(path).size ?? 0,
+      async remove(path) {
+        const f = new File(path);
+        if (f.exists) f.delete();
+      },
+      exists: async (path) => new File(path).exists || new Directory(path).exists,
+    },
+    packageInfo: async () => ({
+      appName: Application.applicationName ?? '',
+      packageName: Application.applicationId ?? '',
+      version: Application.nativeApplicationVersion ?? '',
+      buildNumber: Application.nativeBuildVersion ?? '',
+    }),
+    http: xhrHttp,
+    wechat: absentWechat,
+    systemUi: {
+      async lockPortrait() {
+        await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+      },
+      setStatusBar(color, lightIcons) {
+        setStatusBarTranslucent(true);
+        setStatusBarBackgroundColor(color);
+        setStatusBarStyle(lightIcons ? 'light' : 'dark');
+      },
+      exitApp: () => BackHandler.exitApp(),
+    },
+    launcher: { openUrl: (url) => Linking.openURL(url) },
+    clipboard: {
+      async setText(text) {
+        await ExpoClipboard.setStringAsync(text);
+      },
+      getText: () => ExpoClipboard.getStringAsync(),
+    },
+    audioSession: {
+      async configureForSpeech() {
+        // Spoken audio through the speaker; another app taking the audio focus pauses ours.
+        await setAudioModeAsync({
+          playsInSilentMode: true,
+          interruptionMode: 'doNotMix',
+          shouldPlayInBackground: false,
+          shouldRouteThroughEarpiece: false,
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import { config, isReleaseBuild } from '../config';
+import { platform } from '../platform/platform';
+import { Api, type ApiKey } from './api';
+import { encryptString } from './cipher';
+import { logPrint, textForm } from './log';
+import { currentRouteName, goRouter } from './navigation';
+import { overlayStore, toastCallbackDelayMs } from './overlay_store';
+import { clearSignIn, openPrefs, Prefs, PrefKeys } from './storage';
+import { toasts } from './utils';
+
+/** The JSON reply of every app-server call. */
+export interface ReplyEnvelope<T = unknown> {
+  code?: unknown;
+  msg?: unknown;
+  data?: T;
+}
+
+/** Parameters that are secret only for some keys. */
+const secretParamsByKey: Partial<Record<ApiKey, string[]>> = {
+  thirdLogin: ['code'],
+  thirdRegister: ['code'],
+  ai: ['header'],
+};
+const secretReplyByKey: Partial<Record<ApiKey, string[]>> = {
+  ai: ['header'],
+};
+
+let loginPending = false;
+
+/** Opens the sign-in page after an expired sign-in; never two at once. */
+function openLoginAfterExpiry(): void {
+  if (loginPending) return;
+  loginPending = true;
+  setTimeout(() => {
+    loginPending = false;
+    if (currentRouteName() === '/login') return;
+    goRouter('/login', { pageParam: { type: 1 } });
+  }, toastCallbackDelayMs);
+}
+
+export const Http = {
+  connectTimeoutMs: 300_000,
+  replyTimeoutMs: 30_000,
+
+  /** Posts `params` under `apiKey`; the reply, or null on any failure and on an expired sign-in. */
+  async post(
+    apiKey: ApiKey,
+    params?: Record<string, unknown> | null,
+    opts: { remark?: string } = {},
+  ): Promise<ReplyEnvelope | null> {
+    const remark = opts.remark ?? '';
+    await openPrefs();
+    const own = params ?? {};
+    const body: Record<string, unknown> = { device_unique: Prefs.getString(PrefKeys.clientId) ?? '' };
+    for (const [k, v] of Object.entries(own)) body[k] = v;
+    const signature = await encryptString(JSON.stringify(body));
+
+    const token = Prefs.getString(PrefKeys.token);
+    const headers: [string, string][] = [['content-type', 'application/json']];
+    if (token !== undefined) headers.push(['token', token]);
+    headers.push(['source', '1'], ['platform', '1']);
+    const shownHeaders = Object.fromEntries(headers.filter(([k]) => k !== 'token'));
+
+    const url = config.appServerBaseAddress + Api.path(apiKey);
+    const secretParams = secretParamsByKey[apiKey] ?? [];
+    const secretReply = secretReplyByKey[apiKey] ?? [];
+    const bodies = !isReleaseBuild();
+    try {
+      const res = await platform('http').post(url, headers, JSON.stringify({ signature }), {
+        connectTimeoutMs: Http.connectTimeoutMs,
+        replyTimeoutMs: Http.replyTimeoutMs,
+      });
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      const reply = JSON.parse(res.body) as unknown;
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+        throw new Error('reply is not a JSON object');
+      }
+      logPrint('---↓↓↓↓↓↓↓--- SUCCESS ---↓↓↓↓↓↓↓---');
+      logPrint(remark + ' - post请求地址->>  ' + url);
+      if (bodies) logPrint(remark + ' - post请求参数->> ' + textForm(body, secretParams));
+      logPrint('headers ---->>>>' + textForm(shownHeaders));
+      if (bodies) logPrint(remark + ' - post请求返回数据->> ' + textForm(reply, secretReply));
+      const envelope = reply as ReplyEnvelope;
+      if (envelope.code === 401) {
+        clearSignIn(false);
+        toasts('用户信息验证已失效\n请重新登录', { mask: true });
+        openLoginAfterExpiry();
+        return null;
+      }
+      return envelope;
+    } catch (e) {
+      overlayStore.hideLoading();
+      logPrint('---↓↓↓↓↓↓↓--- ERROR ---↓↓↓↓↓↓↓---');
+      logPrint(remark + ' - post请求地址->>  ' + url);
+      if (bodies) logPrint(remark + ' - post请求参数->> ' + textForm(own, secretParams));
+      logPrint('headers ---->>>>' + textForm(shownHeaders));
+      logPrint('error====================>' + textForm(e));
+      return null;
+    }
+  },
+};
+
+/** Forgets a pending sign-in open (each test starts clean). */
+export function resetHttpForTests(): void {
+  loginPending = false;
+}

@@ -1,0 +1,198 @@
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import { Keyboard } from 'react-native';
+import type { RouteName } from '../routers/route_table';
+import { logPrint } from './log';
+import { overlayStore } from './overlay_store';
+import { eventBus, StopAudio } from './status_event';
+import { hasToken, openPrefs } from './storage';
+
+/**
+ * The only way pages move. Every open goes through `goRouter` (or the stack-wide moves below), every
+ * close through `goBack`, so a page's back-callback runs however it was left.
+ */
+
+export type PageParam = Record<string, unknown>;
+export type BackResult = Record<string, unknown> & { isBack?: unknown };
+export type BackCallback = (result: BackResult) => void;
+
+export interface ScreenParams {
+  pageParam?: PageParam | null;
+  /** The app's own id of this open, to find the page again when it closes. */
+  rid: string;
+  [key: string]: unknown;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, ScreenParams>>();
+
+let nextRid = 1;
+export function newRid(): string {
+  return `r${nextRid++}`;
+}
+
+interface Waiting {
+  callback?: BackCallback;
+  seen: boolean;
+}
+const waiting = new Map<string, Waiting>();
+const results = new Map<string, unknown>();
+
+let registered: ReadonlySet<string> = new Set();
+
+/** The application root tells navigation which route names have a page. */
+export function setRegisteredRoutes(names: Iterable<string>): void {
+  registered = new Set(names);
+}
+
+export function isRegisteredRoute(name: string): boolean {
+  return registered.has(name);
+}
+
+function logRoute(name: string): void {
+  logPrint('onGenerateRoute==============' + name);
+}
+
+function ready(): boolean {
+  return navigationRef.isReady();
+}
+
+function ridsOf(state: NavigationState | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const r of state?.routes ?? []) {
+    const rid = (r.params as ScreenParams | undefined)?.rid;
+    if (rid) out.add(rid);
+  }
+  return out;
+}
+
+/** Called by the navigator on every state change: pages that have gone hand their result back. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const present = ridsOf(state);
+  for (const [rid, w] of [...waiting]) {
+    if (present.has(rid)) {
+      w.seen = true;
+      continue;
+    }
+    if (!w.seen) continue;
+    waiting.delete(rid);
+    const value = results.has(rid) ? results.get(rid) : null;
+    results.delete(rid);
+    pageClosed(value, w.callback);
+  }
+}
+
+function pageClosed(value: unknown, callback?: BackCallback): void {
+  overlayStore.hideLoading();
+  logPrint('返回上一页参数==========', value);
+  const copy = value === undefined ? null : (JSON.parse(JSON.stringify(value)) as unknown);
+  if (
+    copy !== null &&
+    copy !== '' &&
+    typeof copy === 'object' &&
+    !Array.isArray(copy) &&
+    (copy as BackResult).isBack === true &&
+    callback
+  ) {
+    callback(copy as BackResult);
+  }
+}
+
+/** Opens a route; `backCallback` gets the opened page's BackResult when it closes. */
+export function goRouter(
+  route: RouteName | string,
+  opts: { pageParam?: PageParam | null; backCallback?: BackCallback } = {},
+): void {
+  Keyboard.dismiss();
+  logRoute(route);
+  if (!registered.has(route) || !ready()) return;
+  const rid = newRid();
+  waiting.set(rid, { callback: opts.backCallback, seen: false });
+  const params: ScreenParams = { rid };
+  if (opts.pageParam !== undefined && opts.pageParam !== null) params.pageParam = opts.pageParam;
+  navigationRef.dispatch(StackActions.push(route, params));
+}
+
+/** Closes the current page with {"isBack": true} followed by `params`. */
+export function goBack(params?: Record<string, unknown> | null): void {
+  eventBus.fire(new StopAudio());
+  Keyboard.dismiss();
+  overlayStore.hideLoading();
+  setTimeout(() => {
+    if (!ready()) return;
+    const result: BackResult = { isBack: true, ...(params ?? {}) };
+    const state = navigationRef.getRootState();
+    if (!state || state.routes.length < 2) return;
+    const top = state.routes[state.routes.length - 1];
+    const rid = (top.params as ScreenParams | undefined)?.rid;
+    if (rid) results.set(rid, result);
+    navigationRef.dispatch(StackActions.pop());
+  }, 0);
+}
+
+/** Replaces the current page with another. */
+export function replaceRoute(route: RouteName | string, pageParam?: PageParam | null): void {
+  Keyboard.dismiss();
+  logRoute(route);
+  if (!registered.has(route) || !ready()) return;
+  const params: ScreenParams = { rid: newRid() };
+  if (pageParam) params.pageParam = pageParam;
+  navigationRef.dispatch(StackActions.replace(route, params));
+}
+
+/** Replaces the whole stack with one page, such as a fresh main shell. */
+export function resetTo(route: RouteName | string, pageParam?: PageParam | null): void {
+  Keyboard.dismiss();
+  logRoute(route);
+  if (!registered.has(route) || !ready()) return;
+  const params: ScreenParams = { rid: newRid() };
+  if (pageParam) params.pageParam = pageParam;
+  navigationRef.reset({ index: 0, routes: [{ name: route, params }] });
+}
+
+/** Replaces the whole stack with a fresh main shell showing tab `actIndex`. */
+export function replaceWithShell(actIndex = 0): void {
+  resetTo('/app', { actIndex });
+}
+
+/** Pops pages until `route` is on top (or only one page is left). */
+export function popUntil(route: RouteName | string): void {
+  if (!ready()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const idx = state.routes.map((r) => r.name).lastIndexOf(route);
+  const count = idx < 0 ? state.routes.length - 1 : state.routes.length - 1 - idx;
+  if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+}
+
+/** The route name of the page on top, or null before the navigator is up. */
+export function currentRouteName(): string | null {
+  if (!ready()) return null;
+  return navigationRef.getCurrentRoute()?.name ?? null;
+}
+
+export async function checkLoginBeforeJumpPage(
+  route: RouteName | string,
+  opts: { param?: PageParam | null; callback?: BackCallback } = {},
+): Promise<void> {
+  await openPrefs();
+  if (!hasToken()) {
+    goRouter('/login');
+    return;
+  }
+  const cb = opts.callback;
+  goRouter(route, { pageParam: opts.param, backCallback: cb ? (r) => cb(r) : undefined });
+}
+
+export async function checkLoginBeforeOperate(action: () => void): Promise<void> {
+  await openPrefs();
+  if (!hasToken()) {
+    goRouter('/login');
+    return;
+  }
+  action();
+}
+
+/** Forgets every pending open (each test starts with none). */
+export function resetNavigationForTests(): void {
+  waiting.clear();
+  results.clear();
+}
