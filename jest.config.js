@@ -2,6 +2,8 @@ const esmOnly = ['@noble', '@scure'];
 const appPreset = require('jest-expo/android/jest-preset');
 
 /** Two projects: `logic` in plain Node, `app` with the Android preset for components and pages. */
+const { watchPlugins: _unused, ...appPresetRest } = appPreset;
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -14,8 +16,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
     },
     {
-      ...appPreset,
-      watchPlugins: undefined,
+      ...appPresetRest,
       displayName: 'app',
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
       testEnvironment: '<rootDir>/test/app_env.js',

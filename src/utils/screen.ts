@@ -8,13 +8,22 @@ let windowHeight = 667;
 let sizeKnown = false;
 const listeners = new Set<() => void>();
 
-export function setScreenSize(width: number, height: number): void {
-  if (width <= 0 || height <= 0) return;
+/** Takes the window size; true when it changed. Listeners hear of it through `notifyScreenSize`. */
+export function applyScreenSize(width: number, height: number): boolean {
+  if (width <= 0 || height <= 0) return false;
   const changed = width !== windowWidth || height !== windowHeight || !sizeKnown;
   windowWidth = width;
   windowHeight = height;
   sizeKnown = true;
-  if (changed) for (const l of [...listeners]) l();
+  return changed;
+}
+
+export function notifyScreenSize(): void {
+  for (const l of [...listeners]) l();
+}
+
+export function setScreenSize(width: number, height: number): void {
+  if (applyScreenSize(width, height)) notifyScreenSize();
 }
 
 export function screenSizeKnown(): boolean {

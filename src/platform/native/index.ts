@@ -5,8 +5,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking, StatusBar } from 'react-native';
 import type { DirEntry, Platform } from '../platform';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
@@ -59,9 +58,9 @@ export function defaultPlatform(): Platform {
         await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
       },
       setStatusBar(color, lightIcons) {
-        setStatusBarTranslucent(true);
-        setStatusBarBackgroundColor(color);
-        setStatusBarStyle(lightIcons ? 'light' : 'dark');
+        StatusBar.setTranslucent(true);
+        StatusBar.setBackgroundColor(color);
+        StatusBar.setBarStyle(lightIcons ? 'light-content' : 'dark-content');
       },
       exitApp: () => BackHandler.exitApp(),
     },

@@ -1,0 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: '岚禾日语',
+  slug: 'lanhe-riyu',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'lanheriyu',
+  locales: {},
+  android: {
+    package: 'com.lanhe.riyu',
+    versionCode: 1,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: '岚禾日语', lang: 'zh-CN' },
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    ['expo-audio', { microphonePermission: '岚禾日语需要使用麦克风录制跟读语音' }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+  ],
+  extra: { supportedLocales: ['zh_CN'] },
+};
+
+export default config;

@@ -1,0 +1,136 @@
+import { NavigationContainer, useFocusEffect, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { BackHandler, Platform as RNPlatform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
+import { config } from './config';
+import { platform } from './platform/platform';
+import { appRoutes, type PageBuilder } from './routers/routers';
+import { logPrint } from './utils/log';
+import {
+  goBack,
+  navigationRef,
+  newRid,
+  onNavigationStateChange,
+  setRegisteredRoutes,
+  type ScreenParams,
+} from './utils/navigation';
+import { applyScreenSize, notifyScreenSize } from './utils/screen';
+import { Prefs, PrefKeys } from './utils/storage';
+import { getFontSize } from './utils/utils';
+
+type StackParams = Record<string, ScreenParams>;
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Registers with WeChat once the privacy agreement is accepted, then loads the font factor. */
+export async function initWechat(): Promise<void> {
+  try {
+    const agreed = Prefs.getBool(PrefKeys.isAgreement) ?? false;
+    logPrint('是否同意用户协议? ==>> ', agreed);
+    if (agreed) {
+      const wechat = platform('wechat');
+      await wechat.register(config.wechatAppId, config.wechatUniversalLink);
+      logPrint('微信是否安装? ==>> ', await wechat.isInstalled());
+    }
+  } catch (e) {
+    logPrint('微信初始化失败：', e);
+  }
+  try {
+    await getFontSize();
+  } catch (e) {
+    logPrint('字体大小读取失败：', e);
+  }
+}
+
+/** A page of the stack: its builder, and the back key closing through goBack. */
+function makeScreen(name: string, builder: PageBuilder) {
+  function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
+    useFocusEffect(
+      useCallback(() => {
+        const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+          const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+          if (!state || state.routes.length < 2) return false;
+          goBack();
+          return true;
+        });
+        return () => sub.remove();
+      }, []),
+    );
+    const Page = builder.component;
+    if (!builder.takesParam) return <Page />;
+    return <Page pageParam={route.params?.pageParam ?? null} />;
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return RouteScreen;
+}
+
+/** The browser build shows the route name as the address path. */
+function showRouteInAddress(state: NavigationState | undefined): void {
+  if (RNPlatform.OS !== 'web' || !state) return;
+  const top = state.routes[state.index];
+  const path = top?.name ?? '/';
+  if (globalThis.location && globalThis.location.pathname !== path) {
+    globalThis.history?.replaceState(globalThis.history.state, '', path);
+  }
+}
+
+export function MyApp({
+  initialRoute,
+  routes = appRoutes(),
+}: {
+  initialRoute: string;
+  /** The route map; the test harness adds pages of its own. */
+  routes?: ReadonlyMap<string, PageBuilder>;
+}) {
+  const { width, height } = useWindowDimensions();
+  const known = width > 0 && height > 0;
+  // The factor must be right for this very render; listeners hear of a change after it.
+  const changed = known && applyScreenSize(width, height);
+  useLayoutEffect(() => {
+    if (changed) notifyScreenSize();
+  });
+
+  const screens = useMemo(() => {
+    setRegisteredRoutes(routes.keys());
+    return [...routes].map(([name, builder]) => ({ name, component: makeScreen(name, builder) }));
+  }, [routes]);
+  const initialState = useMemo(
+    () => ({ index: 0, routes: [{ name: initialRoute, params: { rid: newRid() } }] }),
+    [initialRoute],
+  );
+
+  useEffect(() => {
+    platform('systemUi')
+      .lockPortrait()
+      .catch((e) => logPrint('锁定竖屏失败：', e));
+    void initWechat();
+  }, []);
+
+  if (!known) return null;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState}
+          documentTitle={{ formatter: () => '岚禾日语' }}
+          onStateChange={(state) => {
+            onNavigationStateChange(state);
+            showRouteInAddress(state);
+          }}
+          onReady={() => showRouteInAddress(navigationRef.getRootState())}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {screens.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoadingToastOverlay />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

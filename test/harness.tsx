@@ -1,0 +1,81 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { startAppServer, type AppServer } from '../server/app_server';
+import { MyApp } from '../src/app';
+import { overrideConfig } from '../src/config';
+import { appRoutes, type PageBuilder, type PageProps } from '../src/routers/routers';
+import { resetHttpForTests } from '../src/utils/http';
+import { setLogSink } from '../src/utils/log';
+import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
+import { overlayStore } from '../src/utils/overlay_store';
+import { openPrefs, Prefs, resetPrefsForTests, type PrefValue } from '../src/utils/storage';
+import { installFakePlatform, type FakePlatform } from './fakes/platform';
+
+/**
+ * Page tests: the real navigator, overlay and request road against the stand-in server on 127.0.0.1,
+ * with fake platform modules.
+ */
+
+export interface Harness {
+  server: AppServer;
+  fake: FakePlatform;
+  logs: string[];
+}
+
+/** Starts one stand-in server for the file and gives every test a clean app state. */
+export function useHarness(): Harness {
+  const h = { logs: [] as string[] } as Harness;
+  beforeAll(async () => {
+    h.server = await startAppServer();
+  });
+  afterAll(async () => {
+    await h.server.close();
+  });
+  beforeEach(() => {
+    h.server.reset();
+    h.logs.length = 0;
+    setLogSink((line) => h.logs.push(line));
+    resetPrefsForTests();
+    resetNavigationForTests();
+    resetHttpForTests();
+    overlayStore.reset();
+    h.fake = installFakePlatform();
+    overrideConfig({ appServerBaseAddress: h.server.url });
+  });
+  return h;
+}
+
+/** Seeds the preference store before the app opens it. */
+export async function seedPrefs(values: Record<string, PrefValue>): Promise<void> {
+  await openPrefs();
+  for (const [k, v] of Object.entries(values)) Prefs.set(k, v);
+}
+
+/** Renders the application root on `route`, with extra test pages beside the app's own. */
+export async function renderApp(
+  route: string,
+  extraPages: Record<string, { component: ComponentType<PageProps>; takesParam?: boolean }> = {},
+) {
+  await openPrefs();
+  const routes = new Map<string, PageBuilder>(appRoutes());
+  for (const [name, p] of Object.entries(extraPages)) {
+    routes.set(name, { component: p.component, takesParam: p.takesParam ?? true });
+  }
+  const result = await render(<MyApp initialRoute={route} routes={routes} />);
+  await settle(10);
+  return result;
+}
+
+/** The route names of the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** Lets queued work (zero timers, microtasks, replies) run under real timers. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export { screen };
