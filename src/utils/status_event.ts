@@ -11,11 +11,12 @@ type Listener = { cls: EventClass<unknown>; handler: (event: never) => void };
 
 class EventBus {
   private listeners: Listener[] = [];
-  private queue: unknown[] = [];
+  private queue: { event: unknown; to: Listener[] }[] = [];
   private scheduled = false;
 
   fire(event: object): void {
-    this.queue.push(event);
+    // Only listeners subscribed at this moment hear the event.
+    this.queue.push({ event, to: this.listeners.filter((l) => event.constructor === l.cls) });
     if (!this.scheduled) {
       this.scheduled = true;
       Promise.resolve().then(() => this.drain());
@@ -35,16 +36,14 @@ class EventBus {
     this.scheduled = false;
     const events = this.queue;
     this.queue = [];
-    for (const event of events) {
-      // Listeners subscribed when the event is delivered; one that unsubscribes meanwhile is skipped.
-      for (const l of [...this.listeners]) {
+    for (const { event, to } of events) {
+      for (const l of to) {
+        // One that unsubscribed in the meantime is skipped.
         if (!this.listeners.includes(l)) continue;
-        if ((event as object).constructor === l.cls) {
-          try {
-            (l.handler as (e: unknown) => void)(event);
-          } catch (e) {
-            logPrint('事件处理出错：', e);
-          }
+        try {
+          (l.handler as (e: unknown) => void)(event);
+        } catch (e) {
+          logPrint('事件处理出错：', e);
         }
       }
     }
