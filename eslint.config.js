@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
+  {
+    // Test pages record what they were given while they render.
+    files: ['test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { 'react-hooks/globals': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,12 +1,31 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { startAppServer } from './app_server';
+import { webHost } from './web_host';
 
-/** Runs the stand-in server on its own (npm run server). */
+/**
+ * Runs the stand-in server on 127.0.0.1, serving the browser build from dist/ when it exists.
+ * PORT sets the port (8787 by default); WEB_DIR another build directory.
+ */
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787);
-  const app = await startAppServer({ port, log: (l) => console.log(`[server] ${l}`) });
+  const webDir = process.env.WEB_DIR ?? join(__dirname, '..', 'dist');
+  const host = existsSync(join(webDir, 'index.html')) ? webHost(webDir) : null;
+  const app = await startAppServer({
+    port,
+    log: (l) => console.log(`[server] ${l}`),
+    extra: host ? (req, res) => host(req, res) : undefined,
+  });
   const demo = app.state.users[0];
-  console.log(`stand-in app server on ${app.url}`);
-  console.log(`demo account: ${demo.mobile} / ${demo.password}`);
+  console.log('');
+  console.log(`岚禾日语 (browser build): ${app.url}/`);
+  console.log(`demo account: mobile ${demo.mobile}, password ${demo.password}`);
+  if (!host) console.log('(no browser build in dist/; run `npm start` to build it)');
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 void main();

@@ -44,25 +44,21 @@ export async function initWechat(): Promise<void> {
 }
 
 /** A page of the stack: its builder, and the back key closing through goBack. */
-function makeScreen(name: string, builder: PageBuilder) {
-  function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
-    useFocusEffect(
-      useCallback(() => {
-        const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-          const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-          if (!state || state.routes.length < 2) return false;
-          goBack();
-          return true;
-        });
-        return () => sub.remove();
-      }, []),
-    );
-    const Page = builder.component;
-    if (!builder.takesParam) return <Page />;
-    return <Page pageParam={route.params?.pageParam ?? null} />;
-  }
-  RouteScreen.displayName = `Route(${name})`;
-  return RouteScreen;
+function RouteScreen({ builder, params }: { builder: PageBuilder; params: ScreenParams | undefined }) {
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        if (!state || state.routes.length < 2) return false;
+        goBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+  const Page = builder.component;
+  if (!builder.takesParam) return <Page />;
+  return <Page pageParam={params?.pageParam ?? null} />;
 }
 
 /** The browser build shows the route name as the address path. */
@@ -93,7 +89,7 @@ export function MyApp({
 
   const screens = useMemo(() => {
     setRegisteredRoutes(routes.keys());
-    return [...routes].map(([name, builder]) => ({ name, component: makeScreen(name, builder) }));
+    return [...routes].map(([name, builder]) => ({ name, builder }));
   }, [routes]);
   const initialState = useMemo(
     () => ({ index: 0, routes: [{ name: initialRoute, params: { rid: newRid() } }] }),
@@ -123,7 +119,11 @@ export function MyApp({
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {screens.map((s) => (
-              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+              <Stack.Screen key={s.name} name={s.name}>
+                {({ route }: NativeStackScreenProps<StackParams>) => (
+                  <RouteScreen builder={s.builder} params={route.params} />
+                )}
+              </Stack.Screen>
             ))}
           </Stack.Navigator>
         </NavigationContainer>

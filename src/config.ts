@@ -80,6 +80,14 @@ export function isReleaseBuild(): boolean {
   return typeof __DEV__ !== 'undefined' ? !__DEV__ : process.env.NODE_ENV === 'production';
 }
 
+/**
+ * The browser build that `npm start` makes is an optimised bundle for the stand-in server on this
+ * machine; it is marked so and keeps the development settings. Only the browser build honours the mark.
+ */
+export function isStandInDemo(os: string): boolean {
+  return os === 'web' && process.env.EXPO_PUBLIC_STAND_IN_DEMO === '1';
+}
+
 /** The reasons a release build must not start with this configuration; empty when it may. */
 export function releaseConfigProblems(c: AppConfig): string[] {
   const problems: string[] = [];

@@ -23,7 +23,7 @@ export interface Harness {
 }
 
 /** Starts one stand-in server for the file and gives every test a clean app state. */
-export function useHarness(): Harness {
+export function setupHarness(): Harness {
   const h = { logs: [] as string[] } as Harness;
   beforeAll(async () => {
     h.server = await startAppServer();

@@ -27,7 +27,9 @@ export const overlayStore = {
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
   showLoading(text: string, mask: boolean): void {
     emit({ kind: 'loading', text, mask, id: nextId++ });

@@ -5,7 +5,6 @@ import { logPrint } from './log';
  * event on a later turn of the event loop, in firing order and, for one event, in subscription order.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;
 type Listener = { cls: EventClass<unknown>; handler: (event: never) => void };
 

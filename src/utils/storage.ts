@@ -40,7 +40,7 @@ const memory = new Map<string, PrefValue>();
 let opened: Promise<void> | null = null;
 let pending: Promise<unknown> = Promise.resolve();
 
-function useSecure(key: string): boolean {
+function inSecureStore(key: string): boolean {
   return secureKeys.has(key) && platform('secureStore').available;
 }
 
@@ -58,7 +58,7 @@ export function openPrefs(): Promise<void> {
         }
       }
       for (const key of secureKeys) {
-        if (!useSecure(key)) continue;
+        if (!inSecureStore(key)) continue;
         const v = await platform('secureStore').get(key);
         if (v !== null) memory.set(key, v);
       }
@@ -108,7 +108,7 @@ export const Prefs = {
   set(key: string, value: PrefValue): void {
     const stored = key === PrefKeys.userinfo && typeof value === 'string' ? stripToken(value) : value;
     memory.set(key, Array.isArray(stored) ? [...stored] : stored);
-    if (useSecure(key)) {
+    if (inSecureStore(key)) {
       const text = String(stored);
       persist(() => platform('secureStore').set(key, text));
     } else {
@@ -118,7 +118,7 @@ export const Prefs = {
   },
   remove(key: string): void {
     memory.delete(key);
-    if (useSecure(key)) persist(() => platform('secureStore').remove(key));
+    if (inSecureStore(key)) persist(() => platform('secureStore').remove(key));
     else persist(() => platform('keyValue').remove(prefix + key));
   },
 };

@@ -4,9 +4,9 @@ import { Http } from '../../src/utils/http';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { showLoading } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settle, stackNames, useHarness } from '../harness';
+import { renderApp, screen, seedPrefs, settle, stackNames, setupHarness } from '../harness';
 
-const h = useHarness();
+const h = setupHarness();
 
 function LoginStub() {
   return <Text>sign-in page</Text>;

@@ -8,9 +8,9 @@ import {
   goRouter,
   type BackResult,
 } from '../../src/utils/navigation';
-import { renderApp, screen, seedPrefs, settle, stackNames, useHarness } from '../harness';
+import { renderApp, screen, seedPrefs, settle, stackNames, setupHarness } from '../harness';
 
-useHarness();
+setupHarness();
 
 let lastParam: unknown;
 function Opener() {

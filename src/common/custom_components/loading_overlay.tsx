@@ -1,43 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
-import { overlayStore, type OverlayItem } from '../../utils/overlay_store';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { overlayStore } from '../../utils/overlay_store';
 
 /** The one loading-and-toast overlay over every page. */
 export function LoadingToastOverlay() {
-  const [item, setItem] = useState<OverlayItem | null>(overlayStore.current());
-  const [shown, setShown] = useState<OverlayItem | null>(item);
-  const opacity = useRef(new Animated.Value(item ? 1 : 0)).current;
-
-  useEffect(() => overlayStore.subscribe(setItem), []);
-
-  useEffect(() => {
-    if (item) {
-      opacity.stopAnimation();
-      opacity.setValue(1);
-      setShown(item);
-      return;
-    }
-    const anim = Animated.timing(opacity, { toValue: 0, duration: 150, useNativeDriver: false });
-    anim.start(({ finished }) => {
-      if (finished) setShown(null);
-    });
-    return () => anim.stop();
-  }, [item, opacity]);
-
-  if (!shown) return null;
-  const blocking = item !== null && item.mask;
+  const item = useSyncExternalStore(overlayStore.subscribe, overlayStore.current, overlayStore.current);
+  if (!item) return null;
   return (
     <View
       style={StyleSheet.absoluteFill}
-      pointerEvents={blocking ? 'auto' : 'box-none'}
-      testID={blocking ? 'overlay-mask' : undefined}
+      pointerEvents={item.mask ? 'auto' : 'box-none'}
+      testID={item.mask ? 'overlay-mask' : undefined}
     >
       <View style={styles.centre} pointerEvents="none">
-        <Animated.View style={[styles.box, { opacity }]} testID={`overlay-${shown.kind}`}>
-          {shown.kind === 'loading' ? <ActivityIndicator color="#ffffff" style={styles.icon} /> : null}
-          {shown.kind === 'success' ? <Text style={styles.check}>✓</Text> : null}
-          <Text style={styles.text}>{shown.text}</Text>
-        </Animated.View>
+        <View style={styles.box} testID={`overlay-${item.kind}`}>
+          {item.kind === 'loading' ? <ActivityIndicator color="#ffffff" style={styles.icon} /> : null}
+          {item.kind === 'success' ? <Text style={styles.check}>✓</Text> : null}
+          <Text style={styles.text}>{item.text}</Text>
+        </View>
       </View>
     </View>
   );

@@ -1,0 +1,65 @@
+import { initWechat } from '../../src/app';
+import { config, developmentCipherIv, developmentCipherKey, releaseConfigProblems } from '../../src/config';
+import { firstRoute, startUp } from '../../src/main';
+import { fontSizeFactor } from '../../src/utils/utils';
+import { renderApp, screen, seedPrefs, setupHarness } from '../harness';
+
+const h = setupHarness();
+
+describe('start-up', () => {
+  it.each([
+    ['never stored', {}, '/guide'],
+    ['stored true', { isAgreement: true }, '/launch'],
+    ['stored false', { isAgreement: false }, '/launch'],
+  ])('with isAgreement %s starts on the right page', async (_n, prefs, route) => {
+    await seedPrefs(prefs);
+    expect(firstRoute()).toBe(route);
+    expect(await startUp()).toBe(route);
+    expect(h.fake.calls).toContain('audioSession');
+  });
+
+  it.each([
+    ['absent', {}, false],
+    ['false', { isAgreement: false }, false],
+    ['true', { isAgreement: true }, true],
+  ])('registers WeChat only when the agreement is %s-true and always loads the font factor', async (_n, prefs, registers) => {
+    await seedPrefs({ ...prefs, fontSizeNum: '1.05' });
+    await initWechat();
+    expect(h.fake.calls.includes(`wechat.register:${config.wechatAppId}`)).toBe(registers);
+    expect(fontSizeFactor()).toBe(1.05);
+  });
+
+  it('still loads the font factor when WeChat registration fails', async () => {
+    h.fake.wechatInstalled.failRegister = true;
+    await seedPrefs({ isAgreement: true, fontSizeNum: '0.85' });
+    await initWechat();
+    expect(fontSizeFactor()).toBe(0.85);
+  });
+
+  it('shows the first page of the route table', async () => {
+    await renderApp('/guide');
+    expect(screen.getByTestId('guide-page')).toBeTruthy();
+    expect(h.fake.calls).toContain('lockPortrait');
+  });
+});
+
+describe('release configuration', () => {
+  const good = {
+    ...config,
+    appServerBaseAddress: 'https://api.example.cn',
+    presenceSocketAddress: 'wss://api.example.cn/websocket',
+    aiEndpoint: 'https://ai.example.cn/api/paas/v3/model-api/chatglm_lite/sse-invoke',
+    requestCipherKey: 'K'.repeat(32),
+    requestCipherIv: 'V'.repeat(16),
+  };
+  it.each([
+    ['a proper release configuration', {}, 0],
+    ['the development key', { requestCipherKey: developmentCipherKey }, 1],
+    ['the development IV', { requestCipherIv: developmentCipherIv }, 1],
+    ['a plain http server', { appServerBaseAddress: 'http://api.example.cn' }, 1],
+    ['a plain ws socket', { presenceSocketAddress: 'ws://api.example.cn/websocket' }, 1],
+    ['a short key', { requestCipherKey: 'short' }, 1],
+  ])('%s gives %p problems', (_n, change, count) => {
+    expect(releaseConfigProblems({ ...good, ...change })).toHaveLength(count);
+  });
+});
