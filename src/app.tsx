@@ -1,10 +1,12 @@
 import { NavigationContainer, useFocusEffect, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { BackHandler, Platform as RNPlatform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform as RNPlatform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
+import { PageBackContext, type PageBackClaims } from './common/page_back';
 import { config } from './config';
+import { addBackListener } from './platform/back_key';
 import { platform } from './platform/platform';
 import { appRoutes, type PageBuilder } from './routers/routers';
 import { logPrint } from './utils/log';
@@ -45,20 +47,32 @@ export async function initWechat(): Promise<void> {
 
 /** A page of the stack: its builder, and the back key closing through goBack. */
 function RouteScreen({ builder, params }: { builder: PageBuilder; params: ScreenParams | undefined }) {
+  const claimed = useRef(0);
+  const [claims] = useState<PageBackClaims>(() => ({
+    claim() {
+      claimed.current += 1;
+      return () => {
+        claimed.current -= 1;
+      };
+    },
+  }));
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      return addBackListener(() => {
+        if (claimed.current > 0) return false;
         const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
         if (!state || state.routes.length < 2) return false;
         goBack();
         return true;
       });
-      return () => sub.remove();
     }, []),
   );
   const Page = builder.component;
-  if (!builder.takesParam) return <Page />;
-  return <Page pageParam={params?.pageParam ?? null} />;
+  return (
+    <PageBackContext.Provider value={claims}>
+      {builder.takesParam ? <Page pageParam={params?.pageParam ?? null} /> : <Page />}
+    </PageBackContext.Provider>
+  );
 }
 
 /** The browser build shows the route name as the address path. */

@@ -1,35 +1,136 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { PageProps } from './routers/routers';
+import { useDoubleBackExit } from './utils/double_back';
+import { checkLoginBeforeOperate } from './utils/navigation';
+import { eventBus, RefreshTabBarIndex } from './utils/status_event';
+import { hasToken } from './utils/storage';
+import { onBlur, setFont, setWidth } from './utils/utils';
 
-const tabs = ['练习', '学习', '商城', '问答', '我的'];
+/** A tab page that has not landed yet: an empty page with the tab's title. */
+function emptyTab(title: string): ComponentType {
+  function EmptyTabPage() {
+    return (
+      <View style={styles.empty}>
+        <View style={[styles.emptyBar, { height: setWidth(88) }]}>
+          <Text style={[styles.emptyTitle, { fontSize: setFont(34) }]}>{title}</Text>
+        </View>
+      </View>
+    );
+  }
+  return EmptyTabPage;
+}
 
-/** The main shell: five tabs; each tab page arrives with its feature. */
+interface Tab {
+  label: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+  page: ComponentType;
+}
+
+export const shellTabs: Tab[] = [
+  {
+    label: '练习',
+    icon: require('../assets/images/tabbar/nav01.png'),
+    activeIcon: require('../assets/images/tabbar/nav01_active.png'),
+    page: emptyTab('练习'),
+  },
+  {
+    label: '学习',
+    icon: require('../assets/images/tabbar/nav02.png'),
+    activeIcon: require('../assets/images/tabbar/nav02_active.png'),
+    page: emptyTab('学习'),
+  },
+  {
+    label: '商城',
+    icon: require('../assets/images/tabbar/nav03.png'),
+    activeIcon: require('../assets/images/tabbar/nav03_active.png'),
+    page: emptyTab('商城'),
+  },
+  {
+    label: '问答',
+    icon: require('../assets/images/tabbar/nav04.png'),
+    activeIcon: require('../assets/images/tabbar/nav04_active.png'),
+    page: emptyTab('问答'),
+  },
+  {
+    label: '我的',
+    icon: require('../assets/images/tabbar/nav05.png'),
+    activeIcon: require('../assets/images/tabbar/nav05_active.png'),
+    page: emptyTab('我的'),
+  },
+];
+
+function firstTab(pageParam: PageProps['pageParam']): number {
+  const n = Number(pageParam?.actIndex ?? 0);
+  return Number.isInteger(n) && n >= 0 && n < shellTabs.length ? n : 0;
+}
+
+/** The main shell: five tab pages that live as long as it does, under the bottom bar. */
 export function App({ pageParam }: PageProps) {
-  const first = Number(pageParam?.actIndex ?? 0);
-  const [index, setIndex] = useState(Number.isInteger(first) && first >= 0 && first < 5 ? first : 0);
+  const [actIndex, setActIndex] = useState(() => firstTab(pageParam));
+  useDoubleBackExit({ log: true });
+
+  const tapTab = (i: number) => {
+    onBlur();
+    if (i !== 1 || hasToken()) {
+      eventBus.fire(new RefreshTabBarIndex(i));
+      setActIndex(i);
+      return;
+    }
+    void checkLoginBeforeOperate(() => undefined);
+  };
+
   return (
-    <View style={styles.page} testID="main-shell">
-      <View style={styles.body}>
-        <Text style={styles.title}>{tabs[index]}</Text>
+    <Pressable style={styles.page} onPress={onBlur} accessible={false} testID="main-shell">
+      <View style={styles.pages}>
+        {shellTabs.map((tab, i) => {
+          const Page = tab.page;
+          return (
+            <View key={tab.label} style={[styles.tabPage, i !== actIndex && styles.hidden]} testID={`tab-page-${i}`}>
+              <Page />
+            </View>
+          );
+        })}
       </View>
-      <View style={styles.bar}>
-        {tabs.map((t, i) => (
-          <Pressable key={t} style={styles.tab} onPress={() => setIndex(i)} accessibilityRole="tab">
-            <Text style={[styles.tabText, i === index && styles.active]}>{t}</Text>
-          </Pressable>
-        ))}
+      <View style={[styles.bar, { paddingTop: setWidth(10), paddingBottom: setWidth(10) }]} accessibilityRole="tablist">
+        {shellTabs.map((tab, i) => {
+          const active = i === actIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.tab}
+              onPress={() => tapTab(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`tab-${i}`}
+            >
+              <Image
+                source={active ? tab.activeIcon : tab.icon}
+                style={{ width: setWidth(56), height: setWidth(56), marginBottom: setWidth(5) }}
+              />
+              <Text style={{ fontSize: setFont(24), color: active ? '#2a61cf' : '#787878' }}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6fa' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, color: '#333333' },
-  bar: { flexDirection: 'row', height: 56, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  pages: { flex: 1 },
+  tabPage: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eeeeee',
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 12, color: '#999999' },
-  active: { color: '#3688ff' },
+  empty: { flex: 1, backgroundColor: '#f5f6fa' },
+  emptyBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  emptyTitle: { color: '#333333', fontWeight: 'bold' },
 });

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * The back key. Handlers run newest first; one that returns true has taken the press.
+ * On the device this is the Android back key.
+ */
+export function addBackListener(handler: () => boolean): () => void {
+  const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => sub.remove();
+}

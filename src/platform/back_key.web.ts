@@ -1,0 +1,27 @@
+/**
+ * The browser's back button as the back key: one history entry is kept above the page, so a back
+ * press stays in the app and reaches the handlers (newest first) as the Android back key would.
+ */
+type Handler = () => boolean;
+const handlers: Handler[] = [];
+let installed = false;
+const trap = { lanheBackTrap: true };
+
+function install(): void {
+  if (installed || typeof window === 'undefined' || !window.history) return;
+  installed = true;
+  window.history.pushState(trap, '');
+  window.addEventListener('popstate', () => {
+    window.history.pushState(trap, '');
+    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
+  });
+}
+
+export function addBackListener(handler: Handler): () => void {
+  install();
+  handlers.push(handler);
+  return () => {
+    const i = handlers.lastIndexOf(handler);
+    if (i >= 0) handlers.splice(i, 1);
+  };
+}
