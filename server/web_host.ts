@@ -25,7 +25,7 @@ export function webHost(dir: string) {
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    if (path.startsWith('/api/') || path === '/websocket') return false;
+    if (path.startsWith('/api/') || path.startsWith('/static/') || path === '/websocket') return false;
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) return false;
     if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');

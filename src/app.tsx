@@ -1,12 +1,12 @@
 import { NavigationContainer, useFocusEffect, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform as RNPlatform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
 import { PageBackContext, type PageBackClaims } from './common/page_back';
 import { config } from './config';
-import { addBackListener } from './platform/back_key';
+import { addBackListener, showRoutePath } from './platform/back_key';
 import { platform } from './platform/platform';
 import { appRoutes, type PageBuilder } from './routers/routers';
 import { logPrint } from './utils/log';
@@ -75,14 +75,10 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
   );
 }
 
-/** The browser build shows the route name as the address path. */
+/** The browser build shows the route name of the page on top as the address. */
 function showRouteInAddress(state: NavigationState | undefined): void {
-  if (RNPlatform.OS !== 'web' || !state) return;
-  const top = state.routes[state.index];
-  const path = top?.name ?? '/';
-  if (globalThis.location && globalThis.location.pathname !== path) {
-    globalThis.history?.replaceState(globalThis.history.state, '', path);
-  }
+  const top = state?.routes[state.index];
+  if (top) showRoutePath(top.name);
 }
 
 export function MyApp({

@@ -93,7 +93,7 @@ export function App({ pageParam }: PageProps) {
           );
         })}
       </View>
-      <View style={[styles.bar, { paddingTop: setWidth(10), paddingBottom: setWidth(10) }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingTop: setWidth(10), paddingBottom: setWidth(10) }]} role="tablist">
         {shellTabs.map((tab, i) => {
           const active = i === actIndex;
           return (
@@ -101,8 +101,8 @@ export function App({ pageParam }: PageProps) {
               key={tab.label}
               style={styles.tab}
               onPress={() => tapTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-selected={active}
               testID={`tab-${i}`}
             >
               <Image

@@ -8,3 +8,6 @@ export function addBackListener(handler: () => boolean): () => void {
   const sub = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => sub.remove();
 }
+
+/** Shows the route name as the address (the browser build); nothing on the device. */
+export function showRoutePath(_path: string): void {}

@@ -1,18 +1,20 @@
 /**
  * The browser's back button as the back key: one history entry is kept above the page, so a back
  * press stays in the app and reaches the handlers (newest first) as the Android back key would.
+ * The address shows the route name of the page on top.
  */
 type Handler = () => boolean;
 const handlers: Handler[] = [];
 let installed = false;
+let shownPath: string | null = null;
 const trap = { lanheBackTrap: true };
 
 function install(): void {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  window.history.pushState(trap, '');
+  window.history.pushState(trap, '', shownPath ?? undefined);
   window.addEventListener('popstate', () => {
-    window.history.pushState(trap, '');
+    window.history.pushState(trap, '', shownPath ?? undefined);
     for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
   });
 }
@@ -24,4 +26,10 @@ export function addBackListener(handler: Handler): () => void {
     const i = handlers.lastIndexOf(handler);
     if (i >= 0) handlers.splice(i, 1);
   };
+}
+
+export function showRoutePath(path: string): void {
+  shownPath = path;
+  if (typeof window === 'undefined' || !window.history) return;
+  if (window.location.pathname !== path) window.history.replaceState(window.history.state, '', path);
 }

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startAppServer, type AppServer } from '../server/app_server';
+import { webHost } from '../server/web_host';
+import { findChromium } from '../scripts/chromium.mjs';
+
+/** One browser journey: the stand-in server serving dist/ on a free port, and a phone-sized Chromium page. */
+export interface Demo {
+  server: AppServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  consoleLines: string[];
+  /** A fresh page in the same browser profile (a later run of the app). */
+  reopen(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const artifacts = join(__dirname, 'artifacts');
+
+export async function startDemo(): Promise<Demo> {
+  const host = webHost(join(__dirname, '..', 'dist'));
+  const server = await startAppServer({ extra: (req, res) => host(req, res) });
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('no Chromium found');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: false });
+  const consoleLines: string[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (m) => consoleLines.push(m.text()));
+    p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  };
+  const page = await context.newPage();
+  watch(page);
+  const demo: Demo = {
+    server,
+    browser,
+    context,
+    page,
+    url: server.url + '/',
+    consoleLines,
+    async reopen() {
+      await demo.page.close();
+      demo.page = await context.newPage();
+      watch(demo.page);
+      return demo.page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+  return demo;
+}
+
+/** Runs a journey, keeping a screenshot when it fails. */
+export async function journey(t: TestContext, demo: Demo, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    mkdirSync(artifacts, { recursive: true });
+    const name = t.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
+    await demo.page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+    console.error(demo.consoleLines.slice(-30).join('\n'));
+    throw e;
+  }
+}
+
+/** Saves a screenshot of the current page under e2e/artifacts (kept as evidence of what was shown). */
+export async function snapshot(demo: Demo, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await demo.page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
