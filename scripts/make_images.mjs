@@ -1,5 +1,6 @@
 // Draws the app's simple pictures (launch picture, tab icons) as PNG files. Run once; the output is committed.
 import { writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 function crc32(buf) {

@@ -4,6 +4,9 @@ import { developmentCipherIv, developmentCipherKey } from '../src/config';
 import { Api, type ApiKey } from '../src/utils/api';
 import { decryptText } from '../src/utils/cipher_core';
 import { allHandlers } from './handlers';
+import { attachPresence, type Presence, type SocketFrame } from './presence';
+import { serveDownloads } from './static';
+import { serveImages } from './static_images';
 import { freshState, type State } from './state';
 import { fail, type HandlerContext, type Reply } from './types';
 
@@ -50,6 +53,10 @@ export interface AppServer {
   clearOverrides(): void;
   reset(): void;
   lastRequest(key: ApiKey): RecordedRequest | undefined;
+  /** Text frames the presence socket received since the last reset, in order. */
+  socketFrames: SocketFrame[];
+  /** The presence socket at "/websocket": its open connections, and ways to talk to them. */
+  presence: Presence;
   close(): Promise<void>;
   server: ReturnType<typeof createServer>;
 }
@@ -94,20 +101,26 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     port: 0,
     state: freshState(),
     requests: [],
+    socketFrames: [],
+    presence: undefined as unknown as Presence,
     override: (k, answer) => void overrides.set(k, answer),
     clearOverrides: () => overrides.clear(),
     reset() {
       app.state = freshState();
       app.requests.length = 0;
+      app.socketFrames.length = 0;
+      app.presence.closes.length = 0;
       overrides.clear();
     },
     lastRequest: (k) => [...app.requests].reverse().find((r) => r.key === k),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await app.presence.close();
+      await new Promise<void>((resolve) => {
         for (const r of stalled) r.destroy();
         server.closeAllConnections?.();
         server.close(() => resolve());
-      }),
+      });
+    },
     server: undefined as unknown as ReturnType<typeof createServer>,
   };
 
@@ -180,6 +193,8 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     }
     void (async () => {
       if (opts.extra && (await opts.extra(req, res, app))) return;
+      if (serveDownloads(req, res, url.pathname)) return;
+      if (serveImages(req, res, url.pathname)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);
         return;
@@ -191,6 +206,8 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     });
   });
   app.server = server;
+  app.presence = attachPresence(server, () => app.state, log);
+  app.socketFrames = app.presence.frames;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

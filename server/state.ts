@@ -22,7 +22,10 @@ export interface State {
   users: User[];
   /** token → user id */
   sessions: Map<string, number>;
+  /** The newest version's data, as `checkVersion` hands it out (`download_url` may be a server path). */
   version: Record<string, unknown>;
+  /** HTML (or plain) texts of the `agreement` key, by their key. */
+  agreements: Record<string, string>;
   nextUserId: number;
 }
 
@@ -38,6 +41,7 @@ export function freshState(): State {
     users,
     sessions: new Map(),
     version: seed<Record<string, unknown>>('version.json'),
+    agreements: seed<Record<string, string>>('agreements.json'),
     nextUserId: Math.max(10000, ...users.map((u) => u.id)) + 1,
   };
 }

@@ -3,7 +3,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CustomDialogHost } from './common/custom_components/custom_alert_dialog';
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
+import { UpdateDialogHost } from './common/custom_components/update_dialog';
 import { PageBackContext, type PageBackClaims } from './common/page_back';
 import { config } from './config';
 import { addBackListener, showRoutePath } from './platform/back_key';
@@ -137,6 +139,8 @@ export function MyApp({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <CustomDialogHost />
+        <UpdateDialogHost />
         <LoadingToastOverlay />
       </View>
     </SafeAreaProvider>

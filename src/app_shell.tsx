@@ -1,8 +1,10 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import type { PageProps } from './routers/routers';
 import { useDoubleBackExit } from './utils/double_back';
 import { checkLoginBeforeOperate } from './utils/navigation';
+import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
@@ -70,6 +72,8 @@ function firstTab(pageParam: PageProps['pageParam']): number {
 export function App({ pageParam }: PageProps) {
   const [actIndex, setActIndex] = useState(() => firstTab(pageParam));
   useDoubleBackExit({ log: true });
+  useVersionCheckOnStart();
+  usePresenceSocket();
 
   const tapTab = (i: number) => {
     onBlur();

@@ -101,3 +101,13 @@ export function releaseConfigProblems(c: AppConfig): string[] {
   if (c.aiEndpoint && !/^https:\/\//.test(c.aiEndpoint)) problems.push('AI 地址须为 https');
   return problems;
 }
+
+/** The installer is downloaded over https only in a release build; development also allows http. */
+export function installerAddressAllowed(url: string): boolean {
+  return /^https:\/\/[^/]/i.test(url) || (!isReleaseBuild() && /^http:\/\/[^/]/i.test(url));
+}
+
+/** The presence socket uses wss only in a release build; development also allows ws. */
+export function presenceAddressAllowed(url: string): boolean {
+  return /^wss:\/\/[^/]/i.test(url) || (!isReleaseBuild() && /^ws:\/\/[^/]/i.test(url));
+}

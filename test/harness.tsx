@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { MyApp } from '../src/app';
+import { dialogStore } from '../src/common/custom_components/custom_alert_dialog';
+import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
 import { appRoutes, type PageBuilder, type PageProps } from '../src/routers/routers';
 import { resetHttpForTests } from '../src/utils/http';
@@ -39,6 +41,8 @@ export function setupHarness(): Harness {
     resetNavigationForTests();
     resetHttpForTests();
     overlayStore.reset();
+    dialogStore.reset();
+    resetUpdateDialogForTests();
     h.fake = installFakePlatform();
     overrideConfig({ appServerBaseAddress: h.server.url });
   });

@@ -8,6 +8,17 @@ import { getUserStorage } from './storage';
 
 export { logPrint } from './log';
 export { goRouter, goBack, checkLoginBeforeJumpPage, checkLoginBeforeOperate } from './navigation';
+export {
+  audioFileStorageStatus,
+  audioLoadConfiguration,
+  createListeningAudioPlayer,
+  getAudioFilePath,
+  getAudioStorageDirectory,
+  getAudioStorageSavePath,
+  noAudioFilePopup,
+  saveAudioStorageReference,
+  setAudioSourceWithCache,
+} from './listening_file_store';
 
 type Callback = (() => void) | null | undefined | '';
 

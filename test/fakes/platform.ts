@@ -1,17 +1,65 @@
 import { mkdtempSync, promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installPlatform, type DirEntry, type Platform } from '../../src/platform/platform';
+import {
+  installPlatform,
+  type DirEntry,
+  type InstallerEvent,
+  type InstallerStatus,
+  type Platform,
+  type SocketHandlers,
+} from '../../src/platform/platform';
 import { nodeHttp } from '../node_http';
+import { makeFakeGallery, makeTestByteDownloader, makeTestDownloadCacheStore, type FakeGallery } from './pictures';
+import { makeFakeAudio, type FakeAudio } from './audio_player';
+import { makeFakeFileOps, type FakeFileOps } from './file_ops';
+
+/** One web socket the app opened; the test plays the server's side. */
+export interface FakeSocket {
+  url: string;
+  /** Text frames the app sent, in order. */
+  sent: string[];
+  /** The close code of the app's first close, null while it has not closed. */
+  closedWith: number | null;
+  /** True once the connection has ended (done was delivered). */
+  ended: boolean;
+  /** A text frame from the server. */
+  receive(text: string): void;
+  /** A socket error, without ending the connection. */
+  fail(error?: unknown): void;
+  /** The connection ends from the server's side (or never came up). */
+  end(): void;
+}
+
+/** One installer download the app started; the test drives its events. */
+export interface FakeInstallerRun {
+  url: string;
+  fileName: string;
+  cancelled: boolean;
+  emit(status: InstallerStatus, value?: string): void;
+}
 
 /** Test doubles of every platform capability; each records what the app asked of it. */
 export interface FakePlatform extends Platform {
+  sockets: FakeSocket[];
+  installerRuns: FakeInstallerRun[];
+  /** Set to make the next installer starts reject. */
+  installerFailsToStart: { value: boolean };
   calls: string[];
+  /** The stream and read-aloud players the app created, and the clock that moves them. */
+  audio: FakeAudio;
+  files: FakeFileOps;
   kv: Map<string, string>;
   secure: Map<string, string>;
   clipboardText: { value: string };
   wechatInstalled: { value: boolean; failRegister: boolean };
   tempDir: string;
+  /** The gallery saver: set its permission and answers, read what it saved. */
+  galleryFake: FakeGallery;
+  /** Addresses the plain byte downloader fetched. */
+  downloaded: string[];
+  /** The download cache's directory (under the temporary directory). */
+  downloadCacheDir: string;
   docsDir: string;
 }
 
@@ -21,19 +69,39 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const secure = new Map<string, string>();
   const clipboardText = { value: '' };
   const wechatInstalled = { value: false, failRegister: false };
+  const sockets: FakeSocket[] = [];
+  const installerRuns: FakeInstallerRun[] = [];
+  const installerFailsToStart = { value: false };
   const root = mkdtempSync(join(tmpdir(), 'lanhe-test-'));
   const tempDir = join(root, 'tmp');
   const docsDir = join(root, 'documents');
+  const galleryFake = makeFakeGallery();
+  const byteDownloader = makeTestByteDownloader();
+  const downloadCacheStore = makeTestDownloadCacheStore(join(tempDir, 'download_cache'));
   const ready = Promise.all([fsp.mkdir(tempDir, { recursive: true }), fsp.mkdir(docsDir, { recursive: true })]);
 
+  const audio = makeFakeAudio();
   const fake: FakePlatform = {
     calls,
+    audio,
+    files: makeFakeFileOps(tempDir, docsDir, ready),
+    audioPlayer: audio.streamFactory,
+    readAloudPlayer: audio.readAloudFactory,
+    sockets,
+    installerRuns,
+    installerFailsToStart,
     kv,
     secure,
     clipboardText,
     wechatInstalled,
     tempDir,
     docsDir,
+    galleryFake,
+    gallery: galleryFake,
+    byteDownloader,
+    downloaded: byteDownloader.requested,
+    downloadCacheStore,
+    downloadCacheDir: downloadCacheStore.dir,
     keyValue: {
       loadAll: async () => Object.fromEntries(kv),
       set: async (k, v) => void kv.set(k, v),
@@ -89,6 +157,58 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
       getText: async () => clipboardText.value,
     },
     audioSession: { configureForSpeech: async () => void calls.push('audioSession') },
+    installer: {
+      async start(url, fileName, onEvent: (e: InstallerEvent) => void) {
+        calls.push(`installer.start:${url}:${fileName}`);
+        if (installerFailsToStart.value) throw new Error('installer could not start');
+        const run: FakeInstallerRun = {
+          url,
+          fileName,
+          cancelled: false,
+          emit: (status, value = '') => onEvent({ status, value }),
+        };
+        installerRuns.push(run);
+        return {
+          cancel() {
+            run.cancelled = true;
+          },
+        };
+      },
+    },
+    webSocket: {
+      connect(url, handlers: SocketHandlers) {
+        calls.push(`webSocket.connect:${url}`);
+        const socket: FakeSocket = {
+          url,
+          sent: [],
+          closedWith: null,
+          ended: false,
+          receive(text) {
+            if (!socket.ended) handlers.onMessage(text);
+          },
+          fail(error = new Error('socket error')) {
+            if (!socket.ended) handlers.onError(error);
+          },
+          end() {
+            if (socket.ended) return;
+            socket.ended = true;
+            handlers.onDone();
+          },
+        };
+        sockets.push(socket);
+        return {
+          send(text) {
+            if (!socket.ended && socket.closedWith === null) socket.sent.push(text);
+          },
+          close(code) {
+            if (socket.closedWith !== null) return;
+            socket.closedWith = code;
+            // As with a real socket, the end arrives after the close was asked for.
+            if (!socket.ended) void Promise.resolve().then(() => socket.end());
+          },
+        };
+      },
+    },
   };
   return fake;
 }

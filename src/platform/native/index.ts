@@ -7,6 +7,13 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { BackHandler, Linking, StatusBar } from 'react-native';
 import type { DirEntry, Platform } from '../platform';
+import { deviceAudioPlayers, deviceReadAloudPlayers } from './audio_player';
+import { deviceFileOps } from './file_ops';
+import { deviceInstaller } from './installer';
+import { makeWebSocketClient } from './web_socket';
+import { xhrByteDownloader } from './byte_downloader';
+import { deviceDownloadCacheStore } from './download_cache_store';
+import { deviceGallery } from './gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
 
@@ -82,5 +89,13 @@ export function defaultPlatform(): Platform {
         });
       },
     },
+    downloadCacheStore: deviceDownloadCacheStore,
+    byteDownloader: xhrByteDownloader,
+    gallery: deviceGallery,
+    installer: deviceInstaller,
+    files: deviceFileOps,
+    audioPlayer: deviceAudioPlayers,
+    readAloudPlayer: deviceReadAloudPlayers,
+    webSocket: makeWebSocketClient(),
   };
 }

@@ -1,4 +1,11 @@
 import type { DirEntry, Platform } from '../platform';
+import { browserAudioPlayers, browserReadAloudPlayers } from './audio_player.web';
+import { browserFileOps } from './file_ops.web';
+import { browserInstaller } from './web_installer';
+import { makeWebSocketClient } from './web_socket';
+import { xhrByteDownloader } from './byte_downloader';
+import { browserDownloadCacheStore } from './web_download_cache_store';
+import { browserGallery } from './web_gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
 
@@ -70,5 +77,13 @@ export function defaultPlatform(): Platform {
       getText: async () => (await navigator.clipboard?.readText?.()) ?? '',
     },
     audioSession: { configureForSpeech: async () => undefined },
+    downloadCacheStore: browserDownloadCacheStore,
+    byteDownloader: xhrByteDownloader,
+    gallery: browserGallery,
+    installer: browserInstaller,
+    files: browserFileOps,
+    audioPlayer: browserAudioPlayers,
+    readAloudPlayer: browserReadAloudPlayers,
+    webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

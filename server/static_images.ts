@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clamp01, encodePng, hexRgb } from './png';
+
+/**
+ * Sample pictures under "/static/images/": five gallery pictures (sample_1.png … sample_5.png) and an
+ * avatar (avatar.png), drawn once on first use.
+ */
+
+const sampleColours = ['#3688ff', '#49c331', '#ff8a3d', '#9b59d0', '#ff4848'];
+
+function samplePicture(i: number): Buffer {
+  const [r, g, b] = hexRgb(sampleColours[i]);
+  const w = 320;
+  const h = 200;
+  return encodePng(w, h, (x, y) => {
+    // A coloured field with a lighter sun and a hill, so pages look like they show a photo.
+    const sun = clamp01(1 - (Math.hypot(x - 240, y - 60) - 26) / 2);
+    const hill = y > 140 + 30 * Math.sin((x + i * 40) / 50) ? 0.35 : 0;
+    const t = Math.max(sun * 0.7, hill);
+    return [Math.round(r + (255 - r) * t), Math.round(g + (255 - g) * t), Math.round(b + (255 - b) * t), 255];
+  });
+}
+
+function avatarPicture(): Buffer {
+  const [r, g, b] = hexRgb('#8fb8ff');
+  return encodePng(120, 120, (x, y) => {
+    const head = Math.hypot(x - 60, y - 46) - 22;
+    const body = Math.max(Math.hypot(x - 60, y - 118) - 44, 78 - y);
+    const fg = clamp01(0.5 - Math.min(head, body));
+    return [Math.round(r + (255 - r) * fg), Math.round(g + (255 - g) * fg), Math.round(b + (255 - b) * fg), 255];
+  });
+}
+
+const makers: Record<string, () => Buffer> = {
+  'avatar.png': avatarPicture,
+  ...Object.fromEntries(sampleColours.map((_, i) => [`sample_${i + 1}.png`, () => samplePicture(i)])),
+};
+
+const drawn = new Map<string, Buffer>();
+
+/** The names of the sample pictures the server offers. */
+export const sampleImageNames = Object.keys(makers);
+
+/** Answers GET and HEAD for "/static/images/<name>"; false for any other request. */
+export function serveImages(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+  if (!pathname.startsWith('/static/images/')) return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const name = pathname.slice('/static/images/'.length);
+  const make = Object.hasOwn(makers, name) ? makers[name] : undefined;
+  if (!make) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+    res.end('not found');
+    return true;
+  }
+  let body = drawn.get(name);
+  if (!body) {
+    body = make();
+    drawn.set(name, body);
+  }
+  res.writeHead(200, {
+    'content-type': 'image/png',
+    'content-length': String(body.length),
+    'cache-control': 'public, max-age=3600',
+    'access-control-allow-origin': '*',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
+}

@@ -1,0 +1,255 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
+import { appFont, themeBlue, type FontFamily } from '../../utils/project_style';
+import { onBlur, setFont, setWidth } from '../../utils/utils';
+
+/** The look of a box: corners, fill and shadow, as a view style. */
+export type BoxDecoration = ViewStyle;
+
+/** Size limits of a box, in design units. */
+export interface BoxConstraints {
+  minWidth?: number;
+  maxWidth?: number;
+  minHeight?: number;
+  maxHeight?: number;
+}
+
+/** The standard button face: flat #3688ff with a soft blue shadow below. */
+export function buttonGradient({ borderRadius = 16 }: { borderRadius?: number } = {}): BoxDecoration {
+  return {
+    borderRadius: setWidth(borderRadius),
+    backgroundColor: themeBlue,
+    boxShadow: '0px 5px 10px 1px rgba(80, 143, 255, 0.2)',
+  };
+}
+
+export interface CommonButtonOptions {
+  borderRadius?: number;
+  /** Shown in place of the title text. */
+  child?: ReactNode;
+  constraints?: BoxConstraints;
+  /** The face; none gives `buttonGradient` with the same radius. */
+  decoration?: BoxDecoration;
+  fontFamily?: FontFamily;
+  fontSize?: number;
+  height?: number;
+  marginBottom?: number;
+  marginLeft?: number;
+  marginRight?: number;
+  paddingLeft?: number;
+  paddingRight?: number;
+  titleColor?: string;
+  /** None takes the width the parent allows. */
+  width?: number;
+}
+
+export interface CommonButtonProps extends CommonButtonOptions {
+  onTap: () => void;
+  title?: string;
+}
+
+function scaled(c: BoxConstraints | undefined): ViewStyle {
+  if (!c) return {};
+  const out: ViewStyle = {};
+  if (c.minWidth !== undefined) out.minWidth = setWidth(c.minWidth);
+  if (c.maxWidth !== undefined) out.maxWidth = setWidth(c.maxWidth);
+  if (c.minHeight !== undefined) out.minHeight = setWidth(c.minHeight);
+  if (c.maxHeight !== undefined) out.maxHeight = setWidth(c.maxHeight);
+  return out;
+}
+
+/** The standard button. A press takes the keyboard focus away, then runs onTap. */
+export function CommonButton({
+  onTap,
+  title = '',
+  borderRadius = 16,
+  child,
+  constraints,
+  decoration,
+  fontFamily = 'pf_m',
+  fontSize = 34,
+  height = 88,
+  marginBottom = 0,
+  marginLeft = 0,
+  marginRight = 0,
+  paddingLeft = 0,
+  paddingRight = 0,
+  titleColor = '#ffffff',
+  width,
+}: CommonButtonProps) {
+  const size: ViewStyle = { height: setWidth(height) };
+  if (width !== undefined) size.width = setWidth(width);
+  const stretch = width === undefined && constraints === undefined;
+  const face = decoration ?? buttonGradient({ borderRadius });
+  return (
+    <View
+      style={[
+        size,
+        scaled(constraints),
+        stretch && styles.stretch,
+        {
+          marginLeft: setWidth(marginLeft),
+          marginRight: setWidth(marginRight),
+          marginBottom: setWidth(marginBottom),
+        },
+      ]}
+    >
+      <Pressable
+        onPress={() => {
+          onBlur();
+          onTap();
+        }}
+        accessibilityRole="button"
+        style={[styles.press, { borderRadius: setWidth(borderRadius) }]}
+      >
+        {({ pressed }) => (
+          <View
+            testID="common-button-face"
+            style={[
+              styles.face,
+              face,
+              { paddingLeft: setWidth(paddingLeft), paddingRight: setWidth(paddingRight) },
+              pressed && styles.pressed,
+            ]}
+          >
+            {child ?? (
+              <Text style={[appFont(fontFamily), { color: titleColor, fontSize: setFont(fontSize) }]}>
+                {title}
+              </Text>
+            )}
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export function commonButton(
+  onTap: () => void,
+  title: string,
+  options: CommonButtonOptions = {},
+): ReactElement {
+  return <CommonButton onTap={onTap} title={title} {...options} />;
+}
+
+/** The empty state of a list or a page: the empty picture with a text below it. */
+export function EmptyView({ text, paddingTop = 80 }: { text: unknown; paddingTop?: number }) {
+  return (
+    <View
+      style={[styles.empty, { paddingTop: setWidth(paddingTop), paddingBottom: setWidth(80) }]}
+      testID="empty-view"
+    >
+      <Image
+        source={assetSource('assets/images/empty.png')!}
+        style={{ width: setWidth(372), height: setWidth(330) }}
+      />
+      <Text
+        style={[
+          appFont('pf_m'),
+          styles.centreText,
+          { marginTop: setWidth(20), color: '#bababa', fontSize: setFont(26) },
+        ]}
+      >
+        {String(text)}
+      </Text>
+    </View>
+  );
+}
+
+export function emptyView(text: unknown, { paddingTop = 80 }: { paddingTop?: number } = {}): ReactElement {
+  return <EmptyView text={text} paddingTop={paddingTop} />;
+}
+
+/** The empty state of the word search results. */
+export function SearchEmptyView({ text }: { text: unknown }) {
+  return (
+    <View style={[styles.searchEmpty, { paddingVertical: setWidth(50) }]} testID="search-empty-view">
+      <Image
+        source={assetSource('assets/images/empty.png')!}
+        style={{ width: setWidth(326), height: setWidth(276) }}
+      />
+      <Text
+        style={[
+          appFont('pf_m'),
+          styles.centreText,
+          { marginTop: setWidth(25), color: '#999999', fontSize: setFont(26) },
+        ]}
+      >
+        {String(text)}
+      </Text>
+    </View>
+  );
+}
+
+export function searchEmptyView(text: unknown): ReactElement {
+  return <SearchEmptyView text={text} />;
+}
+
+/** The blank body a page shows until its first reply arrives; the loading overlay shows the progress. */
+export function LoadingView() {
+  return (
+    <View style={styles.loading} testID="loading-view">
+      <View style={styles.loadingBox} />
+    </View>
+  );
+}
+
+export function loadingView(): ReactElement {
+  return <LoadingView />;
+}
+
+export interface AssetImageOptions {
+  marginLeft?: number;
+  marginRight?: number;
+  onTap?: (() => void) | null;
+  width?: number;
+}
+
+/** An asset picture with side margins; tappable when onTap is given. The path "" gives an empty box. */
+export function AssetImage({
+  height,
+  path,
+  marginLeft = 0,
+  marginRight = 0,
+  onTap,
+  width,
+}: AssetImageOptions & { height: number; path: AssetPath }) {
+  const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
+  const source = path === '' ? null : assetSource(path);
+  if (!source) return <View style={margins} testID="asset-image-empty" />;
+  const size: { height: DimensionValue; width?: DimensionValue } = { height: setWidth(height) };
+  if (width !== undefined) {
+    size.width = setWidth(width);
+  } else {
+    // Only the height is given: keep the picture's own proportions.
+    const own = assetSize(source);
+    const ratio = own ? own.width / own.height : 1;
+    size.width = setWidth(height) * ratio;
+  }
+  const picture = (
+    <Image source={source} style={[size, !onTap && margins]} resizeMode="contain" testID="asset-image" />
+  );
+  if (!onTap) return picture;
+  return (
+    <Pressable onPress={() => onTap()} style={margins} accessibilityRole="imagebutton">
+      {picture}
+    </Pressable>
+  );
+}
+
+export function assetImage(height: number, path: AssetPath, options: AssetImageOptions = {}): ReactElement {
+  return <AssetImage height={height} path={path} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  press: { flexGrow: 1, minWidth: 44, minHeight: 44, padding: 0 },
+  face: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  pressed: { opacity: 0.9 },
+  empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  searchEmpty: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  centreText: { textAlign: 'center' },
+  loading: { width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  loadingBox: { height: 200, padding: 10 },
+});

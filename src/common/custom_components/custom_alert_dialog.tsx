@@ -1,0 +1,307 @@
+import type { NavigationState } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { addBackListener } from '../../platform/back_key';
+import { navigationRef } from '../../utils/navigation';
+import { appFont, themeBlue } from '../../utils/project_style';
+import { onScreenSizeChange, screenWidth } from '../../utils/screen';
+import { setFont, setWidth } from '../../utils/utils';
+
+type Callback = (() => void) | null | undefined;
+
+export interface CustomAlertDialogProps {
+  /** "" shows no title. */
+  title: string;
+  content: string;
+  textAlign?: TextStyle['textAlign'] | null;
+  /** True shows cancel and confirm; false the confirm button alone. */
+  showClose: boolean;
+  cancelText?: string | null;
+  confirmText?: string | null;
+  confirmColor?: string | null;
+  cancelCallback?: Callback;
+  confirmCallback?: Callback;
+  /** True: the back key does not close the dialog. */
+  prohibitOnWillPop: boolean;
+  /** Closes the dialog; the buttons call it before their callback. */
+  onClose: () => void;
+}
+
+/** The card of the standard alert dialog: an optional title, the message and one or two buttons. */
+export function CustomAlertDialog({
+  title,
+  content,
+  textAlign,
+  showClose,
+  cancelText,
+  confirmText,
+  confirmColor,
+  cancelCallback,
+  confirmCallback,
+  onClose,
+}: CustomAlertDialogProps) {
+  const cancelLabel =
+    cancelText === null || cancelText === undefined || cancelText === '' ? '取消' : cancelText;
+  const confirmLabel =
+    confirmText === null || confirmText === undefined || confirmText === '' ? '确定' : confirmText;
+  const label = [appFont('pf_m'), { fontSize: setFont(30) }];
+  const buttonBox = { height: setWidth(72), borderRadius: setWidth(10) };
+  const cancel = () => {
+    onClose();
+    cancelCallback?.();
+  };
+  const confirm = () => {
+    onClose();
+    confirmCallback?.();
+  };
+  const confirmLabelView = <Text style={[label, { color: confirmColor ?? '#ffffff' }]}>{confirmLabel}</Text>;
+
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          width: Math.max(0, screenWidth() - setWidth(180)),
+          borderRadius: setWidth(16),
+          paddingTop: setWidth(20),
+          minHeight: setWidth(200),
+        },
+      ]}
+      testID="alert-dialog"
+    >
+      {title === '' ? null : (
+        <Text style={[appFont('pf_m'), styles.title, { marginTop: setWidth(30), fontSize: setFont(34) }]}>
+          {title}
+        </Text>
+      )}
+      <Text
+        style={[
+          appFont('pf_m'),
+          {
+            marginHorizontal: setWidth(35),
+            marginVertical: setWidth(40),
+            color: '#585858',
+            fontSize: setFont(30),
+            lineHeight: setFont(30) * 1.4,
+            textAlign: textAlign ?? 'center',
+          },
+        ]}
+      >
+        {content}
+      </Text>
+      <View style={[styles.buttons, { marginHorizontal: setWidth(50), marginBottom: setWidth(40) }]}>
+        {showClose ? (
+          <>
+            <Pressable
+              onPress={cancel}
+              accessibilityRole="button"
+              style={[
+                styles.button,
+                buttonBox,
+                styles.cancel,
+                { marginRight: setWidth(15), borderWidth: setWidth(1) },
+              ]}
+            >
+              <Text style={[label, { color: '#5a5c62' }]}>{cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              onPress={confirm}
+              accessibilityRole="button"
+              style={[styles.button, buttonBox, styles.confirm, { marginLeft: setWidth(15) }]}
+              testID="alert-dialog-confirm"
+            >
+              {confirmLabelView}
+            </Pressable>
+          </>
+        ) : (
+          <Pressable
+            onPress={confirm}
+            accessibilityRole="button"
+            style={[
+              styles.single,
+              buttonBox,
+              styles.confirm,
+              { minWidth: setWidth(220), paddingHorizontal: setWidth(15) },
+            ]}
+            testID="alert-dialog-confirm"
+          >
+            {confirmLabelView}
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export interface CustomAlertDialogOptions {
+  /** True lets a tap outside the card close the dialog. */
+  barrierDismissible?: boolean;
+  cancelCallback?: Callback;
+  cancelText?: string | null;
+  confirmCallback?: Callback;
+  confirmColor?: string | null;
+  confirmText?: string | null;
+  /** True makes the back key do nothing while the dialog shows. */
+  prohibitOnWillPop?: boolean;
+  /** False shows the confirm button alone. */
+  showClose?: boolean;
+  textAlign?: TextStyle['textAlign'] | null;
+}
+
+interface OpenDialog {
+  id: number;
+  /** The page the dialog was opened over; the dialog lives and shows with it. */
+  owner: string | null;
+  content: string;
+  title: string;
+  options: CustomAlertDialogOptions;
+}
+
+let dialogs: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: OpenDialog[]): void {
+  dialogs = next;
+  for (const l of [...listeners]) l();
+}
+
+function topRouteKey(state: NavigationState | undefined): string | null {
+  if (!state || state.routes.length === 0) return null;
+  return state.routes[state.index ?? state.routes.length - 1]?.key ?? null;
+}
+
+function currentRootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+/** The app-wide list of open alert dialogs, newest last. */
+export const dialogStore = {
+  list(): readonly OpenDialog[] {
+    return dialogs;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  open(content: string, title: string, options: CustomAlertDialogOptions): number {
+    const id = nextId++;
+    emit([...dialogs, { id, owner: topRouteKey(currentRootState()), content, title, options }]);
+    return id;
+  },
+  close(id: number): void {
+    if (dialogs.some((d) => d.id === id)) emit(dialogs.filter((d) => d.id !== id));
+  },
+  /** Drops the dialogs of pages that have closed. */
+  keepOwners(keys: ReadonlySet<string>): void {
+    const next = dialogs.filter((d) => d.owner === null || keys.has(d.owner));
+    if (next.length !== dialogs.length) emit(next);
+  },
+  reset(): void {
+    emit([]);
+  },
+};
+
+/**
+ * Opens the standard alert dialog over the current page and returns at once. "温馨提示" is the title
+ * most callers give; "" shows none.
+ */
+export function customAlertDialog(
+  content: string,
+  title: string,
+  options: CustomAlertDialogOptions = {},
+): void {
+  dialogStore.open(content, title, options);
+}
+
+function useDialogs(): readonly OpenDialog[] {
+  const [list, setList] = useState(dialogStore.list());
+  useEffect(() => dialogStore.subscribe(() => setList(dialogStore.list())), []);
+  return list;
+}
+
+function useTopRouteKey(): string | null {
+  const [top, setTop] = useState(() => topRouteKey(currentRootState()));
+  useEffect(() => {
+    const update = (state: NavigationState | undefined) => {
+      setTop(topRouteKey(state));
+      if (state) dialogStore.keepOwners(new Set(state.routes.map((r) => r.key)));
+    };
+    update(currentRootState());
+    return navigationRef.addListener('state', (e) => update(e.data.state as NavigationState | undefined));
+  }, []);
+  return top;
+}
+
+function useScreenWidthChanges(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => onScreenSizeChange(() => setTick((t) => t + 1)), []);
+}
+
+/**
+ * Shows the open alert dialogs over the pages, each over a dimmed barrier. Only the dialogs of the page
+ * on top show; the newest one answers the back key. Mount it once, above the navigator and below the
+ * loading and toast overlay.
+ */
+export function CustomDialogHost() {
+  const list = useDialogs();
+  const top = useTopRouteKey();
+  useScreenWidthChanges();
+  const shown = list.filter((d) => d.owner === null || d.owner === top);
+  const newest = shown.length > 0 ? shown[shown.length - 1] : null;
+
+  const newestId = newest?.id;
+  const newestProhibits = newest?.options.prohibitOnWillPop === true;
+  useEffect(() => {
+    if (newestId === undefined) return;
+    return addBackListener(() => {
+      if (!newestProhibits) dialogStore.close(newestId);
+      return true;
+    });
+  }, [newestId, newestProhibits]);
+
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((d) => {
+        const o = d.options;
+        const close = () => dialogStore.close(d.id);
+        return (
+          <View key={d.id} style={[StyleSheet.absoluteFill, styles.layer]}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={o.barrierDismissible === true ? close : undefined}
+              accessible={false}
+              testID="alert-dialog-barrier"
+            />
+            <CustomAlertDialog
+              title={d.title}
+              content={d.content}
+              textAlign={o.textAlign}
+              showClose={o.showClose ?? true}
+              cancelText={o.cancelText}
+              confirmText={o.confirmText}
+              confirmColor={o.confirmColor}
+              cancelCallback={o.cancelCallback}
+              confirmCallback={o.confirmCallback}
+              prohibitOnWillPop={o.prohibitOnWillPop === true}
+              onClose={close}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  card: { backgroundColor: '#ffffff', alignItems: 'stretch' },
+  title: { textAlign: 'center', fontWeight: '700', color: '#333333' },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderColor: '#a2a3b4' },
+  confirm: { backgroundColor: themeBlue },
+  single: { alignItems: 'center', justifyContent: 'center' },
+});

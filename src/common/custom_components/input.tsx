@@ -1,0 +1,214 @@
+import { useState, useSyncExternalStore, type ReactElement, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+import { appFont, themeBlue, type FontFamily } from '../../utils/project_style';
+import { setFont } from '../../utils/utils';
+
+/** Rewrites a field's new text; gets the text before and after the edit. */
+export type TextInputFormatter = (oldText: string, newText: string) => string;
+
+/** The text of a field, readable and settable by its page. */
+export class TextEditingController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.setText(next);
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return;
+    this.value = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A controller that lives as long as the component. */
+export function useTextEditingController(initial = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial));
+  return controller;
+}
+
+/** Keeps at most `max` characters; a full field keeps its text when more is typed. */
+export function lengthLimitingFormatter(max: number): TextInputFormatter {
+  return (oldText, newText) => {
+    if (newText.length <= max) return newText;
+    if (oldText.length === max) return oldText;
+    return newText.slice(0, max);
+  };
+}
+
+/** Keeps only the characters that match `pattern` (one character at a time). */
+export function allowFormatter(pattern: RegExp): TextInputFormatter {
+  const one = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+  return (_oldText, newText) => [...newText].filter((ch) => one.test(ch)).join('');
+}
+
+/** Rules of number fields: at most 15 characters, digits only. */
+export function numberFormatter(): TextInputFormatter[] {
+  return [lengthLimitingFormatter(15), allowFormatter(/[0-9]/)];
+}
+
+export interface InputWidgetOptions {
+  color?: string;
+  enabled?: boolean;
+  focusNode?: Ref<TextInput>;
+  fontFamily?: FontFamily;
+  fontSize?: number;
+  hintFontSize?: number;
+  hintText?: string;
+  hintTextColor?: string;
+  inputFormatters?: TextInputFormatter[] | null;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number | null;
+  maxLines?: number;
+  onChanged?: ((text: string) => void) | null;
+  onSubmitted?: ((text: string) => void) | null;
+  readOnly?: boolean;
+  /** The counter text under the field; "" shows none. */
+  showChartCount?: string;
+  textInputAction?: ReturnKeyTypeOptions;
+}
+
+export interface InputWidgetProps extends InputWidgetOptions {
+  controller: TextEditingController;
+}
+
+/**
+ * The standard borderless text field. The keyboard's action key never takes the focus away: in a
+ * field of several lines it adds a line break at the end of the text and moves the cursor there.
+ */
+export function InputWidget({
+  controller,
+  color = '#000000',
+  enabled = true,
+  focusNode,
+  fontFamily = 'pf_m',
+  fontSize = 28,
+  hintFontSize = 28,
+  hintText = '请输入',
+  hintTextColor = '#999999',
+  inputFormatters,
+  keyboardType = 'default',
+  maxLength,
+  maxLines = 1,
+  onChanged,
+  onSubmitted,
+  readOnly = false,
+  showChartCount = '',
+  textInputAction = 'done',
+}: InputWidgetProps) {
+  const text = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text,
+  );
+  // Set only when the field moves the cursor itself; the next selection change hands it back.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const forcedSelection = selection && selection.end <= text.length ? selection : undefined;
+
+  const multiline = maxLines > 1;
+  const hintOwnStyle = hintFontSize !== fontSize || fontFamily !== 'pf_m';
+
+  const changeText = (next: string) => {
+    let value = next;
+    for (const f of inputFormatters ?? []) value = f(controller.text, value);
+    controller.setText(value);
+    onChanged?.(value);
+  };
+
+  const submit = () => {
+    if (multiline) {
+      const value = controller.text + '\n';
+      controller.setText(value);
+      setSelection({ start: value.length, end: value.length });
+    }
+    onSubmitted?.(controller.text);
+  };
+
+  return (
+    <View>
+      <View>
+        <TextInput
+          ref={focusNode}
+          value={text}
+          onChangeText={changeText}
+          onSubmitEditing={submit}
+          submitBehavior="submit"
+          selection={forcedSelection}
+          onSelectionChange={() => {
+            if (selection) setSelection(undefined);
+          }}
+          editable={enabled && !readOnly}
+          readOnly={readOnly}
+          maxLength={maxLength ?? undefined}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          keyboardType={keyboardType}
+          returnKeyType={textInputAction}
+          placeholder={hintText}
+          placeholderTextColor={hintOwnStyle ? 'transparent' : hintTextColor}
+          cursorColor={themeBlue}
+          selectionColor="rgba(54, 136, 255, 0.3)"
+          selectionHandleColor={themeBlue}
+          underlineColorAndroid="transparent"
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[
+            styles.field,
+            appFont(fontFamily),
+            { color, fontSize: setFont(fontSize), fontWeight: '400', textAlign: 'left' },
+          ]}
+        />
+        {hintOwnStyle && text === '' ? (
+          <Text
+            pointerEvents="none"
+            numberOfLines={maxLines}
+            style={[
+              styles.hint,
+              appFont('pf_m'),
+              { color: hintTextColor, fontSize: setFont(hintFontSize), fontWeight: '400' },
+            ]}
+          >
+            {hintText}
+          </Text>
+        ) : null}
+      </View>
+      {showChartCount !== '' ? <Text style={styles.counter}>{showChartCount}</Text> : null}
+    </View>
+  );
+}
+
+export function inputWidget(
+  controller: TextEditingController,
+  options: InputWidgetOptions = {},
+): ReactElement {
+  return <InputWidget controller={controller} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  field: { padding: 0, margin: 0, borderWidth: 0, includeFontPadding: false },
+  hint: { position: 'absolute', top: 0, left: 0, right: 0 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#999999' },
+});

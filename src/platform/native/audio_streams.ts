@@ -1,0 +1,53 @@
+import type { AudioPlayerState, AudioProcessingState } from '../platform';
+
+/** A value with listeners; a new listener hears the current value at once, then every change. */
+export class ValueStream<T> {
+  private listeners = new Set<(value: T) => void>();
+
+  constructor(
+    private current: T,
+    private readonly same: (a: T, b: T) => boolean = Object.is,
+  ) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(next: T): void {
+    if (this.same(this.current, next)) return;
+    this.current = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  on(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.current);
+    return () => void this.listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+export const sameState = (a: AudioPlayerState, b: AudioPlayerState) =>
+  a.playing === b.playing && a.processingState === b.processingState;
+
+/** The four streams every player implementation keeps. */
+export class PlayerStreams {
+  readonly position = new ValueStream(0);
+  readonly duration = new ValueStream<number | null>(null);
+  readonly buffered = new ValueStream(0);
+  readonly state = new ValueStream<AudioPlayerState>({ playing: false, processingState: 'idle' }, sameState);
+
+  setState(playing: boolean, processingState: AudioProcessingState): void {
+    this.state.set({ playing, processingState });
+  }
+
+  clear(): void {
+    this.position.clear();
+    this.duration.clear();
+    this.buffered.clear();
+    this.state.clear();
+  }
+}
