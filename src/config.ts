@@ -84,8 +84,13 @@ export function isReleaseBuild(): boolean {
  * The browser build that `npm start` makes is an optimised bundle for the stand-in server on this
  * machine; it is marked so and keeps the development settings. Only the browser build honours the mark.
  */
-export function isStandInDemo(os: string): boolean {
-  return os === 'web' && process.env.EXPO_PUBLIC_STAND_IN_DEMO === '1';
+export function isStandInDemo(): boolean {
+  return process.env.EXPO_OS === 'web' && process.env.EXPO_PUBLIC_STAND_IN_DEMO === '1';
+}
+
+/** Whether the release rules apply: a release build that is not the stand-in browser demo. */
+export function releaseRulesApply(): boolean {
+  return isReleaseBuild() && !isStandInDemo();
 }
 
 /** The reasons a release build must not start with this configuration; empty when it may. */
@@ -102,12 +107,12 @@ export function releaseConfigProblems(c: AppConfig): string[] {
   return problems;
 }
 
-/** The installer is downloaded over https only in a release build; development also allows http. */
+/** The installer is downloaded over https only under the release rules; development also allows http. */
 export function installerAddressAllowed(url: string): boolean {
-  return /^https:\/\/[^/]/i.test(url) || (!isReleaseBuild() && /^http:\/\/[^/]/i.test(url));
+  return /^https:\/\/[^/]/i.test(url) || (!releaseRulesApply() && /^http:\/\/[^/]/i.test(url));
 }
 
-/** The presence socket uses wss only in a release build; development also allows ws. */
+/** The presence socket uses wss only under the release rules; development also allows ws. */
 export function presenceAddressAllowed(url: string): boolean {
-  return /^wss:\/\/[^/]/i.test(url) || (!isReleaseBuild() && /^ws:\/\/[^/]/i.test(url));
+  return /^wss:\/\/[^/]/i.test(url) || (!releaseRulesApply() && /^ws:\/\/[^/]/i.test(url));
 }

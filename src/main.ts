@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
-import { Dimensions, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { MyApp } from './app';
-import { config, isReleaseBuild, isStandInDemo, releaseConfigProblems } from './config';
+import { config, releaseConfigProblems, releaseRulesApply } from './config';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { logPrint } from './utils/log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
@@ -52,9 +52,7 @@ function ConfigRefused({ problems }: { problems: string[] }) {
 export function createRoot(impl: () => Platform) {
   return function Root(): ReactElement | null {
     const [route, setRoute] = useState<string | null>(null);
-    const [problems] = useState(() =>
-      isReleaseBuild() && !isStandInDemo(RNPlatform.OS) ? releaseConfigProblems(config) : [],
-    );
+    const [problems] = useState(() => (releaseRulesApply() ? releaseConfigProblems(config) : []));
     useEffect(() => {
       if (problems.length > 0) return;
       installPlatform(impl());
