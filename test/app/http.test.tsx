@@ -47,7 +47,7 @@ describe('request road', () => {
     h.server.state.sessions.set('tok-123', user.id);
     await seedPrefs({ token: 'tok-123' });
     const reply = await Http.post('user_info');
-    expect(reply).toMatchObject({ code: 1, data: { nickname: '岚禾同学' } });
+    expect(reply).toMatchObject({ code: 1, data: { userInfo: { nickname: '岚禾同学' } } });
     expect(sentHeaders('user_info')[1]).toEqual(['token', 'tok-123']);
   });
 

@@ -40,8 +40,8 @@ describe('stand-in app server', () => {
   it('answers a known token with the user, without the password', async () => {
     app.state.sessions.set('t1', 10001);
     const { reply } = await post('/api/personal/index', sign({ device_unique: '' }), 't1');
-    expect(reply.data.mobile).toBe('13800138000');
-    expect(reply.data.password).toBeUndefined();
+    expect(reply.data.userInfo.mobile).toBe('13800138000');
+    expect(reply.data.userInfo.password).toBeUndefined();
   });
 
   it.each([
