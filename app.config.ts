@@ -22,6 +22,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-sqlite',
+    ['expo-media-library', { savePhotosPermission: '岚禾日语需要将图片保存到相册', granularPermissions: ['photo'] }],
     ['expo-audio', { microphonePermission: '岚禾日语需要使用麦克风录制跟读语音' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
   ],

@@ -5,6 +5,7 @@ import { Api, type ApiKey } from '../src/utils/api';
 import { decryptText } from '../src/utils/cipher_core';
 import { allHandlers } from './handlers';
 import { attachPresence, type Presence, type SocketFrame } from './presence';
+import { serveMedia } from './media';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { freshState, type State } from './state';
@@ -194,6 +195,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     void (async () => {
       if (opts.extra && (await opts.extra(req, res, app))) return;
       if (serveDownloads(req, res, url.pathname)) return;
+      if (serveMedia(req, res, url.pathname)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);

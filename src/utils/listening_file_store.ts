@@ -99,7 +99,6 @@ export function _sanitizeAudioFileName(name: string): string {
   const cleaned = name
     .trim()
     .replace(/[<>:"/\\|?*]/g, '_')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '_')
     .replace(/\s+/g, '_');
   return cleaned === '' ? 'audio' : cleaned;

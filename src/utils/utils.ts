@@ -8,6 +8,7 @@ import { getUserStorage } from './storage';
 
 export { logPrint } from './log';
 export { goRouter, goBack, checkLoginBeforeJumpPage, checkLoginBeforeOperate } from './navigation';
+export { imageWidget, userIconWidget, stringToHtmlWidget } from './project_widget_images';
 export {
   audioFileStorageStatus,
   audioLoadConfiguration,

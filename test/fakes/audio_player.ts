@@ -125,7 +125,9 @@ class FakePlayer implements FakeStreamPlayer {
   private updateBuffered(): void {
     const d = this.streams.duration.value ?? 0;
     const local = this.source?.kind === 'file';
-    this.streams.buffered.set(local ? d : Math.min(d, this.streams.position.value + this.audio.bufferAheadMs));
+    this.streams.buffered.set(
+      local ? d : Math.min(d, this.streams.position.value + this.audio.bufferAheadMs),
+    );
   }
 
   tick(ms: number): void {
@@ -148,7 +150,8 @@ class FakePlayer implements FakeStreamPlayer {
     this.calls.push('play');
     const s = this.streams.state.value;
     if (s.processingState === 'completed') this.streams.position.set(0);
-    if (s.processingState === 'ready' || s.processingState === 'completed') this.streams.setState(true, 'ready');
+    if (s.processingState === 'ready' || s.processingState === 'completed')
+      this.streams.setState(true, 'ready');
   }
   async pause() {
     this.calls.push('pause');

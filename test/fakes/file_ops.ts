@@ -35,9 +35,10 @@ export function makeFakeFileOps(tempDir: string, docsDir: string, ready: Promise
     makeDirectory: async (p) => void (await fsp.mkdir(p, { recursive: true })),
     async list(dir) {
       const entries = await fsp.readdir(dir, { withFileTypes: true });
-      return entries.map(
-        (e): DirEntry => ({ path: join(dir, e.name), kind: e.isFile() ? 'file' : e.isDirectory() ? 'directory' : 'other' }),
-      );
+      return entries.map((e): DirEntry => ({
+        path: join(dir, e.name),
+        kind: e.isFile() ? 'file' : e.isDirectory() ? 'directory' : 'other',
+      }));
     },
     async writeBytes(p, bytes) {
       check('writeBytes');

@@ -22,7 +22,18 @@ class BrowserStreamPlayer implements StreamAudioPlayer {
     this.audio.preload = 'auto';
     const a = this.audio;
     const update = () => this.update();
-    const events = ['timeupdate', 'durationchange', 'loadedmetadata', 'progress', 'playing', 'pause', 'waiting', 'canplay', 'ended', 'seeked'];
+    const events = [
+      'timeupdate',
+      'durationchange',
+      'loadedmetadata',
+      'progress',
+      'playing',
+      'pause',
+      'waiting',
+      'canplay',
+      'ended',
+      'seeked',
+    ];
     for (const e of events) a.addEventListener(e, update);
     this.detach = () => events.forEach((e) => a.removeEventListener(e, update));
   }

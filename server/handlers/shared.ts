@@ -1,0 +1,156 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { featureState } from '../feature_state';
+import { fail, missing, ok, type HandlerMap } from '../types';
+
+/** Requests that many screens share: upload settings, speech, furigana, collect, single answers, OCR. */
+
+const categories = (): Record<string, unknown[]> =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'data', 'categories.json'), 'utf8')) as Record<
+    string,
+    unknown[]
+  >;
+
+/** Readings the stand-in knows; longer words first so that 日本語 wins over 日本. */
+const readings: [string, string][] = (
+  [
+    ['日本語', 'にほんご'],
+    ['図書館', 'としょかん'],
+    ['日本', 'にほん'],
+    ['勉強', 'べんきょう'],
+    ['学生', 'がくせい'],
+    ['先生', 'せんせい'],
+    ['毎日', 'まいにち'],
+    ['試験', 'しけん'],
+    ['大学', 'だいがく'],
+    ['新聞', 'しんぶん'],
+    ['今日', 'きょう'],
+    ['明日', 'あした'],
+    ['友達', 'ともだち'],
+    ['電車', 'でんしゃ'],
+    ['会社', 'かいしゃ'],
+    ['天気', 'てんき'],
+    ['私', 'わたし'],
+    ['読', 'よ'],
+    ['行', 'い'],
+    ['食', 'た'],
+    ['見', 'み'],
+    ['聞', 'き'],
+    ['話', 'はな'],
+    ['書', 'か'],
+    ['来', 'き'],
+  ] as [string, string][]
+).sort((a, b) => b[0].length - a[0].length);
+
+/** Marks every known word with its reading as ruby HTML; other text stays as it is. */
+export function furigana(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const hit = readings.find(([w]) => text.startsWith(w, i));
+    if (hit) {
+      out += `<ruby>${hit[0]}<rt>${hit[1]}</rt></ruby>`;
+      i += hit[0].length;
+    } else {
+      out += text[i];
+      i += 1;
+    }
+  }
+  return out;
+}
+
+const sharedState = featureState(() => ({
+  /** user id → "type:id" of collected items */
+  collected: new Map<number, Set<string>>(),
+  answers: [] as { userId: number; id: string; answer: string; type: string }[],
+}));
+
+const isNumberLike = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+
+export const sharedHandlers: HandlerMap = {
+  qnyConfig: {
+    auth: true,
+    run: ({ origin }) =>
+      ok({
+        cdn: `${origin}/static/uploads/`,
+        uploadToken: 'dev-upload-token-0f3a9c',
+        uploadDir: 'app/images/',
+      }),
+  },
+  /** Speaks a text: `type` 1 is the standard voice; the address serves a short WAV. */
+  pronunciation: {
+    run: ({ params, origin }) => {
+      const absent = missing(params, 'text', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (String(params.type) !== '1') return fail('发音类型错误');
+      const id = createHash('sha1').update(String(params.text)).digest('hex').slice(0, 16);
+      return ok(
+        { speech_url: `${origin}/static/audio/speech/${id}.wav`, text: String(params.text) },
+        '获取成功',
+      );
+    },
+  },
+  /** Furigana for `str` (lines joined with "==="); `type` 3 gives ruby HTML. */
+  convert: {
+    run: ({ params }) => {
+      const absent = missing(params, 'str', 'library_id', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isNumberLike(params.library_id)) return fail('参数错误：library_id');
+      if (String(params.type) !== '3') return fail('注音类型错误');
+      return ok({ convert: furigana(String(params.str)) }, '获取成功');
+    },
+  },
+  /** Toggles an item among the user's collections; `added` tells the new state. */
+  collect: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'collection_id', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!['1', '2', '3', '4', '7'].includes(String(params.type))) return fail('收藏类型错误');
+      const s = sharedState(state);
+      const set = s.collected.get(user!.id) ?? new Set<string>();
+      s.collected.set(user!.id, set);
+      const key = `${String(params.type)}:${String(params.collection_id)}`;
+      const added = !set.has(key);
+      if (added) set.add(key);
+      else set.delete(key);
+      return ok({ added }, added ? '收藏成功' : '已取消收藏');
+    },
+  },
+  submitAnswer: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'id', 'answer', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      sharedState(state).answers.push({
+        userId: user!.id,
+        id: String(params.id),
+        answer: String(params.answer),
+        type: String(params.type),
+      });
+      return ok(null, '提交成功');
+    },
+  },
+  /** Text in an uploaded picture; the stand-in always "reads" the same sentence. */
+  picOcr: {
+    auth: true,
+    run: ({ params }) => {
+      const absent = missing(params, 'url', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!/^https?:\/\//.test(String(params.url))) return fail('图片地址无效');
+      return ok({ string: '私は毎日日本語を勉強します。' }, '识别成功');
+    },
+  },
+  /** `type` "grade": the level list; "correction": error-report kinds; "mall": shop categories. */
+  categoryList: {
+    run: ({ params }) => {
+      const absent = missing(params, 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const lists = categories()[String(params.type)];
+      if (!lists) return fail('分类类型不存在');
+      return ok({ lists }, '获取成功');
+    },
+  },
+};

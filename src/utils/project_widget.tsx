@@ -1,0 +1,590 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type FlexStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AssetImage, EmptyView } from '../common/custom_components/common_widget';
+import { usePhotoPreview } from '../common/components/photo_preview';
+import type { AssetPath } from './asset_images';
+import { getNoticeContent } from './project_method';
+import { imageWidget, stringToHtmlWidget } from './project_widget_images';
+import { appFont, type FontFamily } from './project_style';
+import { hexToColor, logPrint, setFont, setWidth } from './utils';
+
+/** Display pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
+
+export enum Position {
+  left = 'left',
+  right = 'right',
+}
+
+type Tap = (() => void) | null | undefined;
+type Margin = { top?: number; right?: number; bottom?: number; left?: number };
+
+/** A tappable area without highlight or splash; without a tap it lets touches through. */
+function Tappable({
+  onTap,
+  style,
+  children,
+  testID,
+}: {
+  onTap?: Tap;
+  style?: ViewStyle | ViewStyle[];
+  children: ReactNode;
+  testID?: string;
+}) {
+  if (!onTap)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable onPress={onTap} style={style} testID={testID} android_disableSound={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+export interface IconLabelOptions {
+  color?: string;
+  fontFamily?: FontFamily;
+  fontSize?: number;
+  iconH?: number;
+  iconMarginLeft?: number;
+  iconMarginRight?: number;
+  iconPosition?: Position;
+  iconW?: number;
+  mainAxisAlignment?: FlexStyle['justifyContent'];
+  margin?: Margin;
+  maxTextWidth?: number;
+  onTap?: Tap;
+}
+
+/** A row of an icon and a one-line label; the icon path "" shows the label alone. */
+export function iconLabelWidget(iconPath: AssetPath, label: string, o: IconLabelOptions = {}): ReactElement {
+  const position = o.iconPosition ?? Position.left;
+  const hasIcon = iconPath !== '';
+  const icon = (side: Position) =>
+    hasIcon && position === side ? (
+      <AssetImage
+        height={o.iconH ?? 0}
+        width={o.iconW}
+        path={iconPath}
+        marginLeft={side === Position.right ? (o.iconMarginLeft ?? 5) : 0}
+        marginRight={side === Position.left ? (o.iconMarginRight ?? 5) : 0}
+      />
+    ) : null;
+  const m = o.margin ?? {};
+  return (
+    <Tappable
+      onTap={o.onTap}
+      testID="icon-label"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: o.mainAxisAlignment ?? 'flex-start',
+        marginTop: setWidth(m.top ?? 0),
+        marginRight: setWidth(m.right ?? 0),
+        marginBottom: setWidth(m.bottom ?? 0),
+        marginLeft: setWidth(m.left ?? 0),
+      }}
+    >
+      {icon(Position.left)}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          appFont(o.fontFamily ?? 'pf_m'),
+          { color: hexToColor(o.color ?? '#999999'), fontSize: setFont(o.fontSize ?? 24) },
+          o.maxTextWidth !== undefined ? { maxWidth: setWidth(o.maxTextWidth) } : null,
+        ]}
+      >
+        {label}
+      </Text>
+      {icon(Position.right)}
+    </Tappable>
+  );
+}
+
+/** An icon above a one-line label. */
+export function iconLabelVerticalWidget(
+  iconPath: AssetPath,
+  iconHeight: number,
+  label: string,
+  o: {
+    color?: string;
+    fontSize?: number;
+    iconW?: number;
+    marginBottom?: number;
+    marginRight?: number;
+    onTap?: Tap;
+  } = {},
+): ReactElement {
+  return (
+    <Tappable
+      onTap={o.onTap}
+      style={{ alignItems: 'center', justifyContent: 'center', marginRight: setWidth(o.marginRight ?? 0) }}
+    >
+      <AssetImage height={iconHeight} width={o.iconW} path={iconPath} />
+      <View style={{ height: setWidth(o.marginBottom ?? 5) }} />
+      <Text
+        numberOfLines={1}
+        style={[
+          appFont('pf_m'),
+          { color: hexToColor(o.color ?? '#999999'), fontSize: setFont(o.fontSize ?? 24) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Tappable>
+  );
+}
+
+/** A price: "￥" then the amount; the unit takes `unitColor`, else `moneyColor`, else #252738. */
+export function moneyWidget(
+  fontSize: number,
+  amount: string,
+  o: {
+    moneyColor?: string | null;
+    unitColor?: string | null;
+    unitFontFamily?: FontFamily;
+    unitFontSize?: number;
+  } = {},
+): ReactElement {
+  const money = o.moneyColor ?? '#252738';
+  const unit = o.unitColor ?? money;
+  return (
+    <Text>
+      <Text
+        style={[
+          appFont(o.unitFontFamily ?? 'pf_m'),
+          { color: hexToColor(unit), fontSize: setFont(o.unitFontSize ?? 22) },
+        ]}
+      >
+        ￥
+      </Text>
+      <Text style={[appFont('pf_b'), { color: hexToColor(money), fontSize: setFont(fontSize) }]}>
+        {amount}
+      </Text>
+    </Text>
+  );
+}
+
+/** The level chip: the star and the level upper-cased on an orange pill. */
+export function levelWidget(level: string): ReactElement {
+  return (
+    <View
+      style={{
+        minWidth: setWidth(80),
+        minHeight: setWidth(36),
+        borderRadius: setWidth(34),
+        paddingLeft: setWidth(8),
+        paddingRight: setWidth(12),
+        flexDirection: 'row',
+        alignItems: 'center',
+        alignSelf: 'flex-start',
+        experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
+        backgroundColor: '#ff9752',
+      }}
+    >
+      <AssetImage height={32} path="assets/images/home/home_star.png" />
+      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(24) }]}>
+        {level.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+/** The expand / collapse toggle; the caller flips its own flag. */
+export function openCloseWidget(onTap: Tap, isOpen: boolean): ReactElement {
+  return (
+    <Tappable
+      onTap={onTap}
+      style={{ minWidth: setWidth(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginRight: setWidth(10) }]}>
+        {isOpen ? '收起' : '展开'}
+      </Text>
+      <AssetImage
+        height={32}
+        path={isOpen ? 'assets/images/home/content_open.png' : 'assets/images/home/content_close.png'}
+      />
+    </Tappable>
+  );
+}
+
+/** The collect icon, filled while collected. */
+export function collectWidget(marginLeft: number, onTap: Tap, collected: boolean): ReactElement {
+  return (
+    <AssetImage
+      height={35}
+      width={35}
+      marginLeft={marginLeft}
+      onTap={onTap}
+      path={collected ? 'assets/images/home/collect2.png' : 'assets/images/home/collect1.png'}
+    />
+  );
+}
+
+/** One header tab; selected when `index` equals `currentIndex` (values of another kind never do). */
+export function headTabBarItem(
+  index: unknown,
+  onTap: Tap,
+  title: string,
+  currentIndex: unknown,
+  o: { bgColor?: string; fontSize?: number } = {},
+): ReactElement {
+  const selected = index === currentIndex;
+  return (
+    <Tappable
+      onTap={onTap}
+      testID={selected ? 'head-tab-selected' : 'head-tab'}
+      style={{
+        height: setWidth(66),
+        backgroundColor: hexToColor(o.bgColor ?? '#ffffff'),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text
+        style={[
+          appFont(selected ? 'pf_b' : 'pf_m'),
+          { color: selected ? '#0e1a2d' : '#606a71', fontSize: setFont(o.fontSize ?? 30) },
+        ]}
+      >
+        {title}
+      </Text>
+      {selected ? (
+        <View
+          testID="head-tab-bar"
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            width: setWidth(40),
+            height: setWidth(6),
+            borderRadius: setWidth(6),
+            backgroundColor: '#508fff',
+          }}
+        />
+      ) : null}
+    </Tappable>
+  );
+}
+
+/** A settings row: title at the left; the value and the arrow (or a box that keeps values aligned) at the right. */
+export function settingItem(
+  title: string,
+  o: {
+    horizontal?: number;
+    onTap?: Tap;
+    showBottomLine?: boolean;
+    showRightArrows?: boolean;
+    value?: ReactNode;
+    vertical?: number;
+  } = {},
+): ReactElement {
+  return (
+    <Tappable
+      onTap={o.onTap}
+      style={{
+        backgroundColor: '#ffffff',
+        paddingHorizontal: setWidth(o.horizontal ?? 30),
+        paddingVertical: setWidth(o.vertical ?? 35),
+        borderBottomWidth: 1,
+        borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{title}</Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {o.value ?? null}
+        <View style={{ width: setWidth(20) }} />
+        {o.showRightArrows === false ? (
+          <View testID="setting-arrow-space" style={{ width: setWidth(14), height: setWidth(25) }} />
+        ) : (
+          <AssetImage height={21} width={13} path="assets/images/home/right.png" />
+        )}
+      </View>
+    </Tappable>
+  );
+}
+
+/** A figure above its caption; the caption comes first among the arguments. */
+export function valueTopLabelBottomWidget(
+  label: string,
+  value: string,
+  o: {
+    labelColor?: string;
+    labelFontSize?: number;
+    onTap?: Tap;
+    valueColor?: string;
+    valueFontFamily?: FontFamily;
+    valueFontSize?: number;
+  } = {},
+): ReactElement {
+  return (
+    <Tappable onTap={o.onTap} style={{ alignItems: 'center' }}>
+      <Text
+        style={[
+          appFont(o.valueFontFamily ?? 'pf_b'),
+          { color: hexToColor(o.valueColor ?? '#0e1a2d'), fontSize: setFont(o.valueFontSize ?? 34) },
+        ]}
+      >
+        {value}
+      </Text>
+      <Text
+        style={[
+          appFont('pf_m'),
+          { color: hexToColor(o.labelColor ?? '#606a71'), fontSize: setFont(o.labelFontSize ?? 24) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Tappable>
+  );
+}
+
+/** Two views at the two ends of a row. */
+export function infoRowItem(left: ReactNode, right: ReactNode): ReactElement {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'stretch',
+        minHeight: setWidth(60),
+        paddingVertical: setWidth(10),
+      }}
+    >
+      <View style={{ justifyContent: 'center' }}>{left}</View>
+      <View style={{ justifyContent: 'center' }}>{right}</View>
+    </View>
+  );
+}
+
+/** A full-width row that scrolls sideways, built on demand; the caller sets the height. */
+export function horizontalScrollList<T>(
+  items: readonly T[],
+  itemBuilder: (item: T) => ReactNode,
+  spacing: number,
+): ReactElement {
+  return (
+    <FlatList
+      horizontal
+      data={items as T[]}
+      style={{ width: '100%' }}
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item }) => <View style={{ marginRight: setWidth(spacing) }}>{itemBuilder(item)}</View>}
+    />
+  );
+}
+
+function PictureList({
+  pictures,
+  imgHeight,
+  width,
+  spacing,
+  borderRadius,
+}: {
+  pictures: string[];
+  imgHeight: number;
+  width: number;
+  spacing: number;
+  borderRadius: number;
+}) {
+  const [preview, open] = usePhotoPreview();
+  return (
+    <View style={{ width: '100%' }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {pictures.map((url, i) => (
+          <Pressable
+            key={`${i}:${url}`}
+            testID={`picture-${i}`}
+            onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
+            style={{ marginRight: setWidth(spacing) }}
+          >
+            {imageWidget(url, setWidth(width), {
+              imgHeight: setWidth(imgHeight),
+              borderRadius: setWidth(borderRadius),
+            })}
+          </Pressable>
+        ))}
+      </ScrollView>
+      {preview}
+    </View>
+  );
+}
+
+/** Pictures in a row that scrolls sideways; a tap opens the gallery at that picture. */
+export function pictureList(
+  pictures: string[],
+  imgHeight: number,
+  width: number,
+  spacing: number,
+  o: { borderRadius?: number } = {},
+): ReactElement {
+  return (
+    <PictureList
+      pictures={pictures}
+      imgHeight={imgHeight}
+      width={width}
+      spacing={spacing}
+      borderRadius={o.borderRadius ?? 20}
+    />
+  );
+}
+
+function VerticalPictureList({ pictures }: { pictures: string[] }) {
+  const [preview, open] = usePhotoPreview();
+  const [width, setListWidth] = useState(0);
+  return (
+    <View style={{ alignSelf: 'stretch' }} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
+      {pictures.map((url, i) => {
+        logPrint('详情图片：', url);
+        return (
+          <Pressable
+            key={`${i}:${url}`}
+            testID={`picture-${i}`}
+            onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
+          >
+            {width > 0 ? imageWidget(url, width) : null}
+          </Pressable>
+        );
+      })}
+      {preview}
+    </View>
+  );
+}
+
+/** The pictures stacked at full width; a tap opens the gallery at that picture. */
+export function verticalPictureList(pictures: string[]): ReactElement {
+  return <VerticalPictureList pictures={pictures} />;
+}
+
+// ---- the passage and notice sheets ----
+
+interface OpenSheet {
+  id: number;
+  title: string;
+  html: string;
+}
+
+let sheets: OpenSheet[] = [];
+let nextSheetId = 1;
+const sheetListeners = new Set<() => void>();
+
+function setSheets(next: OpenSheet[]): void {
+  sheets = next;
+  for (const l of [...sheetListeners]) l();
+}
+
+export const contentSheetStore = {
+  list: (): readonly OpenSheet[] => sheets,
+  open(title: string, html: string): number {
+    const id = nextSheetId++;
+    setSheets([...sheets, { id, title, html }]);
+    return id;
+  },
+  close(id: number): void {
+    setSheets(sheets.filter((s) => s.id !== id));
+  },
+  reset: () => setSheets([]),
+};
+
+function ContentSheet({ sheet }: { sheet: OpenSheet }) {
+  const insets = useSafeAreaInsets();
+  const close = () => contentSheetStore.close(sheet.id);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          testID="sheet-barrier"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={close}
+        />
+        <View
+          style={[
+            styles.sheet,
+            {
+              height: setWidth(850) + insets.bottom,
+              borderTopLeftRadius: setWidth(30),
+              borderTopRightRadius: setWidth(30),
+            },
+          ]}
+        >
+          <View style={{ height: setWidth(100), paddingHorizontal: setWidth(30), justifyContent: 'center' }}>
+            <Text style={[appFont('pf_b'), { color: '#333333', fontSize: setFont(34), textAlign: 'center' }]}>
+              {sheet.title}
+            </Text>
+            <View style={{ position: 'absolute', right: setWidth(30) }}>
+              <AssetImage height={36} width={36} path="assets/images/home/close.png" onTap={close} />
+            </View>
+          </View>
+          <ScrollView
+            contentContainerStyle={{
+              paddingHorizontal: setWidth(40),
+              paddingBottom: setWidth(20) + insets.bottom,
+            }}
+          >
+            {sheet.html === '' ? (
+              <EmptyView text="暂无内容" />
+            ) : (
+              stringToHtmlWidget(sheet.html, { color: '#333333', fontSize: setFont(28) })
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Shows the open passage and notice sheets. Mount it once beside the navigator. */
+export function ContentSheetHost() {
+  const [list, setList] = useState(contentSheetStore.list());
+  useEffect(() => {
+    const l = () => setList(contentSheetStore.list());
+    sheetListeners.add(l);
+    l();
+    return () => void sheetListeners.delete(l);
+  }, []);
+  return (
+    <>
+      {list.map((s) => (
+        <ContentSheet key={s.id} sheet={s} />
+      ))}
+    </>
+  );
+}
+
+/** Opens the passage sheet "查看原文" with the caller's HTML. */
+export function showContentBottomModel(html: string): void {
+  contentSheetStore.open('查看原文', html);
+}
+
+/** Fetches the answering notice and opens it in the sheet "说明"; no sheet opens when no reply came. */
+export async function showNoticeBottomModel(): Promise<void> {
+  const notice = await getNoticeContent();
+  if (notice === null) return;
+  contentSheetStore.open('说明', notice);
+}
+
+const styles = StyleSheet.create({
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+});

@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type TextStyle } from 'react-native';
+import { PhotoPreviewDialog, PictureIcon } from '../common/components/photo_preview';
+import { assetSource } from './asset_images';
+import { DownloadCache, isNetworkAddress } from './download_cache';
+import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
+import { appFont, type FontFamily } from './project_style';
+import { setFont } from './utils';
+
+type Stage = 'network' | 'cache' | 'failed';
+
+interface NetworkPictureProps {
+  url: string;
+  width: number;
+  height?: number;
+  borderRadius?: number;
+  /** Shown while loading; null shows nothing. */
+  placeholder: ImageSourcePropType | null;
+  /** Shown when both the network and the download cache failed; null shows the grey picture box. */
+  fallback: ImageSourcePropType | null;
+  testID: string;
+}
+
+/**
+ * A network picture covering its box: first straight from the network, then through the download
+ * cache, then the fallback. It fades in once loaded.
+ */
+/** Keyed by its address by the callers, so a new address starts over. */
+function NetworkPicture({ url, width, height, borderRadius, placeholder, fallback, testID }: NetworkPictureProps) {
+  const [stage, setStage] = useState<Stage>(url === '' ? 'failed' : 'network');
+  const [cached, setCached] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onError = () => {
+    if (stage === 'network' && isNetworkAddress(url)) {
+      setStage('cache');
+      DownloadCache.getSingleFile(url).then(
+        (location) => alive.current && setCached(location),
+        () => alive.current && setStage('failed'),
+      );
+    } else {
+      setStage('failed');
+    }
+  };
+
+  // A free height follows the picture's own proportions once known; a square until then.
+  const boxHeight = height ?? (aspect ? width / aspect : width);
+  const box = { width, height: boxHeight, borderRadius: borderRadius ?? 0, overflow: 'hidden' as const };
+
+  if (stage === 'failed') {
+    return fallback ? (
+      <View testID={`${testID}.fallback`} style={box}>
+        <Image testID={`${testID}.fallbackImage`} source={fallback} resizeMode="cover" style={{ width, height: boxHeight }} />
+      </View>
+    ) : (
+      <View testID={`${testID}.fallback`} style={[box, styles.fallbackBox]}>
+        <PictureIcon colour="#999999" size={Math.max(12, Math.min(28, width / 3, boxHeight / 3))} />
+      </View>
+    );
+  }
+  const source = stage === 'network' ? url : cached;
+  return (
+    <View testID={testID} style={box}>
+      {!loaded && placeholder ? (
+        <Image testID={`${testID}.placeholder`} source={placeholder} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      ) : null}
+      {source !== null ? (
+        <Animated.Image
+          testID={`${testID}.${stage}`}
+          source={{ uri: source }}
+          resizeMode="cover"
+          // Large pictures are decoded at the size they are drawn, not at their full size.
+          resizeMethod="resize"
+          onLoad={(e) => {
+            const s = e.nativeEvent.source;
+            if (height === undefined && s && s.width > 0 && s.height > 0) setAspect(s.width / s.height);
+            setLoaded(true);
+            Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+          }}
+          onError={onError}
+          style={{ width, height: boxHeight, opacity }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface ImageWidgetOptions {
+  borderRadius?: number;
+  /** Free (the picture's proportions) when absent. */
+  imgHeight?: number;
+  /** True: a tap opens the full-screen preview of this picture. */
+  preview?: boolean;
+}
+
+function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: ImageWidgetOptions & { url: string; width: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable testID="imageWidget.tap" onPress={preview ? () => setOpen(true) : undefined}>
+        <NetworkPicture
+          key={url}
+          url={url}
+          width={width}
+          height={imgHeight}
+          borderRadius={borderRadius}
+          placeholder={assetSource('assets/images/space.png')}
+          fallback={null}
+          testID="imageWidget"
+        />
+      </Pressable>
+      {preview ? <PhotoPreviewDialog visible={open} url={url} kind={1} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+/** A network picture with a placeholder, a fallback and an optional full-screen preview. */
+export function imageWidget(url: string, width: number, opts: ImageWidgetOptions = {}): ReactNode {
+  return <ImageWidget url={url} width={width} {...opts} />;
+}
+
+/** An avatar picture; the default avatar stands in while loading and when it cannot be loaded. */
+export function userIconWidget(height: number, url: string, width: number, opts: { borderRadius?: number } = {}): ReactNode {
+  const icon = assetSource('assets/images/icon.png');
+  return (
+    <NetworkPicture
+      key={url}
+      url={url}
+      width={width}
+      height={height}
+      borderRadius={opts.borderRadius}
+      placeholder={icon}
+      fallback={icon}
+      testID="userIconWidget"
+    />
+  );
+}
+
+export interface HtmlTextOptions {
+  color?: string;
+  fontFamily?: FontFamily;
+  fontSize?: number;
+}
+
+function inlineStyle(s: HtmlStyle, baseSize: number): TextStyle {
+  const out: TextStyle = {};
+  if (s.color) out.color = s.color;
+  if (s.bold) out.fontWeight = '700';
+  if (s.italic) out.fontStyle = 'italic';
+  const deco = [s.underline ? 'underline' : '', s.lineThrough ? 'line-through' : ''].filter(Boolean).join(' ');
+  if (deco) out.textDecorationLine = deco as TextStyle['textDecorationLine'];
+  const size = s.fontSize ?? (s.scale ? baseSize * s.scale : undefined);
+  if (size !== undefined) {
+    out.fontSize = size;
+    out.lineHeight = size * 1.6;
+  }
+  return out;
+}
+
+function renderInline(item: HtmlInline, key: number, baseSize: number): ReactNode {
+  if (item.kind === 'br') return '\n';
+  if (item.kind === 'text') {
+    return (
+      <Text key={key} style={inlineStyle(item.style, baseSize)}>
+        {item.text}
+      </Text>
+    );
+  }
+  const style = inlineStyle(item.style, baseSize);
+  const size = (style.fontSize as number | undefined) ?? baseSize;
+  return (
+    <View key={key} testID="html.ruby" style={styles.ruby}>
+      <Text style={[style, { fontSize: size * 0.5, lineHeight: size * 0.7 }]}>{item.annotation}</Text>
+      <Text style={[style, { fontSize: size, lineHeight: size * 1.2 }]}>{item.base}</Text>
+    </View>
+  );
+}
+
+function HtmlImage({ src, width, height }: { src: string; width?: number; height?: number }) {
+  const [layoutWidth, setLayoutWidth] = useState(0);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const w = width !== undefined && layoutWidth > 0 ? Math.min(width, layoutWidth) : width ?? layoutWidth;
+  const h = height !== undefined && width !== undefined ? (height * w) / width : aspect ? w / aspect : 0;
+  return (
+    <View onLayout={(e) => setLayoutWidth(e.nativeEvent.layout.width)} style={styles.htmlImageRow}>
+      {w > 0 ? (
+        <Image
+          testID="html.image"
+          source={{ uri: src }}
+          resizeMode="contain"
+          onLoad={(e) => {
+            const s = e.nativeEvent.source;
+            if (s && s.width > 0 && s.height > 0) setAspect(s.width / s.height);
+          }}
+          style={{ width: w, height: h }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function HtmlText({ html, color = '#333333', fontFamily = 'pf_m', fontSize }: HtmlTextOptions & { html: string }) {
+  const size = fontSize ?? setFont(28);
+  const base: TextStyle = { ...appFont(fontFamily), color, fontSize: size, lineHeight: size * 1.6 };
+  const blocks: HtmlBlock[] = parseHtml(html);
+  return (
+    <View testID="stringToHtmlWidget" style={styles.column}>
+      {blocks.map((b, i) =>
+        b.kind === 'image' ? (
+          <HtmlImage key={i} src={b.src} width={b.width} height={b.height} />
+        ) : (
+          <Text key={i} testID="html.block" style={[base, b.align ? { textAlign: b.align } : null]}>
+            {b.inlines.map((item, j) => renderInline(item, j, size))}
+          </Text>
+        ),
+      )}
+    </View>
+  );
+}
+
+/** HTML text as a column of paragraphs, in the app's base text style unless told otherwise. */
+export function stringToHtmlWidget(html: string, opts: HtmlTextOptions = {}): ReactNode {
+  return <HtmlText html={html} {...opts} />;
+}
+
+const styles = StyleSheet.create({
+  fallbackBox: { backgroundColor: '#f1f1f1', alignItems: 'center', justifyContent: 'center' },
+  column: { flexDirection: 'column' },
+  ruby: { alignItems: 'center' },
+  htmlImageRow: { width: '100%' },
+});

@@ -1,0 +1,46 @@
+import { parseHtml, type HtmlBlock } from '../../src/utils/html_text';
+
+const text = (inlines: unknown[], extra: object = {}): HtmlBlock => ({ kind: 'text', inlines, ...extra }) as HtmlBlock;
+const t = (s: string, style: object = {}) => ({ kind: 'text', text: s, style });
+
+describe('parseHtml', () => {
+  it.each<[string, string, HtmlBlock[]]>([
+    ['paragraphs become blocks', '<p>a</p><p>b</p>', [text([t('a')]), text([t('b')])]],
+    ['white space collapses; br breaks', '<p>  a \n  b<br/>c </p>', [text([t('a b'), { kind: 'br' }, t('c')])]],
+    ['entities', '&lt;b&gt; &amp; &#x3042;&#12356;&nbsp;', [text([t('<b> & あい\u00a0')])]],
+    [
+      'nested styles and font colour',
+      '<b>x<i>y</i></b><font color="#FF0000">r</font><u>u</u>',
+      [text([t('x', { bold: true }), t('y', { bold: true, italic: true }), t('r', { color: '#ff0000' }), t('u', { underline: true })])],
+    ],
+    [
+      'style attribute',
+      '<p style="text-align:center"><span style="color: #3688ff; font-size: 18px; font-weight: 700">s</span></p>',
+      [text([t('s', { color: '#3688ff', fontSize: 18, bold: true })], { align: 'center' })],
+    ],
+    [
+      'ruby pairs with their readings, rp dropped',
+      '<ruby>漢<rp>(</rp><rt>かん</rt><rp>)</rp>字<rt>じ</rt></ruby>',
+      [text([{ kind: 'ruby', base: '漢', annotation: 'かん', style: {} }, { kind: 'ruby', base: '字', annotation: 'じ', style: {} }])],
+    ],
+    [
+      'images split the text; only http(s) and data pictures',
+      'a<img src="https://x/p.png" width="120" height="60">b<img src="javascript:alert(1)"><img src="file:///etc/passwd">',
+      [text([t('a')]), { kind: 'image', src: 'https://x/p.png', width: 120, height: 60 }, text([t('b')])],
+    ],
+    [
+      'script and style contents are dropped; unsafe colours ignored',
+      '<script>alert("x")</script><style>p{}</style><span style="color:url(javascript:x)">ok</span>',
+      [text([t('ok')])],
+    ],
+    ['empty and broken input', '<p></p><div><br></div>', []],
+  ])('%s', (_label, html, blocks) => {
+    expect(parseHtml(html)).toEqual(blocks);
+  });
+
+  it('survives unclosed and stray tags', () => {
+    expect(parseHtml('<b>bold <i>both</b> plain</i> < 3')).toEqual([
+      text([t('bold ', { bold: true }), t('both', { bold: true, italic: true }), t(' plain < 3')]),
+    ]);
+  });
+});
