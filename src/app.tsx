@@ -22,6 +22,7 @@ import {
 } from './utils/navigation';
 import { applyScreenSize, notifyScreenSize } from './utils/screen';
 import { Prefs, PrefKeys } from './utils/storage';
+import { ContentSheetHost } from './utils/project_widget';
 import { getFontSize } from './utils/utils';
 
 type StackParams = Record<string, ScreenParams>;
@@ -139,6 +140,7 @@ export function MyApp({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <ContentSheetHost />
         <CustomDialogHost />
         <UpdateDialogHost />
         <LoadingToastOverlay />

@@ -6,6 +6,7 @@ import { dialogStore } from '../src/common/custom_components/custom_alert_dialog
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
 import { appRoutes, type PageBuilder, type PageProps } from '../src/routers/routers';
+import { contentSheetStore } from '../src/utils/project_widget';
 import { resetHttpForTests } from '../src/utils/http';
 import { setLogSink } from '../src/utils/log';
 import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
@@ -42,6 +43,7 @@ export function setupHarness(): Harness {
     resetHttpForTests();
     overlayStore.reset();
     dialogStore.reset();
+    contentSheetStore.reset();
     resetUpdateDialogForTests();
     h.fake = installFakePlatform();
     overrideConfig({ appServerBaseAddress: h.server.url });

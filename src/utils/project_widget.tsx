@@ -1,14 +1,12 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  Image,
   Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type DimensionValue,
   type FlexStyle,
   type ViewStyle,
 } from 'react-native';
