@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
+import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_theme';
 import type { PageProps } from './routers/routers';
 import { useDoubleBackExit } from './utils/double_back';
 import { checkLoginBeforeOperate } from './utils/navigation';
@@ -13,11 +14,12 @@ import { onBlur, setFont, setWidth } from './utils/utils';
 function emptyTab(title: string): ComponentType {
   function EmptyTabPage() {
     return (
-      <View style={styles.empty}>
-        <View style={[styles.emptyBar, { height: setWidth(88) }]}>
-          <Text style={[styles.emptyTitle, { fontSize: setFont(34) }]}>{title}</Text>
-        </View>
-      </View>
+      <ScaffoldBuildTheme
+        appBar={appBarWithCustom({ title, showBack: false })}
+        backgroundColor="#f5f6fa"
+        skipBackHandling
+        body={<View />}
+      />
     );
   }
   return EmptyTabPage;
@@ -134,7 +136,4 @@ const styles = StyleSheet.create({
     borderTopColor: '#eeeeee',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, backgroundColor: '#f5f6fa' },
-  emptyBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  emptyTitle: { color: '#333333', fontWeight: 'bold' },
 });
