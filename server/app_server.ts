@@ -8,6 +8,8 @@ import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
+import { serveUploads } from './uploads';
+import { serveWebPages } from './web_pages';
 import { freshState, type State } from './state';
 import { fail, type HandlerContext, type Reply } from './types';
 
@@ -194,6 +196,8 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     }
     void (async () => {
       if (opts.extra && (await opts.extra(req, res, app))) return;
+      if (await serveUploads(req, res, url.pathname, app.state)) return;
+      if (serveWebPages(req, res, url.pathname)) return;
       if (serveDownloads(req, res, url.pathname)) return;
       if (serveMedia(req, res, url.pathname)) return;
       if (serveImages(req, res, url.pathname)) return;

@@ -1,17 +1,23 @@
 import type { HandlerMap } from '../types';
 import { commonHandlers } from './common';
 import { userHandlers } from './user';
+import { loginHandlers } from './login';
+import { thirdHandlers } from './third';
 import { mallHandlers } from './mall';
 import { orderHandlers } from './order';
 import { settingsHandlers } from './settings';
 import { sharedHandlers } from './shared';
+import { notesHandlers } from './notes';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
   ...commonHandlers,
   ...userHandlers,
+  ...loginHandlers,
+  ...thirdHandlers,
   ...settingsHandlers,
   ...sharedHandlers,
+  ...notesHandlers,
   ...mallHandlers,
   ...orderHandlers,
 };

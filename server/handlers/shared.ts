@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { issueUploadToken, uploadDir, uploadedPrefix, uploadPath } from '../uploads';
 import { fail, missing, ok, type HandlerMap } from '../types';
 
 /** Requests that many screens share: upload settings, speech, furigana, collect, single answers, OCR. */
@@ -74,9 +75,11 @@ export const sharedHandlers: HandlerMap = {
     auth: true,
     run: ({ origin }) =>
       ok({
-        cdn: `${origin}/static/uploads/`,
-        uploadToken: 'dev-upload-token-0f3a9c',
-        uploadDir: 'app/images/',
+        cdn: `${origin}${uploadedPrefix}`,
+        // A fresh token for every upload, good for new files under the folder only.
+        uploadToken: issueUploadToken(uploadDir),
+        uploadDir,
+        uploadUrl: `${origin}${uploadPath}`,
       }),
   },
   /** Speaks a text: `type` 1 is the standard voice; the address serves a short WAV. */

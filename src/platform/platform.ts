@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * The app reaches the device only through these interfaces. `main` installs the device (or browser)
  * implementations from `./native`; tests install the fakes of test/fakes.
@@ -57,9 +59,59 @@ export interface HttpClient {
   post(url: string, headers: [string, string][], body: string, opts: HttpPostOptions): Promise<HttpResult>;
 }
 
+/** The answer to a login authorisation request, as the WeChat SDK delivers it. */
+export interface WechatAuthResponse {
+  kind: 'auth';
+  /** 0: the user agreed; anything else: refused or cancelled. */
+  errCode: number;
+  /** The authorisation code; "" when there is none. */
+  code: string;
+  /** The state of the request, echoed back. */
+  state: string;
+}
+
+/** Any other answer on the stream: a share, a payment, or a kind the app does not know. */
+export interface WechatOtherResponse {
+  kind: 'share' | 'pay' | 'other';
+  errCode: number;
+  errStr?: string;
+}
+
+export type WechatResponse = WechatAuthResponse | WechatOtherResponse;
+
+export type WechatScene = 'session' | 'timeline' | 'favorite';
+
+/** A web-page message to share. */
+export interface WechatWebPage {
+  url: string;
+  title: string;
+  description: string;
+  /** Asset path of a bundled JPEG picture; the SDK compresses it. */
+  thumbnailAsset: string;
+  scene: WechatScene;
+}
+
 export interface WechatSdk {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
+  /** Asks WeChat for login authorisation; true when the request reached WeChat. The answer comes on the stream. */
+  sendAuthRequest(scope: string, state: string): Promise<boolean>;
+  /** Shares a web page; true when the request reached WeChat. The answer comes on the stream. */
+  shareWebPage(page: WechatWebPage): Promise<boolean>;
+  /** Subscribes to the SDK's responses (authorisation, sharing, payment); returns the unsubscribe. */
+  onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+/**
+ * The app's Android host bridge: method calls from the app to the host on "com.kbez.jump/plugin", and the
+ * host's text messages on "com.kbez.send/plugin". The message channel holds one handler at a time; the app
+ * installs it once through the dispatcher in utils/host_bridge, never page by page.
+ */
+export interface HostBridge {
+  /** Calls a host method; resolves with its answer, rejects when the host does not offer the method. */
+  invokeMethod(method: string, args: Record<string, string>): Promise<unknown>;
+  /** Installs the message handler (null removes it); what it returns goes back to the host as the answer. */
+  setMessageHandler(handler: ((message: string) => Promise<string>) | null): void;
 }
 
 export interface SystemUi {
@@ -304,6 +356,104 @@ export interface GallerySaver {
   saveImage(bytes: Uint8Array, opts: { quality: number; name?: string }): Promise<string | null>;
 }
 
+/** A runtime permission's status. Only "granted" lets the action that needs it run. */
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | 'limited';
+
+export type PermissionKind = 'camera' | 'storage';
+
+/** Runtime permissions for the camera and the pictures on the device. */
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user; answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/** What the album picker is asked for; grid and thumbnail sizes are hints a system picker may ignore. */
+export interface AlbumPickOptions {
+  maxCount: number;
+  columns: number;
+  pageSize: number;
+  gridThumbnailSize: number;
+  albumThumbnailSize: number;
+  cameraTile: boolean;
+}
+
+/** What the camera page is asked for; a system camera app keeps its own exposure and zoom controls. */
+export interface CameraCaptureOptions {
+  photosOnly: boolean;
+  backCamera: boolean;
+  flash: 'off' | 'on' | 'auto';
+  resolution: 'veryHigh' | 'high' | 'medium';
+  exposureControl: boolean;
+  pinchToZoom: boolean;
+}
+
+/** The album and the camera. Paths are local files (or, in the browser, object addresses) the app can read. */
+export interface ImagePicker {
+  /** The confirmed pictures in the order the picker gives them; [] when the user cancelled. */
+  pickImages(options: AlbumPickOptions): Promise<string[]>;
+  /** The confirmed photo, or null when the user left the camera. */
+  takePhoto(options: CameraCaptureOptions): Promise<string | null>;
+}
+
+export interface JpegCompressOptions {
+  /** 1 to 100. */
+  quality: number;
+  /** The picture is scaled down, never up, until its width or height meets these. */
+  minWidth: number;
+  minHeight: number;
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+  inSampleSize: number;
+  numberOfRetries: number;
+}
+
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Reading, compressing and cropping pictures. */
+export interface ImageEditor {
+  /** The file's length in bytes; rejects when it cannot be read. */
+  fileLength(path: string): Promise<number>;
+  /** The picture's size in pixels, orientation applied. */
+  imageSize(path: string): Promise<{ width: number; height: number }>;
+  /** Writes a JPEG of the picture to `targetPath`; answers the written path, or null when nothing was written. */
+  compressJpeg(path: string, targetPath: string, options: JpegCompressOptions): Promise<string | null>;
+  /** Writes the pixel rectangle of the picture as a JPEG (quality 1 to 100) to a new file and answers its path. */
+  cropJpeg(path: string, rect: CropRect, quality: number): Promise<string>;
+}
+
+/** What the cloud service answered for a stored file. */
+export interface CloudUploadResult {
+  key: string;
+  hash: string;
+}
+
+/** The cloud storage's form upload: one multipart POST of the fields token, key and file. */
+export interface CloudUploadClient {
+  /** Rejects when the upload fails or the service refuses it. */
+  put(address: string, token: string, key: string, filePath: string): Promise<CloudUploadResult>;
+}
+
+export interface WebViewProps {
+  url: string;
+  /** Script channels offered to the page: `window.<name>.postMessage(text)`. */
+  channels: readonly string[];
+  /** Asked before every navigation the content starts; false blocks it and the view stays where it is. */
+  shouldStartLoad(url: string): boolean;
+  /** A text the page posted on a channel, with the address of the page that posted it ("" when unknown). */
+  onChannelMessage(channel: string, message: string, pageUrl: string): void;
+}
+
+/** The embedded web view. */
+export type WebViewComponent = ComponentType<WebViewProps>;
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -311,6 +461,7 @@ export interface Platform {
   packageInfo: () => Promise<PackageInfo>;
   http: HttpClient;
   wechat: WechatSdk;
+  hostBridge: HostBridge;
   systemUi: SystemUi;
   launcher: Launcher;
   clipboard: Clipboard;
@@ -323,6 +474,11 @@ export interface Platform {
   files: FileOperations;
   audioPlayer: StreamAudioPlayerFactory;
   readAloudPlayer: ReadAloudPlayerFactory;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  imageEditor: ImageEditor;
+  cloudUpload: CloudUploadClient;
+  webView: WebViewComponent;
 }
 
 let installed: Partial<Platform> = {};

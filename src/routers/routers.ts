@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { App } from '../app_shell';
 import { GuidePage } from '../guidePage';
+import { AgreementPage } from '../pages/login/agreement_page';
+import { CheckMobileCodePage } from '../pages/login/check_mobile_code_page';
+import { LoginBindMobilePage } from '../pages/login/login_bind_mobile_page';
+import { LoginPage } from '../pages/login/login_page';
 import { StartPage } from '../startPage';
 import type { PageParam } from '../utils/navigation';
 import { routeTable, type RouteName } from './route_table';
@@ -20,6 +24,10 @@ const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/app': App,
   '/guide': GuidePage,
   '/launch': StartPage,
+  '/login': LoginPage,
+  '/checkMobileCode': CheckMobileCodePage,
+  '/agreement': AgreementPage,
+  '/loginBindMobile': LoginBindMobilePage,
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, EmptyView } from '../common/custom_components/common_widget';
 import { usePhotoPreview } from '../common/components/photo_preview';
+import { addBackListener } from '../platform/back_key';
 import type { AssetPath } from './asset_images';
 import { getNoticeContent } from './project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
@@ -479,6 +480,10 @@ interface OpenSheet {
   id: number;
   title: string;
   html: string;
+  /** A popup of the caller's own: drawn in place of the HTML sheet, given its close. */
+  view?: (close: () => void) => ReactNode;
+  /** Drawn in the app's own layer (below the alert dialogs and toasts) instead of a modal window. */
+  layer?: boolean;
 }
 
 let sheets: OpenSheet[] = [];
@@ -495,6 +500,21 @@ export const contentSheetStore = {
   open(title: string, html: string): number {
     const id = nextSheetId++;
     setSheets([...sheets, { id, title, html }]);
+    return id;
+  },
+  /** Opens a popup of the caller's own over a transparent modal layer; the back key closes it. */
+  openView(view: (close: () => void) => ReactNode): number {
+    const id = nextSheetId++;
+    setSheets([...sheets, { id, title: '', html: '', view }]);
+    return id;
+  },
+  /**
+   * Like openView, but drawn over the pages in the app's own layer, so the alert dialogs and toasts
+   * that the popup opens show above it. The back key closes the newest one.
+   */
+  openLayer(view: (close: () => void) => ReactNode): number {
+    const id = nextSheetId++;
+    setSheets([...sheets, { id, title: '', html: '', view, layer: true }]);
     return id;
   },
   close(id: number): void {
@@ -551,7 +571,32 @@ function ContentSheet({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
-/** Shows the open passage and notice sheets. Mount it once beside the navigator. */
+function ViewPopup({ sheet }: { sheet: OpenSheet }) {
+  const close = () => contentSheetStore.close(sheet.id);
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+      {sheet.view?.(close)}
+    </Modal>
+  );
+}
+
+function LayerPopup({ sheet, newest }: { sheet: OpenSheet; newest: boolean }) {
+  const close = () => contentSheetStore.close(sheet.id);
+  useEffect(() => {
+    if (!newest) return;
+    return addBackListener(() => {
+      contentSheetStore.close(sheet.id);
+      return true;
+    });
+  }, [newest, sheet.id]);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheet.view?.(close)}
+    </View>
+  );
+}
+
+/** Shows the open passage and notice sheets and the popups opened by view. Mount it once beside the navigator. */
 export function ContentSheetHost() {
   const [list, setList] = useState(contentSheetStore.list());
   useEffect(() => {
@@ -562,9 +607,15 @@ export function ContentSheetHost() {
   }, []);
   return (
     <>
-      {list.map((s) => (
-        <ContentSheet key={s.id} sheet={s} />
-      ))}
+      {list.map((s) =>
+        s.layer ? (
+          <LayerPopup key={s.id} sheet={s} newest={s.id === list[list.length - 1].id} />
+        ) : s.view ? (
+          <ViewPopup key={s.id} sheet={s} />
+        ) : (
+          <ContentSheet key={s.id} sheet={s} />
+        ),
+      )}
     </>
   );
 }

@@ -13,6 +13,10 @@ import { nodeHttp } from '../node_http';
 import { makeFakeGallery, makeTestByteDownloader, makeTestDownloadCacheStore, type FakeGallery } from './pictures';
 import { makeFakeAudio, type FakeAudio } from './audio_player';
 import { makeFakeFileOps, type FakeFileOps } from './file_ops';
+import { makeFakeWechat, type FakeWechat } from './wechat';
+import { makeFakeHostBridge, type FakeHostBridge } from './host_bridge';
+import { makeFakeImages, type FakeImages } from './images';
+import { makeFakeWebViews, type FakeWebViews } from './web_view';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -53,6 +57,10 @@ export interface FakePlatform extends Platform {
   secure: Map<string, string>;
   clipboardText: { value: string };
   wechatInstalled: { value: boolean; failRegister: boolean };
+  /** The WeChat SDK: its requests, and responses the test delivers. */
+  wechatFake: FakeWechat;
+  /** The Android host bridge: its method calls, and messages the test sends. */
+  hostFake: FakeHostBridge;
   tempDir: string;
   /** The gallery saver: set its permission and answers, read what it saved. */
   galleryFake: FakeGallery;
@@ -61,6 +69,10 @@ export interface FakePlatform extends Platform {
   /** The download cache's directory (under the temporary directory). */
   downloadCacheDir: string;
   docsDir: string;
+  /** Permissions, album, camera, compressor, cropper and the cloud upload. */
+  images: FakeImages;
+  /** The embedded web view. */
+  webViews: FakeWebViews;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -81,6 +93,10 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const ready = Promise.all([fsp.mkdir(tempDir, { recursive: true }), fsp.mkdir(docsDir, { recursive: true })]);
 
   const audio = makeFakeAudio();
+  const wechatFake = makeFakeWechat(calls, wechatInstalled);
+  const hostFake = makeFakeHostBridge(calls);
+  const images = makeFakeImages(tempDir);
+  const webViews = makeFakeWebViews();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -135,17 +151,17 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     },
     packageInfo: async () => ({ appName: '岚禾日语', packageName: 'com.lanhe.riyu', version: '1.0.0', buildNumber: '1' }),
     http: nodeHttp,
-    wechat: {
-      async register(appId) {
-        calls.push(`wechat.register:${appId}`);
-        if (wechatInstalled.failRegister) throw new Error('WeChat registration failed');
-        return true;
-      },
-      async isInstalled() {
-        calls.push('wechat.isInstalled');
-        return wechatInstalled.value;
-      },
-    },
+    wechatFake,
+    wechat: wechatFake.sdk,
+    hostFake,
+    hostBridge: hostFake.bridge,
+    images,
+    permissions: images.permissions,
+    imagePicker: images.imagePicker,
+    imageEditor: images.imageEditor,
+    cloudUpload: images.cloudUpload,
+    webViews,
+    webView: webViews.component,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

@@ -16,6 +16,10 @@ import { deviceDownloadCacheStore } from './download_cache_store';
 import { deviceGallery } from './gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
+import { absentHostBridge } from './host_bridge_absent';
+import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image_picker';
+import { deviceCloudUpload } from './cloud_upload';
+import { DeviceWebView } from './web_view';
 
 /** The device implementations. */
 export function defaultPlatform(): Platform {
@@ -60,6 +64,7 @@ export function defaultPlatform(): Platform {
     }),
     http: xhrHttp,
     wechat: absentWechat,
+    hostBridge: absentHostBridge,
     systemUi: {
       async lockPortrait() {
         await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
@@ -96,6 +101,11 @@ export function defaultPlatform(): Platform {
     files: deviceFileOps,
     audioPlayer: deviceAudioPlayers,
     readAloudPlayer: deviceReadAloudPlayers,
+    permissions: devicePermissions,
+    imagePicker: deviceImagePicker,
+    imageEditor: deviceImageEditor,
+    cloudUpload: deviceCloudUpload,
+    webView: DeviceWebView,
     webSocket: makeWebSocketClient(),
   };
 }

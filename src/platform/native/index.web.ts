@@ -8,6 +8,13 @@ import { browserDownloadCacheStore } from './web_download_cache_store';
 import { browserGallery } from './web_gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
+import { makeDevelopmentWechat } from './wechat_development';
+import { absentHostBridge } from './host_bridge_absent';
+import { makeDevelopmentHostBridge } from './host_bridge_development';
+import { browserImageEditor, browserImagePicker, browserPermissions } from './web_image_picker';
+import { browserCloudUpload } from './web_cloud_upload';
+import { BrowserWebView } from './web_iframe_view';
+import { isStandInDemo } from '../../config';
 
 const storage = (): Storage | null => {
   try {
@@ -58,7 +65,9 @@ export function defaultPlatform(): Platform {
       buildNumber: process.env.EXPO_PUBLIC_APP_BUILD ?? '1',
     }),
     http: xhrHttp,
-    wechat: absentWechat,
+    // The stand-in demo plays WeChat and the Android host so its sign-in roads can be walked through.
+    wechat: isStandInDemo() ? makeDevelopmentWechat() : absentWechat,
+    hostBridge: isStandInDemo() ? makeDevelopmentHostBridge() : absentHostBridge,
     systemUi: {
       lockPortrait: async () => undefined,
       setStatusBar: () => undefined,
@@ -84,6 +93,11 @@ export function defaultPlatform(): Platform {
     files: browserFileOps,
     audioPlayer: browserAudioPlayers,
     readAloudPlayer: browserReadAloudPlayers,
+    permissions: browserPermissions,
+    imagePicker: browserImagePicker,
+    imageEditor: browserImageEditor,
+    cloudUpload: browserCloudUpload,
+    webView: BrowserWebView,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

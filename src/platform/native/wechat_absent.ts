@@ -1,7 +1,10 @@
 import type { WechatSdk } from '../platform';
 
-/** WeChat as on a phone where it is not installed. */
+/** WeChat as on a phone where it is not installed: no request reaches it and nothing answers. */
 export const absentWechat: WechatSdk = {
   register: async () => true,
   isInstalled: async () => false,
+  sendAuthRequest: async () => false,
+  shareWebPage: async () => false,
+  onResponse: () => () => undefined,
 };

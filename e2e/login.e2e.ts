@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { lastSmsCode } from '../server/handlers/login';
+import { journey, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+const agreementText = '请阅读并同意用户协议和隐私政策';
+
+/** A later run, signed out: the study tab needs a signed-in user, so it opens the sign-in page. */
+async function openLogin(): Promise<Page> {
+  demo.server.reset();
+  const page = await demo.reopen();
+  await page.addInitScript(() => localStorage.setItem('pref:isAgreement', 'true'));
+  await page.goto(demo.url);
+  await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
+  await page.getByText('手机号登录/注册').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+  return page;
+}
+
+async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('pref:token'));
+  return raw === null ? '' : (JSON.parse(raw) as string);
+}
+
+async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!pred()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('password sign-in with the demo account leads to the shell', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openLogin();
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByText('账号密码登录').waitFor();
+    await page.getByPlaceholder('请输入您的手机号').fill('13800138000');
+    await page.getByPlaceholder('请输入您的密码').fill('lanhe2024');
+    await page.getByText('已阅读并同意').click();
+    await page.getByTestId('agreement-checked').waitFor();
+    await snapshot(demo, 'login-password');
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByText('登录成功').waitFor();
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
+    assert.equal(new URL(page.url()).pathname, '/app');
+    const token = await storedToken(page);
+    assert.equal(demo.server.state.sessions.get(token), 10001);
+    const uid = await page.evaluate(() => localStorage.getItem('pref:uid'));
+    assert.equal(uid, JSON.stringify('10001'));
+    assert.ok(!demo.consoleLines.some((l) => l.includes('lanhe2024') || l.includes(token)), 'a secret reached the log');
+  });
+});
+
+test('SMS sign-in of a new number registers it and asks for a first password', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openLogin();
+    const mobile = '13912345678';
+    await page.getByPlaceholder('请输入您的手机号').fill(mobile);
+    await page.getByTestId('agreement-checkbox').click();
+    await page.getByText('发送验证码', { exact: true }).click();
+    await page.getByText('输入6位验证码').waitFor();
+    await page.getByText(`验证码将发至：${mobile}`).waitFor();
+    await waitFor(() => lastSmsCode(demo.server.state, mobile, 'mobileLogin') !== undefined);
+    const code = lastSmsCode(demo.server.state, mobile, 'mobileLogin')!;
+    await page.getByText('获取验证码').waitFor();
+    await page.getByText('59秒后重发').waitFor({ timeout: 3000 });
+
+    await page.getByTestId('code-boxes').click();
+    await page.keyboard.type(code.slice(0, 5));
+    await page.getByTestId('code-box-4').getByText(code[4]).waitFor();
+    assert.equal(demo.server.requests.filter((r) => r.key === 'mobileLogin').length, 0);
+    await page.keyboard.type(code[5]);
+    await page.getByText('系统检测到当前账号未设置密码').waitFor();
+    await snapshot(demo, 'login-sms-first-password');
+    const token = await storedToken(page);
+    const user = demo.server.state.users.find((u) => u.mobile === mobile);
+    assert.equal(user?.set_password, 0);
+    assert.equal(demo.server.state.sessions.get(token), user?.id);
+    assert.ok(!demo.consoleLines.some((l) => l.includes(code)), 'the SMS code reached the log');
+
+    await page.getByText('稍后设置').click();
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
+    assert.equal(new URL(page.url()).pathname, '/app');
+  });
+});
+
+test('the agreement gate: the main button and WeChat wait for the ticked line; the links open the texts', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openLogin();
+    await page.getByPlaceholder('请输入您的手机号').fill('13800138000');
+    await page.getByText('发送验证码', { exact: true }).click();
+    await page.getByText(agreementText).waitFor();
+    await snapshot(demo, 'login-agreement-gate');
+    await page.getByText(agreementText).waitFor({ state: 'detached', timeout: 4000 });
+    await page.getByText('微信登录', { exact: true }).click();
+    await page.getByText(agreementText).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.deepEqual(
+      demo.server.requests.filter((r) => r.key === 'sendYzm' || r.key === 'thirdLogin'),
+      [],
+    );
+
+    await page.getByText('《隐私政策》').click();
+    await page.getByText('隐私政策', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/agreement');
+    assert.equal(demo.server.lastRequest('agreement')?.params?.key, 'privacy_policy');
+    await page.getByTestId('agreement-scroll').waitFor();
+    await page.goBack();
+    await page.getByText('手机号登录/注册').waitFor();
+    await page.getByTestId('agreement-unchecked').waitFor();
+  });
+});

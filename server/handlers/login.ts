@@ -1,0 +1,177 @@
+import { randomInt } from 'node:crypto';
+import { featureState } from '../feature_state';
+import { signIn, type State, type User } from '../state';
+import { fail, missing, ok, type HandlerMap } from '../types';
+
+/**
+ * Sign-in by password and by SMS code, and the SMS codes themselves. A code is six digits, printed on
+ * the server's log (never sent to the app), valid for 5 minutes for one mobile and one purpose
+ * (`event`); a new send replaces the old one.
+ */
+
+export const smsCodeLifetimeMs = 5 * 60_000;
+export const smsEvents = ['mobileLogin', 'default', 'resetPwd', 'changeMobile'] as const;
+
+interface IssuedCode {
+  mobile: string;
+  event: string;
+  code: string;
+  issuedAt: number;
+}
+
+const smsState = featureState(() => ({
+  /** mobile|event → the code that is valid now */
+  live: new Map<string, IssuedCode>(),
+  /** Every code sent since the reset, oldest first (tests read them). */
+  issued: [] as IssuedCode[],
+  /** mobile|event → when `checkYzm` last accepted a code for it */
+  verified: new Map<string, number>(),
+}));
+
+const slot = (mobile: string, event: string) => `${mobile}|${event}`;
+
+/** Every code sent since the last reset, oldest first. */
+export function issuedSmsCodes(state: State): readonly IssuedCode[] {
+  return smsState(state).issued;
+}
+
+/** The code most recently sent to `mobile` (for `event`, when given), or undefined. */
+export function lastSmsCode(state: State, mobile: string, event?: string): string | undefined {
+  const list = smsState(state).issued;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const c = list[i];
+    if (c.mobile === mobile && (event === undefined || c.event === event)) return c.code;
+  }
+  return undefined;
+}
+
+function liveCode(state: State, mobile: string, event: string, now: number): IssuedCode | undefined {
+  const s = smsState(state);
+  const c = s.live.get(slot(mobile, event));
+  if (!c) return undefined;
+  if (now - c.issuedAt > smsCodeLifetimeMs) {
+    s.live.delete(slot(mobile, event));
+    return undefined;
+  }
+  return c;
+}
+
+/** Whether `code` is the live code of mobile and event; the code stays valid. */
+export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
+  const c = liveCode(state, mobile, event, now);
+  return c !== undefined && c.code === code;
+}
+
+/** Like checkSmsCode, but a matching code is used up. */
+export function consumeSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
+  if (!checkSmsCode(state, mobile, event, code, now)) return false;
+  smsState(state).live.delete(slot(mobile, event));
+  return true;
+}
+
+/**
+ * True once after `checkYzm` accepted a code for mobile and event within the code's lifetime; the live
+ * code is used up with it. Requests that follow a code check without carrying the code (the mobile
+ * binding's registration) rely on it.
+ */
+export function takeVerifiedMobile(state: State, mobile: string, event: string, now = Date.now()): boolean {
+  const s = smsState(state);
+  const at = s.verified.get(slot(mobile, event));
+  s.verified.delete(slot(mobile, event));
+  if (at === undefined || now - at > smsCodeLifetimeMs) return false;
+  s.live.delete(slot(mobile, event));
+  return true;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+const findByMobile = (state: State, mobile: string): User | undefined =>
+  state.users.find((u) => u.mobile === mobile);
+
+/** Numbers as the app sends them: digits only, with an area code where the region needs one. */
+const mobilePattern = /^\d{5,15}$/;
+
+/** A new account for a verified mobile; it has no password until the user sets one. */
+export function registerMobile(state: State, mobile: string, extra: Partial<User> = {}): User {
+  const user: User = {
+    id: state.nextUserId++,
+    mobile,
+    password: '',
+    nickname: `用户${mobile.slice(-4)}`,
+    avatar: '/static/images/avatar.png',
+    gender: 0,
+    set_password: 0,
+    WeChat: 0,
+    score: 0,
+    fontsize: '1.0',
+    ...extra,
+  };
+  state.users.push(user);
+  return user;
+}
+
+export const loginHandlers: HandlerMap = {
+  pwdLogin: {
+    run: ({ params, state }) => {
+      const account = text(params.account);
+      const password = text(params.password);
+      if (account === '') return fail('请输入手机号码');
+      if (password === '') return fail('请输入登录密码');
+      const user = findByMobile(state, account);
+      if (!user) return fail('账号不存在');
+      if (user.set_password === 0 || user.password === '') return fail('该账号未设置密码，请使用验证码登录');
+      if (user.password !== password) return fail('账号或密码错误');
+      return ok({ userInfo: signIn(state, user) }, '登录成功');
+    },
+  },
+  sendYzm: {
+    run: ({ params, state, log }) => {
+      const absent = missing(params, 'mobile', 'event');
+      if (absent) return fail(absent === 'mobile' ? '请输入手机号码' : `参数错误：缺少${absent}`);
+      const mobile = text(params.mobile);
+      const event = text(params.event);
+      if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
+      if (!(smsEvents as readonly string[]).includes(event)) return fail('短信类型错误');
+      if (event === 'resetPwd' && !findByMobile(state, mobile)) return fail('该手机号未注册');
+      if (event === 'changeMobile' && findByMobile(state, mobile)) return fail('该手机号已被绑定');
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const issued: IssuedCode = { mobile, event, code, issuedAt: Date.now() };
+      const s = smsState(state);
+      s.live.set(slot(mobile, event), issued);
+      s.issued.push(issued);
+      log(`SMS code for ${mobile} (${event}): ${code}`);
+      return ok(null, '发送成功');
+    },
+  },
+  checkYzm: {
+    run: ({ params, state }) => {
+      const absent = missing(params, 'mobile', 'captcha', 'event');
+      if (absent === 'mobile') return fail('请输入手机号码');
+      if (absent === 'captcha') return fail('请输入短信验证码');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const mobile = text(params.mobile);
+      const event = text(params.event);
+      if (!checkSmsCode(state, mobile, event, text(params.captcha))) return fail('验证码错误或已过期');
+      smsState(state).verified.set(slot(mobile, event), Date.now());
+      return ok(null, '验证成功');
+    },
+  },
+  mobileLogin: {
+    run: ({ params, state }) => {
+      const absent = missing(params, 'mobile', 'captcha');
+      if (absent === 'mobile') return fail('请输入手机号码');
+      if (absent) return fail('请输入短信验证码');
+      const mobile = text(params.mobile);
+      if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha))) return fail('验证码错误或已过期');
+      const user = findByMobile(state, mobile) ?? registerMobile(state, mobile);
+      return ok({ userInfo: signIn(state, user) }, '登录成功');
+    },
+  },
+  checkMobileExist: {
+    run: ({ params, state }) => {
+      const mobile = text(params.mobile);
+      if (mobile === '') return fail('请输入手机号码');
+      return findByMobile(state, mobile) ? ok(null, '手机号已注册') : fail('该手机号未注册');
+    },
+  },
+};

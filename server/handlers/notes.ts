@@ -1,0 +1,181 @@
+import { featureState } from '../feature_state';
+import { fail, missing, ok, type HandlerMap } from '../types';
+
+/** The learner's notes on words and questions, and the feedback and error reports they send. */
+
+export interface NoteRow {
+  id: number;
+  userId: number;
+  /** 1 a word, 3 a practice question. */
+  type: number;
+  library_id: string;
+  content: string;
+  create_time: number;
+}
+
+export interface FeedbackRow {
+  id: number;
+  userId: number;
+  /** 1 the app, 2 a board question, 3 a board answer, 5 a word, 6 a practice question. */
+  type: number;
+  category: string;
+  content: string;
+  substance_id: string | null;
+  create_time: number;
+}
+
+const noteKinds = [1, 3];
+const feedbackKinds = [1, 2, 3, 5, 6];
+/** Kinds that are about one item and so need its `substance_id`. */
+const itemFeedbackKinds = [2, 3, 5, 6];
+
+const day = 86_400_000;
+/** Seed notes of every user: a few on word 1 and on question 101. */
+const seedNotes: Omit<NoteRow, 'id' | 'userId' | 'create_time'>[] = [
+  { type: 1, library_id: '1', content: '「勉強」读作べんきょう，注意不要和「勉强」的中文意思混淆。' },
+  { type: 1, library_id: '1', content: '常用搭配：日本語を勉強する／勉強になる（长见识）。' },
+  { type: 1, library_id: '2', content: '「図書館」としょかん，「館」在这里读かん。' },
+  { type: 3, library_id: '101', content: '这道题考的是「は」和「が」的区别，主语是新信息时用「が」。' },
+  { type: 3, library_id: '101', content: '第二遍做错了：選択肢3の「ように」是目的，不是比喻。' },
+];
+
+const notesState = featureState(() => ({
+  notes: [] as NoteRow[],
+  feedback: [] as FeedbackRow[],
+  seeded: new Set<number>(),
+  nextNoteId: 1,
+  nextFeedbackId: 1,
+}));
+
+type NotesState = ReturnType<typeof notesState>;
+
+function notesOf(s: NotesState, userId: number): NoteRow[] {
+  if (!s.seeded.has(userId)) {
+    s.seeded.add(userId);
+    const base = Date.UTC(2024, 4, 20, 1, 30);
+    seedNotes.forEach((n, i) => {
+      s.notes.push({ ...n, id: s.nextNoteId++, userId, create_time: base + i * day });
+    });
+  }
+  return s.notes.filter((n) => n.userId === userId);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2024-05-20 09:30" in China time, as the real server formats `create_time_text`. */
+export function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+function noteRecord(n: NoteRow): Record<string, unknown> {
+  return {
+    id: n.id,
+    type: n.type,
+    library_id: n.library_id,
+    content: n.content,
+    create_time: Math.floor(n.create_time / 1000),
+    create_time_text: timeText(n.create_time),
+  };
+}
+
+const asKind = (v: unknown): number | null => {
+  const n = Number(v);
+  return Number.isInteger(n) ? n : null;
+};
+
+export const notesHandlers: HandlerMap = {
+  /**
+   * The user's notes of one kind, newest first: of one item with `library_id`, or all of them page by
+   * page with `page` and `limit`.
+   */
+  notesList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const kind = asKind(params.type);
+      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
+      const s = notesState(state);
+      let rows = notesOf(s, user!.id).filter((n) => n.type === kind);
+      if (params.library_id !== undefined && params.library_id !== null && params.library_id !== '') {
+        rows = rows.filter((n) => n.library_id === String(params.library_id));
+      }
+      rows = [...rows].sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+      const total = rows.length;
+      if (params.page !== undefined) {
+        const page = Math.max(1, Number(params.page) || 1);
+        const limit = Math.max(1, Number(params.limit) || 10);
+        rows = rows.slice((page - 1) * limit, page * limit);
+      }
+      return ok({ lists: rows.map(noteRecord), total }, '获取成功');
+    },
+  },
+  /** Adds a note, edits one (`id`), or deletes one (`id` with `delete` 1). */
+  takeNotes: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const s = notesState(state);
+      const mine = notesOf(s, user!.id);
+      const given = params.id !== undefined && params.id !== null && params.id !== '';
+      const target = given ? mine.find((n) => String(n.id) === String(params.id)) : undefined;
+      if (String(params.delete ?? '') === '1') {
+        if (!given) return fail('参数错误：缺少id');
+        if (!target) return fail('笔记不存在');
+        s.notes = s.notes.filter((n) => n !== target);
+        return ok(null, '删除成功');
+      }
+      const absent = missing(params, 'type', 'content', 'library_id');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const kind = asKind(params.type);
+      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
+      const content = String(params.content);
+      if (content.length > 100) return fail('笔记内容不能超过100个字');
+      if (given) {
+        if (!target) return fail('笔记不存在');
+        target.content = content;
+        return ok(null, '修改成功');
+      }
+      s.notes.push({
+        id: s.nextNoteId++,
+        userId: user!.id,
+        type: kind,
+        library_id: String(params.library_id),
+        content,
+        create_time: Date.now(),
+      });
+      return ok(null, '添加成功');
+    },
+  },
+  /** Feedback on the app (`type` 1) or a report on one item (`substance_id`). */
+  feedback: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'category', 'type', 'content');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const kind = asKind(params.type);
+      if (kind === null || !feedbackKinds.includes(kind)) return fail('反馈类型错误');
+      if (itemFeedbackKinds.includes(kind) && missing(params, 'substance_id')) {
+        return fail('参数错误：缺少substance_id');
+      }
+      const content = String(params.content);
+      if (content.length > 200) return fail('内容不能超过200个字');
+      const s = notesState(state);
+      s.feedback.push({
+        id: s.nextFeedbackId++,
+        userId: user!.id,
+        type: kind,
+        category: String(params.category),
+        content,
+        substance_id: params.substance_id === undefined ? null : String(params.substance_id),
+        create_time: Date.now(),
+      });
+      return ok(null, '提交成功');
+    },
+  },
+};
+
+/** The feedback rows the server holds (for the feedback list and for tests). */
+export function feedbackRows(state: Parameters<typeof notesState>[0]): readonly FeedbackRow[] {
+  return notesState(state).feedback;
+}

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import { featureState } from '../feature_state';
+import { signIn, type State, type User } from '../state';
+import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
+import { registerMobile, takeVerifiedMobile } from './login';
+
+/**
+ * Third-party sign-in: WeChat (`thirdLogin`), the carrier's one-click sign-in (`oneClickLogin`), and the
+ * registration that binds a mobile to either of them (`thirdRegister`).
+ *
+ * The stand-in plays WeChat's and the carrier's servers too. A WeChat authorisation code has the form
+ * "dev-wx-<WeChat user>-<nonce>" and a one-click token "dev-oc-<mobile>-<nonce>", as the browser demo's
+ * WeChat and host bridge make them; each is good for one exchange. A WeChat user without an account
+ * gets code 4 with a binding ticket in `data.code`, which `thirdRegister` takes back within 10 minutes;
+ * a one-click number without an account gets code 400, and its token then serves the registration.
+ */
+
+export const bindingLifetimeMs = 10 * 60_000;
+
+const wechatCodePattern = /^dev-wx-([0-9a-z]{4,32})-([0-9a-z]{8,64})$/;
+const oneClickTokenPattern = /^dev-oc-(\d{5,15})-([0-9a-z]{8,64})$/;
+const mobilePattern = /^\d{5,15}$/;
+
+interface BindTicket {
+  wechatUser: string;
+  nickname: string;
+  avatar: string;
+  issuedAt: number;
+}
+
+interface PendingOneClick {
+  mobile: string;
+  issuedAt: number;
+}
+
+const thirdState = featureState(() => ({
+  /** WeChat user → the account it signs in to */
+  wechatAccounts: new Map<string, number>(),
+  /** Authorisation codes and one-click tokens already exchanged */
+  used: new Set<string>(),
+  /** Binding ticket → the WeChat user waiting for a mobile */
+  tickets: new Map<string, BindTicket>(),
+  /** One-click token whose number had no account → that number */
+  pendingOneClick: new Map<string, PendingOneClick>(),
+}));
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+const findByMobile = (state: State, mobile: string): User | undefined =>
+  state.users.find((u) => u.mobile === mobile);
+
+/** Ties a WeChat user to an account (the binding road, and tests that start with a bound account). */
+export function bindWechatUser(state: State, wechatUser: string, user: User): void {
+  const s = thirdState(state);
+  for (const [w, id] of s.wechatAccounts) if (id === user.id && w !== wechatUser) s.wechatAccounts.delete(w);
+  s.wechatAccounts.set(wechatUser, user.id);
+  user.WeChat = 1;
+}
+
+/** The WeChat user bound to an account, or undefined. */
+export function wechatUserOf(state: State, user: User): string | undefined {
+  for (const [w, id] of thirdState(state).wechatAccounts) if (id === user.id) return w;
+  return undefined;
+}
+
+function live<T extends { issuedAt: number }>(map: Map<string, T>, key: string, now: number): T | undefined {
+  const v = map.get(key);
+  if (v && now - v.issuedAt > bindingLifetimeMs) {
+    map.delete(key);
+    return undefined;
+  }
+  return v;
+}
+
+function wechatLogin(state: State, code: string): Reply {
+  const m = wechatCodePattern.exec(code);
+  if (!m) return fail('微信授权失败，请重试');
+  const s = thirdState(state);
+  if (s.used.has(code)) return fail('授权码已失效，请重新授权');
+  s.used.add(code);
+  const wechatUser = m[1];
+  const userId = s.wechatAccounts.get(wechatUser);
+  const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
+  if (user) return ok({ userInfo: signIn(state, user) }, '登录成功');
+  const ticket = 'bind-' + randomBytes(12).toString('hex');
+  const nickname = `微信用户${wechatUser.slice(-4)}`;
+  const avatar = '/static/images/avatar.png';
+  s.tickets.set(ticket, { wechatUser, nickname, avatar, issuedAt: Date.now() });
+  return { code: 4, msg: '请先绑定手机号', data: { code: ticket, userInfo: { nickname, avatar } } };
+}
+
+export const thirdHandlers: HandlerMap = {
+  thirdLogin: {
+    run: ({ params, state }) => {
+      const absent = missing(params, 'third', 'event', 'code');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (text(params.third) !== 'WeChat') return fail('暂不支持该登录方式');
+      switch (text(params.event)) {
+        case 'login':
+          return wechatLogin(state, text(params.code));
+        default:
+          return fail('参数错误：event');
+      }
+    },
+  },
+  oneClickLogin: {
+    run: ({ params, state }) => {
+      if (missing(params, 'mobile_token')) return fail('参数错误：缺少mobile_token');
+      const token = text(params.mobile_token);
+      const m = oneClickTokenPattern.exec(token);
+      if (!m) return fail('一键登录失败，请使用其他方式登录');
+      const s = thirdState(state);
+      if (s.used.has(token)) return fail('一键登录已失效，请重新登录');
+      s.used.add(token);
+      const user = findByMobile(state, m[1]);
+      if (user) return ok({ userInfo: signIn(state, user) }, '登录成功');
+      s.pendingOneClick.set(token, { mobile: m[1], issuedAt: Date.now() });
+      return { code: 400, msg: '该手机号尚未注册，请绑定手机号', data: null };
+    },
+  },
+  thirdRegister: {
+    run: ({ params, state }) => {
+      const mobile = text(params.mobile);
+      if (mobile === '') return fail('请输入手机号码');
+      if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
+      if (text(params.classify) !== 'third') return fail('参数错误：classify');
+      const s = thirdState(state);
+      const now = Date.now();
+      const code = text(params.code);
+      const token = text(params.mobile_token);
+      const ticket = code !== '' ? live(s.tickets, code, now) : undefined;
+      const pending = code === '' && token !== '' ? live(s.pendingOneClick, token, now) : undefined;
+      if (code !== '' && !ticket) return fail('微信授权已失效，请重新登录');
+      if (code === '' && token !== '' && !pending) return fail('一键登录已失效，请重新登录');
+      if (!ticket && !pending) return fail('参数错误：缺少code');
+      const existing = findByMobile(state, mobile);
+      if (ticket && existing && wechatUserOf(state, existing) !== undefined) {
+        return fail('该手机号已绑定其他微信');
+      }
+      // The code screen checked the SMS code just before; that check is used up here.
+      if (!takeVerifiedMobile(state, mobile, 'default', now)) return fail('请先验证手机号');
+      let user: User;
+      if (ticket) {
+        user =
+          existing ??
+          registerMobile(state, mobile, {
+            nickname: text(params.nickname) || ticket.nickname,
+            avatar: text(params.avatar) || ticket.avatar,
+          });
+        bindWechatUser(state, ticket.wechatUser, user);
+        s.tickets.delete(code);
+      } else {
+        user = existing ?? registerMobile(state, mobile);
+        s.pendingOneClick.delete(token);
+      }
+      return ok({ userInfo: signIn(state, user) }, '登录成功');
+    },
+  },
+};

@@ -1,0 +1,188 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { featureState } from './feature_state';
+import type { State } from './state';
+
+/**
+ * The stand-in cloud storage. `qnyConfig` issues upload tokens in the service's own form
+ * (access key, HMAC-SHA1 of the encoded put policy, encoded put policy); the form upload at
+ * "/upload" takes the fields token, key and file, checks the token and keeps the file in memory;
+ * "/static/uploads/<key>" serves it back, so `cdn` + key is the public address.
+ */
+
+export const uploadPath = '/upload';
+export const uploadedPrefix = '/static/uploads/';
+export const uploadDir = 'app/images/';
+const accessKey = 'dev-access-key';
+const secretKey = 'dev-secret-key-for-the-stand-in-only';
+const bucket = 'lanhe-dev';
+const tokenLifetimeS = 3600;
+const maxUploadBytes = 10 * 1024 * 1024;
+
+interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+const stored = featureState(() => new Map<string, StoredFile>());
+
+/** The files uploaded since the last reset, by object key. */
+export function uploadedFiles(state: State): ReadonlyMap<string, StoredFile> {
+  return stored(state);
+}
+
+const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+
+/** A token that lets its holder put new files whose keys begin with `dir`, until the deadline. */
+export function issueUploadToken(dir: string = uploadDir, nowS: number = Math.floor(Date.now() / 1000)): string {
+  const policy = b64url(
+    JSON.stringify({ scope: `${bucket}:${dir}`, isPrefixalScope: 1, insertOnly: 1, deadline: nowS + tokenLifetimeS }),
+  );
+  return `${accessKey}:${b64url(createHmac('sha1', secretKey).update(policy).digest())}:${policy}`;
+}
+
+/** Why a token does not allow putting `key`, or null when it does. */
+export function tokenProblem(token: string, key: string, nowS: number = Math.floor(Date.now() / 1000)): string | null {
+  const parts = token.split(':');
+  if (parts.length !== 3 || parts[0] !== accessKey) return 'bad token';
+  const want = Buffer.from(b64url(createHmac('sha1', secretKey).update(parts[2]).digest()));
+  const got = Buffer.from(parts[1]);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return 'bad token';
+  let policy: { scope?: unknown; deadline?: unknown };
+  try {
+    policy = JSON.parse(Buffer.from(parts[2], 'base64').toString('utf8')) as typeof policy;
+  } catch {
+    return 'bad token';
+  }
+  if (typeof policy.deadline !== 'number' || policy.deadline < nowS) return 'expired token';
+  const prefix = typeof policy.scope === 'string' ? policy.scope.slice(bucket.length + 1) : null;
+  if (prefix === null || !String(policy.scope).startsWith(`${bucket}:`) || !key.startsWith(prefix)) {
+    return 'key doesn\'t match with scope';
+  }
+  return null;
+}
+
+interface Part {
+  name: string;
+  filename: string | null;
+  contentType: string;
+  body: Buffer;
+}
+
+/** The parts of a multipart/form-data body. */
+export function parseMultipart(body: Buffer, contentType: string): Part[] {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) throw new Error('no boundary');
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  const parts: Part[] = [];
+  let at = body.indexOf(boundary);
+  while (at >= 0) {
+    const start = at + boundary.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(boundary, start);
+    if (next < 0) break;
+    const chunk = body.subarray(start + 2, next - 2); // past CRLF, before CRLF
+    const split = chunk.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString('utf8');
+      const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+      const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+      if (name !== undefined) {
+        parts.push({
+          name,
+          filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null,
+          contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream',
+          body: chunk.subarray(split + 4),
+        });
+      }
+    }
+    at = next;
+  }
+  return parts;
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+function readLimited(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= maxUploadBytes) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > maxUploadBytes ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Answers the form upload and the uploaded files; false for any other request. */
+export async function serveUploads(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  state: State,
+): Promise<boolean> {
+  if (pathname === uploadPath && req.method === 'POST') {
+    const body = await readLimited(req);
+    if (body === null) {
+      answer(res, 413, { error: 'file too large' });
+      return true;
+    }
+    let parts: Part[];
+    try {
+      parts = parseMultipart(body, req.headers['content-type'] ?? '');
+    } catch {
+      answer(res, 400, { error: 'invalid multipart form' });
+      return true;
+    }
+    const field = (n: string) => parts.find((p) => p.name === n);
+    const token = field('token')?.body.toString('utf8') ?? '';
+    const key = field('key')?.body.toString('utf8') ?? '';
+    const file = field('file');
+    if (!file || file.filename === null) {
+      answer(res, 400, { error: 'file is empty' });
+      return true;
+    }
+    if (token === '') {
+      answer(res, 401, { error: 'token not specified' });
+      return true;
+    }
+    if (key === '' || key.includes('..') || key.startsWith('/')) {
+      answer(res, 400, { error: 'invalid key' });
+      return true;
+    }
+    const problem = tokenProblem(token, key);
+    if (problem) {
+      answer(res, problem === 'bad token' || problem === 'expired token' ? 401 : 403, { error: problem });
+      return true;
+    }
+    const files = stored(state);
+    if (files.has(key)) {
+      answer(res, 614, { error: 'file exists' });
+      return true;
+    }
+    files.set(key, { bytes: Buffer.from(file.body), contentType: file.contentType });
+    answer(res, 200, { key, hash: createHash('sha1').update(file.body).digest('hex') });
+    return true;
+  }
+  if (pathname.startsWith(uploadedPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
+    const found = stored(state).get(decodeURIComponent(pathname.slice(uploadedPrefix.length)));
+    if (!found) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return true;
+    }
+    res.writeHead(200, {
+      'content-type': found.contentType,
+      'content-length': String(found.bytes.length),
+      'access-control-allow-origin': '*',
+    });
+    res.end(req.method === 'HEAD' ? undefined : found.bytes);
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,197 @@
+import type { NavigationState } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { addBackListener } from '../../platform/back_key';
+import { navigationRef } from '../../utils/navigation';
+
+/**
+ * Modal bottom sheets over the pages: a barrier over the page and the sheet's own view at the bottom
+ * of the screen. A sheet belongs to the page it was opened over: it shows while that page is on top
+ * and goes when the page closes. The back key closes the newest sheet, like a tap on the barrier
+ * where the sheet allows that, without a result.
+ */
+
+export interface BottomSheetOptions {
+  /** The barrier's colour; black at 40 % unless told. */
+  barrierColor?: string;
+  /** True lets a tap on the barrier close the sheet. */
+  barrierDismissible?: boolean;
+  /** Runs once when the sheet closes, however it closed. */
+  onClosed?: () => void;
+}
+
+/** Builds a sheet's view; `close` removes the sheet. */
+export type SheetBuilder = (close: () => void) => ReactNode;
+
+interface OpenSheet {
+  id: number;
+  owner: string | null;
+  build: SheetBuilder;
+  options: BottomSheetOptions;
+}
+
+let sheets: OpenSheet[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: OpenSheet[]): void {
+  sheets = next;
+  for (const l of [...listeners]) l();
+}
+
+function topRouteKey(state: NavigationState | undefined): string | null {
+  if (!state || state.routes.length === 0) return null;
+  return state.routes[state.index ?? state.routes.length - 1]?.key ?? null;
+}
+
+function currentRootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function finish(gone: OpenSheet[]): void {
+  for (const s of gone) {
+    try {
+      s.options.onClosed?.();
+    } catch {
+      // A failing close callback must not keep other sheets open.
+    }
+  }
+}
+
+export const bottomSheetStore = {
+  list(): readonly OpenSheet[] {
+    return sheets;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  open(build: SheetBuilder, options: BottomSheetOptions = {}): number {
+    const id = nextId++;
+    emit([...sheets, { id, owner: topRouteKey(currentRootState()), build, options }]);
+    return id;
+  },
+  close(id: number): void {
+    const gone = sheets.filter((s) => s.id === id);
+    if (gone.length === 0) return;
+    emit(sheets.filter((s) => s.id !== id));
+    finish(gone);
+  },
+  /** Drops the sheets of pages that have closed. */
+  keepOwners(keys: ReadonlySet<string>): void {
+    const gone = sheets.filter((s) => s.owner !== null && !keys.has(s.owner));
+    if (gone.length === 0) return;
+    emit(sheets.filter((s) => !gone.includes(s)));
+    finish(gone);
+  },
+  reset(): void {
+    emit([]);
+  },
+};
+
+/** Opens a modal bottom sheet over the current page; returns its id for `closeBottomSheet`. */
+export function openBottomSheet(build: SheetBuilder, options: BottomSheetOptions = {}): number {
+  Keyboard.dismiss();
+  return bottomSheetStore.open(build, options);
+}
+
+export function closeBottomSheet(id: number): void {
+  bottomSheetStore.close(id);
+}
+
+// Only one host draws the sheets, even when more than one is mounted.
+let hosts: number[] = [];
+let nextHost = 1;
+const hostListeners = new Set<() => void>();
+function setHosts(next: number[]): void {
+  hosts = next;
+  for (const l of [...hostListeners]) l();
+}
+
+function usePrimaryHost(): boolean {
+  const [me] = useState(() => nextHost++);
+  useEffect(() => {
+    setHosts([...hosts, me]);
+    return () => setHosts(hosts.filter((h) => h !== me));
+  }, [me]);
+  return useSyncExternalStore(
+    (l) => {
+      hostListeners.add(l);
+      return () => hostListeners.delete(l);
+    },
+    () => hosts[0] === me,
+  );
+}
+
+function useTopRouteKey(): string | null {
+  const [top, setTop] = useState(() => topRouteKey(currentRootState()));
+  useEffect(() => {
+    const update = (state: NavigationState | undefined) => {
+      setTop(topRouteKey(state));
+      if (state) bottomSheetStore.keepOwners(new Set(state.routes.map((r) => r.key)));
+    };
+    update(currentRootState());
+    return navigationRef.addListener('state', (e) => update(e.data.state as NavigationState | undefined));
+  }, []);
+  return top;
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates?.height ?? 0));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * Draws the open bottom sheets. Mount it once at the application root, above the navigator and the
+ * alert dialogs and below the loading and toast overlay.
+ */
+export function BottomSheetHost() {
+  const primary = usePrimaryHost();
+  const list = useSyncExternalStore(bottomSheetStore.subscribe, bottomSheetStore.list);
+  const top = useTopRouteKey();
+  const keyboard = useKeyboardHeight();
+  const shown = primary ? list.filter((s) => s.owner === null || s.owner === top) : [];
+  const newestId = shown.length > 0 ? shown[shown.length - 1].id : undefined;
+
+  useEffect(() => {
+    if (newestId === undefined) return;
+    return addBackListener(() => {
+      bottomSheetStore.close(newestId);
+      return true;
+    });
+  }, [newestId]);
+
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((s) => {
+        const close = () => bottomSheetStore.close(s.id);
+        return (
+          <View key={s.id} style={[StyleSheet.absoluteFill, styles.layer]} testID="bottom-sheet">
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: s.options.barrierColor ?? 'rgba(0, 0, 0, 0.4)' }]}
+              onPress={s.options.barrierDismissible === true ? close : undefined}
+              accessible={false}
+              testID="bottom-sheet-barrier"
+            />
+            <View style={{ paddingBottom: keyboard }} pointerEvents="box-none">
+              {s.build(close)}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { justifyContent: 'flex-end' },
+});

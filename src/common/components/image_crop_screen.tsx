@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform, type CropRect } from '../../platform/platform';
+import { logPrint } from '../../utils/log';
+import { screenHeight, screenWidth } from '../../utils/screen';
+import { openBottomSheet } from './bottom_sheet';
+
+/**
+ * The crop page: the photo under a crop frame that starts at 4:3, in the middle. The ratio is not
+ * locked: dragging inside the frame moves it, dragging its corner resizes it freely. A black bar on
+ * top holds the close and confirm controls in white and an empty title. The crop is written as a JPEG
+ * at quality 100.
+ */
+
+export type CropAspect = 'square' | '3x2' | 'original' | '4x3' | '16x9';
+
+/** The frame's starting ratio. */
+export const initialCropAspect: CropAspect = '4x3';
+
+function ratioOf(aspect: CropAspect, width: number, height: number): number {
+  switch (aspect) {
+    case 'square':
+      return 1;
+    case '3x2':
+      return 3 / 2;
+    case '4x3':
+      return 4 / 3;
+    case '16x9':
+      return 16 / 9;
+    default:
+      return width / height;
+  }
+}
+
+/** The largest centred frame of the preset's ratio inside a picture of the given pixel size. */
+export function initialCropRect(aspect: CropAspect, width: number, height: number): CropRect {
+  const ratio = ratioOf(aspect, width, height);
+  let w = width;
+  let h = w / ratio;
+  if (h > height) {
+    h = height;
+    w = h * ratio;
+  }
+  return { x: Math.round((width - w) / 2), y: Math.round((height - h) / 2), width: Math.round(w), height: Math.round(h) };
+}
+
+const minCropSide = 16;
+
+/** The frame moved by (dx, dy) pixels, kept inside the picture. */
+export function moveCropRect(r: CropRect, dx: number, dy: number, width: number, height: number): CropRect {
+  return {
+    ...r,
+    x: Math.round(Math.min(Math.max(0, r.x + dx), width - r.width)),
+    y: Math.round(Math.min(Math.max(0, r.y + dy), height - r.height)),
+  };
+}
+
+/** The frame with its bottom-right corner moved by (dx, dy) pixels, kept inside the picture. */
+export function resizeCropRect(r: CropRect, dx: number, dy: number, width: number, height: number): CropRect {
+  return {
+    ...r,
+    width: Math.round(Math.min(Math.max(minCropSide, r.width + dx), width - r.x)),
+    height: Math.round(Math.min(Math.max(minCropSide, r.height + dy), height - r.y)),
+  };
+}
+
+function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | null) => void }) {
+  const insets = useSafeAreaInsets();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [area, setArea] = useState({ width: screenWidth(), height: Math.max(1, screenHeight() - 56 - insets.top) });
+  const [rect, setRect] = useState<CropRect | null>(null);
+  const start = useRef<CropRect | null>(null);
+  const live = useRef({ rect, size, scale: 1 });
+
+  useEffect(() => {
+    let gone = false;
+    platform('imageEditor')
+      .imageSize(path)
+      .then(
+        (s) => {
+          if (gone) return;
+          setSize(s);
+          setRect(initialCropRect(initialCropAspect, s.width, s.height));
+        },
+        (e) => {
+          logPrint('读取图片尺寸失败：', e);
+          if (!gone) onDone(null);
+        },
+      );
+    return () => {
+      gone = true;
+    };
+  }, [path, onDone]);
+
+  const scale = size ? Math.min(area.width / size.width, area.height / size.height) : 1;
+  useEffect(() => {
+    live.current = { rect, size, scale };
+  });
+
+  const responder = (resize: boolean) =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        start.current = live.current.rect;
+      },
+      onPanResponderMove: (_e, g) => {
+        const { size: s, scale: k } = live.current;
+        if (!start.current || !s) return;
+        const move = resize ? resizeCropRect : moveCropRect;
+        setRect(move(start.current, g.dx / k, g.dy / k, s.width, s.height));
+      },
+    });
+  const [moveResponder] = useState(() => responder(false));
+  const [resizeResponder] = useState(() => responder(true));
+
+  const shown = size ? { width: size.width * scale, height: size.height * scale } : null;
+  return (
+    <View style={[styles.page, { width: screenWidth(), height: screenHeight(), paddingTop: insets.top }]} testID="crop-screen">
+      <View style={styles.bar}>
+        <Pressable onPress={() => onDone(null)} accessibilityRole="button" accessibilityLabel="关闭" style={styles.barButton}>
+          <Text style={styles.barIcon}>✕</Text>
+        </Pressable>
+        <Text style={styles.barTitle}>{''}</Text>
+        <Pressable
+          onPress={() => rect && onDone(rect)}
+          accessibilityRole="button"
+          accessibilityLabel="完成"
+          style={styles.barButton}
+          testID="crop-confirm"
+        >
+          <Text style={styles.barIcon}>✓</Text>
+        </Pressable>
+      </View>
+      <View
+        style={styles.area}
+        onLayout={(e: LayoutChangeEvent) => {
+          const { width, height } = e.nativeEvent.layout;
+          if (width > 0 && height > 0) setArea({ width, height });
+        }}
+      >
+        {shown && rect ? (
+          <View style={shown}>
+            <Image source={{ uri: path }} style={shown} resizeMode="stretch" />
+            <View
+              {...moveResponder.panHandlers}
+              style={[
+                styles.frame,
+                { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale },
+              ]}
+              testID="crop-frame"
+            >
+              <View {...resizeResponder.panHandlers} style={styles.corner} />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Opens the crop page over everything; resolves with the cropped JPEG's path, or null when cancelled. */
+export function openImageCropper(path: string): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    openBottomSheet(
+      (close) => (
+        <CropScreen
+          path={path}
+          onDone={(rect) => {
+            if (settled) return;
+            settled = true;
+            close();
+            if (rect === null) {
+              resolve(null);
+              return;
+            }
+            platform('imageEditor').cropJpeg(path, rect, 100).then(resolve, reject);
+          }}
+        />
+      ),
+      {
+        barrierColor: '#000000',
+        onClosed: () => {
+          // The back key closes the page like its close control.
+          if (!settled) {
+            settled = true;
+            resolve(null);
+          }
+        },
+      },
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { color: '#ffffff', fontSize: 22 },
+  barTitle: { flex: 1, color: '#ffffff', textAlign: 'center' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  frame: { position: 'absolute', borderWidth: 1, borderColor: '#ffffff' },
+  corner: { position: 'absolute', right: -12, bottom: -12, width: 24, height: 24, borderWidth: 3, borderColor: '#ffffff' },
+});

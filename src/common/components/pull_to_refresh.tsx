@@ -1,0 +1,375 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { ApiKey } from '../../utils/api';
+import { Http, type ReplyEnvelope } from '../../utils/http';
+import { appFont } from '../../utils/project_style';
+import { hexToColor, hideLoading, logPrint, setFont, showLoading, toasts } from '../../utils/utils';
+import {
+  applyPageReply,
+  defaultListOf,
+  footerStateAfter,
+  ListLoadStatus,
+  type FooterState,
+  type PageState,
+} from './list_paging';
+
+export { ListLoadStatus, applyPageReply, defaultListOf, footerStateAfter } from './list_paging';
+export type { FooterState, PageOutcome, PageState } from './list_paging';
+
+/** Header and footer are 60 logical pixels high. */
+const barHeight = 60;
+/** How long "加载完成" stays before the header closes. */
+const completedShowMs = 600;
+/** The browser build's pull: how far the finger travels for one pixel of header, and the trigger. */
+const pullDamping = 0.5;
+const pullTrigger = barHeight;
+/** Load-more starts within this share of the view's height from the end. */
+const endThreshold = 0.1;
+
+type HeaderState = 'idle' | 'pulling' | 'refreshing' | 'completed' | 'failed';
+
+const footerTexts: Record<Exclude<FooterState, 'loading'>, string> = {
+  idle: '上拉加载',
+  canLoading: '松手，加载更多！',
+  failed: '加载失败，点击重试！',
+  noMore: '已经到底了!',
+};
+
+export type PullToRefreshProps<T> = Omit<
+  FlatListProps<T>,
+  | 'onRefresh'
+  | 'refreshing'
+  | 'refreshControl'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'ListFooterComponent'
+> & {
+  /** Pull-down refresh is on only with this; the header completes once its promise settles. */
+  onRefresh?: (() => Promise<unknown> | void) | null;
+  /** Load-more is on only with this; its text sets the footer (see `ListLoadStatus`). */
+  onLoading?: (() => Promise<ListLoadStatus> | ListLoadStatus) | null;
+};
+
+function FooterView({ state, onRetry }: { state: FooterState; onRetry: () => void }) {
+  const text = { color: hexToColor('#999999'), fontSize: setFont(26) };
+  const body =
+    state === 'loading' ? (
+      <ActivityIndicator size={20} color="#999999" testID="pull-to-refresh.footer.spinner" />
+    ) : (
+      <Text style={[appFont('pf_m'), text]}>{footerTexts[state]}</Text>
+    );
+  if (state === 'failed') {
+    return (
+      <Pressable onPress={onRetry} style={styles.bar} testID="pull-to-refresh.footer">
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.bar} testID="pull-to-refresh.footer">
+      {body}
+    </View>
+  );
+}
+
+function HeaderBanner({ state, pull }: { state: HeaderState; pull: number }) {
+  if (state === 'completed' || state === 'failed') {
+    return (
+      <View style={[styles.bar, styles.banner]} pointerEvents="none" testID="pull-to-refresh.header">
+        <Text style={[appFont('pf_m'), { color: hexToColor('#999999'), fontSize: setFont(26) }]}>
+          {state === 'completed' ? '加载完成' : '加载失败，稍后重试!'}
+        </Text>
+      </View>
+    );
+  }
+  // The device draws its own pull indicator and spinner; the browser build draws them here.
+  if (Platform.OS !== 'web') return null;
+  if (state === 'refreshing') {
+    return (
+      <View style={styles.bar} testID="pull-to-refresh.header">
+        <ActivityIndicator size={20} color="#999999" />
+      </View>
+    );
+  }
+  if (state !== 'pulling' || pull <= 0) return null;
+  const drop = Math.min(pull, barHeight * 2);
+  return (
+    <View style={[styles.pullArea, { height: drop }]} pointerEvents="none" testID="pull-to-refresh.header">
+      <View style={[styles.drop, { height: Math.max(30, drop - 20) }]}>
+        <Text style={styles.renew}>↻</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A page's scrolling list with pull-down refresh and pull-up load-more. It takes the list's own props
+ * (data, renderItem, header, empty view ...) and adds the gestures whose callbacks it is given; with
+ * neither it is a plain list. The footer follows the load-more results and stays hidden while the rows
+ * do not fill the view.
+ */
+export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
+  const { onRefresh, onLoading, onLayout, onContentSizeChange, onScroll, ...listProps } = props;
+  const [header, setHeader] = useState<HeaderState>('idle');
+  const [footer, setFooter] = useState<FooterState>('idle');
+  const [pull, setPull] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState({ height: 0, withFooter: false });
+  const mounted = useRef(true);
+  const loadingMore = useRef(false);
+  const headerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollTop = useRef(0);
+  const endArmed = useRef(true);
+  const headerRef = useRef<HeaderState>('idle');
+  headerRef.current = header;
+  const callbacks = useRef({ onRefresh, onLoading });
+  callbacks.current = { onRefresh, onLoading };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (headerTimer.current) clearTimeout(headerTimer.current);
+    };
+  }, []);
+
+  const footerOn = typeof onLoading === 'function';
+  // A content measurement counts the footer when it was showing; the rows alone decide whether it shows.
+  const rowsHeight = content.height - (content.withFooter ? barHeight : 0);
+  const footerShown = footerOn && viewport > 0 && rowsHeight >= viewport;
+  const shownRef = useRef(false);
+  useLayoutEffect(() => {
+    shownRef.current = footerShown;
+  }, [footerShown]);
+
+  const loadMore = useCallback(async () => {
+    const handler = callbacks.current.onLoading;
+    if (!handler || loadingMore.current) return;
+    loadingMore.current = true;
+    setFooter('loading');
+    let status: ListLoadStatus;
+    try {
+      status = await handler();
+    } catch (e) {
+      logPrint('加载更多出错：', e);
+      status = ListLoadStatus.failed;
+    }
+    loadingMore.current = false;
+    if (!mounted.current) return;
+    setFooter(footerStateAfter(status));
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const handler = callbacks.current.onRefresh;
+    if (!handler || headerRef.current === 'refreshing') return;
+    if (headerTimer.current) clearTimeout(headerTimer.current);
+    setHeader('refreshing');
+    let outcome: HeaderState = 'completed';
+    try {
+      await handler();
+    } catch (e) {
+      logPrint('刷新出错：', e);
+      outcome = 'failed';
+    }
+    if (!mounted.current) return;
+    setHeader(outcome);
+    // A list that had come to its end, or failed, can load again after a refresh.
+    if (!loadingMore.current) setFooter('idle');
+    headerTimer.current = setTimeout(() => {
+      if (mounted.current) setHeader('idle');
+    }, completedShowMs);
+  }, []);
+
+  const refreshOn = typeof onRefresh === 'function';
+  const webPull = refreshOn && Platform.OS === 'web';
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_, g) =>
+          webPull &&
+          scrollTop.current <= 0 &&
+          headerRef.current === 'idle' &&
+          g.dy > 10 &&
+          Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        onPanResponderGrant: () => setHeader('pulling'),
+        onPanResponderMove: (_, g) => setPull(Math.max(0, g.dy * pullDamping)),
+        onPanResponderRelease: (_, g) => {
+          setPull(0);
+          if (g.dy * pullDamping >= pullTrigger) void refresh();
+          else setHeader('idle');
+        },
+        onPanResponderTerminate: () => {
+          setPull(0);
+          setHeader((h) => (h === 'pulling' ? 'idle' : h));
+        },
+      }),
+    [webPull, refresh],
+  );
+
+  const handleLayout = (e: LayoutChangeEvent) => {
+    setViewport(e.nativeEvent.layout.height);
+    onLayout?.(e);
+  };
+  const handleContentSize = (w: number, h: number) => {
+    setContent({ height: h, withFooter: shownRef.current });
+    onContentSizeChange?.(w, h);
+  };
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    scrollTop.current = contentOffset.y;
+    // Reaching the end starts one load; moving away from the end readies the next.
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    const nearEnd = fromEnd <= Math.max(2, layoutMeasurement.height * endThreshold);
+    if (!nearEnd) endArmed.current = true;
+    else if (endArmed.current && footerOn && shownRef.current) {
+      endArmed.current = false;
+      void loadMore();
+    }
+    onScroll?.(e);
+  };
+
+  const list = (
+    <FlatList
+      {...listProps}
+      onLayout={handleLayout}
+      onContentSizeChange={handleContentSize}
+      onScroll={handleScroll}
+      scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      refreshControl={
+        refreshOn && Platform.OS !== 'web' ? (
+          <RefreshControl
+            testID="pull-to-refresh.refresh"
+            refreshing={header === 'refreshing'}
+            onRefresh={() => void refresh()}
+          />
+        ) : undefined
+      }
+      ListFooterComponent={footerShown ? <FooterView state={footer} onRetry={() => void loadMore()} /> : null}
+    />
+  );
+  if (!refreshOn && !footerOn) return list;
+  return (
+    <View style={styles.root} {...(webPull ? pan.panHandlers : {})} testID="pull-to-refresh">
+      <HeaderBanner state={header} pull={pull} />
+      {list}
+    </View>
+  );
+}
+
+type Json = Record<string, unknown>;
+
+export interface PagedListOptions<T> {
+  apiKey: ApiKey;
+  /** Rows per page, fixed for the list. */
+  limit: number;
+  /** The list's own filters, read at every request. */
+  params?: Json | (() => Json);
+  /** The rows of a successful reply's `data`; `data.lists` when not given. */
+  listOf?: (data: unknown) => T[];
+  remark?: string;
+  /** Runs with every reply of code 1, before its rows are taken (for totals and other fields). */
+  onReply?: (reply: ReplyEnvelope) => void;
+}
+
+export interface PagedList<T> {
+  rows: T[];
+  /** The page the next request asks for. */
+  page: number;
+  /** The status of the last request: "loading", "noMore" or the failed text. */
+  status: ListLoadStatus;
+  /** Requests the current page; with `loading` it shows "加载中..." around the request. */
+  getList(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
+  /** The refresh callback for `PullToRefresh`: back to page 1, with the overlay; not awaited. */
+  onRefresh(): void;
+  /** The load-more callback for `PullToRefresh`. */
+  onLoading(): Promise<ListLoadStatus>;
+  /** Replaces the rows in place (a row deleted or edited by the page). */
+  setRows(rows: T[]): void;
+}
+
+/**
+ * One paged list of a page: its rows, its counter and the two callbacks for `PullToRefresh`. A reply
+ * that belongs to a list state a refresh has since replaced, or that arrives after the page closed,
+ * changes nothing.
+ */
+export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> {
+  const optsRef = useRef(opts);
+  optsRef.current = opts;
+  const state = useRef<PageState<T>>({ rows: [], page: 1 });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const [rows, setRowsState] = useState<T[]>([]);
+  const [status, setStatus] = useState<ListLoadStatus>(ListLoadStatus.loading);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getList = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
+    const o = optsRef.current;
+    const gen = generation.current;
+    const page = state.current.page;
+    setStatus(ListLoadStatus.loading);
+    if (loading) showLoading('加载中...');
+    const own = typeof o.params === 'function' ? o.params() : (o.params ?? {});
+    const reply = await Http.post(o.apiKey, { ...own, page, limit: o.limit }, { remark: o.remark });
+    if (loading && reply !== null) hideLoading();
+    if (!mounted.current || gen !== generation.current) return ListLoadStatus.noLoading;
+    if (reply !== null && reply.code === 1) o.onReply?.(reply);
+    const outcome = applyPageReply<T>(state.current, reply, o.listOf ?? (defaultListOf as (d: unknown) => T[]));
+    if (outcome.toast !== null) toasts(outcome.toast);
+    if (outcome.rows !== state.current.rows) setRowsState(outcome.rows);
+    state.current = { rows: outcome.rows, page: outcome.page };
+    setStatus(outcome.status);
+    return outcome.status;
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    generation.current += 1;
+    state.current = { rows: state.current.rows, page: 1 };
+    void getList({ loading: true });
+  }, [getList]);
+
+  const onLoading = useCallback(() => getList(), [getList]);
+
+  const setRows = useCallback((next: T[]) => {
+    state.current = { rows: next, page: state.current.page };
+    setRowsState(next);
+  }, []);
+
+  return { rows, page: state.current.page, status, getList, onRefresh, onLoading, setRows };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { height: barHeight, alignItems: 'center', justifyContent: 'center' },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: '#ffffff' },
+  pullArea: { alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
+  drop: {
+    width: 30,
+    marginTop: 10,
+    borderRadius: 15,
+    backgroundColor: '#c4c4c4',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 5,
+  },
+  renew: { color: '#ffffff', fontSize: 15, lineHeight: 20 },
+});

@@ -1,0 +1,240 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AssetImage, EmptyView } from '../../../common/custom_components/common_widget';
+import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
+import { contentSheetStore } from '../../../utils/project_widget';
+import { setStudySetting } from '../../../utils/project_method';
+import { appFont } from '../../../utils/project_style';
+import { screenWidth } from '../../../utils/screen';
+import { eventBus, RefreshLevel } from '../../../utils/status_event';
+import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+import { hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
+
+/** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
+
+type Json = Record<string, unknown>;
+
+/** A JSON value as the text the stored keys and comparisons use. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * The frame of the home dialogs: a white card centred over a dimmed layer, a title and a close icon.
+ * A tap outside the card, the close icon and the back key close it.
+ */
+function DialogFrame({
+  title,
+  close,
+  bodyInset,
+  children,
+  testID,
+}: {
+  title: string;
+  close: () => void;
+  bodyInset: number;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={close}
+        accessible={false}
+        testID={`${testID}.barrier`}
+      />
+      <View
+        testID={testID}
+        style={[
+          styles.card,
+          {
+            width: Math.max(0, screenWidth() - setWidth(150)),
+            minHeight: setWidth(300),
+            borderRadius: setWidth(16),
+          },
+        ]}
+      >
+        <View style={[styles.header, { height: setWidth(110) }]}>
+          <Text style={[appFont('pf_m'), styles.title, { fontSize: setFont(34) }]}>{title}</Text>
+          <View style={[styles.close, { right: setWidth(30) }]}>
+            <Pressable onPress={close} style={{ padding: setWidth(5) }} testID={`${testID}.close`}>
+              <AssetImage height={35} path="assets/images/home/close.png" />
+            </Pressable>
+          </View>
+        </View>
+        <ScrollView
+          style={{ maxHeight: setWidth(700) }}
+          contentContainerStyle={{ paddingHorizontal: setWidth(bodyInset), paddingBottom: setWidth(40) }}
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function LevelRow({ level, selected, onTap }: { level: Json; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={selected ? 'level-choice.row.selected' : 'level-choice.row'}
+      style={{
+        height: setWidth(60),
+        borderRadius: setWidth(60),
+        borderWidth: setWidth(1),
+        marginBottom: setWidth(20),
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: selected ? '#e9f2ff' : '#ffffff',
+        borderColor: selected ? '#3688ff' : '#d8dce1',
+      }}
+    >
+      <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: selected ? '#3688ff' : '#5a5c62' }]}>
+        {textOf(level.name)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The stored level list, decoded in order; an entry that is not a JSON object is left out. */
+export function storedLevels(): Json[] {
+  const out: Json[] = [];
+  for (const text of Prefs.getStringList(PrefKeys.levelList) ?? []) {
+    try {
+      const level = JSON.parse(text) as unknown;
+      if (level !== null && typeof level === 'object' && !Array.isArray(level)) out.push(level as Json);
+    } catch {
+      logPrint('等级数据无法解析：', text);
+    }
+  }
+  return out;
+}
+
+/**
+ * Opens the level choice "日语等级" over the stored level list, `currentKey` highlighted. With type 1 a
+ * choice becomes the user's level: stored at once, saved on the server and, once the server accepts it,
+ * announced with RefreshLevel. Any other type only hands the level to `callback`. Either way the
+ * callback runs at once and the dialog closes. Resolves once the dialog shows.
+ */
+export async function openLevelChoosePopup(
+  currentKey: string,
+  opts: { callback?: ((level: Json) => void) | null; type?: number } = {},
+): Promise<void> {
+  const type = opts.type ?? 1;
+  await openPrefs();
+  const levels = storedLevels();
+  contentSheetStore.openView((close) => {
+    const choose = (level: Json) => {
+      if (type === 1) {
+        Prefs.set(PrefKeys.levelKeyTitle, textOf(level.name));
+        Prefs.set(PrefKeys.levelKey, textOf(level.keywords));
+        setStudySetting(
+          { category: level.id, category_name: level.name, category_keywords: level.keywords },
+          () => eventBus.fire(new RefreshLevel()),
+        );
+      }
+      opts.callback?.(level);
+      close();
+    };
+    return (
+      <DialogFrame title="日语等级" close={close} bodyInset={80} testID="level-choice">
+        {levels.map((level, i) => (
+          <LevelRow
+            key={i}
+            level={level}
+            selected={textOf(level.keywords) === currentKey}
+            onTap={() => choose(level)}
+          />
+        ))}
+      </DialogFrame>
+    );
+  });
+}
+
+/** Opens the dialog "说明" with a text from the server, shown as it is (not as HTML). */
+export async function openSpecialNotePopup(text: string): Promise<void> {
+  contentSheetStore.openView((close) => (
+    <DialogFrame title="说明" close={close} bodyInset={40} testID="special-note">
+      {text === '' ? (
+        <EmptyView text="暂无内容" />
+      ) : (
+        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28) }]}>{text}</Text>
+      )}
+    </DialogFrame>
+  ));
+}
+
+function RoundedIcon({ path, height }: { path: AssetPath; height: number }) {
+  const source = assetSource(path);
+  const h = setWidth(height);
+  if (!source) return <View style={{ height: h, width: h, marginRight: setWidth(20) }} />;
+  const own = assetSize(source);
+  const width = own ? (h * own.width) / own.height : h;
+  return (
+    <Image
+      source={source}
+      resizeMode="contain"
+      style={{ height: h, width, borderRadius: setWidth(16), marginRight: setWidth(20) }}
+    />
+  );
+}
+
+/**
+ * A topic card: icon, title and progress, then an arrow. Kind 1 puts the progress before the arrow;
+ * kind 2 puts it under the title, and only when it is not "".
+ */
+export function homeSpecialStudy({
+  progress,
+  icon,
+  onTap,
+  title,
+  type,
+}: {
+  progress: string;
+  icon: AssetPath;
+  onTap?: (() => void) | null;
+  title: string;
+  type: number;
+}): ReactElement {
+  const grey = (size: number) => [appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(size) }];
+  return (
+    <Pressable
+      onPress={onTap ?? undefined}
+      testID="home-special-study"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: '#ffffff',
+        borderRadius: setWidth(16),
+        boxShadow: `0px ${setWidth(5)}px ${setWidth(10)}px ${setWidth(1)}px rgba(0, 0, 0, 0.03)`,
+        paddingHorizontal: setWidth(20),
+        paddingVertical: setWidth(24),
+        marginBottom: setWidth(20),
+      }}
+    >
+      <RoundedIcon path={icon} height={74} />
+      <View style={styles.grow}>
+        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{title}</Text>
+        {type === 2 && progress !== '' ? <Text style={grey(22)}>{progress}</Text> : null}
+      </View>
+      {type === 1 ? <Text style={grey(28)}>{progress}</Text> : null}
+      <View style={{ height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(20) }}>
+        <AssetImage height={34} path="assets/images/home/project_right.png" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  header: { alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#333333', fontWeight: '700', textAlign: 'center' },
+  close: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  grow: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { commonButton } from '../../common/custom_components/common_widget';
+import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import type { PageProps } from '../../routers/routers';
+import { assetSource } from '../../utils/asset_images';
+import { goRouter } from '../../utils/navigation';
+import { appFont } from '../../utils/project_style';
+import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+
+/**
+ * Binding a mobile after a WeChat (reply code 4) or one-click (code 400) sign-in found no account. The
+ * page holds its whole `pageParam` as the sign-in data and hands it on to the SMS code screen (type 2),
+ * which checks the code and registers.
+ */
+export function LoginBindMobilePage({ pageParam }: PageProps) {
+  const [wechatInfo] = useState(() => pageParam ?? {});
+  const mobile = useTextEditingController();
+  const [hasText, setHasText] = useState(false);
+
+  const checkInputValue = (text: string) => setHasText(text !== '');
+
+  const clear = () => {
+    mobile.clear();
+    setHasText(false);
+  };
+
+  const sendCode = () => {
+    onBlur();
+    const text = mobile.text;
+    if (text === '') {
+      toasts('请输入手机号码');
+      return;
+    }
+    goRouter('/checkMobileCode', { pageParam: { type: 2, mobile: text, wechatInfo } });
+  };
+
+  const clearIcon = assetSource('assets/images/del_round_icon.png');
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ showBack: true })}
+      body={
+        <View style={{ paddingHorizontal: setWidth(60), paddingTop: setWidth(60) }}>
+          <Text style={[appFont('pf_b'), { fontSize: setFont(48), color: '#000000' }]}>绑定账号</Text>
+          <Text
+            style={[
+              appFont('pf_m'),
+              { fontSize: setFont(26), color: '#999999', marginTop: setWidth(20), lineHeight: setFont(40) },
+            ]}
+          >
+            为了您的账户安全，请验证手机号码，验证后可以直接使用 此手机号登录
+          </Text>
+          <View
+            style={[styles.row, { marginTop: setWidth(80), height: setWidth(100) }]}
+            testID="bind-mobile-row"
+          >
+            <View style={styles.input}>
+              {inputWidget(mobile, {
+                hintText: '请输入您的手机号',
+                keyboardType: 'phone-pad',
+                fontSize: 32,
+                hintFontSize: 32,
+                onChanged: checkInputValue,
+              })}
+            </View>
+            {hasText ? (
+              <Pressable
+                onPress={clear}
+                accessibilityRole="button"
+                accessibilityLabel="清除"
+                testID="bind-mobile-clear"
+                style={{ padding: setWidth(10) }}
+              >
+                {clearIcon ? (
+                  <Image source={clearIcon} style={{ width: setWidth(32), height: setWidth(32) }} />
+                ) : (
+                  <View style={{ width: setWidth(32), height: setWidth(32) }} />
+                )}
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={{ marginTop: setWidth(90) }}>
+            {commonButton(sendCode, '发送验证码', { fontFamily: 'pf_b' })}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  input: { flex: 1 },
+});

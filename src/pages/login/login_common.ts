@@ -1,0 +1,37 @@
+import type { ReplyEnvelope } from '../../utils/http';
+import { Prefs, PrefKeys } from '../../utils/storage';
+
+/** Helpers the sign-in screens share. */
+
+/** A reply value as text: "" for null and undefined. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A value as a map, or an empty map when it is none. */
+export function mapOf(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** `data.userInfo` of a sign-in reply, or an empty map. */
+export function userInfoOf(reply: ReplyEnvelope | null | undefined): Record<string, unknown> {
+  return mapOf(mapOf(reply?.data).userInfo);
+}
+
+export type SignInKey = 'uid' | 'token' | 'nickname' | 'avatar';
+
+/** Stores the signed-in user's keys in the order given; `uid` is the record's `id` as text. */
+export function storeSignIn(user: Record<string, unknown>, keys: readonly SignInKey[]): void {
+  for (const key of keys) {
+    if (key === 'uid') Prefs.set(PrefKeys.uid, textOf(user.id));
+    else Prefs.set(PrefKeys[key], textOf(user[key]));
+  }
+}
+
+/** Whether the account still has no password of its own. */
+export function hasNoPassword(user: Record<string, unknown>): boolean {
+  return user.set_password === 0 || user.set_password === '0';
+}
+
+export const agreementRequiredText = '请阅读并同意用户协议和隐私政策';

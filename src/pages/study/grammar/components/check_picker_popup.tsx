@@ -1,0 +1,84 @@
+import { useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { AssetImage } from '../../../../common/custom_components/common_widget';
+import { appFont } from '../../../../utils/project_style';
+import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
+import {
+  PopupSheetButton,
+  PopupSheetCard,
+  PopupSheetHeader,
+  usePopupSheetClose,
+  usePopupSheetMaxHeight,
+} from '../../popup_sheet';
+
+export interface CheckPickerPopupProps {
+  title: string;
+  /** The caller's own list of chosen ids; the rows toggle ids in this very list. */
+  selectedIds: unknown[];
+  items: readonly Record<string, unknown>[];
+  onSave: (selectedIds: unknown[]) => void;
+}
+
+/** Adds `id` at the end of the list, or takes it out when it is there; changes the list in place. */
+export function toggleCheckedId(list: unknown[], id: unknown): void {
+  const at = list.indexOf(id);
+  if (at >= 0) list.splice(at, 1);
+  else list.push(id);
+}
+
+/** A multi-choice list; "保存" hands the chosen ids back and closes the sheet. */
+export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPickerPopupProps) {
+  const close = usePopupSheetClose();
+  const maxHeight = usePopupSheetMaxHeight();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <PopupSheetCard style={{ maxHeight }} testID="check-picker-popup">
+      <PopupSheetHeader title={title} onClose={close} />
+      <ScrollView style={{ maxHeight: setWidth(550) }} overScrollMode="never" bounces={false}>
+        {items.map((item, i) => {
+          const checked = selectedIds.includes(item.id);
+          return (
+            <Pressable
+              key={i}
+              testID={checked ? 'check-row-checked' : 'check-row'}
+              onPress={() => {
+                toggleCheckedId(selectedIds, item.id);
+                redraw();
+              }}
+              style={[
+                styles.row,
+                {
+                  height: setWidth(100),
+                  marginHorizontal: setWidth(30),
+                  borderBottomWidth: setWidth(1),
+                  borderBottomColor: hexToColor('#d8dce1'),
+                },
+              ]}
+            >
+              <AssetImage
+                height={28}
+                width={28}
+                marginRight={15}
+                path={checked ? 'assets/images/study/checked.png' : 'assets/images/study/check.png'}
+              />
+              <Text style={[appFont('pf_b'), { color: hexToColor('#000000'), fontSize: setFont(30) }]}>
+                {String(item.title ?? '')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <PopupSheetButton
+        title="保存"
+        onTap={() => {
+          onSave(selectedIds);
+          close();
+        }}
+      />
+    </PopupSheetCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,96 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AssetImage } from '../../../../common/custom_components/common_widget';
+import { appFont } from '../../../../utils/project_style';
+import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
+import {
+  PopupSheetCard,
+  PopupSheetHeader,
+  usePopupSheetClose,
+  usePopupSheetMaxHeight,
+} from '../../popup_sheet';
+
+export type PickerPopupItem = Record<string, unknown>;
+
+/** The text form of an item's value; null and absent values have none. */
+export function pickerValueText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export interface CustomPickerPopupProps {
+  /** None shows "请选择". */
+  title?: string | null;
+  /** The row whose value, as text, equals it is the selected row. */
+  selectedValue?: string | null;
+  /** The key of an item's value; "id" unless told. */
+  selectedKey?: string;
+  /** The key of an item's shown text; "title" unless told. */
+  showTextKey?: string;
+  items: readonly PickerPopupItem[];
+  onSelect: (item: PickerPopupItem) => void;
+  /** How a value is written as text for the comparison; `pickerValueText` unless told. */
+  valueText?: (item: PickerPopupItem) => string | null;
+}
+
+/** A single-choice list: a tap on a row hands its item to `onSelect` and closes the sheet. */
+export function CustomPickerPopup({
+  title,
+  selectedValue,
+  selectedKey = 'id',
+  showTextKey = 'title',
+  items,
+  onSelect,
+  valueText,
+}: CustomPickerPopupProps) {
+  const close = usePopupSheetClose();
+  const maxHeight = usePopupSheetMaxHeight();
+  const textOf = valueText ?? ((item: PickerPopupItem) => pickerValueText(item[selectedKey]));
+  return (
+    <PopupSheetCard style={{ maxHeight }} testID="custom-picker-popup">
+      <PopupSheetHeader title={title ?? '请选择'} onClose={close} />
+      <ScrollView style={{ maxHeight: setWidth(550) }} overScrollMode="never" bounces={false}>
+        {items.map((item, i) => {
+          const selected =
+            selectedValue !== null && selectedValue !== undefined && textOf(item) === selectedValue;
+          const size = typeof item.size === 'number' ? item.size : setFont(30);
+          return (
+            <Pressable
+              key={i}
+              testID={selected ? 'picker-row-selected' : 'picker-row'}
+              onPress={() => {
+                onSelect(item);
+                close();
+              }}
+              style={[
+                styles.row,
+                {
+                  height: setWidth(100),
+                  marginHorizontal: setWidth(30),
+                  borderBottomWidth: setWidth(1),
+                  borderBottomColor: hexToColor('#d8dce1'),
+                },
+              ]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  appFont('pf_b'),
+                  styles.text,
+                  { color: selected ? hexToColor('#3688ff') : hexToColor('#000000'), fontSize: size },
+                ]}
+              >
+                {pickerValueText(item[showTextKey]) ?? ''}
+              </Text>
+              {selected ? <AssetImage height={18} width={27} path="assets/images/home/level_on.png" /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </PopupSheetCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  text: { flexShrink: 1 },
+});

@@ -1,0 +1,54 @@
+import { View } from 'react-native';
+import { InputWidget, numberFormatter, useTextEditingController } from '../../../../common/custom_components/input';
+import { hexToColor, onBlur, setWidth } from '../../../../utils/utils';
+import {
+  PopupSheetButton,
+  PopupSheetCard,
+  PopupSheetHeader,
+  usePopupSheetClose,
+  usePopupSheetMaxHeight,
+} from '../../popup_sheet';
+
+export interface SetNumberPopupProps {
+  title: string;
+  /** The input's starting text. */
+  value: string;
+  /** Gets the input's text as it is, also ""; the caller checks it and closes the sheet. */
+  onSave: (text: string) => void;
+}
+
+/** The number entry: digits only, at most 15 of them. */
+export function SetNumberPopup({ title, value, onSave }: SetNumberPopupProps) {
+  const close = usePopupSheetClose();
+  const maxHeight = usePopupSheetMaxHeight();
+  const controller = useTextEditingController(value);
+  return (
+    <PopupSheetCard style={{ maxHeight }} testID="set-number-popup">
+      <PopupSheetHeader title={title} onClose={close} />
+      <View
+        style={{
+          marginHorizontal: setWidth(30),
+          paddingHorizontal: setWidth(30),
+          minHeight: setWidth(88),
+          justifyContent: 'center',
+          backgroundColor: hexToColor('#f0f4f8'),
+          borderRadius: setWidth(8),
+        }}
+      >
+        <InputWidget
+          controller={controller}
+          hintText="请输入数量"
+          keyboardType="number-pad"
+          inputFormatters={numberFormatter()}
+        />
+      </View>
+      <PopupSheetButton
+        title="保存"
+        onTap={() => {
+          onBlur();
+          onSave(controller.text);
+        }}
+      />
+    </PopupSheetCard>
+  );
+}

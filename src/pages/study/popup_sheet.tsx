@@ -1,0 +1,185 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonButton, AssetImage } from '../../common/custom_components/common_widget';
+import { appFont } from '../../utils/project_style';
+import { contentSheetStore } from '../../utils/project_widget';
+import { eventBus, StopAudio } from '../../utils/status_event';
+import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
+
+/**
+ * The popup sheet that the pickers, the notes popup and the error-report popup share: a modal layer
+ * with a black barrier at 40 %, the popup's white card at the bottom, raised by the on-screen keyboard.
+ * A popup placed in one closes it through `usePopupSheetClose`.
+ */
+
+export interface PopupSheetOptions {
+  /** True lets a tap on the barrier close the sheet. */
+  barrierDismissible?: boolean;
+}
+
+const PopupSheetContext = createContext<(() => void) | null>(null);
+
+/** Ids of the open popup sheets, newest last. */
+let openIds: number[] = [];
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates?.height ?? 0));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+function PopupSheetLayer({
+  close,
+  dismissible,
+  children,
+}: {
+  close: () => void;
+  dismissible: boolean;
+  children: ReactNode;
+}) {
+  const keyboard = useKeyboardHeight();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} testID="popup-sheet">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={dismissible ? close : undefined}
+        accessible={false}
+        testID="popup-sheet-barrier"
+      />
+      <View style={{ paddingBottom: keyboard }} pointerEvents="box-none">
+        <PopupSheetContext.Provider value={close}>{children}</PopupSheetContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+/** Opens a popup sheet over the current page; returns its id for `closePopupSheet`. */
+export function openPopupSheet(build: (close: () => void) => ReactNode, options: PopupSheetOptions = {}): number {
+  const dismissible = options.barrierDismissible ?? true;
+  let id = 0;
+  const close = () => closePopupSheet(id);
+  id = contentSheetStore.openLayer(() => (
+    <PopupSheetLayer close={close} dismissible={dismissible}>
+      {build(close)}
+    </PopupSheetLayer>
+  ));
+  openIds = [...openIds, id];
+  return id;
+}
+
+/** Closes the popup sheet `id`, or the newest one when no id is given. */
+export function closePopupSheet(id?: number): void {
+  const live = new Set(contentSheetStore.list().map((s) => s.id));
+  openIds = openIds.filter((i) => live.has(i));
+  const target = id ?? openIds[openIds.length - 1];
+  if (target === undefined) return;
+  openIds = openIds.filter((i) => i !== target);
+  contentSheetStore.close(target);
+}
+
+/**
+ * What a popup calls where a page would leave with goBack: stop the audio, take the keyboard and the
+ * loading overlay away, and close the sheet the popup sits in (never the page under it).
+ */
+export function usePopupSheetClose(): () => void {
+  const close = useContext(PopupSheetContext);
+  return () => {
+    eventBus.fire(new StopAudio());
+    Keyboard.dismiss();
+    hideLoading();
+    close?.();
+  };
+}
+
+/** The white card with rounded top corners; a tap on it takes the keyboard focus away. */
+export function PopupSheetCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  /** Heights in logical pixels (already scaled, safe-area inset included). */
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onBlur}
+      accessible={false}
+      testID={testID}
+      style={[
+        styles.card,
+        { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The default card: at most 800 high plus the bottom inset, as high as its content within that. */
+export function usePopupSheetMaxHeight(): number {
+  const insets = useSafeAreaInsets();
+  return setWidth(800) + insets.bottom;
+}
+
+/** The header: centred title, an optional view at the left and the close icon at the right. */
+export function PopupSheetHeader({
+  title,
+  onClose,
+  left,
+}: {
+  title: string;
+  onClose: () => void;
+  left?: ReactNode;
+}) {
+  return (
+    <View style={[styles.header, { height: setWidth(100), paddingHorizontal: setWidth(20) }]}>
+      <View style={styles.headerSide}>{left ?? null}</View>
+      <Text
+        numberOfLines={1}
+        style={[appFont('pf_b'), styles.title, { color: hexToColor('#333333'), fontSize: setFont(32) }]}
+      >
+        {title}
+      </Text>
+      <View style={[styles.headerSide, styles.headerRight]} testID="popup-sheet-close">
+        <AssetImage height={35} width={40} path="assets/images/home/close.png" onTap={onClose} />
+      </View>
+    </View>
+  );
+}
+
+/** The full-width bottom button, inset 30 on its top and sides and 30 plus the bottom inset below. */
+export function PopupSheetButton({ title, onTap }: { title: string; onTap: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        paddingTop: setWidth(30),
+        paddingHorizontal: setWidth(30),
+        paddingBottom: setWidth(30) + insets.bottom,
+      }}
+    >
+      <CommonButton onTap={onTap} title={title} height={88} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  headerRight: { justifyContent: 'flex-end' },
+  title: { textAlign: 'center', flexShrink: 1 },
+});

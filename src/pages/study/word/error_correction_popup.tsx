@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import {
+  InputWidget,
+  lengthLimitingFormatter,
+  useTextEditingController,
+} from '../../../common/custom_components/input';
+import { Http } from '../../../utils/http';
+import { appFont } from '../../../utils/project_style';
+import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+import {
+  hexToColor,
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../utils/utils';
+import {
+  openPopupSheet,
+  PopupSheetButton,
+  PopupSheetCard,
+  PopupSheetHeader,
+  usePopupSheetClose,
+} from '../popup_sheet';
+
+export type ErrorCategory = Record<string, unknown>;
+
+const descriptionMaxLength = 200;
+const descriptionFormatters = [lengthLimitingFormatter(descriptionMaxLength)];
+
+const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The cached error-report categories; a stored text that is not a category map is left out. */
+export function readCachedErrorCategories(): ErrorCategory[] {
+  const out: ErrorCategory[] = [];
+  for (const text of Prefs.getStringList(PrefKeys.errorTypeList) ?? []) {
+    try {
+      const v = JSON.parse(text) as unknown;
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) out.push(v as ErrorCategory);
+    } catch {
+      logPrint('纠错类型缓存无法解析：', text);
+    }
+  }
+  return out;
+}
+
+/** The first check that stops a report, or null when it may be sent. */
+export function errorReportCheck(category: string, content: string): string | null {
+  if (category === '') return '请选择纠错类型';
+  if (content === '') return '请输入详情说明';
+  return null;
+}
+
+export interface CategoryState {
+  list: ErrorCategory[];
+  /** True once the server's list is in: it is the one that stays. */
+  fromServer: boolean;
+}
+
+/** The categories after a list from the cache or the server; a cache read never replaces the server's list. */
+export function applyCategoryList(
+  prev: CategoryState,
+  list: ErrorCategory[],
+  source: 'cache' | 'server',
+): CategoryState {
+  if (source === 'cache') return prev.fromServer ? prev : { list, fromServer: false };
+  return { list, fromServer: true };
+}
+
+export interface ErrorCorrectionPopupProps {
+  /** The kind sent as `type`: 6 a question; 5 a word when absent. */
+  type?: number | null;
+  /** The reported word or small question; its `id` is sent as `substance_id`. */
+  item: Record<string, unknown> | null | undefined;
+}
+
+/** The error report on a word or a question: a category, a description, then "提交". */
+export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) {
+  const close = usePopupSheetClose();
+  const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const kind = type ?? 5;
+  const [categoryState, setCategoryState] = useState<CategoryState>({ list: [], fromServer: false });
+  const categories = categoryState.list;
+  const [selected, setSelected] = useState('');
+  const controller = useTextEditingController();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getErrorCorrectionCategory();
+    void getStorageInfo();
+    return () => {
+      mounted.current = false;
+    };
+    // The categories load once when the popup opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function getErrorCorrectionCategory(): Promise<void> {
+    await openPrefs();
+    if (!mounted.current) return;
+    const reply = await Http.post('categoryList', { type: 'correction' }, { remark: '获取纠错类型' });
+    if (!mounted.current || !reply || reply.code !== 1) return;
+    const data = (reply.data ?? {}) as Record<string, unknown>;
+    const lists = Array.isArray(data.lists) ? (data.lists as ErrorCategory[]) : [];
+    setCategoryState((prev) => applyCategoryList(prev, lists, 'server'));
+    Prefs.set(
+      PrefKeys.errorTypeList,
+      lists.map((c) => JSON.stringify(c)),
+    );
+  }
+
+  async function getStorageInfo(): Promise<void> {
+    await openPrefs();
+    if (!mounted.current) return;
+    const cached = readCachedErrorCategories();
+    setCategoryState((prev) => applyCategoryList(prev, cached, 'cache'));
+  }
+
+  async function getErrorCorrectionSubmit(): Promise<void> {
+    const content = controller.text;
+    const stop = errorReportCheck(selected, content);
+    if (stop) {
+      toasts(stop);
+      return;
+    }
+    showLoading('加载中...', { mask: true });
+    const reply = await Http.post(
+      'feedback',
+      { category: selected, type: kind, content, substance_id: item?.id },
+      { remark: '提交纠错' },
+    );
+    hideLoading();
+    if (!reply || !mounted.current) return;
+    if (reply.code === 1) {
+      toastsSuccess('操作成功', {
+        mask: true,
+        callback: () => {
+          if (mounted.current) close();
+        },
+      });
+    } else {
+      toasts(String(reply.msg ?? ''));
+    }
+  }
+
+  return (
+    <PopupSheetCard
+      testID="error-correction-popup"
+      style={{
+        minHeight: setWidth(600) + insets.bottom,
+        maxHeight: screenHeight - insets.top - setWidth(90),
+      }}
+    >
+      <PopupSheetHeader title="纠错" onClose={close} />
+      <ScrollView
+        style={styles.shrink}
+        contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.chips, { gap: setWidth(30), marginBottom: setWidth(30) }]}>
+          {categories.map((c, i) => {
+            const on = idText(c.id) === selected;
+            return (
+              <Pressable
+                key={`${i}:${idText(c.id)}`}
+                testID={on ? 'error-chip-selected' : 'error-chip'}
+                onPress={() => setSelected(idText(c.id))}
+                style={[styles.chip, { width: setWidth(325) }]}
+              >
+                <AssetImage
+                  height={28}
+                  width={28}
+                  marginRight={15}
+                  path={on ? 'assets/images/home/checked.png' : 'assets/images/home/check.png'}
+                />
+                <Text style={[appFont('pf_m'), styles.shrink, { color: '#000000', fontSize: setFont(28) }]}>
+                  {idText(c.name)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text
+          style={[
+            appFont('pf_m'),
+            { color: hexToColor('#93969b'), fontSize: setFont(24), marginBottom: setWidth(20) },
+          ]}
+        >
+          请把你发现的错误填写在这里，我们会尽快阅读
+        </Text>
+        <View
+          style={{ backgroundColor: hexToColor('#f0f4f8'), borderRadius: setWidth(8), padding: setWidth(20) }}
+        >
+          <InputWidget
+            controller={controller}
+            hintText="请输入"
+            hintFontSize={26}
+            hintTextColor="#93969b"
+            maxLines={5}
+            maxLength={descriptionMaxLength}
+            inputFormatters={descriptionFormatters}
+          />
+        </View>
+      </ScrollView>
+      <PopupSheetButton title="提交" onTap={() => void getErrorCorrectionSubmit()} />
+    </PopupSheetCard>
+  );
+}
+
+/** Opens the error report in a sheet that a tap on the barrier closes. */
+export function openErrorCorrectionPopup(item: Record<string, unknown> | null | undefined, type?: number | null): number {
+  return openPopupSheet(() => <ErrorCorrectionPopup type={type} item={item} />, { barrierDismissible: true });
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center' },
+});

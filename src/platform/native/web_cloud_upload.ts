@@ -1,0 +1,18 @@
+import type { CloudUploadClient } from '../platform';
+import { mimeTypeOf, readUploadAnswer } from './cloud_upload';
+
+/** The browser's form upload: the picture's object address (or any address) is read into a blob first. */
+export const browserCloudUpload: CloudUploadClient = {
+  async put(address, token, key, filePath) {
+    const name = key.slice(key.lastIndexOf('/') + 1);
+    const source = await fetch(filePath);
+    if (!source.ok) throw new Error(`file not readable: ${source.status}`);
+    const blob = await source.blob();
+    const form = new FormData();
+    form.append('token', token);
+    form.append('key', key);
+    form.append('file', blob.type ? blob : new Blob([blob], { type: mimeTypeOf(name) }), name);
+    const res = await fetch(address, { method: 'POST', body: form });
+    return readUploadAnswer(res.status, await res.text());
+  },
+};

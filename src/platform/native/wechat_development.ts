@@ -1,0 +1,51 @@
+import type { WechatResponse, WechatSdk } from '../platform';
+import { randomHex } from '../../utils/random_text';
+
+/**
+ * WeChat for the browser demo against the stand-in server. It plays an installed WeChat whose user
+ * agrees to every request: an authorisation answers, after a short delay, with a code of the form
+ * "dev-wx-<user>-<nonce>" and the request's own state. <user> is one made-up WeChat user per browser,
+ * so a second sign-in finds the account that the first one bound.
+ */
+
+const userKey = 'dev-wechat-user';
+
+function demoUser(): string {
+  try {
+    const s = globalThis.localStorage;
+    const known = s?.getItem(userKey);
+    if (known && /^[0-9a-f]{12}$/.test(known)) return known;
+    const made = randomHex(6);
+    s?.setItem(userKey, made);
+    return made;
+  } catch {
+    return randomHex(6);
+  }
+}
+
+export function makeDevelopmentWechat(opts: { delayMs?: number } = {}): WechatSdk {
+  const delayMs = opts.delayMs ?? 600;
+  const listeners = new Set<(r: WechatResponse) => void>();
+  const emit = (r: WechatResponse) => {
+    for (const l of [...listeners]) l(r);
+  };
+  return {
+    register: async () => true,
+    isInstalled: async () => true,
+    async sendAuthRequest(_scope, state) {
+      const code = `dev-wx-${demoUser()}-${randomHex(8)}`;
+      setTimeout(() => emit({ kind: 'auth', errCode: 0, code, state }), delayMs);
+      return true;
+    },
+    async shareWebPage() {
+      setTimeout(() => emit({ kind: 'share', errCode: 0 }), delayMs);
+      return true;
+    },
+    onResponse(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
