@@ -25,6 +25,13 @@ const config: ExpoConfig = {
     ['expo-media-library', { savePhotosPermission: '岚禾日语需要将图片保存到相册', granularPermissions: ['photo'] }],
     ['expo-audio', { microphonePermission: '岚禾日语需要使用麦克风录制跟读语音' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '岚禾日语需要访问相册，以便选取图片上传',
+        cameraPermission: '岚禾日语需要使用相机，以便拍照上传图片',
+      },
+    ],
   ],
   extra: { supportedLocales: ['zh_CN'] },
 };

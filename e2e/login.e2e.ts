@@ -18,7 +18,10 @@ const agreementText = '请阅读并同意用户协议和隐私政策';
 async function openLogin(): Promise<Page> {
   demo.server.reset();
   const page = await demo.reopen();
-  await page.addInitScript(() => localStorage.setItem('pref:isAgreement', 'true'));
+  await page.addInitScript(() => {
+    localStorage.clear();
+    localStorage.setItem('pref:isAgreement', 'true');
+  });
   await page.goto(demo.url);
   await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
   await page.getByText('手机号登录/注册').waitFor();
@@ -66,7 +69,7 @@ test('SMS sign-in of a new number registers it and asks for a first password', a
     const page = await openLogin();
     const mobile = '13912345678';
     await page.getByPlaceholder('请输入您的手机号').fill(mobile);
-    await page.getByTestId('agreement-checkbox').click();
+    await page.getByTestId('agreement-unchecked').click();
     await page.getByText('发送验证码', { exact: true }).click();
     await page.getByText('输入6位验证码').waitFor();
     await page.getByText(`验证码将发至：${mobile}`).waitFor();

@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
 
 type Pixel = [number, number, number, number];
-const tint = (hex: string, alpha: number): Pixel => [...hexRgb(hex), Math.round(255 * clamp01(alpha))] as Pixel;
+const tint = (hex: string, alpha: number): Pixel =>
+  [...hexRgb(hex), Math.round(255 * clamp01(alpha))] as Pixel;
 
 mkdirSync('assets/images/study', { recursive: true });
 mkdirSync('assets/images/special', { recursive: true });
@@ -17,7 +18,8 @@ writeFileSync(
     const disc = clamp01(33 - Math.hypot(x - 34, y - 34));
     // Chevron: two strokes meeting at (40, 34).
     const seg = (ax: number, ay: number, bx: number, by: number) => {
-      const dx = bx - ax, dy = by - ay;
+      const dx = bx - ax,
+        dy = by - ay;
       const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy));
       return Math.hypot(x - (ax + t * dx), y - (ay + t * dy));
     };
@@ -38,7 +40,10 @@ writeFileSync(
 );
 
 // Stepper buttons, 76 × 76 (2×): a blue ring with a minus, or with a plus.
-for (const [name, plus] of [['jian', false], ['jia', true]] as const) {
+for (const [name, plus] of [
+  ['jian', false],
+  ['jia', true],
+] as const) {
   writeFileSync(
     `assets/images/special/${name}.png`,
     encodePng(76, 76, (x, y) => {

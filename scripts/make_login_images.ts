@@ -69,7 +69,10 @@ shape('assets/images/login/check.png', 52, 52, '#b4bcc6', ring(26, 26, 22, 2));
 badge('assets/images/login/checked.png', 52, '#3688ff', '#ffffff', union(seg(14, 27, 22, 35, 3), seg(22, 35, 38, 18, 3)));
 
 // Other sign-in icons, 88 × 88 discs.
-badge('assets/images/login/login_phone.png', 88, '#3688ff', '#ffffff', union(box(44, 44, 15, 24, 4), (x, y) => -box(44, 42, 11, 17)(x, y)));
+badge('assets/images/login/login_phone.png', 88, '#3688ff', '#ffffff', union(
+  (x, y) => Math.max(box(44, 44, 15, 24, 4)(x, y), -box(44, 41, 11, 17)(x, y)),
+  (x, y) => Math.hypot(x - 44, y - 63) - 2.5,
+));
 badge('assets/images/login/login_wx.png', 88, '#2dc100', '#ffffff', union(
   (x, y) => Math.hypot((x - 38) / 1.15, y - 40) - 16,
   (x, y) => Math.hypot((x - 54) / 1.15, y - 52) - 13,

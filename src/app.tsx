@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BottomSheetHost } from './common/components/bottom_sheet';
 import { CustomDialogHost } from './common/custom_components/custom_alert_dialog';
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
 import { UpdateDialogHost } from './common/custom_components/update_dialog';
@@ -141,6 +142,7 @@ export function MyApp({
           </Stack.Navigator>
         </NavigationContainer>
         <ContentSheetHost />
+        <BottomSheetHost />
         <CustomDialogHost />
         <UpdateDialogHost />
         <LoadingToastOverlay />

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { MyApp } from '../src/app';
+import { bottomSheetStore } from '../src/common/components/bottom_sheet';
 import { dialogStore } from '../src/common/custom_components/custom_alert_dialog';
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
@@ -44,6 +45,7 @@ export function setupHarness(): Harness {
     overlayStore.reset();
     dialogStore.reset();
     contentSheetStore.reset();
+    bottomSheetStore.reset();
     resetUpdateDialogForTests();
     h.fake = installFakePlatform();
     overrideConfig({ appServerBaseAddress: h.server.url });

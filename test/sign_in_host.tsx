@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 import { setLoginModeSwitch } from '../src/pages/login/login_mode';
 import { useWechatLoginResponses, wechatAuthorize } from '../src/pages/login/login_wechat';
 import { useOneClickLogin } from '../src/pages/login/one_click_login';
-import type { PageProps } from '../src/routers/routers';
 import { settle } from './harness';
 
 /** The sign-in page's WeChat and one-click wiring, without the rest of the page. */
@@ -26,19 +25,7 @@ export function SignInHost() {
   );
 }
 
-/** Stands for the SMS code screen: remembers the arguments it was opened with. */
-export const codeScreen: { param: unknown } = { param: undefined };
-export function CodeScreenProbe({ pageParam }: PageProps) {
-  useEffect(() => {
-    codeScreen.param = pageParam;
-  }, [pageParam]);
-  return <Text>code screen</Text>;
-}
-
-export const signInPages = {
-  '/login': { component: SignInHost },
-  '/checkMobileCode': { component: CodeScreenProbe },
-};
+export const signInPages = { '/login': { component: SignInHost } };
 
 /** Lets the app work until `done` holds (or a second has passed). */
 export async function until(done: () => boolean): Promise<void> {

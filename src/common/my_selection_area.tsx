@@ -232,7 +232,11 @@ function WebSelectionArea({ child, notation, notationCallback, notationStatus, r
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.contains !== 'function') return;
     listenToDocument();
-    const area: WebArea = { node, show: (top, left) => setMenuAt({ top, left }), hide: () => setMenuAt(null) };
+    const area: WebArea = {
+      node,
+      show: (top, left) => setMenuAt({ top, left }),
+      hide: () => setMenuAt(null),
+    };
     webAreas.add(area);
     return () => void webAreas.delete(area);
   }, []);
@@ -347,9 +351,7 @@ export const MySelectionArea = Object.assign(SelectionArea, {
 export function htmlPlainText(html: string): string {
   return parseHtml(html)
     .filter((b) => b.kind === 'text')
-    .map((b) =>
-      b.inlines.map((i) => (i.kind === 'br' ? '\n' : i.kind === 'ruby' ? i.base : i.text)).join(''),
-    )
+    .map((b) => b.inlines.map((i) => (i.kind === 'br' ? '\n' : i.kind === 'ruby' ? i.base : i.text)).join(''))
     .join('\n');
 }
 

@@ -6,6 +6,7 @@ import { CheckMobileCodePage } from '../pages/login/check_mobile_code_page';
 import { LoginBindMobilePage } from '../pages/login/login_bind_mobile_page';
 import { LoginPage } from '../pages/login/login_page';
 import { StartPage } from '../startPage';
+import { WebViewPage } from '../common/components/web_view_page';
 import type { PageParam } from '../utils/navigation';
 import { routeTable, type RouteName } from './route_table';
 
@@ -24,6 +25,7 @@ const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/app': App,
   '/guide': GuidePage,
   '/launch': StartPage,
+  '/webViewPage': WebViewPage,
   '/login': LoginPage,
   '/checkMobileCode': CheckMobileCodePage,
   '/agreement': AgreementPage,

@@ -23,6 +23,8 @@ const secretParamsByKey: Partial<Record<ApiKey, string[]>> = {
 };
 const secretReplyByKey: Partial<Record<ApiKey, string[]>> = {
   ai: ['header'],
+  // An unbound WeChat account answers with the binding ticket in place of a user.
+  thirdLogin: ['data.code'],
 };
 
 let loginPending = false;

@@ -18,22 +18,23 @@ const alwaysSecret = new Set([
 ]);
 
 /**
- * Masks secret values at any depth. `extraKeys` names keys that are secret only in this exchange
- * (the `code` of a WeChat sign-in, the AI reply's `header`).
+ * Masks secret values at any depth. `extraKeys` names what is secret only in this exchange: a plain
+ * key at any depth (the `code` of a WeChat sign-in request, the AI reply's `header`), or a dotted path
+ * from the top ("data.code": the binding ticket of a WeChat reply, not the envelope's own code).
  */
-export function maskSecrets(value: unknown, extraKeys: readonly string[] = [], depth = 0): unknown {
+export function maskSecrets(value: unknown, extraKeys: readonly string[] = [], depth = 0, path = ''): unknown {
   if (depth > 20) return '[…]';
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, extraKeys, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, extraKeys, depth + 1, path));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      const lower = k.toLowerCase();
-      out[k] =
-        alwaysSecret.has(lower) || extraKeys.includes(k)
-          ? v === '' || v === null || v === undefined
-            ? v
-            : maskText
-          : maskSecrets(v, extraKeys, depth + 1);
+      const here = path === '' ? k : `${path}.${k}`;
+      const secret = alwaysSecret.has(k.toLowerCase()) || extraKeys.includes(k) || extraKeys.includes(here);
+      out[k] = secret
+        ? v === '' || v === null || v === undefined
+          ? v
+          : maskText
+        : maskSecrets(v, extraKeys, depth + 1, here);
     }
     return out;
   }

@@ -110,16 +110,21 @@ describe('request road', () => {
     h.server.override('thirdLogin', {
       code: 1,
       msg: 'ok',
-      data: { userinfo: { token: 'secret-token-2', nickname: 'n' }, list: [{ mobile_token: 'secret-mt' }] },
+      data: {
+        code: 'secret-ticket',
+        userinfo: { token: 'secret-token-2', nickname: 'n' },
+        list: [{ mobile_token: 'secret-mt' }],
+      },
     });
     await Http.post('thirdLogin', { code: 'secret-wx-code', password: 'secret-pw', captcha: '123987' });
     h.server.override('thirdLogin', { raw: { status: 500, body: '' } });
     await Http.post('thirdLogin', { code: 'secret-wx-code', password: 'secret-pw' });
     const all = h.logs.join('\n');
-    for (const secret of ['secret-token-1', 'secret-token-2', 'secret-mt', 'secret-wx-code', 'secret-pw', '123987']) {
+    for (const secret of ['secret-token-1', 'secret-token-2', 'secret-mt', 'secret-wx-code', 'secret-ticket', 'secret-pw', '123987']) {
       expect(all).not.toContain(secret);
     }
     expect(all).toContain('post请求返回数据');
+    expect(all).toContain('"code":1');
     expect(h.logs.filter((l) => l.startsWith('headers')).every((l) => !l.includes('token'))).toBe(true);
   });
 });

@@ -119,7 +119,7 @@ describe('password sign-in', () => {
     const token = Prefs.getString('token')!;
     expect(h.server.state.sessions.get(token)).toBe(10001);
     expect(Prefs.getString('nickname')).toBe('岚禾同学');
-    expect(Prefs.getString('avatar')).toBe('/static/images/avatar_default.png');
+    expect(Prefs.getString('avatar')).toBe('/static/images/avatar.png');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['/blank', '/login']);
     await settle(1850);

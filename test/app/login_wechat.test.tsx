@@ -1,15 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
 import { lastSmsCode } from '../../server/handlers/login';
 import { bindWechatUser } from '../../server/handlers/third';
-import { thirdRegisterParams } from '../../src/pages/login/third_register';
 import type { WechatResponse } from '../../src/platform/platform';
-import { Http } from '../../src/utils/http';
-import { goBack, replaceWithShell } from '../../src/utils/navigation';
+import { goBack, navigationRef, replaceWithShell } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, settle, setupHarness, stackNames } from '../harness';
-import { codeScreen, delivered, signInPages, until } from '../sign_in_host';
+import { delivered, signInPages, until } from '../sign_in_host';
 
 const h = setupHarness();
 // The last toast's own timer ends before the file does.
@@ -19,6 +17,9 @@ const wechatUser = 'a1b2c3d4e5f6';
 const wxCode = (nonce = '0011223344556677') => `dev-wx-${wechatUser}-${nonce}`;
 const toast = () => overlayStore.current()?.text;
 const thirdLogins = () => h.server.requests.filter((r) => r.key === 'thirdLogin');
+/** The arguments the page on top was opened with. */
+const topParam = () =>
+  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: Record<string, unknown> }).pageParam;
 
 async function openAndAuthorize() {
   h.fake.wechatInstalled.value = true;
@@ -27,10 +28,6 @@ async function openAndAuthorize() {
   await settle();
   return h.fake.wechatFake.authRequests[h.fake.wechatFake.authRequests.length - 1];
 }
-
-beforeEach(() => {
-  codeScreen.param = undefined;
-});
 
 describe('WeChat sign-in', () => {
   it('asks with a fresh random state each time and signs a bound WeChat user in', async () => {
@@ -135,11 +132,16 @@ describe('WeChat sign-in', () => {
 });
 
 describe('binding a mobile after a WeChat sign-in without an account (code 4)', () => {
-  it('carries the reply data through the binding page to the code screen and registers', async () => {
+  it('carries the reply data through the binding page and the code screen into a new account', async () => {
     await openAndAuthorize();
     await delivered(() => h.fake.wechatFake.answerAuth({ code: wxCode() }));
     await until(() => stackNames().length === 2);
     expect(stackNames()).toEqual(['/login', '/loginBindMobile']);
+    const wechatInfo = topParam()!;
+    expect(wechatInfo).toEqual({
+      code: expect.stringMatching(/^bind-/),
+      userInfo: { nickname: '微信用户e5f6', avatar: '/static/images/avatar.png' },
+    });
     expect(screen.getByText('绑定账号')).toBeTruthy();
     expect(
       screen.getByText('为了您的账户安全，请验证手机号码，验证后可以直接使用 此手机号登录'),
@@ -149,38 +151,38 @@ describe('binding a mobile after a WeChat sign-in without an account (code 4)', 
     expect(toast()).toBe('请输入手机号码');
     expect(stackNames()).toEqual(['/login', '/loginBindMobile']);
 
-    const input = screen.getByPlaceholderText('请输入您的手机号');
     expect(screen.queryByTestId('bind-mobile-clear')).toBeNull();
-    await fireEvent.changeText(input, 'abc');
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入您的手机号'), 'abc');
     await fireEvent.press(screen.getByTestId('bind-mobile-clear'));
     expect(screen.getByPlaceholderText('请输入您的手机号').props.value).toBe('');
     expect(screen.queryByTestId('bind-mobile-clear')).toBeNull();
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入您的手机号'), '13900001111');
     await fireEvent.press(screen.getByText('发送验证码'));
-    await settle();
+    await until(() => h.server.lastRequest('sendYzm') !== undefined);
     expect(stackNames()).toEqual(['/login', '/loginBindMobile', '/checkMobileCode']);
-    const wechatInfo = (codeScreen.param as { wechatInfo: Record<string, unknown> }).wechatInfo;
-    expect(codeScreen.param).toEqual({ type: 2, mobile: '13900001111', wechatInfo });
-    expect(wechatInfo).toEqual({
-      code: expect.stringMatching(/^bind-/),
-      userInfo: { nickname: '微信用户e5f6', avatar: '/static/images/avatar.png' },
+    expect(h.server.lastRequest('sendYzm')?.params).toMatchObject({
+      mobile: '13900001111',
+      event: 'default',
     });
 
-    // The code screen's road: send, check, then register with what the binding page carried.
-    await Http.post('sendYzm', { mobile: '13900001111', event: 'default' });
-    const captcha = lastSmsCode(h.server.state, '13900001111', 'default')!;
-    expect((await Http.post('checkYzm', { event: 'default', mobile: '13900001111', captcha }))?.code).toBe(1);
-    const params = thirdRegisterParams('13900001111', wechatInfo);
-    expect(params).toEqual({
+    await fireEvent.changeText(screen.getByTestId('code-input'), lastSmsCode(h.server.state, '13900001111')!);
+    await until(() => overlayStore.current()?.kind === 'success');
+    expect(h.server.lastRequest('thirdRegister')?.params).toEqual({
+      device_unique: '',
       mobile: '13900001111',
       code: wechatInfo.code,
       classify: 'third',
       nickname: '微信用户e5f6',
       avatar: '/static/images/avatar.png',
     });
-    const reply = await Http.post('thirdRegister', params);
-    expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900001111', WeChat: 1 } } });
+    const account = h.server.state.users.find((u) => u.mobile === '13900001111');
+    expect(account).toMatchObject({ nickname: '微信用户e5f6', WeChat: 1 });
+    expect(Prefs.getString('uid')).toBe(String(account!.id));
+    // The registration ends the sign-in page's WeChat subscription.
+    expect(h.fake.wechatFake.listenerCount()).toBe(0);
+    await settle(1900);
+    expect(stackNames()).toEqual(['/app']);
   });
 
   it('back from the binding page leaves the sign-in page taking WeChat answers', async () => {

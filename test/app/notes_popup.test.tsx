@@ -83,7 +83,7 @@ describe('the notes list', () => {
 
   it('sends no request without a parameter map, and 保存 only checks the text', async () => {
     await openNotes(null);
-    await press(listPane().getByText('新增笔记'));
+    await press(listPane().getByText('新增笔记'), 300);
     await press(editorPane().getByText('保存'));
     expect(overlayStore.current()).toMatchObject({ text: '请输入内容' });
     await fireEvent.changeText(editorField(), '随手记');

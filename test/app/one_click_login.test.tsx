@@ -1,13 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 import { lastSmsCode } from '../../server/handlers/login';
-import { thirdRegisterParams } from '../../src/pages/login/third_register';
 import { hostMessageAck, onHostMessage } from '../../src/utils/host_bridge';
-import { Http } from '../../src/utils/http';
-import { replaceWithShell } from '../../src/utils/navigation';
+import { navigationRef, replaceWithShell } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
-import { codeScreen, delivered, signInPages, until } from '../sign_in_host';
+import { delivered, signInPages, until } from '../sign_in_host';
 
 const h = setupHarness();
 // The last toast's own timer ends before the file does.
@@ -16,6 +14,9 @@ afterAll(() => settle(2100));
 const seededMobile = '13800138000';
 const tokenFor = (mobile: string) => `dev-oc-${mobile}-0123456789abcdef`;
 const toast = () => overlayStore.current()?.text;
+/** The arguments the page on top was opened with. */
+const topParam = () =>
+  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown }).pageParam;
 const oneClicks = () => h.server.requests.filter((r) => r.key === 'oneClickLogin');
 const hostSends = (message: string | Record<string, unknown>) =>
   delivered(() => h.fake.hostFake.send(message));
@@ -25,10 +26,6 @@ async function openAndStart() {
   await fireEvent.press(screen.getByText('一键登录'));
   await settle();
 }
-
-beforeEach(() => {
-  codeScreen.param = undefined;
-});
 
 describe('one-click sign-in', () => {
   it('asks the host, signs in with its token and keeps the stored nickname and avatar', async () => {
@@ -56,7 +53,7 @@ describe('one-click sign-in', () => {
     expect(h.logs.join('\n')).not.toContain(tokenFor(seededMobile));
   });
 
-  it('a number without an account (code 400) binds a mobile and registers through the code screen', async () => {
+  it('a number without an account (code 400) binds a mobile through the code screen into a new account', async () => {
     const token = tokenFor('13700001234');
     await openAndStart();
     await hostSends({ type: 'loginAction', loginToken: token });
@@ -65,17 +62,19 @@ describe('one-click sign-in', () => {
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入您的手机号'), '13700001234');
     await fireEvent.press(screen.getByText('发送验证码'));
-    await settle();
-    expect(codeScreen.param).toEqual({
+    await until(() => h.server.lastRequest('sendYzm') !== undefined);
+    expect(stackNames()).toEqual(['/login', '/loginBindMobile', '/checkMobileCode']);
+    expect(topParam()).toEqual({
       type: 2,
       mobile: '13700001234',
       wechatInfo: { mobile_token: token, source: 1 },
     });
 
-    // The registration reads no `code` or `userInfo` from a one-click sign-in's data.
-    const wechatInfo = (codeScreen.param as { wechatInfo: unknown }).wechatInfo;
-    const params = thirdRegisterParams('13700001234', wechatInfo);
-    expect(params).toEqual({
+    // The one-click data has no `code` or `userInfo`; the registration goes without them.
+    await fireEvent.changeText(screen.getByTestId('code-input'), lastSmsCode(h.server.state, '13700001234')!);
+    await until(() => overlayStore.current()?.kind === 'success');
+    expect(h.server.lastRequest('thirdRegister')?.params).toEqual({
+      device_unique: '',
       mobile: '13700001234',
       code: '',
       classify: 'third',
@@ -84,13 +83,10 @@ describe('one-click sign-in', () => {
       mobile_token: token,
       source: 1,
     });
-    await Http.post('sendYzm', { mobile: '13700001234', event: 'default' });
-    const captcha = lastSmsCode(h.server.state, '13700001234', 'default')!;
-    await Http.post('checkYzm', { event: 'default', mobile: '13700001234', captcha });
-    expect(await Http.post('thirdRegister', params)).toMatchObject({
-      code: 1,
-      data: { userInfo: { mobile: '13700001234', nickname: '用户1234' } },
-    });
+    const account = h.server.state.users.find((u) => u.mobile === '13700001234');
+    expect(Prefs.getString('uid')).toBe(String(account!.id));
+    await settle(1900);
+    expect(stackNames()).toEqual(['/app']);
     expect(h.logs.join('\n')).not.toContain(token);
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { CheckPickerPopup } from '../../src/pages/study/grammar/components/check_picker_popup';
 import { SetNumberPopup } from '../../src/pages/study/grammar/components/set_number_popup';
-import { openPickerPopup, openSpeedPickerPopup } from '../../src/pages/study/picker_popup_opener';
+import { openPickerPopup, openSpeedPickerPopup } from '../../src/pages/study/study_components';
 import { closePopupSheet, openPopupSheet } from '../../src/pages/study/popup_sheet';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, StopAudio } from '../../src/utils/status_event';

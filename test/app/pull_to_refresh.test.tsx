@@ -57,7 +57,13 @@ describe('footer states', () => {
     const onLoading = answering('noMore');
     const onRefresh = jest.fn(async () => undefined);
     await render(
-      <PullToRefresh testID="list" data={rows} renderItem={renderRow} onRefresh={onRefresh} onLoading={onLoading} />,
+      <PullToRefresh
+        testID="list"
+        data={rows}
+        renderItem={renderRow}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+      />,
     );
     await layOut(2000);
     expect(screen.getByText('上拉加载')).toBeTruthy();
@@ -155,7 +161,11 @@ describe('footer states', () => {
 
 /** A list page over product_list, 3 rows a page, driven through the paging helper. */
 function ProductsPage() {
-  const list = usePagedList<Record<string, unknown>>({ apiKey: 'product_list', limit: 3, params: { search: '' } });
+  const list = usePagedList<Record<string, unknown>>({
+    apiKey: 'product_list',
+    limit: 3,
+    params: { search: '' },
+  });
   useEffect(() => {
     void list.getList({ loading: true });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -173,7 +183,8 @@ function ProductsPage() {
 }
 
 describe('paging helper', () => {
-  const requested = () => h.server.requests.filter((r) => r.key === 'product_list').map((r) => r.params?.page);
+  const requested = () =>
+    h.server.requests.filter((r) => r.key === 'product_list').map((r) => r.params?.page);
 
   it('replaces, appends, stops at an empty page and starts over on refresh', async () => {
     await renderApp('/products', { '/products': { component: ProductsPage } });
@@ -214,7 +225,11 @@ describe('paging helper', () => {
     await layOut(2000);
     h.server.override('product_list', async (ctx) => {
       if (ctx.params.page === 2) await new Promise((r) => setTimeout(r, 150));
-      return { code: 1, msg: '', data: { lists: [{ id: 900 + Number(ctx.params.page), title: `p${String(ctx.params.page)}` }] } };
+      return {
+        code: 1,
+        msg: '',
+        data: { lists: [{ id: 900 + Number(ctx.params.page), title: `p${String(ctx.params.page)}` }] },
+      };
     });
     await reachEnd();
     await pullToRefresh();

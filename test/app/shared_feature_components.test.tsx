@@ -153,8 +153,12 @@ describe('smaller pieces', () => {
     const onTap = jest.fn();
     await render(
       <View>
-        <View testID="kind2">{homeSpecialStudy({ progress: '', icon: '', onTap, title: '文字词汇', type: 2 })}</View>
-        <View testID="kind1">{homeSpecialStudy({ progress: '', icon: '', onTap, title: '语法', type: 1 })}</View>
+        <View testID="kind2">
+          {homeSpecialStudy({ progress: '', icon: '', onTap, title: '文字词汇', type: 2 })}
+        </View>
+        <View testID="kind1">
+          {homeSpecialStudy({ progress: '', icon: '', onTap, title: '语法', type: 1 })}
+        </View>
       </View>,
     );
     const textsOf = (id: string) =>
@@ -181,7 +185,9 @@ describe('smaller pieces', () => {
 
   it('practiceTabBarItem: the selected tab is blue with its marker, and takes the tap', async () => {
     const onTap = jest.fn();
-    await render(practiceTabBarItem({ currentType: 2, desc: '说明', onTap, color: '#5a5c62', title: '听力', type: 2 }));
+    await render(
+      practiceTabBarItem({ currentType: 2, desc: '说明', onTap, color: '#5a5c62', title: '听力', type: 2 }),
+    );
     expect(flat(screen.getByText('听力').props.style).color).toBe('#3688ff');
     expect(flat(screen.getByText('说明').props.style).color).toBe('#3688ff');
     expect(screen.getByTestId('practice-tab.marker')).toBeTruthy();
@@ -194,7 +200,11 @@ describe('smaller pieces', () => {
     await render(questionSettingItem('字体大小', null, { onTap, showRightArrows: true }));
     const row = screen.getByTestId('question-setting-item');
     expect(within(row).getAllByTestId('asset-image')).toHaveLength(1);
-    expect(within(row).queryAllByText(/.+/).map((t) => t.props.children)).toEqual(['字体大小']);
+    expect(
+      within(row)
+        .queryAllByText(/.+/)
+        .map((t) => t.props.children),
+    ).toEqual(['字体大小']);
     await fireEvent.press(row);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -205,7 +215,7 @@ describe('smaller pieces', () => {
     expect(screen.queryAllByTestId('asset-image')).toHaveLength(0);
   });
 
-  it('settingNumberWidget runs the caller\'s actions and shows the value it is given', async () => {
+  it("settingNumberWidget runs the caller's actions and shows the value it is given", async () => {
     const plus = jest.fn();
     const minus = jest.fn();
     await render(settingNumberWidget(plus, '3', minus));

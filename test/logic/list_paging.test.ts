@@ -1,7 +1,7 @@
 import {
   applyPageReply,
   footerStateAfter,
-  ListLoadStatus,
+  listLoadStatus,
   type PageState,
 } from '../../src/common/components/list_paging';
 
@@ -15,7 +15,12 @@ describe('paging protocol', () => {
     ['page 1 without lists counts as empty', at(1), ok(), { rows: [], page: 2, status: 'loading' }],
     ['a later page appends', at(3), ok(['c']), { rows: ['a', 'b', 'c'], page: 4, status: 'loading' }],
     ['an empty later page ends the list', at(3), ok([]), { rows: ['a', 'b'], page: 3, status: 'noMore' }],
-    ['lists that is not a list counts as empty', at(2), ok('none'), { rows: ['a', 'b'], page: 2, status: 'noMore' }],
+    [
+      'lists that is not a list counts as empty',
+      at(2),
+      ok('none'),
+      { rows: ['a', 'b'], page: 2, status: 'noMore' },
+    ],
   ])('%s', (_name, state, reply, expected) => {
     const out = applyPageReply(state, reply);
     expect(out).toEqual({ ...expected, toast: null });
@@ -26,7 +31,7 @@ describe('paging protocol', () => {
     ['a refused reply', { code: 0, msg: '参数错误' }, '参数错误'],
   ])('%s keeps rows and counter and reports a failed load', (_name, reply, toast) => {
     const out = applyPageReply(at(2), reply);
-    expect(out).toEqual({ rows: ['a', 'b'], page: 2, status: ListLoadStatus.failed, toast });
+    expect(out).toEqual({ rows: ['a', 'b'], page: 2, status: listLoadStatus.failed, toast });
     expect(footerStateAfter(out.status)).toBe('failed');
   });
 

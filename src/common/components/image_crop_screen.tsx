@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type CropRect } from '../../platform/platform';
 import { logPrint } from '../../utils/log';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { openBottomSheet } from './bottom_sheet';
+import { initialCropAspect, initialCropRect, moveCropRect, resizeCropRect } from './image_crop_rect';
 
 /**
  * The crop page: the photo under a crop frame that starts at 4:3, in the middle. The ratio is not
@@ -13,66 +14,11 @@ import { openBottomSheet } from './bottom_sheet';
  * at quality 100.
  */
 
-export type CropAspect = 'square' | '3x2' | 'original' | '4x3' | '16x9';
-
-/** The frame's starting ratio. */
-export const initialCropAspect: CropAspect = '4x3';
-
-function ratioOf(aspect: CropAspect, width: number, height: number): number {
-  switch (aspect) {
-    case 'square':
-      return 1;
-    case '3x2':
-      return 3 / 2;
-    case '4x3':
-      return 4 / 3;
-    case '16x9':
-      return 16 / 9;
-    default:
-      return width / height;
-  }
-}
-
-/** The largest centred frame of the preset's ratio inside a picture of the given pixel size. */
-export function initialCropRect(aspect: CropAspect, width: number, height: number): CropRect {
-  const ratio = ratioOf(aspect, width, height);
-  let w = width;
-  let h = w / ratio;
-  if (h > height) {
-    h = height;
-    w = h * ratio;
-  }
-  return { x: Math.round((width - w) / 2), y: Math.round((height - h) / 2), width: Math.round(w), height: Math.round(h) };
-}
-
-const minCropSide = 16;
-
-/** The frame moved by (dx, dy) pixels, kept inside the picture. */
-export function moveCropRect(r: CropRect, dx: number, dy: number, width: number, height: number): CropRect {
-  return {
-    ...r,
-    x: Math.round(Math.min(Math.max(0, r.x + dx), width - r.width)),
-    y: Math.round(Math.min(Math.max(0, r.y + dy), height - r.height)),
-  };
-}
-
-/** The frame with its bottom-right corner moved by (dx, dy) pixels, kept inside the picture. */
-export function resizeCropRect(r: CropRect, dx: number, dy: number, width: number, height: number): CropRect {
-  return {
-    ...r,
-    width: Math.round(Math.min(Math.max(minCropSide, r.width + dx), width - r.x)),
-    height: Math.round(Math.min(Math.max(minCropSide, r.height + dy), height - r.y)),
-  };
-}
-
 function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | null) => void }) {
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [area, setArea] = useState({ width: screenWidth(), height: Math.max(1, screenHeight() - 56 - insets.top) });
   const [rect, setRect] = useState<CropRect | null>(null);
-  const start = useRef<CropRect | null>(null);
-  const live = useRef({ rect, size, scale: 1 });
-
   useEffect(() => {
     let gone = false;
     platform('imageEditor')
@@ -94,25 +40,28 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
   }, [path, onDone]);
 
   const scale = size ? Math.min(area.width / size.width, area.height / size.height) : 1;
-  useEffect(() => {
-    live.current = { rect, size, scale };
-  });
-
-  const responder = (resize: boolean) =>
-    PanResponder.create({
+  // A drag starts from the frame as it is when the finger lands and moves it by the finger's travel.
+  const responder = (resize: boolean) => {
+    let start: CropRect | null = null;
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => {
-        start.current = live.current.rect;
-      },
+      onPanResponderGrant: () =>
+        setRect((r) => {
+          start = r;
+          return r;
+        }),
       onPanResponderMove: (_e, g) => {
-        const { size: s, scale: k } = live.current;
-        if (!start.current || !s) return;
+        if (!start || !size) return;
         const move = resize ? resizeCropRect : moveCropRect;
-        setRect(move(start.current, g.dx / k, g.dy / k, s.width, s.height));
+        setRect(move(start, g.dx / scale, g.dy / scale, size.width, size.height));
       },
     });
-  const [moveResponder] = useState(() => responder(false));
-  const [resizeResponder] = useState(() => responder(true));
+  };
+  // The handlers change only with the picture's size and scale, so a drag keeps its own.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const moveResponder = useMemo(() => responder(false), [size, scale]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const resizeResponder = useMemo(() => responder(true), [size, scale]);
 
   const shown = size ? { width: size.width * scale, height: size.height * scale } : null;
   return (

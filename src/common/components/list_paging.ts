@@ -13,7 +13,8 @@
  */
 export type ListLoadStatus = 'loading' | 'noMore' | 'noLoading' | (string & {});
 
-export const ListLoadStatus = {
+/** The texts of `ListLoadStatus` that the list pages use. */
+export const listLoadStatus = {
   loading: 'loading',
   noMore: 'noMore',
   noLoading: 'noLoading',
@@ -26,10 +27,10 @@ export type FooterState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore
 
 export function footerStateAfter(status: ListLoadStatus): FooterState {
   switch (status) {
-    case ListLoadStatus.loading:
-    case ListLoadStatus.noLoading:
+    case listLoadStatus.loading:
+    case listLoadStatus.noLoading:
       return 'idle';
-    case ListLoadStatus.noMore:
+    case listLoadStatus.noMore:
       return 'noMore';
     default:
       return 'failed';
@@ -72,13 +73,18 @@ export function applyPageReply<T>(
   reply: ListReply | null,
   listOf: (data: unknown) => T[] = defaultListOf as (data: unknown) => T[],
 ): PageOutcome<T> {
-  if (reply === null) return { ...state, status: ListLoadStatus.failed, toast: null };
+  if (reply === null) return { ...state, status: listLoadStatus.failed, toast: null };
   if (reply.code !== 1) {
     const msg = typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
-    return { ...state, status: ListLoadStatus.failed, toast: msg };
+    return { ...state, status: listLoadStatus.failed, toast: msg };
   }
   const list = listOf(reply.data);
-  if (state.page <= 1) return { rows: [...list], page: 2, status: ListLoadStatus.loading, toast: null };
-  if (list.length === 0) return { ...state, status: ListLoadStatus.noMore, toast: null };
-  return { rows: [...state.rows, ...list], page: state.page + 1, status: ListLoadStatus.loading, toast: null };
+  if (state.page <= 1) return { rows: [...list], page: 2, status: listLoadStatus.loading, toast: null };
+  if (list.length === 0) return { ...state, status: listLoadStatus.noMore, toast: null };
+  return {
+    rows: [...state.rows, ...list],
+    page: state.page + 1,
+    status: listLoadStatus.loading,
+    toast: null,
+  };
 }

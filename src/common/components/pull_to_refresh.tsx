@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   Platform,
   Pressable,
   RefreshControl,
@@ -10,6 +9,8 @@ import {
   Text,
   View,
   type FlatListProps,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -22,13 +23,14 @@ import {
   applyPageReply,
   defaultListOf,
   footerStateAfter,
-  ListLoadStatus,
+  listLoadStatus,
   type FooterState,
+  type ListLoadStatus,
   type PageState,
 } from './list_paging';
 
-export { ListLoadStatus, applyPageReply, defaultListOf, footerStateAfter } from './list_paging';
-export type { FooterState, PageOutcome, PageState } from './list_paging';
+export { applyPageReply, defaultListOf, footerStateAfter, listLoadStatus } from './list_paging';
+export type { FooterState, ListLoadStatus, PageOutcome, PageState } from './list_paging';
 
 /** Header and footer are 60 logical pixels high. */
 const barHeight = 60;
@@ -134,10 +136,12 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
   const headerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollTop = useRef(0);
   const endArmed = useRef(true);
-  const headerRef = useRef<HeaderState>('idle');
-  headerRef.current = header;
+  const refreshing = useRef(false);
+  const pullStart = useRef<{ x: number; y: number } | null>(null);
   const callbacks = useRef({ onRefresh, onLoading });
-  callbacks.current = { onRefresh, onLoading };
+  useLayoutEffect(() => {
+    callbacks.current = { onRefresh, onLoading };
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -166,7 +170,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
       status = await handler();
     } catch (e) {
       logPrint('加载更多出错：', e);
-      status = ListLoadStatus.failed;
+      status = listLoadStatus.failed;
     }
     loadingMore.current = false;
     if (!mounted.current) return;
@@ -175,7 +179,8 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
 
   const refresh = useCallback(async () => {
     const handler = callbacks.current.onRefresh;
-    if (!handler || headerRef.current === 'refreshing') return;
+    if (!handler || refreshing.current) return;
+    refreshing.current = true;
     if (headerTimer.current) clearTimeout(headerTimer.current);
     setHeader('refreshing');
     let outcome: HeaderState = 'completed';
@@ -185,6 +190,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
       logPrint('刷新出错：', e);
       outcome = 'failed';
     }
+    refreshing.current = false;
     if (!mounted.current) return;
     setHeader(outcome);
     // A list that had come to its end, or failed, can load again after a refresh.
@@ -196,29 +202,41 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
 
   const refreshOn = typeof onRefresh === 'function';
   const webPull = refreshOn && Platform.OS === 'web';
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          webPull &&
-          scrollTop.current <= 0 &&
-          headerRef.current === 'idle' &&
-          g.dy > 10 &&
-          Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-        onPanResponderGrant: () => setHeader('pulling'),
-        onPanResponderMove: (_, g) => setPull(Math.max(0, g.dy * pullDamping)),
-        onPanResponderRelease: (_, g) => {
-          setPull(0);
-          if (g.dy * pullDamping >= pullTrigger) void refresh();
+  const pullDistance = (e: GestureResponderEvent) => {
+    const from = pullStart.current;
+    return from ? { dx: e.nativeEvent.pageX - from.x, dy: e.nativeEvent.pageY - from.y } : { dx: 0, dy: 0 };
+  };
+  const endPull = () => {
+    pullStart.current = null;
+    setPull(0);
+  };
+  // The browser has no native pull-to-refresh: a downward drag at the top of the list draws the drop
+  // and, pulled past the trigger, refreshes.
+  const pullHandlers: Partial<GestureResponderHandlers> = webPull
+    ? {
+        onStartShouldSetResponderCapture: (e) => {
+          pullStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+          return false;
+        },
+        onMoveShouldSetResponderCapture: (e) => {
+          const { dx, dy } = pullDistance(e);
+          return scrollTop.current <= 0 && header === 'idle' && dy > 10 && Math.abs(dy) > Math.abs(dx) * 1.5;
+        },
+        onResponderGrant: () => setHeader('pulling'),
+        onResponderMove: (e) => setPull(Math.max(0, pullDistance(e).dy * pullDamping)),
+        onResponderTerminationRequest: () => false,
+        onResponderRelease: (e) => {
+          const far = pullDistance(e).dy * pullDamping >= pullTrigger;
+          endPull();
+          if (far) void refresh();
           else setHeader('idle');
         },
-        onPanResponderTerminate: () => {
-          setPull(0);
+        onResponderTerminate: () => {
+          endPull();
           setHeader((h) => (h === 'pulling' ? 'idle' : h));
         },
-      }),
-    [webPull, refresh],
-  );
+      }
+    : {};
 
   const handleLayout = (e: LayoutChangeEvent) => {
     setViewport(e.nativeEvent.layout.height);
@@ -263,7 +281,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
   );
   if (!refreshOn && !footerOn) return list;
   return (
-    <View style={styles.root} {...(webPull ? pan.panHandlers : {})} testID="pull-to-refresh">
+    <View style={styles.root} {...pullHandlers} testID="pull-to-refresh">
       <HeaderBanner state={header} pull={pull} />
       {list}
     </View>
@@ -308,12 +326,15 @@ export interface PagedList<T> {
  */
 export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> {
   const optsRef = useRef(opts);
-  optsRef.current = opts;
+  useLayoutEffect(() => {
+    optsRef.current = opts;
+  });
   const state = useRef<PageState<T>>({ rows: [], page: 1 });
   const generation = useRef(0);
   const mounted = useRef(true);
   const [rows, setRowsState] = useState<T[]>([]);
-  const [status, setStatus] = useState<ListLoadStatus>(ListLoadStatus.loading);
+  const [status, setStatus] = useState<ListLoadStatus>(listLoadStatus.loading);
+  const [page, setPage] = useState(1);
 
   useEffect(() => {
     mounted.current = true;
@@ -326,17 +347,22 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     const o = optsRef.current;
     const gen = generation.current;
     const page = state.current.page;
-    setStatus(ListLoadStatus.loading);
+    setStatus(listLoadStatus.loading);
     if (loading) showLoading('加载中...');
     const own = typeof o.params === 'function' ? o.params() : (o.params ?? {});
     const reply = await Http.post(o.apiKey, { ...own, page, limit: o.limit }, { remark: o.remark });
     if (loading && reply !== null) hideLoading();
-    if (!mounted.current || gen !== generation.current) return ListLoadStatus.noLoading;
+    if (!mounted.current || gen !== generation.current) return listLoadStatus.noLoading;
     if (reply !== null && reply.code === 1) o.onReply?.(reply);
-    const outcome = applyPageReply<T>(state.current, reply, o.listOf ?? (defaultListOf as (d: unknown) => T[]));
+    const outcome = applyPageReply<T>(
+      state.current,
+      reply,
+      o.listOf ?? (defaultListOf as (d: unknown) => T[]),
+    );
     if (outcome.toast !== null) toasts(outcome.toast);
     if (outcome.rows !== state.current.rows) setRowsState(outcome.rows);
     state.current = { rows: outcome.rows, page: outcome.page };
+    setPage(outcome.page);
     setStatus(outcome.status);
     return outcome.status;
   }, []);
@@ -344,6 +370,7 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
   const onRefresh = useCallback(() => {
     generation.current += 1;
     state.current = { rows: state.current.rows, page: 1 };
+    setPage(1);
     void getList({ loading: true });
   }, [getList]);
 
@@ -354,7 +381,7 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     setRowsState(next);
   }, []);
 
-  return { rows, page: state.current.page, status, getList, onRefresh, onLoading, setRows };
+  return { rows, page, status, getList, onRefresh, onLoading, setRows };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logPrint } from '../../utils/log';
@@ -28,13 +28,12 @@ export function DateCalendarRangePicker({ initialDate, onSelect }: DateCalendarR
     const d = chosen ?? new Date();
     return { year: d.getFullYear(), month: d.getMonth() + 1 };
   });
-  const turn = useRef((by: number) => setShown((s) => shiftMonth(s.year, s.month, by)));
   const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderRelease: (_e, g) => {
-        if (g.dx <= -swipeDistance) turn.current(1);
-        else if (g.dx >= swipeDistance) turn.current(-1);
+        if (g.dx <= -swipeDistance) setShown((s) => shiftMonth(s.year, s.month, 1));
+        else if (g.dx >= swipeDistance) setShown((s) => shiftMonth(s.year, s.month, -1));
       },
     }),
   );

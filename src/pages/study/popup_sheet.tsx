@@ -50,7 +50,8 @@ function PopupSheetLayer({
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="popup-sheet">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={dismissible ? close : undefined}
+        // A sheet that the barrier does not close still takes the keyboard focus away on a tap there.
+        onPress={dismissible ? close : onBlur}
         accessible={false}
         testID="popup-sheet-barrier"
       />

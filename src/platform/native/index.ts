@@ -5,7 +5,9 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
+import { getRandomValues } from 'expo-crypto';
 import { BackHandler, Linking, StatusBar } from 'react-native';
+import { installRandomSource } from '../../utils/random_text';
 import type { DirEntry, Platform } from '../platform';
 import { deviceAudioPlayers, deviceReadAloudPlayers } from './audio_player';
 import { deviceFileOps } from './file_ops';
@@ -23,6 +25,7 @@ import { DeviceWebView } from './web_view';
 
 /** The device implementations. */
 export function defaultPlatform(): Platform {
+  installRandomSource((out) => void getRandomValues(out));
   return {
     keyValue: {
       async loadAll() {

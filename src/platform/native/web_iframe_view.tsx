@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from '../platform';
 
@@ -8,23 +8,23 @@ import type { WebViewProps } from '../platform';
  * `parent.postMessage({channel, message}, "*")`; the origin of the posting frame is handed on.
  */
 export function BrowserWebView({ url, channels, shouldStartLoad, onChannelMessage }: WebViewProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const allowed = useMemo(() => shouldStartLoad(url), [shouldStartLoad, url]);
   useEffect(() => {
     const listener = (e: MessageEvent) => {
-      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      if (!frame || e.source !== frame.contentWindow) return;
       const data = e.data as { channel?: unknown; message?: unknown } | null;
       if (!data || typeof data.channel !== 'string' || !channels.includes(data.channel)) return;
       onChannelMessage(data.channel, String(data.message), e.origin);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [channels, onChannelMessage]);
+  }, [frame, channels, onChannelMessage]);
   return (
     <View style={{ flex: 1 }}>
       {allowed
         ? createElement('iframe', {
-            ref: frame,
+            ref: setFrame,
             src: url,
             style: { border: 0, width: '100%', height: '100%' },
             allow: 'autoplay',

@@ -91,17 +91,6 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
   const controller = useTextEditingController();
   const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void getErrorCorrectionCategory();
-    void getStorageInfo();
-    return () => {
-      mounted.current = false;
-    };
-    // The categories load once when the popup opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   async function getErrorCorrectionCategory(): Promise<void> {
     await openPrefs();
     if (!mounted.current) return;
@@ -122,6 +111,16 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
     const cached = readCachedErrorCategories();
     setCategoryState((prev) => applyCategoryList(prev, cached, 'cache'));
   }
+
+  // The categories load once when the popup opens: the cache shows first, the server's list stays.
+  useEffect(() => {
+    mounted.current = true;
+    void getErrorCorrectionCategory();
+    void getStorageInfo();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   async function getErrorCorrectionSubmit(): Promise<void> {
     const content = controller.text;

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont } from '../../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';

@@ -82,17 +82,6 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
   const pageIndex = useRef(0);
   const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void getNoteList();
-    return () => {
-      mounted.current = false;
-      page.stopAnimation();
-    };
-    // Loads once when the popup opens; later loads follow successful changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   async function getNoteList(): Promise<void> {
     if (!param || !mounted.current) return;
     const reply = await Http.post(
@@ -173,6 +162,17 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
       confirmCallback: () => void getNoteSubmit({ id: note.id, isDelete: 1 }),
     });
   }
+
+  // The list loads once when the popup opens; later loads follow successful changes.
+  useEffect(() => {
+    mounted.current = true;
+    void getNoteList();
+    return () => {
+      mounted.current = false;
+      page.stopAnimation();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const translateX = page.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
 

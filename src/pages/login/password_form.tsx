@@ -1,0 +1,100 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextEditingController } from '../../common/custom_components/input';
+import { appFont, themeBlue } from '../../utils/project_style';
+import { hexToColor, setFont, setWidth } from '../../utils/utils';
+
+/**
+ * What the password reset and the password change share: the password rule, the order of the checks
+ * before `resetPwd` goes out, and the masked password row.
+ */
+
+/** 6 to 20 ASCII letters and digits, neither all digits nor all letters. */
+export const passwordRule = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,20}$/;
+
+export const passwordRuleToast = '密码必须由6-20个英文字母、数字组成';
+
+/** Whether a new password (taken exactly as typed) is acceptable. */
+export function matchesPasswordRule(password: string): boolean {
+  return passwordRule.test(password);
+}
+
+export interface NewPasswordInput {
+  mobile: string;
+  code: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * The toast of the first failing check, or null when `resetPwd` may be sent. The mobile and the code
+ * are checked only when the request needs them (`needsMobileAndCode`). The rule is tested on the new
+ * password before the two inputs are compared, so a short password typed twice gets the rule message.
+ */
+export function newPasswordError(input: NewPasswordInput, needsMobileAndCode = true): string | null {
+  if (needsMobileAndCode) {
+    if (input.mobile === '') return '请输入手机号码';
+    if (input.code === '') return '请输入短信验证码';
+  }
+  if (input.password === '') return '请输入新密码';
+  if (input.confirmation === '') return '请再次输入新密码';
+  if (!matchesPasswordRule(input.password)) return passwordRuleToast;
+  if (input.password !== input.confirmation) return '两次密码不一致，请重新输入';
+  return null;
+}
+
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text,
+  );
+}
+
+export interface PasswordRowProps {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  /** Unmasked plain text (the nickname row). */
+  plain?: boolean;
+  testID?: string;
+}
+
+/** A labelled row over a thin line: a masked password field, or a plain one. */
+export function PasswordRow({ label, hint, controller, plain = false, testID }: PasswordRowProps) {
+  const text = useControllerText(controller);
+  return (
+    <View
+      style={[
+        styles.row,
+        { height: setWidth(110), borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
+      ]}
+    >
+      <Text style={[appFont('pf_m'), { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(30) }]}>
+        {label}
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={(t) => controller.setText(t)}
+        placeholder={hint}
+        placeholderTextColor={hexToColor('#999999')}
+        secureTextEntry={!plain}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        smartInsertDelete={false}
+        cursorColor={themeBlue}
+        selectionColor="rgba(54, 136, 255, 0.3)"
+        underlineColorAndroid="transparent"
+        style={[styles.field, appFont('pf_m'), { fontSize: setFont(30), color: '#000000' }]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, includeFontPadding: false },
+});

@@ -1,0 +1,155 @@
+import { compressedFileName, compressQuality } from '../../src/common/components/image_compress_util';
+import { initialCropRect, moveCropRect } from '../../src/common/components/image_crop_rect';
+import { channelPageAllowed, webNavigationAllowed } from '../../src/common/components/web_view_policy';
+import { dateText, monthGrid, parseDateText, shiftMonth } from '../../src/common/custom_components/date_calendar';
+import { config, overrideConfig } from '../../src/config';
+import { setLogSink } from '../../src/utils/log';
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { issueUploadToken, uploadedFiles } from '../../server/uploads';
+
+describe('compression', () => {
+  it.each([
+    [150000, null],
+    [204799, null],
+    [204800, 100],
+    [262144, 100],
+    [262145, 90],
+    [524288, 90],
+    [524289, 80],
+    [1048576, 80],
+    [2097152, 70],
+    [4194304, 60],
+    [4194305, 50],
+    [5000000, 50],
+  ])('a file of %i bytes gets quality %p', (length, quality) => {
+    expect(compressQuality(length)).toBe(quality);
+  });
+
+  it('names two files of the same millisecond apart', () => {
+    const a = compressedFileName(1700000000123);
+    const b = compressedFileName(1700000000123);
+    expect(a).toMatch(/^1700000000123_\d+\.jpg$/);
+    expect(b).toMatch(/^1700000000123_\d+\.jpg$/);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('the crop frame', () => {
+  it('starts as the largest centred 4:3 frame and moves only inside the picture', () => {
+    expect(initialCropRect('4x3', 1200, 1600)).toEqual({ x: 0, y: 350, width: 1200, height: 900 });
+    expect(initialCropRect('4x3', 2000, 900)).toEqual({ x: 400, y: 0, width: 1200, height: 900 });
+    const r = initialCropRect('4x3', 1200, 1600);
+    expect(moveCropRect(r, 50, -9999, 1200, 1600)).toEqual({ ...r, x: 0, y: 0 });
+    expect(moveCropRect(r, 0, 9999, 1200, 1600)).toEqual({ ...r, y: 700 });
+  });
+});
+
+describe('the web page policy', () => {
+  const logs: string[] = [];
+  beforeEach(() => {
+    logs.length = 0;
+    setLogSink((l) => logs.push(l));
+  });
+
+  it.each([
+    ['https://example.com/a', true],
+    ['HTTP://example.com', true],
+    ['myapp://open?page=1', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['javascript:alert(1)', false],
+    ['file:///data/data/app/secret', false],
+    ['tel:10086', false],
+    ['', false],
+  ])('%s is allowed: %p', (url, allowed) => {
+    expect(webNavigationAllowed(url)).toBe(allowed);
+    expect(logs.some((l) => l.includes('即将打开') && l.includes(url))).toBe(!allowed);
+  });
+
+  it('lets the channels answer the app server origin only', () => {
+    const saved = config.appServerBaseAddress;
+    overrideConfig({ appServerBaseAddress: 'https://api.example.com' });
+    try {
+      expect(channelPageAllowed('https://api.example.com/static/pages/a.html')).toBe(true);
+      expect(channelPageAllowed('https://API.example.com:443')).toBe(true);
+      expect(channelPageAllowed('http://api.example.com/a')).toBe(false);
+      expect(channelPageAllowed('https://api.example.com.evil.test/a')).toBe(false);
+      expect(channelPageAllowed('https://evil.test/?https://api.example.com')).toBe(false);
+      expect(channelPageAllowed('https://api.example.com@evil.test/')).toBe(false);
+      expect(channelPageAllowed('')).toBe(false);
+    } finally {
+      overrideConfig({ appServerBaseAddress: saved });
+    }
+  });
+});
+
+describe('the calendar', () => {
+  it('lays out six weeks from Sunday with the neighbouring days marked', () => {
+    const days = monthGrid(2024, 3);
+    expect(days).toHaveLength(42);
+    expect(days[0]).toEqual({ year: 2024, month: 2, day: 25, inMonth: false });
+    expect(days[5]).toEqual({ year: 2024, month: 3, day: 1, inMonth: true });
+    expect(days.filter((d) => d.inMonth)).toHaveLength(31);
+  });
+
+  it('reads and writes yyyy-MM-dd texts and stays within 1900 to 2100', () => {
+    expect(dateText(2024, 1, 5)).toBe('2024-01-05');
+    expect(parseDateText('2024-03-07')?.getDate()).toBe(7);
+    expect(parseDateText('2024-02-30')).toBeNull();
+    expect(parseDateText('')).toBeNull();
+    expect(shiftMonth(2024, 12, 1)).toEqual({ year: 2025, month: 1 });
+    expect(shiftMonth(1900, 1, -1)).toEqual({ year: 1900, month: 1 });
+    expect(shiftMonth(2100, 12, 1)).toEqual({ year: 2100, month: 12 });
+  });
+});
+
+describe('the stand-in cloud storage', () => {
+  let app: AppServer;
+  beforeAll(async () => {
+    app = await startAppServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(() => app.reset());
+
+  async function put(fields: { token?: string; key?: string; file?: Uint8Array<ArrayBuffer> }) {
+    const form = new FormData();
+    if (fields.token !== undefined) form.append('token', fields.token);
+    if (fields.key !== undefined) form.append('key', fields.key);
+    if (fields.file) form.append('file', new Blob([fields.file], { type: 'image/jpeg' }), 'a.jpg');
+    const res = await fetch(`${app.url}/upload`, { method: 'POST', body: form });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+  const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0, 13, 10, 45, 45]);
+
+  it('stores a file under its key and serves it back under the cdn path', async () => {
+    const { status, body } = await put({ token: issueUploadToken(), key: 'app/images/1_0.jpg', file: bytes });
+    expect(status).toBe(200);
+    expect(body.key).toBe('app/images/1_0.jpg');
+    const back = await fetch(`${app.url}/static/uploads/app/images/1_0.jpg`);
+    expect(back.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['no token', { key: 'app/images/x.jpg' }, 401],
+    ['a forged token', { token: issueUploadToken().replace(/:[^:]+:/, ':AAAA:'), key: 'app/images/x.jpg' }, 401],
+    ['an expired token', { token: issueUploadToken('app/images/', 1000), key: 'app/images/x.jpg' }, 401],
+    ['a key outside the folder', { token: issueUploadToken(), key: 'other/x.jpg' }, 403],
+  ])('refuses %s', async (_n, fields, status) => {
+    expect((await put({ ...fields, file: bytes })).status).toBe(status);
+    expect(uploadedFiles(app.state).size).toBe(0);
+  });
+
+  it('never replaces a stored file', async () => {
+    const token = issueUploadToken();
+    await put({ token, key: 'app/images/same.jpg', file: bytes });
+    expect((await put({ token, key: 'app/images/same.jpg', file: new Uint8Array([1]) })).status).toBe(614);
+    expect(uploadedFiles(app.state).get('app/images/same.jpg')?.bytes).toEqual(Buffer.from(bytes));
+  });
+
+  it('serves the sample web page', async () => {
+    const res = await fetch(`${app.url}/static/pages/web_view_demo.html`);
+    const html = await res.text();
+    expect(html).toContain('myapp://');
+    expect(html).toContain("channel: 'share'");
+  });
+});
