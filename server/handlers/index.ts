@@ -2,6 +2,7 @@ import type { HandlerMap } from '../types';
 import { commonHandlers } from './common';
 import { userHandlers } from './user';
 import { loginHandlers } from './login';
+import { accountHandlers } from './account';
 import { thirdHandlers } from './third';
 import { mallHandlers } from './mall';
 import { orderHandlers } from './order';
@@ -14,6 +15,8 @@ export const allHandlers: HandlerMap = {
   ...commonHandlers,
   ...userHandlers,
   ...loginHandlers,
+  // After loginHandlers: its checkYzm wraps theirs.
+  ...accountHandlers,
   ...thirdHandlers,
   ...settingsHandlers,
   ...sharedHandlers,

@@ -5,8 +5,18 @@ import { AgreementPage } from '../pages/login/agreement_page';
 import { CheckMobileCodePage } from '../pages/login/check_mobile_code_page';
 import { LoginBindMobilePage } from '../pages/login/login_bind_mobile_page';
 import { LoginPage } from '../pages/login/login_page';
+import { ForgetFirstStepPage } from '../pages/login/forget_first_step_page';
+import { ForgetSecondStepPage } from '../pages/login/forget_second_step_page';
+import { ChangeMobilePage } from '../pages/setting/change_mobile_page';
+import { ChangePasswordPage } from '../pages/setting/change_password_page';
+import { VerifyMobilePage } from '../pages/setting/verify_mobile_page';
 import { StartPage } from '../startPage';
 import { WebViewPage } from '../common/components/web_view_page';
+import { AboutUsPage } from '../pages/setting/about_us_page';
+import { AccountSecurityPage } from '../pages/setting/account_security_page';
+import { CancelAccountPage } from '../pages/setting/cancel_account_page';
+import { ResetDataPage } from '../pages/setting/reset_data_page';
+import { SettingPage } from '../pages/setting/setting_page';
 import type { PageParam } from '../utils/navigation';
 import { routeTable, type RouteName } from './route_table';
 
@@ -30,6 +40,16 @@ const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/checkMobileCode': CheckMobileCodePage,
   '/agreement': AgreementPage,
   '/loginBindMobile': LoginBindMobilePage,
+  '/setting': SettingPage,
+  '/cancelAccount': CancelAccountPage,
+  '/accountSecurity': AccountSecurityPage,
+  '/resetData': ResetDataPage,
+  '/aboutUs': AboutUsPage,
+  '/forgetFirst': ForgetFirstStepPage,
+  '/forgetSecond': ForgetSecondStepPage,
+  '/changePassword': ChangePasswordPage,
+  '/verifyMobile': VerifyMobilePage,
+  '/changeMobile': ChangeMobilePage,
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

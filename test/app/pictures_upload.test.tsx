@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { cropImage, foreachPictureByWarp, openImagePickerSheet, openUploadImage, type PickedPicture } from '../../src/common/components/image_picker';
@@ -37,7 +37,7 @@ describe('uploadImage', () => {
     const path = await makePicture(h.fake.tempDir, 'photo.jpg', 3000);
     const results: UploadResult[] = [];
     uploadImage(true, (r) => results.push(r), path, { currentIndex: 2, imgPathLength: 3 });
-    await settle(300);
+    await waitFor(() => expect(results.length).toBeGreaterThan(0));
 
     expect(results).toHaveLength(1);
     const r = results[0];
@@ -61,7 +61,7 @@ describe('uploadImage', () => {
     const urls: string[] = [];
     uploadImage(true, (r) => urls.push(r.data.fullurl), first);
     uploadImage(true, (r) => urls.push(r.data.fullurl), second);
-    await settle(300);
+    await waitFor(() => expect(urls).toHaveLength(2));
 
     expect(new Set(urls).size).toBe(2);
     const sizes = await Promise.all(urls.map(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength));
@@ -84,7 +84,9 @@ describe('uploadImage', () => {
     const path = await makePicture(h.fake.tempDir, 'p.jpg', 10);
     const cb = jest.fn();
     uploadImage(goAhead, cb, path);
-    await settle(300);
+    if (toast) await waitFor(() => expect(overlayStore.current()?.text).toBe(toast));
+    else await settle(100);
+    await settle();
     expect(cb).not.toHaveBeenCalled();
     expect(overlayStore.current()?.text ?? null).toBe(toast);
     if (!goAhead) expect(h.server.lastRequest('qnyConfig')).toBeUndefined();
@@ -118,8 +120,7 @@ describe('a batch of uploads', () => {
     await act(async () => openUploadImage(3, true, (r) => results.push(r)));
     await settle();
     await fireEvent.press(screen.getByText('相册中选'));
-    await settle(300);
-    expect(pending).toHaveLength(3);
+    await waitFor(() => expect(pending).toHaveLength(3));
     expect(overlayText()).toBe('loading:图片上传中...');
     expect(overlayStore.current()?.mask).toBe(true);
 
@@ -151,7 +152,7 @@ describe('a batch of uploads', () => {
     await act(async () => openUploadImage(2, true, () => undefined));
     await settle();
     await fireEvent.press(screen.getByText('相册中选'));
-    await settle(300);
+    await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => pending[1].finish(true));
     await settle();
     expect(overlayText()).toBe('loading:图片上传中...');
@@ -306,7 +307,7 @@ describe('cropImage', () => {
     await settle();
     expect(screen.getByTestId('crop-screen')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('crop-confirm'));
-    await settle(300);
+    await waitFor(() => expect(results).toHaveLength(1));
     expect(h.fake.images.crops).toEqual([
       { path: photo, rect: { x: 0, y: 350, width: 1200, height: 900 }, quality: 100, out: expect.any(String) },
     ]);

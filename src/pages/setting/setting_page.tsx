@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
+import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_components/update_dialog';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { Http } from '../../utils/http';
+import { goRouter, replaceRoute } from '../../utils/navigation';
+import { settingItem } from '../../utils/project_widget';
+import { appFont } from '../../utils/project_style';
+import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { clearSignIn } from '../../utils/storage';
+import {
+  clearCache,
+  fileSizeText,
+  getPackageInfo,
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+} from '../../utils/utils';
+
+/** The cache row's value: "0MB" for an empty (or not yet measured) cache, else the file-size text. */
+export function cacheSizeText(total: number): string {
+  return total === 0 ? '0MB' : fileSizeText(total);
+}
+
+/**
+ * Signs the user out on the device whatever the server answers: the request may fail or be refused,
+ * the stored sign-in is cleared all the same and the sign-in page takes this page's place.
+ */
+export async function signOut(): Promise<void> {
+  showLoading('退出中...', { mask: true });
+  try {
+    await Http.post('logout', {}, { remark: '退出登录' });
+  } catch (e) {
+    logPrint('退出登录请求失败：', e);
+  }
+  hideLoading();
+  clearSignIn(true);
+  eventBus.fire(new UpdateUserInfo());
+  replaceRoute('/login', { type: 1 });
+}
+
+const valueText = (text: string) => (
+  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
+);
+
+function Card({ children, first = false }: { children: ReactNode; first?: boolean }) {
+  return (
+    <View
+      style={[styles.card, { borderRadius: setWidth(40), marginTop: first ? 0 : setWidth(20) }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The account settings: links to the account pages, the version check, the cache and the sign-out. */
+export function SettingPage() {
+  const [version, setVersion] = useState('1.0.0');
+  const [cacheTotal, setCacheTotal] = useState(0);
+  const alive = useRef(true);
+
+  const getPackageDetails = useCallback(async () => {
+    try {
+      const info = await getPackageInfo();
+      if (!alive.current) return;
+      setVersion(info.version);
+      setCacheTotal(info.cacheTotal);
+    } catch (e) {
+      logPrint('读取应用信息失败：', e);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void getPackageDetails();
+    return () => {
+      alive.current = false;
+    };
+  }, [getPackageDetails]);
+
+  const checkVersion = () => {
+    logPrint('检查版本是否为最新');
+    void checkAppVersionUpdate((result) => {
+      if (result.details === undefined || result.details === null) {
+        toasts('当前版本是最新版本');
+        return;
+      }
+      void showUpdateModel(result.details, () => alive.current);
+    }).catch((e) => logPrint('检查版本更新失败：', e));
+  };
+
+  const askClearCache = () => {
+    const total = cacheTotal;
+    customAlertDialog('是否清空缓存？', '温馨提示', {
+      barrierDismissible: true,
+      textAlign: 'center',
+      confirmCallback: () => void clearCache(total, () => void getPackageDetails()),
+    });
+  };
+
+  const handleLogout = () => {
+    if (!alive.current) return;
+    customAlertDialog('是否确认退出登录？', '温馨提示', {
+      barrierDismissible: true,
+      textAlign: 'center',
+      confirmCallback: () => void signOut(),
+    });
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '账户设置', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
+          <Card first>
+            {settingItem('收货地址管理', { onTap: () => goRouter('/addressList') })}
+          </Card>
+          <Card>
+            {settingItem('账号安全', { showBottomLine: false, onTap: () => goRouter('/accountSecurity') })}
+          </Card>
+          <Card>
+            {settingItem('重置数据', { onTap: () => goRouter('/resetData') })}
+            {settingItem('关于我们', { onTap: () => goRouter('/aboutUs') })}
+            {settingItem('用户协议', {
+              onTap: () => goRouter('/agreement', { pageParam: { title: '用户协议', key: 'user_agreement' } }),
+            })}
+            {settingItem('隐私政策', {
+              onTap: () => goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } }),
+            })}
+            {settingItem('当前版本', { value: valueText(`v${version}`), onTap: checkVersion })}
+            {settingItem('清除缓存', {
+              showBottomLine: false,
+              value: valueText(cacheSizeText(cacheTotal)),
+              onTap: askClearCache,
+            })}
+          </Card>
+          <Pressable
+            onPress={handleLogout}
+            accessibilityRole="button"
+            style={[
+              styles.logout,
+              {
+                marginHorizontal: setWidth(30),
+                marginVertical: setWidth(100),
+                height: setWidth(88),
+                borderRadius: setWidth(44),
+              },
+            ]}
+          >
+            <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(32) }]}>退出登录</Text>
+          </Pressable>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', backgroundColor: '#ffffff' },
+  logout: { backgroundColor: '#ff6c6d', alignItems: 'center', justifyContent: 'center' },
+});

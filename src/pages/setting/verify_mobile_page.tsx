@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
+import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import type { PageProps } from '../../routers/routers';
+import { assetSource } from '../../utils/asset_images';
+import { Http } from '../../utils/http';
+import { replaceRoute } from '../../utils/navigation';
+import { appFont } from '../../utils/project_style';
+import {
+  hexToColor,
+  hideLoading,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../utils/utils';
+import { textOf } from '../login/login_common';
+import { sendLabelColors, useSendCountdown } from './send_countdown';
+
+/** The SMS `event` of the check for a follow-up type: 1 the mobile change, anything else the password. */
+export function verifyMobileEvent(type: number): 'default' | 'resetPwd' {
+  return type === 1 ? 'default' : 'resetPwd';
+}
+
+function intParam(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : 0;
+}
+
+/**
+ * Proves that the user holds the bound mobile, then hands over to the mobile change (`type` 1) or the
+ * password change (`type` 2) in its own place.
+ */
+export function VerifyMobilePage({ pageParam }: PageProps) {
+  const [type] = useState(() => intParam(pageParam?.type));
+  const [hideMobile] = useState(() => textOf(pageParam?.hideMobile));
+  const [bindMobile] = useState(() => textOf(pageParam?.bindMobile));
+  const code = useTextEditingController();
+  const countdown = useSendCountdown();
+  const alive = useRef(true);
+  const event = verifyMobileEvent(type);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      hideLoading();
+    };
+  }, []);
+
+  const sendYzm = async () => {
+    if (!countdown.canSendNow()) return;
+    if (bindMobile === '') {
+      toasts('请输入手机号码');
+      return;
+    }
+    if (!alive.current) return;
+    showLoading('发送中...', { mask: true });
+    const reply = await Http.post('sendYzm', { mobile: bindMobile, event }, { remark: '发送验证码' });
+    if (!reply || !alive.current) return;
+    if (reply.code !== 1) {
+      toasts(textOf(reply.msg));
+      return;
+    }
+    toastsSuccess(textOf(reply.msg));
+    countdown.stopSending();
+    countdown.startTimer();
+  };
+
+  const submitVerifyMobile = async () => {
+    onBlur();
+    if (bindMobile === '') {
+      toasts('请输入手机号码');
+      return;
+    }
+    const captcha = code.text;
+    if (captcha === '') {
+      toasts('请输入短信验证码');
+      return;
+    }
+    if (!alive.current) return;
+    showLoading('验证中...', { mask: true });
+    const reply = await Http.post('checkYzm', { event, mobile: bindMobile, captcha }, { remark: '验证手机号' });
+    if (!reply || !alive.current) return;
+    if (reply.code !== 1) {
+      toasts(textOf(reply.msg));
+      return;
+    }
+    if (type === 1) replaceRoute('/changeMobile', { mobile: bindMobile, code: captcha });
+    else if (type === 2) replaceRoute('/changePassword', { mobile: bindMobile, code: captcha });
+    // No follow-up for any other type: the page stays, so its touch-blocking overlay must go.
+    else hideLoading();
+  };
+
+  const body = (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
+      <Text
+        style={[
+          appFont('pf_m'),
+          styles.centred,
+          { marginTop: setWidth(60), color: hexToColor('#666666'), fontSize: setFont(26), lineHeight: setFont(40) },
+        ]}
+      >
+        {'为了保证你的账号安全，需先验证您的身分，\n验证成功后可以进行一下步操作。'}
+      </Text>
+      <Text
+        style={[appFont('pf_b'), styles.centred, { marginTop: setWidth(50), color: '#000000', fontSize: setFont(48) }]}
+      >
+        {hideMobile}
+      </Text>
+      <Text
+        style={[
+          appFont('pf_m'),
+          styles.centred,
+          { marginTop: setWidth(20), color: hexToColor('#999999'), fontSize: setFont(26) },
+        ]}
+      >
+        请验证身份
+      </Text>
+      <View
+        style={[
+          styles.field,
+          {
+            marginTop: setWidth(60),
+            height: setWidth(96),
+            borderRadius: setWidth(16),
+            paddingHorizontal: setWidth(24),
+            backgroundColor: hexToColor('#f5f6f8'),
+          },
+        ]}
+      >
+        <Image
+          source={assetSource('assets/images/setting/code.png')!}
+          style={{ width: setWidth(36), height: setWidth(36), marginRight: setWidth(16) }}
+        />
+        <View style={styles.fill}>
+          {inputWidget(code, { hintText: '输入短信验证码', keyboardType: 'number-pad', fontSize: 30, hintFontSize: 30 })}
+        </View>
+        <View
+          style={{ width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(20), backgroundColor: '#dddddd' }}
+        />
+        <Pressable onPress={() => void sendYzm()} accessibilityRole="button" testID="send-code">
+          <Text
+            style={[
+              appFont('pf_m'),
+              {
+                color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting),
+                fontSize: setFont(28),
+              },
+            ]}
+          >
+            {countdown.label}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={{ marginTop: setWidth(90) }}>
+        <CommonButton
+          onTap={() => void submitVerifyMobile()}
+          title="确定"
+          fontFamily="pf_b"
+          titleColor="#ffffff"
+          decoration={buttonGradient()}
+        />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#ffffff"
+      appBar={appBarWithCustom({ title: '验证手机', showBack: true })}
+      body={body}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});
