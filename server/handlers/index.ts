@@ -9,6 +9,7 @@ import { orderHandlers } from './order';
 import { settingsHandlers } from './settings';
 import { sharedHandlers } from './shared';
 import { notesHandlers } from './notes';
+import { accountSettingsHandlers } from './account_settings';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -21,6 +22,7 @@ export const allHandlers: HandlerMap = {
   ...settingsHandlers,
   ...sharedHandlers,
   ...notesHandlers,
+  ...accountSettingsHandlers,
   ...mallHandlers,
   ...orderHandlers,
 };

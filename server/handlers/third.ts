@@ -89,15 +89,47 @@ function wechatLogin(state: State, code: string): Reply {
   return { code: 4, msg: '请先绑定手机号', data: { code: ticket, userInfo: { nickname, avatar } } };
 }
 
+/** Binds the WeChat user of an authorisation code to the signed-in account. */
+function wechatBind(state: State, user: User, code: string): Reply {
+  const m = wechatCodePattern.exec(code);
+  if (!m) return fail('微信授权失败，请重试');
+  const s = thirdState(state);
+  if (s.used.has(code)) return fail('授权码已失效，请重新授权');
+  s.used.add(code);
+  const wechatUser = m[1];
+  const owner = s.wechatAccounts.get(wechatUser);
+  if (owner !== undefined && owner !== user.id && state.users.some((u) => u.id === owner)) {
+    return fail('该微信已绑定其他账号');
+  }
+  if (wechatUserOf(state, user) !== undefined) return fail('该账号已绑定微信');
+  bindWechatUser(state, wechatUser, user);
+  return ok(null, '绑定成功');
+}
+
+function wechatUnbind(state: State, user: User): Reply {
+  const wechatUser = wechatUserOf(state, user);
+  if (wechatUser === undefined) return fail('该账号未绑定微信');
+  thirdState(state).wechatAccounts.delete(wechatUser);
+  user.WeChat = 0;
+  return ok(null, '解绑成功');
+}
+
 export const thirdHandlers: HandlerMap = {
   thirdLogin: {
-    run: ({ params, state }) => {
-      const absent = missing(params, 'third', 'event', 'code');
+    // Signing in needs no token; binding and unbinding act on the token's user.
+    run: ({ params, state, user }) => {
+      const event = text(params.event);
+      // Unbinding names no authorisation code; every other event needs one.
+      const absent = missing(params, 'third', 'event', ...(event === 'unbind' ? [] : ['code']));
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (text(params.third) !== 'WeChat') return fail('暂不支持该登录方式');
-      switch (text(params.event)) {
+      switch (event) {
         case 'login':
           return wechatLogin(state, text(params.code));
+        case 'bind':
+          return user ? wechatBind(state, user, text(params.code)) : fail('用户信息验证已失效', 401);
+        case 'unbind':
+          return user ? wechatUnbind(state, user) : fail('用户信息验证已失效', 401);
         default:
           return fail('参数错误：event');
       }

@@ -10,6 +10,8 @@ import { ForgetSecondStepPage } from '../pages/login/forget_second_step_page';
 import { ChangeMobilePage } from '../pages/setting/change_mobile_page';
 import { ChangePasswordPage } from '../pages/setting/change_password_page';
 import { VerifyMobilePage } from '../pages/setting/verify_mobile_page';
+import { EditNicknamePage } from '../pages/setting/edit_nickname_page';
+import { UserInfoPage } from '../pages/setting/user_info_page';
 import { StartPage } from '../startPage';
 import { WebViewPage } from '../common/components/web_view_page';
 import { AboutUsPage } from '../pages/setting/about_us_page';
@@ -32,6 +34,8 @@ export interface PageBuilder {
 
 /** The pages that exist so far, by route name. A page plugs in here when it lands. */
 const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
+  '/userinfo': UserInfoPage,
+  '/editNickname': EditNicknamePage,
   '/app': App,
   '/guide': GuidePage,
   '/launch': StartPage,

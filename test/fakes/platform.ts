@@ -1,4 +1,4 @@
-import { mkdtempSync, promises as fsp } from 'node:fs';
+import { mkdirSync, mkdtempSync, promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -90,7 +90,9 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const galleryFake = makeFakeGallery();
   const byteDownloader = makeTestByteDownloader();
   const downloadCacheStore = makeTestDownloadCacheStore(join(tempDir, 'download_cache'));
-  const ready = Promise.all([fsp.mkdir(tempDir, { recursive: true }), fsp.mkdir(docsDir, { recursive: true })]);
+  mkdirSync(tempDir, { recursive: true });
+  mkdirSync(docsDir, { recursive: true });
+  const ready = Promise.resolve();
 
   const audio = makeFakeAudio();
   const wechatFake = makeFakeWechat(calls, wechatInstalled);

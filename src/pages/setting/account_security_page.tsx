@@ -65,6 +65,11 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 
 const msgOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
+/** A settings row as an element of its own, so its tap handler is never read while rendering. */
+function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
+  return settingItem(title, o);
+}
+
 const valueText = (text: string) => (
   <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
 );
@@ -233,22 +238,25 @@ export function AccountSecurityPage() {
       body={
         <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
           <View style={[styles.group, { borderRadius: setWidth(20) }]}>
-            {settingItem('修改手机', {
-              value: valueText(info.bindMobile === '' ? '未设置' : info.hideMobile),
-              onTap: () => verifyMobile(1),
-            })}
-            {settingItem('登录密码', {
-              value: valueText(info.setPassword !== 0 ? '修改密码' : '未设置'),
-              onTap: () => verifyMobile(2),
-            })}
-            {settingItem('微信绑定', {
-              showBottomLine: false,
-              value: valueText(info.weChat ? '解除绑定' : '未绑定'),
-              onTap: onWechatRow,
-            })}
+            <SettingRow
+              title="修改手机"
+              value={valueText(info.bindMobile === '' ? '未设置' : info.hideMobile)}
+              onTap={() => verifyMobile(1)}
+            />
+            <SettingRow
+              title="登录密码"
+              value={valueText(info.setPassword !== 0 ? '修改密码' : '未设置')}
+              onTap={() => verifyMobile(2)}
+            />
+            <SettingRow
+              title="微信绑定"
+              showBottomLine={false}
+              value={valueText(info.weChat ? '解除绑定' : '未绑定')}
+              onTap={onWechatRow}
+            />
           </View>
           <View style={[styles.group, { borderRadius: setWidth(20), marginTop: setWidth(20) }]}>
-            {settingItem('注销账号', { showBottomLine: false, onTap: () => goRouter('/cancelAccount') })}
+            <SettingRow title="注销账号" showBottomLine={false} onTap={() => goRouter('/cancelAccount')} />
           </View>
         </ScrollView>
       }

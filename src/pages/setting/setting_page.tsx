@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_components/update_dialog';
@@ -43,6 +43,11 @@ export async function signOut(): Promise<void> {
   replaceRoute('/login', { type: 1 });
 }
 
+/** A settings row as an element of its own, so its tap handler is never read while rendering. */
+function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
+  return settingItem(title, o);
+}
+
 const valueText = (text: string) => (
   <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
 );
@@ -63,24 +68,35 @@ export function SettingPage() {
   const [cacheTotal, setCacheTotal] = useState(0);
   const alive = useRef(true);
 
-  const getPackageDetails = useCallback(async () => {
-    try {
-      const info = await getPackageInfo();
-      if (!alive.current) return;
-      setVersion(info.version);
-      setCacheTotal(info.cacheTotal);
-    } catch (e) {
-      logPrint('读取应用信息失败：', e);
-    }
-  }, []);
+  // Counting up reads the package information again (after the cache has been cleared).
+  const [readCount, setReadCount] = useState(0);
+  const getPackageDetails = () => setReadCount((n) => n + 1);
 
   useEffect(() => {
     alive.current = true;
-    void getPackageDetails();
+    let current = true;
+    const read = async () => {
+      try {
+        const info = await getPackageInfo();
+        if (!current) return;
+        setVersion(info.version);
+        setCacheTotal(info.cacheTotal);
+      } catch (e) {
+        logPrint('读取应用信息失败：', e);
+      }
+    };
+    void read();
+    return () => {
+      current = false;
+    };
+  }, [readCount]);
+
+  useEffect(() => {
+    alive.current = true;
     return () => {
       alive.current = false;
     };
-  }, [getPackageDetails]);
+  }, []);
 
   const checkVersion = () => {
     logPrint('检查版本是否为最新');
@@ -98,7 +114,7 @@ export function SettingPage() {
     customAlertDialog('是否清空缓存？', '温馨提示', {
       barrierDismissible: true,
       textAlign: 'center',
-      confirmCallback: () => void clearCache(total, () => void getPackageDetails()),
+      confirmCallback: () => void clearCache(total, getPackageDetails),
     });
   };
 
@@ -118,26 +134,29 @@ export function SettingPage() {
       body={
         <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
           <Card first>
-            {settingItem('收货地址管理', { onTap: () => goRouter('/addressList') })}
+            <SettingRow title="收货地址管理" onTap={() => goRouter('/addressList')} />
           </Card>
           <Card>
-            {settingItem('账号安全', { showBottomLine: false, onTap: () => goRouter('/accountSecurity') })}
+            <SettingRow title="账号安全" showBottomLine={false} onTap={() => goRouter('/accountSecurity')} />
           </Card>
           <Card>
-            {settingItem('重置数据', { onTap: () => goRouter('/resetData') })}
-            {settingItem('关于我们', { onTap: () => goRouter('/aboutUs') })}
-            {settingItem('用户协议', {
-              onTap: () => goRouter('/agreement', { pageParam: { title: '用户协议', key: 'user_agreement' } }),
-            })}
-            {settingItem('隐私政策', {
-              onTap: () => goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } }),
-            })}
-            {settingItem('当前版本', { value: valueText(`v${version}`), onTap: checkVersion })}
-            {settingItem('清除缓存', {
-              showBottomLine: false,
-              value: valueText(cacheSizeText(cacheTotal)),
-              onTap: askClearCache,
-            })}
+            <SettingRow title="重置数据" onTap={() => goRouter('/resetData')} />
+            <SettingRow title="关于我们" onTap={() => goRouter('/aboutUs')} />
+            <SettingRow
+              title="用户协议"
+              onTap={() => goRouter('/agreement', { pageParam: { title: '用户协议', key: 'user_agreement' } })}
+            />
+            <SettingRow
+              title="隐私政策"
+              onTap={() => goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } })}
+            />
+            <SettingRow title="当前版本" value={valueText(`v${version}`)} onTap={checkVersion} />
+            <SettingRow
+              title="清除缓存"
+              showBottomLine={false}
+              value={valueText(cacheSizeText(cacheTotal))}
+              onTap={askClearCache}
+            />
           </Card>
           <Pressable
             onPress={handleLogout}

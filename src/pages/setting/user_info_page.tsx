@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Text } from 'react-native';
+import { openImagePickerSheet, type PickedPicture } from '../../common/components/image_picker';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { Http } from '../../utils/http';
+import { goRouter } from '../../utils/navigation';
+import { getUserDetails } from '../../utils/project_method';
+import { settingItem } from '../../utils/project_widget';
+import { appFont } from '../../utils/project_style';
+import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
+import { uploadImage } from '../../utils/upload_image';
+import {
+  hideLoading,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+  userIconWidget,
+} from '../../utils/utils';
+import { openPickerPopup } from '../study/study_components';
+
+/** The two genders the profile offers, as the server codes them. */
+export const genderList: readonly { id: number; title: string }[] = [
+  { id: 1, title: '男' },
+  { id: 2, title: '女' },
+];
+
+/** The title of a gender code ("1" or "2"), or null for any other code. */
+export function genderTitleOf(code: string): string | null {
+  return genderList.find((g) => String(g.id) === code)?.title ?? null;
+}
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+/** A row's value: a set value in dark grey, a placeholder in the lighter grey. */
+function valueText(value: string, placeholder: string): ReactElement {
+  const set = value !== '';
+  return (
+    <Text
+      numberOfLines={1}
+      style={[appFont('pf_m'), { color: set ? '#5a5c62' : '#94a0ac', fontSize: setFont(28), maxWidth: setWidth(420) }]}
+    >
+      {set ? value : placeholder}
+    </Text>
+  );
+}
+
+type Row = 'avatar' | 'nickname' | 'gender';
+const rows: Row[] = ['avatar', 'nickname', 'gender'];
+
+/** The signed-in user's public profile: avatar, nickname and gender, each changed on its own. */
+export function UserInfoPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [avatar, setAvatar] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [gender, setGender] = useState('');
+  const [genderTitle, setGenderTitle] = useState('');
+  const alive = useRef(true);
+
+  const getUserInfo = useCallback(async () => {
+    await openPrefs();
+    if ((Prefs.getString(PrefKeys.token) ?? '') === '' || !alive.current) return;
+    await getUserDetails({
+      callback: (userInfo) => {
+        hideLoading();
+        if (!alive.current) return;
+        setNickname(textOf(userInfo.nickname));
+        setAvatar(textOf(userInfo.avatar));
+        const code = textOf(userInfo.gender);
+        setGender(code);
+        // An unknown code keeps whatever title was shown.
+        const title = genderTitleOf(code);
+        if (title !== null) setGenderTitle(title);
+        setLoaded(true);
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void getUserInfo();
+    return () => {
+      alive.current = false;
+    };
+  }, [getUserInfo]);
+
+  const changeUserInfo = async (params: { avatar: string } | { gender: string }) => {
+    if (!alive.current) return;
+    showLoading('设置中...', { mask: true });
+    const reply = await Http.post('edit_user_info', params, { remark: '修改用户信息' });
+    if (reply === null) return;
+    hideLoading();
+    if (reply.code === 1) {
+      eventBus.fire(new UpdateUserInfo());
+      toastsSuccess('设置成功', { mask: true, callback: () => void getUserInfo() });
+    } else {
+      toasts(textOf(reply.msg));
+    }
+  };
+
+  const submitUserAvatar = (address: string) => void changeUserInfo({ avatar: address });
+  const submitUserGender = (code: string) => void changeUserInfo({ gender: code });
+
+  const handleChooseFile = () => {
+    openImagePickerSheet(
+      (pictures: PickedPicture[]) => {
+        for (const picture of pictures) {
+          uploadImage(
+            alive.current,
+            (result) => {
+              if (!alive.current) return;
+              setAvatar(result.data.fullurl);
+              submitUserAvatar(result.data.fullurl);
+            },
+            picture.url,
+          );
+        }
+      },
+      true,
+      1,
+    );
+  };
+
+  const chooseGender = () => {
+    openPickerPopup(
+      (item) => {
+        const code = textOf(item.id);
+        setGender(code);
+        setGenderTitle(textOf(item.title));
+        // The picker closes itself right after this, and its close takes the overlay away: the
+        // request (and its overlay) starts once it has.
+        queueMicrotask(() => submitUserGender(code));
+      },
+      genderList,
+      gender,
+      '选择性别',
+    );
+  };
+
+  const openNickname = () => {
+    goRouter('/editNickname', { pageParam: { nickname }, backCallback: () => void getUserInfo() });
+  };
+
+  const renderRow = (row: Row): ReactElement => {
+    switch (row) {
+      case 'avatar':
+        return settingItem('头像', {
+          value: userIconWidget(setWidth(120), avatar, setWidth(120), { borderRadius: setWidth(60) }),
+          onTap: handleChooseFile,
+        });
+      case 'nickname':
+        return settingItem('昵称', { value: valueText(nickname, '未填写'), onTap: openNickname });
+      case 'gender':
+        return settingItem('性别', {
+          value: valueText(genderTitle, '未选择'),
+          showBottomLine: false,
+          onTap: chooseGender,
+        });
+    }
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '个人信息', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        loaded ? (
+          <PullToRefresh
+            {...MyBehavior}
+            data={rows}
+            keyExtractor={(row) => row}
+            renderItem={({ item }) => renderRow(item)}
+            testID="user-info-list"
+          />
+        ) : null
+      }
+    />
+  );
+}

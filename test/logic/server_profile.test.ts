@@ -1,0 +1,99 @@
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { developmentCipherIv, developmentCipherKey } from '../../src/config';
+import { Api, type ApiKey } from '../../src/utils/api';
+import { encryptText } from '../../src/utils/cipher_core';
+import { characterLimitingFormatter, userCharacterCount } from '../../src/utils/text_length';
+import { nodeHttp } from '../node_http';
+
+let app: AppServer;
+beforeAll(async () => {
+  app = await startAppServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.reset());
+
+async function call(key: ApiKey, params: Record<string, unknown>, token?: string) {
+  const body = JSON.stringify({
+    signature: encryptText(JSON.stringify({ device_unique: '', ...params }), developmentCipherKey, developmentCipherIv),
+  });
+  const headers: [string, string][] = [['content-type', 'application/json']];
+  if (token !== undefined) headers.push(['token', token]);
+  const res = await nodeHttp.post(app.url + Api.path(key), headers, body, { connectTimeoutMs: 2000, replyTimeoutMs: 2000 });
+  return JSON.parse(res.body) as { code: number; msg: string; data: any };
+}
+
+async function signIn(): Promise<string> {
+  const reply = await call('pwdLogin', { account: '13800138000', password: 'lanhe2024' });
+  expect(reply.code).toBe(1);
+  return reply.data.userInfo.token as string;
+}
+
+const family = '👨‍👩‍👧';
+
+describe('edit_user_info', () => {
+  it('keeps each field, and user_info hands it back with the gender', async () => {
+    const token = await signIn();
+    for (const params of [{ nickname: `${family}一二三四五六七八九` }, { avatar: 'http://x.test/a.jpg' }, { gender: '2' }]) {
+      expect(await call('edit_user_info', params, token)).toMatchObject({ code: 1 });
+    }
+    const user = (await call('user_info', {}, token)).data.userInfo;
+    expect(user).toMatchObject({ nickname: `${family}一二三四五六七八九`, avatar: 'http://x.test/a.jpg', gender: 2 });
+  });
+
+  it.each([
+    [{}, '请选择要修改的信息'],
+    [{ nickname: '' }, '请输入昵称'],
+    [{ nickname: '   ' }, '请输入昵称'],
+    [{ nickname: '一二三四五六七八九十壹' }, '昵称最多10个字'],
+    [{ avatar: 'javascript:alert(1)' }, '头像地址无效'],
+    [{ avatar: '' }, '头像地址无效'],
+    [{ gender: '0' }, '性别参数错误'],
+    [{ gender: 1 }, '性别参数错误'],
+    [{ nickname: '好名字', gender: '3' }, '性别参数错误'],
+  ])('refuses %p with %p and changes nothing', async (params, msg) => {
+    const token = await signIn();
+    expect(await call('edit_user_info', params, token)).toMatchObject({ code: 0, msg });
+    expect(app.state.users[0]).toMatchObject({ nickname: '岚禾同学', gender: 0 });
+  });
+
+  it('answers 401 without a known token', async () => {
+    expect((await call('edit_user_info', { gender: '1' }, 'nope')).code).toBe(401);
+    expect(app.state.users[0].gender).toBe(0);
+  });
+});
+
+describe('characters as the user sees them', () => {
+  it.each([
+    ['abc', 3],
+    ['岚禾日语', 4],
+    ['😀😀', 2],
+    [family, 1],
+    ['🇨🇳🇯🇵', 2],
+    ['é', 1],
+  ])('%p has %p', (text, n) => {
+    expect(userCharacterCount(text)).toBe(n);
+  });
+
+  it('limits a field without cutting an emoji apart, and lets a too long text be shortened', () => {
+    const limit = characterLimitingFormatter(3);
+    expect(limit('ab', `ab${family}`)).toBe(`ab${family}`);
+    expect(limit(`ab${family}`, `ab${family}c`)).toBe(`ab${family}`);
+    expect(limit('a', `a${family}😀x`)).toBe(`a${family}😀`);
+    expect(limit('abcde', 'abcd')).toBe('abcd');
+  });
+
+  it('counts code points where the runtime has no segmenter', () => {
+    jest.isolateModules(() => {
+      const intl = Intl as unknown as { Segmenter?: unknown };
+      const saved = intl.Segmenter;
+      delete intl.Segmenter;
+      try {
+        const { userCharacterCount: count } = require('../../src/utils/text_length') as typeof import('../../src/utils/text_length');
+        expect(count('😀😀a')).toBe(3);
+        expect(count(family)).toBe(5);
+      } finally {
+        intl.Segmenter = saved;
+      }
+    });
+  });
+});
