@@ -1,10 +1,11 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_theme';
 import type { PageProps } from './routers/routers';
 import { useDoubleBackExit } from './utils/double_back';
-import { checkLoginBeforeOperate } from './utils/navigation';
+import { takeStartLink } from './platform/back_key';
+import { checkLoginBeforeOperate, goRouter, isRegisteredRoute } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { hasToken } from './utils/storage';
@@ -76,6 +77,11 @@ export function App({ pageParam }: PageProps) {
   useDoubleBackExit({ log: true });
   useVersionCheckOnStart();
   usePresenceSocket();
+  useEffect(() => {
+    // In the browser a page is also reached by its route name in the address.
+    const link = takeStartLink();
+    if (link && isRegisteredRoute(link.route)) goRouter(link.route, { pageParam: link.params });
+  }, []);
 
   const tapTab = (i: number) => {
     onBlur();

@@ -11,3 +11,8 @@ export function addBackListener(handler: () => boolean): () => void {
 
 /** Shows the route name as the address (the browser build); nothing on the device. */
 export function showRoutePath(_path: string): void {}
+
+/** A page named by the address the app was opened at (the browser build); none on the device. */
+export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {
+  return null;
+}

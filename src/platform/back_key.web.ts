@@ -33,3 +33,27 @@ export function showRoutePath(path: string): void {
   if (typeof window === 'undefined' || !window.history) return;
   if (window.location.pathname !== path) window.history.replaceState(window.history.state, '', path);
 }
+
+/**
+ * The page the address named when the app was opened ("/setting?type=1"), read once: the app still
+ * starts on its first page, and the shell then opens this one by its route name.
+ */
+const startAddress =
+  typeof window !== 'undefined' ? { path: window.location.pathname, search: window.location.search } : null;
+let startLinkTaken = false;
+
+export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {
+  if (startLinkTaken || !startAddress) return null;
+  startLinkTaken = true;
+  const route = startAddress.path;
+  if (route === '/' || route === '/guide' || route === '/launch' || route === '/app') return null;
+  const params: Record<string, unknown> = {};
+  new URLSearchParams(startAddress.search).forEach((value, key) => {
+    try {
+      params[key] = JSON.parse(value);
+    } catch {
+      params[key] = value;
+    }
+  });
+  return { route, params };
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { encodePng } from '../server/png';
+import { signIn as startSession } from '../server/state';
+import { journey, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+/** A later run of the demo account, opened at a route name as a browser address names it. */
+async function openSignedIn(path: string): Promise<{ page: Page; token: string }> {
+  demo.server.reset();
+  const user = demo.server.state.users[0];
+  const token = String(startSession(demo.server.state, user).token);
+  const page = await demo.reopen();
+  await page.addInitScript((t) => {
+    localStorage.clear();
+    localStorage.setItem('pref:isAgreement', 'true');
+    localStorage.setItem('pref:token', JSON.stringify(t));
+    localStorage.setItem('pref:uid', JSON.stringify('10001'));
+  }, token);
+  await page.goto(demo.url + path.slice(1));
+  return { page, token };
+}
+
+test('signing out from the settings page clears the sign-in and opens the sign-in page', async (t) => {
+  await journey(t, demo, async () => {
+    const { page, token } = await openSignedIn('/setting');
+    await page.getByText('账户设置').waitFor({ timeout: 8000 });
+    await snapshot(demo, 'settings');
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('是否确认退出登录？').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('手机号登录/注册').waitFor({ timeout: 5000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('pref:token') ?? '""')), '');
+    assert.equal(demo.server.state.sessions.has(token), false);
+  });
+});
+
+test('the profile: a new avatar uploaded from the album, a nickname and a gender', async (t) => {
+  await journey(t, demo, async () => {
+    const { page } = await openSignedIn('/userinfo');
+    await page.getByText('个人信息').waitFor({ timeout: 8000 });
+
+    await page.getByText('昵称', { exact: true }).click();
+    await page.getByText('编辑昵称').waitFor();
+    const field = page.getByPlaceholder('好的昵称更容易让人记住...');
+    await field.fill('日语学习者😀');
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('个人信息').waitFor();
+    await page.getByText('日语学习者😀').waitFor({ timeout: 5000 });
+
+    await page.getByText('性别', { exact: true }).click();
+    await page.getByText('选择性别').waitFor();
+    await page.getByText('女', { exact: true }).click();
+    await page.getByText('设置成功').waitFor();
+    await page.getByText('设置成功').waitFor({ state: 'detached' });
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('头像', { exact: true }).click();
+    await page.getByText('相册中选').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: samplePng() });
+    const crop = page.getByText('完成');
+    if (await crop.isVisible({ timeout: 3000 }).catch(() => false)) await crop.click();
+    await page.getByText('设置成功').waitFor({ timeout: 10000 });
+    await snapshot(demo, 'profile-changed');
+
+    const user = demo.server.state.users[0];
+    assert.equal(user.nickname, '日语学习者😀');
+    assert.equal(String(user.gender), '2');
+    assert.match(String(user.avatar), /\/static\/uploads\//);
+  });
+});
+
+/** A 64 × 64 PNG of one colour. */
+function samplePng(): Buffer {
+  return encodePng(64, 64, () => [54, 136, 255, 255]);
+}
