@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, snapshot, startDemo, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -13,25 +13,10 @@ after(async () => {
 
 const demoMobile = '13800138000';
 
-async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 test('"忘记密码?" resets the demo password by SMS, and the new password signs in', async (t) => {
   await journey(t, demo, async () => {
-    demo.server.reset();
-    const page = await demo.reopen();
-    await page.addInitScript(() => {
-      localStorage.clear();
-      localStorage.setItem('pref:isAgreement', 'true');
-    });
-    await page.goto(demo.url);
     // Signed out, the study tab opens the sign-in page.
-    await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
+    const page = await openSignedOutLogin(demo);
     await page.getByText('密码登录', { exact: true }).click();
     await page.getByText('账号密码登录').waitFor();
     await page.getByText('忘记密码?').click();

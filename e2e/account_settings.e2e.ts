@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -18,14 +18,7 @@ async function openSignedIn(path: string): Promise<{ page: Page; token: string }
   demo.server.reset();
   const user = demo.server.state.users[0];
   const token = String(startSession(demo.server.state, user).token);
-  const page = await demo.reopen();
-  await page.addInitScript((t) => {
-    localStorage.clear();
-    localStorage.setItem('pref:isAgreement', 'true');
-    localStorage.setItem('pref:token', JSON.stringify(t));
-    localStorage.setItem('pref:uid', JSON.stringify('10001'));
-  }, token);
-  await page.goto(demo.url + path.slice(1));
+  const page = await openLaterRun(demo, { token, uid: '10001' }, path);
   return { page, token };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, snapshot, startDemo, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -14,32 +14,11 @@ after(async () => {
 
 const agreementText = '请阅读并同意用户协议和隐私政策';
 
-/** A later run, signed out: the study tab needs a signed-in user, so it opens the sign-in page. */
+/** A later run, signed out, on the sign-in page. */
 async function openLogin(): Promise<Page> {
-  demo.server.reset();
-  const page = await demo.reopen();
-  await page.addInitScript(() => {
-    localStorage.clear();
-    localStorage.setItem('pref:isAgreement', 'true');
-  });
-  await page.goto(demo.url);
-  await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
-  await page.getByText('手机号登录/注册').waitFor();
+  const page = await openSignedOutLogin(demo);
   assert.equal(new URL(page.url()).pathname, '/login');
   return page;
-}
-
-async function storedToken(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('pref:token'));
-  return raw === null ? '' : (JSON.parse(raw) as string);
-}
-
-async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 test('password sign-in with the demo account leads to the shell', async (t) => {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, snapshot, startDemo, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, waitFor, type Demo } from './support';
 
 /** The demo plays WeChat (an agreeing user) and the Android host (a carrier sheet for 13800138000). */
 
@@ -14,35 +13,9 @@ after(async () => {
   await demo?.close();
 });
 
-async function openLogin(): Promise<Page> {
-  demo.server.reset();
-  const page = await demo.reopen();
-  await page.addInitScript(() => {
-    localStorage.clear();
-    localStorage.setItem('pref:isAgreement', 'true');
-  });
-  await page.goto(demo.url);
-  await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
-  await page.getByText('手机号登录/注册').waitFor();
-  return page;
-}
-
-async function storedToken(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('pref:token'));
-  return raw === null ? '' : (JSON.parse(raw) as string);
-}
-
-async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 test('WeChat sign-in of a new WeChat user binds a mobile and registers it', async (t) => {
   await journey(t, demo, async () => {
-    const page = await openLogin();
+    const page = await openSignedOutLogin(demo);
     await page.getByTestId('agreement-unchecked').click();
     await page.getByText('微信登录', { exact: true }).click();
     await page.getByText('绑定账号').waitFor({ timeout: 5000 });
@@ -77,7 +50,7 @@ test('WeChat sign-in of a new WeChat user binds a mobile and registers it', asyn
 
 test('one-click sign-in with the carrier token of the demo account', async (t) => {
   await journey(t, demo, async () => {
-    const page = await openLogin();
+    const page = await openSignedOutLogin(demo);
     await page.getByText('一键登录', { exact: true }).click();
     await page.getByText('登录成功').waitFor({ timeout: 5000 });
     await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });

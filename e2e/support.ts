@@ -84,3 +84,42 @@ export async function snapshot(demo: Demo, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await demo.page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
+
+/**
+ * Opens a later run of the app at `path` with a cleared store: the agreement accepted, and each of
+ * `prefs` stored as the app stores it.
+ */
+export async function openLaterRun(demo: Demo, prefs: Record<string, string> = {}, path = '/'): Promise<Page> {
+  const page = await demo.reopen();
+  await page.addInitScript((p) => {
+    localStorage.clear();
+    localStorage.setItem('pref:isAgreement', 'true');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
+  }, prefs);
+  await page.goto(demo.url + path.slice(1));
+  return page;
+}
+
+/** A later run, signed out, on a reset server: the study tab needs a signed-in user, so it opens the sign-in page. */
+export async function openSignedOutLogin(demo: Demo): Promise<Page> {
+  demo.server.reset();
+  const page = await openLaterRun(demo);
+  await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
+  await page.getByText('手机号登录/注册').waitFor();
+  return page;
+}
+
+/** The sign-in token the page has stored, "" when none. */
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('pref:token'));
+  return raw === null ? '' : (JSON.parse(raw) as string);
+}
+
+/** Waits until `pred` holds, checking every 50 ms; fails after `ms`. */
+export async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!pred()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -2,16 +2,9 @@
 // code field. Run once with `npx tsx scripts/make_account_images.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
+import { seg, type Sdf } from './sdf';
 
-type Sdf = (x: number, y: number) => number;
 mkdirSync('assets/images/setting', { recursive: true });
-
-const seg = (ax: number, ay: number, bx: number, by: number, w: number): Sdf => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w;
-};
 
 /** A shield: a rounded top over a point, 48 × 48. */
 const shield: Sdf = (x, y) => {

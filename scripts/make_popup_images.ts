@@ -3,8 +3,8 @@
 // `npx tsx scripts/make_popup_images.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
+import { shape, union, type Sdf } from './sdf';
 
-type Sdf = (x: number, y: number) => number;
 mkdirSync('assets/images/home', { recursive: true });
 mkdirSync('assets/images/study', { recursive: true });
 
@@ -16,10 +16,6 @@ const seg =
     const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy));
     return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
   };
-const union =
-  (...parts: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...parts.map((p) => p(x, y)));
 const roundBox =
   (cx: number, cy: number, hw: number, hh: number, r: number): Sdf =>
   (x, y) => {
@@ -31,12 +27,6 @@ const ring =
   (inner: Sdf, width: number): Sdf =>
   (x, y) =>
     Math.abs(inner(x, y)) - width / 2;
-
-/** One colour on a transparent field; `sd` is negative inside. */
-function shape(path: string, w: number, h: number, color: string, sd: Sdf): void {
-  const [r, g, b] = hexRgb(color);
-  writeFileSync(path, encodePng(w, h, (x, y) => [r, g, b, Math.round(255 * clamp01(0.5 - sd(x + 0.5, y + 0.5)))]));
-}
 
 /** A filled shape with a white mark cut into it. */
 function filled(path: string, size: number, color: string, body: Sdf, mark: Sdf): void {

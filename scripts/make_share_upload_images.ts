@@ -3,42 +3,10 @@
 // `npx tsx scripts/make_share_upload_images.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
+import { badge, box, ring, seg, union, type Sdf } from './sdf';
 
-type Sdf = (x: number, y: number) => number;
-const seg = (ax: number, ay: number, bx: number, by: number, w: number): Sdf => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w;
-};
-const union = (...fs: Sdf[]): Sdf => (x, y) => Math.min(...fs.map((f) => f(x, y)));
 const disc = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx: number, cy: number, r: number, w: number): Sdf => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w;
-const box = (cx: number, cy: number, hw: number, hh: number, r = 0): Sdf => (x, y) =>
-  Math.hypot(Math.max(Math.abs(x - cx) - hw + r, 0), Math.max(Math.abs(y - cy) - hh + r, 0)) - r;
 const outline = (f: Sdf, w: number): Sdf => (x, y) => Math.abs(f(x, y)) - w;
-
-/** A disc of `bg` with a mark of `fg` on it, on a transparent field. */
-function badge(path: string, size: number, bg: string, fg: string, mark: Sdf): void {
-  const c = size / 2;
-  const [br, bgc, bb] = hexRgb(bg);
-  const [fr, fgc, fb] = hexRgb(fg);
-  writeFileSync(
-    path,
-    encodePng(size, size, (x, y) => {
-      const px = x + 0.5;
-      const py = y + 0.5;
-      const inside = clamp01(c - 1 - Math.hypot(px - c, py - c) + 0.5);
-      const m = clamp01(0.5 - mark(px, py));
-      return [
-        Math.round(br + (fr - br) * m),
-        Math.round(bgc + (fgc - bgc) * m),
-        Math.round(bb + (fb - bb) * m),
-        Math.round(255 * inside),
-      ];
-    }),
-  );
-}
 
 // Share targets, 120 × 120 (60 × 60 at 2×).
 badge('assets/images/share_wx.png', 120, '#2dc100', '#ffffff', union(disc(50, 54, 26), disc(74, 70, 20)));

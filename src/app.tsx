@@ -23,7 +23,6 @@ import {
 } from './utils/navigation';
 import { applyScreenSize, notifyScreenSize } from './utils/screen';
 import { Prefs, PrefKeys } from './utils/storage';
-import { ContentSheetHost } from './utils/project_widget';
 import { getFontSize } from './utils/utils';
 
 type StackParams = Record<string, ScreenParams>;
@@ -141,7 +140,6 @@ export function MyApp({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <ContentSheetHost />
         <BottomSheetHost />
         <CustomDialogHost />
         <UpdateDialogHost />

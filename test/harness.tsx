@@ -7,7 +7,6 @@ import { dialogStore } from '../src/common/custom_components/custom_alert_dialog
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
 import { appRoutes, type PageBuilder, type PageProps } from '../src/routers/routers';
-import { contentSheetStore } from '../src/utils/project_widget';
 import { resetHttpForTests } from '../src/utils/http';
 import { setLogSink } from '../src/utils/log';
 import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
@@ -44,7 +43,6 @@ export function setupHarness(): Harness {
     resetHttpForTests();
     overlayStore.reset();
     dialogStore.reset();
-    contentSheetStore.reset();
     bottomSheetStore.reset();
     resetUpdateDialogForTests();
     h.fake = installFakePlatform();
@@ -84,6 +82,13 @@ export async function settle(ms = 20): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** Lets work run until `done` holds (replies over loopback take their own time on a busy machine). */
+export async function settleUntil(done: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  await settle(10);
+  while (!done() && Date.now() < end) await settle(20);
 }
 
 export { screen };

@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, EmptyView } from '../common/custom_components/common_widget';
+import { bottomSheetStore } from '../common/components/bottom_sheet';
 import { usePhotoPreview } from '../common/components/photo_preview';
-import { addBackListener } from '../platform/back_key';
 import type { AssetPath } from './asset_images';
 import { getNoticeContent } from './project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
@@ -476,164 +475,73 @@ export function verticalPictureList(pictures: string[]): ReactElement {
 
 // ---- the passage and notice sheets ----
 
-interface OpenSheet {
-  id: number;
-  title: string;
-  html: string;
-  /** A popup of the caller's own: drawn in place of the HTML sheet, given its close. */
-  view?: (close: () => void) => ReactNode;
-  /** Drawn in the app's own layer (below the alert dialogs and toasts) instead of a modal window. */
-  layer?: boolean;
-}
-
-let sheets: OpenSheet[] = [];
-let nextSheetId = 1;
-const sheetListeners = new Set<() => void>();
-
-function setSheets(next: OpenSheet[]): void {
-  sheets = next;
-  for (const l of [...sheetListeners]) l();
-}
-
-export const contentSheetStore = {
-  list: (): readonly OpenSheet[] => sheets,
-  open(title: string, html: string): number {
-    const id = nextSheetId++;
-    setSheets([...sheets, { id, title, html }]);
-    return id;
-  },
-  /** Opens a popup of the caller's own over a transparent modal layer; the back key closes it. */
-  openView(view: (close: () => void) => ReactNode): number {
-    const id = nextSheetId++;
-    setSheets([...sheets, { id, title: '', html: '', view }]);
-    return id;
-  },
-  /**
-   * Like openView, but drawn over the pages in the app's own layer, so the alert dialogs and toasts
-   * that the popup opens show above it. The back key closes the newest one.
-   */
-  openLayer(view: (close: () => void) => ReactNode): number {
-    const id = nextSheetId++;
-    setSheets([...sheets, { id, title: '', html: '', view, layer: true }]);
-    return id;
-  },
-  close(id: number): void {
-    setSheets(sheets.filter((s) => s.id !== id));
-  },
-  reset: () => setSheets([]),
-};
-
-function ContentSheet({ sheet }: { sheet: OpenSheet }) {
+function ContentSheet({ title, html, close }: { title: string; html: string; close: () => void }) {
   const insets = useSafeAreaInsets();
-  const close = () => contentSheetStore.close(sheet.id);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          testID="sheet-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={close}
-        />
-        <View
-          style={[
-            styles.sheet,
-            {
-              height: setWidth(850) + insets.bottom,
-              borderTopLeftRadius: setWidth(30),
-              borderTopRightRadius: setWidth(30),
-            },
-          ]}
-        >
-          <View style={{ height: setWidth(100), paddingHorizontal: setWidth(30), justifyContent: 'center' }}>
-            <Text style={[appFont('pf_b'), { color: '#333333', fontSize: setFont(34), textAlign: 'center' }]}>
-              {sheet.title}
-            </Text>
-            <View style={{ position: 'absolute', right: setWidth(30) }}>
-              <AssetImage height={36} width={36} path="assets/images/home/close.png" onTap={close} />
-            </View>
-          </View>
-          <ScrollView
-            contentContainerStyle={{
-              paddingHorizontal: setWidth(40),
-              paddingBottom: setWidth(20) + insets.bottom,
-            }}
-          >
-            {sheet.html === '' ? (
-              <EmptyView text="暂无内容" />
-            ) : (
-              stringToHtmlWidget(sheet.html, { color: '#333333', fontSize: setFont(28) })
-            )}
-          </ScrollView>
+    <View
+      style={[
+        styles.sheet,
+        {
+          height: setWidth(850) + insets.bottom,
+          borderTopLeftRadius: setWidth(30),
+          borderTopRightRadius: setWidth(30),
+        },
+      ]}
+    >
+      <View style={{ height: setWidth(100), paddingHorizontal: setWidth(30), justifyContent: 'center' }}>
+        <Text style={[appFont('pf_b'), { color: '#333333', fontSize: setFont(34), textAlign: 'center' }]}>
+          {title}
+        </Text>
+        <View style={{ position: 'absolute', right: setWidth(30) }}>
+          <AssetImage height={36} width={36} path="assets/images/home/close.png" onTap={close} />
         </View>
       </View>
-    </Modal>
-  );
-}
-
-function ViewPopup({ sheet }: { sheet: OpenSheet }) {
-  const close = () => contentSheetStore.close(sheet.id);
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
-      {sheet.view?.(close)}
-    </Modal>
-  );
-}
-
-function LayerPopup({ sheet, newest }: { sheet: OpenSheet; newest: boolean }) {
-  const close = () => contentSheetStore.close(sheet.id);
-  useEffect(() => {
-    if (!newest) return;
-    return addBackListener(() => {
-      contentSheetStore.close(sheet.id);
-      return true;
-    });
-  }, [newest, sheet.id]);
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {sheet.view?.(close)}
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: setWidth(40),
+          paddingBottom: setWidth(20) + insets.bottom,
+        }}
+      >
+        {html === '' ? (
+          <EmptyView text="暂无内容" />
+        ) : (
+          stringToHtmlWidget(html, { color: '#333333', fontSize: setFont(28) })
+        )}
+      </ScrollView>
     </View>
   );
 }
 
-/** Shows the open passage and notice sheets and the popups opened by view. Mount it once beside the navigator. */
-export function ContentSheetHost() {
-  const [list, setList] = useState(contentSheetStore.list());
-  useEffect(() => {
-    const l = () => setList(contentSheetStore.list());
-    sheetListeners.add(l);
-    l();
-    return () => void sheetListeners.delete(l);
-  }, []);
-  return (
-    <>
-      {list.map((s) =>
-        s.layer ? (
-          <LayerPopup key={s.id} sheet={s} newest={s.id === list[list.length - 1].id} />
-        ) : s.view ? (
-          <ViewPopup key={s.id} sheet={s} />
-        ) : (
-          <ContentSheet key={s.id} sheet={s} />
-        ),
-      )}
-    </>
-  );
+/** Opens a sheet with `title` over the HTML `html`, kept over whichever page is on top; a tap on the barrier closes it. */
+function openContentSheet(title: string, html: string): number {
+  return bottomSheetStore.open((close) => <ContentSheet title={title} html={html} close={close} />, {
+    barrierColor: 'rgba(0,0,0,0.4)',
+    barrierDismissible: true,
+    followsPage: false,
+    testID: 'sheet',
+  });
+}
+
+/**
+ * Opens a popup of the caller's own, kept over whichever page is on top; it covers the screen and
+ * draws its own barrier. The back key closes the newest one.
+ */
+export function openViewPopup(view: (close: () => void) => ReactNode): number {
+  return bottomSheetStore.open(view, { followsPage: false, fullScreen: true });
 }
 
 /** Opens the passage sheet "查看原文" with the caller's HTML. */
 export function showContentBottomModel(html: string): void {
-  contentSheetStore.open('查看原文', html);
+  openContentSheet('查看原文', html);
 }
 
 /** Fetches the answering notice and opens it in the sheet "说明"; no sheet opens when no reply came. */
 export async function showNoticeBottomModel(): Promise<void> {
   const notice = await getNoticeContent();
   if (notice === null) return;
-  contentSheetStore.open('说明', notice);
+  openContentSheet('说明', notice);
 }
 
 const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
 });

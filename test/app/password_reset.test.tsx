@@ -10,7 +10,7 @@ import {
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setScreenSize } from '../../src/utils/screen';
-import { renderApp, screen, settle, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const demo = '13800138000';
@@ -112,7 +112,7 @@ describe('step 1', () => {
     await fireEvent.changeText(input(), demo);
     await fireEvent.press(screen.getByText('发送验证码'));
     expect(overlayStore.current()).toBeNull();
-    await settle(50);
+    await settleUntil(() => stackNames().length === 4 && h.server.lastRequest('sendYzm') !== undefined);
     expect(stackNames()).toEqual(['/blank', '/login', '/forgetFirst', '/checkMobileCode']);
     expect(topParams()).toEqual({ type: 3, mobile: demo });
     expect(h.server.lastRequest('sendYzm')?.params).toMatchObject({ mobile: demo, event: 'resetPwd' });

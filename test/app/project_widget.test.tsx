@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { BottomSheetHost, bottomSheetStore } from '../../src/common/components/bottom_sheet';
 import {
-  ContentSheetHost,
-  contentSheetStore,
   headTabBarItem,
   iconLabelWidget,
   moneyWidget,
@@ -15,7 +14,7 @@ import {
 import { setupHarness } from '../harness';
 
 const h = setupHarness();
-beforeEach(() => contentSheetStore.reset());
+beforeEach(() => bottomSheetStore.reset());
 
 const flat = (s: unknown) => StyleSheet.flatten(s as TextStyle) ?? {};
 
@@ -67,7 +66,7 @@ describe('pictures', () => {
 
 describe('sheets', () => {
   it('shows the passage, or "暂无内容" for an empty one, and closes from the barrier', async () => {
-    await render(<ContentSheetHost />);
+    await render(<BottomSheetHost />);
     await act(async () => showContentBottomModel('<p>第一段</p><p>第二段<br/>下一行</p>'));
     expect(screen.getByText('查看原文')).toBeTruthy();
     expect(screen.getByText('第一段')).toBeTruthy();
@@ -80,13 +79,13 @@ describe('sheets', () => {
   });
 
   it('opens the notice "说明" after the request, and none when no reply came', async () => {
-    await render(<ContentSheetHost />);
+    await render(<BottomSheetHost />);
     await act(async () => showNoticeBottomModel());
     await waitFor(() => expect(screen.getByText('说明')).toBeTruthy());
     expect(screen.getByText(/答题说明/)).toBeTruthy();
     expect(h.server.lastRequest('agreement')!.params).toMatchObject({ key: 'answering_function' });
 
-    await act(async () => contentSheetStore.reset());
+    await act(async () => bottomSheetStore.reset());
     h.server.override('agreement', { raw: { status: 500, body: '' } });
     await act(async () => showNoticeBottomModel());
     expect(screen.queryByText('说明')).toBeNull();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { BottomSheetHost } from '../../src/common/components/bottom_sheet';
 import {
   homeSpecialStudy,
   openLevelChoosePopup,
@@ -9,7 +10,6 @@ import { settingNumberWidget } from '../../src/pages/mall/mall_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../src/pages/study/study_components';
 import { questionSettingItem } from '../../src/pages/user/user_setting/question_setting_page';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { ContentSheetHost } from '../../src/utils/project_widget';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { setFont } from '../../src/utils/utils';
@@ -36,7 +36,7 @@ function countRefreshLevel() {
 }
 
 async function openLevels(currentKey: string, opts: Parameters<typeof openLevelChoosePopup>[1] = {}) {
-  await render(<ContentSheetHost />);
+  await render(<BottomSheetHost />);
   await act(() => openLevelChoosePopup(currentKey, opts));
 }
 
@@ -139,7 +139,7 @@ describe('note dialog', () => {
     ['', '暂无内容'],
     ['<p>先听后选</p>', '<p>先听后选</p>'],
   ])('shows %j as %j', async (text, shown) => {
-    await render(<ContentSheetHost />);
+    await render(<BottomSheetHost />);
     await act(() => openSpecialNotePopup(text));
     expect(screen.getByText('说明')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();

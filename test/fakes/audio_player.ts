@@ -1,7 +1,6 @@
-import { PlayerStreams } from '../../src/platform/native/audio_streams';
+import { StreamedPlayer } from '../../src/platform/native/audio_streams';
 import type {
   AudioLoadConfiguration,
-  AudioPlayerState,
   ReadAloudPlayer,
   ReadAloudPlayerFactory,
   StreamAudioPlayer,
@@ -92,17 +91,18 @@ export function makeFakeAudio(): FakeAudio {
   return audio;
 }
 
-class FakePlayer implements FakeStreamPlayer {
+class FakePlayer extends StreamedPlayer implements FakeStreamPlayer {
   source: FakeSource | null = null;
   calls: string[] = [];
   disposed = false;
-  private readonly streams = new PlayerStreams();
   private rate = 1;
 
   constructor(
     readonly configuration: AudioLoadConfiguration,
     private readonly audio: FakeAudio,
-  ) {}
+  ) {
+    super();
+  }
 
   private async load(source: FakeSource): Promise<number | null> {
     this.calls.push(`${source.kind === 'url' ? 'setUrl' : 'setFilePath'}:${source.value}`);
@@ -175,32 +175,8 @@ class FakePlayer implements FakeStreamPlayer {
     this.calls.push(`setSpeed:${speed}`);
     this.rate = speed;
   }
-  get position() {
-    return this.streams.position.value;
-  }
-  get duration() {
-    return this.streams.duration.value;
-  }
-  get bufferedPosition() {
-    return this.streams.buffered.value;
-  }
   get speed() {
     return this.rate;
-  }
-  get state(): AudioPlayerState {
-    return this.streams.state.value;
-  }
-  onPosition(l: (ms: number) => void) {
-    return this.streams.position.on(l);
-  }
-  onDuration(l: (ms: number | null) => void) {
-    return this.streams.duration.on(l);
-  }
-  onBufferedPosition(l: (ms: number) => void) {
-    return this.streams.buffered.on(l);
-  }
-  onState(l: (s: AudioPlayerState) => void) {
-    return this.streams.state.on(l);
   }
   async dispose() {
     this.calls.push('dispose');

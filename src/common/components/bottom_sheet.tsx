@@ -5,10 +5,12 @@ import { addBackListener } from '../../platform/back_key';
 import { navigationRef } from '../../utils/navigation';
 
 /**
- * Modal bottom sheets over the pages: a barrier over the page and the sheet's own view at the bottom
- * of the screen. A sheet belongs to the page it was opened over: it shows while that page is on top
- * and goes when the page closes. The back key closes the newest sheet, like a tap on the barrier
- * where the sheet allows that, without a result.
+ * The app's one layer of sheets and popups over the pages, below the alert dialogs and the toasts,
+ * newest on top: a barrier over the page and the sheet's own view at the bottom of the screen (or,
+ * for a popup that draws its own barrier, the popup over the whole screen). A sheet belongs to the
+ * page it was opened over unless told otherwise: it shows while that page is on top and goes when
+ * the page closes. The back key closes the newest sheet, like a tap on the barrier where the sheet
+ * allows that, without a result.
  */
 
 export interface BottomSheetOptions {
@@ -16,8 +18,16 @@ export interface BottomSheetOptions {
   barrierColor?: string;
   /** True lets a tap on the barrier close the sheet. */
   barrierDismissible?: boolean;
+  /** Runs on a tap on a barrier that does not close the sheet. */
+  onBarrierTap?: () => void;
   /** Runs once when the sheet closes, however it closed. */
   onClosed?: () => void;
+  /** False keeps the sheet over whichever page is on top, until it is closed. */
+  followsPage?: boolean;
+  /** True: no barrier and no bottom placement; the view covers the screen and draws its own barrier. */
+  fullScreen?: boolean;
+  /** The layer's test id, "bottom-sheet" unless told; the barrier's is this with "-barrier". */
+  testID?: string;
 }
 
 /** Builds a sheet's view; `close` removes the sheet. */
@@ -68,7 +78,8 @@ export const bottomSheetStore = {
   },
   open(build: SheetBuilder, options: BottomSheetOptions = {}): number {
     const id = nextId++;
-    emit([...sheets, { id, owner: topRouteKey(currentRootState()), build, options }]);
+    const owner = options.followsPage === false ? null : topRouteKey(currentRootState());
+    emit([...sheets, { id, owner, build, options }]);
     return id;
   },
   close(id: number): void {
@@ -99,30 +110,6 @@ export function closeBottomSheet(id: number): void {
   bottomSheetStore.close(id);
 }
 
-// Only one host draws the sheets, even when more than one is mounted.
-let hosts: number[] = [];
-let nextHost = 1;
-const hostListeners = new Set<() => void>();
-function setHosts(next: number[]): void {
-  hosts = next;
-  for (const l of [...hostListeners]) l();
-}
-
-function usePrimaryHost(): boolean {
-  const [me] = useState(() => nextHost++);
-  useEffect(() => {
-    setHosts([...hosts, me]);
-    return () => setHosts(hosts.filter((h) => h !== me));
-  }, [me]);
-  return useSyncExternalStore(
-    (l) => {
-      hostListeners.add(l);
-      return () => hostListeners.delete(l);
-    },
-    () => hosts[0] === me,
-  );
-}
-
 function useTopRouteKey(): string | null {
   const [top, setTop] = useState(() => topRouteKey(currentRootState()));
   useEffect(() => {
@@ -150,15 +137,14 @@ function useKeyboardHeight(): number {
 }
 
 /**
- * Draws the open bottom sheets. Mount it once at the application root, above the navigator and the
- * alert dialogs and below the loading and toast overlay.
+ * Draws the open sheets. Mount it once at the application root, above the navigator and below the
+ * alert dialogs and the loading and toast overlay.
  */
 export function BottomSheetHost() {
-  const primary = usePrimaryHost();
   const list = useSyncExternalStore(bottomSheetStore.subscribe, bottomSheetStore.list);
   const top = useTopRouteKey();
   const keyboard = useKeyboardHeight();
-  const shown = primary ? list.filter((s) => s.owner === null || s.owner === top) : [];
+  const shown = list.filter((s) => s.owner === null || s.owner === top);
   const newestId = shown.length > 0 ? shown[shown.length - 1].id : undefined;
 
   useEffect(() => {
@@ -174,13 +160,22 @@ export function BottomSheetHost() {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {shown.map((s) => {
         const close = () => bottomSheetStore.close(s.id);
+        const o = s.options;
+        if (o.fullScreen === true) {
+          return (
+            <View key={s.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              {s.build(close)}
+            </View>
+          );
+        }
+        const testID = o.testID ?? 'bottom-sheet';
         return (
-          <View key={s.id} style={[StyleSheet.absoluteFill, styles.layer]} testID="bottom-sheet">
+          <View key={s.id} style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
             <Pressable
-              style={[StyleSheet.absoluteFill, { backgroundColor: s.options.barrierColor ?? 'rgba(0, 0, 0, 0.4)' }]}
-              onPress={s.options.barrierDismissible === true ? close : undefined}
+              style={[StyleSheet.absoluteFill, { backgroundColor: o.barrierColor ?? 'rgba(0, 0, 0, 0.4)' }]}
+              onPress={o.barrierDismissible === true ? close : o.onBarrierTap}
               accessible={false}
-              testID="bottom-sheet-barrier"
+              testID={`${testID}-barrier`}
             />
             <View style={{ paddingBottom: keyboard }} pointerEvents="box-none">
               {s.build(close)}

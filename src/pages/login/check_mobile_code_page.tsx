@@ -17,11 +17,12 @@ import {
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
-import { hasNoPassword, mapOf, storeSignIn, textOf, userInfoOf } from './login_common';
+import { useSendCountdown } from '../setting/send_countdown';
+import { hasNoPassword, intParam, mapOf, storeSignIn, textOf, userInfoOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
 
 export const codeLength = 6;
-export const resendSeconds = 60;
+export { resendSeconds } from '../setting/send_countdown';
 
 /** The `event` of `sendYzm` for a page type. */
 export function sendYzmEvent(type: number): string {
@@ -42,60 +43,18 @@ export function codeInputText(next: string): string {
   return next.replace(/[^0-9]/g, '').slice(0, codeLength);
 }
 
-function intParam(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : 0;
-}
-
 /** Sends an SMS code to a number when it opens and acts on the six digits the user types. */
 export function CheckMobileCodePage({ pageParam }: PageProps) {
   const [type] = useState(() => intParam(pageParam?.type));
   const [mobile] = useState(() => textOf(pageParam?.mobile));
   const [wechatInfo] = useState(() => (type === 2 ? mapOf(pageParam?.wechatInfo) : {}));
   const [code, setCode] = useState('');
-  const [linkText, setLinkText] = useState('获取验证码');
-  const [canSend, setCanSend] = useState(true);
+  const countdown = useSendCountdown();
   const inputFocus = useRef<TextInput>(null);
-  const s = useRef({
-    alive: true,
-    canSend: true,
-    sending: false,
-    count: resendSeconds,
-    timer: null as ReturnType<typeof setInterval> | null,
-  });
-
-  const setSendable = (v: boolean) => {
-    s.current.canSend = v;
-    setCanSend(v);
-  };
-
-  const stopTimer = () => {
-    if (s.current.timer !== null) clearInterval(s.current.timer);
-    s.current.timer = null;
-  };
-
-  const startTimer = () => {
-    stopTimer();
-    s.current.timer = setInterval(() => {
-      if (!s.current.alive) {
-        stopTimer();
-        return;
-      }
-      s.current.count -= 1;
-      if (s.current.count > 0) {
-        setLinkText(`${s.current.count}秒后重发`);
-        setSendable(false);
-      } else {
-        stopTimer();
-        s.current.count = resendSeconds;
-        setSendable(true);
-        setLinkText('重发验证码');
-      }
-    }, 1000);
-  };
+  const s = useRef({ alive: true, sending: false });
 
   const sendYzm = async () => {
-    if (!s.current.canSend || s.current.sending) return;
+    if (!countdown.canSendNow() || s.current.sending) return;
     if (mobile === '') {
       toasts('请输入手机号码');
       return;
@@ -108,8 +67,8 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
     if (reply.code === 1) {
       hideLoading();
       toasts(textOf(reply.msg));
-      setSendable(false);
-      startTimer();
+      countdown.stopSending();
+      countdown.startTimer();
     } else {
       toasts(textOf(reply.msg));
     }
@@ -209,11 +168,9 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
     const state = s.current;
     state.alive = true;
     // The first send only starts a request; its reply updates the page later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void sendYzm();
     return () => {
       state.alive = false;
-      stopTimer();
       hideLoading();
     };
     // The code goes out once, when the page opens.
@@ -282,7 +239,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
             <Pressable
               onPress={() => {
                 onBlur();
-                if (s.current.canSend) void sendYzm();
+                if (countdown.canSendNow()) void sendYzm();
               }}
               accessibilityRole="button"
               testID="code-resend"
@@ -290,10 +247,10 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
               <Text
                 style={[
                   appFont('pf_m'),
-                  { color: hexToColor(canSend ? '#5296ff' : '#666666'), fontSize: setFont(26) },
+                  { color: hexToColor(countdown.canSend ? '#5296ff' : '#666666'), fontSize: setFont(26) },
                 ]}
               >
-                {linkText}
+                {countdown.label}
               </Text>
             </Pressable>
           </View>

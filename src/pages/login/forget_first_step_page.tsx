@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
 import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../utils/utils';
 import { textOf } from './login_common';
+import { ClearInputButton } from './clear_input_button';
 
 /** Password reset, step 1: the number of the account; the SMS code screen takes over from here. */
 export function ForgetFirstStepPage() {
@@ -66,21 +66,13 @@ export function ForgetFirstStepPage() {
           })}
         </View>
         {showClear ? (
-          <Pressable
+          <ClearInputButton
             onPress={() => {
               mobile.clear();
               setShowClear(false);
             }}
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            style={{ padding: setWidth(10) }}
             testID="forget-mobile-clear"
-          >
-            <Image
-              source={assetSource('assets/images/del_round_icon.png')!}
-              style={{ width: setWidth(36), height: setWidth(36) }}
-            />
-          </Pressable>
+          />
         ) : null}
       </View>
       <View style={{ marginTop: setWidth(90) }}>

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { commonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/routers';
-import { assetSource } from '../../utils/asset_images';
 import { goRouter } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { ClearInputButton } from './clear_input_button';
 
 /**
  * Binding a mobile after a WeChat (reply code 4) or one-click (code 400) sign-in found no account. The
@@ -35,8 +35,6 @@ export function LoginBindMobilePage({ pageParam }: PageProps) {
     }
     goRouter('/checkMobileCode', { pageParam: { type: 2, mobile: text, wechatInfo } });
   };
-
-  const clearIcon = assetSource('assets/images/del_round_icon.png');
 
   return (
     <ScaffoldBuildTheme
@@ -66,19 +64,7 @@ export function LoginBindMobilePage({ pageParam }: PageProps) {
               })}
             </View>
             {hasText ? (
-              <Pressable
-                onPress={clear}
-                accessibilityRole="button"
-                accessibilityLabel="清除"
-                testID="bind-mobile-clear"
-                style={{ padding: setWidth(10) }}
-              >
-                {clearIcon ? (
-                  <Image source={clearIcon} style={{ width: setWidth(32), height: setWidth(32) }} />
-                ) : (
-                  <View style={{ width: setWidth(32), height: setWidth(32) }} />
-                )}
-              </Pressable>
+              <ClearInputButton onPress={clear} testID="bind-mobile-clear" size={32} />
             ) : null}
           </View>
           <View style={{ marginTop: setWidth(90) }}>

@@ -9,6 +9,12 @@ export function textOf(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** A page parameter as a whole number (a number or its text), else `fallback`. */
+export function intParam(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : fallback;
+}
+
 /** A value as a map, or an empty map when it is none. */
 export function mapOf(v: unknown): Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

@@ -27,10 +27,11 @@ import {
   toastsSuccess,
 } from '../../utils/utils';
 import { AgreementCheckbox } from './agreement_checkbox';
-import { agreementRequiredText, storeSignIn, textOf, userInfoOf } from './login_common';
+import { agreementRequiredText, intParam, storeSignIn, textOf, userInfoOf } from './login_common';
 import { setLoginModeSwitch } from './login_mode';
 import { useWechatLoginResponses, wechatAuthorize } from './login_wechat';
 import { useOneClickLogin } from './one_click_login';
+import { ClearInputButton } from './clear_input_button';
 
 /** The regions of the chip; the choice only changes the hint. */
 export const loginRegions = [
@@ -40,11 +41,6 @@ export const loginRegions = [
 ];
 
 /** An integer page argument, or `fallback` when it is missing or not a whole number. */
-function intParam(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-}
-
 function useText(controller: TextEditingController): string {
   return useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -232,21 +228,13 @@ export function LoginPage({ pageParam }: PageProps) {
           })}
         </View>
         {phoneHasText ? (
-          <Pressable
+          <ClearInputButton
             onPress={() => {
               phone.clear();
               setPhoneHasText(false);
             }}
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            style={{ padding: setWidth(10) }}
             testID="login-phone-clear"
-          >
-            <Image
-              source={assetSource('assets/images/del_round_icon.png')!}
-              style={{ width: setWidth(36), height: setWidth(36) }}
-            />
-          </Pressable>
+          />
         ) : null}
       </View>
 

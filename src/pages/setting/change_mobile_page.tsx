@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -19,7 +19,7 @@ import {
   toastsSuccess,
 } from '../../utils/utils';
 import { textOf } from '../login/login_common';
-import { sendLabelColors, useSendCountdown } from './send_countdown';
+import { SendCodeLink, useSendCountdown } from './send_countdown';
 
 /**
  * Binds a new mobile: the server first says whether the number is free, then an SMS code goes to it,
@@ -131,19 +131,7 @@ export function ChangeMobilePage() {
         {row(
           '验证码',
           inputWidget(code, { hintText: '请输入验证码', keyboardType: 'number-pad', fontSize: 30, hintFontSize: 30 }),
-          <Pressable onPress={() => void sendYzm()} accessibilityRole="button" testID="send-code">
-            <Text
-              style={[
-                appFont('pf_m'),
-                {
-                  color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting),
-                  fontSize: setFont(28),
-                },
-              ]}
-            >
-              {countdown.label}
-            </Text>
-          </Pressable>,
+          <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />,
         )}
       </View>
       <View style={{ marginTop: setWidth(90) }}>

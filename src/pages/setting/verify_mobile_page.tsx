@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -18,17 +18,12 @@ import {
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
-import { textOf } from '../login/login_common';
-import { sendLabelColors, useSendCountdown } from './send_countdown';
+import { intParam, textOf } from '../login/login_common';
+import { SendCodeLink, useSendCountdown } from './send_countdown';
 
 /** The SMS `event` of the check for a follow-up type: 1 the mobile change, anything else the password. */
 export function verifyMobileEvent(type: number): 'default' | 'resetPwd' {
   return type === 1 ? 'default' : 'resetPwd';
-}
-
-function intParam(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : 0;
 }
 
 /**
@@ -143,19 +138,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
         <View
           style={{ width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(20), backgroundColor: '#dddddd' }}
         />
-        <Pressable onPress={() => void sendYzm()} accessibilityRole="button" testID="send-code">
-          <Text
-            style={[
-              appFont('pf_m'),
-              {
-                color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting),
-                fontSize: setFont(28),
-              },
-            ]}
-          >
-            {countdown.label}
-          </Text>
-        </Pressable>
+        <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />
       </View>
       <View style={{ marginTop: setWidth(90) }}>
         <CommonButton

@@ -1,15 +1,16 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { bottomSheetStore } from '../../common/components/bottom_sheet';
 import { CommonButton, AssetImage } from '../../common/custom_components/common_widget';
 import { appFont } from '../../utils/project_style';
-import { contentSheetStore } from '../../utils/project_widget';
 import { eventBus, StopAudio } from '../../utils/status_event';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
 
 /**
- * The popup sheet that the pickers, the notes popup and the error-report popup share: a modal layer
- * with a black barrier at 40 %, the popup's white card at the bottom, raised by the on-screen keyboard.
+ * The popup sheet that the pickers, the notes popup and the error-report popup share: a sheet of the
+ * app's sheet layer with a black barrier at 40 %, the popup's white card at the bottom, raised by the
+ * on-screen keyboard.
  * A popup placed in one closes it through `usePopupSheetClose`.
  */
 
@@ -23,67 +24,32 @@ const PopupSheetContext = createContext<(() => void) | null>(null);
 /** Ids of the open popup sheets, newest last. */
 let openIds: number[] = [];
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates?.height ?? 0));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return height;
-}
-
-function PopupSheetLayer({
-  close,
-  dismissible,
-  children,
-}: {
-  close: () => void;
-  dismissible: boolean;
-  children: ReactNode;
-}) {
-  const keyboard = useKeyboardHeight();
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} testID="popup-sheet">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        // A sheet that the barrier does not close still takes the keyboard focus away on a tap there.
-        onPress={dismissible ? close : onBlur}
-        accessible={false}
-        testID="popup-sheet-barrier"
-      />
-      <View style={{ paddingBottom: keyboard }} pointerEvents="box-none">
-        <PopupSheetContext.Provider value={close}>{children}</PopupSheetContext.Provider>
-      </View>
-    </View>
-  );
-}
-
 /** Opens a popup sheet over the current page; returns its id for `closePopupSheet`. */
 export function openPopupSheet(build: (close: () => void) => ReactNode, options: PopupSheetOptions = {}): number {
-  const dismissible = options.barrierDismissible ?? true;
   let id = 0;
   const close = () => closePopupSheet(id);
-  id = contentSheetStore.openLayer(() => (
-    <PopupSheetLayer close={close} dismissible={dismissible}>
-      {build(close)}
-    </PopupSheetLayer>
-  ));
+  id = bottomSheetStore.open(
+    () => <PopupSheetContext.Provider value={close}>{build(close)}</PopupSheetContext.Provider>,
+    {
+      barrierDismissible: options.barrierDismissible ?? true,
+      // A sheet that the barrier does not close still takes the keyboard focus away on a tap there.
+      onBarrierTap: onBlur,
+      followsPage: false,
+      testID: 'popup-sheet',
+    },
+  );
   openIds = [...openIds, id];
   return id;
 }
 
 /** Closes the popup sheet `id`, or the newest one when no id is given. */
 export function closePopupSheet(id?: number): void {
-  const live = new Set(contentSheetStore.list().map((s) => s.id));
+  const live = new Set(bottomSheetStore.list().map((s) => s.id));
   openIds = openIds.filter((i) => live.has(i));
   const target = id ?? openIds[openIds.length - 1];
   if (target === undefined) return;
   openIds = openIds.filter((i) => i !== target);
-  contentSheetStore.close(target);
+  bottomSheetStore.close(target);
 }
 
 /**
@@ -176,8 +142,6 @@ export function PopupSheetButton({ title, onTap }: { title: string; onTap: () =>
 }
 
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: { backgroundColor: '#ffffff', overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },

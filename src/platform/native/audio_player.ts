@@ -2,13 +2,12 @@ import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audi
 import { Platform } from 'react-native';
 import type {
   AudioLoadConfiguration,
-  AudioPlayerState,
   ReadAloudPlayer,
   ReadAloudPlayerFactory,
   StreamAudioPlayer,
   StreamAudioPlayerFactory,
 } from '../platform';
-import { PlayerStreams } from './audio_streams';
+import { StreamedPlayer } from './audio_streams';
 
 interface PendingLoad {
   resolve: (durationMs: number | null) => void;
@@ -21,9 +20,8 @@ interface PendingLoad {
  * buffered position, so a local file counts as buffered to its end and a network source up to the
  * position reached.
  */
-class ExpoStreamPlayer implements StreamAudioPlayer {
+class ExpoStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
   private readonly player: AudioPlayer;
-  private readonly streams = new PlayerStreams();
   private readonly subscription: { remove(): void };
   private pending: PendingLoad | null = null;
   private hasSource = false;
@@ -32,6 +30,7 @@ class ExpoStreamPlayer implements StreamAudioPlayer {
   private disposed = false;
 
   constructor(configuration: AudioLoadConfiguration) {
+    super();
     const forward =
       Platform.OS === 'android'
         ? configuration.androidLoadControl.maxBufferDuration
@@ -116,32 +115,8 @@ class ExpoStreamPlayer implements StreamAudioPlayer {
   async setSpeed(speed: number) {
     this.player.setPlaybackRate(speed, 'high');
   }
-  get position() {
-    return this.streams.position.value;
-  }
-  get duration() {
-    return this.streams.duration.value;
-  }
-  get bufferedPosition() {
-    return this.streams.buffered.value;
-  }
   get speed() {
     return this.player.playbackRate;
-  }
-  get state(): AudioPlayerState {
-    return this.streams.state.value;
-  }
-  onPosition(l: (ms: number) => void) {
-    return this.streams.position.on(l);
-  }
-  onDuration(l: (ms: number | null) => void) {
-    return this.streams.duration.on(l);
-  }
-  onBufferedPosition(l: (ms: number) => void) {
-    return this.streams.buffered.on(l);
-  }
-  onState(l: (s: AudioPlayerState) => void) {
-    return this.streams.state.on(l);
   }
   async dispose() {
     if (this.disposed) return;

@@ -1,23 +1,22 @@
 import type {
   AudioLoadConfiguration,
-  AudioPlayerState,
   ReadAloudPlayer,
   ReadAloudPlayerFactory,
   StreamAudioPlayer,
   StreamAudioPlayerFactory,
 } from '../platform';
-import { PlayerStreams } from './audio_streams';
+import { StreamedPlayer } from './audio_streams';
 import { browserFileOps } from './file_ops.web';
 
 /** A stream-based player over an HTMLAudioElement; the browser decides how far it buffers. */
-class BrowserStreamPlayer implements StreamAudioPlayer {
+class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
   private readonly audio: HTMLAudioElement;
-  private readonly streams = new PlayerStreams();
   private readonly detach: () => void;
   private hasSource = false;
   private loadGeneration = 0;
 
   constructor(_configuration: AudioLoadConfiguration) {
+    super();
     this.audio = new Audio();
     this.audio.preload = 'auto';
     const a = this.audio;
@@ -99,32 +98,8 @@ class BrowserStreamPlayer implements StreamAudioPlayer {
   async setSpeed(speed: number) {
     this.audio.playbackRate = speed;
   }
-  get position() {
-    return this.streams.position.value;
-  }
-  get duration() {
-    return this.streams.duration.value;
-  }
-  get bufferedPosition() {
-    return this.streams.buffered.value;
-  }
   get speed() {
     return this.audio.playbackRate;
-  }
-  get state(): AudioPlayerState {
-    return this.streams.state.value;
-  }
-  onPosition(l: (ms: number) => void) {
-    return this.streams.position.on(l);
-  }
-  onDuration(l: (ms: number | null) => void) {
-    return this.streams.duration.on(l);
-  }
-  onBufferedPosition(l: (ms: number) => void) {
-    return this.streams.buffered.on(l);
-  }
-  onState(l: (s: AudioPlayerState) => void) {
-    return this.streams.state.on(l);
   }
   async dispose() {
     this.loadGeneration++;

@@ -51,3 +51,33 @@ export class PlayerStreams {
     this.state.clear();
   }
 }
+
+/** What every stream player reads from its streams: the current values, and listeners to them. */
+export abstract class StreamedPlayer {
+  protected readonly streams = new PlayerStreams();
+
+  get position(): number {
+    return this.streams.position.value;
+  }
+  get duration(): number | null {
+    return this.streams.duration.value;
+  }
+  get bufferedPosition(): number {
+    return this.streams.buffered.value;
+  }
+  get state(): AudioPlayerState {
+    return this.streams.state.value;
+  }
+  onPosition(l: (ms: number) => void): () => void {
+    return this.streams.position.on(l);
+  }
+  onDuration(l: (ms: number | null) => void): () => void {
+    return this.streams.duration.on(l);
+  }
+  onBufferedPosition(l: (ms: number) => void): () => void {
+    return this.streams.buffered.on(l);
+  }
+  onState(l: (s: AudioPlayerState) => void): () => void {
+    return this.streams.state.on(l);
+  }
+}

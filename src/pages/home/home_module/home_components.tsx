@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage, EmptyView } from '../../../common/custom_components/common_widget';
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
-import { contentSheetStore } from '../../../utils/project_widget';
+import { openViewPopup } from '../../../utils/project_widget';
 import { setStudySetting } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
@@ -127,7 +127,7 @@ export async function openLevelChoosePopup(
   const type = opts.type ?? 1;
   await openPrefs();
   const levels = storedLevels();
-  contentSheetStore.openView((close) => {
+  openViewPopup((close) => {
     const choose = (level: Json) => {
       if (type === 1) {
         Prefs.set(PrefKeys.levelKeyTitle, textOf(level.name));
@@ -157,7 +157,7 @@ export async function openLevelChoosePopup(
 
 /** Opens the dialog "说明" with a text from the server, shown as it is (not as HTML). */
 export async function openSpecialNotePopup(text: string): Promise<void> {
-  contentSheetStore.openView((close) => (
+  openViewPopup((close) => (
     <DialogFrame title="说明" close={close} bodyInset={40} testID="special-note">
       {text === '' ? (
         <EmptyView text="暂无内容" />

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { hideLoading } from '../../utils/utils';
+import { Pressable, Text } from 'react-native';
+import { appFont } from '../../utils/project_style';
+import { hexToColor, hideLoading, setFont } from '../../utils/utils';
 
 export const resendSeconds = 60;
 
@@ -73,4 +75,23 @@ export function useSendCountdown(): SendCountdown {
   }, []);
 
   return { label, canSend, canSendNow: () => s.current.canSend, stopSending: () => setSendable(false), startTimer };
+}
+
+/** The send-code link of the settings pages: the count-down's label, blue while a send is allowed. */
+export function SendCodeLink({ countdown, onTap }: { countdown: SendCountdown; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" testID="send-code">
+      <Text
+        style={[
+          appFont('pf_m'),
+          {
+            color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting),
+            fontSize: setFont(28),
+          },
+        ]}
+      >
+        {countdown.label}
+      </Text>
+    </Pressable>
+  );
 }
