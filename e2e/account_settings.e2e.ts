@@ -76,3 +76,19 @@ test('the profile: a new avatar uploaded from the album, a nickname and a gender
 function samplePng(): Buffer {
   return encodePng(64, 64, () => [54, 136, 255, 255]);
 }
+
+test('an address opens a page only for a signed-in user, and never a page that acts on its arguments', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    let page = await openLaterRun(demo, {}, '/setting');
+    await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
+    assert.equal(await page.getByText('账户设置').count(), 0);
+
+    const { page: signedIn } = await openSignedIn('/checkMobileCode?type=1&mobile=13900000009');
+    page = signedIn;
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/app');
+    assert.equal(demo.server.lastRequest('sendYzm'), undefined);
+  });
+});

@@ -10,6 +10,7 @@ import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
 import { serveWebPages } from './web_pages';
+import { remember } from './records';
 import { freshState, type State } from './state';
 import { fail, type HandlerContext, type Reply } from './types';
 
@@ -68,14 +69,30 @@ const keyByPath = new Map<string, ApiKey>(
   (Object.entries(Api.apiServiceUrl) as [ApiKey, string][]).map(([k, p]) => [p, k]),
 );
 
+/** Request bodies of the API are small JSON texts; a larger one is refused unread. */
+export const apiBodyLimit = 1024 * 1024;
+class BodyTooLarge extends Error {}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > apiBodyLimit) {
+        // The rest is drained and dropped; the answer goes out once the request has been read.
+        chunks = [];
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () =>
+      size > apiBodyLimit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
+
 
 function headerPairs(req: IncomingMessage): [string, string][] {
   const out: [string, string][] = [];
@@ -131,7 +148,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     const apiKey = keyByPath.get(path) ?? null;
     const headers = headerPairs(req);
     const record: RecordedRequest = { key: apiKey, path, headers, params: null, rawParams: null };
-    app.requests.push(record);
+    remember(app.requests, record);
     let params: Record<string, unknown>;
     try {
       const body = JSON.parse(await readBody(req)) as { signature?: unknown };
@@ -140,8 +157,9 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       params = JSON.parse(record.rawParams) as Record<string, unknown>;
       if (params === null || typeof params !== 'object' || Array.isArray(params)) throw new Error('not a map');
       record.params = params;
-    } catch {
-      send(res, 200, JSON.stringify(fail('参数解密失败')));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) send(res, 413, JSON.stringify(fail('请求内容过大')));
+      else send(res, 200, JSON.stringify(fail('参数解密失败')));
       return;
     }
     const tokenHeader = headers.find(([k]) => k === 'token')?.[1];

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { remember } from './records';
 import type { State } from './state';
 
 /** One text frame the presence socket received. */
@@ -69,7 +70,7 @@ export function attachPresence(server: Server, state: () => State, log: (line: s
       } catch {
         // kept as text only
       }
-      presence.frames.push({ client: client.id, text, frame });
+      remember(presence.frames, { client: client.id, text, frame });
       const f = frame as { event?: unknown; token?: unknown } | null;
       if (f && f.event === 'init') {
         client.userId = typeof f.token === 'string' ? state().sessions.get(f.token) : undefined;

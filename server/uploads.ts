@@ -160,6 +160,11 @@ export async function serveUploads(
       answer(res, problem === 'bad token' || problem === 'expired token' ? 401 : 403, { error: problem });
       return true;
     }
+    // Pictures and audio only: anything else served back from the app's own origin could run there.
+    if (!/^(image\/(png|jpeg|gif|webp)|audio\/[\w.+-]+|application\/pdf)$/i.test(file.contentType.split(';')[0].trim())) {
+      answer(res, 415, { error: 'unsupported file type' });
+      return true;
+    }
     const files = stored(state);
     if (files.has(key)) {
       answer(res, 614, { error: 'file exists' });
@@ -180,6 +185,8 @@ export async function serveUploads(
       'content-type': found.contentType,
       'content-length': String(found.bytes.length),
       'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
     });
     res.end(req.method === 'HEAD' ? undefined : found.bytes);
     return true;

@@ -5,7 +5,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_th
 import type { PageProps } from './routers/routers';
 import { useDoubleBackExit } from './utils/double_back';
 import { takeStartLink } from './platform/back_key';
-import { checkLoginBeforeOperate, goRouter, isRegisteredRoute } from './utils/navigation';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { hasToken } from './utils/storage';
@@ -66,6 +66,24 @@ export const shellTabs: Tab[] = [
   },
 ];
 
+/**
+ * Pages an address may not open: their arguments start something on the user's behalf (an SMS, an
+ * outside web page, a sign-in step), so they are only reached through the pages that lead there.
+ */
+const notByAddress = new Set([
+  '/app',
+  '/guide',
+  '/launch',
+  '/login',
+  '/webViewPage',
+  '/checkMobileCode',
+  '/loginBindMobile',
+  '/forgetSecond',
+  '/changePassword',
+  '/verifyMobile',
+  '/changeMobile',
+]);
+
 function firstTab(pageParam: PageProps['pageParam']): number {
   const n = Number(pageParam?.actIndex ?? 0);
   return Number.isInteger(n) && n >= 0 && n < shellTabs.length ? n : 0;
@@ -78,9 +96,11 @@ export function App({ pageParam }: PageProps) {
   useVersionCheckOnStart();
   usePresenceSocket();
   useEffect(() => {
-    // In the browser a page is also reached by its route name in the address.
+    // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
-    if (link && isRegisteredRoute(link.route)) goRouter(link.route, { pageParam: link.params });
+    if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
+      void checkLoginBeforeJumpPage(link.route, { param: link.params });
+    }
   }, []);
 
   const tapTab = (i: number) => {

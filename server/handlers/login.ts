@@ -17,7 +17,12 @@ interface IssuedCode {
   event: string;
   code: string;
   issuedAt: number;
+  /** Wrong guesses against this code so far. */
+  failures?: number;
 }
+
+/** Wrong guesses a code survives; the next one ends it, so six digits cannot be tried through. */
+export const smsCodeMaxFailures = 5;
 
 const smsState = featureState(() => ({
   /** mobile|event → the code that is valid now */
@@ -59,7 +64,11 @@ function liveCode(state: State, mobile: string, event: string, now: number): Iss
 /** Whether `code` is the live code of mobile and event; the code stays valid. */
 export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
   const c = liveCode(state, mobile, event, now);
-  return c !== undefined && c.code === code;
+  if (c === undefined) return false;
+  if (c.code === code) return true;
+  c.failures = (c.failures ?? 0) + 1;
+  if (c.failures >= smsCodeMaxFailures) smsState(state).live.delete(slot(mobile, event));
+  return false;
 }
 
 /** Like checkSmsCode, but a matching code is used up. */

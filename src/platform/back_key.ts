@@ -1,12 +1,19 @@
 import { BackHandler } from 'react-native';
+import { createBackDispatch, type BackLayer } from './back_dispatch';
 
 /**
- * The back key. Handlers run newest first; one that returns true has taken the press.
- * On the device this is the Android back key.
+ * The back key. Handlers of the layers above the pages are asked first, and within a layer the
+ * newest first; one that returns true has taken the press. On the device this is the Android back key.
  */
-export function addBackListener(handler: () => boolean): () => void {
-  const sub = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => sub.remove();
+const dispatch = createBackDispatch();
+let subscription: { remove(): void } | null = null;
+
+export function addBackListener(handler: () => boolean, layer: BackLayer = 'page'): () => void {
+  // Listeners of the platform run newest first: keep ours the newest, so the navigator's own back
+  // handling (a plain pop without a result) never comes before the app's.
+  subscription?.remove();
+  subscription = BackHandler.addEventListener('hardwareBackPress', () => dispatch.press());
+  return dispatch.add(handler, layer);
 }
 
 /** Shows the route name as the address (the browser build); nothing on the device. */

@@ -3,8 +3,9 @@
  * press stays in the app and reaches the handlers (newest first) as the Android back key would.
  * The address shows the route name of the page on top.
  */
-type Handler = () => boolean;
-const handlers: Handler[] = [];
+import { createBackDispatch, type BackLayer } from './back_dispatch';
+
+const dispatch = createBackDispatch();
 let installed = false;
 let shownPath: string | null = null;
 const trap = { lanheBackTrap: true };
@@ -15,17 +16,13 @@ function install(): void {
   window.history.pushState(trap, '', shownPath ?? undefined);
   window.addEventListener('popstate', () => {
     window.history.pushState(trap, '', shownPath ?? undefined);
-    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
+    dispatch.press();
   });
 }
 
-export function addBackListener(handler: Handler): () => void {
+export function addBackListener(handler: () => boolean, layer: BackLayer = 'page'): () => void {
   install();
-  handlers.push(handler);
-  return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
-  };
+  return dispatch.add(handler, layer);
 }
 
 export function showRoutePath(path: string): void {

@@ -129,6 +129,20 @@ describe('password sign-in', () => {
     expect(log).not.toContain(token);
   });
 
+  it('a success reply without a sign-in in it stores nothing and says the sign-in failed', async () => {
+    h.server.override('pwdLogin', { code: 1, msg: '登录成功', data: { userInfo: { id: 5, nickname: '无令牌' } } });
+    await openLogin({ loginType: 2 });
+    await fireEvent.changeText(phoneInput(), '13800138000');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'lanhe2024');
+    await tick();
+    await press('登录');
+    expect(toastText()).toBe('登录失败，请重试');
+    expect(Prefs.has('token')).toBe(false);
+    expect(Prefs.has('nickname')).toBe(false);
+    await settle(1850);
+    expect(stackNames()).toEqual(['/blank', '/login']);
+  });
+
   it.each([
     ['an empty account', '', 'x', '请输入手机号码', false],
     ['an empty password', '13800138000', '', '请输入登录密码', false],

@@ -110,11 +110,11 @@ describe('the stand-in cloud storage', () => {
   afterAll(() => app.close());
   beforeEach(() => app.reset());
 
-  async function put(fields: { token?: string; key?: string; file?: Uint8Array<ArrayBuffer> }) {
+  async function put(fields: { token?: string; key?: string; file?: Uint8Array<ArrayBuffer>; type?: string }) {
     const form = new FormData();
     if (fields.token !== undefined) form.append('token', fields.token);
     if (fields.key !== undefined) form.append('key', fields.key);
-    if (fields.file) form.append('file', new Blob([fields.file], { type: 'image/jpeg' }), 'a.jpg');
+    if (fields.file) form.append('file', new Blob([fields.file], { type: fields.type ?? 'image/jpeg' }), 'a.jpg');
     const res = await fetch(`${app.url}/upload`, { method: 'POST', body: form });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
@@ -126,8 +126,18 @@ describe('the stand-in cloud storage', () => {
     expect(body.key).toBe('app/images/1_0.jpg');
     const back = await fetch(`${app.url}/static/uploads/app/images/1_0.jpg`);
     expect(back.headers.get('content-type')).toBe('image/jpeg');
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
   });
+
+  it.each(['text/html', 'image/svg+xml', 'application/javascript'])(
+    'refuses a file of type %s, which could run in the app origin',
+    async (type) => {
+      const { status } = await put({ token: issueUploadToken(), key: 'app/images/x.html', file: bytes, type });
+      expect(status).toBe(415);
+      expect(uploadedFiles(app.state).size).toBe(0);
+    },
+  );
 
   it.each([
     ['no token', { key: 'app/images/x.jpg' }, 401],

@@ -1,4 +1,4 @@
-import { startAppServer, type AppServer } from '../../server/app_server';
+import { apiBodyLimit, startAppServer, type AppServer } from '../../server/app_server';
 import { developmentCipherIv, developmentCipherKey } from '../../src/config';
 import { encryptText } from '../../src/utils/cipher_core';
 import { nodeHttp } from '../node_http';
@@ -58,5 +58,13 @@ describe('stand-in app server', () => {
     app.state.sessions.set('t', 10001);
     app.reset();
     expect(app.state.sessions.size).toBe(0);
+  });
+});
+
+describe('stand-in app server limits', () => {
+  it('refuses an API body over 1 MB unread and keeps answering', async () => {
+    const { status } = await post('/api/common/init', 'x'.repeat(apiBodyLimit + 1));
+    expect(status).toBe(413);
+    expect((await post('/api/common/init', sign({ device_unique: '' }))).reply.code).toBe(1);
   });
 });

@@ -55,6 +55,15 @@ describe('SMS codes', () => {
     expect(checkSmsCode(state, '13900000001', 'mobileLogin', again, Date.now() + smsCodeLifetimeMs + 1)).toBe(false);
   });
 
+  it('ends a code after five wrong guesses, so the six digits cannot be tried through', async () => {
+    const code = await send('13900000001');
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 4; i++) expect(checkSmsCode(state, '13900000001', 'mobileLogin', wrong)).toBe(false);
+    expect(checkSmsCode(state, '13900000001', 'mobileLogin', code)).toBe(true);
+    expect((await call('mobileLogin', { mobile: '13900000001', captcha: wrong })).code).toBe(0);
+    expect(checkSmsCode(state, '13900000001', 'mobileLogin', code)).toBe(false);
+  });
+
   it.each([
     [{ mobile: '', event: 'mobileLogin' }, '请输入手机号码'],
     [{ mobile: '1390000', event: 'nope' }, '短信类型错误'],

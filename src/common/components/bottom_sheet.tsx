@@ -152,7 +152,7 @@ export function BottomSheetHost() {
     return addBackListener(() => {
       bottomSheetStore.close(newestId);
       return true;
-    });
+    }, 'sheet');
   }, [newestId]);
 
   if (shown.length === 0) return null;

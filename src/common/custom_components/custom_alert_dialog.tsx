@@ -257,7 +257,7 @@ export function CustomDialogHost() {
     return addBackListener(() => {
       if (!newestProhibits) dialogStore.close(newestId);
       return true;
-    });
+    }, 'dialog');
   }, [newestId, newestProhibits]);
 
   if (shown.length === 0) return null;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  BackHandler,
   Image,
   Platform as RNPlatform,
   Pressable,
@@ -11,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { config, installerAddressAllowed } from '../../config';
+import { addBackListener } from '../../platform/back_key';
 import { platform, type InstallerStatus } from '../../platform/platform';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
@@ -341,8 +341,7 @@ export function UpdateDialogHost() {
   const open = current !== null;
   useEffect(() => {
     if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
+    return addBackListener(() => true, 'update');
   }, [open]);
   if (!current) return null;
   return (

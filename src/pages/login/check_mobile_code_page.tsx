@@ -18,7 +18,7 @@ import {
   toastsSuccess,
 } from '../../utils/utils';
 import { useSendCountdown } from '../setting/send_countdown';
-import { hasNoPassword, intParam, mapOf, storeSignIn, textOf, userInfoOf } from './login_common';
+import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
 
 export const codeLength = 6;
@@ -76,10 +76,15 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
 
   const clearCode = () => setCode('');
 
-  const signedIn = (reply: Parameters<typeof userInfoOf>[0]) => {
-    storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar']);
+  /** False, with a toast, when the reply carried no sign-in after all. */
+  const signedIn = (reply: Parameters<typeof userInfoOf>[0]): boolean => {
+    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar'])) {
+      toasts(signInFailedText);
+      return false;
+    }
     eventBus.fire(new UpdateUserInfo());
     eventBus.fire(new ClearWechatResponse());
+    return true;
   };
 
   const checkInput = (digits: string): boolean => {
@@ -104,7 +109,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       toasts(textOf(reply.msg));
       return;
     }
-    signedIn(reply);
+    if (!signedIn(reply)) return;
     if (hasNoPassword(userInfoOf(reply))) {
       customAlertDialog('系统检测到当前账号未设置密码\n为了您的账号安全，请先设置密码', '提示', {
         cancelText: '稍后设置',
@@ -129,7 +134,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       toasts(textOf(reply.msg));
       return;
     }
-    signedIn(reply);
+    if (!signedIn(reply)) return;
     toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
   };
 

@@ -27,12 +27,19 @@ export function userInfoOf(reply: ReplyEnvelope | null | undefined): Record<stri
 
 export type SignInKey = 'uid' | 'token' | 'nickname' | 'avatar';
 
-/** Stores the signed-in user's keys in the order given; `uid` is the record's `id` as text. */
-export function storeSignIn(user: Record<string, unknown>, keys: readonly SignInKey[]): void {
+export const signInFailedText = '登录失败，请重试';
+
+/**
+ * Stores the signed-in user's keys in the order given; `uid` is the record's `id` as text. A reply
+ * that carries no token stores nothing and gives false: a sign-in shown as done must be one.
+ */
+export function storeSignIn(user: Record<string, unknown>, keys: readonly SignInKey[]): boolean {
+  if (textOf(user.token) === '') return false;
   for (const key of keys) {
     if (key === 'uid') Prefs.set(PrefKeys.uid, textOf(user.id));
     else Prefs.set(PrefKeys[key], textOf(user[key]));
   }
+  return true;
 }
 
 /** Whether the account still has no password of its own. */

@@ -27,7 +27,7 @@ import {
   toastsSuccess,
 } from '../../utils/utils';
 import { AgreementCheckbox } from './agreement_checkbox';
-import { agreementRequiredText, intParam, storeSignIn, textOf, userInfoOf } from './login_common';
+import { agreementRequiredText, intParam, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
 import { setLoginModeSwitch } from './login_mode';
 import { useWechatLoginResponses, wechatAuthorize } from './login_wechat';
 import { useOneClickLogin } from './one_click_login';
@@ -111,7 +111,10 @@ export function LoginPage({ pageParam }: PageProps) {
       toasts(textOf(reply.msg));
       return;
     }
-    storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar']);
+    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar'])) {
+      toasts(signInFailedText);
+      return;
+    }
     eventBus.fire(new UpdateUserInfo());
     toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
   };

@@ -7,7 +7,7 @@ import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { randomHex } from '../../utils/random_text';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
-import { mapOf, storeSignIn, textOf, userInfoOf } from './login_common';
+import { mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
 
 /**
  * WeChat sign-in of the sign-in page: the authorisation request, the handling of WeChat's answer on the
@@ -81,7 +81,10 @@ async function wxThreeLogin(code: string, live: () => boolean, end: () => void):
   hideLoading();
   if (!reply || !live()) return;
   if (reply.code === 1) {
-    storeSignIn(userInfoOf(reply), ['uid', 'token', 'avatar', 'nickname']);
+    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'avatar', 'nickname'])) {
+      toasts(signInFailedText);
+      return;
+    }
     eventBus.fire(new UpdateUserInfo());
     end();
     toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });

@@ -4,7 +4,7 @@ import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
-import { storeSignIn, textOf, userInfoOf } from './login_common';
+import { signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
 import { switchLoginMode } from './login_mode';
 import { endWechatLoginResponses, wechatAuthorize } from './login_wechat';
 
@@ -43,7 +43,10 @@ export function useOneClickLogin(): { start(): void } {
     if (!reply || !mounted.current) return;
     if (reply.code === 1) {
       // Only the sign-in itself is stored: the stored nickname and avatar stay as they are.
-      storeSignIn(userInfoOf(reply), ['uid', 'token']);
+      if (!storeSignIn(userInfoOf(reply), ['uid', 'token'])) {
+        toasts(signInFailedText);
+        return;
+      }
       endWechatLoginResponses();
       toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
     } else if (reply.code === 400) {

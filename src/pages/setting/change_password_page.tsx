@@ -5,7 +5,7 @@ import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/routers';
 import { Http } from '../../utils/http';
-import { goBack, replaceRoute, replaceWithShell } from '../../utils/navigation';
+import { goBack, goRouter, replaceRoute, replaceWithShell } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
@@ -42,7 +42,9 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
   const signedOutToLogin = () => {
     clearSignIn(true);
     eventBus.fire(new UpdateUserInfo());
-    replaceRoute('/login', { type: 1 });
+    // Left by back during the toast: the sign-in page opens over what is there instead of replacing it.
+    if (alive.current) replaceRoute('/login', { type: 1 });
+    else goRouter('/login', { pageParam: { type: 1 } });
   };
 
   const submitResetPassword = async () => {

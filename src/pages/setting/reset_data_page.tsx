@@ -54,7 +54,8 @@ export function ResetDataPage() {
     if (!reply) return;
     if (reply.code === 1) {
       eventBus.fire(new RefreshLevel());
-      toastsSuccess('重置成功', { mask: true, callback: () => goBack() });
+      // Left by back during the toast: the page is gone, and closing "it" again would close the settings page.
+      toastsSuccess('重置成功', { mask: true, callback: () => alive.current && goBack() });
     } else {
       hideLoading();
       toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
