@@ -32,6 +32,7 @@ export function setupHarness(): Harness {
     h.server = await startAppServer();
   });
   afterAll(async () => {
+    overlayStore.reset();
     await h.server.close();
   });
   beforeEach(() => {

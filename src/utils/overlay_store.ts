@@ -13,6 +13,7 @@ type Listener = (item: OverlayItem | null) => void;
 let current: OverlayItem | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
+const toastTimers = new Set<ReturnType<typeof setTimeout>>();
 export const toastDurationMs = 2000;
 export const toastCallbackDelayMs = 1800;
 
@@ -40,11 +41,16 @@ export const overlayStore = {
   showToast(kind: 'toast' | 'success', text: string, mask: boolean): void {
     const item: OverlayItem = { kind, text, mask, id: nextId++ };
     emit(item);
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      toastTimers.delete(timer);
       if (current?.id === item.id) emit(null);
     }, toastDurationMs);
+    toastTimers.add(timer);
   },
+  /** Clears the overlay and its pending toast timers (each test starts with none). */
   reset(): void {
+    for (const t of toastTimers) clearTimeout(t);
+    toastTimers.clear();
     emit(null);
   },
 };
