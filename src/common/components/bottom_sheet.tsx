@@ -1,8 +1,7 @@
-import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
-import { navigationRef } from '../../utils/navigation';
+import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
 
 /**
  * The app's one layer of sheets and popups over the pages, below the alert dialogs and the toasts,
@@ -33,72 +32,28 @@ export interface BottomSheetOptions {
 /** Builds a sheet's view; `close` removes the sheet. */
 export type SheetBuilder = (close: () => void) => ReactNode;
 
-interface OpenSheet {
-  id: number;
-  owner: string | null;
+interface OpenSheet extends LayerEntry {
   build: SheetBuilder;
   options: BottomSheetOptions;
 }
 
-let sheets: OpenSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(next: OpenSheet[]): void {
-  sheets = next;
-  for (const l of [...listeners]) l();
-}
-
-function topRouteKey(state: NavigationState | undefined): string | null {
-  if (!state || state.routes.length === 0) return null;
-  return state.routes[state.index ?? state.routes.length - 1]?.key ?? null;
-}
-
-function currentRootState(): NavigationState | undefined {
-  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-}
-
-function finish(gone: OpenSheet[]): void {
-  for (const s of gone) {
-    try {
-      s.options.onClosed?.();
-    } catch {
-      // A failing close callback must not keep other sheets open.
+export const bottomSheetStore = (() => {
+  const store = createPageLayerStore<OpenSheet>((gone) => {
+    for (const s of gone) {
+      try {
+        s.options.onClosed?.();
+      } catch {
+        // A failing close callback must not keep other sheets open.
+      }
     }
-  }
-}
-
-export const bottomSheetStore = {
-  list(): readonly OpenSheet[] {
-    return sheets;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  open(build: SheetBuilder, options: BottomSheetOptions = {}): number {
-    const id = nextId++;
-    const owner = options.followsPage === false ? null : topRouteKey(currentRootState());
-    emit([...sheets, { id, owner, build, options }]);
-    return id;
-  },
-  close(id: number): void {
-    const gone = sheets.filter((s) => s.id === id);
-    if (gone.length === 0) return;
-    emit(sheets.filter((s) => s.id !== id));
-    finish(gone);
-  },
-  /** Drops the sheets of pages that have closed. */
-  keepOwners(keys: ReadonlySet<string>): void {
-    const gone = sheets.filter((s) => s.owner !== null && !keys.has(s.owner));
-    if (gone.length === 0) return;
-    emit(sheets.filter((s) => !gone.includes(s)));
-    finish(gone);
-  },
-  reset(): void {
-    emit([]);
-  },
-};
+  });
+  return {
+    ...store,
+    open(build: SheetBuilder, options: BottomSheetOptions = {}): number {
+      return store.add({ build, options }, options.followsPage !== false);
+    },
+  };
+})();
 
 /** Opens a modal bottom sheet over the current page; returns its id for `closeBottomSheet`. */
 export function openBottomSheet(build: SheetBuilder, options: BottomSheetOptions = {}): number {
@@ -108,19 +63,6 @@ export function openBottomSheet(build: SheetBuilder, options: BottomSheetOptions
 
 export function closeBottomSheet(id: number): void {
   bottomSheetStore.close(id);
-}
-
-function useTopRouteKey(): string | null {
-  const [top, setTop] = useState(() => topRouteKey(currentRootState()));
-  useEffect(() => {
-    const update = (state: NavigationState | undefined) => {
-      setTop(topRouteKey(state));
-      if (state) bottomSheetStore.keepOwners(new Set(state.routes.map((r) => r.key)));
-    };
-    update(currentRootState());
-    return navigationRef.addListener('state', (e) => update(e.data.state as NavigationState | undefined));
-  }, []);
-  return top;
 }
 
 function useKeyboardHeight(): number {
@@ -142,7 +84,7 @@ function useKeyboardHeight(): number {
  */
 export function BottomSheetHost() {
   const list = useSyncExternalStore(bottomSheetStore.subscribe, bottomSheetStore.list);
-  const top = useTopRouteKey();
+  const top = useTopRouteKey(bottomSheetStore);
   const keyboard = useKeyboardHeight();
   const shown = list.filter((s) => s.owner === null || s.owner === top);
   const newestId = shown.length > 0 ? shown[shown.length - 1].id : undefined;

@@ -1,8 +1,7 @@
-import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
-import { navigationRef } from '../../utils/navigation';
+import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { onScreenSizeChange, screenWidth } from '../../utils/screen';
 import { setFont, setWidth } from '../../utils/utils';
@@ -148,59 +147,22 @@ export interface CustomAlertDialogOptions {
   textAlign?: TextStyle['textAlign'] | null;
 }
 
-interface OpenDialog {
-  id: number;
-  /** The page the dialog was opened over; the dialog lives and shows with it. */
-  owner: string | null;
+interface OpenDialog extends LayerEntry {
   content: string;
   title: string;
   options: CustomAlertDialogOptions;
 }
 
-let dialogs: OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(next: OpenDialog[]): void {
-  dialogs = next;
-  for (const l of [...listeners]) l();
-}
-
-function topRouteKey(state: NavigationState | undefined): string | null {
-  if (!state || state.routes.length === 0) return null;
-  return state.routes[state.index ?? state.routes.length - 1]?.key ?? null;
-}
-
-function currentRootState(): NavigationState | undefined {
-  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-}
-
-/** The app-wide list of open alert dialogs, newest last. */
-export const dialogStore = {
-  list(): readonly OpenDialog[] {
-    return dialogs;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  open(content: string, title: string, options: CustomAlertDialogOptions): number {
-    const id = nextId++;
-    emit([...dialogs, { id, owner: topRouteKey(currentRootState()), content, title, options }]);
-    return id;
-  },
-  close(id: number): void {
-    if (dialogs.some((d) => d.id === id)) emit(dialogs.filter((d) => d.id !== id));
-  },
-  /** Drops the dialogs of pages that have closed. */
-  keepOwners(keys: ReadonlySet<string>): void {
-    const next = dialogs.filter((d) => d.owner === null || keys.has(d.owner));
-    if (next.length !== dialogs.length) emit(next);
-  },
-  reset(): void {
-    emit([]);
-  },
-};
+/** The app-wide list of open alert dialogs, newest last; each lives and shows with its page. */
+export const dialogStore = (() => {
+  const store = createPageLayerStore<OpenDialog>();
+  return {
+    ...store,
+    open(content: string, title: string, options: CustomAlertDialogOptions): number {
+      return store.add({ content, title, options });
+    },
+  };
+})();
 
 /**
  * Opens the standard alert dialog over the current page and returns at once. "温馨提示" is the title
@@ -220,19 +182,6 @@ function useDialogs(): readonly OpenDialog[] {
   return list;
 }
 
-function useTopRouteKey(): string | null {
-  const [top, setTop] = useState(() => topRouteKey(currentRootState()));
-  useEffect(() => {
-    const update = (state: NavigationState | undefined) => {
-      setTop(topRouteKey(state));
-      if (state) dialogStore.keepOwners(new Set(state.routes.map((r) => r.key)));
-    };
-    update(currentRootState());
-    return navigationRef.addListener('state', (e) => update(e.data.state as NavigationState | undefined));
-  }, []);
-  return top;
-}
-
 function useScreenWidthChanges(): void {
   const [, setTick] = useState(0);
   useEffect(() => onScreenSizeChange(() => setTick((t) => t + 1)), []);
@@ -245,7 +194,7 @@ function useScreenWidthChanges(): void {
  */
 export function CustomDialogHost() {
   const list = useDialogs();
-  const top = useTopRouteKey();
+  const top = useTopRouteKey(dialogStore);
   useScreenWidthChanges();
   const shown = list.filter((d) => d.owner === null || d.owner === top);
   const newest = shown.length > 0 ? shown[shown.length - 1] : null;
