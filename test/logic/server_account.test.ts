@@ -1,9 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { lastSmsCode } from '../../server/handlers/login';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
 import { Api, type ApiKey } from '../../src/utils/api';
-import { encryptText } from '../../src/utils/cipher_core';
-import { nodeHttp } from '../node_http';
+import { callServer } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -15,15 +13,8 @@ beforeEach(() => app.reset());
 const demo = '13800138000';
 const other = '13911112222';
 
-async function call(key: ApiKey, params: Record<string, unknown>, token?: string) {
-  const body = JSON.stringify({
-    signature: encryptText(JSON.stringify({ device_unique: '', ...params }), developmentCipherKey, developmentCipherIv),
-  });
-  const headers: [string, string][] = [['content-type', 'application/json']];
-  if (token !== undefined) headers.push(['token', token]);
-  const res = await nodeHttp.post(app.url + Api.path(key), headers, body, { connectTimeoutMs: 2000, replyTimeoutMs: 2000 });
-  return JSON.parse(res.body) as { code: number; msg: string; data: any };
-}
+const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
+  callServer(app.url, Api.path(key), params, token);
 
 async function signIn(account = demo, password = 'lanhe2024'): Promise<string> {
   const reply = await call('pwdLogin', { account, password });

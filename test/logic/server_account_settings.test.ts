@@ -2,10 +2,8 @@ import { startAppServer, type AppServer } from '../../server/app_server';
 import { dataResets, parseReserve } from '../../server/handlers/account_settings';
 import { bindWechatUser, wechatUserOf } from '../../server/handlers/third';
 import { signIn } from '../../server/state';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
 import { Api, type ApiKey } from '../../src/utils/api';
-import { encryptText } from '../../src/utils/cipher_core';
-import { nodeHttp } from '../node_http';
+import { callServer } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -14,15 +12,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.reset());
 
-async function call(key: ApiKey, params: Record<string, unknown>, token?: string) {
-  const body = JSON.stringify({
-    signature: encryptText(JSON.stringify({ device_unique: '', ...params }), developmentCipherKey, developmentCipherIv),
-  });
-  const headers: [string, string][] = [['content-type', 'application/json']];
-  if (token !== undefined) headers.push(['token', token]);
-  const res = await nodeHttp.post(app.url + Api.path(key), headers, body, { connectTimeoutMs: 2000, replyTimeoutMs: 2000 });
-  return JSON.parse(res.body) as { code: number; msg: string; data: any };
-}
+const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
+  callServer(app.url, Api.path(key), params, token);
 
 const demo = () => app.state.users[0];
 const session = () => String(signIn(app.state, demo()).token);

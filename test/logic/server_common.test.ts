@@ -1,8 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { installerBytes } from '../../server/static';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
-import { encryptText } from '../../src/utils/cipher_core';
-import { nodeHttp } from '../node_http';
+import { callServer } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -15,16 +13,7 @@ beforeEach(() => {
   app.state.version.new_version = '1.1.0';
 });
 
-async function call(path: string, params: Record<string, unknown>) {
-  const body = JSON.stringify({
-    signature: encryptText(JSON.stringify({ device_unique: '', ...params }), developmentCipherKey, developmentCipherIv),
-  });
-  const res = await nodeHttp.post(app.url + path, [['content-type', 'application/json']], body, {
-    connectTimeoutMs: 2000,
-    replyTimeoutMs: 2000,
-  });
-  return JSON.parse(res.body) as { code: number; msg: string; data: any };
-}
+const call = (path: string, params: Record<string, unknown>) => callServer(app.url, path, params);
 
 describe('version check', () => {
   it.each([

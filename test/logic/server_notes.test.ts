@@ -1,9 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { feedbackRows } from '../../server/handlers/notes';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
 import { Api, type ApiKey } from '../../src/utils/api';
-import { encryptText } from '../../src/utils/cipher_core';
-import { nodeHttp } from '../node_http';
+import { callServer } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -17,15 +15,8 @@ beforeEach(() => {
   app.state.sessions.set('tok-b', 20002);
 });
 
-async function call(key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') {
-  const body = JSON.stringify({
-    signature: encryptText(JSON.stringify({ device_unique: '', ...params }), developmentCipherKey, developmentCipherIv),
-  });
-  const headers: [string, string][] = [['content-type', 'application/json']];
-  if (token) headers.push(['token', token]);
-  const res = await nodeHttp.post(app.url + Api.path(key), headers, body, { connectTimeoutMs: 2000, replyTimeoutMs: 2000 });
-  return JSON.parse(res.body) as { code: number; msg: string; data: any };
-}
+const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
+  callServer(app.url, Api.path(key), params, token || null);
 
 describe('notes and reports on the stand-in server', () => {
   it.each([
