@@ -11,7 +11,10 @@ import { PageBackContext, type PageBackClaims } from './common/page_back';
 import { config } from './config';
 import { addBackListener, showRoutePath } from './platform/back_key';
 import { platform } from './platform/platform';
-import { appRoutes, type PageBuilder } from './routers/routers';
+import { shellTabs } from './app_shell';
+import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
+import type { PageBuilder } from './routers/page_types';
+import { appRoutes } from './routers/routers';
 import { logPrint } from './utils/log';
 import {
   goBack,
@@ -70,12 +73,32 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
       });
     }, []),
   );
-  const Page = builder.component;
-  return (
-    <PageBackContext.Provider value={claims}>
-      {builder.takesParam ? <Page pageParam={params?.pageParam ?? null} /> : <Page />}
-    </PageBackContext.Provider>
-  );
+  const { state, retry } = useLoadedPage(builder.load);
+  let content;
+  if (state && 'page' in state) {
+    const Page = state.page;
+    content = builder.takesParam ? <Page pageParam={params?.pageParam ?? null} /> : <Page />;
+  } else {
+    content = <PageLoadingFrame failed={state !== null} onRetry={retry} />;
+  }
+  return <PageBackContext.Provider value={claims}>{content}</PageBackContext.Provider>;
+}
+
+/** Once the first screen is up and the app is idle, the tab pages and sign-in are fetched ahead. */
+function prefetchWhenIdle(routes: ReadonlyMap<string, PageBuilder>): () => void {
+  const run = () => {
+    const login = routes.get('/login');
+    prefetchPages([...shellTabs.map((t) => t.page), ...(login ? [login.load] : [])]);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  const cancelIdle = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
+  if (idle && cancelIdle) {
+    const id = idle(run, { timeout: 3000 });
+    return () => cancelIdle(id);
+  }
+  const t = setTimeout(run, 1500);
+  return () => clearTimeout(t);
 }
 
 /** The browser build shows the route name of the page on top as the address. */
@@ -115,6 +138,7 @@ export function MyApp({
       .catch((e) => logPrint('锁定竖屏失败：', e));
     void initWechat();
   }, []);
+  useEffect(() => (known ? prefetchWhenIdle(routes) : undefined), [known, routes]);
 
   if (!known) return null;
   return (

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_theme';
-import type { PageProps } from './routers/routers';
+import { eagerPage, PageLoadingFrame, useLoadedPage } from './routers/page_loading';
+import type { PageLoader, PageProps } from './routers/page_types';
 import { useDoubleBackExit } from './utils/double_back';
 import { takeStartLink } from './platform/back_key';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute } from './utils/navigation';
@@ -12,7 +13,7 @@ import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
 
 /** A tab page that has not landed yet: an empty page with the tab's title. */
-function emptyTab(title: string): ComponentType {
+function emptyTab(title: string): PageLoader {
   function EmptyTabPage() {
     return (
       <ScaffoldBuildTheme
@@ -23,14 +24,25 @@ function emptyTab(title: string): ComponentType {
       />
     );
   }
-  return EmptyTabPage;
+  return eagerPage(EmptyTabPage);
 }
 
 interface Tab {
   label: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
-  page: ComponentType;
+  /** The tab page, loaded like any page: `() => import('./pages/x/x_page').then((m) => m.XPage)`. */
+  page: PageLoader;
+}
+
+/** One tab page: its code fetched on first showing (prefetched once start-up is idle). */
+function TabPage({ load }: { load: PageLoader }) {
+  const { state, retry } = useLoadedPage(load);
+  if (state && 'page' in state) {
+    const Page = state.page;
+    return <Page />;
+  }
+  return <PageLoadingFrame failed={state !== null} onRetry={retry} showBack={false} />;
 }
 
 export const shellTabs: Tab[] = [
@@ -117,10 +129,9 @@ export function App({ pageParam }: PageProps) {
     <Pressable style={styles.page} onPress={onBlur} accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => {
-          const Page = tab.page;
           return (
             <View key={tab.label} style={[styles.tabPage, i !== actIndex && styles.hidden]} testID={`tab-page-${i}`}>
-              <Page />
+              <TabPage load={tab.page} />
             </View>
           );
         })}

@@ -6,7 +6,9 @@ import { bottomSheetStore } from '../src/common/components/bottom_sheet';
 import { dialogStore } from '../src/common/custom_components/custom_alert_dialog';
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
-import { appRoutes, type PageBuilder, type PageProps } from '../src/routers/routers';
+import { eagerPage, loadPage } from '../src/routers/page_loading';
+import type { PageBuilder, PageProps } from '../src/routers/page_types';
+import { appRoutes } from '../src/routers/routers';
 import { resetHttpForTests } from '../src/utils/http';
 import { setLogSink } from '../src/utils/log';
 import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
@@ -66,8 +68,11 @@ export async function renderApp(
   await openPrefs();
   const routes = new Map<string, PageBuilder>(appRoutes());
   for (const [name, p] of Object.entries(extraPages)) {
-    routes.set(name, { component: p.component, takesParam: p.takesParam ?? true });
+    routes.set(name, { load: eagerPage(p.component), takesParam: p.takesParam ?? true });
   }
+  // The first page is on screen at once, as a page whose code was already fetched would be.
+  const first = routes.get(route);
+  if (first) await loadPage(first.load);
   const result = await render(<MyApp initialRoute={route} routes={routes} />);
   await settle(10);
   return result;

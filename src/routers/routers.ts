@@ -1,59 +1,36 @@
-import type { ComponentType } from 'react';
 import { App } from '../app_shell';
 import { GuidePage } from '../guidePage';
-import { AgreementPage } from '../pages/login/agreement_page';
-import { CheckMobileCodePage } from '../pages/login/check_mobile_code_page';
-import { LoginBindMobilePage } from '../pages/login/login_bind_mobile_page';
-import { LoginPage } from '../pages/login/login_page';
-import { ForgetFirstStepPage } from '../pages/login/forget_first_step_page';
-import { ForgetSecondStepPage } from '../pages/login/forget_second_step_page';
-import { ChangeMobilePage } from '../pages/setting/change_mobile_page';
-import { ChangePasswordPage } from '../pages/setting/change_password_page';
-import { VerifyMobilePage } from '../pages/setting/verify_mobile_page';
-import { EditNicknamePage } from '../pages/setting/edit_nickname_page';
-import { UserInfoPage } from '../pages/setting/user_info_page';
 import { StartPage } from '../startPage';
-import { WebViewPage } from '../common/components/web_view_page';
-import { AboutUsPage } from '../pages/setting/about_us_page';
-import { AccountSecurityPage } from '../pages/setting/account_security_page';
-import { CancelAccountPage } from '../pages/setting/cancel_account_page';
-import { ResetDataPage } from '../pages/setting/reset_data_page';
-import { SettingPage } from '../pages/setting/setting_page';
-import type { PageParam } from '../utils/navigation';
+import { eagerPage } from './page_loading';
+import type { PageBuilder, PageLoader } from './page_types';
 import { routeTable, type RouteName } from './route_table';
 
-export interface PageProps {
-  pageParam?: PageParam | null;
-}
-
-export interface PageBuilder {
-  component: ComponentType<PageProps>;
-  /** False: the page is built without a pageParam and ignores any arguments. */
-  takesParam: boolean;
-}
-
-/** The pages that exist so far, by route name. A page plugs in here when it lands. */
-const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
-  '/userinfo': UserInfoPage,
-  '/editNickname': EditNicknamePage,
-  '/app': App,
-  '/guide': GuidePage,
-  '/launch': StartPage,
-  '/webViewPage': WebViewPage,
-  '/login': LoginPage,
-  '/checkMobileCode': CheckMobileCodePage,
-  '/agreement': AgreementPage,
-  '/loginBindMobile': LoginBindMobilePage,
-  '/setting': SettingPage,
-  '/cancelAccount': CancelAccountPage,
-  '/accountSecurity': AccountSecurityPage,
-  '/resetData': ResetDataPage,
-  '/aboutUs': AboutUsPage,
-  '/forgetFirst': ForgetFirstStepPage,
-  '/forgetSecond': ForgetSecondStepPage,
-  '/changePassword': ChangePasswordPage,
-  '/verifyMobile': VerifyMobilePage,
-  '/changeMobile': ChangeMobilePage,
+/**
+ * The pages that exist so far, by route name, each as a loader: a page's code is fetched on its
+ * first opening and kept. A page plugs in here when it lands; only the first screens are imported up front.
+ */
+const pages: Partial<Record<RouteName, PageLoader>> = {
+  // The first screens: carried by start-up itself.
+  '/app': eagerPage(App),
+  '/guide': eagerPage(GuidePage),
+  '/launch': eagerPage(StartPage),
+  '/webViewPage': () => import('../common/components/web_view_page').then((m) => m.WebViewPage),
+  '/login': () => import('../pages/login/login_page').then((m) => m.LoginPage),
+  '/checkMobileCode': () => import('../pages/login/check_mobile_code_page').then((m) => m.CheckMobileCodePage),
+  '/agreement': () => import('../pages/login/agreement_page').then((m) => m.AgreementPage),
+  '/loginBindMobile': () => import('../pages/login/login_bind_mobile_page').then((m) => m.LoginBindMobilePage),
+  '/forgetFirst': () => import('../pages/login/forget_first_step_page').then((m) => m.ForgetFirstStepPage),
+  '/forgetSecond': () => import('../pages/login/forget_second_step_page').then((m) => m.ForgetSecondStepPage),
+  '/userinfo': () => import('../pages/setting/user_info_page').then((m) => m.UserInfoPage),
+  '/editNickname': () => import('../pages/setting/edit_nickname_page').then((m) => m.EditNicknamePage),
+  '/setting': () => import('../pages/setting/setting_page').then((m) => m.SettingPage),
+  '/cancelAccount': () => import('../pages/setting/cancel_account_page').then((m) => m.CancelAccountPage),
+  '/accountSecurity': () => import('../pages/setting/account_security_page').then((m) => m.AccountSecurityPage),
+  '/resetData': () => import('../pages/setting/reset_data_page').then((m) => m.ResetDataPage),
+  '/aboutUs': () => import('../pages/setting/about_us_page').then((m) => m.AboutUsPage),
+  '/changePassword': () => import('../pages/setting/change_password_page').then((m) => m.ChangePasswordPage),
+  '/verifyMobile': () => import('../pages/setting/verify_mobile_page').then((m) => m.VerifyMobilePage),
+  '/changeMobile': () => import('../pages/setting/change_mobile_page').then((m) => m.ChangeMobilePage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;
@@ -63,8 +40,8 @@ export function appRoutes(): ReadonlyMap<string, PageBuilder> {
   if (!routes) {
     const map = new Map<string, PageBuilder>();
     for (const row of routeTable) {
-      const component = pages[row.name];
-      if (component) map.set(row.name, { component, takesParam: row.params !== null });
+      const load = pages[row.name];
+      if (load) map.set(row.name, { load, takesParam: row.params !== null });
     }
     routes = map;
   }

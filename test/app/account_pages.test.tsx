@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { dataResets } from '../../server/handlers/account_settings';
 import { signIn } from '../../server/state';
 import { toggleChoice } from '../../src/pages/setting/reset_data_page';
-import type { PageProps } from '../../src/routers/routers';
+import type { PageProps } from '../../src/routers/page_types';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';

@@ -4,7 +4,7 @@ import { bindWechatUser, wechatUserOf } from '../../server/handlers/third';
 import { signIn, type User } from '../../server/state';
 import { wechatAuthTimeoutMs, wechatForegroundGraceMs } from '../../src/pages/setting/account_security_page';
 import type { WechatResponse } from '../../src/platform/platform';
-import type { PageProps } from '../../src/routers/routers';
+import type { PageProps } from '../../src/routers/page_types';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';

@@ -6,7 +6,6 @@ import {
   type CustomAlertDialogOptions,
 } from '../../src/common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../src/common/scaffold_build_theme';
-import type { PageBuilder } from '../../src/routers/routers';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
@@ -14,7 +13,7 @@ import { renderApp, screen, settle, setupHarness, stackNames } from '../harness'
 
 setupHarness();
 
-const pages: Record<string, PageBuilder> = {
+const pages = {
   '/opener': { component: () => <Text>opener</Text>, takesParam: true },
   '/target': { component: () => <Text>target page</Text>, takesParam: true },
   '/framed': {

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { pressBack } from '../fakes/back_handler';
-import type { PageProps } from '../../src/routers/routers';
+import type { PageProps } from '../../src/routers/page_types';
 import {
   checkLoginBeforeJumpPage,
   checkLoginBeforeOperate,

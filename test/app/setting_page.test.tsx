@@ -7,7 +7,7 @@ import { updateDialogShown } from '../../src/common/custom_components/update_dia
 import { cacheSizeText } from '../../src/pages/setting/setting_page';
 import { overrideConfig } from '../../src/config';
 import { installPlatform } from '../../src/platform/platform';
-import type { PageProps } from '../../src/routers/routers';
+import type { PageProps } from '../../src/routers/page_types';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';

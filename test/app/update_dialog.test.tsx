@@ -11,7 +11,9 @@ import {
   type VersionCheckResult,
 } from '../../src/common/custom_components/update_dialog';
 import { MyApp } from '../../src/app';
-import { appRoutes, type PageBuilder } from '../../src/routers/routers';
+import { eagerPage } from '../../src/routers/page_loading';
+import type { PageBuilder } from '../../src/routers/page_types';
+import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { openPrefs } from '../../src/utils/storage';
@@ -215,8 +217,8 @@ describe('update dialog', () => {
   it('keeps the back key from closing the dialog or the page under it', async () => {
     await openPrefs();
     const routes = new Map<string, PageBuilder>(appRoutes());
-    routes.set('/first', { component: () => <Text>first</Text>, takesParam: false });
-    routes.set('/second', { component: () => <Text>second</Text>, takesParam: false });
+    routes.set('/first', { load: eagerPage(() => <Text>first</Text>), takesParam: false });
+    routes.set('/second', { load: eagerPage(() => <Text>second</Text>), takesParam: false });
     await render(
       <>
         <MyApp initialRoute="/first" routes={routes} />

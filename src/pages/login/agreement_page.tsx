@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/routers';
+import type { PageProps } from '../../routers/page_types';
 import { Http } from '../../utils/http';
 import { setWidth, stringToHtmlWidget, toasts } from '../../utils/utils';
 

@@ -9,7 +9,7 @@ import {
   type TextEditingController,
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/routers';
+import type { PageProps } from '../../routers/page_types';
 import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/routers';
+import type { PageProps } from '../../routers/page_types';
 import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { replaceRoute } from '../../utils/navigation';

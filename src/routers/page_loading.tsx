@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { loadingView } from '../common/custom_components/common_widget';
+import { ScaffoldBuildTheme, appBarWithCustom } from '../common/scaffold_build_theme';
+import { logPrint } from '../utils/log';
+import { setFont, setWidth } from '../utils/utils';
+import type { PageComponent, PageLoader } from './page_types';
+
+const loaded = new Map<PageLoader, PageComponent>();
+const inFlight = new Map<PageLoader, Promise<PageComponent>>();
+
+/** A loader for a page that start-up already carries: it is there at once, without a loading view. */
+export function eagerPage(component: PageComponent): PageLoader {
+  const load: PageLoader = () => Promise.resolve(component);
+  loaded.set(load, component);
+  return load;
+}
+
+/** Loads a page's code once; a failed load is forgotten so the next try fetches it again. */
+export function loadPage(load: PageLoader): Promise<PageComponent> {
+  const done = loaded.get(load);
+  if (done) return Promise.resolve(done);
+  let running = inFlight.get(load);
+  if (!running) {
+    running = load().then(
+      (component) => {
+        inFlight.delete(load);
+        if (typeof component !== 'function' && typeof component !== 'object') {
+          throw new Error('page module has no page');
+        }
+        loaded.set(load, component);
+        return component;
+      },
+      (e: unknown) => {
+        inFlight.delete(load);
+        throw e;
+      },
+    );
+    inFlight.set(load, running);
+  }
+  return running;
+}
+
+/** Fetches pages' code in the background (tab pages and sign-in once the first screen is up). */
+export function prefetchPages(loads: Iterable<PageLoader>): void {
+  for (const load of loads) {
+    loadPage(load).catch((e: unknown) => logPrint('预加载页面失败：', e));
+  }
+}
+
+type LoadState = { page: PageComponent } | { failed: true } | null;
+
+/** The page behind a loader: null while its code loads, `failed` when it could not be fetched. */
+export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () => void } {
+  const [state, setState] = useState<LoadState>(() => {
+    const done = loaded.get(load);
+    return done ? { page: done } : null;
+  });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded.has(load)) {
+      const page = loaded.get(load)!;
+      setState((s) => (s && 'page' in s && s.page === page ? s : { page }));
+      return;
+    }
+    let live = true;
+    setState(null);
+    loadPage(load).then(
+      (page) => live && setState({ page }),
+      (e: unknown) => {
+        logPrint('页面加载失败：', e);
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { state, retry };
+}
+
+/** What a page shows while its code loads, and when that failed. */
+export function PageLoadingFrame({
+  failed,
+  onRetry,
+  showBack = true,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  showBack?: boolean;
+}) {
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '', showBack })}
+      skipBackHandling={!showBack}
+      backgroundColor="#ffffff"
+      body={
+        failed ? (
+          <Pressable style={styles.center} onPress={onRetry} accessibilityRole="button" testID="page-load-retry">
+            <Text style={{ fontSize: setFont(28), color: '#999999', padding: setWidth(40) }}>
+              页面加载失败，点击重试
+            </Text>
+          </Pressable>
+        ) : (
+          <View style={styles.center} testID="page-loading">
+            {loadingView()}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
