@@ -52,24 +52,18 @@ type LoadState = { page: PageComponent } | { failed: true } | null;
 
 /** The page behind a loader: null while its code loads, `failed` when it could not be fetched. */
 export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () => void } {
-  const [state, setState] = useState<LoadState>(() => {
-    const done = loaded.get(load);
-    return done ? { page: done } : null;
-  });
   const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<{ load: PageLoader; attempt: number; state: LoadState } | null>(null);
   useEffect(() => {
-    if (loaded.has(load)) {
-      const page = loaded.get(load)!;
-      setState((s) => (s && 'page' in s && s.page === page ? s : { page }));
-      return;
-    }
+    if (loaded.has(load)) return;
     let live = true;
-    setState(null);
     loadPage(load).then(
-      (page) => live && setState({ page }),
+      (page) => {
+        if (live) setResult({ load, attempt, state: { page } });
+      },
       (e: unknown) => {
         logPrint('页面加载失败：', e);
-        if (live) setState({ failed: true });
+        if (live) setResult({ load, attempt, state: { failed: true } });
       },
     );
     return () => {
@@ -77,6 +71,10 @@ export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () =
     };
   }, [load, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const done = loaded.get(load);
+  let state: LoadState = null;
+  if (done) state = { page: done };
+  else if (result && result.load === load && result.attempt === attempt) state = result.state;
   return { state, retry };
 }
 
