@@ -11,7 +11,7 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/logic/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }] },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')}|expo)/)`],
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
     },

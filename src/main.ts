@@ -1,11 +1,12 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { MyApp } from './app';
 import { config, releaseConfigProblems, releaseRulesApply } from './config';
+import { FirstScreen } from './first_screen';
 import { installPlatform, platform, type Platform } from './platform/platform';
+import { loadSharedChunk } from './platform/shared_chunk';
 import { logPrint } from './utils/log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
-import { setSystemStatusBarColor } from './utils/utils';
+import { setSystemStatusBarColor } from './utils/system_ui';
 
 function screenReady(): Promise<void> {
   const has = () => {
@@ -44,30 +45,82 @@ function ConfigRefused({ problems }: { problems: string[] }) {
   return createElement(
     View,
     { style: styles.refused },
-    createElement(Text, { style: styles.refusedText }, '此安装包的配置无效，无法启动：\n' + problems.join('\n')),
+    createElement(
+      Text,
+      { style: styles.refusedText },
+      '此安装包的配置无效，无法启动：\n' + problems.join('\n'),
+    ),
   );
 }
 
-/** The registered root: runs start-up, then shows the application root. */
+type AppRoot = typeof import('./app').MyApp;
+
+/**
+ * The registered root: runs start-up and shows the first route's picture at once, while the
+ * application root (navigator, shell, overlays) loads; then the application root takes over on the
+ * same first route.
+ */
 export function createRoot(impl: () => Platform) {
+  const problems = releaseRulesApply() ? releaseConfigProblems(config) : [];
+  // Start-up begins at once, so the first render usually finds the first route already chosen.
+  let first: string | null = null;
+  const boot =
+    problems.length > 0
+      ? null
+      : Promise.resolve()
+          .then(() => installPlatform(impl()))
+          .then(startUp)
+          .catch((e: unknown) => {
+            // Start up whatever went wrong: a blank screen at every launch is the worst outcome.
+            logPrint('启动失败：', e);
+            try {
+              return firstRoute();
+            } catch {
+              return '/guide';
+            }
+          })
+          .then((r) => {
+            first = r;
+            setSystemStatusBarColor();
+            return r;
+          });
   return function Root(): ReactElement | null {
-    const [route, setRoute] = useState<string | null>(null);
-    const [problems] = useState(() => (releaseRulesApply() ? releaseConfigProblems(config) : []));
+    const [route, setRoute] = useState<string | null>(() => first);
+    const [app, setApp] = useState<{ MyApp: AppRoot } | null>(null);
     useEffect(() => {
-      if (problems.length > 0) return;
-      installPlatform(impl());
+      if (route !== null || !boot) return;
       let live = true;
-      void startUp().then((r) => {
-        if (!live) return;
-        setRoute(r);
-        setSystemStatusBarColor();
+      void boot.then((r) => {
+        if (live) setRoute(r);
       });
       return () => {
         live = false;
       };
-    }, [problems]);
+    }, [route]);
+    useEffect(() => {
+      if (route === null) return;
+      let live = true;
+      const load = () =>
+        loadSharedChunk()
+          .then(() => import('./app'))
+          .then(
+            (m) => live && setApp({ MyApp: m.MyApp }),
+            (e: unknown) => {
+              // The network went away while the app was loading: try again shortly.
+              logPrint('应用加载失败：', e);
+              if (live) retry = setTimeout(load, 1000);
+            },
+          );
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      void load();
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [route]);
     if (problems.length > 0) return createElement(ConfigRefused, { problems });
-    return route ? createElement(MyApp, { initialRoute: route }) : null;
+    if (!route) return null;
+    return app ? createElement(app.MyApp, { initialRoute: route }) : createElement(FirstScreen, { route });
   };
 }
 

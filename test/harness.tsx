@@ -6,6 +6,7 @@ import { bottomSheetStore } from '../src/common/components/bottom_sheet';
 import { dialogStore } from '../src/common/custom_components/custom_alert_dialog';
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
+import { resetFirstScreenForTests } from '../src/first_screen';
 import { eagerPage, loadPage } from '../src/routers/page_loading';
 import type { PageBuilder, PageProps } from '../src/routers/page_types';
 import { appRoutes } from '../src/routers/routers';
@@ -48,6 +49,7 @@ export function setupHarness(): Harness {
     dialogStore.reset();
     bottomSheetStore.reset();
     resetUpdateDialogForTests();
+    resetFirstScreenForTests();
     h.fake = installFakePlatform();
     overrideConfig({ appServerBaseAddress: h.server.url });
   });

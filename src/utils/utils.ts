@@ -7,6 +7,7 @@ import { widthFactor } from './screen';
 import { getUserStorage } from './storage';
 
 export { logPrint } from './log';
+export { setSystemStatusBarColor } from './system_ui';
 export { goRouter, goBack, checkLoginBeforeJumpPage, checkLoginBeforeOperate } from './navigation';
 export { imageWidget, userIconWidget, stringToHtmlWidget } from './project_widget_images';
 export {
@@ -234,7 +235,3 @@ export async function copyText(text: string, opts: { isToasts?: boolean } = {}):
   if (back !== '' && opts.isToasts !== false) toasts('复制成功');
 }
 
-/** A translucent status bar (black at 20 %) with light icons. */
-export function setSystemStatusBarColor(): void {
-  platform('systemUi').setStatusBar('#00000033', true);
-}

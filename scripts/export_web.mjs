@@ -1,0 +1,29 @@
+// Builds the browser version into dist/ (expo export), then lets index.html load only what the first
+// screen needs: the chunk of code that the pages share ("__common") is no longer a start-up script;
+// it is fetched ahead as a preload and run by the app just before it loads the navigator and pages.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {}) {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (built.status !== 0) return built.status ?? 1;
+  deferSharedChunk(join(cwd, outDir, 'index.html'));
+  return 0;
+}
+
+/** Turns the shared chunk's start-up script tag into a preload that the app runs when it needs it. */
+export function deferSharedChunk(indexHtml) {
+  const html = readFileSync(indexHtml, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const m = tag.exec(html);
+  if (!m) return false;
+  const src = m[1];
+  const out = html.replace(tag, `<link rel="preload" href="${src}" as="script" data-shared-chunk="${src}">`);
+  writeFileSync(indexHtml, out);
+  return true;
+}
