@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { createRoot } from './src/main';
-import { defaultPlatform } from './src/platform/native';
+import { bootPlatform, fullPlatform } from './src/platform/native/boot';
 
-registerRootComponent(createRoot(defaultPlatform));
+registerRootComponent(createRoot(bootPlatform, fullPlatform));

@@ -27,3 +27,8 @@ export function deferSharedChunk(indexHtml) {
   writeFileSync(indexHtml, out);
   return true;
 }
+
+// `node scripts/export_web.mjs` builds the stand-in demo.
+if (process.argv[1]?.endsWith('export_web.mjs')) {
+  process.exit(exportWeb({ env: { EXPO_PUBLIC_STAND_IN_DEMO: '1' } }));
+}

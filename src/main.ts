@@ -60,15 +60,15 @@ type AppRoot = typeof import('./app').MyApp;
  * application root (navigator, shell, overlays) loads; then the application root takes over on the
  * same first route.
  */
-export function createRoot(impl: () => Platform) {
+export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Partial<Platform>>) {
   const problems = releaseRulesApply() ? releaseConfigProblems(config) : [];
   // Start-up begins at once, so the first render usually finds the first route already chosen.
   let first: string | null = null;
-  const boot =
+  const started =
     problems.length > 0
       ? null
       : Promise.resolve()
-          .then(() => installPlatform(impl()))
+          .then(() => installPlatform(boot()))
           .then(startUp)
           .catch((e: unknown) => {
             // Start up whatever went wrong: a blank screen at every launch is the worst outcome.
@@ -88,9 +88,9 @@ export function createRoot(impl: () => Platform) {
     const [route, setRoute] = useState<string | null>(() => first);
     const [app, setApp] = useState<{ MyApp: AppRoot } | null>(null);
     useEffect(() => {
-      if (route !== null || !boot) return;
+      if (route !== null || !started) return;
       let live = true;
-      void boot.then((r) => {
+      void started.then((r) => {
         if (live) setRoute(r);
       });
       return () => {
@@ -102,9 +102,13 @@ export function createRoot(impl: () => Platform) {
       let live = true;
       const load = () =>
         loadSharedChunk()
-          .then(() => import('./app'))
+          .then(() => Promise.all([import('./app'), rest()]))
           .then(
-            (m) => live && setApp({ MyApp: m.MyApp }),
+            ([m, impl]) => {
+              if (!live) return;
+              installPlatform(impl);
+              setApp({ MyApp: m.MyApp });
+            },
             (e: unknown) => {
               // The network went away while the app was loading: try again shortly.
               logPrint('应用加载失败：', e);

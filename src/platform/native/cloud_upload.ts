@@ -10,7 +10,9 @@ export function readUploadAnswer(status: number, body: string): CloudUploadResul
     // Not JSON: only the status tells.
   }
   if (status < 200 || status >= 300) {
-    throw new Error(`upload refused (${status}): ${typeof json.error === 'string' ? json.error : body.slice(0, 200)}`);
+    throw new Error(
+      `upload refused (${status}): ${typeof json.error === 'string' ? json.error : body.slice(0, 200)}`,
+    );
   }
   if (typeof json.key !== 'string') throw new Error('upload answer without a key');
   return { key: json.key, hash: typeof json.hash === 'string' ? json.hash : '' };

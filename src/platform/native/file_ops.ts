@@ -17,12 +17,10 @@ export const deviceFileOps: FileOperations = {
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   },
   async list(dir) {
-    return new Directory(dir)
-      .list()
-      .map((e): DirEntry => ({
-        path: dirAddress(e.uri),
-        kind: e instanceof Directory ? 'directory' : 'file',
-      }));
+    return new Directory(dir).list().map((e): DirEntry => ({
+      path: dirAddress(e.uri),
+      kind: e instanceof Directory ? 'directory' : 'file',
+    }));
   },
   async writeBytes(path, bytes) {
     const f = new File(path);

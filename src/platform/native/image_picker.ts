@@ -15,7 +15,8 @@ import { compressScale } from './picture_scale';
 type ExpoPermission = ExpoImagePicker.MediaLibraryPermissionResponse;
 
 function statusOf(p: ExpoPermission): PermissionStatus {
-  if (p.status === ExpoImagePicker.PermissionStatus.GRANTED) return p.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  if (p.status === ExpoImagePicker.PermissionStatus.GRANTED)
+    return p.accessPrivileges === 'limited' ? 'limited' : 'granted';
   return p.status === ExpoImagePicker.PermissionStatus.DENIED ? 'denied' : 'undetermined';
 }
 
@@ -93,7 +94,10 @@ export const deviceImageEditor: ImageEditor = {
         const image =
           scale < 1
             ? await render(path, (c) =>
-                c.resize({ width: Math.round(original.width * scale), height: Math.round(original.height * scale) }),
+                c.resize({
+                  width: Math.round(original.width * scale),
+                  height: Math.round(original.height * scale),
+                }),
               )
             : original;
         const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });

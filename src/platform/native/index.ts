@@ -48,9 +48,9 @@ export function defaultPlatform(): Platform {
       temporaryDirectory: async () => Paths.cache.uri,
       documentsDirectory: async () => Paths.document.uri,
       async list(dir) {
-        return new Directory(dir).list().map(
-          (e): DirEntry => ({ path: e.uri, kind: e instanceof Directory ? 'directory' : 'file' }),
-        );
+        return new Directory(dir)
+          .list()
+          .map((e): DirEntry => ({ path: e.uri, kind: e instanceof Directory ? 'directory' : 'file' }));
       },
       size: async (path) => new File(path).size ?? 0,
       async remove(path) {

@@ -1,4 +1,5 @@
 import type { DirEntry, Platform } from '../platform';
+import { bootPlatform } from './boot.web';
 import { browserAudioPlayers, browserReadAloudPlayers } from './audio_player.web';
 import { browserFileOps } from './file_ops.web';
 import { browserInstaller } from './web_installer';
@@ -16,40 +17,13 @@ import { browserCloudUpload } from './web_cloud_upload';
 import { BrowserWebView } from './web_iframe_view';
 import { isStandInDemo } from '../../config';
 
-const storage = (): Storage | null => {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-};
-
 /**
- * The browser implementations. Preferences (the token included) live in the origin's local storage;
- * the browser build keeps no scratch files, so its temporary directory is empty.
+ * The browser implementations: start-up's own (`bootPlatform`), and the rest, which the app installs
+ * once it has loaded. The browser build keeps no scratch files, so its temporary directory is empty.
  */
 export function defaultPlatform(): Platform {
   return {
-    keyValue: {
-      async loadAll() {
-        const s = storage();
-        const out: Record<string, string> = {};
-        if (!s) return out;
-        for (let i = 0; i < s.length; i++) {
-          const k = s.key(i);
-          if (k !== null) out[k] = s.getItem(k) ?? '';
-        }
-        return out;
-      },
-      set: async (key, raw) => storage()?.setItem(key, raw),
-      remove: async (key) => storage()?.removeItem(key),
-    },
-    secureStore: {
-      available: false,
-      get: async () => null,
-      set: async () => undefined,
-      remove: async () => undefined,
-    },
+    ...bootPlatform(),
     fileSystem: {
       temporaryDirectory: async () => 'web-temp://',
       documentsDirectory: async () => 'web-documents://',
@@ -58,24 +32,10 @@ export function defaultPlatform(): Platform {
       remove: async () => undefined,
       exists: async () => false,
     },
-    packageInfo: async () => ({
-      appName: '岚禾日语',
-      packageName: 'com.lanhe.riyu',
-      version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
-      buildNumber: process.env.EXPO_PUBLIC_APP_BUILD ?? '1',
-    }),
     http: xhrHttp,
     // The stand-in demo plays WeChat and the Android host so its sign-in roads can be walked through.
     wechat: isStandInDemo() ? makeDevelopmentWechat() : absentWechat,
     hostBridge: isStandInDemo() ? makeDevelopmentHostBridge() : absentHostBridge,
-    systemUi: {
-      lockPortrait: async () => undefined,
-      setStatusBar: () => undefined,
-      exitApp: () => {
-        // A browser tab cannot be closed by the page it did not open; leave a blank page instead.
-        globalThis.location?.replace('about:blank');
-      },
-    },
     launcher: {
       openUrl: async (url) => {
         globalThis.open?.(url, '_self');
@@ -85,7 +45,6 @@ export function defaultPlatform(): Platform {
       setText: async (text) => navigator.clipboard?.writeText(text),
       getText: async () => (await navigator.clipboard?.readText?.()) ?? '',
     },
-    audioSession: { configureForSpeech: async () => undefined },
     downloadCacheStore: browserDownloadCacheStore,
     byteDownloader: xhrByteDownloader,
     gallery: browserGallery,

@@ -52,7 +52,10 @@ async function run(url: string, file: File, signal: AbortSignal, emit: (e: Insta
     });
   } catch (e) {
     const text = reason(e);
-    emit({ status: /permission|security/i.test(text) ? 'permissionNotGranted' : 'internalError', value: text });
+    emit({
+      status: /permission|security/i.test(text) ? 'permissionNotGranted' : 'internalError',
+      value: text,
+    });
   }
 }
 

@@ -42,7 +42,10 @@ export function makeSqliteCacheIndex(open: () => Promise<CacheDatabase>): () => 
     const bind = (...values: SQLiteBindValue[]) => values;
     return {
       async get(key) {
-        const row = await db.getFirstAsync<Row>(`SELECT ${columns} FROM cache_entries WHERE key = ?`, bind(key));
+        const row = await db.getFirstAsync<Row>(
+          `SELECT ${columns} FROM cache_entries WHERE key = ?`,
+          bind(key),
+        );
         return row ? toEntry(row) : null;
       },
       async put(e) {
@@ -63,7 +66,9 @@ export function makeSqliteCacheIndex(open: () => Promise<CacheDatabase>): () => 
         return rows.map(toEntry);
       },
       async all() {
-        return (await db.getAllAsync<Row>(`SELECT ${columns} FROM cache_entries ORDER BY key`, bind())).map(toEntry);
+        return (await db.getAllAsync<Row>(`SELECT ${columns} FROM cache_entries ORDER BY key`, bind())).map(
+          toEntry,
+        );
       },
     };
   };

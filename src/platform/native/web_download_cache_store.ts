@@ -40,7 +40,9 @@ function cacheApiBackend(): Backend | null {
       return res ? res.blob() : null;
     },
     async write(p, blob) {
-      await (await api.open(cacheName)).put(url(p), new Response(blob, { headers: { 'content-type': blob.type } }));
+      await (
+        await api.open(cacheName)
+      ).put(url(p), new Response(blob, { headers: { 'content-type': blob.type } }));
     },
     async remove(p) {
       await (await api.open(cacheName)).delete(url(p));
@@ -78,7 +80,9 @@ function makeIndex(): () => Promise<DownloadCacheIndex> {
     })());
   const save = (m: Map<string, DownloadCacheEntry>) => {
     const text = JSON.stringify([...m.values()]);
-    saving = saving.then(() => backend().write(indexDoc, new Blob([text], { type: 'application/json' }))).catch(() => undefined);
+    saving = saving
+      .then(() => backend().write(indexDoc, new Blob([text], { type: 'application/json' })))
+      .catch(() => undefined);
     return saving;
   };
   return async () => {
@@ -92,7 +96,8 @@ function makeIndex(): () => Promise<DownloadCacheIndex> {
       async remove(key) {
         if (m.delete(key)) await save(m);
       },
-      expired: async (now) => [...m.values()].filter((e) => e.validTill <= now).sort((a, b) => a.validTill - b.validTill),
+      expired: async (now) =>
+        [...m.values()].filter((e) => e.validTill <= now).sort((a, b) => a.validTill - b.validTill),
       all: async () => [...m.values()],
     };
   };

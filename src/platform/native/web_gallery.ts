@@ -11,7 +11,7 @@ export const browserGallery: GallerySaver = {
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: pictureMimeType(bytes) }));
     const a = doc.createElement('a');
     a.href = url;
-    const base = (opts.name ?? `image_${Date.now()}`).replace(/[^\w-]/g, "_");
+    const base = (opts.name ?? `image_${Date.now()}`).replace(/[^\w-]/g, '_');
     a.download = `${base}.${pictureExtension(bytes)}`;
     doc.body.appendChild(a);
     a.click();

@@ -75,7 +75,11 @@ async function loadBitmap(path: string): Promise<ImageBitmap> {
 
 function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas gave no picture'))), 'image/jpeg', quality / 100),
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new Error('canvas gave no picture'))),
+      'image/jpeg',
+      quality / 100,
+    ),
   );
 }
 
@@ -106,7 +110,10 @@ export const browserImageEditor: ImageEditor = {
     const scale = compressScale(b.width, b.height, options.minWidth, options.minHeight);
     const full = { x: 0, y: 0, width: b.width, height: b.height };
     const name = targetPath.slice(targetPath.lastIndexOf('/') + 1);
-    return remember(await canvasJpeg(drawn(b, full, b.width * scale, b.height * scale), options.quality), name);
+    return remember(
+      await canvasJpeg(drawn(b, full, b.width * scale, b.height * scale), options.quality),
+      name,
+    );
   },
   async cropJpeg(path, rect, quality) {
     const b = await loadBitmap(path);
