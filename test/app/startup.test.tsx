@@ -1,8 +1,11 @@
 import { initWechat } from '../../src/app';
 import { config, developmentCipherIv, developmentCipherKey, releaseConfigProblems } from '../../src/config';
-import { firstRoute, startUp } from '../../src/main';
+import { render } from '@testing-library/react-native';
+import { createRoot, firstRoute, startUp } from '../../src/main';
+import { resetPrefsForTests } from '../../src/utils/storage';
+import { makeFakePlatform } from '../fakes/platform';
 import { fontSizeFactor } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, setupHarness } from '../harness';
+import { renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -40,6 +43,29 @@ describe('start-up', () => {
     await renderApp('/guide');
     expect(screen.getByTestId('guide-page')).toBeTruthy();
     expect(h.fake.calls).toContain('lockPortrait');
+  });
+});
+
+describe('the registered root', () => {
+  it('shows the first screen from the start-up implementations, then the app with the rest installed', async () => {
+    resetPrefsForTests();
+    const fake = makeFakePlatform();
+    const { keyValue, secureStore, systemUi, audioSession, packageInfo } = fake;
+    let rest: (v: typeof fake) => void = () => undefined;
+    const Root = createRoot(
+      () => ({ keyValue, secureStore, systemUi, audioSession, packageInfo }),
+      () => new Promise((resolve) => (rest = resolve)),
+    );
+    await render(<Root />);
+    await settleUntil(() => screen.queryByText('隐私政策') !== null);
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    // Until the rest has loaded there is no navigator yet.
+    expect(stackNames()).toEqual([]);
+    rest(fake);
+    await settleUntil(() => stackNames().length > 0);
+    expect(stackNames()).toEqual(['/guide']);
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    expect(fake.calls).toContain('audioSession');
   });
 });
 
