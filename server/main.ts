@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`岚禾日语 (browser build): ${app.url}/`);
   console.log(`demo account: mobile ${demo.mobile}, password ${demo.password}`);
+  const second = app.state.users[1];
+  if (second) console.log(`second demo account (to answer the board's questions): mobile ${second.mobile}, password ${second.password}`);
   if (!host) console.log('(no browser build in dist/; run `npm start` to build it)');
   const stop = () => {
     void app.close().then(() => process.exit(0));

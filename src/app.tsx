@@ -25,6 +25,7 @@ import {
   type ScreenParams,
 } from './utils/navigation';
 import { applyScreenSize, notifyScreenSize } from './utils/screen';
+import { TextLayoutHost } from './utils/text_measure';
 import { Prefs, PrefKeys } from './utils/storage';
 import { getFontSize } from './utils/utils';
 
@@ -168,6 +169,7 @@ export function MyApp({
         <CustomDialogHost />
         <UpdateDialogHost />
         <LoadingToastOverlay />
+        <TextLayoutHost />
       </View>
     </SafeAreaProvider>
   );

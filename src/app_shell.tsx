@@ -68,7 +68,7 @@ export const shellTabs: Tab[] = [
     label: '问答',
     icon: require('../assets/images/tabbar/nav04.png'),
     activeIcon: require('../assets/images/tabbar/nav04_active.png'),
-    page: emptyTab('问答'),
+    page: () => import('./pages/question/question_page').then((m) => m.QuestionPage),
   },
   {
     label: '我的',

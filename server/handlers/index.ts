@@ -10,6 +10,7 @@ import { settingsHandlers } from './settings';
 import { sharedHandlers } from './shared';
 import { notesHandlers } from './notes';
 import { accountSettingsHandlers } from './account_settings';
+import { boardHandlers } from './board';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -25,4 +26,5 @@ export const allHandlers: HandlerMap = {
   ...accountSettingsHandlers,
   ...mallHandlers,
   ...orderHandlers,
+  ...boardHandlers,
 };

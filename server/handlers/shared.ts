@@ -157,3 +157,11 @@ export const sharedHandlers: HandlerMap = {
     },
   },
 };
+
+/** The users who hold the item `type`:`id` among their collections (likes of board answers among them). */
+export function collectedBy(state: Parameters<typeof sharedState>[0], type: string, id: string): number[] {
+  const key = `${type}:${id}`;
+  const out: number[] = [];
+  for (const [userId, set] of sharedState(state).collected) if (set.has(key)) out.push(userId);
+  return out;
+}

@@ -454,6 +454,23 @@ export interface WebViewProps {
 /** The embedded web view. */
 export type WebViewComponent = ComponentType<WebViewProps>;
 
+/** One text to lay out: sizes in screen units. */
+export interface TextLayoutRequest {
+  text: string;
+  fontSize: number;
+  /** The family; the platform's default when absent. */
+  fontFamily?: string;
+  maxWidth: number;
+  /** At most this many lines (one for a reference line); no limit when absent. */
+  maxLines?: number;
+}
+
+/** Lays texts out off screen and reports their height; `Host` is mounted once at the application root. */
+export interface TextLayout {
+  measureHeight(request: TextLayoutRequest): Promise<number>;
+  Host: ComponentType;
+}
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -479,6 +496,7 @@ export interface Platform {
   imageEditor: ImageEditor;
   cloudUpload: CloudUploadClient;
   webView: WebViewComponent;
+  textLayout: TextLayout;
 }
 
 let installed: Partial<Platform> = {};

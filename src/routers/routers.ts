@@ -31,6 +31,12 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/changePassword': () => import('../pages/setting/change_password_page').then((m) => m.ChangePasswordPage),
   '/verifyMobile': () => import('../pages/setting/verify_mobile_page').then((m) => m.VerifyMobilePage),
   '/changeMobile': () => import('../pages/setting/change_mobile_page').then((m) => m.ChangeMobilePage),
+  '/questionPose': () => import('../pages/question/question_pose').then((m) => m.QuestionPose),
+  '/questionDetails': () => import('../pages/question/question_details').then((m) => m.QuestionDetails),
+  '/questionAnswerDetails': () => import('../pages/question/question_answer_details').then((m) => m.QuestionAnswerDetails),
+  '/questionReportPage': () => import('../pages/question/question_report_page').then((m) => m.QuestionReportPage),
+  '/userQuestion': () => import('../pages/user/user_question/user_question_page').then((m) => m.UserQuestionPage),
+  '/userAnswer': () => import('../pages/user/user_answer/user_answer_page').then((m) => m.UserAnswerPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

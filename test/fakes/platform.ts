@@ -17,6 +17,7 @@ import { makeFakeWechat, type FakeWechat } from './wechat';
 import { makeFakeHostBridge, type FakeHostBridge } from './host_bridge';
 import { makeFakeImages, type FakeImages } from './images';
 import { makeFakeWebViews, type FakeWebViews } from './web_view';
+import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -73,6 +74,8 @@ export interface FakePlatform extends Platform {
   images: FakeImages;
   /** The embedded web view. */
   webViews: FakeWebViews;
+  /** Text heights: a fixed rule, or the height a test sets for one text. */
+  textLayoutFake: FakeTextLayout;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -99,6 +102,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const hostFake = makeFakeHostBridge(calls);
   const images = makeFakeImages(tempDir);
   const webViews = makeFakeWebViews();
+  const textLayoutFake = makeFakeTextLayout();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -164,6 +168,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     cloudUpload: images.cloudUpload,
     webViews,
     webView: webViews.component,
+    textLayoutFake,
+    textLayout: textLayoutFake.layout,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

@@ -315,6 +315,8 @@ export interface PagedList<T> {
   onRefresh(): void;
   /** The load-more callback for `PullToRefresh`. */
   onLoading(): Promise<ListLoadStatus>;
+  /** Back to page 1 and loads it (the overlay only with `loading`); older replies are dropped. */
+  reload(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
   /** Replaces the rows in place (a row deleted or edited by the page). */
   setRows(rows: T[]): void;
 }
@@ -376,12 +378,22 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
 
   const onLoading = useCallback(() => getList(), [getList]);
 
+  const reload = useCallback(
+    (opts: { loading?: boolean } = {}) => {
+      generation.current += 1;
+      state.current = { rows: state.current.rows, page: 1 };
+      setPage(1);
+      return getList(opts);
+    },
+    [getList],
+  );
+
   const setRows = useCallback((next: T[]) => {
     state.current = { rows: next, page: state.current.page };
     setRowsState(next);
   }, []);
 
-  return { rows, page, status, getList, onRefresh, onLoading, setRows };
+  return { rows, page, status, getList, onRefresh, onLoading, reload, setRows };
 }
 
 const styles = StyleSheet.create({

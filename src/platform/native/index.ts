@@ -22,6 +22,7 @@ import { absentHostBridge } from './host_bridge_absent';
 import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image_picker';
 import { deviceCloudUpload } from './cloud_upload';
 import { DeviceWebView } from './web_view';
+import { measuredTextLayout } from './text_layout';
 
 /** The device implementations. */
 export function defaultPlatform(): Platform {
@@ -109,6 +110,7 @@ export function defaultPlatform(): Platform {
     imageEditor: deviceImageEditor,
     cloudUpload: deviceCloudUpload,
     webView: DeviceWebView,
+    textLayout: measuredTextLayout,
     webSocket: makeWebSocketClient(),
   };
 }

@@ -15,6 +15,7 @@ import { makeDevelopmentHostBridge } from './host_bridge_development';
 import { browserImageEditor, browserImagePicker, browserPermissions } from './web_image_picker';
 import { browserCloudUpload } from './web_cloud_upload';
 import { BrowserWebView } from './web_iframe_view';
+import { measuredTextLayout } from './text_layout';
 import { isStandInDemo } from '../../config';
 
 /**
@@ -57,6 +58,7 @@ export function defaultPlatform(): Platform {
     imageEditor: browserImageEditor,
     cloudUpload: browserCloudUpload,
     webView: BrowserWebView,
+    textLayout: measuredTextLayout,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

@@ -1,0 +1,206 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { appFont } from '../../utils/project_style';
+import { Prefs, PrefKeys } from '../../utils/storage';
+import { textForm } from '../../utils/text_measure';
+import { hexToColor, setFont, setWidth } from '../../utils/utils';
+
+/** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
+
+export type Json = Record<string, unknown>;
+
+export const boardColors = {
+  text: '#333333',
+  grey: '#999999',
+  reward: '#ff8a00',
+  band: '#f5f6fa',
+  adopted: '#49c331',
+} as const;
+
+/** Whether a board record is the viewer's: its `user_id` as text equals the stored `uid` ("" never matches). */
+export function isOwnRecord(userId: unknown, uid: string | undefined = Prefs.getString(PrefKeys.uid)): boolean {
+  const own = uid ?? '';
+  return own !== '' && textForm(userId) === own;
+}
+
+export function asJson(v: unknown): Json | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+}
+
+export function listOf(data: unknown): Json[] {
+  const lists = asJson(data)?.lists;
+  return Array.isArray(lists) ? lists.filter((r): r is Json => asJson(r) !== null) : [];
+}
+
+export function picturesOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}
+
+/** The answer count as shown: the number, 0 when absent. */
+export function countText(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '0' : textForm(v);
+}
+
+/** The state label of one of my questions. */
+export function questionStateLabel(status: unknown, adopt: unknown): string {
+  if (Number(status) !== 1) return '已关闭';
+  return Number(adopt) === 1 ? '已采纳' : '提问中';
+}
+
+/** An icon drawn as a glyph; a tappable one carries its label for screen readers. */
+export function Glyph({
+  char,
+  size = 30,
+  color = boardColors.grey,
+  label,
+  onTap,
+  testID,
+}: {
+  char: string;
+  size?: number;
+  color?: string;
+  label?: string;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  const text = <Text style={{ fontSize: setFont(size), color: hexToColor(color) }}>{char}</Text>;
+  if (!onTap) return <View accessibilityLabel={label}>{text}</View>;
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
+      {text}
+    </Pressable>
+  );
+}
+
+/** The reward line: the points mark and "<points>汀禾分". */
+export function RewardLine({ points }: { points: unknown }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Glyph char="◉" size={26} color={boardColors.reward} />
+      <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), fontSize: setFont(24), color: hexToColor(boardColors.reward) }]}>
+        {`${textForm(points)}汀禾分`}
+      </Text>
+    </View>
+  );
+}
+
+/** The title followed by two spaces and, when the question has pictures, the picture mark. */
+export function TitleLine({ title, pictures }: { title: unknown; pictures: unknown }) {
+  const hasPictures = picturesOf(pictures).length > 0;
+  return (
+    <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: hexToColor(boardColors.text), marginTop: setWidth(16) }]}>
+      {`${textForm(title)}  `}
+      {hasPictures ? (
+        <Text accessibilityLabel="含图片" testID="picture-mark" style={{ color: hexToColor('#3688ff') }}>
+          ▣
+        </Text>
+      ) : null}
+    </Text>
+  );
+}
+
+/** An answer's text, folded to `lines` lines until its switch opens it. */
+export function FoldedText({
+  content,
+  open,
+  showSwitch,
+  onToggle,
+  lines = 4,
+}: {
+  content: unknown;
+  open: boolean;
+  showSwitch: boolean;
+  onToggle: () => void;
+  lines?: number;
+}) {
+  return (
+    <View>
+      <Text
+        numberOfLines={open ? undefined : lines}
+        ellipsizeMode="tail"
+        style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(boardColors.text), lineHeight: setFont(44) }]}
+        testID="answer-content"
+      >
+        {textForm(content)}
+      </Text>
+      {showSwitch ? (
+        <Pressable onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
+          <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
+            {open ? '收起 ▲' : '全文 ▼'}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Views and likes of an answer; a tap on the likes runs `onLike`. */
+export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknown; support: unknown; liked: boolean; onLike: () => void }) {
+  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Text style={small} accessibilityLabel="浏览">{`👁 ${countText(views)}`}</Text>
+      <Pressable
+        onPress={onLike}
+        style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
+        accessibilityRole="button"
+        accessibilityLabel={liked ? '取消点赞' : '点赞'}
+        accessibilityState={{ selected: liked }}
+        testID="like-button"
+      >
+        <Text style={[small, liked ? { color: hexToColor('#3688ff') } : null]}>{`${liked ? '👍' : '👍︎'} ${countText(support)}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function AdoptedBadge({ text = '已采纳' }: { text?: string }) {
+  return (
+    <View
+      style={{
+        borderWidth: 1,
+        borderColor: hexToColor(boardColors.adopted),
+        borderRadius: setWidth(6),
+        paddingHorizontal: setWidth(10),
+        paddingVertical: setWidth(2),
+      }}
+    >
+      <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: hexToColor(boardColors.adopted) }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A card on the board's grey ground. */
+export function Card({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
+  const style = {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(16),
+    marginHorizontal: setWidth(30),
+    marginTop: setWidth(20),
+    padding: setWidth(30),
+  };
+  if (!onTap)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable style={style} onPress={onTap} testID={testID}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** Flips a like in place: the flag and the count (a missing count counts as 0). */
+export function flipLike(record: Json): void {
+  const count = Number(record.support);
+  const n = Number.isFinite(count) ? count : 0;
+  if (record.whetherSupport === true) {
+    record.whetherSupport = false;
+    record.support = n - 1;
+  } else {
+    record.whetherSupport = true;
+    record.support = n + 1;
+  }
+}

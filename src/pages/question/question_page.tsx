@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
+import { applyPageReply, listLoadStatus, PullToRefresh, type ListLoadStatus } from '../../common/components/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { Http } from '../../utils/http';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
+import { appFont, themeBlue } from '../../utils/project_style';
+import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../utils/status_event';
+import { openPrefs } from '../../utils/storage';
+import { textForm } from '../../utils/text_measure';
+import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
+import { openAnswerPopup } from './question_answer_popup';
+import { boardColors, Card, countText, isOwnRecord, listOf, RewardLine, TitleLine, type Json } from './question_components';
+
+/** The board's tab index in the main shell. */
+export const questionTabIndex = 3;
+
+interface ListState {
+  rows: Json[];
+  page: number;
+}
+
+/** The rows of a reply with `myOneSelf` added to each. */
+function rowsWithOwner(data: unknown): Json[] {
+  return listOf(data).map((r) => ({ ...r, myOneSelf: isOwnRecord(r.user_id) }));
+}
+
+/** The Q&A tab: the open questions of one category at a time, newest first. */
+export function QuestionPage() {
+  const [categories, setCategories] = useState<Json[]>([]);
+  const [selectedId, setSelectedId] = useState('');
+  const [rows, setRows] = useState<Json[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const selected = useRef('');
+  const list = useRef<ListState>({ rows: [], page: 1 });
+  // Every list load is tagged; only the reply of the latest one is applied.
+  const serial = useRef(0);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  const commitRows = (next: ListState) => {
+    list.current = next;
+    setRows(next.rows);
+  };
+
+  const getQuestionList = useCallback(async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
+    if (!mounted.current) return listLoadStatus.loading;
+    const tag = ++serial.current;
+    const category = selected.current;
+    const page = list.current.page;
+    if (loading) showLoading('加载中...', { mask: true });
+    const reply = await Http.post(
+      'blogList',
+      { category, sequencing: 'id_desc', page, limit: 15, status: 1 },
+      { remark: '问答列表' },
+    );
+    if (reply !== null && loading) hideLoading();
+    if (!mounted.current || tag !== serial.current || category !== selected.current) return listLoadStatus.loading;
+    if (reply === null || reply.code !== 1) return listLoadStatus.loading;
+    const outcome = applyPageReply(list.current, reply, rowsWithOwner);
+    commitRows({ rows: outcome.rows, page: outcome.page });
+    setLoaded(true);
+    return outcome.status;
+  }, []);
+
+  const getQuestionType = useCallback(
+    async ({ loading = false }: { loading?: boolean } = {}) => {
+      if (loading) showLoading('加载中...');
+      if (!mounted.current) return;
+      const reply = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
+      if (!mounted.current || reply === null) return;
+      if (reply.code !== 1) {
+        if (loading) hideLoading();
+        return;
+      }
+      const items = listOf(reply.data);
+      setCategories(items);
+      if (items.length > 0) {
+        selected.current = textForm(items[0].id);
+        setSelectedId(selected.current);
+      }
+      list.current = { rows: list.current.rows, page: 1 };
+      await getQuestionList({ loading: true });
+    },
+    [getQuestionList],
+  );
+
+  /** The first load runs once the tab is first shown; later showings reload. */
+  const start = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    void getQuestionType({ loading: true });
+  }, [getQuestionType]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const reload = () => {
+      if (!started.current) {
+        start();
+        return;
+      }
+      list.current = { rows: list.current.rows, page: 1 };
+      void getQuestionType();
+    };
+    const offTab = eventBus.on(RefreshTabBarIndex, (e) => {
+      if (e.value === questionTabIndex) reload();
+    });
+    const offPosted = eventBus.on(UpdateQuestion, () => {
+      if (started.current) reload();
+    });
+    return () => {
+      mounted.current = false;
+      offTab();
+      offPosted();
+    };
+  }, [getQuestionType, start]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height > 0) start();
+  };
+
+  const chooseCategory = (item: Json) => {
+    selected.current = textForm(item.id);
+    setSelectedId(selected.current);
+    commitRows({ rows: [], page: 1 });
+    setLoaded(false);
+    void getQuestionList({ loading: true });
+  };
+
+  const openDetails = (row: Json) => {
+    goRouter('/questionDetails', {
+      pageParam: { id: row.id },
+      backCallback: (result) => {
+        if (result.comment === undefined || result.comment === null) return;
+        const id = textForm(row.id);
+        const next = list.current.rows.map((r) => (textForm(r.id) === id ? { ...r, comment: result.comment } : r));
+        commitRows({ rows: next, page: list.current.page });
+      },
+    });
+  };
+
+  const answer = (row: Json) => {
+    void checkLoginBeforeOperate(() =>
+      openAnswerPopup(row, () => {
+        list.current = { rows: list.current.rows, page: 1 };
+        void getQuestionList();
+      }),
+    );
+  };
+
+  const ask = () => {
+    if (mounted.current) void openPrefs().then(() => checkLoginBeforeJumpPage('/questionPose'));
+  };
+
+  const tabs = (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: setWidth(20) }}>
+      {categories.map((c, i) => {
+        const on = textForm(c.id) === selectedId;
+        return (
+          <Pressable
+            key={`${textForm(c.id)}:${i}`}
+            onPress={() => chooseCategory(c)}
+            style={{ paddingHorizontal: setWidth(20), height: setWidth(90), justifyContent: 'center' }}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            testID="board-category"
+          >
+            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { fontSize: setFont(on ? 36 : 30), color: hexToColor(on ? '#222222' : '#666666') }]}>
+              {textForm(c.name)}
+            </Text>
+            {on ? (
+              <View
+                style={{
+                  position: 'absolute',
+                  right: setWidth(12),
+                  bottom: setWidth(18),
+                  width: setWidth(14),
+                  height: setWidth(14),
+                  borderRadius: setWidth(7),
+                  backgroundColor: themeBlue,
+                }}
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const card = ({ item }: { item: Json }) => (
+    <Card onTap={() => openDetails(item)} testID="question-card">
+      <RewardLine points={item.reward_points} />
+      <TitleLine title={item.title} pictures={item.picture} />
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(20) }}>
+        <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>
+          {`${countText(item.comment)}回答`}
+        </Text>
+        {item.myOneSelf === true ? null : (
+          <Pressable
+            onPress={() => answer(item)}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              borderRadius: setWidth(30),
+              borderWidth: 1,
+              borderColor: themeBlue,
+              paddingHorizontal: setWidth(20),
+              height: setWidth(54),
+            }}
+            accessibilityRole="button"
+            testID="write-answer"
+          >
+            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: themeBlue }]}>✎ 写回答</Text>
+          </Pressable>
+        )}
+      </View>
+    </Card>
+  );
+
+  const body = !loaded ? (
+    <LoadingView />
+  ) : (
+    <View style={{ flex: 1 }}>
+      <PullToRefresh
+        data={rows}
+        keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+        renderItem={card}
+        ListEmptyComponent={<EmptyView text="暂无数据" />}
+        contentContainerStyle={{ paddingBottom: setWidth(160) }}
+        onRefresh={() => {
+          list.current = { rows: list.current.rows, page: 1 };
+          void getQuestionList();
+        }}
+        onLoading={() => getQuestionList()}
+      />
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1 }} onLayout={onLayout} testID="question-tab">
+      <ScaffoldBuildTheme
+        skipBackHandling
+        backgroundColor={boardColors.band}
+        appBar={appBarWithCustom({ showBack: false, titleWidget: tabs, backgroundColor: '#ffffff' })}
+        body={body}
+      />
+      <Pressable
+        onPress={ask}
+        style={{
+          position: 'absolute',
+          right: setWidth(30),
+          bottom: setWidth(60),
+          width: setWidth(110),
+          height: setWidth(110),
+          borderRadius: setWidth(55),
+          backgroundColor: themeBlue,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="提问"
+        testID="ask-button"
+      >
+        <Text style={{ color: '#ffffff', fontSize: setFont(34) }}>＋</Text>
+        <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>提问</Text>
+      </Pressable>
+    </View>
+  );
+}

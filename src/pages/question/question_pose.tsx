@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { openImagePickerSheet, pictureGridLimit, type PickedPicture } from '../../common/components/image_picker';
+import { AssetImage, CommonButton } from '../../common/custom_components/common_widget';
+import {
+  InputWidget,
+  lengthLimitingFormatter,
+  numberFormatter,
+  useTextEditingController,
+  type TextEditingController,
+} from '../../common/custom_components/input';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { openPickerPopup } from '../study/study_components';
+import { Http } from '../../utils/http';
+import { useCloseOwnPage } from '../../utils/page_close';
+import { appFont } from '../../utils/project_style';
+import { eventBus, UpdateQuestion } from '../../utils/status_event';
+import { textForm } from '../../utils/text_measure';
+import { uploadImageTask } from '../../utils/upload_image';
+import { hexToColor, hideLoading, imageWidget, logPrint, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { asJson, boardColors, listOf, type Json } from './question_components';
+
+const descriptionMax = 200;
+const descriptionFormatters = [lengthLimitingFormatter(descriptionMax)];
+const rewardFormatters = numberFormatter();
+
+function useText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text,
+  );
+}
+
+/** A form heading: a red "* " when required, the heading in bold, then a grey description. */
+export function requireTextWidget(text: string, { description = '', isRequire = true }: { description?: string; isRequire?: boolean } = {}) {
+  return (
+    <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: hexToColor(boardColors.text) }]}>
+      {isRequire ? <Text style={{ color: hexToColor('#ff4848') }}>* </Text> : null}
+      {text}
+      {description !== '' ? <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{description}</Text> : null}
+    </Text>
+  );
+}
+
+export function FormCard({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
+  const style = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
+  return onTap ? (
+    <Pressable style={style} onPress={onTap} testID={testID}>
+      {children}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export const inputBox = { marginTop: setWidth(20), backgroundColor: '#f5f6fa', borderRadius: setWidth(12), padding: setWidth(20) };
+
+/** Posting a question with pictures and a reward in 汀禾分. */
+export function QuestionPose() {
+  const [categoryList, setCategoryList] = useState<Json[]>([]);
+  const [category, setCategory] = useState({ id: '', name: '' });
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [pending, setPending] = useState(0);
+  const pendingRef = useRef(0);
+  const [details, setDetails] = useState<Json | null>(null);
+  const title = useTextEditingController('');
+  const description = useTextEditingController('');
+  const reward = useTextEditingController('');
+  const descriptionText = useText(description);
+  const mounted = useRef(true);
+  const sending = useRef(false);
+  const closeOwnPage = useCloseOwnPage();
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const types = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
+      if (types !== null) {
+        hideLoading();
+        if (mounted.current && types.code === 1) setCategoryList(listOf(types.data));
+      }
+      const user = await Http.post('userDetails', {}, { remark: '用户详情' });
+      if (user !== null) {
+        hideLoading();
+        if (mounted.current && user.code === 1) setDetails(asJson(asJson(user.data)?.details));
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseCategory = () => {
+    logPrint('分类');
+    openPickerPopup(
+      (item) => {
+        logPrint('选择分类：', item);
+        setCategory({ id: textForm(item.id), name: textForm(item.name) });
+      },
+      categoryList,
+      category.id,
+      '选择分类',
+      { showTextKey: 'name' },
+    );
+  };
+
+  /** Uploads a pick side by side; the overlay stays until every upload of every pick has ended. */
+  const uploadPicked = (picked: PickedPicture[]) => {
+    const n = picked.length;
+    if (n === 0 || !mounted.current) return;
+    pendingRef.current += n;
+    setPending(pendingRef.current);
+    showLoading('图片上传中...', { mask: true });
+    picked.forEach((p, i) => {
+      void uploadImageTask(
+        mounted.current,
+        (result) => {
+          if (mounted.current) setPictures((list) => [...list, result.data.fullurl]);
+        },
+        p.url,
+        { currentIndex: i, imgPathLength: n },
+      ).then(() => {
+        pendingRef.current -= 1;
+        if (!mounted.current) return;
+        setPending(pendingRef.current);
+        if (pendingRef.current === 0) hideLoading();
+      });
+    });
+  };
+
+  const free = pictureGridLimit - (pictures.length + pending);
+  const addPictures = () => {
+    onBlur();
+    if (free > 0) openImagePickerSheet(uploadPicked, true, free);
+  };
+
+  const getPoseSubmit = async () => {
+    logPrint('提交提问');
+    if (category.name === '') return toasts('请选择分类');
+    if (title.text === '') return toasts('请输入标题');
+    if (description.text === '') return toasts('请输入问题描述');
+    if (reward.text === '') return toasts('请输入悬赏汀禾分');
+    if (pendingRef.current > 0) return toasts('图片上传中，请稍候');
+    if (sending.current) return;
+    sending.current = true;
+    showLoading('加载中...', { mask: true });
+    const reply = await Http.post(
+      'publish',
+      {
+        category: category.id,
+        title: title.text,
+        content: description.text,
+        picture: pictures.join(','),
+        reward_points: reward.text,
+      },
+      { remark: '发布问题' },
+    );
+    sending.current = false;
+    if (reply === null) return;
+    hideLoading();
+    if (reply.code === 1) {
+      logPrint('刷新问答列表: true');
+      eventBus.fire(new UpdateQuestion());
+      toastsSuccess('发布成功', { mask: true, callback: () => closeOwnPage() });
+    } else {
+      toasts(textForm(reply.msg));
+    }
+  };
+
+  const balance = details && details.score !== undefined && details.score !== null ? textForm(details.score) : '0';
+  const grey = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const tile = setWidth(160);
+
+  const body = (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: setWidth(60) }}>
+      <FormCard onTap={chooseCategory} testID="pose-category">
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+          {requireTextWidget('分类')}
+          <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(category.name === '' ? boardColors.grey : boardColors.text) }]}>
+            {`${category.name === '' ? '请选择' : category.name}  ›`}
+          </Text>
+        </View>
+      </FormCard>
+      <FormCard>
+        {requireTextWidget('标题')}
+        <View style={inputBox}>
+          <InputWidget controller={title} hintText="输入..." />
+        </View>
+      </FormCard>
+      <FormCard>
+        {requireTextWidget('问题描述', { description: `（${descriptionText.length}/200字）` })}
+        <View style={[inputBox, { minHeight: setWidth(240) }]}>
+          <InputWidget controller={description} hintText="输入..." maxLines={6} maxLength={descriptionMax} inputFormatters={descriptionFormatters} />
+        </View>
+      </FormCard>
+      <FormCard>
+        {requireTextWidget('图片', { description: ` (${pictures.length}/6张)`, isRequire: false })}
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }} testID="pose-pictures">
+          {pictures.map((url, index) => (
+            <View key={`${index}:${url}`} style={{ width: tile, height: tile, marginRight: setWidth(20), marginBottom: setWidth(20) }}>
+              <View style={{ borderRadius: setWidth(8), overflow: 'hidden' }}>{imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}</View>
+              <Pressable
+                style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+                onPress={() => {
+                  onBlur();
+                  setPictures((list) => list.filter((_, i) => i !== index));
+                }}
+                accessibilityRole="button"
+                accessibilityLabel="删除图片"
+                testID="pose-picture-delete"
+              >
+                <AssetImage height={30} width={30} path="assets/images/close_img_icon.png" />
+              </Pressable>
+            </View>
+          ))}
+          {free > 0 ? (
+            <Pressable onPress={addPictures} accessibilityRole="button" accessibilityLabel="添加图片" testID="pose-picture-add">
+              <AssetImage height={160} width={160} path="assets/images/order/upload_icon.png" />
+            </Pressable>
+          ) : null}
+        </View>
+      </FormCard>
+      <FormCard>
+        {requireTextWidget('悬赏汀禾分')}
+        <View style={inputBox}>
+          <InputWidget
+            controller={reward}
+            keyboardType="number-pad"
+            inputFormatters={rewardFormatters}
+            hintText={`输入汀禾分数量（可用汀禾分：${balance}）`}
+            hintFontSize={26}
+          />
+        </View>
+        <Text style={[grey, { marginTop: setWidth(16) }]}>悬赏汀禾分可以为0，但是汀禾分越高，回答的人可能越多哦!</Text>
+      </FormCard>
+      <View style={{ marginHorizontal: setWidth(30), marginTop: setWidth(50) }}>
+        <CommonButton onTap={() => void getPoseSubmit()} title="提交" fontSize={32} />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor={boardColors.band}
+      appBar={appBarWithCustom({ title: '提问', showBack: true, backgroundColor: '#ffffff' })}
+      body={body}
+    />
+  );
+}

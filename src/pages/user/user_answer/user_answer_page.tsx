@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { Prefs, PrefKeys } from '../../../utils/storage';
+import { markFoldedRows, textForm } from '../../../utils/text_measure';
+import { hexToColor, setFont, setWidth, userIconWidget } from '../../../utils/utils';
+import { AdoptedBadge, asJson, boardColors, Card, FoldedText, listOf, type Json } from '../../question/question_components';
+
+/** The signed-in user's own answers, each with the question it answers. */
+export function UserAnswerPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [, setTick] = useState(0);
+  const mounted = useRef(true);
+  const list = usePagedList<Json>({
+    apiKey: 'commentList',
+    limit: 10,
+    params: () => ({ type: 1, user_id: Prefs.getString(PrefKeys.uid) ?? '', answer: 1 }),
+    listOf,
+    remark: '我的回答',
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    void list.getList({ loading: true });
+    return () => {
+      mounted.current = false;
+    };
+    // The first page once; later loads come from the list's gestures and returns.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Rows that arrived unmeasured get their short view and, when long, the switch.
+  useEffect(() => {
+    const fresh = list.rows.filter((r) => !('showSwitch' in r));
+    if (fresh.length === 0) return;
+    void markFoldedRows(fresh, 2).then(() => {
+      if (mounted.current) setTick((t) => t + 1);
+    });
+  }, [list.rows]);
+
+  const card = ({ item }: { item: Json }) => {
+    const question = asJson(item.comment_content) ?? {};
+    return (
+      <Card testID="my-answer-card">
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: setWidth(16) }}>
+          <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{textForm(item.create_time_text)}</Text>
+          {Number(item.adopt) === 1 ? <AdoptedBadge text="被采纳" /> : null}
+        </View>
+        <FoldedText
+          content={item.content}
+          open={item.is_open === true}
+          showSwitch={item.showSwitch === true}
+          onToggle={() => {
+            item.is_open = item.is_open !== true;
+            setTick((t) => t + 1);
+          }}
+        />
+        <Pressable
+          onPress={() => goRouter('/questionDetails', { pageParam: { id: item.comment_id }, backCallback: () => void list.reload() })}
+          style={{ marginTop: setWidth(20), backgroundColor: hexToColor(boardColors.band), borderRadius: setWidth(12), padding: setWidth(20) }}
+          testID="my-answer-question"
+        >
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {userIconWidget(44, textForm(question.user_avatar), 44, { borderRadius: 22 })}
+            <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>
+              {textForm(question.user_nickname)}
+            </Text>
+          </View>
+          <Text style={[appFont('pf_b'), { marginTop: setWidth(12), fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>
+            {textForm(question.title)}
+          </Text>
+        </Pressable>
+      </Card>
+    );
+  };
+
+  const body = !loaded ? (
+    <LoadingView />
+  ) : (
+    <PullToRefresh
+      data={list.rows}
+      keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+      renderItem={card}
+      ListEmptyComponent={<EmptyView text="暂无数据" />}
+      contentContainerStyle={{ paddingBottom: setWidth(40) }}
+      onRefresh={list.onRefresh}
+      onLoading={list.onLoading}
+    />
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor={boardColors.band}
+      appBar={appBarWithCustom({ title: '我的回答', showBack: true, backgroundColor: '#ffffff' })}
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { CommonButton, EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, themeBlue } from '../../../utils/project_style';
+import { Prefs, PrefKeys } from '../../../utils/storage';
+import { textForm } from '../../../utils/text_measure';
+import { hexToColor, setFont, setWidth } from '../../../utils/utils';
+import {
+  boardColors,
+  Card,
+  countText,
+  listOf,
+  questionStateLabel,
+  RewardLine,
+  TitleLine,
+  type Json,
+} from '../../question/question_components';
+
+/** The signed-in user's own questions, open and closed, with their state. */
+export function UserQuestionPage() {
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'blogList',
+    limit: 15,
+    params: () => ({ user_id: Prefs.getString(PrefKeys.uid) ?? '' }),
+    listOf,
+    remark: '我的提问',
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    void list.getList({ loading: true });
+    // Only the first page, once; later loads come from the list's gestures.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openDetails = (row: Json) =>
+    goRouter('/questionDetails', {
+      pageParam: { id: row.id },
+      backCallback: (result) => {
+        if (result.comment === undefined || result.comment === null) return;
+        list.setRows(list.rows.map((r) => (r === row ? { ...r, comment: result.comment } : r)));
+      },
+    });
+
+  const card = ({ item }: { item: Json }) => (
+    <Card onTap={() => openDetails(item)} testID="my-question-card">
+      <RewardLine points={item.reward_points} />
+      <TitleLine title={item.title} pictures={item.picture} />
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(20) }}>
+        <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{`${countText(item.comment)}回答`}</Text>
+        <CommonButton
+          onTap={() => undefined}
+          title={questionStateLabel(item.status, item.adopt)}
+          height={54}
+          fontSize={24}
+          paddingLeft={24}
+          paddingRight={24}
+          titleColor={themeBlue}
+          decoration={{ borderWidth: 1, borderColor: themeBlue, borderRadius: setWidth(27), backgroundColor: '#ffffff' }}
+        />
+      </View>
+    </Card>
+  );
+
+  let body;
+  if (!loaded) body = <LoadingView />;
+  else if (list.rows.length === 0) body = <EmptyView text="暂无数据" />;
+  else
+    body = (
+      <PullToRefresh
+        data={list.rows}
+        keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+        renderItem={card}
+        contentContainerStyle={{ paddingBottom: setWidth(40) }}
+        onRefresh={list.onRefresh}
+        onLoading={() => list.getList({ loading: true })}
+      />
+    );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor={boardColors.band}
+      appBar={appBarWithCustom({ title: '我的提问', showBack: true, backgroundColor: '#ffffff' })}
+      body={body}
+    />
+  );
+}
