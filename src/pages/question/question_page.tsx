@@ -223,6 +223,7 @@ export function QuestionPage() {
   ) : (
     <View style={{ flex: 1 }}>
       <PullToRefresh
+        testID="board-list"
         data={rows}
         keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
         renderItem={card}
