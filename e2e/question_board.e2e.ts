@@ -36,7 +36,7 @@ test('the board: post with a picture and a reward, another user answers, the ask
     await page.getByLabel('提问').click();
     await page.getByPlaceholder('输入汀禾分数量（可用汀禾分：120）').waitFor({ timeout: 8000 });
     await page.getByText('请选择').click();
-    await page.getByText('听力', { exact: true }).click();
+    await page.getByTestId('custom-picker-popup').getByText('听力', { exact: true }).click();
     await page.getByPlaceholder('输入...').first().fill(title);
     await page.getByPlaceholder('输入...').nth(1).fill('比如「日本語が話せるようになりました」，和「なった」有什么区别？');
     const chooser = page.waitForEvent('filechooser');

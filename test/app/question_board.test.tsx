@@ -492,3 +492,33 @@ describe('my questions and my answers', () => {
     await settleUntil(() => h.server.requests.filter((r) => r.key === 'commentList').length >= 2);
   });
 });
+
+describe('malformed replies', () => {
+  const replies = [
+    { code: 1, msg: '', data: null },
+    { code: 1, msg: '', data: { lists: 'x', details: [1], reply_info: 7 } },
+    { code: 1, msg: null, data: { lists: [null, 3, { id: null, content: { a: 1 }, picture: 'p', comment_content: 'q' }] } },
+    { raw: { status: 500, body: '{}' } },
+    { raw: { status: 200, body: '{"code":1,' } },
+  ];
+  it.each([
+    ['/questionDetails', ['blogDetails', 'commentList'], { id: 101 }],
+    ['/questionAnswerDetails', ['commentList'], { id: 5001 }],
+    ['/userQuestion', ['blogList'], {}],
+    ['/userAnswer', ['commentList'], {}],
+    ['/questionPose', ['categoryList', 'userDetails'], {}],
+    ['/questionReportPage', ['categoryList'], { id: 1, title: 't', type: 2 }],
+    ['/board', ['categoryList', 'blogList'], null],
+  ] as const)('%s survives malformed %j replies', async (route, keys, param) => {
+    await signInAs(10001);
+    for (const reply of replies) {
+      for (const key of keys) h.server.override(key, reply);
+      if (param === null) await openBoard();
+      else await openOver(route, param);
+      await settle(100);
+      expect(screen.getByTestId('page-frame')).toBeTruthy();
+      expect(overlayStore.current()?.kind === 'loading').toBe(false);
+      screen.unmount();
+    }
+  });
+});

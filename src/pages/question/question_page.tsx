@@ -65,7 +65,7 @@ export function QuestionPage() {
   }, []);
 
   const getQuestionType = useCallback(
-    async ({ loading = false }: { loading?: boolean } = {}) => {
+    async ({ loading = false, listOverlay = true }: { loading?: boolean; listOverlay?: boolean } = {}) => {
       if (loading) showLoading('加载中...');
       if (!mounted.current) return;
       const reply = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
@@ -81,7 +81,7 @@ export function QuestionPage() {
         setSelectedId(selected.current);
       }
       list.current = { rows: list.current.rows, page: 1 };
-      await getQuestionList({ loading: true });
+      await getQuestionList({ loading: listOverlay });
     },
     [getQuestionList],
   );
@@ -95,19 +95,20 @@ export function QuestionPage() {
 
   useEffect(() => {
     mounted.current = true;
-    const reload = () => {
+    const reload = (listOverlay: boolean) => {
       if (!started.current) {
         start();
         return;
       }
       list.current = { rows: list.current.rows, page: 1 };
-      void getQuestionType();
+      void getQuestionType({ listOverlay });
     };
     const offTab = eventBus.on(RefreshTabBarIndex, (e) => {
-      if (e.value === questionTabIndex) reload();
+      if (e.value === questionTabIndex) reload(true);
     });
+    // A question was posted from the page on top: reload quietly, its success toast stays.
     const offPosted = eventBus.on(UpdateQuestion, () => {
-      if (started.current) reload();
+      if (started.current) reload(false);
     });
     return () => {
       mounted.current = false;

@@ -200,7 +200,9 @@ export function QuestionPose() {
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }} testID="pose-pictures">
           {pictures.map((url, index) => (
             <View key={`${index}:${url}`} style={{ width: tile, height: tile, marginRight: setWidth(20), marginBottom: setWidth(20) }}>
-              <View style={{ borderRadius: setWidth(8), overflow: 'hidden' }}>{imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}</View>
+              <View style={{ width: tile, height: tile, borderRadius: setWidth(8), overflow: 'hidden' }}>
+                {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
+              </View>
               <Pressable
                 style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
                 onPress={() => {

@@ -56,9 +56,8 @@ export function UserQuestionPage() {
           onTap={() => undefined}
           title={questionStateLabel(item.status, item.adopt)}
           height={54}
+          width={130}
           fontSize={24}
-          paddingLeft={24}
-          paddingRight={24}
           titleColor={themeBlue}
           decoration={{ borderWidth: 1, borderColor: themeBlue, borderRadius: setWidth(27), backgroundColor: '#ffffff' }}
         />
