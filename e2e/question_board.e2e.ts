@@ -62,11 +62,13 @@ test('the board: post with a picture and a reward, another user answers, the ask
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('「ようになる」表示能力或习惯的变化，强调从不会到会的过程。').waitFor({ timeout: 5000 });
     await page.getByText('共1个回答').waitFor();
+    await snapshot(demo, 'board-details');
 
     // The asker adopts it; the reward goes to the answerer.
     page = await openAs(10001, `/questionDetails?id=${question.id}`);
     await page.getByText('樱花答主').click({ timeout: 8000 });
     await page.getByText('回答详情').waitFor();
+    await snapshot(demo, 'board-answer-details');
     await page.getByText('采纳', { exact: true }).click();
     await page.getByText('是否确定采纳该回答?').waitFor();
     await page.getByText('确定', { exact: true }).click();

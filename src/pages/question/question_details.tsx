@@ -178,7 +178,9 @@ export function QuestionDetails({ pageParam }: PageProps) {
               accessibilityLabel={`图片${i + 1}`}
               testID="details-picture"
             >
-              {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
+              <View style={{ width: setWidth(210), height: setWidth(210), borderRadius: setWidth(8), overflow: 'hidden' }}>
+                {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
+              </View>
             </Pressable>
           ))}
         </View>
