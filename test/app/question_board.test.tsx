@@ -6,7 +6,7 @@ import { questionStateLabel } from '../../src/pages/question/question_components
 import { QuestionPage } from '../../src/pages/question/question_page';
 import { goRouter, type BackResult } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
+import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -355,6 +355,20 @@ describe('posting a question', () => {
     expect(fields()[0].props.value).toBe('标题');
     expect(screen.getByText('听力  ›')).toBeTruthy();
     expect(count('publish')).toBe(1);
+
+    // A reward of "0" is accepted; the post fires UpdateQuestion and the page closes after its toast.
+    h.server.clearOverrides();
+    const posted = jest.fn();
+    const off = eventBus.on(UpdateQuestion, posted);
+    await fireEvent.changeText(reward(), '0');
+    await press(screen.getByText('提交'), 100);
+    await settleUntil(() => toast() === '发布成功');
+    off();
+    expect(sent('publish')?.reward_points).toBe('0');
+    expect(posted).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/opener', '/questionPose']);
+    await settleUntil(() => stackNames().length === 1, 2500);
+    expect(boardRecords(h.server.state).questions.at(-1)).toMatchObject({ title: '标题', reward_points: 0 });
   });
 
   it('with only a category it asks for the title first', async () => {

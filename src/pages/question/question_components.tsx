@@ -139,7 +139,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
   const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Text style={small} accessibilityLabel="浏览">{`👁 ${countText(views)}`}</Text>
+      <Text style={small} accessibilityLabel="浏览">{`◎ ${countText(views)}`}</Text>
       <Pressable
         onPress={onLike}
         style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
@@ -148,7 +148,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
         accessibilityState={{ selected: liked }}
         testID="like-button"
       >
-        <Text style={[small, liked ? { color: hexToColor('#3688ff') } : null]}>{`${liked ? '👍' : '👍︎'} ${countText(support)}`}</Text>
+        <Text style={[small, liked ? { color: hexToColor('#3688ff') } : null]}>{`${liked ? '♥' : '♡'} ${countText(support)}`}</Text>
       </Pressable>
     </View>
   );
