@@ -32,8 +32,9 @@ export function listOf(data: unknown): Json[] {
   return Array.isArray(lists) ? lists.filter((r): r is Json => asJson(r) !== null) : [];
 }
 
+/** The web addresses of a record's pictures; anything else in the list is left out. */
 export function picturesOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && /^https?:\/\/\S+$/i.test(p)) : [];
 }
 
 /** The answer count as shown: the number, 0 when absent. */
