@@ -302,6 +302,19 @@ describe('answer details', () => {
     expect(screen.queryByTestId('answer-report') !== null).toBe(!answerer);
   });
 
+  it('a follow-up keeps the page open and shows up after the reload', async () => {
+    await signInAs(10001);
+    await openOver('/questionAnswerDetails', { id: 5004 });
+    await settleUntil(() => screen.queryAllByTestId('follow-up-row').length === 1);
+    await press(within(screen.getByTestId('answer-bottom-bar')).getByText('追问'), 50);
+    await fireEvent.changeText(screen.getByPlaceholderText('在此输入...（5~300字）'), '只听不看可以吗？');
+    await press(screen.getByText('提交'), 100);
+    await settleUntil(() => screen.queryAllByTestId('follow-up-row').length === 2);
+    expect(sent('comment')).toEqual({ type: 1, comment_id: 104, content: '只听不看可以吗？', reply_id: 5004, pid: 5004 });
+    expect(screen.getByText('只听不看可以吗？')).toBeTruthy();
+    expect(stackNames()).toEqual(['/opener', '/questionAnswerDetails']);
+  });
+
   it('adopting closes the page without a toast and the question reloads', async () => {
     await signInAs(20001);
     await renderApp('/opener', pages);
