@@ -56,7 +56,7 @@ export const shellTabs: Tab[] = [
     label: '学习',
     icon: require('../assets/images/tabbar/nav02.png'),
     activeIcon: require('../assets/images/tabbar/nav02_active.png'),
-    page: emptyTab('学习'),
+    page: () => import('./pages/study/study_page').then((m) => m.StudyPage),
   },
   {
     label: '商城',

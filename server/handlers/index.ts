@@ -11,6 +11,7 @@ import { sharedHandlers } from './shared';
 import { notesHandlers } from './notes';
 import { accountSettingsHandlers } from './account_settings';
 import { boardHandlers } from './board';
+import { studyHandlers } from './study';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -27,4 +28,6 @@ export const allHandlers: HandlerMap = {
   ...mallHandlers,
   ...orderHandlers,
   ...boardHandlers,
+  // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
+  ...studyHandlers,
 };

@@ -37,6 +37,10 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/questionReportPage': () => import('../pages/question/question_report_page').then((m) => m.QuestionReportPage),
   '/userQuestion': () => import('../pages/user/user_question/user_question_page').then((m) => m.UserQuestionPage),
   '/userAnswer': () => import('../pages/user/user_answer/user_answer_page').then((m) => m.UserAnswerPage),
+  '/wordSetting': () => import('../pages/study/word/word_setting_page').then((m) => m.WordSettingPage),
+  '/studyList': () => import('../pages/study/word/study_list_page').then((m) => m.StudyListPage),
+  '/switchWordBank': () => import('../pages/study/word/switch_word_bank_page').then((m) => m.SwitchWordBankPage),
+  '/categoryList': () => import('../pages/study/word/category_list_page').then((m) => m.CategoryListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

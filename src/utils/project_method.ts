@@ -131,14 +131,24 @@ export function getQnyConfig(callback: (data: Json) => void): void {
   });
 }
 
-/** Asks the server to speak a text; the callback gets the whole reply, whose `data.speech_url` plays it. */
-export function getWordAudio(callback: (reply: ReplyEnvelope) => void, text: string): void {
+/**
+ * Asks the server to speak a text; the callback gets the whole reply, whose `data.speech_url` plays it.
+ * `onFailed` (when given) runs instead when no reply came or the server refused.
+ */
+export function getWordAudio(callback: (reply: ReplyEnvelope) => void, text: string, onFailed?: () => void): void {
   void Http.post('pronunciation', { text, type: 1 }).then((reply) => {
-    if (reply === null) return;
+    if (reply === null) {
+      onFailed?.();
+      return;
+    }
     hideLoading();
     logPrint('获取文字内容的音频： ', reply);
-    if (reply.code === 1) callback(reply);
-    else toastMsg(reply);
+    if (reply.code === 1) {
+      callback(reply);
+      return;
+    }
+    toastMsg(reply);
+    onFailed?.();
   });
 }
 

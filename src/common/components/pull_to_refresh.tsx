@@ -300,7 +300,11 @@ export interface PagedListOptions<T> {
   listOf?: (data: unknown) => T[];
   remark?: string;
   /** Runs with every reply of code 1, before its rows are taken (for totals and other fields). */
-  onReply?: (reply: ReplyEnvelope) => void;
+  onReply?: (reply: ReplyEnvelope, page: number) => void;
+  /** False: a refresh shows no overlay (true when absent). */
+  refreshLoading?: boolean;
+  /** True: a reply with another code shows no toast. */
+  quietFailure?: boolean;
 }
 
 export interface PagedList<T> {
@@ -311,7 +315,7 @@ export interface PagedList<T> {
   status: ListLoadStatus;
   /** Requests the current page; with `loading` it shows "加载中..." around the request. */
   getList(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
-  /** The refresh callback for `PullToRefresh`: back to page 1, with the overlay; not awaited. */
+  /** The refresh callback for `PullToRefresh`: back to page 1, with the overlay unless turned off; not awaited. */
   onRefresh(): void;
   /** The load-more callback for `PullToRefresh`. */
   onLoading(): Promise<ListLoadStatus>;
@@ -355,13 +359,13 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     const reply = await Http.post(o.apiKey, { ...own, page, limit: o.limit }, { remark: o.remark });
     if (loading && reply !== null) hideLoading();
     if (!mounted.current || gen !== generation.current) return listLoadStatus.noLoading;
-    if (reply !== null && reply.code === 1) o.onReply?.(reply);
+    if (reply !== null && reply.code === 1) o.onReply?.(reply, page);
     const outcome = applyPageReply<T>(
       state.current,
       reply,
       o.listOf ?? (defaultListOf as (d: unknown) => T[]),
     );
-    if (outcome.toast !== null) toasts(outcome.toast);
+    if (outcome.toast !== null && o.quietFailure !== true) toasts(outcome.toast);
     if (outcome.rows !== state.current.rows) setRowsState(outcome.rows);
     state.current = { rows: outcome.rows, page: outcome.page };
     setPage(outcome.page);
@@ -373,7 +377,7 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     generation.current += 1;
     state.current = { rows: state.current.rows, page: 1 };
     setPage(1);
-    void getList({ loading: true });
+    void getList({ loading: optsRef.current.refreshLoading !== false });
   }, [getList]);
 
   const onLoading = useCallback(() => getList(), [getList]);

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont } from '../../utils/project_style';
-import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
+import { hexToColor, imageWidget, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CustomPickerPopup, type PickerPopupItem } from './grammar/components/custom_picker_popup';
 import { openPopupSheet } from './popup_sheet';
 
@@ -130,4 +130,172 @@ export function openSpeedPickerPopup(
       onSelect={(item) => onSelect(item as { title: string; value: number })}
     />
   ));
+}
+
+// ---- the study tab's own pieces ----
+
+/** One sub-tab of the study tab's app bar; blue with the marker behind its end while selected. */
+export function studyTabBarItem(currentType: string, onTap: () => void, title: string, type: string): ReactElement {
+  const selected = type === currentType;
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={selected ? 'study-tab.selected' : 'study-tab'}
+      role="tab"
+      aria-selected={selected}
+      style={{ paddingHorizontal: setWidth(30), justifyContent: 'center', alignSelf: 'stretch' }}
+    >
+      {selected ? (
+        <View style={{ position: 'absolute', right: setWidth(18), bottom: setWidth(14) }}>
+          <AssetImage height={28} width={48} path="assets/images/study/tabbar_bg.png" />
+        </View>
+      ) : null}
+      <Text style={[appFont('sy'), { color: selected ? '#3688ff' : '#000000', fontSize: setFont(38) }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** One of today's numbers: the value and its suffix over the label; kind 1 adds an arrow when tappable. */
+export function todayStudyData(
+  value: string,
+  label: string,
+  kind: 1 | 2,
+  suffix: string,
+  { onTap }: { onTap?: Tap } = {},
+): ReactElement {
+  return (
+    <Pressable onPress={onTap ?? undefined} disabled={!onTap} style={{ alignItems: 'center' }} testID="today-study-data">
+      <Text>
+        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(40) }]}>{value}</Text>
+        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(30) }]}>{suffix}</Text>
+      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(6) }}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>
+          {label}
+        </Text>
+        {kind === 1 && onTap ? (
+          <AssetImage height={19} marginLeft={6} path="assets/images/study/right.png" />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The learn and review buttons: the title, a thin line and the count text on a rounded fill. */
+export function studyButton(
+  countText: string,
+  onTap: () => void,
+  title: string,
+  { bgColor = '#6d97ff' }: { bgColor?: string } = {},
+): ReactElement {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      style={({ pressed }) => ({
+        width: setWidth(300),
+        height: setWidth(80),
+        borderRadius: setWidth(40),
+        backgroundColor: hexToColor(bgColor),
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: pressed ? 0.9 : 1,
+      })}
+    >
+      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>{title}</Text>
+      <View
+        style={{
+          width: 1,
+          height: setWidth(30),
+          marginHorizontal: setWidth(16),
+          backgroundColor: 'rgba(255,255,255,0.6)',
+        }}
+      />
+      <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>{countText}</Text>
+    </Pressable>
+  );
+}
+
+export interface WordBookTile {
+  type: number;
+  title: string;
+  desc: string;
+  color: string;
+  bgImage: string;
+}
+
+/** The word-book tiles in a wrapping row. */
+export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: readonly WordBookTile[]): ReactElement {
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(20), rowGap: setWidth(30) }}>
+      {tiles.map((tile) => {
+        const color = tile.color ? hexToColor(tile.color) : '#5a5c62';
+        return (
+          <Pressable key={tile.type} onPress={() => onTap(tile)} testID={`word-book-${tile.type}`}>
+            <View style={{ width: setWidth(215), height: setWidth(260), padding: setWidth(24) }}>
+              <View style={{ position: 'absolute', left: 0, top: 0 }}>
+                <AssetImage height={260} width={215} path={tile.bgImage} />
+              </View>
+              <Text style={[appFont('sy'), { color, fontSize: setFont(30) }]}>{tile.title}</Text>
+              <Text style={[appFont('sy'), { color, fontSize: setFont(22), marginTop: setWidth(8) }]}>{tile.desc}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type TreeNode = Record<string, unknown>;
+const nodeText = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** The word-bank category tree: a heading per group and its children as picture tiles. */
+export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: readonly TreeNode[]): ReactElement {
+  return (
+    <View>
+      {tree.map((group, gi) => {
+        const children = Array.isArray(group.children) ? (group.children as unknown[]) : [];
+        return (
+          <View key={gi} style={{ marginBottom: setWidth(30) }} testID="word-bank-group">
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(20) }}>
+              <View
+                style={{
+                  width: setWidth(14),
+                  height: setWidth(14),
+                  borderRadius: setWidth(7),
+                  backgroundColor: '#3688ff',
+                  marginRight: setWidth(12),
+                }}
+              />
+              <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{nodeText(group.name)}</Text>
+            </View>
+            {children.length > 0 ? (
+              <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(15), rowGap: setWidth(25) }}>
+                {children.map((c, ci) => {
+                  const child = c !== null && typeof c === 'object' ? (c as TreeNode) : {};
+                  return (
+                    <Pressable
+                      key={ci}
+                      onPress={() => onTap(child)}
+                      style={{ width: setWidth(125), alignItems: 'center' }}
+                      testID="word-bank-child"
+                    >
+                      {imageWidget(nodeText(child.image), setWidth(80), { imgHeight: setWidth(80), borderRadius: setWidth(12) })}
+                      <Text
+                        numberOfLines={2}
+                        style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24), marginTop: setWidth(10), textAlign: 'center' }]}
+                      >
+                        {nodeText(child.name)}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
 }

@@ -1,0 +1,368 @@
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { AssetImage, CommonButton, loadingView } from '../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { assetSource } from '../../utils/asset_images';
+import { Http } from '../../utils/http';
+import { goRouter, type BackCallback, type PageParam } from '../../utils/navigation';
+import { setStudySetting } from '../../utils/project_method';
+import { appFont } from '../../utils/project_style';
+import { eventBus, RefreshLevel, UpdateFontSize } from '../../utils/status_event';
+import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../utils/storage';
+import { hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
+import { openLevelChoosePopup } from '../home/home_module/home_components';
+import {
+  homeStudyLevel,
+  studyButton,
+  studyTabBarItem,
+  todayStudyData,
+  wordBankKindsWidget,
+  wordBooksWidget,
+  type WordBookTile,
+} from './study_components';
+import { asList, asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
+
+/** The word-book tiles of the words sub-tab, in their order. */
+export const wordBookTiles: readonly WordBookTile[] = [
+  { type: 1, title: '生词本', desc: '単語帳', color: '#655eb8', bgImage: 'assets/images/study/my_bg1.png' },
+  { type: 2, title: '我的笔记', desc: '私のノート', color: '#58a692', bgImage: 'assets/images/study/my_bg2.png' },
+  { type: 3, title: '我的收藏', desc: '私のコレクション', color: '#d98932', bgImage: 'assets/images/study/my_bg3.png' },
+  { type: 4, title: '创词', desc: '造語', color: '#44863b', bgImage: 'assets/images/study/my_bg4.png' },
+  { type: 5, title: '我的自创', desc: '私の自作', color: '#5578a6', bgImage: 'assets/images/study/my_bg5.png' },
+  { type: 6, title: '导入单词', desc: '単語のインポート', color: '#655eb8', bgImage: 'assets/images/study/my_bg1.png' },
+];
+
+/** The route and pageParam a tile opens. */
+export function tileRoute(type: number): { route: string; pageParam?: PageParam } | null {
+  switch (type) {
+    case 1:
+      return { route: '/studyList', pageParam: { type: 5 } };
+    case 2:
+      return { route: '/studyNote' };
+    case 3:
+      return { route: '/studyCollectPage' };
+    case 4:
+      return { route: '/createWord' };
+    case 5:
+      return { route: '/selfCreated' };
+    case 6:
+      return { route: '/importWord' };
+    default:
+      return null;
+  }
+}
+
+/** A schedule's learned share: the number the server sent, 0 when missing or not a number. */
+export function learnedShare(schedule: Json | null): number {
+  const v = schedule?.learned_schedule;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+type SubTab = '1' | '2';
+
+/** The study tab: today's word and grammar numbers, the word books and the word-bank categories. */
+export function StudyPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [currentType, setCurrentType] = useState<SubTab>('1');
+  const [wordSchedule, setWordSchedule] = useState<Json | null>(null);
+  const [grammarSchedule, setGrammarSchedule] = useState<Json | null>(null);
+  const [tree, setTree] = useState<Json[]>([]);
+  const [levelKey, setLevelKey] = useState('');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  const typeRef = useRef<SubTab>('1');
+  const insets = useSafeAreaInsets();
+
+  const getStudyTypeList = useCallback(async () => {
+    const reply = await Http.post('categoryList', { type: 'lexicon', pid: '0', recursion: 1 }, { remark: '词库分类' });
+    if (!alive.current || reply === null || reply.code !== 1) return;
+    setTree(asList(asMap(reply.data).lists));
+  }, []);
+
+  const getStudyInfo = useCallback(
+    async ({ loading = false, type }: { loading?: boolean; type?: number } = {}) => {
+      await openPrefs();
+      if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
+      const sent = type === undefined ? typeRef.current : String(type);
+      if (loading) showLoading('加载中...');
+      if (!alive.current) return;
+      const reply = await Http.post('learnSchedule', { type: sent }, { remark: '学习进度' });
+      if (reply === null) return;
+      if (loading) hideLoading();
+      if (!alive.current || reply.code !== 1) return;
+      const data = asMap(reply.data);
+      if (sent === '1') setWordSchedule(data);
+      else setGrammarSchedule(data);
+      setLoaded(true);
+      void getStudyTypeList();
+    },
+    [getStudyTypeList],
+  );
+
+  const getStorageInfo = useCallback(async () => {
+    const user = await getUserStorage();
+    if (!alive.current) return;
+    setLevelKey(user.levelKey);
+    void getStudyInfo({ loading: true, type: 1 });
+    void getStudyInfo({ type: 2 });
+  }, [getStudyInfo]);
+
+  useEffect(() => {
+    alive.current = true;
+    void getStorageInfo();
+    const offLevel = eventBus.on(RefreshLevel, () => void getStorageInfo());
+    const offFont = eventBus.on(UpdateFontSize, () => rebuild());
+    return () => {
+      alive.current = false;
+      offLevel();
+      offFont();
+    };
+  }, [getStorageInfo]);
+
+  const reload: BackCallback = () => void getStudyInfo();
+  const open = (route: string, pageParam?: PageParam, withReload = false) =>
+    goRouter(route, { pageParam, backCallback: withReload ? reload : undefined });
+
+  const switchTab = (type: SubTab) => {
+    typeRef.current = type;
+    setCurrentType(type);
+    void getStudyInfo();
+  };
+
+  const chooseGrammarLevel = () => {
+    void openLevelChoosePopup(levelKey, {
+      callback: (level) => {
+        setStudySetting(
+          { category: level.id, category_name: level.name, category_keywords: level.keywords },
+          () => void getStudyInfo(),
+        );
+      },
+    });
+  };
+
+  const words = wordSchedule ?? {};
+  const grammar = grammarSchedule ?? {};
+  const grammarParam = (type: number): PageParam => ({
+    levelTitle: textOf(grammar.category_text),
+    categoryId: grammar.category_id,
+    keywords: asMap(grammar.settings).category_keywords,
+    type,
+  });
+  const bankTitle = `${textOf(words.category_pid_text)}-${textOf(words.category_text)}`;
+  const bankId = asMap(words.settings).thesaurus_category;
+  const grammarTitle = textOf(grammar.category_text);
+
+  const wordsBody = (
+    <WordsBody
+      schedule={wordSchedule}
+      tree={tree}
+      onRecord={() => open('/studyRecord', { type: '1' })}
+      card={{
+        switchText: '切换词库',
+        onSwitch: () => goRouter('/switchWordBank', { backCallback: () => undefined }),
+        badge: textOf(words.category_pid_text),
+        title: bankTitle,
+        onTitle: () => open('/studyList', { type: 6, title: bankTitle, categoryId: words.category_id, categoryText: bankTitle }),
+        onSetting: () => open('/wordSetting', undefined, true),
+        schedule: wordSchedule,
+        onLearn: () => open('/studyList', { type: 3, categoryId: bankId }, true),
+        onReview: () => open('/studyList', { type: 4, categoryId: bankId }, true),
+      }}
+      onTile={(tile) => {
+        const target = tileRoute(tile.type);
+        if (target) open(target.route, target.pageParam, true);
+      }}
+      onChild={(child) => {
+        const target = treeChildRoute(child);
+        open(target.route, target.pageParam);
+      }}
+    />
+  );
+
+  const grammarBody = (
+    <GrammarBody
+      schedule={grammarSchedule}
+      card={{
+        switchText: '切换语法',
+        onSwitch: chooseGrammarLevel,
+        badge: grammarTitle,
+        title: grammarTitle,
+        onTitle: () =>
+          open('/grammarList', { levelTitle: grammarTitle, categoryId: grammar.category_id, category_text: grammar.category_keywords }),
+        onSetting: () => open('/grammarSetting'),
+        schedule: grammarSchedule,
+        onLearn: () => open('/waitLearned', grammarParam(1), true),
+        onReview: () => open('/waitLearned', grammarParam(2), true),
+      }}
+    />
+  );
+
+  const body = !loaded ? (
+    loadingView()
+  ) : (
+    <View style={{ flex: 1 }}>
+      <PullToRefresh
+        data={[]}
+        renderItem={null}
+        ListHeaderComponent={
+          <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(40) }}>
+            {currentType === '1' ? wordsBody : grammarBody}
+          </View>
+        }
+        onRefresh={() => {
+          void getStudyInfo();
+        }}
+      />
+      {currentType === '2' ? (
+        <View style={{ alignItems: 'center', paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+          <CommonButton
+            onTap={() => open('/waitLearned', grammarParam(3), true)}
+            title="生词本"
+            width={260}
+            height={80}
+            fontSize={34}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/study_bg.png"
+      skipBackHandling
+      appBar={appBarWithCustom({
+        showBack: false,
+        titleWidget: (
+          <View style={{ flexDirection: 'row', alignSelf: 'stretch' }} role="tablist">
+            <TabItem current={currentType} onTap={() => switchTab('1')} title="词库" type="1" />
+            <TabItem current={currentType} onTap={() => switchTab('2')} title="语法" type="2" />
+          </View>
+        ),
+      })}
+      body={body}
+    />
+  );
+}
+
+function TabItem(p: { current: string; onTap: () => void; title: string; type: string }) {
+  return studyTabBarItem(p.current, p.onTap, p.title, p.type);
+}
+
+interface CardProps {
+  switchText: string;
+  onSwitch: () => void;
+  badge: string;
+  title: string;
+  onTitle: () => void;
+  onSetting: () => void;
+  schedule: Json | null;
+  onLearn: () => void;
+  onReview: () => void;
+}
+
+/** The words sub-tab: today's numbers, the bank's card, the word books and the category tree. */
+function WordsBody(p: {
+  schedule: Json | null;
+  tree: Json[];
+  card: CardProps;
+  onRecord: () => void;
+  onTile: (tile: WordBookTile) => void;
+  onChild: (child: Json) => void;
+}) {
+  const words = p.schedule ?? {};
+  return (
+    <View>
+      <View style={styles.todayRow}>
+        {todayStudyData(countText(words.today_learn_number), '今日学习数量', 1, `/${countText(words.plan_number)}`, {
+          onTap: p.onRecord,
+        })}
+        {todayStudyData(countText(words.today_learn_duration), '今日学习时长', 1, 'min')}
+      </View>
+      <ScheduleCard {...p.card} />
+      <View style={{ marginTop: setWidth(40) }}>{wordBooksWidget(p.onTile, wordBookTiles)}</View>
+      <View style={{ marginTop: setWidth(50), marginBottom: setWidth(30), alignSelf: 'flex-start' }}>
+        <View style={{ position: 'absolute', left: 0, bottom: 0 }}>
+          <AssetImage height={20} width={120} path="assets/images/study/word_bank_bg.png" />
+        </View>
+        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>词库分类</Text>
+      </View>
+      {wordBankKindsWidget(p.onChild, p.tree)}
+    </View>
+  );
+}
+
+/** The grammar sub-tab: today's numbers and the level's card. */
+function GrammarBody(p: { schedule: Json | null; card: CardProps }) {
+  const grammar = p.schedule ?? {};
+  return (
+    <View>
+      <View style={styles.todayRow}>
+        {todayStudyData(countText(grammar.today_learn_number), '今日学习数量', 2, `/${countText(grammar.plan_number)}`)}
+        {todayStudyData(countText(grammar.today_learn_duration), '今日学习时长', 2, 'min')}
+      </View>
+      <ScheduleCard {...p.card} />
+    </View>
+  );
+}
+
+/** The schedule card of either sub-tab: switch link, level badge, title, progress and the two buttons. */
+function ScheduleCard(props: CardProps): ReactElement {
+  const s = props.schedule ?? {};
+  const share = learnedShare(props.schedule);
+  const bar = Math.max(0, Math.min(1, share / 100));
+  return (
+    <ImageBackground
+      source={assetSource('assets/images/study/schedule_bg.png') ?? undefined}
+      resizeMode="stretch"
+      style={{ marginTop: setWidth(30), padding: setWidth(30), borderRadius: setWidth(24), overflow: 'hidden' }}
+      testID="schedule-card"
+    >
+      <Pressable onPress={props.onSwitch} style={styles.switchLink}>
+        <AssetImage height={26} width={26} marginRight={8} path="assets/images/study/change.png" />
+        <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{props.switchText}</Text>
+      </Pressable>
+      <View style={[styles.row, { marginTop: setWidth(10) }]}>
+        {homeStudyLevel(props.badge)}
+        <Pressable onPress={props.onTitle} style={[styles.row, { flex: 1, marginLeft: setWidth(16) }]} testID="schedule-title">
+          <Text
+            numberOfLines={1}
+            style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(40), maxWidth: setWidth(400) }]}
+          >
+            {props.title}
+          </Text>
+          <AssetImage height={30} marginLeft={10} path="assets/images/study/right2.png" />
+        </Pressable>
+        <Pressable onPress={props.onSetting} accessibilityLabel="学习设置" testID="schedule-setting">
+          <AssetImage height={44} width={44} path="assets/images/study/setting.png" />
+        </Pressable>
+      </View>
+      <View style={[styles.track, { height: setWidth(4), marginTop: setWidth(40) }]}>
+        <View testID="schedule-bar" style={[styles.bar, { width: `${bar * 100}%` }]} />
+      </View>
+      <View style={[styles.row, { justifyContent: 'space-between', marginTop: setWidth(14) }]}>
+        <Text style={[appFont('pf_m'), styles.small, { fontSize: setFont(24) }]}>{`已学${share}%`}</Text>
+        <Text style={[appFont('pf_m'), styles.small, { fontSize: setFont(24) }]}>
+          {`${countText(s.learn_number)}/${countText(s.learn_total)}`}
+        </Text>
+      </View>
+      <View style={[styles.row, { justifyContent: 'space-between', marginTop: setWidth(40) }]}>
+        {studyButton(`待学习${textOf(s.wait_learn)}`, props.onLearn, '学习')}
+        {studyButton(`待复习${textOf(s.wait_review)}`, props.onReview, '复习', { bgColor: '#ff8e80' })}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  todayRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  switchLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  track: { backgroundColor: '#cad4e0', borderRadius: 2, overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: '#3688ff' },
+  small: { color: '#5a5c62' },
+});

@@ -1,0 +1,407 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ElementRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { collectWidget } from '../../../utils/project_widget';
+import { appFont } from '../../../utils/project_style';
+import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
+import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
+import { openPopupSheet } from '../popup_sheet';
+import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
+
+const pageSize = 20;
+/** A row is 150 design units high with 20 below it. */
+const rowPitch = 170;
+
+/** The display parts a learner can choose for the rows. */
+export const displayOptions = [
+  { id: 1, title: '单词' },
+  { id: 2, title: '发音' },
+  { id: 3, title: '释义' },
+] as const;
+
+/** The list kind from the page's arguments: missing or not a number counts as 0. */
+export function listKind(pageParam: PageProps['pageParam']): number {
+  const n = Number(pageParam?.type ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function listTitle(kind: number, title: unknown): string {
+  switch (kind) {
+    case 1:
+      return '学习';
+    case 2:
+    case 6:
+      return textOf(title);
+    case 3:
+      return '今日学习列表';
+    case 4:
+      return '待复习';
+    case 5:
+      return '生词本';
+    default:
+      return '';
+  }
+}
+
+/** The `lexiconList` parameters of a list kind, besides the page. */
+export function listParams(kind: number, categoryId: unknown): Json {
+  const out: Json = {};
+  const type = ({ 3: 1, 4: 2, 5: 3 } as Record<number, number>)[kind];
+  if (type !== undefined) out.type = type;
+  if (categoryId !== undefined && categoryId !== null && categoryId !== '') out.category = categoryId;
+  return out;
+}
+
+/** The run kind the learning cards get from a list kind. */
+export function practiceType(kind: number): number {
+  return kind === 4 ? 2 : kind === 5 ? 3 : 1;
+}
+
+/** The chosen display ids from the word settings. */
+export function displayIdsOf(settings: Json): number[] {
+  const out: number[] = [];
+  if (settings.thesaurus_word === 1) out.push(1);
+  if (settings.thesaurus_pronunciation === 1) out.push(2);
+  if (settings.thesaurus_chinese === 1) out.push(3);
+  return out;
+}
+
+function prepareRows(data: unknown): Json[] {
+  return defaultListOf(data).map((r) => {
+    const row = asMap(r);
+    row.isPlaying = false;
+    row.content = meaningsLine(row.illustrate, 'e');
+    return row;
+  });
+}
+
+/** A word list page by page, with reading aloud, collecting, listen-and-learn and the way to the cards. */
+export function StudyListPage({ pageParam }: PageProps) {
+  const kind = listKind(pageParam);
+  const title = listTitle(kind, pageParam?.title);
+  const categoryId = pageParam?.categoryId;
+  const [total, setTotal] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const [shown, setShown] = useState<number[]>([]);
+  const [listening, setListeningState] = useState(false);
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
+
+  const alive = useRef(true);
+  const allLoaded = useRef(false);
+  const totalRef = useRef(0);
+  const rowsRef = useRef<Json[]>([]);
+  const run = useRef({ listening: false, single: false, index: -1 });
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const listRef = useRef<ElementRef<typeof FlatList<Json>> | null>(null);
+  const extent = useRef({ content: 0, viewport: 0 });
+
+  const list = usePagedList<Json>({
+    apiKey: 'lexiconList',
+    limit: pageSize,
+    params: () => listParams(kind, categoryId),
+    listOf: prepareRows,
+    remark: '单词列表',
+    refreshLoading: false,
+    quietFailure: true,
+    onReply: (reply, page) => {
+      const data = asMap(reply.data);
+      const rows = defaultListOf(data);
+      if (page <= 1) allLoaded.current = rows.length < pageSize;
+      else if (rows.length === 0) {
+        allLoaded.current = true;
+        return;
+      }
+      const t = Number(data.total ?? 0);
+      totalRef.current = Number.isFinite(t) ? t : 0;
+      setTotal(totalRef.current);
+      setLoaded(true);
+    },
+  });
+  useLayoutEffect(() => {
+    rowsRef.current = list.rows;
+  });
+
+  const setListening = (on: boolean) => {
+    run.current.listening = on;
+    setListeningState(on);
+  };
+
+  /** The last row of a run: the row at total − 1 or the last loaded row, whichever comes first. */
+  const lastRow = () => Math.min(totalRef.current, rowsRef.current.length) - 1;
+
+  const markOnly = (index: number) => {
+    rowsRef.current.forEach((r, i) => {
+      r.isPlaying = i === index;
+    });
+    redraw();
+  };
+  const unmark = (index: number) => {
+    const row = rowsRef.current[index];
+    if (row) row.isPlaying = false;
+    redraw();
+  };
+
+  const player = useWordPlayer((state, playing) => {
+    logPrint('audioPlayer 播放状态：', state, playing, run.current.listening);
+    const r = run.current;
+    if (r.index === -1 || state !== 'completed') return;
+    if (r.listening && r.index < lastRow()) {
+      unmark(r.index);
+      logPrint('下一个词>>>>>>>>>>>>>>>>>>>>>>>>>>');
+      stepTimer.current = setTimeout(() => {
+        stepTimer.current = null;
+        if (!alive.current || !run.current.listening) return;
+        run.current.index += 1;
+        markOnly(run.current.index);
+        startStudyPlay();
+        playAudio(run.current.index);
+      }, 1000);
+      return;
+    }
+    if (r.index >= lastRow()) {
+      logPrint('播放完成了');
+      unmark(r.index);
+      setListening(false);
+      r.index = -1;
+      return;
+    }
+    unmark(r.index);
+  });
+
+  /** Reads the row's word; when that fails during listen-and-learn, the run ends. */
+  function playAudio(index: number) {
+    const row = rowsRef.current[index];
+    if (!row) return;
+    player.speak(`${textOf(row.japanese)} `, () => {
+      if (!run.current.listening || run.current.index !== index) return;
+      unmark(index);
+      setListening(false);
+    });
+  }
+
+  function startStudyPlay() {
+    const target = setWidth(rowPitch) * run.current.index;
+    const maxOffset = Math.max(0, extent.current.content - extent.current.viewport);
+    if (allLoaded.current && target >= maxOffset) return;
+    listRef.current?.scrollToOffset({ offset: target, animated: true });
+  }
+
+  const stopListening = () => {
+    setListening(false);
+    player.pause();
+  };
+
+  const getLibrarySettingsDetails = async () => {
+    const reply = await Http.post('librarySettingsDetails', {}, { remark: '单词显示设置' });
+    if (!alive.current || reply === null || reply.code !== 1) return;
+    setShown(displayIdsOf(asMap(asMap(reply.data).settings)));
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void list.getList({ loading: true });
+    void getLibrarySettingsDetails();
+    return () => {
+      alive.current = false;
+      if (stepTimer.current) clearTimeout(stepTimer.current);
+    };
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleListening = () => {
+    logPrint('开始学习');
+    const r = run.current;
+    if (r.listening) {
+      setListening(false);
+      player.stop();
+      return;
+    }
+    if (r.index < 0 || r.index > lastRow() || r.single) {
+      r.index = 0;
+      r.single = false;
+    }
+    if (rowsRef.current.length === 0) return;
+    setListening(true);
+    markOnly(r.index);
+    playAudio(r.index);
+  };
+
+  const speakRow = (index: number) => {
+    logPrint('播音');
+    const r = run.current;
+    r.single = true;
+    setListening(false);
+    r.index = index;
+    markOnly(index);
+    playAudio(index);
+  };
+
+  const handleCollect = async (row: Json) => {
+    const reply = await Http.post('collect', { collection_id: row.id, type: '5' }, { remark: '收藏单词' });
+    if (reply === null) return;
+    hideLoading();
+    if (!alive.current) return;
+    if (reply.code === 1) {
+      row.whetherCollect = asMap(reply.data).added === true;
+      redraw();
+    } else {
+      toasts(textOf(reply.msg));
+    }
+  };
+
+  const openRow = (row: Json) => {
+    logPrint('进入词库详情', row);
+    stopListening();
+    goRouter('/wordDetails', { pageParam: { id: textOf(row.id) } });
+  };
+
+  const startPractice = () => {
+    logPrint('开始练习');
+    stopListening();
+    goRouter('/reviewDetails', {
+      pageParam: { type: practiceType(kind), studyType: 1 },
+      backCallback: () => list.onRefresh(),
+    });
+  };
+
+  const openDisplaySettings = () => {
+    const chosen: unknown[] = [...shown];
+    openPopupSheet(
+      () => (
+        <CheckPickerPopup
+          title="显示设置"
+          selectedIds={chosen}
+          items={displayOptions}
+          onSave={(ids) => {
+            logPrint('学习显示设置:', ids);
+            setShown(ids.filter((v): v is number => typeof v === 'number'));
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  };
+
+  const renderRow = ({ item, index }: { item: Json; index: number }) => {
+    const word = shown.includes(1) ? textOf(item.japanese) : '';
+    const reading = shown.includes(2) ? `${textOf(item.pronunciation)}${textOf(item.tone)}` : '';
+    const meaning = shown.includes(3) ? `[${textOf(item.part_of_speech)}] ${textOf(item.content)}` : '';
+    return (
+      <Pressable
+        onPress={() => openRow(item)}
+        testID="word-row"
+        style={[
+          styles.row,
+          { height: setWidth(150), marginBottom: setWidth(20), paddingHorizontal: setWidth(30), borderRadius: setWidth(16) },
+        ]}
+      >
+        <View style={{ flex: 1 }}>
+          <View style={styles.line}>
+            <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
+              {`${word} | ${reading}`}
+            </Text>
+            <Pressable onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+              <AssetImage
+                height={34}
+                width={34}
+                marginLeft={12}
+                path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+              />
+            </Pressable>
+          </View>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(12) }]}
+          >
+            {meaning}
+          </Text>
+        </View>
+        <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
+          {collectWidget(20, () => void handleCollect(item), item.whetherCollect === true)}
+        </View>
+      </Pressable>
+    );
+  };
+
+  const bottomBar =
+    list.rows.length > 0 && kind !== 1 && kind !== 2 ? (
+      <View style={[styles.bottom, { paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }]}>
+        <Pressable
+          onPress={toggleListening}
+          style={[styles.button, styles.listen, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
+        >
+          <AssetImage
+            height={36}
+            width={36}
+            marginRight={10}
+            path={listening ? 'assets/images/study/pause_blue.png' : 'assets/images/study/play_blue.png'}
+          />
+          <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>{listening ? '暂停听学' : '开始听学'}</Text>
+        </Pressable>
+        <Pressable onPress={startPractice} style={[styles.button, styles.practice, { height: setWidth(88), borderRadius: setWidth(44) }]}>
+          <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>开始练习</Text>
+        </Pressable>
+      </View>
+    ) : null;
+
+  const listRefProp = { ref: listRef } as object;
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({
+        title: `${title} (${total})`,
+        showBack: true,
+        rightWidget: (
+          <Pressable onPress={openDisplaySettings} accessibilityLabel="显示设置" testID="display-settings">
+            <AssetImage height={40} width={40} path="assets/images/study/setting.png" />
+          </Pressable>
+        ),
+      })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <View style={{ flex: 1 }}>
+            <PullToRefresh
+              {...listRefProp}
+              data={list.rows}
+              extraData={`${tick}:${shown.join(',')}`}
+              keyExtractor={(_, i) => String(i)}
+              renderItem={renderRow}
+              contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+              ListEmptyComponent={emptyView('暂无数据')}
+              onLayout={(e) => {
+                extent.current.viewport = e.nativeEvent.layout.height;
+              }}
+              onContentSizeChange={(_, h) => {
+                extent.current.content = h;
+              }}
+              onRefresh={() => list.onRefresh()}
+              onLoading={() => list.onLoading()}
+            />
+            {bottomBar}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  bottom: { flexDirection: 'row', backgroundColor: '#ffffff' },
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff' },
+  practice: { backgroundColor: '#3688ff' },
+});

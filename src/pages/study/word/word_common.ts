@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { PageParam } from '../../../utils/navigation';
+import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/platform';
+import { getWordAudio } from '../../../utils/project_method';
+import { createListeningAudioPlayer, logPrint } from '../../../utils/utils';
+
+/** Reading the server's word records, which stay decoded JSON. */
+
+export type Json = Record<string, unknown>;
+
+export function asMap(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+export function asList(value: unknown): Json[] {
+  return Array.isArray(value) ? value.map(asMap) : [];
+}
+
+/** A value as the text it shows: absent and null as "", objects as JSON. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A count as shown: the server's value as text, `fallback` when absent or null. */
+export function countText(value: unknown, fallback = '0'): string {
+  return value === undefined || value === null ? fallback : textOf(value);
+}
+
+/** Whether a value holds something: not absent, null, "", an empty list or an empty map. */
+export function isFilled(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+/** The meanings of a word in one line: the `key` of every `illustrate` entry, joined with "; ". */
+export function meaningsLine(illustrate: unknown, key: 'e' | 'explain'): string {
+  return asList(illustrate)
+    .map((m) => textOf(m[key]))
+    .join('; ');
+}
+
+/**
+ * The one player of a word page: `speak` asks the server to read a text and plays the address it
+ * answers, replacing whatever was playing. `onState` hears every processing state the player reports.
+ * The player is stopped and released when the page closes; a late reply then plays nothing.
+ */
+export function useWordPlayer(onState: (state: AudioProcessingState, playing: boolean) => void) {
+  const player = useRef<StreamAudioPlayer | null>(null);
+  const alive = useRef(true);
+  const handler = useRef(onState);
+  useLayoutEffect(() => {
+    handler.current = onState;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const p = createListeningAudioPlayer();
+    player.current = p;
+    let last: AudioProcessingState | null = null;
+    const off = p.onState((s) => {
+      // A player reports its state again on every play or pause; each processing state is told once.
+      if (s.processingState === last) return;
+      last = s.processingState;
+      handler.current(s.processingState, s.playing);
+    });
+    return () => {
+      alive.current = false;
+      off();
+      player.current = null;
+      void p.stop().catch(() => undefined).then(() => p.dispose());
+    };
+  }, []);
+
+  return {
+    /** Reads `text` aloud; `onFailed` runs when the server gives nothing to play or it cannot be played. */
+    speak(text: string, onFailed?: () => void): void {
+      const failed = () => {
+        if (alive.current) onFailed?.();
+      };
+      getWordAudio(
+        (reply) => {
+          const p = player.current;
+          if (!alive.current || !p) return;
+          const url = textOf(asMap(reply.data).speech_url);
+          if (url === '') {
+            failed();
+            return;
+          }
+          void p
+            .setUrl(url)
+            .then(() => p.play())
+            .catch((e) => {
+              logPrint('单词音频播放失败：', e);
+              failed();
+            });
+        },
+        text,
+        failed,
+      );
+    },
+    pause(): void {
+      void player.current?.pause().catch(() => undefined);
+    },
+    stop(): void {
+      void player.current?.stop().catch(() => undefined);
+    },
+  };
+}
+
+/** Where a word-bank category leads: its word list when it says it has no children, else the next level. */
+export function treeChildRoute(child: Json): { route: string; pageParam: PageParam } {
+  if (child.hasChildren === false) {
+    return {
+      route: '/studyList',
+      pageParam: { type: 2, title: textOf(child.name), categoryId: child.id, categoryText: child.keywords },
+    };
+  }
+  return { route: '/categoryList', pageParam: { title: textOf(child.name), categoryId: textOf(child.id) } };
+}
+

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
+import { SetNumberPopup } from '../grammar/components/set_number_popup';
+import { closePopupSheet, openPopupSheet } from '../popup_sheet';
+import { asMap, countText, textOf, type Json } from './word_common';
+
+/**
+ * The check of an entered daily number: the toast that refuses it, or null when it may be sent as
+ * typed. Zero is judged on the text, so an entry of any length is never read as a number here.
+ */
+export function dailyNumberError(text: string): string | null {
+  if (text === '') return '请输入每日学习数量';
+  if (/^0+$/.test(text)) return '每日学习数量至少为1题';
+  return null;
+}
+
+function SettingRow({ title, value, arrow, onTap }: { title: string; value: string; arrow: boolean; onTap?: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      style={[
+        styles.card,
+        {
+          minHeight: setWidth(100),
+          paddingHorizontal: setWidth(30),
+          marginBottom: setWidth(20),
+          borderRadius: setWidth(16),
+        },
+      ]}
+    >
+      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{title}</Text>
+      <View style={styles.right}>
+        {value !== '' ? (
+          <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(26), flexShrink: 1 }]}>
+            {value}
+          </Text>
+        ) : null}
+        {arrow ? (
+          <AssetImage height={34} width={34} marginLeft={20} path="assets/images/home/project_right.png" />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The word study settings: the word bank, the daily number and the counts of the bank. */
+export function WordSettingPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [settings, setSettings] = useState<Json | null>(null);
+  const alive = useRef(true);
+
+  function getLibrarySettingsDetails(): void {
+    void Http.post('librarySettingsDetails', {}, { remark: '词库学习设置' }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!alive.current) return;
+      if (reply.code !== 1) {
+        toasts(textOf(reply.msg));
+        return;
+      }
+      setSettings(asMap(asMap(reply.data).settings));
+      setLoaded(true);
+    });
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    getLibrarySettingsDetails();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const getLibrarySettings = async (text: string) => {
+    const reply = await Http.post('librarySettings', { thesaurus_plan_number: text }, { remark: '每日学习数' });
+    if (reply === null) return;
+    hideLoading();
+    if (!alive.current) return;
+    if (reply.code === 1) getLibrarySettingsDetails();
+    else toasts(textOf(reply.msg));
+  };
+
+  const openSetNumberPopup = () => {
+    const start = textOf(settings?.thesaurus_plan_number);
+    const sheet = openPopupSheet(() => (
+      <SetNumberPopup
+        title="每日学习数设置"
+        value={start}
+        onSave={(text) => {
+          const error = dailyNumberError(text);
+          if (error !== null) {
+            toasts(error);
+            return;
+          }
+          if (!alive.current) return;
+          closePopupSheet(sheet);
+          void getLibrarySettings(text);
+        }}
+      />
+    ));
+  };
+
+  const s = settings ?? {};
+  const bank = `${textOf(s.thesaurus_category_pid_text)}-${textOf(s.thesaurus_category_text)}`;
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title: '词库学习设置', showBack: true })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
+            <SettingRow
+              title="切换词库"
+              value={bank}
+              arrow
+              onTap={() => goRouter('/switchWordBank', { backCallback: () => getLibrarySettingsDetails() })}
+            />
+            <SettingRow title="每日学习数" value={countText(s.thesaurus_plan_number)} arrow onTap={openSetNumberPopup} />
+            <SettingRow title="待学习" value={countText(s.thesaurus_learn_wait)} arrow={false} />
+            <SettingRow title="已学习" value={countText(s.thesaurus_learn)} arrow={false} />
+            <SettingRow title="已掌握" value={countText(s.thesaurus_master)} arrow={false} />
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    shadowColor: '#000000',
+    shadowOpacity: 0.03,
+    shadowOffset: { width: 0, height: 5 },
+    shadowRadius: 10,
+    elevation: 1,
+  },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { allHandlers } from '../../server/handlers';
+import type { HandlerContext } from '../../server/types';
+import { StudyPage } from '../../src/pages/study/study_page';
+import type { PageProps } from '../../src/routers/page_types';
+import { goBack, navigationRef } from '../../src/utils/navigation';
+import { overlayStore } from '../../src/utils/overlay_store';
+import { eventBus, RefreshLevel } from '../../src/utils/status_event';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+
+const h = setupHarness();
+afterAll(() => settle(2100));
+const token = 'tok-study';
+
+function Stub({ pageParam }: PageProps) {
+  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
+}
+const stubbed = ['/studyRecord', '/switchWordBank', '/studyList', '/wordSetting', '/categoryList', '/studyNote', '/studyCollectPage'];
+const pages = {
+  '/study': { component: StudyPage, takesParam: false },
+  ...Object.fromEntries(stubbed.map((n) => [n, { component: Stub }])),
+};
+
+const sent = (key: 'learnSchedule' | 'categoryList') =>
+  h.server.requests
+    .filter((r) => r.key === key)
+    .map((r) => {
+      const { device_unique: _d, ...own } = r.params ?? {};
+      return own;
+    });
+const realSchedule = (ctx: HandlerContext) => allHandlers.learnSchedule!.run(ctx);
+const topParam = () =>
+  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
+
+async function openStudy({ signedIn = true } = {}) {
+  if (signedIn) {
+    h.server.state.sessions.set(token, 10001);
+    await seedPrefs({ token, levelKey: 'n5' });
+  }
+  await renderApp('/study', pages);
+  await settleUntil(() => !signedIn || screen.queryByText('今日学习数量') !== null);
+}
+
+describe('the study tab', () => {
+  it('asks for both schedules at once, the words with the overlay, and fills each reply into its own sub-tab', async () => {
+    let release!: () => void;
+    const wordsHeld = new Promise<void>((r) => (release = r));
+    h.server.override('learnSchedule', async (ctx) => {
+      if (ctx.params.type === '1') await wordsHeld;
+      return realSchedule(ctx);
+    });
+    h.server.state.sessions.set(token, 10001);
+    await seedPrefs({ token });
+    await renderApp('/study', pages);
+    await settleUntil(() => sent('categoryList').length === 1);
+    // The grammar reply came first: the body shows, the words still wait under the overlay.
+    expect(overlayStore.current()?.text).toBe('加载中...');
+    expect(sent('learnSchedule')).toEqual([{ type: '1' }, { type: '2' }]);
+    release();
+    await settleUntil(() => sent('categoryList').length === 2);
+    await settle(50);
+    expect(overlayStore.current()).toBeNull();
+    expect(sent('categoryList')).toEqual([
+      { type: 'lexicon', pid: '0', recursion: 1 },
+      { type: 'lexicon', pid: '0', recursion: 1 },
+    ]);
+    expect(screen.getByText('N5-N5核心词汇')).toBeTruthy();
+    expect(screen.getByText('待学习10')).toBeTruthy();
+    expect(screen.getByText('待复习2')).toBeTruthy();
+    expect(screen.getByText('能力考词汇')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('语法'));
+    await settle(100);
+    expect(sent('learnSchedule').at(-1)).toEqual({ type: '2' });
+    expect(screen.getAllByText('N5').length).toBeGreaterThan(0);
+    expect(screen.getByText('生词本')).toBeTruthy();
+    expect(screen.getByText('0/50')).toBeTruthy();
+  });
+
+  it('shows the body when only the grammar schedule succeeds, with 0 and 0/0 for the words', async () => {
+    h.server.override('learnSchedule', (ctx) =>
+      ctx.params.type === '1' ? { code: 0, msg: '服务繁忙', data: null } : realSchedule(ctx),
+    );
+    await openStudy();
+    // Today's "0" with its "/0" plan, and the learned count "0/0".
+    expect(screen.getAllByText('0/0')).toHaveLength(2);
+    expect(screen.getByText('已学0%')).toBeTruthy();
+    // The duration "0" and the value inside "0/0".
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByText('待学习')).toBeTruthy();
+    expect(sent('categoryList')).toHaveLength(1);
+  });
+
+  it('sends nothing without a stored token and stays on the blank loading view', async () => {
+    await openStudy({ signedIn: false });
+    await settle(200);
+    expect(h.server.requests.filter((r) => r.key !== 'checkVersion')).toHaveLength(0);
+    expect(screen.queryByText('今日学习数量')).toBeNull();
+  });
+
+  it.each([
+    { control: 'schedule-setting', route: '/wordSetting', param: null, reloads: true },
+    { control: '学习', route: '/studyList', param: { type: 3, categoryId: 501 }, reloads: true },
+    { control: '复习', route: '/studyList', param: { type: 4, categoryId: 501 }, reloads: true },
+    { control: 'word-book-1', route: '/studyList', param: { type: 5 }, reloads: true },
+    { control: 'word-book-3', route: '/studyCollectPage', param: null, reloads: true },
+    {
+      control: 'schedule-title',
+      route: '/studyList',
+      param: { type: 6, title: 'N5-N5核心词汇', categoryId: 501, categoryText: 'N5-N5核心词汇' },
+      reloads: false,
+    },
+    { control: '今日学习数量', route: '/studyRecord', param: { type: '1' }, reloads: false },
+    { control: '切换词库', route: '/switchWordBank', param: null, reloads: false },
+  ])('$control opens $route; its return reloads the schedule: $reloads', async ({ control, route, param, reloads }) => {
+    await openStudy();
+    const before = sent('learnSchedule').length;
+    const target = screen.queryByTestId(control) ?? screen.getByText(control);
+    await fireEvent.press(target);
+    await settleUntil(() => stackNames().length === 2);
+    expect(stackNames()).toEqual(['/study', route]);
+    expect(topParam() ?? null).toEqual(param);
+    await act(async () => goBack());
+    await settle(200);
+    expect(sent('learnSchedule').length - before).toBe(reloads ? 1 : 0);
+  });
+
+  it('opens a tree child that says it has no children as a word list, any other as the next level', async () => {
+    await openStudy();
+    await fireEvent.press(screen.getByText('N4核心词汇'));
+    await settleUntil(() => stackNames().length === 2);
+    expect(stackNames().at(-1)).toBe('/studyList');
+    expect(topParam()).toEqual({ type: 2, title: 'N4核心词汇', categoryId: 401, categoryText: 'n4' });
+    await act(async () => goBack());
+    await settle(100);
+    // "升学考试" comes without hasChildren.
+    for (const [name, id] of [
+      ['生活场景', '2100'],
+      ['升学考试', '2200'],
+    ]) {
+      await fireEvent.press(screen.getByText(name));
+      await settleUntil(() => stackNames().length === 2);
+      expect(stackNames().at(-1)).toBe('/categoryList');
+      expect(topParam()).toEqual({ title: name, categoryId: id });
+      await act(async () => goBack());
+      await settle(100);
+    }
+  });
+
+  it('draws the learned share from learned_schedule and reads a missing one as 0', async () => {
+    h.server.override('learnSchedule', async (ctx) => {
+      const reply = await realSchedule(ctx);
+      const data: Record<string, unknown> = { ...(reply.data as Record<string, unknown>), learned_schedule: 37 };
+      if (ctx.params.type === '2') delete data.learned_schedule;
+      return { ...reply, data };
+    });
+    await openStudy();
+    expect(screen.getByText('已学37%')).toBeTruthy();
+    const bar = screen.getByTestId('schedule-bar');
+    expect(bar.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '37%' })]));
+    await fireEvent.press(screen.getByText('语法'));
+    await settle(100);
+    expect(screen.getByText('已学0%')).toBeTruthy();
+  });
+
+  it('reloads both schedules on RefreshLevel and the tapped sub-tab, also the one already shown', async () => {
+    await openStudy();
+    const before = sent('learnSchedule').length;
+    await fireEvent.press(screen.getByText('词库'));
+    await settle(100);
+    expect(sent('learnSchedule').slice(before)).toEqual([{ type: '1' }]);
+    await act(async () => eventBus.fire(new RefreshLevel()));
+    await settleUntil(() => sent('learnSchedule').length === before + 3);
+    expect(sent('learnSchedule').slice(before + 1)).toEqual([{ type: '1' }, { type: '2' }]);
+  });
+
+  it('keeps its data when a malformed schedule arrives', async () => {
+    await openStudy();
+    for (const data of [null, 'x', [], { settings: 'bad', category_text: { a: 1 } }]) {
+      h.server.override('learnSchedule', { code: 1, msg: '', data });
+      await fireEvent.press(screen.getByText('词库'));
+      await settle(100);
+    }
+    h.server.override('learnSchedule', { raw: { status: 500, body: 'oops' } });
+    await fireEvent.press(screen.getByText('词库'));
+    await settle(100);
+    expect(screen.getByText('今日学习数量')).toBeTruthy();
+  });
+});
