@@ -41,6 +41,11 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/studyList': () => import('../pages/study/word/study_list_page').then((m) => m.StudyListPage),
   '/switchWordBank': () => import('../pages/study/word/switch_word_bank_page').then((m) => m.SwitchWordBankPage),
   '/categoryList': () => import('../pages/study/word/category_list_page').then((m) => m.CategoryListPage),
+  '/reviewDetails': () => import('../pages/study/word/review_details_page').then((m) => m.ReviewDetailsPage),
+  '/wordDetails': () => import('../pages/study/word/word_details_page').then((m) => m.WordDetailsPage),
+  '/studyCollectPage': () => import('../pages/study/collect/study_collect_page').then((m) => m.StudyCollectPage),
+  '/studyNote': () => import('../pages/study/note/study_note_page').then((m) => m.StudyNote),
+  '/studyRecord': () => import('../pages/study/word/study_record_page').then((m) => m.StudyRecordPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -315,8 +315,11 @@ export interface PagedList<T> {
   status: ListLoadStatus;
   /** Requests the current page; with `loading` it shows "加载中..." around the request. */
   getList(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
-  /** The refresh callback for `PullToRefresh`: back to page 1, with the overlay unless turned off; not awaited. */
-  onRefresh(): void;
+  /**
+   * The refresh callback for `PullToRefresh`: back to page 1, with the overlay unless turned off (or
+   * `loading` says otherwise); replies of the loads before it are dropped. Not awaited.
+   */
+  onRefresh(opts?: { loading?: boolean }): void;
   /** The load-more callback for `PullToRefresh`. */
   onLoading(): Promise<ListLoadStatus>;
   /** Back to page 1 and loads it (the overlay only with `loading`); older replies are dropped. */
@@ -373,12 +376,15 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     return outcome.status;
   }, []);
 
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    state.current = { rows: state.current.rows, page: 1 };
-    setPage(1);
-    void getList({ loading: optsRef.current.refreshLoading !== false });
-  }, [getList]);
+  const onRefresh = useCallback(
+    (o: { loading?: boolean } = {}) => {
+      generation.current += 1;
+      state.current = { rows: state.current.rows, page: 1 };
+      setPage(1);
+      void getList({ loading: o.loading ?? optsRef.current.refreshLoading !== false });
+    },
+    [getList],
+  );
 
   const onLoading = useCallback(() => getList(), [getList]);
 

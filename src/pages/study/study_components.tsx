@@ -299,3 +299,14 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
     </View>
   );
 }
+
+/** The swipe hint under the learning cards: "左右滑动切换" between two arrows. */
+export function slidePromptWidget(): ReactElement {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+      <AssetImage height={24} width={40} marginRight={10} path="assets/images/study/slide_left.png" />
+      <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>左右滑动切换</Text>
+      <AssetImage height={24} width={40} marginLeft={10} path="assets/images/study/slide_right.png" />
+    </View>
+  );
+}

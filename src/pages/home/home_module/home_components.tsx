@@ -168,6 +168,32 @@ export async function openSpecialNotePopup(text: string): Promise<void> {
   ));
 }
 
+/**
+ * Opens the word-forms dialog of one form entry: the heading, the form in bold under a thin line, and
+ * one line per item of the entry's `items` (its form, then "译：" and its name).
+ */
+export function wordContentPopup(entry: Json, title: string, { form }: { form: string }): void {
+  const items = Array.isArray(entry.items) ? (entry.items as unknown[]) : [];
+  openViewPopup((close) => (
+    <DialogFrame title={title} close={close} bodyInset={40} testID="word-content">
+      <View style={{ borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e8ee', paddingTop: setWidth(20) }}>
+        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>{form}</Text>
+      </View>
+      {items.map((raw, i) => {
+        const item = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
+        return (
+          <View key={i} style={{ marginTop: setWidth(24) }} testID="word-content.item">
+            <Text style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(28) }]}>{textOf(item.form)}</Text>
+            <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(6) }]}>
+              {`译：${textOf(item.name)}`}
+            </Text>
+          </View>
+        );
+      })}
+    </DialogFrame>
+  ));
+}
+
 function RoundedIcon({ path, height }: { path: AssetPath; height: number }) {
   const source = assetSource(path);
   const h = setWidth(height);

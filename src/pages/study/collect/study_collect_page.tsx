@@ -1,0 +1,203 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { Http } from '../../../utils/http';
+import { goRouter, type PageParam } from '../../../utils/navigation';
+import { collectWidget, headTabBarItem } from '../../../utils/project_widget';
+import { appFont } from '../../../utils/project_style';
+import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
+import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/word_common';
+
+type CollectType = '5' | '8';
+
+export const collectTabs: readonly { type: CollectType; title: string }[] = [
+  { type: '5', title: '词库收藏' },
+  { type: '8', title: '词典收藏' },
+];
+
+/**
+ * A collected row as the list shows it. Dictionary entries carry their headword, reading, accent and
+ * part of speech under names of their own; they are copied under the word-bank names. The row keeps
+ * the collect type it was loaded with.
+ */
+export function collectRow(raw: unknown, type: CollectType): Json {
+  const row = asMap(raw);
+  row.isPlaying = false;
+  row.collectType = type;
+  if (type === '8') {
+    row.japanese = textOf(row.spell);
+    row.pronunciation = textOf(row.pron);
+    row.tone = textOf(row.accent);
+    row.part_of_speech = textOf(row.excerpt);
+    row.content = meaningsLine(row.illustrate, 'explain');
+  } else {
+    row.content = meaningsLine(row.illustrate, 'e');
+  }
+  return row;
+}
+
+/** The word details a collected row opens. */
+export function detailsParam(row: Json): PageParam {
+  if (row.collectType === '8') return { id: textOf(row.id), word: textOf(row.title), search: '1' };
+  return { id: textOf(row.id) };
+}
+
+function TabItem({ type, current, title, onTap }: { type: CollectType; current: CollectType; title: string; onTap: () => void }) {
+  return headTabBarItem(type, onTap, title, current, { bgColor: '#00000000', fontSize: 32 });
+}
+
+/** The collected words: word-bank words and dictionary entries in two tabs. */
+export function StudyCollectPage() {
+  const [type, setType] = useState<CollectType>('5');
+  const [loaded, setLoaded] = useState(false);
+  // True from a tab tap until that tab's first page is in.
+  const [switching, setSwitching] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const typeRef = useRef<CollectType>('5');
+  const playing = useRef(0);
+  const rowsRef = useRef<Json[]>([]);
+  const alive = useRef(true);
+
+  const list = usePagedList<Json>({
+    apiKey: 'collectList',
+    limit: 20,
+    params: () => ({ type: typeRef.current }),
+    listOf: (data) => {
+      const t = typeRef.current;
+      return defaultListOf(data).map((r) => collectRow(r, t));
+    },
+    remark: '单词收藏',
+    refreshLoading: false,
+    quietFailure: true,
+    onReply: () => {
+      setLoaded(true);
+      setSwitching(false);
+    },
+  });
+  useEffect(() => {
+    rowsRef.current = list.rows;
+  });
+
+  const player = useWordPlayer((state) => {
+    if (state !== 'completed' || !alive.current) return;
+    const row = rowsRef.current[playing.current];
+    if (row) row.isPlaying = false;
+    redraw();
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    void list.getList({ loading: true });
+    return () => {
+      alive.current = false;
+    };
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tapTab = (t: CollectType) => {
+    typeRef.current = t;
+    setType(t);
+    setSwitching(true);
+    list.setRows([]);
+    list.onRefresh({ loading: true });
+  };
+
+  const speak = (index: number) => {
+    playing.current = index;
+    rowsRef.current.forEach((r, i) => {
+      r.isPlaying = i === index;
+    });
+    redraw();
+    player.speak(textOf(rowsRef.current[index]?.japanese));
+  };
+
+  const handleCollect = (row: Json) => {
+    void Http.post('collect', { collection_id: row.id, type: row.collectType }, { remark: '收藏单词' }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!alive.current) return;
+      if (reply.code === 1) {
+        row.whetherCollect = asMap(reply.data).added === true;
+        redraw();
+      } else {
+        toasts(textOf(reply.msg));
+      }
+    });
+  };
+
+  const openRow = (row: Json) => {
+    player.pause();
+    goRouter('/wordDetails', { pageParam: detailsParam(row), backCallback: () => list.onRefresh() });
+  };
+
+  const renderRow = ({ item, index }: { item: Json; index: number }) => (
+    <Pressable
+      onPress={() => openRow(item)}
+      testID="collect-row"
+      style={[styles.row, { height: setWidth(150), marginBottom: setWidth(20), paddingHorizontal: setWidth(30), borderRadius: setWidth(16) }]}
+    >
+      <View style={{ flex: 1 }}>
+        <View style={styles.line}>
+          <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
+            {`${textOf(item.japanese)} | ${textOf(item.pronunciation)} ${textOf(item.tone)}`}
+          </Text>
+          <Pressable onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+            <AssetImage
+              height={34}
+              width={34}
+              marginLeft={12}
+              path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+            />
+          </Pressable>
+        </View>
+        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}>
+          {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
+        </Text>
+      </View>
+      <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
+        {collectWidget(20, () => handleCollect(item), item.whetherCollect === true)}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/study/collect_bg.png"
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({
+        showBack: true,
+        titleWidget: (
+          <View style={{ flexDirection: 'row', columnGap: setWidth(60) }}>
+            {collectTabs.map((t) => (
+              <TabItem key={t.type} type={t.type} current={type} title={t.title} onTap={() => tapTab(t.type)} />
+            ))}
+          </View>
+        ),
+      })}
+      body={
+        !loaded || switching ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            data={list.rows}
+            extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.whetherCollect)}`).join()}
+            keyExtractor={(_, i) => `${type}-${i}`}
+            renderItem={renderRow}
+            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), flexGrow: 1 }}
+            ListEmptyComponent={emptyView('暂无收藏')}
+            onRefresh={() => list.onRefresh()}
+            onLoading={() => list.onLoading()}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+});

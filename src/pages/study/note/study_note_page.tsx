@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+import { asMap, textOf, type Json } from '../word/word_common';
+
+/** The learner's notes on words, 50 a page; a note opens its word. */
+export function StudyNote() {
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'notesList',
+    limit: 50,
+    params: { type: 1 },
+    remark: '单词笔记',
+    refreshLoading: false,
+    quietFailure: true,
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    void list.getList({ loading: true });
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderRow = ({ item }: { item: Json }) => {
+    const info = asMap(item.library_info);
+    return (
+      <Pressable
+        onPress={() => goRouter('/wordDetails', { pageParam: { id: textOf(item.library_id) } })}
+        testID="note-row"
+        style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+      >
+        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>{textOf(item.create_time_text)}</Text>
+        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), marginTop: setWidth(12) }]}>
+          {textOf(item.content)}
+        </Text>
+        <View style={[styles.word, { marginTop: setWidth(20), padding: setWidth(20), borderRadius: setWidth(12) }]}>
+          <Text style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(28) }]}>{textOf(info.japanese)}</Text>
+          <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24), marginTop: setWidth(6) }]}>
+            {`${textOf(info.category_pid_text)}-${textOf(info.category_text)}`}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的笔记', showBack: true })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            data={list.rows}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={renderRow}
+            contentContainerStyle={{ padding: setWidth(30), flexGrow: 1 }}
+            ListEmptyComponent={emptyView('暂无笔记')}
+            onRefresh={() => list.onRefresh()}
+            onLoading={() => list.onLoading()}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff' },
+  word: { backgroundColor: '#eef5ff' },
+});

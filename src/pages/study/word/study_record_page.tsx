@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+import { countText, textOf, type Json } from './word_common';
+
+/** One of a record's three counts, sharing the row's width with the other two. */
+function infoItem(text: string) {
+  return (
+    <Text style={[appFont('pf_m'), styles.info, { fontSize: setFont(24) }]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
+/** The learner's study days, 15 a page: words learnt, reviewed and mastered; a day opens the word list. */
+export function StudyRecordPage({ pageParam }: PageProps) {
+  const type = pageParam?.type;
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'learnRecord',
+    limit: 15,
+    params: { type },
+    remark: '学习记录',
+    refreshLoading: false,
+    quietFailure: true,
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    void list.getList();
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderRow = ({ item }: { item: Json }) => (
+    <Pressable
+      onPress={() => goRouter('/studyList', { pageParam: { type: 1 } })}
+      testID="record-row"
+      style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+    >
+      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{textOf(item.create_time_text)}</Text>
+      <View style={[styles.counts, { marginTop: setWidth(16) }]}>
+        {infoItem(`学习单词：${countText(item.learn)}`)}
+        {infoItem(`复习单词：${countText(item.review)}`)}
+        {infoItem(`掌握单词：${countText(item.master)}`)}
+      </View>
+    </Pressable>
+  );
+
+  let body;
+  if (!loaded) body = loadingView();
+  else if (list.rows.length === 0) body = emptyView('暂无学习记录');
+  else {
+    body = (
+      <PullToRefresh
+        data={list.rows}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={renderRow}
+        contentContainerStyle={{ padding: setWidth(30) }}
+        onRefresh={() => list.onRefresh()}
+        onLoading={() => list.onLoading()}
+      />
+    );
+  }
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title: '学习记录', showBack: true })}
+      body={body}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff' },
+  counts: { flexDirection: 'row' },
+  info: { flex: 1, color: '#94a0ac' },
+});

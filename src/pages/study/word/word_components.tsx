@@ -1,0 +1,169 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { openCloseWidget } from '../../../utils/project_widget';
+import { appFont } from '../../../utils/project_style';
+import { screenWidth } from '../../../utils/screen';
+import { setFont, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { wordContentPopup } from '../../home/home_module/home_components';
+import { asList, asMap, isFilled, textOf, type Json } from './word_common';
+
+/** What the learning cards and word details show of a word's meanings and forms. */
+
+/** The word forms of a record: `derivative.lists` when `derivative` holds something, else none. */
+export function wordFormsOf(record: Json): Json[] {
+  return isFilled(record.derivative) ? asList(asMap(record.derivative).lists) : [];
+}
+
+/**
+ * The meanings of a record, taken over for display: every meaning folded (`showNearSynonymAll` false)
+ * and no example being read. The records are changed in place.
+ */
+export function meaningsOf(record: Json): Json[] {
+  const list = Array.isArray(record.illustrate) ? record.illustrate : [];
+  return list.map((raw: unknown) => {
+    const m = asMap(raw);
+    m.showNearSynonymAll = false;
+    const examples = asList(m.example);
+    examples.forEach((e) => {
+      e.isPlaying = false;
+    });
+    m.example = examples;
+    return m;
+  });
+}
+
+/** Marks the example at (m, e) as the one being read, every other as not; (-1, -1) clears them all. */
+export function markPlayingExample(meanings: Json[], m: number, e: number): void {
+  meanings.forEach((meaning, mi) => {
+    asList(meaning.example).forEach((ex, ei) => {
+      ex.isPlaying = mi === m && ei === e;
+    });
+  });
+}
+
+const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png');
+
+/** The reading pill: a speaker and the reading; a tap reads the word aloud. */
+export function ReadingPill({ reading, playing, onTap }: { reading: string; playing: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={playing ? 'reading-pill.on' : 'reading-pill'}
+      style={[styles.pill, { paddingHorizontal: setWidth(20), height: setWidth(56), borderRadius: setWidth(28) }]}
+    >
+      <AssetImage height={32} width={32} marginRight={10} path={speakerPath(playing)} />
+      <Text
+        numberOfLines={1}
+        style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(28), maxWidth: screenWidth() - setWidth(155) }]}
+      >
+        {reading}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The word forms in a sideways strip; a tap opens the form's dialog. */
+export function WordFormsStrip({ forms }: { forms: Json[] }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginTop: setWidth(24) }}>
+      {forms.map((f, i) => {
+        const title = asMap(f.title);
+        const form = textOf(title.form);
+        const last = i === forms.length - 1;
+        return (
+          <Pressable
+            key={i}
+            testID="word-form"
+            onPress={() => wordContentPopup(f, textOf(title.name), { form })}
+            style={[
+              styles.formCell,
+              { height: setWidth(100), paddingHorizontal: setWidth(24), borderRightWidth: last ? 1 : 0 },
+            ]}
+          >
+            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(22) }]}>{textOf(title.name)}</Text>
+            <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28), marginTop: setWidth(6) }]}>
+              {form === '' ? '--' : form}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/**
+ * One block per meaning: its tag, the meaning and its examples, the first two unless the meaning is
+ * unfolded; more than two examples add the fold toggle.
+ */
+export function MeaningBlocks({
+  meanings,
+  onExample,
+  onToggle,
+}: {
+  meanings: Json[];
+  onExample: (m: number, e: number) => void;
+  onToggle: (m: number) => void;
+}) {
+  return (
+    <View>
+      {meanings.map((meaning, mi) => {
+        const examples = asList(meaning.example);
+        const all = meaning.showNearSynonymAll === true;
+        const shown = all ? examples : examples.slice(0, 2);
+        const tag = textOf(meaning.p);
+        return (
+          <View key={mi} style={{ marginTop: setWidth(30) }} testID="meaning-block">
+            {tag !== '' ? (
+              <View style={[styles.tag, { borderRadius: setWidth(8), paddingHorizontal: setWidth(12), marginBottom: setWidth(12) }]}>
+                <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>{tag}</Text>
+              </View>
+            ) : null}
+            <View style={[styles.card, { padding: setWidth(24), borderRadius: setWidth(16) }]}>
+              <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{textOf(meaning.explain)}</Text>
+              {shown.map((ex, ei) => {
+                const translate = textOf(ex.translate);
+                return (
+                  <Pressable
+                    key={ei}
+                    onPress={() => onExample(mi, ei)}
+                    testID={ex.isPlaying === true ? 'example-row.on' : 'example-row'}
+                    style={[styles.example, { marginTop: setWidth(16), padding: setWidth(20), borderRadius: setWidth(12) }]}
+                  >
+                    <View style={{ flexDirection: 'row' }}>
+                      <AssetImage height={30} width={30} marginRight={10} path={speakerPath(ex.isPlaying === true)} />
+                      <View style={{ flex: 1 }}>{stringToHtmlWidget(textOf(ex.illustrative_text), { fontSize: 28 })}</View>
+                    </View>
+                    {translate !== '' ? (
+                      <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(8) }]}>
+                        {translate}
+                      </Text>
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+              {examples.length > 2 ? (
+                <View style={{ alignItems: 'center', marginTop: setWidth(16) }}>
+                  {openCloseWidget(() => onToggle(mi), all)}
+                </View>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: '#e9f2ff' },
+  formCell: {
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#d8dce1',
+  },
+  tag: { alignSelf: 'flex-start', backgroundColor: '#ff8801' },
+  card: { backgroundColor: '#ffffff' },
+  example: { backgroundColor: '#f6f7f9' },
+});
