@@ -523,12 +523,14 @@ export const studyHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      const type = String(params.type ?? '');
+      let type = String(params.type ?? '');
       if (type !== '5' && type !== '8') return delegate('collect', ctx, '收藏类型错误');
       const absent = missing(params, 'collection_id');
       if (absent) return fail(`参数错误：缺少${absent}`);
       const ids = String(params.collection_id).split(',');
       if (!ids.every((v) => /^\d{1,9}$/.test(v))) return fail('参数错误：collection_id');
+      // Word details collect dictionary entries with "5" too: an entry's id tells it apart.
+      if (type === '5' && ids.every((v) => Number(v) > dictionaryOffset)) type = '8';
       const known = (id: number) =>
         type === '5' ? wordById.has(id) : id > dictionaryOffset && wordById.has(id - dictionaryOffset);
       if (!ids.every((v) => known(Number(v)))) return fail('收藏内容不存在');

@@ -182,6 +182,7 @@ export function StudyCollectPage() {
           loadingView()
         ) : (
           <PullToRefresh
+            testID="collect-list"
             data={list.rows}
             extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.whetherCollect)}`).join()}
             keyExtractor={(_, i) => `${type}-${i}`}

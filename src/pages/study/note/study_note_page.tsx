@@ -58,6 +58,7 @@ export function StudyNote() {
           loadingView()
         ) : (
           <PullToRefresh
+            testID="note-list"
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}

@@ -373,6 +373,7 @@ export function StudyListPage({ pageParam }: PageProps) {
         ) : (
           <View style={{ flex: 1 }}>
             <PullToRefresh
+              testID="word-list"
               {...listRefProp}
               data={list.rows}
               extraData={`${tick}:${shown.join(',')}`}

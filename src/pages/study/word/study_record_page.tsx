@@ -59,6 +59,7 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   else {
     body = (
       <PullToRefresh
+        testID="record-list"
         data={list.rows}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderRow}

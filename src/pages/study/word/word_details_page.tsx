@@ -182,7 +182,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
           {!loaded ? (
             <View style={{ flex: 1 }}>{loadingView()}</View>
           ) : (
-            <PullToRefresh data={[]} renderItem={null} ListHeaderComponent={content} onRefresh={() => getLexiconDetails()} />
+            <PullToRefresh testID="details-list" data={[]} renderItem={null} ListHeaderComponent={content} onRefresh={() => getLexiconDetails()} />
           )}
           <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(16) + insets.bottom }}>
             <CommonButton
