@@ -235,7 +235,10 @@ export function collectWidget(marginLeft: number, onTap: Tap, collected: boolean
   );
 }
 
-/** One header tab; selected when `index` equals `currentIndex` (values of another kind never do). */
+/**
+ * One header tab; selected when `index` equals `currentIndex` (values of another kind never do). The
+ * background is a "#rrggbb" colour, or "transparent".
+ */
 export function headTabBarItem(
   index: unknown,
   onTap: Tap,
@@ -250,7 +253,7 @@ export function headTabBarItem(
       testID={selected ? 'head-tab-selected' : 'head-tab'}
       style={{
         height: setWidth(66),
-        backgroundColor: hexToColor(o.bgColor ?? '#ffffff'),
+        backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? '#ffffff'),
         alignItems: 'center',
         justifyContent: 'center',
       }}

@@ -45,7 +45,7 @@ export function detailsParam(row: Json): PageParam {
 }
 
 function TabItem({ type, current, title, onTap }: { type: CollectType; current: CollectType; title: string; onTap: () => void }) {
-  return headTabBarItem(type, onTap, title, current, { bgColor: '#00000000', fontSize: 32 });
+  return headTabBarItem(type, onTap, title, current, { bgColor: 'transparent', fontSize: 32 });
 }
 
 /** The collected words: word-bank words and dictionary entries in two tabs. */
@@ -187,7 +187,7 @@ export function StudyCollectPage() {
             extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.whetherCollect)}`).join()}
             keyExtractor={(_, i) => `${type}-${i}`}
             renderItem={renderRow}
-            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), flexGrow: 1 }}
+            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
             ListEmptyComponent={emptyView('暂无收藏')}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}

@@ -62,7 +62,7 @@ export function StudyNote() {
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}
-            contentContainerStyle={{ padding: setWidth(30), flexGrow: 1 }}
+            contentContainerStyle={{ padding: setWidth(30) }}
             ListEmptyComponent={emptyView('暂无笔记')}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}

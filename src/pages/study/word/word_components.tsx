@@ -131,7 +131,7 @@ export function MeaningBlocks({
                   >
                     <View style={{ flexDirection: 'row' }}>
                       <AssetImage height={30} width={30} marginRight={10} path={speakerPath(ex.isPlaying === true)} />
-                      <View style={{ flex: 1 }}>{stringToHtmlWidget(textOf(ex.illustrative_text), { fontSize: 28 })}</View>
+                      <View style={{ flex: 1 }}>{stringToHtmlWidget(textOf(ex.illustrative_text))}</View>
                     </View>
                     {translate !== '' ? (
                       <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(8) }]}>
