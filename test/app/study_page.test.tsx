@@ -175,6 +175,29 @@ describe('the study tab', () => {
     expect(sent('learnSchedule').slice(before + 1)).toEqual([{ type: '1' }, { type: '2' }]);
   });
 
+  it('posts a grammar level twice, from the level choice and from the tab, and reloads after each', async () => {
+    h.server.state.sessions.set(token, 10001);
+    await seedPrefs({
+      levelList: [1, 3, 5].map((id) => JSON.stringify({ id, name: `N${id}`, keywords: `n${id}` })),
+    });
+    await openStudy();
+    await fireEvent.press(screen.getByText('语法'));
+    await settle(100);
+    const before = sent('learnSchedule').length;
+    await fireEvent.press(screen.getByText('切换语法'));
+    await settle(50);
+    expect(screen.getByTestId('level-choice.row.selected')).toBeTruthy();
+    await fireEvent.press(screen.getByText('N3'));
+    await settleUntil(() => sent('learnSchedule').length === before + 3);
+    const level = { category: 3, category_name: 'N3', category_keywords: 'n3' };
+    expect(h.server.requests.filter((r) => r.key === 'librarySettings').map((r) => r.params)).toEqual([
+      expect.objectContaining(level),
+      expect.objectContaining(level),
+    ]);
+    await settle(100);
+    expect(screen.getAllByText('N3').length).toBeGreaterThanOrEqual(2);
+  });
+
   it('keeps its data when a malformed schedule arrives', async () => {
     await openStudy();
     for (const data of [null, 'x', [], { settings: 'bad', category_text: { a: 1 } }]) {

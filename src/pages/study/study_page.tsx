@@ -87,8 +87,8 @@ export function StudyPage() {
       await openPrefs();
       if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
       const sent = type === undefined ? typeRef.current : String(type);
-      if (loading) showLoading('加载中...');
       if (!alive.current) return;
+      if (loading) showLoading('加载中...');
       const reply = await Http.post('learnSchedule', { type: sent }, { remark: '学习进度' });
       if (reply === null) return;
       if (loading) hideLoading();
