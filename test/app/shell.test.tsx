@@ -39,6 +39,8 @@ describe('main shell', () => {
   });
 
   it('switches to the study tab when signed in, and fires RefreshTabBarIndex on every tap', async () => {
+    // A token the server knows: the study tab loads its numbers with it.
+    h.server.state.sessions.set('t', 10001);
     await seedPrefs({ token: 't' });
     await openShell();
     const seen: number[] = [];
