@@ -90,7 +90,8 @@ export function SwitchWordBankPage() {
     eventBus.fire(new RefreshLevel());
     Prefs.set(PrefKeys.levelKeyTitle, textOf(grade.name));
     Prefs.set(PrefKeys.levelKey, textOf(grade.keywords));
-    goBack();
+    // The server holds the new bank either way; only a page still open closes itself.
+    if (alive.current) goBack();
   };
 
   const gradePane = (
