@@ -35,6 +35,8 @@ export function setupHarness(): Harness {
     h.server = await startAppServer();
   });
   afterAll(async () => {
+    // A sign-in page still waiting to open must not open after the file's last test.
+    resetHttpForTests();
     overlayStore.reset();
     await h.server.close();
   });

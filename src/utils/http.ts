@@ -28,13 +28,15 @@ const secretReplyByKey: Partial<Record<ApiKey, string[]>> = {
 };
 
 let loginPending = false;
+let loginTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Opens the sign-in page after an expired sign-in; never two at once. */
 function openLoginAfterExpiry(): void {
   if (loginPending) return;
   loginPending = true;
-  setTimeout(() => {
+  loginTimer = setTimeout(() => {
     loginPending = false;
+    loginTimer = null;
     if (currentRouteName() === '/login') return;
     goRouter('/login', { pageParam: { type: 1 } });
   }, toastCallbackDelayMs);
@@ -105,4 +107,6 @@ export const Http = {
 /** Forgets a pending sign-in open (each test starts clean). */
 export function resetHttpForTests(): void {
   loginPending = false;
+  if (loginTimer) clearTimeout(loginTimer);
+  loginTimer = null;
 }
