@@ -6,6 +6,8 @@ import { decryptText } from '../src/utils/cipher_core';
 import { allHandlers } from './handlers';
 import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
+import { serveListeningAudio } from './listening_audio';
+import { servePoster } from './poster';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
@@ -218,6 +220,8 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveWebPages(req, res, url.pathname)) return;
       if (serveDownloads(req, res, url.pathname)) return;
       if (serveMedia(req, res, url.pathname)) return;
+      if (serveListeningAudio(req, res, url.pathname)) return;
+      if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);

@@ -12,6 +12,7 @@ import { notesHandlers } from './notes';
 import { accountSettingsHandlers } from './account_settings';
 import { boardHandlers } from './board';
 import { studyHandlers } from './study';
+import { userCenterHandlers } from './user_center';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -30,4 +31,6 @@ export const allHandlers: HandlerMap = {
   ...boardHandlers,
   // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
   ...studyHandlers,
+  // After userHandlers: its user_info adds the user centre's counters to theirs.
+  ...userCenterHandlers,
 };

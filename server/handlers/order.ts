@@ -111,3 +111,8 @@ export const orderHandlers: HandlerMap = {
     },
   },
 };
+
+/** The live orders and refunds, for the counters of other features (the user centre's badges). */
+export function ordersOfState(state: Parameters<typeof orderState>[0]): { orders: Order[]; refunds: Refund[] } {
+  return orderState(state);
+}

@@ -471,6 +471,21 @@ export interface TextLayout {
   Host: ComponentType;
 }
 
+/**
+ * Reports of a file download: bytes received so far and the total the server announced, −1 when it
+ * gave no length.
+ */
+export type FileDownloadProgress = (received: number, total: number) => void;
+
+/** Plain HTTP GETs (no app-server headers) written straight into a file of the app's own directories. */
+export interface FileDownloader {
+  /**
+   * Downloads `url` into `path`, replacing a file that is there. Resolves once the whole body is
+   * written; rejects on no connection, an HTTP status other than 2xx or a failing write.
+   */
+  download(url: string, path: string, onProgress: FileDownloadProgress): Promise<void>;
+}
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -497,6 +512,7 @@ export interface Platform {
   cloudUpload: CloudUploadClient;
   webView: WebViewComponent;
   textLayout: TextLayout;
+  fileDownloader: FileDownloader;
 }
 
 let installed: Partial<Platform> = {};

@@ -18,6 +18,7 @@ import { makeFakeHostBridge, type FakeHostBridge } from './host_bridge';
 import { makeFakeImages, type FakeImages } from './images';
 import { makeFakeWebViews, type FakeWebViews } from './web_view';
 import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
+import { makeFakeFileDownloader, type FakeFileDownloader } from './file_downloader';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -76,6 +77,8 @@ export interface FakePlatform extends Platform {
   webViews: FakeWebViews;
   /** Text heights: a fixed rule, or the height a test sets for one text. */
   textLayoutFake: FakeTextLayout;
+  /** The file downloader: scripted chunks and failures by address, and the downloads it ran. */
+  downloads: FakeFileDownloader;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -103,6 +106,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const images = makeFakeImages(tempDir);
   const webViews = makeFakeWebViews();
   const textLayoutFake = makeFakeTextLayout();
+  const downloads = makeFakeFileDownloader();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -170,6 +174,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     webView: webViews.component,
     textLayoutFake,
     textLayout: textLayoutFake.layout,
+    downloads,
+    fileDownloader: downloads,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

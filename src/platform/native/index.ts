@@ -23,6 +23,7 @@ import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image
 import { deviceCloudUpload } from './cloud_upload';
 import { DeviceWebView } from './web_view';
 import { measuredTextLayout } from './text_layout';
+import { deviceFileDownloader } from './file_downloader';
 
 /** The device implementations. */
 export function defaultPlatform(): Platform {
@@ -111,6 +112,7 @@ export function defaultPlatform(): Platform {
     cloudUpload: deviceCloudUpload,
     webView: DeviceWebView,
     textLayout: measuredTextLayout,
+    fileDownloader: deviceFileDownloader,
     webSocket: makeWebSocketClient(),
   };
 }

@@ -17,6 +17,7 @@ import { browserCloudUpload } from './web_cloud_upload';
 import { BrowserWebView } from './web_iframe_view';
 import { measuredTextLayout } from './text_layout';
 import { isStandInDemo } from '../../config';
+import { browserFileDownloader } from './web_file_downloader';
 
 /**
  * The browser implementations: start-up's own (`bootPlatform`), and the rest, which the app installs
@@ -59,6 +60,7 @@ export function defaultPlatform(): Platform {
     cloudUpload: browserCloudUpload,
     webView: BrowserWebView,
     textLayout: measuredTextLayout,
+    fileDownloader: browserFileDownloader,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

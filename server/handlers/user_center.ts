@@ -1,0 +1,263 @@
+import { featureState } from '../feature_state';
+import { listeningFilesOf } from '../listening_audio';
+import type { State, User } from '../state';
+import { fail, ok, type Handler, type HandlerMap } from '../types';
+import { ordersOfState } from './order';
+import { userHandlers } from './user';
+
+/**
+ * The user centre: the counters of the "我的" tab, points with the daily sign-in, the ledger,
+ * invitations and the listening files offered for download.
+ */
+
+const dayMs = 86_400_000;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The server's calendar day of a moment, "yyyy-mm-dd". */
+export function dayKey(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${dayKey(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface LedgerRow {
+  id: number;
+  title: string;
+  /** Signed points. */
+  score: number;
+  at: number;
+}
+
+interface Invitee {
+  mobile: string;
+  joinedAt: number;
+}
+
+interface Corner {
+  /** Days signed in, "yyyy-mm-dd". */
+  signed: Set<string>;
+  ledger: LedgerRow[];
+  nextLedgerId: number;
+  invitees: Invitee[];
+  /** Counts of the user's own content that other features keep. */
+  counters: Record<string, number>;
+}
+
+/** Points of the days of a seven-day sign-in cycle, and the badge over each. */
+export const cycleScores = [5, 5, 5, 10, 5, 5, 20] as const;
+const cycleBadges = ['', '', '', '翻倍', '', '', '惊喜'] as const;
+export const rewardsPoints = { invite_friends: 50, study: 10, accepted: 20, correction: 10 } as const;
+const invitePageSize = 10;
+
+function seedCorner(user: User, now: number): Corner {
+  if (user.id !== 10001) {
+    return { signed: new Set(), ledger: [], nextLedgerId: 1, invitees: [], counters: {} };
+  }
+  // The demo user signed in on the two days before today and has a short history of points.
+  const ago = (days: number, h = 9) => now - days * dayMs - (new Date(now).getHours() - h) * 3_600_000;
+  const ledger: LedgerRow[] = [
+    { id: 1, title: '新用户注册奖励', score: 100, at: ago(30) },
+    { id: 2, title: '邀请好友注册', score: 50, at: ago(20, 15) },
+    { id: 3, title: '提问悬赏：「は」和「が」的区别', score: -30, at: ago(12, 20) },
+    { id: 4, title: '提问悬赏：N2听力如何提高', score: -10, at: ago(6, 21) },
+    { id: 5, title: '每日签到', score: 5, at: ago(2, 8) },
+    { id: 6, title: '每日签到', score: 5, at: ago(1, 8) },
+  ];
+  const invitees: Invitee[] = Array.from({ length: 12 }, (_, i) => ({
+    mobile: `13${(i % 9) + 1}${String(20000000 + i * 7345671).slice(-8)}`,
+    joinedAt: ago(40 - i * 3, 10 + (i % 8)),
+  }));
+  return {
+    signed: new Set([dayKey(now - 2 * dayMs), dayKey(now - dayMs)]),
+    ledger,
+    nextLedgerId: ledger.length + 1,
+    invitees,
+    counters: { commodity_collect_total: 3, blog_total: 2, comment_total: 5, pdf_total: 1, unread_system_bulletin_total: 3 },
+  };
+}
+
+const cornerState = featureState(() => new Map<number, Corner>());
+
+export function cornerOf(state: State, user: User, now = Date.now()): Corner {
+  const all = cornerState(state);
+  let c = all.get(user.id);
+  if (!c) {
+    c = seedCorner(user, now);
+    all.set(user.id, c);
+  }
+  return c;
+}
+
+/** Consecutive signed days ending today, or yesterday while today is not signed yet. */
+export function streakOf(signed: Set<string>, now: number): number {
+  let day = signed.has(dayKey(now)) ? now : now - dayMs;
+  let n = 0;
+  while (signed.has(dayKey(day))) {
+    n++;
+    day -= dayMs;
+  }
+  return n;
+}
+
+/** The seven days of the current cycle: from the first day of the running streak's week of seven. */
+function cycleDays(c: Corner, now: number): { at: number; index: number }[] {
+  const signedToday = c.signed.has(dayKey(now));
+  const before = streakOf(c.signed, now) - (signedToday ? 1 : 0);
+  const start = now - (before % 7) * dayMs;
+  return cycleScores.map((_, i) => ({ at: start + i * dayMs, index: i }));
+}
+
+const mask = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7);
+
+/** A positive whole number parameter (number or digits); null when missing or wrong. */
+function positiveInt(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+function counts(state: State, user: User): Record<string, number> {
+  const c = cornerOf(state, user);
+  const { orders, refunds } = ordersOfState(state);
+  const mine = orders.filter((o) => o.user_id === user.id);
+  const byStatus = (s: number) => mine.filter((o) => o.status === s).length;
+  const n = (k: string) => (Object.hasOwn(c.counters, k) ? c.counters[k] : 0);
+  return {
+    commodity_collect_total: n('commodity_collect_total'),
+    blog_total: n('blog_total'),
+    comment_total: n('comment_total'),
+    pdf_total: n('pdf_total'),
+    unread_system_bulletin_total: n('unread_system_bulletin_total'),
+    order_wait_pay_total: byStatus(1),
+    order_wait_delivery_total: byStatus(2),
+    order_completion_total: byStatus(3),
+    order_wait_appraise_total: byStatus(4),
+    after_sales_total: refunds.filter((r) => r.user_id === user.id && [1, 2, 3, 4].includes(r.after_sales)).length,
+  };
+}
+
+const baseUserInfo = userHandlers.user_info as Handler;
+
+export const userCenterHandlers: HandlerMap = {
+  /** The user record, with the counters of the user's content, orders and unread messages. */
+  user_info: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await baseUserInfo.run(ctx);
+      if (reply.code !== 1) return reply;
+      const data = reply.data as { userInfo: Record<string, unknown> };
+      return ok({ ...data, userInfo: { ...data.userInfo, ...counts(ctx.state, ctx.user!) } }, reply.msg);
+    },
+  },
+  signInList: {
+    auth: true,
+    run: ({ state, user }) => {
+      const now = Date.now();
+      const c = cornerOf(state, user!, now);
+      const today = dayKey(now);
+      const rules = cycleDays(c, now).map(({ at, index }) => {
+        const d = new Date(at);
+        return {
+          date: dayKey(at) === today ? '今天' : `${two(d.getMonth() + 1)}.${two(d.getDate())}`,
+          score: cycleScores[index],
+          sign_in: c.signed.has(dayKey(at)) ? 1 : 0,
+          text: cycleBadges[index],
+        };
+      });
+      return ok(
+        {
+          user_info: { nickname: user!.nickname, score: user!.score },
+          today_sign_in: c.signed.has(today) ? 1 : 0,
+          continuous: streakOf(c.signed, now),
+          rules,
+          rewards_points: { ...rewardsPoints, complete_learning: 0 },
+        },
+        '获取成功',
+      );
+    },
+  },
+  /** Today's sign-in: the points of the day's place in the cycle, once a day. */
+  signIn: {
+    auth: true,
+    run: ({ state, user }) => {
+      const now = Date.now();
+      const c = cornerOf(state, user!, now);
+      const today = dayKey(now);
+      if (c.signed.has(today)) return fail('今日已签到，明天再来吧');
+      const index = cycleDays(c, now).findIndex((d) => dayKey(d.at) === today);
+      const points = cycleScores[Math.max(0, index)];
+      c.signed.add(today);
+      user!.score += points;
+      c.ledger.push({ id: c.nextLedgerId++, title: '每日签到', score: points, at: now });
+      return ok(null, `签到成功，获得${points}汀禾分`);
+    },
+  },
+  /** The ledger, newest first: `type` "" all, "1" earned, "2" spent. */
+  scoreLogList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const page = positiveInt(params.page);
+      const limit = positiveInt(params.limit);
+      if (page === null) return fail('参数错误：page');
+      if (limit === null || limit > 100) return fail('参数错误：limit');
+      const type = params.type ?? '';
+      if (typeof type !== 'string' || !['', '1', '2'].includes(type)) return fail('参数错误：type');
+      const rows = cornerOf(state, user!)
+        .ledger.filter((r) => type === '' || (type === '1' ? r.score > 0 : r.score < 0))
+        .sort((a, b) => b.at - a.at || b.id - a.id);
+      const lists = rows.slice((page - 1) * limit, page * limit).map((r) => ({
+        id: r.id,
+        title: r.title,
+        score_text: (r.score > 0 ? '+' : '') + String(r.score),
+        income: r.score > 0,
+        create_time_text: timeText(r.at),
+      }));
+      return ok({ lists, total: rows.length }, '获取成功');
+    },
+  },
+  /** The invitation link; the poster itself is a GET of the same path with `?token=`. */
+  sharePosters: {
+    auth: true,
+    run: ({ params, user, origin }) => {
+      if (params.link === undefined || params.link === null || params.link === '') return fail('参数错误：缺少link');
+      return ok({ link: `${origin}/register?invite_code=LH${user!.id}` }, '获取成功');
+    },
+  },
+  /** Users who registered with the inviter's code, ten a page, mobiles masked. */
+  inviteList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const page = positiveInt(params.page);
+      if (page === null) return fail('参数错误：page');
+      if (String(params.type) !== '1') return fail('参数错误：type');
+      const all = [...cornerOf(state, user!).invitees].sort((a, b) => b.joinedAt - a.joinedAt);
+      const lists = all.slice((page - 1) * invitePageSize, page * invitePageSize).map((v) => ({
+        user_join_time_text: timeText(v.joinedAt),
+        user_mobile_text: mask(v.mobile),
+      }));
+      return ok(
+        { total: all.length, accumulate_score: all.length * rewardsPoints.invite_friends, lists },
+        '获取成功',
+      );
+    },
+  },
+  /** The listening files of one level (`keywords` "": every level), newest year first. */
+  listeningFile: {
+    run: ({ params, origin }) => {
+      const page = positiveInt(params.page);
+      const limit = positiveInt(params.limit);
+      if (page === null) return fail('参数错误：page');
+      if (limit === null || limit > 100) return fail('参数错误：limit');
+      const keywords = params.keywords ?? '';
+      if (typeof keywords !== 'string') return fail('参数错误：keywords');
+      const rows = listeningFilesOf(keywords.trim(), origin);
+      return ok({ lists: rows.slice((page - 1) * limit, page * limit), total: rows.length }, '获取成功');
+    },
+  },
+};
