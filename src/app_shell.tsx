@@ -74,7 +74,7 @@ export const shellTabs: Tab[] = [
     label: '我的',
     icon: require('../assets/images/tabbar/nav05.png'),
     activeIcon: require('../assets/images/tabbar/nav05_active.png'),
-    page: emptyTab('我的'),
+    page: () => import('./pages/user/user_page').then((m) => m.UserPage),
   },
 ];
 

@@ -46,6 +46,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/studyCollectPage': () => import('../pages/study/collect/study_collect_page').then((m) => m.StudyCollectPage),
   '/studyNote': () => import('../pages/study/note/study_note_page').then((m) => m.StudyNote),
   '/studyRecord': () => import('../pages/study/word/study_record_page').then((m) => m.StudyRecordPage),
+  '/userHearing': () => import('../pages/user/user_hearing/user_hearing_page').then((m) => m.UserHearingListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TimeProgressBar } from '../../../common/custom_components/progress_views';
+import { assetSource } from '../../../utils/asset_images';
+import { appFont, themeBlue } from '../../../utils/project_style';
+import { formatTime, logPrint, setFont, setWidth } from '../../../utils/utils';
+
+type ValueCallback = (value: number) => void;
+
+export interface AudioPlayerControllerProps {
+  /** Position in whole seconds, shown on the left. */
+  elapsedSeconds: number;
+  /** Length in whole seconds, shown on the right. */
+  totalSeconds: number;
+  sliderValue: number;
+  sliderMax: number;
+  onChangeStart: ValueCallback;
+  onChanged: ValueCallback;
+  onChangeEnd: ValueCallback;
+  leadingSlot?: ReactNode;
+  trailingSlot?: ReactNode;
+  playing: boolean;
+  onPlayPause: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+function PlayerButton({ path, size, label, onPress }: { path: string; size: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+      <Image source={assetSource(path) ?? undefined} style={{ width: setWidth(size), height: setWidth(size) }} />
+    </Pressable>
+  );
+}
+
+/**
+ * A display-only audio bar: the elapsed and total time around the progress slider, and the previous,
+ * play/pause and next buttons between two slots the owner fills. It holds no player: the owner passes
+ * every value in and acts on the callbacks.
+ */
+export function AudioPlayerController(p: AudioPlayerControllerProps) {
+  const time = [appFont('pf_m'), { color: themeBlue, fontSize: setFont(24) }];
+  return (
+    <View
+      style={[styles.card, { borderRadius: setWidth(20), padding: setWidth(20), margin: setWidth(20) }]}
+      testID="audio-player-controller"
+    >
+      <View style={styles.row}>
+        <Text style={time} testID="audio-player-elapsed">
+          {formatTime(String(p.elapsedSeconds))}
+        </Text>
+        <View style={[styles.slider, { marginHorizontal: setWidth(16) }]}>
+          <TimeProgressBar
+            max={p.sliderMax}
+            value={p.sliderValue}
+            trackHeight={4}
+            onChanged={p.onChanged}
+            onChangeStart={p.onChangeStart}
+            onChangeEnd={(v) => {
+              logPrint('进度条拖动onChangeEnd：', v);
+              p.onChangeEnd(v);
+            }}
+          />
+        </View>
+        <Text style={time} testID="audio-player-total">
+          {formatTime(String(p.totalSeconds))}
+        </Text>
+      </View>
+      <View style={[styles.row, { marginTop: setWidth(16) }]}>
+        {p.leadingSlot ?? null}
+        <View style={[styles.buttons, { marginHorizontal: setWidth(75) }]}>
+          <PlayerButton path="assets/images/study/radio_prev.png" size={48} label="上一条" onPress={p.onPrevious} />
+          <PlayerButton
+            path={p.playing ? 'assets/images/study/radio_play.png' : 'assets/images/study/radio_pause.png'}
+            size={96}
+            label={p.playing ? '暂停' : '播放'}
+            onPress={p.onPlayPause}
+          />
+          <PlayerButton path="assets/images/study/radio_next.png" size={48} label="下一条" onPress={p.onNext} />
+        </View>
+        {p.trailingSlot ?? null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#f6faff' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  slider: { flex: 1 },
+  buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -1,0 +1,251 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { assetSource } from '../../../utils/asset_images';
+import { iconLabelWidget } from '../../../utils/project_widget';
+import { appFont, themeBlue } from '../../../utils/project_style';
+import { screenWidth } from '../../../utils/screen';
+import { setFont, setWidth } from '../../../utils/utils';
+import { AudioPlayerController } from '../../practice/components/audio_player_controller';
+import { rowId, UserHearingListState, type FileRow } from './user_hearing_state';
+
+type Json = Record<string, unknown>;
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+/** The play-state icon of a row. */
+export function rowIconPath(row: FileRow, playId: number, isPlaying: boolean): string {
+  const current = playId !== 0 && rowId(row) === playId;
+  const state = current && isPlaying ? 'pause_blue' : current ? 'play_blue' : 'play_black';
+  return `assets/images/study/${state}.png`;
+}
+
+function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={{ width: setWidth(100), alignItems: 'center' }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image source={assetSource(icon) ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
+      <View style={{ height: setWidth(5) }} />
+      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function LevelBar({ s }: { s: UserHearingListState }) {
+  const tabWidth = screenWidth() / 7 - setWidth(20);
+  return (
+    <View style={[styles.levelBar, { height: setWidth(110), borderBottomWidth: setWidth(2) }]}>
+      <ScrollView horizontal {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(10) }}>
+        {s.gradeList.map((g, i) => {
+          const selected = textOf(g.keywords) === s.keywords;
+          return (
+            <Pressable
+              key={`${textOf(g.keywords)}-${i}`}
+              onPress={() => s.switchLevel(g)}
+              style={{ width: tabWidth, height: setWidth(100), alignItems: 'center', justifyContent: 'center' }}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              testID={selected ? 'hearing-level-selected' : 'hearing-level'}
+            >
+              <Text style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(28) }]}>
+                {textOf(g.name)}
+              </Text>
+              {selected ? (
+                <View
+                  style={[styles.levelMark, { height: setWidth(6), borderRadius: setWidth(3), width: tabWidth * 0.5 }]}
+                />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
+  if (row.downloading === true) {
+    const v = typeof row.downloadValue === 'number' ? row.downloadValue : 0;
+    return (
+      <View
+        style={[styles.progressTrack, { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) }]}
+        testID="hearing-progress"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+      >
+        <View style={[styles.progressFill, { width: `${Math.min(1, Math.max(0, v)) * 100}%`, borderRadius: setWidth(10) }]} />
+      </View>
+    );
+  }
+  if (row.downloading !== false) return null;
+  const stored = row.is_storage === true;
+  return (
+    <Pressable
+      onPress={() => s.onDownloadTap(row)}
+      style={[
+        styles.downloadButton,
+        { width: setWidth(140), height: setWidth(48), borderRadius: setWidth(10), backgroundColor: stored ? '#dddddd' : themeBlue },
+      ]}
+      accessibilityRole="button"
+      testID="hearing-download"
+    >
+      {iconLabelWidget('assets/images/study/download.png', stored ? '已下载' : '未下载', {
+        color: '#ffffff',
+        iconW: 24,
+        iconH: 24,
+        fontSize: 24,
+      })}
+    </Pressable>
+  );
+}
+
+function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
+  const current = s.playId !== 0 && rowId(row) === s.playId;
+  return (
+    <Pressable
+      onPress={() => void s.setAudioUrl(row)}
+      style={[styles.card, { borderRadius: setWidth(16), marginBottom: setWidth(20), padding: setWidth(30) }]}
+      testID="hearing-row"
+    >
+      <Image
+        source={assetSource(rowIconPath(row, s.playId, s.isPlaying)) ?? undefined}
+        style={{ width: setWidth(37), height: setWidth(37), marginRight: setWidth(15) }}
+        testID={`hearing-row-icon-${rowIconPath(row, s.playId, s.isPlaying).slice(20, -4)}`}
+      />
+      <Text
+        numberOfLines={1}
+        style={[appFont('pf_b'), { flex: 1, color: current ? themeBlue : '#0d101a', fontSize: setFont(28) }]}
+      >
+        {textOf(row.name)}
+      </Text>
+      <RowButton s={s} row={row} />
+    </Pressable>
+  );
+}
+
+function PlayerBar({ s }: { s: UserHearingListState }) {
+  return (
+    <AudioPlayerController
+      elapsedSeconds={Math.trunc(s.position)}
+      totalSeconds={Math.trunc(s.duration)}
+      sliderValue={s.duration > 0 ? Math.min(s.duration, Math.max(0, s.position)) : 0}
+      sliderMax={s.duration > 0 ? s.duration : 1}
+      onChangeStart={() => s.onDragStart()}
+      onChanged={(v) => s.onDragChange(v)}
+      onChangeEnd={(v) => s.onDragEnd(v)}
+      leadingSlot={<SeekControl icon="assets/images/study/seek_back.png" label="后退15秒" onTap={() => void s.seekAudio(-15)} />}
+      trailingSlot={<SeekControl icon="assets/images/study/seek_forward.png" label="前进15秒" onTap={() => void s.seekAudio(15)} />}
+      playing={s.isPlaying}
+      onPlayPause={() => void s.toggleAudioPlayback()}
+      onPrevious={() => void s.playPreviousAudio()}
+      onNext={() => void s.playNextAudio()}
+    />
+  );
+}
+
+/** The listening audio the server offers per level, downloaded into the device's store and played from there. */
+export function UserHearingListPage({ pageParam }: PageProps) {
+  const [tick, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [s] = useState(() => new UserHearingListState(pageParam as Json | null | undefined, rebuild));
+
+  useEffect(() => {
+    s.initState();
+    return () => s.dispose();
+  }, [s]);
+
+  let content;
+  if (!s.isLoaded && s.loadFailed) {
+    // Nothing came to show: pulling down asks for the levels again.
+    content = (
+      <PullToRefresh
+        {...MyBehavior}
+        data={[]}
+        renderItem={() => null}
+        ListEmptyComponent={<EmptyView text="加载失败，下拉重试" />}
+        onRefresh={() => s.getGradeList()}
+      />
+    );
+  } else if (!s.isLoaded) {
+    content = <LoadingView />;
+  } else if (s.gradeList.length === 0) {
+    content = (
+      <PullToRefresh
+        {...MyBehavior}
+        data={[]}
+        renderItem={() => null}
+        ListEmptyComponent={<EmptyView text="暂无数据" />}
+        onRefresh={() => s.getGradeList()}
+      />
+    );
+  } else {
+    content = (
+      <View style={styles.fill}>
+        <LevelBar s={s} />
+        <PullToRefresh<FileRow>
+          {...MyBehavior}
+          style={styles.list}
+          data={s.fileList}
+          extraData={tick}
+          keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}
+          renderItem={({ item }) => <FileCard s={s} row={item} />}
+          ListEmptyComponent={<EmptyView text="暂无数据" />}
+          contentContainerStyle={{
+            paddingLeft: setWidth(30),
+            paddingTop: setWidth(20),
+            paddingRight: setWidth(30),
+            paddingBottom: setWidth(40),
+          }}
+          onRefresh={() => s.onRefresh()}
+          onLoading={() => s.onLoading()}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f5f5f5"
+      appBar={appBarWithCustom({
+        title: '听力下载',
+        showBack: true,
+        returnIconType: ReturnIconType.black,
+        backgroundColor: '#ffffff',
+      })}
+      body={
+        <View style={styles.fill}>
+          <View style={styles.fill}>{content}</View>
+          {s.showPlayer ? <PlayerBar s={s} /> : null}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { backgroundColor: '#f5f5f5' },
+  levelBar: { backgroundColor: '#ffffff', borderBottomColor: '#e8ecf0' },
+  levelMark: { position: 'absolute', bottom: 0, backgroundColor: themeBlue },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.03,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  progressTrack: { backgroundColor: '#eeeeee', overflow: 'hidden' },
+  progressFill: { height: '100%', backgroundColor: themeBlue },
+  downloadButton: { alignItems: 'center', justifyContent: 'center' },
+});

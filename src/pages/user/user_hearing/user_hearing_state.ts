@@ -1,0 +1,537 @@
+import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { platform, type AudioProcessingState, type StreamAudioPlayer } from '../../../platform/platform';
+import { Http } from '../../../utils/http';
+import {
+  audioFileStorageStatus,
+  createListeningAudioPlayer,
+  getAudioFilePath,
+  getAudioStorageDirectory,
+  getAudioStorageSavePath,
+  isInsideDirectory,
+  noAudioFilePopup,
+  saveAudioStorageReference,
+} from '../../../utils/listening_file_store';
+import { getUserStorage } from '../../../utils/storage';
+import { fileSizeText, hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+
+type Json = Record<string, unknown>;
+
+/** A file row as the server sends it, with the keys the page adds. */
+export type FileRow = Json & {
+  is_storage?: boolean;
+  downloading?: boolean;
+  downloadValue?: number;
+};
+
+export const listeningPageSize = 20;
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+function listOf(data: unknown): Json[] {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
+  const lists = (data as Json).lists;
+  return Array.isArray(lists)
+    ? lists.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}
+
+/** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
+export function fileSizeOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** The size text of the download dialog; "未知大小" when the row gives no whole byte count. */
+export function downloadSizeText(value: unknown): string {
+  const n = fileSizeOf(value);
+  return n === null ? '未知大小' : fileSizeText(n);
+}
+
+/** Received ÷ total rounded to two decimals; null when the total is unknown. */
+export function progressValue(received: number, total: number): number | null {
+  if (total === -1 || !(total > 0)) return null;
+  return Number((received / total).toFixed(2));
+}
+
+/** The row id as an integer, or 0 when it is not one. */
+export function rowId(row: Json): number {
+  const n = typeof row.id === 'number' ? row.id : typeof row.id === 'string' && /^\d{1,15}$/.test(row.id) ? Number(row.id) : NaN;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+let tempSerial = 0;
+
+/**
+ * Downloads a row's audio into the listening store. The transfer goes to a temporary file beside the
+ * target and is moved into place only once it is complete, so a failed or cut transfer never leaves a
+ * partial file under the stored name; the temporary file is removed on failure. The target carries the
+ * row id, so two names that make the same file name never share a file. Resolves with the stored path.
+ */
+export async function downloadListeningFile(
+  row: { url: string; name: string; format: string; id: number },
+  onProgress: (received: number, total: number) => void,
+): Promise<string> {
+  const dir = await getAudioStorageDirectory();
+  const target = await getAudioStorageSavePath(row.format, row.id > 0 ? `${row.name}_${row.id}` : row.name);
+  if (!isInsideDirectory(dir, target)) throw new Error('audio file outside the audio directory');
+  const temp = `${target}.${Date.now()}${++tempSerial}.part`;
+  const files = platform('files');
+  try {
+    await platform('fileDownloader').download(row.url, temp, onProgress);
+    await files.move(temp, target);
+  } catch (e) {
+    await files.remove(temp).catch(() => undefined);
+    throw e;
+  }
+  await saveAudioStorageReference(target, row.name);
+  return target;
+}
+
+/**
+ * The state of the listening downloads page: the level tabs and the paged file list, the downloads,
+ * and the player of downloaded files under the list. The view reads the fields and calls the methods;
+ * every change ends in `rebuild`, and nothing changes once the page has closed.
+ */
+export class UserHearingListState {
+  // ---- list half ----
+  isLoaded = false;
+  /** The level list or the first file page came back without rows to show (no reply, or refused). */
+  loadFailed = false;
+  gradeList: Json[] = [];
+  keywords = '';
+  fileList: FileRow[] = [];
+  page = 1;
+  hasMore = true;
+  /** The list generation that has a request running, or null. */
+  private loadingGeneration: number | null = null;
+  /** A tab switch or refresh starts a new generation: replies asked for by an older one are dropped. */
+  private generation = 0;
+  private downloadRunning = false;
+  private checkSerial = 0;
+
+  // ---- player half ----
+  readonly audioPlayer: StreamAudioPlayer;
+  playId = 0;
+  playIndex = -1;
+  isPlaying = false;
+  showPlayer = false;
+  position = 0;
+  duration = 0;
+  isDragging = false;
+  private processingState: AudioProcessingState = 'idle';
+
+  mounted = true;
+  private offs: (() => void)[] = [];
+
+  constructor(
+    private readonly pageParam: Json | null | undefined,
+    private readonly rebuild: () => void,
+  ) {
+    this.audioPlayer = createListeningAudioPlayer();
+  }
+
+  get isLoading(): boolean {
+    return this.loadingGeneration === this.generation;
+  }
+
+  private update(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.rebuild();
+  }
+
+  initState(): void {
+    const storage = this.getStorageInfo();
+    void this.getGradeList(storage);
+    this.subscribePlayer();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const off of this.offs) off();
+    this.offs = [];
+    void this.audioPlayer
+      .stop()
+      .catch(() => undefined)
+      .then(() => this.audioPlayer.dispose())
+      .catch((e) => logPrint('听力播放器释放失败：', e));
+  }
+
+  async getStorageInfo(): Promise<void> {
+    const user = await getUserStorage();
+    const p = this.pageParam;
+    this.update(() => {
+      this.keywords = p && Object.hasOwn(p, 'category') ? textOf(p.category) : user.levelKey;
+    });
+  }
+
+  /** The level tabs, then the first file page once `storageRead` has set the keywords it asks with. */
+  async getGradeList(storageRead: Promise<void> = Promise.resolve()): Promise<void> {
+    const reply = await Http.post('categoryList', { type: 'grade' }, { remark: '获取日语考级列表' });
+    if (!this.mounted) return;
+    if (reply === null || reply.code !== 1) {
+      if (reply !== null) hideLoading();
+      this.update(() => {
+        this.loadFailed = !this.isLoaded;
+      });
+      return;
+    }
+    hideLoading();
+    this.update(() => {
+      this.gradeList = listOf(reply.data);
+      this.loadFailed = false;
+    });
+    await storageRead;
+    if (!this.mounted) return;
+    this.page = 1;
+    this.hasMore = true;
+    this.generation += 1;
+    await this.getListenFileList({ loading: true });
+  }
+
+  async getListenFileList({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> {
+    if (this.isLoading) return listLoadStatus.loading;
+    if (this.page > 1 && !this.hasMore) return listLoadStatus.noMore;
+    const gen = this.generation;
+    this.loadingGeneration = gen;
+    if (loading) showLoading('加载中...');
+    if (!this.mounted) {
+      this.loadingGeneration = null;
+      return listLoadStatus.loading;
+    }
+    const page = this.page;
+    const reply = await Http.post('listeningFile', { page, limit: listeningPageSize, keywords: this.keywords });
+    if (this.loadingGeneration === gen) this.loadingGeneration = null;
+    // A reply for a level or a refresh no longer current, or for a closed page, changes nothing.
+    // The overlay then belongs to the request that took this one's place.
+    if (!this.mounted || gen !== this.generation) return listLoadStatus.loading;
+    if (reply === null || reply.code !== 1) {
+      if (reply !== null) {
+        hideLoading();
+        toasts(textOf(reply.msg));
+      }
+      this.update(() => {
+        this.loadFailed = !this.isLoaded;
+      });
+      // No reply at all: the footer offers a retry.
+      return reply === null ? listLoadStatus.failed : listLoadStatus.loading;
+    }
+    const rows: FileRow[] = listOf(reply.data).map((r) => ({ ...r, is_storage: false }));
+    let status: ListLoadStatus = listLoadStatus.loading;
+    this.update(() => {
+      this.isLoaded = true;
+      this.loadFailed = false;
+      if (page <= 1) {
+        this.fileList = rows;
+        this.hasMore = rows.length > 0;
+      } else if (rows.length === 0) {
+        this.hasMore = false;
+        status = listLoadStatus.noMore;
+      } else {
+        this.fileList = [...this.fileList, ...rows];
+      }
+      if (status !== listLoadStatus.noMore) this.page = page + 1;
+    });
+    if (status !== listLoadStatus.noMore) void this.forEachFile();
+    return status;
+  }
+
+  /** Asks the store about every row; a later check supersedes one still running. */
+  async forEachFile(): Promise<void> {
+    const serial = ++this.checkSerial;
+    const list = this.fileList;
+    const results: boolean[] = [];
+    for (const row of list) {
+      results.push(await audioFileStorageStatus(textOf(row.name)));
+      if (!this.mounted || serial !== this.checkSerial) return;
+    }
+    this.update(() => {
+      list.forEach((row, i) => {
+        if (row.downloading === true) return;
+        row.downloading = false;
+        row.downloadValue = 0.0;
+        row.is_storage = results[i];
+      });
+    });
+  }
+
+  /** A tap on a level tab (also the selected one): playback stops and the first page of the level loads. */
+  switchLevel(record: Json): void {
+    this.resetAudioPlayer();
+    this.update(() => {
+      this.keywords = textOf(record.keywords);
+      this.page = 1;
+      this.hasMore = true;
+      this.generation += 1;
+    });
+    void this.getListenFileList({ loading: true });
+  }
+
+  onRefresh(): void {
+    this.update(() => {
+      this.page = 1;
+      this.hasMore = true;
+      this.generation += 1;
+    });
+    void this.getListenFileList({ loading: true });
+  }
+
+  onLoading(): Promise<ListLoadStatus> {
+    return this.getListenFileList();
+  }
+
+  // ---- downloads ----
+
+  onDownloadTap(row: FileRow): void {
+    if (row.is_storage === true || row.downloading === true || this.downloadRunning) return;
+    this.openStartDownloadPopup(row);
+  }
+
+  openStartDownloadPopup(row: FileRow): void {
+    const size = downloadSizeText(row.filesize);
+    logPrint('fileSize>>>' + size);
+    customAlertDialog(`此听力文件大小为${size}，\n下载需要1~2分钟，\n下载过程中请耐心稍等。`, '下载提示', {
+      confirmText: '开始下载',
+      confirmCallback: () => {
+        if (this.downloadRunning || !this.mounted) return;
+        showLoading('下载中...', { mask: true });
+        void this.downloadFile(row);
+      },
+    });
+  }
+
+  async downloadFile(row: FileRow): Promise<void> {
+    this.downloadRunning = true;
+    const name = textOf(row.name);
+    try {
+      row.downloading = true;
+      row.downloadValue = 0;
+      const path = await downloadListeningFile(
+        { url: textOf(row.url), name, format: textOf(row.format), id: rowId(row) },
+        (received, total) => {
+          const v = progressValue(received, total);
+          if (v === null) return;
+          logPrint(v);
+          this.update(() => {
+            row.downloadValue = v;
+          });
+        },
+      );
+      this.downloadRunning = false;
+      // Recorded in the store whatever happened to the page; a closed page is not touched.
+      if (!this.mounted) return;
+      hideLoading();
+      logPrint('savePath >>>' + path);
+      toasts('下载成功');
+      const stored = await audioFileStorageStatus(name);
+      this.update(() => {
+        row.downloading = false;
+        row.is_storage = stored;
+      });
+    } catch (e) {
+      this.downloadRunning = false;
+      logPrint('下载失败：', e);
+      if (!this.mounted) return;
+      hideLoading();
+      this.update(() => {
+        row.downloading = false;
+        row.downloadValue = 0;
+      });
+    }
+  }
+
+  // ---- the player ----
+
+  private subscribePlayer(): void {
+    const p = this.audioPlayer;
+    this.offs.push(
+      p.onState((s) => {
+        if (!this.mounted) return;
+        logPrint('听力下载 audioPlayer 播放状态：' + s.playing + ' 处理状态：' + s.processingState);
+        this.processingState = s.processingState;
+        this.update(() => {
+          this.isPlaying = s.playing && s.processingState !== 'completed';
+        });
+      }),
+      p.onDuration((ms) => {
+        if (!this.mounted) return;
+        const d = ms === null ? 0 : Math.trunc(ms) / 1000;
+        this.update(() => {
+          this.duration = d;
+          if (d > 0 && d < this.position) this.position = d;
+        });
+      }),
+      p.onPosition((ms) => {
+        if (!this.mounted || this.isDragging) return;
+        const s = Math.trunc(ms) / 1000;
+        this.update(() => {
+          this.position = this.duration > 0 ? clamp(s, 0, this.duration) : s;
+        });
+      }),
+    );
+  }
+
+  async setAudioUrl(row: FileRow): Promise<void> {
+    const id = rowId(row);
+    const i = this.fileList.findIndex((r) => rowId(r) === id);
+    if (i < 0) return;
+    const name = textOf(row.name);
+    const path = await getAudioFilePath(name);
+    if (path === '') {
+      this.resetAudioPlayer();
+      if (this.mounted) noAudioFilePopup(name);
+      return;
+    }
+    if (!this.mounted) return;
+    this.update(() => {
+      this.showPlayer = true;
+      this.playIndex = i;
+    });
+    const p = this.audioPlayer;
+    if (id !== 0 && id === this.playId) {
+      if (this.isPlaying) {
+        await p.pause();
+      } else {
+        if (this.processingState === 'completed') await p.seek(0);
+        void p.play();
+      }
+      this.update();
+      return;
+    }
+    try {
+      await p.stop();
+      if (!this.mounted) return;
+      this.update(() => {
+        this.position = 0;
+        this.duration = 0;
+        this.isDragging = false;
+      });
+      await p.setFilePath(path);
+      this.playId = id;
+      if (!this.mounted) return;
+      this.update();
+      await p.play();
+    } catch (e) {
+      logPrint('本地音频播放失败：', e);
+      this.update(() => {
+        this.playId = 0;
+        this.playIndex = -1;
+        this.showPlayer = false;
+      });
+    }
+    logPrint('playId>>>' + this.playId);
+  }
+
+  resetAudioPlayer(): void {
+    void this.audioPlayer.stop().catch(() => undefined);
+    this.update(() => {
+      this.playId = 0;
+      this.playIndex = -1;
+      this.isPlaying = false;
+      this.showPlayer = false;
+      this.position = 0;
+      this.duration = 0;
+      this.isDragging = false;
+    });
+  }
+
+  async toggleAudioPlayback(): Promise<void> {
+    if (this.playId === 0) return;
+    const p = this.audioPlayer;
+    if (this.isPlaying) {
+      await p.pause();
+      return;
+    }
+    if (this.processingState === 'completed') await p.seek(0);
+    await p.play();
+  }
+
+  async seekAudio(delta: number): Promise<void> {
+    if (this.playId === 0 || !(this.duration > 0)) return;
+    const t = clamp(this.position + delta, 0, this.duration);
+    await this.audioPlayer.seek(Math.round(t * 1000));
+    this.update(() => {
+      this.position = t;
+    });
+  }
+
+  onDragStart(): void {
+    this.update(() => {
+      this.isDragging = true;
+    });
+  }
+
+  onDragChange(value: number): void {
+    this.update(() => {
+      this.position = value;
+    });
+  }
+
+  onDragEnd(value: number): void {
+    if (!this.mounted) return;
+    this.update(() => {
+      this.isDragging = false;
+      this.position = value;
+    });
+    void this.audioPlayer.seek(Math.round(value * 1000));
+  }
+
+  async findDownloadedAudioIndex(start: number, step: 1 | -1): Promise<number | null> {
+    for (let i = start; i >= 0 && i < this.fileList.length; i += step) {
+      if ((await getAudioFilePath(textOf(this.fileList[i].name))) !== '') return i;
+    }
+    return null;
+  }
+
+  async playPreviousAudio(): Promise<void> {
+    if (this.playIndex <= 0) {
+      toasts('没有上一条已下载音频');
+      return;
+    }
+    const i = await this.findDownloadedAudioIndex(this.playIndex - 1, -1);
+    if (i === null) {
+      toasts('没有上一条已下载音频');
+      return;
+    }
+    await this.setAudioUrl(this.fileList[i]);
+  }
+
+  async playNextAudio(): Promise<void> {
+    if (this.playIndex < 0) {
+      toasts('没有下一条已下载音频');
+      return;
+    }
+    let start = this.playIndex + 1;
+    for (;;) {
+      if (!this.mounted) return;
+      const i = await this.findDownloadedAudioIndex(start, 1);
+      if (i !== null) {
+        await this.setAudioUrl(this.fileList[i]);
+        return;
+      }
+      if (!this.hasMore) break;
+      const n = this.fileList.length;
+      const status = await this.loadNextListenPageForPlayback();
+      if (!this.mounted) return;
+      if (status === listLoadStatus.noMore) break;
+      // No reply at all ends the search without a word.
+      if (status === listLoadStatus.failed) return;
+      if (this.fileList.length > n) start = n;
+      else break;
+    }
+    toasts('没有下一条已下载音频');
+  }
+
+  async loadNextListenPageForPlayback(): Promise<ListLoadStatus> {
+    while (this.isLoading && this.mounted) await new Promise((r) => setTimeout(r, 100));
+    if (!this.mounted) return listLoadStatus.loading;
+    return this.getListenFileList();
+  }
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

@@ -1,0 +1,453 @@
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { AssetImage } from '../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { assetSource } from '../../utils/asset_images';
+import { Http } from '../../utils/http';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
+import { getUserDetails } from '../../utils/project_method';
+import {
+  iconLabelVerticalWidget,
+  iconLabelWidget,
+  Position,
+  valueTopLabelBottomWidget,
+} from '../../utils/project_widget';
+import { appFont, themeBlue } from '../../utils/project_style';
+import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
+import { getUserStorage } from '../../utils/storage';
+import {
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+  userIconWidget,
+} from '../../utils/utils';
+
+type Json = Record<string, unknown>;
+
+export interface CounterRecord {
+  id: number;
+  title: string;
+  value: string;
+}
+export interface OrderEntryRecord extends CounterRecord {
+  icon: string;
+  path: string;
+}
+interface ToolRecord {
+  id: number;
+  title: string;
+  icon: string;
+  path: string;
+}
+
+const counterTable: readonly { id: number; title: string; field: string; path: string }[] = [
+  { id: 1, title: '商品收藏', field: 'commodity_collect_total', path: '/userCollect' },
+  { id: 2, title: '我的提问', field: 'blog_total', path: '/userQuestion' },
+  { id: 3, title: '我的回答', field: 'comment_total', path: '/userAnswer' },
+  { id: 4, title: '我的PDF', field: 'pdf_total', path: '/userPDF' },
+];
+
+const orderTable: readonly { id: number; title: string; field: string; icon: string; path: string }[] = [
+  { id: 1, title: '待付款', field: 'order_wait_pay_total', icon: 'assets/images/user/order1.png', path: '/orderList' },
+  { id: 2, title: '待发货', field: 'order_wait_delivery_total', icon: 'assets/images/user/order2.png', path: '/orderList' },
+  { id: 3, title: '待收货', field: 'order_completion_total', icon: 'assets/images/user/order3.png', path: '/orderList' },
+  { id: 4, title: '评价', field: 'order_wait_appraise_total', icon: 'assets/images/user/order4.png', path: '/orderList' },
+  { id: 5, title: '退款/售后', field: 'after_sales_total', icon: 'assets/images/user/order5.png', path: '/refundList' },
+];
+
+const tools: readonly ToolRecord[] = [
+  { id: 1, title: '听力下载', icon: 'assets/images/user/function1.png', path: '/userHearing' },
+  { id: 2, title: '题目设置', icon: 'assets/images/user/function2.png', path: '/questionSetting' },
+  { id: 3, title: '偏好设置', icon: 'assets/images/user/function3.png', path: '/preferenceSetting' },
+  { id: 4, title: '我的写作', icon: 'assets/images/user/function4.png', path: '/userWrite' },
+  { id: 5, title: '意见反馈', icon: 'assets/images/user/function5.png', path: '/addFeedback' },
+];
+
+/** A count of the user record as the text the tab shows: a number or text as it is, anything else "0". */
+export function countText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return '0';
+}
+
+export function countersOf(record: Json): CounterRecord[] {
+  return counterTable.map((c) => ({ id: c.id, title: c.title, value: countText(record[c.field]) }));
+}
+
+export function orderEntriesOf(record: Json): OrderEntryRecord[] {
+  return orderTable.map((o) => ({ id: o.id, title: o.title, value: countText(record[o.field]), icon: o.icon, path: o.path }));
+}
+
+const initialRecord: Json = { unread_system_bulletin_total: 0 };
+const initialCounters = countersOf({});
+const initialOrderEntries = orderEntriesOf({});
+
+/** The bell's badge text: none while signed out or without unread messages, "10+" above ten. */
+export function unreadBadgeText(record: Json, token: string): string | null {
+  if (token === '') return null;
+  const n = Number(record.unread_system_bulletin_total);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return n > 10 ? '10+' : String(n);
+}
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+function Badge({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View
+      style={[styles.badge, { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(8) }]}
+      testID={testID}
+      pointerEvents="none"
+    >
+      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(18) }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** "查看全部" with its arrow, as an element of its own so its tap handler is never read while rendering. */
+function SeeAll({ onTap }: { onTap: () => void }) {
+  return iconLabelWidget('assets/images/user/more.png', '查看全部', {
+    iconPosition: Position.right,
+    iconW: 12,
+    iconH: 18,
+    color: '#94a0ac',
+    onTap,
+  });
+}
+
+/** A white card with a title row (and an optional view at its right end) over a row of items. */
+export function mySectionItem(title: string, items: ReactNode[], opts: { rightWidget?: ReactNode } = {}): ReactElement {
+  return (
+    <View
+      style={[
+        styles.section,
+        { borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(24), paddingHorizontal: setWidth(30) },
+      ]}
+    >
+      <View style={[styles.sectionTitle, { height: setWidth(88) }]}>
+        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>{title}</Text>
+        {opts.rightWidget ?? null}
+      </View>
+      <View style={[styles.spread, { paddingVertical: setWidth(30) }]}>{items}</View>
+    </View>
+  );
+}
+
+/** The "我的" tab: who is signed in, the user's counters, the points card with the daily sign-in, tools and orders. */
+export function UserPage() {
+  const insets = useSafeAreaInsets();
+  const [nickname, setNickname] = useState('');
+  const [avatar, setAvatar] = useState('');
+  const [token, setToken] = useState('');
+  const [signedToday, setSignedToday] = useState(false);
+  const [userRecord, setUserRecord] = useState<Json>(initialRecord);
+  const [counters, setCounters] = useState<CounterRecord[]>(initialCounters);
+  const [orderEntries, setOrderEntries] = useState<OrderEntryRecord[]>(initialOrderEntries);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  // Each full reload starts a new generation; replies asked for by an older one change nothing.
+  const generation = useRef(0);
+
+  const getIntegralInfo = useCallback(async () => {
+    if (!mounted.current) return;
+    const gen = generation.current;
+    const reply = await Http.post('signInList', {});
+    if (reply === null) return;
+    hideLoading();
+    if (!mounted.current || gen !== generation.current || reply.code !== 1) return;
+    const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
+    setSignedToday(data.today_sign_in === 1);
+  }, []);
+
+  const getUserInfo = useCallback(async () => {
+    const gen = generation.current;
+    let applied = false;
+    await getUserDetails({
+      callback: (record) => {
+        if (!mounted.current || gen !== generation.current) return;
+        logPrint('获取用户信息:', record);
+        setUserRecord(record);
+        setNickname(textOf(record.nickname));
+        setAvatar(textOf(record.avatar));
+        // A record without a token does not sign the user out.
+        const t = textOf(record.token);
+        if (t !== '') setToken(t);
+        setCounters(countersOf(record));
+        setOrderEntries(orderEntriesOf(record));
+        applied = true;
+      },
+    });
+    if (applied) await getIntegralInfo();
+  }, [getIntegralInfo]);
+
+  const getStorageInfo = useCallback(
+    () =>
+      getUserStorage().then((user) => {
+        if (!mounted.current) return;
+        generation.current += 1;
+        setNickname(user.nickname);
+        setAvatar(user.avatar);
+        setToken(user.token);
+        if (user.token === '') {
+          // Signed out: the last account's figures go with it.
+          setSignedToday(false);
+          setUserRecord(initialRecord);
+          setCounters(initialCounters);
+          setOrderEntries(initialOrderEntries);
+        }
+        return getUserInfo();
+      }),
+    [getUserInfo],
+  );
+
+  const submitSign = useCallback(async () => {
+    showLoading('签到中...', { mask: true });
+    if (!mounted.current) return;
+    const reply = await Http.post('signIn', {});
+    if (reply === null) return;
+    hideLoading();
+    const msg = textOf(reply.msg);
+    if (reply.code === 1) {
+      toastsSuccess(msg, { mask: true, callback: () => void getIntegralInfo() });
+    } else {
+      toasts(msg);
+    }
+  }, [getIntegralInfo]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const offs = [
+      eventBus.on(RefreshTabBarIndex, (e) => {
+        if (e.value === 4) void getStorageInfo();
+      }),
+      eventBus.on(UpdateUserInfo, () => void getStorageInfo()),
+      eventBus.on(UpdateFontSize, () => {
+        if (mounted.current) rebuild();
+      }),
+    ];
+    void getStorageInfo();
+    return () => {
+      mounted.current = false;
+      for (const off of offs) off();
+    };
+  }, [getStorageInfo]);
+
+  const openIntegral = () =>
+    void checkLoginBeforeJumpPage('/userIntegral', { callback: () => void getIntegralInfo() });
+
+  const signedIn = token !== '';
+  const bellBadge = unreadBadgeText(userRecord, token);
+
+  const appBarRight = (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => {
+          logPrint('消息');
+          void checkLoginBeforeJumpPage('/messageList', { callback: () => void getStorageInfo() });
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="消息"
+        testID="user-bell"
+        hitSlop={8}
+      >
+        <Image source={assetSource('assets/images/user/notice.png') ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
+        {bellBadge !== null ? (
+          <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(16) }]}>
+            <Badge text={bellBadge} testID="user-bell-badge" />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        onPress={() => {
+          logPrint('设置');
+          void checkLoginBeforeJumpPage('/setting');
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="设置"
+        testID="user-setting"
+        hitSlop={8}
+        style={{ marginLeft: setWidth(30) }}
+      >
+        <Image source={assetSource('assets/images/user/setting.png') ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
+      </Pressable>
+    </View>
+  );
+
+  const header = signedIn ? (
+    <Pressable
+      onPress={() => void checkLoginBeforeJumpPage('/userinfo')}
+      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      testID="user-header"
+    >
+      <View style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}>
+        {userIconWidget(setWidth(100), avatar, setWidth(100), { borderRadius: setWidth(50) })}
+      </View>
+      <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36), marginLeft: setWidth(24), flex: 1 }]}>
+        {nickname}
+      </Text>
+    </Pressable>
+  ) : (
+    <View style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]} testID="user-header">
+      <View style={{ flex: 1 }}>
+        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>请登录您的账号</Text>
+        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+          登录后可体验更多服务
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => goRouter('/login')}
+        accessibilityRole="button"
+        style={[styles.loginButton, { height: setWidth(64), paddingHorizontal: setWidth(30), borderRadius: setWidth(32) }]}
+      >
+        <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>注册/登录</Text>
+      </Pressable>
+    </View>
+  );
+
+  const counterRow = (
+    <View style={[styles.spread, { paddingVertical: setWidth(20), marginHorizontal: setWidth(30) }]}>
+      {counters.map((c) => {
+        const route = counterTable.find((t) => t.id === c.id)?.path ?? '';
+        return (
+          <View key={c.id} testID={`user-counter-${c.id}`}>
+            {valueTopLabelBottomWidget(c.title, c.value, {
+              onTap: () => {
+                logPrint(c.title);
+                void checkLoginBeforeJumpPage(route);
+              },
+            })}
+          </View>
+        );
+      })}
+    </View>
+  );
+
+  const pointsCard = (
+    <Pressable
+      onPress={openIntegral}
+      style={[styles.pointsCard, { marginHorizontal: setWidth(30), marginTop: setWidth(20), borderRadius: setWidth(16), padding: setWidth(30) }]}
+      testID="user-points-card"
+    >
+      <AssetImage height={56} width={56} path="assets/images/user/user_integral.png" />
+      <View style={{ flex: 1, marginLeft: setWidth(20) }}>
+        <Text style={[appFont('pf_b'), { color: '#f5c46e', fontSize: setFont(32) }]}>汀禾分中心</Text>
+        <AssetImage height={20} width={90} path="assets/images/user/integral_title.png" />
+      </View>
+      {signedIn ? (
+        <Pressable
+          onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(() => void submitSign())}
+          accessibilityRole="button"
+          style={[styles.signButton, { height: setWidth(60), paddingHorizontal: setWidth(30), borderRadius: setWidth(30) }]}
+          testID="user-sign-button"
+        >
+          <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>{signedToday ? '已签到' : '签到'}</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+
+  const toolSection = mySectionItem(
+    '实用功能',
+    tools.map((t) => (
+      <View key={t.id}>
+        {iconLabelVerticalWidget(t.icon, 60, t.title, {
+          iconW: 60,
+          color: '#0e1a2d',
+          marginBottom: 12,
+          onTap: () => void checkLoginBeforeJumpPage(t.path),
+        })}
+      </View>
+    )),
+  );
+
+  const orderSection = mySectionItem(
+    '我的订单',
+    orderEntries.map((o) => (
+      <Pressable
+        key={o.id}
+        onPress={() => {
+          logPrint('跳转订单列表');
+          void checkLoginBeforeJumpPage(o.path, { param: { type: String(o.id) }, callback: () => void getUserInfo() });
+        }}
+        style={{ alignItems: 'center' }}
+        testID={`user-order-${o.id}`}
+      >
+        <View>
+          <AssetImage height={60} width={60} path={o.icon} />
+          {o.value !== '0' ? (
+            <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(18) }]}>
+              <Badge text={o.value} testID={`user-order-badge-${o.id}`} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>{o.title}</Text>
+      </Pressable>
+    )),
+    {
+      rightWidget: (
+        <SeeAll
+          onTap={() => {
+            logPrint('查看全部订单');
+            void checkLoginBeforeJumpPage('/orderList', { callback: () => void getUserInfo() });
+          }}
+        />
+      ),
+    },
+  );
+
+  const blocks: ReactNode[] = [header, counterRow, pointsCard, toolSection, orderSection];
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/user/user_bg.png"
+      skipBackHandling
+      appBar={appBarWithCustom({ title: '我的', showBack: false, rightWidget: appBarRight })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={blocks}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => <>{item}</>}
+          onRefresh={() => {
+            void getStorageInfo();
+          }}
+          contentContainerStyle={{ paddingBottom: setWidth(160) + insets.bottom }}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  badge: { backgroundColor: '#d71518', alignItems: 'center', justifyContent: 'center' },
+  corner: { position: 'absolute' },
+  avatar: { borderWidth: 4, borderColor: '#ffffff', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  loginButton: { borderWidth: 1, borderColor: themeBlue, alignItems: 'center', justifyContent: 'center' },
+  pointsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#2b2f3a' },
+  signButton: { backgroundColor: '#f5c46e', alignItems: 'center', justifyContent: 'center' },
+  section: {
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
+});
