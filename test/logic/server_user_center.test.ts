@@ -1,0 +1,124 @@
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { dayKey, streakOf } from '../../server/handlers/user_center';
+import { paperAudioBytes } from '../../server/listening_audio';
+import { Api, type ApiKey } from '../../src/utils/api';
+import { callServer } from '../server_client';
+
+let app: AppServer;
+beforeAll(async () => {
+  app = await startAppServer();
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.reset();
+  app.state.sessions.set('tok-a', 10001);
+  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000', score: 0 });
+  app.state.sessions.set('tok-b', 20002);
+});
+
+const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
+  callServer(app.url, Api.path(key), params, token);
+
+describe('the user centre on the stand-in server', () => {
+  it.each(['signInList', 'signIn', 'scoreLogList', 'sharePosters', 'inviteList'] as const)('%s needs a signed-in user', async (key) => {
+    expect((await call(key, { page: 1, limit: 20, type: 1, link: '1' }, null)).code).toBe(401);
+  });
+
+  it.each([
+    ['listeningFile', { limit: 20, keywords: 'n1' }],
+    ['listeningFile', { page: '1x', limit: 20, keywords: 'n1' }],
+    ['listeningFile', { page: 1, limit: 500, keywords: 'n1' }],
+    ['listeningFile', { page: 1, limit: 20, keywords: 3 }],
+    ['scoreLogList', { page: 1, limit: 20, type: '3' }],
+    ['scoreLogList', { page: 0, limit: 20, type: '' }],
+    ['inviteList', { page: 1, type: 2 }],
+    ['sharePosters', {}],
+  ] as const)('%s refuses %j with code 0 and a message', async (key, params) => {
+    const reply = await call(key, params);
+    expect(reply.code).toBe(0);
+    expect(reply.msg).toMatch(/^参数错误/);
+  });
+
+  it('lists a level’s papers keyed by level and year, pages them, and serves each file with its length', async () => {
+    const first = await call('listeningFile', { page: 1, limit: 5, keywords: 'n2' }, null);
+    expect(first.code).toBe(1);
+    expect(first.data.lists.map((r: { name: string }) => r.name)).toEqual(['n22023', 'n22022', 'n22021', 'n22020', 'n22019']);
+    const later = await call('listeningFile', { page: 3, limit: 5, keywords: 'n2' }, null);
+    expect(later.data.lists).toEqual([]);
+    const row = first.data.lists[0];
+    expect(row).toMatchObject({ format: 'wav', filesize: paperAudioBytes });
+    const res = await fetch(row.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe(String(paperAudioBytes));
+    expect((await res.arrayBuffer()).byteLength).toBe(paperAudioBytes);
+    expect((await fetch(row.url.replace('n22023', 'n99999'))).status).toBe(404);
+    const all = await call('listeningFile', { page: 1, limit: 100, keywords: '' }, null);
+    expect(all.data.lists.length).toBe(56);
+  });
+
+  it('signs in once a day: points, streak, the day strip and a ledger line', async () => {
+    const before = await call('signInList', {});
+    expect(before.data).toMatchObject({ today_sign_in: 0, continuous: 2, user_info: { nickname: '岚禾同学', score: 120 } });
+    expect(before.data.rules).toHaveLength(7);
+    expect(before.data.rules.slice(0, 3).map((d: { sign_in: number }) => d.sign_in)).toEqual([1, 1, 0]);
+    expect(before.data.rules[2].date).toBe('今天');
+
+    const first = await call('signIn', {});
+    expect(first).toMatchObject({ code: 1, msg: '签到成功，获得5汀禾分' });
+    const again = await call('signIn', {});
+    expect(again.code).toBe(0);
+
+    const after = await call('signInList', {});
+    expect(after.data).toMatchObject({ today_sign_in: 1, continuous: 3, user_info: { score: 125 } });
+    const ledger = await call('scoreLogList', { page: 1, limit: 20, type: '1' });
+    expect(ledger.data.lists[0]).toMatchObject({ title: '每日签到', score_text: '+5', income: true });
+    // Another user's figures are their own.
+    expect((await call('signInList', {}, 'tok-b')).data).toMatchObject({ today_sign_in: 0, continuous: 0 });
+  });
+
+  it('counts a streak back from today or, before today’s sign-in, from yesterday', () => {
+    const now = new Date(2024, 4, 10, 12).getTime();
+    const day = (d: number) => dayKey(new Date(2024, 4, d, 9).getTime());
+    expect(streakOf(new Set([day(8), day(9)]), now)).toBe(2);
+    expect(streakOf(new Set([day(8), day(9), day(10)]), now)).toBe(3);
+    expect(streakOf(new Set([day(7), day(9)]), now)).toBe(1);
+    expect(streakOf(new Set([day(8)]), now)).toBe(0);
+  });
+
+  it('filters the ledger by earned and spent, newest first', async () => {
+    const spent = await call('scoreLogList', { page: 1, limit: 20, type: '2' });
+    expect(spent.data.lists.map((r: { score_text: string }) => r.score_text)).toEqual(['-10', '-30']);
+    expect(spent.data.lists.every((r: { income: boolean }) => r.income === false)).toBe(true);
+    const all = await call('scoreLogList', { page: 2, limit: 4, type: '' });
+    expect(all.data.lists).toHaveLength(2);
+  });
+
+  it('lists invited users ten a page with masked mobiles and the totals on every page', async () => {
+    const p1 = await call('inviteList', { page: 1, type: 1 });
+    expect(p1.data).toMatchObject({ total: 12, accumulate_score: 600 });
+    expect(p1.data.lists).toHaveLength(10);
+    expect(p1.data.lists[0].user_mobile_text).toMatch(/^1\d{2}\*{4}\d{4}$/);
+    const p3 = await call('inviteList', { page: 3, type: '1' });
+    expect(p3.data).toMatchObject({ total: 12, lists: [] });
+  });
+
+  it('draws the poster only for a known token in the address', async () => {
+    const link = await call('sharePosters', { link: '1' });
+    expect(link.data.link).toContain('invite_code=LH10001');
+    const poster = await fetch(`${app.url}${Api.apiServiceUrl.sharePosters}?token=tok-a`);
+    expect(poster.status).toBe(200);
+    expect(poster.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${app.url}${Api.apiServiceUrl.sharePosters}?token=nope`)).status).toBe(401);
+  });
+
+  it('adds the user centre’s counters to the user record', async () => {
+    const reply = await call('user_info', {});
+    expect(reply.data.userInfo).toMatchObject({
+      nickname: '岚禾同学',
+      order_wait_pay_total: 1,
+      order_completion_total: 1,
+      after_sales_total: 2,
+      unread_system_bulletin_total: 3,
+    });
+  });
+});
