@@ -7,6 +7,7 @@ import { dialogStore } from '../src/common/custom_components/custom_alert_dialog
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
 import { resetFirstScreenForTests } from '../src/first_screen';
+import { installPlatform } from '../src/platform/platform';
 import { eagerPage, loadPage } from '../src/routers/page_loading';
 import type { PageBuilder, PageProps } from '../src/routers/page_types';
 import { appRoutes } from '../src/routers/routers';
@@ -26,6 +27,25 @@ export interface Harness {
   server: AppServer;
   fake: FakePlatform;
   logs: string[];
+}
+
+const inFlight = new Set<Promise<unknown>>();
+
+function trackRequests(fake: FakePlatform): void {
+  const base = fake.http;
+  installPlatform({
+    http: {
+      post(...args) {
+        const p = base.post(...args);
+        inFlight.add(p);
+        void p.then(
+          () => inFlight.delete(p),
+          () => inFlight.delete(p),
+        );
+        return p;
+      },
+    },
+  });
 }
 
 /** Starts one stand-in server for the file and gives every test a clean app state. */
@@ -53,7 +73,16 @@ export function setupHarness(): Harness {
     resetUpdateDialogForTests();
     resetFirstScreenForTests();
     h.fake = installFakePlatform();
+    trackRequests(h.fake);
     overrideConfig({ appServerBaseAddress: h.server.url });
+  });
+  // A request still on its way when a test ends (a tab page that loads with the shell) is answered
+  // before the next test resets the server, so its reply never lands in that test.
+  afterEach(async () => {
+    const end = Date.now() + 3000;
+    while (inFlight.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    // An expired sign-in's delayed opening of the sign-in page belongs to the test that caused it.
+    resetHttpForTests();
   });
   return h;
 }
