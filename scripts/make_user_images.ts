@@ -92,6 +92,28 @@ badge('assets/images/user/wechat_share.png', 63, '#2aae67', '#ffffff', union(dis
 badge('assets/images/user/picture_share.png', 63, '#ff8a3d', '#ffffff', union(seg(31.5, 16, 31.5, 38, 3), seg(31.5, 40, 23, 31, 3), seg(31.5, 40, 40, 31, 3), box(31.5, 46, 14, 2, 2)));
 badge('assets/images/home/project_note.png', 28, '#3688ff', '#ffffff', union(disc(14, 8.5, 1.8), seg(14, 12.5, 14, 20, 1.6)));
 
+// ---- settings switches, 76 × 40 ----
+function toggle(path: string, on: boolean): void {
+  const [tr, tg, tb] = hexRgb(on ? '#3688ff' : '#d8dce3');
+  writeFileSync(
+    path,
+    encodePng(76, 40, (x, y) => {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const track = clamp01(0.5 - box(38, 20, 38, 20, 20)(px, py));
+      const knob = clamp01(0.5 - disc(on ? 56 : 20, 20, 16)(px, py));
+      return [
+        Math.round(tr + (255 - tr) * knob),
+        Math.round(tg + (255 - tg) * knob),
+        Math.round(tb + (255 - tb) * knob),
+        Math.round(255 * track),
+      ];
+    }),
+  );
+}
+toggle('assets/images/user/switch_on.png', true);
+toggle('assets/images/user/switch_off.png', false);
+
 // ---- the listening player ----
 const play = (c: number, s: number) => tri(c - s * 0.4, c - s * 0.6, c - s * 0.4, c + s * 0.6, c + s * 0.65, c);
 const pause = (c: number, s: number) => union(box(c - s * 0.3, c, s * 0.12, s * 0.55, 1), box(c + s * 0.3, c, s * 0.12, s * 0.55, 1));

@@ -16,14 +16,15 @@ const switchFields = [
   'one_question_per_page',
 ] as const;
 
-const defaultSwitches: Record<(typeof switchFields)[number], string> = {
-  show_favorites: '1',
-  data_percentage: '1',
-  automatically_skip: '0',
-  show_answers_now: '0',
-  answer_prompt_box: '1',
-  display_countdown: '1',
-  one_question_per_page: '1',
+/** Each switch is the number 1 (on) or 2 (off), as the real server keeps them. */
+const defaultSwitches: Record<(typeof switchFields)[number], number> = {
+  show_favorites: 1,
+  data_percentage: 1,
+  automatically_skip: 2,
+  show_answers_now: 2,
+  answer_prompt_box: 1,
+  display_countdown: 1,
+  one_question_per_page: 1,
 };
 
 interface Level {
@@ -44,11 +45,11 @@ interface StudySettings {
 }
 
 const settingsOf = featureState(() => ({
-  switches: new Map<number, Record<string, string>>(),
+  switches: new Map<number, Record<string, number>>(),
   study: new Map<number, StudySettings>(),
 }));
 
-function switchesOf(s: ReturnType<typeof settingsOf>, user: User): Record<string, string> {
+function switchesOf(s: ReturnType<typeof settingsOf>, user: User): Record<string, number> {
   let v = s.switches.get(user.id);
   if (!v) {
     v = { ...defaultSwitches };
@@ -73,34 +74,64 @@ function studyOf(s: ReturnType<typeof settingsOf>, user: User): StudySettings {
 }
 
 export const settingsHandlers: HandlerMap = {
+  /** The switches (1 on, 2 off), the font factor and the chosen level of the user. */
   settingsDetails: {
     auth: true,
-    run: ({ state, user }) =>
-      ok({ settings: { ...switchesOf(settingsOf(state), user!), fontsize: user!.fontsize } }, '获取成功'),
+    run: ({ state, user }) => {
+      const s = settingsOf(state);
+      const study = studyOf(s, user!);
+      return ok(
+        {
+          settings: {
+            ...switchesOf(s, user!),
+            fontsize: user!.fontsize,
+            category: study.category,
+            category_name: study.category_name,
+            category_keywords: study.category_keywords,
+          },
+        },
+        '获取成功',
+      );
+    },
   },
-  /** Changes any of the switches ("0" or "1") and the font factor (0.8 to 1.6). */
+  /**
+   * Changes the settings given: any of the switches (1 or 2), the font factor (0.8 to 1.6) or the
+   * level (`category`, `category_name` and `category_keywords` together).
+   */
   questionSettings: {
     auth: true,
     run: ({ params, state, user }) => {
-      const given = [...switchFields, 'fontsize'].filter(
-        (f) => params[f] !== undefined && params[f] !== null,
-      );
-      if (given.length === 0) return fail('参数错误：缺少设置项');
+      const has = (f: string) => params[f] !== undefined && params[f] !== null;
+      const levelGiven = ['category', 'category_name', 'category_keywords'].some(has);
+      const given = [...switchFields, 'fontsize'].filter(has);
+      if (given.length === 0 && !levelGiven) return fail('参数错误：缺少设置项');
       for (const f of switchFields) {
-        const v = params[f];
-        if (v !== undefined && v !== null && !['0', '1'].includes(String(v))) return fail('设置参数错误');
+        if (has(f) && !['1', '2'].includes(String(params[f]))) return fail('设置参数错误');
       }
-      if (params.fontsize !== undefined && params.fontsize !== null) {
+      if (has('fontsize')) {
         const n = Number(params.fontsize);
+        if (typeof params.fontsize !== 'string' && typeof params.fontsize !== 'number') return fail('字体大小参数错误');
         if (String(params.fontsize).trim() === '' || !Number.isFinite(n) || n < 0.8 || n > 1.6) {
           return fail('字体大小参数错误');
         }
       }
-      const switches = switchesOf(settingsOf(state), user!);
-      for (const f of switchFields)
-        if (params[f] !== undefined && params[f] !== null) switches[f] = String(params[f]);
-      if (params.fontsize !== undefined && params.fontsize !== null)
-        user!.fontsize = String(params.fontsize).trim();
+      let level: Level | undefined;
+      if (levelGiven) {
+        const absent = missing(params, 'category', 'category_name', 'category_keywords');
+        if (absent) return fail(`参数错误：缺少${absent}`);
+        level = levels().find((l) => String(l.id) === String(params.category));
+        if (!level || level.keywords !== String(params.category_keywords)) return fail('等级不存在');
+      }
+      const s = settingsOf(state);
+      const switches = switchesOf(s, user!);
+      for (const f of switchFields) if (has(f)) switches[f] = Number(params[f]);
+      if (has('fontsize')) user!.fontsize = String(params.fontsize).trim();
+      if (level) {
+        const study = studyOf(s, user!);
+        study.category = level.id;
+        study.category_name = level.name;
+        study.category_keywords = level.keywords;
+      }
       return ok(null, '设置成功');
     },
   },

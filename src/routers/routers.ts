@@ -47,6 +47,9 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/studyNote': () => import('../pages/study/note/study_note_page').then((m) => m.StudyNote),
   '/studyRecord': () => import('../pages/study/word/study_record_page').then((m) => m.StudyRecordPage),
   '/userHearing': () => import('../pages/user/user_hearing/user_hearing_page').then((m) => m.UserHearingListPage),
+  '/preferenceSetting': () =>
+    import('../pages/user/user_setting/preference_setting_page').then((m) => m.PreferenceSettingPage),
+  '/questionSetting': () => import('../pages/user/user_setting/question_setting_page').then((m) => m.QuestionSettingPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

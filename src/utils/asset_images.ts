@@ -99,6 +99,8 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/user/coin.png': require('../../assets/images/user/coin.png'),
   'assets/images/user/share_bg.png': require('../../assets/images/user/share_bg.png'),
   'assets/images/user/wechat_share.png': require('../../assets/images/user/wechat_share.png'),
+  'assets/images/user/switch_on.png': require('../../assets/images/user/switch_on.png'),
+  'assets/images/user/switch_off.png': require('../../assets/images/user/switch_off.png'),
   'assets/images/user/picture_share.png': require('../../assets/images/user/picture_share.png'),
   'assets/images/home/project_note.png': require('../../assets/images/home/project_note.png'),
   'assets/images/study/play_black.png': require('../../assets/images/study/play_black.png'),

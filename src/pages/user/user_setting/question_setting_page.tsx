@@ -1,8 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { AssetImage } from '../../../common/custom_components/common_widget';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont, type FontFamily } from '../../../utils/project_style';
-import { setFont, setWidth } from '../../../utils/utils';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
+import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
 
 /**
  * One row of a settings list: the title at the left; the trailing view (a switch, a value, a stepper)
@@ -50,5 +53,54 @@ export function questionSettingItem(
         ) : null}
       </View>
     </Pressable>
+  );
+}
+
+/** The four answering switches of the question settings page: server key and row title. */
+export const questionSwitchRows: readonly [string, string][] = [
+  ['show_favorites', '显示收藏'],
+  ['data_percentage', '大数据百分比'],
+  ['show_answers_now', '选择完立即显示答案'],
+  ['answer_prompt_box', '做题时是否显示答题提示框'],
+];
+
+function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: () => void }) {
+  return questionSettingItem(title, <SwitchPicture on={on} />, { onTap });
+}
+
+/** Four answering options, each turned on or off on the server one at a time. */
+export function QuestionSettingPage() {
+  const q = useQuestionSettings({ reloadLoading: false });
+  const { getQuestionSetting } = q;
+  useEffect(() => {
+    void getQuestionSetting({ loading: true });
+  }, [getQuestionSetting]);
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '题目设置', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        q.loaded ? (
+          <PullToRefresh
+            {...MyBehavior}
+            data={questionSwitchRows}
+            keyExtractor={([key]) => key}
+            renderItem={({ item: [key, title] }) => (
+              <SwitchRow
+                title={title}
+                on={switchIsOn(q.settings[key])}
+                onTap={() => {
+                  logPrint(key === 'show_favorites' ? '点击显示收藏' : title);
+                  q.toggle(key);
+                }}
+              />
+            )}
+          />
+        ) : (
+          <LoadingView />
+        )
+      }
+    />
   );
 }

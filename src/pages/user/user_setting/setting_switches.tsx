@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { Http } from '../../../utils/http';
+import { setStorageSetting } from '../../../utils/project_method';
+import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+
+type Json = Record<string, unknown>;
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+/** A switch of the settings shows on exactly for the number 1; 2, a text "1" or nothing show off. */
+export function switchIsOn(value: unknown): boolean {
+  return value === 1;
+}
+
+/** The value a tap turns a switch into: 2 from on, 1 from anything else. */
+export function toggledValue(value: unknown): 1 | 2 {
+  return value === 1 ? 2 : 1;
+}
+
+export function SwitchPicture({ on }: { on: boolean }) {
+  return (
+    <View testID={on ? 'setting-switch-on' : 'setting-switch-off'} accessibilityRole="switch" aria-checked={on}>
+      <AssetImage
+        height={40}
+        width={76}
+        path={on ? 'assets/images/user/switch_on.png' : 'assets/images/user/switch_off.png'}
+      />
+    </View>
+  );
+}
+
+export interface QuestionSettingsState {
+  loaded: boolean;
+  settings: Json;
+  /** Loads the settings; with `loading` under the "加载中..." overlay. */
+  getQuestionSetting(opts?: { loading?: boolean }): Promise<void>;
+  /**
+   * Sends one change. Accepted: the settings load again (with the overlay when `reloadLoading`) and
+   * the stored copy is refreshed. Refused, or no answer: `turnBack` runs.
+   */
+  settingQuestion(params: Json, turnBack: () => void): Promise<void>;
+  /** Flips a switch at once, sends it, and turns it back when the server does not take it. */
+  toggle(key: string): void;
+  alive(): boolean;
+}
+
+/**
+ * The settings that the two settings pages read with "settingsDetails" and change one key at a time
+ * with "questionSettings". A reply for a closed page changes nothing on it; an accepted change still
+ * refreshes the stored copy the answering screens read.
+ */
+export function useQuestionSettings(opts: { reloadLoading: boolean; onSettings?: (settings: Json) => void }): QuestionSettingsState {
+  const [loaded, setLoaded] = useState(false);
+  const [settings, setSettings] = useState<Json>({});
+  const mounted = useRef(true);
+  const current = useRef<Json>({});
+  const optsRef = useRef(opts);
+  useEffect(() => {
+    optsRef.current = opts;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getQuestionSetting = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
+    if (loading) showLoading('加载中...');
+    if (!mounted.current) return;
+    const reply = await Http.post('settingsDetails', {}, { remark: '获取题目设置参数' });
+    if (reply === null) return;
+    hideLoading();
+    if (!mounted.current) return;
+    if (reply.code !== 1) {
+      toasts(textOf(reply.msg));
+      return;
+    }
+    const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
+    const next = data.settings !== null && typeof data.settings === 'object' && !Array.isArray(data.settings) ? { ...(data.settings as Json) } : {};
+    current.current = next;
+    setSettings(next);
+    setLoaded(true);
+    optsRef.current.onSettings?.(next);
+  }, []);
+
+  const settingQuestion = useCallback(
+    async (params: Json, turnBack: () => void) => {
+      const reply = await Http.post('questionSettings', params, { remark: '修改题目设置' });
+      if (reply !== null) hideLoading();
+      if (reply === null || reply.code !== 1) {
+        if (reply !== null) toasts(textOf(reply.msg));
+        if (mounted.current) turnBack();
+        return;
+      }
+      if (mounted.current) await getQuestionSetting({ loading: optsRef.current.reloadLoading });
+      await setStorageSetting();
+    },
+    [getQuestionSetting],
+  );
+
+  const toggle = useCallback(
+    (key: string) => {
+      const before = current.current[key];
+      const value = toggledValue(before);
+      const apply = (v: unknown) => {
+        current.current = { ...current.current, [key]: v };
+        setSettings(current.current);
+      };
+      apply(value);
+      void settingQuestion({ [key]: value }, () => {
+        // Only this tap's value goes back; a later tap's value stays.
+        if (current.current[key] === value) apply(before);
+        logPrint('设置未保存，已恢复：', key);
+      });
+    },
+    [settingQuestion],
+  );
+
+  const alive = useCallback(() => mounted.current, []);
+
+  return { loaded, settings, getQuestionSetting, settingQuestion, toggle, alive };
+}
