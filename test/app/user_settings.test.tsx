@@ -61,7 +61,9 @@ describe('question settings', () => {
   });
 
   it('reloads silently after an accepted change and refreshes the stored copy', async () => {
+    settingsWith({ show_favorites: 2 });
     await open('/questionSetting');
+    h.server.clearOverrides();
     const details = () => h.server.requests.filter((r) => r.key === 'settingsDetails').length;
     const before = details();
     await fireEvent.press(screen.getByText('显示收藏'));
