@@ -50,6 +50,10 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/preferenceSetting': () =>
     import('../pages/user/user_setting/preference_setting_page').then((m) => m.PreferenceSettingPage),
   '/questionSetting': () => import('../pages/user/user_setting/question_setting_page').then((m) => m.QuestionSettingPage),
+  '/userIntegral': () => import('../pages/user/user_integral/user_integral_page').then((m) => m.UserIntegralPage),
+  '/integralDetails': () => import('../pages/user/user_integral/integral_details_page').then((m) => m.IntegralDetailsPage),
+  '/invite': () => import('../pages/user/user_integral/invite_page').then((m) => m.InvitePage),
+  '/inviteList': () => import('../pages/user/user_integral/invite_list_page').then((m) => m.InviteListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -53,10 +53,10 @@ describe('question settings', () => {
     await fireEvent.press(screen.getByText('显示收藏'));
     await fireEvent.press(screen.getByText('大数据百分比'));
     await settleUntil(() => sent().length === 3);
-    expect(sent().map(({ device_unique: _d, ...rest }) => rest)).toEqual([
-      { show_favorites: 1 },
-      { show_favorites: 2 },
-      { data_percentage: 1 },
+    expect(sent().map((p) => ({ ...p, device_unique: undefined }))).toEqual([
+      { show_favorites: 1, device_unique: undefined },
+      { show_favorites: 2, device_unique: undefined },
+      { data_percentage: 1, device_unique: undefined },
     ]);
   });
 

@@ -292,8 +292,8 @@ type Json = Record<string, unknown>;
 
 export interface PagedListOptions<T> {
   apiKey: ApiKey;
-  /** Rows per page, fixed for the list. */
-  limit: number;
+  /** Rows per page, fixed for the list; null sends no limit (the server's page size). */
+  limit: number | null;
   /** The list's own filters, read at every request. */
   params?: Json | (() => Json);
   /** The rows of a successful reply's `data`; `data.lists` when not given. */
@@ -359,7 +359,8 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     setStatus(listLoadStatus.loading);
     if (loading) showLoading('加载中...');
     const own = typeof o.params === 'function' ? o.params() : (o.params ?? {});
-    const reply = await Http.post(o.apiKey, { ...own, page, limit: o.limit }, { remark: o.remark });
+    const paging = o.limit === null ? { page } : { page, limit: o.limit };
+    const reply = await Http.post(o.apiKey, { ...own, ...paging }, { remark: o.remark });
     if (loading && reply !== null) hideLoading();
     if (!mounted.current || gen !== generation.current) return listLoadStatus.noLoading;
     if (reply !== null && reply.code === 1) o.onReply?.(reply, page);

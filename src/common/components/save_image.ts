@@ -13,7 +13,8 @@ export const AppUtil = {
    */
   async saveImage(url: string, onError: Callback, onSuccess: Callback): Promise<void> {
     try {
-      logPrint('保存图片地址：', url);
+      // An address may carry a sign-in token in its query (the invitation poster): the log keeps the rest.
+      logPrint('保存图片地址：', url.replace(/[?#].*$/s, ''));
       if (url === '') throw new SaveFailure('保存失败，图片不存在！');
       const gallery = platform('gallery');
       if (!(await gallery.permissionGranted()) && !(await gallery.requestPermission())) {

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { EmptyView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
+import { appFont } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+
+type Json = Record<string, unknown>;
+
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+/** A total as the server sends it, as text; "0" when it is missing. */
+export function totalText(v: unknown): string {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '0';
+}
+
+function InviteCard({ row }: { row: Json }) {
+  const line = [appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }];
+  return (
+    <View style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]} testID="invite-row">
+      <Text style={line}>{'注册时间：' + textOf(row.user_join_time_text)}</Text>
+      <Text style={[line, { marginTop: setWidth(12) }]}>{'注册号码：' + textOf(row.user_mobile_text)}</Text>
+    </View>
+  );
+}
+
+/** Whom the user invited, with the two totals; the server sets the page size. */
+export function InviteListPage() {
+  const [total, setTotal] = useState('0');
+  const [score, setScore] = useState('0');
+  const list = usePagedList<Json>({
+    apiKey: 'inviteList',
+    limit: null,
+    params: { type: 1 },
+    // The totals follow every accepted reply, an empty later page too.
+    onReply: (reply) => {
+      const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
+      setTotal(totalText(data.total));
+      setScore(totalText(data.accumulate_score));
+    },
+  });
+  const { getList } = list;
+  useEffect(() => {
+    void getList({ loading: true });
+  }, [getList]);
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的邀请', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <View style={styles.fill}>
+          <View style={[styles.summary, { margin: setWidth(30), borderRadius: setWidth(16), minHeight: setWidth(160) }]}>
+            <View style={styles.half} testID="invite-total">
+              {valueTopLabelBottomWidget('合计邀请人数', total)}
+            </View>
+            <View style={{ width: setWidth(2), height: setWidth(60), backgroundColor: '#dddddd' }} />
+            <View style={styles.half} testID="invite-score">
+              {valueTopLabelBottomWidget('合计获得汀禾分', score)}
+            </View>
+          </View>
+          <PullToRefresh<Json>
+            {...MyBehavior}
+            data={list.rows}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item }) => <InviteCard row={item} />}
+            ListEmptyComponent={<EmptyView text="暂无邀请记录" />}
+            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
+            onRefresh={list.onRefresh}
+            onLoading={list.onLoading}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  half: { flex: 1, alignItems: 'center' },
+  card: { backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,152 @@
+import { base64 } from '@scure/base';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppUtil } from '../../../common/components/save_image';
+import { openSharePage } from '../../../common/components/share_page_template';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { config } from '../../../config';
+import { platform } from '../../../platform/platform';
+import { Api } from '../../../utils/api';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { iconLabelVerticalWidget } from '../../../utils/project_widget';
+import { appFont } from '../../../utils/project_style';
+import { getUserStorage } from '../../../utils/storage';
+import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+
+type Json = Record<string, unknown>;
+
+/** The poster's address: the server's base address, the poster path, "?token=" and the sign-in token. */
+export function posterAddress(token: string): string {
+  return config.appServerBaseAddress + Api.apiServiceUrl.sharePosters + '?token=' + token;
+}
+
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return 'image/png';
+}
+
+/**
+ * Fetches the poster into memory and answers it as a data address. The address carries the token,
+ * so it goes neither into the download cache (whose index keeps addresses) nor into any log line.
+ */
+async function loadPoster(address: string): Promise<string | null> {
+  try {
+    const reply = await platform('byteDownloader').get(address);
+    if (reply.status < 200 || reply.status > 299 || reply.bytes.length === 0) return null;
+    return `data:${pictureType(reply.bytes)};base64,${base64.encode(reply.bytes)}`;
+  } catch {
+    return null;
+  }
+}
+
+function ShareButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return iconLabelVerticalWidget(icon, 63, label, { iconW: 63, color: '#333333', fontSize: 26, marginBottom: 12, onTap });
+}
+
+/** The user's invitation poster, to save to the gallery or to share as a link. */
+export function InvitePage() {
+  const [address, setAddress] = useState('');
+  const [picture, setPicture] = useState<string | null | undefined>(undefined);
+  const [link, setLink] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const getStorageInfo = async () => {
+      const user = await getUserStorage();
+      if (!mounted.current || user.token === '') return;
+      const a = posterAddress(user.token);
+      setAddress(a);
+      const shown = await loadPoster(a);
+      if (mounted.current) setPicture(shown);
+    };
+    const getUserSharePosters = async () => {
+      const reply = await Http.post('sharePosters', { link: '1' });
+      if (reply !== null) hideLoading();
+      if (!mounted.current) return;
+      if (reply !== null && reply.code === 1) {
+        const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
+        setLink(typeof data.link === 'string' ? data.link : '');
+      }
+      // The poster does not need the reply: it shows whatever the link request gave.
+      await getStorageInfo();
+    };
+    void getUserSharePosters();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const savePoster = () => {
+    if (address === '') return;
+    showLoading('保存中');
+    void AppUtil.saveImage(
+      address,
+      () => toasts('保存失败'),
+      () => toasts('保存成功'),
+    );
+  };
+
+  const share = () => {
+    logPrint('微信分享');
+    openSharePage('来自您的好友的消息', link, '您的好友给你发送了一条消息');
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({
+        title: '邀请好友',
+        showBack: true,
+        backgroundColor: '#ffffff',
+        rightWidget: (
+          <Pressable onPress={() => goRouter('/inviteList')} accessibilityRole="button">
+            <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28) }]}>我的邀请</Text>
+          </Pressable>
+        ),
+      })}
+      body={
+        <View style={styles.fill}>
+          <View style={styles.background} pointerEvents="none">
+            <AssetImage height={560} width={750} path="assets/images/user/share_bg.png" />
+          </View>
+          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingBottom: setWidth(60) }}>
+            {address !== '' ? (
+              <>
+                <View style={{ alignItems: 'center', marginTop: setWidth(120) }}>
+                  {picture ? (
+                    <Image
+                      source={{ uri: picture }}
+                      style={{ width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) }}
+                      resizeMode="cover"
+                      testID="invite-poster"
+                    />
+                  ) : (
+                    <View
+                      style={[styles.fallback, { width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) }]}
+                      testID={picture === null ? 'invite-poster-failed' : 'invite-poster-loading'}
+                    />
+                  )}
+                </View>
+                <View style={[styles.buttons, { marginTop: setWidth(40) }]}>
+                  <ShareButton icon="assets/images/user/wechat_share.png" label="微信分享" onTap={share} />
+                  <ShareButton icon="assets/images/user/picture_share.png" label="保存图片" onTap={savePoster} />
+                </View>
+              </>
+            ) : null}
+          </ScrollView>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { position: 'absolute', top: 0, left: 0, right: 0 },
+  fallback: { backgroundColor: '#e6e9ef' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});
