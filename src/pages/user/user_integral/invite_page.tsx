@@ -111,7 +111,7 @@ export function InvitePage() {
       body={
         <View style={styles.fill}>
           <View style={styles.background} pointerEvents="none">
-            <AssetImage height={560} width={750} path="assets/images/user/share_bg.png" />
+            <AssetImage height={840} width={750} path="assets/images/user/share_bg.png" />
           </View>
           <ScrollView {...MyBehavior} contentContainerStyle={{ paddingBottom: setWidth(60) }}>
             {address !== '' ? (
