@@ -167,6 +167,28 @@ describe('the listening downloads page', () => {
     expect(toast()).toBeUndefined();
   });
 
+  it.each([
+    ['a refused level list', { code: 0, msg: '', data: null }],
+    ['a level list without a reply', { raw: { status: 500, body: '' } }],
+  ])('%s offers a retry by pulling down instead of a blank page', async (_n, reply) => {
+    h.server.override('categoryList', reply);
+    await renderApp('/blank', { '/blank': { component: Blank } });
+    await act(async () => goRouter('/userHearing'));
+    await settleUntil(() => screen.queryByText('加载失败，下拉重试') !== null);
+    expect(h.server.lastRequest('listeningFile')).toBeUndefined();
+  });
+
+  it.each([
+    ['rows that are not records', { lists: [null, 5, 'x', { id: 7, name: 'n12020', url: '', format: null, filesize: 'abc' }] }],
+    ['lists that is not a list', { lists: { id: 1 } }],
+    ['no data', null],
+  ])('survives %s', async (_n, data) => {
+    h.server.override('listeningFile', { code: 1, msg: '', data });
+    await openHearing({ category: 'n1' });
+    expect(screen.getByText('听力下载')).toBeTruthy();
+    expect(screen.queryAllByTestId('hearing-row').length).toBeLessThanOrEqual(1);
+  });
+
   it('an empty level list shows 暂无数据', async () => {
     h.server.override('categoryList', { code: 1, msg: '', data: { lists: [] } });
     await openHearing();

@@ -111,6 +111,19 @@ describe('the points page', () => {
   });
 });
 
+describe('malformed replies', () => {
+  it.each([
+    ['/userIntegral', 'signInList', { code: 1, msg: '', data: { user_info: null, rules: 'x', rewards_points: [] } }, '立即签到'],
+    ['/integralDetails', 'scoreLogList', { code: 1, msg: '', data: { lists: [null, 3] } }, '全部'],
+    ['/inviteList', 'inviteList', { code: 1, msg: '', data: null }, '暂无邀请记录'],
+    ['/invite', 'sharePosters', { raw: { status: 200, body: '{"code":' } }, '保存图片'],
+  ] as const)('%s survives a malformed %s reply', async (route, key, reply, shown) => {
+    h.server.override(key, reply);
+    await open(route, () => screen.queryByText(shown) !== null);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
 describe('the points ledger', () => {
   it('tabs send type "", "1" and "2" with page 1 and limit 20', async () => {
     await open('/integralDetails', () => screen.queryAllByTestId('ledger-row').length > 0);

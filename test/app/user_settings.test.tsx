@@ -86,6 +86,15 @@ describe('question settings', () => {
     expect(isOn('显示收藏')).toBe(false);
     if (toast) expect(overlayStore.current()?.text).toBe(toast);
   });
+
+  it.each([
+    ['settings missing', { code: 1, msg: '', data: {} }],
+    ['settings of the wrong type', { code: 1, msg: '', data: { settings: [1, 2] } }],
+  ])('with %s the rows show off', async (_n, reply) => {
+    h.server.override('settingsDetails', reply);
+    await open('/questionSetting');
+    expect(screen.getAllByTestId('setting-switch-off')).toHaveLength(4);
+  });
 });
 
 describe('preference settings', () => {

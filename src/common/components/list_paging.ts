@@ -63,6 +63,13 @@ export function defaultListOf(data: unknown): unknown[] {
   return Array.isArray(lists) ? lists : [];
 }
 
+/** The rows of a reply that are records (JSON objects); anything else in the list is left out. */
+export function recordListOf(data: unknown): Record<string, unknown>[] {
+  return defaultListOf(data).filter(
+    (r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r),
+  );
+}
+
 /**
  * Folds the reply to the request for `state.page` into the list. No reply (a failed request) or a code
  * other than 1 leaves rows and counter as they were and reports a failed load; the latter also gives

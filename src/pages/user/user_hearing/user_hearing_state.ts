@@ -1,4 +1,4 @@
-import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
+import { listLoadStatus, recordListOf as listOf, type ListLoadStatus } from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { platform, type AudioProcessingState, type StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
@@ -28,14 +28,6 @@ export const listeningPageSize = 20;
 
 const textOf = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-
-function listOf(data: unknown): Json[] {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
-  const lists = (data as Json).lists;
-  return Array.isArray(lists)
-    ? lists.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
-    : [];
-}
 
 /** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
 export function fileSizeOf(value: unknown): number | null {

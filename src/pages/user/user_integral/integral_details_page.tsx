@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -49,6 +50,7 @@ export function IntegralDetailsPage() {
   const list = usePagedList<Json>({
     apiKey: 'scoreLogList',
     limit: 20,
+    listOf: recordListOf,
     params: () => ({ type: typeRef.current }),
     onReply: () => setLoaded(true),
   });

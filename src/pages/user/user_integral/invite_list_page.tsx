@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -34,6 +35,7 @@ export function InviteListPage() {
   const list = usePagedList<Json>({
     apiKey: 'inviteList',
     limit: null,
+    listOf: recordListOf,
     params: { type: 1 },
     // The totals follow every accepted reply, an empty later page too.
     onReply: (reply) => {
