@@ -339,6 +339,20 @@ describe('the downloaded-listening player', () => {
     s.dispose();
   });
 
+  it('tapping the selected level stops playback and loads its first page again', async () => {
+    const s = await stateWith([[fileRow(1)], [fileRow(2)]], ['p1']);
+    await s.onLoading();
+    await s.setAudioUrl(s.fileList[0]);
+    expect(s.showPlayer).toBe(true);
+    s.switchLevel({ keywords: 'n1' });
+    expect(s.showPlayer).toBe(false);
+    expect(s.playId).toBe(0);
+    await settleUntil(() => s.fileList.length === 1);
+    expect(h.server.lastRequest('listeningFile')?.params).toMatchObject({ page: 1, keywords: 'n1' });
+    expect(player().calls).toContain('stop');
+    s.dispose();
+  });
+
   it('a row without a file stops playback, hides the bar and asks to download', async () => {
     const s = await stateWith([[fileRow(1), fileRow(2)]], ['p1']);
     await s.setAudioUrl(s.fileList[0]);

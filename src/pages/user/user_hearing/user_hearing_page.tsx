@@ -57,7 +57,11 @@ function LevelBar({ s }: { s: UserHearingListState }) {
               aria-selected={selected}
               testID={selected ? 'hearing-level-selected' : 'hearing-level'}
             >
-              <Text style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(28) }]}>
+              <Text
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(28) }]}
+              >
                 {textOf(g.name)}
               </Text>
               {selected ? (
