@@ -2,6 +2,7 @@ import { featureState } from '../feature_state';
 import { listeningFilesOf } from '../listening_audio';
 import type { State, User } from '../state';
 import { fail, ok, type Handler, type HandlerMap } from '../types';
+import { boardRecords } from './board';
 import { ordersOfState } from './order';
 import { userHandlers } from './user';
 
@@ -79,7 +80,7 @@ function seedCorner(user: User, now: number): Corner {
     ledger,
     nextLedgerId: ledger.length + 1,
     invitees,
-    counters: { commodity_collect_total: 3, blog_total: 2, comment_total: 5, pdf_total: 1, unread_system_bulletin_total: 3 },
+    counters: { commodity_collect_total: 3, pdf_total: 1, unread_system_bulletin_total: 3 },
   };
 }
 
@@ -128,10 +129,12 @@ function counts(state: State, user: User): Record<string, number> {
   const mine = orders.filter((o) => o.user_id === user.id);
   const byStatus = (s: number) => mine.filter((o) => o.status === s).length;
   const n = (k: string) => (Object.hasOwn(c.counters, k) ? c.counters[k] : 0);
+  const board = boardRecords(state);
   return {
     commodity_collect_total: n('commodity_collect_total'),
-    blog_total: n('blog_total'),
-    comment_total: n('comment_total'),
+    // The user's own questions and answers on the board.
+    blog_total: board.questions.filter((q) => q.user_id === user.id && !q.deleted).length,
+    comment_total: board.answers.filter((a) => a.user_id === user.id && !a.deleted).length,
     pdf_total: n('pdf_total'),
     unread_system_bulletin_total: n('unread_system_bulletin_total'),
     order_wait_pay_total: byStatus(1),
