@@ -48,7 +48,8 @@ test('the profile: a new avatar uploaded from the album, a nickname and a gender
     await field.fill('日语学习者😀');
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('个人信息').waitFor();
-    await page.getByText('日语学习者😀').waitFor({ timeout: 5000 });
+    // The 我的 tab under the page shows the new nickname too; the profile's row is the one in view.
+    await page.getByText('日语学习者😀').filter({ visible: true }).waitFor({ timeout: 5000 });
 
     await page.getByText('性别', { exact: true }).click();
     await page.getByText('选择性别').waitFor();

@@ -77,7 +77,8 @@ test('the board: post with a picture and a reward, another user answers, the ask
     assert.equal(answerer.score, 65);
 
     page = await openAs(10001, '/userQuestion');
-    await page.getByText('我的提问').waitFor({ timeout: 8000 });
+    // The 我的 tab under the page names its counter the same: the page's own title is in its app bar.
+    await page.getByTestId('app-bar').getByText('我的提问').waitFor({ timeout: 8000 });
     const card = page.getByTestId('my-question-card').filter({ hasText: title });
     await card.getByText('已采纳').waitFor();
     await snapshot(demo, 'board-my-questions');
