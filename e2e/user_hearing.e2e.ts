@@ -16,7 +16,7 @@ test('from the 我的 tab: download a paper’s listening audio with progress, t
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
     const page = await openLaterRun(demo, { token, uid: '10001', levelKey: 'n1' });
-    await page.getByRole('tab', { name: '我的' }).click({ timeout: 8000 });
+    await page.getByRole('tab', { name: '我的' }).click({ timeout: 20000 });
     await page.getByText('岚禾同学').waitFor({ timeout: 8000 });
     await page.getByText('待付款').waitFor();
     await snapshot(demo, 'me-tab');

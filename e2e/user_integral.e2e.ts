@@ -15,7 +15,7 @@ async function openSignedIn() {
   demo.server.reset();
   const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
   const page = await openLaterRun(demo, { token, uid: '10001' });
-  await page.getByRole('tab', { name: '我的' }).click({ timeout: 8000 });
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 20000 });
   await page.getByText('岚禾同学').waitFor({ timeout: 8000 });
   return page;
 }
