@@ -38,6 +38,16 @@ function signInListWith(fields: Record<string, unknown>) {
     },
   });
 }
+/** Lays a list out in a 600-high view over taller content and scrolls it to its end (a pull-up). */
+async function pullUp(testID: string) {
+  const list = screen.getByTestId(testID);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, 2000);
+  await fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: 1400 }, contentSize: { width: 375, height: 2000 }, layoutMeasurement: { width: 375, height: 600 } },
+  });
+}
+
 const taskButton = (id: number) => within(screen.getByTestId(`integral-task-${id}`)).getByRole('button');
 
 describe('the points page', () => {
@@ -87,6 +97,8 @@ describe('the points page', () => {
     await fireEvent.press(taskButton(2));
     await settle(50);
     expect(stackNames()).toEqual(['/app']);
+    const { navigationRef } = jest.requireActual('../../src/utils/navigation');
+    expect(navigationRef.getRootState().routes[0].params.pageParam).toEqual({ actIndex: 1 });
   });
 
   it.each([
@@ -165,6 +177,19 @@ describe('the points ledger', () => {
     expect(ledgerAmountColor(income)).toBe(colour);
   });
 
+  it('a short page leaves load-more open; the empty page after it ends the list', async () => {
+    h.server.override('scoreLogList', ({ params }) => ({
+      code: 1,
+      msg: '',
+      data: { lists: params.page === 1 ? [{ id: 1, title: '每日签到', score_text: '+5', income: true }] : [] },
+    }));
+    await open('/integralDetails', () => screen.queryAllByTestId('ledger-row').length > 0);
+    await pullUp('ledger-list');
+    await settleUntil(() => screen.queryByText('已经到底了!') !== null);
+    expect(h.server.lastRequest('scoreLogList')?.params).toMatchObject({ page: 2, limit: 20 });
+    expect(screen.getAllByTestId('ledger-row')).toHaveLength(1);
+  });
+
   it('an empty first page shows 暂无数据', async () => {
     h.server.override('scoreLogList', { code: 1, msg: '', data: {} });
     await open('/integralDetails', () => screen.queryByText('暂无数据') !== null);
@@ -220,6 +245,25 @@ describe('the invited users', () => {
     expect(screen.getByTestId('invite-total')).toHaveTextContent('12', { exact: false });
     expect(screen.getByTestId('invite-score')).toHaveTextContent('600', { exact: false });
     expect(screen.getByText('注册号码：138****0000')).toBeTruthy();
+  });
+
+  it('a later empty page ends the list while the totals still follow the reply', async () => {
+    let total = 12;
+    h.server.override('inviteList', ({ params }) => ({
+      code: 1,
+      msg: '',
+      data: {
+        total: total++,
+        accumulate_score: 600,
+        lists: params.page === 1 ? [{ user_join_time_text: '2024-05-01 10:00', user_mobile_text: '138****0000' }] : [],
+      },
+    }));
+    await open('/inviteList', () => screen.queryAllByTestId('invite-row').length > 0);
+    expect(screen.getByTestId('invite-total')).toHaveTextContent('12', { exact: false });
+    await pullUp('invite-list');
+    await settleUntil(() => screen.queryByText('已经到底了!') !== null);
+    expect(screen.getByTestId('invite-total')).toHaveTextContent('13', { exact: false });
+    expect(h.server.lastRequest('inviteList')?.params).toEqual({ device_unique: '', page: 2, type: 1 });
   });
 
   it('an empty first page shows 暂无邀请记录 with the totals of the reply', async () => {

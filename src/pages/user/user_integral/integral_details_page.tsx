@@ -81,6 +81,7 @@ export function IntegralDetailsPage() {
           {loaded ? (
             <PullToRefresh<Json>
               {...MyBehavior}
+              testID="ledger-list"
               data={list.rows}
               keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}
               renderItem={({ item }) => <LedgerCard row={item} />}

@@ -66,6 +66,7 @@ export function InviteListPage() {
           </View>
           <PullToRefresh<Json>
             {...MyBehavior}
+            testID="invite-list"
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }) => <InviteCard row={item} />}
