@@ -56,7 +56,8 @@ test('change the font size in the preference settings: shown, stored and kept by
     assert.equal(await page.evaluate(() => localStorage.getItem('pref:fontSizePx')), '"24px"');
     await snapshot(demo, 'preference-font');
     const deadline = Date.now() + 5000;
-    while (demo.server.state.users[0].fontsize !== '1.2' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while (demo.server.state.users[0].fontsize !== '1.2' && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 50));
     assert.equal(demo.server.state.users[0].fontsize, '1.2');
   });
 });
@@ -72,6 +73,9 @@ test('the invitation poster from the points page, and the invited users', async 
     await page.getByText('我的邀请', { exact: true }).click();
     await page.getByText('合计邀请人数').waitFor();
     await page.getByTestId('invite-row').first().waitFor({ timeout: 5000 });
-    assert.match((await page.getByTestId('invite-row').first().textContent()) ?? '', /注册号码：1\d{2}\*{4}\d{4}/);
+    assert.match(
+      (await page.getByTestId('invite-row').first().textContent()) ?? '',
+      /注册号码：1\d{2}\*{4}\d{4}/,
+    );
   });
 });

@@ -29,7 +29,8 @@ const seconds = 12;
 const audioPath = '/static/audio/listening/';
 
 function levels(): Level[] {
-  return (JSON.parse(readFileSync(join(__dirname, 'data', 'categories.json'), 'utf8')) as { grade: Level[] }).grade;
+  return (JSON.parse(readFileSync(join(__dirname, 'data', 'categories.json'), 'utf8')) as { grade: Level[] })
+    .grade;
 }
 
 interface Paper {
@@ -44,7 +45,12 @@ let papers: Paper[] | null = null;
 function allPapers(): Paper[] {
   if (!papers) {
     papers = levels().flatMap((level, li) =>
-      listeningYears.map((year) => ({ id: (li + 1) * 100 + (year - 2000), name: level.keywords + year, levelIndex: li, year })),
+      listeningYears.map((year) => ({
+        id: (li + 1) * 100 + (year - 2000),
+        name: level.keywords + year,
+        levelIndex: li,
+        year,
+      })),
     );
   }
   return papers;
@@ -100,7 +106,13 @@ export function listeningFilesOf(keywords: string, origin: string): ListeningFil
   const lv = levels();
   return allPapers()
     .filter((p) => keywords === '' || lv[p.levelIndex].keywords === keywords)
-    .map((p) => ({ id: p.id, name: p.name, format: 'wav', filesize: paperAudioBytes, url: `${origin}${audioPath}${p.name}.wav` }));
+    .map((p) => ({
+      id: p.id,
+      name: p.name,
+      format: 'wav',
+      filesize: paperAudioBytes,
+      url: `${origin}${audioPath}${p.name}.wav`,
+    }));
 }
 
 /** Chunks and the pause between them, so a download shows its progress. */

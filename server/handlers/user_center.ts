@@ -141,7 +141,8 @@ function counts(state: State, user: User): Record<string, number> {
     order_wait_delivery_total: byStatus(2),
     order_completion_total: byStatus(3),
     order_wait_appraise_total: byStatus(4),
-    after_sales_total: refunds.filter((r) => r.user_id === user.id && [1, 2, 3, 4].includes(r.after_sales)).length,
+    after_sales_total: refunds.filter((r) => r.user_id === user.id && [1, 2, 3, 4].includes(r.after_sales))
+      .length,
   };
 }
 
@@ -228,7 +229,8 @@ export const userCenterHandlers: HandlerMap = {
   sharePosters: {
     auth: true,
     run: ({ params, user, origin }) => {
-      if (params.link === undefined || params.link === null || params.link === '') return fail('参数错误：缺少link');
+      if (params.link === undefined || params.link === null || params.link === '')
+        return fail('参数错误：缺少link');
       return ok({ link: `${origin}/register?invite_code=LH${user!.id}` }, '获取成功');
     },
   },

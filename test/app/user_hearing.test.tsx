@@ -22,7 +22,13 @@ afterAll(() => settle(2100));
 
 const toast = () => overlayStore.current()?.text;
 const dialog = () => dialogStore.list().at(-1);
-const fileRow = (id: number, name = `p${id}`) => ({ id, name, url: `http://127.0.0.1:1/${name}.wav`, format: 'wav', filesize: 2048 });
+const fileRow = (id: number, name = `p${id}`) => ({
+  id,
+  name,
+  url: `http://127.0.0.1:1/${name}.wav`,
+  format: 'wav',
+  filesize: 2048,
+});
 
 /** Puts a file into the store under `name`, as a finished download does. */
 async function store(name: string) {
@@ -48,7 +54,9 @@ function Blank() {
 async function openHearing(pageParam?: Record<string, unknown>) {
   await renderApp('/blank', { '/blank': { component: Blank } });
   await act(async () => goRouter('/userHearing', { pageParam }));
-  await settleUntil(() => screen.queryByText('听力下载') !== null && h.server.lastRequest('listeningFile') !== undefined);
+  await settleUntil(
+    () => screen.queryByText('听力下载') !== null && h.server.lastRequest('listeningFile') !== undefined,
+  );
   await settle(60);
 }
 
@@ -113,23 +121,34 @@ describe('the listening downloads page', () => {
     expect(h.fake.downloads.runs).toHaveLength(1);
     const path = await getAudioFilePath('n32023');
     expect(path).toMatch(/hearing_audio\/n32023_\d+\.wav$/);
-    expect((await fsp.readdir(join(h.fake.docsDir, 'hearing_audio'))).filter((f) => f.endsWith('.part'))).toEqual([]);
+    expect(
+      (await fsp.readdir(join(h.fake.docsDir, 'hearing_audio'))).filter((f) => f.endsWith('.part')),
+    ).toEqual([]);
   });
 
   it('a download without a length moves no progress and still ends 已下载', async () => {
     serveFiles({ n1: [[fileRow(1)]] });
-    h.fake.downloads.scripts.set('http://127.0.0.1:1/p1.wav', { chunks: [bytesOf(10), bytesOf(10)], total: -1 });
+    h.fake.downloads.scripts.set('http://127.0.0.1:1/p1.wav', {
+      chunks: [bytesOf(10), bytesOf(10)],
+      total: -1,
+    });
     await openHearing({ category: 'n1' });
     await fireEvent.press(screen.getByText('未下载'));
     await fireEvent.press(screen.getByText('开始下载'));
     await settleUntil(() => screen.queryByText('已下载') !== null);
-    expect(h.fake.downloads.runs[0].reports).toEqual([[10, -1], [20, -1]]);
+    expect(h.fake.downloads.runs[0].reports).toEqual([
+      [10, -1],
+      [20, -1],
+    ]);
     expect(h.logs.some((l) => /^0\.\d+$/.test(l))).toBe(false);
   });
 
   it('a failed download shows 未下载 again and stores nothing', async () => {
     serveFiles({ n1: [[fileRow(1)]] });
-    h.fake.downloads.scripts.set('http://127.0.0.1:1/p1.wav', { chunks: [bytesOf(10), bytesOf(10)], failAfter: 1 });
+    h.fake.downloads.scripts.set('http://127.0.0.1:1/p1.wav', {
+      chunks: [bytesOf(10), bytesOf(10)],
+      failAfter: 1,
+    });
     await openHearing({ category: 'n1' });
     await fireEvent.press(screen.getByText('未下载'));
     await fireEvent.press(screen.getByText('开始下载'));
@@ -179,7 +198,10 @@ describe('the listening downloads page', () => {
   });
 
   it.each([
-    ['rows that are not records', { lists: [null, 5, 'x', { id: 7, name: 'n12020', url: '', format: null, filesize: 'abc' }] }],
+    [
+      'rows that are not records',
+      { lists: [null, 5, 'x', { id: 7, name: 'n12020', url: '', format: null, filesize: 'abc' }] },
+    ],
     ['lists that is not a list', { lists: { id: 1 } }],
     ['no data', null],
   ])('survives %s', async (_n, data) => {
@@ -251,8 +273,14 @@ describe('the file list', () => {
   });
 
   it('names that make the same file name get files of their own', async () => {
-    const a = await downloadListeningFile({ url: 'http://x/a', name: 'N1 2020', format: 'wav', id: 5 }, () => undefined);
-    const b = await downloadListeningFile({ url: 'http://x/b', name: 'N1_2020', format: '../../x', id: 6 }, () => undefined);
+    const a = await downloadListeningFile(
+      { url: 'http://x/a', name: 'N1 2020', format: 'wav', id: 5 },
+      () => undefined,
+    );
+    const b = await downloadListeningFile(
+      { url: 'http://x/b', name: 'N1_2020', format: '../../x', id: 6 },
+      () => undefined,
+    );
     expect(a).not.toBe(b);
     expect(await getAudioFilePath('N1 2020')).toBe(a);
     expect(await getAudioFilePath('N1_2020')).toBe(b);
@@ -313,7 +341,11 @@ describe('the downloaded-listening player', () => {
     await s.seekAudio(15);
     await s.seekAudio(15);
     expect(s.position).toBe(40);
-    expect(player().calls.filter((c) => c.startsWith('seek:')).slice(-2)).toEqual(['seek:30000', 'seek:40000']);
+    expect(
+      player()
+        .calls.filter((c) => c.startsWith('seek:'))
+        .slice(-2),
+    ).toEqual(['seek:30000', 'seek:40000']);
     s.dispose();
   });
 

@@ -44,7 +44,11 @@ async function pullUp(testID: string) {
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
   await fireEvent(list, 'contentSizeChange', 375, 2000);
   await fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: 1400 }, contentSize: { width: 375, height: 2000 }, layoutMeasurement: { width: 375, height: 600 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1400 },
+      contentSize: { width: 375, height: 2000 },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
   });
 }
 
@@ -85,7 +89,16 @@ describe('the points page', () => {
   });
 
   it('only task 2 shows 已完成; tasks keep order and texts; 已完成 still opens the study tab', async () => {
-    signInListWith({ rewards_points: { invite_friends: 30, study: 8, accepted: 20, correction: 10, complete_learning: 1, done: 1 } });
+    signInListWith({
+      rewards_points: {
+        invite_friends: 30,
+        study: 8,
+        accepted: 20,
+        correction: 10,
+        complete_learning: 1,
+        done: 1,
+      },
+    });
     await open('/userIntegral', () => screen.queryByText('立即签到') !== null);
     expect(taskButton(1)).toHaveTextContent('去邀请');
     expect(taskButton(2)).toHaveTextContent('已完成');
@@ -125,7 +138,12 @@ describe('the points page', () => {
 
 describe('malformed replies', () => {
   it.each([
-    ['/userIntegral', 'signInList', { code: 1, msg: '', data: { user_info: null, rules: 'x', rewards_points: [] } }, '立即签到'],
+    [
+      '/userIntegral',
+      'signInList',
+      { code: 1, msg: '', data: { user_info: null, rules: 'x', rewards_points: [] } },
+      '立即签到',
+    ],
     ['/integralDetails', 'scoreLogList', { code: 1, msg: '', data: { lists: [null, 3] } }, '全部'],
     ['/inviteList', 'inviteList', { code: 1, msg: '', data: null }, '暂无邀请记录'],
     ['/invite', 'sharePosters', { raw: { status: 200, body: '{"code":' } }, '保存图片'],
@@ -155,7 +173,11 @@ describe('the points ledger', () => {
     let answerSpent!: () => void;
     h.server.override('scoreLogList', async ({ params }) => {
       if (params.type === '2') await new Promise<void>((r) => (answerSpent = r));
-      return { code: 1, msg: '', data: { lists: [{ title: `type ${String(params.type)}`, score_text: '+1', income: true }] } };
+      return {
+        code: 1,
+        msg: '',
+        data: { lists: [{ title: `type ${String(params.type)}`, score_text: '+1', income: true }] },
+      };
     });
     await open('/integralDetails', () => screen.queryAllByTestId('ledger-row').length > 0);
     await fireEvent.press(screen.getByText('支出'));
@@ -181,7 +203,9 @@ describe('the points ledger', () => {
     h.server.override('scoreLogList', ({ params }) => ({
       code: 1,
       msg: '',
-      data: { lists: params.page === 1 ? [{ id: 1, title: '每日签到', score_text: '+5', income: true }] : [] },
+      data: {
+        lists: params.page === 1 ? [{ id: 1, title: '每日签到', score_text: '+5', income: true }] : [],
+      },
     }));
     await open('/integralDetails', () => screen.queryAllByTestId('ledger-row').length > 0);
     await pullUp('ledger-list');
@@ -236,7 +260,10 @@ describe('the invited users', () => {
       data: {
         total: 12,
         accumulate_score: '600',
-        lists: params.page === 1 ? [{ user_join_time_text: '2024-05-01 10:00', user_mobile_text: '138****0000' }] : [],
+        lists:
+          params.page === 1
+            ? [{ user_join_time_text: '2024-05-01 10:00', user_mobile_text: '138****0000' }]
+            : [],
       },
     }));
     await open('/inviteList', () => screen.queryAllByTestId('invite-row').length > 0);
@@ -255,7 +282,10 @@ describe('the invited users', () => {
       data: {
         total: total++,
         accumulate_score: 600,
-        lists: params.page === 1 ? [{ user_join_time_text: '2024-05-01 10:00', user_mobile_text: '138****0000' }] : [],
+        lists:
+          params.page === 1
+            ? [{ user_join_time_text: '2024-05-01 10:00', user_mobile_text: '138****0000' }]
+            : [],
       },
     }));
     await open('/inviteList', () => screen.queryAllByTestId('invite-row').length > 0);

@@ -14,10 +14,15 @@ function Stub({ pageParam }: PageProps) {
   return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
 }
 const stubs = Object.fromEntries(
-  ['/login', '/messageList', '/setting', '/userinfo', '/userCollect', '/userIntegral', '/questionSetting'].map((n) => [
-    n,
-    { component: Stub },
-  ]),
+  [
+    '/login',
+    '/messageList',
+    '/setting',
+    '/userinfo',
+    '/userCollect',
+    '/userIntegral',
+    '/questionSetting',
+  ].map((n) => [n, { component: Stub }]),
 );
 
 const visible = { includeHiddenElements: false };
@@ -102,7 +107,12 @@ describe('the 我的 tab', () => {
     });
     await openMeTab(true);
     expect(screen.getByTestId('user-header')).toHaveTextContent('岚禾同学');
-    for (const [id, value] of [[1, '3'], [2, '4'], [3, '5'], [4, '6']] as const) {
+    for (const [id, value] of [
+      [1, '3'],
+      [2, '4'],
+      [3, '5'],
+      [4, '6'],
+    ] as const) {
       expect(screen.getByTestId(`user-counter-${id}`)).toHaveTextContent(value, { exact: false });
     }
     expect(screen.getByTestId('user-order-badge-1')).toHaveTextContent('150');

@@ -32,7 +32,9 @@ function settingsWith(fields: Record<string, unknown>) {
 }
 
 const switchOf = (title: string) => {
-  const row = screen.getAllByTestId('question-setting-item').find((r) => within(r).queryByText(title) !== null);
+  const row = screen
+    .getAllByTestId('question-setting-item')
+    .find((r) => within(r).queryByText(title) !== null);
   if (!row) throw new Error(`no row ${title}`);
   return row;
 };
@@ -43,12 +45,12 @@ describe('question settings', () => {
   it('a switch is on only for the number 1; a tap sends 1 as a number, every tap its own call', async () => {
     settingsWith({ show_favorites: 2, show_answers_now: '1', answer_prompt_box: 1 });
     await open('/questionSetting');
-    expect([isOn('显示收藏'), isOn('大数据百分比'), isOn('选择完立即显示答案'), isOn('做题时是否显示答题提示框')]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      isOn('显示收藏'),
+      isOn('大数据百分比'),
+      isOn('选择完立即显示答案'),
+      isOn('做题时是否显示答题提示框'),
+    ]).toEqual([false, false, false, true]);
     await fireEvent.press(screen.getByText('显示收藏'));
     await fireEvent.press(screen.getByText('显示收藏'));
     await fireEvent.press(screen.getByText('大数据百分比'));

@@ -20,9 +20,12 @@ const call = (key: ApiKey, params: Record<string, unknown>, token: string | null
   callServer(app.url, Api.path(key), params, token);
 
 describe('the user centre on the stand-in server', () => {
-  it.each(['signInList', 'signIn', 'scoreLogList', 'sharePosters', 'inviteList'] as const)('%s needs a signed-in user', async (key) => {
-    expect((await call(key, { page: 1, limit: 20, type: 1, link: '1' }, null)).code).toBe(401);
-  });
+  it.each(['signInList', 'signIn', 'scoreLogList', 'sharePosters', 'inviteList'] as const)(
+    '%s needs a signed-in user',
+    async (key) => {
+      expect((await call(key, { page: 1, limit: 20, type: 1, link: '1' }, null)).code).toBe(401);
+    },
+  );
 
   it.each([
     ['listeningFile', { limit: 20, keywords: 'n1' }],
@@ -42,7 +45,13 @@ describe('the user centre on the stand-in server', () => {
   it('lists a level’s papers keyed by level and year, pages them, and serves each file with its length', async () => {
     const first = await call('listeningFile', { page: 1, limit: 5, keywords: 'n2' }, null);
     expect(first.code).toBe(1);
-    expect(first.data.lists.map((r: { name: string }) => r.name)).toEqual(['n22023', 'n22022', 'n22021', 'n22020', 'n22019']);
+    expect(first.data.lists.map((r: { name: string }) => r.name)).toEqual([
+      'n22023',
+      'n22022',
+      'n22021',
+      'n22020',
+      'n22019',
+    ]);
     const later = await call('listeningFile', { page: 3, limit: 5, keywords: 'n2' }, null);
     expect(later.data.lists).toEqual([]);
     const row = first.data.lists[0];
@@ -58,7 +67,11 @@ describe('the user centre on the stand-in server', () => {
 
   it('signs in once a day: points, streak, the day strip and a ledger line', async () => {
     const before = await call('signInList', {});
-    expect(before.data).toMatchObject({ today_sign_in: 0, continuous: 2, user_info: { nickname: '岚禾同学', score: 120 } });
+    expect(before.data).toMatchObject({
+      today_sign_in: 0,
+      continuous: 2,
+      user_info: { nickname: '岚禾同学', score: 120 },
+    });
     expect(before.data.rules).toHaveLength(7);
     expect(before.data.rules.slice(0, 3).map((d: { sign_in: number }) => d.sign_in)).toEqual([1, 1, 0]);
     expect(before.data.rules[2].date).toBe('今天');

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
@@ -54,11 +62,41 @@ const counterTable: readonly { id: number; title: string; field: string; path: s
 ];
 
 const orderTable: readonly { id: number; title: string; field: string; icon: string; path: string }[] = [
-  { id: 1, title: '待付款', field: 'order_wait_pay_total', icon: 'assets/images/user/order1.png', path: '/orderList' },
-  { id: 2, title: '待发货', field: 'order_wait_delivery_total', icon: 'assets/images/user/order2.png', path: '/orderList' },
-  { id: 3, title: '待收货', field: 'order_completion_total', icon: 'assets/images/user/order3.png', path: '/orderList' },
-  { id: 4, title: '评价', field: 'order_wait_appraise_total', icon: 'assets/images/user/order4.png', path: '/orderList' },
-  { id: 5, title: '退款/售后', field: 'after_sales_total', icon: 'assets/images/user/order5.png', path: '/refundList' },
+  {
+    id: 1,
+    title: '待付款',
+    field: 'order_wait_pay_total',
+    icon: 'assets/images/user/order1.png',
+    path: '/orderList',
+  },
+  {
+    id: 2,
+    title: '待发货',
+    field: 'order_wait_delivery_total',
+    icon: 'assets/images/user/order2.png',
+    path: '/orderList',
+  },
+  {
+    id: 3,
+    title: '待收货',
+    field: 'order_completion_total',
+    icon: 'assets/images/user/order3.png',
+    path: '/orderList',
+  },
+  {
+    id: 4,
+    title: '评价',
+    field: 'order_wait_appraise_total',
+    icon: 'assets/images/user/order4.png',
+    path: '/orderList',
+  },
+  {
+    id: 5,
+    title: '退款/售后',
+    field: 'after_sales_total',
+    icon: 'assets/images/user/order5.png',
+    path: '/refundList',
+  },
 ];
 
 const tools: readonly ToolRecord[] = [
@@ -81,7 +119,13 @@ export function countersOf(record: Json): CounterRecord[] {
 }
 
 export function orderEntriesOf(record: Json): OrderEntryRecord[] {
-  return orderTable.map((o) => ({ id: o.id, title: o.title, value: countText(record[o.field]), icon: o.icon, path: o.path }));
+  return orderTable.map((o) => ({
+    id: o.id,
+    title: o.title,
+    value: countText(record[o.field]),
+    icon: o.icon,
+    path: o.path,
+  }));
 }
 
 const initialRecord: Json = { unread_system_bulletin_total: 0 };
@@ -102,7 +146,15 @@ const textOf = (v: unknown): string =>
 function Badge({ text, testID }: { text: string; testID?: string }) {
   return (
     <View
-      style={[styles.badge, { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(8) }]}
+      style={[
+        styles.badge,
+        {
+          minWidth: setWidth(30),
+          height: setWidth(30),
+          borderRadius: setWidth(15),
+          paddingHorizontal: setWidth(8),
+        },
+      ]}
       testID={testID}
       pointerEvents="none"
     >
@@ -123,12 +175,21 @@ function SeeAll({ onTap }: { onTap: () => void }) {
 }
 
 /** A white card with a title row (and an optional view at its right end) over a row of items. */
-export function mySectionItem(title: string, items: ReactNode[], opts: { rightWidget?: ReactNode } = {}): ReactElement {
+export function mySectionItem(
+  title: string,
+  items: ReactNode[],
+  opts: { rightWidget?: ReactNode } = {},
+): ReactElement {
   return (
     <View
       style={[
         styles.section,
-        { borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(24), paddingHorizontal: setWidth(30) },
+        {
+          borderRadius: setWidth(16),
+          marginHorizontal: setWidth(30),
+          marginTop: setWidth(24),
+          paddingHorizontal: setWidth(30),
+        },
       ]}
     >
       <View style={[styles.sectionTitle, { height: setWidth(88) }]}>
@@ -257,7 +318,10 @@ export function UserPage() {
         testID="user-bell"
         hitSlop={8}
       >
-        <Image source={assetSource('assets/images/user/notice.png') ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
+        <Image
+          source={assetSource('assets/images/user/notice.png') ?? undefined}
+          style={{ width: setWidth(44), height: setWidth(44) }}
+        />
         {bellBadge !== null ? (
           <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(16) }]}>
             <Badge text={bellBadge} testID="user-bell-badge" />
@@ -275,7 +339,10 @@ export function UserPage() {
         hitSlop={8}
         style={{ marginLeft: setWidth(30) }}
       >
-        <Image source={assetSource('assets/images/user/setting.png') ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
+        <Image
+          source={assetSource('assets/images/user/setting.png') ?? undefined}
+          style={{ width: setWidth(44), height: setWidth(44) }}
+        />
       </Pressable>
     </View>
   );
@@ -286,15 +353,26 @@ export function UserPage() {
       style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
       testID="user-header"
     >
-      <View style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}>
+      <View
+        style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}
+      >
         {userIconWidget(setWidth(100), avatar, setWidth(100), { borderRadius: setWidth(50) })}
       </View>
-      <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36), marginLeft: setWidth(24), flex: 1 }]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          appFont('pf_b'),
+          { color: '#0e1a2d', fontSize: setFont(36), marginLeft: setWidth(24), flex: 1 },
+        ]}
+      >
         {nickname}
       </Text>
     </Pressable>
   ) : (
-    <View style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]} testID="user-header">
+    <View
+      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      testID="user-header"
+    >
       <View style={{ flex: 1 }}>
         <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>请登录您的账号</Text>
         <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
@@ -304,7 +382,10 @@ export function UserPage() {
       <Pressable
         onPress={() => goRouter('/login')}
         accessibilityRole="button"
-        style={[styles.loginButton, { height: setWidth(64), paddingHorizontal: setWidth(30), borderRadius: setWidth(32) }]}
+        style={[
+          styles.loginButton,
+          { height: setWidth(64), paddingHorizontal: setWidth(30), borderRadius: setWidth(32) },
+        ]}
       >
         <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>注册/登录</Text>
       </Pressable>
@@ -332,7 +413,15 @@ export function UserPage() {
   const pointsCard = (
     <Pressable
       onPress={openIntegral}
-      style={[styles.pointsCard, { marginHorizontal: setWidth(30), marginTop: setWidth(20), borderRadius: setWidth(16), padding: setWidth(30) }]}
+      style={[
+        styles.pointsCard,
+        {
+          marginHorizontal: setWidth(30),
+          marginTop: setWidth(20),
+          borderRadius: setWidth(16),
+          padding: setWidth(30),
+        },
+      ]}
       testID="user-points-card"
     >
       <AssetImage height={56} width={56} path="assets/images/user/user_integral.png" />
@@ -344,10 +433,15 @@ export function UserPage() {
         <Pressable
           onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(() => void submitSign())}
           accessibilityRole="button"
-          style={[styles.signButton, { height: setWidth(60), paddingHorizontal: setWidth(30), borderRadius: setWidth(30) }]}
+          style={[
+            styles.signButton,
+            { height: setWidth(60), paddingHorizontal: setWidth(30), borderRadius: setWidth(30) },
+          ]}
           testID="user-sign-button"
         >
-          <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>{signedToday ? '已签到' : '签到'}</Text>
+          <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>
+            {signedToday ? '已签到' : '签到'}
+          </Text>
         </Pressable>
       ) : null}
     </Pressable>
@@ -374,7 +468,10 @@ export function UserPage() {
         key={o.id}
         onPress={() => {
           logPrint('跳转订单列表');
-          void checkLoginBeforeJumpPage(o.path, { param: { type: String(o.id) }, callback: () => void getUserInfo() });
+          void checkLoginBeforeJumpPage(o.path, {
+            param: { type: String(o.id) },
+            callback: () => void getUserInfo(),
+          });
         }}
         style={{ alignItems: 'center' }}
         testID={`user-order-${o.id}`}
@@ -387,7 +484,9 @@ export function UserPage() {
             </View>
           ) : null}
         </View>
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>{o.title}</Text>
+        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>
+          {o.title}
+        </Text>
       </Pressable>
     )),
     {
@@ -431,7 +530,13 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   badge: { backgroundColor: '#d71518', alignItems: 'center', justifyContent: 'center' },
   corner: { position: 'absolute' },
-  avatar: { borderWidth: 4, borderColor: '#ffffff', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    borderWidth: 4,
+    borderColor: '#ffffff',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loginButton: { borderWidth: 1, borderColor: themeBlue, alignItems: 'center', justifyContent: 'center' },
   pointsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#2b2f3a' },
   signButton: { backgroundColor: '#f5c46e', alignItems: 'center', justifyContent: 'center' },

@@ -8,10 +8,12 @@ import type { FileDownloader } from '../platform';
 export const deviceFileDownloader: FileDownloader = {
   async download(url, path, onProgress) {
     const target = new File(path);
-    if (!target.parentDirectory.exists) target.parentDirectory.create({ intermediates: true, idempotent: true });
+    if (!target.parentDirectory.exists)
+      target.parentDirectory.create({ intermediates: true, idempotent: true });
     if (target.exists) target.delete();
     const task = File.createDownloadTask(url, target, {
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1),
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1),
     });
     const file = await task.downloadAsync();
     if (!file) throw new Error('download paused before it ended');

@@ -25,10 +25,23 @@ export interface AudioPlayerControllerProps {
   onNext: () => void;
 }
 
-function PlayerButton({ path, size, label, onPress }: { path: string; size: number; label: string; onPress: () => void }) {
+function PlayerButton({
+  path,
+  size,
+  label,
+  onPress,
+}: {
+  path: string;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
-      <Image source={assetSource(path) ?? undefined} style={{ width: setWidth(size), height: setWidth(size) }} />
+      <Image
+        source={assetSource(path) ?? undefined}
+        style={{ width: setWidth(size), height: setWidth(size) }}
+      />
     </Pressable>
   );
 }
@@ -69,14 +82,24 @@ export function AudioPlayerController(p: AudioPlayerControllerProps) {
       <View style={[styles.row, { marginTop: setWidth(16) }]}>
         {p.leadingSlot ?? null}
         <View style={[styles.buttons, { marginHorizontal: setWidth(75) }]}>
-          <PlayerButton path="assets/images/study/radio_prev.png" size={48} label="上一条" onPress={p.onPrevious} />
+          <PlayerButton
+            path="assets/images/study/radio_prev.png"
+            size={48}
+            label="上一条"
+            onPress={p.onPrevious}
+          />
           <PlayerButton
             path={p.playing ? 'assets/images/study/radio_play.png' : 'assets/images/study/radio_pause.png'}
             size={96}
             label={p.playing ? '暂停' : '播放'}
             onPress={p.onPlayPause}
           />
-          <PlayerButton path="assets/images/study/radio_next.png" size={48} label="下一条" onPress={p.onNext} />
+          <PlayerButton
+            path="assets/images/study/radio_next.png"
+            size={48}
+            label="下一条"
+            onPress={p.onNext}
+          />
         </View>
         {p.trailingSlot ?? null}
       </View>

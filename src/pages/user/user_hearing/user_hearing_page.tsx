@@ -2,7 +2,12 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
-import { appBarWithCustom, MyBehavior, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import {
+  appBarWithCustom,
+  MyBehavior,
+  ReturnIconType,
+  ScaffoldBuildTheme,
+} from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { assetSource } from '../../../utils/asset_images';
 import { iconLabelWidget } from '../../../utils/project_widget';
@@ -52,7 +57,12 @@ function LevelBar({ s }: { s: UserHearingListState }) {
             <Pressable
               key={`${textOf(g.keywords)}-${i}`}
               onPress={() => s.switchLevel(g)}
-              style={{ width: tabWidth, height: setWidth(100), alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                width: tabWidth,
+                height: setWidth(100),
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
               accessibilityRole="tab"
               aria-selected={selected}
               testID={selected ? 'hearing-level-selected' : 'hearing-level'}
@@ -66,7 +76,10 @@ function LevelBar({ s }: { s: UserHearingListState }) {
               </Text>
               {selected ? (
                 <View
-                  style={[styles.levelMark, { height: setWidth(6), borderRadius: setWidth(3), width: tabWidth * 0.5 }]}
+                  style={[
+                    styles.levelMark,
+                    { height: setWidth(6), borderRadius: setWidth(3), width: tabWidth * 0.5 },
+                  ]}
                 />
               ) : null}
             </Pressable>
@@ -82,11 +95,19 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
     const v = typeof row.downloadValue === 'number' ? row.downloadValue : 0;
     return (
       <View
-        style={[styles.progressTrack, { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) }]}
+        style={[
+          styles.progressTrack,
+          { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) },
+        ]}
         testID="hearing-progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
       >
-        <View style={[styles.progressFill, { width: `${Math.min(1, Math.max(0, v)) * 100}%`, borderRadius: setWidth(10) }]} />
+        <View
+          style={[
+            styles.progressFill,
+            { width: `${Math.min(1, Math.max(0, v)) * 100}%`, borderRadius: setWidth(10) },
+          ]}
+        />
       </View>
     );
   }
@@ -97,7 +118,12 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
       onPress={() => s.onDownloadTap(row)}
       style={[
         styles.downloadButton,
-        { width: setWidth(140), height: setWidth(48), borderRadius: setWidth(10), backgroundColor: stored ? '#dddddd' : themeBlue },
+        {
+          width: setWidth(140),
+          height: setWidth(48),
+          borderRadius: setWidth(10),
+          backgroundColor: stored ? '#dddddd' : themeBlue,
+        },
       ]}
       accessibilityRole="button"
       testID="hearing-download"
@@ -146,8 +172,20 @@ function PlayerBar({ s }: { s: UserHearingListState }) {
       onChangeStart={() => s.onDragStart()}
       onChanged={(v) => s.onDragChange(v)}
       onChangeEnd={(v) => s.onDragEnd(v)}
-      leadingSlot={<SeekControl icon="assets/images/study/seek_back.png" label="后退15秒" onTap={() => void s.seekAudio(-15)} />}
-      trailingSlot={<SeekControl icon="assets/images/study/seek_forward.png" label="前进15秒" onTap={() => void s.seekAudio(15)} />}
+      leadingSlot={
+        <SeekControl
+          icon="assets/images/study/seek_back.png"
+          label="后退15秒"
+          onTap={() => void s.seekAudio(-15)}
+        />
+      }
+      trailingSlot={
+        <SeekControl
+          icon="assets/images/study/seek_forward.png"
+          label="前进15秒"
+          onTap={() => void s.seekAudio(15)}
+        />
+      }
       playing={s.isPlaying}
       onPlayPause={() => void s.toggleAudioPlayback()}
       onPrevious={() => void s.playPreviousAudio()}

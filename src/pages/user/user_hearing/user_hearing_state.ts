@@ -1,4 +1,8 @@
-import { listLoadStatus, recordListOf as listOf, type ListLoadStatus } from '../../../common/components/list_paging';
+import {
+  listLoadStatus,
+  recordListOf as listOf,
+  type ListLoadStatus,
+} from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { platform, type AudioProcessingState, type StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
@@ -32,7 +36,11 @@ const textOf = (v: unknown): string =>
 /** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
 export function fileSizeOf(value: unknown): number | null {
   const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
@@ -50,7 +58,12 @@ export function progressValue(received: number, total: number): number | null {
 
 /** The row id as an integer, or 0 when it is not one. */
 export function rowId(row: Json): number {
-  const n = typeof row.id === 'number' ? row.id : typeof row.id === 'string' && /^\d{1,15}$/.test(row.id) ? Number(row.id) : NaN;
+  const n =
+    typeof row.id === 'number'
+      ? row.id
+      : typeof row.id === 'string' && /^\d{1,15}$/.test(row.id)
+        ? Number(row.id)
+        : NaN;
   return Number.isSafeInteger(n) ? n : 0;
 }
 
@@ -195,7 +208,11 @@ export class UserHearingListState {
       return listLoadStatus.loading;
     }
     const page = this.page;
-    const reply = await Http.post('listeningFile', { page, limit: listeningPageSize, keywords: this.keywords });
+    const reply = await Http.post('listeningFile', {
+      page,
+      limit: listeningPageSize,
+      keywords: this.keywords,
+    });
     if (this.loadingGeneration === gen) this.loadingGeneration = null;
     // A reply for a level or a refresh no longer current, or for a closed page, changes nothing.
     // The overlay then belongs to the request that took this one's place.

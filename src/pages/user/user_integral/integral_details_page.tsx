@@ -24,20 +24,38 @@ export function ledgerAmountColor(income: unknown): string {
   return income === true ? '#ff4646' : '#00d07f';
 }
 
-function TabItem({ tab, current, onTap }: { tab: { type: string; title: string }; current: string; onTap: () => void }) {
+function TabItem({
+  tab,
+  current,
+  onTap,
+}: {
+  tab: { type: string; title: string };
+  current: string;
+  onTap: () => void;
+}) {
   return headTabBarItem(tab.type, onTap, tab.title, current);
 }
 
 function LedgerCard({ row }: { row: Json }) {
   return (
-    <View style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]} testID="ledger-row">
+    <View
+      style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]}
+      testID="ledger-row"
+    >
       <View style={styles.line}>
-        <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>{textOf(row.create_time_text)}</Text>
-        <Text style={[appFont('pf_b'), { color: ledgerAmountColor(row.income), fontSize: setFont(30) }]} testID="ledger-amount">
+        <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>
+          {textOf(row.create_time_text)}
+        </Text>
+        <Text
+          style={[appFont('pf_b'), { color: ledgerAmountColor(row.income), fontSize: setFont(30) }]}
+          testID="ledger-amount"
+        >
           {textOf(row.score_text) + '汀禾分'}
         </Text>
       </View>
-      <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginTop: setWidth(16) }]}>{textOf(row.title)}</Text>
+      <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginTop: setWidth(16) }]}>
+        {textOf(row.title)}
+      </Text>
     </View>
   );
 }
@@ -101,7 +119,12 @@ export function IntegralDetailsPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', backgroundColor: '#ffffff' },
+  tabs: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+  },
   card: { backgroundColor: '#ffffff' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

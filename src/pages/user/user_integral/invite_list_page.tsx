@@ -21,7 +21,10 @@ export function totalText(v: unknown): string {
 function InviteCard({ row }: { row: Json }) {
   const line = [appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }];
   return (
-    <View style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]} testID="invite-row">
+    <View
+      style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]}
+      testID="invite-row"
+    >
       <Text style={line}>{'注册时间：' + textOf(row.user_join_time_text)}</Text>
       <Text style={[line, { marginTop: setWidth(12) }]}>{'注册号码：' + textOf(row.user_mobile_text)}</Text>
     </View>
@@ -55,7 +58,12 @@ export function InviteListPage() {
       appBar={appBarWithCustom({ title: '我的邀请', showBack: true, backgroundColor: '#ffffff' })}
       body={
         <View style={styles.fill}>
-          <View style={[styles.summary, { margin: setWidth(30), borderRadius: setWidth(16), minHeight: setWidth(160) }]}>
+          <View
+            style={[
+              styles.summary,
+              { margin: setWidth(30), borderRadius: setWidth(16), minHeight: setWidth(160) },
+            ]}
+          >
             <View style={styles.half} testID="invite-total">
               {valueTopLabelBottomWidget('合计邀请人数', total)}
             </View>

@@ -43,7 +43,13 @@ async function loadPoster(address: string): Promise<string | null> {
 }
 
 function ShareButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return iconLabelVerticalWidget(icon, 63, label, { iconW: 63, color: '#333333', fontSize: 26, marginBottom: 12, onTap });
+  return iconLabelVerticalWidget(icon, 63, label, {
+    iconW: 63,
+    color: '#333333',
+    fontSize: 26,
+    marginBottom: 12,
+    onTap,
+  });
 }
 
 /** The user's invitation poster, to save to the gallery or to share as a link. */
@@ -126,14 +132,21 @@ export function InvitePage() {
                     />
                   ) : (
                     <View
-                      style={[styles.fallback, { width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) }]}
+                      style={[
+                        styles.fallback,
+                        { width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) },
+                      ]}
                       testID={picture === null ? 'invite-poster-failed' : 'invite-poster-loading'}
                     />
                   )}
                 </View>
                 <View style={[styles.buttons, { marginTop: setWidth(40) }]}>
                   <ShareButton icon="assets/images/user/wechat_share.png" label="微信分享" onTap={share} />
-                  <ShareButton icon="assets/images/user/picture_share.png" label="保存图片" onTap={savePoster} />
+                  <ShareButton
+                    icon="assets/images/user/picture_share.png"
+                    label="保存图片"
+                    onTap={savePoster}
+                  />
                 </View>
               </>
             ) : null}

@@ -2,13 +2,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
-import { appBarWithCustom, MyBehavior, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import {
+  appBarWithCustom,
+  MyBehavior,
+  ReturnIconType,
+  ScaffoldBuildTheme,
+} from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter, replaceWithShell } from '../../../utils/navigation';
 import { iconLabelWidget, Position } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
+import {
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
 
 type Json = Record<string, unknown>;
@@ -21,14 +34,21 @@ export interface TaskRecord {
   isComplete: number;
 }
 
-const asMap = (v: unknown): Json => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+const asMap = (v: unknown): Json =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 const textOf = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** The four tasks, rebuilt from a reply's `rewards_points`; only task 2 can be complete, and only for the number 1. */
 export function tasksOf(rewards: Json): TaskRecord[] {
   return [
-    { id: 1, title: '邀请好友下载注册APP', desc: textOf(rewards.invite_friends) + '汀禾分/位', btnText: '去邀请', isComplete: 0 },
+    {
+      id: 1,
+      title: '邀请好友下载注册APP',
+      desc: textOf(rewards.invite_friends) + '汀禾分/位',
+      btnText: '去邀请',
+      isComplete: 0,
+    },
     {
       id: 2,
       title: '学习20分钟',
@@ -36,8 +56,20 @@ export function tasksOf(rewards: Json): TaskRecord[] {
       btnText: '去学习',
       isComplete: rewards.complete_learning === 1 ? 1 : 0,
     },
-    { id: 3, title: '回答被采纳', desc: textOf(rewards.accepted) + '汀禾分', btnText: '去回答', isComplete: 0 },
-    { id: 4, title: '纠错被认定', desc: textOf(rewards.correction) + '汀禾分', btnText: '去纠错', isComplete: 0 },
+    {
+      id: 3,
+      title: '回答被采纳',
+      desc: textOf(rewards.accepted) + '汀禾分',
+      btnText: '去回答',
+      isComplete: 0,
+    },
+    {
+      id: 4,
+      title: '纠错被认定',
+      desc: textOf(rewards.correction) + '汀禾分',
+      btnText: '去纠错',
+      isComplete: 0,
+    },
   ];
 }
 
@@ -64,12 +96,28 @@ function DayTile({ day, index }: { day: Json; index: number }) {
   const signed = daySigned(day);
   const badge = textOf(day.text);
   return (
-    <View style={{ width: setWidth(80), height: setWidth(190) }} testID={signed ? 'integral-day-signed' : 'integral-day'}>
-      <Gradient id={`day${index}`} from={signed ? '#ef8f36' : '#fbecd1'} to={signed ? '#ec6840' : '#fefefd'} radius={setWidth(12)} />
+    <View
+      style={{ width: setWidth(80), height: setWidth(190) }}
+      testID={signed ? 'integral-day-signed' : 'integral-day'}
+    >
+      <Gradient
+        id={`day${index}`}
+        from={signed ? '#ef8f36' : '#fbecd1'}
+        to={signed ? '#ec6840' : '#fefefd'}
+        radius={setWidth(12)}
+      />
       <View style={[styles.tile, { paddingVertical: setWidth(16) }]}>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? '#ffffff' : '#843207' }]}>{textOf(day.date)}</Text>
-        <AssetImage height={49} width={49} path={signed ? 'assets/images/user/coin_yes.png' : 'assets/images/user/coin.png'} />
-        <Text style={[appFont('pf_b'), { fontSize: setFont(22), color: signed ? '#ffffff' : '#ed8a3d' }]}>{'+' + textOf(day.score)}</Text>
+        <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? '#ffffff' : '#843207' }]}>
+          {textOf(day.date)}
+        </Text>
+        <AssetImage
+          height={49}
+          width={49}
+          path={signed ? 'assets/images/user/coin_yes.png' : 'assets/images/user/coin.png'}
+        />
+        <Text style={[appFont('pf_b'), { fontSize: setFont(22), color: signed ? '#ffffff' : '#ed8a3d' }]}>
+          {'+' + textOf(day.score)}
+        </Text>
       </View>
       {badge !== '' ? (
         <View style={[styles.badgeRow, { top: -setWidth(54) }]} pointerEvents="none">
@@ -86,10 +134,15 @@ function DayTile({ day, index }: { day: Json; index: number }) {
 function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
   const done = task.isComplete === 1;
   return (
-    <View style={[styles.task, { borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(20) }]} testID={`integral-task-${task.id}`}>
+    <View
+      style={[styles.task, { borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(20) }]}
+      testID={`integral-task-${task.id}`}
+    >
       <View style={{ flex: 1 }}>
         <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{task.title}</Text>
-        <Text style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(10) }]}>{task.desc}</Text>
+        <Text style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(10) }]}>
+          {task.desc}
+        </Text>
       </View>
       <Pressable
         onPress={onTap}
@@ -193,10 +246,16 @@ export function UserIntegralPage() {
 
   const white = { color: '#ffffff' };
   const body = loaded ? (
-    <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(60) }}>
+    <ScrollView
+      {...MyBehavior}
+      contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(60) }}
+    >
       <View style={{ paddingVertical: setWidth(30) }}>
         <Text style={[appFont('pf_m'), white, { fontSize: setFont(28) }]}>{nickname}</Text>
-        <Text style={[appFont('pf_b'), white, { fontSize: setFont(72), marginVertical: setWidth(10) }]} testID="integral-balance">
+        <Text
+          style={[appFont('pf_b'), white, { fontSize: setFont(72), marginVertical: setWidth(10) }]}
+          testID="integral-balance"
+        >
           {balance}
         </Text>
         <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>
@@ -206,7 +265,9 @@ export function UserIntegralPage() {
           </Text>
         </Text>
       </View>
-      <View style={[styles.card, { borderRadius: setWidth(16), minHeight: setWidth(480), padding: setWidth(30) }]}>
+      <View
+        style={[styles.card, { borderRadius: setWidth(16), minHeight: setWidth(480), padding: setWidth(30) }]}
+      >
         <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }]} testID="integral-streak">
           {'已连续签到 '}
           <Text style={{ color: '#ee8032' }}>{streak}</Text>
@@ -220,7 +281,15 @@ export function UserIntegralPage() {
         <Pressable
           onPress={() => void submitSign()}
           accessibilityRole="button"
-          style={[styles.signButton, { width: setWidth(500), height: setWidth(80), borderRadius: setWidth(40), marginTop: setWidth(40) }]}
+          style={[
+            styles.signButton,
+            {
+              width: setWidth(500),
+              height: setWidth(80),
+              borderRadius: setWidth(40),
+              marginTop: setWidth(40),
+            },
+          ]}
           testID="integral-sign"
         >
           <Gradient
@@ -229,7 +298,9 @@ export function UserIntegralPage() {
             to={signedToday ? '#ffb08b' : '#ff6a27'}
             radius={setWidth(40)}
           />
-          <Text style={[appFont('pf_b'), white, { fontSize: setFont(30) }]}>{signedToday ? '今日已签到' : '立即签到'}</Text>
+          <Text style={[appFont('pf_b'), white, { fontSize: setFont(30) }]}>
+            {signedToday ? '今日已签到' : '立即签到'}
+          </Text>
         </Pressable>
       </View>
       <View style={[styles.taskHead, { marginTop: setWidth(40) }]}>

@@ -50,7 +50,17 @@ function ValueText({ text }: { text: string }) {
   return <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(28) }]}>{text}</Text>;
 }
 
-function Row({ title, trailing, arrow, onTap }: { title: string; trailing: ReactNode; arrow?: boolean; onTap: () => void }) {
+function Row({
+  title,
+  trailing,
+  arrow,
+  onTap,
+}: {
+  title: string;
+  trailing: ReactNode;
+  arrow?: boolean;
+  onTap: () => void;
+}) {
   return questionSettingItem(title, trailing, { onTap, showRightArrows: arrow === true });
 }
 
@@ -64,7 +74,13 @@ function storeFont(option: { id: string; title: string }): void {
 }
 
 type RowKey = 'level' | 'font' | (typeof switchRows)[number][0];
-const rowOrder: RowKey[] = ['level', 'display_countdown', 'one_question_per_page', 'automatically_skip', 'font'];
+const rowOrder: RowKey[] = [
+  'level',
+  'display_countdown',
+  'one_question_per_page',
+  'automatically_skip',
+  'font',
+];
 
 /** The level, three answering preferences and the font size of question text. */
 export function PreferenceSettingPage() {
@@ -179,7 +195,12 @@ export function PreferenceSettingPage() {
       appBar={appBarWithCustom({ title: '偏好设置', showBack: true, backgroundColor: '#ffffff' })}
       body={
         q.loaded ? (
-          <PullToRefresh {...MyBehavior} data={rowOrder} keyExtractor={(k) => k} renderItem={({ item }) => renderRow(item)} />
+          <PullToRefresh
+            {...MyBehavior}
+            data={rowOrder}
+            keyExtractor={(k) => k}
+            renderItem={({ item }) => renderRow(item)}
+          />
         ) : (
           <LoadingView />
         )

@@ -22,7 +22,11 @@ export function toggledValue(value: unknown): 1 | 2 {
 
 export function SwitchPicture({ on }: { on: boolean }) {
   return (
-    <View testID={on ? 'setting-switch-on' : 'setting-switch-off'} accessibilityRole="switch" aria-checked={on}>
+    <View
+      testID={on ? 'setting-switch-on' : 'setting-switch-off'}
+      accessibilityRole="switch"
+      aria-checked={on}
+    >
       <AssetImage
         height={40}
         width={76}
@@ -52,7 +56,10 @@ export interface QuestionSettingsState {
  * with "questionSettings". A reply for a closed page changes nothing on it; an accepted change still
  * refreshes the stored copy the answering screens read.
  */
-export function useQuestionSettings(opts: { reloadLoading: boolean; onSettings?: (settings: Json) => void }): QuestionSettingsState {
+export function useQuestionSettings(opts: {
+  reloadLoading: boolean;
+  onSettings?: (settings: Json) => void;
+}): QuestionSettingsState {
   const [loaded, setLoaded] = useState(false);
   const [settings, setSettings] = useState<Json>({});
   const mounted = useRef(true);
@@ -80,7 +87,10 @@ export function useQuestionSettings(opts: { reloadLoading: boolean; onSettings?:
       return;
     }
     const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-    const next = data.settings !== null && typeof data.settings === 'object' && !Array.isArray(data.settings) ? { ...(data.settings as Json) } : {};
+    const next =
+      data.settings !== null && typeof data.settings === 'object' && !Array.isArray(data.settings)
+        ? { ...(data.settings as Json) }
+        : {};
     current.current = next;
     setSettings(next);
     setLoaded(true);
