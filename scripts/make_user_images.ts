@@ -211,9 +211,8 @@ const play = (c: number, s: number) =>
   tri(c - s * 0.4, c - s * 0.6, c - s * 0.4, c + s * 0.6, c + s * 0.65, c);
 const pause = (c: number, s: number) =>
   union(box(c - s * 0.3, c, s * 0.12, s * 0.55, 1), box(c + s * 0.3, c, s * 0.12, s * 0.55, 1));
-badge('assets/images/study/play_blue.png', 37, '#3688ff', '#ffffff', play(18.5, 12));
-badge('assets/images/study/pause_blue.png', 37, '#3688ff', '#ffffff', pause(18.5, 12));
-badge('assets/images/study/play_black.png', 37, '#0d101a', '#ffffff', play(18.5, 12));
+// Beside the study pictures' blue play and pause: the same outlined play mark in black.
+shape('assets/images/study/play_black.png', 40, 40, '#0d101a', union(play(20, 13), ring(20, 20, 18, 1.3)));
 shape(
   'assets/images/study/download.png',
   24,
