@@ -1,7 +1,7 @@
-import { NavigationContainer, useFocusEffect, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useFocusEffect, useNavigation, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetHost } from './common/components/bottom_sheet';
 import { CustomDialogHost } from './common/custom_components/custom_alert_dialog';
@@ -18,6 +18,7 @@ import { appRoutes } from './routers/routers';
 import { logPrint } from './utils/log';
 import {
   goBack,
+  markPageOpened,
   navigationRef,
   newRid,
   onNavigationStateChange,
@@ -75,6 +76,20 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
     }, []),
   );
   const { state, retry } = useLoadedPage(builder.load);
+  const loaded = state !== null && 'page' in state;
+  const navigation = useNavigation();
+  const rid = params?.rid;
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd' as never, (e: { data?: { closing?: boolean } }) => {
+        if (!e.data?.closing) markPageOpened(rid);
+      }),
+    [navigation, rid],
+  );
+  useEffect(() => {
+    // The browser draws a page without a transition: it has opened once its code is on screen.
+    if (loaded && Platform.OS === 'web') markPageOpened(rid);
+  }, [loaded, rid]);
   let content;
   if (state && 'page' in state) {
     const Page = state.page;

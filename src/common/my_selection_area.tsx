@@ -12,7 +12,7 @@ import {
 import { platform, type ReadAloudPlayer } from '../platform/platform';
 import { parseHtml } from '../utils/html_text';
 import { getWordAudio } from '../utils/project_method';
-import { appFont, type FontFamily } from '../utils/project_style';
+import { appFont, fieldReset, type FontFamily } from '../utils/project_style';
 import { eventBus, StopAudio } from '../utils/status_event';
 import {
   checkIsNotEmpty,
@@ -408,5 +408,5 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
   itemText: { color: '#000000', fontSize: 14 },
   webArea: { position: 'relative' },
-  field: { padding: 0, margin: 0, textAlignVertical: 'top' },
+  field: { ...fieldReset, textAlignVertical: 'top' },
 });

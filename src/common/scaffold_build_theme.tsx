@@ -1,9 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { Image, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetSize, assetSource, type AssetPath } from '../utils/asset_images';
 import { goBack } from '../utils/navigation';
-import { appFont } from '../utils/project_style';
+import { appFont, touch } from '../utils/project_style';
+import { TapArea } from './custom_components/tap_area';
 import { screenWidth } from '../utils/screen';
 import { useBackHandler } from './page_back';
 import { onBlur, setFont, setWidth } from '../utils/utils';
@@ -97,11 +98,13 @@ export function AppBarWithCustom({
   } else if (showBack) {
     const icon = backIcon(returnIconType, customIconPath, customIconHeight);
     left = (
-      <Pressable
+      <TapArea
         style={[styles.slot, styles.left, slot, { paddingHorizontal: setWidth(35) }]}
         onPress={() => (onBack ? onBack() : goBack(params))}
         accessibilityRole="button"
         accessibilityLabel="返回"
+        minHit={touch.minTarget}
+        borderlessRipple
         testID="app-bar-back"
       >
         {icon.source ? (
@@ -113,7 +116,7 @@ export function AppBarWithCustom({
         ) : (
           <View style={{ width: icon.width, height: icon.height }} testID="app-bar-back-icon" />
         )}
-      </Pressable>
+      </TapArea>
     );
   }
 

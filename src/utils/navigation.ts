@@ -96,6 +96,51 @@ function pageClosed(value: unknown, callback?: BackCallback): void {
   }
 }
 
+/**
+ * One tap, one page: a push of the page that the last push opened is dropped while that page is still
+ * opening (until it reports the end of its opening transition, at most `openingLimitMs`), and an
+ * identical push (same page, same arguments) is dropped for `repeatWindowMs`. Only while that page
+ * is still on the stack: a page that was closed opens again at once.
+ */
+export const repeatWindowMs = 500;
+export const openingLimitMs = 1000;
+
+interface LastPush {
+  route: string;
+  paramKey: string;
+  rid: string;
+  at: number;
+  opened: boolean;
+}
+let lastPush: LastPush | null = null;
+
+function paramKeyOf(pageParam: PageParam | null | undefined): string {
+  try {
+    return JSON.stringify(pageParam ?? null) ?? '';
+  } catch {
+    // Arguments that do not serialise never count as identical.
+    return `#${newRid()}`;
+  }
+}
+
+function onStack(rid: string): boolean {
+  return ridsOf(navigationRef.getRootState()).has(rid);
+}
+
+function isRepeatedPush(route: string, paramKey: string, now: number): boolean {
+  const last = lastPush;
+  if (!last || last.route !== route || !onStack(last.rid)) return false;
+  const age = now - last.at;
+  if (age < 0) return false;
+  if (!last.opened && age < openingLimitMs) return true;
+  return paramKey === last.paramKey && age < repeatWindowMs;
+}
+
+/** The page `rid` has finished its opening transition. */
+export function markPageOpened(rid: string | undefined): void {
+  if (rid && lastPush?.rid === rid) lastPush.opened = true;
+}
+
 /** Opens a route; `backCallback` gets the opened page's BackResult when it closes. */
 export function goRouter(
   route: RouteName | string,
@@ -104,7 +149,14 @@ export function goRouter(
   Keyboard.dismiss();
   logRoute(route);
   if (!registered.has(route) || !ready()) return;
+  const now = Date.now();
+  const paramKey = paramKeyOf(opts.pageParam);
+  if (isRepeatedPush(route, paramKey, now)) {
+    logPrint('重复打开页面，已忽略：' + route);
+    return;
+  }
   const rid = newRid();
+  lastPush = { route, paramKey, rid, at: now, opened: false };
   waiting.set(rid, { callback: opts.backCallback, seen: false });
   const params: ScreenParams = { rid };
   if (opts.pageParam !== undefined && opts.pageParam !== null) params.pageParam = opts.pageParam;
@@ -195,4 +247,5 @@ export async function checkLoginBeforeOperate(action: () => void): Promise<void>
 export function resetNavigationForTests(): void {
   waiting.clear();
   results.clear();
+  lastPush = null;
 }

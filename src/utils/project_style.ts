@@ -16,3 +16,48 @@ export function appFont(family: FontFamily = 'pf_m'): TextStyle {
 
 /** Blue of buttons, links and the active parts of progress views. */
 export const themeBlue = '#3688ff';
+
+/**
+ * The app's recurring colours and sizes. Pictures of the app's own (tab icons, the launch picture,
+ * sign-in icons, empty views, toast marks) are drawn in these blues.
+ */
+export const palette = {
+  /** Buttons, links, the app's pictures. */
+  blue: themeBlue,
+  /** The deep blue of the selected tab and the launch picture. */
+  deepBlue: '#2a61cf',
+  /** A pale blue behind the app's pictures. */
+  paleBlue: '#e3eeff',
+  /** Unselected tab labels and icons. */
+  tabIdle: '#787878',
+  /** Titles and row labels. */
+  title: '#0e1a2d',
+  text: '#333333',
+  secondaryText: '#666666',
+  hint: '#999999',
+  line: '#EDEDED',
+  white: '#ffffff',
+  /** Behind tab pages and lists. */
+  pageGrey: '#f5f6fa',
+  /** A pressed row's background (the browser; Android adds its ripple). */
+  pressedRow: '#f0f1f4',
+  /** A pressed icon's or text button's opacity. */
+  pressedOpacity: 0.55,
+  ripple: 'rgba(0, 0, 0, 0.1)',
+  toastFill: 'rgba(0, 0, 0, 0.75)',
+} as const;
+
+/** Touch sizes, in pixels: the smallest touch target of a control. */
+export const touch = { minTarget: 44 } as const;
+
+/**
+ * The app's own text fields draw no focus outline in the browser: the cursor and the page's own rule
+ * show where the typing goes.
+ */
+export const fieldReset = {
+  padding: 0,
+  margin: 0,
+  borderWidth: 0,
+  includeFontPadding: false,
+  ...(Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as object) : {}),
+} as TextStyle;

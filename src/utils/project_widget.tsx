@@ -16,7 +16,8 @@ import { usePhotoPreview } from '../common/components/photo_preview';
 import type { AssetPath } from './asset_images';
 import { getNoticeContent } from './project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
-import { appFont, type FontFamily } from './project_style';
+import { appFont, palette, touch, type FontFamily } from './project_style';
+import { TapArea, type PressFeedback } from '../common/custom_components/tap_area';
 import { hexToColor, logPrint, setFont, setWidth } from './utils';
 
 /** Display pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
@@ -29,17 +30,24 @@ export enum Position {
 type Tap = (() => void) | null | undefined;
 type Margin = { top?: number; right?: number; bottom?: number; left?: number };
 
-/** A tappable area without highlight or splash; without a tap it lets touches through. */
+/**
+ * A tappable area that shows its press (a dimmed control, or a tinted row); a small one reaches at
+ * least the smallest touch target. Without a tap it lets touches through.
+ */
 function Tappable({
   onTap,
   style,
   children,
   testID,
+  feedback = 'opacity',
+  minHit = touch.minTarget,
 }: {
   onTap?: Tap;
   style?: ViewStyle | ViewStyle[];
   children: ReactNode;
   testID?: string;
+  feedback?: PressFeedback;
+  minHit?: number;
 }) {
   if (!onTap)
     return (
@@ -48,9 +56,9 @@ function Tappable({
       </View>
     );
   return (
-    <Pressable onPress={onTap} style={style} testID={testID} android_disableSound={false}>
+    <TapArea onPress={onTap} style={style} testID={testID} feedback={feedback} minHit={minHit}>
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -298,12 +306,15 @@ export function settingItem(
   return (
     <Tappable
       onTap={o.onTap}
+      feedback="highlight"
+      minHit={0}
+      testID="setting-item"
       style={{
-        backgroundColor: '#ffffff',
+        backgroundColor: palette.white,
         paddingHorizontal: setWidth(o.horizontal ?? 30),
         paddingVertical: setWidth(o.vertical ?? 35),
         borderBottomWidth: 1,
-        borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+        borderBottomColor: o.showBottomLine === false ? 'transparent' : palette.line,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'space-between',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { logPrint } from '../../utils/log';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
+import { TapArea } from '../custom_components/tap_area';
 
 /** One node of the server's area tree. */
 export interface AreaNode {
@@ -152,10 +153,10 @@ function RegionPickerSheet({
   return (
     <View style={[styles.sheet, { height: setWidth(600) }]} testID="region-picker">
       <View style={[styles.header, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
-        <Pressable onPress={close} accessibilityRole="button" style={styles.side}>
+        <TapArea minHit={touch.minTarget} onPress={close} accessibilityRole="button" style={styles.side}>
           <Text style={[appFont('pf_m'), label, { color: hexToColor('#606a71') }]}>取消</Text>
-        </Pressable>
-        <Pressable
+        </TapArea>
+        <TapArea minHit={touch.minTarget}
           onPress={() => {
             if (province) {
               onDone({
@@ -173,7 +174,7 @@ function RegionPickerSheet({
           style={[styles.side, styles.sideRight]}
         >
           <Text style={[appFont('pf_m'), label, { color: confirmColor }]}>确定</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View style={styles.columns}>
         {columns.map((list, c) => (

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
+import { TapArea } from '../custom_components/tap_area';
 
 export type PickerItem = Record<string, unknown>;
 
@@ -58,7 +59,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
           ]}
         >
           <Text style={[appFont('pf_m'), { color: hexToColor('#999999'), fontSize: setFont(34) }]}>{title}</Text>
-          <Pressable
+          <TapArea minHit={touch.minTarget}
             onPress={() => {
               if (items.length === 0) {
                 close();
@@ -72,7 +73,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
             style={[styles.confirm, { right: setWidth(30), height: setWidth(90) }]}
           >
             <Text style={[appFont('pf_m'), { color: hexToColor('#0090ff'), fontSize: setFont(30) }]}>确定</Text>
-          </Pressable>
+          </TapArea>
         </View>
         <View style={{ paddingHorizontal: setWidth(30) }}>
           <WheelColumn

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { platform, type PermissionKind } from '../../platform/platform';
 import { logPrint } from '../../utils/log';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { uploadImage, uploadImageTask, type UploadCallback } from '../../utils/upload_image';
 import { hexToColor, hideLoading, imageWidget, onBlur, setFont, setWidth, showLoading } from '../../utils/utils';
 import { AssetImage } from '../custom_components/common_widget';
@@ -10,6 +10,7 @@ import { customAlertDialog } from '../custom_components/custom_alert_dialog';
 import { openBottomSheet } from './bottom_sheet';
 import { ImageCompressUtil } from './image_compress_util';
 import { openImageCropper } from './image_crop_screen';
+import { TapArea } from '../custom_components/tap_area';
 
 /** A picked picture: the compressed file, and for a photo also the uncompressed one. */
 export interface PickedPicture {
@@ -122,11 +123,11 @@ export async function cropImage(callback: UploadCallback, file: string, isQiniu:
 
 function SheetRow({ label, family, onTap }: { label: string; family?: 'pf_m'; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} style={[styles.row, { height: setWidth(100) }]} accessibilityRole="button">
+    <TapArea feedback="highlight" onPress={onTap} style={[styles.row, { height: setWidth(100) }]} accessibilityRole="button">
       <Text style={[family ? appFont(family) : null, { color: hexToColor('#333333'), fontSize: setFont(32) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -209,7 +210,7 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
           <View style={{ borderRadius: setWidth(8), overflow: 'hidden' }}>
             {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
           </View>
-          <Pressable
+          <TapArea minHit={touch.minTarget}
             style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
             onPress={() => {
               onBlur();
@@ -219,11 +220,11 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
             testID="picture-grid-delete"
           >
             <AssetImage height={30} width={30} path="assets/images/close_img_icon.png" />
-          </Pressable>
+          </TapArea>
         </View>
       ))}
       {pictures.length < pictureGridLimit ? (
-        <Pressable
+        <TapArea
           onPress={() => {
             onBlur();
             openUploadImage(pictureGridLimit - pictures.length, goAhead, onUpload);
@@ -233,7 +234,7 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
           testID="picture-grid-add"
         >
           <AssetImage height={160} width={160} path="assets/images/order/upload_icon.png" />
-        </Pressable>
+        </TapArea>
       ) : null}
     </View>
   );

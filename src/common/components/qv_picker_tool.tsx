@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appFont } from '../../utils/project_style';
+import { StyleSheet, Text, View } from 'react-native';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
+import { TapArea } from '../custom_components/tap_area';
 
 /** The columns of a column picker, each a list of texts. */
 export type PickerColumns = string[][];
@@ -28,9 +29,9 @@ function ColumnPickerSheet({
   return (
     <View style={styles.sheet} testID="column-picker">
       <View style={[styles.header, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
-        <Pressable onPress={close} accessibilityRole="button" style={styles.side}>
+        <TapArea minHit={touch.minTarget} onPress={close} accessibilityRole="button" style={styles.side}>
           <Text style={[appFont('pf_m'), label, { color: hexToColor('#000000') }]}>取消</Text>
-        </Pressable>
+        </TapArea>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -38,7 +39,7 @@ function ColumnPickerSheet({
         >
           {title}
         </Text>
-        <Pressable
+        <TapArea minHit={touch.minTarget}
           onPress={() => {
             close();
             onConfirm(indexes);
@@ -47,7 +48,7 @@ function ColumnPickerSheet({
           style={[styles.side, styles.sideRight]}
         >
           <Text style={[appFont('pf_m'), label, { color: hexToColor('#3688ff') }]}>确定</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View style={styles.columns}>
         {data.map((col, c) => (

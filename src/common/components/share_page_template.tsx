@@ -6,6 +6,7 @@ import { logPrint } from '../../utils/log';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
 import { AssetImage } from '../custom_components/common_widget';
 import { openBottomSheet } from './bottom_sheet';
+import { TapArea } from '../custom_components/tap_area';
 
 /** The sheet through which a link is shared: a WeChat chat, the WeChat timeline, or the clipboard. */
 
@@ -66,7 +67,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
       </Text>
       <View style={styles.row}>
         {targets.map((t) => (
-          <Pressable
+          <TapArea
             key={t.label}
             style={styles.target}
             onPress={() => {
@@ -77,7 +78,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
           >
             <AssetImage height={60} width={60} path={t.icon} />
             <Text style={{ fontSize: setFont(26), marginTop: setWidth(10), color: '#333333' }}>{t.label}</Text>
-          </Pressable>
+          </TapArea>
         ))}
       </View>
     </Pressable>

@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
-import { appFont, themeBlue, type FontFamily } from '../../utils/project_style';
+import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
+import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
 
 /** The look of a box: corners, fill and shadow, as a view style. */
@@ -101,6 +102,7 @@ export function CommonButton({
           onTap();
         }}
         accessibilityRole="button"
+        android_ripple={Platform.OS === 'android' ? { color: palette.ripple, foreground: true } : undefined}
         style={[styles.press, { borderRadius: setWidth(borderRadius) }]}
       >
         {({ pressed }) => (
@@ -232,9 +234,16 @@ export function AssetImage({
   );
   if (!onTap) return picture;
   return (
-    <Pressable onPress={() => onTap()} style={margins} accessibilityRole="imagebutton">
+    <TapArea
+      onPress={() => onTap()}
+      style={margins}
+      accessibilityRole="imagebutton"
+      minHit={touch.minTarget}
+      borderlessRipple
+      testID="asset-image-button"
+    >
       {picture}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -246,7 +255,7 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   press: { flexGrow: 1, minWidth: 44, minHeight: 44, padding: 0 },
   face: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  pressed: { opacity: 0.9 },
+  pressed: { opacity: 0.8 },
   empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   searchEmpty: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },

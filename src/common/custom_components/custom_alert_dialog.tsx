@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
 import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, themeBlue, touch } from '../../utils/project_style';
+import { TapArea } from './tap_area';
 import { onScreenSizeChange, screenWidth } from '../../utils/screen';
 import { setFont, setWidth } from '../../utils/utils';
 
@@ -91,7 +92,7 @@ export function CustomAlertDialog({
       <View style={[styles.buttons, { marginHorizontal: setWidth(50), marginBottom: setWidth(40) }]}>
         {showClose ? (
           <>
-            <Pressable
+            <TapArea minHit={touch.minTarget}
               onPress={cancel}
               accessibilityRole="button"
               style={[
@@ -102,18 +103,18 @@ export function CustomAlertDialog({
               ]}
             >
               <Text style={[label, { color: '#5a5c62' }]}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
+            </TapArea>
+            <TapArea minHit={touch.minTarget}
               onPress={confirm}
               accessibilityRole="button"
               style={[styles.button, buttonBox, styles.confirm, { marginLeft: setWidth(15) }]}
               testID="alert-dialog-confirm"
             >
               {confirmLabelView}
-            </Pressable>
+            </TapArea>
           </>
         ) : (
-          <Pressable
+          <TapArea minHit={touch.minTarget}
             onPress={confirm}
             accessibilityRole="button"
             style={[
@@ -125,7 +126,7 @@ export function CustomAlertDialog({
             testID="alert-dialog-confirm"
           >
             {confirmLabelView}
-          </Pressable>
+          </TapArea>
         )}
       </View>
     </View>

@@ -7,7 +7,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { appFont, themeBlue, type FontFamily } from '../../utils/project_style';
+import { appFont, fieldReset, themeBlue, type FontFamily } from '../../utils/project_style';
 import { setFont } from '../../utils/utils';
 
 /** Rewrites a field's new text; gets the text before and after the edit. */
@@ -208,7 +208,7 @@ export function inputWidget(
 }
 
 const styles = StyleSheet.create({
-  field: { padding: 0, margin: 0, borderWidth: 0, includeFontPadding: false },
+  field: fieldReset,
   hint: { position: 'absolute', top: 0, left: 0, right: 0 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#999999' },
 });

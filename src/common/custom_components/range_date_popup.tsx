@@ -7,6 +7,7 @@ import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from '../components/bottom_sheet';
 import { AssetImage, buttonGradient } from './common_widget';
 import { dateText, isSelectable, monthGrid, parseDateText, shiftMonth, type CalendarDay } from './date_calendar';
+import { TapArea } from './tap_area';
 
 /** The date popup: one day picked on a month calendar, handed back as {"selectDate": "yyyy-MM-dd"}. */
 
@@ -66,7 +67,7 @@ export function DateCalendarRangePicker({ initialDate, onSelect }: DateCalendarR
           {days.slice(w * 7, w * 7 + 7).map((d) => {
             const picked = isChosen(d);
             return (
-              <Pressable
+              <TapArea
                 key={`${d.year}-${d.month}-${d.day}`}
                 style={[styles.day, picked ? styles.picked : null]}
                 onPress={() => choose(d)}
@@ -77,7 +78,7 @@ export function DateCalendarRangePicker({ initialDate, onSelect }: DateCalendarR
                 <Text style={[styles.dayText, d.inMonth ? null : styles.otherMonth, picked ? styles.pickedText : null]}>
                   {d.day}
                 </Text>
-              </Pressable>
+              </TapArea>
             );
           })}
         </View>

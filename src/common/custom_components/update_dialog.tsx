@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Platform as RNPlatform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,8 @@ import { platform, type InstallerStatus } from '../../platform/platform';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
 import { checkIsNotEmpty, setFont, setWidth, toasts } from '../../utils/utils';
+import { TapArea } from './tap_area';
+import { touch } from '../../utils/project_style';
 
 /**
  * The version check and the in-app update: the update dialog with its download progress, the host
@@ -305,15 +306,15 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
           </View>
         ) : (
           <View>
-            <Pressable
+            <TapArea
               onPress={startUpdate}
               accessibilityRole="button"
               style={[styles.button, { height: setWidth(80), borderRadius: setWidth(10) }]}
             >
               <Text style={[font('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>立即更新</Text>
-            </Pressable>
+            </TapArea>
             {!fields.forced ? (
-              <Pressable
+              <TapArea minHit={touch.minTarget}
                 onPress={() => {
                   logPrint('下次再说');
                   onClose();
@@ -322,7 +323,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
                 style={[styles.later, { paddingTop: setWidth(24) }]}
               >
                 <Text style={[font('pf_m'), { color: '#666666', fontSize: setFont(28) }]}>下次再说</Text>
-              </Pressable>
+              </TapArea>
             ) : null}
           </View>
         )}

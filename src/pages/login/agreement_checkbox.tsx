@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { assetSource } from '../../utils/asset_images';
 import { goRouter } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 export interface AgreementCheckboxProps {
   /** The parent's flag: the line is ticked. */
@@ -23,7 +24,7 @@ export function agreementOne(ticked: boolean, onChanged: (value: boolean) => voi
   const plain = [appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(24) }];
   const link = [appFont('pf_m'), { color: hexToColor('#333333'), fontSize: setFont(24) }];
   return (
-    <Pressable
+    <TapArea minHit={touch.minTarget}
       onPress={() => onChanged(!ticked)}
       style={styles.row}
       accessibilityRole="checkbox"
@@ -45,7 +46,7 @@ export function agreementOne(ticked: boolean, onChanged: (value: boolean) => voi
           《隐私政策》
         </Text>
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

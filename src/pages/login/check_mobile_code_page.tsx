@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
 import { Http } from '../../utils/http';
 import { replaceRoute, replaceWithShell } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hexToColor,
@@ -20,6 +20,7 @@ import {
 import { useSendCountdown } from '../setting/send_countdown';
 import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 export const codeLength = 6;
 export { resendSeconds } from '../setting/send_countdown';
@@ -216,7 +217,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       );
     }
     return (
-      <Pressable
+      <TapArea
         onPress={() => inputFocus.current?.focus()}
         style={[styles.boxes, { marginTop: setWidth(80) }]}
         accessibilityRole="button"
@@ -224,7 +225,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
         testID="code-boxes"
       >
         {boxes}
-      </Pressable>
+      </TapArea>
     );
   };
 
@@ -241,7 +242,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
             <Text style={[appFont('pf_m'), styles.fill, { color: hexToColor('#666666'), fontSize: setFont(26) }]}>
               验证码将发至：{mobile}
             </Text>
-            <Pressable
+            <TapArea minHit={touch.minTarget}
               onPress={() => {
                 onBlur();
                 if (countdown.canSendNow()) void sendYzm();
@@ -257,7 +258,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
               >
                 {countdown.label}
               </Text>
-            </Pressable>
+            </TapArea>
           </View>
           {buildCodeInput()}
           {buildCodeView()}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { customPickerDialog } from '../../common/components/custom_picker_dialog';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import {
@@ -14,7 +14,7 @@ import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, fieldReset, themeBlue, touch } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hexToColor,
@@ -32,6 +32,7 @@ import { setLoginModeSwitch } from './login_mode';
 import { useWechatLoginResponses, wechatAuthorize } from './login_wechat';
 import { useOneClickLogin } from './one_click_login';
 import { ClearInputButton } from './clear_input_button';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The regions of the chip; the choice only changes the hint. */
 export const loginRegions = [
@@ -158,7 +159,7 @@ export function LoginPage({ pageParam }: PageProps) {
   const lineStyle = { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') };
 
   const otherLoginKind = (label: string, icon: string, action: () => void) => (
-    <Pressable
+    <TapArea minHit={touch.minTarget} borderlessRipple
       key={label}
       onPress={() => {
         onBlur();
@@ -174,7 +175,7 @@ export function LoginPage({ pageParam }: PageProps) {
       >
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 
   const body = (
@@ -200,7 +201,7 @@ export function LoginPage({ pageParam }: PageProps) {
 
       <View style={[styles.row, lineStyle, { marginTop: setWidth(80), height: setWidth(100) }]}>
         {loginType === 1 ? (
-          <Pressable
+          <TapArea minHit={touch.minTarget}
             onPress={openRegionPicker}
             style={[styles.region, { marginRight: setWidth(24) }]}
             accessibilityRole="button"
@@ -218,7 +219,7 @@ export function LoginPage({ pageParam }: PageProps) {
                 },
               ]}
             />
-          </Pressable>
+          </TapArea>
         ) : null}
         <View style={styles.fill}>
           {inputWidget(phone, {
@@ -263,7 +264,7 @@ export function LoginPage({ pageParam }: PageProps) {
               testID="login-password"
             />
             {passwordText !== '' ? (
-              <Pressable
+              <TapArea minHit={touch.minTarget} borderlessRipple
                 onPress={() => setPasswordVisible((v) => !v)}
                 accessibilityRole="button"
                 accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
@@ -276,10 +277,10 @@ export function LoginPage({ pageParam }: PageProps) {
                   }
                   style={{ width: setWidth(44), height: setWidth(44) }}
                 />
-              </Pressable>
+              </TapArea>
             ) : null}
           </View>
-          <Pressable
+          <TapArea minHit={touch.minTarget}
             onPress={() => {
               onBlur();
               goRouter('/forgetFirst');
@@ -288,7 +289,7 @@ export function LoginPage({ pageParam }: PageProps) {
             accessibilityRole="button"
           >
             <Text style={[appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(26) }]}>忘记密码?</Text>
-          </Pressable>
+          </TapArea>
         </>
       ) : null}
 
@@ -344,7 +345,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#333333',
   },
   fill: { flex: 1 },
-  field: { padding: 0, margin: 0, borderWidth: 0, includeFontPadding: false },
+  field: fieldReset,
   forget: { alignSelf: 'flex-end' },
   separator: { flexDirection: 'row', alignItems: 'center' },
   thin: { flex: 1, backgroundColor: '#e5e5e5' },

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextEditingController } from '../../common/custom_components/input';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, fieldReset, themeBlue } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 
 /**
@@ -96,5 +96,5 @@ export function PasswordRow({ label, hint, controller, plain = false, testID }: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, padding: 0, margin: 0, borderWidth: 0, includeFontPadding: false },
+  field: { ...fieldReset, flex: 1 },
 });

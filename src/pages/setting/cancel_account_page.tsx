@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
@@ -10,6 +10,7 @@ import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** One notice row: a title and its description. */
 export interface SectionItemProps {
@@ -99,7 +100,7 @@ export function CancelAccountPage() {
         <SectionItem key={n.title} title={n.title} description={n.description} />
       ))}
       <View style={[styles.centre, { marginTop: setWidth(100) }]}>
-        <Pressable
+        <TapArea
           onPress={askCancel}
           accessibilityRole="button"
           style={[
@@ -113,7 +114,7 @@ export function CancelAccountPage() {
           ]}
         >
           <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(34) }]}>申请注销</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <Text
         style={[

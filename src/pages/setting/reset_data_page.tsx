@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { AssetImage, buttonGradient } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -17,6 +17,7 @@ import {
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The kinds of data a reset can keep. */
 export const keepChoices: readonly { id: number; title: string }[] = [
@@ -94,7 +95,7 @@ export function ResetDataPage() {
           {keepChoices.map((item) => {
             const on = chosen.includes(item.id);
             return (
-              <Pressable
+              <TapArea feedback="highlight"
                 key={item.id}
                 onPress={() => setChosen((c) => toggleChoice(c, item.id))}
                 accessibilityRole="checkbox"
@@ -112,10 +113,10 @@ export function ResetDataPage() {
                   path={on ? 'assets/images/study/checked.png' : 'assets/images/study/check.png'}
                 />
                 <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: '#000000' }]}>{item.title}</Text>
-              </Pressable>
+              </TapArea>
             );
           })}
-          <Pressable
+          <TapArea
             onPress={askReset}
             accessibilityRole="button"
             style={[
@@ -125,7 +126,7 @@ export function ResetDataPage() {
             ]}
           >
             <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(32) }]}>重置数据</Text>
-          </Pressable>
+          </TapArea>
         </ScrollView>
       }
     />

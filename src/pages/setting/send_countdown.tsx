@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { appFont } from '../../utils/project_style';
+import { Text } from 'react-native';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, hideLoading, setFont } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 export const resendSeconds = 60;
 
@@ -80,7 +81,7 @@ export function useSendCountdown(): SendCountdown {
 /** The send-code link of the settings pages: the count-down's label, blue while a send is allowed. */
 export function SendCodeLink({ countdown, onTap }: { countdown: SendCountdown; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" testID="send-code">
+    <TapArea minHit={touch.minTarget} onPress={onTap} accessibilityRole="button" testID="send-code">
       <Text
         style={[
           appFont('pf_m'),
@@ -92,6 +93,6 @@ export function SendCodeLink({ countdown, onTap }: { countdown: SendCountdown; o
       >
         {countdown.label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_components/update_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -20,6 +20,7 @@ import {
   showLoading,
   toasts,
 } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The cache row's value: "0MB" for an empty (or not yet measured) cache, else the file-size text. */
 export function cacheSizeText(total: number): string {
@@ -158,7 +159,7 @@ export function SettingPage() {
               onTap={askClearCache}
             />
           </Card>
-          <Pressable
+          <TapArea
             onPress={handleLogout}
             accessibilityRole="button"
             style={[
@@ -172,7 +173,7 @@ export function SettingPage() {
             ]}
           >
             <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(32) }]}>退出登录</Text>
-          </Pressable>
+          </TapArea>
         </ScrollView>
       }
     />
