@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
+import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_theme';
 import { eagerPage, PageLoadingFrame, useLoadedPage } from './routers/page_loading';
@@ -9,6 +11,7 @@ import { takeStartLink } from './platform/back_key';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
+import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
 
@@ -29,8 +32,8 @@ function emptyTab(title: string): PageLoader {
 
 interface Tab {
   label: string;
-  icon: ImageSourcePropType;
-  activeIcon: ImageSourcePropType;
+  icon: TabIconView;
+  activeIcon: TabIconView;
   /** The tab page, loaded like any page: `() => import('./pages/x/x_page').then((m) => m.XPage)`. */
   page: PageLoader;
 }
@@ -48,32 +51,32 @@ function TabPage({ load }: { load: PageLoader }) {
 export const shellTabs: Tab[] = [
   {
     label: '练习',
-    icon: require('../assets/images/tabbar/nav01.png'),
-    activeIcon: require('../assets/images/tabbar/nav01_active.png'),
+    icon: tabIcon('practice'),
+    activeIcon: tabIcon('practice', true),
     page: emptyTab('练习'),
   },
   {
     label: '学习',
-    icon: require('../assets/images/tabbar/nav02.png'),
-    activeIcon: require('../assets/images/tabbar/nav02_active.png'),
+    icon: tabIcon('study'),
+    activeIcon: tabIcon('study', true),
     page: () => import('./pages/study/study_page').then((m) => m.StudyPage),
   },
   {
     label: '商城',
-    icon: require('../assets/images/tabbar/nav03.png'),
-    activeIcon: require('../assets/images/tabbar/nav03_active.png'),
+    icon: tabIcon('mall'),
+    activeIcon: tabIcon('mall', true),
     page: emptyTab('商城'),
   },
   {
     label: '问答',
-    icon: require('../assets/images/tabbar/nav04.png'),
-    activeIcon: require('../assets/images/tabbar/nav04_active.png'),
+    icon: tabIcon('question'),
+    activeIcon: tabIcon('question', true),
     page: () => import('./pages/question/question_page').then((m) => m.QuestionPage),
   },
   {
     label: '我的',
-    icon: require('../assets/images/tabbar/nav05.png'),
-    activeIcon: require('../assets/images/tabbar/nav05_active.png'),
+    icon: tabIcon('user'),
+    activeIcon: tabIcon('user', true),
     page: () => import('./pages/user/user_page').then((m) => m.UserPage),
   },
 ];
@@ -139,21 +142,21 @@ export function App({ pageParam }: PageProps) {
       <View style={[styles.bar, { paddingTop: setWidth(10), paddingBottom: setWidth(10) }]} role="tablist">
         {shellTabs.map((tab, i) => {
           const active = i === actIndex;
+          const Icon = active ? tab.activeIcon : tab.icon;
           return (
-            <Pressable
+            <TapArea
               key={tab.label}
               style={styles.tab}
               onPress={() => tapTab(i)}
-              role="tab"
-              aria-selected={active}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
               testID={`tab-${i}`}
             >
-              <Image
-                source={active ? tab.activeIcon : tab.icon}
-                style={{ width: setWidth(56), height: setWidth(56), marginBottom: setWidth(5) }}
-              />
-              <Text style={{ fontSize: setFont(24), color: active ? '#2a61cf' : '#787878' }}>{tab.label}</Text>
-            </Pressable>
+              <View style={{ marginBottom: setWidth(5) }}>
+                <Icon size={setWidth(56)} />
+              </View>
+              <Text style={{ fontSize: setFont(24), color: active ? palette.deepBlue : palette.tabIdle }}>{tab.label}</Text>
+            </TapArea>
           );
         })}
       </View>

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
 import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
+import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
 
@@ -142,10 +143,7 @@ export function EmptyView({ text, paddingTop = 80 }: { text: unknown; paddingTop
       style={[styles.empty, { paddingTop: setWidth(paddingTop), paddingBottom: setWidth(80) }]}
       testID="empty-view"
     >
-      <Image
-        source={assetSource('assets/images/empty.png')!}
-        style={{ width: setWidth(372), height: setWidth(330) }}
-      />
+      <EmptyArtwork width={setWidth(372)} height={setWidth(330)} />
       <Text
         style={[
           appFont('pf_m'),
@@ -167,10 +165,7 @@ export function emptyView(text: unknown, { paddingTop = 80 }: { paddingTop?: num
 export function SearchEmptyView({ text }: { text: unknown }) {
   return (
     <View style={[styles.searchEmpty, { paddingVertical: setWidth(50) }]} testID="search-empty-view">
-      <Image
-        source={assetSource('assets/images/empty.png')!}
-        style={{ width: setWidth(326), height: setWidth(276) }}
-      />
+      <EmptyArtwork width={setWidth(326)} height={setWidth(276)} />
       <Text
         style={[
           appFont('pf_m'),

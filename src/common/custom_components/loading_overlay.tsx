@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { overlayStore } from '../../utils/overlay_store';
+import { palette } from '../../utils/project_style';
+import { SuccessMark } from './app_artwork';
 
 /** The one loading-and-toast overlay over every page. */
 export function LoadingToastOverlay() {
@@ -14,8 +16,12 @@ export function LoadingToastOverlay() {
     >
       <View style={styles.centre} pointerEvents="none">
         <View style={styles.box} testID={`overlay-${item.kind}`}>
-          {item.kind === 'loading' ? <ActivityIndicator color="#ffffff" style={styles.icon} /> : null}
-          {item.kind === 'success' ? <Text style={styles.check}>✓</Text> : null}
+          {item.kind === 'loading' ? <ActivityIndicator color={palette.white} style={styles.icon} /> : null}
+          {item.kind === 'success' ? (
+            <View style={styles.check}>
+              <SuccessMark size={40} />
+            </View>
+          ) : null}
           <Text style={styles.text}>{item.text}</Text>
         </View>
       </View>
@@ -30,10 +36,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: palette.toastFill,
     alignItems: 'center',
   },
   icon: { marginBottom: 8 },
-  check: { color: '#ffffff', fontSize: 40, lineHeight: 44, marginBottom: 4 },
+  check: { marginBottom: 8 },
   text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { customPickerDialog } from '../../common/components/custom_picker_dialog';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import {
@@ -10,11 +10,11 @@ import {
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
-import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
-import { appFont, fieldReset, themeBlue, touch } from '../../utils/project_style';
+import { appFont, fieldReset, palette, themeBlue, touch } from '../../utils/project_style';
+import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hexToColor,
@@ -158,7 +158,7 @@ export function LoginPage({ pageParam }: PageProps) {
   const region = loginRegions.find((r) => r.id === regionId) ?? loginRegions[0];
   const lineStyle = { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') };
 
-  const otherLoginKind = (label: string, icon: string, action: () => void) => (
+  const otherLoginKind = (label: string, icon: SignInIconName, action: () => void) => (
     <TapArea minHit={touch.minTarget} borderlessRipple
       key={label}
       onPress={() => {
@@ -169,7 +169,7 @@ export function LoginPage({ pageParam }: PageProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Image source={assetSource(icon)!} style={{ width: setWidth(88), height: setWidth(88) }} />
+      <SignInIcon name={icon} size={setWidth(88)} />
       <Text
         style={[appFont('pf_m'), { marginTop: setWidth(14), color: hexToColor('#666666'), fontSize: setFont(24) }]}
       >
@@ -181,10 +181,9 @@ export function LoginPage({ pageParam }: PageProps) {
   const body = (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(60) }}>
       <View style={[styles.heading, { marginTop: setWidth(60) }]}>
-        <Image
-          source={assetSource('assets/images/login/login_logo.png')!}
-          style={{ width: setWidth(96), height: setWidth(96), marginRight: setWidth(24) }}
-        />
+        <View style={{ marginRight: setWidth(24) }}>
+          <AppMark size={setWidth(96)} plate={palette.blue} ink={palette.white} />
+        </View>
         <View style={styles.headingText}>
           <Text style={[appFont('pf_b'), { color: hexToColor('#333333'), fontSize: setFont(44) }]}>
             {loginType === 1 ? '手机号登录/注册' : '账号密码登录'}
@@ -271,12 +270,7 @@ export function LoginPage({ pageParam }: PageProps) {
                 style={{ padding: setWidth(10) }}
                 testID="login-password-visibility"
               >
-                <Image
-                  source={
-                    assetSource(passwordVisible ? 'assets/images/visible_icon02.png' : 'assets/images/visible_icon.png')!
-                  }
-                  style={{ width: setWidth(44), height: setWidth(44) }}
-                />
+                <EyeIcon open={passwordVisible} size={setWidth(44)} />
               </TapArea>
             ) : null}
           </View>
@@ -306,11 +300,11 @@ export function LoginPage({ pageParam }: PageProps) {
       </View>
 
       <View style={[styles.kinds, { marginTop: setWidth(50), marginBottom: setWidth(60) }]}>
-        {otherLoginKind('一键登录', 'assets/images/login/login_phone.png', () => oneClick.start())}
-        {otherLoginKind('微信登录', 'assets/images/login/login_wx.png', onWechat)}
+        {otherLoginKind('一键登录', 'oneClick', () => oneClick.start())}
+        {otherLoginKind('微信登录', 'wechat', onWechat)}
         {loginType === 2
-          ? otherLoginKind('验证码登录', 'assets/images/login/login_code.png', () => switchOtherLogin(2))
-          : otherLoginKind('密码登录', 'assets/images/login/login_pwd.png', () => switchOtherLogin(3))}
+          ? otherLoginKind('验证码登录', 'code', () => switchOtherLogin(2))
+          : otherLoginKind('密码登录', 'password', () => switchOtherLogin(3))}
       </View>
     </ScrollView>
   );

@@ -1,0 +1,274 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { appFont, palette } from '../../utils/project_style';
+import { setFont, setWidth } from '../../utils/utils';
+
+/**
+ * The app's own pictures, drawn as vectors so they stay sharp at every screen density: the tab
+ * icons, the launch picture, the sign-in logo and icons, the empty view, the toast marks and the
+ * password-visibility eye. Sizes are pixels unless a name says otherwise.
+ */
+
+// ---- tab icons ----
+
+export type TabIconName = 'practice' | 'study' | 'mall' | 'question' | 'user';
+
+/** One tab's icon: outlined in grey when idle, filled in the tab blue when selected. */
+export function TabIcon({ name, active, size }: { name: TabIconName; active: boolean; size: number }) {
+  const ink = active ? palette.deepBlue : palette.tabIdle;
+  const fill = active ? palette.deepBlue : 'none';
+  const detail = active ? palette.white : palette.tabIdle;
+  const line = { stroke: ink, strokeWidth: 3, strokeLinejoin: 'round' as const, strokeLinecap: 'round' as const };
+  const inner = { stroke: detail, strokeWidth: 3, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  let body;
+  switch (name) {
+    case 'practice':
+      body = (
+        <>
+          <Rect x={9} y={5} width={30} height={38} rx={5} fill={fill} {...line} />
+          <Path d="M16 16 H32 M16 24 H26" {...inner} />
+          <Path d="M17 33 L21 37 L31 28" {...inner} />
+        </>
+      );
+      break;
+    case 'study':
+      body = (
+        <>
+          <Path d="M24 13 C19 9 12 8.5 5 10 V38 C12 36.5 19 37 24 41 Z" fill={fill} {...line} />
+          <Path d="M24 13 C29 9 36 8.5 43 10 V38 C36 36.5 29 37 24 41 Z" fill={fill} {...line} />
+          <Path d="M24 14 V40" {...inner} />
+          <Path d="M11 18 C14 17.6 17 18 19 19 M11 25 C14 24.6 17 25 19 26" {...inner} strokeWidth={2.5} />
+        </>
+      );
+      break;
+    case 'mall':
+      body = (
+        <>
+          <Path d="M17 18 V14 A7 7 0 0 1 31 14 V18" fill="none" {...line} />
+          <Path d="M9 17 H39 L37 40 A3 3 0 0 1 34 43 H14 A3 3 0 0 1 11 40 Z" fill={fill} {...line} />
+          <Path d="M18 25 A6 6 0 0 0 30 25" {...inner} />
+        </>
+      );
+      break;
+    case 'question':
+      body = (
+        <>
+          <Path
+            d="M9 8 H39 A5 5 0 0 1 44 13 V31 A5 5 0 0 1 39 36 H24 L15 43 V36 H9 A5 5 0 0 1 4 31 V13 A5 5 0 0 1 9 8 Z"
+            fill={fill}
+            {...line}
+          />
+          <Path d="M19.5 17.5 A4.5 4.5 0 1 1 26 21.5 C24.6 22.3 24 23.2 24 25" {...inner} />
+          <Circle cx={24} cy={30} r={1.9} fill={detail} />
+        </>
+      );
+      break;
+    case 'user':
+      body = (
+        <>
+          <Circle cx={24} cy={15} r={9} fill={fill} {...line} />
+          <Path d="M7 43 C7 33 15 27 24 27 C33 27 41 33 41 43 Z" fill={fill} {...line} />
+          {active ? <Path d="M19 35 H29" {...inner} /> : null}
+        </>
+      );
+      break;
+  }
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" testID={`tab-icon-${name}${active ? '-active' : ''}`}>
+      {body}
+    </Svg>
+  );
+}
+
+/** The shell's tab icon fields: a component that draws the icon at a size. */
+export type TabIconView = ComponentType<{ size: number }>;
+
+const tabIconViews = new Map<string, TabIconView>();
+
+/** The icon of a tab in one state, the same component every time (so a tab never redraws for it). */
+export function tabIcon(name: TabIconName, active = false): TabIconView {
+  const key = `${name}:${active}`;
+  let view = tabIconViews.get(key);
+  if (!view) {
+    const Icon = ({ size }: { size: number }) => <TabIcon name={name} active={active} size={size} />;
+    Icon.displayName = `TabIcon(${key})`;
+    view = Icon;
+    tabIconViews.set(key, view);
+  }
+  return view;
+}
+
+// ---- the app's mark ----
+
+/** The app's mark: mountains under a rising sun on a rounded square. */
+export function AppMark({ size, plate = palette.white, ink = palette.blue }: { size: number; plate?: string; ink?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 96 96" testID="app-mark">
+      <Rect x={0} y={0} width={96} height={96} rx={24} fill={plate} />
+      <Circle cx={62} cy={32} r={9} fill={ink} opacity={0.35} />
+      <Path d="M14 70 L36 40 L48 54 L60 38 L82 70 Z" fill={ink} />
+      <Path d="M36 40 L42 48 L36 46 L30 48 Z" fill={plate} opacity={0.9} />
+      <Path d="M14 74 H82" stroke={ink} strokeWidth={4} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The launch picture: the mark and the app's name on the app's blue, filling the page. */
+export function LaunchArtwork() {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="launch-artwork">
+      <Svg width="100%" height="100%" viewBox="0 0 375 667" preserveAspectRatio="xMidYMid slice" style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="launchSky" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#5b9dff" />
+            <Stop offset="1" stopColor={palette.deepBlue} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={375} height={667} fill="url(#launchSky)" />
+        <Circle cx={300} cy={110} r={120} fill={palette.white} opacity={0.06} />
+        <Circle cx={60} cy={560} r={160} fill={palette.white} opacity={0.05} />
+        <Path d="M0 560 C80 530 150 585 230 560 C290 541 340 548 375 560 V667 H0 Z" fill={palette.white} opacity={0.08} />
+        <Path d="M0 600 C90 575 170 625 250 600 C310 582 350 590 375 598 V667 H0 Z" fill={palette.white} opacity={0.08} />
+      </Svg>
+      <View style={styles.launchCentre}>
+        <View style={styles.launchMark}>
+          <AppMark size={setWidth(180)} />
+        </View>
+        <Text style={[appFont('pf_b'), styles.launchName, { fontSize: setFont(60), marginTop: setWidth(40) }]}>
+          岚禾日语
+        </Text>
+        <Text style={[appFont('pf_m'), styles.launchLine, { fontSize: setFont(26), marginTop: setWidth(16) }]}>
+          日语考试 · 真题 · 听力 · 词汇
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// ---- sign-in icons ----
+
+export type SignInIconName = 'oneClick' | 'wechat' | 'code' | 'password';
+
+/** The round icons of the other ways to sign in: a white sign on a disc of the app's blue. */
+export function SignInIcon({ name, size }: { name: SignInIconName; size: number }) {
+  const w = palette.white;
+  const stroke = { stroke: w, strokeWidth: 3.2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  let sign;
+  switch (name) {
+    case 'oneClick':
+      sign = (
+        <>
+          <Rect x={31} y={20} width={26} height={48} rx={5} {...stroke} />
+          <Path d="M40 26 H48" {...stroke} />
+          <Circle cx={44} cy={61} r={2.4} fill={w} />
+          <Path d="M37 44 L42 49 L51 39" {...stroke} />
+        </>
+      );
+      break;
+    case 'wechat':
+      sign = (
+        <>
+          <Ellipse cx={37} cy={39} rx={16} ry={13} fill={w} />
+          <Path d="M27 48 L25 55 L33 51 Z" fill={w} />
+          <Ellipse cx={54} cy={52} rx={13} ry={10.5} fill={w} opacity={0.9} />
+          <Path d="M62 59 L64 65 L57 61 Z" fill={w} opacity={0.9} />
+          <Circle cx={31.5} cy={36} r={2.2} fill={palette.blue} />
+          <Circle cx={42.5} cy={36} r={2.2} fill={palette.blue} />
+          <Circle cx={49.5} cy={50} r={1.8} fill={palette.blue} />
+          <Circle cx={58.5} cy={50} r={1.8} fill={palette.blue} />
+        </>
+      );
+      break;
+    case 'code':
+      sign = (
+        <>
+          <Path d="M22 27 H66 A4 4 0 0 1 70 31 V55 A4 4 0 0 1 66 59 H40 L31 66 V59 H22 A4 4 0 0 1 18 55 V31 A4 4 0 0 1 22 27 Z" {...stroke} />
+          <Circle cx={33} cy={43} r={2.8} fill={w} />
+          <Circle cx={44} cy={43} r={2.8} fill={w} />
+          <Circle cx={55} cy={43} r={2.8} fill={w} />
+        </>
+      );
+      break;
+    case 'password':
+      sign = (
+        <>
+          <Path d="M34 40 V33 A10 10 0 0 1 54 33 V40" {...stroke} />
+          <Rect x={26} y={40} width={36} height={27} rx={5} fill={w} />
+          <Circle cx={44} cy={51} r={3.4} fill={palette.blue} />
+          <Path d="M44 53 V59" stroke={palette.blue} strokeWidth={3} strokeLinecap="round" />
+        </>
+      );
+      break;
+  }
+  return (
+    <Svg width={size} height={size} viewBox="0 0 88 88" testID={`sign-in-icon-${name}`}>
+      <Circle cx={44} cy={44} r={44} fill={palette.blue} />
+      {sign}
+    </Svg>
+  );
+}
+
+// ---- password visibility ----
+
+/** The eye at the end of a password field: open while the password shows, shut while it is masked. */
+export function EyeIcon({ open, size, color = palette.hint }: { open: boolean; size: number; color?: string }) {
+  const stroke = { stroke: color, strokeWidth: 2.6, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  return (
+    <Svg width={size} height={size} viewBox="0 0 44 44" testID={open ? 'eye-open' : 'eye-shut'}>
+      {open ? (
+        <G>
+          <Path d="M4 22 C9 13.5 15 10 22 10 C29 10 35 13.5 40 22 C35 30.5 29 34 22 34 C15 34 9 30.5 4 22 Z" {...stroke} />
+          <Circle cx={22} cy={22} r={5.5} {...stroke} />
+          <Circle cx={22} cy={22} r={2} fill={color} />
+        </G>
+      ) : (
+        <G>
+          <Path d="M5 17 C10 25 15.5 28.5 22 28.5 C28.5 28.5 34 25 39 17" {...stroke} />
+          <Path d="M22 28.5 V34 M12.5 25.5 L9.5 30 M31.5 25.5 L34.5 30" {...stroke} />
+        </G>
+      )}
+    </Svg>
+  );
+}
+
+// ---- empty views and toast marks ----
+
+/** The empty view's picture: an open box with a blank card rising from it, in pale blues. */
+export function EmptyArtwork({ width, height }: { width: number; height: number }) {
+  const b = palette.blue;
+  return (
+    <Svg width={width} height={height} viewBox="0 0 372 330" testID="empty-artwork">
+      <Ellipse cx={186} cy={290} rx={130} ry={16} fill={palette.paleBlue} />
+      <Rect x={126} y={58} width={120} height={150} rx={12} fill={palette.white} stroke="#b9d4ff" strokeWidth={4} />
+      <Path d="M148 94 H224 M148 118 H210 M148 142 H218" stroke="#cfe1ff" strokeWidth={8} strokeLinecap="round" />
+      <Path d="M86 170 L186 200 L286 170 L286 262 L186 292 L86 262 Z" fill="#d6e6ff" />
+      <Path d="M86 170 L186 200 L186 292 L86 262 Z" fill="#c3daff" />
+      <Path d="M86 170 L56 206 L156 238 L186 200 Z" fill="#e8f1ff" stroke="#b9d4ff" strokeWidth={3} strokeLinejoin="round" />
+      <Path d="M286 170 L316 206 L216 238 L186 200 Z" fill="#e8f1ff" stroke="#b9d4ff" strokeWidth={3} strokeLinejoin="round" />
+      <Circle cx={290} cy={76} r={7} fill={b} opacity={0.25} />
+      <Circle cx={84} cy={104} r={5} fill={b} opacity={0.2} />
+      <Path d="M70 60 V76 M62 68 H78" stroke={b} strokeWidth={4} strokeLinecap="round" opacity={0.3} />
+    </Svg>
+  );
+}
+
+/** The mark of a success toast: a tick in a ring, white on the toast's dark box. */
+export function SuccessMark({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" testID="toast-success-mark">
+      <Circle cx={24} cy={24} r={21} stroke={palette.white} strokeWidth={3} fill="none" />
+      <Path d="M14 24.5 L21 31.5 L34 17.5" stroke={palette.white} strokeWidth={3.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  launchCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingBottom: '18%' },
+  launchMark: {
+    borderRadius: 24,
+    boxShadow: '0px 8px 24px rgba(10, 40, 110, 0.25)',
+  },
+  launchName: { color: palette.white, letterSpacing: 6 },
+  launchLine: { color: 'rgba(255, 255, 255, 0.8)', letterSpacing: 2 },
+});
