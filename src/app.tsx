@@ -9,7 +9,7 @@ import { LoadingToastOverlay } from './common/custom_components/loading_overlay'
 import { UpdateDialogHost } from './common/custom_components/update_dialog';
 import { PageBackContext, type PageBackClaims } from './common/page_back';
 import { config } from './config';
-import { addBackListener, showRoutePath } from './platform/back_key';
+import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
 import { shellTabs } from './app_shell';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
@@ -117,10 +117,18 @@ function prefetchWhenIdle(routes: ReadonlyMap<string, PageBuilder>): () => void 
   return () => clearTimeout(t);
 }
 
-/** The browser build shows the route name of the page on top as the address. */
+/**
+ * The browser build shows the route name of the page on top as the address, and keeps the pages
+ * with their arguments in the history entry for a reload.
+ */
 function showRouteInAddress(state: NavigationState | undefined): void {
-  const top = state?.routes[state.index];
-  if (top) showRoutePath(top.name);
+  if (!state) return;
+  showRouteStack(
+    state.routes.slice(0, state.index + 1).map((r) => ({
+      name: r.name,
+      pageParam: (r.params as ScreenParams | undefined)?.pageParam ?? null,
+    })),
+  );
 }
 
 export function MyApp({

@@ -7,8 +7,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_th
 import { eagerPage, PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import type { PageLoader, PageProps } from './routers/page_types';
 import { useDoubleBackExit } from './utils/double_back';
-import { takeStartLink } from './platform/back_key';
-import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute } from './utils/navigation';
+import { takeReloadedPages, takeStartLink } from './platform/back_key';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute, restorePages } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
@@ -99,6 +99,9 @@ const notByAddress = new Set([
   '/changeMobile',
 ]);
 
+/** Pages of start-up only, never reopened above the shell. */
+const startOnly = new Set(['/app', '/guide', '/launch']);
+
 function firstTab(pageParam: PageProps['pageParam']): number {
   const n = Number(pageParam?.actIndex ?? 0);
   return Number.isInteger(n) && n >= 0 && n < shellTabs.length ? n : 0;
@@ -111,6 +114,13 @@ export function App({ pageParam }: PageProps) {
   useVersionCheckOnStart();
   usePresenceSocket();
   useEffect(() => {
+    // A reload of the browser's entry opens the pages that were open, with their arguments: it is
+    // the app's own entry, not a typed address.
+    const reloaded = takeReloadedPages();
+    if (reloaded) {
+      restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
+      return;
+    }
     // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
     if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {

@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 import { createBackDispatch, type BackLayer } from './back_dispatch';
+import type { StackEntry } from './page_stack';
 
 /**
  * The back key. Handlers of the layers above the pages are asked first, and within a layer the
@@ -18,6 +19,16 @@ export function addBackListener(handler: () => boolean, layer: BackLayer = 'page
 
 /** Shows the route name as the address (the browser build); nothing on the device. */
 export function showRoutePath(_path: string): void {}
+
+export type { StackEntry } from './page_stack';
+
+/** Keeps the stack of pages in the browser's history entry (the browser build); nothing on the device. */
+export function showRouteStack(_stack: readonly StackEntry[]): void {}
+
+/** The pages that were open before a browser reload; none on the device. */
+export function takeReloadedPages(): StackEntry[] | null {
+  return null;
+}
 
 /** A page named by the address the app was opened at (the browser build); none on the device. */
 export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {

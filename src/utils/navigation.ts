@@ -180,6 +180,27 @@ export function goBack(params?: Record<string, unknown> | null): void {
   }, 0);
 }
 
+/**
+ * Opens `pages` above the current one in one step, bottom first (the pages of a browser reload);
+ * route names without a page are left out.
+ */
+export function restorePages(pages: readonly { name: string; pageParam?: PageParam | null }[]): void {
+  if (!ready()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const added = pages
+    .filter((p) => registered.has(p.name))
+    .map((p) => {
+      const params: ScreenParams = { rid: newRid() };
+      if (p.pageParam) params.pageParam = p.pageParam;
+      return { name: p.name, params };
+    });
+  if (added.length === 0) return;
+  for (const p of added) logRoute(p.name);
+  const routes = [...state.routes.slice(0, state.index + 1), ...added];
+  navigationRef.reset({ ...state, index: routes.length - 1, routes } as NavigationState);
+}
+
 /** Replaces the current page with another. */
 export function replaceRoute(route: RouteName | string, pageParam?: PageParam | null): void {
   Keyboard.dismiss();

@@ -110,7 +110,8 @@ describe('navigation', () => {
       await checkLoginBeforeOperate(action);
       await settle();
       expect(action).not.toHaveBeenCalled();
-      expect(stackNames()).toEqual(['/opener', '/login', '/login']);
+      // The sign-in page that the first check opened is still opening: it is not opened twice.
+      expect(stackNames()).toEqual(['/opener', '/login']);
     });
 
     it('with a token open the page with its param and pass the result on', async () => {

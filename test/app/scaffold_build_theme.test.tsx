@@ -8,7 +8,7 @@ import {
   type ScaffoldBuildThemeProps,
 } from '../../src/common/scaffold_build_theme';
 import type { PageProps } from '../../src/routers/page_types';
-import { goRouter, type BackResult } from '../../src/utils/navigation';
+import { goRouter, openingLimitMs, type BackResult } from '../../src/utils/navigation';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, settle, stackNames, setupHarness } from '../harness';
@@ -102,7 +102,11 @@ describe('page frame back handling', () => {
 
     bar = { params: { picked: 'x' } };
     const cb = jest.fn();
+    // A second page of the same route opens once the first has finished opening.
+    const later = Date.now() + openingLimitMs;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
     await run(() => goRouter('/framed', { backCallback: cb }));
+    clock.mockRestore();
     await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
     await settle();
     expect(stackNames()).toEqual(['/opener', '/framed']);

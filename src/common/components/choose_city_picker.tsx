@@ -156,7 +156,8 @@ function RegionPickerSheet({
         <TapArea minHit={touch.minTarget} onPress={close} accessibilityRole="button" style={styles.side}>
           <Text style={[appFont('pf_m'), label, { color: hexToColor('#606a71') }]}>取消</Text>
         </TapArea>
-        <TapArea minHit={touch.minTarget}
+        <TapArea
+          minHit={touch.minTarget}
           onPress={() => {
             if (province) {
               onDone({

@@ -59,7 +59,9 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
           ]}
         >
           <Text style={[appFont('pf_m'), { color: hexToColor('#999999'), fontSize: setFont(34) }]}>{title}</Text>
-          <TapArea minHit={touch.minTarget}
+          <TapArea
+            testID="custom-picker-confirm"
+            minHit={touch.minTarget}
             onPress={() => {
               if (items.length === 0) {
                 close();

@@ -210,7 +210,8 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
           <View style={{ borderRadius: setWidth(8), overflow: 'hidden' }}>
             {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
           </View>
-          <TapArea minHit={touch.minTarget}
+          <TapArea
+            minHit={touch.minTarget}
             style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
             onPress={() => {
               onBlur();

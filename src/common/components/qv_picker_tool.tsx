@@ -39,7 +39,8 @@ function ColumnPickerSheet({
         >
           {title}
         </Text>
-        <TapArea minHit={touch.minTarget}
+        <TapArea
+          minHit={touch.minTarget}
           onPress={() => {
             close();
             onConfirm(indexes);

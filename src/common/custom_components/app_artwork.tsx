@@ -19,8 +19,19 @@ export function TabIcon({ name, active, size }: { name: TabIconName; active: boo
   const ink = active ? palette.deepBlue : palette.tabIdle;
   const fill = active ? palette.deepBlue : 'none';
   const detail = active ? palette.white : palette.tabIdle;
-  const line = { stroke: ink, strokeWidth: 3, strokeLinejoin: 'round' as const, strokeLinecap: 'round' as const };
-  const inner = { stroke: detail, strokeWidth: 3, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const line = {
+    stroke: ink,
+    strokeWidth: 3,
+    strokeLinejoin: 'round' as const,
+    strokeLinecap: 'round' as const,
+  };
+  const inner = {
+    stroke: detail,
+    strokeWidth: 3,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
   let body;
   switch (name) {
     case 'practice':
@@ -102,7 +113,15 @@ export function tabIcon(name: TabIconName, active = false): TabIconView {
 // ---- the app's mark ----
 
 /** The app's mark: mountains under a rising sun on a rounded square. */
-export function AppMark({ size, plate = palette.white, ink = palette.blue }: { size: number; plate?: string; ink?: string }) {
+export function AppMark({
+  size,
+  plate = palette.white,
+  ink = palette.blue,
+}: {
+  size: number;
+  plate?: string;
+  ink?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 96 96" testID="app-mark">
       <Rect x={0} y={0} width={96} height={96} rx={24} fill={plate} />
@@ -118,7 +137,13 @@ export function AppMark({ size, plate = palette.white, ink = palette.blue }: { s
 export function LaunchArtwork() {
   return (
     <View style={StyleSheet.absoluteFill} testID="launch-artwork">
-      <Svg width="100%" height="100%" viewBox="0 0 375 667" preserveAspectRatio="xMidYMid slice" style={StyleSheet.absoluteFill}>
+      <Svg
+        width="100%"
+        height="100%"
+        viewBox="0 0 375 667"
+        preserveAspectRatio="xMidYMid slice"
+        style={StyleSheet.absoluteFill}
+      >
         <Defs>
           <LinearGradient id="launchSky" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor="#5b9dff" />
@@ -128,17 +153,29 @@ export function LaunchArtwork() {
         <Rect x={0} y={0} width={375} height={667} fill="url(#launchSky)" />
         <Circle cx={300} cy={110} r={120} fill={palette.white} opacity={0.06} />
         <Circle cx={60} cy={560} r={160} fill={palette.white} opacity={0.05} />
-        <Path d="M0 560 C80 530 150 585 230 560 C290 541 340 548 375 560 V667 H0 Z" fill={palette.white} opacity={0.08} />
-        <Path d="M0 600 C90 575 170 625 250 600 C310 582 350 590 375 598 V667 H0 Z" fill={palette.white} opacity={0.08} />
+        <Path
+          d="M0 560 C80 530 150 585 230 560 C290 541 340 548 375 560 V667 H0 Z"
+          fill={palette.white}
+          opacity={0.08}
+        />
+        <Path
+          d="M0 600 C90 575 170 625 250 600 C310 582 350 590 375 598 V667 H0 Z"
+          fill={palette.white}
+          opacity={0.08}
+        />
       </Svg>
       <View style={styles.launchCentre}>
         <View style={styles.launchMark}>
           <AppMark size={setWidth(180)} />
         </View>
-        <Text style={[appFont('pf_b'), styles.launchName, { fontSize: setFont(60), marginTop: setWidth(40) }]}>
+        <Text
+          style={[appFont('pf_b'), styles.launchName, { fontSize: setFont(60), marginTop: setWidth(40) }]}
+        >
           岚禾日语
         </Text>
-        <Text style={[appFont('pf_m'), styles.launchLine, { fontSize: setFont(26), marginTop: setWidth(16) }]}>
+        <Text
+          style={[appFont('pf_m'), styles.launchLine, { fontSize: setFont(26), marginTop: setWidth(16) }]}
+        >
           日语考试 · 真题 · 听力 · 词汇
         </Text>
       </View>
@@ -153,7 +190,13 @@ export type SignInIconName = 'oneClick' | 'wechat' | 'code' | 'password';
 /** The round icons of the other ways to sign in: a white sign on a disc of the app's blue. */
 export function SignInIcon({ name, size }: { name: SignInIconName; size: number }) {
   const w = palette.white;
-  const stroke = { stroke: w, strokeWidth: 3.2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const stroke = {
+    stroke: w,
+    strokeWidth: 3.2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
   let sign;
   switch (name) {
     case 'oneClick':
@@ -183,7 +226,10 @@ export function SignInIcon({ name, size }: { name: SignInIconName; size: number 
     case 'code':
       sign = (
         <>
-          <Path d="M22 27 H66 A4 4 0 0 1 70 31 V55 A4 4 0 0 1 66 59 H40 L31 66 V59 H22 A4 4 0 0 1 18 55 V31 A4 4 0 0 1 22 27 Z" {...stroke} />
+          <Path
+            d="M22 27 H66 A4 4 0 0 1 70 31 V55 A4 4 0 0 1 66 59 H40 L31 66 V59 H22 A4 4 0 0 1 18 55 V31 A4 4 0 0 1 22 27 Z"
+            {...stroke}
+          />
           <Circle cx={33} cy={43} r={2.8} fill={w} />
           <Circle cx={44} cy={43} r={2.8} fill={w} />
           <Circle cx={55} cy={43} r={2.8} fill={w} />
@@ -212,13 +258,30 @@ export function SignInIcon({ name, size }: { name: SignInIconName; size: number 
 // ---- password visibility ----
 
 /** The eye at the end of a password field: open while the password shows, shut while it is masked. */
-export function EyeIcon({ open, size, color = palette.hint }: { open: boolean; size: number; color?: string }) {
-  const stroke = { stroke: color, strokeWidth: 2.6, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+export function EyeIcon({
+  open,
+  size,
+  color = palette.hint,
+}: {
+  open: boolean;
+  size: number;
+  color?: string;
+}) {
+  const stroke = {
+    stroke: color,
+    strokeWidth: 2.6,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
   return (
     <Svg width={size} height={size} viewBox="0 0 44 44" testID={open ? 'eye-open' : 'eye-shut'}>
       {open ? (
         <G>
-          <Path d="M4 22 C9 13.5 15 10 22 10 C29 10 35 13.5 40 22 C35 30.5 29 34 22 34 C15 34 9 30.5 4 22 Z" {...stroke} />
+          <Path
+            d="M4 22 C9 13.5 15 10 22 10 C29 10 35 13.5 40 22 C35 30.5 29 34 22 34 C15 34 9 30.5 4 22 Z"
+            {...stroke}
+          />
           <Circle cx={22} cy={22} r={5.5} {...stroke} />
           <Circle cx={22} cy={22} r={2} fill={color} />
         </G>
@@ -240,12 +303,38 @@ export function EmptyArtwork({ width, height }: { width: number; height: number 
   return (
     <Svg width={width} height={height} viewBox="0 0 372 330" testID="empty-artwork">
       <Ellipse cx={186} cy={290} rx={130} ry={16} fill={palette.paleBlue} />
-      <Rect x={126} y={58} width={120} height={150} rx={12} fill={palette.white} stroke="#b9d4ff" strokeWidth={4} />
-      <Path d="M148 94 H224 M148 118 H210 M148 142 H218" stroke="#cfe1ff" strokeWidth={8} strokeLinecap="round" />
+      <Rect
+        x={126}
+        y={58}
+        width={120}
+        height={150}
+        rx={12}
+        fill={palette.white}
+        stroke="#b9d4ff"
+        strokeWidth={4}
+      />
+      <Path
+        d="M148 94 H224 M148 118 H210 M148 142 H218"
+        stroke="#cfe1ff"
+        strokeWidth={8}
+        strokeLinecap="round"
+      />
       <Path d="M86 170 L186 200 L286 170 L286 262 L186 292 L86 262 Z" fill="#d6e6ff" />
       <Path d="M86 170 L186 200 L186 292 L86 262 Z" fill="#c3daff" />
-      <Path d="M86 170 L56 206 L156 238 L186 200 Z" fill="#e8f1ff" stroke="#b9d4ff" strokeWidth={3} strokeLinejoin="round" />
-      <Path d="M286 170 L316 206 L216 238 L186 200 Z" fill="#e8f1ff" stroke="#b9d4ff" strokeWidth={3} strokeLinejoin="round" />
+      <Path
+        d="M86 170 L56 206 L156 238 L186 200 Z"
+        fill="#e8f1ff"
+        stroke="#b9d4ff"
+        strokeWidth={3}
+        strokeLinejoin="round"
+      />
+      <Path
+        d="M286 170 L316 206 L216 238 L186 200 Z"
+        fill="#e8f1ff"
+        stroke="#b9d4ff"
+        strokeWidth={3}
+        strokeLinejoin="round"
+      />
       <Circle cx={290} cy={76} r={7} fill={b} opacity={0.25} />
       <Circle cx={84} cy={104} r={5} fill={b} opacity={0.2} />
       <Path d="M70 60 V76 M62 68 H78" stroke={b} strokeWidth={4} strokeLinecap="round" opacity={0.3} />
@@ -258,13 +347,25 @@ export function SuccessMark({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="toast-success-mark">
       <Circle cx={24} cy={24} r={21} stroke={palette.white} strokeWidth={3} fill="none" />
-      <Path d="M14 24.5 L21 31.5 L34 17.5" stroke={palette.white} strokeWidth={3.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M14 24.5 L21 31.5 L34 17.5"
+        stroke={palette.white}
+        strokeWidth={3.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </Svg>
   );
 }
 
 const styles = StyleSheet.create({
-  launchCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingBottom: '18%' },
+  launchCentre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: '18%',
+  },
   launchMark: {
     borderRadius: 24,
     boxShadow: '0px 8px 24px rgba(10, 40, 110, 0.25)',

@@ -92,7 +92,9 @@ export function CustomAlertDialog({
       <View style={[styles.buttons, { marginHorizontal: setWidth(50), marginBottom: setWidth(40) }]}>
         {showClose ? (
           <>
-            <TapArea minHit={touch.minTarget}
+            <TapArea
+              testID="alert-dialog-cancel"
+              minHit={touch.minTarget}
               onPress={cancel}
               accessibilityRole="button"
               style={[
@@ -104,7 +106,8 @@ export function CustomAlertDialog({
             >
               <Text style={[label, { color: '#5a5c62' }]}>{cancelLabel}</Text>
             </TapArea>
-            <TapArea minHit={touch.minTarget}
+            <TapArea
+              minHit={touch.minTarget}
               onPress={confirm}
               accessibilityRole="button"
               style={[styles.button, buttonBox, styles.confirm, { marginLeft: setWidth(15) }]}
@@ -114,7 +117,8 @@ export function CustomAlertDialog({
             </TapArea>
           </>
         ) : (
-          <TapArea minHit={touch.minTarget}
+          <TapArea
+            minHit={touch.minTarget}
             onPress={confirm}
             accessibilityRole="button"
             style={[

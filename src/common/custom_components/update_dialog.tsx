@@ -314,7 +314,8 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
               <Text style={[font('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>立即更新</Text>
             </TapArea>
             {!fields.forced ? (
-              <TapArea minHit={touch.minTarget}
+              <TapArea
+                minHit={touch.minTarget}
                 onPress={() => {
                   logPrint('下次再说');
                   onClose();

@@ -24,7 +24,8 @@ export function agreementOne(ticked: boolean, onChanged: (value: boolean) => voi
   const plain = [appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(24) }];
   const link = [appFont('pf_m'), { color: hexToColor('#333333'), fontSize: setFont(24) }];
   return (
-    <TapArea minHit={touch.minTarget}
+    <TapArea
+      minHit={touch.minTarget}
       onPress={() => onChanged(!ticked)}
       style={styles.row}
       accessibilityRole="checkbox"

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
+import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
 import { Http } from '../../utils/http';
@@ -12,13 +13,16 @@ export function AgreementPage({ pageParam }: PageProps) {
   const key = text(pageParam?.key);
   const title = text(pageParam?.title);
   const [html, setHtml] = useState('');
+  const [answered, setAnswered] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     const getAgreement = async () => {
       const reply = await Http.post('agreement', { key }, { remark: '协议' });
-      if (!alive.current || !reply) return;
+      if (!alive.current) return;
+      setAnswered(true);
+      if (!reply) return;
       if (reply.code === 1) setHtml(text(reply.data));
       else toasts(text(reply.msg));
     };
@@ -32,7 +36,11 @@ export function AgreementPage({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
-        html === '' ? null : (
+        html === '' ? (
+          answered ? (
+            emptyView('暂无内容')
+          ) : null
+        ) : (
           <ScrollView
             {...MyBehavior}
             contentContainerStyle={{

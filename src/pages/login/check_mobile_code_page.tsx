@@ -242,7 +242,8 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
             <Text style={[appFont('pf_m'), styles.fill, { color: hexToColor('#666666'), fontSize: setFont(26) }]}>
               验证码将发至：{mobile}
             </Text>
-            <TapArea minHit={touch.minTarget}
+            <TapArea
+              minHit={touch.minTarget}
               onPress={() => {
                 onBlur();
                 if (countdown.canSendNow()) void sendYzm();

@@ -9,7 +9,9 @@ export function ClearInputButton({ onPress, testID, size = 36 }: { onPress: () =
   const icon = assetSource('assets/images/del_round_icon.png');
   const box = { width: setWidth(size), height: setWidth(size) };
   return (
-    <TapArea minHit={touch.minTarget} borderlessRipple
+    <TapArea
+      minHit={touch.minTarget}
+      borderlessRipple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="清除"

@@ -159,7 +159,9 @@ export function LoginPage({ pageParam }: PageProps) {
   const lineStyle = { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') };
 
   const otherLoginKind = (label: string, icon: SignInIconName, action: () => void) => (
-    <TapArea minHit={touch.minTarget} borderlessRipple
+    <TapArea
+      minHit={touch.minTarget}
+      borderlessRipple
       key={label}
       onPress={() => {
         onBlur();
@@ -200,7 +202,8 @@ export function LoginPage({ pageParam }: PageProps) {
 
       <View style={[styles.row, lineStyle, { marginTop: setWidth(80), height: setWidth(100) }]}>
         {loginType === 1 ? (
-          <TapArea minHit={touch.minTarget}
+          <TapArea
+            minHit={touch.minTarget}
             onPress={openRegionPicker}
             style={[styles.region, { marginRight: setWidth(24) }]}
             accessibilityRole="button"
@@ -263,7 +266,9 @@ export function LoginPage({ pageParam }: PageProps) {
               testID="login-password"
             />
             {passwordText !== '' ? (
-              <TapArea minHit={touch.minTarget} borderlessRipple
+              <TapArea
+                minHit={touch.minTarget}
+                borderlessRipple
                 onPress={() => setPasswordVisible((v) => !v)}
                 accessibilityRole="button"
                 accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
@@ -274,7 +279,9 @@ export function LoginPage({ pageParam }: PageProps) {
               </TapArea>
             ) : null}
           </View>
-          <TapArea minHit={touch.minTarget}
+          <TapArea
+            testID="login-forget"
+            minHit={touch.minTarget}
             onPress={() => {
               onBlur();
               goRouter('/forgetFirst');

@@ -95,7 +95,8 @@ export function ResetDataPage() {
           {keepChoices.map((item) => {
             const on = chosen.includes(item.id);
             return (
-              <TapArea feedback="highlight"
+              <TapArea
+                feedback="highlight"
                 key={item.id}
                 onPress={() => setChosen((c) => toggleChoice(c, item.id))}
                 accessibilityRole="checkbox"
