@@ -1,5 +1,14 @@
-import type { ReactElement, ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type ViewStyle,
+} from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
 import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
 import { EmptyArtwork } from './app_artwork';
@@ -84,6 +93,7 @@ export function CommonButton({
   if (width !== undefined) size.width = setWidth(width);
   const stretch = width === undefined && constraints === undefined;
   const face = decoration ?? buttonGradient({ borderRadius });
+  const [pressed, setPressed] = useState(false);
   return (
     <View
       style={[
@@ -102,27 +112,28 @@ export function CommonButton({
           onBlur();
           onTap();
         }}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
         accessibilityRole="button"
+        testID="common-button"
         android_ripple={Platform.OS === 'android' ? { color: palette.ripple, foreground: true } : undefined}
         style={[styles.press, { borderRadius: setWidth(borderRadius) }]}
       >
-        {({ pressed }) => (
-          <View
-            testID="common-button-face"
-            style={[
-              styles.face,
-              face,
-              { paddingLeft: setWidth(paddingLeft), paddingRight: setWidth(paddingRight) },
-              pressed && styles.pressed,
-            ]}
-          >
-            {child ?? (
-              <Text style={[appFont(fontFamily), { color: titleColor, fontSize: setFont(fontSize) }]}>
-                {title}
-              </Text>
-            )}
-          </View>
-        )}
+        <View
+          testID="common-button-face"
+          style={[
+            styles.face,
+            face,
+            { paddingLeft: setWidth(paddingLeft), paddingRight: setWidth(paddingRight) },
+            pressed && styles.pressed,
+          ]}
+        >
+          {child ?? (
+            <Text style={[appFont(fontFamily), { color: titleColor, fontSize: setFont(fontSize) }]}>
+              {title}
+            </Text>
+          )}
+        </View>
       </Pressable>
     </View>
   );
