@@ -235,6 +235,7 @@ describe('small controls reach at least 44 × 44 without moving what is drawn', 
           { id: 0, title: '国内' },
           { id: 1, title: '海外' },
         ],
+        '0',
       ),
     );
     await settle();
