@@ -1,12 +1,20 @@
 import { Text } from 'react-native';
 import { pressBack } from '../fakes/back_handler';
 import type { PageProps } from '../../src/routers/page_types';
+import { fireEvent } from '@testing-library/react-native';
+import { settingItem } from '../../src/utils/project_widget';
 import {
   checkLoginBeforeJumpPage,
   checkLoginBeforeOperate,
   goBack,
   goRouter,
+  markPageOpened,
+  navigationRef,
+  openingLimitMs,
+  repeatWindowMs,
+  restorePages,
   type BackResult,
+  type ScreenParams,
 } from '../../src/utils/navigation';
 import { renderApp, screen, seedPrefs, settle, stackNames, setupHarness } from '../harness';
 
@@ -27,7 +35,11 @@ function NoParam(props: PageProps) {
 function Login() {
   return <Text>sign-in</Text>;
 }
+function Rows() {
+  return settingItem('账号安全', { onTap: () => goRouter('/target', { pageParam: { from: 'row' } }) });
+}
 const pages = {
+  '/rows': { component: Rows },
   '/opener': { component: Opener },
   '/target': { component: Target },
   '/noParam': { component: NoParam, takesParam: false },
@@ -138,5 +150,80 @@ describe('navigation', () => {
     await settle();
     expect(stackNames()).toEqual(['/app']);
     expect(screen.getByTestId('main-shell')).toBeTruthy();
+  });
+
+  describe('one tap, one page', () => {
+    /** Date.now moved on by `ms` for what follows. */
+    const later = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + ms);
+    const topRid = () => (navigationRef.getCurrentRoute()?.params as ScreenParams).rid;
+    afterEach(() => jest.restoreAllMocks());
+
+    it('a double tap on a row opens its page once', async () => {
+      await renderApp('/rows', pages);
+      const row = screen.getByText('账号安全');
+      await fireEvent.press(row);
+      await fireEvent.press(row);
+      await settle();
+      expect(stackNames()).toEqual(['/rows', '/target']);
+      expect(lastParam).toEqual({ from: 'row' });
+    });
+
+    it('drops a push of the page still opening, whatever its arguments, until it has opened', async () => {
+      await renderApp('/opener', pages);
+      await open('/target', { id: 1 });
+      await open('/target', { id: 2 });
+      expect(stackNames()).toEqual(['/opener', '/target']);
+      markPageOpened(topRid());
+      await open('/target', { id: 2 });
+      expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+      expect(lastParam).toEqual({ id: 2 });
+    });
+
+    it('drops an identical push for the repeat window even once the page has opened', async () => {
+      await renderApp('/opener', pages);
+      await open('/target', { id: 1 });
+      markPageOpened(topRid());
+      await open('/target', { id: 1 });
+      expect(stackNames()).toEqual(['/opener', '/target']);
+      later(repeatWindowMs);
+      await open('/target', { id: 1 });
+      expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+    });
+
+    it('a page that never reports its opening blocks a second copy for the opening limit only', async () => {
+      await renderApp('/opener', pages);
+      await open('/target', { id: 1 });
+      later(openingLimitMs);
+      await open('/target', { id: 2 });
+      expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+    });
+
+    it('other pages, and a page that was closed, open at once', async () => {
+      await renderApp('/opener', pages);
+      await open('/target', { id: 1 });
+      await open('/noParam');
+      expect(stackNames()).toEqual(['/opener', '/target', '/noParam']);
+      goBack();
+      await settle();
+      goBack();
+      await settle();
+      await open('/target', { id: 1 });
+      expect(stackNames()).toEqual(['/opener', '/target']);
+    });
+  });
+
+  it('restores pages above the current one in one step, leaving out unknown routes', async () => {
+    await renderApp('/opener', pages);
+    restorePages([
+      { name: '/target', pageParam: { nickname: '小林' } },
+      { name: '/nowhere' },
+      { name: '/target', pageParam: { id: 2 } },
+    ]);
+    await settle();
+    expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+    expect(lastParam).toEqual({ id: 2 });
+    goBack();
+    await settle();
+    expect(screen.getByText('target {"nickname":"小林"}')).toBeTruthy();
   });
 });
