@@ -80,8 +80,7 @@ test('the sign-in page: the new artwork, no focus outline, small controls reach 
     // The reach takes the tap: a click just below 忘记密码? opens the reset page.
     const forget = (await page.getByText('忘记密码?').filter({ visible: true }).boundingBox())!;
     await page.mouse.click(forget.x + forget.width / 2, forget.y + forget.height + 8);
-    await page.getByText('忘记密码', { exact: true }).filter({ visible: true }).waitFor({ timeout: 5000 });
-    assert.equal(pathOf(page), '/forgetFirst');
+    await page.waitForURL(/\/forgetFirst$/, { timeout: 5000 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import type { RouteName } from '../routers/route_table';
 import { logPrint } from './log';
 import { overlayStore } from './overlay_store';
@@ -111,6 +111,8 @@ interface LastPush {
   rid: string;
   at: number;
   opened: boolean;
+  /** When the page finished opening. */
+  openedAt?: number;
 }
 let lastPush: LastPush | null = null;
 
@@ -138,7 +140,30 @@ function isRepeatedPush(route: string, paramKey: string, now: number): boolean {
 
 /** The page `rid` has finished its opening transition. */
 export function markPageOpened(rid: string | undefined): void {
-  if (rid && lastPush?.rid === rid) lastPush.opened = true;
+  if (rid && lastPush?.rid === rid && !lastPush.opened) {
+    lastPush.opened = true;
+    lastPush.openedAt = Date.now();
+  }
+}
+
+/**
+ * How long after a page appears in the browser a tap on it is taken as the second half of the tap
+ * that opened it. The browser draws the new page at once, under the pointer, with no transition to
+ * hold the second click of a double click.
+ */
+export const landingTapMs = 300;
+
+/**
+ * True when a tap now would land on a page that has only just appeared (the browser build): the
+ * tap building blocks drop it, so a quick second tap never acts on the page the first one opened.
+ */
+export function tapLandsOnOpeningPage(): boolean {
+  if (Platform.OS !== 'web' || !lastPush || !ready()) return false;
+  const top = navigationRef.getCurrentRoute()?.params as ScreenParams | undefined;
+  if (top?.rid !== lastPush.rid) return false;
+  const shown = lastPush.openedAt ?? lastPush.at;
+  const age = Date.now() - shown;
+  return age >= 0 && age < landingTapMs;
 }
 
 /** Opens a route; `backCallback` gets the opened page's BackResult when it closes. */

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { pressBack } from '../fakes/back_handler';
 import type { PageProps } from '../../src/routers/page_types';
 import { fireEvent } from '@testing-library/react-native';
@@ -8,11 +8,13 @@ import {
   checkLoginBeforeOperate,
   goBack,
   goRouter,
+  landingTapMs,
   markPageOpened,
   navigationRef,
   openingLimitMs,
   repeatWindowMs,
   restorePages,
+  tapLandsOnOpeningPage,
   type BackResult,
   type ScreenParams,
 } from '../../src/utils/navigation';
@@ -38,8 +40,12 @@ function Login() {
 function Rows() {
   return settingItem('账号安全', { onTap: () => goRouter('/target', { pageParam: { from: 'row' } }) });
 }
+function NextRows() {
+  return settingItem('修改手机', { onTap: () => goRouter('/noParam') });
+}
 const pages = {
   '/rows': { component: Rows },
+  '/nextRows': { component: NextRows },
   '/opener': { component: Opener },
   '/target': { component: Target },
   '/noParam': { component: NoParam, takesParam: false },
@@ -196,6 +202,22 @@ describe('navigation', () => {
       later(openingLimitMs);
       await open('/target', { id: 2 });
       expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+    });
+
+    it('in the browser a quick second tap that lands on the page just shown does nothing', async () => {
+      await renderApp('/opener', pages);
+      await open('/nextRows');
+      markPageOpened(topRid());
+      // Only the tap is the browser's: the navigator itself keeps drawing as on the device.
+      const os = jest.replaceProperty(Platform, 'OS', 'web');
+      await fireEvent.press(screen.getByText('修改手机'));
+      expect(stackNames()).toEqual(['/opener', '/nextRows']);
+      later(landingTapMs);
+      expect(tapLandsOnOpeningPage()).toBe(false);
+      os.restore();
+      await fireEvent.press(screen.getByText('修改手机'));
+      await settle();
+      expect(stackNames()).toEqual(['/opener', '/nextRows', '/noParam']);
     });
 
     it('other pages, and a page that was closed, open at once', async () => {

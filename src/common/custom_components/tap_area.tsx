@@ -12,6 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 
 /**
@@ -95,9 +96,16 @@ export function TapArea({
         }
       : undefined;
   const active = pressed && !disabled;
+  const a11y = accessibilityState ?? (disabled ? { disabled: true } : undefined);
   return (
     <Pressable
-      onPress={onPress ?? undefined}
+      onPress={
+        onPress
+          ? () => {
+              if (!tapLandsOnOpeningPage()) onPress();
+            }
+          : undefined
+      }
       onLongPress={onLongPress ?? undefined}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
@@ -109,7 +117,10 @@ export function TapArea({
       testID={testID}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState ?? (disabled ? { disabled: true } : undefined)}
+      accessibilityState={a11y}
+      aria-selected={a11y?.selected}
+      aria-checked={a11y?.checked}
+      aria-disabled={a11y?.disabled}
       accessible={accessible}
     >
       {reaches && Platform.OS === 'web' ? (
