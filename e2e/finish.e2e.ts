@@ -103,9 +103,8 @@ test('a settings row shows its press, and two quick clicks open its page once', 
     await page.mouse.up();
     assert.notDeepEqual(held, idle, 'a pressed row looks different');
 
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 1 });
-    await page.waitForTimeout(60);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 1 });
+    // A double click, its two clicks 60 ms apart, as a quick user makes it.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2, delay: 60 });
     await page.getByText('修改手机').filter({ visible: true }).waitFor({ timeout: 5000 });
     await page.waitForTimeout(500);
     assert.equal(pathOf(page), '/accountSecurity');

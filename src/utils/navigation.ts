@@ -147,23 +147,30 @@ export function markPageOpened(rid: string | undefined): void {
 }
 
 /**
- * How long after a page appears in the browser a tap on it is taken as the second half of the tap
- * that opened it. The browser draws the new page at once, under the pointer, with no transition to
- * hold the second click of a double click.
+ * How long after a page appears in the browser the second click of a double click may still land
+ * on it. The browser draws the new page at once, under the pointer, with no transition to hold that
+ * click back.
  */
-export const landingTapMs = 300;
+export const landingTapMs = 600;
 
 /**
- * True when a tap now would land on a page that has only just appeared (the browser build): the
- * tap building blocks drop it, so a quick second tap never acts on the page the first one opened.
+ * True when a tap would land, as a repeated click (`clickCount` ≥ 2, the browser's click detail), on
+ * a page that has only just appeared: the tap building blocks drop it, so the second half of a
+ * double click never acts on the page that the first half opened. Single clicks always count.
  */
-export function tapLandsOnOpeningPage(): boolean {
-  if (Platform.OS !== 'web' || !lastPush || !ready()) return false;
+export function tapLandsOnOpeningPage(clickCount: number): boolean {
+  if (Platform.OS !== 'web' || clickCount < 2 || !lastPush || !ready()) return false;
   const top = navigationRef.getCurrentRoute()?.params as ScreenParams | undefined;
   if (top?.rid !== lastPush.rid) return false;
   const shown = lastPush.openedAt ?? lastPush.at;
   const age = Date.now() - shown;
   return age >= 0 && age < landingTapMs;
+}
+
+/** The browser's click count of a press event (1 on the device). */
+export function clickCountOf(event: unknown): number {
+  const detail = (event as { nativeEvent?: { detail?: unknown } } | null | undefined)?.nativeEvent?.detail;
+  return typeof detail === 'number' && Number.isFinite(detail) ? detail : 1;
 }
 
 /** Opens a route; `backCallback` gets the opened page's BackResult when it closes. */

@@ -204,18 +204,20 @@ describe('navigation', () => {
       expect(stackNames()).toEqual(['/opener', '/target', '/target']);
     });
 
-    it('in the browser a quick second tap that lands on the page just shown does nothing', async () => {
+    it('in the browser the second click of a double click that lands on the page just shown does nothing', async () => {
       await renderApp('/opener', pages);
       await open('/nextRows');
       markPageOpened(topRid());
       // Only the tap is the browser's: the navigator itself keeps drawing as on the device.
       const os = jest.replaceProperty(Platform, 'OS', 'web');
-      await fireEvent.press(screen.getByText('修改手机'));
+      await fireEvent.press(screen.getByText('修改手机'), { nativeEvent: { detail: 2 } });
       expect(stackNames()).toEqual(['/opener', '/nextRows']);
+      // A single click counts at once; a repeated one once the page has been there a while.
+      expect(tapLandsOnOpeningPage(1)).toBe(false);
       later(landingTapMs);
-      expect(tapLandsOnOpeningPage()).toBe(false);
+      expect(tapLandsOnOpeningPage(2)).toBe(false);
       os.restore();
-      await fireEvent.press(screen.getByText('修改手机'));
+      await fireEvent.press(screen.getByText('修改手机'), { nativeEvent: { detail: 2 } });
       await settle();
       expect(stackNames()).toEqual(['/opener', '/nextRows', '/noParam']);
     });

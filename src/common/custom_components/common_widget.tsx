@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
 import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
-import { tapLandsOnOpeningPage } from '../../utils/navigation';
+import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
@@ -109,8 +109,8 @@ export function CommonButton({
       ]}
     >
       <Pressable
-        onPress={() => {
-          if (tapLandsOnOpeningPage()) return;
+        onPress={(e) => {
+          if (tapLandsOnOpeningPage(clickCountOf(e))) return;
           onBlur();
           onTap();
         }}

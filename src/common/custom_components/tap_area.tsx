@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { tapLandsOnOpeningPage } from '../../utils/navigation';
+import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 
 /**
@@ -101,8 +101,8 @@ export function TapArea({
     <Pressable
       onPress={
         onPress
-          ? () => {
-              if (!tapLandsOnOpeningPage()) onPress();
+          ? (e) => {
+              if (!tapLandsOnOpeningPage(clickCountOf(e))) onPress();
             }
           : undefined
       }
