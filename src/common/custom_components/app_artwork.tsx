@@ -80,7 +80,6 @@ export function TabIcon({ name, active, size }: { name: TabIconName; active: boo
         <>
           <Circle cx={24} cy={15} r={9} fill={fill} {...line} />
           <Path d="M7 43 C7 33 15 27 24 27 C33 27 41 33 41 43 Z" fill={fill} {...line} />
-          {active ? <Path d="M19 35 H29" {...inner} /> : null}
         </>
       );
       break;
