@@ -9,6 +9,7 @@ import { widthFactor } from './utils/screen';
  */
 
 const launchImage = require('../assets/images/launch_image.png');
+const appMark = require('../assets/images/app_mark.png');
 const u = (designUnits: number) => designUnits * widthFactor();
 
 let launchShownAt: number | null = null;
@@ -23,13 +24,29 @@ export function resetFirstScreenForTests(): void {
   queued = null;
 }
 
+/** The launch picture: the app's mark and name on the app's blue, over the whole screen. */
+function LaunchPicture() {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="launch-artwork">
+      <Image source={launchImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.launchCentre}>
+        <View style={[styles.mark, { borderRadius: u(45) }]}>
+          <Image source={appMark} style={{ width: u(180), height: u(180) }} />
+        </View>
+        <Text style={[styles.appName, { fontSize: u(60), marginTop: u(40) }]}>岚禾日语</Text>
+        <Text style={[styles.appLine, { fontSize: u(26), marginTop: u(16) }]}>日语考试 · 真题 · 听力 · 词汇</Text>
+      </View>
+    </View>
+  );
+}
+
 export function LaunchView() {
   useEffect(() => {
     if (launchShownAt === null) launchShownAt = Date.now();
   }, []);
   return (
     <View style={styles.launch} testID="launch-page">
-      <Image source={launchImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <LaunchPicture />
     </View>
   );
 }
@@ -48,7 +65,7 @@ function GuidePicture({ later }: { later: boolean }) {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, [shown]);
-  return shown ? <Image source={launchImage} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null;
+  return shown ? <LaunchPicture /> : null;
 }
 
 /**
@@ -135,6 +152,10 @@ export function FirstScreen({ route }: { route: string }) {
 
 const styles = StyleSheet.create({
   launch: { flex: 1, backgroundColor: '#2a61cf' },
+  launchCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingBottom: '18%' },
+  mark: { boxShadow: '0px 8px 24px rgba(10, 40, 110, 0.25)' },
+  appName: { color: '#ffffff', fontWeight: 'bold', letterSpacing: 6 },
+  appLine: { color: 'rgba(255, 255, 255, 0.8)', letterSpacing: 2 },
   guide: { flex: 1, backgroundColor: '#959595' },
   layer: {
     ...StyleSheet.absoluteFill,

@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { appFont, palette } from '../../utils/project_style';
-import { setFont, setWidth } from '../../utils/utils';
+import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { palette } from '../../utils/project_style';
 
 /**
  * The app's own pictures, drawn as vectors so they stay sharp at every screen density: the tab
- * icons, the launch picture, the sign-in logo and icons, the empty view, the toast marks and the
+ * icons, the sign-in logo and icons, the empty view, the toast marks and the
  * password-visibility eye. Sizes are pixels unless a name says otherwise.
  */
 
@@ -111,7 +109,7 @@ export function tabIcon(name: TabIconName, active = false): TabIconView {
 
 // ---- the app's mark ----
 
-/** The app's mark: mountains under a rising sun on a rounded square. */
+/** The app's mark: mountains under a rising sun on a rounded square (also assets/vectors/app_mark.svg). */
 export function AppMark({
   size,
   plate = palette.white,
@@ -129,56 +127,6 @@ export function AppMark({
       <Path d="M36 40 L42 48 L36 46 L30 48 Z" fill={plate} opacity={0.9} />
       <Path d="M14 74 H82" stroke={ink} strokeWidth={4} strokeLinecap="round" />
     </Svg>
-  );
-}
-
-/** The launch picture: the mark and the app's name on the app's blue, filling the page. */
-export function LaunchArtwork() {
-  return (
-    <View style={StyleSheet.absoluteFill} testID="launch-artwork">
-      <Svg
-        width="100%"
-        height="100%"
-        viewBox="0 0 375 667"
-        preserveAspectRatio="xMidYMid slice"
-        style={StyleSheet.absoluteFill}
-      >
-        <Defs>
-          <LinearGradient id="launchSky" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#5b9dff" />
-            <Stop offset="1" stopColor={palette.deepBlue} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={375} height={667} fill="url(#launchSky)" />
-        <Circle cx={300} cy={110} r={120} fill={palette.white} opacity={0.06} />
-        <Circle cx={60} cy={560} r={160} fill={palette.white} opacity={0.05} />
-        <Path
-          d="M0 560 C80 530 150 585 230 560 C290 541 340 548 375 560 V667 H0 Z"
-          fill={palette.white}
-          opacity={0.08}
-        />
-        <Path
-          d="M0 600 C90 575 170 625 250 600 C310 582 350 590 375 598 V667 H0 Z"
-          fill={palette.white}
-          opacity={0.08}
-        />
-      </Svg>
-      <View style={styles.launchCentre}>
-        <View style={styles.launchMark}>
-          <AppMark size={setWidth(180)} />
-        </View>
-        <Text
-          style={[appFont('pf_b'), styles.launchName, { fontSize: setFont(60), marginTop: setWidth(40) }]}
-        >
-          岚禾日语
-        </Text>
-        <Text
-          style={[appFont('pf_m'), styles.launchLine, { fontSize: setFont(26), marginTop: setWidth(16) }]}
-        >
-          日语考试 · 真题 · 听力 · 词汇
-        </Text>
-      </View>
-    </View>
   );
 }
 
@@ -357,18 +305,3 @@ export function SuccessMark({ size }: { size: number }) {
     </Svg>
   );
 }
-
-const styles = StyleSheet.create({
-  launchCentre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: '18%',
-  },
-  launchMark: {
-    borderRadius: 24,
-    boxShadow: '0px 8px 24px rgba(10, 40, 110, 0.25)',
-  },
-  launchName: { color: palette.white, letterSpacing: 6 },
-  launchLine: { color: 'rgba(255, 255, 255, 0.8)', letterSpacing: 2 },
-});
