@@ -109,12 +109,15 @@ export function GuideView({
             </Text>
             <View style={[styles.buttons, { marginTop: u(30) }]}>
               <Pressable
-                style={[styles.button, styles.divider, { height: u(100) }]}
+                style={({ pressed }) => [styles.button, styles.divider, { height: u(100) }, pressed && styles.pressed]}
                 onPress={() => onAction({ kind: 'refuse' })}
               >
                 <Text style={[styles.refuse, { fontSize: u(34) }]}>拒绝</Text>
               </Pressable>
-              <Pressable style={[styles.button, { height: u(100) }]} onPress={() => onAction({ kind: 'agree' })}>
+              <Pressable
+                style={({ pressed }) => [styles.button, { height: u(100) }, pressed && styles.pressed]}
+                onPress={() => onAction({ kind: 'agree' })}
+              >
                 <Text style={[styles.accept, { fontSize: u(34) }]}>同意</Text>
               </Pressable>
             </View>
@@ -170,6 +173,7 @@ const styles = StyleSheet.create({
   link: { color: '#3688ff' },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#eeeeee' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#f0f1f4' },
   divider: { borderRightWidth: 1, borderRightColor: '#eeeeee' },
   refuse: { color: '#999999' },
   accept: { color: '#3688ff' },

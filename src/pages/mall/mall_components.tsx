@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
 
@@ -10,13 +11,14 @@ type Tap = (() => void) | null | undefined;
 
 function StepButton({ path, onTap, testID }: { path: string; onTap: Tap; testID: string }) {
   return (
-    <Pressable
+    <TapArea
+      minHit={touch.minTarget}
       onPress={onTap ?? undefined}
       testID={testID}
       style={{ width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' }}
     >
       <AssetImage height={38} width={38} path={path} />
-    </Pressable>
+    </TapArea>
   );
 }
 

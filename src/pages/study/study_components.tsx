@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, imageWidget, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CustomPickerPopup, type PickerPopupItem } from './grammar/components/custom_picker_popup';
 import { openPopupSheet } from './popup_sheet';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Study and practice pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 
@@ -13,7 +14,8 @@ type Tap = (() => void) | null | undefined;
 /** The level badge: the star and the level's title on an orange pill; its width follows the title. */
 export function homeStudyLevel(title: string, opts: { onTap?: Tap } = {}): ReactElement {
   return (
-    <Pressable
+    <TapArea
+      minHit={touch.minTarget}
       onPress={opts.onTap ?? undefined}
       testID="home-study-level"
       style={{
@@ -30,7 +32,7 @@ export function homeStudyLevel(title: string, opts: { onTap?: Tap } = {}): React
     >
       <AssetImage height={43} path="assets/images/home/home_star.png" />
       <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(26) }]}>{title}</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -57,7 +59,7 @@ export function practiceTabBarItem({
   const hasDesc = desc !== '';
   const textColor = selected ? '#3688ff' : hexToColor(color);
   return (
-    <Pressable
+    <TapArea
       onPress={onTap ?? undefined}
       testID={selected ? 'practice-tab.selected' : 'practice-tab'}
       style={{ paddingHorizontal: setWidth(45), justifyContent: 'center', alignSelf: 'stretch' }}
@@ -75,7 +77,7 @@ export function practiceTabBarItem({
           <Text style={[appFont('sy'), { color: textColor, fontSize: setFont(20) }]}>{desc}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -4,11 +4,12 @@ import { AssetImage, EmptyView } from '../../../common/custom_components/common_
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
 import { openViewPopup } from '../../../utils/project_widget';
 import { setStudySetting } from '../../../utils/project_method';
-import { appFont } from '../../../utils/project_style';
+import { appFont, touch } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
 
@@ -61,9 +62,9 @@ function DialogFrame({
         <View style={[styles.header, { height: setWidth(110) }]}>
           <Text style={[appFont('pf_m'), styles.title, { fontSize: setFont(34) }]}>{title}</Text>
           <View style={[styles.close, { right: setWidth(30) }]}>
-            <Pressable onPress={close} style={{ padding: setWidth(5) }} testID={`${testID}.close`}>
+            <TapArea minHit={touch.minTarget} onPress={close} style={{ padding: setWidth(5) }} testID={`${testID}.close`}>
               <AssetImage height={35} path="assets/images/home/close.png" />
-            </Pressable>
+            </TapArea>
           </View>
         </View>
         <ScrollView
@@ -79,7 +80,7 @@ function DialogFrame({
 
 function LevelRow({ level, selected, onTap }: { level: Json; selected: boolean; onTap: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID={selected ? 'level-choice.row.selected' : 'level-choice.row'}
       style={{
@@ -96,7 +97,7 @@ function LevelRow({ level, selected, onTap }: { level: Json; selected: boolean; 
       <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: selected ? '#3688ff' : '#5a5c62' }]}>
         {textOf(level.name)}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -228,7 +229,7 @@ export function homeSpecialStudy({
 }): ReactElement {
   const grey = (size: number) => [appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(size) }];
   return (
-    <Pressable
+    <TapArea
       onPress={onTap ?? undefined}
       testID="home-special-study"
       style={{
@@ -251,7 +252,7 @@ export function homeSpecialStudy({
       <View style={{ height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(20) }}>
         <AssetImage height={34} path="assets/images/home/project_right.png" />
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 
