@@ -187,3 +187,12 @@ test('a typed address still cannot open a page that acts on its arguments', asyn
     assert.equal(await page.getByText('请验证身份').filter({ visible: true }).count(), 0);
   });
 });
+
+test('an agreement address without its key shows the empty view, never a blank page', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openSignedIn('/agreement');
+    await page.getByText('暂无内容').filter({ visible: true }).waitFor({ timeout: 8000 });
+    await page.getByTestId('empty-artwork').filter({ visible: true }).waitFor();
+    await snapshot(demo, 'empty-view');
+  });
+});

@@ -320,7 +320,7 @@ export function settingItem(
         justifyContent: 'space-between',
       }}
     >
-      <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{title}</Text>
+      <Text style={[appFont('pf_m'), { color: palette.title, fontSize: setFont(28) }]}>{title}</Text>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         {o.value ?? null}
         <View style={{ width: setWidth(20) }} />
