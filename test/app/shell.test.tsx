@@ -30,6 +30,17 @@ describe('main shell', () => {
     expect(selectedTab()).toBe(tab);
   });
 
+  it('draws the selected tab with its filled icon and the others outlined', async () => {
+    await openShell({ actIndex: 2 });
+    const drawn = () =>
+      ['practice', 'study', 'mall', 'question', 'user'].map((n) =>
+        screen.queryByTestId(`tab-icon-${n}-active`, { includeHiddenElements: true }) ? 'filled' : 'outlined',
+      );
+    expect(drawn()).toEqual(['outlined', 'outlined', 'filled', 'outlined', 'outlined']);
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    expect(drawn()).toEqual(['outlined', 'outlined', 'outlined', 'filled', 'outlined']);
+  });
+
   it('opens /login for the study tab when signed out and keeps the tab', async () => {
     await openShell({ actIndex: 2 });
     await fireEvent.press(screen.getByTestId('tab-1'));
