@@ -12,7 +12,7 @@ import {
 import { platform, type ReadAloudPlayer } from '../platform/platform';
 import { parseHtml } from '../utils/html_text';
 import { getWordAudio } from '../utils/project_method';
-import { appFont, fieldReset, type FontFamily } from '../utils/project_style';
+import { appFont, fieldReset, touch, type FontFamily } from '../utils/project_style';
 import { eventBus, StopAudio } from '../utils/status_event';
 import {
   checkIsNotEmpty,
@@ -22,6 +22,7 @@ import {
   stringToHtmlWidget,
   toasts,
 } from '../utils/utils';
+import { TapArea } from './custom_components/tap_area';
 
 /**
  * Selectable rich text with its own menu: search the selection, switch phonetic notation, read the
@@ -160,14 +161,15 @@ function Toolbar({
   return (
     <View ref={ref} style={[styles.toolbar, style]} testID="selection-menu">
       {items.map((item) => (
-        <Pressable
+        <TapArea
+          minHit={touch.minTarget}
           key={item}
           onPress={() => runItem(item, notationCallback)}
           style={styles.item}
           accessibilityRole="button"
         >
           <Text style={styles.itemText}>{item}</Text>
-        </Pressable>
+        </TapArea>
       ))}
     </View>
   );

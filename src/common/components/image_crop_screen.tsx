@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type CropRect } from '../../platform/platform';
 import { logPrint } from '../../utils/log';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { openBottomSheet } from './bottom_sheet';
 import { initialCropAspect, initialCropRect, moveCropRect, resizeCropRect } from './image_crop_rect';
+import { TapArea } from '../custom_components/tap_area';
+import { touch } from '../../utils/project_style';
 
 /**
  * The crop page: the photo under a crop frame that starts at 4:3, in the middle. The ratio is not
@@ -67,11 +69,18 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
   return (
     <View style={[styles.page, { width: screenWidth(), height: screenHeight(), paddingTop: insets.top }]} testID="crop-screen">
       <View style={styles.bar}>
-        <Pressable onPress={() => onDone(null)} accessibilityRole="button" accessibilityLabel="关闭" style={styles.barButton}>
+        <TapArea
+          minHit={touch.minTarget}
+          onPress={() => onDone(null)}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.barButton}
+        >
           <Text style={styles.barIcon}>✕</Text>
-        </Pressable>
+        </TapArea>
         <Text style={styles.barTitle}>{''}</Text>
-        <Pressable
+        <TapArea
+          minHit={touch.minTarget}
           onPress={() => rect && onDone(rect)}
           accessibilityRole="button"
           accessibilityLabel="完成"
@@ -79,7 +88,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
           testID="crop-confirm"
         >
           <Text style={styles.barIcon}>✓</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View
         style={styles.area}

@@ -4,7 +4,6 @@ import {
   Image,
   Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetSource } from '../../utils/asset_images';
 import { setWidth } from '../../utils/utils';
+import { TapArea } from '../custom_components/tap_area';
 
 export interface PhotoPreviewProps {
   /** The single picture's address (kind 1). */
@@ -219,14 +219,14 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
       ) : (
         <ZoomablePhoto url={url} width={width} height={height} />
       )}
-      <Pressable
+      <TapArea
         testID="photoPreview.close"
         accessibilityRole="button"
         onPress={onClose}
         style={[styles.close, { top: insets.top, width: setWidth(100), height: setWidth(100) }]}
       >
         {close ? <Image source={close} style={{ width: setWidth(94), height: setWidth(94) }} /> : null}
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
