@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, imageWidget, onBlur, setFont, setWidth } from '../../utils/utils';
