@@ -97,10 +97,11 @@ function pageClosed(value: unknown, callback?: BackCallback): void {
 }
 
 /**
- * One tap, one page: a push of the page that the last push opened is dropped while that page is still
- * opening (until it reports the end of its opening transition, at most `openingLimitMs`), and an
- * identical push (same page, same arguments) is dropped for `repeatWindowMs`. Only while that page
- * is still on the stack: a page that was closed opens again at once.
+ * One tap, one page: a push of the same page with the same arguments as the last push is dropped
+ * while that page is still opening (until it reports the end of its opening transition, at most
+ * `openingLimitMs`) and for `repeatWindowMs` in any case. Only while that page is still on the
+ * stack: a page that was closed opens again at once. The same route with other arguments (the next
+ * level of a list, another word) always opens.
  */
 export const repeatWindowMs = 500;
 export const openingLimitMs = 1000;
@@ -131,11 +132,10 @@ function onStack(rid: string): boolean {
 
 function isRepeatedPush(route: string, paramKey: string, now: number): boolean {
   const last = lastPush;
-  if (!last || last.route !== route || !onStack(last.rid)) return false;
+  if (!last || last.route !== route || last.paramKey !== paramKey || !onStack(last.rid)) return false;
   const age = now - last.at;
   if (age < 0) return false;
-  if (!last.opened && age < openingLimitMs) return true;
-  return paramKey === last.paramKey && age < repeatWindowMs;
+  return age < repeatWindowMs || (!last.opened && age < openingLimitMs);
 }
 
 /** The page `rid` has finished its opening transition. */

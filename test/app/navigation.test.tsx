@@ -174,15 +174,17 @@ describe('navigation', () => {
       expect(lastParam).toEqual({ from: 'row' });
     });
 
-    it('drops a push of the page still opening, whatever its arguments, until it has opened', async () => {
+    it('drops an identical push while the page is still opening; other arguments open at once', async () => {
       await renderApp('/opener', pages);
       await open('/target', { id: 1 });
       await open('/target', { id: 2 });
-      expect(stackNames()).toEqual(['/opener', '/target']);
-      markPageOpened(topRid());
+      expect(stackNames()).toEqual(['/opener', '/target', '/target']);
+      later(repeatWindowMs);
       await open('/target', { id: 2 });
       expect(stackNames()).toEqual(['/opener', '/target', '/target']);
-      expect(lastParam).toEqual({ id: 2 });
+      markPageOpened(topRid());
+      await open('/target', { id: 2 });
+      expect(stackNames()).toEqual(['/opener', '/target', '/target', '/target']);
     });
 
     it('drops an identical push for the repeat window even once the page has opened', async () => {
@@ -200,7 +202,7 @@ describe('navigation', () => {
       await renderApp('/opener', pages);
       await open('/target', { id: 1 });
       later(openingLimitMs);
-      await open('/target', { id: 2 });
+      await open('/target', { id: 1 });
       expect(stackNames()).toEqual(['/opener', '/target', '/target']);
     });
 

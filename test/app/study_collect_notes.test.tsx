@@ -5,7 +5,7 @@ import type { HandlerContext } from '../../server/types';
 import { collectRow } from '../../src/pages/study/collect/study_collect_page';
 import type { PageProps } from '../../src/routers/page_types';
 import { Api } from '../../src/utils/api';
-import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
+import { goBack, goRouter, navigationRef, openingLimitMs } from '../../src/utils/navigation';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 
@@ -186,7 +186,10 @@ describe('the study records', () => {
     expect(screen.getByText('学习单词：0')).toBeTruthy();
     expect(screen.getByText('掌握单词：0')).toBeTruthy();
     h.server.override('learnRecord', { code: 1, msg: '', data: null });
+    // The same page with the same arguments opens again once the first copy has finished opening.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + openingLimitMs);
     await act(async () => goRouter('/studyRecord', { pageParam: { type: '1' } }));
+    clock.mockRestore();
     await settle(300);
     expect(screen.getByText('暂无学习记录')).toBeTruthy();
   });
