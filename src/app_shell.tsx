@@ -62,7 +62,7 @@ export const shellTabs: Tab[] = [
     label: '商城',
     icon: require('../assets/images/tabbar/nav03.png'),
     activeIcon: require('../assets/images/tabbar/nav03_active.png'),
-    page: emptyTab('商城'),
+    page: () => import('./pages/mall/mall_page').then((m) => m.MallPage),
   },
   {
     label: '问答',

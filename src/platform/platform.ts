@@ -98,6 +98,8 @@ export interface WechatSdk {
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
   /** Shares a web page; true when the request reached WeChat. The answer comes on the stream. */
   shareWebPage(page: WechatWebPage): Promise<boolean>;
+  /** Opens a WeChat Work customer-service chat; true when the request reached WeChat. */
+  openCustomerService(corpId: string, url: string): Promise<boolean>;
   /** Subscribes to the SDK's responses (authorisation, sharing, payment); returns the unsubscribe. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }

@@ -46,6 +46,10 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/studyCollectPage': () => import('../pages/study/collect/study_collect_page').then((m) => m.StudyCollectPage),
   '/studyNote': () => import('../pages/study/note/study_note_page').then((m) => m.StudyNote),
   '/studyRecord': () => import('../pages/study/word/study_record_page').then((m) => m.StudyRecordPage),
+  '/mallSearch': () => import('../pages/mall/mall_search_page').then((m) => m.MallSearchPage),
+  '/mallProductList': () => import('../pages/mall/mall_product_list_page').then((m) => m.MallProductListPage),
+  '/productDetails': () => import('../pages/mall/product_details_page').then((m) => m.ProductDetailsPage),
+  '/productEvaluate': () => import('../pages/mall/product_evaluate_page').then((m) => m.ProductEvaluatePage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -16,3 +16,7 @@ export function appFont(family: FontFamily = 'pf_m'): TextStyle {
 
 /** Blue of buttons, links and the active parts of progress views. */
 export const themeBlue = '#3688ff';
+
+/** The shop's red of prices and badges, and its pale page background. */
+export const shopRed = '#ff4848';
+export const shopBackground = '#f5f6fa';

@@ -5,6 +5,7 @@ export interface FakeWechat {
   sdk: WechatSdk;
   authRequests: { scope: string; state: string }[];
   shares: WechatWebPage[];
+  customerService: { corpId: string; url: string }[];
   /** What the next requests answer (true: the request reached WeChat); a value "throw" makes them fail. */
   requestAnswer: { value: boolean | 'throw' };
   /** Delivers a response to every current listener. */
@@ -21,6 +22,7 @@ export function makeFakeWechat(
   const listeners = new Set<(r: WechatResponse) => void>();
   const authRequests: FakeWechat['authRequests'] = [];
   const shares: WechatWebPage[] = [];
+  const customerService: FakeWechat['customerService'] = [];
   const requestAnswer: FakeWechat['requestAnswer'] = { value: true };
   const answer = async () => {
     if (requestAnswer.value === 'throw') throw new Error('WeChat request failed');
@@ -29,6 +31,7 @@ export function makeFakeWechat(
   const fake: FakeWechat = {
     authRequests,
     shares,
+    customerService,
     requestAnswer,
     sdk: {
       async register(appId) {
@@ -48,6 +51,11 @@ export function makeFakeWechat(
       async shareWebPage(page) {
         calls.push('wechat.shareWebPage');
         shares.push(page);
+        return answer();
+      },
+      async openCustomerService(corpId, url) {
+        calls.push('wechat.openCustomerService');
+        customerService.push({ corpId, url });
         return answer();
       },
       onResponse(listener) {

@@ -6,5 +6,6 @@ export const absentWechat: WechatSdk = {
   isInstalled: async () => false,
   sendAuthRequest: async () => false,
   shareWebPage: async () => false,
+  openCustomerService: async () => false,
   onResponse: () => () => undefined,
 };

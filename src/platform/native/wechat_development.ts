@@ -1,4 +1,5 @@
 import type { WechatResponse, WechatSdk } from '../platform';
+import { logPrint } from '../../utils/log';
 import { randomHex } from '../../utils/random_text';
 
 /**
@@ -39,6 +40,11 @@ export function makeDevelopmentWechat(opts: { delayMs?: number } = {}): WechatSd
     },
     async shareWebPage() {
       setTimeout(() => emit({ kind: 'share', errCode: 0 }), delayMs);
+      return true;
+    },
+    async openCustomerService(corpId, url) {
+      // The demo has no chat to open; the debug line shows what a phone would have opened.
+      logPrint('微信客服：', { corpId, url });
       return true;
     },
     onResponse(listener) {
