@@ -1,12 +1,13 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { bannerTap } from '../../src/common/components/banner_picture';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { openShopTab, productRow, pullDown, reachEnd, sentParams, signIn } from '../mall_support';
+import { openShopTab, productRow, pullDown, reachEnd, sentParams } from '../mall_support';
 
 const h = setupHarness();
 
@@ -119,6 +120,36 @@ describe('the shop tab', () => {
     h.server.override('product_list', reply as never);
     await openShopTab(h);
     expect(screen.getByTestId('tab-page-2')).toBeTruthy();
+  });
+});
+
+describe('a banner tap', () => {
+  it.each([
+    [
+      { link_type: 2, link: 'https://example.com/a' },
+      '/webViewPage',
+      { title: '', webUrl: 'https://example.com/a' },
+    ],
+    [{ link_type: 2, link: '' }, null, null],
+    [{ link_type: 1, link: 'https://example.com/a' }, null, null],
+    [{ link_type: 3, link_params: 57 }, '/productDetails', { id: 57 }],
+    [{ link_type: 3, link_params: '' }, null, null],
+    [{ link_type: '3', link_params: '57' }, null, null],
+  ])('on %j opens %p', async (banner, route, param) => {
+    let opened: unknown = null;
+    const standIn = ({ pageParam }: { pageParam?: unknown }) => {
+      opened = pageParam;
+      return <Text>opened</Text>;
+    };
+    await renderApp('/home', {
+      '/home': { component: () => <Text>home</Text>, takesParam: false },
+      '/webViewPage': { component: standIn },
+      '/productDetails': { component: standIn },
+    });
+    await act(async () => bannerTap(banner));
+    await settle(50);
+    expect(stackNames().length > 1 ? stackNames().at(-1) : null).toBe(route);
+    expect(opened).toEqual(param);
   });
 });
 

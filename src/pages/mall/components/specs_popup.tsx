@@ -203,21 +203,41 @@ export function SpecsPanel({
   );
 }
 
+/**
+ * What a sheet keeps while a page over it hides it (buy now opens the order over the product page): the
+ * records it opened with and the user's choice.
+ */
+export class SpecsMemory {
+  choice: SpecChoice | null = null;
+
+  constructor(
+    readonly product: Json,
+    readonly specs: Json[],
+  ) {}
+
+  remember(c: SpecChoice): void {
+    this.choice = c;
+  }
+}
+
 /** The spec chooser: kind 1 adds the choice to the cart, any other kind buys it now. */
 export function SpecsPopup({
   type,
-  product,
-  specs,
+  memory,
   close,
 }: {
   type: number;
-  product: Json;
-  specs: Json[];
+  memory: SpecsMemory;
   close: () => void;
 }): ReactElement {
   // The sheet keeps the records it opened with, whatever the page reloads meanwhile.
-  const [given] = useState(() => ({ product, specs }));
-  const [choice, setChoice] = useState<SpecChoice>(() => firstChoice(given.specs));
+  const given = memory;
+  const [choice, setChosen] = useState<SpecChoice>(() => memory.choice ?? firstChoice(given.specs));
+  const setChoice = (change: (c: SpecChoice) => SpecChoice) => {
+    const next = change(choice);
+    memory.remember(next);
+    setChosen(next);
+  };
 
   const submitJoinCart = async (c: SpecChoice) => {
     const spec = c.spec!;
@@ -275,11 +295,9 @@ export function SpecsPopup({
 
 /** Opens the spec chooser over the product page. */
 export function openSpecsPopup(type: number, product: Json, specs: Json[]): number {
-  return openBottomSheet(
-    (close) => <SpecsPopup type={type} product={product} specs={specs} close={close} />,
-    {
-      barrierDismissible: true,
-      testID: 'specs-sheet',
-    },
-  );
+  const memory = new SpecsMemory(product, specs);
+  return openBottomSheet((close) => <SpecsPopup type={type} memory={memory} close={close} />, {
+    barrierDismissible: true,
+    testID: 'specs-sheet',
+  });
 }
