@@ -58,8 +58,7 @@ describe('account cancellation', () => {
     off();
     expect(h.server.lastRequest('cancelAccount')?.params).toEqual({ device_unique: '' });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '注销成功', mask: true });
-    for (const key of ['uid', 'token', 'userinfo', 'nickname', 'avatar'])
-      expect(Prefs.getString(key)).toBe('');
+    for (const key of ['uid', 'token', 'userinfo', 'nickname', 'avatar']) expect(Prefs.getString(key)).toBe('');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['/blank', '/cancelAccount']);
     expect(h.server.state.users.some((u) => u.id === 10001)).toBe(false);
@@ -101,15 +100,12 @@ describe('data reset', () => {
     await fireEvent.press(screen.getByText('确定'));
     await settle(100);
     expect(h.server.lastRequest('resetData')?.params).toEqual({ device_unique: '', reserve });
-    expect(dataResets(h.server.state).at(-1)?.kept).toEqual(
-      reserve === '' ? [] : reserve.split(',').map(Number),
-    );
+    expect(dataResets(h.server.state).at(-1)?.kept).toEqual(reserve === '' ? [] : reserve.split(',').map(Number));
   });
 
   it('the check marks follow the taps', async () => {
     await open('/resetData');
-    const checked = (id: number) =>
-      screen.getByTestId(`reset-choice-${id}`).props.accessibilityState?.checked;
+    const checked = (id: number) => screen.getByTestId(`reset-choice-${id}`).props.accessibilityState?.checked;
     await fireEvent.press(screen.getByText('保留收藏'));
     expect([1, 2, 3].map(checked)).toEqual([false, true, false]);
     await fireEvent.press(screen.getByText('保留收藏'));

@@ -64,20 +64,13 @@ describe('what the page shows', () => {
     ['no password yet', (u) => (u.set_password = 0), ['138****8000', '未设置', '未绑定']],
     ['any other password flag', (u) => (u.set_password = 2), ['138****8000', '修改密码', '未绑定']],
     ['no mobile', (u) => (u.mobile = ''), ['未设置', '修改密码', '未绑定']],
-    [
-      'a bound WeChat',
-      (u) => bindWechatUser(h.server.state, wechatUser, u),
-      ['138****8000', '修改密码', '解除绑定'],
-    ],
+    ['a bound WeChat', (u) => bindWechatUser(h.server.state, wechatUser, u), ['138****8000', '修改密码', '解除绑定']],
   ])('%s', async (_n, arrange, values) => {
     await openSecurity({ arrange });
     expect(screen.getByText('账号安全')).toBeTruthy();
     expect(rowValues()).toEqual(values);
     expect(h.server.lastRequest('user_info')?.params).toEqual({ device_unique: '' });
-    expect(JSON.parse(Prefs.getString('userinfo') ?? '{}')).toMatchObject({
-      id: 10001,
-      mobile: demo().mobile,
-    });
+    expect(JSON.parse(Prefs.getString('userinfo') ?? '{}')).toMatchObject({ id: 10001, mobile: demo().mobile });
   });
 
   it('a failed fetch leaves the start values', async () => {
@@ -146,11 +139,7 @@ describe('unbinding WeChat', () => {
     await fireEvent.press(screen.getByText('解除绑定'));
     await fireEvent.press(screen.getByText('确定'));
     await settle(100);
-    expect(h.server.lastRequest('thirdLogin')?.params).toEqual({
-      device_unique: '',
-      third: 'WeChat',
-      event: 'unbind',
-    });
+    expect(h.server.lastRequest('thirdLogin')?.params).toEqual({ device_unique: '', third: 'WeChat', event: 'unbind' });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '解绑成功', mask: true });
     expect(wechatUserOf(h.server.state, demo())).toBeUndefined();
     expect(rowValues()[2]).toBe('解除绑定');
@@ -199,11 +188,7 @@ describe('binding WeChat', () => {
     ['a cancel in WeChat', (state) => ({ kind: 'auth', errCode: -2, code: '', state }), '微信授权失败'],
     ['a refusal in WeChat', (state) => ({ kind: 'auth', errCode: -4, code: '', state }), '微信授权失败'],
     ['a share answer', () => ({ kind: 'share', errCode: 0 }), '微信授权失败'],
-    [
-      'an agreed answer to another request',
-      () => ({ kind: 'auth', errCode: 0, code: wxCode(), state: 'x' }),
-      '微信授权中...',
-    ],
+    ['an agreed answer to another request', () => ({ kind: 'auth', errCode: 0, code: wxCode(), state: 'x' }), '微信授权中...'],
   ])('%s sends nothing', async (_n, response, shown) => {
     const req = await askWechat();
     await delivered(() => h.fake.wechatFake.respond(response(req.state)));
@@ -238,10 +223,7 @@ describe('binding WeChat', () => {
     await act(async () => goBack());
     await settle(50);
     expect(h.fake.wechatFake.listenerCount()).toBe(0);
-    const sub =
-      appStateMock.mock.results[
-        appStateMock.mock.calls.findIndex((c, i) => i >= appStateCallsBefore && c[0] === 'change')
-      ];
+    const sub = appStateMock.mock.results[appStateMock.mock.calls.findIndex((c, i) => i >= appStateCallsBefore && c[0] === 'change')];
     expect((sub.value as { remove: jest.Mock }).remove).toHaveBeenCalled();
   });
 });

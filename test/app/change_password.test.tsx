@@ -33,13 +33,7 @@ const fill = async (password: string, confirmation: string) => {
 
 async function signedIn(userId: number, token = `tok-${userId}`) {
   h.server.state.sessions.set(token, userId);
-  await seedPrefs({
-    token,
-    uid: String(userId),
-    userinfo: '{"id":1}',
-    nickname: '岚禾同学',
-    avatar: '/a.png',
-  });
+  await seedPrefs({ token, uid: String(userId), userinfo: '{"id":1}', nickname: '岚禾同学', avatar: '/a.png' });
   return token;
 }
 
@@ -74,12 +68,7 @@ describe('modes', () => {
 
   it.each([
     ['first-password mode: the arrow leads to a fresh shell', { firstSystemPass: 1 }, 'arrow', ['/app']],
-    [
-      'first-password mode: the system back closes the page',
-      { firstSystemPass: 1 },
-      'key',
-      ['/blank', '/accountSecurity'],
-    ],
+    ['first-password mode: the system back closes the page', { firstSystemPass: 1 }, 'key', ['/blank', '/accountSecurity']],
     ['change mode: the arrow closes the page', {}, 'arrow', ['/blank', '/accountSecurity']],
   ])('%s', async (_n, pageParam, how, stack) => {
     await open(pageParam);
@@ -94,32 +83,29 @@ describe('first password after an SMS sign-in', () => {
   it.each([
     ['an empty nickname', '', '用户2222'],
     ['a nickname', '小岚', '小岚'],
-  ])(
-    'with %s: sends mobile and captcha as "", keeps the sign-in and opens the shell',
-    async (_n, nickname, stored) => {
-      const user = registerMobile(h.server.state, '13911112222');
-      const token = await signedIn(user.id);
-      await open({ firstSystemPass: 1 });
-      if (nickname !== '') await fireEvent.changeText(screen.getByTestId('nickname'), nickname);
-      await fill('first1', 'first1');
-      await press('确定');
-      expect(h.server.lastRequest('resetPwd')?.params).toEqual({
-        device_unique: '',
-        type: 'mobile',
-        mobile: '',
-        captcha: '',
-        password: 'first1',
-        nickname,
-      });
-      expect(h.server.lastRequest('resetPwd')?.headers).toContainEqual(['token', token]);
-      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '设置成功', mask: true });
-      expect([user.password, user.set_password, user.nickname]).toEqual(['first1', 1, stored]);
-      await settle(1850);
-      expect(stackNames()).toEqual(['/app']);
-      expect(topParams()).toEqual({ actIndex: 0 });
-      expect(Prefs.getString('token')).toBe(token);
-    },
-  );
+  ])('with %s: sends mobile and captcha as "", keeps the sign-in and opens the shell', async (_n, nickname, stored) => {
+    const user = registerMobile(h.server.state, '13911112222');
+    const token = await signedIn(user.id);
+    await open({ firstSystemPass: 1 });
+    if (nickname !== '') await fireEvent.changeText(screen.getByTestId('nickname'), nickname);
+    await fill('first1', 'first1');
+    await press('确定');
+    expect(h.server.lastRequest('resetPwd')?.params).toEqual({
+      device_unique: '',
+      type: 'mobile',
+      mobile: '',
+      captcha: '',
+      password: 'first1',
+      nickname,
+    });
+    expect(h.server.lastRequest('resetPwd')?.headers).toContainEqual(['token', token]);
+    expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '设置成功', mask: true });
+    expect([user.password, user.set_password, user.nickname]).toEqual(['first1', 1, stored]);
+    await settle(1850);
+    expect(stackNames()).toEqual(['/app']);
+    expect(topParams()).toEqual({ actIndex: 0 });
+    expect(Prefs.getString('token')).toBe(token);
+  });
 
   it('a refusal shows msg and keeps the page', async () => {
     await signedIn(10001);

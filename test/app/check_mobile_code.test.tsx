@@ -32,11 +32,7 @@ async function openCodePage(pageParam: Record<string, unknown>) {
 }
 
 const toastText = () => overlayStore.current()?.text;
-const boxes = () =>
-  [0, 1, 2, 3, 4, 5]
-    .map((i) => screen.getByTestId(`code-box-${i}`))
-    .map(textOf)
-    .join('');
+const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code-box-${i}`)).map(textOf).join('');
 function textOf(node: ReturnType<typeof screen.getByTestId>): string {
   return within(node)
     .queryAllByText(/.+/)
@@ -86,11 +82,7 @@ describe('six digits', () => {
     await type(code + '7');
     expect(boxes()).toBe(code);
     expect(screen.getByTestId('code-input').props.maxLength).toBe(6);
-    expect(h.server.lastRequest('mobileLogin')?.params).toEqual({
-      device_unique: '',
-      mobile: demoMobile,
-      captcha: code,
-    });
+    expect(h.server.lastRequest('mobileLogin')?.params).toEqual({ device_unique: '', mobile: demoMobile, captcha: code });
     expect(count('mobileLogin')).toBe(1);
     expect(codeInputText('12a3456789')).toBe('123456');
   });
@@ -209,9 +201,7 @@ describe('after a good check', () => {
     h.server.override('thirdRegister', {
       code: 1,
       msg: '注册成功',
-      data: {
-        userInfo: { id: 20001, token: 'tok-20001', nickname: '新用户', avatar: '/a.png', set_password: 0 },
-      },
+      data: { userInfo: { id: 20001, token: 'tok-20001', nickname: '新用户', avatar: '/a.png', set_password: 0 } },
     });
     await openCodePage({ type: 2, mobile: newMobile, wechatInfo });
     const code = lastSmsCode(h.server.state, newMobile, 'default')!;
@@ -246,8 +236,7 @@ describe('resend count-down', () => {
     expect(pred()).toBe(true);
   }
   const link = () => textOf(screen.getByTestId('code-resend'));
-  const linkColour = () =>
-    StyleSheet.flatten(within(screen.getByTestId('code-resend')).getByText(/.+/).props.style).color;
+  const linkColour = () => StyleSheet.flatten(within(screen.getByTestId('code-resend')).getByText(/.+/).props.style).color;
   const seconds = async (n: number) => {
     await act(async () => {
       jest.advanceTimersByTime(n * 1000);

@@ -1,9 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { openSharePage } from '../../src/common/components/share_page_template';
-import {
-  openChooseDatePopup,
-  type DateSelectResult,
-} from '../../src/common/custom_components/range_date_popup';
+import { openChooseDatePopup, type DateSelectResult } from '../../src/common/custom_components/range_date_popup';
 import { goRouter } from '../../src/utils/navigation';
 import { screen, settle, setupHarness, stackNames } from '../harness';
 import { renderAppWithSheets } from '../sheet_host';
@@ -13,8 +10,7 @@ const h = setupHarness();
 function BlankPage() {
   return null;
 }
-const openBlank = () =>
-  renderAppWithSheets('/blank', { '/blank': { component: BlankPage, takesParam: false } });
+const openBlank = () => renderAppWithSheets('/blank', { '/blank': { component: BlankPage, takesParam: false } });
 
 describe('the date popup', () => {
   async function open(current: string, fresh = true) {
@@ -65,9 +61,7 @@ describe('the share sheet', () => {
 
   it('registers with WeChat and shares the whole link to the timeline after closing', async () => {
     await open();
-    expect(h.fake.calls).toEqual(
-      expect.arrayContaining(['wechat.register:wx-development', 'wechat.isInstalled']),
-    );
+    expect(h.fake.calls).toEqual(expect.arrayContaining(['wechat.register:wx-development', 'wechat.isInstalled']));
     await fireEvent.press(screen.getByText('微信朋友圈'));
     await settle();
     expect(screen.queryByTestId('share-sheet')).toBeNull();
@@ -115,12 +109,7 @@ describe('the in-app web page', () => {
   it('refuses schemes other than http and https, and stays on its page', async () => {
     await openPage({ title: '活动', webUrl: `${h.server.url}/static/pages/web_view_demo.html` });
     expect(screen.getByText('活动')).toBeTruthy();
-    for (const bad of [
-      'myapp://open?page=home',
-      'intent://x#Intent;end',
-      'javascript:alert(1)',
-      'file:///etc/hosts',
-    ]) {
+    for (const bad of ['myapp://open?page=home', 'intent://x#Intent;end', 'javascript:alert(1)', 'file:///etc/hosts']) {
       expect(h.fake.webViews.navigate(bad)).toBe(false);
       expect(h.logs).toContainEqual(expect.stringContaining(`即将打开 ${bad}`));
     }
@@ -128,7 +117,7 @@ describe('the in-app web page', () => {
     expect(stackNames()).toEqual(['/blank', '/webViewPage']);
   });
 
-  it("answers the share channel for the app server's pages only", async () => {
+  it('answers the share channel for the app server\'s pages only', async () => {
     await openPage({ webUrl: `${h.server.url}/static/pages/web_view_demo.html` });
     h.fake.webViews.post('share', '{"a":1}');
     expect(h.logs).toContainEqual(expect.stringContaining('参数： {"a":1}'));

@@ -43,8 +43,7 @@ function holdCategories(): { release: () => void } {
   return { release: () => release() };
 }
 
-const chipNames = () =>
-  screen.queryAllByTestId(/^error-chip/).map((c) => within(c).getByText(/./).props.children);
+const chipNames = () => screen.queryAllByTestId(/^error-chip/).map((c) => within(c).getByText(/./).props.children);
 const selectedChips = () =>
   screen.queryAllByTestId('error-chip-selected').map((c) => within(c).getByText(/./).props.children);
 const field = () => within(screen.getByTestId('error-correction-popup')).getByPlaceholderText('请输入');
@@ -120,8 +119,7 @@ describe('the categories', () => {
   ])('%s', (_name, order, names) => {
     const lists = { server: [{ id: 11, name: '题目有误' }], cache: [{ id: 12, name: '答案有误' }] };
     let state = { list: [] as Record<string, unknown>[], fromServer: false };
-    for (const source of order as ('server' | 'cache')[])
-      state = applyCategoryList(state, lists[source], source);
+    for (const source of order as ('server' | 'cache')[]) state = applyCategoryList(state, lists[source], source);
     expect(state.list.map((c) => c.name)).toEqual(names);
   });
 });
@@ -151,22 +149,19 @@ describe('submitting', () => {
   it.each([
     ['a word (no kind)', undefined, 5],
     ['a question', 6, 6],
-  ])(
-    'reports %s with category as text, the kind, the text and the item id, then closes',
-    async (_n, type, kind) => {
-      await openReport({ type, item: { id: 345 } });
-      await press('解析有误');
-      await fireEvent.changeText(field(), '   ');
-      await press('提交', 100);
-      expect(sentFeedback()).toEqual({ category: '13', type: kind, content: '   ', substance_id: 345 });
-      expect(Object.keys(sentFeedback()!)).toEqual(['category', 'type', 'content', 'substance_id']);
-      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
-      expect(screen.getByTestId('error-correction-popup')).toBeTruthy();
-      await settle(1900);
-      expect(screen.queryByTestId('error-correction-popup')).toBeNull();
-      expect(screen.getByText('单词详情')).toBeTruthy();
-    },
-  );
+  ])('reports %s with category as text, the kind, the text and the item id, then closes', async (_n, type, kind) => {
+    await openReport({ type, item: { id: 345 } });
+    await press('解析有误');
+    await fireEvent.changeText(field(), '   ');
+    await press('提交', 100);
+    expect(sentFeedback()).toEqual({ category: '13', type: kind, content: '   ', substance_id: 345 });
+    expect(Object.keys(sentFeedback()!)).toEqual(['category', 'type', 'content', 'substance_id']);
+    expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
+    expect(screen.getByTestId('error-correction-popup')).toBeTruthy();
+    await settle(1900);
+    expect(screen.queryByTestId('error-correction-popup')).toBeNull();
+    expect(screen.getByText('单词详情')).toBeTruthy();
+  });
 
   it('shows msg on a refused report and keeps the choice and the text', async () => {
     h.server.override('feedback', { code: 0, msg: '今日提交次数已达上限', data: null });

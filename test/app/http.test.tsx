@@ -38,12 +38,7 @@ describe('request road', () => {
   it('carries the stored token, an empty one as an empty value', async () => {
     await seedPrefs({ token: '' });
     await Http.post('checkVersion', {});
-    expect(sentHeaders('checkVersion').map(([k]) => k)).toEqual([
-      'content-type',
-      'token',
-      'source',
-      'platform',
-    ]);
+    expect(sentHeaders('checkVersion').map(([k]) => k)).toEqual(['content-type', 'token', 'source', 'platform']);
     expect(sentHeaders('checkVersion')[1]).toEqual(['token', '']);
   });
 
@@ -67,11 +62,7 @@ describe('request road', () => {
     expect(Prefs.getString('userinfo')).toBe('');
     expect(Prefs.getString('nickname')).toBe('旧用户');
     expect(Prefs.getString('avatar')).toBe('a.png');
-    expect(overlayStore.current()).toMatchObject({
-      kind: 'toast',
-      text: '用户信息验证已失效\n请重新登录',
-      mask: true,
-    });
+    expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '用户信息验证已失效\n请重新登录', mask: true });
     await settle(1500);
     expect(stackNames()).toEqual(['/launch']);
     await settle(500);
@@ -89,18 +80,9 @@ describe('request road', () => {
 
   describe('failures give null with the overlay dismissed', () => {
     const cases: [string, () => void][] = [
-      [
-        'an HTTP 401',
-        () => h.server.override('checkVersion', { raw: { status: 401, body: '{"code":401}' } }),
-      ],
-      [
-        'a broken body',
-        () => h.server.override('checkVersion', { raw: { status: 200, body: '{"code":1,' } }),
-      ],
-      [
-        'a body that is not an object',
-        () => h.server.override('checkVersion', { raw: { status: 200, body: '[1]' } }),
-      ],
+      ['an HTTP 401', () => h.server.override('checkVersion', { raw: { status: 401, body: '{"code":401}' } })],
+      ['a broken body', () => h.server.override('checkVersion', { raw: { status: 200, body: '{"code":1,' } })],
+      ['a body that is not an object', () => h.server.override('checkVersion', { raw: { status: 200, body: '[1]' } })],
       ['a refused connection', () => undefined],
       ['a stalled reply', () => h.server.override('checkVersion', { stall: true })],
     ];
@@ -138,15 +120,7 @@ describe('request road', () => {
     h.server.override('thirdLogin', { raw: { status: 500, body: '' } });
     await Http.post('thirdLogin', { code: 'secret-wx-code', password: 'secret-pw' });
     const all = h.logs.join('\n');
-    for (const secret of [
-      'secret-token-1',
-      'secret-token-2',
-      'secret-mt',
-      'secret-wx-code',
-      'secret-ticket',
-      'secret-pw',
-      '123987',
-    ]) {
+    for (const secret of ['secret-token-1', 'secret-token-2', 'secret-mt', 'secret-wx-code', 'secret-ticket', 'secret-pw', '123987']) {
       expect(all).not.toContain(secret);
     }
     expect(all).toContain('post请求返回数据');

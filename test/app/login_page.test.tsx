@@ -34,9 +34,8 @@ const press = async (text: string) => {
   await settle();
 };
 const topParams = () => {
-  const routes = (
-    jest.requireActual('../../src/utils/navigation') as typeof import('../../src/utils/navigation')
-  ).navigationRef.getRootState()!.routes;
+  const routes = (jest.requireActual('../../src/utils/navigation') as typeof import('../../src/utils/navigation'))
+    .navigationRef.getRootState()!.routes;
   return (routes[routes.length - 1].params as { pageParam?: unknown }).pageParam;
 };
 
@@ -47,20 +46,17 @@ describe('agreement gate', () => {
     ['"发送验证码" (SMS mode)', 1, '发送验证码'],
     ['"登录" (password mode)', 2, '登录'],
     ['"微信登录"', 1, '微信登录'],
-  ])(
-    '%s with the line unticked shows the agreement toast and sends nothing',
-    async (_n, loginType, label) => {
-      h.fake.wechatInstalled.value = true;
-      await openLogin({ loginType });
-      await fireEvent.changeText(phoneInput(), '13800138000');
-      if (loginType === 2) await fireEvent.changeText(screen.getByTestId('login-password'), 'lanhe2024');
-      await press(label);
-      expect(toastText()).toBe(agreementText);
-      expect(stackNames()).toEqual(['/blank', '/login']);
-      expect(h.server.requests.filter((r) => r.key !== 'checkVersion')).toEqual([]);
-      expect(h.fake.wechatFake.authRequests).toEqual([]);
-    },
-  );
+  ])('%s with the line unticked shows the agreement toast and sends nothing', async (_n, loginType, label) => {
+    h.fake.wechatInstalled.value = true;
+    await openLogin({ loginType });
+    await fireEvent.changeText(phoneInput(), '13800138000');
+    if (loginType === 2) await fireEvent.changeText(screen.getByTestId('login-password'), 'lanhe2024');
+    await press(label);
+    expect(toastText()).toBe(agreementText);
+    expect(stackNames()).toEqual(['/blank', '/login']);
+    expect(h.server.requests.filter((r) => r.key !== 'checkVersion')).toEqual([]);
+    expect(h.fake.wechatFake.authRequests).toEqual([]);
+  });
 
   it('ticked, "微信登录" asks WeChat for authorisation', async () => {
     h.fake.wechatInstalled.value = true;
@@ -134,11 +130,7 @@ describe('password sign-in', () => {
   });
 
   it('a success reply without a sign-in in it stores nothing and says the sign-in failed', async () => {
-    h.server.override('pwdLogin', {
-      code: 1,
-      msg: '登录成功',
-      data: { userInfo: { id: 5, nickname: '无令牌' } },
-    });
+    h.server.override('pwdLogin', { code: 1, msg: '登录成功', data: { userInfo: { id: 5, nickname: '无令牌' } } });
     await openLogin({ loginType: 2 });
     await fireEvent.changeText(phoneInput(), '13800138000');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'lanhe2024');
@@ -182,9 +174,7 @@ describe('SMS mode', () => {
     await openLogin();
     expect(screen.getByPlaceholderText('请输入您的手机号')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('login-region'));
-    await fireEvent.scroll(screen.getByTestId('custom-picker-wheel'), {
-      nativeEvent: { contentOffset: { x: 0, y: 80 } },
-    });
+    await fireEvent.scroll(screen.getByTestId('custom-picker-wheel'), { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
     await press('确定');
     expect(screen.getByText('港澳台')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('请输入区号+手机号'), '85291234567');
@@ -266,9 +256,7 @@ describe('agreement page', () => {
   it('fetches the text of its key and shows it under its title', async () => {
     h.server.state.agreements.user_agreement = '<p>第一条 <b>总则</b></p>';
     await renderAppWithSheets('/blank', pages);
-    await act(async () =>
-      goRouter('/agreement', { pageParam: { key: 'user_agreement', title: '用户服务协议' } }),
-    );
+    await act(async () => goRouter('/agreement', { pageParam: { key: 'user_agreement', title: '用户服务协议' } }));
     await settle(50);
     expect(h.server.lastRequest('agreement')?.params).toEqual({ device_unique: '', key: 'user_agreement' });
     expect(screen.getByText('用户服务协议')).toBeTruthy();

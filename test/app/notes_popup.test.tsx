@@ -25,7 +25,8 @@ const editorPane = () => within(screen.getByTestId('note-editor-pane'));
 const editorField = () => editorPane().getByPlaceholderText('请输入内容');
 const panesOffset = () => {
   const t = (StyleSheet.flatten(screen.getByTestId('note-panes').props.style) as ViewStyle).transform as
-    { translateX: number }[] | undefined;
+    | { translateX: number }[]
+    | undefined;
   return t?.[0]?.translateX ?? 0;
 };
 
@@ -46,6 +47,7 @@ const pressIcon = (testID: string, index = 0) =>
   press(within(screen.getAllByTestId(testID)[index]).getByRole('imagebutton'), 300);
 const pressBackArrow = () =>
   press(within(editorPane().getAllByRole('imagebutton')[0]).getByTestId('asset-image'), 600);
+
 
 describe('the notes list', () => {
   it("asks for the item's notes once and shows them with the server's count", async () => {

@@ -58,21 +58,9 @@ describe('password rule', () => {
     ['no code', { code: '', password: '' }, '请输入短信验证码'],
     ['no new password', { password: '', confirmation: '' }, '请输入新密码'],
     ['no confirmation', { password: 'x', confirmation: '' }, '请再次输入新密码'],
-    [
-      'a short password typed twice: the rule before equality',
-      { password: 'ab1', confirmation: 'ab1' },
-      passwordRuleToast,
-    ],
-    [
-      'a rule breach beside a different confirmation',
-      { password: 'abcdef', confirmation: 'zzz' },
-      passwordRuleToast,
-    ],
-    [
-      'a difference only in case',
-      { password: 'abc123', confirmation: 'Abc123' },
-      '两次密码不一致，请重新输入',
-    ],
+    ['a short password typed twice: the rule before equality', { password: 'ab1', confirmation: 'ab1' }, passwordRuleToast],
+    ['a rule breach beside a different confirmation', { password: 'abcdef', confirmation: 'zzz' }, passwordRuleToast],
+    ['a difference only in case', { password: 'abc123', confirmation: 'Abc123' }, '两次密码不一致，请重新输入'],
     ['everything in order', {}, null],
   ])('checks in order: %s', (_n, change, toast) => {
     expect(newPasswordError({ ...full, ...change })).toBe(toast);

@@ -84,10 +84,7 @@ describe('openPickerPopup', () => {
   });
 
   it.each([
-    [
-      'the close icon',
-      async () => fireEvent.press(within(screen.getByTestId('popup-sheet-close')).getByRole('imagebutton')),
-    ],
+    ['the close icon', async () => fireEvent.press(within(screen.getByTestId('popup-sheet-close')).getByRole('imagebutton'))],
     ['the barrier', async () => fireEvent.press(screen.getByTestId('popup-sheet-barrier'))],
     ['the back key', async () => act(async () => void pressBack())],
   ])('closes without a choice by %s, leaving the page', async (_name, close) => {
@@ -108,21 +105,10 @@ describe('openSpeedPickerPopup', () => {
     const onSelect = jest.fn();
     await run(() => openSpeedPickerPopup(onSelect, '1.0'));
     expect(screen.getByText('请选择')).toBeTruthy();
-    const titles = screen
-      .getAllByTestId(/^picker-row/)
-      .map((r) => within(r).getByText(/倍速$/).props.children);
+    const titles = screen.getAllByTestId(/^picker-row/).map((r) => within(r).getByText(/倍速$/).props.children);
     expect(titles).toEqual([
-      '0.5倍速',
-      '0.6倍速',
-      '0.7倍速',
-      '0.8倍速',
-      '0.9倍速',
-      '1.0倍速',
-      '1.1倍速',
-      '1.2倍速',
-      '1.3倍速',
-      '1.4倍速',
-      '1.5倍速',
+      '0.5倍速', '0.6倍速', '0.7倍速', '0.8倍速', '0.9倍速', '1.0倍速',
+      '1.1倍速', '1.2倍速', '1.3倍速', '1.4倍速', '1.5倍速',
     ]);
     await fireEvent.press(screen.getByText('1.2倍速'));
     expect(onSelect).toHaveBeenCalledWith({ title: '1.2倍速', value: 1.2 });
@@ -136,9 +122,7 @@ describe('openSpeedPickerPopup', () => {
     await renderApp('/home', pages);
     await run(() => openSpeedPickerPopup(jest.fn(), current));
     const rows = screen.queryAllByTestId('picker-row-selected');
-    expect(rows.map((r) => within(r).getByText(/倍速$/).props.children)).toEqual(
-      marked === '' ? [] : [marked],
-    );
+    expect(rows.map((r) => within(r).getByText(/倍速$/).props.children)).toEqual(marked === '' ? [] : [marked]);
   });
 });
 
@@ -152,11 +136,7 @@ describe('CheckPickerPopup', () => {
       { id: 2, title: '显示释义' },
       { id: 3, title: '显示例句' },
     ];
-    await run(() =>
-      openPopupSheet(() => (
-        <CheckPickerPopup title="显示设置" selectedIds={chosen} items={items} onSave={onSave} />
-      )),
-    );
+    await run(() => openPopupSheet(() => <CheckPickerPopup title="显示设置" selectedIds={chosen} items={items} onSave={onSave} />));
     expect(screen.getAllByTestId('check-row-checked')).toHaveLength(1);
 
     await fireEvent.press(screen.getByText('显示例句'));
@@ -181,12 +161,7 @@ describe('CheckPickerPopup', () => {
     const onSave = jest.fn();
     await run(() =>
       openPopupSheet(() => (
-        <CheckPickerPopup
-          title="显示设置"
-          selectedIds={chosen}
-          items={[{ id: 'a', title: '显示假名' }]}
-          onSave={onSave}
-        />
+        <CheckPickerPopup title="显示设置" selectedIds={chosen} items={[{ id: 'a', title: '显示假名' }]} onSave={onSave} />
       )),
     );
     await fireEvent.press(screen.getByText('显示假名'));
@@ -229,9 +204,7 @@ describe('the popup sheet', () => {
   it('draws a 40 % black barrier and a card at most 800 high', async () => {
     await renderApp('/home', pages);
     await run(() => openPickerPopup(jest.fn(), [], null, '选择'));
-    expect(flat(screen.getByTestId('popup-sheet-barrier').props.style).backgroundColor).toBe(
-      'rgba(0, 0, 0, 0.4)',
-    );
+    expect(flat(screen.getByTestId('popup-sheet-barrier').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.4)');
     expect(flat(screen.getByTestId('custom-picker-popup').props.style).maxHeight).toBe(setWidth(800));
   });
 });

@@ -109,11 +109,7 @@ describe('QvPickerTool.showStringPicker', () => {
     await renderAppWithSheets('/blank', pages);
     const seen: string[] = [];
     await run(() =>
-      QvPickerTool.showStringPicker(
-        (i, t) => seen.push(`${i}:${t}:${bottomSheetStore.list().length}`),
-        companies,
-        1,
-      ),
+      QvPickerTool.showStringPicker((i, t) => seen.push(`${i}:${t}:${bottomSheetStore.list().length}`), companies, 1),
     );
     expect(screen.getByText('取消')).toBeTruthy();
     expect(selectedRows()).toEqual(['中通快递']);
@@ -155,12 +151,7 @@ describe('chooseCityPicker', () => {
         { id: 12, name: '苏州市', pid: 1, children: [{ id: 121, name: '姑苏区', pid: 12 }] },
       ],
     },
-    {
-      id: 2,
-      name: '浙江省',
-      pid: 0,
-      children: [{ id: 21, name: '杭州市', pid: 2, children: [{ id: 211, name: '西湖区', pid: 21 }] }],
-    },
+    { id: 2, name: '浙江省', pid: 0, children: [{ id: 21, name: '杭州市', pid: 2, children: [{ id: 211, name: '西湖区', pid: 21 }] }] },
     // A city whose province is unknown: left out together with its areas.
     { id: 91, name: '无主市', pid: 99, children: [{ id: 911, name: '无主区', pid: 91 }] },
   ];
@@ -174,10 +165,7 @@ describe('chooseCityPicker', () => {
       ['2', '浙江省'],
     ]);
     expect([...cities.keys()]).toEqual(['1', '11', '12', '2', '21']);
-    expect(Object.fromEntries(cities.get('11')!)).toEqual({
-      '111': { name: '玄武区' },
-      '112': { name: '秦淮区' },
-    });
+    expect(Object.fromEntries(cities.get('11')!)).toEqual({ '111': { name: '玄武区' }, '112': { name: '秦淮区' } });
     expect(cities.has('91')).toBe(false);
     expect(cities.has('99')).toBe(false);
   });
@@ -224,9 +212,7 @@ describe('chooseCityPicker', () => {
     await run(() => void chooseCityPicker(tree, '1', jest.fn(), '#4abdff'));
     await fireEvent.press(screen.getByText('取消'));
     // A changed tree is not taken in while both tables hold data.
-    await run(
-      () => void chooseCityPicker([{ id: 5, name: '新省', pid: 0, children: [] }], '1', jest.fn(), '#4abdff'),
-    );
+    await run(() => void chooseCityPicker([{ id: 5, name: '新省', pid: 0, children: [] }], '1', jest.fn(), '#4abdff'));
     expect([...cityPickerTables().provinces.values()]).toEqual(['江苏省', '浙江省']);
     await fireEvent.press(screen.getByText('取消'));
 
@@ -234,9 +220,7 @@ describe('chooseCityPicker', () => {
     const flat: AreaNode[] = [{ id: 7, name: '台湾省', pid: 0, children: [] }];
     await run(() => void chooseCityPicker(flat, '7', jest.fn(), '#4abdff'));
     await fireEvent.press(screen.getByText('取消'));
-    await run(
-      () => void chooseCityPicker([...flat, { id: 8, name: '香港', pid: 0 }], '7', jest.fn(), '#4abdff'),
-    );
+    await run(() => void chooseCityPicker([...flat, { id: 8, name: '香港', pid: 0 }], '7', jest.fn(), '#4abdff'));
     expect([...cityPickerTables().provinces.values()]).toEqual(['台湾省', '香港']);
     expect(cityPickerTables().cities.size).toBe(0);
   });

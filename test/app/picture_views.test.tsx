@@ -10,8 +10,7 @@ const h = setupHarness();
 beforeEach(() => resetDownloadCacheForTests());
 
 const pic = (name: string) => `${h.server.url}/static/images/${name}`;
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 describe('imageWidget', () => {
   it('a tap does nothing without preview, and opens the preview of that picture with it', async () => {
@@ -44,13 +43,7 @@ describe('imageWidget', () => {
     await render(<>{imageWidget(pic('missing.png'), 120, { imgHeight: 80, borderRadius: 8 })}</>);
     await fireEvent(screen.getByTestId('imageWidget.network'), 'error');
     const box = await screen.findByTestId('imageWidget.fallback');
-    expect(flat(box)).toMatchObject({
-      width: 120,
-      height: 80,
-      borderRadius: 8,
-      overflow: 'hidden',
-      backgroundColor: '#f1f1f1',
-    });
+    expect(flat(box)).toMatchObject({ width: 120, height: 80, borderRadius: 8, overflow: 'hidden', backgroundColor: '#f1f1f1' });
     expect(screen.getByTestId('pictureIcon')).toBeTruthy();
   });
 });
@@ -77,24 +70,14 @@ describe('userIconWidget', () => {
 describe('stringToHtmlWidget', () => {
   it('draws in the base style by default and keeps inline styles', async () => {
     await render(<>{stringToHtmlWidget('<p>你好<b>世界</b><span style="color:#ff0000">红</span></p>')}</>);
-    expect(flat(screen.getByTestId('html.block'))).toMatchObject({
-      color: '#333333',
-      fontSize: setFont(28),
-      lineHeight: setFont(28) * 1.6,
-      fontFamily: 'pf_m',
-    });
+    expect(flat(screen.getByTestId('html.block'))).toMatchObject({ color: '#333333', fontSize: setFont(28), lineHeight: setFont(28) * 1.6, fontFamily: 'pf_m' });
     expect(flat(screen.getByText('世界'))).toMatchObject({ fontWeight: '700' });
     expect(flat(screen.getByText('红'))).toMatchObject({ color: '#ff0000' });
   });
 
   it('takes the given colour, size and family', async () => {
     await render(<>{stringToHtmlWidget('abc', { color: '#123456', fontSize: 20, fontFamily: 'pf_b' })}</>);
-    expect(flat(screen.getByTestId('html.block'))).toMatchObject({
-      color: '#123456',
-      fontSize: 20,
-      lineHeight: 32,
-      fontFamily: 'pf_b',
-    });
+    expect(flat(screen.getByTestId('html.block'))).toMatchObject({ color: '#123456', fontSize: 20, lineHeight: 32, fontFamily: 'pf_b' });
   });
 });
 
@@ -122,16 +105,8 @@ describe('PhotoPreview gallery', () => {
 });
 
 it.each([
-  [
-    { width: 100, height: 50 },
-    { width: 400, height: 800 },
-    { min: 0.6, max: 4.4 },
-  ],
-  [
-    { width: 400, height: 800 },
-    { width: 400, height: 800 },
-    { min: 0.6, max: 1.1 },
-  ],
+  [{ width: 100, height: 50 }, { width: 400, height: 800 }, { min: 0.6, max: 4.4 }],
+  [{ width: 400, height: 800 }, { width: 400, height: 800 }, { min: 0.6, max: 1.1 }],
   [null, { width: 400, height: 800 }, { min: 0.6, max: 1.1 }],
 ])('zoom limits of %j in %j: from 0.6 × fitting to 1.1 × covering', (picture, box, limits) => {
   const got = zoomLimits(picture, box);

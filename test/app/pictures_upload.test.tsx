@@ -1,13 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import {
-  cropImage,
-  foreachPictureByWarp,
-  openImagePickerSheet,
-  openUploadImage,
-  type PickedPicture,
-} from '../../src/common/components/image_picker';
+import { cropImage, foreachPictureByWarp, openImagePickerSheet, openUploadImage, type PickedPicture } from '../../src/common/components/image_picker';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
 import { installPlatform, type CloudUploadClient } from '../../src/platform/platform';
 import { overlayStore } from '../../src/utils/overlay_store';
@@ -84,12 +78,7 @@ describe('uploadImage', () => {
       h.server.override('qnyConfig', ({ origin }) => ({
         code: 1,
         msg: '',
-        data: {
-          cdn: `${origin}/static/uploads/`,
-          uploadToken: 'forged',
-          uploadDir: 'app/images/',
-          uploadUrl: `${origin}/upload`,
-        },
+        data: { cdn: `${origin}/static/uploads/`, uploadToken: 'forged', uploadDir: 'app/images/', uploadUrl: `${origin}/upload` },
       }));
     } else if (settings) h.server.override('qnyConfig', settings);
     const path = await makePicture(h.fake.tempDir, 'p.jpg', 10);
@@ -110,10 +99,7 @@ function heldUploads() {
   const client: CloudUploadClient = {
     put: (_a, _t, key) =>
       new Promise((resolve, reject) => {
-        pending.push({
-          key,
-          finish: (ok) => (ok ? resolve({ key, hash: 'h' }) : reject(new Error('network down'))),
-        });
+        pending.push({ key, finish: (ok) => (ok ? resolve({ key, hash: 'h' }) : reject(new Error('network down'))) });
       }),
   };
   installPlatform({ cloudUpload: client });
@@ -139,10 +125,7 @@ describe('a batch of uploads', () => {
     expect(overlayStore.current()?.mask).toBe(true);
 
     // The last-numbered picture arrives first, and one fails.
-    for (const [i, ok] of [
-      [2, true],
-      [0, true],
-    ] as const) {
+    for (const [i, ok] of [[2, true], [0, true]] as const) {
       await act(async () => pending[i].finish(ok));
       await settle();
       expect(overlayText()).toBe('loading:图片上传中...');
@@ -189,12 +172,7 @@ describe('the picture-source sheet', () => {
       '为了拍照上传图片，或从相册内选取图片上传，需要获取您的存储、相机权限，否则将不能完成图片的上传',
       '上传图片需要开启媒体存储权限或相册权限，请前往开启相关权限',
     ],
-    [
-      '拍摄',
-      'camera',
-      '为了拍照上传图片，需要获取您的相机权限，否则将不能完成图片的上传',
-      '拍摄照片需要开启相机权限，请前往开启相关权限',
-    ],
+    ['拍摄', 'camera', '为了拍照上传图片，需要获取您的相机权限，否则将不能完成图片的上传', '拍摄照片需要开启相机权限，请前往开启相关权限'],
   ] as const)('"%s" refused twice ends at the settings dialog', async (row, kind, explain, settings) => {
     await openApp();
     const picked = jest.fn();
@@ -265,12 +243,7 @@ describe('the picture-source sheet', () => {
     await fireEvent.press(screen.getByText('拍摄'));
     await settle(200);
     expect(dialogStore.list()).toHaveLength(0);
-    expect(h.fake.images.camera.asked[0]).toMatchObject({
-      photosOnly: true,
-      backCamera: true,
-      flash: 'off',
-      resolution: 'veryHigh',
-    });
+    expect(h.fake.images.camera.asked[0]).toMatchObject({ photosOnly: true, backCamera: true, flash: 'off', resolution: 'veryHigh' });
     expect(picked).toEqual([[{ url: h.fake.images.compressions[0].target, file: photo }]]);
     expect(h.fake.images.compressions[0].options.quality).toBe(90);
   });
@@ -296,17 +269,16 @@ describe('the picture-source sheet', () => {
 
 describe('the picture grid', () => {
   function Grid({ pictures, onDelete }: { pictures: string[]; onDelete: (i: number) => void }) {
-    return <>{foreachPictureByWarp(true, pictures, onDelete, () => undefined)}</>;
+    return (
+      <>{foreachPictureByWarp(true, pictures, onDelete, () => undefined)}</>
+    );
   }
-  const pics = (n: number) =>
-    Array.from({ length: n }, (_, i) => `${h.server.url}/static/images/sample_${(i % 5) + 1}.png`);
+  const pics = (n: number) => Array.from({ length: n }, (_, i) => `${h.server.url}/static/images/sample_${(i % 5) + 1}.png`);
 
   it('with five pictures offers one more, and a badge deletes by index', async () => {
     const onDelete = jest.fn();
     await signIn();
-    await renderAppWithSheets('/grid', {
-      '/grid': { component: () => <Grid pictures={pics(5)} onDelete={onDelete} />, takesParam: false },
-    });
+    await renderAppWithSheets('/grid', { '/grid': { component: () => <Grid pictures={pics(5)} onDelete={onDelete} />, takesParam: false } });
     expect(screen.getAllByTestId('picture-grid-delete')).toHaveLength(5);
     await fireEvent.press(screen.getAllByTestId('picture-grid-delete')[3]);
     expect(onDelete).toHaveBeenCalledWith(3);
@@ -321,9 +293,7 @@ describe('the picture grid', () => {
 
   it('with six pictures shows no add tile', async () => {
     const onDelete = jest.fn();
-    await renderAppWithSheets('/grid6', {
-      '/grid6': { component: () => <Grid pictures={pics(6)} onDelete={onDelete} />, takesParam: false },
-    });
+    await renderAppWithSheets('/grid6', { '/grid6': { component: () => <Grid pictures={pics(6)} onDelete={onDelete} />, takesParam: false } });
     expect(screen.queryByTestId('picture-grid-add')).toBeNull();
   });
 });
@@ -339,12 +309,7 @@ describe('cropImage', () => {
     await fireEvent.press(screen.getByTestId('crop-confirm'));
     await waitFor(() => expect(results).toHaveLength(1));
     expect(h.fake.images.crops).toEqual([
-      {
-        path: photo,
-        rect: { x: 0, y: 350, width: 1200, height: 900 },
-        quality: 100,
-        out: expect.any(String),
-      },
+      { path: photo, rect: { x: 0, y: 350, width: 1200, height: 900 }, quality: 100, out: expect.any(String) },
     ]);
     expect(results).toHaveLength(1);
     expect(h.fake.images.uploads[0].filePath).toBe(h.fake.images.crops[0].out);

@@ -14,8 +14,7 @@ const h = setupHarness();
 
 const pages = { '/home': { component: () => <Text>home page</Text>, takesParam: false } };
 const token = 'tok-profile';
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as TextStyle) ?? {};
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as TextStyle) ?? {};
 const overlay = () => {
   const c = overlayStore.current();
   return c ? { kind: c.kind, text: c.text, mask: c.mask } : null;
@@ -245,28 +244,25 @@ describe('the nickname editor', () => {
   it.each([
     ['emoji', '😀'.repeat(10)],
     ['joined emoji and flags', `${family}🇨🇳${'好'.repeat(8)}`],
-  ])(
-    'counts %s as the field shows them: ten fit and are saved, an eleventh is refused',
-    async (_name, ten) => {
-      await signIn();
-      await openProfile();
-      await act(async () => goRouter('/editNickname', { pageParam: { nickname: '' } }));
-      await settle(100);
-      await typeText(ten);
-      expect(counter().props.children).toBe('10/10');
-      expect(flat(counter())).toMatchObject({ color: '#999999' });
-      await typeText(`${ten}😀`);
-      expect(field().props.value).toBe(ten);
+  ])('counts %s as the field shows them: ten fit and are saved, an eleventh is refused', async (_name, ten) => {
+    await signIn();
+    await openProfile();
+    await act(async () => goRouter('/editNickname', { pageParam: { nickname: '' } }));
+    await settle(100);
+    await typeText(ten);
+    expect(counter().props.children).toBe('10/10');
+    expect(flat(counter())).toMatchObject({ color: '#999999' });
+    await typeText(`${ten}😀`);
+    expect(field().props.value).toBe(ten);
 
-      await fireEvent.press(screen.getByText('保存'));
-      await settle(100);
-      expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: ten });
-      expect(overlay()).toMatchObject({ kind: 'success', text: '设置成功' });
-      expect(user().nickname).toBe(ten);
-      await settle(1900);
-      expect(stackNames()).toEqual(['/home', '/userinfo']);
-    },
-  );
+    await fireEvent.press(screen.getByText('保存'));
+    await settle(100);
+    expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: ten });
+    expect(overlay()).toMatchObject({ kind: 'success', text: '设置成功' });
+    expect(user().nickname).toBe(ten);
+    await settle(1900);
+    expect(stackNames()).toEqual(['/home', '/userinfo']);
+  });
 
   it('a nickname that comes in too long is red, says why "保存" does not save, and can be shortened', async () => {
     await signIn();

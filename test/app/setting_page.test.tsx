@@ -21,9 +21,10 @@ function Stub({ pageParam }: PageProps) {
   return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
 }
 const stubs = Object.fromEntries(
-  ['/blank', '/login', '/addressList', '/accountSecurity', '/resetData', '/aboutUs', '/agreement'].map(
-    (n) => [n, { component: Stub }],
-  ),
+  ['/blank', '/login', '/addressList', '/accountSecurity', '/resetData', '/aboutUs', '/agreement'].map((n) => [
+    n,
+    { component: Stub },
+  ]),
 );
 
 const signedInKeys = { uid: '10001', userinfo: '{"id":10001}', nickname: '岚禾同学', avatar: '/a.png' };
@@ -60,13 +61,7 @@ describe('the settings page', () => {
     installPlatform({
       packageInfo: () =>
         new Promise((resolve) => {
-          answer = () =>
-            resolve({
-              appName: '岚禾日语',
-              packageName: 'com.lanhe.riyu',
-              version: '2.3.4',
-              buildNumber: '9',
-            });
+          answer = () => resolve({ appName: '岚禾日语', packageName: 'com.lanhe.riyu', version: '2.3.4', buildNumber: '9' });
         }),
     });
     await fsp.writeFile(join(h.fake.tempDir, 'a.jpg'), Buffer.alloc(1536));
@@ -140,18 +135,15 @@ describe('the settings page', () => {
   it.each([
     ['the text "1"', '1', true],
     ['the number 1', 1, false],
-  ])(
-    '"当前版本" opens the update dialog for a newer version; enforce as %s',
-    async (_n, enforce, canPutOff) => {
-      h.server.state.version = { ...h.server.state.version, new_version: '9.9.9', enforce };
-      await openSettings();
-      await fireEvent.press(screen.getByText('v1.0.0'));
-      await settle(100);
-      expect(updateDialogShown()).toBe(true);
-      expect(screen.getByText(/9\.9\.9/)).toBeTruthy();
-      expect(screen.queryByText('下次再说') !== null).toBe(canPutOff);
-    },
-  );
+  ])('"当前版本" opens the update dialog for a newer version; enforce as %s', async (_n, enforce, canPutOff) => {
+    h.server.state.version = { ...h.server.state.version, new_version: '9.9.9', enforce };
+    await openSettings();
+    await fireEvent.press(screen.getByText('v1.0.0'));
+    await settle(100);
+    expect(updateDialogShown()).toBe(true);
+    expect(screen.getByText(/9\.9\.9/)).toBeTruthy();
+    expect(screen.queryByText('下次再说') !== null).toBe(canPutOff);
+  });
 });
 
 describe('signing out', () => {
@@ -160,39 +152,32 @@ describe('signing out', () => {
     ['the server is unreachable', () => overrideConfig({ appServerBaseAddress: 'http://127.0.0.1:1' })],
     ['the server refuses', () => h.server.override('logout', { code: 0, msg: '退出失败', data: null })],
     ['the server fails', () => h.server.override('logout', { raw: { status: 500, body: 'oops' } })],
-    [
-      'the token has expired',
-      () => h.server.override('logout', { code: 401, msg: '用户信息验证已失效', data: null }),
-    ],
+    ['the token has expired', () => h.server.override('logout', { code: 401, msg: '用户信息验证已失效', data: null })],
   ];
 
-  it.each(cases)(
-    'clears the five keys, fires UpdateUserInfo and replaces the page with "/login" when %s',
-    async (_n, arrange) => {
-      const token = await openSettings();
-      arrange();
-      const heard = jest.fn();
-      const off = eventBus.on(UpdateUserInfo, heard);
-      await fireEvent.press(screen.getByText('退出登录'));
-      expect(screen.getByText('是否确认退出登录？')).toBeTruthy();
-      await fireEvent.press(screen.getByText('确定'));
-      await settle(150);
-      off();
-      const sent = h.server.lastRequest('logout');
-      if (sent) {
-        expect(sent.params).toEqual({ device_unique: '' });
-        expect(sent.headers).toContainEqual(['token', token]);
-      }
-      for (const key of ['uid', 'token', 'userinfo', 'nickname', 'avatar'])
-        expect(Prefs.getString(key)).toBe('');
-      expect(heard).toHaveBeenCalledTimes(1);
-      expect(stackNames()).toEqual(['/blank', '/login']);
-      expect(topParam()).toEqual({ type: 1 });
-      // The request road's own sign-in page (after a 401) does not open a second one.
-      await settle(1900);
-      expect(stackNames()).toEqual(['/blank', '/login']);
-    },
-  );
+  it.each(cases)('clears the five keys, fires UpdateUserInfo and replaces the page with "/login" when %s', async (_n, arrange) => {
+    const token = await openSettings();
+    arrange();
+    const heard = jest.fn();
+    const off = eventBus.on(UpdateUserInfo, heard);
+    await fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('是否确认退出登录？')).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    await settle(150);
+    off();
+    const sent = h.server.lastRequest('logout');
+    if (sent) {
+      expect(sent.params).toEqual({ device_unique: '' });
+      expect(sent.headers).toContainEqual(['token', token]);
+    }
+    for (const key of ['uid', 'token', 'userinfo', 'nickname', 'avatar']) expect(Prefs.getString(key)).toBe('');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/blank', '/login']);
+    expect(topParam()).toEqual({ type: 1 });
+    // The request road's own sign-in page (after a 401) does not open a second one.
+    await settle(1900);
+    expect(stackNames()).toEqual(['/blank', '/login']);
+  });
 
   it('ends the session on the stand-in server', async () => {
     const token = await openSettings();

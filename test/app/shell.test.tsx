@@ -10,12 +10,7 @@ const h = setupHarness();
 const pages = { '/login': { component: () => <Text>sign-in page</Text> } };
 
 function selectedTab(): number {
-  return (
-    [0, 1, 2, 3, 4].find(
-      (i) =>
-        screen.getByTestId(`tab-${i}`, { includeHiddenElements: true }).props.accessibilityState?.selected,
-    ) ?? -1
-  );
+  return [0, 1, 2, 3, 4].find((i) => screen.getByTestId(`tab-${i}`, { includeHiddenElements: true }).props.accessibilityState?.selected) ?? -1;
 }
 
 async function openShell(pageParam?: Record<string, unknown>) {

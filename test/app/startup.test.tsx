@@ -25,15 +25,12 @@ describe('start-up', () => {
     ['absent', {}, false],
     ['false', { isAgreement: false }, false],
     ['true', { isAgreement: true }, true],
-  ])(
-    'registers WeChat only when the agreement is %s-true and always loads the font factor',
-    async (_n, prefs, registers) => {
-      await seedPrefs({ ...prefs, fontSizeNum: '1.05' });
-      await initWechat();
-      expect(h.fake.calls.includes(`wechat.register:${config.wechatAppId}`)).toBe(registers);
-      expect(fontSizeFactor()).toBe(1.05);
-    },
-  );
+  ])('registers WeChat only when the agreement is %s-true and always loads the font factor', async (_n, prefs, registers) => {
+    await seedPrefs({ ...prefs, fontSizeNum: '1.05' });
+    await initWechat();
+    expect(h.fake.calls.includes(`wechat.register:${config.wechatAppId}`)).toBe(registers);
+    expect(fontSizeFactor()).toBe(1.05);
+  });
 
   it('still loads the font factor when WeChat registration fails', async () => {
     h.fake.wechatInstalled.failRegister = true;

@@ -66,9 +66,7 @@ describe('version check', () => {
     expect(screen.getByText('当前应用版本：v1.0.0')).toBeTruthy();
     expect(screen.getByText('本次更新大小：1.0MB')).toBeTruthy();
     expect(screen.getByText(/优化听力播放与下载体验/)).toBeTruthy();
-    expect(h.logs).toContain(
-      'App信息 >>>>>> appName = 岚禾日语, packageName = com.lanhe.riyu, version = 1.0.0, buildNumber = 1',
-    );
+    expect(h.logs).toContain('App信息 >>>>>> appName = 岚禾日语, packageName = com.lanhe.riyu, version = 1.0.0, buildNumber = 1');
 
     await fireEvent.press(screen.getByText('下次再说'));
     expect(h.logs).toContain('下次再说');
@@ -88,11 +86,7 @@ describe('version check', () => {
   });
 
   it.each([
-    [
-      'code 1',
-      { code: 1, msg: '', data: { details: { new_version: '2' }, versionMatch: 0 } },
-      [{ details: { new_version: '2' }, versionMatch: 0 }],
-    ],
+    ['code 1', { code: 1, msg: '', data: { details: { new_version: '2' }, versionMatch: 0 } }, [{ details: { new_version: '2' }, versionMatch: 0 }]],
     ['another code', { code: 0, msg: 'x', data: { details: { new_version: '2' } } }, [{}]],
     ['a failed request', { raw: { status: 502, body: '' } }, []],
   ])('hands the caller its result on %s', async (_n, answer, calls) => {

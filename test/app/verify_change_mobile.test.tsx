@@ -62,30 +62,22 @@ describe('check page', () => {
     const code = lastSmsCode(h.server.state, demo, event)!;
     await fireEvent.changeText(screen.getByPlaceholderText('输入短信验证码'), code);
     await press('确定');
-    expect(h.server.lastRequest('checkYzm')?.params).toEqual({
-      device_unique: '',
-      event,
-      mobile: demo,
-      captcha: code,
-    });
+    expect(h.server.lastRequest('checkYzm')?.params).toEqual({ device_unique: '', event, mobile: demo, captcha: code });
   });
 
   it.each([
     [1, '/changeMobile'],
     [2, '/changePassword'],
-  ])(
-    'a good check with type %p replaces the page with %p, handing over the number and code',
-    async (type, route) => {
-      await openVerify({ type, hideMobile: '138****8000', bindMobile: demo });
-      await press('获取验证码');
-      const code = lastSmsCode(h.server.state, demo)!;
-      await fireEvent.changeText(screen.getByPlaceholderText('输入短信验证码'), code);
-      await press('确定');
-      expect(stackNames()).toEqual(['/blank', '/accountSecurity', route]);
-      expect(topParams()).toEqual({ mobile: demo, code });
-      expect(overlayStore.current()).toBeNull();
-    },
-  );
+  ])('a good check with type %p replaces the page with %p, handing over the number and code', async (type, route) => {
+    await openVerify({ type, hideMobile: '138****8000', bindMobile: demo });
+    await press('获取验证码');
+    const code = lastSmsCode(h.server.state, demo)!;
+    await fireEvent.changeText(screen.getByPlaceholderText('输入短信验证码'), code);
+    await press('确定');
+    expect(stackNames()).toEqual(['/blank', '/accountSecurity', route]);
+    expect(topParams()).toEqual({ mobile: demo, code });
+    expect(overlayStore.current()).toBeNull();
+  });
 
   it('another type stays after a good check, without the overlay', async () => {
     await openVerify({ type: 0, hideMobile: '', bindMobile: demo });
@@ -240,21 +232,14 @@ describe('the mobile change from account security', () => {
   it('checks the bound number, sends to the free new one, binds it and returns to account security', async () => {
     await openVerify({ type: 1, hideMobile: '138****8000', bindMobile: demo });
     await press('获取验证码');
-    await fireEvent.changeText(
-      screen.getByPlaceholderText('输入短信验证码'),
-      lastSmsCode(h.server.state, demo, 'default')!,
-    );
+    await fireEvent.changeText(screen.getByPlaceholderText('输入短信验证码'), lastSmsCode(h.server.state, demo, 'default')!);
     await press('确定');
     expect(stackNames()).toEqual(['/blank', '/accountSecurity', '/changeMobile']);
     expect(screen.getByText('更换手机号')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入新的手机号'), newMobile);
     await press('获取验证码');
-    expect(h.server.lastRequest('sendYzm')?.params).toEqual({
-      device_unique: '',
-      mobile: newMobile,
-      event: 'changeMobile',
-    });
+    expect(h.server.lastRequest('sendYzm')?.params).toEqual({ device_unique: '', mobile: newMobile, event: 'changeMobile' });
     expect(toastText()).toBe('发送成功');
     const code = lastSmsCode(h.server.state, newMobile, 'changeMobile')!;
     await fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), code);
