@@ -9,6 +9,7 @@ import { serveMedia } from './media';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
+import { serveWalletNotify } from './wallet';
 import { serveWebPages } from './web_pages';
 import { remember } from './records';
 import { freshState, type State } from './state';
@@ -219,6 +220,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveDownloads(req, res, url.pathname)) return;
       if (serveMedia(req, res, url.pathname)) return;
       if (serveImages(req, res, url.pathname)) return;
+      if (await serveWalletNotify(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);
         return;

@@ -94,6 +94,8 @@ const notByAddress = new Set([
   '/changePassword',
   '/verifyMobile',
   '/changeMobile',
+  // A result page shows only what the cashier, after the server's word, hands it.
+  '/paySuccess',
 ]);
 
 function firstTab(pageParam: PageProps['pageParam']): number {

@@ -50,6 +50,13 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/mallProductList': () => import('../pages/mall/mall_product_list_page').then((m) => m.MallProductListPage),
   '/productDetails': () => import('../pages/mall/product_details_page').then((m) => m.ProductDetailsPage),
   '/productEvaluate': () => import('../pages/mall/product_evaluate_page').then((m) => m.ProductEvaluatePage),
+  '/mallCart': () => import('../pages/mall/mall_cart_page').then((m) => m.MallCartPage),
+  '/submitOrder': () => import('../pages/mall/submit_order/submit_order_page').then((m) => m.SubmitOrderPage),
+  '/remark': () => import('../pages/mall/submit_order/remark_page').then((m) => m.RemarkPage),
+  '/cashier': () => import('../pages/mall/submit_order/cashier_page').then((m) => m.CashierPage),
+  '/paySuccess': () => import('../pages/mall/submit_order/pay_success_page').then((m) => m.PaySuccessPage),
+  '/addressList': () => import('../pages/user/address/address_list_page').then((m) => m.AddressListPage),
+  '/addAddress': () => import('../pages/user/address/add_address_page').then((m) => m.AddAddressPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -7,5 +7,6 @@ export const absentWechat: WechatSdk = {
   sendAuthRequest: async () => false,
   shareWebPage: async () => false,
   openCustomerService: async () => false,
+  pay: async () => false,
   onResponse: () => () => undefined,
 };
