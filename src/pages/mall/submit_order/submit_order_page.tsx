@@ -163,7 +163,10 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       }
       const orderNo = textOf(asMap(reply.data).order_no);
       eventBus.fire(new SubmitOrderSuccess());
-      if (mounted.current) replaceRoute('/cashier', { type: 1, order_no: orderNo });
+      // The cart beneath hears of the order before the cashier takes this page's place.
+      setTimeout(() => {
+        if (mounted.current) replaceRoute('/cashier', { type: 1, order_no: orderNo });
+      }, 0);
     });
   };
 
