@@ -92,8 +92,9 @@ export function recogniseAddress(tree: AreaNode[], text: string): Record<string,
         out.region = p.name + c.name + a.name;
         const rest = text
           .slice(at + a.name.length)
-          .split(/[\s,，;；]+/)[0]
-          .replace(/1\d{10}/g, '');
+          .split(/[,，;；\n]/)[0]
+          .replace(/1\d{10}/g, '')
+          .trim();
         if (rest !== '') out.address = rest;
       }
     }

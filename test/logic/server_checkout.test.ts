@@ -65,7 +65,7 @@ describe('checkout on the stand-in server', () => {
       city: 440100,
       area: 440106,
       region: '广东省广州市天河区',
-      address: '体育西路',
+      address: '体育西路 1 号',
     });
     expect((await call('contentAware', { text: '' })).data.shipping_address).toEqual({});
   });
