@@ -388,6 +388,60 @@ describe('the picture carousel', () => {
     expect(one.changes).toEqual([]);
   });
 
+  /** A horizontal drag over the carousel through its responder, as a finger would make it. */
+  function touchAt(x: number, t: number, active: boolean, startX: number) {
+    const touch = {
+      touchActive: active,
+      startPageX: startX,
+      startPageY: 0,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: 0,
+      currentTimeStamp: t,
+      previousPageX: startX,
+      previousPageY: 0,
+      previousTimeStamp: 0,
+    };
+    return {
+      nativeEvent: { pageX: x, pageY: 0, timestamp: t, touches: [], changedTouches: [] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [touch],
+      },
+    };
+  }
+  async function swipeLeft() {
+    const root = screen.getByTestId('image-carousel');
+    await act(async () => {
+      root.props.onResponderGrant(touchAt(250, 1, true, 250));
+      root.props.onResponderMove(touchAt(100, 2, true, 250));
+    });
+    await advance(2000);
+    await act(async () => root.props.onResponderRelease(touchAt(100, 2003, false, 250)));
+  }
+
+  it('a drag pauses the turning; the next turn waits 4000 ms from the end of the swipe', async () => {
+    const { changes } = await renderCarousel();
+    await advance(3000);
+    // Held for 2 s across the moment the timer would have turned.
+    await swipeLeft();
+    expect(changes).toEqual([1]);
+    // The swipe settles in 300 ms; the fresh wait starts there.
+    await advance(4250);
+    expect(changes).toEqual([1]);
+    await advance(100);
+    expect(changes).toEqual([1, 2]);
+  });
+
+  it('with "stop" a drag ends the turning for good', async () => {
+    const { changes } = await renderCarousel({ onTouch: 'stop' });
+    await swipeLeft();
+    await advance(20000);
+    expect(changes).toEqual([1]);
+  });
+
   it('the controller turns it, and stopping the autoplay ends the timer', async () => {
     const { changes, controller } = await renderCarousel();
     await act(async () => controller.previous());
