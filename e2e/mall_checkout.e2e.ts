@@ -122,3 +122,30 @@ test('a wallet that reports success for an order the server never saw paid shows
     await snapshot(demo, 'cashier-unconfirmed');
   });
 });
+
+test('a cart row swiped to the left reveals "删除", which asks before it deletes', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    fillCart(demo.server.state.users[0].id);
+    const { page } = await openCart();
+    const row = page.getByTestId('cart-line').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await snapshot(demo, 'cart-row-swiped');
+    // The swipe is not a tap: the line stays unchosen.
+    assert.match(await page.getByTestId('cart-total').innerText(), /0\.00/);
+    await page.getByTestId('cart-line-delete').first().click();
+    await page.getByText('确定删除该商品?').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByTestId('cart-line').nth(1).waitFor({ state: 'detached' });
+    assert.deepEqual(
+      mallState(demo.server.state).cart.map((c) => c.commodity_id),
+      [102],
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, View } from 'react-native';
 
 /**
@@ -17,6 +17,7 @@ class SwipeEngine {
   readonly x = new Animated.Value(0);
   private open = false;
   private base = 0;
+  private dragEnded = 0;
   p: RowProps = { width: 0, enabled: true };
 
   setProps(p: RowProps): void {
@@ -35,6 +36,7 @@ class SwipeEngine {
       this.x.setValue(Math.min(0, Math.max(-this.p.width, this.base + g.dx)));
     },
     onPanResponderRelease: (_e, g) => {
+      this.dragEnded = Date.now();
       const at = this.base + g.dx;
       const opens = g.vx < -0.3 || (g.vx <= 0.3 && at < -this.p.width / 2);
       if (opens) this.openRow();
@@ -42,6 +44,9 @@ class SwipeEngine {
     },
     onPanResponderTerminate: () => (this.open ? this.openRow() : this.close(true)),
   });
+
+  /** True just after a drag: the browser still sends the click of the lifted mouse button. */
+  justDragged = (): boolean => Date.now() - this.dragEnded < 400;
 
   openRow(): void {
     this.open = true;
@@ -56,6 +61,13 @@ class SwipeEngine {
       this.x.setValue(0);
     }
   }
+}
+
+const SwipeGuard = createContext<() => boolean>(() => false);
+
+/** Inside a row: whether a tap is really the end of a swipe, and so no tap at all. */
+export function useSwipeGuard(): () => boolean {
+  return useContext(SwipeGuard);
 }
 
 export function SwipeRevealRow({
@@ -99,7 +111,7 @@ export function SwipeRevealRow({
         {enabled ? actions(() => engine.close(true)) : null}
       </View>
       <Animated.View style={{ transform: [{ translateX: engine.x }] }} {...engine.pan.panHandlers}>
-        {children}
+        <SwipeGuard.Provider value={engine.justDragged}>{children}</SwipeGuard.Provider>
       </Animated.View>
     </View>
   );

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SwipeRevealRow } from '../../common/components/swipe_reveal_row';
+import { SwipeRevealRow, useSwipeGuard } from '../../common/components/swipe_reveal_row';
 import {
   AssetImage,
   CommonButton,
@@ -95,7 +95,7 @@ function CartLineRow({
         </Pressable>
       )}
     >
-      <Pressable style={cartRowFrame()} onPress={onFlip}>
+      <GuardedPress style={cartRowFrame()} onPress={onFlip}>
         <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
         <Pressable onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
           {imageWidget(textOf(line.commodity_thumbnail), setWidth(170), {
@@ -146,8 +146,26 @@ function CartLineRow({
             )}
           </View>
         </View>
-      </Pressable>
+      </GuardedPress>
     </SwipeRevealRow>
+  );
+}
+
+/** The row's own press, which a swipe's last click does not trigger. */
+function GuardedPress({
+  style,
+  onPress,
+  children,
+}: {
+  style: ViewStyle;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const swiped = useSwipeGuard();
+  return (
+    <Pressable style={style} onPress={() => !swiped() && onPress()}>
+      {children}
+    </Pressable>
   );
 }
 
