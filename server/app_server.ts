@@ -11,6 +11,7 @@ import { servePoster } from './poster';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
+import { serveWalletNotify } from './wallet';
 import { serveWebPages } from './web_pages';
 import { remember } from './records';
 import { freshState, type State } from './state';
@@ -223,6 +224,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveListeningAudio(req, res, url.pathname)) return;
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
+      if (await serveWalletNotify(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);
         return;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mallPictureMakers } from './mall_images';
 import { clamp01, encodePng, hexRgb } from './png';
 
 /**
@@ -33,6 +34,7 @@ function avatarPicture(): Buffer {
 
 const makers: Record<string, () => Buffer> = {
   'avatar.png': avatarPicture,
+  ...mallPictureMakers,
   ...Object.fromEntries(sampleColours.map((_, i) => [`sample_${i + 1}.png`, () => samplePicture(i)])),
 };
 

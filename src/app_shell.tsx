@@ -65,7 +65,7 @@ export const shellTabs: Tab[] = [
     label: '商城',
     icon: tabIcon('mall'),
     activeIcon: tabIcon('mall', true),
-    page: emptyTab('商城'),
+    page: () => import('./pages/mall/mall_page').then((m) => m.MallPage),
   },
   {
     label: '问答',
@@ -97,6 +97,8 @@ const notByAddress = new Set([
   '/changePassword',
   '/verifyMobile',
   '/changeMobile',
+  // A result page shows only what the cashier, after the server's word, hands it.
+  '/paySuccess',
 ]);
 
 /** Pages of start-up only, never reopened above the shell. */

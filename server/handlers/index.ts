@@ -6,6 +6,8 @@ import { accountHandlers } from './account';
 import { thirdHandlers } from './third';
 import { mallHandlers } from './mall';
 import { orderHandlers } from './order';
+import { addressHandlers } from './address';
+import { checkoutHandlers } from './checkout';
 import { settingsHandlers } from './settings';
 import { sharedHandlers } from './shared';
 import { notesHandlers } from './notes';
@@ -28,6 +30,8 @@ export const allHandlers: HandlerMap = {
   ...accountSettingsHandlers,
   ...mallHandlers,
   ...orderHandlers,
+  ...addressHandlers,
+  ...checkoutHandlers,
   ...boardHandlers,
   // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
   ...studyHandlers,

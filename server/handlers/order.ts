@@ -8,7 +8,18 @@ import { fail, missing, ok, type HandlerMap } from '../types';
  * After-sales status: 1 申请中, 2 待寄回, 3 已寄回, 4 同意退款, 5 退款成功, 6 已撤销, 7 已拒绝.
  */
 
-interface Order {
+export interface OrderLine {
+  commodity_id: number;
+  commodity_specs_id: number;
+  commodity_title: string;
+  commodity_specs_title: string;
+  commodity_specs_price: string;
+  commodity_thumbnail: string;
+  commodity_category: number;
+  quantity: number;
+}
+
+export interface Order {
   order_no: string;
   user_id: number;
   status: number;
@@ -16,6 +27,23 @@ interface Order {
   total_price: string;
   pay_method: number;
   urged?: boolean;
+  actual_price?: string;
+  delivery_price?: string;
+  remark?: string;
+  lines?: OrderLine[];
+  shipping_address?: Record<string, unknown>;
+  /** Epoch ms after which an unpaid order is cancelled. */
+  pay_deadline?: number;
+  /** Epoch ms at which the order was paid. */
+  paid_at?: number;
+}
+
+/** A wallet payment the server has asked for and waits to hear about. */
+export interface Payment {
+  prepay_id: string;
+  order_no: string;
+  pay_method: number;
+  done: boolean;
 }
 
 interface Refund {
@@ -27,15 +55,22 @@ interface Refund {
   tracking_number?: string;
 }
 
-const orderState = featureState(() => {
+export const orderState = featureState(() => {
   const seed = JSON.parse(readFileSync(join(__dirname, '..', 'data', 'orders.json'), 'utf8')) as {
     orders: Order[];
     refunds: Refund[];
   };
-  return { orders: seed.orders, refunds: seed.refunds };
+  return {
+    orders: seed.orders,
+    refunds: seed.refunds,
+    payments: [] as Payment[],
+    nextOrder: 1,
+    /** True: wallet notifications are received but not acted on (a wallet whose server never tells). */
+    ignoreNotifications: false,
+  };
 });
 
-const statusText: Record<number, string> = {
+export const statusText: Record<number, string> = {
   1: '待付款',
   2: '待发货',
   3: '待收货',

@@ -67,6 +67,11 @@ const sharedState = featureState(() => ({
   answers: [] as { userId: number; id: string; answer: string; type: string }[],
 }));
 
+/** Whether a user keeps an item of a kind ("4" a product) among the collections. */
+export function isCollected(state: Parameters<typeof sharedState>[0], userId: number, type: string, id: string): boolean {
+  return sharedState(state).collected.get(userId)?.has(`${type}:${id}`) === true;
+}
+
 const isNumberLike = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 
@@ -148,12 +153,19 @@ export const sharedHandlers: HandlerMap = {
   },
   /** `type` "grade": the level list; "correction": error-report kinds; "mall": shop categories. */
   categoryList: {
-    run: ({ params }) => {
+    run: ({ params, origin }) => {
       const absent = missing(params, 'type');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      const lists = categories()[String(params.type)];
+      const all = categories();
+      const type = String(params.type);
+      const lists = Object.hasOwn(all, type) ? all[type] : undefined;
       if (!lists) return fail('分类类型不存在');
-      return ok({ lists }, '获取成功');
+      // Pictures the stand-in serves itself are sent as full addresses.
+      const withOrigin = (row: unknown) => {
+        const r = row as Record<string, unknown>;
+        return typeof r.image === 'string' && r.image.startsWith('/') ? { ...r, image: origin + r.image } : r;
+      };
+      return ok({ lists: lists.map(withOrigin) }, '获取成功');
     },
   },
 };

@@ -91,6 +91,17 @@ export interface WechatWebPage {
   scene: WechatScene;
 }
 
+/** A WeChat app payment, as the SDK takes it. */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
 export interface WechatSdk {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
@@ -98,8 +109,24 @@ export interface WechatSdk {
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
   /** Shares a web page; true when the request reached WeChat. The answer comes on the stream. */
   shareWebPage(page: WechatWebPage): Promise<boolean>;
+  /** Starts an app payment; true when the request reached WeChat. The outcome comes on the stream (kind "pay"). */
+  pay(request: WechatPayRequest): Promise<boolean>;
+  /** Opens a WeChat Work customer-service chat; true when the request reached WeChat. */
+  openCustomerService(corpId: string, url: string): Promise<boolean>;
   /** Subscribes to the SDK's responses (authorisation, sharing, payment); returns the unsubscribe. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+/** What the Alipay SDK answers to an app payment: `resultStatus` "9000" paid, "6001" cancelled, ... */
+export interface AlipayResult {
+  resultStatus: string;
+  memo?: string;
+  result?: string;
+}
+
+export interface AlipaySdk {
+  /** Pays a signed order string; `env` 0 is production. */
+  pay(orderString: string, env: number): Promise<AlipayResult>;
 }
 
 /**
@@ -493,6 +520,7 @@ export interface Platform {
   packageInfo: () => Promise<PackageInfo>;
   http: HttpClient;
   wechat: WechatSdk;
+  alipay: AlipaySdk;
   hostBridge: HostBridge;
   systemUi: SystemUi;
   launcher: Launcher;

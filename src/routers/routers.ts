@@ -54,6 +54,17 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/integralDetails': () => import('../pages/user/user_integral/integral_details_page').then((m) => m.IntegralDetailsPage),
   '/invite': () => import('../pages/user/user_integral/invite_page').then((m) => m.InvitePage),
   '/inviteList': () => import('../pages/user/user_integral/invite_list_page').then((m) => m.InviteListPage),
+  '/mallSearch': () => import('../pages/mall/mall_search_page').then((m) => m.MallSearchPage),
+  '/mallProductList': () => import('../pages/mall/mall_product_list_page').then((m) => m.MallProductListPage),
+  '/productDetails': () => import('../pages/mall/product_details_page').then((m) => m.ProductDetailsPage),
+  '/productEvaluate': () => import('../pages/mall/product_evaluate_page').then((m) => m.ProductEvaluatePage),
+  '/mallCart': () => import('../pages/mall/mall_cart_page').then((m) => m.MallCartPage),
+  '/submitOrder': () => import('../pages/mall/submit_order/submit_order_page').then((m) => m.SubmitOrderPage),
+  '/remark': () => import('../pages/mall/submit_order/remark_page').then((m) => m.RemarkPage),
+  '/cashier': () => import('../pages/mall/submit_order/cashier_page').then((m) => m.CashierPage),
+  '/paySuccess': () => import('../pages/mall/submit_order/pay_success_page').then((m) => m.PaySuccessPage),
+  '/addressList': () => import('../pages/user/address/address_list_page').then((m) => m.AddressListPage),
+  '/addAddress': () => import('../pages/user/address/add_address_page').then((m) => m.AddAddressPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -61,3 +61,7 @@ export const fieldReset = {
   includeFontPadding: false,
   ...(Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as object) : {}),
 } as TextStyle;
+
+/** The shop's red of prices and badges, and its pale page background. */
+export const shopRed = '#ff4848';
+export const shopBackground = '#f5f6fa';

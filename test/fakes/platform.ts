@@ -14,6 +14,7 @@ import { makeFakeGallery, makeTestByteDownloader, makeTestDownloadCacheStore, ty
 import { makeFakeAudio, type FakeAudio } from './audio_player';
 import { makeFakeFileOps, type FakeFileOps } from './file_ops';
 import { makeFakeWechat, type FakeWechat } from './wechat';
+import { makeFakeAlipay, type FakeAlipay } from './alipay';
 import { makeFakeHostBridge, type FakeHostBridge } from './host_bridge';
 import { makeFakeImages, type FakeImages } from './images';
 import { makeFakeWebViews, type FakeWebViews } from './web_view';
@@ -61,6 +62,8 @@ export interface FakePlatform extends Platform {
   wechatInstalled: { value: boolean; failRegister: boolean };
   /** The WeChat SDK: its requests, and responses the test delivers. */
   wechatFake: FakeWechat;
+  /** The Alipay SDK: the order strings it was given, and what it answers. */
+  alipayFake: FakeAlipay;
   /** The Android host bridge: its method calls, and messages the test sends. */
   hostFake: FakeHostBridge;
   tempDir: string;
@@ -102,6 +105,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
 
   const audio = makeFakeAudio();
   const wechatFake = makeFakeWechat(calls, wechatInstalled);
+  const alipayFake = makeFakeAlipay(calls);
   const hostFake = makeFakeHostBridge(calls);
   const images = makeFakeImages(tempDir);
   const webViews = makeFakeWebViews();
@@ -163,6 +167,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     http: nodeHttp,
     wechatFake,
     wechat: wechatFake.sdk,
+    alipayFake,
+    alipay: alipayFake.sdk,
     hostFake,
     hostBridge: hostFake.bridge,
     images,

@@ -1,10 +1,12 @@
-import type { WechatResponse, WechatSdk, WechatWebPage } from '../../src/platform/platform';
+import type { WechatPayRequest, WechatResponse, WechatSdk, WechatWebPage } from '../../src/platform/platform';
 
 /** The WeChat SDK double: records requests and lets a test deliver responses on the stream. */
 export interface FakeWechat {
   sdk: WechatSdk;
   authRequests: { scope: string; state: string }[];
   shares: WechatWebPage[];
+  customerService: { corpId: string; url: string }[];
+  payments: WechatPayRequest[];
   /** What the next requests answer (true: the request reached WeChat); a value "throw" makes them fail. */
   requestAnswer: { value: boolean | 'throw' };
   /** Delivers a response to every current listener. */
@@ -21,6 +23,8 @@ export function makeFakeWechat(
   const listeners = new Set<(r: WechatResponse) => void>();
   const authRequests: FakeWechat['authRequests'] = [];
   const shares: WechatWebPage[] = [];
+  const customerService: FakeWechat['customerService'] = [];
+  const payments: WechatPayRequest[] = [];
   const requestAnswer: FakeWechat['requestAnswer'] = { value: true };
   const answer = async () => {
     if (requestAnswer.value === 'throw') throw new Error('WeChat request failed');
@@ -29,6 +33,8 @@ export function makeFakeWechat(
   const fake: FakeWechat = {
     authRequests,
     shares,
+    customerService,
+    payments,
     requestAnswer,
     sdk: {
       async register(appId) {
@@ -48,6 +54,16 @@ export function makeFakeWechat(
       async shareWebPage(page) {
         calls.push('wechat.shareWebPage');
         shares.push(page);
+        return answer();
+      },
+      async pay(request) {
+        calls.push('wechat.pay');
+        payments.push(request);
+        return answer();
+      },
+      async openCustomerService(corpId, url) {
+        calls.push('wechat.openCustomerService');
+        customerService.push({ corpId, url });
         return answer();
       },
       onResponse(listener) {

@@ -1,9 +1,14 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont, touch } from '../../utils/project_style';
-import { setFont, setWidth } from '../../utils/utils';
+import { appFont, shopRed, touch } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { InputWidget, type TextEditingController } from '../../common/custom_components/input';
+import { pictureList } from '../../utils/project_widget';
+import { userIconWidget } from '../../utils/project_widget_images';
+import { Prefs, PrefKeys } from '../../utils/storage';
+import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
+import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from './mall_icons';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
 
@@ -49,6 +54,291 @@ export function settingNumberWidget(plus: Tap, value: string, minus: Tap): React
         {value}
       </Text>
       <StepButton path="assets/images/special/jia.png" onTap={plus} testID="setting-number.plus" />
+    </View>
+  );
+}
+
+// ---- Shared by the shop pages ----
+
+type Json = Record<string, unknown>;
+
+/** A JSON value as text: texts unchanged, absent as "". */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+export function asMap(v: unknown): Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+}
+
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The rows of a list that are maps; anything else in it is left out. */
+export function mapsOf(v: unknown): Json[] {
+  return asList(v).filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r));
+}
+
+/** An integer field; `fallback` when absent or not a whole number. */
+export function intOf(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/** The text of the reply's message, for a toast. */
+export function msgOf(reply: { msg?: unknown }): string {
+  return textOf(reply.msg);
+}
+
+// ---- The search history ----
+
+/** Words shown as chips; words kept on the device (the oldest beyond go). */
+export const mallHistoryShown = 10;
+export const mallHistoryKept = 50;
+
+export function readMallHistory(): string[] {
+  return (Prefs.getStringList(PrefKeys.mallHistory) ?? []).filter((w) => typeof w === 'string');
+}
+
+/** The history after searching `word`: the word moved (or added) to the front, one entry each. */
+export function withSearchedWord(history: readonly string[], word: string): string[] {
+  const next = [...history];
+  const at = next.indexOf(word);
+  if (at >= 0) next.splice(at, 1);
+  next.unshift(word);
+  return next.slice(0, mallHistoryKept);
+}
+
+/** Records a searched word in the stored history and returns the new history. */
+export function recordMallSearch(word: string): string[] {
+  onBlur();
+  logPrint('搜索的关键字：' + word);
+  const next = withSearchedWord(readMallHistory(), word);
+  logPrint(next);
+  Prefs.set(PrefKeys.mallHistory, next);
+  return next;
+}
+
+// ---- The search box ----
+
+/**
+ * The shop search box: an icon, a divider and the field; with `searchText` not empty, a clear icon that
+ * calls the change action with "" (the action decides what clearing means).
+ */
+export function MallSearchInput({
+  controller,
+  onChanged,
+  onSubmitted,
+  searchText = '',
+}: {
+  controller: TextEditingController;
+  onChanged: ((text: string) => void) | null;
+  onSubmitted: (text: string) => void;
+  searchText?: string;
+}): ReactElement {
+  return (
+    <View
+      testID="mall-search-input"
+      style={{
+        height: setWidth(72),
+        marginHorizontal: setWidth(30),
+        marginVertical: setWidth(20),
+        borderRadius: setWidth(36),
+        backgroundColor: '#ffffff',
+        paddingHorizontal: setWidth(24),
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <SearchIcon size={32} />
+      <View
+        style={{ width: 1, height: setWidth(28), backgroundColor: '#dcdfe6', marginHorizontal: setWidth(16) }}
+      />
+      <View style={{ flex: 1 }}>
+        <InputWidget
+          controller={controller}
+          hintText="搜索"
+          fontSize={28}
+          textInputAction="search"
+          onChanged={onChanged}
+          onSubmitted={onSubmitted}
+        />
+      </View>
+      {searchText !== '' ? (
+        <Pressable
+          accessibilityLabel="清空搜索词"
+          testID="mall-search-clear"
+          hitSlop={10}
+          onPress={() => {
+            logPrint('清空搜索词');
+            onChanged?.('');
+          }}
+        >
+          <CloseIcon size={30} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// ---- The cart badge ----
+
+/** The badge text of a cart count: none for 0 (and below), the count up to 10, then "10+". */
+export function cartBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 10 ? '10+' : String(count);
+}
+
+/** The cart icon with its badge. */
+export function cartIconWithBadge(count: number, onTap: () => void, color = '#252738'): ReactElement {
+  const badge = cartBadgeText(count);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityLabel="购物车"
+      testID="mall-cart-icon"
+      style={{ padding: setWidth(10), marginRight: setWidth(10) }}
+    >
+      <CartIcon size={44} color={color} />
+      {badge !== null ? (
+        <View
+          testID="mall-cart-badge"
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            minWidth: setWidth(30),
+            height: setWidth(30),
+            paddingHorizontal: setWidth(6),
+            borderRadius: setWidth(15),
+            backgroundColor: shopRed,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(18) }]}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+// ---- The quantity stepper ----
+
+/**
+ * The quantity stepper: minus, the number, plus. It keeps no state; minus looks grey below 2 but always
+ * calls its action, and each caller applies its own rule.
+ */
+export function numberController(plus: () => void, value: string, minus: () => void): ReactElement {
+  const low = intOf(value, 0) < 2;
+  return (
+    <View
+      testID="number-controller"
+      style={{
+        width: setWidth(180),
+        height: setWidth(52),
+        borderWidth: 1,
+        borderColor: '#dcdfe6',
+        borderRadius: setWidth(8),
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <Pressable
+        onPress={minus}
+        accessibilityLabel="减少数量"
+        testID={low ? 'number-minus-off' : 'number-minus'}
+        style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
+      >
+        <StepIcon size={26} plus={false} color={low ? '#c0c4cc' : '#000000'} />
+      </Pressable>
+      <Text testID="number-value" style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28) }]}>
+        {value}
+      </Text>
+      <Pressable
+        onPress={plus}
+        accessibilityLabel="增加数量"
+        testID="number-plus"
+        style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
+      >
+        <StepIcon size={26} plus color="#000000" />
+      </Pressable>
+    </View>
+  );
+}
+
+// ---- Evaluations ----
+
+/** How many of the five stars a score fills: star i is filled when the score is at least i. */
+export function filledStars(score: string): number {
+  const n = Number(score.trim() === '' ? NaN : score);
+  if (!Number.isFinite(n)) return 0;
+  return Math.max(0, Math.min(5, Math.floor(n)));
+}
+
+export function starList(score: string): ReactElement {
+  const filled = filledStars(score);
+  const stars = [];
+  for (let i = 1; i <= 5; i++) {
+    stars.push(
+      <View key={i} style={{ marginLeft: setWidth(4) }}>
+        <StarIcon size={24} filled={i <= filled} testID={i <= filled ? 'star-filled' : 'star-empty'} />
+      </View>,
+    );
+  }
+  return <View style={{ flexDirection: 'row' }}>{stars}</View>;
+}
+
+/** One evaluation: the evaluator, the stars, the time, the text and the pictures. */
+export function evaluateItem(row: Json): ReactElement {
+  const content = textOf(row.content);
+  const pictures = asList(row.picture).filter((p): p is string => typeof p === 'string' && p !== '');
+  return (
+    <View
+      testID="evaluate-item"
+      style={{
+        paddingVertical: setWidth(24),
+        borderBottomWidth: 1,
+        borderBottomColor: '#f0f1f5',
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {userIconWidget(setWidth(64), textOf(row.user_avatar), setWidth(64), { borderRadius: setWidth(32) })}
+        <View style={{ flex: 1, marginLeft: setWidth(16) }}>
+          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+            <Text
+              numberOfLines={1}
+              style={[appFont('pf_m'), { flex: 1, color: '#252738', fontSize: setFont(26) }]}
+            >
+              {textOf(row.user_nickname)}
+            </Text>
+            {starList(textOf(row.score))}
+          </View>
+          <Text
+            style={[appFont('pf_m'), { marginTop: setWidth(6), color: '#94a0ac', fontSize: setFont(22) }]}
+          >
+            {textOf(row.create_time_line)}
+          </Text>
+        </View>
+      </View>
+      <Text
+        style={[
+          appFont('pf_m'),
+          { marginTop: setWidth(16), marginLeft: setWidth(80), color: '#252738', fontSize: setFont(26) },
+        ]}
+      >
+        {content !== '' ? content : '默认好评'}
+      </Text>
+      {pictures.length > 0 ? (
+        <View style={{ marginTop: setWidth(16), marginLeft: setWidth(80) }} testID="evaluate-pictures">
+          {pictureList(pictures, 150, 150, 12, { borderRadius: 8 })}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { deviceDownloadCacheStore } from './download_cache_store';
 import { deviceGallery } from './gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
+import { absentAlipay } from './alipay_absent';
 import { absentHostBridge } from './host_bridge_absent';
 import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image_picker';
 import { deviceCloudUpload } from './cloud_upload';
@@ -69,6 +70,7 @@ export function defaultPlatform(): Platform {
     }),
     http: xhrHttp,
     wechat: absentWechat,
+    alipay: absentAlipay,
     hostBridge: absentHostBridge,
     systemUi: {
       async lockPortrait() {

@@ -10,6 +10,8 @@ import { browserGallery } from './web_gallery';
 import { xhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
 import { makeDevelopmentWechat } from './wechat_development';
+import { absentAlipay } from './alipay_absent';
+import { makeDevelopmentAlipay } from './wallet_development';
 import { absentHostBridge } from './host_bridge_absent';
 import { makeDevelopmentHostBridge } from './host_bridge_development';
 import { browserImageEditor, browserImagePicker, browserPermissions } from './web_image_picker';
@@ -37,6 +39,7 @@ export function defaultPlatform(): Platform {
     http: xhrHttp,
     // The stand-in demo plays WeChat and the Android host so its sign-in roads can be walked through.
     wechat: isStandInDemo() ? makeDevelopmentWechat() : absentWechat,
+    alipay: isStandInDemo() ? makeDevelopmentAlipay() : absentAlipay,
     hostBridge: isStandInDemo() ? makeDevelopmentHostBridge() : absentHostBridge,
     launcher: {
       openUrl: async (url) => {

@@ -6,5 +6,7 @@ export const absentWechat: WechatSdk = {
   isInstalled: async () => false,
   sendAuthRequest: async () => false,
   shareWebPage: async () => false,
+  openCustomerService: async () => false,
+  pay: async () => false,
   onResponse: () => () => undefined,
 };

@@ -1,5 +1,7 @@
 import type { WechatResponse, WechatSdk } from '../platform';
+import { logPrint } from '../../utils/log';
 import { randomHex } from '../../utils/random_text';
+import { notifyStandInWallet } from './wallet_development';
 
 /**
  * WeChat for the browser demo against the stand-in server. It plays an installed WeChat whose user
@@ -39,6 +41,18 @@ export function makeDevelopmentWechat(opts: { delayMs?: number } = {}): WechatSd
     },
     async shareWebPage() {
       setTimeout(() => emit({ kind: 'share', errCode: 0 }), delayMs);
+      return true;
+    },
+    async pay(request) {
+      // The demo's user pays at once; the server hears of it before the app does, as with WeChat.
+      setTimeout(() => {
+        void notifyStandInWallet(request.prepayId).then(() => emit({ kind: 'pay', errCode: 0 }));
+      }, delayMs);
+      return true;
+    },
+    async openCustomerService(corpId, url) {
+      // The demo has no chat to open; the debug line shows what a phone would have opened.
+      logPrint('微信客服：', { corpId, url });
       return true;
     },
     onResponse(listener) {

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { mallState } from '../server/handlers/mall';
+import { orderState } from '../server/handlers/order';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+/** Puts two products in the demo user's cart, as two adds from product pages would. */
+function fillCart(userId: number): void {
+  const m = mallState(demo.server.state);
+  m.cart.push(
+    { id: m.nextCartId++, user_id: userId, commodity_id: 107, commodity_specs_id: 1071, quantity: 2 },
+    { id: m.nextCartId++, user_id: userId, commodity_id: 102, commodity_specs_id: 1021, quantity: 1 },
+  );
+}
+
+async function openCart(): Promise<{ page: Page; userId: number }> {
+  const user = demo.server.state.users[0];
+  const token = String(startSession(demo.server.state, user).token);
+  const page = await openLaterRun(demo, { token, uid: String(user.id) }, '/mallCart');
+  await page.getByText('购物车', { exact: true }).waitFor({ timeout: 8000 });
+  await page.getByTestId('cart-line').first().waitFor({ timeout: 8000 });
+  return { page, userId: user.id };
+}
+
+/** Chooses the first cart line, checks out and pays with the demo WeChat wallet. */
+async function checkOutFirstLineWithWechat(page: Page): Promise<void> {
+  await page.getByLabel('选择商品').first().click();
+  assert.match(await page.getByTestId('cart-total').innerText(), /19\.80/);
+  await page.getByText('结算', { exact: true }).click();
+  await page.getByText('提交订单', { exact: true }).waitFor({ timeout: 8000 });
+}
+
+test('the main road: cart → address with the region picker → order → WeChat Pay → a confirmed success', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    fillCart(demo.server.state.users[0].id);
+    const { page } = await openCart();
+    await snapshot(demo, 'cart');
+    await checkOutFirstLineWithWechat(page);
+    await page.getByText('请先选择收货地址').waitFor();
+
+    // No address yet: add one from the pick list, with the region picker.
+    await page.getByText('请选择收货地址').click();
+    await page.getByText('还没有设置收货地址').waitFor();
+    await page.getByText('添加地址', { exact: true }).click();
+    await page.getByText('新增地址', { exact: true }).waitFor();
+    await page.getByPlaceholder('收货人').fill('王小明');
+    await page.getByPlaceholder('联系电话').fill('13800138000');
+    await page.getByTestId('address-region').getByText('所在区域').click();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('北京市北京市东城区').waitFor();
+    await page.getByPlaceholder('详细地址').fill('和平里街道 8 号楼 2 单元 301');
+    await snapshot(demo, 'address-form');
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('提交成功').waitFor();
+    await page.getByText('王小明  13800138000').waitFor({ timeout: 5000 });
+    await page.getByText('王小明  13800138000').click();
+
+    await page.getByTestId('order-freight').getByText('￥8.00').waitFor();
+    await snapshot(demo, 'order-confirmation');
+    await page.getByText('提交订单', { exact: true }).click();
+    await page.getByText('收银台').waitFor({ timeout: 8000 });
+    await page.getByText('￥27.80').waitFor();
+    const order = orderState(demo.server.state).orders[0];
+    assert.equal(order.status, 1);
+    assert.equal(order.actual_price, '27.80');
+
+    await page.getByText('微信支付', { exact: true }).click();
+    await page.getByText('确认支付', { exact: true }).click();
+    await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(order.status, 2, 'the stand-in server marked the order paid before the result showed');
+    await snapshot(demo, 'pay-success');
+    // The paid cart line is gone; the other one stays.
+    assert.deepEqual(
+      mallState(demo.server.state).cart.map((c) => c.commodity_id),
+      [102],
+    );
+  });
+});
+
+test('a wallet that reports success for an order the server never saw paid shows no success page', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const userId = demo.server.state.users[0].id;
+    fillCart(userId);
+    const { page } = await openCart();
+    // An address is on file, so the confirmation adopts it.
+    await page.evaluate(() => undefined);
+    const { addressState } = await import('../server/handlers/address');
+    addressState(demo.server.state).addresses.push({
+      id: 1,
+      user_id: userId,
+      name: '李华',
+      mobile: '13900139000',
+      province: 330000,
+      city: 330100,
+      area: 330106,
+      address: '文三路 90 号',
+      default: 1,
+    });
+    orderState(demo.server.state).ignoreNotifications = true;
+    await checkOutFirstLineWithWechat(page);
+    await page.getByText('李华  13900139000').waitFor();
+    await page.getByText('提交订单', { exact: true }).click();
+    await page.getByText('收银台').waitFor({ timeout: 8000 });
+    await page.getByText('微信支付', { exact: true }).click();
+    await page.getByText('确认支付', { exact: true }).click();
+    await page.getByText('支付结果确认中', { exact: true }).waitFor({ timeout: 12000 });
+    assert.equal(await page.getByText('支付成功', { exact: true }).count(), 0);
+    assert.equal(orderState(demo.server.state).orders[0].status, 1);
+    assert.equal(new URL(page.url()).pathname, '/cashier');
+    await snapshot(demo, 'cashier-unconfirmed');
+  });
+});
+
+test('a cart row swiped to the left reveals "删除", which asks before it deletes', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    fillCart(demo.server.state.users[0].id);
+    const { page } = await openCart();
+    const row = page.getByTestId('cart-line').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await snapshot(demo, 'cart-row-swiped');
+    // The swipe is not a tap: the line stays unchosen.
+    assert.match(await page.getByTestId('cart-total').innerText(), /0\.00/);
+    await page.getByTestId('cart-line-delete').first().click();
+    await page.getByText('确定删除该商品?').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByTestId('cart-line').nth(1).waitFor({ state: 'detached' });
+    assert.deepEqual(
+      mallState(demo.server.state).cart.map((c) => c.commodity_id),
+      [102],
+    );
+  });
+});

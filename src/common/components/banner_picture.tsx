@@ -1,0 +1,147 @@
+import { useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { goRouter } from '../../utils/navigation';
+import { imageWidget } from '../../utils/project_widget_images';
+import { checkIsNotEmpty, logPrint, setWidth } from '../../utils/utils';
+import { CarouselController, ImageCarousel } from './image_carousel';
+
+/**
+ * The server's banners as a carousel that turns by itself, with a row of bars for the current banner.
+ * Style 1 puts the bars under the pictures (the home tab), style 2 over them at the bottom left (the
+ * shop tab); any other style draws none. Each page fetches its own banners and passes them in.
+ */
+
+export type BannerRecord = Record<string, unknown>;
+
+/** What a tap on a banner opens: a web page (`link_type` 2), a product (3) or nothing. */
+export function bannerTap(banner: BannerRecord): void {
+  logPrint('点击banner：', banner);
+  if (banner.link_type === 2 && checkIsNotEmpty(banner.link)) {
+    goRouter('/webViewPage', { pageParam: { title: '', webUrl: banner.link } });
+  } else if (banner.link_type === 3 && checkIsNotEmpty(banner.link_params)) {
+    goRouter('/productDetails', { pageParam: { id: banner.link_params } });
+  }
+}
+
+function Bars({ style, count, current }: { style: number; count: number; current: number }) {
+  const bars = [];
+  for (let i = 0; i < count; i++) {
+    const on = i === current;
+    bars.push(
+      <View
+        key={i}
+        testID={on ? 'banner-bar-current' : 'banner-bar'}
+        style={{
+          width: setWidth(36),
+          height: setWidth(6),
+          borderRadius: setWidth(6),
+          marginHorizontal: setWidth(5),
+          ...(style === 1
+            ? { backgroundColor: on ? '#5ab7ff' : '#d8dce1' }
+            : {
+                borderWidth: setWidth(1),
+                borderColor: '#ffffff',
+                backgroundColor: on ? '#ffffff' : 'rgba(255, 255, 255, 0.5)',
+              }),
+        }}
+      />,
+    );
+  }
+  if (style === 1) {
+    return (
+      <View
+        testID="banner-bars"
+        style={{ flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(20) }}
+      >
+        {bars}
+      </View>
+    );
+  }
+  return (
+    <View
+      testID="banner-bars"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: setWidth(30),
+        bottom: 0,
+        padding: setWidth(20),
+        flexDirection: 'row',
+      }}
+    >
+      {bars}
+    </View>
+  );
+}
+
+function BannerPicture({
+  indicatorStyle,
+  banners,
+  controller,
+  autoplay,
+}: {
+  indicatorStyle: number;
+  banners: BannerRecord[];
+  controller: CarouselController;
+  autoplay: boolean;
+}) {
+  const [current, setCurrent] = useState(0);
+  const width = setWidth(750);
+  const height = setWidth(326);
+  return (
+    <View style={{ marginVertical: setWidth(20) }} testID="banner-picture">
+      <View>
+        <ImageCarousel
+          testID="banner-carousel"
+          itemCount={banners.length}
+          width={width}
+          height={height}
+          autoplay={autoplay}
+          loop={autoplay}
+          autoplayDelay={4000}
+          duration={1000}
+          onTouch="pause"
+          controller={controller}
+          onIndexChanged={setCurrent}
+          onTap={(i) => bannerTap(banners[i])}
+          renderItem={(i) => (
+            <View style={{ paddingHorizontal: setWidth(30), height }}>
+              <View
+                style={{
+                  borderRadius: setWidth(16),
+                  borderWidth: setWidth(1),
+                  borderColor: '#ffffff',
+                  overflow: 'hidden',
+                }}
+              >
+                {imageWidget(String(banners[i]?.image ?? ''), setWidth(690), {
+                  imgHeight: setWidth(326) - setWidth(2),
+                  borderRadius: setWidth(16),
+                })}
+              </View>
+            </View>
+          )}
+        />
+        {indicatorStyle === 2 ? <Bars style={2} count={banners.length} current={current} /> : null}
+      </View>
+      {indicatorStyle === 1 ? <Bars style={1} count={banners.length} current={current} /> : null}
+    </View>
+  );
+}
+
+/** The banner carousel: indicator style, the banners, the page's controller and the autoplay flag. */
+export function bannerPicture(
+  indicatorStyle: number,
+  banners: BannerRecord[],
+  controller: CarouselController,
+  autoplay: boolean,
+): ReactElement {
+  return (
+    <BannerPicture
+      indicatorStyle={indicatorStyle}
+      banners={banners}
+      controller={controller}
+      autoplay={autoplay}
+    />
+  );
+}

@@ -1,0 +1,303 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openBottomSheet } from '../../../common/components/bottom_sheet';
+import { buttonGradient, CommonButton } from '../../../common/custom_components/common_widget';
+import { Http } from '../../../utils/http';
+import { timesText } from '../../../utils/money';
+import { goRouter } from '../../../utils/navigation';
+import { moneyWidget } from '../../../utils/project_widget';
+import { imageWidget } from '../../../utils/project_widget_images';
+import { appFont, shopRed } from '../../../utils/project_style';
+import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
+import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
+import { intOf, msgOf, numberController, textOf } from '../mall_components';
+import { CloseIcon } from '../mall_icons';
+
+type Json = Record<string, unknown>;
+
+/** The chosen specification and number, and the total they make. */
+export interface SpecChoice {
+  spec: Json | null;
+  specId: string;
+  number: number;
+  total: string;
+}
+
+/** The total of a choice: the unit price times the number, two decimals; "" with nothing chosen. */
+export function specTotal(spec: Json | null, number: number): string {
+  return spec ? timesText(textOf(spec.price), number) : '';
+}
+
+/** The opening choice: the first specification with the number 1, or nothing for an empty list. */
+export function firstChoice(specs: Json[]): SpecChoice {
+  const spec = specs[0] ?? null;
+  return { spec, specId: spec ? textOf(spec.id) : '', number: 1, total: specTotal(spec, 1) };
+}
+
+export const stockOf = (spec: Json | null): number => (spec ? intOf(spec.stock, 0) : 0);
+
+/** Plus: one more while below the chosen specification's stock. */
+export function plusChoice(c: SpecChoice): SpecChoice {
+  if (c.number >= stockOf(c.spec)) return c;
+  const number = c.number + 1;
+  return { ...c, number, total: specTotal(c.spec, number) };
+}
+
+/** Minus: one less while above 1. */
+export function minusChoice(c: SpecChoice): SpecChoice {
+  if (c.number <= 1) return c;
+  const number = c.number - 1;
+  return { ...c, number, total: specTotal(c.spec, number) };
+}
+
+/** A chip: that specification; with `resetAboveStock` a number above its stock goes back to 1. */
+export function chooseSpec(c: SpecChoice, spec: Json, resetAboveStock: boolean): SpecChoice {
+  const number = resetAboveStock && c.number > stockOf(spec) ? 1 : c.number;
+  return { spec, specId: textOf(spec.id), number, total: specTotal(spec, number) };
+}
+
+/**
+ * The sheet's view, shared by the spec chooser and the cart-line chooser: the header, then (once
+ * `loaded`) the product, the chips and the total row, then the button.
+ */
+export function SpecsPanel({
+  product,
+  specs,
+  choice,
+  loaded,
+  buttonTitle,
+  onChoose,
+  onPlus,
+  onMinus,
+  onButton,
+  onClose,
+}: {
+  product: Json;
+  specs: Json[];
+  choice: SpecChoice;
+  loaded: boolean;
+  buttonTitle: string;
+  onChoose: (spec: Json) => void;
+  onPlus: () => void;
+  onMinus: () => void;
+  onButton: () => void;
+  onClose: () => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  const spec = choice.spec;
+  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  let middle: ReactNode = null;
+  if (loaded) {
+    middle = (
+      <ScrollView
+        style={{ flexGrow: 0, flexShrink: 1 }}
+        contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+      >
+        <View style={{ flexDirection: 'row', paddingVertical: setWidth(20) }}>
+          {imageWidget(textOf(product.thumbnail), setWidth(180), {
+            imgHeight: setWidth(180),
+            borderRadius: setWidth(12),
+          })}
+          <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(28) }]}
+            >
+              {textOf(product.title)}
+            </Text>
+            <Text numberOfLines={1} style={[appFont('pf_m'), grey]}>
+              {'规格: ' + (spec ? textOf(spec.title) : '')}
+            </Text>
+            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+              {moneyWidget(32, spec ? textOf(spec.price) : '', { moneyColor: shopRed })}
+              <Text style={[appFont('pf_m'), grey]}>{'库存: ' + (spec ? textOf(spec.stock) : '')}</Text>
+            </View>
+          </View>
+        </View>
+        <Text style={[appFont('pf_b'), { marginTop: setWidth(10), color: '#252738', fontSize: setFont(28) }]}>
+          选择规格
+        </Text>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(16) }}>
+          {specs.map((s, i) => {
+            const on = textOf(s.id) === choice.specId;
+            return (
+              <Pressable
+                key={`${i}:${textOf(s.id)}`}
+                testID={on ? 'spec-chip-chosen' : 'spec-chip'}
+                onPress={() => onChoose(s)}
+                style={{
+                  marginRight: setWidth(20),
+                  marginBottom: setWidth(20),
+                  paddingHorizontal: setWidth(24),
+                  paddingVertical: setWidth(10),
+                  borderRadius: setWidth(8),
+                  borderWidth: 1,
+                  borderColor: on ? '#3688ff' : '#f5f6fa',
+                  backgroundColor: on ? '#ebf3ff' : '#f5f6fa',
+                }}
+              >
+                <Text style={[appFont('pf_m'), { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(26) }]}>
+                  {textOf(s.title)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            paddingVertical: setWidth(20),
+          }}
+        >
+          <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="specs-total">
+            <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>合计: </Text>
+            {moneyWidget(34, choice.total, { moneyColor: shopRed })}
+          </View>
+          {numberController(onPlus, String(choice.number), onMinus)}
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <View
+      testID="specs-panel"
+      style={{
+        maxHeight: setWidth(800) + insets.bottom,
+        backgroundColor: '#ffffff',
+        borderTopLeftRadius: setWidth(24),
+        borderTopRightRadius: setWidth(24),
+        paddingBottom: insets.bottom + setWidth(20),
+      }}
+    >
+      <View
+        style={{
+          height: setWidth(96),
+          paddingHorizontal: setWidth(30),
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>商品规格</Text>
+        <Pressable onPress={onClose} accessibilityLabel="关闭" testID="specs-close" hitSlop={10}>
+          <CloseIcon size={36} />
+        </Pressable>
+      </View>
+      {middle}
+      <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(10) }}>
+        <CommonButton
+          onTap={onButton}
+          title={buttonTitle}
+          height={88}
+          fontSize={32}
+          fontFamily="pf_b"
+          titleColor="#ffffff"
+          decoration={buttonGradient({ borderRadius: 44 })}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * What a sheet keeps while a page over it hides it (buy now opens the order over the product page): the
+ * records it opened with and the user's choice.
+ */
+export class SpecsMemory {
+  choice: SpecChoice | null = null;
+
+  constructor(
+    readonly product: Json,
+    readonly specs: Json[],
+  ) {}
+
+  remember(c: SpecChoice): void {
+    this.choice = c;
+  }
+}
+
+/** The spec chooser: kind 1 adds the choice to the cart, any other kind buys it now. */
+export function SpecsPopup({
+  type,
+  memory,
+  close,
+}: {
+  type: number;
+  memory: SpecsMemory;
+  close: () => void;
+}): ReactElement {
+  // The sheet keeps the records it opened with, whatever the page reloads meanwhile.
+  const given = memory;
+  const [choice, setChosen] = useState<SpecChoice>(() => memory.choice ?? firstChoice(given.specs));
+  const setChoice = (change: (c: SpecChoice) => SpecChoice) => {
+    const next = change(choice);
+    memory.remember(next);
+    setChosen(next);
+  };
+
+  const submitJoinCart = async (c: SpecChoice) => {
+    const spec = c.spec!;
+    const reply = await Http.post(
+      'update_cart',
+      { commodity_id: spec.commodity_id, commodity_specs_id: spec.id, step: c.number },
+      { remark: '加入购物车' },
+    );
+    if (reply === null) return;
+    if (reply.code === 1) {
+      logPrint('刷新商品详情: true');
+      eventBus.fire(new RefreshMallDetails());
+    }
+    toasts(msgOf(reply));
+  };
+
+  const confirm = () => {
+    logPrint('确认');
+    if (stockOf(choice.spec) <= 0) {
+      toasts('商品库存不足');
+      return;
+    }
+    if (type === 1) {
+      void submitJoinCart(choice);
+      return;
+    }
+    goRouter('/submitOrder', {
+      pageParam: {
+        type: 1,
+        productId: textOf(given.product.id),
+        specsId: choice.specId,
+        specsNumber: String(choice.number),
+      },
+    });
+  };
+
+  return (
+    <SpecsPanel
+      product={given.product}
+      specs={given.specs}
+      choice={choice}
+      loaded
+      buttonTitle={type === 1 ? '加入购物车' : '立即购买'}
+      onChoose={(s) => {
+        logPrint('选择的规格信息：', s);
+        setChoice((c) => chooseSpec(c, s, true));
+      }}
+      onPlus={() => setChoice(plusChoice)}
+      onMinus={() => setChoice(minusChoice)}
+      onButton={confirm}
+      onClose={close}
+    />
+  );
+}
+
+/** Opens the spec chooser over the product page. */
+export function openSpecsPopup(type: number, product: Json, specs: Json[]): number {
+  const memory = new SpecsMemory(product, specs);
+  return openBottomSheet((close) => <SpecsPopup type={type} memory={memory} close={close} />, {
+    barrierDismissible: true,
+    testID: 'specs-sheet',
+  });
+}

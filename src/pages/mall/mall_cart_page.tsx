@@ -1,0 +1,541 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SwipeRevealRow, useSwipeGuard } from '../../common/components/swipe_reveal_row';
+import {
+  AssetImage,
+  CommonButton,
+  loadingView,
+  searchEmptyView,
+} from '../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
+import { InputWidget, useTextEditingController } from '../../common/custom_components/input';
+import { AppBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import type { PageProps } from '../../routers/page_types';
+import { Http } from '../../utils/http';
+import { sumText, timesText } from '../../utils/money';
+import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
+import { moneyWidget } from '../../utils/project_widget';
+import { imageWidget } from '../../utils/project_widget_images';
+import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
+import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
+import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
+import { asList, asMap, intOf, mapsOf, msgOf, numberController, textOf } from './mall_components';
+import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
+
+type Json = Record<string, unknown>;
+
+/** The total of the chosen valid lines: their `total_price` values summed, two decimals. */
+export function cartTotal(lines: Json[]): string {
+  return sumText(lines.filter((l) => l.is_choose === true).map((l) => textOf(l.total_price)));
+}
+
+/** The ids of the chosen valid lines, in list order, joined with ",". */
+export function chosenIds(lines: Json[]): string {
+  return lines
+    .filter((l) => l.is_choose === true)
+    .map((l) => textOf(l.id))
+    .join(',');
+}
+
+function CheckIcon({ on, onTap, label }: { on: boolean; onTap?: () => void; label: string }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityLabel={label}
+      hitSlop={8}
+      testID={on ? 'cart-check-on' : 'cart-check-off'}
+    >
+      <AssetImage
+        height={40}
+        width={40}
+        path={on ? 'assets/images/home/checked.png' : 'assets/images/home/check.png'}
+      />
+    </Pressable>
+  );
+}
+
+function CartLineRow({
+  line,
+  manage,
+  drawn,
+  onFlip,
+  onDetails,
+  onSpec,
+  onStep,
+  onDelete,
+}: {
+  line: Json;
+  manage: boolean;
+  drawn: number;
+  onFlip: () => void;
+  onDetails: () => void;
+  onSpec: () => void;
+  onStep: (kind: 1 | 2) => void;
+  onDelete: () => void;
+}) {
+  return (
+    <SwipeRevealRow
+      testID="cart-line"
+      enabled={!manage}
+      closeKey={drawn}
+      actionsWidth={setWidth(140)}
+      actions={(close) => (
+        <Pressable
+          testID="cart-line-delete"
+          onPress={() => {
+            close();
+            onDelete();
+          }}
+          style={{ flex: 1, backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <DeleteIcon size={36} color="#ffffff" />
+          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>删除</Text>
+        </Pressable>
+      )}
+    >
+      <GuardedPress style={cartRowFrame()} onPress={onFlip}>
+        <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
+        <Pressable onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
+          {imageWidget(textOf(line.commodity_thumbnail), setWidth(170), {
+            imgHeight: setWidth(170),
+            borderRadius: setWidth(12),
+          })}
+        </Pressable>
+        <View
+          style={{
+            flex: 1,
+            marginLeft: setWidth(20),
+            minHeight: setWidth(170),
+            justifyContent: 'space-between',
+          }}
+        >
+          <Pressable onPress={onDetails}>
+            <Text numberOfLines={2} style={cartTitle()}>
+              {textOf(line.commodity_title)}
+            </Text>
+          </Pressable>
+          <Pressable
+            testID="cart-line-spec"
+            onPress={onSpec}
+            style={{
+              alignSelf: 'flex-start',
+              flexDirection: 'row',
+              alignItems: 'center',
+              backgroundColor: '#f5f6fa',
+              borderRadius: setWidth(8),
+              paddingHorizontal: setWidth(12),
+              paddingVertical: setWidth(4),
+            }}
+          >
+            <Text
+              numberOfLines={1}
+              style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22), marginRight: setWidth(6) }]}
+            >
+              {textOf(line.commodity_specs_title)}
+            </Text>
+            <ArrowIcon size={22} down />
+          </Pressable>
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+            {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
+            {numberController(
+              () => onStep(1),
+              textOf(line.quantity),
+              () => onStep(2),
+            )}
+          </View>
+        </View>
+      </GuardedPress>
+    </SwipeRevealRow>
+  );
+}
+
+/** The row's own press, which a swipe's last click does not trigger. */
+function GuardedPress({
+  style,
+  onPress,
+  children,
+}: {
+  style: ViewStyle;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const swiped = useSwipeGuard();
+  return (
+    <Pressable style={style} onPress={() => !swiped() && onPress()}>
+      {children}
+    </Pressable>
+  );
+}
+
+const cartRowFrame = () => ({
+  backgroundColor: '#ffffff',
+  paddingHorizontal: setWidth(24),
+  paddingVertical: setWidth(24),
+  flexDirection: 'row' as const,
+  alignItems: 'center' as const,
+});
+const cartTitle = () => [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+
+/** The signed-in user's cart: valid and invalid lines, choice, quantities, deletion and checkout. */
+export function MallCartPage({ pageParam }: PageProps) {
+  const [preselect] = useState(() => asList(pageParam?.shoppingCartId).map((v) => textOf(v)));
+  const search = useTextEditingController('');
+  const [submitted, setSubmitted] = useState('');
+  const submittedRef = useRef('');
+  const [loaded, setLoaded] = useState(false);
+  const [manage, setManage] = useState(false);
+  const [valid, setValid] = useState<Json[]>([]);
+  const [invalid, setInvalid] = useState<Json[]>([]);
+  const [drawn, setDrawn] = useState(0);
+  const mounted = useRef(true);
+  const serial = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const getCartList = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => {
+      if (loading) showLoading('加载中...');
+      const mine = ++serial.current;
+      void Http.post('cart_list', { search: submittedRef.current }).then((reply) => {
+        if (reply === null) return;
+        hideLoading();
+        if (!mounted.current || mine !== serial.current) return;
+        if (reply.code !== 1) {
+          toasts(msgOf(reply));
+          return;
+        }
+        const entry = mapsOf(asMap(reply.data).lists)[0];
+        if (entry) {
+          eventBus.fire(new UpdateCartTotal(intOf(entry.shoppingCartTotal, 0)));
+          const lines = mapsOf(entry.effective).map((l) => {
+            logPrint('购物车ID>>>>>>>>>>>>>', l.id, '>>>>>>>>>>', preselect);
+            return { ...l, is_choose: preselect.length > 0 && preselect.includes(textOf(l.id)) };
+          });
+          setValid(lines);
+          setInvalid(mapsOf(entry.invalid));
+        } else {
+          setValid([]);
+          setInvalid([]);
+        }
+        setLoaded(true);
+        setDrawn((d) => d + 1);
+      });
+    },
+    [preselect],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    getCartList({ loading: true });
+    const off = eventBus.on(SubmitOrderSuccess, () => getCartList({ loading: true }));
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [getCartList]);
+
+  const allChosen = valid.every((l) => l.is_choose === true);
+  const total = cartTotal(valid);
+
+  const flip = (id: unknown) =>
+    setValid((ls) =>
+      ls.map((l) => (textOf(l.id) === textOf(id) ? { ...l, is_choose: l.is_choose !== true } : l)),
+    );
+  const handleAllChoose = () => {
+    const next = !allChosen;
+    setValid((ls) => ls.map((l) => ({ ...l, is_choose: next })));
+  };
+
+  const updateCart = (line: Json, kind: 1 | 2) => {
+    const params =
+      kind === 1
+        ? { commodity_id: line.commodity_id, commodity_specs_id: line.commodity_specs_id, type: 1, step: 1 }
+        : {
+            commodity_id: line.commodity_id,
+            commodity_specs_id: line.commodity_specs_id,
+            type: 2,
+            reduce: 1,
+          };
+    void Http.post('update_cart', params, { remark: '更新购物车' }).then((reply) => {
+      if (reply === null || !mounted.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply));
+        return;
+      }
+      setValid((ls) =>
+        ls.map((l) => {
+          if (textOf(l.id) !== textOf(line.id)) return l;
+          const quantity = intOf(l.quantity, 1) + (kind === 1 ? 1 : -1);
+          return { ...l, quantity, total_price: timesText(textOf(l.commodity_specs_price), quantity) };
+        }),
+      );
+    });
+  };
+  const submitJoinCart = (line: Json, kind: 1 | 2) => {
+    if (manage) return;
+    if (kind === 2 && intOf(line.quantity, 1) <= 1) return;
+    updateCart(line, kind);
+  };
+
+  const showDeleteCartPopup = (ids: string, kind: 1 | 2 | 3) => {
+    if (ids === '') {
+      toasts('请选择商品');
+      return;
+    }
+    const content = kind === 1 ? '确定删除该商品?' : kind === 2 ? '确定删除选中商品?' : '确定清空失效商品?';
+    customAlertDialog(content, '温馨提示', {
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmCallback: () => {
+        void Http.post('update_cart', { delete_shopping_cart_id: ids }, { remark: '更新购物车' }).then(
+          (reply) => {
+            if (reply === null || !mounted.current) return;
+            if (reply.code === 1) getCartList();
+            else toasts(msgOf(reply));
+          },
+        );
+      },
+    });
+  };
+
+  const updateCartSpecs = (result: CartSpecsResult) => {
+    logPrint('修改购物车规格：', result);
+    showLoading('提交中...');
+    const params = {
+      id: result.cart_id,
+      commodity_id: result.productId,
+      commodity_specs_id: result.specsId,
+      quantity: result.specsNumber,
+    };
+    void Http.post('shopping_cart_renew', params, { remark: '修改购物车规格' }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!mounted.current) return;
+      if (reply.code === 1) getCartList();
+      else toasts(msgOf(reply));
+    });
+  };
+
+  const checkout = () => {
+    const ids = chosenIds(valid);
+    if (ids === '') {
+      toasts('请选择结算商品');
+      return;
+    }
+    goRouter('/submitOrder', { pageParam: { type: 2, cartIds: ids } });
+  };
+
+  const openDetails = (line: Json) =>
+    goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
+
+  const rowFrame = {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(24),
+    paddingVertical: setWidth(24),
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+  };
+  const title = [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+
+  const invalidRow = (line: Json, i: number) => (
+    <View key={`${i}:${textOf(line.id)}`} style={rowFrame} testID="cart-invalid-line">
+      <View style={{ width: setWidth(56), alignItems: 'center' }}>
+        <Text
+          style={[
+            appFont('pf_m'),
+            {
+              color: '#ffffff',
+              backgroundColor: '#c0c4cc',
+              borderRadius: setWidth(6),
+              fontSize: setFont(20),
+              paddingHorizontal: setWidth(6),
+            },
+          ]}
+        >
+          失效
+        </Text>
+      </View>
+      <View style={{ marginLeft: setWidth(4) }}>
+        {imageWidget(textOf(line.commodity_thumbnail), setWidth(170), {
+          imgHeight: setWidth(170),
+          borderRadius: setWidth(12),
+        })}
+      </View>
+      <View
+        style={{
+          flex: 1,
+          marginLeft: setWidth(20),
+          minHeight: setWidth(170),
+          justifyContent: 'space-between',
+        }}
+      >
+        <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>
+          {textOf(line.commodity_title)}
+        </Text>
+        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(22) }]}>
+          {'规格: ' + textOf(line.commodity_specs_title)}
+        </Text>
+        {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
+      </View>
+    </View>
+  );
+
+  let body;
+  if (!loaded) body = loadingView();
+  else if (valid.length === 0 && invalid.length === 0)
+    body =
+      submitted !== '' ? (
+        searchEmptyView('暂无搜索商品')
+      ) : (
+        <View style={{ paddingHorizontal: setWidth(120) }}>
+          {searchEmptyView('还没有商品，去商城看看吧~')}
+          <CommonButton onTap={() => replaceWithShell(2)} title="去逛逛" />
+        </View>
+      );
+  else
+    body = (
+      <ScrollView style={{ flex: 1 }} onScrollBeginDrag={() => setDrawn((d) => d + 1)}>
+        {valid.length > 0 ? (
+          <View style={{ marginHorizontal: setWidth(24), borderRadius: setWidth(16), overflow: 'hidden' }}>
+            {valid.map((line, i) => (
+              <CartLineRow
+                key={`${i}:${textOf(line.id)}`}
+                line={line}
+                manage={manage}
+                drawn={drawn}
+                onFlip={() => flip(line.id)}
+                onDetails={() => openDetails(line)}
+                onSpec={() => void checkLoginBeforeOperate(() => openCartSpecsPopup(line, updateCartSpecs))}
+                onStep={(kind) => submitJoinCart(line, kind)}
+                onDelete={() => showDeleteCartPopup(textOf(line.id), 1)}
+              />
+            ))}
+          </View>
+        ) : null}
+        {invalid.length > 0 ? (
+          <View
+            style={{
+              margin: setWidth(24),
+              borderRadius: setWidth(16),
+              overflow: 'hidden',
+              backgroundColor: '#ffffff',
+            }}
+          >
+            <View
+              style={{
+                flexDirection: 'row',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                padding: setWidth(24),
+              }}
+            >
+              <Text style={title}>{'失效商品 ' + invalid.length + ' 件'}</Text>
+              <Pressable onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
+                <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26) }]}>
+                  清空失效商品
+                </Text>
+              </Pressable>
+            </View>
+            {invalid.map(invalidRow)}
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={
+        <AppBarWithCustom
+          title="购物车"
+          showBack
+          backgroundColor="#ffffff"
+          rightWidget={
+            valid.length > 0 ? (
+              <Pressable onPress={() => setManage((m) => !m)} testID="cart-manage">
+                <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>
+                  {manage ? '完成' : '管理'}
+                </Text>
+              </Pressable>
+            ) : null
+          }
+        />
+      }
+      backgroundColor={shopBackground}
+      body={
+        <View style={{ flex: 1 }}>
+          <View
+            style={{
+              height: setWidth(72),
+              margin: setWidth(24),
+              borderRadius: setWidth(36),
+              backgroundColor: '#ffffff',
+              paddingHorizontal: setWidth(24),
+              flexDirection: 'row',
+              alignItems: 'center',
+            }}
+          >
+            <SearchIcon size={30} />
+            <View style={{ flex: 1, marginLeft: setWidth(12) }}>
+              <InputWidget
+                controller={search}
+                hintText="搜索商品"
+                textInputAction="search"
+                onChanged={(t) => logPrint('搜索商品:' + t)}
+                onSubmitted={(t) => {
+                  submittedRef.current = t;
+                  setSubmitted(t);
+                  getCartList();
+                }}
+              />
+            </View>
+          </View>
+          <View style={{ flex: 1 }}>{body}</View>
+          {valid.length > 0 ? (
+            <View
+              testID="cart-bar"
+              style={{
+                backgroundColor: '#ffffff',
+                paddingHorizontal: setWidth(30),
+                paddingTop: setWidth(16),
+                paddingBottom: insets.bottom + setWidth(16),
+                flexDirection: 'row',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+              }}
+            >
+              <Pressable onPress={handleAllChoose} style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <CheckIcon on={allChosen} onTap={handleAllChoose} label="全选" />
+                <Text style={[title, { marginLeft: setWidth(12) }]}>全选</Text>
+              </Pressable>
+              {manage ? (
+                <CommonButton
+                  onTap={() => showDeleteCartPopup(chosenIds(valid), 2)}
+                  title="删除"
+                  width={200}
+                  height={76}
+                  fontSize={28}
+                  borderRadius={38}
+                />
+              ) : (
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <Text style={title}>合计：</Text>
+                  <View testID="cart-total">{moneyWidget(34, total)}</View>
+                  <CommonButton
+                    onTap={checkout}
+                    title="结算"
+                    width={200}
+                    height={76}
+                    fontSize={28}
+                    borderRadius={38}
+                    marginLeft={20}
+                  />
+                </View>
+              )}
+            </View>
+          ) : null}
+        </View>
+      }
+    />
+  );
+}

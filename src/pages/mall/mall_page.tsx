@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { bannerPicture, type BannerRecord } from '../../common/components/banner_picture';
+import { CarouselController } from '../../common/components/image_carousel';
+import { listLoadStatus, PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { Http, type ReplyEnvelope } from '../../utils/http';
+import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
+import { imageWidget } from '../../utils/project_widget_images';
+import { appFont, shopBackground } from '../../utils/project_style';
+import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_event';
+import { hideLoading, logPrint, setFont, setWidth, showLoading } from '../../utils/utils';
+import { ProductListModule } from './components/product_list';
+import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
+import { SearchIcon } from './mall_icons';
+
+type Json = Record<string, unknown>;
+
+/** The shop tab: banners, categories and a paged grid of products, with search and the cart. */
+export function MallPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [banners, setBanners] = useState<BannerRecord[]>([]);
+  const [categories, setCategories] = useState<Json[]>([]);
+  const [cartCount, setCartCount] = useState(0);
+  const [, redraw] = useState(0);
+  const [controller] = useState(() => new CarouselController());
+  const mounted = useRef(true);
+  /** The code-1 reply of the page request in flight, for its cart count. */
+  const applied = useRef<ReplyEnvelope | null>(null);
+
+  const products = usePagedList<Json>({
+    apiKey: 'product_list',
+    limit: 20,
+    params: { category: '', search: '' },
+    listOf: (data) => mapsOf(asMap(data).lists),
+    onReply: (reply) => {
+      applied.current = reply;
+    },
+  });
+
+  /** After a page was applied: the cart count follows it, unless an empty later page ended the list. */
+  const afterPage = useCallback((status: string) => {
+    const reply = applied.current;
+    applied.current = null;
+    if (!mounted.current || reply === null || status === listLoadStatus.noMore) return;
+    if (status !== listLoadStatus.loading) return;
+    const count = intOf(asMap(reply.data).quantity, 0);
+    setCartCount(count);
+    eventBus.fire(new UpdateCartTotal(count));
+    setLoaded(true);
+  }, []);
+
+  const getProductList = useCallback(async () => {
+    const status = await products.getList();
+    afterPage(status);
+    return status;
+  }, [products, afterPage]);
+
+  const getMallCategory = useCallback(() => {
+    void Http.post('categoryList', { type: 'commodity' }).then((reply) => {
+      if (reply === null || !mounted.current || reply.code !== 1) return;
+      setCategories(mapsOf(asMap(reply.data).lists));
+    });
+  }, []);
+
+  const getMallBanner = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => {
+      if (loading) showLoading('加载中...');
+      void Http.post('bannerList', { page: 1, limit: 5, position: '2' }).then((reply) => {
+        if (reply === null) return;
+        hideLoading();
+        if (!mounted.current || reply.code !== 1) return;
+        setBanners(mapsOf(asMap(reply.data).lists));
+      });
+      getMallCategory();
+      void products.reload({ loading }).then(afterPage);
+    },
+    [getMallCategory, products, afterPage],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const offFont = eventBus.on(UpdateFontSize, () => redraw((n) => n + 1));
+    const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
+    getMallBanner({ loading: true });
+    return () => {
+      mounted.current = false;
+      offFont();
+      offCart();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchBox = (
+    <Pressable
+      testID="mall-search-entry"
+      onPress={() => goRouter('/mallSearch')}
+      style={{
+        width: setWidth(560),
+        height: setWidth(64),
+        borderRadius: setWidth(32),
+        backgroundColor: 'rgba(255, 255, 255, 0.7)',
+        paddingHorizontal: setWidth(24),
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <SearchIcon size={30} />
+      <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), color: '#999999', fontSize: setFont(26) }]}>
+        搜索商品
+      </Text>
+    </Pressable>
+  );
+  const cart = cartIconWithBadge(cartCount, () => {
+    logPrint('商城购物车');
+    void checkLoginBeforeJumpPage('/mallCart');
+  });
+
+  const header = (
+    <View>
+      {banners.length > 0 ? bannerPicture(2, banners, controller, banners.length > 0) : null}
+      <View
+        testID="mall-categories"
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          paddingHorizontal: setWidth(15),
+          marginBottom: setWidth(20),
+        }}
+      >
+        {categories.map((c, i) => (
+          <Pressable
+            key={`${i}:${textOf(c.id)}`}
+            testID="mall-category"
+            onPress={() =>
+              goRouter('/mallProductList', {
+                pageParam: { type: 2, category: textOf(c.id), title: textOf(c.name) },
+              })
+            }
+            style={{ width: setWidth(144), alignItems: 'center', marginVertical: setWidth(12) }}
+          >
+            {imageWidget(textOf(c.image), setWidth(88), {
+              imgHeight: setWidth(88),
+              borderRadius: setWidth(44),
+            })}
+            <Text
+              numberOfLines={1}
+              style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#252738', fontSize: setFont(24) }]}
+            >
+              {textOf(c.name)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {products.rows.length > 0 ? <ProductListModule list={products.rows} /> : emptyView('~ 暂无商品 ~')}
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '', showBack: false, leftWidget: searchBox, rightWidget: cart })}
+      backgroundColor={shopBackground}
+      skipBackHandling
+      body={
+        loaded ? (
+          <PullToRefresh
+            testID="mall-list"
+            data={[]}
+            renderItem={() => null}
+            ListHeaderComponent={header}
+            onRefresh={() => getMallBanner({ loading: false })}
+            onLoading={getProductList}
+          />
+        ) : (
+          loadingView()
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { useTextEditingController } from '../../common/custom_components/input';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { Http } from '../../utils/http';
+import { goRouter } from '../../utils/navigation';
+import { appFont, shopBackground } from '../../utils/project_style';
+import { listToStringList, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
+import {
+  asMap,
+  mallHistoryShown,
+  MallSearchInput,
+  mapsOf,
+  readMallHistory,
+  recordMallSearch,
+} from './mall_components';
+import { DeleteIcon } from './mall_icons';
+import { Prefs, PrefKeys } from '../../utils/storage';
+
+/** The chips of the first ten words of a list. */
+function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(30) }}>
+      {words.slice(0, mallHistoryShown).map((w, i) => (
+        <Pressable
+          key={`${i}:${w}`}
+          testID="search-chip"
+          onPress={() => onTap(w)}
+          style={{
+            marginRight: setWidth(20),
+            marginBottom: setWidth(20),
+            paddingHorizontal: setWidth(24),
+            paddingVertical: setWidth(10),
+            borderRadius: setWidth(30),
+            backgroundColor: '#ffffff',
+          }}
+        >
+          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{w}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function heading(title: string, right?: ReactElement) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingHorizontal: setWidth(30),
+        marginTop: setWidth(20),
+        marginBottom: setWidth(20),
+      }}
+    >
+      <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>{title}</Text>
+      {right ?? null}
+    </View>
+  );
+}
+
+/** The shop search: the box, the recent searches and the words everyone searches. */
+export function MallSearchPage() {
+  const controller = useTextEditingController('');
+  const [history, setHistory] = useState<string[]>(() => readMallHistory());
+  const [hotWords, setHotWords] = useState<string[]>([]);
+  const mounted = useRef(true);
+
+  const getHistoryList = () => {
+    if (mounted.current) setHistory(readMallHistory());
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void Http.post('hotSearch', { page: '1', limit: 20 }).then((reply) => {
+      if (reply === null || !mounted.current || reply.code !== 1) return;
+      setHotWords(listToStringList('title', mapsOf(asMap(reply.data).lists)));
+    });
+    getHistoryList();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const insetKeyword = (word: string) => {
+    setHistory(recordMallSearch(word));
+    controller.setText('');
+    goRouter('/mallProductList', {
+      pageParam: { keywords: word, type: 1 },
+      backCallback: () => {
+        logPrint('重新获取搜索历史');
+        getHistoryList();
+      },
+    });
+  };
+
+  const submit = (text: string) => {
+    if (text === '') {
+      toasts('请输入搜索关键字');
+      return;
+    }
+    insetKeyword(text);
+  };
+
+  const clear = () => {
+    Prefs.set(PrefKeys.mallHistory, []);
+    setHistory([]);
+  };
+
+  const body = (
+    <View>
+      <MallSearchInput controller={controller} onChanged={() => undefined} onSubmitted={submit} />
+      {history.length > 0 ? (
+        <View testID="search-history">
+          {heading(
+            '搜索历史',
+            <Pressable
+              onPress={clear}
+              accessibilityLabel="清空搜索历史"
+              testID="search-history-clear"
+              hitSlop={10}
+            >
+              <DeleteIcon size={34} />
+            </Pressable>,
+          )}
+          <SearchItemView words={history} onTap={insetKeyword} />
+        </View>
+      ) : null}
+      {hotWords.length > 0 ? (
+        <View testID="search-hot">
+          {heading('大家都在搜')}
+          <SearchItemView words={hotWords} onTap={insetKeyword} />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '搜索', showBack: true })}
+      backgroundColor={shopBackground}
+      body={
+        <PullToRefresh
+          data={[]}
+          renderItem={() => null}
+          ListHeaderComponent={body}
+          keyboardShouldPersistTaps="handled"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,315 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { CarouselController } from '../../common/components/image_carousel';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
+import { useOwnPageCloser } from '../../common/own_page';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { config } from '../../config';
+import { platform } from '../../platform/platform';
+import type { PageProps } from '../../routers/page_types';
+import { Http } from '../../utils/http';
+import { toCents } from '../../utils/money';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
+import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../utils/project_widget';
+import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
+import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
+import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { productBanner } from './components/product_banner';
+import { openSpecsPopup } from './components/specs_popup';
+import {
+  asList,
+  asMap,
+  cartIconWithBadge,
+  evaluateItem,
+  intOf,
+  mapsOf,
+  msgOf,
+  textOf,
+} from './mall_components';
+import { ServiceIcon } from './mall_icons';
+
+type Json = Record<string, unknown>;
+
+/** The struck market price shows only when it is present, above 0 and above the price. */
+export function showsMarketPrice(price: unknown, marketPrice: unknown): boolean {
+  if (marketPrice === undefined || marketPrice === null) return false;
+  const market = toCents(textOf(marketPrice));
+  if (market === null || market <= 0) return false;
+  const own = toCents(textOf(price));
+  return own === null || market > own;
+}
+
+const strings = (v: unknown): string[] => asList(v).filter((x): x is string => typeof x === 'string');
+
+/** One product: pictures, price, evaluations and details, with the cart, favourite and service. */
+export function ProductDetailsPage({ pageParam }: PageProps) {
+  const [productId] = useState(() => textOf(pageParam?.id));
+  const [record, setRecord] = useState<Json | null>(null);
+  const [collected, setCollected] = useState(false);
+  const [evaluations, setEvaluations] = useState<Json[]>([]);
+  const [evaluateTotal, setEvaluateTotal] = useState('0');
+  const [cartCount, setCartCount] = useState(0);
+  const [controller] = useState(() => new CarouselController());
+  const mounted = useRef(true);
+  const closeOwnPage = useOwnPageCloser();
+  const serial = useRef(0);
+
+  const getEvaluateList = useCallback(() => {
+    void Http.post('appraiseList', { commodity_id: productId, page: 1, limit: 3 }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!mounted.current || reply.code !== 1) return;
+      const data = asMap(reply.data);
+      setEvaluations(mapsOf(data.lists).slice(0, 3));
+      setEvaluateTotal(textOf(data.total ?? '0'));
+    });
+  }, [productId]);
+
+  const getProductDetails = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => {
+      if (loading) showLoading('加载中...');
+      const mine = ++serial.current;
+      void Http.post('product_details', { id: productId }, { remark: '商品详情' }).then((reply) => {
+        if (reply === null) return;
+        hideLoading();
+        // A later load has been asked for meanwhile: its reply decides.
+        if (!mounted.current || mine !== serial.current) return;
+        if (reply.code !== 1) {
+          toasts(msgOf(reply), { mask: true, callback: closeOwnPage });
+          return;
+        }
+        const details = asMap(asMap(reply.data).details);
+        if (textOf(details.status) !== '1') {
+          toasts('商品不存在或已下架', { mask: true, callback: closeOwnPage });
+          return;
+        }
+        setRecord(details);
+        setCollected(details.whetherCollect === true);
+        eventBus.fire(new UpdateCartTotal(intOf(details.quantity, 0)));
+        getEvaluateList();
+      });
+    },
+    [productId, closeOwnPage, getEvaluateList],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    getProductDetails({ loading: true });
+    const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
+    const offRefresh = eventBus.on(RefreshMallDetails, () => {
+      if (mounted.current) getProductDetails();
+    });
+    return () => {
+      mounted.current = false;
+      offCart();
+      offRefresh();
+    };
+  }, [getProductDetails]);
+
+  const handleCollect = () =>
+    void checkLoginBeforeOperate(() => {
+      void Http.post('collect', { collection_id: productId, type: '4' }).then((reply) => {
+        if (reply === null || !mounted.current) return;
+        if (reply.code === 1) setCollected(asMap(reply.data).added === true);
+        else toasts(msgOf(reply));
+      });
+    });
+
+  const openService = () =>
+    void checkLoginBeforeOperate(() => {
+      void platform('wechat')
+        .openCustomerService(config.wechatCorpId, config.wechatServiceUrl)
+        .catch((e: unknown) => logPrint('打开微信客服失败：', e));
+    });
+
+  const openSpecsListPopup = (mode: 1 | 2) =>
+    void checkLoginBeforeOperate(() => {
+      if (!record) return;
+      openSpecsPopup(mode, record, mapsOf(record.specs_lists));
+    });
+
+  const openCart = () => {
+    logPrint('购物车');
+    void checkLoginBeforeJumpPage('/mallCart');
+  };
+
+  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  let body = loadingView();
+  let bottomBar = null;
+  if (record) {
+    const pictures = strings(record.picture);
+    const market = showsMarketPrice(record.price, record.market_price);
+    body = (
+      <PullToRefresh
+        testID="product-details"
+        data={[]}
+        renderItem={() => null}
+        ListHeaderComponent={
+          <View>
+            {productBanner(pictures, controller, pictures.length > 0)}
+            <View style={{ backgroundColor: '#ffffff', padding: setWidth(30) }}>
+              <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>
+                {textOf(record.title)}
+              </Text>
+              <View
+                style={{
+                  marginTop: setWidth(20),
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                }}
+              >
+                <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+                  {moneyWidget(40, textOf(record.price), { moneyColor: shopRed })}
+                  {market ? (
+                    <Text
+                      testID="market-price"
+                      style={[
+                        appFont('pf_m'),
+                        grey,
+                        { marginLeft: setWidth(12), textDecorationLine: 'line-through' },
+                      ]}
+                    >
+                      {'￥' + textOf(record.market_price)}
+                    </Text>
+                  ) : null}
+                </View>
+                <Text style={[appFont('pf_m'), grey]}>
+                  {'销量：' + textOf(record.sales) + '  库存：' + textOf(record.stock)}
+                </Text>
+              </View>
+            </View>
+            <View
+              style={{ backgroundColor: '#ffffff', marginTop: setWidth(20), paddingHorizontal: setWidth(30) }}
+            >
+              <View
+                style={{
+                  height: setWidth(90),
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                }}
+              >
+                <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
+                  {'商品评价 (' + evaluateTotal + ')'}
+                </Text>
+                {iconLabelWidget('assets/images/home/right.png', '查看全部', {
+                  iconPosition: Position.right,
+                  iconH: 21,
+                  iconW: 13,
+                  onTap: () => goRouter('/productEvaluate', { pageParam: { product_id: productId } }),
+                })}
+              </View>
+              {evaluations.length > 0 ? (
+                evaluations.map((row, i) => <View key={i}>{evaluateItem(row)}</View>)
+              ) : (
+                <Text style={[appFont('pf_m'), grey, { textAlign: 'center', paddingVertical: setWidth(30) }]}>
+                  ~ 暂无商品评价 ~
+                </Text>
+              )}
+            </View>
+            <View style={{ backgroundColor: '#ffffff', marginTop: setWidth(20) }}>
+              <Text
+                style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30), padding: setWidth(30) }]}
+              >
+                详情介绍
+              </Text>
+              {verticalPictureList(strings(record.diagram))}
+            </View>
+          </View>
+        }
+      />
+    );
+    bottomBar = (
+      <View
+        testID="product-bottom-bar"
+        style={{
+          height: setWidth(110),
+          backgroundColor: '#ffffff',
+          paddingHorizontal: setWidth(30),
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Pressable
+            onPress={openService}
+            testID="product-service"
+            style={{ alignItems: 'center', marginRight: setWidth(40) }}
+          >
+            <ServiceIcon size={40} />
+            <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>客服</Text>
+          </Pressable>
+          <Pressable
+            onPress={handleCollect}
+            testID={collected ? 'collect-on' : 'collect-off'}
+            style={{ alignItems: 'center' }}
+          >
+            <AssetImage
+              height={40}
+              width={40}
+              path={collected ? 'assets/images/home/collect2.png' : 'assets/images/home/collect1.png'}
+            />
+            <Text
+              style={[appFont('pf_m'), { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(22) }]}
+            >
+              {collected ? '已收藏' : '收藏'}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={{ flexDirection: 'row', borderRadius: setWidth(40), overflow: 'hidden' }}>
+          <Pressable
+            onPress={() => {
+              logPrint('加入购物车');
+              openSpecsListPopup(1);
+            }}
+            style={{
+              width: setWidth(200),
+              height: setWidth(80),
+              backgroundColor: '#ebf3ff',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(28) }]}>加入购物车</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              logPrint('立即购买');
+              openSpecsListPopup(2);
+            }}
+            style={{
+              width: setWidth(200),
+              height: setWidth(80),
+              backgroundColor: themeBlue,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(28) }]}>立即购买</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({
+        title: '商品详情',
+        showBack: true,
+        backgroundColor: '#ffffff',
+        rightWidget: record ? cartIconWithBadge(cartCount, openCart) : null,
+      })}
+      backgroundColor={shopBackground}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>{body}</View>
+          {bottomBar}
+        </View>
+      }
+    />
+  );
+}

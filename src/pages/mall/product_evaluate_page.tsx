@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import type { PageProps } from '../../routers/page_types';
+import { setWidth } from '../../utils/utils';
+import { asMap, evaluateItem, mapsOf, textOf } from './mall_components';
+
+type Json = Record<string, unknown>;
+
+/** Every evaluation of one product, 20 a page. */
+export function ProductEvaluatePage({ pageParam }: PageProps) {
+  const [productId] = useState(() => textOf(pageParam?.product_id));
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'appraiseList',
+    limit: 20,
+    params: { commodity_id: productId },
+    listOf: (data) => mapsOf(asMap(data).lists),
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    void list.getList({ loading: true });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '全部评价', showBack: true })}
+      body={
+        loaded ? (
+          <PullToRefresh
+            testID="evaluate-list"
+            data={list.rows}
+            keyExtractor={(_r, i) => String(i)}
+            contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+            renderItem={({ item }) => <View>{evaluateItem(item)}</View>}
+            ListEmptyComponent={emptyView('暂无商品评价')}
+            onRefresh={() => void list.reload({ loading: true })}
+            onLoading={list.onLoading}
+          />
+        ) : (
+          loadingView()
+        )
+      }
+    />
+  );
+}

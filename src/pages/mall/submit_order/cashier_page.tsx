@@ -1,0 +1,360 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { CommonButton, loadingView } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { useOwnPageCloser } from '../../../common/own_page';
+import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { moneyText } from '../../../utils/money';
+import { goBack, replaceRoute } from '../../../utils/navigation';
+import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
+import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { addZero, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+
+type Json = Record<string, unknown>;
+
+/** The time left as the cashier shows it: hh:mm:ss with the total hours, or mm:ss under an hour. */
+export function payTimeText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const rest = `${addZero(m)}:${addZero(s % 60)}`;
+  return h > 0 ? `${addZero(h)}:${rest}` : rest;
+}
+
+/** The WeChat payment request of a `payCode`, or null when a field the wallet needs is unusable. */
+export function wechatPayRequest(payCode: unknown): WechatPayRequest | null {
+  if (payCode === null || typeof payCode !== 'object' || Array.isArray(payCode)) return null;
+  const c = payCode as Json;
+  const stamp = c.timeStamp;
+  if (typeof c.package !== 'string' || typeof stamp !== 'string' || !/^\d{1,15}$/.test(stamp)) return null;
+  const fields = [c.appId, c.partnerid, c.prepayid, c.nonceStr, c.paySign];
+  if (fields.some((f) => f === undefined || f === null || f === '')) return null;
+  return {
+    appId: textOf(c.appId),
+    partnerId: textOf(c.partnerid),
+    prepayId: textOf(c.prepayid),
+    packageValue: c.package,
+    nonceStr: textOf(c.nonceStr),
+    timeStamp: Number(stamp),
+    sign: textOf(c.paySign),
+  };
+}
+
+/** Alipay statuses after which the money may have moved: the server is asked what happened. */
+const alipayToConfirm = new Set(['9000', '8000', '6004']);
+const confirmTries = 4;
+const confirmGapMs = 1000;
+
+/** The cashier: the amount, the time left to pay, and payment by Alipay or WeChat Pay. */
+export function CashierPage({ pageParam }: PageProps) {
+  const [args] = useState(() => ({ type: intOf(pageParam?.type, 1), orderNo: textOf(pageParam?.order_no) }));
+  const [loaded, setLoaded] = useState(false);
+  const [price, setPrice] = useState('');
+  const [method, setMethod] = useState(2);
+  const [expired, setExpired] = useState(false);
+  const [timeText, setTimeText] = useState('00:00');
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+  /** A wallet step (or the check of its outcome) is under way: "确认支付" waits. */
+  const pending = useRef(false);
+  const left = useRef(false);
+  const expiredRef = useRef(false);
+  const paid = useRef({ price: '', category: '' });
+  const closeOwnPage = useOwnPageCloser();
+
+  const endCountDown = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const startCountDown = useCallback(
+    (start: number) => {
+      endCountDown();
+      let s = start;
+      timer.current = setInterval(() => {
+        if (!mounted.current) return;
+        if (s > 0) {
+          s -= 1;
+          setTimeText(payTimeText(s));
+        } else {
+          endCountDown();
+          expiredRef.current = true;
+          setExpired(true);
+        }
+      }, 1000);
+    },
+    [endCountDown],
+  );
+
+  const toPaySuccessPage = useCallback(() => {
+    if (left.current || !mounted.current) return;
+    left.current = true;
+    eventBus.fire(new UpdateOrder());
+    endCountDown();
+    replaceRoute('/paySuccess', {
+      price: paid.current.price,
+      pageType: args.type,
+      order_no: args.orderNo,
+      category: paid.current.category,
+    });
+  }, [args, endCountDown]);
+
+  /** The wallet says paid (or cannot tell): the server decides, asked a few times a second apart. */
+  const confirmWithServer = useCallback(
+    (failText: string) => {
+      showLoading('支付结果确认中...', { mask: true });
+      const ask = (tries: number) => {
+        void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
+          if (!mounted.current) return;
+          const status = reply?.code === 1 ? textOf(asMap(asMap(reply.data).details).status) : '';
+          if (status !== '' && status !== '1') {
+            hideLoading();
+            toPaySuccessPage();
+            return;
+          }
+          if (tries > 1) {
+            setTimeout(() => ask(tries - 1), confirmGapMs);
+            return;
+          }
+          hideLoading();
+          pending.current = false;
+          // A cancelled order was not paid; one still unpaid may yet be confirmed by the wallet.
+          toasts(status === '' || status === '1' ? '支付结果确认中' : failText);
+        });
+      };
+      ask(confirmTries);
+    },
+    [args, toPaySuccessPage],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    showLoading('加载中...');
+    void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!mounted.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply), { mask: true, callback: closeOwnPage });
+        return;
+      }
+      const d = asMap(asMap(reply.data).details);
+      const priceText = moneyText(textOf(d.actual_price));
+      const lines = mapsOf(asMap(d.commodity).lists);
+      const categoryText = lines.map((l) => textOf(l.commodity_category)).join(',');
+      paid.current = { price: priceText, category: categoryText };
+      setPrice(priceText);
+      setLoaded(true);
+      const remainder = intOf(d.remainder, 0);
+      if (remainder !== 0) startCountDown(remainder);
+    });
+    const off = platform('wechat').onResponse((r) => {
+      // Sign-in and share answers travel on the same stream; only a payment's answer is ours.
+      if (r.kind !== 'pay' || !pending.current || !mounted.current) return;
+      hideLoading();
+      if (r.errCode === 0) confirmWithServer('微信支付失败');
+      else {
+        pending.current = false;
+        toasts('微信支付失败');
+      }
+    });
+    return () => {
+      mounted.current = false;
+      off();
+      endCountDown();
+    };
+  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer]);
+
+  const onAlipay = (result: AlipayResult) => {
+    hideLoading();
+    if (!mounted.current) return;
+    const status = textOf(result?.resultStatus);
+    logPrint('支付宝支付结果：', status);
+    if (alipayToConfirm.has(status)) {
+      confirmWithServer('支付宝支付失败');
+      return;
+    }
+    pending.current = false;
+    if (status !== '6001') toasts('支付宝支付失败');
+  };
+
+  const walletUnreachable = (e?: unknown) => {
+    if (e !== undefined) logPrint('钱包调用失败：', e);
+    hideLoading();
+    pending.current = false;
+  };
+
+  const submitPay = () => {
+    if (expiredRef.current) {
+      customAlertDialog('支付已超时，订单已取消', '温馨提示', {
+        showClose: false,
+        confirmText: '返回',
+        barrierDismissible: true,
+        prohibitOnWillPop: true,
+        confirmCallback: () => {
+          endCountDown();
+          goBack();
+        },
+      });
+      return;
+    }
+    if (pending.current) return;
+    pending.current = true;
+    const payMethod = method;
+    showLoading('提交中...', { mask: true });
+    void Http.post(
+      'pay_order',
+      { order_no: args.orderNo, pay_method: payMethod },
+      { remark: '提交支付' },
+    ).then((reply) => {
+      if (reply === null) {
+        pending.current = false;
+        return;
+      }
+      hideLoading();
+      if (!mounted.current) return;
+      if (reply.code !== 1) {
+        pending.current = false;
+        toasts(msgOf(reply), { mask: true });
+        return;
+      }
+      const data = asMap(reply.data);
+      if (data.payment === true) {
+        pending.current = false;
+        toPaySuccessPage();
+        return;
+      }
+      if (payMethod === 1) {
+        const request = wechatPayRequest(data.payCode);
+        if (!request) {
+          pending.current = false;
+          toasts('支付参数错误');
+          return;
+        }
+        void platform('wechat')
+          .pay(request)
+          .then((sent) => {
+            logPrint('微信支付请求：', sent);
+            if (!sent) walletUnreachable();
+          }, walletUnreachable);
+        return;
+      }
+      const orderString = data.payCode;
+      if (typeof orderString !== 'string' || orderString === '') {
+        pending.current = false;
+        toasts('支付参数错误');
+        return;
+      }
+      void platform('alipay').pay(orderString, 0).then(onAlipay, walletUnreachable);
+    });
+  };
+
+  const getBuyBack = () => {
+    hideLoading();
+    customAlertDialog('确定要放弃付款吗？', '温馨提示', {
+      cancelText: '放弃',
+      confirmText: '继续支付',
+      barrierDismissible: false,
+      cancelCallback: () => {
+        endCountDown();
+        goBack();
+      },
+    });
+  };
+
+  const paymentItem = (title: string, code: number, mark: string, markColor: string) => (
+    <Pressable
+      key={code}
+      testID={`pay-method-${code}`}
+      onPress={() => setMethod(code)}
+      style={{
+        height: setWidth(110),
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderBottomWidth: code === 2 ? 1 : 0,
+        borderBottomColor: '#f0f1f5',
+      }}
+    >
+      <View
+        style={{
+          width: setWidth(48),
+          height: setWidth(48),
+          borderRadius: setWidth(10),
+          backgroundColor: markColor,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(26) }]}>{mark}</Text>
+      </View>
+      <Text
+        style={[
+          appFont('pf_m'),
+          { flex: 1, marginLeft: setWidth(20), color: '#252738', fontSize: setFont(30) },
+        ]}
+      >
+        {title}
+      </Text>
+      <View
+        testID={method === code ? 'pay-method-chosen' : 'pay-method-plain'}
+        style={{
+          width: setWidth(36),
+          height: setWidth(36),
+          borderRadius: setWidth(18),
+          borderWidth: 2,
+          borderColor: method === code ? themeBlue : '#c0c4cc',
+          backgroundColor: method === code ? themeBlue : 'transparent',
+        }}
+      />
+    </Pressable>
+  );
+
+  const body = !loaded ? (
+    loadingView()
+  ) : (
+    <View style={{ padding: setWidth(30) }} testID="cashier">
+      <View style={{ alignItems: 'center', paddingVertical: setWidth(50) }}>
+        <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(28) }]}>应付金额</Text>
+        <Text style={[appFont('pf_b'), { marginTop: setWidth(16), color: '#252738', fontSize: setFont(64) }]}>
+          {'￥' + price}
+        </Text>
+        <Text
+          testID="pay-time"
+          style={[appFont('pf_m'), { marginTop: setWidth(16), color: '#94a0ac', fontSize: setFont(24) }]}
+        >
+          {expired ? '支付已超时，系统已自动取消订单' : '支付剩余时间  ' + timeText}
+        </Text>
+      </View>
+      <View
+        style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), paddingHorizontal: setWidth(30) }}
+      >
+        <Text
+          style={[
+            appFont('pf_b'),
+            { paddingVertical: setWidth(24), color: '#252738', fontSize: setFont(30) },
+          ]}
+        >
+          选择支付方式
+        </Text>
+        {paymentItem('支付宝支付', 2, '支', '#1677ff')}
+        {paymentItem('微信支付', 1, '微', '#09bb07')}
+      </View>
+      <View style={{ marginTop: setWidth(60) }}>
+        <CommonButton onTap={submitPay} title="确认支付" />
+      </View>
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={<AppBarWithCustom title="收银台" showBack backgroundColor="#ffffff" onBack={getBuyBack} />}
+      backgroundColor={shopBackground}
+      onBack={getBuyBack}
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { CommonButton } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { goBack, replaceRoute, replaceWithShell } from '../../../utils/navigation';
+import { appFont, shopBackground } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+import { ProductListModule } from '../components/product_list';
+import { asMap, intOf, mapsOf, textOf } from '../mall_components';
+
+type Json = Record<string, unknown>;
+
+/** The payment result: the amount paid, the ways on, and products of the order's categories. */
+export function PaySuccessPage({ pageParam }: PageProps) {
+  const [args] = useState(() => ({
+    price: textOf(pageParam?.price),
+    pageType: intOf(pageParam?.pageType, 1),
+    category: textOf(pageParam?.category),
+  }));
+  const list = usePagedList<Json>({
+    apiKey: 'product_list',
+    limit: 20,
+    params: { recommend: '1', category: args.category, search: '' },
+    listOf: (data) => mapsOf(asMap(data).lists),
+  });
+
+  useEffect(() => {
+    void list.getList();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const viewOrders = () => {
+    if (args.pageType === 1) replaceRoute('/orderList');
+    else goBack();
+  };
+
+  const head = (
+    <View
+      style={{
+        alignItems: 'center',
+        paddingVertical: setWidth(60),
+        backgroundColor: '#ffffff',
+        marginBottom: setWidth(24),
+      }}
+    >
+      <Svg width={setWidth(140)} height={setWidth(140)} viewBox="0 0 24 24">
+        <Circle cx={12} cy={12} r={11} fill="#23c160" />
+        <Path
+          d="M6.5 12.5 L10.5 16 L17.5 8.5"
+          stroke="#ffffff"
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+        />
+      </Svg>
+      <Text style={[appFont('pf_b'), { marginTop: setWidth(24), color: '#23c160', fontSize: setFont(36) }]}>
+        支付成功
+      </Text>
+      <Text style={[appFont('pf_b'), { marginTop: setWidth(16), color: '#252738', fontSize: setFont(56) }]}>
+        {'￥' + args.price}
+      </Text>
+      <View style={{ flexDirection: 'row', marginTop: setWidth(40), paddingHorizontal: setWidth(40) }}>
+        <View style={{ flex: 1, marginRight: setWidth(20) }}>
+          <CommonButton
+            onTap={() => replaceWithShell(2)}
+            title="返回商城主页"
+            fontSize={28}
+            height={80}
+            titleColor="#5a5c62"
+            decoration={{ borderRadius: setWidth(40), backgroundColor: '#f0f1f5' }}
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <CommonButton onTap={viewOrders} title="查看订单" fontSize={28} height={80} borderRadius={40} />
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '支付结果', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={shopBackground}
+      body={
+        <PullToRefresh
+          testID="pay-success"
+          data={[]}
+          renderItem={() => null}
+          ListHeaderComponent={
+            <View>
+              {head}
+              {list.rows.length > 0 ? (
+                <View>
+                  <Text
+                    style={[
+                      appFont('pf_b'),
+                      { margin: setWidth(30), color: '#252738', fontSize: setFont(30) },
+                    ]}
+                  >
+                    为你推荐以下商品
+                  </Text>
+                  <ProductListModule list={list.rows} />
+                </View>
+              ) : null}
+            </View>
+          }
+          onLoading={list.onLoading}
+        />
+      }
+    />
+  );
+}

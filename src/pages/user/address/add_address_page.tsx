@@ -1,0 +1,342 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
+import { CommonButton } from '../../../common/custom_components/common_widget';
+import {
+  InputWidget,
+  numberFormatter,
+  useTextEditingController,
+  type TextEditingController,
+} from '../../../common/custom_components/input';
+import { useOwnPageCloser } from '../../../common/own_page';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
+import {
+  hideLoading,
+  logPrint,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../utils/utils';
+import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { ArrowIcon } from '../../mall/mall_icons';
+
+type Json = Record<string, unknown>;
+
+const digitsOnly = numberFormatter();
+
+/** One labelled row of the form: an input, or the content given in its place. */
+function SectionItem({
+  label,
+  labelWidth = 120,
+  hint = '',
+  controller,
+  bottomLine,
+  keyboard = 'default',
+  content,
+}: {
+  label: string;
+  labelWidth?: number;
+  hint?: string;
+  controller?: TextEditingController;
+  bottomLine: boolean;
+  keyboard?: KeyboardTypeOptions;
+  content?: ReactNode;
+}) {
+  return (
+    <View
+      style={{
+        minHeight: setWidth(100),
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderBottomWidth: bottomLine ? 1 : 0,
+        borderBottomColor: '#f0f1f5',
+      }}
+    >
+      <Text
+        style={[appFont('pf_m'), { width: setWidth(labelWidth), color: '#252738', fontSize: setFont(28) }]}
+      >
+        {label}
+      </Text>
+      <View style={{ flex: 1 }}>
+        {content ??
+          (controller ? (
+            <InputWidget
+              controller={controller}
+              hintText={hint}
+              keyboardType={keyboard}
+              inputFormatters={keyboard === 'number-pad' ? digitsOnly : null}
+            />
+          ) : null)}
+      </View>
+    </View>
+  );
+}
+
+/** The values of an address that the form keeps beside its text fields. */
+interface Picked {
+  province: number;
+  city: number;
+  area: number;
+  default: number;
+  region: string;
+  location: string;
+}
+
+const emptyPick: Picked = { province: 0, city: 0, area: 0, default: 0, region: '', location: '1' };
+
+/** The form's own values of an address map; keys the map lacks are cleared. */
+function pickedOf(m: Json): Picked {
+  return {
+    province: intOf(m.province, 0),
+    city: intOf(m.city, 0),
+    area: intOf(m.area, 0),
+    default: intOf(m.default, 0),
+    region: textOf(m.region),
+    location: String(intOf(m.area, 0)),
+  };
+}
+
+
+/** Adds an address (no `id`) or edits the one in `detailData` (`id` above 0). */
+export function AddAddressPage({ pageParam }: PageProps) {
+  const [id] = useState(() => Math.max(0, intOf(pageParam?.id, 0)));
+  const [editing] = useState(() => (id > 0 ? asMap(pageParam?.detailData) : {}));
+  const name = useTextEditingController(textOf(editing.name));
+  const mobile = useTextEditingController(textOf(editing.mobile));
+  const address = useTextEditingController(textOf(editing.address));
+  const aware = useTextEditingController('');
+  const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
+  const [tree, setTree] = useState<AreaNode[] | null>(null);
+  const mounted = useRef(true);
+  const closeOwnPage = useOwnPageCloser();
+  const insets = useSafeAreaInsets();
+
+
+  useEffect(() => {
+    mounted.current = true;
+    void Http.post('commonArea', { letter: 0 }).then((reply) => {
+      if (reply === null || !mounted.current) return;
+      if (reply.code === 1) setTree(mapsOf(asMap(reply.data).lists) as unknown as AreaNode[]);
+      else {
+        toasts(msgOf(reply));
+        setTree([]);
+      }
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openRegion = () => {
+    onBlur();
+    // The picker waits for the region tree, so ids always come from the server's regions.
+    if (tree === null) {
+      toasts('加载中');
+      return;
+    }
+    void chooseCityPicker(
+      tree,
+      picked.location,
+      (r) =>
+        setPicked((p) => ({
+          ...p,
+          region: r.provinceName + r.cityName + r.areaName,
+          province: intOf(r.provinceId, 0),
+          city: intOf(r.cityId, 0),
+          area: intOf(r.areaId, 0),
+          location: r.areaId,
+        })),
+      '#8ec5ff',
+    );
+  };
+
+  const getContentAware = () => {
+    showLoading('识别中');
+    void Http.post('contentAware', { text: aware.text }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!mounted.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply));
+        return;
+      }
+      // Only what was recognised is filled in; what the user typed elsewhere stays.
+      const found = asMap(asMap(reply.data).shipping_address);
+      const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
+      if (has('name')) name.setText(textOf(found.name));
+      if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
+      if (has('address')) address.setText(textOf(found.address));
+      setPicked((p) => ({
+        ...p,
+        ...(has('province') && has('city') && has('area')
+          ? {
+              province: intOf(found.province, 0),
+              city: intOf(found.city, 0),
+              area: intOf(found.area, 0),
+              location: String(intOf(found.area, 0)),
+              region: has('region') ? textOf(found.region) : p.region,
+            }
+          : {}),
+        ...(has('default') ? { default: intOf(found.default, 0) } : {}),
+      }));
+    });
+  };
+
+  const handleSubmit = () => {
+    if (name.text === '') return toasts('请输入收货人');
+    if (mobile.text === '') return toasts('请输入联系电话');
+    if (picked.province === 0) return toasts('请选择所在地区');
+    if (address.text === '') return toasts('请输入详细地址');
+    const params: Json = {
+      name: name.text,
+      mobile: mobile.text,
+      province: picked.province,
+      city: picked.city,
+      area: picked.area,
+      address: address.text,
+      default: picked.default,
+    };
+    if (id > 0) params.id = id;
+    showLoading('提交中...', { mask: true });
+    void Http.post('shippingAddressRenew', params).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (reply.code === 1) toastsSuccess('提交成功', { mask: true, callback: closeOwnPage });
+      else toasts(msgOf(reply));
+    });
+  };
+
+  const card = {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(16),
+    marginHorizontal: setWidth(30),
+    marginTop: setWidth(24),
+    paddingHorizontal: setWidth(30),
+  };
+  const region = (
+    <Pressable
+      testID="address-region"
+      onPress={openRegion}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
+    >
+      <Text
+        style={[
+          appFont('pf_m'),
+          { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
+        ]}
+      >
+        {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
+      </Text>
+      <ArrowIcon size={30} />
+    </Pressable>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({
+        title: id < 1 ? '新增地址' : '编辑地址',
+        showBack: true,
+        backgroundColor: '#ffffff',
+      })}
+      backgroundColor={shopBackground}
+      body={
+        <View style={{ flex: 1 }}>
+          <ScrollView keyboardShouldPersistTaps="handled" style={{ flex: 1 }}>
+            <View style={card}>
+              <SectionItem label="收货人" hint="收货人" controller={name} bottomLine />
+              <SectionItem
+                label="联系电话"
+                hint="联系电话"
+                controller={mobile}
+                keyboard="number-pad"
+                bottomLine
+              />
+              <SectionItem label="所在区域" bottomLine content={region} />
+              <SectionItem label="详细地址" hint="详细地址" controller={address} bottomLine={false} />
+            </View>
+            <View style={card}>
+              <SectionItem
+                label="设为默认地址"
+                labelWidth={170}
+                bottomLine={false}
+                content={
+                  <View style={{ alignItems: 'flex-end' }}>
+                    <Switch
+                      testID="address-default-switch"
+                      value={picked.default !== 0}
+                      onValueChange={() => setPicked((p) => ({ ...p, default: p.default === 0 ? 1 : 0 }))}
+                      trackColor={{ true: themeBlue, false: '#dcdfe6' }}
+                    />
+                  </View>
+                }
+              />
+            </View>
+            <View style={[card, { paddingVertical: setWidth(24) }]}>
+              <View
+                style={{
+                  backgroundColor: '#f5f6fa',
+                  borderRadius: setWidth(12),
+                  padding: setWidth(20),
+                  minHeight: setWidth(160),
+                }}
+              >
+                <InputWidget
+                  controller={aware}
+                  maxLines={4}
+                  fontSize={26}
+                  hintText="请粘贴或输入文本，点击“识别”自动识别姓名、电话和地址"
+                />
+              </View>
+              <View
+                style={{
+                  marginTop: setWidth(20),
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                }}
+              >
+                <Pressable
+                  onPress={() => logPrint('图片识别')}
+                  style={{
+                    borderWidth: 1,
+                    borderColor: '#dcdfe6',
+                    borderRadius: setWidth(30),
+                    paddingHorizontal: setWidth(20),
+                    paddingVertical: setWidth(8),
+                  }}
+                >
+                  <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>图片识别</Text>
+                </Pressable>
+                <CommonButton
+                  onTap={getContentAware}
+                  title="识别"
+                  width={140}
+                  height={60}
+                  fontSize={26}
+                  borderRadius={30}
+                />
+              </View>
+            </View>
+          </ScrollView>
+          <View
+            style={{
+              paddingHorizontal: setWidth(30),
+              paddingTop: setWidth(16),
+              paddingBottom: insets.bottom + setWidth(16),
+              backgroundColor: '#ffffff',
+            }}
+          >
+            <CommonButton onTap={handleSubmit} title="保存" />
+          </View>
+        </View>
+      }
+    />
+  );
+}

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { SwipeRevealRow } from '../../../common/components/swipe_reveal_row';
+import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goBack, goRouter } from '../../../utils/navigation';
+import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
+import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
+import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { ArrowIcon } from '../../mall/mall_icons';
+
+type Json = Record<string, unknown>;
+
+/** The user's shipping addresses: manage them (`type` 1, the default) or pick one for an order (`type` 2). */
+export function AddressListPage({ pageParam }: PageProps) {
+  const [mode] = useState(() => (Number(pageParam?.type) === 2 ? 2 : 1));
+  const [loaded, setLoaded] = useState(false);
+  const [list, setList] = useState<Json[]>([]);
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(true);
+  const serial = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const getAddressList = useCallback(({ loading = false }: { loading?: boolean } = {}) => {
+    if (loading) showLoading('加载中...');
+    const mine = ++serial.current;
+    void Http.post('shippingAddressList', {}).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!mounted.current || mine !== serial.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply));
+        return;
+      }
+      setList(mapsOf(asMap(reply.data).lists));
+      setLoaded(true);
+      setGeneration((g) => g + 1);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    getAddressList({ loading: true });
+    return () => {
+      mounted.current = false;
+    };
+  }, [getAddressList]);
+
+  const openForm = (pageParam?: Json) =>
+    goRouter('/addAddress', { pageParam: pageParam ?? null, backCallback: () => getAddressList() });
+
+  const handleAddress = (params: Json, onSuccess: () => void) => {
+    void Http.post('shippingAddressRenew', params).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (reply.code === 1) onSuccess();
+      else toasts(msgOf(reply));
+    });
+  };
+  const reloadLater = () => {
+    if (mounted.current) getAddressList();
+  };
+  const setDefaultAddress = (a: Json) => {
+    showLoading('设置中...', { mask: true });
+    handleAddress({ id: a.id, default: 1 }, () =>
+      toastsSuccess('设置成功', { mask: true, callback: reloadLater }),
+    );
+  };
+  const openDeleteAddress = (a: Json) =>
+    customAlertDialog('确定要删除该地址吗?', '温馨提示', {
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmCallback: () => {
+        showLoading('删除中...', { mask: true });
+        handleAddress({ id: a.id, delete: 1 }, () =>
+          toastsSuccess('删除成功', { mask: true, callback: reloadLater }),
+        );
+      },
+    });
+
+  const row = ({ item }: { item: Json }) => (
+    <SwipeRevealRow
+      testID="address-row"
+      actionsWidth={setWidth(290)}
+      closeKey={generation}
+      actions={(close) => (
+        <>
+          <Pressable
+            testID="address-set-default"
+            onPress={() => {
+              close();
+              setDefaultAddress(item);
+            }}
+            style={{
+              width: setWidth(190),
+              backgroundColor: '#f0f1f5',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(26) }]}>设为默认</Text>
+          </Pressable>
+          <Pressable
+            testID="address-delete"
+            onPress={() => {
+              close();
+              openDeleteAddress(item);
+            }}
+            style={{
+              width: setWidth(100),
+              backgroundColor: shopRed,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>删除</Text>
+          </Pressable>
+        </>
+      )}
+    >
+      <View
+        style={{
+          backgroundColor: '#ffffff',
+          paddingHorizontal: setWidth(30),
+          paddingVertical: setWidth(28),
+          borderBottomWidth: 1,
+          borderBottomColor: '#f0f1f5',
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
+        <Pressable
+          testID="address-pick"
+          style={{ flex: 1 }}
+          onPress={mode === 2 ? () => goBack({ ...item }) : undefined}
+        >
+          <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
+            {textOf(item.name) + '  ' + textOf(item.mobile)}
+          </Text>
+          <Text
+            style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#5a5c62', fontSize: setFont(26) }]}
+          >
+            {String(item.default) === '1' ? (
+              <Text testID="address-default-badge" style={{ color: themeBlue }}>
+                {'[默认] '}
+              </Text>
+            ) : null}
+            {textOf(item.region_text)}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityLabel="编辑地址"
+          testID="address-edit"
+          hitSlop={10}
+          onPress={() => openForm({ id: item.id, detailData: item })}
+          style={{ paddingLeft: setWidth(24) }}
+        >
+          <ArrowIcon size={32} />
+        </Pressable>
+      </View>
+    </SwipeRevealRow>
+  );
+
+  let body;
+  if (!loaded) body = loadingView();
+  else
+    body = (
+      <PullToRefresh
+        testID="address-list"
+        data={list}
+        keyExtractor={(a, i) => `${i}:${textOf(a.id)}`}
+        renderItem={row}
+        onScrollBeginDrag={() => setGeneration((g) => g + 1)}
+        ListEmptyComponent={
+          <View style={{ paddingHorizontal: setWidth(60) }}>
+            {emptyView('还没有设置收货地址')}
+            <CommonButton onTap={() => openForm()} title="添加地址" />
+          </View>
+        }
+        onRefresh={() => getAddressList()}
+      />
+    );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({
+        title: '地址管理',
+        showBack: true,
+        backgroundColor: '#ffffff',
+        rightWidget:
+          mode === 1 ? (
+            <Pressable onPress={() => openForm()} testID="address-add">
+              <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>新增地址</Text>
+            </Pressable>
+          ) : null,
+      })}
+      backgroundColor={shopBackground}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>{body}</View>
+          {mode === 2 && list.length > 0 ? (
+            <View
+              style={{
+                paddingHorizontal: setWidth(30),
+                paddingTop: setWidth(16),
+                paddingBottom: insets.bottom + setWidth(16),
+                backgroundColor: '#ffffff',
+              }}
+            >
+              <CommonButton onTap={() => openForm()} title="新增地址" />
+            </View>
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
