@@ -97,6 +97,7 @@ const notByAddress = new Set([
   '/changePassword',
   '/verifyMobile',
   '/changeMobile',
+  '/writeDetails',
 ]);
 
 /** Pages of start-up only, never reopened above the shell. */

@@ -54,6 +54,16 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/integralDetails': () => import('../pages/user/user_integral/integral_details_page').then((m) => m.IntegralDetailsPage),
   '/invite': () => import('../pages/user/user_integral/invite_page').then((m) => m.InvitePage),
   '/inviteList': () => import('../pages/user/user_integral/invite_list_page').then((m) => m.InviteListPage),
+  '/userPDF': () => import('../pages/user/user_pdf/user_pdf_page').then((m) => m.UserPDFListPage),
+  '/previewPDF': () => import('../pages/user/user_pdf/preview_pdf_page').then((m) => m.PreviewPDFPage),
+  '/userWrite': () => import('../pages/user/user_write/user_write_page').then((m) => m.UserWriteListPage),
+  '/writeQuestion': () => import('../pages/user/user_write/write_question_page').then((m) => m.WriteQuestionPage),
+  '/writeDetails': () => import('../pages/user/user_write/write_details_page').then((m) => m.WriteDetailsPage),
+  '/addFeedback': () => import('../pages/user/feedback/feedback_page').then((m) => m.FeedbackPage),
+  '/feedbackList': () => import('../pages/user/feedback/feedback_list_page').then((m) => m.FeedbackListPage),
+  '/messageList': () => import('../pages/user/message/message_page').then((m) => m.MessagePage),
+  '/messageDetails': () => import('../pages/user/message/message_details_page').then((m) => m.MessageDetailsPage),
+  '/userCollect': () => import('../pages/user/collect/collect_page').then((m) => m.CollectListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -13,10 +13,11 @@ type Shown = { kind: 'progress'; text: string } | { kind: 'error'; text: string 
  * again) with its progress, then drawn by the platform's PDF viewer; a failure shows its text.
  */
 export function PdfDocumentView({ address }: { address: string }) {
+  const [Viewer] = useState(() => platform('pdfViewer'));
   const [shown, setShown] = useState<Shown>({ kind: 'progress', text: pdfProgressText(0, null) });
   useEffect(() => {
+    // The address is fixed for the page's life, so the starting state is already the right one.
     let alive = true;
-    setShown({ kind: 'progress', text: pdfProgressText(0, null) });
     DownloadCache.getSingleFile(address, {
       validityMs: 0,
       onProgress: (received, total) => {
@@ -37,7 +38,6 @@ export function PdfDocumentView({ address }: { address: string }) {
   }, [address]);
 
   if (shown.kind === 'file') {
-    const Viewer = platform('pdfViewer');
     return (
       <Viewer
         location={shown.location}
