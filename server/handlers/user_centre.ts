@@ -92,7 +92,7 @@ function seeded(state: State, userId: number): CentreState {
   if (!s.seeded.has(userId)) {
     s.seeded.add(userId);
     seed().writings.forEach((_, i) =>
-      s.writings.push({ id: s.nextWritingId++, userId, seedIndex: i, create_time: seedBase + i * day }),
+      s.writings.push({ id: s.nextWritingId++, userId, seedIndex: i, create_time: seedBase - i * day }),
     );
     seed().messages.forEach((_, i) =>
       s.messages.push({
@@ -100,7 +100,7 @@ function seeded(state: State, userId: number): CentreState {
         userId,
         seedIndex: i,
         unread: i < 2 ? 0 : 1,
-        create_time: seedBase + i * day,
+        create_time: seedBase - i * day,
       }),
     );
     const items = collectedItems(state, userId);
