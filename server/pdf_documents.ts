@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import PDFDocument from 'pdfkit';
 import { Api } from '../src/utils/api';
 import { savedPdfById, questionTextsFor } from './handlers/user_centre';
 import type { State } from './state';
@@ -21,12 +20,27 @@ function cjkFont(): [string, string] | null {
   return cjkFonts.find(([file]) => existsSync(file)) ?? null;
 }
 
+type PdfKit = typeof import('pdfkit');
+let pdfkit: PdfKit | null = null;
+
+/**
+ * pdfkit, loaded through Node's own resolution: the server also runs inside the app's page tests, whose
+ * bundler-style resolution would pick the package's browser build.
+ */
+function PdfKitDocument(): PdfKit {
+  // The module loader as Node itself has it (the test runner's own loader stands in for `require`).
+  const nodeModule = process.getBuiltinModule('node:module') as typeof import('node:module');
+  pdfkit ??= nodeModule.createRequire(__filename)('pdfkit') as PdfKit;
+  return pdfkit;
+}
+
 /** At most this many questions go into one document. */
 const maxQuestions = 200;
 
 /** Renders the questions into a PDF: a title, then each question with its options. */
 export function renderQuestionPdf(title: string, ids: readonly string[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const PDFDocument = PdfKitDocument();
     const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: title, Producer: '岚禾日语' } });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
