@@ -11,7 +11,7 @@ module.exports = function withPdfViewerAssets(config) {
       const root = cfg.modRequest.projectRoot;
       const dir = join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets', 'pdfjs');
       mkdirSync(dir, { recursive: true });
-      copyFileSync(join(root, 'assets', 'pdfjs', 'viewer.html'), join(dir, 'viewer.html'));
+      for (const f of ['viewer.html', 'viewer.js']) copyFileSync(join(root, 'assets', 'pdfjs', f), join(dir, f));
       const build = join(root, 'node_modules', 'pdfjs-dist', 'build');
       copyFileSync(join(build, 'pdf.min.mjs'), join(dir, 'pdf.min.js'));
       copyFileSync(join(build, 'pdf.worker.min.mjs'), join(dir, 'pdf.worker.min.js'));

@@ -23,7 +23,7 @@ export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {
  */
 export function copyPdfViewer(cwd, dir) {
   mkdirSync(dir, { recursive: true });
-  copyFileSync(join(cwd, 'assets', 'pdfjs', 'viewer.html'), join(dir, 'viewer.html'));
+  for (const f of ['viewer.html', 'viewer.js']) copyFileSync(join(cwd, 'assets', 'pdfjs', f), join(dir, f));
   const build = join(cwd, 'node_modules', 'pdfjs-dist', 'build');
   copyFileSync(join(build, 'pdf.min.mjs'), join(dir, 'pdf.min.js'));
   copyFileSync(join(build, 'pdf.worker.min.mjs'), join(dir, 'pdf.worker.min.js'));

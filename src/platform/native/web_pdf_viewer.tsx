@@ -31,7 +31,6 @@ export function BrowserPdfViewer({ location, onError, onRendered }: PdfViewerPro
         ref: setFrame,
         src: pdfViewerAddress(viewerPage, location),
         style: { border: 0, width: '100%', height: '100%' },
-        sandbox: 'allow-scripts allow-same-origin',
         title: 'PDF',
       })}
     </View>

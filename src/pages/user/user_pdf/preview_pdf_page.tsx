@@ -4,6 +4,7 @@ import { AssetImage, commonButton } from '../../../common/custom_components/comm
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
+import { themeBlue } from '../../../utils/project_style';
 import { hideLoading, logPrint, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { msgOf, openSharePdfPopup, pdfDocumentAddress, useAlive } from '../user_centre_common';
 import { pdfQuery, previewStateOf, proposedPdfName, savePdfParams, type PdfPreviewState } from './pdf_document';
@@ -44,7 +45,13 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
 
   let action = null;
   if (state.type === 1) {
-    action = commonButton(openSave, '保存', { width: 100, height: 48, fontSize: 24, borderRadius: 8 });
+    action = commonButton(openSave, '保存', {
+      width: 100,
+      height: 48,
+      fontSize: 24,
+      borderRadius: 8,
+      decoration: { backgroundColor: themeBlue, borderRadius: setWidth(8) },
+    });
   } else if (state.type === 2) {
     action = (
       <Pressable
