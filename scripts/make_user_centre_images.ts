@@ -1,4 +1,4 @@
-// Draws the user-centre pages' pictures: the share and delete icons, the small arrows and the page's
+// Draws the user-centre pages' pictures: the share and delete icons, the fold arrows and the page's
 // top background. Run once with `npx tsx scripts/make_user_centre_images.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
@@ -35,9 +35,6 @@ shape(
     seg(41, 29, 41, 48, 2.5),
   ),
 );
-
-// Right arrow, 22 × 38 (2×).
-shape('assets/images/study/right.png', 22, 38, '#3688ff', union(seg(6, 6, 16, 19, 2.5), seg(16, 19, 6, 32, 2.5)));
 
 // Fold arrows, 30 × 18 (2×), blue.
 shape('assets/images/news/choose_up_blue.png', 30, 18, '#3b94ce', union(seg(4, 14, 15, 4, 2.5), seg(15, 4, 26, 14, 2.5)));
