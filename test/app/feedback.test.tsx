@@ -1,5 +1,4 @@
 import { fireEvent } from '@testing-library/react-native';
-import { feedbackShowsSwitch, textLineCount } from '../../src/pages/user/feedback/feedback_lines';
 import { feedbackParams } from '../../src/pages/user/feedback/feedback_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -8,7 +7,7 @@ import { openSignedIn, pullDown, requestCount, toast } from '../user_centre_supp
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-describe('feedback checks and line measure', () => {
+describe('feedback checks', () => {
   it.each([
     [null, '', '请选择反馈类型'],
     [null, '有内容', '请选择反馈类型'],
@@ -21,25 +20,6 @@ describe('feedback checks and line measure', () => {
     expect(feedbackParams(0, '   ')).toEqual({ params: { category: 0, type: 1, content: '   ' } });
   });
 
-  it.each([
-    ['', 1],
-    ['一'.repeat(10), 1],
-    ['一'.repeat(20), 2],
-    ['一'.repeat(21), 3],
-    ['ab'.repeat(18), 2],
-    ['一\n二\n三', 3],
-  ])('%j takes %i lines of ten ideographs', (text, lines) => {
-    expect(textLineCount(text, 28, 280)).toBe(lines);
-  });
-
-  it.each([
-    ['一'.repeat(20), [], false],
-    ['一'.repeat(21), [], true],
-    ['短', ['http://x/a.png'], true],
-    [12345, [], false],
-  ])('%j with %j pictures offers the switch: %p', (content, pictures, shown) => {
-    expect(feedbackShowsSwitch(content, pictures, 28, 280)).toBe(shown);
-  });
 });
 
 describe('feedback form', () => {

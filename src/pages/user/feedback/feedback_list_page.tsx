@@ -1,14 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { pictureList } from '../../../utils/project_widget';
-import { screenWidth } from '../../../utils/screen';
+import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
-import { recordsOf, textOf } from '../user_centre_common';
-import { feedbackShowsSwitch } from './feedback_lines';
+import { recordsOf, textOf, useAlive } from '../user_centre_common';
 
 type Row = Record<string, unknown>;
 
@@ -22,15 +21,18 @@ export function feedbackInProgress(row: Row): boolean {
   return row.status === 1;
 }
 
-/** The rows of a reply, folded, each knowing whether it offers the fold switch. */
+/** The rows of a reply, folded. */
 export function feedbackRowsOf(data: unknown): Row[] {
-  const fontSize = setFont(28);
-  const width = screenWidth() - setWidth(80);
-  return recordsOf(data).map((r) => ({
-    ...r,
-    isOpen: false,
-    showSwitch: feedbackShowsSwitch(r.content, feedbackPictures(r), fontSize, width),
-  }));
+  return recordsOf(data).map((r) => ({ ...r, isOpen: false }));
+}
+
+/**
+ * Marks the rows that offer the fold switch: a text taller than two lines, or pictures, which show only
+ * while the row is unfolded.
+ */
+export async function markFeedbackRows(rows: Row[]): Promise<void> {
+  await markFoldedRows(rows, 2);
+  for (const r of rows) if (feedbackPictures(r).length > 0) r.showSwitch = true;
 }
 
 /** The feedback the user sent, with its status, pictures and the platform's reply; rows fold at two lines. */
@@ -43,9 +45,19 @@ export function FeedbackListPage() {
     remark: '我的反馈',
   });
   const { getList, rows, setRows } = list;
+  const [, setMeasured] = useState(0);
+  const alive = useAlive();
   useEffect(() => {
     void getList({ loading: true });
   }, [getList]);
+  // Each page's rows are measured once they arrive; the switch shows when that is done.
+  useEffect(() => {
+    const fresh = rows.filter((r) => !('showSwitch' in r));
+    if (fresh.length === 0) return;
+    void markFeedbackRows(fresh).then(() => {
+      if (alive.current) setMeasured((n) => n + 1);
+    });
+  }, [rows, alive]);
 
   const flip = (item: Row) => setRows(rows.map((r) => (r === item ? { ...r, isOpen: !r.isOpen } : r)));
 
