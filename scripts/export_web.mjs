@@ -2,7 +2,7 @@
 // screen needs: the chunk of code that the pages share ("__common") is no longer a start-up script;
 // it is fetched ahead as a preload and run by the app just before it loads the navigator and pages.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {}) {
@@ -22,6 +22,8 @@ export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {
  * when a document is shown, so they are no part of any bundle.
  */
 export function copyPdfViewer(cwd, dir) {
+  // A project without the viewer (the start-up benchmark's blank app) has nothing to copy.
+  if (!existsSync(join(cwd, 'assets', 'pdfjs', 'viewer.html'))) return;
   mkdirSync(dir, { recursive: true });
   for (const f of ['viewer.html', 'viewer.js']) copyFileSync(join(cwd, 'assets', 'pdfjs', f), join(dir, f));
   const build = join(cwd, 'node_modules', 'pdfjs-dist', 'build');
