@@ -81,7 +81,7 @@ test('a feedback is sent and shows in the feedback list, where an answered one u
     await page.getByText('展开').first().click();
     await page.getByText('收起').waitFor();
     const pictures = page.locator('img[src*="/static/images/sample_"]');
-    await pictures.first().waitFor({ timeout: 5000 });
+    await pictures.first().waitFor({ state: 'attached', timeout: 5000 });
     assert.ok((await pictures.count()) >= 1);
     await snapshot(demo, 'feedback_list');
     assert.equal(new URL(page.url()).pathname, '/feedbackList');

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { AssetImage, commonButton } from '../../../common/custom_components/common_widget';
+import { Pressable, Text, View } from 'react-native';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
-import { themeBlue } from '../../../utils/project_style';
-import { hideLoading, logPrint, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { appFont, themeBlue } from '../../../utils/project_style';
+import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { msgOf, openSharePdfPopup, pdfDocumentAddress, useAlive } from '../user_centre_common';
 import { pdfQuery, previewStateOf, proposedPdfName, savePdfParams, type PdfPreviewState } from './pdf_document';
 import { PdfDocumentView } from './pdf_document_view';
@@ -45,13 +45,27 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
 
   let action = null;
   if (state.type === 1) {
-    action = commonButton(openSave, '保存', {
-      width: 100,
-      height: 48,
-      fontSize: 24,
-      borderRadius: 8,
-      decoration: { backgroundColor: themeBlue, borderRadius: setWidth(8) },
-    });
+    // Drawn at its own 100 × 48 inside the bar; the touch area reaches beyond it.
+    action = (
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={12}
+        onPress={() => {
+          onBlur();
+          openSave();
+        }}
+        style={{
+          width: setWidth(100),
+          height: setWidth(48),
+          borderRadius: setWidth(8),
+          backgroundColor: themeBlue,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>保存</Text>
+      </Pressable>
+    );
   } else if (state.type === 2) {
     action = (
       <Pressable
