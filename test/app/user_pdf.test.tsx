@@ -66,7 +66,7 @@ describe('PDF preview', () => {
     expect(h.fake.downloaded).toEqual([`${h.server.url}/api/questions/pdf?download=0&question_small_id=1,2`]);
     expect(h.fake.pdfViewers.current?.location).toMatch(/\.pdf$/);
     expect(h.logs.some((l) => l.includes('/api/questions/pdf?download=0&question_small_id=1,2'))).toBe(true);
-    await h.fake.pdfViewers.render(1);
+    await act(async () => h.fake.pdfViewers.render(1));
     expect(screen.getByText('预览')).toBeTruthy();
   });
 
@@ -135,7 +135,7 @@ describe('PDF preview', () => {
 
   it('shows the viewer\'s own error in place of the document', async () => {
     await openPreview(questionSet);
-    await h.fake.pdfViewers.fail('Invalid PDF structure.');
+    await act(async () => h.fake.pdfViewers.fail('Invalid PDF structure.'));
     expect(screen.getByText('Invalid PDF structure.')).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
 import { createElement, useEffect } from 'react';
-import { act } from '@testing-library/react-native';
 import type { PdfViewerComponent, PdfViewerProps } from '../../src/platform/platform';
 
 /** The PDF viewer double: the document it was given, and ways to play the viewer page's side. */
@@ -7,10 +6,10 @@ export interface FakePdfViewer {
   component: PdfViewerComponent;
   /** The props of the viewer on screen, null when none is. */
   current: PdfViewerProps | null;
-  /** The viewer draws every page. */
-  render(pages: number): Promise<void>;
-  /** The viewer cannot draw the document. */
-  fail(message: string): Promise<void>;
+  /** The viewer draws every page (call it inside `act`). */
+  render(pages: number): void;
+  /** The viewer cannot draw the document (call it inside `act`). */
+  fail(message: string): void;
 }
 
 export function makeFakePdfViewer(): FakePdfViewer {
@@ -26,11 +25,11 @@ export function makeFakePdfViewer(): FakePdfViewer {
       );
       return createElement('fake-pdf-viewer', { testID: 'pdf-viewer', location: props.location });
     },
-    async render(pages) {
-      await act(async () => fake.current?.onRendered?.(pages));
+    render(pages) {
+      fake.current?.onRendered?.(pages);
     },
-    async fail(message) {
-      await act(async () => fake.current?.onError(message));
+    fail(message) {
+      fake.current?.onError(message);
     },
   };
   return fake;
