@@ -3,7 +3,7 @@ import { writingRowsOf } from '../../src/pages/user/user_write/user_write_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateMyWriting } from '../../src/utils/status_event';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
+import { openSignedIn, pullDown, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -105,5 +105,24 @@ describe('writings', () => {
     await act(async () => eventBus.fire(new UpdateMyWriting()));
     await settle(100);
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
+  });
+
+  it('drops the reply of a load that a later reload has replaced', async () => {
+    let calls = 0;
+    const rows = (n_type: string) => ({ code: 1, msg: '', data: { lists: [{ id: 1, n_type, year: '2024', sub_type: '07' }] } });
+    h.server.override('myWritingList', async () => {
+      calls += 1;
+      if (calls !== 2) return rows(calls === 1 ? 'n5' : 'n1');
+      await new Promise((r) => setTimeout(r, 400));
+      return rows('n3');
+    });
+    await openSignedIn(h, '/userWrite', { key: 'myWritingList' });
+    expect(screen.getByText('N5 2024-07')).toBeTruthy();
+    await pullDown('user-write-list');
+    await act(async () => eventBus.fire(new UpdateMyWriting()));
+    await settle(700);
+    expect(calls).toBe(3);
+    expect(screen.getByText('N1 2024-07')).toBeTruthy();
+    expect(screen.queryByText('N3 2024-07')).toBeNull();
   });
 });
