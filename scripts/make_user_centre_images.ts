@@ -1,7 +1,6 @@
-// Draws the user-centre pages' pictures: the share and delete icons, the fold arrows and the page's
-// top background. Run once with `npx tsx scripts/make_user_centre_images.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { clamp01, encodePng, hexRgb } from '../server/png';
+// Draws the user-centre pages' pictures: the share and delete icons and the fold arrows.
+// Run once with `npx tsx scripts/make_user_centre_images.ts`; the output is committed.
+import { mkdirSync } from 'node:fs';
 import { box, ring, seg, shape, union } from './sdf';
 
 for (const dir of ['assets/images/user', 'assets/images/study', 'assets/images/news']) mkdirSync(dir, { recursive: true });
@@ -40,14 +39,4 @@ shape(
 shape('assets/images/news/choose_up_blue.png', 30, 18, '#3b94ce', union(seg(4, 14, 15, 4, 2.5), seg(15, 4, 26, 14, 2.5)));
 shape('assets/images/news/choose_down_blue.png', 30, 18, '#3b94ce', union(seg(4, 4, 15, 14, 2.5), seg(15, 14, 26, 4, 2.5)));
 
-// Top background, 750 × 400: pale blue fading into the page colour.
-const [r0, g0, b0] = hexRgb('#cfe2ff');
-const [r1, g1, b1] = hexRgb('#f6faff');
-writeFileSync(
-  'assets/images/user/user_bg.png',
-  encodePng(750, 400, (x, y) => {
-    const t = clamp01(y / 400 + 0.15 * Math.sin((x / 750) * Math.PI));
-    return [Math.round(r0 + (r1 - r0) * t), Math.round(g0 + (g1 - g0) * t), Math.round(b0 + (b1 - b0) * t), 255];
-  }),
-);
 console.log('user-centre pictures written');

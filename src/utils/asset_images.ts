@@ -35,7 +35,6 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/news/choose_up_blue.png': require('../../assets/images/news/choose_up_blue.png'),
   'assets/images/study/delete2.png': require('../../assets/images/study/delete2.png'),
   'assets/images/user/share.png': require('../../assets/images/user/share.png'),
-  'assets/images/user/user_bg.png': require('../../assets/images/user/user_bg.png'),
   'assets/images/print_close.png': require('../../assets/images/print_close.png'),
   'assets/images/space.png': require('../../assets/images/space.png'),
   'assets/images/setting/code.png': require('../../assets/images/setting/code.png'),
