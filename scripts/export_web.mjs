@@ -2,7 +2,7 @@
 // screen needs: the chunk of code that the pages share ("__common") is no longer a start-up script;
 // it is fetched ahead as a preload and run by the app just before it loads the navigator and pages.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {}) {
@@ -13,7 +13,22 @@ export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {
   });
   if (built.status !== 0) return built.status ?? 1;
   deferSharedChunk(join(cwd, outDir, 'index.html'));
+  copyPdfViewer(cwd, join(cwd, outDir, 'pdfjs'));
   return 0;
+}
+
+/**
+ * Puts the PDF viewer page beside pdf.js (from the pinned package) into `dir`: the viewer loads them only
+ * when a document is shown, so they are no part of any bundle.
+ */
+export function copyPdfViewer(cwd, dir) {
+  // A project without the viewer (the start-up benchmark's blank app) has nothing to copy.
+  if (!existsSync(join(cwd, 'assets', 'pdfjs', 'viewer.html'))) return;
+  mkdirSync(dir, { recursive: true });
+  for (const f of ['viewer.html', 'viewer.js']) copyFileSync(join(cwd, 'assets', 'pdfjs', f), join(dir, f));
+  const build = join(cwd, 'node_modules', 'pdfjs-dist', 'build');
+  copyFileSync(join(build, 'pdf.min.mjs'), join(dir, 'pdf.min.js'));
+  copyFileSync(join(build, 'pdf.worker.min.mjs'), join(dir, 'pdf.worker.min.js'));
 }
 
 /** Turns the shared chunk's start-up script tag into a preload that the app runs when it needs it. */

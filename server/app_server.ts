@@ -8,6 +8,7 @@ import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
 import { serveListeningAudio } from './listening_audio';
 import { servePoster } from './poster';
+import { servePdf } from './pdf_documents';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
@@ -225,6 +226,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (await serveWalletNotify(req, res, url.pathname, app.state)) return;
+      if (await servePdf(req, res, url, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);
         return;

@@ -99,6 +99,7 @@ const notByAddress = new Set([
   '/changeMobile',
   // A result page shows only what the cashier, after the server's word, hands it.
   '/paySuccess',
+  '/writeDetails',
 ]);
 
 /** Pages of start-up only, never reopened above the shell. */

@@ -158,8 +158,14 @@ export const notesHandlers: HandlerMap = {
       if (itemFeedbackKinds.includes(kind) && missing(params, 'substance_id')) {
         return fail('参数错误：缺少substance_id');
       }
-      const content = String(params.content);
-      if (content.length > 200) return fail('内容不能超过200个字');
+      if (typeof params.content !== 'string') return fail('参数类型错误：content');
+      if (kind === 1 && !(typeof params.category === 'number' && Number.isInteger(params.category))) {
+        return fail('参数类型错误：category');
+      }
+      const content = params.content;
+      // Feedback on the app takes up to 500 characters; a report on one item up to 200.
+      const longest = kind === 1 ? 500 : 200;
+      if ([...content].length > longest) return fail(`内容不能超过${longest}个字`);
       const s = notesState(state);
       s.feedback.push({
         id: s.nextFeedbackId++,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
 import { issueUploadToken, uploadDir, uploadedPrefix, uploadPath } from '../uploads';
+import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 
 /** Requests that many screens share: upload settings, speech, furigana, collect, single answers, OCR. */
@@ -176,4 +177,15 @@ export function collectedBy(state: Parameters<typeof sharedState>[0], type: stri
   const out: number[] = [];
   for (const [userId, set] of sharedState(state).collected) if (set.has(key)) out.push(userId);
   return out;
+}
+
+/** The user's collected items as "type:id" keys, in the order they were collected; the set itself. */
+export function collectedItems(state: State, userId: number): Set<string> {
+  const s = sharedState(state);
+  let set = s.collected.get(userId);
+  if (!set) {
+    set = new Set<string>();
+    s.collected.set(userId, set);
+  }
+  return set;
 }

@@ -369,8 +369,11 @@ export interface ByteResponse {
 
 /** Plain HTTP GETs with default settings, for pictures and documents outside the app server's road. */
 export interface ByteDownloader {
-  /** Rejects when there is no connection; any HTTP status resolves. */
-  get(url: string): Promise<ByteResponse>;
+  /**
+   * Rejects when there is no connection; any HTTP status resolves. `onProgress` hears the bytes received
+   * so far and the reply's announced size (null when it announces none).
+   */
+  get(url: string, onProgress?: (received: number, total: number | null) => void): Promise<ByteResponse>;
 }
 
 /** The phone's picture gallery. */
@@ -513,6 +516,21 @@ export interface FileDownloader {
   download(url: string, path: string, onProgress: FileDownloadProgress): Promise<void>;
 }
 
+export interface PdfViewerProps {
+  /** The downloaded document, as the download cache answered its location. */
+  location: string;
+  /** The document could not be opened or drawn; the text says why. */
+  onError(message: string): void;
+  /** Every page is drawn. */
+  onRendered?(pageCount: number): void;
+}
+
+/**
+ * The PDF viewer: pdf.js in a local web page (an iframe in the browser, a web view on the device) that
+ * draws every page fitted to the width, one below another, scrolled vertically.
+ */
+export type PdfViewerComponent = ComponentType<PdfViewerProps>;
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -541,6 +559,7 @@ export interface Platform {
   webView: WebViewComponent;
   textLayout: TextLayout;
   fileDownloader: FileDownloader;
+  pdfViewer: PdfViewerComponent;
 }
 
 let installed: Partial<Platform> = {};

@@ -65,6 +65,16 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/paySuccess': () => import('../pages/mall/submit_order/pay_success_page').then((m) => m.PaySuccessPage),
   '/addressList': () => import('../pages/user/address/address_list_page').then((m) => m.AddressListPage),
   '/addAddress': () => import('../pages/user/address/add_address_page').then((m) => m.AddAddressPage),
+  '/userPDF': () => import('../pages/user/user_pdf/user_pdf_page').then((m) => m.UserPDFListPage),
+  '/previewPDF': () => import('../pages/user/user_pdf/preview_pdf_page').then((m) => m.PreviewPDFPage),
+  '/userWrite': () => import('../pages/user/user_write/user_write_page').then((m) => m.UserWriteListPage),
+  '/writeQuestion': () => import('../pages/user/user_write/write_question_page').then((m) => m.WriteQuestionPage),
+  '/writeDetails': () => import('../pages/user/user_write/write_details_page').then((m) => m.WriteDetailsPage),
+  '/addFeedback': () => import('../pages/user/feedback/feedback_page').then((m) => m.FeedbackPage),
+  '/feedbackList': () => import('../pages/user/feedback/feedback_list_page').then((m) => m.FeedbackListPage),
+  '/messageList': () => import('../pages/user/message/message_page').then((m) => m.MessagePage),
+  '/messageDetails': () => import('../pages/user/message/message_details_page').then((m) => m.MessageDetailsPage),
+  '/userCollect': () => import('../pages/user/collect/collect_page').then((m) => m.CollectListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

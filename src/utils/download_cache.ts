@@ -22,6 +22,8 @@ export interface GetFileOptions {
   /** The index key; the address itself when absent. */
   key?: string;
   validityMs?: number;
+  /** Hears the download's progress: bytes received and the announced size (null when unknown). */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 const typeExtensions: Record<string, CacheFileExtension> = {
@@ -99,8 +101,13 @@ async function findValid(key: string, at: number): Promise<CachedFile | null> {
   return { entry, location };
 }
 
-async function download(url: string, key: string, validityMs: number): Promise<string> {
-  const reply = await platform('byteDownloader').get(url);
+async function download(
+  url: string,
+  key: string,
+  validityMs: number,
+  onProgress?: GetFileOptions['onProgress'],
+): Promise<string> {
+  const reply = await platform('byteDownloader').get(url, onProgress);
   if (reply.status < 200 || reply.status > 299) throw new Error(`download failed with HTTP ${reply.status}`);
   if (reply.bytes.length === 0) throw new Error('download gave no bytes');
   const s = store();
@@ -128,7 +135,7 @@ export const DownloadCache = {
     const task = (async () => {
       const hit = await findValid(key, now());
       if (hit) return hit.location;
-      return download(url, key, opts.validityMs ?? downloadCacheValidityMs);
+      return download(url, key, opts.validityMs ?? downloadCacheValidityMs, opts.onProgress);
     })();
     inFlight.set(key, task);
     try {

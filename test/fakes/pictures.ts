@@ -49,14 +49,13 @@ export function makeTestByteDownloader(): ByteDownloader & { requested: string[]
   const requested: string[] = [];
   return {
     requested,
-    async get(url) {
+    async get(url, onProgress) {
       requested.push(url);
       const res = await fetch(url);
-      return {
-        status: res.status,
-        contentType: res.headers.get('content-type') ?? '',
-        bytes: new Uint8Array(await res.arrayBuffer()),
-      };
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const size = res.headers.get('content-length');
+      onProgress?.(bytes.length, size === null ? null : Number(size));
+      return { status: res.status, contentType: res.headers.get('content-type') ?? '', bytes };
     },
   };
 }

@@ -20,6 +20,7 @@ import { makeFakeImages, type FakeImages } from './images';
 import { makeFakeWebViews, type FakeWebViews } from './web_view';
 import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
 import { makeFakeFileDownloader, type FakeFileDownloader } from './file_downloader';
+import { makeFakePdfViewer, type FakePdfViewer } from './pdf_viewer';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -82,6 +83,8 @@ export interface FakePlatform extends Platform {
   textLayoutFake: FakeTextLayout;
   /** The file downloader: scripted chunks and failures by address, and the downloads it ran. */
   downloads: FakeFileDownloader;
+  /** The PDF viewer. */
+  pdfViewers: FakePdfViewer;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -111,6 +114,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const webViews = makeFakeWebViews();
   const textLayoutFake = makeFakeTextLayout();
   const downloads = makeFakeFileDownloader();
+  const pdfViewers = makeFakePdfViewer();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -182,6 +186,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     textLayout: textLayoutFake.layout,
     downloads,
     fileDownloader: downloads,
+    pdfViewers,
+    pdfViewer: pdfViewers.component,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

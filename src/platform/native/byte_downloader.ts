@@ -2,11 +2,12 @@ import type { ByteDownloader } from '../platform';
 
 /** A plain GET with default settings (no app-server headers, no time-out of our own). */
 export const xhrByteDownloader: ByteDownloader = {
-  get(url) {
+  get(url, onProgress) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('GET', url);
       xhr.responseType = 'arraybuffer';
+      if (onProgress) xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : null);
       xhr.onload = () => {
         const body = xhr.response as ArrayBuffer | null;
         resolve({

@@ -25,6 +25,7 @@ import { deviceCloudUpload } from './cloud_upload';
 import { DeviceWebView } from './web_view';
 import { measuredTextLayout } from './text_layout';
 import { deviceFileDownloader } from './file_downloader';
+import { DevicePdfViewer } from './pdf_viewer';
 
 /** The device implementations. */
 export function defaultPlatform(): Platform {
@@ -115,6 +116,7 @@ export function defaultPlatform(): Platform {
     webView: DeviceWebView,
     textLayout: measuredTextLayout,
     fileDownloader: deviceFileDownloader,
+    pdfViewer: DevicePdfViewer,
     webSocket: makeWebSocketClient(),
   };
 }

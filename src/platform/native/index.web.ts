@@ -18,6 +18,7 @@ import { browserImageEditor, browserImagePicker, browserPermissions } from './we
 import { browserCloudUpload } from './web_cloud_upload';
 import { BrowserWebView } from './web_iframe_view';
 import { measuredTextLayout } from './text_layout';
+import { BrowserPdfViewer } from './web_pdf_viewer';
 import { isStandInDemo } from '../../config';
 import { browserFileDownloader } from './web_file_downloader';
 
@@ -64,6 +65,7 @@ export function defaultPlatform(): Platform {
     webView: BrowserWebView,
     textLayout: measuredTextLayout,
     fileDownloader: browserFileDownloader,
+    pdfViewer: BrowserPdfViewer,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { moneyWidget } from '../../../utils/project_widget';
+import { eventBus, UpdateCollect } from '../../../utils/status_event';
+import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
+import { mapOf, recordsOf, textOf } from '../user_centre_common';
+
+type Row = Record<string, unknown>;
+
+/** The products the user collected, two to a row under the count line; a card opens the product. */
+export function CollectListPage() {
+  const [loaded, setLoaded] = useState(false);
+  const [total, setTotal] = useState('0');
+  const list = usePagedList<Row>({
+    apiKey: 'collectList',
+    limit: 20,
+    params: { type: '4' },
+    listOf: recordsOf,
+    remark: '商品收藏',
+    onReply: (reply) => {
+      const t = mapOf(reply.data).total;
+      setTotal(t === null || t === undefined ? '0' : textOf(t));
+      setLoaded(true);
+    },
+  });
+  const { getList, reload } = list;
+  useEffect(() => {
+    void getList({ loading: true });
+    return eventBus.on(UpdateCollect, () => void reload());
+  }, [getList, reload]);
+
+  const renderItem = ({ item, index }: { item: Row; index: number }) => (
+    <Pressable
+      onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(item.id) } })}
+      style={{ width: setWidth(333), marginLeft: index % 2 === 0 ? 0 : setWidth(20), marginBottom: setWidth(30) }}
+      testID="collect-card"
+    >
+      {imageWidget(textOf(item.thumbnail), setWidth(333), { imgHeight: setWidth(333), borderRadius: setWidth(12) })}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28), marginTop: setWidth(16) }]}
+      >
+        {textOf(item.title)}
+      </Text>
+      <View style={{ marginTop: setWidth(8) }}>
+        {moneyWidget(32, textOf(item.price), { moneyColor: '#ff3a3a', unitFontSize: 28, unitFontFamily: 'pf_b' })}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '商品收藏', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        loaded ? (
+          <View style={{ flex: 1 }}>
+            <Text
+              style={[appFont('pf_m'), { color: hexToColor('#93969b'), fontSize: setFont(26), margin: setWidth(30) }]}
+              testID="collect-total"
+            >
+              {`共${total}件商品`}
+            </Text>
+            <PullToRefresh
+              {...MyBehavior}
+              data={list.rows}
+              numColumns={2}
+              keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+              renderItem={renderItem}
+              contentContainerStyle={{ paddingHorizontal: setWidth(32) }}
+              ListEmptyComponent={emptyView('暂无收藏记录')}
+              onRefresh={list.onRefresh}
+              onLoading={list.onLoading}
+              testID="collect-list"
+            />
+          </View>
+        ) : (
+          loadingView()
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { pictureList } from '../../../utils/project_widget';
+import { markFoldedRows } from '../../../utils/text_measure';
+import { hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { recordsOf, textOf, useAlive } from '../user_centre_common';
+
+type Row = Record<string, unknown>;
+
+/** Pictures of a row: the texts of its `picture` list. */
+export function feedbackPictures(row: Row): string[] {
+  return Array.isArray(row.picture) ? row.picture.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}
+
+/** Only the number 1 means the feedback is still being processed. */
+export function feedbackInProgress(row: Row): boolean {
+  return row.status === 1;
+}
+
+/** The rows of a reply, folded. */
+export function feedbackRowsOf(data: unknown): Row[] {
+  return recordsOf(data).map((r) => ({ ...r, isOpen: false }));
+}
+
+/**
+ * Marks the rows that offer the fold switch: a text taller than two lines, or pictures, which show only
+ * while the row is unfolded.
+ */
+export async function markFeedbackRows(rows: Row[]): Promise<void> {
+  await markFoldedRows(rows, 2);
+  for (const r of rows) if (feedbackPictures(r).length > 0) r.showSwitch = true;
+}
+
+/** The feedback the user sent, with its status, pictures and the platform's reply; rows fold at two lines. */
+export function FeedbackListPage() {
+  const list = usePagedList<Row>({
+    apiKey: 'feedbackList',
+    limit: 10,
+    params: { type: 1 },
+    listOf: feedbackRowsOf,
+    remark: '我的反馈',
+  });
+  const { getList, rows, setRows } = list;
+  const [, setMeasured] = useState(0);
+  const alive = useAlive();
+  useEffect(() => {
+    void getList({ loading: true });
+  }, [getList]);
+  // Each page's rows are measured once they arrive; the switch shows when that is done.
+  useEffect(() => {
+    const fresh = rows.filter((r) => !('showSwitch' in r));
+    if (fresh.length === 0) return;
+    void markFeedbackRows(fresh).then(() => {
+      if (alive.current) setMeasured((n) => n + 1);
+    });
+  }, [rows, alive]);
+
+  const flip = (item: Row) => setRows(rows.map((r) => (r === item ? { ...r, isOpen: !r.isOpen } : r)));
+
+  const renderItem = ({ item }: { item: Row }) => {
+    const open = item.isOpen === true;
+    const busy = feedbackInProgress(item);
+    const pictures = feedbackPictures(item);
+    return (
+      <View style={{ backgroundColor: '#ffffff', marginBottom: setWidth(20), padding: setWidth(40) }} testID="feedback-row">
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <Text style={[appFont('pf_m'), { color: hexToColor('#606a71'), fontSize: setFont(26) }]}>{textOf(item.category_text)}</Text>
+          <Text style={[appFont('pf_m'), { color: hexToColor(busy ? '#ff9961' : '#94a0ac'), fontSize: setFont(26) }]}>
+            {busy ? '处理中' : '已处理'}
+          </Text>
+        </View>
+        <Text
+          numberOfLines={open ? undefined : 2}
+          ellipsizeMode="tail"
+          style={[appFont('pf_m'), { color: hexToColor('#0e1a2d'), fontSize: setFont(28), marginTop: setWidth(20) }]}
+        >
+          {textOf(item.content)}
+        </Text>
+        {open && pictures.length > 0 ? (
+          <View style={{ marginTop: setWidth(20) }} testID="feedback-pictures">
+            {pictureList(pictures, 180, 180, 20)}
+          </View>
+        ) : null}
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(20) }}>
+          <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(22) }]}>{textOf(item.create_time_text)}</Text>
+          {item.showSwitch === true ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => flip(item)}
+              style={{ flexDirection: 'row', alignItems: 'center' }}
+              testID="feedback-switch"
+            >
+              <Text style={[appFont('pf_m'), { color: '#3b94ce', fontSize: setFont(24), marginRight: setWidth(8) }]}>
+                {open ? '收起' : '展开'}
+              </Text>
+              <AssetImage
+                path={open ? 'assets/images/news/choose_up_blue.png' : 'assets/images/news/choose_down_blue.png'}
+                width={15}
+                height={9}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={{ height: 1, backgroundColor: '#e7eaee', marginVertical: setWidth(20) }} />
+        <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(26) }]}>
+          {busy ? '请您耐心等候...' : textOf(item.reply_content)}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的反馈', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={rows}
+          keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+          renderItem={renderItem}
+          ListEmptyComponent={emptyView('暂无反馈记录')}
+          ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
+          onRefresh={list.onRefresh}
+          onLoading={list.onLoading}
+          testID="feedback-list"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,116 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
+import { recordsOf, textOf } from '../user_centre_common';
+
+type Row = Record<string, unknown>;
+
+/** The colours of a card by its read mark: 1 read (grey), anything else dark; only 0 has the red dot. */
+export function messageLook(unread: unknown): { title: string; time: string; dot: boolean } {
+  if (unread === 1) return { title: '#6c6e86', time: '#a2a3b4', dot: false };
+  return { title: '#06081b', time: '#6c6e86', dot: unread === 0 };
+}
+
+/** The platform's messages as cards, a red dot on the unread ones; a card opens the message. */
+export function MessagePage() {
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Row>({
+    apiKey: 'messageList',
+    limit: 10,
+    params: { type: 1 },
+    listOf: recordsOf,
+    remark: '消息列表',
+    onReply: () => setLoaded(true),
+  });
+  const { getList, rows, setRows } = list;
+  const latest = useRef(rows);
+  useLayoutEffect(() => {
+    latest.current = rows;
+  });
+  useEffect(() => {
+    void getList({ loading: true });
+  }, [getList]);
+
+  // Back from a message marks its card read here, without asking the server.
+  const markRead = (item: Row) => {
+    if (latest.current.includes(item)) setRows(latest.current.map((r) => (r === item ? { ...r, unread: 1 } : r)));
+  };
+
+  const renderItem = ({ item }: { item: Row }) => {
+    const look = messageLook(item.unread);
+    const thumbnail = textOf(item.thumbnail);
+    return (
+      <Pressable
+        onPress={() =>
+          goRouter('/messageDetails', { pageParam: { id: textOf(item.id) }, backCallback: () => markRead(item) })
+        }
+        style={{
+          backgroundColor: '#ffffff',
+          borderRadius: setWidth(16),
+          marginHorizontal: setWidth(30),
+          marginTop: setWidth(30),
+          padding: setWidth(30),
+        }}
+        testID="message-card"
+      >
+        <Text style={[appFont('pf_b'), { color: hexToColor(look.title), fontSize: setFont(30) }]}>{textOf(item.title)}</Text>
+        <Text style={[appFont('pf_m'), { color: hexToColor(look.time), fontSize: setFont(22), marginTop: setWidth(10) }]}>
+          {textOf(item.create_time_text)}
+        </Text>
+        {thumbnail !== '' ? (
+          <View style={{ marginTop: setWidth(20) }} testID="message-picture">
+            {imageWidget(thumbnail, setWidth(630), { imgHeight: setWidth(300), borderRadius: setWidth(12) })}
+          </View>
+        ) : null}
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[appFont('pf_m'), { color: hexToColor(look.title), fontSize: setFont(26), marginTop: setWidth(20) }]}
+        >
+          {textOf(item.introduction)}
+        </Text>
+        {look.dot ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: -setWidth(5),
+              right: -setWidth(5),
+              width: setWidth(20),
+              height: setWidth(20),
+              borderRadius: setWidth(10),
+              backgroundColor: '#ff3232',
+            }}
+            testID="message-dot"
+          />
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '消息', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        loaded ? (
+          <PullToRefresh
+            {...MyBehavior}
+            data={rows}
+            keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+            renderItem={renderItem}
+            ListEmptyComponent={emptyView('暂无消息')}
+            onRefresh={list.onRefresh}
+            onLoading={list.onLoading}
+            testID="message-list"
+          />
+        ) : (
+          loadingView()
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { openBottomSheet } from '../../common/components/bottom_sheet';
+import { SharePageTemplate } from '../../common/components/share_page_template';
+import { config } from '../../config';
+import { Api } from '../../utils/api';
+import type { ReplyEnvelope } from '../../utils/http';
+import { setWidth } from '../../utils/utils';
+
+/** Helpers of the user-centre pages. */
+
+type Json = Record<string, unknown>;
+
+/** A reply value as text: "" for null and undefined, JSON for a list or map. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A value as a map, or an empty map when it is none. */
+export function mapOf(v: unknown): Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+}
+
+/** The rows of a list reply as maps; entries that are not maps are left out. */
+export function recordsOf(data: unknown): Json[] {
+  const lists = mapOf(data).lists;
+  return Array.isArray(lists) ? lists.filter((r): r is Json => mapOf(r) === r) : [];
+}
+
+/** The message of a reply, for a toast. */
+export function msgOf(reply: ReplyEnvelope): string {
+  return textOf(reply.msg);
+}
+
+/** False once the page has closed: a reply that comes later changes nothing. */
+export function useAlive(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** The address of a server-rendered document: the app-server base, the document path, then `query`. */
+export function pdfDocumentAddress(query: string): string {
+  return `${config.appServerBaseAddress}${Api.path('savePdf')}?${query}`;
+}
+
+/** The address that shares a saved document: its id, URL-encoded (a numeric id stays as it is). */
+export function pdfShareLink(id: unknown): string {
+  return pdfDocumentAddress(`download=0&id=${encodeURIComponent(textOf(id))}`);
+}
+
+/** Opens the share sheet for a saved document. */
+export function openSharePdfPopup(id: unknown): void {
+  openBottomSheet(
+    (close) => (
+      <View
+        style={{
+          maxHeight: setWidth(320),
+          borderTopLeftRadius: setWidth(25),
+          borderTopRightRadius: setWidth(25),
+          overflow: 'hidden',
+          backgroundColor: 'transparent',
+        }}
+      >
+        <SharePageTemplate
+          title="来自您的好友的消息"
+          description="您的好友给你发送了一条消息"
+          link={pdfShareLink(id)}
+          close={close}
+        />
+      </View>
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/** The white row card of the user-centre lists: rounded corners and a faint shadow. */
+export function cardStyle() {
+  return {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(16),
+    marginHorizontal: setWidth(30),
+    marginTop: setWidth(20),
+    padding: setWidth(30),
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  } as const;
+}

@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { goRouter, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { cardStyle, openSharePdfPopup, recordsOf, textOf } from '../user_centre_common';
+
+type Row = Record<string, unknown>;
+
+/** The PDF documents the user saved from the preview, newest first; a row opens it, its icon shares it. */
+export function UserPDFListPage() {
+  const list = usePagedList<Row>({
+    apiKey: 'pdfList',
+    limit: 20,
+    params: { sequencing: 'create_time_desc' },
+    listOf: recordsOf,
+    remark: '我的PDF',
+  });
+  const { getList } = list;
+  useEffect(() => {
+    void getList({ loading: true });
+  }, [getList]);
+
+  const renderItem = ({ item }: { item: Row }) => (
+    <Pressable
+      style={[cardStyle(), { flexDirection: 'row', alignItems: 'center' }]}
+      onPress={() => goRouter('/previewPDF', { pageParam: { id: textOf(item.id), type: 2 } })}
+      testID="user-pdf-row"
+    >
+      <View style={{ flex: 1, marginRight: setWidth(30) }}>
+        <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(24) }]}>
+          {textOf(item.create_time_text)}
+        </Text>
+        <Text style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(12) }]}>
+          {textOf(item.title)}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="分享"
+        hitSlop={10}
+        onPress={() => {
+          logPrint('分享');
+          openSharePdfPopup(item.id);
+        }}
+        testID="user-pdf-share"
+      >
+        <AssetImage path="assets/images/user/share.png" width={36} height={34} />
+      </Pressable>
+    </Pressable>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的PDF', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={list.rows}
+          keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+          renderItem={renderItem}
+          ListEmptyComponent={emptyView('暂无数据')}
+          onRefresh={list.onRefresh}
+          onLoading={list.onLoading}
+          testID="user-pdf-list"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
+import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { cardStyle, recordsOf, textOf } from '../user_centre_common';
+
+type Row = Record<string, unknown>;
+
+/** The row title of a writing: the level key upper-cased, then the year and, after "-", the sub-type. */
+export function writingTitleInfo(row: Row): string {
+  return `${textOf(row.n_type).toUpperCase()} ${textOf(row.year)}-${textOf(row.sub_type)}`;
+}
+
+/** The records of a "myWritingList" reply, each with its `title_info`. */
+export function writingRowsOf(data: unknown): Row[] {
+  return recordsOf(data).map((r) => ({ ...r, title_info: writingTitleInfo(r) }));
+}
+
+/** The essays the user handed in through writing practice, newest first; a row opens it with its topic. */
+export function UserWriteListPage() {
+  const list = usePagedList<Row>({
+    apiKey: 'myWritingList',
+    limit: 20,
+    params: { sequencing: 'create_time_desc' },
+    listOf: writingRowsOf,
+    remark: '我的写作',
+  });
+  const { getList, reload } = list;
+  useEffect(() => {
+    void getList({ loading: true });
+    // A deletion in the details reloads the first page, without the overlay.
+    return eventBus.on(UpdateMyWriting, () => void reload());
+  }, [getList, reload]);
+
+  const renderItem = ({ item }: { item: Row }) => (
+    <Pressable
+      style={cardStyle()}
+      onPress={() =>
+        goRouter('/writeQuestion', {
+          pageParam: { id: textOf(item.id), question_small_id: textOf(item.question_small_id) },
+        })
+      }
+      testID="user-write-row"
+    >
+      <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(24) }]}>
+        {textOf(item.create_time_text)}
+      </Text>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(12) }]}
+      >
+        {textOf(item.title_info)}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的写作', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={list.rows}
+          keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+          renderItem={renderItem}
+          ListEmptyComponent={emptyView('暂无数据')}
+          onRefresh={list.onRefresh}
+          onLoading={list.onLoading}
+          testID="user-write-list"
+        />
+      }
+    />
+  );
+}

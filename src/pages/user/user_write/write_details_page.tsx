@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, Text } from 'react-native';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { navigationRef, popUntil } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
+import {
+  goBack,
+  hexToColor,
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../utils/utils';
+import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+
+/**
+ * Back to the writings list after a deletion: down to the list when it is in the stack, else the details
+ * and the writing question page beneath them, and never further.
+ */
+export function backToWritings(): void {
+  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+  if (names.includes('/userWrite')) popUntil('/userWrite');
+  else if (names[names.length - 2] === '/writeQuestion') {
+    popUntil('/writeQuestion');
+    goBack();
+  } else goBack();
+}
+
+/** The whole essay, with its deletion. */
+export function WriteDetailsPage({ pageParam }: PageProps) {
+  const [details] = useState(() => mapOf(pageParam?.details));
+  const answer = mapOf(details.answer);
+  const alive = useAlive();
+  const deleting = useRef(false);
+
+  const deleteWritingDetails = async () => {
+    // One deletion at a time: the overlay blocks touches until the reply.
+    if (deleting.current) return;
+    deleting.current = true;
+    showLoading('删除中...', { mask: true });
+    const reply = await Http.post('writingDelete', { id: answer.id }, { remark: '删除写作' });
+    deleting.current = false;
+    if (!reply) return;
+    hideLoading();
+    if (!alive.current) return;
+    if (reply.code === 1) {
+      logPrint('更新我的写作列表: true');
+      eventBus.fire(new UpdateMyWriting());
+      toastsSuccess(msgOf(reply), {
+        mask: true,
+        callback: () => {
+          if (alive.current) backToWritings();
+        },
+      });
+    } else {
+      toasts(msgOf(reply));
+    }
+  };
+
+  const askDelete = () =>
+    customAlertDialog('确定要删除该写作?', '温馨提示', {
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmCallback: () => void deleteWritingDetails(),
+    });
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/user/user_bg.png"
+      appBar={appBarWithCustom({
+        title: '写作详情',
+        showBack: true,
+        backgroundColor: 'transparent',
+        rightWidget: (
+          <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={askDelete} testID="write-details-delete">
+            <AssetImage path="assets/images/study/delete2.png" width={36} height={34} />
+          </Pressable>
+        ),
+      })}
+      body={
+        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+          <Text style={[appFont('pf_m'), { color: hexToColor('#445444'), fontSize: setFont(30), lineHeight: setFont(50) }]}>
+            {textOf(answer.answer)}
+          </Text>
+        </ScrollView>
+      }
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { signIn } from '../server/state';
+import type { PageProps } from '../src/routers/page_types';
+import { goRouter, navigationRef } from '../src/utils/navigation';
+import { overlayStore } from '../src/utils/overlay_store';
+import { renderApp, seedPrefs, settle, settleUntil, type Harness } from './harness';
+
+/** A page that shows its arguments, standing in for pages of other features. */
+export function Stub({ pageParam }: PageProps) {
+  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
+}
+
+export const toast = () => overlayStore.current()?.text;
+
+export const topParam = () =>
+  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
+
+/** Signs the demo user in and opens `route` over a blank page; waits until `key`'s first reply is in. */
+export async function openSignedIn(
+  h: Harness,
+  route: string,
+  opts: { pageParam?: Record<string, unknown>; pages?: Record<string, { component: typeof Stub }>; key?: Parameters<Harness['server']['lastRequest']>[0] } = {},
+): Promise<string> {
+  const token = String(signIn(h.server.state, h.server.state.users[0]).token);
+  await seedPrefs({ token, uid: '10001', userinfo: '{"id":10001}', nickname: '岚禾同学', avatar: '/a.png' });
+  await renderApp('/blank', { '/blank': { component: Stub }, ...(opts.pages ?? {}) });
+  await act(async () => goRouter(route, { pageParam: opts.pageParam }));
+  if (opts.key) {
+    const key = opts.key;
+    await settleUntil(() => h.server.lastRequest(key) !== undefined && overlayStore.current()?.kind !== 'loading');
+  }
+  await settle(50);
+  return token;
+}
+
+/** How many requests of `key` the server has seen. */
+export const requestCount = (h: Harness, key: Parameters<Harness['server']['lastRequest']>[0]) =>
+  h.server.requests.filter((r) => r.key === key).length;
+
+/** Pulls the list with `testID` down, as the device's refresh control does. */
+export async function pullDown(testID: string): Promise<void> {
+  await act(async () => {
+    screen.getByTestId(testID).props.refreshControl.props.onRefresh();
+  });
+}
+
+/** Lays the list out taller than its view and scrolls to its end, which loads the next page. */
+export async function reachEnd(testID: string): Promise<void> {
+  const list = screen.getByTestId(testID);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, 2000);
+  await fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1400 },
+      contentSize: { width: 375, height: 2000 },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
+  });
+}
