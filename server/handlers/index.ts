@@ -15,6 +15,7 @@ import { accountSettingsHandlers } from './account_settings';
 import { boardHandlers } from './board';
 import { studyHandlers } from './study';
 import { userCenterHandlers } from './user_center';
+import { questionHandlers } from './questions';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -37,4 +38,5 @@ export const allHandlers: HandlerMap = {
   ...studyHandlers,
   // After userHandlers: its user_info adds the user centre's counters to theirs.
   ...userCenterHandlers,
+  ...questionHandlers,
 };

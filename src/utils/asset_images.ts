@@ -111,6 +111,21 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/study/radio_next.png': require('../../assets/images/study/radio_next.png'),
   'assets/images/study/seek_back.png': require('../../assets/images/study/seek_back.png'),
   'assets/images/study/seek_forward.png': require('../../assets/images/study/seek_forward.png'),
+  // The answering views.
+  'assets/images/special/more_look.png': require('../../assets/images/special/more_look.png'),
+  'assets/images/special/more_look_on.png': require('../../assets/images/special/more_look_on.png'),
+  'assets/images/special/more_collect.png': require('../../assets/images/special/more_collect.png'),
+  'assets/images/special/more_collected.png': require('../../assets/images/special/more_collected.png'),
+  'assets/images/special/more_analysis.png': require('../../assets/images/special/more_analysis.png'),
+  'assets/images/special/more_error.png': require('../../assets/images/special/more_error.png'),
+  'assets/images/special/more_note.png': require('../../assets/images/special/more_note.png'),
+  'assets/images/special/round_left.png': require('../../assets/images/special/round_left.png'),
+  'assets/images/special/more.png': require('../../assets/images/special/more.png'),
+  'assets/images/special/count_down.png': require('../../assets/images/special/count_down.png'),
+  'assets/images/special/round_up2.png': require('../../assets/images/special/round_up2.png'),
+  'assets/images/home/choose_on.png': require('../../assets/images/home/choose_on.png'),
+  'assets/images/home/choose_correct.png': require('../../assets/images/home/choose_correct.png'),
+  'assets/images/home/choose_error.png': require('../../assets/images/home/choose_error.png'),
 };
 
 /** A picture given by asset path, or already as an image source. */
