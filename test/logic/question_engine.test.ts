@@ -10,7 +10,11 @@ import {
   stretchOf,
   type SmallQuestion,
 } from '../../src/pages/practice/components/question_records';
-import { fillBlanksNow, readingToEscape, transcriptHtml } from '../../src/pages/practice/components/question_text';
+import {
+  fillBlanksNow,
+  readingToEscape,
+  transcriptHtml,
+} from '../../src/pages/practice/components/question_text';
 import {
   dragStart,
   dragUpdate,
@@ -55,8 +59,14 @@ describe('question records', () => {
   });
 
   it.each([
-    [{ article_start_time_accurate: 1000, article_end_time_accurate: '12345' }, { start: 1000, end: 12345 }],
-    [{ article_start_time_accurate: '0', article_end_time_accurate: '4500' }, { start: 0, end: 4500 }],
+    [
+      { article_start_time_accurate: 1000, article_end_time_accurate: '12345' },
+      { start: 1000, end: 12345 },
+    ],
+    [
+      { article_start_time_accurate: '0', article_end_time_accurate: '4500' },
+      { start: 0, end: 4500 },
+    ],
     [{ article_start_time_accurate: 1000 }, null],
     [{ article_start_time_accurate: 'abc', article_end_time_accurate: 2000 }, null],
     [{ article_start_time_accurate: {}, article_end_time_accurate: 2000 }, null],
@@ -73,7 +83,11 @@ describe('question records', () => {
   });
 
   it('counts card entries over every group, answered ones by a non-empty list', () => {
-    const cards = [{ lists: [{ chooseAnswer: ['1'] }, { chooseAnswer: [] }] }, {}, { lists: [{ chooseAnswer: [''] }] }];
+    const cards = [
+      { lists: [{ chooseAnswer: ['1'] }, { chooseAnswer: [] }] },
+      {},
+      { lists: [{ chooseAnswer: [''] }] },
+    ];
     expect(cardCounts(cards)).toEqual({ total: 3, answered: 2 });
     expect(cardCounts(null)).toEqual({ total: 0, answered: 0 });
   });
@@ -129,7 +143,12 @@ describe('question texts', () => {
   });
 
   it('builds the transcript from the sentences, a break, then the translations', () => {
-    const list = [{ sentence: 'あ', sentence_cn: '啊' }, { sentence: '', sentence_cn: '' }, { sentence: 'い' }, 'bad'];
+    const list = [
+      { sentence: 'あ', sentence_cn: '啊' },
+      { sentence: '', sentence_cn: '' },
+      { sentence: 'い' },
+      'bad',
+    ];
     expect(transcriptHtml(list)).toBe('あ</br>い</br><br>啊</br>');
     expect(transcriptHtml([{}])).toBe('<br>');
   });

@@ -1,6 +1,13 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { paperWav } from '../../server/media';
-import { bankLevels, bankPapers, bankYears, sectionsOf, sentenceGapMs, sentenceMs } from '../../server/question_bank';
+import {
+  bankLevels,
+  bankPapers,
+  bankYears,
+  sectionsOf,
+  sentenceGapMs,
+  sentenceMs,
+} from '../../server/question_bank';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';
 
@@ -20,7 +27,11 @@ const call = (key: ApiKey, params: Record<string, unknown>, token: string | null
   callServer(app.url, Api.path(key), params, token || null);
 
 const card = (params: Record<string, unknown> = {}, token?: string) =>
-  call('subTypeList', { type: '1', n_type: 'n1', year: '2024', big_type: '', submit_type: '1', ...params }, token);
+  call(
+    'subTypeList',
+    { type: '1', n_type: 'n1', year: '2024', big_type: '', submit_type: '1', ...params },
+    token,
+  );
 
 describe('the question bank', () => {
   it('has every section of each level for two years, with several small questions per big question', () => {
@@ -30,7 +41,9 @@ describe('the question bank', () => {
         expect([...new Set(paper.bigs.map((b) => b.bigType))]).toEqual(sectionsOf(level));
         for (const big of paper.bigs) expect(big.smalls.length).toBeGreaterThanOrEqual(2);
       }
-    const all = [...bankPapers().values()].flatMap((p) => p.bigs.flatMap((b) => b.smalls.map((s) => s.record)));
+    const all = [...bankPapers().values()].flatMap((p) =>
+      p.bigs.flatMap((b) => b.smalls.map((s) => s.record)),
+    );
     expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
     const kinds = new Set(all.map((r) => `${r.question_type}${r.question_key_word}`));
     expect(kinds).toEqual(new Set(['1', '1★', '3', '4']));
@@ -58,7 +71,11 @@ describe('the question bank', () => {
     const found = await fetch(`${app.url}/static/audio/paper/n12024.wav`);
     expect(found.status).toBe(200);
     expect(found.headers.get('content-type')).toBe('audio/wav');
-    expect(Buffer.from(await found.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(
+      Buffer.from(await found.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('RIFF');
     expect((await fetch(`${app.url}/static/audio/paper/n92024.wav`)).status).toBe(404);
   });
 });
@@ -103,30 +120,44 @@ describe('question requests', () => {
     expect(first.listening_file).toBe(`${app.url}/static/audio/paper/n12024.wav`);
     expect(first.id).toBe(big.lists[0].id);
     const small = await call('smallDetails', { question_small_id: first.id });
-    expect(small.data.details).toMatchObject({ id: first.id, big_question_title: details.data.details.big_question });
+    expect(small.data.details).toMatchObject({
+      id: first.id,
+      big_question_title: details.data.details.big_question,
+    });
   });
 
   it('reports a collected question as collected in its records', async () => {
     const id = (await card()).data.lists[0].lists[0].id;
     expect((await call('collect', { collection_id: String(id), type: '7' })).data.added).toBe(true);
     expect((await call('smallDetails', { question_small_id: id })).data.details.whetherCollect).toBe(true);
-    expect((await call('smallDetails', { question_small_id: id }, 'tok-b')).data.details.whetherCollect).toBe(false);
+    expect((await call('smallDetails', { question_small_id: id }, 'tok-b')).data.details.whetherCollect).toBe(
+      false,
+    );
   });
 
   it('gives ruby readings for the kanji of the sample texts', async () => {
     const reply = await call('convert', { str: '桜がきれいでした。===駅で', library_id: 1, type: 3 });
-    expect(reply.data.convert).toBe('<ruby>桜<rt>さくら</rt></ruby>がきれいでした。===<ruby>駅<rt>えき</rt></ruby>で');
+    expect(reply.data.convert).toBe(
+      '<ruby>桜<rt>さくら</rt></ruby>がきれいでした。===<ruby>駅<rt>えき</rt></ruby>で',
+    );
   });
 });
 
 describe('runs, records and figures', () => {
   const batchOf = (lists: any[], answers: Record<string, string>) =>
-    lists.flatMap((g) => g.lists.map((e: any) => ({ id: String(e.id), answer: answers[String(e.id)] ?? '', elapsed_time: '0' })));
+    lists.flatMap((g) =>
+      g.lists.map((e: any) => ({ id: String(e.id), answer: answers[String(e.id)] ?? '', elapsed_time: '0' })),
+    );
 
   it('resumes a saved run: its answers and elapsed time come back with the card and the details', async () => {
     const lists = (await card({ big_type: '1' })).data.lists;
     const id = String(lists[0].lists[0].id);
-    const saved = await call('batchSubmit', { type: '1', status: '2', elapsed_time: 75, batch: batchOf(lists, { [id]: '2' }) });
+    const saved = await call('batchSubmit', {
+      type: '1',
+      status: '2',
+      elapsed_time: 75,
+      batch: batchOf(lists, { [id]: '2' }),
+    });
     expect(saved.code).toBe(1);
     const again = await card({ big_type: '1' });
     expect(again.data.elapsed_time).toBe(75);
@@ -162,7 +193,9 @@ describe('runs, records and figures', () => {
       elapsed_time_text: '2分5秒',
       listings: [],
     });
-    const statuses = record.data.details.items.flatMap((g: any) => g.lists.map((e: any) => Number(e.answer_status)));
+    const statuses = record.data.details.items.flatMap((g: any) =>
+      g.lists.map((e: any) => Number(e.answer_status)),
+    );
     expect(statuses.slice(0, 3)).toEqual([2, 3, 1]);
     expect((await call('submitRecordDetails', { id: handed.data.record_id }, 'tok-b')).code).toBe(0);
     // The hand-in ends the saved run.
@@ -172,8 +205,17 @@ describe('runs, records and figures', () => {
   it('gives section scores for a mock record, and each question figures from every hand-in seen', async () => {
     const lists = (await card({ submit_type: '2' })).data.lists;
     const id = String(lists[0].lists[0].id);
-    await call('batchSubmit', { type: '2', status: '1', elapsed_time: 10, batch: batchOf(lists, { [id]: '1' }) }, 'tok-b');
-    const mine = await call('batchSubmit', { type: '2', status: '1', elapsed_time: 10, batch: batchOf(lists, { [id]: '2' }) });
+    await call(
+      'batchSubmit',
+      { type: '2', status: '1', elapsed_time: 10, batch: batchOf(lists, { [id]: '1' }) },
+      'tok-b',
+    );
+    const mine = await call('batchSubmit', {
+      type: '2',
+      status: '1',
+      elapsed_time: 10,
+      batch: batchOf(lists, { [id]: '2' }),
+    });
     const details = (await call('submitRecordDetails', { id: mine.data.record_id })).data.details;
     expect(details.listings.length).toBe(4);
     expect(typeof details.qualified).toBe('boolean');
