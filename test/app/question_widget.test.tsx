@@ -307,7 +307,7 @@ describe('malformed records', () => {
         option: '選択肢'.repeat(20) + i,
         trans: i,
       })),
-    },
+    } as never,
     { question_type: 4, question_option_array: undefined, input: 'not a controller' } as never,
   ];
 
