@@ -65,6 +65,8 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/paySuccess': () => import('../pages/mall/submit_order/pay_success_page').then((m) => m.PaySuccessPage),
   '/addressList': () => import('../pages/user/address/address_list_page').then((m) => m.AddressListPage),
   '/addAddress': () => import('../pages/user/address/add_address_page').then((m) => m.AddAddressPage),
+  '/answerResult': () => import('../pages/practice/report/report_result_page').then((m) => m.ReportResultPage),
+  '/answerAnalysis': () => import('../pages/practice/report/answer_analysis_page').then((m) => m.AnswerAnalysisPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

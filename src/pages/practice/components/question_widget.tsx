@@ -14,11 +14,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { StreamAudioPlayer } from '../../../platform/platform';
-import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
+import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../utils/log';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import { durationToMilliseconds, setWidth, toasts } from '../../../utils/utils';
+import { durationToMilliseconds, setWidth } from '../../../utils/utils';
 import {
   dragStart,
   dragUpdate,
@@ -32,7 +32,6 @@ import {
 import { fillBlanksNow } from './practice_components';
 import { QuestionArticle } from './question_article';
 import {
-  audioNameOf,
   bigQuestionKind,
   passageOf,
   smallQuestionsOf,
@@ -44,6 +43,7 @@ import {
 import { SmallQuestionAction } from './small_question_action';
 import { SmallQuestionOptions } from './small_question_options';
 import { SmallQuestionTitle } from './small_question_title';
+import { playStretch } from './stretch_player';
 import { readBoolSetting, useRedraw } from './view_support';
 
 export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from './question_view_logic';
@@ -217,30 +217,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const setAudioPlayTime = useCallback(
     async (sq: SmallQuestion) => {
       logPrint('设置音频播放位置 :', sq);
-      const times = stretchOf(sq);
       const p = player.current;
       if (!p) return;
-      if (times === null) {
-        toasts('本题暂无音频');
-        return;
-      }
-      stretch.current = times;
+      const times = stretchOf(sq);
+      if (times !== null) stretch.current = times;
       endHandled.current = false;
-      let ready = false;
-      try {
-        ready = await setAudioSourceWithCache(p, audioNameOf(sq), textOf(sq.listening_file));
-      } catch (e) {
-        logPrint('音频加载失败：', e);
-        ready = false;
-      }
-      if (!alive.current || !ready) return;
-      logPrint('start>>>>>>>>>>>>>', times.start);
-      logPrint('end>>>>>>>>>>>>>', times.end);
-      later(500, () => {
-        void p.seek(times.start).then(() => {
-          if (alive.current) void p.play();
-        });
-      });
+      await playStretch(p, sq, alive, later);
     },
     [later],
   );

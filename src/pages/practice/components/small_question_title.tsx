@@ -25,6 +25,7 @@ import {
   isListeningItem,
   libraryIdOf,
   textOf,
+  type AnswerStyleValue,
   type SmallQuestion,
 } from './question_records';
 import { readBoolSetting, useAlive, useRedraw } from './view_support';
@@ -36,6 +37,10 @@ export interface SmallQuestionTitleProps {
   onAudioTap?: () => void;
   /** Colour the badge by right and wrong whatever the `answerPromptBox` setting says. */
   alwaysPromptAnswer: boolean;
+  /** The badge state decided by the owner (the review reads the submitted answer); overrides the rule. */
+  answerStyle?: AnswerStyleValue;
+  /** Show the record's `label` under the question (true unless told). */
+  showLabel?: boolean;
 }
 
 export { transcriptHtml } from './question_text';
@@ -87,6 +92,8 @@ export function SmallQuestionTitle({
   audioPlaying,
   onAudioTap,
   alwaysPromptAnswer,
+  answerStyle,
+  showLabel = true,
 }: SmallQuestionTitleProps): ReactElement {
   const redraw = useRedraw();
   const alive = useAlive();
@@ -104,7 +111,7 @@ export function SmallQuestionTitle({
   }, []);
 
   const promptAnswer = alwaysPromptAnswer || setting === true;
-  const state = promptAnswer ? answerStyleOf(sq) : AnswerStyle.notDone;
+  const state = answerStyle ?? (promptAnswer ? answerStyleOf(sq) : AnswerStyle.notDone);
   const questionText = textOf(sq.question);
   const trans = textOf(sq.question_trans);
 
@@ -128,7 +135,7 @@ export function SmallQuestionTitle({
   );
 
   const picture = textOf(sq.sub_question);
-  const label = textOf(sq.label);
+  const label = showLabel ? textOf(sq.label) : '';
   return (
     <View testID="small-question-title">
       <View style={styles.row}>
