@@ -329,6 +329,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
       body={
         <View
           style={{ flex: 1 }}
+          testID="analysis-body"
           onLayout={(e: LayoutChangeEvent) => {
             widthRef.current = e.nativeEvent.layout.width;
             setWidthPx(e.nativeEvent.layout.width);
