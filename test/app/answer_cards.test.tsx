@@ -12,6 +12,7 @@ import {
 import {
   AnswerSubmission,
   batchParams,
+  type RunSnapshot,
   type SheetKind,
 } from '../../src/pages/practice/components/answer_submission';
 import { goRouter } from '../../src/utils/navigation';
@@ -320,7 +321,7 @@ describe('answer submission', () => {
   });
 
   /** A sheet page with a hand-in and a leave button over a page that opened it. */
-  function sheetPage(submission: AnswerSubmission, snapshot: typeof run, byCountdown = false) {
+  function sheetPage(submission: AnswerSubmission, snapshot: RunSnapshot, byCountdown = false) {
     return function Sheet() {
       return (
         <View>
@@ -335,7 +336,7 @@ describe('answer submission', () => {
     };
   }
 
-  async function openSheet(submission: AnswerSubmission, snapshot = run, byCountdown = false) {
+  async function openSheet(submission: AnswerSubmission, snapshot: RunSnapshot = run, byCountdown = false) {
     await mount(() => <Text>opener</Text>, {}, { '/sheet': sheetPage(submission, snapshot, byCountdown) });
     await act(async () => goRouter('/sheet'));
     await settle(50);
@@ -391,7 +392,7 @@ describe('answer submission', () => {
     expect(screen.queryByText('取消')).toBeNull();
     await fireEvent.press(screen.getByText('查看报告'));
     await settleUntil(() => stackNames().at(-1) === '/answerResult');
-    expect(h.server.lastRequest('batchSubmit')?.params.status).toBe('1');
+    expect(h.server.lastRequest('batchSubmit')?.params?.status).toBe('1');
   });
 
   it('a failing countdown hand-in shows its toast and no dialog', async () => {
@@ -414,7 +415,7 @@ describe('answer submission', () => {
     expect(stackNames()).toEqual(['/cards']);
     const sent = h.server.requests.filter((r) => r.key === 'batchSubmit');
     expect(sent).toHaveLength(saves);
-    if (saves) expect(sent[0].params.status).toBe('2');
+    if (saves) expect(sent[0].params?.status).toBe('2');
   });
 
   it('a hand-in with no reply only takes the overlay down', async () => {

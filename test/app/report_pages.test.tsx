@@ -261,7 +261,7 @@ describe('answer analysis', () => {
     ...extra,
   });
   const asked = () =>
-    h.server.requests.filter((r) => r.key === 'smallDetails').map((r) => Number(r.params.question_small_id));
+    h.server.requests.filter((r) => r.key === 'smallDetails').map((r) => Number(r.params?.question_small_id));
 
   function serveDetails(
     delays: Record<number, number> = {},
