@@ -410,4 +410,77 @@ describe('answer analysis', () => {
     await settle(400);
     expect(stackNames()).toEqual(['/base']);
   });
+
+  it.each([
+    [{ details: null }],
+    [
+      {
+        details: {
+          question_analysis: { submit_answer: 5, option_array: 'x', accuracy: null },
+          question_option_array: {},
+        },
+      },
+    ],
+    [{ details: { question_type: '4', question_analysis: [], explain: 7 } }],
+    [
+      {
+        details: {
+          question_analysis: { option_array: Array.from({ length: 80 }, (_, i) => ({ distribution: i })) },
+        },
+      },
+    ],
+  ])('draws a malformed record %j without throwing', async (data) => {
+    h.server.override('smallDetails', { code: 1, msg: '', data });
+    await openAnalysis({}, { dataPercentage: true });
+    await settleUntil(() => screen.queryByTestId('analysis-pager') !== null);
+    expect(screen.getByTestId('practice-result-widget')).toBeTruthy();
+  });
+});
+
+describe('review audio', () => {
+  const listening = (extra: Record<string, unknown> = {}) => ({
+    id: 301,
+    question_no: '1',
+    question: '',
+    question_type: 3,
+    question_answer: '1',
+    question_option_array: [{ option: 'あ' }],
+    n_type: 'n1',
+    year: '2024',
+    listening_file: 'http://127.0.0.1:1/static/audio/paper/n12024.wav',
+    article_start_time_accurate: '10000',
+    article_end_time_accurate: 12345,
+    article_list: [],
+    question_analysis: { submit_answer: '' },
+    ...extra,
+  });
+  const speaker = () => within(screen.getByLabelText(/本题音频/)).getByRole('imagebutton');
+
+  it('plays the stretch from its start and stops at the first position at or past 12200 for end 12345', async () => {
+    h.server.override('smallDetails', { code: 1, msg: '', data: { details: listening() } });
+    await open('/answerAnalysis', { analysis_list: [], question_ids: [301], record_id: 1 });
+    await settleUntil(() => screen.queryByTestId('practice-result-widget') !== null);
+    expect(screen.queryByTestId('question-text')).toBeNull();
+    const player = h.fake.audio.players.at(-1)!;
+    await fireEvent.press(speaker());
+    await settleUntil(() => player.calls.includes('play'), 1500);
+    expect(player.calls.slice(-2)).toEqual(['seek:10000', 'play']);
+    for (let i = 0; i < 25 && !player.calls.includes('pause'); i++)
+      await act(async () => h.fake.audio.advance(100));
+    expect(player.calls.filter((c) => c === 'pause')).toHaveLength(1);
+    expect(player.position).toBe(12200);
+  });
+
+  it('a non-numeric stretch plays nothing', async () => {
+    h.server.override('smallDetails', {
+      code: 1,
+      msg: '',
+      data: { details: listening({ article_start_time_accurate: 'abc' }) },
+    });
+    await open('/answerAnalysis', { analysis_list: [], question_ids: [301], record_id: 1 });
+    await settleUntil(() => screen.queryByTestId('practice-result-widget') !== null);
+    await fireEvent.press(speaker());
+    await settle(700);
+    expect(h.fake.audio.players.flatMap((p) => p.calls)).toEqual([]);
+  });
 });
