@@ -6,6 +6,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -68,6 +69,9 @@ export interface QuestionWidgetProps {
   /** This big question's position among the sheet's pages. */
   bigQuestionIndex: number;
 }
+
+/** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
+const nativePaging = Platform.OS === 'web';
 
 /** The ease curve every animation of the view uses. */
 export const ease = Easing.bezier(0.25, 0.1, 0.25, 1.0);
@@ -144,7 +148,11 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const dragLastDy = useRef(0);
   const dragBaseOffset = useRef(0);
 
+  const webPager = useRef<ScrollView | null>(null);
+  const webSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settledPage = useRef(0);
   const pageSettled = useCallback((p: number) => {
+    settledPage.current = p;
     latest.current.onIndexChanged?.(p);
     eventBus.fire(new ChangePageViewIndex(false, { num: p }));
   }, []);
@@ -155,6 +163,13 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       const count = smallsRef.current.length;
       if (count === 0) return;
       const target = Math.max(0, Math.min(count - 1, n));
+      if (nativePaging) {
+        // The browser's own paging scroll moves the pages; its scroll reports settle them.
+        page.current = target;
+        redraw();
+        webPager.current?.scrollTo({ y: target * h, animated: duration > 0 });
+        return;
+      }
       pageAnim.current?.stop();
       const anim = Animated.timing(pageOffset, {
         toValue: -target * h,
@@ -296,6 +311,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       offPosition();
       pageAnim.current?.stop();
       listAnimation.current?.stop();
+      if (webSettle.current) clearTimeout(webSettle.current);
       player.current = null;
       void p.stop().finally(() => void p.dispose());
     };
@@ -391,7 +407,9 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        // Taken before the views inside (options, scroll areas) see the move: a tap stays theirs.
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: (e) => {
           logPrint('_handleDragStart');
           pageAnim.current?.stop();
@@ -412,6 +430,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           const delta = g.dy - dragLastDy.current;
           dragLastDy.current = g.dy;
           const next = dragUpdate(s, delta);
+          if (next.target !== s.target) logPrint('_handleDragUpdate 交给翻页');
           drag.current = next;
           if (next.target === 'inner') {
             const p = page.current;
@@ -422,6 +441,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           }
         },
         onPanResponderRelease: (_e, g) => {
+          logPrint('_handleDragEnd', g.dy);
           const s = drag.current;
           if (s && s.target === 'page') {
             const target = settlePage(
@@ -437,12 +457,63 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           drag.current = null;
         },
         onPanResponderTerminate: () => {
+          logPrint('_handleDragCancel');
           if (drag.current?.target === 'page') animateToPage(page.current, 300);
           drag.current = null;
         },
       }),
     [animateToPage, pageOffset],
   );
+
+  if (pageMode && nativePaging) {
+    // In the browser the pages are a paging scroll view, and each page's own scroll area hands a drag
+    // (wheel, touch or scrollbar) on to it at its ends as the browser chains nested scrolling.
+    return (
+      <View
+        style={styles.fill}
+        testID="question-pager"
+        accessibilityValue={{ now: page.current, min: 0, max: Math.max(0, smalls.length - 1) }}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (h !== pageHeightRef.current) {
+            pageHeightRef.current = h;
+            setPageHeight(h);
+          }
+        }}
+      >
+        <ScrollView
+          ref={webPager}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            const y = e.nativeEvent.contentOffset.y;
+            if (webSettle.current) clearTimeout(webSettle.current);
+            webSettle.current = setTimeout(() => {
+              const h = pageHeightRef.current;
+              if (!alive.current || h <= 0) return;
+              const p = Math.round(y / h);
+              if (Math.abs(p * h - y) > 2) return;
+              page.current = p;
+              if (p !== settledPage.current) pageSettled(p);
+            }, 120);
+          }}
+        >
+          {smalls.map((sq, i) => (
+            <View
+              key={textOf(sq.globalKey) || i}
+              style={{ height: pageHeight || undefined }}
+              testID="question-page"
+            >
+              <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
+                {commonQuestion(sq, i)}
+              </ScrollView>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
 
   if (pageMode) {
     return (
