@@ -69,7 +69,6 @@ function draw(size: number, colour: string, shape: Shape, background?: { colour:
 
 const grey = '#5a5c62';
 const blue = '#3688ff';
-const speaker = union(box(8, 18, 16, 30), triangle(14, 24, 26, 10, 26, 38));
 const eye = union(minus(ring(24, 24, 12, 3), box(0, 0, 0, 0)), circle(24, 24, 5));
 const star = (x: number, y: number) => {
   const a = Math.atan2(y - 24, x - 24);
@@ -118,17 +117,6 @@ const icons: Record<string, () => Buffer> = {
     ),
   'special/round_up2.png': () =>
     draw(100, blue, union(ring(24, 24, 18, 2.5), line(16, 28, 24, 20, 3.5), line(24, 20, 32, 28, 3.5))),
-  'home/louds.png': () => draw(60, blue, union(speaker, minus(ring(26, 24, 9, 2.5), box(0, 0, 28, 48)))),
-  'home/louds_on.png': () =>
-    draw(
-      60,
-      blue,
-      union(
-        speaker,
-        minus(ring(26, 24, 9, 2.5), box(0, 0, 28, 48)),
-        minus(ring(26, 24, 16, 2.5), box(0, 0, 28, 48)),
-      ),
-    ),
   'home/choose_on.png': () =>
     draw(90, '#ffffff', union(line(24, 16, 29, 21, 3), line(29, 21, 39, 9, 3)), {
       colour: blue,
@@ -144,18 +132,6 @@ const icons: Record<string, () => Buffer> = {
       colour: '#ff3a3a',
       shape: triangle(8, 0, 48, 0, 48, 40),
     }),
-  'study/slide_left.png': () => draw(40, '#93969b', union(line(30, 12, 18, 24, 4), line(18, 24, 30, 36, 4))),
-  'study/slide_right.png': () => draw(40, '#93969b', union(line(18, 12, 30, 24, 4), line(30, 24, 18, 36, 4))),
-  'study/radio_prev.png': () => draw(96, blue, union(box(12, 14, 16, 34), triangle(36, 12, 36, 36, 17, 24))),
-  'study/radio_next.png': () => draw(96, blue, union(box(32, 14, 36, 34), triangle(12, 12, 12, 36, 31, 24))),
-  // "radio_play" is drawn while the audio plays, so it shows the pause bars; "radio_pause" shows the play triangle.
-  'study/radio_play.png': () =>
-    draw(120, '#ffffff', union(box(18, 15, 22, 33), box(26, 15, 30, 33)), {
-      colour: blue,
-      shape: circle(24, 24, 22),
-    }),
-  'study/radio_pause.png': () =>
-    draw(120, '#ffffff', triangle(19, 14, 19, 34, 34, 24), { colour: blue, shape: circle(24, 24, 22) }),
   'special/status_bg1.png': () =>
     draw(160, '#c9ccd1', ring(24, 24, 22, 1.2), { colour: '#ffffff', shape: circle(24, 24, 22) }),
   'special/status_bg2.png': () =>
@@ -215,11 +191,6 @@ const backgrounds: Record<string, () => Buffer> = {
         Math.round(255 + (255 - 255) * t),
         255,
       ];
-    }),
-  'study/collect_bg.png': () =>
-    encodePng(375, 160, (x, y) => {
-      const t = y / 160;
-      return [Math.round(219 + (246 - 219) * t), Math.round(238 + (250 - 238) * t), 255, 255];
     }),
 };
 

@@ -126,12 +126,6 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/home/choose_on.png': require('../../assets/images/home/choose_on.png'),
   'assets/images/home/choose_correct.png': require('../../assets/images/home/choose_correct.png'),
   'assets/images/home/choose_error.png': require('../../assets/images/home/choose_error.png'),
-  'assets/images/study/slide_left.png': require('../../assets/images/study/slide_left.png'),
-  'assets/images/study/slide_right.png': require('../../assets/images/study/slide_right.png'),
-  'assets/images/study/radio_prev.png': require('../../assets/images/study/radio_prev.png'),
-  'assets/images/study/radio_next.png': require('../../assets/images/study/radio_next.png'),
-  'assets/images/study/radio_play.png': require('../../assets/images/study/radio_play.png'),
-  'assets/images/study/radio_pause.png': require('../../assets/images/study/radio_pause.png'),
   'assets/images/special/status_bg1.png': require('../../assets/images/special/status_bg1.png'),
   'assets/images/special/status_bg2.png': require('../../assets/images/special/status_bg2.png'),
   'assets/images/special/status_bg3.png': require('../../assets/images/special/status_bg3.png'),
@@ -146,7 +140,6 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/special/header_record.png': require('../../assets/images/special/header_record.png'),
   'assets/images/special/pdf.png': require('../../assets/images/special/pdf.png'),
   'assets/images/special/report_bg.png': require('../../assets/images/special/report_bg.png'),
-  'assets/images/study/collect_bg.png': require('../../assets/images/study/collect_bg.png'),
 };
 
 /** A picture given by asset path, or already as an image source. */

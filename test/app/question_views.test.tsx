@@ -474,13 +474,13 @@ describe('audio bar', () => {
       );
     }
     await mount(() => <Bar />);
-    expect(screen.getByTestId('audio-elapsed').props.children).toBe('01:05');
-    expect(screen.getByTestId('audio-total').props.children).toBe('75:03');
+    expect(screen.getByTestId('audio-player-elapsed').props.children).toBe('01:05');
+    expect(screen.getByTestId('audio-player-total').props.children).toBe('75:03');
     expect(screen.getByLabelText('播放')).toBeTruthy();
-    await fireEvent.press(within(screen.getByLabelText('播放')).getByRole('imagebutton'));
+    await fireEvent.press(screen.getByLabelText('播放'));
     expect(screen.getByLabelText('暂停')).toBeTruthy();
-    await fireEvent.press(within(screen.getByLabelText('上一个')).getByRole('imagebutton'));
-    await fireEvent.press(within(screen.getByLabelText('下一个')).getByRole('imagebutton'));
+    await fireEvent.press(screen.getByLabelText('上一条'));
+    await fireEvent.press(screen.getByLabelText('下一条'));
     await fireEvent.press(screen.getByText('循环播放'));
     expect(calls).toEqual(['prev', 'next', 'loop']);
   });
