@@ -95,7 +95,12 @@ export function PageLoadingFrame({
       backgroundColor="#ffffff"
       body={
         failed ? (
-          <Pressable style={styles.center} onPress={onRetry} accessibilityRole="button" testID="page-load-retry">
+          <Pressable
+            style={styles.center}
+            onPress={onRetry}
+            accessibilityRole="button"
+            testID="page-load-retry"
+          >
             <Text style={{ fontSize: setFont(28), color: '#999999', padding: setWidth(40) }}>
               页面加载失败，点击重试
             </Text>

@@ -75,6 +75,8 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/messageList': () => import('../pages/user/message/message_page').then((m) => m.MessagePage),
   '/messageDetails': () => import('../pages/user/message/message_details_page').then((m) => m.MessageDetailsPage),
   '/userCollect': () => import('../pages/user/collect/collect_page').then((m) => m.CollectListPage),
+  '/answerResult': () => import('../pages/practice/report/report_result_page').then((m) => m.ReportResultPage),
+  '/answerAnalysis': () => import('../pages/practice/report/answer_analysis_page').then((m) => m.AnswerAnalysisPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -65,3 +65,34 @@ export const fieldReset = {
 /** The shop's red of prices and badges, and its pale page background. */
 export const shopRed = '#ff4848';
 export const shopBackground = '#f5f6fa';
+/** Colours of the answering views, answer cards and reports. */
+export const engineColours = {
+  blue: themeBlue,
+  /** Number badge of the answering views, by answer state. */
+  badgeCorrect: '#49c331',
+  badgeError: '#ff4848',
+  /** Option marks: text and border, and fill. */
+  correct: '#49c331',
+  correctFill: '#e2fcdd',
+  wrong: '#ff3a3a',
+  wrongFill: '#ffdada',
+  selectedFill: '#eaf3ff',
+  plainBorder: '#a9acb1',
+  /** Body text of questions, options and passages. */
+  text: '#5a5c62',
+  /** Hints, stems and counts. */
+  hint: '#93969b',
+  toolLabel: '#33353c',
+  collected: '#ffa800',
+  analysisTag: '#ff8801',
+  /** Answer-card chips. */
+  chipIdle: '#b8bbc1',
+  stripBorder: '#787878',
+  stripNumber: '#666666',
+  audioBar: '#f6faff',
+  paneGrey: '#f5f5f5',
+  /** Question numbers of the reports, by result. */
+  resultRight: '#49c331',
+  resultWrong: '#ff3a3a',
+  resultNone: '#5a5c62',
+} as const;

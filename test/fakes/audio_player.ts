@@ -34,6 +34,11 @@ export interface FakeAudio {
   failing: Set<string>;
   /** How far ahead of the position a network source is buffered. */
   bufferAheadMs: number;
+  /**
+   * Whether a loaded player that is not playing still reports its (unchanged) position on every tick,
+   * as the device players do on their status interval. On by default.
+   */
+  reportsWhilePaused: boolean;
   /** The virtual clock: every playing player moves on by `ms` times its speed. */
   advance(ms: number): void;
   streamFactory: StreamAudioPlayerFactory;
@@ -48,6 +53,7 @@ export function makeFakeAudio(): FakeAudio {
     defaultDurationMs: 60_000,
     failing: new Set(),
     bufferAheadMs: 20_000,
+    reportsWhilePaused: true,
     advance(ms) {
       for (const p of players) p.tick(ms);
     },
@@ -132,7 +138,13 @@ class FakePlayer extends StreamedPlayer implements FakeStreamPlayer {
 
   tick(ms: number): void {
     const s = this.streams.state.value;
-    if (this.disposed || !s.playing || s.processingState !== 'ready') return;
+    if (this.disposed) return;
+    if (!s.playing || s.processingState !== 'ready') {
+      if (this.audio.reportsWhilePaused && s.processingState !== 'idle' && s.processingState !== 'loading') {
+        this.streams.position.repeat();
+      }
+      return;
+    }
     const d = this.streams.duration.value ?? 0;
     const next = Math.min(d, this.streams.position.value + ms * this.rate);
     this.streams.position.set(Math.round(next));

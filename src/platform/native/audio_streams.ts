@@ -19,6 +19,11 @@ export class ValueStream<T> {
     for (const l of [...this.listeners]) l(next);
   }
 
+  /** Tells every listener the current value again (a player's periodic report of an unchanged value). */
+  repeat(): void {
+    for (const l of [...this.listeners]) l(this.current);
+  }
+
   on(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     listener(this.current);

@@ -1,0 +1,411 @@
+import { featureState } from '../feature_state';
+import {
+  bankPapers,
+  findPaper,
+  findSmall,
+  listeningSections,
+  sectionsOf,
+  type BankBig,
+  type BankPaper,
+  type BankSmall,
+} from '../question_bank';
+import type { State } from '../state';
+import { fail, missing, ok, type HandlerMap } from '../types';
+import { isCollected } from './shared';
+
+/**
+ * The question bank: answer cards, big and small questions, batch submission with saved runs, the
+ * practice records and their reports, and each question's figures from the runs the server has seen.
+ */
+
+type Json = Record<string, unknown>;
+
+const submitTypes = new Set(['1', '2', '3', '4', '5', '6', '9', '10']);
+
+interface SavedRun {
+  answers: Map<string, string[]>;
+  elapsed: number;
+  listeningDuration: number;
+}
+
+interface PracticeRecord {
+  id: number;
+  userId: number;
+  type: string;
+  level: string;
+  year: string;
+  bigType: string;
+  elapsed: number;
+  create_time: number;
+  /** Answer per small-question id, in card order. */
+  answers: [string, string][];
+}
+
+const questionState = featureState(() => ({
+  /** user id → "type|paper" → the saved run */
+  saved: new Map<number, Map<string, SavedRun>>(),
+  records: [] as PracticeRecord[],
+  nextRecordId: 5001,
+}));
+
+type QuestionState = ReturnType<typeof questionState>;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isIntLike = (v: unknown) =>
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
+
+function absolute(url: unknown, origin: string): unknown {
+  return typeof url === 'string' && url.startsWith('/') ? origin + url : url;
+}
+
+function savedRun(s: QuestionState, userId: number, key: string, create: boolean): SavedRun | undefined {
+  let mine = s.saved.get(userId);
+  if (!mine && create) s.saved.set(userId, (mine = new Map()));
+  let run = mine?.get(key);
+  if (!run && create && mine) mine.set(key, (run = { answers: new Map(), elapsed: 0, listeningDuration: 0 }));
+  return run;
+}
+
+const runKey = (type: string, paper: { level: string; year: string }) =>
+  `${type}|${paper.level}${paper.year}`;
+
+/** A small question as the app receives it: a fresh copy with full addresses and the user's own state. */
+function smallRecord(
+  small: BankSmall,
+  ctx: { origin: string; state: State; userId: number | undefined; saved?: SavedRun },
+): Json {
+  const r = JSON.parse(JSON.stringify(small.record)) as Json;
+  r.listening_file = absolute(r.listening_file, ctx.origin);
+  r.sub_question = absolute(r.sub_question, ctx.origin);
+  for (const key of ['passage', 'first_passage']) {
+    const p = r[key];
+    if (p && typeof p === 'object' && !Array.isArray(p)) {
+      const m = p as Json;
+      m.resource_image = absolute(m.resource_image, ctx.origin);
+      m.annex_translate = absolute(m.annex_translate, ctx.origin);
+    }
+  }
+  r.whetherCollect = ctx.userId !== undefined && isCollected(ctx.state, ctx.userId, '7', String(r.id));
+  r.chooseAnswer = ctx.saved?.answers.get(String(r.id)) ?? [];
+  return r;
+}
+
+function bigsOf(paper: BankPaper, bigType: string): BankBig[] {
+  const codes = bigType === '' ? null : new Set(bigType.split(',').map((c) => c.trim()));
+  return paper.bigs.filter((b) => codes === null || codes.has(String(b.bigType)));
+}
+
+function cardEntry(big: BankBig, saved: SavedRun | undefined): Json {
+  return {
+    big_question_no: big.bigNo,
+    big_type_text: String(big.bigType),
+    title: big.title,
+    sub_type: big.subType,
+    lists: big.smalls.map((s) => ({
+      id: s.record.id,
+      question_no: s.record.question_no,
+      chooseAnswer: saved?.answers.get(String(s.record.id)) ?? [],
+      big_question_no: big.bigNo,
+      big_type_text: String(big.bigType),
+      sub_type: big.subType,
+    })),
+  };
+}
+
+/** Scores a run's answers against the bank: 1 not answered, 2 right, 3 wrong (free text answered counts right). */
+function statusOf(small: BankSmall, answer: string): 1 | 2 | 3 {
+  if (answer === '') return 1;
+  if (small.freeText) return 2;
+  return answer.split(',').includes(small.answer) ? 2 : 3;
+}
+
+function recordDetails(rec: PracticeRecord): Json {
+  const groups: Json[] = [];
+  let correct = 0;
+  let wrong = 0;
+  let undone = 0;
+  const sectionScores = new Map<number, { right: number; all: number }>();
+  let current: { big: BankBig; lists: Json[] } | null = null;
+  for (const [id, answer] of rec.answers) {
+    const found = findSmall(id);
+    if (!found) continue;
+    const status = statusOf(found.small, answer);
+    if (status === 1) undone += 1;
+    else if (status === 2) correct += 1;
+    else wrong += 1;
+    const sec = sectionScores.get(found.big.bigType) ?? { right: 0, all: 0 };
+    sec.all += 1;
+    if (status === 2) sec.right += 1;
+    sectionScores.set(found.big.bigType, sec);
+    if (!current || current.big !== found.big) {
+      current = { big: found.big, lists: [] };
+      groups.push({ title: found.big.title, lists: current.lists });
+    }
+    current.lists.push({
+      question_small_id: found.small.record.id,
+      question_no: found.small.record.question_no,
+      // The real server sends the status as a number or as text; the app reads both.
+      answer_status: status === 2 ? '2' : status,
+    });
+  }
+  const answered = correct + wrong;
+  const listings = [...sectionScores.entries()].map(([code, s]) => ({
+    title: listeningSections.has(code) ? '听力得分' : `第${code}部分得分`,
+    score: s.all === 0 ? 0 : Math.round((s.right / s.all) * 60),
+  }));
+  const total = listings.reduce((n, l) => n + l.score, 0);
+  const m = Math.floor(rec.elapsed / 60);
+  const sec = rec.elapsed % 60;
+  return {
+    id: rec.id,
+    n_type: rec.level,
+    year: rec.year,
+    big_type: rec.bigType,
+    type: Number(rec.type),
+    accuracy: answered === 0 ? 0 : Math.round((correct / answered) * 100),
+    questions_correct: correct,
+    questions_total: answered,
+    questions_undone: undone,
+    questions_wrong: wrong,
+    elapsed_time_text: `${m}分${sec}秒`,
+    qualified: total >= listings.length * 30,
+    listings: rec.type === '2' ? listings : [],
+    items: groups,
+  };
+}
+
+/** The figures of one question over every hand-in the server has seen. */
+function questionAnalysis(s: QuestionState, small: BankSmall, id: string, own: string): Json {
+  const answers = s.records.flatMap((r) =>
+    r.answers.filter(([q, a]) => q === id && a !== '').map(([, a]) => a),
+  );
+  const right = answers.filter((a) => statusOf(small, a) === 2).length;
+  const options = Array.isArray(small.record.question_option_array)
+    ? (small.record.question_option_array as Json[])
+    : [];
+  return {
+    submit_answer: own,
+    submit_count: answers.length,
+    accuracy: answers.length === 0 ? 0 : Math.round((right / answers.length) * 100),
+    option_array: options.map((o, i) => ({
+      ...o,
+      distribution:
+        answers.length === 0
+          ? 0
+          : Math.round(
+              (answers.filter((a) => a.split(',').includes(String(i + 1))).length / answers.length) * 100,
+            ),
+    })),
+  };
+}
+
+function paperParams(params: Json): { paper: BankPaper } | { error: string } {
+  const absent = missing(params, 'n_type', 'year');
+  if (absent) return { error: `参数错误：缺少${absent}` };
+  if (!isText(params.n_type) || !isIntLike(params.year)) return { error: '参数错误：n_type或year' };
+  const paper = findPaper(params.n_type, text(params.year));
+  if (!paper) return { error: '试卷不存在' };
+  return { paper };
+}
+
+export const questionHandlers: HandlerMap = {
+  /**
+   * `type` "1": the answer card of a paper's sections (`big_type` one code, several joined with ",",
+   * or "" for all); `type` "2" with `tabulation` "1": the kinds of a year by section; `type` "2" with
+   * `sub_type`: the answer card of one kind.
+   */
+  subTypeList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type', 'n_type', 'submit_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const type = text(params.type);
+      const submitType = text(params.submit_type);
+      if (!submitTypes.has(submitType)) return fail('参数错误：submit_type');
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      const level = params.n_type;
+      if (!sectionsOf(level).length || !bankPapers().has(level + '2024')) return fail('等级不存在');
+      if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
+        return fail('参数错误：big_type');
+      const bigType = isText(params.big_type) ? params.big_type : '';
+      const s = questionState(state);
+      if (type === '2' && text(params.tabulation) === '1') {
+        const year = params.year === undefined || params.year === null ? '2024' : text(params.year);
+        const paper = findPaper(level, year);
+        if (!paper) return fail('试卷不存在');
+        const groups = sectionsOf(level).map((code) => {
+          const bigs = paper.bigs.filter((b) => b.bigType === code);
+          return {
+            title: bigs[0]?.title.split('　')[0] ?? '',
+            big_type: code,
+            lists: bigs.map((b) => ({
+              id: b.subType,
+              sub_type: b.subType,
+              title: b.title,
+              big_type_text: String(code),
+              big_question_no: b.bigNo,
+              num: b.smalls.length,
+            })),
+          };
+        });
+        return ok({ lists: groups }, '获取成功');
+      }
+      if (type !== '1' && type !== '2') return fail('参数错误：type');
+      const picked = paperParams(params);
+      if ('error' in picked) return fail(picked.error);
+      const saved = savedRun(s, user!.id, runKey(submitType, picked.paper), false);
+      let bigs = bigsOf(picked.paper, bigType);
+      if (
+        type === '2' &&
+        params.sub_type !== undefined &&
+        params.sub_type !== null &&
+        params.sub_type !== ''
+      ) {
+        bigs = bigs.filter((b) => String(b.subType) === text(params.sub_type));
+      }
+      const fresh = submitType === '5' || submitType === '10';
+      return ok(
+        {
+          lists: bigs.map((b) => cardEntry(b, fresh ? undefined : saved)),
+          elapsed_time: fresh ? 0 : (saved?.elapsed ?? 0),
+          listening_duration: saved?.listeningDuration ?? 0,
+          remainder: 0,
+        },
+        '获取成功',
+      );
+    },
+  },
+  bigQuestionDetails: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      const absent = missing(params, 'n_type', 'year', 'big_question_no');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isIntLike(params.big_question_no)) return fail('参数错误：big_question_no');
+      const picked = paperParams(params);
+      if ('error' in picked) return fail(picked.error);
+      const big = picked.paper.bigs.find((b) => String(b.bigNo) === text(params.big_question_no));
+      if (!big) return fail('题目不存在');
+      const submitType = text(params.submit_type) || '1';
+      const saved =
+        submitType === '5' || submitType === '10'
+          ? undefined
+          : savedRun(questionState(state), user!.id, runKey(submitType, picked.paper), false);
+      return ok(
+        {
+          details: {
+            big_question: big.stem,
+            question_type: big.kind,
+            big_question_no: big.bigNo,
+            title: big.title,
+          },
+          lists: big.smalls.map((sm) => smallRecord(sm, { origin, state, userId: user!.id, saved })),
+        },
+        '获取成功',
+      );
+    },
+  },
+  /**
+   * One small question, by `question_small_id` or by paper, `big_question_no` and `question_no`; with
+   * `record_id` also the figures of the question and the answer given in that record.
+   */
+  smallDetails: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      const s = questionState(state);
+      let found: ReturnType<typeof findSmall>;
+      if (
+        params.question_small_id !== undefined &&
+        params.question_small_id !== null &&
+        params.question_small_id !== ''
+      ) {
+        if (!isIntLike(params.question_small_id)) return fail('参数错误：question_small_id');
+        found = findSmall(text(params.question_small_id));
+      } else {
+        const absent = missing(params, 'n_type', 'year', 'big_question_no', 'question_no');
+        if (absent) return fail(`参数错误：缺少${absent}`);
+        const picked = paperParams(params);
+        if ('error' in picked) return fail(picked.error);
+        const big = picked.paper.bigs.find((b) => String(b.bigNo) === text(params.big_question_no));
+        const small = big?.smalls.find((sm) => String(sm.record.question_no) === text(params.question_no));
+        found = big && small ? { paper: picked.paper, big, small } : undefined;
+      }
+      if (!found) return fail('题目不存在');
+      const details = smallRecord(found.small, { origin, state, userId: user!.id });
+      details.big_question_title = found.big.stem;
+      if (params.record_id !== undefined && params.record_id !== null && params.record_id !== '') {
+        if (!isIntLike(params.record_id)) return fail('参数错误：record_id');
+        const rec = s.records.find((r) => String(r.id) === text(params.record_id) && r.userId === user!.id);
+        if (!rec) return fail('记录不存在');
+        const id = String(found.small.record.id);
+        const own = rec.answers.find(([q]) => q === id)?.[1] ?? '';
+        details.question_analysis = questionAnalysis(s, found.small, id, own);
+      }
+      return ok({ details }, '获取成功');
+    },
+  },
+  /** Hands a run in (status "1" or none: a new record) or saves it (status "2": the next visit resumes). */
+  batchSubmit: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type', 'batch');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const type = text(params.type);
+      if (!submitTypes.has(type)) return fail('参数错误：type');
+      if (!Array.isArray(params.batch)) return fail('参数错误：batch');
+      if (params.elapsed_time !== undefined && !isIntLike(params.elapsed_time))
+        return fail('参数错误：elapsed_time');
+      const status = params.status === undefined || params.status === null ? '' : text(params.status);
+      if (status !== '' && status !== '1' && status !== '2') return fail('参数错误：status');
+      const answers: [string, string][] = [];
+      for (const item of params.batch) {
+        if (!item || typeof item !== 'object' || Array.isArray(item)) return fail('参数错误：batch');
+        const m = item as Json;
+        if (!isIntLike(m.id) || (m.answer !== undefined && !isText(m.answer))) return fail('参数错误：batch');
+        answers.push([text(m.id), isText(m.answer) ? m.answer : '']);
+      }
+      const first = answers.map(([id]) => findSmall(id)).find((f) => f !== undefined);
+      if (!first) return fail('题目不存在');
+      const s = questionState(state);
+      const elapsed = Number(params.elapsed_time ?? 0);
+      const key = runKey(type, first.paper);
+      if (status === '2') {
+        const run = savedRun(s, user!.id, key, true)!;
+        for (const [id, a] of answers) run.answers.set(id, a === '' ? [] : [a]);
+        run.elapsed = elapsed;
+        const duration = Number(params.listening_duration);
+        run.listeningDuration = type === '2' && Number.isFinite(duration) ? duration : 0;
+        return ok(null, '保存成功');
+      }
+      s.saved.get(user!.id)?.delete(key);
+      const bigTypes = [
+        ...new Set(answers.map(([id]) => findSmall(id)?.big.bigType).filter((c) => c !== undefined)),
+      ];
+      const rec: PracticeRecord = {
+        id: s.nextRecordId++,
+        userId: user!.id,
+        type,
+        level: first.paper.level,
+        year: first.paper.year,
+        bigType: bigTypes.join(','),
+        elapsed,
+        create_time: Date.now(),
+        answers,
+      };
+      s.records.push(rec);
+      return ok({ record_id: rec.id }, '提交成功');
+    },
+  },
+  /** The report of one of the user's practice records. */
+  submitRecordDetails: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'id');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isIntLike(params.id)) return fail('参数错误：id');
+      const rec = questionState(state).records.find((r) => String(r.id) === text(params.id));
+      if (!rec || rec.userId !== user!.id) return fail('记录不存在');
+      return ok({ details: recordDetails(rec) }, '获取成功');
+    },
+  },
+};

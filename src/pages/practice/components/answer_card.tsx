@@ -1,0 +1,415 @@
+/* eslint-disable react-hooks/refs -- the strips keep their scroll position and previous inputs in refs */
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
+import { logPrint } from '../../../utils/log';
+import { appFont, engineColours } from '../../../utils/project_style';
+import { PrefKeys } from '../../../utils/storage';
+import { setFont, setWidth } from '../../../utils/utils';
+import { answerCardTitle } from './practice_components';
+import {
+  AnswerStatus,
+  answerStatusOf,
+  flatCardEntries,
+  isAnswered,
+  mapList,
+  textOf,
+  type CardEntry,
+  type CardSmallEntry,
+  type Json,
+} from './question_records';
+import { readBoolSetting } from './view_support';
+
+/** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
+export const stripChipUnits = 79;
+
+/** The flat position of the first entry that `matches`, counting every entry before it; null when none does. */
+export function flatPosition(
+  cardList: unknown,
+  matches: (entry: Json, index: number, sonIndex: number) => boolean,
+): number | null {
+  const all = flatCardEntries(cardList);
+  const at = all.findIndex((e) => matches(e.entry, e.index, e.sonIndex));
+  return at < 0 ? null : at;
+}
+
+// ---- the answer card of the sheets ----
+
+export interface AnswerCardProps {
+  timeText: string;
+  totalText: string;
+  answeredText: string;
+  cardList: unknown;
+  onTapCallback: (entry: CardSmallEntry, bigIndex: number, smallIndex: number) => void;
+  submitCallback: () => void;
+  /** Closes the card's sheet. */
+  close: () => void;
+}
+
+/** The answer-card sheet of an answer sheet: every small question as a chip by group, and "交卷". */
+export function AnswerCard(p: AnswerCardProps): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.sheet, { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom }]}
+      testID="answer-card"
+    >
+      {answerCardTitle(p.answeredText, p.close, p.totalText, p.timeText)}
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
+        {mapList<CardEntry>(p.cardList).map((group, gi) => (
+          <View key={gi} style={{ marginTop: gi === 0 ? 0 : setWidth(40) }} testID="answer-card-group">
+            <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: engineColours.toolLabel }]}>
+              {textOf(group.title)}
+            </Text>
+            <View style={styles.chips}>
+              {mapList<CardSmallEntry>(group.lists).map((entry, si) => (
+                <Pressable
+                  key={si}
+                  testID="answer-card-chip"
+                  accessibilityRole="button"
+                  accessibilityValue={{ text: isAnswered(entry) ? 'answered' : 'open' }}
+                  onPress={() => p.onTapCallback(entry, gi, si)}
+                  style={[
+                    styles.cardChip,
+                    {
+                      width: setWidth(80),
+                      height: setWidth(80),
+                      borderRadius: setWidth(40),
+                      marginTop: setWidth(30),
+                      marginRight: (si + 1) % 5 === 0 ? 0 : setWidth(70),
+                      backgroundColor: isAnswered(entry) ? engineColours.blue : engineColours.chipIdle,
+                    },
+                  ]}
+                >
+                  <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: '#ffffff' }]}>
+                    {textOf(entry.question_no)}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={{ margin: setWidth(30) }}>
+        <CommonButton
+          onTap={p.submitCallback}
+          title="交卷"
+          decoration={{ backgroundColor: engineColours.blue, borderRadius: setWidth(16) }}
+        />
+      </View>
+    </View>
+  );
+}
+
+// ---- the strips ----
+
+interface StripChip {
+  key: string;
+  number: string;
+  fill: string;
+  border: string;
+  color: string;
+  onPress: () => void;
+}
+
+/** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
+function ChipStrip({
+  chips,
+  follow,
+  openCardCallback,
+}: {
+  chips: StripChip[];
+  /** The flat position to bring to the left edge and the animation time; a new object asks again. */
+  follow: { position: number | null; duration: number } | null;
+  openCardCallback: () => void;
+}) {
+  const ref = useRef<ScrollView | null>(null);
+  const offset = useRef(0);
+  useEffect(() => {
+    if (!follow || follow.position === null) return;
+    const view = ref.current;
+    if (!view) return;
+    const to = follow.position * setWidth(stripChipUnits);
+    const v = new Animated.Value(offset.current);
+    const id = v.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
+    const anim = Animated.timing(v, {
+      toValue: to,
+      duration: follow.duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start(() => {
+      v.removeListener(id);
+      view.scrollTo({ x: to, animated: false });
+    });
+    return () => anim.stop();
+  }, [follow]);
+  return (
+    <View style={styles.stripRow} testID="answer-strip">
+      <ScrollView
+        ref={ref}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ flex: 1, height: setWidth(65) }}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          offset.current = e.nativeEvent.contentOffset.x;
+        }}
+      >
+        {chips.map((c) => (
+          <Pressable
+            key={c.key}
+            testID="strip-chip"
+            accessibilityRole="button"
+            accessibilityLabel={`第${c.number}题`}
+            accessibilityValue={{ text: `${c.fill} ${c.border} ${c.color}` }}
+            onPress={c.onPress}
+            style={[
+              styles.stripChip,
+              {
+                width: setWidth(64),
+                height: setWidth(64),
+                borderRadius: setWidth(32),
+                marginLeft: setWidth(15),
+                backgroundColor: c.fill,
+                borderColor: c.border,
+              },
+            ]}
+          >
+            <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: c.color }]}>{c.number}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
+        {assetImage(50, 'assets/images/special/round_up2.png', { onTap: openCardCallback })}
+      </View>
+    </View>
+  );
+}
+
+/** The follow request of a strip: once after the first frame, then whenever `key` changes. */
+function useFollow(
+  key: string,
+  position: number | null,
+): { position: number | null; duration: number } | null {
+  const [follow, setFollow] = useState<{ position: number | null; duration: number } | null>(null);
+  const previous = useRef<string | null>(null);
+  useEffect(() => {
+    if (previous.current === key) return;
+    const first = previous.current === null;
+    previous.current = key;
+    const ask = () => setFollow({ position, duration: first ? 300 : 400 });
+    if (first) {
+      const t = setTimeout(ask, 0);
+      return () => clearTimeout(t);
+    }
+    ask();
+    // `position` follows from `key` and the card list; only a new key asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return follow;
+}
+
+export interface BottomTap {
+  oneQuestionPerPage: boolean;
+  sort: number;
+  index: number;
+  sonIndex: number;
+  big_question_no: unknown;
+  question_no: unknown;
+}
+
+export interface BottomAnswerCardProps {
+  cardList: unknown;
+  currentIndex: number;
+  currentSonIndex: number;
+  openCardCallback: () => void;
+  onTapCallback: (tap: BottomTap) => void;
+}
+
+/** The strip of question numbers under an answer sheet's pager. */
+export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
+  const [onePerPage, setOnePerPage] = useState(false);
+  useEffect(() => {
+    let on = true;
+    void readBoolSetting(PrefKeys.oneQuestionPerPage).then((v) => on && setOnePerPage(v));
+    return () => {
+      on = false;
+    };
+  }, []);
+  const current = flatPosition(p.cardList, (_e, i, si) => i === p.currentIndex && si === p.currentSonIndex);
+  const follow = useFollow(`${p.currentIndex}:${p.currentSonIndex}`, current);
+  const chips: StripChip[] = flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
+    const answered = isAnswered(entry);
+    const onScreen = index === p.currentIndex && sonIndex === p.currentSonIndex;
+    return {
+      key: `${index}-${sonIndex}`,
+      number: textOf(entry.question_no),
+      fill: answered ? engineColours.blue : 'transparent',
+      border: answered || onScreen ? engineColours.blue : engineColours.stripBorder,
+      color: answered ? '#ffffff' : onScreen ? engineColours.blue : engineColours.stripNumber,
+      onPress: () => {
+        logPrint('sonIndex:', sonIndex);
+        logPrint('index:', index);
+        const tap: BottomTap = {
+          oneQuestionPerPage: onePerPage,
+          sort,
+          index,
+          sonIndex,
+          big_question_no: entry.big_question_no,
+          question_no: entry.question_no,
+        };
+        logPrint('点击底部答题卡：', tap);
+        p.onTapCallback(tap);
+      },
+    };
+  });
+  return <ChipStrip chips={chips} follow={follow} openCardCallback={p.openCardCallback} />;
+}
+
+export interface ReportTap {
+  sort: number;
+  question_small_id: unknown;
+}
+
+const resultChip = {
+  onScreen: { fill: '#e4efff', border: '#267fff', color: '#267fff' },
+  right: {
+    fill: engineColours.correctFill,
+    border: engineColours.correctFill,
+    color: engineColours.resultRight,
+  },
+  wrong: { fill: engineColours.wrongFill, border: engineColours.wrongFill, color: engineColours.resultWrong },
+  none: { fill: '#ffffff', border: engineColours.resultNone, color: engineColours.resultNone },
+};
+
+export interface ReportBottomAnswerCardProps {
+  cardList: unknown;
+  currentSmallId: string;
+  openCardCallback: () => void;
+  onTapCallback: (tap: ReportTap) => void;
+}
+
+/** The strip of the answer analysis: chips coloured by result, the one on screen found by its id. */
+export function ReportBottomAnswerCard(p: ReportBottomAnswerCardProps): ReactElement {
+  const previous = useRef(p.currentSmallId);
+  if (previous.current !== p.currentSmallId) {
+    logPrint('底部答题卡当前题目：', previous.current, '>>', p.currentSmallId);
+    previous.current = p.currentSmallId;
+  }
+  const current = flatPosition(p.cardList, (e) => textOf(e.question_small_id) === p.currentSmallId);
+  const follow = useFollow(p.currentSmallId, current);
+  const chips: StripChip[] = flatCardEntries(p.cardList).map(({ entry, index, sonIndex }) => {
+    const status = answerStatusOf(entry.answer_status);
+    const look =
+      textOf(entry.question_small_id) === p.currentSmallId
+        ? resultChip.onScreen
+        : status === AnswerStatus.right
+          ? resultChip.right
+          : status === AnswerStatus.wrong
+            ? resultChip.wrong
+            : resultChip.none;
+    return {
+      key: `${index}-${sonIndex}`,
+      number: textOf(entry.question_no),
+      ...look,
+      onPress: () => {
+        const sort = flatPosition(p.cardList, (e) => e.question_small_id === entry.question_small_id) ?? 0;
+        const tap: ReportTap = { sort, question_small_id: entry.question_small_id };
+        logPrint('点击底部答题卡：', tap);
+        p.onTapCallback(tap);
+      },
+    };
+  });
+  return <ChipStrip chips={chips} follow={follow} openCardCallback={p.openCardCallback} />;
+}
+
+// ---- the report's chips and card ----
+
+/** The report's number chip: the number on its status picture, coloured by the result. */
+export function resultChipView(entry: Json, onPress?: () => void, size = 80): ReactNode {
+  const status = answerStatusOf(entry.answer_status);
+  const color =
+    status === AnswerStatus.right
+      ? engineColours.resultRight
+      : status === AnswerStatus.wrong
+        ? engineColours.resultWrong
+        : engineColours.resultNone;
+  return (
+    <Pressable
+      testID="result-chip"
+      accessibilityRole="button"
+      accessibilityValue={{ text: color }}
+      onPress={onPress}
+      style={[styles.resultChip, { width: setWidth(size), height: setWidth(size) }]}
+    >
+      <View style={StyleSheet.absoluteFill}>
+        {assetImage(size, `assets/images/special/status_bg${status}.png`, { width: size })}
+      </View>
+      <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{textOf(entry.question_no)}</Text>
+    </Pressable>
+  );
+}
+
+export interface ReportAnswerCardProps {
+  groups: unknown;
+  onJump: (tap: ReportTap) => void;
+  close: () => void;
+}
+
+/** The answer card of the analysis: its questions by group as result chips, and "关闭". */
+export function ReportAnswerCard({ groups, onJump, close }: ReportAnswerCardProps): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.sheet, { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom }]}
+      testID="report-answer-card"
+    >
+      {answerCardTitle('', close, '', '', { showInfo: false })}
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
+        {mapList<CardEntry>(groups).map((group, gi) => (
+          <View key={gi} style={{ marginBottom: setWidth(30) }}>
+            <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: engineColours.toolLabel }]}>
+              {textOf(group.title)}
+            </Text>
+            <View style={styles.chips}>
+              {mapList(group.lists).map((entry, si) => (
+                <View key={si} style={{ marginRight: setWidth(40), marginTop: setWidth(20) }}>
+                  {resultChipView(entry, () => {
+                    const sort =
+                      flatPosition(groups, (e) => e.question_small_id === entry.question_small_id) ?? 0;
+                    const tap: ReportTap = { sort, question_small_id: entry.question_small_id };
+                    logPrint('点击弹窗答题卡：', tap);
+                    onJump(tap);
+                  })}
+                </View>
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={{ margin: setWidth(30) }}>
+        <CommonButton
+          onTap={close}
+          title="关闭"
+          decoration={{ backgroundColor: engineColours.blue, borderRadius: setWidth(16) }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  cardChip: { alignItems: 'center', justifyContent: 'center' },
+  stripRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
+  stripChip: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  resultChip: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,296 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openBottomSheet } from '../../../common/components/bottom_sheet';
+import { assetImage } from '../../../common/custom_components/common_widget';
+import { selectionArea } from '../../../common/my_selection_area';
+import { logPrint } from '../../../utils/log';
+import { getConvertFunction } from '../../../utils/project_method';
+import { appFont, engineColours } from '../../../utils/project_style';
+import {
+  imageWidget,
+  onBlur,
+  setFont,
+  setFontRatio,
+  setWidth,
+  stringToHtmlWidget,
+} from '../../../utils/utils';
+import { readingToEscape } from './practice_components';
+import {
+  isMap,
+  libraryIdOf,
+  passageOf,
+  textOf,
+  type PassageRecord,
+  type SmallQuestion,
+} from './question_records';
+import { useAlive, useRedraw } from './view_support';
+
+/** Passage display modes, coded as the record's `titleType`. */
+export const PassageMode = { translation: 1, compare: 2, source: 3 } as const;
+export type PassageModeValue = (typeof PassageMode)[keyof typeof PassageMode];
+
+/**
+ * The reading toggle of a passage map (`passage` or `first_passage` of a small question): the first
+ * time it fetches the readings of the passage text and keeps them in the map; later it only flips
+ * `whether_pronounce`. `shown` is the flag as it was drawn. A reply after the view has gone is dropped.
+ */
+export function togglePassagePronounce(
+  sq: SmallQuestion,
+  key: 'passage' | 'first_passage',
+  alive: { readonly current: boolean },
+  redraw: () => void,
+): void {
+  const drawn = passageOf(sq[key]) ?? {};
+  const shown = drawn.whether_pronounce === true;
+  logPrint('点击注音：', textOf(drawn.pronounce_content));
+  const write = (patch: Partial<PassageRecord>) => {
+    const map = sq[key];
+    if (!isMap(map)) return;
+    Object.assign(map, patch);
+    redraw();
+  };
+  if (textOf(drawn.pronounce_content) === '') {
+    getConvertFunction(
+      (html) => {
+        if (!alive.current) return;
+        write({ pronounce_content: html, whether_pronounce: !shown });
+      },
+      textOf(drawn.passage),
+      libraryIdOf(sq),
+    );
+  } else {
+    write({ whether_pronounce: !shown });
+  }
+}
+
+/** The passage text as shown: with readings when they are switched on. */
+export function shownPassageText(p: PassageRecord): string {
+  return p.whether_pronounce === true ? textOf(p.pronounce_content) : textOf(p.passage);
+}
+
+/** The three-part mode bar; the segment of `mode` is filled. */
+export function passageModeBar(mode: number, onSelect: (mode: PassageModeValue) => void): ReactElement {
+  const parts: [PassageModeValue, string][] = [
+    [PassageMode.translation, '显示翻译'],
+    [PassageMode.compare, '对照'],
+    [PassageMode.source, '显示原文'],
+  ];
+  return (
+    <View style={styles.modeBar} testID="passage-mode-bar">
+      {parts.map(([value, title], i) => {
+        const on = value === mode;
+        return (
+          <Pressable
+            key={value}
+            onPress={() => onSelect(value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            style={[
+              styles.modePart,
+              i === 1 && styles.modeMiddle,
+              { backgroundColor: on ? engineColours.blue : '#ffffff' },
+            ]}
+          >
+            <Text
+              style={[appFont('pf_m'), { fontSize: setFont(28), color: on ? '#ffffff' : engineColours.text }]}
+            >
+              {title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function passageBlock(p: PassageRecord, onToggle: () => void): ReactElement {
+  return (
+    <View testID="passage-text">
+      {selectionArea(setFontRatio(30), readingToEscape(shownPassageText(p)), {
+        fontFamily: 'pf_b',
+        notationStatus: p.whether_pronounce === true,
+        notationCallback: onToggle,
+      })}
+    </View>
+  );
+}
+
+export function translationBlock(p: PassageRecord): ReactElement {
+  return (
+    <View testID="passage-trans">
+      {stringToHtmlWidget(readingToEscape(p.passage_trans), {
+        fontFamily: 'pf_b',
+        fontSize: setFontRatio(30),
+      })}
+    </View>
+  );
+}
+
+export function pictureBlock(url: string, testID: string, width: number): ReactElement {
+  return (
+    <View testID={testID}>{imageWidget(url, width, { borderRadius: setWidth(16), preview: true })}</View>
+  );
+}
+
+const gap = (children: ReactNode[]) =>
+  children.filter(Boolean).map((c, i) => (
+    <View key={i} style={{ marginTop: i === 0 ? 0 : setWidth(20) }}>
+      {c}
+    </View>
+  ));
+
+export interface OriginalArticlePopupProps {
+  /** 1 the full sheet with its modes; 2 the passage and its picture only (the mock exam). */
+  popupType: number;
+  /** The first mode; none is the source text. */
+  initialMode?: number | null;
+  smallQuestion: SmallQuestion;
+  close: () => void;
+}
+
+/** The full-height sheet "原文" with the passage a small question belongs to (`first_passage`). */
+export function OriginalArticlePopup({
+  popupType,
+  initialMode,
+  smallQuestion: sq,
+  close,
+}: OriginalArticlePopupProps) {
+  const insets = useSafeAreaInsets();
+  const redraw = useRedraw();
+  const alive = useAlive();
+  const [mode, setMode] = useState<number>(initialMode ?? PassageMode.source);
+  const p: PassageRecord = passageOf(sq.first_passage) ?? {};
+  const toggle = () => togglePassagePronounce(sq, 'first_passage', alive, redraw);
+  const passage = textOf(p.passage);
+  const image = textOf(p.resource_image);
+  const trans = textOf(p.passage_trans);
+  const annex = textOf(p.annex_translate);
+  const width = Dimensions.get('window').width;
+
+  let content: ReactNode;
+  if (popupType === 2) {
+    content = (
+      <ScrollView style={{ height: setWidth(800), marginHorizontal: setWidth(30) }} overScrollMode="never">
+        {gap([
+          passage !== '' && passageBlock(p, toggle),
+          image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(60)),
+        ])}
+      </ScrollView>
+    );
+  } else if (mode === PassageMode.compare) {
+    const pane = (children: ReactNode[], testID: string) => (
+      <ScrollView
+        style={styles.pane}
+        contentContainerStyle={{ paddingHorizontal: setWidth(10) }}
+        overScrollMode="never"
+        testID={testID}
+      >
+        {gap(children)}
+      </ScrollView>
+    );
+    content = (
+      <View style={{ flex: 1, marginHorizontal: setWidth(30) }}>
+        {pane(
+          [
+            passageBlock(p, toggle),
+            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+          ],
+          'compare-upper',
+        )}
+        <View style={{ height: setWidth(42) }} />
+        {pane(
+          [
+            trans !== '' && translationBlock(p),
+            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+          ],
+          'compare-lower',
+        )}
+      </View>
+    );
+  } else {
+    const items =
+      mode === PassageMode.translation
+        ? [
+            trans !== '' && translationBlock(p),
+            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+          ]
+        : [
+            passage !== '' && passageBlock(p, toggle),
+            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+          ];
+    content = (
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: setWidth(40) }}
+        overScrollMode="never"
+      >
+        {gap(items)}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Pressable
+      onPress={onBlur}
+      testID="original-article-popup"
+      style={[styles.sheet, { height: Dimensions.get('window').height - insets.top }]}
+    >
+      <View style={styles.header}>
+        <Text style={[appFont('pf_b'), { fontSize: setFont(32), color: '#333333' }]}>原文</Text>
+        <View style={styles.close} accessibilityLabel="关闭原文">
+          {assetImage(40, 'assets/images/home/close.png', { onTap: close })}
+        </View>
+      </View>
+      {content}
+      {popupType === 1 ? (
+        <View style={{ margin: setWidth(30), marginBottom: setWidth(30) + insets.bottom }}>
+          {passageModeBar(mode, (m) => setMode(m))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Opens the source-text sheet as a modal bottom sheet that a tap on the barrier closes. */
+export function openOriginalArticlePopup(
+  popupType: number,
+  initialMode: number | null,
+  sq: SmallQuestion,
+): number {
+  let id = 0;
+  id = openBottomSheet(
+    (close) => (
+      <OriginalArticlePopup
+        popupType={popupType}
+        initialMode={initialMode}
+        smallQuestion={sq}
+        close={close}
+      />
+    ),
+    { barrierDismissible: true, testID: 'original-article-sheet' },
+  );
+  return id;
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
+  header: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
+  pane: { flex: 1, backgroundColor: engineColours.paneGrey },
+  modeBar: {
+    flexDirection: 'row',
+    height: 30,
+    borderWidth: 1,
+    borderColor: engineColours.blue,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  modePart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  modeMiddle: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: engineColours.blue },
+});

@@ -1,0 +1,594 @@
+/* eslint-disable react-hooks/immutability, react-hooks/refs -- the answering views write into the sheet's shared
+   question records in place and keep their players, timers and measurements in refs; the app is not built with
+   the React Compiler. */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { StreamAudioPlayer } from '../../../platform/platform';
+import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
+import { logPrint } from '../../../utils/log';
+import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
+import { PrefKeys } from '../../../utils/storage';
+import { durationToMilliseconds, setWidth } from '../../../utils/utils';
+import {
+  dragStart,
+  dragUpdate,
+  frontBlock,
+  isPageMode,
+  reachesStretchEnd,
+  scrollTarget,
+  settlePage,
+  type DragState,
+} from './question_view_logic';
+import { fillBlanksNow } from './practice_components';
+import { QuestionArticle } from './question_article';
+import {
+  bigQuestionKind,
+  passageOf,
+  smallQuestionsOf,
+  stretchOf,
+  textOf,
+  type BigQuestion,
+  type SmallQuestion,
+} from './question_records';
+import { SmallQuestionAction } from './small_question_action';
+import { SmallQuestionOptions } from './small_question_options';
+import { SmallQuestionTitle } from './small_question_title';
+import { playStretch } from './stretch_player';
+import { readBoolSetting, useRedraw } from './view_support';
+
+export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from './question_view_logic';
+
+/** What the view hands its sheet with every answer. */
+export interface AnswerReport {
+  questionId: string;
+  questionNo: string;
+  smallQuestionIndex: number;
+  chooseAnswer: string[];
+}
+
+export interface QuestionWidgetProps {
+  /** The big question shown: the details form, or an answer-card entry (which has no kind). */
+  bigQuestion: BigQuestion;
+  continuousPlay: boolean;
+  oneQuestionPerPage: boolean;
+  automaticallySkip: boolean;
+  onAnswer: (answer: AnswerReport) => void;
+  onIndexChanged?: (index: number) => void;
+  onLastAnswered?: () => void;
+  /** This big question's position among the sheet's pages. */
+  bigQuestionIndex: number;
+}
+
+/** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
+const nativePaging = Platform.OS === 'web';
+
+/** The ease curve every animation of the view uses. */
+export const ease = Easing.bezier(0.25, 0.1, 0.25, 1.0);
+
+/** Animates a scroll view from one offset to another along the ease curve. */
+function animateScroll(
+  view: ScrollView | null,
+  from: number,
+  to: number,
+  duration: number,
+  running: { current: Animated.CompositeAnimation | null },
+): void {
+  if (!view) return;
+  running.current?.stop();
+  const v = new Animated.Value(from);
+  const id = v.addListener(({ value }) => view.scrollTo({ y: value, animated: false }));
+  const anim = Animated.timing(v, { toValue: to, duration, easing: ease, useNativeDriver: false });
+  running.current = anim;
+  anim.start(() => {
+    v.removeListener(id);
+    view.scrollTo({ y: to, animated: false });
+    if (running.current === anim) running.current = null;
+  });
+}
+
+/**
+ * The answering view of one big question: its small questions one per vertical page, or all in one
+ * scrolling list, each block made of the passage, the title, the options and the toolbar. It plays
+ * each listening item's stretch of the paper audio, hands every answer to its sheet, can move on by
+ * itself, and follows the answer cards' jump requests (`ChangePageViewIndex`).
+ */
+export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
+  const { bigQuestion, oneQuestionPerPage, automaticallySkip, onAnswer, bigQuestionIndex } = props;
+  const redraw = useRedraw();
+  const smalls = useMemo(() => smallQuestionsOf(bigQuestion), [bigQuestion]);
+  const pageMode = isPageMode(bigQuestion, oneQuestionPerPage);
+
+  // The latest props, for listeners that live as long as the view.
+  const latest = useRef(props);
+  latest.current = props;
+  const smallsRef = useRef(smalls);
+  smallsRef.current = smalls;
+  const pageModeRef = useRef(pageMode);
+  pageModeRef.current = pageMode;
+
+  const [showCollect, setShowCollect] = useState(false);
+  const alive = useRef(true);
+  const currentIndex = useRef(0);
+  const listOffset = useRef(0);
+  const blockHeights = useRef<number[]>([]);
+  const articleHeights = useRef<number[]>([]);
+  const listRef = useRef<ScrollView | null>(null);
+  const listAnim = useRef<Animated.CompositeAnimation | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (alive.current) run();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  // ---- pager (page mode) ----
+  const [pageHeight, setPageHeight] = useState(0);
+  const pageHeightRef = useRef(0);
+  const page = useRef(0);
+  const pageOffset = useRef(new Animated.Value(0)).current;
+  const pageAnim = useRef<Animated.CompositeAnimation | null>(null);
+  const innerRefs = useRef<(ScrollView | null)[]>([]);
+  const innerOffsets = useRef<number[]>([]);
+  const innerMax = useRef<number[]>([]);
+  const drag = useRef<DragState | null>(null);
+  const dragLastDy = useRef(0);
+  const dragBaseOffset = useRef(0);
+
+  const webPager = useRef<ScrollView | null>(null);
+  const webSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settledPage = useRef(0);
+  const pageSettled = useCallback((p: number) => {
+    settledPage.current = p;
+    latest.current.onIndexChanged?.(p);
+    eventBus.fire(new ChangePageViewIndex(false, { num: p }));
+  }, []);
+
+  const animateToPage = useCallback(
+    (n: number, duration: number) => {
+      const h = pageHeightRef.current;
+      const count = smallsRef.current.length;
+      if (count === 0) return;
+      const target = Math.max(0, Math.min(count - 1, n));
+      if (nativePaging) {
+        // The browser's own paging scroll moves the pages; its scroll reports settle them.
+        page.current = target;
+        redraw();
+        webPager.current?.scrollTo({ y: target * h, animated: duration > 0 });
+        return;
+      }
+      pageAnim.current?.stop();
+      const anim = Animated.timing(pageOffset, {
+        toValue: -target * h,
+        duration,
+        easing: ease,
+        useNativeDriver: false,
+      });
+      pageAnim.current = anim;
+      const before = page.current;
+      page.current = target;
+      redraw();
+      anim.start(({ finished }) => {
+        if (!alive.current || !finished) return;
+        if (pageAnim.current === anim) pageAnim.current = null;
+        if (target !== before) pageSettled(target);
+      });
+    },
+    [pageOffset, pageSettled, redraw],
+  );
+
+  const jumpToPage = useCallback(
+    (n: number) => {
+      if (!pageModeRef.current || bigQuestionKind(latest.current.bigQuestion) === '') return;
+      animateToPage(n, 300);
+    },
+    [animateToPage],
+  );
+
+  // ---- list (list mode) ----
+  const scrollToHeight = useCallback((n: number, o: { type?: 1 | 2 } = {}) => {
+    if (pageModeRef.current) return;
+    const target = scrollTarget(
+      n,
+      blockHeights.current,
+      articleHeights.current,
+      smallsRef.current.length,
+      o.type ?? 1,
+    );
+    if (target === null) return;
+    animateScroll(listRef.current, listOffset.current, target, 300, listAnim);
+  }, []);
+
+  const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.y;
+    if (ChangePageViewIndex.flag) eventBus.fire(new ChangePageViewIndex(false));
+    listOffset.current = offset;
+    const front = frontBlock(offset, blockHeights.current);
+    if (front === null) return;
+    const onIndexChanged = latest.current.onIndexChanged;
+    if (onIndexChanged && front !== currentIndex.current) onIndexChanged(front);
+  }, []);
+
+  // ---- audio ----
+  const player = useRef<StreamAudioPlayer | null>(null);
+  const audioIndex = useRef(0);
+  const stretch = useRef({ start: 0, end: 0 });
+  /** Set when a stretch end has been acted on; the next `setAudioPlayTime` clears it. */
+  const endHandled = useRef(false);
+
+  const setAudioPlayTime = useCallback(
+    async (sq: SmallQuestion) => {
+      logPrint('设置音频播放位置 :', sq);
+      const p = player.current;
+      if (!p) return;
+      const times = stretchOf(sq);
+      if (times !== null) stretch.current = times;
+      endHandled.current = false;
+      await playStretch(p, sq, alive, later);
+    },
+    [later],
+  );
+  const setAudioPlayTimeRef = useRef(setAudioPlayTime);
+  setAudioPlayTimeRef.current = setAudioPlayTime;
+
+  const onAudioTap = (i: number) => {
+    audioIndex.current = i;
+    const sq = smalls[i];
+    if (sq.whetherPlaying !== true) void setAudioPlayTime(sq);
+    else void player.current?.pause();
+  };
+
+  // ---- start and close ----
+  useEffect(() => {
+    alive.current = true;
+    logPrint('开启题目');
+    void readBoolSetting(PrefKeys.showFavorites).then((v) => {
+      if (alive.current) setShowCollect(v);
+    });
+    const offJump = eventBus.on(ChangePageViewIndex, (e) => {
+      if (!alive.current) return;
+      currentIndex.current = e.num;
+      if (latest.current.oneQuestionPerPage && ChangePageViewIndex.flag) {
+        jumpToPage(e.num);
+        latest.current.onIndexChanged?.(e.num);
+      }
+    });
+    const p = createListeningAudioPlayer();
+    player.current = p;
+    const offState = p.onState((s) => {
+      if (!alive.current) return;
+      logPrint('audioPlayer 播放状态：', s.playing);
+      smallsRef.current.forEach((sq, i) => {
+        sq.whetherPlaying = i === audioIndex.current ? s.playing : false;
+      });
+      redraw();
+    });
+    const offDuration = p.onDuration((d) => {
+      if (alive.current) logPrint('audioPlayer 总时长：', d);
+    });
+    const offPosition = p.onPosition((ms) => {
+      if (!alive.current) return;
+      const pos = durationToMilliseconds(ms);
+      logPrint('audioPlayer 播放进度：', pos);
+      if (!reachesStretchEnd(pos, stretch.current.end)) return;
+      // A paused player keeps reporting its position: only a playing stretch ends, and only once.
+      if (endHandled.current || !p.state.playing) return;
+      endHandled.current = true;
+      void p.pause();
+      const list = smallsRef.current;
+      if (latest.current.continuousPlay && list.length > 0 && audioIndex.current < list.length - 1) {
+        audioIndex.current += 1;
+        const next = list[audioIndex.current];
+        later(1000, () => void setAudioPlayTimeRef.current(next));
+      }
+    });
+    const pending = timers.current;
+    const listAnimation = listAnim;
+    return () => {
+      logPrint('关闭题目');
+      alive.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      smallsRef.current.forEach((sq) => {
+        sq.whetherPlaying = false;
+      });
+      offJump();
+      offState();
+      offDuration();
+      offPosition();
+      pageAnim.current?.stop();
+      listAnimation.current?.stop();
+      if (webSettle.current) clearTimeout(webSettle.current);
+      player.current = null;
+      void p.stop().finally(() => void p.dispose());
+    };
+  }, [jumpToPage, later, redraw]);
+
+  // A redraw by the sheet while an answer card's jump is pending brings the asked question into view.
+  useEffect(() => {
+    if (!ChangePageViewIndex.flag) return;
+    currentIndex.current = ChangePageViewIndex.num;
+    if (oneQuestionPerPage) jumpToPage(ChangePageViewIndex.num);
+    if (bigQuestionIndex === ChangePageViewIndex.bIndex) scrollToHeight(ChangePageViewIndex.num, { type: 2 });
+    // Runs on every redraw by the owner (new props), not on the view's own redraws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props]);
+
+  // ---- answers ----
+  const onChoose = (i: number, list: string[]) => {
+    logPrint('SmallQuestionOptions >>>>>>选择回调：', list);
+    const sq = smalls[i];
+    sq.chooseAnswer = list;
+    redraw();
+    onAnswer({
+      questionId: textOf(sq.id),
+      questionNo: textOf(sq.question_no),
+      smallQuestionIndex: i,
+      chooseAnswer: list,
+    });
+    const last = smalls.length - 1;
+    if (automaticallySkip && i < last) {
+      if (pageMode) animateToPage(i + 1, 500);
+      else scrollToHeight(i + 1, { type: 2 });
+    }
+    if (props.onLastAnswered && list.length > 0 && i === last) props.onLastAnswered();
+  };
+
+  const onFill = (i: number, fill: { whetherFill: boolean; fillWord: string }) => {
+    const sq = fillBlanksNow(fill.fillWord, smalls[i], fill.whetherFill);
+    logPrint('fillBlanks:', sq.fillBlanks);
+    redraw();
+  };
+
+  const commonQuestion = (sq: SmallQuestion, i: number) => (
+    <View testID="question-block" key={textOf(sq.globalKey) || i}>
+      <View
+        testID="question-passage-area"
+        onLayout={(e: LayoutChangeEvent) => {
+          articleHeights.current[i] = e.nativeEvent.layout.height;
+        }}
+      >
+        {passageOf(sq.passage) ? (
+          <QuestionArticle
+            questionData={sq}
+            onTitleTypeChanged={() => {
+              logPrint('文章内容回到顶部回调');
+              scrollToHeight(i, { type: 1 });
+            }}
+          />
+        ) : null}
+      </View>
+      <SmallQuestionTitle
+        questionData={sq}
+        showTranslation={sq.showChinese === true}
+        audioPlaying={sq.whetherPlaying === true}
+        onAudioTap={() => onAudioTap(i)}
+        alwaysPromptAnswer={false}
+      />
+      <SmallQuestionOptions
+        questionData={sq}
+        showTranslation={sq.showChinese === true}
+        disabled={sq.disable === true}
+        alwaysShowAnswers={false}
+        onChoose={(list) => onChoose(i, list)}
+        onFill={(fill) => onFill(i, fill)}
+      />
+      <SmallQuestionAction
+        questionData={sq}
+        viewKind={1}
+        showCollect={showCollect}
+        showAnalysis
+        onTranslate={(v) => {
+          sq.showChinese = v;
+          redraw();
+        }}
+        onAnalysis={() => {
+          sq.disable = true;
+          redraw();
+        }}
+      />
+    </View>
+  );
+
+  // ---- drag hand-off (page mode) ----
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Taken before the views inside (options, scroll areas) see the move: a tap stays theirs.
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (e) => {
+          logPrint('_handleDragStart');
+          pageAnim.current?.stop();
+          const p = page.current;
+          const y = e.nativeEvent.locationY;
+          const h = pageHeightRef.current;
+          drag.current = dragStart({
+            containsStart: innerRefs.current[p] != null && y >= 0 && y <= h,
+            offset: innerOffsets.current[p] ?? 0,
+            maxOffset: innerMax.current[p] ?? 0,
+          });
+          dragLastDy.current = 0;
+          dragBaseOffset.current = -p * h;
+        },
+        onPanResponderMove: (_e, g) => {
+          const s = drag.current;
+          if (!s) return;
+          const delta = g.dy - dragLastDy.current;
+          dragLastDy.current = g.dy;
+          const next = dragUpdate(s, delta);
+          if (next.target !== s.target) logPrint('_handleDragUpdate 交给翻页');
+          drag.current = next;
+          if (next.target === 'inner') {
+            const p = page.current;
+            innerOffsets.current[p] = next.innerOffset;
+            innerRefs.current[p]?.scrollTo({ y: next.innerOffset, animated: false });
+          } else {
+            pageOffset.setValue(dragBaseOffset.current - next.pageDelta);
+          }
+        },
+        onPanResponderRelease: (_e, g) => {
+          logPrint('_handleDragEnd', g.dy);
+          const s = drag.current;
+          if (s && s.target === 'page') {
+            const target = settlePage(
+              page.current,
+              s.pageDelta,
+              g.vy,
+              pageHeightRef.current,
+              smallsRef.current.length,
+            );
+            drag.current = null;
+            animateToPage(target, 300);
+          }
+          drag.current = null;
+        },
+        onPanResponderTerminate: () => {
+          logPrint('_handleDragCancel');
+          if (drag.current?.target === 'page') animateToPage(page.current, 300);
+          drag.current = null;
+        },
+      }),
+    [animateToPage, pageOffset],
+  );
+
+  if (pageMode && nativePaging) {
+    // In the browser the pages are a paging scroll view, and each page's own scroll area hands a drag
+    // (wheel, touch or scrollbar) on to it at its ends as the browser chains nested scrolling.
+    return (
+      <View
+        style={styles.fill}
+        testID="question-pager"
+        accessibilityValue={{ now: page.current, min: 0, max: Math.max(0, smalls.length - 1) }}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (h !== pageHeightRef.current) {
+            pageHeightRef.current = h;
+            setPageHeight(h);
+          }
+        }}
+      >
+        <ScrollView
+          ref={webPager}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            const y = e.nativeEvent.contentOffset.y;
+            if (webSettle.current) clearTimeout(webSettle.current);
+            webSettle.current = setTimeout(() => {
+              const h = pageHeightRef.current;
+              if (!alive.current || h <= 0) return;
+              const p = Math.round(y / h);
+              if (Math.abs(p * h - y) > 2) return;
+              page.current = p;
+              if (p !== settledPage.current) pageSettled(p);
+            }, 120);
+          }}
+        >
+          {smalls.map((sq, i) => (
+            <View
+              key={textOf(sq.globalKey) || i}
+              style={{ height: pageHeight || undefined }}
+              testID="question-page"
+            >
+              <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
+                {commonQuestion(sq, i)}
+              </ScrollView>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  if (pageMode) {
+    return (
+      <View
+        style={styles.fill}
+        testID="question-pager"
+        accessibilityValue={{ now: page.current, min: 0, max: Math.max(0, smalls.length - 1) }}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (h !== pageHeightRef.current) {
+            pageHeightRef.current = h;
+            pageOffset.setValue(-page.current * h);
+            setPageHeight(h);
+          }
+        }}
+        {...responder.panHandlers}
+      >
+        <Animated.View style={{ transform: [{ translateY: pageOffset }] }}>
+          {smalls.map((sq, i) => (
+            <View
+              key={textOf(sq.globalKey) || i}
+              style={{ height: pageHeight || undefined, overflow: 'hidden' }}
+              testID="question-page"
+            >
+              <ScrollView
+                ref={(r) => {
+                  innerRefs.current[i] = r;
+                }}
+                scrollEnabled={false}
+                overScrollMode="never"
+                scrollEventThrottle={16}
+                onScroll={(e) => {
+                  innerOffsets.current[i] = e.nativeEvent.contentOffset.y;
+                }}
+                onContentSizeChange={(_w, h) => {
+                  innerMax.current[i] = Math.max(0, h - pageHeightRef.current);
+                }}
+                contentContainerStyle={styles.pageContent}
+              >
+                {commonQuestion(sq, i)}
+              </ScrollView>
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={listRef}
+      style={styles.fill}
+      testID="question-list"
+      overScrollMode="never"
+      scrollEventThrottle={16}
+      onScroll={onListScroll}
+      contentContainerStyle={styles.listContent}
+    >
+      {smalls.map((sq, i) => (
+        <View
+          key={textOf(sq.globalKey) || i}
+          style={{ paddingBottom: setWidth(30) }}
+          onLayout={(e: LayoutChangeEvent) => {
+            blockHeights.current[i] = e.nativeEvent.layout.height;
+          }}
+        >
+          {commonQuestion(sq, i)}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  pageContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 30 },
+  listContent: { paddingHorizontal: 15, paddingTop: 10 },
+});

@@ -1,0 +1,207 @@
+/* eslint-disable react-hooks/refs -- the answering views write into the sheet's shared
+   question records in place and keep their players, timers and measurements in refs; the app is not built with
+   the React Compiler. */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { assetImage } from '../../../common/custom_components/common_widget';
+import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
+import { engineColours } from '../../../utils/project_style';
+import { PrefKeys } from '../../../utils/storage';
+import { setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { fillBlanks, readingToEscape } from './practice_components';
+import {
+  answerList,
+  isFreeText,
+  isStarItem,
+  mapList,
+  textOf,
+  type OptionRecord,
+  type SmallQuestion,
+} from './question_records';
+import { readBoolSetting, useRedraw } from './view_support';
+
+export type OptionMark = 'plain' | 'selected' | 'correct' | 'wrong';
+
+/** The mark of the option with 1-based number `n`, for the answer list and the right answer. */
+export function optionMark(
+  n: string,
+  chosen: readonly string[],
+  answer: string,
+  showAnswers: boolean,
+): OptionMark {
+  if (chosen.length === 0) return 'plain';
+  if (!showAnswers) return chosen.includes(n) ? 'selected' : 'plain';
+  let mark: OptionMark = 'plain';
+  if (chosen.includes(n)) mark = chosen.includes(answer) ? 'correct' : 'wrong';
+  if (answer === n) mark = 'correct';
+  return mark;
+}
+
+const markLook: Record<OptionMark, { text: string; border: string; fill: string; icon: string | null }> = {
+  plain: { text: engineColours.text, border: engineColours.plainBorder, fill: '#ffffff', icon: null },
+  selected: {
+    text: engineColours.blue,
+    border: engineColours.blue,
+    fill: engineColours.selectedFill,
+    icon: 'assets/images/home/choose_on.png',
+  },
+  correct: {
+    text: engineColours.correct,
+    border: engineColours.correct,
+    fill: engineColours.correctFill,
+    icon: 'assets/images/home/choose_correct.png',
+  },
+  wrong: {
+    text: engineColours.wrong,
+    border: engineColours.wrong,
+    fill: engineColours.wrongFill,
+    icon: 'assets/images/home/choose_error.png',
+  },
+};
+
+export interface SmallQuestionOptionsProps {
+  questionData: SmallQuestion;
+  showTranslation: boolean;
+  onChoose?: (chooseAnswer: string[]) => void;
+  /** The owner locks the item: no choice, the text field disabled. */
+  disabled: boolean;
+  /** Behave as if `showAnswersNow` were on (the review and the viewer). */
+  alwaysShowAnswers: boolean;
+  onFill?: (fill: { whetherFill: boolean; fillWord: string }) => void;
+}
+
+/** The answer area of one small question: option rows, a text field, or star rows with fill buttons. */
+export function SmallQuestionOptions({
+  questionData: sq,
+  showTranslation,
+  onChoose,
+  disabled,
+  alwaysShowAnswers,
+  onFill,
+}: SmallQuestionOptionsProps): ReactElement {
+  const redraw = useRedraw();
+  // Taken once: the owner stores what the view hands it, the view does not re-read the record.
+  const chosen = useRef<string[]>(answerList(sq.chooseAnswer));
+  const [optionList] = useState(() => mapList<OptionRecord>(sq.question_option_array));
+  const [ownInput] = useState(() => new TextEditingController(chosen.current[0] ?? ''));
+  const [settings, setSettings] = useState<{ locked: boolean; showAnswers: boolean }>({
+    locked: true,
+    showAnswers: false,
+  });
+
+  useEffect(() => {
+    let on = true;
+    void readBoolSetting(PrefKeys.showAnswersNow).then((stored) => {
+      if (!on) return;
+      const locked = stored && chosen.current.length > 0;
+      setSettings({ locked, showAnswers: stored || alwaysShowAnswers });
+    });
+    return () => {
+      on = false;
+    };
+    // Read once when the view starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { locked, showAnswers } = settings;
+  const answer = textOf(sq.question_answer);
+  const star = isStarItem(sq);
+
+  const choose = (n: string) => {
+    if (locked || disabled) return;
+    chosen.current = [n];
+    if (showAnswers) setSettings({ locked: true, showAnswers });
+    else redraw();
+    onChoose?.(chosen.current);
+  };
+
+  if (isFreeText(sq)) {
+    const controller = sq.input instanceof TextEditingController ? sq.input : ownInput;
+    return (
+      <View style={styles.freeBox} testID="free-text-box">
+        <InputWidget
+          controller={controller}
+          enabled={!locked && !disabled}
+          maxLines={4}
+          hintText="请输入答案"
+          onChanged={(text) => {
+            chosen.current = [text];
+            redraw();
+            onChoose?.(chosen.current);
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="small-question-options">
+      {optionList.map((o, i) => {
+        const n = String(i + 1);
+        const mark = optionMark(n, chosen.current, answer, showAnswers);
+        const look = markLook[mark];
+        const trans = textOf(o.trans);
+        return (
+          <Pressable
+            key={i}
+            testID="option-row"
+            accessibilityRole="button"
+            accessibilityValue={{ text: mark }}
+            accessibilityState={{ disabled: locked || disabled }}
+            onPress={() => choose(n)}
+            style={[styles.option, { borderColor: look.border, backgroundColor: look.fill }]}
+          >
+            <View style={styles.optionRow}>
+              <View style={styles.optionText}>
+                {stringToHtmlWidget(readingToEscape(o.option), {
+                  color: look.text,
+                  fontFamily: 'pf_b',
+                  fontSize: setFontRatio(28),
+                })}
+              </View>
+              {star
+                ? fillBlanks(() => {
+                    o.whetherFill = !(o.whetherFill === true);
+                    redraw();
+                    onFill?.({ whetherFill: o.whetherFill, fillWord: textOf(o.option) });
+                  }, o.whetherFill === true)
+                : null}
+            </View>
+            {showTranslation && trans !== '' ? (
+              <View style={{ marginLeft: setWidth(30), marginTop: setWidth(6) }} testID="option-trans">
+                {stringToHtmlWidget(readingToEscape(trans), {
+                  color: look.text,
+                  fontFamily: 'pf_m',
+                  fontSize: setFontRatio(22),
+                })}
+              </View>
+            ) : null}
+            {look.icon ? <View style={styles.corner}>{assetImage(45, look.icon)}</View> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  optionText: { flex: 1 },
+  corner: { position: 'absolute', right: 0, top: 0 },
+  freeBox: {
+    borderWidth: 1,
+    borderColor: engineColours.plainBorder,
+    borderRadius: 8,
+    padding: 10,
+    marginTop: 10,
+    minHeight: 100,
+  },
+});

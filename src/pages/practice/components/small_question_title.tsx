@@ -1,0 +1,203 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../../../common/custom_components/common_widget';
+import { selectionArea } from '../../../common/my_selection_area';
+import { getConvertFunction } from '../../../utils/project_method';
+import { showContentBottomModel } from '../../../utils/project_widget';
+import { appFont, engineColours } from '../../../utils/project_style';
+import { PrefKeys } from '../../../utils/storage';
+import {
+  hideLoading,
+  imageWidget,
+  setFont,
+  setFontRatio,
+  setWidth,
+  showLoading,
+  stringToHtmlWidget,
+  toasts,
+} from '../../../utils/utils';
+import { numberCodeWidget, readingToEscape } from './practice_components';
+import { transcriptHtml } from './question_text';
+import {
+  AnswerStyle,
+  answerStyleOf,
+  asList,
+  isListeningItem,
+  libraryIdOf,
+  textOf,
+  type AnswerStyleValue,
+  type SmallQuestion,
+} from './question_records';
+import { readBoolSetting, useAlive, useRedraw } from './view_support';
+
+export interface SmallQuestionTitleProps {
+  questionData: SmallQuestion;
+  showTranslation: boolean;
+  audioPlaying: boolean;
+  onAudioTap?: () => void;
+  /** Colour the badge by right and wrong whatever the `answerPromptBox` setting says. */
+  alwaysPromptAnswer: boolean;
+  /** The badge state decided by the owner (the review reads the submitted answer); overrides the rule. */
+  answerStyle?: AnswerStyleValue;
+  /** Show the record's `label` under the question (true unless told). */
+  showLabel?: boolean;
+}
+
+export { transcriptHtml } from './question_text';
+
+function openTranscript(sq: SmallQuestion): void {
+  showLoading('加载原文', { mask: true });
+  const html = transcriptHtml(sq.article_list);
+  hideLoading();
+  showContentBottomModel(html);
+}
+
+/**
+ * Swaps the question text between the plain text and the text with readings; the readings are fetched
+ * once and kept in the record. A reply that comes after the view has gone is dropped.
+ */
+export function toggleQuestionPronounce(
+  sq: SmallQuestion,
+  alive: { readonly current: boolean },
+  redraw: () => void,
+): void {
+  if (asList(sq.fillBlanks).length > 0) {
+    toasts('请先撤下所有选项');
+    return;
+  }
+  if (textOf(sq.pronounce_content) === '') {
+    const was = sq.whether_pronounce === true;
+    getConvertFunction(
+      (html) => {
+        if (!alive.current) return;
+        sq.pronounce_content = html;
+        sq.question = html;
+        sq.whether_pronounce = !was;
+        redraw();
+      },
+      textOf(sq.question_duplicate),
+      libraryIdOf(sq),
+    );
+    return;
+  }
+  sq.whether_pronounce = !(sq.whether_pronounce === true);
+  sq.question = sq.whether_pronounce ? textOf(sq.pronounce_content) : textOf(sq.question_duplicate);
+  redraw();
+}
+
+/** The heading of one small question: badge, question text with readings, translation, picture, label. */
+export function SmallQuestionTitle({
+  questionData: sq,
+  showTranslation,
+  audioPlaying,
+  onAudioTap,
+  alwaysPromptAnswer,
+  answerStyle,
+  showLabel = true,
+}: SmallQuestionTitleProps): ReactElement {
+  const redraw = useRedraw();
+  const alive = useAlive();
+  const [setting, setSetting] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let on = true;
+    void readBoolSetting(PrefKeys.answerPromptBox).then((v) => {
+      // Drawn once the setting is known, so an owner without a timer of its own still shows it.
+      if (on) setSetting(v);
+    });
+    return () => {
+      on = false;
+    };
+  }, []);
+
+  const promptAnswer = alwaysPromptAnswer || setting === true;
+  const state = answerStyle ?? (promptAnswer ? answerStyleOf(sq) : AnswerStyle.notDone);
+  const questionText = textOf(sq.question);
+  const trans = textOf(sq.question_trans);
+
+  const questionBlock = (
+    <View style={styles.block} testID="question-text">
+      {selectionArea(setFontRatio(30), readingToEscape(questionText), {
+        fontFamily: 'pf_b',
+        notationStatus: sq.whether_pronounce === true,
+        notationCallback: () => toggleQuestionPronounce(sq, alive, redraw),
+      })}
+      {showTranslation && trans !== '' ? (
+        <View style={{ marginTop: setWidth(5) }} testID="question-trans">
+          {stringToHtmlWidget(readingToEscape(trans), {
+            fontFamily: 'pf_m',
+            fontSize: setFontRatio(24),
+            color: engineColours.text,
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const picture = textOf(sq.sub_question);
+  const label = showLabel ? textOf(sq.label) : '';
+  return (
+    <View testID="small-question-title">
+      <View style={styles.row}>
+        {numberCodeWidget(sq.question_no, 20, 4, { answerStyle: state })}
+        {isListeningItem(sq) ? (
+          <View style={styles.audioRow}>
+            <View accessibilityLabel={audioPlaying ? '暂停本题音频' : '播放本题音频'}>
+              {assetImage(
+                30,
+                audioPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png',
+                {
+                  onTap: () => onAudioTap?.(),
+                  marginRight: 16,
+                },
+              )}
+            </View>
+            {questionText !== '' ? questionBlock : <View style={styles.block} />}
+            <Pressable
+              onPress={() => openTranscript(sq)}
+              style={styles.transcriptButton}
+              accessibilityRole="button"
+            >
+              <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: engineColours.blue }]}>
+                查看原文
+              </Text>
+            </Pressable>
+          </View>
+        ) : (
+          questionBlock
+        )}
+      </View>
+      {picture !== '' ? (
+        <View style={{ marginTop: setWidth(20) }} testID="sub-question-picture">
+          {imageWidget(picture, setWidth(690), { borderRadius: setWidth(16), preview: true })}
+        </View>
+      ) : null}
+      {label !== '' ? (
+        <Text
+          testID="question-label"
+          style={[
+            appFont('pf_m'),
+            { marginTop: setWidth(15), fontSize: setFontRatio(24), color: engineColours.text },
+          ]}
+        >
+          {label}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  block: { flex: 1 },
+  audioRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  transcriptButton: {
+    backgroundColor: '#ffffff',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginLeft: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: engineColours.blue,
+  },
+});

@@ -1,0 +1,31 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { openPrefs, Prefs } from '../../../utils/storage';
+
+/**
+ * What the answering views share: they work on the sheet's records in place, so a change is made in
+ * the record and then drawn with `redraw`; `alive` tells a late reply whether its view is still shown.
+ */
+
+/** A redraw request for a view whose data lives in a shared record. */
+export function useRedraw(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  return bump;
+}
+
+/** A ref that is true while the view is mounted. */
+export function useAlive(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** A boolean question setting from the preference store; absent is false. */
+export async function readBoolSetting(key: string): Promise<boolean> {
+  await openPrefs();
+  return Prefs.getBool(key) ?? false;
+}

@@ -1,0 +1,366 @@
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the page keeps its entries and pager position in refs and sets the client keys on fetched records */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { openBottomSheet } from '../../../common/components/bottom_sheet';
+import { assetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { TextEditingController } from '../../../common/custom_components/input';
+import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
+import {
+  appBarWithCustom,
+  MyBehavior,
+  ReturnIconType,
+  ScaffoldBuildTheme,
+} from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
+import { appFont, engineColours } from '../../../utils/project_style';
+import { PrefKeys } from '../../../utils/storage';
+import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { ReportAnswerCard, ReportBottomAnswerCard, type ReportTap } from '../components/answer_card';
+import { slidePromptWidget } from '../components/practice_components';
+import {
+  asList,
+  asMap,
+  intOf,
+  isFreeText,
+  mapList,
+  textOf,
+  type SmallQuestion,
+} from '../components/question_records';
+import { readBoolSetting, useRedraw } from '../components/view_support';
+import { PracticeResultWidget } from './practice_result_widget';
+
+/** Sets the client keys of a fetched record: the submitted answer as `chooseAnswer`, its field, flags off. */
+export function prepareAnalysisRecord(details: unknown): SmallQuestion {
+  const sq = { ...asMap(details) } as SmallQuestion;
+  const submitted = textOf(asMap(sq.question_analysis).submit_answer);
+  sq.chooseAnswer = submitted !== '' ? [submitted] : [];
+  sq.input = new TextEditingController(sq.chooseAnswer[0] ?? '');
+  sq.showChinese = false;
+  sq.disable = false;
+  sq.whetherPlaying = false;
+  return sq;
+}
+
+interface Entry {
+  details?: SmallQuestion;
+}
+
+function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: boolean }) {
+  const analysis = asMap(sq.question_analysis);
+  const free = isFreeText(sq);
+  const submitted = textOf(analysis.submit_answer);
+  const figure = (label: string, value: string) => (
+    <View style={{ flex: 1 }} key={label}>
+      {valueTopLabelBottomWidget(label, value, {
+        valueFontSize: 38,
+        labelFontSize: 24,
+        valueColor: '#0d101a',
+        labelColor: '#0d101a',
+      })}
+    </View>
+  );
+  return (
+    <View>
+      {!free ? (
+        <View style={[styles.card, styles.figures]} testID="analysis-figures">
+          {figure('你的选择', submitted === '' ? '-' : submitted)}
+          {figure('答题次数', textOf(analysis.submit_count) || '0')}
+          {figure('正确率', (textOf(analysis.accuracy) || '0') + '%')}
+        </View>
+      ) : null}
+      {'explain' in sq && sq.explain !== undefined && sq.explain !== null ? (
+        <View style={styles.card} testID="analysis-explain">
+          <View style={styles.tag}>
+            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>解析</Text>
+          </View>
+          <Text
+            style={[
+              appFont('pf_m'),
+              { color: engineColours.text, fontSize: setFont(28), marginTop: setWidth(12) },
+            ]}
+          >
+            {textOf(sq.explain)}
+          </Text>
+        </View>
+      ) : null}
+      {distribution && !free ? (
+        <View style={styles.card} testID="analysis-distribution">
+          <Text style={[appFont('pf_m'), { color: engineColours.text, fontSize: setFont(28) }]}>
+            选项分布
+          </Text>
+          {mapList(analysis.option_array).map((o, i) => {
+            const d = Number(textOf(o.distribution)) || 0;
+            return (
+              <View key={i} style={{ marginTop: setWidth(20) }} testID="distribution-row">
+                <View style={styles.distRow}>
+                  <Text
+                    style={[
+                      appFont('pf_m'),
+                      { color: '#333333', fontSize: setFont(28), width: setWidth(40) },
+                    ]}
+                  >
+                    {i + 1}
+                  </Text>
+                  <View style={{ flex: 1 }}>
+                    <RoundedLinearProgressIndicator
+                      value={Math.max(0, Math.min(1, d / 100))}
+                      backgroundColor="#f9f9f9"
+                      progressColor="#8dbcff"
+                      height={14}
+                      borderRadius={7}
+                    />
+                  </View>
+                </View>
+                <Text
+                  style={[
+                    appFont('pf_m'),
+                    { color: engineColours.hint, fontSize: setFont(22), textAlign: 'right' },
+                  ]}
+                >
+                  {textOf(o.distribution) + '%的用户选择'}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The per-question analysis of a handed-in run ("/answerAnalysis"), one small question per page. */
+export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
+  const redraw = useRedraw();
+  const [args] = useState(() => {
+    const p = pageParam ?? {};
+    const ids = asList(p.question_ids);
+    const index = intOf(p.question_index) ?? 0;
+    return {
+      title: textOf(p.page_title),
+      submitType: textOf(p.submit_type),
+      analysisList: mapList(p.analysis_list),
+      ids,
+      recordId: textOf(p.record_id),
+      startIndex: index >= 0 && index < ids.length ? index : 0,
+    };
+  });
+  const entries = useRef<Entry[]>(args.ids.map(() => ({})));
+  const [loaded, setLoaded] = useState(false);
+  const [distribution, setDistribution] = useState(false);
+  const current = useRef(args.startIndex);
+  const [currentId, setCurrentId] = useState(() =>
+    args.ids.length > 0 ? textOf(args.ids[args.startIndex]) : '',
+  );
+  const alive = useRef(true);
+  const pager = useRef<FlatList<unknown> | null>(null);
+  const [width, setWidthPx] = useState(0);
+  const widthRef = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const getQuestionDetail = useCallback(
+    async (o: { loading?: boolean } = {}) => {
+      const index = current.current;
+      const id = textOf(args.ids[index]);
+      if (o.loading) showLoading('加载中...');
+      const reply = await Http.post('smallDetails', { record_id: args.recordId, question_small_id: id });
+      if (o.loading) hideLoading();
+      if (!alive.current || reply === null || reply.code !== 1) return;
+      const entry = entries.current[index];
+      if (!entry) return;
+      entry.details = prepareAnalysisRecord(asMap(reply.data).details);
+      setLoaded(true);
+      redraw();
+      if (o.loading) {
+        jumpTimer.current = setTimeout(() => {
+          if (alive.current && current.current > 0) jumpTo(current.current);
+        }, 100);
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [args, redraw],
+  );
+
+  const jumpTo = (page: number) => {
+    const w = widthRef.current;
+    pager.current?.scrollToOffset({ offset: page * w, animated: false });
+    // A jump settles at once (the browser may not report the scroll of an offset it already has).
+    pageSettled(page);
+  };
+
+  const pageSettled = (page: number) => {
+    if (page < 0 || page >= args.ids.length) return;
+    const changed = page !== current.current || textOf(args.ids[page]) !== currentId;
+    current.current = page;
+    setCurrentId(textOf(args.ids[page]));
+    if (changed || !entries.current[page]?.details) redraw();
+    if (!entries.current[page]?.details) void getQuestionDetail();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (args.ids.length > 0) void getQuestionDetail({ loading: true });
+    void readBoolSetting(PrefKeys.dataPercentage).then((v) => alive.current && setDistribution(v));
+    return () => {
+      alive.current = false;
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      if (jumpTimer.current) clearTimeout(jumpTimer.current);
+    };
+  }, [args, getQuestionDetail]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const w = widthRef.current;
+      if (w <= 0) return;
+      const page = Math.round(x / w);
+      if (Math.abs(page * w - x) < 2 && page !== current.current) pageSettled(page);
+    }, 120);
+  };
+
+  const onJump = (tap: ReportTap) => {
+    setCurrentId(textOf(tap.question_small_id));
+    jumpTo(tap.sort);
+  };
+
+  const showAnswerCardModel = () => {
+    let id = 0;
+    id = openBottomSheet(
+      (close) => (
+        <ReportAnswerCard
+          groups={args.analysisList}
+          close={close}
+          onJump={(tap) => {
+            setCurrentId(textOf(tap.question_small_id));
+            close();
+            jumpTo(tap.sort);
+          }}
+        />
+      ),
+      { barrierDismissible: true, testID: 'report-answer-card-sheet' },
+    );
+    logPrint('打开答题卡：', id);
+  };
+
+  const pagerView = () => {
+    if (args.ids.length === 0) return emptyView('暂无内容');
+    if (!loaded) return loadingView();
+    return (
+      <FlatList
+        ref={pager}
+        testID="analysis-pager"
+        data={args.ids}
+        horizontal
+        pagingEnabled
+        {...MyBehavior}
+        keyExtractor={(_id, i) => String(i)}
+        getItemLayout={(_d, i) => ({ length: widthRef.current, offset: widthRef.current * i, index: i })}
+        initialNumToRender={1}
+        windowSize={3}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        extraData={[currentId, distribution, entries.current.map((e) => (e.details ? 1 : 0)).join('')]}
+        renderItem={({ index }) => {
+          const details = entries.current[index]?.details;
+          return (
+            <View style={{ width: width || undefined, flex: 1 }} testID="analysis-page">
+              {details ? (
+                <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+                  <PracticeResultWidget questionData={details} />
+                  <AnalysisBlock sq={details} distribution={distribution} />
+                </ScrollView>
+              ) : null}
+            </View>
+          );
+        }}
+      />
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({
+        showBack: true,
+        returnIconType: ReturnIconType.custom,
+        customIconPath: 'assets/images/special/close.png',
+        titleWidget: (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[appFont('pf_b'), { fontSize: setFont(30), color: '#0d101a' }]}
+          >
+            {args.title}
+          </Text>
+        ),
+        rightWidget: (
+          <View style={styles.row}>
+            <View accessibilityLabel="答题记录">
+              {assetImage(44, 'assets/images/special/header_record.png', {
+                onTap: () => goRouter('/recordList', { pageParam: { submit_type: args.submitType } }),
+                marginRight: 20,
+              })}
+            </View>
+            <View accessibilityLabel="导出PDF">
+              {assetImage(44, 'assets/images/special/pdf.png', {
+                onTap: () =>
+                  goRouter('/previewPDF', { pageParam: { title: args.title, questionIds: args.ids } }),
+                marginRight: 30,
+              })}
+            </View>
+          </View>
+        ),
+      })}
+      body={
+        <View
+          style={{ flex: 1 }}
+          testID="analysis-body"
+          onLayout={(e: LayoutChangeEvent) => {
+            widthRef.current = e.nativeEvent.layout.width;
+            setWidthPx(e.nativeEvent.layout.width);
+          }}
+        >
+          <View style={{ flex: 1 }}>{pagerView()}</View>
+          {slidePromptWidget()}
+          {loaded ? (
+            <ReportBottomAnswerCard
+              cardList={args.analysisList}
+              currentSmallId={currentId}
+              openCardCallback={showAnswerCardModel}
+              onTapCallback={onJump}
+            />
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 15 },
+  figures: { flexDirection: 'row', justifyContent: 'space-around' },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: engineColours.analysisTag,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  distRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,138 @@
+/* eslint-disable react-hooks/immutability -- the review writes into the analysis page's shared record in place */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StreamAudioPlayer } from '../../../platform/platform';
+import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
+import { appFont, engineColours } from '../../../utils/project_style';
+import { durationToMilliseconds, setFont, setWidth } from '../../../utils/utils';
+import { bigQuestionTitle } from '../components/practice_components';
+import {
+  AnswerStyle,
+  asMap,
+  isFreeText,
+  textOf,
+  type AnswerStyleValue,
+  type SmallQuestion,
+} from '../components/question_records';
+import { reachesStretchEnd } from '../components/question_view_logic';
+import { SmallQuestionAction } from '../components/small_question_action';
+import { SmallQuestionOptions } from '../components/small_question_options';
+import { SmallQuestionTitle } from '../components/small_question_title';
+import { playStretch } from '../components/stretch_player';
+import { useRedraw } from '../components/view_support';
+
+export { numberResultWidget } from '../components/practice_components';
+
+/** The review result: by the submitted answer, exactly equal to the right one; free text answered counts right. */
+export function reviewAnswerStyle(sq: SmallQuestion): AnswerStyleValue {
+  const submitted = textOf(asMap(sq.question_analysis).submit_answer);
+  if (submitted === '') return AnswerStyle.notDone;
+  if (isFreeText(sq)) return AnswerStyle.correct;
+  return submitted === textOf(sq.question_answer) ? AnswerStyle.correct : AnswerStyle.error;
+}
+
+/** One small question of a handed-in run in review mode: answers shown and locked, its stretch playable. */
+export function PracticeResultWidget({ questionData: sq }: { questionData: SmallQuestion }): ReactElement {
+  const redraw = useRedraw();
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<StreamAudioPlayer | null>(null);
+  const alive = useRef(true);
+  const end = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (alive.current) run();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const p = createListeningAudioPlayer();
+    player.current = p;
+    const offState = p.onState((s) => {
+      if (alive.current) setPlaying(s.playing);
+    });
+    const offPosition = p.onPosition((ms) => {
+      if (!alive.current || !p.state.playing) return;
+      if (reachesStretchEnd(durationToMilliseconds(ms), end.current)) void p.pause();
+    });
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      offState();
+      offPosition();
+      player.current = null;
+      void p.stop().finally(() => void p.dispose());
+    };
+  }, []);
+
+  const playAudio = async () => {
+    const p = player.current;
+    if (!p) return;
+    const times = await playStretch(p, sq, alive, (ms, run) => {
+      later(ms, run);
+    });
+    if (times) end.current = times.end;
+  };
+
+  const stem = textOf(sq.big_question_title);
+  const chosen = Array.isArray(sq.chooseAnswer) ? sq.chooseAnswer : [];
+  return (
+    <View testID="practice-result-widget">
+      {stem !== '' ? bigQuestionTitle(stem) : null}
+      <View style={styles.body}>
+        <SmallQuestionTitle
+          questionData={sq}
+          showTranslation={sq.showChinese === true}
+          audioPlaying={playing}
+          onAudioTap={() => {
+            if (playing) void player.current?.pause();
+            else void playAudio();
+          }}
+          alwaysPromptAnswer
+          answerStyle={reviewAnswerStyle(sq)}
+          showLabel={false}
+        />
+        {isFreeText(sq) ? (
+          <View style={{ marginTop: setWidth(20) }} testID="review-free-answer">
+            <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: '#333333' }]}>你的答案：</Text>
+            <Text
+              style={[
+                appFont('pf_m'),
+                { fontSize: setFont(26), color: engineColours.text, marginTop: setWidth(10) },
+              ]}
+            >
+              {textOf(chosen[0])}
+            </Text>
+          </View>
+        ) : (
+          <SmallQuestionOptions
+            questionData={sq}
+            showTranslation={sq.showChinese === true}
+            disabled
+            alwaysShowAnswers
+          />
+        )}
+        <SmallQuestionAction
+          questionData={sq}
+          viewKind={1}
+          showCollect
+          showAnalysis={false}
+          onTranslate={(v) => {
+            sq.showChinese = v;
+            redraw();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 10 },
+});

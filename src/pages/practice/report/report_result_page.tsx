@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonButton, assetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { ArcProgressView } from '../../../common/custom_components/progress_views';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, engineColours } from '../../../utils/project_style';
+import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
+import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { resultChipView } from '../components/answer_card';
+import {
+  AnswerStatus,
+  answerStatusOf,
+  asMap,
+  flagOf,
+  intOf,
+  mapList,
+  textOf,
+  type Json,
+} from '../components/question_records';
+
+/** The practice type of a record: "n1_2019 全真练习" for a mock exam, else level, year and section. */
+export function practiceTitle(details: Json): string {
+  const head = textOf(details.n_type) + '_' + textOf(details.year);
+  return intOf(details.type) === 2 ? head + ' 全真练习' : head + ' ' + textOf(details.big_type);
+}
+
+/** A deep copy of the groups, and the wrong-answer subset: only status 3 entries, empty groups dropped. */
+export function analysisGroups(items: unknown, wrongOnly: boolean): Json[] {
+  const copy = JSON.parse(JSON.stringify(mapList(items))) as Json[];
+  if (!wrongOnly) return copy;
+  return copy
+    .map((g) => ({
+      ...g,
+      lists: mapList(g.lists).filter((e) => answerStatusOf(e.answer_status) === AnswerStatus.wrong),
+    }))
+    .filter((g) => g.lists.length > 0);
+}
+
+/** The ids of the groups' entries, group by group: one analysis page each. */
+export function questionIdsOf(groups: Json[]): unknown[] {
+  return groups.flatMap((g) => mapList(g.lists).map((e) => e.question_small_id));
+}
+
+/** The report of one handed-in run ("/answerResult"). */
+export function ReportResultPage({ pageParam }: PageProps): ReactElement {
+  const insets = useSafeAreaInsets();
+  const recordId = textOf(pageParam?.record_id);
+  const [details, setDetails] = useState<Json | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const getAnswerDetails = async () => {
+      showLoading('加载中...');
+      const reply = await Http.post('submitRecordDetails', { id: recordId });
+      hideLoading();
+      if (reply === null) return;
+      if (reply.code !== 1) {
+        toasts(textOf(reply.msg));
+        return;
+      }
+      if (!alive.current) return;
+      const d = { ...asMap(asMap(reply.data).details) };
+      d.practice_title = practiceTitle(d);
+      setDetails(d);
+      eventBus.fire(new UpdateStatisticsData());
+    };
+    void getAnswerDetails();
+    return () => {
+      alive.current = false;
+    };
+  }, [recordId]);
+
+  const items = details ? mapList(details.items) : [];
+  const listings = details ? mapList(details.listings) : [];
+  const title = details ? textOf(details.practice_title).toUpperCase() : '';
+
+  const openAnalysis = (wrongOnly: boolean, tapped?: unknown) => {
+    const groups = analysisGroups(items, wrongOnly);
+    const ids = questionIdsOf(groups);
+    const pageParamOut: Json = {
+      page_title: title,
+      submit_type: details ? textOf(details.type) : '',
+      analysis_list: groups,
+      question_ids: ids,
+      record_id: recordId,
+      error_type: wrongOnly ? 1 : 0,
+    };
+    if (tapped !== undefined) pageParamOut.question_index = Math.max(0, ids.indexOf(tapped));
+    goRouter('/answerAnalysis', { pageParam: pageParamOut });
+  };
+
+  const infoRow = (icon: string, label: string, value: string, key?: string) => (
+    <View style={styles.infoRow} key={key ?? label} testID="report-row">
+      <View style={styles.row}>
+        {assetImage(32, icon, { marginRight: 12 })}
+        <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: '#333333' }]}>{label}</Text>
+      </View>
+      <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: engineColours.hint }]}>{value}</Text>
+    </View>
+  );
+
+  const num = (v: unknown) => (intOf(v) ?? 0).toString();
+  const body = () => {
+    if (!details) return loadingView();
+    const accuracy = Number(textOf(details.accuracy));
+    const mock = intOf(details.type) === 2;
+    return (
+      <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+        <View style={styles.card} testID="report-result-card">
+          <View style={{ alignItems: 'center' }}>
+            <ArcProgressView
+              width={300}
+              height={300}
+              strokeWidth={30}
+              value={Number.isFinite(accuracy) ? Math.max(0, Math.min(100, accuracy)) : 0}
+              colors={[engineColours.blue, engineColours.blue]}
+              trackColor="#c0e2ff"
+            />
+            <View style={styles.arcCentre} pointerEvents="none">
+              <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
+                回答正确
+              </Text>
+              <Text
+                style={[appFont('pf_b'), { fontSize: setFont(56), color: '#0d101a' }]}
+                testID="report-correct"
+              >
+                {num(details.questions_correct)}
+              </Text>
+              <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
+                {'/' + num(details.questions_total) + '题'}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          {infoRow('assets/images/special/report_book.png', '练习类型', title)}
+          {infoRow('assets/images/special/report_time.png', '耗时', textOf(details.elapsed_time_text))}
+          {mock
+            ? listings.map((l, i) =>
+                infoRow(
+                  'assets/images/special/report_score.png',
+                  textOf(l.title),
+                  (textOf(l.score) || '0') + '分',
+                  `score-${i}`,
+                ),
+              )
+            : null}
+          {mock && textOf(details.n_type) !== 'gk'
+            ? infoRow(
+                'assets/images/special/report_pass.png',
+                '是否合格',
+                flagOf(details.qualified) ? '合格' : '不合格',
+              )
+            : null}
+        </View>
+        <View style={[styles.card, { marginTop: setWidth(30) }]} testID="report-grid-card">
+          <View style={styles.infoRow}>
+            <View style={styles.row}>
+              {assetImage(34, 'assets/images/special/answer_card2.png', { marginRight: 10 })}
+              <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: '#333333' }]}>答题卡</Text>
+            </View>
+            <View style={styles.row}>
+              {(['未答', '正确', '错误'] as const).map((label, i) => (
+                <View key={label} style={[styles.row, { marginLeft: setWidth(16) }]}>
+                  {assetImage(20, `assets/images/special/status${i + 1}.png`, { marginRight: 6 })}
+                  <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: engineColours.hint }]}>
+                    {label}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </View>
+          {items.map((g, gi) => (
+            <View key={gi} testID="report-group">
+              <Text style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(28) }]}>
+                {textOf(g.title)}
+              </Text>
+              <View style={styles.chips}>
+                {mapList(g.lists).map((e, ei) => (
+                  <View key={ei} style={{ margin: setWidth(12) }}>
+                    {resultChipView(e, () => openAnalysis(false, e.question_small_id))}
+                  </View>
+                ))}
+              </View>
+            </View>
+          ))}
+          <Text style={[appFont('pf_m'), styles.summary, { fontSize: setFont(24) }]} testID="report-summary">
+            {'共' +
+              ((intOf(details.questions_total) ?? 0) + (intOf(details.questions_undone) ?? 0)) +
+              '题，答过' +
+              num(details.questions_total) +
+              '题，正确' +
+              num(details.questions_correct) +
+              '题，错误' +
+              num(details.questions_wrong) +
+              '题'}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/special/report_bg.png"
+      appBar={appBarWithCustom({ title: '报告', showBack: true })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>{body()}</View>
+          <View style={[styles.bottomBar, { paddingBottom: setWidth(20) + insets.bottom }]}>
+            <View style={{ flex: 1, marginRight: setWidth(15) }}>
+              <CommonButton
+                onTap={() => openAnalysis(false)}
+                title="全部解析"
+                titleColor={engineColours.blue}
+                decoration={{ backgroundColor: '#dbeeff', borderRadius: setWidth(16) }}
+              />
+            </View>
+            <View style={{ flex: 1, marginLeft: setWidth(15) }}>
+              <CommonButton
+                onTap={() => openAnalysis(true)}
+                title="错题解析"
+                decoration={{ backgroundColor: engineColours.blue, borderRadius: setWidth(16) }}
+              />
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  arcCentre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: 10 },
+  groupTitle: { textAlign: 'center', color: '#333333', marginTop: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  summary: { textAlign: 'center', color: engineColours.hint, marginTop: 15 },
+  bottomBar: { flexDirection: 'row', backgroundColor: '#ffffff', paddingHorizontal: 15, paddingTop: 10 },
+});

@@ -1,0 +1,229 @@
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { paperWav } from '../../server/media';
+import {
+  bankLevels,
+  bankPapers,
+  bankYears,
+  sectionsOf,
+  sentenceGapMs,
+  sentenceMs,
+} from '../../server/question_bank';
+import { Api, type ApiKey } from '../../src/utils/api';
+import { callServer } from '../server_client';
+
+let app: AppServer;
+beforeAll(async () => {
+  app = await startAppServer();
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.reset();
+  app.state.sessions.set('tok-a', 10001);
+  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
+  app.state.sessions.set('tok-b', 20002);
+});
+
+const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
+  callServer(app.url, Api.path(key), params, token || null);
+
+const card = (params: Record<string, unknown> = {}, token?: string) =>
+  call(
+    'subTypeList',
+    { type: '1', n_type: 'n1', year: '2024', big_type: '', submit_type: '1', ...params },
+    token,
+  );
+
+describe('the question bank', () => {
+  it('has every section of each level for two years, with several small questions per big question', () => {
+    for (const level of bankLevels)
+      for (const year of bankYears) {
+        const paper = bankPapers().get(level + year)!;
+        expect([...new Set(paper.bigs.map((b) => b.bigType))]).toEqual(sectionsOf(level));
+        for (const big of paper.bigs) expect(big.smalls.length).toBeGreaterThanOrEqual(2);
+      }
+    const all = [...bankPapers().values()].flatMap((p) =>
+      p.bigs.flatMap((b) => b.smalls.map((s) => s.record)),
+    );
+    expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
+    const kinds = new Set(all.map((r) => `${r.question_type}${r.question_key_word}`));
+    expect(kinds).toEqual(new Set(['1', '1★', '3', '4']));
+  });
+
+  it('times every listening sentence inside its paper audio, and each stretch covers its sentences', () => {
+    for (const paper of bankPapers().values()) {
+      const wavMs = ((paperWav(paper.sentenceCount).length - 44) / 2 / 8000) * 1000;
+      for (const small of paper.bigs.flatMap((b) => b.smalls)) {
+        const r = small.record as Record<string, any>;
+        if (r.question_type !== 3) continue;
+        const list = r.article_list as { start_time: number; end_time: number }[];
+        expect(Number(r.article_start_time_accurate)).toBe(list[0].start_time);
+        expect(Number(r.article_end_time_accurate)).toBe(list[list.length - 1].end_time);
+        for (const s of list) {
+          expect(s.end_time - s.start_time).toBe(sentenceMs);
+          expect(s.start_time % (sentenceMs + sentenceGapMs)).toBe(0);
+          expect(s.end_time).toBeLessThanOrEqual(wavMs);
+        }
+      }
+    }
+  });
+
+  it('serves a paper audio file as WAV and answers 404 for a paper it lacks', async () => {
+    const found = await fetch(`${app.url}/static/audio/paper/n12024.wav`);
+    expect(found.status).toBe(200);
+    expect(found.headers.get('content-type')).toBe('audio/wav');
+    expect(
+      Buffer.from(await found.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('RIFF');
+    expect((await fetch(`${app.url}/static/audio/paper/n92024.wav`)).status).toBe(404);
+  });
+});
+
+describe('question requests', () => {
+  it.each([
+    ['subTypeList', { type: '1', n_type: 'n1', year: '2024' }, 'submit_type'],
+    ['bigQuestionDetails', { n_type: 'n1', year: '2024' }, 'big_question_no'],
+    ['smallDetails', { n_type: 'n1', year: '2024', big_question_no: '1' }, 'question_no'],
+    ['batchSubmit', { type: '1' }, 'batch'],
+    ['submitRecordDetails', {}, 'id'],
+  ] as const)('%s given %j answers that %s is missing', async (key, params, field) => {
+    const reply = await call(key, params);
+    expect(reply).toMatchObject({ code: 0, msg: `参数错误：缺少${field}` });
+  });
+
+  it.each([
+    ['subTypeList', { type: '1', n_type: 1, year: '2024', submit_type: '1' }],
+    ['bigQuestionDetails', { n_type: 'n1', year: '2024', big_question_no: 'x' }],
+    ['smallDetails', { question_small_id: { id: 1 } }],
+    ['batchSubmit', { type: '1', batch: 'all' }],
+    ['batchSubmit', { type: '1', batch: [{ id: '110101', answer: 2 }] }],
+  ] as const)('%s refuses wrongly typed parameters %j', async (key, params) => {
+    expect((await call(key, params)).code).toBe(0);
+  });
+
+  it('answers the card by section, the details of a big question and a small question with full addresses', async () => {
+    const all = await card();
+    expect(all.data.lists.map((g: any) => g.big_type_text)).toEqual(['1', '1', '2', '2', '3', '3', '4', '4']);
+    const listening = await card({ big_type: '4' });
+    expect(listening.data.lists).toHaveLength(2);
+    const big = listening.data.lists[0];
+    const details = await call('bigQuestionDetails', {
+      n_type: 'n1',
+      big_type: '4',
+      year: '2024',
+      big_question_no: String(big.big_question_no),
+      submit_type: '1',
+    });
+    expect(details.data.details.question_type).toBe('3');
+    const first = details.data.lists[0];
+    expect(first.listening_file).toBe(`${app.url}/static/audio/paper/n12024.wav`);
+    expect(first.id).toBe(big.lists[0].id);
+    const small = await call('smallDetails', { question_small_id: first.id });
+    expect(small.data.details).toMatchObject({
+      id: first.id,
+      big_question_title: details.data.details.big_question,
+    });
+  });
+
+  it('reports a collected question as collected in its records', async () => {
+    const id = (await card()).data.lists[0].lists[0].id;
+    expect((await call('collect', { collection_id: String(id), type: '7' })).data.added).toBe(true);
+    expect((await call('smallDetails', { question_small_id: id })).data.details.whetherCollect).toBe(true);
+    expect((await call('smallDetails', { question_small_id: id }, 'tok-b')).data.details.whetherCollect).toBe(
+      false,
+    );
+  });
+
+  it('gives ruby readings for the kanji of the sample texts', async () => {
+    const reply = await call('convert', { str: '桜がきれいでした。===駅で', library_id: 1, type: 3 });
+    expect(reply.data.convert).toBe(
+      '<ruby>桜<rt>さくら</rt></ruby>がきれいでした。===<ruby>駅<rt>えき</rt></ruby>で',
+    );
+  });
+});
+
+describe('runs, records and figures', () => {
+  const batchOf = (lists: any[], answers: Record<string, string>) =>
+    lists.flatMap((g) =>
+      g.lists.map((e: any) => ({ id: String(e.id), answer: answers[String(e.id)] ?? '', elapsed_time: '0' })),
+    );
+
+  it('resumes a saved run: its answers and elapsed time come back with the card and the details', async () => {
+    const lists = (await card({ big_type: '1' })).data.lists;
+    const id = String(lists[0].lists[0].id);
+    const saved = await call('batchSubmit', {
+      type: '1',
+      status: '2',
+      elapsed_time: 75,
+      batch: batchOf(lists, { [id]: '2' }),
+    });
+    expect(saved.code).toBe(1);
+    const again = await card({ big_type: '1' });
+    expect(again.data.elapsed_time).toBe(75);
+    expect(again.data.lists[0].lists[0].chooseAnswer).toEqual(['2']);
+    expect(again.data.lists[0].lists[1].chooseAnswer).toEqual([]);
+    // Another user and another practice kind see nothing of it.
+    expect((await card({ big_type: '1' }, 'tok-b')).data.lists[0].lists[0].chooseAnswer).toEqual([]);
+    expect((await card({ big_type: '1', submit_type: '4' })).data.elapsed_time).toBe(0);
+  });
+
+  it('hands a run in as a record scored against the bank, and keeps it for its owner only', async () => {
+    const lists = (await card({ big_type: '1' })).data.lists;
+    const ids = lists.flatMap((g: any) => g.lists.map((e: any) => String(e.id)));
+    const right = (await call('smallDetails', { question_small_id: ids[0] })).data.details.question_answer;
+    const wrong = right === '1' ? '2' : '1';
+    const handed = await call('batchSubmit', {
+      type: '1',
+      status: '1',
+      elapsed_time: 125,
+      batch: batchOf(lists, { [ids[0]]: right, [ids[1]]: wrong }),
+    });
+    expect(handed.code).toBe(1);
+    const record = await call('submitRecordDetails', { id: handed.data.record_id });
+    expect(record.data.details).toMatchObject({
+      n_type: 'n1',
+      year: '2024',
+      type: 1,
+      questions_correct: 1,
+      questions_wrong: 1,
+      questions_total: 2,
+      questions_undone: ids.length - 2,
+      accuracy: 50,
+      elapsed_time_text: '2分5秒',
+      listings: [],
+    });
+    const statuses = record.data.details.items.flatMap((g: any) =>
+      g.lists.map((e: any) => Number(e.answer_status)),
+    );
+    expect(statuses.slice(0, 3)).toEqual([2, 3, 1]);
+    expect((await call('submitRecordDetails', { id: handed.data.record_id }, 'tok-b')).code).toBe(0);
+    // The hand-in ends the saved run.
+    expect((await card({ big_type: '1' })).data.elapsed_time).toBe(0);
+  });
+
+  it('gives section scores for a mock record, and each question figures from every hand-in seen', async () => {
+    const lists = (await card({ submit_type: '2' })).data.lists;
+    const id = String(lists[0].lists[0].id);
+    await call(
+      'batchSubmit',
+      { type: '2', status: '1', elapsed_time: 10, batch: batchOf(lists, { [id]: '1' }) },
+      'tok-b',
+    );
+    const mine = await call('batchSubmit', {
+      type: '2',
+      status: '1',
+      elapsed_time: 10,
+      batch: batchOf(lists, { [id]: '2' }),
+    });
+    const details = (await call('submitRecordDetails', { id: mine.data.record_id })).data.details;
+    expect(details.listings.length).toBe(4);
+    expect(typeof details.qualified).toBe('boolean');
+    const analysed = await call('smallDetails', { record_id: mine.data.record_id, question_small_id: id });
+    const a = analysed.data.details.question_analysis;
+    expect(a.submit_answer).toBe('2');
+    expect(a.submit_count).toBe(2);
+    expect(a.option_array.map((o: any) => o.distribution)).toEqual([50, 50, 0, 0]);
+    expect((await call('smallDetails', { record_id: 999999, question_small_id: id })).code).toBe(0);
+  });
+});
