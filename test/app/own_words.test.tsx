@@ -348,3 +348,29 @@ describe('the word editor', () => {
     expect(top()).toBe('/createWord');
   });
 });
+
+describe('malformed replies', () => {
+  it.each([
+    ['/selfCreated', 'create_list', { code: 1, msg: '', data: { lists: 'x' } }, '暂无创词'],
+    [
+      '/selfCreated',
+      'create_list',
+      { code: 1, msg: '', data: { lists: [null, 3, { japanese: 5, explain_text: 'x' }] } },
+      '5   ',
+    ],
+    ['/selfCreated', 'create_list', { code: 1, msg: '', data: null }, '暂无创词'],
+    [
+      '/createdDetails',
+      'create_details',
+      { code: 1, msg: '', data: { details: { explain: [null, { example: 'x' }] } } },
+      '编辑',
+    ],
+    ['/createdDetails', 'create_details', { code: 1, msg: '', data: null }, '编辑'],
+    ['/createWord', 'categoryList', { code: 1, msg: '', data: { lists: null } }, '创建'],
+  ] as const)('%s survives %s answering %j', async (route, key, reply, shown) => {
+    h.server.override(key, reply);
+    await open(route, route === '/createdDetails' ? { id: '1', word: '木漏れ日' } : undefined);
+    expect(top()).toBe(route);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
