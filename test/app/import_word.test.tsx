@@ -5,7 +5,7 @@ import type { HandlerContext } from '../../server/types';
 import { Api } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 import { callServer } from '../server_client';
 
 const h = setupHarness();
