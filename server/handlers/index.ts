@@ -13,6 +13,7 @@ import { sharedHandlers } from './shared';
 import { notesHandlers } from './notes';
 import { accountSettingsHandlers } from './account_settings';
 import { boardHandlers } from './board';
+import { ownWordHandlers } from './own_words';
 import { studyHandlers } from './study';
 import { userCenterHandlers } from './user_center';
 import { userCentreHandlers } from './user_centre';
@@ -34,6 +35,7 @@ export const allHandlers: HandlerMap = {
   ...orderHandlers,
   ...addressHandlers,
   ...checkoutHandlers,
+  ...ownWordHandlers,
   ...boardHandlers,
   // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
   ...studyHandlers,

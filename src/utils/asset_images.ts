@@ -46,6 +46,8 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/study/check.png': require('../../assets/images/study/check.png'),
   'assets/images/study/checked.png': require('../../assets/images/study/checked.png'),
   'assets/images/study/delete.png': require('../../assets/images/study/delete.png'),
+  'assets/images/study/jianshao.png': require('../../assets/images/study/jianshao.png'),
+  'assets/images/study/tianjia.png': require('../../assets/images/study/tianjia.png'),
   'assets/images/study/edit.png': require('../../assets/images/study/edit.png'),
   'assets/images/study/left.png': require('../../assets/images/study/left.png'),
   'assets/images/study/tabbar_bg.png': require('../../assets/images/study/tabbar_bg.png'),

@@ -77,8 +77,11 @@ export function useWordPlayer(onState: (state: AudioProcessingState, playing: bo
   }, []);
 
   return {
-    /** Reads `text` aloud; `onFailed` runs when the server gives nothing to play or it cannot be played. */
-    speak(text: string, onFailed?: () => void): void {
+    /**
+     * Reads `text` aloud; `onFailed` runs when the server gives nothing to play or it cannot be played,
+     * `onFetched` once the server has given the address to play.
+     */
+    speak(text: string, onFailed?: () => void, onFetched?: () => void): void {
       const failed = () => {
         if (alive.current) onFailed?.();
       };
@@ -91,6 +94,7 @@ export function useWordPlayer(onState: (state: AudioProcessingState, playing: bo
             failed();
             return;
           }
+          onFetched?.();
           void p
             .setUrl(url)
             .then(() => p.play())

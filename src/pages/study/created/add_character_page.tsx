@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { goBack, goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
+import { openPickerPopup } from '../study_components';
+import { asList, asMap, textOf, type Json } from '../word/word_common';
+import {
+  BottomButton,
+  createSection,
+  createTitleWidget,
+  markButton,
+  useCategoryList,
+} from './create_word_page';
+import { emptyEntry, jsonCopy } from './own_word';
+
+/**
+ * One part-of-speech entry of an own word. It works on a copy of the entry it is given, so the word
+ * editor's entry changes only when "保存" hands the copy back.
+ */
+export function AddCharacterPage({ pageParam }: PageProps) {
+  const given = pageParam?.explainInfo;
+  const [entry, setEntry] = useState<Json>(() =>
+    given !== null && typeof given === 'object' && !Array.isArray(given)
+      ? jsonCopy(given as Json)
+      : emptyEntry(),
+  );
+  const editIndex = typeof pageParam?.editIndex === 'number' ? pageParam.editIndex : 0;
+  const partsOfSpeech = useCategoryList('part_of_speech', '词性列表');
+  const pos = textOf(entry.part_of_speech);
+  const pairs = asList(entry.example);
+
+  const choosePartOfSpeech = () =>
+    openPickerPopup(
+      (item) => setEntry((e) => ({ ...e, part_of_speech: textOf(item.name) })),
+      partsOfSpeech,
+      pos,
+      '选择词性',
+      {
+        selectedKey: 'name',
+        showTextKey: 'name',
+      },
+    );
+
+  const editExplain = () =>
+    goRouter('/addExplain', {
+      pageParam: { explain: textOf(entry.explain), example: pairs },
+      backCallback: (result) => {
+        if (result.explainInfo === undefined) return;
+        const info = asMap(result.explainInfo);
+        setEntry((e) => ({ ...e, explain: textOf(info.explain), example: asList(info.example) }));
+      },
+    });
+
+  const removePair = (index: number) =>
+    customAlertDialog('确定删除该条解释?', '温馨提示', {
+      confirmCallback: () =>
+        setEntry((e) => ({ ...e, example: asList(e.example).filter((_, i) => i !== index) })),
+    });
+
+  const save = () => {
+    if (pos === '') {
+      toasts('请选择词性');
+      return;
+    }
+    goBack({ update: true, explainInfo: entry, editIndex });
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '添加词性/释义/例句', showBack: true })}
+      body={
+        <View style={{ flex: 1 }}>
+          <ScrollView contentContainerStyle={{ padding: setWidth(30) }}>
+            {createSection(
+              createTitleWidget('词性', {
+                content: pos !== '' ? pos : '请选择',
+                contentColor: pos !== '' ? '#333333' : '#93969b',
+                showArrows: true,
+                onTap: choosePartOfSpeech,
+              }),
+            )}
+            {createSection(
+              <>
+                {createTitleWidget('添加解释', {
+                  titleColor: '#000000',
+                  onTap: editExplain,
+                  customRight: markButton('plus', editExplain, 'explain-add'),
+                })}
+                {pairs.map((pair, i) => (
+                  <View
+                    key={i}
+                    testID="character-box"
+                    style={[
+                      styles.box,
+                      { borderRadius: setWidth(12), padding: setWidth(20), marginBottom: setWidth(20) },
+                    ]}
+                  >
+                    <View style={{ flex: 1 }}>
+                      <Text
+                        style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}
+                      >{`【释】${textOf(entry.explain)}`}</Text>
+                      <Text
+                        style={[
+                          appFont('pf_m'),
+                          { color: '#333333', fontSize: setFont(26), marginTop: setWidth(10) },
+                        ]}
+                      >
+                        {`【例句】${textOf(pair.jp)}`}
+                      </Text>
+                      <Text
+                        style={[
+                          appFont('pf_m'),
+                          { color: '#93969b', fontSize: setFont(26), marginTop: setWidth(6) },
+                        ]}
+                      >
+                        {`【翻译】${textOf(pair.cn)}`}
+                      </Text>
+                    </View>
+                    {markButton('minus', () => removePair(i))}
+                  </View>
+                ))}
+              </>,
+            )}
+          </ScrollView>
+          <BottomButton title="保存" onTap={save} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f5f7fa' },
+});

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { recordListOf } from '../../../common/components/list_paging';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
+import { setFont, setWidth } from '../../../utils/utils';
+import { asMap, textOf, type Json } from '../word/word_common';
+import { createdRow } from './own_word';
+
+/** The learner's own words, 20 a page; a row opens the word's details. */
+export function SelfCreatedPage() {
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'create_list',
+    limit: 20,
+    params: { category: '', search: '' },
+    listOf: (data) => recordListOf(data).map(createdRow),
+    remark: '我的自创',
+    refreshLoading: false,
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    void list.getList({ loading: true });
+    return eventBus.on(RefreshCreateWordList, () => void list.reload());
+    // Opening the page loads once and listens while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderRow = ({ item }: { item: Json }) => {
+    const info = asMap(item.explain_text);
+    const hasInfo = item.explain_text !== null && item.explain_text !== undefined;
+    return (
+      <Pressable
+        testID="created-row"
+        onPress={() =>
+          goRouter('/createdDetails', { pageParam: { id: textOf(item.id), word: textOf(item.japanese) } })
+        }
+        style={[
+          styles.card,
+          { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) },
+        ]}
+      >
+        <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>
+          {`${textOf(item.japanese)}  ${textOf(item.tone)} `}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}
+        >
+          {hasInfo ? `【${textOf(info.part_of_speech)}】${textOf(item.desc)}` : ''}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title: '我的自创', showBack: true })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            testID="created-list"
+            data={list.rows}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={renderRow}
+            contentContainerStyle={{ padding: setWidth(30) }}
+            ListEmptyComponent={emptyView('暂无创词')}
+            onRefresh={() => list.onRefresh()}
+            onLoading={() => list.onLoading()}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff' },
+});

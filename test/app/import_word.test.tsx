@@ -1,0 +1,164 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { allHandlers } from '../../server/handlers';
+import type { HandlerContext } from '../../server/types';
+import { Api } from '../../src/utils/api';
+import { goRouter } from '../../src/utils/navigation';
+import { overlayStore } from '../../src/utils/overlay_store';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { callServer } from '../server_client';
+
+const h = setupHarness();
+afterAll(() => settle(2100));
+const token = 'tok-import';
+const pages = { '/blank': { component: () => <Text>空白</Text> } };
+
+const sent = (key: 'dictionarySearchList' | 'collect') =>
+  h.server.requests
+    .filter((r) => r.key === key)
+    .map((r) => {
+      const { device_unique: _d, ...own } = r.params ?? {};
+      return own;
+    });
+const toast = () => overlayStore.current()?.text ?? null;
+const field = () => within(screen.getByTestId('import-input')).getByDisplayValue(/.*/);
+const rows = () => screen.queryAllByTestId('import-row');
+
+async function open(collected: string[] = []) {
+  h.server.state.sessions.set(token, 10001);
+  for (const id of collected)
+    await callServer(h.server.url, Api.path('collect'), { collection_id: id, type: '8' }, token);
+  h.server.requests.length = 0;
+  await seedPrefs({ token });
+  await renderApp('/blank', pages);
+  await act(async () => goRouter('/importWord'));
+  await settle(300);
+}
+
+async function search(text: string) {
+  await fireEvent.changeText(field(), text);
+  const before = sent('dictionarySearchList').length;
+  await fireEvent.press(screen.getByText('开始导入'));
+  await settleUntil(() => sent('dictionarySearchList').length > before);
+  await settle(100);
+}
+
+async function layOutAndReachEnd(contentHeight = 3000) {
+  const list = screen.getByTestId('import-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, contentHeight);
+  await fireEvent.scroll(screen.getByTestId('import-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - 600 },
+      contentSize: { width: 375, height: contentHeight },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
+  });
+  await settle(200);
+}
+
+describe('word import', () => {
+  it('asks nothing until "开始导入", and nothing for an empty input', async () => {
+    await open();
+    expect(sent('dictionarySearchList')).toEqual([]);
+    await fireEvent.press(screen.getByText('开始导入'));
+    await settle(100);
+    expect(toast()).toBe('请输入内容');
+    expect(sent('dictionarySearchList')).toEqual([]);
+  });
+
+  it.each([
+    ['blanks alone', '   ', '   '],
+    ['two semicolons in a row', '学生;;図書館', '学生,,図書館'],
+    ['a full-width semicolon', '学生；図書館', '学生；図書館'],
+  ])('sends %s as typed but for ";"', async (_name, typed, expected) => {
+    await open();
+    await search(typed);
+    expect(sent('dictionarySearchList')).toEqual([{ page: 1, limit: 20, search: expected }]);
+  });
+
+  it('shows "暂无收藏" and no collect-all button when nothing is found', async () => {
+    await open();
+    await search('無い語');
+    expect(screen.getByText('暂无收藏')).toBeTruthy();
+    expect(screen.queryByText('添加到收藏夹')).toBeNull();
+  });
+
+  it('shows the entries found and collects one, toggling back on a second tap', async () => {
+    await open();
+    await search('図書館; 勉強');
+    expect(rows()).toHaveLength(2);
+    expect(within(rows()[0]).getByText('[名词] 图书馆')).toBeTruthy();
+    const icon = () => within(within(rows()[0]).getByTestId(/^import-collect/)).getByTestId('asset-image');
+    await fireEvent.press(icon());
+    await settleUntil(() => within(rows()[0]).queryByTestId('import-collect.on') !== null);
+    expect(sent('collect')).toEqual([{ collection_id: '10002', type: '8' }]);
+    await fireEvent.press(icon());
+    await settleUntil(() => within(rows()[0]).queryByTestId('import-collect') !== null);
+    h.server.override('collect', { code: 0, msg: '收藏失败', data: null });
+    await fireEvent.press(icon());
+    await settleUntil(() => toast() === '收藏失败');
+    expect(within(rows()[0]).getByTestId('import-collect')).toBeTruthy();
+  });
+
+  it('collects every uncollected row at once and shows page 1 of the last search again, whatever the field holds', async () => {
+    await open(['10002']);
+    await search('図書館,勉強,学生');
+    await fireEvent.changeText(field(), '猫');
+    await fireEvent.press(screen.getByText('添加到收藏夹'));
+    await settleUntil(() => sent('dictionarySearchList').length === 2);
+    await settle(100);
+    expect(sent('collect')).toEqual([{ collection_id: '10001,10003', type: '8' }]);
+    expect(sent('dictionarySearchList')[1]).toEqual({ page: 1, limit: 20, search: '図書館,勉強,学生' });
+    expect(screen.getAllByTestId('import-collect.on')).toHaveLength(3);
+
+    await fireEvent.press(screen.getByText('添加到收藏夹'));
+    await settle(100);
+    expect(toast()).toBe('当前单词已收藏');
+    expect(sent('collect')).toHaveLength(1);
+
+    // Loading more asks for page 2 of the same text; an empty page leaves the counter there.
+    await layOutAndReachEnd();
+    expect(sent('dictionarySearchList')[2]).toEqual({ page: 2, limit: 20, search: '図書館,勉強,学生' });
+    expect(screen.getByText('已经到底了!')).toBeTruthy();
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('keeps the rows on a failed search, and drops the reply of a search that a newer one replaced', async () => {
+    await open();
+    await search('学生');
+    h.server.override('dictionarySearchList', { code: 0, msg: '查询失败', data: null });
+    await search('勉強');
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('[名词] 学生')).toBeTruthy();
+    expect(toast()).toBeNull();
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    h.server.override('dictionarySearchList', async (ctx: HandlerContext) => {
+      if (ctx.params.search === '図書館') await held;
+      return allHandlers.dictionarySearchList!.run(ctx);
+    });
+    await search('図書館');
+    await search('勉強,学生');
+    release();
+    await settle(200);
+    expect(rows().map((r) => within(r).getAllByText(/\[/)[0].props.children)).toEqual([
+      '[名词・サ变动词] 学习; 长见识; 减价',
+      '[名词] 学生',
+    ]);
+  });
+
+  it.each([
+    [{ code: 1, msg: '', data: { lists: [null, { id: 1, explain: 'x' }] } }, 1],
+    [{ code: 1, msg: '', data: { lists: {} } }, 0],
+    [{ code: 1, msg: '', data: null }, 0],
+  ])('shows what it can of %j', async (reply, count) => {
+    h.server.override('dictionarySearchList', reply);
+    await open();
+    await search('学生');
+    expect(rows()).toHaveLength(count);
+    if (count === 0) expect(screen.getByText('暂无收藏')).toBeTruthy();
+    else expect(within(rows()[0]).getByText('[] ')).toBeTruthy();
+  });
+});
