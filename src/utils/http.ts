@@ -53,23 +53,25 @@ export const Http = {
     opts: { remark?: string } = {},
   ): Promise<ReplyEnvelope | null> {
     const remark = opts.remark ?? '';
-    await openPrefs();
     const own = params ?? {};
-    const body: Record<string, unknown> = { device_unique: Prefs.getString(PrefKeys.clientId) ?? '' };
-    for (const [k, v] of Object.entries(own)) body[k] = v;
-    const signature = await encryptString(JSON.stringify(body));
-
-    const token = Prefs.getString(PrefKeys.token);
-    const headers: [string, string][] = [['content-type', 'application/json']];
-    if (token !== undefined) headers.push(['token', token]);
-    headers.push(['source', '1'], ['platform', '1']);
-    const shownHeaders = Object.fromEntries(headers.filter(([k]) => k !== 'token'));
-
     const url = config.appServerBaseAddress + Api.path(apiKey);
     const secretParams = secretParamsByKey[apiKey] ?? [];
     const secretReply = secretReplyByKey[apiKey] ?? [];
     const bodies = !isReleaseBuild();
+    let shownHeaders: Record<string, string> = {};
+    // Every step, the store and the cipher included, fails into the one failure path below.
     try {
+      await openPrefs();
+      const body: Record<string, unknown> = { device_unique: Prefs.getString(PrefKeys.clientId) ?? '' };
+      for (const [k, v] of Object.entries(own)) body[k] = v;
+      const signature = await encryptString(JSON.stringify(body));
+
+      const token = Prefs.getString(PrefKeys.token);
+      const headers: [string, string][] = [['content-type', 'application/json']];
+      if (token !== undefined) headers.push(['token', token]);
+      headers.push(['source', '1'], ['platform', '1']);
+      shownHeaders = Object.fromEntries(headers.filter(([k]) => k !== 'token'));
+
       const res = await platform('http').post(url, headers, JSON.stringify({ signature }), {
         connectTimeoutMs: Http.connectTimeoutMs,
         replyTimeoutMs: Http.replyTimeoutMs,
