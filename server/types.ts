@@ -58,10 +58,16 @@ export function textParam(v: unknown): string {
 }
 
 const isScalar = (v: unknown) =>
-  v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
 
 /** The first parameter that is neither a scalar nor allowed to be structured, or undefined. */
-export function wrongTyped(params: Record<string, unknown>, structured: readonly string[] = []): string | undefined {
+export function wrongTyped(
+  params: Record<string, unknown>,
+  structured: readonly string[] = [],
+): string | undefined {
   return Object.keys(params).find((k) => !isScalar(params[k]) && !structured.includes(k));
 }
 

@@ -160,7 +160,8 @@ export async function getAudioStorageDirectory(): Promise<string> {
  */
 export async function _resolveManagedAudioPathFromFileName(fileName: string): Promise<string | null> {
   const dir = await getAudioStorageDirectory();
-  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\%#?\u0000-\u001f]/.test(fileName)) return null;
+  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\%#?\u0000-\u001f]/.test(fileName))
+    return null;
   const path = joinFileName(dir, fileName);
   const openedDir = openedPath(dir);
   const opened = openedPath(path);

@@ -68,10 +68,13 @@ describe('the device HTTP layer with a stalled server', () => {
   it.each([
     [29_999, 'pending'],
     [30_000, 'reply time-out'],
-  ])('gives up 30 s after the send when the platform reports no end of the upload: after %p ms %p', async (ms, outcome) => {
-    expect(await outcomeAfter(deviceXhrHttp, ms)).toBe(outcome);
-    expect(StalledXhr.last!.aborted).toBe(outcome !== 'pending');
-  });
+  ])(
+    'gives up 30 s after the send when the platform reports no end of the upload: after %p ms %p',
+    async (ms, outcome) => {
+      expect(await outcomeAfter(deviceXhrHttp, ms)).toBe(outcome);
+      expect(StalledXhr.last!.aborted).toBe(outcome !== 'pending');
+    },
+  );
 
   it.each([
     ['the device', deviceXhrHttp],
@@ -85,15 +88,22 @@ describe('the device HTTP layer with a stalled server', () => {
 describe('the device web view', () => {
   beforeEach(() => (webViews.length = 0));
 
-  it.each(['javascript:alert(1)', 'file:///data/user/0/com.lanhe.riyu/files/a.html', 'intent://x#Intent;end', ''])(
-    'renders nothing for the first address %j',
-    async (url) => {
-      await render(
-        <DeviceWebView url={url} channels={['share']} shouldStartLoad={webNavigationAllowed} onChannelMessage={() => {}} />,
-      );
-      expect(webViews).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/user/0/com.lanhe.riyu/files/a.html',
+    'intent://x#Intent;end',
+    '',
+  ])('renders nothing for the first address %j', async (url) => {
+    await render(
+      <DeviceWebView
+        url={url}
+        channels={['share']}
+        shouldStartLoad={webNavigationAllowed}
+        onChannelMessage={() => {}}
+      />,
+    );
+    expect(webViews).toEqual([]);
+  });
 
   it('loads an https address', async () => {
     await render(

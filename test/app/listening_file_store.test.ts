@@ -83,20 +83,26 @@ describe('save paths', () => {
       ['mp3', '50%听力', '50_听力.mp3'],
       ['mp3', '第1回?a=b', '第1回_a_b.mp3'],
       ['mp3', '2023年（上）听力', '2023年（上）听力.mp3'],
-    ])('format %j and name %j are stored as %s inside hearing_audio and found again', async (format, name, file) => {
-      const path = await getAudioStorageSavePath(format, name);
-      expect(opened(path)).toBe(`${appDir}/files/hearing_audio/${file}`);
-      written.add(opened(path));
-      await saveAudioStorageReference(path, name);
-      expect(Prefs.getString(key(name))).toBe(file);
-      expect(await getAudioFilePath(name)).toBe(path);
-    });
+    ])(
+      'format %j and name %j are stored as %s inside hearing_audio and found again',
+      async (format, name, file) => {
+        const path = await getAudioStorageSavePath(format, name);
+        expect(opened(path)).toBe(`${appDir}/files/hearing_audio/${file}`);
+        written.add(opened(path));
+        await saveAudioStorageReference(path, name);
+        expect(Prefs.getString(key(name))).toBe(file);
+        expect(await getAudioFilePath(name)).toBe(path);
+      },
+    );
 
-    it.each(['..%2Fsecret.mp3', 'a%2F..%2F..%2Fx.mp3', 'N2#07.mp3'])('never opens a stored name %j', async (stored) => {
-      Prefs.set(key('n'), stored);
-      written.add(opened(`file://${appDir}/files/secret.mp3`));
-      expect(await getAudioFilePath('n')).toBe('');
-    });
+    it.each(['..%2Fsecret.mp3', 'a%2F..%2F..%2Fx.mp3', 'N2#07.mp3'])(
+      'never opens a stored name %j',
+      async (stored) => {
+        Prefs.set(key('n'), stored);
+        written.add(opened(`file://${appDir}/files/secret.mp3`));
+        expect(await getAudioFilePath('n')).toBe('');
+      },
+    );
   });
 
   it('names that sanitise alike share one stored file', async () => {

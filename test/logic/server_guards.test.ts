@@ -34,10 +34,20 @@ async function checkNumber(mobile: string, token?: string, device = 'phone-a') {
 }
 
 const register = (mobile: string, extra: Record<string, unknown>, device: string) =>
-  call('thirdRegister', { mobile, code: '', classify: 'third', nickname: '', avatar: '', ...extra }, undefined, device);
+  call(
+    'thirdRegister',
+    { mobile, code: '', classify: 'third', nickname: '', avatar: '', ...extra },
+    undefined,
+    device,
+  );
 
 async function wechatTicket(device: string, n: string): Promise<string> {
-  const reply = await call('thirdLogin', { third: 'WeChat', event: 'login', code: `dev-wx-attacker01-${n}` }, undefined, device);
+  const reply = await call(
+    'thirdLogin',
+    { third: 'WeChat', event: 'login', code: `dev-wx-attacker01-${n}` },
+    undefined,
+    device,
+  );
   expect(reply.code).toBe(4);
   return reply.data.code as string;
 }
@@ -47,7 +57,10 @@ describe('verifications belong to whoever asked', () => {
     const token = await signIn('victim');
     await checkNumber(demo, token, 'victim');
     const ticket = await wechatTicket('attacker', '0000000000000001');
-    expect(await register(demo, { code: ticket }, 'attacker')).toMatchObject({ code: 0, msg: '请先验证手机号' });
+    expect(await register(demo, { code: ticket }, 'attacker')).toMatchObject({
+      code: 0,
+      msg: '请先验证手机号',
+    });
     expect(app.state.users[0].WeChat).toBe(0);
   });
 
@@ -60,7 +73,7 @@ describe('verifications belong to whoever asked', () => {
     });
   });
 
-  it("a one-click token registers its own number only", async () => {
+  it('a one-click token registers its own number only', async () => {
     const token = 'dev-oc-13700001234-00000000000000cc';
     expect((await call('oneClickLogin', { mobile_token: token, source: 1 })).code).toBe(400);
     await checkNumber('13700005678');
@@ -73,7 +86,8 @@ describe('verifications belong to whoever asked', () => {
 });
 
 describe('SMS codes cannot be sent or guessed without limit', () => {
-  const sendTo = (mobile: string, device = 'phone-a') => call('sendYzm', { mobile, event: 'mobileLogin' }, undefined, device);
+  const sendTo = (mobile: string, device = 'phone-a') =>
+    call('sendYzm', { mobile, event: 'mobileLogin' }, undefined, device);
   const busy = { code: 0, msg: '发送过于频繁，请稍后再试' };
 
   it('sends to one number once a minute and ten times an hour', async () => {
@@ -118,7 +132,10 @@ describe('password sign-in backs off', () => {
 
   it('locks an account after five wrong passwords, for a minute and then longer', async () => {
     for (let i = 0; i < 5; i++) expect((await login(`wrong${i}`)).msg).toBe('账号或密码错误');
-    expect(await login('lanhe2024', demo, 'phone-b')).toMatchObject({ code: 0, msg: '密码错误次数过多，请1分钟后再试' });
+    expect(await login('lanhe2024', demo, 'phone-b')).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请1分钟后再试',
+    });
     advanceClock(61_000);
     expect((await login('wrong5')).msg).toBe('账号或密码错误');
     expect((await login('lanhe2024')).msg).toBe('密码错误次数过多，请2分钟后再试');
@@ -130,7 +147,8 @@ describe('password sign-in backs off', () => {
   });
 
   it('slows down a client that tries many accounts', async () => {
-    for (let i = 0; i < 20; i++) expect((await login('x1', `1360000${String(i).padStart(4, '0')}`)).code).toBe(0);
+    for (let i = 0; i < 20; i++)
+      expect((await login('x1', `1360000${String(i).padStart(4, '0')}`)).code).toBe(0);
     expect((await login('lanhe2024')).msg).toMatch(/^密码错误次数过多/);
     expect((await login('lanhe2024', demo, 'phone-b')).code).toBe(1);
   });
@@ -194,16 +212,21 @@ describe('memory stays bounded', () => {
       socket.on('data', (d) => (got += d.toString('latin1')));
       socket.on('close', () => resolve(got));
       socket.on('error', reject);
-      socket.write(`POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`,
+      );
       socket.write('x'.repeat(4096));
       // Never sends the rest: the server must answer and close by itself.
     });
   }
 
-  it.each(['/api/common/init', '/upload'])('cuts off an over-size body to %s without waiting for it', async (path) => {
-    const answer = await oversizeRequest(path, 200 * 1024 * 1024);
-    expect(answer).toMatch(/^HTTP\/1\.1 413/);
-  });
+  it.each(['/api/common/init', '/upload'])(
+    'cuts off an over-size body to %s without waiting for it',
+    async (path) => {
+      const answer = await oversizeRequest(path, 200 * 1024 * 1024);
+      expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    },
+  );
 
   it('lets one upload token put a few files only', async () => {
     const token = issueUploadToken();
