@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isBodyTooLarge, readBody, refuseOversize } from './body';
 import { featureState } from './feature_state';
@@ -45,7 +45,14 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace
 /** A token that lets its holder put new files whose keys begin with `dir`, until the deadline. */
 export function issueUploadToken(dir: string = uploadDir, nowS: number = Math.floor(Date.now() / 1000)): string {
   const policy = b64url(
-    JSON.stringify({ scope: `${bucket}:${dir}`, isPrefixalScope: 1, insertOnly: 1, deadline: nowS + tokenLifetimeS }),
+    // The nonce makes every token its own, so the files each may put are counted apart.
+    JSON.stringify({
+      scope: `${bucket}:${dir}`,
+      isPrefixalScope: 1,
+      insertOnly: 1,
+      deadline: nowS + tokenLifetimeS,
+      nonce: randomBytes(8).toString('hex'),
+    }),
   );
   return `${accessKey}:${b64url(createHmac('sha1', secretKey).update(policy).digest())}:${policy}`;
 }

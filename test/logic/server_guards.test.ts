@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { checkSmsCode, lastSmsCode } from '../../server/handlers/login';
 import { remember, recordByteLimit } from '../../server/records';
-import { issueUploadToken } from '../../server/uploads';
+import { filesPerToken, issueUploadToken, storedBytesLimit } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { advanceClock } from '../clock';
 import { callServer } from '../server_client';
@@ -228,16 +228,27 @@ describe('memory stays bounded', () => {
     },
   );
 
+  async function put(token: string, key: string, bytes = 4): Promise<number> {
+    const form = new FormData();
+    form.set('token', token);
+    form.set('key', key);
+    const body = new Uint8Array(bytes);
+    body.set([137, 80, 78, 71]);
+    form.set('file', new Blob([body], { type: 'image/png' }), 'a.png');
+    return (await fetch(`${app.url}/upload`, { method: 'POST', body: form })).status;
+  }
+
   it('lets one upload token put a few files only', async () => {
     const token = issueUploadToken();
-    const put = async (i: number) => {
-      const form = new FormData();
-      form.set('token', token);
-      form.set('key', `app/images/t${i}.png`);
-      form.set('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
-      return (await fetch(`${app.url}/upload`, { method: 'POST', body: form })).status;
-    };
-    for (let i = 0; i < 9; i++) expect(await put(i)).toBe(200);
-    expect(await put(9)).toBe(403);
+    for (let i = 0; i < filesPerToken; i++) expect(await put(token, `app/images/t${i}.png`)).toBe(200);
+    expect(await put(token, 'app/images/t-last.png')).toBe(403);
+    expect(await put(issueUploadToken(), 'app/images/t-last.png')).toBe(200);
+  });
+
+  it('refuses uploads once the stored files reach their total', async () => {
+    const size = 9 * 1024 * 1024;
+    const fit = Math.floor(storedBytesLimit / size);
+    for (let i = 0; i < fit; i++) expect(await put(issueUploadToken(), `app/images/big${i}.png`, size)).toBe(200);
+    expect(await put(issueUploadToken(), 'app/images/one-more.png', size)).toBe(507);
   });
 });
