@@ -193,7 +193,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     }
     const badType = wrongTyped(params, handler.structured);
     if (badType !== undefined) {
-      send(res, 200, JSON.stringify(fail(`参数错误：${badType}格式不正确`)));
+      send(res, 200, JSON.stringify(fail(`参数错误：${badType}`)));
       return;
     }
     try {

@@ -172,7 +172,7 @@ describe('parameters and keys', () => {
     ['pwdLogin', { account: [demo], password: 'x' }, 'account'],
     ['sendYzm', { mobile: demo, event: { toString: 'default' } }, 'event'],
   ] as const)('%s answers code 0 for a map or list in %p', async (key, params, name) => {
-    expect(await call(key, params)).toEqual({ code: 0, msg: `参数错误：${name}格式不正确`, data: null });
+    expect(await call(key, params)).toEqual({ code: 0, msg: `参数错误：${name}`, data: null });
   });
 
   it('answers 400 to an address that does not decode', async () => {
