@@ -15,10 +15,10 @@
  *   BENCH_WARM_CYCLES=300 ...             a longer warm-up, after which the compiled code settles
  *   BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" ...   no optimised code at all
  */
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/export_web.mjs';
 import { startAppServer } from '../server/app_server';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
@@ -86,13 +86,8 @@ const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 async function main(): Promise<void> {
   const root = join(__dirname, '..');
   if (!process.argv.includes('--no-build')) {
-    const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_STAND_IN_DEMO: '1' };
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      stdio: 'inherit',
-      env,
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    const built = exportWeb({ cwd: root, env: { EXPO_PUBLIC_STAND_IN_DEMO: '1' } }) as number;
+    if (built !== 0) process.exit(built);
   }
   const host = webHost(join(root, 'dist'));
   const server = await startAppServer({ extra: (req, res) => host(req, res) });
