@@ -212,12 +212,16 @@ export async function _legacyAudioCandidatePaths(legacyValue: string): Promise<s
   return out.filter((p, i) => out.indexOf(p) === i);
 }
 
+/** Whether the file the file system opens for `path` lies in the documents or temporary directory. */
 async function insideOwnDirectories(path: string): Promise<boolean> {
   const files = platform('files');
-  return (
-    isInsideDirectory(await files.documentsDirectory(), path) ||
-    isInsideDirectory(await files.temporaryDirectory(), path)
-  );
+  const opened = openedPath(path);
+  if (opened === null) return false;
+  for (const dir of [await files.documentsDirectory(), await files.temporaryDirectory()]) {
+    const openedDir = openedPath(dir);
+    if (openedDir !== null && isInsideDirectory(openedDir, opened)) return true;
+  }
+  return false;
 }
 
 export async function _migrateLegacyAudioFile(name: string, legacyValue: string): Promise<string> {

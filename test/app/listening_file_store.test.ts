@@ -64,8 +64,10 @@ describe('save paths', () => {
     const appDir = '/data/user/0/com.lanhe.riyu';
     const opened = (address: string) => normalizePath(decodeURIComponent(new URL(address).pathname));
     let written: Set<string>;
+    let removed: string[];
     beforeEach(() => {
       written = new Set();
+      removed = [];
       installPlatform({
         files: {
           ...fake.files,
@@ -73,6 +75,8 @@ describe('save paths', () => {
           temporaryDirectory: async () => `file://${appDir}/cache`,
           makeDirectory: async () => undefined,
           isFile: async (p) => written.has(opened(p)),
+          copy: async (_from, to) => void written.add(opened(to)),
+          remove: async (p) => void removed.push(opened(p)),
         },
       });
     });
@@ -94,6 +98,16 @@ describe('save paths', () => {
         expect(await getAudioFilePath(name)).toBe(path);
       },
     );
+
+    it('copies a legacy file whose address leads outside, but never deletes it there', async () => {
+      const outside = `${appDir}/databases/download_cache.db`;
+      written.add(outside);
+      Prefs.set('n3', `file://${appDir}/files/..%2Fdatabases%2Fdownload_cache.db`);
+      const path = await getAudioFilePath('n3');
+      expect(opened(path)).toBe(`${appDir}/files/hearing_audio/n3.db`);
+      expect(removed).toEqual([]);
+      expect(written.has(outside)).toBe(true);
+    });
 
     it.each(['..%2Fsecret.mp3', 'a%2F..%2F..%2Fx.mp3', 'N2#07.mp3'])(
       'never opens a stored name %j',
