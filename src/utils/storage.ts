@@ -81,7 +81,8 @@ export function openPrefs(): Promise<void> {
         try {
           memory.set(k.slice(prefix.length), JSON.parse(raw) as PrefValue);
         } catch {
-          // An unreadable entry counts as absent.
+          // An unreadable entry counts as absent, and goes.
+          persist(() => platform('keyValue').remove(k));
         }
       }
       for (const key of secureKeys) {

@@ -64,11 +64,13 @@ describe('preference store', () => {
     expect(await getUserStorage()).toMatchObject({ nickname: '', avatar: '' });
   });
 
-  it('treats an unreadable stored entry as absent', async () => {
-    installFakePlatform({ kv: { 'pref:levelKey': '{broken', 'pref:uid': '"5"' } });
+  it('treats an unreadable stored entry as absent and removes it', async () => {
+    const fake = installFakePlatform({ kv: { 'pref:levelKey': '{broken', 'pref:uid': '"5"' } });
     await openPrefs();
     expect(Prefs.has('levelKey')).toBe(false);
     expect(Prefs.getString('uid')).toBe('5');
+    await flushPrefs();
+    expect(fake.kv.has('pref:levelKey')).toBe(false);
   });
 
   it('removes a secure entry that cannot be read and starts without it, never keeping the failure', async () => {
