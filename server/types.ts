@@ -29,8 +29,9 @@ export interface Handler {
   auth?: boolean;
   run: (ctx: HandlerContext) => Reply | Promise<Reply>;
   /**
-   * Parameters that may hold a list or a map. Every other parameter must be a string, a number, a
-   * boolean or null; the server answers code 0 before the handler runs when one is not.
+   * Parameters that may hold a map or a list of maps. Every other parameter must be a string, a
+   * number, a boolean, null or a list of those; the server answers code 0 before the handler runs
+   * when one is not.
    */
   structured?: readonly string[];
 }
@@ -63,12 +64,20 @@ const isScalar = (v: unknown) =>
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
 
-/** The first parameter that is neither a scalar nor allowed to be structured, or undefined. */
+/**
+ * The first parameter that is neither a scalar nor a list of scalars, unless the handler lets it
+ * hold a structure; undefined when there is none.
+ */
 export function wrongTyped(
   params: Record<string, unknown>,
   structured: readonly string[] = [],
 ): string | undefined {
-  return Object.keys(params).find((k) => !isScalar(params[k]) && !structured.includes(k));
+  return Object.keys(params).find(
+    (k) =>
+      !isScalar(params[k]) &&
+      !(Array.isArray(params[k]) && params[k].every(isScalar)) &&
+      !structured.includes(k),
+  );
 }
 
 /** The value of an own key of a plain lookup object, never one it inherits. */

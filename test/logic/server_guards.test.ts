@@ -169,7 +169,7 @@ describe('parameters and keys', () => {
     ['pronunciation', { text: objectParam, type: 1 }, 'text'],
     ['convert', { str: 'a', library_id: 1, type: objectParam }, 'type'],
     ['categoryList', { type: objectParam }, 'type'],
-    ['pwdLogin', { account: [demo], password: 'x' }, 'account'],
+    ['pwdLogin', { account: [{ toString: demo }], password: 'x' }, 'account'],
     ['sendYzm', { mobile: demo, event: { toString: 'default' } }, 'event'],
   ] as const)('%s answers code 0 for a map or list in %p', async (key, params, name) => {
     expect(await call(key, params)).toEqual({ code: 0, msg: `参数错误：${name}`, data: null });
