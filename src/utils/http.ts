@@ -29,6 +29,8 @@ const secretReplyByKey: Partial<Record<ApiKey, string[]>> = {
 
 let loginPending = false;
 let loginTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts test resets: a reply to a request sent before the last one is nobody's any more. */
+let generation = 0;
 
 /** Opens the sign-in page after an expired sign-in; never two at once. */
 function openLoginAfterExpiry(): void {
@@ -53,6 +55,7 @@ export const Http = {
     opts: { remark?: string } = {},
   ): Promise<ReplyEnvelope | null> {
     const remark = opts.remark ?? '';
+    const sentIn = generation;
     const own = params ?? {};
     const url = config.appServerBaseAddress + Api.path(apiKey);
     const secretParams = secretParamsByKey[apiKey] ?? [];
@@ -87,6 +90,7 @@ export const Http = {
       logPrint('headers ---->>>>' + textForm(shownHeaders));
       if (bodies) logPrint(remark + ' - post请求返回数据->> ' + textForm(reply, secretReply));
       const envelope = reply as ReplyEnvelope;
+      if (sentIn !== generation) return null;
       if (envelope.code === 401) {
         clearSignIn(false);
         toasts('用户信息验证已失效\n请重新登录', { mask: true });
@@ -106,9 +110,10 @@ export const Http = {
   },
 };
 
-/** Forgets a pending sign-in open (each test starts clean). */
+/** Forgets a pending sign-in open, and answers null to requests still on their way (each test starts clean). */
 export function resetHttpForTests(): void {
   loginPending = false;
   if (loginTimer) clearTimeout(loginTimer);
   loginTimer = null;
+  generation += 1;
 }
