@@ -14,9 +14,10 @@ import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
 import { serveWalletNotify } from './wallet';
 import { serveWebPages } from './web_pages';
+import { isBodyTooLarge, readBody, refuseOversize } from './body';
 import { remember } from './records';
 import { freshState, type State } from './state';
-import { fail, type HandlerContext, type Reply } from './types';
+import { fail, textParam, wrongTyped, type HandlerContext, type Reply } from './types';
 
 /**
  * The stand-in app server: POST /api/... with {"signature"}, decrypted with the shared cipher,
@@ -73,30 +74,15 @@ const keyByPath = new Map<string, ApiKey>(
   (Object.entries(Api.apiServiceUrl) as [ApiKey, string][]).map(([k, p]) => [p, k]),
 );
 
-/** Request bodies of the API are small JSON texts; a larger one is refused unread. */
+/** Request bodies of the API are small JSON texts; a larger one is refused and its connection closed. */
 export const apiBodyLimit = 1024 * 1024;
-class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > apiBodyLimit) {
-        // The rest is drained and dropped; the answer goes out once the request has been read.
-        chunks = [];
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () =>
-      size > apiBodyLimit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
-  });
+/** About how much memory a recorded request holds: its texts, twice (raw and decoded). */
+function recordBytes(r: RecordedRequest): number {
+  let n = r.path.length;
+  for (const [k, v] of r.headers) n += k.length + v.length;
+  return n + 2 * (r.rawParams?.length ?? 0);
 }
-
 
 function headerPairs(req: IncomingMessage): [string, string][] {
   const out: [string, string][] = [];
@@ -152,20 +138,22 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     const apiKey = keyByPath.get(path) ?? null;
     const headers = headerPairs(req);
     const record: RecordedRequest = { key: apiKey, path, headers, params: null, rawParams: null };
-    remember(app.requests, record);
+    const keep = () => remember(app.requests, record, recordBytes(record));
     let params: Record<string, unknown>;
     try {
-      const body = JSON.parse(await readBody(req)) as { signature?: unknown };
+      const body = JSON.parse((await readBody(req, apiBodyLimit)).toString('utf8')) as { signature?: unknown };
       if (typeof body.signature !== 'string') throw new Error('no signature');
       record.rawParams = decryptText(body.signature, key, iv);
       params = JSON.parse(record.rawParams) as Record<string, unknown>;
       if (params === null || typeof params !== 'object' || Array.isArray(params)) throw new Error('not a map');
       record.params = params;
     } catch (e) {
-      if (e instanceof BodyTooLarge) send(res, 413, JSON.stringify(fail('请求内容过大')));
+      keep();
+      if (isBodyTooLarge(e)) refuseOversize(req, res, JSON.stringify(fail('请求内容过大')));
       else send(res, 200, JSON.stringify(fail('参数解密失败')));
       return;
     }
+    keep();
     const tokenHeader = headers.find(([k]) => k === 'token')?.[1];
     const userId = tokenHeader ? app.state.sessions.get(tokenHeader) : undefined;
     const ctx: HandlerContext = {
@@ -175,6 +163,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       state: app.state,
       origin: `http://${req.headers.host ?? `127.0.0.1:${app.port}`}`,
       log,
+      client: `${req.socket.remoteAddress ?? ''}|${textParam(params.device_unique)}`,
     };
 
     const o = apiKey ? overrides.get(apiKey) : undefined;
@@ -202,6 +191,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       send(res, 200, JSON.stringify(fail('用户信息验证已失效', 401)));
       return;
     }
+    const badType = wrongTyped(params, handler.structured);
+    if (badType !== undefined) {
+      send(res, 200, JSON.stringify(fail(`参数错误：${badType}`)));
+      return;
+    }
     try {
       send(res, 200, JSON.stringify(await handler.run(ctx)));
     } catch (e) {
@@ -211,7 +205,15 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+      // Every file server below decodes the path; one that does not decode is refused here.
+      decodeURIComponent(url.pathname);
+    } catch {
+      send(res, 400, JSON.stringify(fail('请求地址无效')));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       send(res, 204, '');
       return;

@@ -31,6 +31,9 @@ export interface Presence {
   close(): Promise<void>;
 }
 
+/** The largest frame the socket takes; the app's frames are a few hundred bytes. */
+export const presenceMaxPayload = 64 * 1024;
+
 export const connectGreeting = JSON.stringify({ type: 'connect', data: { event: 'connect' } });
 
 /**
@@ -39,7 +42,7 @@ export const connectGreeting = JSON.stringify({ type: 'connect', data: { event: 
  * for inspection.
  */
 export function attachPresence(server: Server, state: () => State, log: (line: string) => void): Presence {
-  const wss = new WebSocketServer({ server, path: '/websocket' });
+  const wss = new WebSocketServer({ server, path: '/websocket', maxPayload: presenceMaxPayload });
   let nextId = 1;
   const presence: Presence = {
     frames: [],
@@ -70,7 +73,7 @@ export function attachPresence(server: Server, state: () => State, log: (line: s
       } catch {
         // kept as text only
       }
-      remember(presence.frames, { client: client.id, text, frame });
+      remember(presence.frames, { client: client.id, text, frame }, 2 * text.length);
       const f = frame as { event?: unknown; token?: unknown } | null;
       if (f && f.event === 'init') {
         client.userId = typeof f.token === 'string' ? state().sessions.get(f.token) : undefined;

@@ -1,8 +1,34 @@
 /** How many requests and socket frames the server remembers for tests (the oldest go first). */
 export const recordLimit = 2000;
+/** How many bytes of text those records may hold together (the oldest go first). */
+export const recordByteLimit = 8 * 1024 * 1024;
 
-/** Appends `item`, keeping at most `recordLimit` entries. */
-export function remember<T>(list: T[], item: T): void {
+/** The sizes of the entries of each list `remember` keeps, in the list's order, and their sum. */
+const sizesOf = new WeakMap<unknown[], { sizes: number[]; total: number }>();
+
+/**
+ * Appends `item` of about `bytes` bytes, keeping at most `recordLimit` entries and `recordByteLimit`
+ * bytes (the newest entry stays even when it alone is larger). A list emptied elsewhere starts afresh.
+ */
+export function remember<T>(list: T[], item: T, bytes = 0): void {
+  let book = sizesOf.get(list);
+  if (!book || book.sizes.length !== list.length) {
+    // Emptied by a reset (or first use): whatever is still in it counts as nothing.
+    book = { sizes: list.map(() => 0), total: 0 };
+    sizesOf.set(list, book);
+  }
   list.push(item);
-  if (list.length > recordLimit) list.splice(0, list.length - recordLimit);
+  book.sizes.push(bytes);
+  book.total += bytes;
+  let drop = 0;
+  let total = book.total;
+  while (list.length - drop > 1 && (list.length - drop > recordLimit || total > recordByteLimit)) {
+    total -= book.sizes[drop];
+    drop++;
+  }
+  if (drop > 0) {
+    list.splice(0, drop);
+    book.sizes.splice(0, drop);
+    book.total = total;
+  }
 }

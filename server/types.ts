@@ -17,12 +17,23 @@ export interface HandlerContext {
   /** The address the app reached the server at (for media links). */
   origin: string;
   log: (line: string) => void;
+  /**
+   * Who is calling, as far as the server can tell without a sign-in: the peer address and the
+   * request's `device_unique`. Throttles count by it, and checks made without a token belong to it.
+   */
+  client?: string;
 }
 
 export interface Handler {
   /** The real server answers 401 to these without a known token. */
   auth?: boolean;
   run: (ctx: HandlerContext) => Reply | Promise<Reply>;
+  /**
+   * Parameters that may hold a map or a list of maps. Every other parameter must be a string, a
+   * number, a boolean, null or a list of those; the server answers code 0 before the handler runs
+   * when one is not.
+   */
+  structured?: readonly string[];
 }
 
 export type HandlerMap = Partial<Record<ApiKey, Handler>>;
@@ -38,4 +49,38 @@ export function fail(msg: string, code: number = 0): Reply {
 /** The first missing or empty parameter among `names`, as the real server names it. */
 export function missing(params: Record<string, unknown>, ...names: string[]): string | undefined {
   return names.find((n) => params[n] === undefined || params[n] === null || params[n] === '');
+}
+
+/** A parameter as text: a string as it stands, a finite number in decimal, anything else "". */
+export function textParam(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const isScalar = (v: unknown) =>
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The first parameter that is neither a scalar nor a list of scalars, unless the handler lets it
+ * hold a structure; undefined when there is none.
+ */
+export function wrongTyped(
+  params: Record<string, unknown>,
+  structured: readonly string[] = [],
+): string | undefined {
+  return Object.keys(params).find(
+    (k) =>
+      !isScalar(params[k]) &&
+      !(Array.isArray(params[k]) && params[k].every(isScalar)) &&
+      !structured.includes(k),
+  );
+}
+
+/** The value of an own key of a plain lookup object, never one it inherits. */
+export function ownValue<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }

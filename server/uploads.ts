@@ -1,5 +1,6 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isBodyTooLarge, readBody, refuseOversize } from './body';
 import { featureState } from './feature_state';
 import type { State } from './state';
 
@@ -17,7 +18,14 @@ const accessKey = 'dev-access-key';
 const secretKey = 'dev-secret-key-for-the-stand-in-only';
 const bucket = 'lanhe-dev';
 const tokenLifetimeS = 3600;
-const maxUploadBytes = 10 * 1024 * 1024;
+/** The largest file one upload takes. */
+export const maxUploadBytes = 10 * 1024 * 1024;
+/** A form upload may carry this much beside its file (the token, the key, the part headers). */
+const formOverheadBytes = 64 * 1024;
+/** Files one token may put: the app asks for a fresh token for every file. */
+export const filesPerToken = 9;
+/** What the stand-in keeps of all uploads together before it refuses new ones. */
+export const storedBytesLimit = 64 * 1024 * 1024;
 
 interface StoredFile {
   bytes: Buffer;
@@ -25,6 +33,7 @@ interface StoredFile {
 }
 
 const stored = featureState(() => new Map<string, StoredFile>());
+const usage = featureState(() => ({ bytes: 0, filesByToken: new Map<string, number>() }));
 
 /** The files uploaded since the last reset, by object key. */
 export function uploadedFiles(state: State): ReadonlyMap<string, StoredFile> {
@@ -36,7 +45,14 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace
 /** A token that lets its holder put new files whose keys begin with `dir`, until the deadline. */
 export function issueUploadToken(dir: string = uploadDir, nowS: number = Math.floor(Date.now() / 1000)): string {
   const policy = b64url(
-    JSON.stringify({ scope: `${bucket}:${dir}`, isPrefixalScope: 1, insertOnly: 1, deadline: nowS + tokenLifetimeS }),
+    // The nonce makes every token its own, so the files each may put are counted apart.
+    JSON.stringify({
+      scope: `${bucket}:${dir}`,
+      isPrefixalScope: 1,
+      insertOnly: 1,
+      deadline: nowS + tokenLifetimeS,
+      nonce: randomBytes(8).toString('hex'),
+    }),
   );
   return `${accessKey}:${b64url(createHmac('sha1', secretKey).update(policy).digest())}:${policy}`;
 }
@@ -106,19 +122,6 @@ function answer(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function readLimited(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= maxUploadBytes) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > maxUploadBytes ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 /** Answers the form upload and the uploaded files; false for any other request. */
 export async function serveUploads(
   req: IncomingMessage,
@@ -127,9 +130,12 @@ export async function serveUploads(
   state: State,
 ): Promise<boolean> {
   if (pathname === uploadPath && req.method === 'POST') {
-    const body = await readLimited(req);
-    if (body === null) {
-      answer(res, 413, { error: 'file too large' });
+    let body: Buffer;
+    try {
+      body = await readBody(req, maxUploadBytes + formOverheadBytes);
+    } catch (e) {
+      if (!isBodyTooLarge(e)) throw e;
+      refuseOversize(req, res, JSON.stringify({ error: 'file too large' }));
       return true;
     }
     let parts: Part[];
@@ -165,17 +171,38 @@ export async function serveUploads(
       answer(res, 415, { error: 'unsupported file type' });
       return true;
     }
+    if (file.body.length > maxUploadBytes) {
+      answer(res, 413, { error: 'file too large' });
+      return true;
+    }
     const files = stored(state);
     if (files.has(key)) {
       answer(res, 614, { error: 'file exists' });
       return true;
     }
+    const used = usage(state);
+    const byToken = used.filesByToken.get(token) ?? 0;
+    if (byToken >= filesPerToken) {
+      answer(res, 403, { error: 'token used up' });
+      return true;
+    }
+    if (used.bytes + file.body.length > storedBytesLimit) {
+      answer(res, 507, { error: 'storage full' });
+      return true;
+    }
+    used.filesByToken.set(token, byToken + 1);
+    used.bytes += file.body.length;
     files.set(key, { bytes: Buffer.from(file.body), contentType: file.contentType });
     answer(res, 200, { key, hash: createHash('sha1').update(file.body).digest('hex') });
     return true;
   }
   if (pathname.startsWith(uploadedPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
-    const found = stored(state).get(decodeURIComponent(pathname.slice(uploadedPrefix.length)));
+    let found: StoredFile | undefined;
+    try {
+      found = stored(state).get(decodeURIComponent(pathname.slice(uploadedPrefix.length)));
+    } catch {
+      found = undefined;
+    }
     if (!found) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');

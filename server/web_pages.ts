@@ -35,14 +35,14 @@ document.getElementById('share').addEventListener('click', function () {
 
 const second = page('第二页', '<h2>第二页</h2><a href="/static/pages/web_view_demo.html">返回示例页</a>');
 
-const pages: Record<string, string> = {
-  [webViewDemoPath]: demo,
-  '/static/pages/web_view_second.html': second,
-};
+const pages = new Map<string, string>([
+  [webViewDemoPath, demo],
+  ['/static/pages/web_view_second.html', second],
+]);
 
 /** Answers GET and HEAD for the sample pages; false for any other request. */
 export function serveWebPages(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
-  const html = pages[pathname];
+  const html = pages.get(pathname);
   if (html === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
   res.end(req.method === 'HEAD' ? undefined : html);

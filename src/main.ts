@@ -29,7 +29,10 @@ export function firstRoute(): '/guide' | '/launch' {
   return Prefs.has(PrefKeys.isAgreement) ? '/launch' : '/guide';
 }
 
-/** Start-up, each step awaited before the next; resolves with the first route. */
+/**
+ * Start-up, each step awaited before the next; resolves with the first route. A failing step is
+ * logged and passed over: the app starts whatever the device's services say.
+ */
 export async function startUp(): Promise<string> {
   await screenReady();
   try {
@@ -37,7 +40,11 @@ export async function startUp(): Promise<string> {
   } catch (e) {
     logPrint('音频会话配置失败：', e);
   }
-  await openPrefs();
+  try {
+    await openPrefs();
+  } catch (e) {
+    logPrint('偏好存储打开失败：', e);
+  }
   return firstRoute();
 }
 
@@ -81,7 +88,11 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
           })
           .then((r) => {
             first = r;
-            setSystemStatusBarColor();
+            try {
+              setSystemStatusBarColor();
+            } catch (e) {
+              logPrint('状态栏设置失败：', e);
+            }
             return r;
           });
   return function Root(): ReactElement | null {

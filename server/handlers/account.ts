@@ -1,7 +1,7 @@
 import { featureState } from '../feature_state';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
-import { consumeSmsCode, loginHandlers, takeVerifiedMobile } from './login';
+import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
 
 /**
  * Password reset and change, and the mobile change.
@@ -93,7 +93,7 @@ export const accountHandlers: HandlerMap = {
       const target = findByMobile(state, mobile);
       if (!target) return fail('该手机号未注册');
       if (!consumeSmsCode(state, mobile, 'resetPwd', captcha)) return fail('验证码错误或已过期');
-      takeVerifiedMobile(state, mobile, 'resetPwd');
+      forgetVerifiedMobile(state, mobile, 'resetPwd');
       target.password = password;
       target.set_password = 1;
       endSessionsOf(state, target.id);

@@ -1,4 +1,4 @@
-import { fail, ok, type HandlerMap } from '../types';
+import { fail, ok, ownValue, type HandlerMap } from '../types';
 
 /** Compares dotted version names part by part as numbers ("1.10.0" is newer than "1.9"). */
 export function compareVersions(a: string, b: string): number {
@@ -32,7 +32,7 @@ export const commonHandlers: HandlerMap = {
     run: ({ params, state }) => {
       const key = params.key;
       if (typeof key !== 'string' || key === '') return fail('参数错误：缺少key');
-      const text = state.agreements[key];
+      const text = ownValue(state.agreements, key);
       if (text === undefined) return fail('内容不存在');
       return ok(text, '获取成功');
     },

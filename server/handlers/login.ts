@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { featureState } from '../feature_state';
 import { signIn, type State, type User } from '../state';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { Backoff, minutesText, RateLimit } from '../throttle';
+import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
 
 /**
  * Sign-in by password and by SMS code, and the SMS codes themselves. A code is six digits, printed on
@@ -23,15 +24,54 @@ interface IssuedCode {
 
 /** Wrong guesses a code survives; the next one ends it, so six digits cannot be tried through. */
 export const smsCodeMaxFailures = 5;
+/** Wrong guesses a number survives in an hour over all its codes; after them no code of it passes. */
+export const smsNumberMaxFailures = 10;
+export const smsFailureWindowMs = 60 * 60_000;
+
+/** Sends per number (the resend countdown is a minute) and per client. */
+export const smsSendsPerNumber = [
+  { max: 1, ms: 60_000 },
+  { max: 10, ms: 60 * 60_000 },
+];
+export const smsSendsPerClient = [
+  { max: 5, ms: 60_000 },
+  { max: 30, ms: 60 * 60_000 },
+];
+
+/** Password sign-in: after 5 wrong passwords an account locks for a minute, doubling to an hour. */
+export const passwordFreeFailures = 5;
+/** A client may get more wrong (it may hold several accounts) before it is slowed down. */
+export const clientPasswordFreeFailures = 20;
 
 const smsState = featureState(() => ({
   /** mobile|event → the code that is valid now */
   live: new Map<string, IssuedCode>(),
   /** Every code sent since the reset, oldest first (tests read them). */
   issued: [] as IssuedCode[],
-  /** mobile|event → when `checkYzm` last accepted a code for it */
-  verified: new Map<string, number>(),
+  /** mobile|event → who passed `checkYzm` for it (a session or a client) → when */
+  verified: new Map<string, Map<string, number>>(),
+  /** mobile → when its codes were guessed wrong within the last hour */
+  wrongGuesses: new Map<string, number[]>(),
+  sendsByNumber: new RateLimit(smsSendsPerNumber),
+  sendsByClient: new RateLimit(smsSendsPerClient),
+  passwordByAccount: new Backoff(passwordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
+  passwordByClient: new Backoff(clientPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
 }));
+
+/**
+ * Whose a check is: the session of a known token, else the calling client. A check serves later
+ * requests of the same owner only.
+ */
+export function checkOwner(ctx: Pick<HandlerContext, 'token' | 'user' | 'client'>): string {
+  return ctx.user && ctx.token ? `session:${ctx.token}` : `client:${ctx.client ?? 'local'}`;
+}
+
+function recentWrongGuesses(state: State, mobile: string, now: number): number[] {
+  const s = smsState(state);
+  const list = (s.wrongGuesses.get(mobile) ?? []).filter((t) => now - t < smsFailureWindowMs);
+  s.wrongGuesses.set(mobile, list);
+  return list;
+}
 
 const slot = (mobile: string, event: string) => `${mobile}|${event}`;
 
@@ -65,7 +105,14 @@ function liveCode(state: State, mobile: string, event: string, now: number): Iss
 export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
   const c = liveCode(state, mobile, event, now);
   if (c === undefined) return false;
+  const wrong = recentWrongGuesses(state, mobile, now);
+  if (wrong.length >= smsNumberMaxFailures) {
+    // Too many wrong guesses at this number: no code of it passes until the hour is over.
+    smsState(state).live.delete(slot(mobile, event));
+    return false;
+  }
   if (c.code === code) return true;
+  wrong.push(now);
   c.failures = (c.failures ?? 0) + 1;
   if (c.failures >= smsCodeMaxFailures) smsState(state).live.delete(slot(mobile, event));
   return false;
@@ -79,17 +126,30 @@ export function consumeSmsCode(state: State, mobile: string, event: string, code
 }
 
 /**
- * True once after `checkYzm` accepted a code for mobile and event within the code's lifetime; the live
- * code is used up with it. Requests that follow a code check without carrying the code (the mobile
- * binding's registration) rely on it.
+ * True once after `checkYzm` accepted a code for mobile and event for the same owner (see
+ * `checkOwner`) within the code's lifetime; the live code is used up with it. Requests that follow a
+ * code check without carrying the code (the mobile binding's registration) rely on it.
  */
-export function takeVerifiedMobile(state: State, mobile: string, event: string, now = Date.now()): boolean {
+export function takeVerifiedMobile(
+  state: State,
+  mobile: string,
+  event: string,
+  owner: string,
+  now = Date.now(),
+): boolean {
   const s = smsState(state);
-  const at = s.verified.get(slot(mobile, event));
-  s.verified.delete(slot(mobile, event));
+  const owners = s.verified.get(slot(mobile, event));
+  const at = owners?.get(owner);
+  owners?.delete(owner);
   if (at === undefined || now - at > smsCodeLifetimeMs) return false;
+  s.verified.delete(slot(mobile, event));
   s.live.delete(slot(mobile, event));
   return true;
+}
+
+/** Forgets every passed check of mobile and event (its code was used up another way). */
+export function forgetVerifiedMobile(state: State, mobile: string, event: string): void {
+  smsState(state).verified.delete(slot(mobile, event));
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -121,20 +181,32 @@ export function registerMobile(state: State, mobile: string, extra: Partial<User
 
 export const loginHandlers: HandlerMap = {
   pwdLogin: {
-    run: ({ params, state }) => {
+    run: ({ params, state, client = 'local' }) => {
       const account = text(params.account);
       const password = text(params.password);
       if (account === '') return fail('请输入手机号码');
       if (password === '') return fail('请输入登录密码');
+      const s = smsState(state);
+      const now = Date.now();
+      const wait = Math.max(s.passwordByAccount.lockedFor(account, now), s.passwordByClient.lockedFor(client, now));
+      if (wait > 0) return fail(`密码错误次数过多，请${minutesText(wait)}后再试`);
       const user = findByMobile(state, account);
-      if (!user) return fail('账号不存在');
+      if (!user) {
+        s.passwordByClient.fail(client, now);
+        return fail('账号不存在');
+      }
       if (user.set_password === 0 || user.password === '') return fail('该账号未设置密码，请使用验证码登录');
-      if (user.password !== password) return fail('账号或密码错误');
+      if (user.password !== password) {
+        s.passwordByAccount.fail(account, now);
+        s.passwordByClient.fail(client, now);
+        return fail('账号或密码错误');
+      }
+      s.passwordByAccount.clear(account);
       return ok({ userInfo: signIn(state, user) }, '登录成功');
     },
   },
   sendYzm: {
-    run: ({ params, state, log }) => {
+    run: ({ params, state, log, client = 'local' }) => {
       const absent = missing(params, 'mobile', 'event');
       if (absent) return fail(absent === 'mobile' ? '请输入手机号码' : `参数错误：缺少${absent}`);
       const mobile = text(params.mobile);
@@ -143,9 +215,15 @@ export const loginHandlers: HandlerMap = {
       if (!(smsEvents as readonly string[]).includes(event)) return fail('短信类型错误');
       if (event === 'resetPwd' && !findByMobile(state, mobile)) return fail('该手机号未注册');
       if (event === 'changeMobile' && findByMobile(state, mobile)) return fail('该手机号已被绑定');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const issued: IssuedCode = { mobile, event, code, issuedAt: Date.now() };
       const s = smsState(state);
+      const now = Date.now();
+      if (!s.sendsByNumber.allows(mobile, now) || !s.sendsByClient.allows(client, now)) {
+        return fail('发送过于频繁，请稍后再试');
+      }
+      s.sendsByNumber.note(mobile, now);
+      s.sendsByClient.note(client, now);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const issued: IssuedCode = { mobile, event, code, issuedAt: now };
       s.live.set(slot(mobile, event), issued);
       s.issued.push(issued);
       log(`SMS code for ${mobile} (${event}): ${code}`);
@@ -153,7 +231,8 @@ export const loginHandlers: HandlerMap = {
     },
   },
   checkYzm: {
-    run: ({ params, state }) => {
+    run: (ctx) => {
+      const { params, state } = ctx;
       const absent = missing(params, 'mobile', 'captcha', 'event');
       if (absent === 'mobile') return fail('请输入手机号码');
       if (absent === 'captcha') return fail('请输入短信验证码');
@@ -161,7 +240,10 @@ export const loginHandlers: HandlerMap = {
       const mobile = text(params.mobile);
       const event = text(params.event);
       if (!checkSmsCode(state, mobile, event, text(params.captcha))) return fail('验证码错误或已过期');
-      smsState(state).verified.set(slot(mobile, event), Date.now());
+      const s = smsState(state);
+      const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
+      owners.set(checkOwner(ctx), Date.now());
+      s.verified.set(slot(mobile, event), owners);
       return ok(null, '验证成功');
     },
   },

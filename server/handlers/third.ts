@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { featureState } from '../feature_state';
 import { signIn, type State, type User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
-import { registerMobile, takeVerifiedMobile } from './login';
+import { checkOwner, registerMobile, takeVerifiedMobile } from './login';
 
 /**
  * Third-party sign-in: WeChat (`thirdLogin`), the carrier's one-click sign-in (`oneClickLogin`), and the
@@ -26,11 +26,14 @@ interface BindTicket {
   nickname: string;
   avatar: string;
   issuedAt: number;
+  /** The owner (see `checkOwner`) of the sign-in that got the ticket; only it may use the ticket. */
+  owner: string;
 }
 
 interface PendingOneClick {
   mobile: string;
   issuedAt: number;
+  owner: string;
 }
 
 const thirdState = featureState(() => ({
@@ -72,7 +75,7 @@ function live<T extends { issuedAt: number }>(map: Map<string, T>, key: string, 
   return v;
 }
 
-function wechatLogin(state: State, code: string): Reply {
+function wechatLogin(state: State, code: string, owner: string): Reply {
   const m = wechatCodePattern.exec(code);
   if (!m) return fail('微信授权失败，请重试');
   const s = thirdState(state);
@@ -85,7 +88,7 @@ function wechatLogin(state: State, code: string): Reply {
   const ticket = 'bind-' + randomBytes(12).toString('hex');
   const nickname = `微信用户${wechatUser.slice(-4)}`;
   const avatar = '/static/images/avatar.png';
-  s.tickets.set(ticket, { wechatUser, nickname, avatar, issuedAt: Date.now() });
+  s.tickets.set(ticket, { wechatUser, nickname, avatar, issuedAt: Date.now(), owner });
   return { code: 4, msg: '请先绑定手机号', data: { code: ticket, userInfo: { nickname, avatar } } };
 }
 
@@ -117,7 +120,8 @@ function wechatUnbind(state: State, user: User): Reply {
 export const thirdHandlers: HandlerMap = {
   thirdLogin: {
     // Signing in needs no token; binding and unbinding act on the token's user.
-    run: ({ params, state, user }) => {
+    run: (ctx) => {
+      const { params, state, user } = ctx;
       const event = text(params.event);
       // Unbinding names no authorisation code; every other event needs one.
       const absent = missing(params, 'third', 'event', ...(event === 'unbind' ? [] : ['code']));
@@ -125,7 +129,7 @@ export const thirdHandlers: HandlerMap = {
       if (text(params.third) !== 'WeChat') return fail('暂不支持该登录方式');
       switch (event) {
         case 'login':
-          return wechatLogin(state, text(params.code));
+          return wechatLogin(state, text(params.code), checkOwner(ctx));
         case 'bind':
           return user ? wechatBind(state, user, text(params.code)) : fail('用户信息验证已失效', 401);
         case 'unbind':
@@ -136,7 +140,8 @@ export const thirdHandlers: HandlerMap = {
     },
   },
   oneClickLogin: {
-    run: ({ params, state }) => {
+    run: (ctx) => {
+      const { params, state } = ctx;
       if (missing(params, 'mobile_token')) return fail('参数错误：缺少mobile_token');
       const token = text(params.mobile_token);
       const m = oneClickTokenPattern.exec(token);
@@ -146,12 +151,13 @@ export const thirdHandlers: HandlerMap = {
       s.used.add(token);
       const user = findByMobile(state, m[1]);
       if (user) return ok({ userInfo: signIn(state, user) }, '登录成功');
-      s.pendingOneClick.set(token, { mobile: m[1], issuedAt: Date.now() });
+      s.pendingOneClick.set(token, { mobile: m[1], issuedAt: Date.now(), owner: checkOwner(ctx) });
       return { code: 400, msg: '该手机号尚未注册，请绑定手机号', data: null };
     },
   },
   thirdRegister: {
-    run: ({ params, state }) => {
+    run: (ctx) => {
+      const { params, state } = ctx;
       const mobile = text(params.mobile);
       if (mobile === '') return fail('请输入手机号码');
       if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
@@ -160,17 +166,22 @@ export const thirdHandlers: HandlerMap = {
       const now = Date.now();
       const code = text(params.code);
       const token = text(params.mobile_token);
-      const ticket = code !== '' ? live(s.tickets, code, now) : undefined;
-      const pending = code === '' && token !== '' ? live(s.pendingOneClick, token, now) : undefined;
+      // A ticket or token serves only the caller that got it.
+      const owner = checkOwner(ctx);
+      const mine = <T extends { owner: string }>(v: T | undefined) => (v?.owner === owner ? v : undefined);
+      const ticket = code !== '' ? mine(live(s.tickets, code, now)) : undefined;
+      const pending = code === '' && token !== '' ? mine(live(s.pendingOneClick, token, now)) : undefined;
       if (code !== '' && !ticket) return fail('微信授权已失效，请重新登录');
       if (code === '' && token !== '' && !pending) return fail('一键登录已失效，请重新登录');
       if (!ticket && !pending) return fail('参数错误：缺少code');
+      // The one-click token vouches for one number: the carrier's, not any other.
+      if (pending && pending.mobile !== mobile) return fail('手机号与本机号码不一致');
       const existing = findByMobile(state, mobile);
       if (ticket && existing && wechatUserOf(state, existing) !== undefined) {
         return fail('该手机号已绑定其他微信');
       }
       // The code screen checked the SMS code just before; that check is used up here.
-      if (!takeVerifiedMobile(state, mobile, 'default', now)) return fail('请先验证手机号');
+      if (!takeVerifiedMobile(state, mobile, 'default', owner, now)) return fail('请先验证手机号');
       let user: User;
       if (ticket) {
         user =

@@ -26,7 +26,7 @@ export type HtmlBlock =
   | { kind: 'text'; inlines: HtmlInline[]; align?: 'left' | 'center' | 'right' | 'justify' }
   | { kind: 'image'; src: string; width?: number; height?: number };
 
-const entities: Record<string, string> = {
+const entities = new Map<string, string>(Object.entries({
   nbsp: '\u00a0',
   lt: '<',
   gt: '>',
@@ -47,7 +47,7 @@ const entities: Record<string, string> = {
   reg: '\u00ae',
   emsp: '\u2003',
   ensp: '\u2002',
-};
+}));
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, body: string) => {
@@ -55,7 +55,7 @@ export function decodeEntities(text: string): string {
       const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
     }
-    return entities[body.toLowerCase()] ?? all;
+    return entities.get(body.toLowerCase()) ?? all;
   });
 }
 
@@ -63,7 +63,14 @@ const blockTags = new Set([
   'p', 'div', 'section', 'article', 'blockquote', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'tr', 'table', 'body', 'html',
 ]);
 const droppedTags = new Set(['script', 'style', 'head', 'title', 'template', 'iframe', 'object']);
-const headingScale: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1, h5: 0.83, h6: 0.67 };
+const headingScale = new Map<string, number>([
+  ['h1', 2],
+  ['h2', 1.5],
+  ['h3', 1.17],
+  ['h4', 1],
+  ['h5', 0.83],
+  ['h6', 0.67],
+]);
 
 const safeColour = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s%,]+\)|[a-z]{3,20})$/i;
 
@@ -72,12 +79,97 @@ function colour(v: string | undefined): string | undefined {
   return t && safeColour.test(t) ? t.toLowerCase() : undefined;
 }
 
-function parseAttributes(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
+function parseAttributes(text: string): Map<string, string> {
+  const out = new Map<string, string>();
   const re = /([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*(?:=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
   let m: RegExpExecArray | null;
-  while ((m = re.exec(text))) out[m[1].toLowerCase()] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '');
+  while ((m = re.exec(text))) out.set(m[1].toLowerCase(), decodeEntities(m[2] ?? m[3] ?? m[4] ?? ''));
   return out;
+}
+
+type Token =
+  | { kind: 'text'; text: string }
+  | { kind: 'tag'; tag: string; closing: boolean; attrText: string }
+  | { kind: 'other' };
+
+const isLetter = (c: string | undefined) => c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z'));
+const isNameChar = (c: string) => isLetter(c) || (c >= '0' && c <= '9');
+
+/**
+ * Cuts the text into text, tags and other markup in one pass. A tag ends at the first ">" outside a
+ * quoted value; a quote without its closing quote is an ordinary character. A "<" that starts no tag,
+ * or whose tag runs to the end of the text unclosed, is text; once one tag has run to the end, every
+ * later "<" is text too, so no part of the text is read more than a few times.
+ */
+function tokenize(source: string): Token[] {
+  const tokens: Token[] = [];
+  const n = source.length;
+  /** From here on no such character exists (found by a search that came up empty). */
+  const noneFrom = new Map<string, number>([
+    ['"', n],
+    ["'", n],
+    ['>', n],
+  ]);
+  let tagsEnd = n;
+  let textStart = 0;
+  let i = 0;
+  /** The next `c` at or after `from`, remembering where a search came up empty. */
+  const next = (c: string, from: number): number => {
+    if (from >= noneFrom.get(c)!) return -1;
+    const at = source.indexOf(c, from);
+    if (at < 0) noneFrom.set(c, from);
+    return at;
+  };
+  const pushText = (end: number) => {
+    if (end > textStart) tokens.push({ kind: 'text', text: source.slice(textStart, end) });
+  };
+  while (i < n) {
+    const lt = source.indexOf('<', i);
+    if (lt < 0 || lt >= tagsEnd) break;
+    let end = -1;
+    let token: Token = { kind: 'other' };
+    if (source.startsWith('<!--', lt)) {
+      const close = source.indexOf('-->', lt + 4);
+      end = close < 0 ? n : close + 3;
+    } else {
+      const closing = source[lt + 1] === '/';
+      const nameAt = lt + (closing ? 2 : 1);
+      if (isLetter(source[nameAt])) {
+        let j = nameAt + 1;
+        while (j < n && isNameChar(source[j])) j++;
+        const tag = source.slice(nameAt, j).toLowerCase();
+        const attrStart = j;
+        while (j < n && source[j] !== '>') {
+          const c = source[j];
+          if (c === '"' || c === "'") {
+            const close = next(c, j + 1);
+            if (close >= 0) j = close;
+          }
+          j++;
+        }
+        if (j < n) {
+          end = j + 1;
+          token = { kind: 'tag', tag, closing, attrText: source.slice(attrStart, j) };
+        } else {
+          tagsEnd = lt;
+        }
+      } else if (source[lt + 1] === '!' || source[lt + 1] === '?' || closing) {
+        // A doctype or other markup up to its ">"; without one it is text.
+        const close = next('>', lt + 1);
+        if (close >= 0) end = close + 1;
+      }
+    }
+    if (end < 0) {
+      i = lt + 1;
+      continue;
+    }
+    pushText(lt);
+    tokens.push(token);
+    textStart = end;
+    i = end;
+  }
+  pushText(n);
+  return tokens;
 }
 
 function parseStyleAttr(css: string | undefined): HtmlStyle & { align?: HtmlBlockAlign } {
@@ -178,14 +270,16 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
     }
   };
 
-  const re = /<!--[\s\S]*?(?:-->|$)|<\/?([a-zA-Z][a-zA-Z0-9]*)((?:[^>"']|"[^"]*"|'[^']*')*)>|<!?[^>]*>|([^<]+|<)/g;
-  let m: RegExpExecArray | null;
-  const source = html ?? '';
-  while ((m = re.exec(source))) {
-    const [token, rawTag, attrText, text] = m;
-    if (text !== undefined) {
+  // How many of each tag are open on the stack, so a stray closing tag costs nothing.
+  const openCount = new Map<string, number>();
+  const cutStack = (at: number) => {
+    for (let k = at; k < stack.length; k++) openCount.set(stack[k].tag, openCount.get(stack[k].tag)! - 1);
+    stack.length = at;
+  };
+  for (const token of tokenize(html ?? '')) {
+    if (token.kind === 'text') {
       if (dropping) continue;
-      const t = decodeEntities(text);
+      const t = decodeEntities(token.text);
       if (ruby) {
         if (ruby.inRp) continue;
         if (ruby.inRt) ruby.annotation += t;
@@ -195,15 +289,15 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
       }
       continue;
     }
-    if (!rawTag) continue; // comments, doctype
-    const tag = rawTag.toLowerCase();
-    const closing = token.startsWith('</');
+    if (token.kind === 'other') continue; // comments, doctype
+    const { tag, closing, attrText } = token;
+    const selfClosing = attrText.trimEnd().endsWith('/');
     if (dropping) {
       if (closing && tag === dropping) dropping = null;
       continue;
     }
     if (droppedTags.has(tag)) {
-      if (!closing && !/\/\s*$/.test(attrText)) dropping = tag;
+      if (!closing && !selfClosing) dropping = tag;
       continue;
     }
     if (ruby && tag !== 'ruby') {
@@ -221,8 +315,11 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
         ruby = null;
         continue;
       }
-      const at = stack.map((o) => o.tag).lastIndexOf(tag);
-      if (at >= 0) stack.length = at;
+      if ((openCount.get(tag) ?? 0) > 0) {
+        let at = stack.length - 1;
+        while (stack[at].tag !== tag) at--;
+        cutStack(at);
+      }
       if (blockTags.has(tag)) flush();
       continue;
     }
@@ -232,25 +329,26 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
       continue;
     }
     if (tag === 'img') {
-      const src = imageSource(attrs.src);
+      const src = imageSource(attrs.get('src'));
       if (!src) continue;
       flush();
       blocks.push({
         kind: 'image',
         src,
-        width: dimension(attrs.width),
-        height: dimension(attrs.height),
+        width: dimension(attrs.get('width')),
+        height: dimension(attrs.get('height')),
       });
       continue;
     }
-    const css = parseStyleAttr(attrs.style);
+    const css = parseStyleAttr(attrs.get('style'));
     const style: HtmlStyle = { ...current(), ...clean(css) };
-    if (tag === 'b' || tag === 'strong' || tag in headingScale) style.bold = true;
+    const scale = headingScale.get(tag);
+    if (tag === 'b' || tag === 'strong' || scale !== undefined) style.bold = true;
     if (tag === 'i' || tag === 'em') style.italic = true;
     if (tag === 'u' || tag === 'ins') style.underline = true;
     if (tag === 's' || tag === 'strike' || tag === 'del') style.lineThrough = true;
-    if (tag === 'font' && colour(attrs.color)) style.color = colour(attrs.color);
-    if (tag in headingScale) style.scale = headingScale[tag];
+    if (tag === 'font' && colour(attrs.get('color'))) style.color = colour(attrs.get('color'));
+    if (scale !== undefined) style.scale = scale;
     if (tag === 'ruby') {
       ruby = { base: '', annotation: '', inRt: false, inRp: false, style };
       continue;
@@ -259,7 +357,10 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
       flush();
       if (css.align) align = css.align;
     }
-    if (!/\/\s*$/.test(attrText)) stack.push({ tag, style });
+    if (!selfClosing) {
+      stack.push({ tag, style });
+      openCount.set(tag, (openCount.get(tag) ?? 0) + 1);
+    }
   }
   if (ruby) flushRuby();
   flush();

@@ -29,6 +29,8 @@ const secretReplyByKey: Partial<Record<ApiKey, string[]>> = {
 
 let loginPending = false;
 let loginTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts test resets: a reply to a request sent before the last one is nobody's any more. */
+let generation = 0;
 
 /** Opens the sign-in page after an expired sign-in; never two at once. */
 function openLoginAfterExpiry(): void {
@@ -53,23 +55,26 @@ export const Http = {
     opts: { remark?: string } = {},
   ): Promise<ReplyEnvelope | null> {
     const remark = opts.remark ?? '';
-    await openPrefs();
+    const sentIn = generation;
     const own = params ?? {};
-    const body: Record<string, unknown> = { device_unique: Prefs.getString(PrefKeys.clientId) ?? '' };
-    for (const [k, v] of Object.entries(own)) body[k] = v;
-    const signature = await encryptString(JSON.stringify(body));
-
-    const token = Prefs.getString(PrefKeys.token);
-    const headers: [string, string][] = [['content-type', 'application/json']];
-    if (token !== undefined) headers.push(['token', token]);
-    headers.push(['source', '1'], ['platform', '1']);
-    const shownHeaders = Object.fromEntries(headers.filter(([k]) => k !== 'token'));
-
     const url = config.appServerBaseAddress + Api.path(apiKey);
     const secretParams = secretParamsByKey[apiKey] ?? [];
     const secretReply = secretReplyByKey[apiKey] ?? [];
     const bodies = !isReleaseBuild();
+    let shownHeaders: Record<string, string> = {};
+    // Every step, the store and the cipher included, fails into the one failure path below.
     try {
+      await openPrefs();
+      const body: Record<string, unknown> = { device_unique: Prefs.getString(PrefKeys.clientId) ?? '' };
+      for (const [k, v] of Object.entries(own)) body[k] = v;
+      const signature = await encryptString(JSON.stringify(body));
+
+      const token = Prefs.getString(PrefKeys.token);
+      const headers: [string, string][] = [['content-type', 'application/json']];
+      if (token !== undefined) headers.push(['token', token]);
+      headers.push(['source', '1'], ['platform', '1']);
+      shownHeaders = Object.fromEntries(headers.filter(([k]) => k !== 'token'));
+
       const res = await platform('http').post(url, headers, JSON.stringify({ signature }), {
         connectTimeoutMs: Http.connectTimeoutMs,
         replyTimeoutMs: Http.replyTimeoutMs,
@@ -85,6 +90,7 @@ export const Http = {
       logPrint('headers ---->>>>' + textForm(shownHeaders));
       if (bodies) logPrint(remark + ' - post请求返回数据->> ' + textForm(reply, secretReply));
       const envelope = reply as ReplyEnvelope;
+      if (sentIn !== generation) return null;
       if (envelope.code === 401) {
         clearSignIn(false);
         toasts('用户信息验证已失效\n请重新登录', { mask: true });
@@ -104,9 +110,10 @@ export const Http = {
   },
 };
 
-/** Forgets a pending sign-in open (each test starts clean). */
+/** Forgets a pending sign-in open, and answers null to requests still on their way (each test starts clean). */
 export function resetHttpForTests(): void {
   loginPending = false;
   if (loginTimer) clearTimeout(loginTimer);
   loginTimer = null;
+  generation += 1;
 }

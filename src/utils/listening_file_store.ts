@@ -81,6 +81,32 @@ function baseName(path: string): string {
   return t.slice(t.lastIndexOf('/') + 1);
 }
 
+const isAddress = (path: string) => schemeHead.test(path);
+
+/**
+ * A file name inside a directory: percent-encoded when the directory is an address ("file://..."), as
+ * the device's file system decodes addresses before it opens them; as it stands in a plain path.
+ */
+function joinFileName(dir: string, name: string): string {
+  return joinPath(dir, isAddress(dir) ? encodeURIComponent(name) : name);
+}
+
+/** The path the file system opens for `path`: an address with its escapes decoded; null when one is malformed. */
+function openedPath(path: string): string | null {
+  if (!isAddress(path)) return path;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The name of the file `path` names, as the file system sees it. */
+function storedFileName(path: string): string {
+  const opened = openedPath(path);
+  return baseName(opened ?? path);
+}
+
 /** The text after the last "." of the base name; "" when there is none (or only a leading one). */
 function extensionOf(path: string): string {
   const b = baseName(path);
@@ -94,13 +120,16 @@ export function _audioStoragePrefsKey(name: string): string {
   return currentKeyPrefix + name;
 }
 
-/** Trimmed; the nine characters file systems refuse, control characters and white-space runs become "_". */
+/**
+ * What a file name may hold: letters and digits of any script, "_", "-", ".", brackets and the
+ * full-width punctuation of Chinese titles. Never "%", "#", "?" or a separator, which an address
+ * would read as an escape, a fragment, a query or a folder.
+ */
+const unsafeNameChar = /[^\p{L}\p{M}\p{N}_.()\-\u3001-\u303f\uff01-\uff5e]/gu;
+
+/** Trimmed; white-space runs and every character outside the safe set become "_". */
 export function _sanitizeAudioFileName(name: string): string {
-  const cleaned = name
-    .trim()
-    .replace(/[<>:"/\\|?*]/g, '_')
-    .replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '_')
-    .replace(/\s+/g, '_');
+  const cleaned = name.trim().replace(/\s+/g, '_').replace(unsafeNameChar, '_');
   return cleaned === '' ? 'audio' : cleaned;
 }
 
@@ -125,12 +154,19 @@ export async function getAudioStorageDirectory(): Promise<string> {
   return dir;
 }
 
-/** The directory joined with a stored file name; null when the name would lead outside it. */
+/**
+ * The directory joined with a stored file name; null when the name would lead outside it. The check
+ * looks at the path the file system will open, escapes decoded.
+ */
 export async function _resolveManagedAudioPathFromFileName(fileName: string): Promise<string | null> {
   const dir = await getAudioStorageDirectory();
-  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) return null;
-  const path = joinPath(dir, fileName);
-  return isInsideDirectory(dir, path) ? path : null;
+  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\%#?\u0000-\u001f]/.test(fileName))
+    return null;
+  const path = joinFileName(dir, fileName);
+  const openedDir = openedPath(dir);
+  const opened = openedPath(path);
+  if (openedDir === null || opened === null || !isInsideDirectory(openedDir, opened)) return null;
+  return baseName(opened) === fileName ? path : null;
 }
 
 /** Where a new download of `name` is written. */
@@ -160,7 +196,7 @@ function looksLikeLegacyPath(value: string): boolean {
 /** Records a downloaded file: the current entry gets its base name and the legacy entry goes. */
 export async function saveAudioStorageReference(path: string, name: string): Promise<void> {
   await openPrefs();
-  Prefs.set(_audioStoragePrefsKey(name), baseName(path));
+  Prefs.set(_audioStoragePrefsKey(name), storedFileName(path));
   if (legacyKeyUsable(name) && Prefs.has(name)) Prefs.remove(name);
 }
 
@@ -176,12 +212,16 @@ export async function _legacyAudioCandidatePaths(legacyValue: string): Promise<s
   return out.filter((p, i) => out.indexOf(p) === i);
 }
 
+/** Whether the file the file system opens for `path` lies in the documents or temporary directory. */
 async function insideOwnDirectories(path: string): Promise<boolean> {
   const files = platform('files');
-  return (
-    isInsideDirectory(await files.documentsDirectory(), path) ||
-    isInsideDirectory(await files.temporaryDirectory(), path)
-  );
+  const opened = openedPath(path);
+  if (opened === null) return false;
+  for (const dir of [await files.documentsDirectory(), await files.temporaryDirectory()]) {
+    const openedDir = openedPath(dir);
+    if (openedDir !== null && isInsideDirectory(openedDir, opened)) return true;
+  }
+  return false;
 }
 
 export async function _migrateLegacyAudioFile(name: string, legacyValue: string): Promise<string> {

@@ -37,6 +37,8 @@ const secureKeys = new Set<string>([PrefKeys.token]);
 const prefix = 'pref:';
 
 const memory = new Map<string, PrefValue>();
+/** Keys written or removed since start: a (re)load never puts an older stored value over them. */
+const touched = new Set<string>();
 let opened: Promise<void> | null = null;
 let pending: Promise<unknown> = Promise.resolve();
 
@@ -44,25 +46,54 @@ function inSecureStore(key: string): boolean {
   return secureKeys.has(key) && platform('secureStore').available;
 }
 
-/** Loads the store once; later calls return the same promise. */
+/** An entry of the secure store, or null when it is absent or cannot be read (it is then removed). */
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await platform('secureStore').get(key);
+  } catch (e) {
+    logPrint('安全存储读取失败：', e);
+    await platform('secureStore')
+      .remove(key)
+      .catch(() => undefined);
+    return null;
+  }
+}
+
+/**
+ * Loads the store; later calls return the same promise. It never rejects: an unreadable entry counts
+ * as absent, and when the store cannot be listed at all the app starts with what it has and the
+ * next call tries again.
+ */
 export function openPrefs(): Promise<void> {
   if (!opened) {
+    let listed = true;
     opened = (async () => {
-      const all = await platform('keyValue').loadAll();
+      let all: Record<string, string>;
+      try {
+        all = await platform('keyValue').loadAll();
+      } catch (e) {
+        logPrint('偏好存储读取失败：', e);
+        listed = false;
+        all = {};
+      }
       for (const [k, raw] of Object.entries(all)) {
-        if (!k.startsWith(prefix)) continue;
+        if (!k.startsWith(prefix) || touched.has(k.slice(prefix.length))) continue;
         try {
           memory.set(k.slice(prefix.length), JSON.parse(raw) as PrefValue);
         } catch {
-          // An unreadable entry counts as absent.
+          // An unreadable entry counts as absent, and goes.
+          persist(() => platform('keyValue').remove(k));
         }
       }
       for (const key of secureKeys) {
-        if (!inSecureStore(key)) continue;
-        const v = await platform('secureStore').get(key);
-        if (v !== null) memory.set(key, v);
+        if (!inSecureStore(key) || touched.has(key)) continue;
+        const v = await readSecure(key);
+        if (v !== null && !touched.has(key)) memory.set(key, v);
       }
-    })();
+    })().then(() => {
+      // A failed listing is not kept: the next open reads the store again.
+      if (!listed) opened = null;
+    });
   }
   return opened;
 }
@@ -107,6 +138,7 @@ export const Prefs = {
   },
   set(key: string, value: PrefValue): void {
     const stored = key === PrefKeys.userinfo && typeof value === 'string' ? stripToken(value) : value;
+    touched.add(key);
     memory.set(key, Array.isArray(stored) ? [...stored] : stored);
     if (inSecureStore(key)) {
       const text = String(stored);
@@ -117,6 +149,7 @@ export const Prefs = {
     }
   },
   remove(key: string): void {
+    touched.add(key);
     memory.delete(key);
     if (inSecureStore(key)) persist(() => platform('secureStore').remove(key));
     else persist(() => platform('keyValue').remove(prefix + key));
@@ -171,6 +204,7 @@ export function clearSignIn(all: boolean): void {
 /** Forgets the in-memory copy (tests start each case from an empty store). */
 export function resetPrefsForTests(): void {
   memory.clear();
+  touched.clear();
   opened = null;
   pending = Promise.resolve();
 }

@@ -42,6 +42,38 @@ describe('request road', () => {
     expect(sentHeaders('checkVersion')[1]).toEqual(['token', '']);
   });
 
+  it('goes out without a secure-store entry that cannot be read, and reads the store anew next time', async () => {
+    h.fake.secure.set('token', 'tok-unreadable');
+    const get = h.fake.secureStore.get;
+    let failures = 1;
+    h.fake.secureStore.get = async (k) => {
+      if (failures-- > 0) throw new Error('key invalidated');
+      return get(k);
+    };
+    const reply = await Http.post('checkVersion', {});
+    expect(reply).toMatchObject({ code: 1 });
+    expect(sentHeaders('checkVersion').map(([k]) => k)).toEqual(['content-type', 'source', 'platform']);
+    Prefs.set('token', 'tok-2');
+    await Http.post('checkVersion', {});
+    expect(sentHeaders('checkVersion')[1]).toEqual(['token', 'tok-2']);
+  });
+
+  it('fails into null with the overlay down when the store itself throws', async () => {
+    h.fake.keyValue.loadAll = () => {
+      throw new Error('no store');
+    };
+    const spy = jest.spyOn(Prefs, 'getString').mockImplementation(() => {
+      throw new Error('store gone');
+    });
+    showLoading('加载中...', { mask: true });
+    try {
+      expect(await Http.post('checkVersion', {})).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(overlayStore.current()).toBeNull();
+  });
+
   it('answers a signed-in user with the server data', async () => {
     const user = h.server.state.users[0];
     h.server.state.sessions.set('tok-123', user.id);

@@ -12,6 +12,8 @@ import {
   saveAudioStorageReference,
   setAudioSourceWithCache,
 } from '../../src/utils/utils';
+import { installPlatform } from '../../src/platform/platform';
+import { normalizePath } from '../../src/utils/listening_file_store';
 import { openPrefs, Prefs, resetPrefsForTests } from '../../src/utils/storage';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
@@ -55,6 +57,66 @@ describe('save paths', () => {
     const path = await getAudioStorageSavePath(format, name);
     expect(path).toBe(join(audioDir, file));
     expect((await fsp.stat(audioDir)).isDirectory()).toBe(true);
+  });
+
+  describe("on the device's path rules", () => {
+    // The device's file system takes file:// addresses: it drops a fragment or query and decodes escapes.
+    const appDir = '/data/user/0/com.lanhe.riyu';
+    const opened = (address: string) => normalizePath(decodeURIComponent(new URL(address).pathname));
+    let written: Set<string>;
+    let removed: string[];
+    beforeEach(() => {
+      written = new Set();
+      removed = [];
+      installPlatform({
+        files: {
+          ...fake.files,
+          documentsDirectory: async () => `file://${appDir}/files`,
+          temporaryDirectory: async () => `file://${appDir}/cache`,
+          makeDirectory: async () => undefined,
+          isFile: async (p) => written.has(opened(p)),
+          copy: async (_from, to) => void written.add(opened(to)),
+          remove: async (p) => void removed.push(opened(p)),
+        },
+      });
+    });
+
+    it.each([
+      ['db', '..%2F..%2Fdatabases%2Fdownload_cache', '.._2F.._2Fdatabases_2Fdownload_cache.db'],
+      ['mp3', 'N2#07', 'N2_07.mp3'],
+      ['mp3', '50%听力', '50_听力.mp3'],
+      ['mp3', '第1回?a=b', '第1回_a_b.mp3'],
+      ['mp3', '2023年（上）听力', '2023年（上）听力.mp3'],
+    ])(
+      'format %j and name %j are stored as %s inside hearing_audio and found again',
+      async (format, name, file) => {
+        const path = await getAudioStorageSavePath(format, name);
+        expect(opened(path)).toBe(`${appDir}/files/hearing_audio/${file}`);
+        written.add(opened(path));
+        await saveAudioStorageReference(path, name);
+        expect(Prefs.getString(key(name))).toBe(file);
+        expect(await getAudioFilePath(name)).toBe(path);
+      },
+    );
+
+    it('copies a legacy file whose address leads outside, but never deletes it there', async () => {
+      const outside = `${appDir}/databases/download_cache.db`;
+      written.add(outside);
+      Prefs.set('n3', `file://${appDir}/files/..%2Fdatabases%2Fdownload_cache.db`);
+      const path = await getAudioFilePath('n3');
+      expect(opened(path)).toBe(`${appDir}/files/hearing_audio/n3.db`);
+      expect(removed).toEqual([]);
+      expect(written.has(outside)).toBe(true);
+    });
+
+    it.each(['..%2Fsecret.mp3', 'a%2F..%2F..%2Fx.mp3', 'N2#07.mp3'])(
+      'never opens a stored name %j',
+      async (stored) => {
+        Prefs.set(key('n'), stored);
+        written.add(opened(`file://${appDir}/files/secret.mp3`));
+        expect(await getAudioFilePath('n')).toBe('');
+      },
+    );
   });
 
   it('names that sanitise alike share one stored file', async () => {

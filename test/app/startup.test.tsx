@@ -21,6 +21,16 @@ describe('start-up', () => {
     expect(h.fake.calls).toContain('audioSession');
   });
 
+  it('starts on the right page when the secure store cannot read its entry', async () => {
+    h.fake.kv.set('pref:isAgreement', 'true');
+    h.fake.secure.set('token', 'tok');
+    h.fake.secureStore.get = async () => {
+      throw new Error('key invalidated');
+    };
+    expect(await startUp()).toBe('/launch');
+    expect(h.fake.secure.has('token')).toBe(false);
+  });
+
   it.each([
     ['absent', {}, false],
     ['false', { isAgreement: false }, false],

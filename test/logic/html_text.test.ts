@@ -43,4 +43,36 @@ describe('parseHtml', () => {
       text([t('bold ', { bold: true }), t('both', { bold: true, italic: true }), t(' plain < 3')]),
     ]);
   });
+
+  it.each([
+    ['an unclosed "<a " repeated', '<a '.repeat(40_000)],
+    ['an unclosed quoted style repeated', '<p style="'.repeat(40_000)],
+    ['unclosed quotes of both kinds', `<b title='x" `.repeat(40_000)],
+    ['stray closing tags under a deep stack', '<b>'.repeat(20_000) + '</i>'.repeat(20_000)],
+    ['a long run of "<!" and "</"', '<!</'.repeat(40_000)],
+  ])('reads %s in linear time, the unclosed "<" as text', (_n, html) => {
+    const started = Date.now();
+    const blocks = parseHtml(html);
+    expect(Date.now() - started).toBeLessThan(500);
+    if (!html.includes('>')) {
+      const shown = blocks.flatMap((b) => (b.kind === 'text' ? b.inlines : [])).map((i) => (i.kind === 'text' ? i.text : ''));
+      expect(shown.join('')).toBe(html.replace(/\s+/g, ' ').trim());
+    }
+  });
+
+  it('keeps reading tags after a quoted ">" and treats a tag left open at the end as text', () => {
+    expect(parseHtml('<span title="a>b" style="color:red">x</span> y <b class="z')).toEqual([
+      text([t('x', { color: 'red' }), t(' y <b class="z')]),
+    ]);
+  });
+
+  it("looks entities and tags up by the reader's own names only", () => {
+    expect(parseHtml('&constructor;&toString;&__proto__;<constructor>a</constructor><__proto__>b')).toEqual([
+      text([t('&constructor;&toString;&__proto__;a<__proto__>b')]),
+    ]);
+    expect(parseHtml('<p constructor="1" __proto__="x" style="font-size:12px">c</p>')).toEqual([
+      text([t('c', { fontSize: 12 })]),
+    ]);
+  });
 });
+

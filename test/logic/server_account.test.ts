@@ -153,9 +153,9 @@ describe('changemobile', () => {
   it('refuses a wrong code for the new number, and keeps the check for a retry', async () => {
     const token = await signIn();
     await checkBound(token);
-    await sendCode(newMobile, 'changeMobile');
+    const code = await sendCode(newMobile, 'changeMobile');
     expect(await change(token, 'wrong1')).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
-    expect(await change(token)).toMatchObject({ code: 1 });
+    expect(await change(token, code)).toMatchObject({ code: 1 });
   });
 
   it('needs a sign-in and every field', async () => {

@@ -7,6 +7,7 @@ import {
   takeVerifiedMobile,
 } from '../../server/handlers/login';
 import { freshState, type State } from '../../server/state';
+import { advanceClock } from '../clock';
 import type { ApiKey } from '../../src/utils/api';
 
 let state: State;
@@ -41,6 +42,7 @@ describe('SMS codes', () => {
     expect(lines).toEqual([`SMS code for 13900000001 (mobileLogin): ${first}`]);
     const reset = await send('13800138000', 'resetPwd');
     expect(checkSmsCode(state, '13800138000', 'mobileLogin', reset)).toBe(false);
+    advanceClock(60_000);
     const second = await send('13900000001');
     if (second !== first) expect(checkSmsCode(state, '13900000001', 'mobileLogin', first)).toBe(false);
     expect(checkSmsCode(state, '13900000001', 'mobileLogin', second)).toBe(true);
@@ -51,6 +53,7 @@ describe('SMS codes', () => {
     const now = Date.now();
     expect(consumeSmsCode(state, '13900000001', 'mobileLogin', code, now)).toBe(true);
     expect(consumeSmsCode(state, '13900000001', 'mobileLogin', code, now)).toBe(false);
+    advanceClock(60_000);
     const again = await send('13900000001');
     expect(checkSmsCode(state, '13900000001', 'mobileLogin', again, Date.now() + smsCodeLifetimeMs + 1)).toBe(false);
   });
@@ -79,8 +82,8 @@ describe('SMS codes', () => {
     expect((await call('checkYzm', { event: 'default', mobile: '13800138000', captcha: '000000x' })).code).toBe(0);
     expect(await call('checkYzm', { event: 'default', mobile: '13800138000', captcha: code })).toMatchObject({ code: 1 });
     expect(checkSmsCode(state, '13800138000', 'default', code)).toBe(true);
-    expect(takeVerifiedMobile(state, '13800138000', 'default')).toBe(true);
-    expect(takeVerifiedMobile(state, '13800138000', 'default')).toBe(false);
+    expect(takeVerifiedMobile(state, '13800138000', 'default', 'client:local')).toBe(true);
+    expect(takeVerifiedMobile(state, '13800138000', 'default', 'client:local')).toBe(false);
     expect(checkSmsCode(state, '13800138000', 'default', code)).toBe(false);
   });
 });

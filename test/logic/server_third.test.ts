@@ -6,6 +6,7 @@ import { makeDevelopmentWechat } from '../../src/platform/native/wechat_developm
 import type { WechatAuthResponse, WechatResponse } from '../../src/platform/platform';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { encryptText } from '../../src/utils/cipher_core';
+import { advanceClock } from '../clock';
 import { nodeHttp } from '../node_http';
 
 let app: AppServer;
@@ -82,6 +83,7 @@ describe('WeChat sign-in on the stand-in server', () => {
 
     // That account is taken for any other WeChat user.
     const other = await wechatLogin('dev-wx-ffffeeeedddd-0000000000000003');
+    advanceClock(61_000);
     await verify('13800138000');
     expect((await register('13800138000', { code: other.data.code })).msg).toBe('该手机号已绑定其他微信');
   });

@@ -64,10 +64,48 @@ describe('preference store', () => {
     expect(await getUserStorage()).toMatchObject({ nickname: '', avatar: '' });
   });
 
-  it('treats an unreadable stored entry as absent', async () => {
-    installFakePlatform({ kv: { 'pref:levelKey': '{broken', 'pref:uid': '"5"' } });
+  it('treats an unreadable stored entry as absent and removes it', async () => {
+    const fake = installFakePlatform({ kv: { 'pref:levelKey': '{broken', 'pref:uid': '"5"' } });
     await openPrefs();
     expect(Prefs.has('levelKey')).toBe(false);
     expect(Prefs.getString('uid')).toBe('5');
+    await flushPrefs();
+    expect(fake.kv.has('pref:levelKey')).toBe(false);
+  });
+
+  it('removes a secure entry that cannot be read and starts without it, never keeping the failure', async () => {
+    const fake = installFakePlatform();
+    fake.secure.set('token', 'tok-old');
+    const get = fake.secureStore.get;
+    let failures = 1;
+    fake.secureStore.get = async (k) => {
+      if (failures-- > 0) throw new Error('key invalidated');
+      return get(k);
+    };
+    await expect(openPrefs()).resolves.toBeUndefined();
+    expect(Prefs.has('token')).toBe(false);
+    expect(fake.secure.has('token')).toBe(false);
+    // The next run reads what is there again.
+    Prefs.set('token', 'tok-new');
+    await flushPrefs();
+    resetPrefsForTests();
+    await openPrefs();
+    expect(Prefs.getString('token')).toBe('tok-new');
+  });
+
+  it('starts empty when the store cannot be listed, reads it on the next open, and keeps newer writes', async () => {
+    const fake = installFakePlatform({ kv: { 'pref:uid': '"5"', 'pref:levelKey': '"n3"' } });
+    const loadAll = fake.keyValue.loadAll;
+    let failures = 1;
+    fake.keyValue.loadAll = async () => {
+      if (failures-- > 0) throw new Error('disk busy');
+      return loadAll();
+    };
+    await openPrefs();
+    expect(Prefs.has('uid')).toBe(false);
+    Prefs.set('levelKey', 'n1');
+    await openPrefs();
+    expect(Prefs.getString('uid')).toBe('5');
+    expect(Prefs.getString('levelKey')).toBe('n1');
   });
 });

@@ -16,7 +16,7 @@ import { makeWebSocketClient } from './web_socket';
 import { xhrByteDownloader } from './byte_downloader';
 import { deviceDownloadCacheStore } from './download_cache_store';
 import { deviceGallery } from './gallery';
-import { xhrHttp } from './xhr_http';
+import { deviceXhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
 import { absentAlipay } from './alipay_absent';
 import { absentHostBridge } from './host_bridge_absent';
@@ -69,7 +69,7 @@ export function defaultPlatform(): Platform {
       version: Application.nativeApplicationVersion ?? '',
       buildNumber: Application.nativeBuildVersion ?? '',
     }),
-    http: xhrHttp,
+    http: deviceXhrHttp,
     wechat: absentWechat,
     alipay: absentAlipay,
     hostBridge: absentHostBridge,

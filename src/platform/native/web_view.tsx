@@ -18,13 +18,19 @@ export function readChannelMessage(data: string): { channel: string; message: st
   }
 }
 
-/** react-native-webview: every navigation goes to `shouldStartLoad`, none is handed to other apps. */
+/**
+ * react-native-webview: every navigation goes to `shouldStartLoad`, none is handed to other apps. The
+ * first address is checked here as well, since Android loads it without asking: one that is refused
+ * renders nothing.
+ */
 export function DeviceWebView({ url, channels, shouldStartLoad, onChannelMessage }: WebViewProps) {
   const script = useMemo(() => channelScript(channels), [channels]);
+  const allowed = useMemo(() => shouldStartLoad(url), [shouldStartLoad, url]);
   const onMessage = (e: WebViewMessageEvent) => {
     const m = readChannelMessage(e.nativeEvent.data);
     if (m && channels.includes(m.channel)) onChannelMessage(m.channel, m.message, e.nativeEvent.url ?? '');
   };
+  if (!allowed) return null;
   return (
     <WebView
       source={{ uri: url }}

@@ -1,0 +1,172 @@
+/**
+ * What closed pages leave behind: signed in, the settings page opens 关于我们, 账号安全 and 重置数据 in
+ * turn and closes each with the back arrow, 150 times, in the browser build (console output
+ * silenced, so the console's own record of logged values does not count). After a warm-up that
+ * opened every page once, after 50 and after 150 cycles the heap is read after forced collections
+ * (Chromium with --expose-gc, through the DevTools protocol) and printed as ratios against the
+ * warm-up heap of the same run, with the growth per cycle, twice:
+ * - the V8 heap in use, which also holds the code V8 compiles and optimises while the cycles run;
+ * - the objects a page could hold on to, from a heap snapshot without compiled code and the
+ *   browser's native records. The bounds (<= 10 % after 50 cycles, <= 1 KB a cycle from 50 to
+ *   150) apply to these; the exit code says whether they hold.
+ *
+ *   npm run bench:memory                  builds dist/ first
+ *   npm run bench:memory -- --no-build
+ *   BENCH_WARM_CYCLES=300 ...             a longer warm-up, after which the compiled code settles
+ *   BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" ...   no optimised code at all
+ */
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/export_web.mjs';
+import { startAppServer } from '../server/app_server';
+import { signIn } from '../server/state';
+import { webHost } from '../server/web_host';
+
+const pages = [
+  { row: '关于我们', title: '关于我们' },
+  { row: '账号安全', title: '账号安全' },
+  { row: '重置数据', title: '重置数据' },
+];
+const checkpoints = [50, 150];
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  let used = Number.POSITIVE_INFINITY;
+  // A few rounds: finalisers and weak maps let go of more on the next collection.
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 50));
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    used = Math.min(used, usedSize);
+  }
+  return used;
+}
+
+/**
+ * The part of the heap a closed page could hold on to: the JS objects, strings and arrays of a heap
+ * snapshot. Compiled code and its feedback (which grow while V8 optimises the code the cycles run,
+ * and which no page owns) and the browser's own native records (performance entries, the DevTools
+ * network log) are left out.
+ */
+async function objectHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeNames = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const skip = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (!skip.has(typeNames[snap.nodes[i + typeAt]])) total += snap.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+async function openAndClose(page: Page, which: (typeof pages)[number]): Promise<void> {
+  await page.getByText(which.row, { exact: true }).first().click();
+  const bar = page.getByText(which.title, { exact: true });
+  await page.getByLabel('返回').last().waitFor({ state: 'visible' });
+  await bar.last().waitFor({ state: 'visible' });
+  await page.getByLabel('返回').last().click();
+  await page.getByText('账户设置', { exact: true }).last().waitFor({ state: 'visible' });
+  // Let closing animations and their timers end.
+  await page.waitForTimeout(60);
+}
+
+const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  const root = join(__dirname, '..');
+  if (!process.argv.includes('--no-build')) {
+    const built = exportWeb({ cwd: root, env: { EXPO_PUBLIC_STAND_IN_DEMO: '1' } }) as number;
+    if (built !== 0) process.exit(built);
+  }
+  const host = webHost(join(root, 'dist'));
+  const server = await startAppServer({ extra: (req, res) => host(req, res) });
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('no Chromium found');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--js-flags=--expose-gc ${process.env.BENCH_JS_FLAGS ?? ''}`.trim(),
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    // The console stays quiet, so its retained messages do not count.
+    const token = String(signIn(server.state, server.state.users[0]).token);
+    await page.addInitScript(
+      (prefs) => {
+        localStorage.clear();
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
+        for (const k of ['log', 'info', 'warn', 'debug'] as const) console[k] = () => undefined;
+      },
+      { isAgreement: true, token, uid: '10001' },
+    );
+    await page.goto(`${server.url}/setting`);
+    await page.getByText('账户设置', { exact: true }).waitFor({ timeout: 15000 });
+    const cdp = await context.newCDPSession(page);
+
+    const warmCycles = Number(process.env.BENCH_WARM_CYCLES ?? pages.length);
+    for (let i = 0; i < warmCycles; i++) await openAndClose(page, pages[i % pages.length]);
+    const warm = await heapAfterCollection(cdp);
+    const warmObjects = await objectHeap(cdp);
+    const at = new Map<number, number>();
+    const objectsAt = new Map<number, number>();
+    let cycles = 0;
+    for (const target of checkpoints) {
+      while (cycles < target) {
+        await openAndClose(page, pages[cycles % pages.length]);
+        cycles++;
+      }
+      at.set(target, await heapAfterCollection(cdp));
+      objectsAt.set(target, await objectHeap(cdp));
+    }
+    const report = (label: string, base: number, h50: number, h150: number) => {
+      console.log(label);
+      console.log(`  after warm-up:   ${mb(base)}`);
+      console.log(`  after 50 cycles: ${mb(h50)}  (ratio ${(h50 / base).toFixed(3)} of warm-up)`);
+      console.log(`  after 150:       ${mb(h150)}  (ratio ${(h150 / base).toFixed(3)} of warm-up)`);
+      console.log(`  growth per cycle, warm-up to 50: ${((h50 - base) / 50 / 1024).toFixed(2)} KB`);
+      console.log(`  growth per cycle, 50 to 150:     ${((h150 - h50) / 100 / 1024).toFixed(2)} KB`);
+    };
+    console.log(`${warmCycles} warm-up cycles, then 150 cycles over ${pages.map((p) => p.row).join(' / ')}`);
+    report('JS heap in use (V8, compiled code included):', warm, at.get(50)!, at.get(150)!);
+    const o50 = objectsAt.get(50)!;
+    const o150 = objectsAt.get(150)!;
+    report(
+      'objects a page could leave behind (heap snapshot without compiled code):',
+      warmObjects,
+      o50,
+      o150,
+    );
+    const ok = o50 / warmObjects <= 1.1 && (o150 - o50) / 100 <= 1024;
+    console.log(
+      ok ? 'objects within bounds (<= 10 % after 50, <= 1 KB a cycle after)' : 'objects OUT OF BOUNDS',
+    );
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
