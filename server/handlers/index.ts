@@ -16,6 +16,7 @@ import { boardHandlers } from './board';
 import { studyHandlers } from './study';
 import { userCenterHandlers } from './user_center';
 import { userCentreHandlers } from './user_centre';
+import { grammarHandlers } from './grammar';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -39,4 +40,6 @@ export const allHandlers: HandlerMap = {
   // After userHandlers: its user_info adds the user centre's counters to theirs.
   ...userCenterHandlers,
   ...userCentreHandlers,
+  // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
+  ...grammarHandlers,
 };
