@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import type { PageParam } from '../../utils/navigation';
 import { useCloseOwnPage } from '../../utils/page_close';
@@ -26,7 +26,7 @@ export interface LearnRunState {
   ended: boolean;
 }
 
-export interface LearnRunOptions {
+export interface LearnRunOptions<T> {
   startParams: (r: LearnRunState) => Json;
   saveParams: (r: LearnRunState, status: 1 | 2) => Json;
   startRemark: string;
@@ -39,16 +39,26 @@ export interface LearnRunOptions {
   endText: string;
   /** True: the set asked again after a mark shows the "加载中..." overlay. */
   reloadWithOverlay?: boolean;
-  /** Runs when a reply set the current item (also before the first draw). */
-  onCurrent?: (item: Json) => void;
+  /** What the page draws of the current item, made when a reply sets it (also before the first draw). */
+  prepare: (item: Json) => T;
   /** Runs after a reply was shown (the page may move its pager then). */
   onApplied?: () => void;
 }
 
-export interface LearnRun {
+export interface LearnRunView<T> {
+  list: Json[];
+  index: number;
+  /** The item of the last applied reply: the header shows it, not the card in view. */
+  item: Json;
+  prepared: T;
+}
+
+export interface LearnRun<T> {
   loaded: boolean;
-  /** The list and index as last drawn, and the item of the last reply. */
-  view: { list: Json[]; index: number; item: Json };
+  /** The list and index as last drawn, and the prepared current item. */
+  view: LearnRunView<T>;
+  /** The prepared current item as it is now (for handlers that change it in place before a redraw). */
+  current: { readonly current: { item: Json; prepared: T } };
   run: { readonly current: LearnRunState };
   alive: { readonly current: boolean };
   redraw: () => void;
@@ -58,16 +68,18 @@ export interface LearnRun {
   swipeTo: (p: number) => void;
 }
 
-export function useLearnRun(opts: LearnRunOptions): LearnRun {
+export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T> {
   const o = useRef(opts);
   useLayoutEffect(() => {
     o.current = opts;
   });
   const closeOwnPage = useCloseOwnPage();
   const [loaded, setLoaded] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const run = useRef<LearnRunState>({ currentId: '0', index: 0, list: [], recordIds: [], seconds: 0, ended: false });
-  const item = useRef<Json>({});
+  const current = useRef<{ item: Json; prepared: T }>({ item: {}, prepared: initial });
+  const [view, setView] = useState<LearnRunView<T>>({ list: [], index: 0, item: {}, prepared: initial });
+  /** Shows the run's current state. */
+  const redraw = () => setView({ list: run.current.list, index: run.current.index, ...current.current });
   const alive = useRef(true);
   /** The serial of the latest `startLearn`: only its reply is applied. */
   const serial = useRef(0);
@@ -100,9 +112,9 @@ export function useLearnRun(opts: LearnRunOptions): LearnRun {
       r.list = list;
       r.recordIds = Array.isArray(data.record_ids) ? [...(data.record_ids as unknown[])] : [];
       if (r.index >= list.length) r.index = list.length - 1;
-      item.current = list[r.index];
-      r.currentId = textOf(item.current.id);
-      o.current.onCurrent?.(item.current);
+      const item = list[r.index];
+      r.currentId = textOf(item.id);
+      current.current = { item, prepared: o.current.prepare(item) };
       setLoaded(true);
       redraw();
       setTimeout(() => alive.current && o.current.onApplied?.(), 0);
@@ -162,7 +174,8 @@ export function useLearnRun(opts: LearnRunOptions): LearnRun {
 
   return {
     loaded,
-    view: { list: run.current.list, index: run.current.index, item: item.current },
+    view,
+    current,
     run,
     alive,
     redraw,

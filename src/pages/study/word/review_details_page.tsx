@@ -25,13 +25,17 @@ import { asList, textOf, useWordPlayer, type Json } from './word_common';
 const endOfStartText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来试试吧~' : '单词已练习完');
 const endOfRunText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来~' : '单词已练习完');
 
+/** Folds or unfolds a meaning's examples in place. */
+function flipFold(meaning: Json | undefined): void {
+  if (meaning) meaning.showNearSynonymAll = meaning.showNearSynonymAll !== true;
+}
+
 /** One run of word cards: the server picks the words; each is reported as not known or mastered. */
 export function ReviewDetailsPage({ pageParam }: PageProps) {
   const event = studyEvent(pageParam);
   const studyType = pageParam?.studyType;
   const [details, setDetails] = useState(false);
   const [wordPlaying, setWordPlaying] = useState(false);
-  const current = useRef<{ word: Json; forms: Json[]; meanings: Json[] }>({ word: {}, forms: [], meanings: [] });
   const pager = useRef<FlatList<Json> | null>(null);
   const pageWidth = useRef(0);
   const insets = useSafeAreaInsets();
@@ -47,18 +51,16 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     },
     emptyStartText: endOfStartText(event),
     endText: endOfRunText(event),
-    onCurrent: (word) => {
-      current.current = { word, forms: wordFormsOf(word), meanings: meaningsOf(word) };
-    },
+    prepare: (word) => ({ forms: wordFormsOf(word), meanings: meaningsOf(word) }),
     onApplied: () => showIndex(),
-  });
-  const { redraw, alive, getSaveLearn } = learn;
+  }, { forms: [] as Json[], meanings: [] as Json[] });
+  const { redraw, alive, getSaveLearn, current } = learn;
 
   const player = useWordPlayer((state) => {
     logPrint('audioPlayer 播放状态：', state);
     if (state !== 'completed' || !alive.current) return;
     setWordPlaying(false);
-    markPlayingExample(current.current.meanings, -1, -1);
+    markPlayingExample(current.current.prepared.meanings, -1, -1);
     redraw();
   });
 
@@ -76,24 +78,24 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
 
   const playWord = () => {
     setWordPlaying(true);
-    player.speak(textOf(current.current.word.pronunciation));
+    player.speak(textOf(current.current.item.pronunciation));
   };
 
   const playExample = (m: number, e: number) => {
     setWordPlaying(false);
-    markPlayingExample(current.current.meanings, m, e);
+    markPlayingExample(current.current.prepared.meanings, m, e);
     redraw();
-    player.speak(textOf(asList(current.current.meanings[m]?.example)[e]?.illustrative));
+    player.speak(textOf(asList(current.current.prepared.meanings[m]?.example)[e]?.illustrative));
   };
 
   const toggleMeaning = (m: number) => {
-    const meaning = current.current.meanings[m];
-    if (meaning) meaning.showNearSynonymAll = meaning.showNearSynonymAll !== true;
+    flipFold(current.current.prepared.meanings[m]);
     redraw();
   };
 
-  const { word, forms, meanings } = current.current;
   const view = learn.view;
+  const word = view.item;
+  const { forms, meanings } = view.prepared;
   const loaded = learn.loaded;
   const reading = textOf(word.pronunciation);
   const pos = textOf(word.part_of_speech);
