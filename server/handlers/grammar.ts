@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { grammarPoints, type GrammarPoint } from '../data/grammar_banks';
+import { grammarTotals } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap, type Reply } from '../types';
@@ -44,7 +45,8 @@ function learnerOf(state: State, userId: number): GrammarLearner {
   let l = s.learners.get(userId);
   if (!l) {
     // One point of the starting level already sits in the notebook and waits for review.
-    l = { planNumber: '5', progress: new Map([[503, 1]]), review: new Set([503]), notebook: new Set([503]), days: new Map() };
+    // (The planned totals are the levels' syllabus sizes; the sample bank holds a few points of each.)
+    l = { planNumber: '5', progress: new Map(), review: new Set([503]), notebook: new Set([503]), days: new Map() };
     s.learners.set(userId, l);
   }
   return l;
@@ -257,7 +259,7 @@ export const grammarHandlers: HandlerMap = {
         {
           settings: {
             ...settings,
-            grammar_learn_total: points.length,
+            grammar_learn_total: grammarTotals[Number(settings.category)] ?? points.length,
             grammar_plan_number: l.planNumber,
             grammar_learn: learned.length,
             grammar_master: learned.filter((p) => l.progress.get(p.id) === 2).length,
@@ -300,8 +302,7 @@ export const grammarHandlers: HandlerMap = {
           plan_number: Number(l.planNumber),
           today_learn_duration: Math.floor(day.seconds / 60),
           learn_number: learned,
-          learn_total: points.length,
-          learned_schedule: points.length === 0 ? 0 : Math.round((learned / points.length) * 100),
+          learned_schedule: Math.min(100, Math.round((learned / Math.max(1, Number(data.learn_total) || points.length)) * 100)),
           wait_learn: todaysPoints(l, gradeId).length,
           wait_review: pointsOf(l.review, gradeId).length,
         },

@@ -38,7 +38,6 @@ export function GrammarSettingPage() {
       alive.current = false;
     };
     // The summary is loaded once on opening, then after each successful change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const s = settings ?? {};
