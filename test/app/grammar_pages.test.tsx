@@ -186,6 +186,8 @@ describe('grammar by scene', () => {
     expect(sent('sceneList')).toHaveLength(1);
 
     h.server.override('sceneList', { code: 0, msg: '场景加载失败', data: null });
+    // A repeated push of the same page is dropped for a moment.
+    await settle(600);
     await act(async () => goRouter('/grammarList', { pageParam: param }));
     await settle(200);
     expect(toast()).toBe('场景加载失败');
