@@ -18,6 +18,7 @@ import { studyHandlers } from './study';
 import { userCenterHandlers } from './user_center';
 import { userCentreHandlers } from './user_centre';
 import { questionHandlers } from './questions';
+import { grammarHandlers } from './grammar';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -43,4 +44,6 @@ export const allHandlers: HandlerMap = {
   ...userCenterHandlers,
   ...userCentreHandlers,
   ...questionHandlers,
+  // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
+  ...grammarHandlers,
 };

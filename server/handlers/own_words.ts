@@ -250,6 +250,8 @@ export const ownWordHandlers: HandlerMap = {
   /** Creates an own word, saves one with `id`, or deletes one with `id` and `delete` 1. */
   create_word: {
     auth: true,
+    // The entries: parts of speech, explanations and example pairs.
+    structured: ['explain'],
     run: ({ params, state, user }) => {
       const s = ownState(state);
       const userId = user!.id;

@@ -347,6 +347,8 @@ export const questionHandlers: HandlerMap = {
   /** Hands a run in (status "1" or none: a new record) or saves it (status "2": the next visit resumes). */
   batchSubmit: {
     auth: true,
+    // The answers, one map per question.
+    structured: ['batch'],
     run: ({ params, state, user }) => {
       const absent = missing(params, 'type', 'batch');
       if (absent) return fail(`参数错误：缺少${absent}`);

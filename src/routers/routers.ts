@@ -83,6 +83,15 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/userCollect': () => import('../pages/user/collect/collect_page').then((m) => m.CollectListPage),
   '/answerResult': () => import('../pages/practice/report/report_result_page').then((m) => m.ReportResultPage),
   '/answerAnalysis': () => import('../pages/practice/report/answer_analysis_page').then((m) => m.AnswerAnalysisPage),
+  '/studyGrammar': () => import('../pages/study/grammar/study_grammar_page').then((m) => m.StudyGrammarPage),
+  '/waitLearned': () => import('../pages/study/grammar/wait_learned_page').then((m) => m.WaitLearnedListPage),
+  '/grammarList': () => import('../pages/study/grammar/grammar_list_page').then((m) => m.GrammarListPage),
+  '/grammarDetails': () => import('../pages/study/grammar/grammar_details_page').then((m) => m.GrammarDetailsPage),
+  '/grammarSetting': () => import('../pages/study/grammar/grammar_setting_page').then((m) => m.GrammarSettingPage),
+  '/grammarCollect': () => import('../pages/study/grammar/grammar_collect_page').then((m) => m.GrammarCollectPage),
+  '/exampleDetails': () => import('../pages/study/example/example_details_page').then((m) => m.ExampleDetailsPage),
+  '/subjectDetails': () => import('../pages/study/subject/subject_details_page').then((m) => m.SubjectDetailsPage),
+  '/listeningDetails': () => import('../pages/study/listening/listening_details_page').then((m) => m.ListeningDetailsPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -292,8 +292,11 @@ type Json = Record<string, unknown>;
 
 export interface PagedListOptions<T> {
   apiKey: ApiKey;
-  /** Rows per page, fixed for the list; null sends no limit (the server's page size). */
-  limit: number | null;
+  /**
+   * Rows per page, fixed for the list, sent as given (some lists send it as text); null sends no limit
+   * (the server's page size).
+   */
+  limit: number | string | null;
   /** The list's own filters, read at every request. */
   params?: Json | (() => Json);
   /** The rows of a successful reply's `data`; `data.lists` when not given. */

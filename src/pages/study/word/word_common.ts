@@ -49,7 +49,10 @@ export function meaningsLine(illustrate: unknown, key: 'e' | 'explain'): string 
  * answers, replacing whatever was playing. `onState` hears every processing state the player reports.
  * The player is stopped and released when the page closes; a late reply then plays nothing.
  */
-export function useWordPlayer(onState: (state: AudioProcessingState, playing: boolean) => void) {
+export function useWordPlayer(
+  onState: (state: AudioProcessingState, playing: boolean) => void,
+  { eachPlayState = false }: { eachPlayState?: boolean } = {},
+) {
   const player = useRef<StreamAudioPlayer | null>(null);
   const alive = useRef(true);
   const handler = useRef(onState);
@@ -61,11 +64,13 @@ export function useWordPlayer(onState: (state: AudioProcessingState, playing: bo
     alive.current = true;
     const p = createListeningAudioPlayer();
     player.current = p;
-    let last: AudioProcessingState | null = null;
+    let last: string | null = null;
     const off = p.onState((s) => {
-      // A player reports its state again on every play or pause; each processing state is told once.
-      if (s.processingState === last) return;
-      last = s.processingState;
+      // A player reports its state again on every play or pause; each processing state is told once
+      // (with `eachPlayState`, each change of playing too).
+      const key = eachPlayState ? `${s.processingState}:${s.playing}` : s.processingState;
+      if (key === last) return;
+      last = key;
       handler.current(s.processingState, s.playing);
     });
     return () => {
@@ -74,6 +79,8 @@ export function useWordPlayer(onState: (state: AudioProcessingState, playing: bo
       player.current = null;
       void p.stop().catch(() => undefined).then(() => p.dispose());
     };
+    // The player lives as long as the page; the option is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {

@@ -1,54 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { ScrollView } from 'react-native';
+import { loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
+import { hideLoading, setWidth, toasts } from '../../../utils/utils';
 import { SetNumberPopup } from '../grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
+import { dailyNumberError, SettingRow } from '../study_setting_row';
 import { asMap, countText, textOf, type Json } from './word_common';
 
-/**
- * The check of an entered daily number: the toast that refuses it, or null when it may be sent as
- * typed. Zero is judged on the text, so an entry of any length is never read as a number here.
- */
-export function dailyNumberError(text: string): string | null {
-  if (text === '') return '请输入每日学习数量';
-  if (/^0+$/.test(text)) return '每日学习数量至少为1题';
-  return null;
-}
-
-function SettingRow({ title, value, arrow, onTap }: { title: string; value: string; arrow: boolean; onTap?: () => void }) {
-  return (
-    <Pressable
-      onPress={onTap}
-      disabled={!onTap}
-      style={[
-        styles.card,
-        {
-          minHeight: setWidth(100),
-          paddingHorizontal: setWidth(30),
-          marginBottom: setWidth(20),
-          borderRadius: setWidth(16),
-        },
-      ]}
-    >
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{title}</Text>
-      <View style={styles.right}>
-        {value !== '' ? (
-          <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(26), flexShrink: 1 }]}>
-            {value}
-          </Text>
-        ) : null}
-        {arrow ? (
-          <AssetImage height={34} width={34} marginLeft={20} path="assets/images/home/project_right.png" />
-        ) : null}
-      </View>
-    </Pressable>
-  );
-}
+export { dailyNumberError } from '../study_setting_row';
 
 /** The word study settings: the word bank, the daily number and the counts of the bank. */
 export function WordSettingPage() {
@@ -135,18 +97,3 @@ export function WordSettingPage() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#ffffff',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    shadowColor: '#000000',
-    shadowOpacity: 0.03,
-    shadowOffset: { width: 0, height: 5 },
-    shadowRadius: 10,
-    elevation: 1,
-  },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
-});

@@ -1,0 +1,155 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AssetImage } from '../../../../common/custom_components/common_widget';
+import { appFont } from '../../../../utils/project_style';
+import { logPrint, setFont, setWidth } from '../../../../utils/utils';
+import { asList, textOf, useWordPlayer, type Json } from '../../word/word_common';
+
+/** The grammar record's explanation entries as a page holds them (decoded JSON, changed in place). */
+export function grammarEntriesOf(item: Json): Json[] {
+  return Array.isArray(item.explain) ? asList(item.explain) : [];
+}
+
+/**
+ * Marks the example at (entry, example) as playing and every other as not; with `playing` false, none.
+ * Gives whether an example was marked.
+ */
+export function markPlaying(entries: Json[], playing: boolean, entry: number, example: number): boolean {
+  let marked = false;
+  entries.forEach((en, ei) => {
+    asList(en.example).forEach((ex, xi) => {
+      const on = playing && ei === entry && xi === example;
+      ex.whetherPlaying = on;
+      if (on) marked = true;
+    });
+  });
+  return marked;
+}
+
+function labelTitle(text: string, { marginBottom = 20 }: { marginBottom?: number } = {}) {
+  return (
+    <View style={[styles.label, { marginBottom: setWidth(marginBottom), paddingHorizontal: setWidth(16), borderRadius: setWidth(8) }]}>
+      <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png');
+
+/**
+ * The explanation of one grammar point: per entry its meaning, scene, connection and examples. An
+ * example reads its Japanese aloud on the blocks' own player; `onPlay` hears each time one starts, so
+ * the page can stop its own sound.
+ */
+export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: () => void }) {
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((n) => n + 1);
+  const playing = useRef({ entry: 0, example: 0 });
+  const [drawn, setDrawn] = useState<Json[] | null>(null);
+  const latest = useRef({ entries, onPlay, stop: () => {} });
+  const shown = useRef(true);
+
+  // A new list of entries starts with no example playing; redraws of the same list keep the flags.
+  if (drawn !== entries) {
+    markPlaying(entries, false, -1, -1);
+    setDrawn(entries);
+  }
+
+  function initPlayingStatus({ playing: on = false }: { playing?: boolean } = {}) {
+    if (!shown.current) return;
+    const marked = markPlaying(latest.current.entries, on, playing.current.entry, playing.current.example);
+    if (marked) latest.current.onPlay();
+    redraw();
+  }
+
+  const player = useWordPlayer(
+    (state, isPlaying) => {
+      const simple = state === 'completed' ? 'completed' : isPlaying ? 'playing' : 'paused';
+      logPrint('audioPlayer 播放状态：', simple);
+      if (!shown.current) return;
+      if (simple === 'completed') {
+        latest.current.stop();
+        initPlayingStatus({ playing: false });
+        return;
+      }
+      initPlayingStatus({ playing: simple === 'playing' });
+    },
+    { eachPlayState: true },
+  );
+  useLayoutEffect(() => {
+    latest.current = { entries, onPlay, stop: () => player.stop() };
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const playAudio = (text: string) => player.speak(text);
+
+  const explainExampleList = (entryIndex: number, examples: Json[]) =>
+    examples.map((ex, i) => {
+      const jp = textOf(ex.jp);
+      const on = ex.whetherPlaying === true;
+      return (
+        <Pressable
+          key={i}
+          testID={on ? 'grammar-example.on' : 'grammar-example'}
+          onPress={() => {
+            if (jp === '') return;
+            playing.current = { entry: entryIndex, example: i };
+            playAudio(jp);
+          }}
+          style={[styles.example, { padding: setWidth(24), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+        >
+          <AssetImage height={34} width={34} marginRight={16} path={speakerPath(on)} />
+          <View style={{ flex: 1 }}>
+            <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{jp}</Text>
+            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+              {textOf(ex.cn)}
+            </Text>
+          </View>
+        </Pressable>
+      );
+    });
+
+  return (
+    <View testID="grammar-explain">
+      {entries.map((entry, i) => {
+        const meaning = textOf(entry.explain);
+        const examples = asList(entry.example);
+        return (
+          <View key={i} testID="grammar-entry" style={{ marginTop: setWidth(30), marginBottom: setWidth(20) }}>
+            {meaning !== '' ? (
+              <>
+                {labelTitle('释义')}
+                <Text style={[appFont('pf_b'), styles.text, { fontSize: setFont(32), marginBottom: setWidth(24) }]}>{meaning}</Text>
+              </>
+            ) : null}
+            {labelTitle('场景：')}
+            <Text style={[appFont('pf_m'), styles.text, { fontSize: setFont(28), marginBottom: setWidth(24) }]}>
+              {entry.scene === undefined || entry.scene === null ? '-' : textOf(entry.scene)}
+            </Text>
+            {labelTitle('接续：')}
+            <Text style={[appFont('pf_m'), styles.text, { fontSize: setFont(28), marginBottom: setWidth(24) }]}>
+              {entry.follow === undefined || entry.follow === null ? '-' : textOf(entry.follow)}
+            </Text>
+            {examples.length > 0 ? (
+              <>
+                {labelTitle('例句：', { marginBottom: 30 })}
+                {explainExampleList(i, examples)}
+              </>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { alignSelf: 'flex-start', backgroundColor: '#e9f2ff', paddingVertical: 2 },
+  text: { color: '#0d101a' },
+  example: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f6f8fb' },
+});

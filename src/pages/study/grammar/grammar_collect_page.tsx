@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { goRouter } from '../../../utils/navigation';
+import { getUserStorage } from '../../../utils/storage';
+import { logPrint, setWidth } from '../../../utils/utils';
+import type { Json } from '../word/word_common';
+import { GrammarRowCard } from './components/grammar_row';
+
+/** The grammar notebook of the level chosen in the app, page by page. */
+export function GrammarCollectPage() {
+  const [loaded, setLoaded] = useState(false);
+  const levelKey = useRef('');
+  const list = usePagedList<Json>({
+    apiKey: 'grammarList',
+    limit: 20,
+    params: () => ({ type: '3', keywords: levelKey.current }),
+    remark: '语法收藏夹',
+    refreshLoading: false,
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    let open = true;
+    void getUserStorage().then((user) => {
+      if (!open) return;
+      levelKey.current = user.levelKey;
+      void list.getList({ loading: true });
+    });
+    return () => {
+      open = false;
+    };
+    // The level is read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openRow = (row: Json) => {
+    logPrint('跳转语法详情');
+    goRouter('/grammarDetails', { pageParam: { id: row.id }, backCallback: () => list.onRefresh({ loading: false }) });
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title: '语法收藏夹', showBack: true })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            testID="grammar-collect-list"
+            data={list.rows}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
+            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+            ListEmptyComponent={emptyView('暂无内容')}
+            onRefresh={() => list.onRefresh({ loading: false })}
+            onLoading={() => list.onLoading()}
+          />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { defaultListOf, listLoadStatus, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
+import { asMap, countText, textOf, type Json } from '../word/word_common';
+
+/** The page title: `type` 1, 3, 4 and 5 name a list; any other keeps the level's name. */
+export function grammarListTitle(type: unknown, levelTitle: unknown): string {
+  const named = ({ 1: '学习', 3: '今日学习列表', 4: '待复习', 5: '生词本' } as Record<number, string>)[Number(type)];
+  return named ?? textOf(levelTitle);
+}
+
+/** The grammar of a level by usage scene: the scenes on the left, the chosen scene's points on the right. */
+export function GrammarListPage({ pageParam }: PageProps) {
+  const title = grammarListTitle(pageParam?.type, pageParam?.levelTitle);
+  const [selected, setSelected] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const scene = useRef<string | null>(null);
+
+  const grammar = usePagedList<Json>({
+    apiKey: 'grammarList',
+    limit: 15,
+    params: () => ({ scene: scene.current ?? '', keywords: pageParam?.category_text }),
+    remark: '场景语法',
+    refreshLoading: false,
+    quietFailure: true,
+    onReply: (reply, page) => {
+      if (page <= 1 || defaultListOf(reply.data).length > 0) setLoaded(true);
+    },
+  });
+
+  const scenes = usePagedList<Json>({
+    apiKey: 'sceneList',
+    limit: 30,
+    params: () => ({ category: pageParam?.categoryId }),
+    remark: '语法场景',
+    onReply: (reply, page) => {
+      const rows = defaultListOf(reply.data);
+      if (page <= 1 || rows.length > 0) setLoaded(true);
+      if (page <= 1 && rows.length > 0) {
+        scene.current = textOf(asMap(rows[0]).scene);
+        setSelected(0);
+        void grammar.reload();
+      }
+    },
+  });
+
+  useEffect(() => {
+    void scenes.getList({ loading: true });
+    // Opening the page loads the first scenes once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseScene = (index: number, row: Json) => {
+    setSelected(index);
+    setLoaded(false);
+    scene.current = textOf(row.scene);
+    // The reload drops whatever the scene left still has in flight.
+    void grammar.reload();
+  };
+
+  const openRow = (row: Json) => {
+    logPrint('跳转语法详情');
+    goRouter('/grammarDetails', { pageParam: { id: row.id } });
+  };
+
+  const sceneCell = ({ item, index }: { item: Json; index: number }) => {
+    const on = index === selected;
+    return (
+      <Pressable
+        onPress={() => chooseScene(index, item)}
+        testID={on ? 'scene-cell.on' : 'scene-cell'}
+        style={[styles.cell, { paddingVertical: setWidth(28), backgroundColor: on ? '#ffffff' : 'transparent' }]}
+      >
+        {on ? <View style={[styles.marker, { width: setWidth(6), borderRadius: setWidth(3) }]} /> : null}
+        <Text
+          style={[
+            appFont(on ? 'pf_b' : 'pf_m'),
+            { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(26), textAlign: 'center' },
+          ]}
+        >
+          {`${textOf(item.scene)}\n(${countText(item.grammar_total)})`}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const grammarRow = ({ item }: { item: Json }) => (
+    <Pressable onPress={() => openRow(item)} testID="scene-grammar-row" style={[styles.row, { paddingVertical: setWidth(30) }]}>
+      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flex: 1 }]}>{textOf(item.grammar)}</Text>
+      <AssetImage height={30} width={30} path="assets/images/study/right.png" />
+    </Pressable>
+  );
+
+  /** With no scene to ask for, the grammar pane's gestures have nothing to load. */
+  const noScene = () => scene.current === null;
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title, showBack: true })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ height: 1, backgroundColor: '#e6ebf0' }} />
+          <View style={styles.panes}>
+            <View style={[styles.scenes, { width: setWidth(200) }]}>
+              <PullToRefresh
+                testID="scene-list"
+                data={scenes.rows}
+                keyExtractor={(_, i) => String(i)}
+                renderItem={sceneCell}
+                extraData={selected}
+                onLoading={() => scenes.onLoading()}
+              />
+            </View>
+            <View style={{ flex: 1, paddingHorizontal: setWidth(30) }}>
+              {!loaded ? (
+                loadingView()
+              ) : (
+                <PullToRefresh
+                  testID="scene-grammar-list"
+                  data={grammar.rows}
+                  keyExtractor={(_, i) => String(i)}
+                  renderItem={grammarRow}
+                  ListEmptyComponent={emptyView('暂无数据')}
+                  onRefresh={() => {
+                    if (!noScene()) grammar.onRefresh();
+                  }}
+                  onLoading={() => (noScene() ? Promise.resolve(listLoadStatus.noMore) : grammar.onLoading())}
+                />
+              )}
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  panes: { flex: 1, flexDirection: 'row' },
+  scenes: { backgroundColor: '#f0f4f8' },
+  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  marker: { position: 'absolute', left: 0, top: '30%', bottom: '30%', backgroundColor: '#3688ff' },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eef1f5' },
+});

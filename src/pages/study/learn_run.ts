@@ -1,0 +1,186 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Http, type ReplyEnvelope } from '../../utils/http';
+import type { PageParam } from '../../utils/navigation';
+import { useCloseOwnPage } from '../../utils/page_close';
+import { hideLoading, logPrint, showLoading, toasts } from '../../utils/utils';
+import { asList, asMap, textOf, type Json } from './word/word_common';
+
+/**
+ * The learning run that the word and grammar cards share: the server picks the items (`startLearn`),
+ * each mark is reported with the seconds since the last successful one (`saveLearn`), the marked item
+ * leaves the set and the page closes after the last one.
+ */
+
+/** The study event from the page's arguments: 1 learn, 2 review, 3 notebook; missing counts as 0. */
+export function studyEvent(pageParam: PageParam | null | undefined): number {
+  const n = Number(pageParam?.type ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface LearnRunState {
+  currentId: string;
+  index: number;
+  list: Json[];
+  recordIds: unknown[];
+  seconds: number;
+  ended: boolean;
+}
+
+export interface LearnRunOptions<T> {
+  startParams: (r: LearnRunState) => Json;
+  saveParams: (r: LearnRunState, status: 1 | 2) => Json;
+  startRemark: string;
+  saveRemark: string;
+  /** The toast when `startLearn` answers another code (`first`: the opening request). */
+  failedStartText: (reply: ReplyEnvelope, first: boolean) => string;
+  /** The toast when a successful reply holds no row. */
+  emptyStartText: string;
+  /** The toast after the last item of the set is marked. */
+  endText: string;
+  /** True: the set asked again after a mark shows the "加载中..." overlay. */
+  reloadWithOverlay?: boolean;
+  /** What the page draws of the current item, made when a reply sets it (also before the first draw). */
+  prepare: (item: Json) => T;
+  /** Runs after a reply was shown (the page may move its pager then). */
+  onApplied?: () => void;
+}
+
+export interface LearnRunView<T> {
+  list: Json[];
+  index: number;
+  /** The item of the last applied reply: the header shows it, not the card in view. */
+  item: Json;
+  prepared: T;
+}
+
+export interface LearnRun<T> {
+  loaded: boolean;
+  /** The list and index as last drawn, and the prepared current item. */
+  view: LearnRunView<T>;
+  /** The prepared current item as it is now (for handlers that change it in place before a redraw). */
+  current: { readonly current: { item: Json; prepared: T } };
+  run: { readonly current: LearnRunState };
+  alive: { readonly current: boolean };
+  redraw: () => void;
+  getReviewDetails: (o?: { loading?: boolean }) => void;
+  getSaveLearn: (status: 1 | 2) => void;
+  /** The pager settled on page p: that row becomes current and the set is asked again. */
+  swipeTo: (p: number) => void;
+}
+
+export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T> {
+  const o = useRef(opts);
+  useLayoutEffect(() => {
+    o.current = opts;
+  });
+  const closeOwnPage = useCloseOwnPage();
+  const [loaded, setLoaded] = useState(false);
+  const run = useRef<LearnRunState>({ currentId: '0', index: 0, list: [], recordIds: [], seconds: 0, ended: false });
+  const current = useRef<{ item: Json; prepared: T }>({ item: {}, prepared: initial });
+  const [view, setView] = useState<LearnRunView<T>>({ list: [], index: 0, item: {}, prepared: initial });
+  /** Shows the run's current state. */
+  const redraw = () => setView({ list: run.current.list, index: run.current.index, ...current.current });
+  const alive = useRef(true);
+  /** The serial of the latest `startLearn`: only its reply is applied. */
+  const serial = useRef(0);
+
+  /** Ends the run once: the toast, then the page closes 1800 ms later while it is still on top. */
+  function endRun(text: string): void {
+    if (run.current.ended) return;
+    run.current.ended = true;
+    toasts(text, { mask: true, callback: () => alive.current && closeOwnPage() });
+  }
+
+  function getReviewDetails({ loading = false, first = false }: { loading?: boolean; first?: boolean } = {}): void {
+    if (loading) showLoading('加载中...');
+    const r = run.current;
+    const mine = ++serial.current;
+    void Http.post('startLearn', o.current.startParams(r), { remark: o.current.startRemark }).then((reply) => {
+      if (reply === null) return;
+      if (loading) hideLoading();
+      if (!alive.current || run.current.ended || mine !== serial.current) return;
+      if (reply.code !== 1) {
+        endRun(o.current.failedStartText(reply, first));
+        return;
+      }
+      const data = asMap(reply.data);
+      const list = asList(data.lists);
+      if (list.length === 0) {
+        endRun(o.current.emptyStartText);
+        return;
+      }
+      r.list = list;
+      r.recordIds = Array.isArray(data.record_ids) ? [...(data.record_ids as unknown[])] : [];
+      if (r.index >= list.length) r.index = list.length - 1;
+      const item = list[r.index];
+      r.currentId = textOf(item.id);
+      current.current = { item, prepared: o.current.prepare(item) };
+      setLoaded(true);
+      redraw();
+      setTimeout(() => alive.current && o.current.onApplied?.(), 0);
+    });
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    getReviewDetails({ loading: true, first: true });
+    const timer = setInterval(() => {
+      run.current.seconds += 1;
+    }, 1000);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+    };
+    // Opening the page starts the run once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const swipeTo = (p: number) => {
+    const r = run.current;
+    // The page the card already shows (also where the page itself moved the pager): nothing to fetch.
+    if (p === r.index || p < 0 || p >= r.list.length) return;
+    logPrint('当前下标:', p);
+    r.index = p;
+    r.currentId = textOf(r.list[p].id);
+    redraw();
+    getReviewDetails();
+  };
+
+  const getSaveLearn = (status: 1 | 2) => {
+    const r = run.current;
+    if (r.ended) return;
+    showLoading('学习中...', { mask: true });
+    void Http.post('saveLearn', o.current.saveParams(r, status), { remark: o.current.saveRemark }).then((reply) => {
+      if (reply === null) return;
+      hideLoading();
+      if (!alive.current || r.ended) return;
+      if (reply.code !== 1) {
+        toasts(textOf(reply.msg));
+        return;
+      }
+      r.recordIds = [...r.recordIds, r.currentId];
+      r.seconds = 0;
+      if (r.list.length <= 1) {
+        endRun(o.current.endText);
+        return;
+      }
+      r.list = r.list.filter((_, i) => i !== r.index);
+      if (r.index === r.list.length) r.index -= 1;
+      r.currentId = textOf(r.list[r.index].id);
+      redraw();
+      getReviewDetails({ loading: o.current.reloadWithOverlay === true });
+    });
+  };
+
+  return {
+    loaded,
+    view,
+    current,
+    run,
+    alive,
+    redraw,
+    getReviewDetails: (x) => getReviewDetails(x),
+    getSaveLearn,
+    swipeTo,
+  };
+}

@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont } from '../../../utils/project_style';
+import { iconLabelVerticalWidget, iconLabelWidget } from '../../../utils/project_widget';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
+
+export const playModes: Record<number, string> = { 1: '单题播放', 2: '循环播放' };
+export const playRates: Record<number, string> = { 1: '1.0倍数', 2: '1.5倍数', 3: '2.0倍数' };
+
+/** The next play mode: one item becomes loop, anything else one item. */
+export const nextMode = (mode: number) => (mode === 1 ? 2 : 1);
+/** The next rate: 1 → 2 → 3 → 1. */
+export const nextRate = (rate: number) => (rate === 1 ? 2 : rate === 2 ? 3 : 1);
+
+/** A sample listening screen: the player's controls over an empty content area; nothing plays. */
+export function ListeningDetailsPage() {
+  const [chinese, setChinese] = useState(false);
+  const [phonetic, setPhonetic] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const [mode, setMode] = useState(1);
+  const [rate, setRate] = useState(1);
+
+  const togglePlaying = (line: string) => {
+    logPrint(line);
+    setPlaying((p) => !p);
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/home/search_bg.png"
+      appBar={appBarWithCustom({
+        title: '聽解',
+        showBack: true,
+        rightWidget: (
+          <View style={styles.row}>
+            <Pressable
+              accessibilityLabel="显示中文"
+              testID={chinese ? 'show-chinese.on' : 'show-chinese'}
+              onPress={() => {
+                logPrint('显示中文');
+                setChinese((v) => !v);
+              }}
+            >
+              <AssetImage height={44} width={44} marginRight={20} path={chinese ? 'assets/images/listening/chinese_on.png' : 'assets/images/listening/chinese.png'} />
+            </Pressable>
+            <Pressable
+              accessibilityLabel="显示音标"
+              testID={phonetic ? 'show-phonetic.on' : 'show-phonetic'}
+              onPress={() => {
+                logPrint('显示音标');
+                setPhonetic((v) => !v);
+              }}
+            >
+              <AssetImage height={44} width={44} path={phonetic ? 'assets/images/listening/phonetic_on.png' : 'assets/images/listening/phonetic.png'} />
+            </Pressable>
+          </View>
+        ),
+      })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={[styles.row, styles.apart, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }]}>
+            <Pressable accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} onPress={() => togglePlaying('播音')}>
+              <AssetImage height={40} width={40} path={playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'} />
+            </Pressable>
+            {iconLabelWidget(hidden ? 'assets/images/visible_icon.png' : 'assets/images/visible_icon02.png', '隐藏原文', {
+              iconW: 36,
+              iconH: 36,
+              iconMarginRight: 8,
+              fontSize: 26,
+              color: hidden ? '#3688ff' : '#000000',
+              onTap: () => {
+                logPrint('隐藏原文');
+                setHidden((v) => !v);
+              },
+            })}
+          </View>
+          <View style={{ flex: 1 }}>
+            <PullToRefresh testID="listening-content" data={[]} renderItem={() => null} onRefresh={() => undefined} />
+          </View>
+          <View style={[styles.panel, { margin: setWidth(30), padding: setWidth(30), borderRadius: setWidth(20) }]}>
+            <View style={{ height: setWidth(60), justifyContent: 'center' }}>
+              <View style={[styles.track, { height: setWidth(8), borderRadius: setWidth(4) }]}>
+                <View style={[styles.progress, { width: '50%', borderRadius: setWidth(4) }]} />
+              </View>
+              <View style={[styles.badge, { left: 100, paddingHorizontal: setWidth(12), borderRadius: setWidth(20) }]}>
+                <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(20) }]}>00:58/02:58</Text>
+              </View>
+            </View>
+            <View style={[styles.row, styles.apart, { marginTop: setWidth(30) }]}>
+              {iconLabelVerticalWidget(mode === 1 ? 'assets/images/listening/single.png' : 'assets/images/listening/loop.png', 44, playModes[mode] ?? '', {
+                iconW: 44,
+                color: '#33353c',
+                onTap: () => setMode((m) => nextMode(m)),
+              })}
+              <Pressable accessibilityLabel="上一题" onPress={() => logPrint('上一题')}>
+                <AssetImage height={56} width={56} path="assets/images/listening/prev.png" />
+              </Pressable>
+              <Pressable accessibilityLabel="播放/暂停" testID={playing ? 'play-pause.on' : 'play-pause'} onPress={() => togglePlaying('播放/暂停')}>
+                <AssetImage height={96} width={96} path={playing ? 'assets/images/study/play_blue.png' : 'assets/images/study/pause_blue.png'} />
+              </Pressable>
+              <Pressable accessibilityLabel="下一题" onPress={() => logPrint('下一题')}>
+                <AssetImage height={56} width={56} path="assets/images/listening/next.png" />
+              </Pressable>
+              {iconLabelVerticalWidget('assets/images/listening/speed.png', 44, playRates[rate] ?? '', {
+                iconW: 44,
+                color: '#33353c',
+                onTap: () => setRate((r) => nextRate(r)),
+              })}
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  apart: { justifyContent: 'space-between' },
+  panel: { backgroundColor: '#ffffff' },
+  track: { backgroundColor: '#e6ebf0', overflow: 'hidden' },
+  progress: { flex: 1, backgroundColor: '#3688ff' },
+  badge: { position: 'absolute', top: 0, backgroundColor: '#3688ff', paddingVertical: 2 },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AssetImage, commonButton } from '../../../common/custom_components/common_widget';
+import type { PageProps } from '../../../routers/page_types';
+import { openCloseWidget } from '../../../utils/project_widget';
+import { logPrint, setWidth } from '../../../utils/utils';
+import { wordContentPopup } from '../../home/home_module/home_components';
+import { openPopupSheet } from '../popup_sheet';
+import { AddNoteListPopup } from '../word/components/add_note_list_popup';
+import { textOf } from '../word/word_common';
+import { FormRow, HeadingRow, PronunciationChip, SampleFrame, sampleForms, sampleUsages, SynonymBlock, UsageCard } from '../example/sample_blocks';
+
+/** A sample question-detail screen: the heading from `word`, the word forms and two usage cards. */
+export function SubjectDetailsPage({ pageParam }: PageProps) {
+  const [heading] = useState(() => textOf(pageParam?.word));
+  const [collected, setCollected] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [formsOpen, setFormsOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const addNote = () => {
+    logPrint('添加笔记');
+    openPopupSheet(() => <AddNoteListPopup />);
+  };
+
+  const report = (
+    <Pressable accessibilityLabel="纠错" testID="subject-report" onPress={() => logPrint('纠错')}>
+      <AssetImage height={40} width={40} path="assets/images/home/error.png" />
+    </Pressable>
+  );
+
+  return (
+    <SampleFrame
+      title="题目详情"
+      collected={collected}
+      onCollect={() => setCollected((c) => !c)}
+      extraIcon={report}
+      bottom={
+        <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+          {commonButton(addNote, '添加笔记')}
+        </View>
+      }
+    >
+      <HeadingRow heading={heading} />
+      <PronunciationChip />
+      <View style={{ marginTop: setWidth(20) }}>
+        {(formsOpen ? sampleForms : sampleForms.slice(0, 4)).map((f, i) => (
+          <FormRow key={i} label={f.label} content={f.content} onTap={() => wordContentPopup({}, f.label, { form: '' })} />
+        ))}
+        <View style={{ alignItems: 'center', marginTop: setWidth(10) }} testID="forms-toggle">
+          {openCloseWidget(() => setFormsOpen((o) => !o), formsOpen)}
+        </View>
+      </View>
+      <SynonymBlock />
+      {sampleUsages.map((u, i) => (
+        <UsageCard key={i} usage={u} open={open} onToggle={() => setOpen((o) => !o)} />
+      ))}
+    </SampleFrame>
+  );
+}
