@@ -25,6 +25,7 @@ const config: ExpoConfig = {
     'expo-sqlite',
     ['expo-media-library', { savePhotosPermission: '岚禾日语需要将图片保存到相册', granularPermissions: ['photo'] }],
     ['expo-audio', { microphonePermission: '岚禾日语需要使用麦克风录制跟读语音' }],
+    ['expo-camera', { cameraPermission: '岚禾日语需要使用摄像头扫描二维码', recordAudioAndroid: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'expo-image-picker',

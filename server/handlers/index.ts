@@ -19,6 +19,7 @@ import { userCenterHandlers } from './user_center';
 import { userCentreHandlers } from './user_centre';
 import { questionHandlers } from './questions';
 import { grammarHandlers } from './grammar';
+import { homeHandlers } from './home';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -46,4 +47,5 @@ export const allHandlers: HandlerMap = {
   ...questionHandlers,
   // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
   ...grammarHandlers,
+  ...homeHandlers,
 };

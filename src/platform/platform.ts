@@ -400,6 +400,17 @@ export interface Permissions {
   openAppSettings(): Promise<void>;
 }
 
+/**
+ * The camera permission of the scanner: its status, the system's request, and the app's own page in the
+ * system settings (where a twice-refused permission can still be turned on).
+ */
+export interface CameraPermission {
+  status(): Promise<PermissionStatus>;
+  /** Asks the user; answers the status afterwards. */
+  request(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
 /** What the album picker is asked for; grid and thumbnail sizes are hints a system picker may ignore. */
 export interface AlbumPickOptions {
   maxCount: number;
@@ -553,6 +564,7 @@ export interface Platform {
   audioPlayer: StreamAudioPlayerFactory;
   readAloudPlayer: ReadAloudPlayerFactory;
   permissions: Permissions;
+  cameraPermission: CameraPermission;
   imagePicker: ImagePicker;
   imageEditor: ImageEditor;
   cloudUpload: CloudUploadClient;

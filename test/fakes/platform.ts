@@ -17,6 +17,7 @@ import { makeFakeWechat, type FakeWechat } from './wechat';
 import { makeFakeAlipay, type FakeAlipay } from './alipay';
 import { makeFakeHostBridge, type FakeHostBridge } from './host_bridge';
 import { makeFakeImages, type FakeImages } from './images';
+import { makeFakeCameraPermission, type FakeCameraPermission } from './camera_permission';
 import { makeFakeWebViews, type FakeWebViews } from './web_view';
 import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
 import { makeFakeFileDownloader, type FakeFileDownloader } from './file_downloader';
@@ -77,6 +78,8 @@ export interface FakePlatform extends Platform {
   docsDir: string;
   /** Permissions, album, camera, compressor, cropper and the cloud upload. */
   images: FakeImages;
+  /** The scanner's camera permission: set its status and answers, count requests and settings opened. */
+  camera: FakeCameraPermission;
   /** The embedded web view. */
   webViews: FakeWebViews;
   /** Text heights: a fixed rule, or the height a test sets for one text. */
@@ -111,6 +114,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const alipayFake = makeFakeAlipay(calls);
   const hostFake = makeFakeHostBridge(calls);
   const images = makeFakeImages(tempDir);
+  const camera = makeFakeCameraPermission();
   const webViews = makeFakeWebViews();
   const textLayoutFake = makeFakeTextLayout();
   const downloads = makeFakeFileDownloader();
@@ -177,6 +181,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     hostBridge: hostFake.bridge,
     images,
     permissions: images.permissions,
+    camera,
+    cameraPermission: camera.permission,
     imagePicker: images.imagePicker,
     imageEditor: images.imageEditor,
     cloudUpload: images.cloudUpload,

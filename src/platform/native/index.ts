@@ -22,6 +22,7 @@ import { absentAlipay } from './alipay_absent';
 import { absentHostBridge } from './host_bridge_absent';
 import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image_picker';
 import { deviceCloudUpload } from './cloud_upload';
+import { deviceCameraPermission } from './camera_permission';
 import { DeviceWebView } from './web_view';
 import { measuredTextLayout } from './text_layout';
 import { deviceFileDownloader } from './file_downloader';
@@ -110,6 +111,7 @@ export function defaultPlatform(): Platform {
     audioPlayer: deviceAudioPlayers,
     readAloudPlayer: deviceReadAloudPlayers,
     permissions: devicePermissions,
+    cameraPermission: deviceCameraPermission,
     imagePicker: deviceImagePicker,
     imageEditor: deviceImageEditor,
     cloudUpload: deviceCloudUpload,

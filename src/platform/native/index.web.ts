@@ -16,6 +16,7 @@ import { absentHostBridge } from './host_bridge_absent';
 import { makeDevelopmentHostBridge } from './host_bridge_development';
 import { browserImageEditor, browserImagePicker, browserPermissions } from './web_image_picker';
 import { browserCloudUpload } from './web_cloud_upload';
+import { browserCameraPermission } from './web_camera_permission';
 import { BrowserWebView } from './web_iframe_view';
 import { measuredTextLayout } from './text_layout';
 import { BrowserPdfViewer } from './web_pdf_viewer';
@@ -59,6 +60,7 @@ export function defaultPlatform(): Platform {
     audioPlayer: browserAudioPlayers,
     readAloudPlayer: browserReadAloudPlayers,
     permissions: browserPermissions,
+    cameraPermission: browserCameraPermission,
     imagePicker: browserImagePicker,
     imageEditor: browserImageEditor,
     cloudUpload: browserCloudUpload,

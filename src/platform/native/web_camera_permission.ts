@@ -1,0 +1,35 @@
+import type { CameraPermission, PermissionStatus } from '../platform';
+import { logPrint } from '../../utils/log';
+
+/**
+ * The camera permission of the browser: the status from the Permissions API ("prompt" reads as not yet
+ * decided), the request through getUserMedia (the stream is stopped at once). A browser has no settings
+ * page of the app to open.
+ */
+
+async function queried(): Promise<PermissionStatus> {
+  try {
+    const state = (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined';
+  } catch {
+    // No Permissions API, or one that does not know the camera.
+    return 'undetermined';
+  }
+}
+
+export const browserCameraPermission: CameraPermission = {
+  status: queried,
+  async request() {
+    if (!navigator.mediaDevices?.getUserMedia) return 'denied';
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      for (const track of stream.getTracks()) track.stop();
+      return 'granted';
+    } catch (e) {
+      logPrint('摄像头权限请求失败：', e);
+      // Refused, or no camera at all: either way the scanner cannot start.
+      return 'denied';
+    }
+  },
+  openAppSettings: async () => undefined,
+};
