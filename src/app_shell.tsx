@@ -53,7 +53,7 @@ export const shellTabs: Tab[] = [
     label: '练习',
     icon: tabIcon('practice'),
     activeIcon: tabIcon('practice', true),
-    page: emptyTab('练习'),
+    page: () => import('./pages/home/home_page').then((m) => m.HomePage),
   },
   {
     label: '学习',

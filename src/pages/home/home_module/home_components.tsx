@@ -8,7 +8,7 @@ import { appFont, touch } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
-import { hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
@@ -265,3 +265,38 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   grow: { flex: 1, justifyContent: 'center' },
 });
+
+/**
+ * A practice tile of the home tab: the background picture filling a 333 × 165 box, the title with its
+ * statistic under it (only when there is one), and the slogan on the line at the bottom. A tap anywhere
+ * runs `onTap`, without a highlight.
+ */
+export function homeStudyProject(
+  background: AssetPath,
+  statistic: string,
+  slogan: string,
+  onTap: () => void,
+  title: string,
+): ReactElement {
+  const source = assetSource(background);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="home-study-project"
+      style={{ width: setWidth(333), height: setWidth(165), paddingTop: setWidth(28), paddingLeft: setWidth(20) }}
+    >
+      {source ? <Image source={source} resizeMode="stretch" style={StyleSheet.absoluteFill} /> : null}
+      <View style={styles.grow}>
+        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{title}</Text>
+        {checkIsNotEmpty(statistic) ? (
+          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>{statistic}</Text>
+        ) : null}
+      </View>
+      <View style={{ height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' }}>
+        <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(25) }]}>{slogan}</Text>
+      </View>
+    </Pressable>
+  );
+}

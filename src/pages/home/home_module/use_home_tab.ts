@@ -1,0 +1,267 @@
+import { useEffect, useState } from 'react';
+import { CarouselController } from '../../../common/components/image_carousel';
+import type { BannerRecord } from '../../../common/components/banner_picture';
+import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
+import { Http, type ReplyEnvelope } from '../../../utils/http';
+import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
+import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
+import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
+import { countdownChars, textOf, topicCardsFor, type TopicCard } from './home_figures';
+
+/**
+ * What the home tab loads and keeps: banners, the level list (into the preference store), the user's
+ * level, the special-practice note and the practice statistics, kept current by the level, font and
+ * statistics events. The view lives as long as the main shell.
+ */
+
+type Json = Record<string, unknown>;
+
+export interface HomeView {
+  loaded: boolean;
+  countdown: string[];
+  banners: BannerRecord[];
+  autoplay: boolean;
+  freeRate: string;
+  mockRate: string;
+  myStudy: string;
+  topics: TopicCard[];
+  note: string;
+  levelKey: string;
+  levelTitle: string;
+  token: string;
+  aiHidden: boolean;
+}
+
+function initialView(): HomeView {
+  return {
+    loaded: false,
+    countdown: ['0'],
+    banners: [],
+    autoplay: false,
+    freeRate: '0',
+    mockRate: '0',
+    myStudy: '0',
+    topics: topicCardsFor(''),
+    note: '',
+    levelKey: '',
+    levelTitle: '',
+    token: '',
+    aiHidden: true,
+  };
+}
+
+function asMap(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+/** The records of a reply list; anything that is not a JSON object is left out. */
+function recordsOf(value: unknown): Json[] {
+  return Array.isArray(value) ? value.filter((v): v is Json => asMap(v) === v) : [];
+}
+
+const succeeded = (reply: ReplyEnvelope | null): reply is ReplyEnvelope => reply !== null && reply.code === 1;
+
+export interface HomeTab {
+  view: HomeView;
+  controller: CarouselController;
+  /** The pull-down refresh: banners (and with them the level list and note), level settings, note. */
+  refresh(): void;
+  /** Whether the view is still showing, for actions that finish later. */
+  isShowing(): boolean;
+}
+
+export function useHomeTab(): HomeTab {
+  const [, setTick] = useState(0);
+  const [tab] = useState(() => makeHomeTab(() => setTick((t) => t + 1)));
+  useEffect(() => tab.start(), [tab]);
+  return tab;
+}
+
+interface HomeTabImpl extends HomeTab {
+  start(): () => void;
+}
+
+function makeHomeTab(draw: () => void): HomeTabImpl {
+  const view = initialView();
+  const controller = new CarouselController();
+  let showing = false;
+  /** The first load's overlay is up; it comes down once, with the chain's end. */
+  let overlayUp = false;
+  /** Level-settings requests still waiting for their reply. */
+  let settingsPending = 0;
+
+  const redraw = () => {
+    if (showing) draw();
+  };
+  const endOverlay = () => {
+    if (!overlayUp) return;
+    overlayUp = false;
+    hideLoading();
+  };
+  /** A request that brought no reply: the request road has taken the overlay down. */
+  const noReply = () => {
+    overlayUp = false;
+  };
+
+  async function getHomeBanner({ loading = false }: { loading?: boolean } = {}): Promise<void> {
+    if (loading) {
+      overlayUp = true;
+      showLoading('加载中...');
+    }
+    const reply = await Http.post('bannerList', { page: 1, limit: 5, position: '1' }, { remark: '首页banner' });
+    if (reply === null) return noReply();
+    if (!showing) return endOverlay();
+    if (reply.code === 1) {
+      view.banners = recordsOf(asMap(reply.data).lists);
+      view.autoplay = view.banners.length > 0;
+      redraw();
+    }
+    void getGradeList();
+    void getSpecialNote();
+  }
+
+  async function getGradeList(): Promise<void> {
+    await openPrefs();
+    const token = Prefs.getString(PrefKeys.token) ?? '';
+    const reply = await Http.post('categoryList', { type: 'grade' }, { remark: '等级列表' });
+    if (reply === null) return noReply();
+    if (!showing) return endOverlay();
+    if (reply.code !== 1) {
+      // Signed out, nothing else goes on to the statistics.
+      if (token === '') endOverlay();
+      return;
+    }
+    const levels = recordsOf(asMap(reply.data).lists);
+    if (levels.length > 0) {
+      if (token !== '') {
+        void getLevelSettings();
+      } else {
+        const stored = Prefs.getString(PrefKeys.levelKey) ?? '';
+        if (stored !== '') {
+          view.levelTitle = Prefs.getString(PrefKeys.levelKeyTitle) ?? '';
+          view.levelKey = stored;
+        } else {
+          view.levelTitle = textOf(levels[0].name);
+          view.levelKey = textOf(levels[0].keywords);
+          Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
+          Prefs.set(PrefKeys.levelKey, view.levelKey);
+        }
+        void getHomeStatistics();
+      }
+    } else if (token === '') {
+      endOverlay();
+    }
+    Prefs.set(
+      PrefKeys.levelList,
+      levels.map((l) => JSON.stringify(l)),
+    );
+    redraw();
+  }
+
+  async function getSpecialNote(): Promise<void> {
+    const reply = await Http.post('agreement', { key: 'special_practice_illustrate' });
+    if (!succeeded(reply) || !showing) return;
+    view.note = textOf(reply.data);
+    redraw();
+  }
+
+  /** With `statistics`, a signed-out user's statistics follow the level just read. */
+  async function getStorageInfo({ statistics = false }: { statistics?: boolean } = {}): Promise<void> {
+    const user = await getUserStorage();
+    if (!showing) return;
+    view.levelTitle = user.levelKeyTitle;
+    view.levelKey = user.levelKey;
+    view.token = user.token;
+    redraw();
+    if (user.token !== '') void getLevelSettings();
+    else if (statistics) void getHomeStatistics();
+  }
+
+  async function getLevelSettings(): Promise<void> {
+    await openPrefs();
+    if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
+    settingsPending += 1;
+    const request = Http.post('librarySettingsDetails', {}, { remark: '获取等级设置' });
+    void getUserDetails();
+    const reply = await request;
+    settingsPending -= 1;
+    if (reply === null) return noReply();
+    if (!showing) return endOverlay();
+    if (reply.code !== 1) {
+      // No statistics follow this one; the overlay comes down once no other settings reply can bring them.
+      if (settingsPending === 0) endOverlay();
+      return;
+    }
+    const settings = asMap(asMap(reply.data).settings);
+    view.levelTitle = textOf(settings.category_name);
+    view.levelKey = textOf(settings.category_keywords);
+    Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
+    Prefs.set(PrefKeys.levelKey, view.levelKey);
+    redraw();
+    void getHomeStatistics();
+    void getUserDetails();
+    void setStorageSetting();
+  }
+
+  async function getHomeStatistics(): Promise<void> {
+    const reply = await Http.post(
+      'homeStatistics',
+      { n_type: view.levelKey, submit_type: '4' },
+      { remark: '首页统计数据' },
+    );
+    if (reply === null) return noReply();
+    endOverlay();
+    if (!showing || reply.code !== 1) return;
+    const data = asMap(reply.data);
+    view.countdown = countdownChars(data.countdown);
+    view.freeRate = textOf(data.free_practice) || '0';
+    view.mockRate = textOf(data.full_practice) || '0';
+    view.myStudy = textOf(data.my_study) || '0';
+    // The cards follow the level held now, which may have changed while the request was out.
+    view.topics = topicCardsFor(view.levelKey, data);
+    view.loaded = true;
+    redraw();
+  }
+
+  const safely = (name: string, work: Promise<void>) => {
+    work.catch((e) => logPrint(`${name}出错：`, e));
+  };
+
+  return {
+    view,
+    controller,
+    isShowing: () => showing,
+    refresh() {
+      safely('getHomeBanner', getHomeBanner());
+      safely('getLevelSettings', getLevelSettings());
+      safely('getSpecialNote', getSpecialNote());
+    },
+    start() {
+      showing = true;
+      safely('getHomeBanner', getHomeBanner({ loading: true }));
+      const offLevel = eventBus.on(RefreshLevel, () =>
+        safely('getStorageInfo', getStorageInfo({ statistics: true })),
+      );
+      safely('getStorageInfo', getStorageInfo());
+      const offFont = eventBus.on(UpdateFontSize, () => redraw());
+      const offStatistics = eventBus.on(UpdateStatisticsData, () =>
+        safely('getHomeStatistics', getHomeStatistics()),
+      );
+      safely(
+        'checkAppVersionUpdate',
+        checkAppVersionUpdate((result) => {
+          view.aiHidden = result.versionMatch === true;
+          redraw();
+        }),
+      );
+      return () => {
+        showing = false;
+        offLevel();
+        offFont();
+        offStatistics();
+        endOverlay();
+      };
+    },
+  };
+}

@@ -1,0 +1,270 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { bannerPicture } from '../../common/components/banner_picture';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
+import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
+import { platform } from '../../platform/platform';
+import { assetSource } from '../../utils/asset_images';
+import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
+import { appFont } from '../../utils/project_style';
+import { logPrint, setFont, setWidth } from '../../utils/utils';
+import { homeStudyLevel } from '../study/study_components';
+import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNotePopup } from './home_module/home_components';
+import { isWritingCard, topicProgress, type TopicCard } from './home_module/home_figures';
+import { useHomeTab, type HomeTab } from './home_module/use_home_tab';
+
+/**
+ * The practice home tab "练习": the exam count-down, the level and the scanner in the bar; the search,
+ * banners, the four practice tiles and the topic cards in the list; the assistant over it.
+ */
+
+const cameraExplain = '使用扫一扫，需要获取您的摄像头权限';
+const cameraSettings = '使用扫一扫需要开启摄像头权限，请前往开启相关权限';
+
+/** The scanner opens once the camera is granted; refused twice, the app's system settings are offered. */
+async function scanSteps(isShowing: () => boolean): Promise<void> {
+  const camera = platform('cameraPermission');
+  const open = () => goRouter('/scan', { pageParam: {} });
+  if ((await camera.status()) === 'granted') {
+    if ((await camera.request()) === 'granted' && isShowing()) open();
+    return;
+  }
+  if (!isShowing()) return;
+  customAlertDialog(cameraExplain, '温馨提示', {
+    confirmCallback: () => {
+      camera.request().then(
+        (status) => {
+          if (!isShowing()) return;
+          if (status === 'granted') {
+            open();
+            return;
+          }
+          customAlertDialog(cameraSettings, '温馨提示', {
+            confirmCallback: () => void camera.openAppSettings().catch((e) => logPrint('打开设置失败：', e)),
+          });
+        },
+        (e) => logPrint('摄像头权限请求失败：', e),
+      );
+    },
+  });
+}
+
+function openScan(tab: HomeTab): void {
+  void checkLoginBeforeOperate(() => {
+    scanSteps(tab.isShowing).catch((e) => logPrint('摄像头权限读取失败：', e));
+  });
+}
+
+function Countdown({ chars }: { chars: string[] }) {
+  const label = [appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }];
+  return (
+    <View style={styles.row} testID="home-countdown">
+      <Text style={label}>距离考试还有</Text>
+      {chars.map((c, i) => (
+        <View
+          key={i}
+          testID="home-countdown-box"
+          style={{
+            width: setWidth(36),
+            height: setWidth(40),
+            borderRadius: setWidth(4),
+            marginHorizontal: setWidth(3),
+            backgroundColor: '#5ab7ff',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={[appFont('bah'), { color: '#ffffff', fontSize: setFont(34) }]}>{c}</Text>
+        </View>
+      ))}
+      <Text style={label}>天</Text>
+    </View>
+  );
+}
+
+function SearchEntry() {
+  return (
+    <Pressable
+      onPress={() => goRouter('/searchWord')}
+      accessibilityRole="search"
+      testID="home-search"
+      style={{
+        height: setWidth(60),
+        marginHorizontal: setWidth(30),
+        marginTop: setWidth(10),
+        borderRadius: setWidth(60),
+        borderWidth: setWidth(2),
+        borderColor: '#ffffff',
+        backgroundColor: 'rgba(255, 255, 255, 0.6)',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={assetSource('assets/images/home/search.png') ?? undefined}
+        style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
+      />
+      <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
+    </Pressable>
+  );
+}
+
+function Tiles({ view }: { view: HomeTab['view'] }) {
+  const tile = (
+    bg: 1 | 2 | 3 | 4,
+    statistic: string,
+    slogan: string,
+    onTap: () => void,
+    title: string,
+  ): ReactNode => homeStudyProject(`assets/images/home/project_bg${bg}.png`, statistic, slogan, onTap, title);
+  const rowStyle = { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: setWidth(22) };
+  return (
+    <View style={{ paddingHorizontal: setWidth(30), gap: setWidth(30), marginTop: setWidth(10) }}>
+      <View style={rowStyle}>
+        {tile(
+          1,
+          `总体: ${view.freeRate}%`,
+          '每次考试都是一次进步',
+          () => void checkLoginBeforeJumpPage('/practiceDate', { param: { type: 1, title: '自由练习' } }),
+          '自由练习',
+        )}
+        {tile(
+          2,
+          `首答: ${view.mockRate}%`,
+          '真题练习，记你更了解自己',
+          () => void checkLoginBeforeJumpPage('/practiceDate', { param: { type: 2, title: '全真练习' } }),
+          '全真练习',
+        )}
+      </View>
+      <View style={rowStyle}>
+        {tile(3, '', '查漏补缺，更胜一步', () => goRouter('/deepPractice'), '深入练习')}
+        {tile(4, `${view.myStudy}题`, '查看历史学习记录', () => goRouter('/myPractice'), '我的学习')}
+      </View>
+    </View>
+  );
+}
+
+function openTopic(card: TopicCard): void {
+  const route = isWritingCard(card) ? '/writingList' : '/specialList';
+  void checkLoginBeforeJumpPage(route, {
+    param: { id: String(card.id), title: card.title, submit_type: '4' },
+  });
+}
+
+function Topics({ view }: { view: HomeTab['view'] }) {
+  return (
+    <View style={{ paddingHorizontal: setWidth(30), marginTop: setWidth(40) }} testID="home-topics">
+      <View style={[styles.row, { marginBottom: setWidth(24) }]}>
+        <AssetImage height={40} path="assets/images/home/project_title_icon.png" marginRight={10} />
+        <Text style={[appFont('swei'), { color: '#000000', fontSize: setFont(32), fontWeight: '700' }]}>专项练习</Text>
+        <Pressable
+          onPress={() => void openSpecialNotePopup(view.note)}
+          accessibilityRole="button"
+          accessibilityLabel="专项练习说明"
+          testID="home-topic-note"
+          style={{ padding: setWidth(10) }}
+        >
+          <AssetImage height={30} path="assets/images/home/project_note.png" />
+        </Pressable>
+      </View>
+      {view.topics.map((card) => (
+        <View key={card.id}>
+          {homeSpecialStudy({
+            progress: topicProgress(card),
+            icon: card.icon,
+            onTap: () => openTopic(card),
+            title: card.title,
+            type: 2,
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type Block = 'search' | 'banner' | 'tiles' | 'topics';
+
+export function HomePage() {
+  const tab = useHomeTab();
+  const { view } = tab;
+
+  const appBar = appBarWithCustom({
+    showBack: false,
+    leftWidget: <Countdown chars={view.countdown} />,
+    rightWidget: (
+      <View style={styles.row}>
+        {homeStudyLevel(view.levelTitle, { onTap: () => void openLevelChoosePopup(view.levelKey) })}
+        <Pressable
+          onPress={() => openScan(tab)}
+          accessibilityRole="button"
+          accessibilityLabel="扫一扫"
+          testID="home-scan"
+          style={{ marginLeft: setWidth(30) }}
+        >
+          <AssetImage height={32} path="assets/images/home/scan.png" />
+        </Pressable>
+      </View>
+    ),
+  });
+
+  const blocks: Block[] = ['search', ...(view.banners.length > 0 ? (['banner'] as const) : []), 'tiles', 'topics'];
+  const renderBlock = (block: Block): ReactNode => {
+    switch (block) {
+      case 'search':
+        return <SearchEntry />;
+      case 'banner':
+        return bannerPicture(1, view.banners, tab.controller, view.autoplay);
+      case 'tiles':
+        return <Tiles view={view} />;
+      case 'topics':
+        return <Topics view={view} />;
+    }
+  };
+
+  const body = view.loaded ? (
+    <PullToRefresh
+      {...MyBehavior}
+      testID="home-list"
+      data={blocks}
+      keyExtractor={(b) => b}
+      renderItem={({ item }) => <>{renderBlock(item)}</>}
+      contentContainerStyle={{ paddingBottom: setWidth(40) }}
+      onRefresh={() => tab.refresh()}
+    />
+  ) : (
+    loadingView()
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBar}
+      backgroundColor="#f6faff"
+      backgroundImage="assets/images/home/home_bg.png"
+      skipBackHandling
+      body={
+        <View style={styles.fill}>
+          {body}
+          {view.aiHidden ? null : (
+            <Pressable
+              onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
+              accessibilityRole="button"
+              accessibilityLabel="AI助手"
+              testID="home-ai"
+              style={{ position: 'absolute', right: 0, bottom: setWidth(106) }}
+            >
+              <AssetImage height={110} width={110} path="assets/images/home/ai.png" />
+            </Pressable>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});
