@@ -95,7 +95,7 @@ describe('first run', () => {
     expect(Prefs.getBool('isAgreement')).toBe(true);
     expect(stackNames()).toEqual(['/app']);
     expect(h.fake.calls.some((c) => c.startsWith('wechat.register'))).toBe(true);
-    expect(h.server.requests.filter((r) => r.key === 'agreement')).toHaveLength(2);
+    expect(h.server.requests.filter((r) => r.key === 'agreement' && r.params?.key === 'user_agreement')).toHaveLength(2);
   });
 
   it('"拒绝" leaves the app and stores nothing', async () => {

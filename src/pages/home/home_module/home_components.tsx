@@ -285,9 +285,21 @@ export function homeStudyProject(
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="home-study-project"
-      style={{ width: setWidth(333), height: setWidth(165), paddingTop: setWidth(28), paddingLeft: setWidth(20) }}
+      style={{
+        width: setWidth(333),
+        height: setWidth(165),
+        paddingTop: setWidth(28),
+        paddingLeft: setWidth(20),
+        overflow: 'hidden',
+      }}
     >
-      {source ? <Image source={source} resizeMode="stretch" style={StyleSheet.absoluteFill} /> : null}
+      {source ? (
+        <Image
+          source={source}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) }}
+        />
+      ) : null}
       <View style={styles.grow}>
         <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{title}</Text>
         {checkIsNotEmpty(statistic) ? (

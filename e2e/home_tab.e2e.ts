@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+test('the home tab signed in: count-down, level, banners, tiles and topic cards from the user\'s runs', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const user = demo.server.state.users.find((u) => u.id === 10001)!;
+    const token = String(startSession(demo.server.state, user).token);
+    const page = await openLaterRun(demo, { token, uid: '10001' }, '/');
+    await page.getByText('总体: ', { exact: false }).waitFor({ timeout: 10000 });
+    await page.getByText('距离考试还有').waitFor();
+    // The study setting of the demo user is N2; its seeded topic runs give the first card its figures.
+    await page.getByTestId('home-study-level').getByText('N2').waitFor();
+    await page.getByText('83%  12/320').waitFor();
+    await page.getByTestId('banner-picture').waitFor();
+    assert.equal(await page.getByTestId('banner-bar').count() + 1, 3);
+    for (const title of ['自由练习', '全真练习', '深入练习', '我的学习', '专项练习', '文字·語彙', '聽解'])
+      await page.getByText(title, { exact: true }).first().waitFor();
+    await snapshot(demo, 'home-tab-signed-in');
+
+    // The past-paper years page has not landed: the tile opens nothing, and the tab stays as it is.
+    await page.getByRole('button', { name: '自由练习' }).click();
+    await page.waitForTimeout(500);
+    await page.getByText('83%  12/320').waitFor();
+    assert.ok(!demo.consoleLines.some((l) => l.startsWith('pageerror')), demo.consoleLines.join('\n'));
+  });
+});
+
+test('the home tab signed out: the first level is taken and the guarded tile asks for a sign-in', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const page = await openLaterRun(demo, {}, '/');
+    await page.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
+    await page.getByText('0%  0/360').waitFor();
+    await page.getByRole('button', { name: '全真练习' }).click();
+    await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
+  });
+});
