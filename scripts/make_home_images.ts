@@ -1,5 +1,5 @@
 // Draws the home tab's pictures: the page background, the scan and search icons, the four practice
-// tile backgrounds, the four topic icons, the topic header and note icons and the assistant entry.
+// tile backgrounds, the four topic icons, the topic header icon and the assistant entry (the note icon is the user centre's).
 // Run once with `npx tsx scripts/make_home_images.ts`; the output is committed.
 import { writeFileSync } from 'node:fs';
 import { clamp01, encodePng, hexRgb } from '../server/png';
@@ -100,15 +100,6 @@ marks.forEach(([colour, mark], i) => {
 
 // Topic header icon, 40 × 40: two blue bars leaning together.
 shape(`${dir}/project_title_icon.png`, 40, 40, '#3688ff', union(seg(12, 32, 18, 8, 4), seg(22, 32, 28, 8, 4)));
-
-// Note icon, 36 × 36: a grey ring with an "i".
-shape(
-  `${dir}/project_note.png`,
-  36,
-  36,
-  '#999999',
-  union(ring(18, 18, 15, 1.6), box(18, 11, 2, 2, 2), seg(18, 16, 18, 26, 2)),
-);
 
 // Assistant entry, 220 × 220: a blue disc with a white robot face and a small antenna.
 {

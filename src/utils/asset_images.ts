@@ -20,7 +20,6 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/home/project_icon2.png': require('../../assets/images/home/project_icon2.png'),
   'assets/images/home/project_icon3.png': require('../../assets/images/home/project_icon3.png'),
   'assets/images/home/project_icon4.png': require('../../assets/images/home/project_icon4.png'),
-  'assets/images/home/project_note.png': require('../../assets/images/home/project_note.png'),
   'assets/images/home/project_title_icon.png': require('../../assets/images/home/project_title_icon.png'),
   'assets/images/home/scan.png': require('../../assets/images/home/scan.png'),
   'assets/images/home/search.png': require('../../assets/images/home/search.png'),
