@@ -19,9 +19,9 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
     const page = await openLaterRun(demo, { token, uid: '10001' }, '/');
     await page.getByText('总体: ', { exact: false }).waitFor({ timeout: 10000 });
     await page.getByText('距离考试还有').waitFor();
-    // The study setting of the demo user is N2; its seeded topic runs give the first card its figures.
-    await page.getByTestId('home-study-level').getByText('N2').waitFor();
-    await page.getByText('83%  12/320').waitFor();
+    // The study setting of the demo user is N5; its seeded topic runs give the first card its figures.
+    await page.getByTestId('home-study-level').getByText('N5').waitFor();
+    await page.getByText('83%  12/180').waitFor();
     await page.getByTestId('banner-picture').waitFor();
     assert.equal(await page.getByTestId('banner-bar').count() + 1, 3);
     for (const title of ['自由练习', '全真练习', '深入练习', '我的学习', '专项练习', '文字·語彙', '聽解'])
@@ -31,7 +31,7 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
     // The past-paper years page has not landed: the tile opens nothing, and the tab stays as it is.
     await page.getByRole('button', { name: '自由练习' }).click();
     await page.waitForTimeout(500);
-    await page.getByText('83%  12/320').waitFor();
+    await page.getByText('83%  12/180').waitFor();
     assert.ok(!demo.consoleLines.some((l) => l.startsWith('pageerror')), demo.consoleLines.join('\n'));
   });
 });

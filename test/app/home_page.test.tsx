@@ -57,10 +57,10 @@ const press = async (el: Parameters<typeof fireEvent.press>[0], ms = 40) => {
 };
 const loaded = () => screen.queryByTestId('home-list') !== null;
 
-async function signIn(levelKey = 'n2') {
+async function signIn(levelKey = 'n5') {
   h.server.state.sessions.set('tok-home', 10001);
   await seedPrefs({ token: 'tok-home', uid: '10001' });
-  if (levelKey !== 'n2') {
+  if (levelKey !== 'n5') {
     h.server.override('librarySettingsDetails', {
       code: 1,
       msg: '',
@@ -135,12 +135,12 @@ describe('home tab loading', () => {
   it('the statistics follow the user\'s runs on the stand-in server', async () => {
     await signIn();
     await openHome();
-    const mine = practiceRuns(h.server.state).runs.filter((r) => r.userId === 10001 && r.level === 'n2');
+    const mine = practiceRuns(h.server.state).runs.filter((r) => r.userId === 10001 && r.level === 'n5');
     expect(mine.length).toBeGreaterThan(0);
     const first = screen.getAllByTestId('home-special-study')[0];
     expect(within(first).getByText('文字·語彙')).toBeTruthy();
     // 12 topic answers on vocabulary, every fifth wrong: 10 of 12 right.
-    expect(within(first).getByText('83%  12/320')).toBeTruthy();
+    expect(within(first).getByText('83%  12/180')).toBeTruthy();
   });
 
   it.each([

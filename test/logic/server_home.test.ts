@@ -69,12 +69,12 @@ describe('practice figures', () => {
 
   it('answers the demo user from the seeded runs, and a new run moves the figures', async () => {
     app.state.sessions.set('tok-d', 10001);
-    const before = await call('/api/questions/statistics', { n_type: 'n2', submit_type: '4' }, 'tok-d');
+    const before = await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' }, 'tok-d');
     expect(before.code).toBe(1);
-    expect(before.data.written).toEqual({ schedule: 12, total: 320, accuracy: 83 });
-    practiceRuns(app.state).runs.push(run(10001, '4', 'n2', [['n2-topic-1-01', 1, false], ['new', 1, false]]));
-    const after = await call('/api/questions/statistics', { n_type: 'n2', submit_type: '4' }, 'tok-d');
-    expect(after.data.written).toEqual({ schedule: 13, total: 320, accuracy: 69 });
+    expect(before.data.written).toEqual({ schedule: 12, total: 180, accuracy: 83 });
+    practiceRuns(app.state).runs.push(run(10001, '4', 'n5', [['n5-topic-1-01', 1, false], ['new', 1, false]]));
+    const after = await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' }, 'tok-d');
+    expect(after.data.written).toEqual({ schedule: 13, total: 180, accuracy: 69 });
     expect(typeof after.data.countdown).toBe('number');
   });
 
