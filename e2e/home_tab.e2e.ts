@@ -17,21 +17,23 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
     const user = demo.server.state.users.find((u) => u.id === 10001)!;
     const token = String(startSession(demo.server.state, user).token);
     const page = await openLaterRun(demo, { token, uid: '10001' }, '/');
-    await page.getByText('总体: ', { exact: false }).waitFor({ timeout: 10000 });
-    await page.getByText('距离考试还有').waitFor();
+    // The home tab is the shell's first tab page; the other tabs live beside it.
+    const home = page.getByTestId('tab-page-0');
+    await home.getByText('总体: ', { exact: false }).waitFor({ timeout: 10000 });
+    await home.getByText('距离考试还有').waitFor();
     // The study setting of the demo user is N5; its seeded topic runs give the first card its figures.
-    await page.getByTestId('home-study-level').getByText('N5').waitFor();
-    await page.getByText('83%  12/180').waitFor();
-    await page.getByTestId('banner-picture').waitFor();
-    assert.equal(await page.getByTestId('banner-bar').count() + 1, 3);
+    await home.getByTestId('home-study-level').getByText('N5').waitFor();
+    await home.getByText('83%  12/180').waitFor();
+    await home.getByTestId('banner-picture').waitFor();
+    assert.equal(await home.getByTestId('banner-bar').count() + 1, 3);
     for (const title of ['自由练习', '全真练习', '深入练习', '我的学习', '专项练习', '文字·語彙', '聽解'])
-      await page.getByText(title, { exact: true }).first().waitFor();
+      await home.getByText(title, { exact: true }).first().waitFor();
     await snapshot(demo, 'home-tab-signed-in');
 
     // The past-paper years page has not landed: the tile opens nothing, and the tab stays as it is.
-    await page.getByRole('button', { name: '自由练习' }).click();
+    await home.getByRole('button', { name: '自由练习' }).click();
     await page.waitForTimeout(500);
-    await page.getByText('83%  12/180').waitFor();
+    await home.getByText('83%  12/180').waitFor();
     assert.ok(!demo.consoleLines.some((l) => l.startsWith('pageerror')), demo.consoleLines.join('\n'));
   });
 });
@@ -40,9 +42,10 @@ test('the home tab signed out: the first level is taken and the guarded tile ask
   await journey(t, demo, async () => {
     demo.server.reset();
     const page = await openLaterRun(demo, {}, '/');
-    await page.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
-    await page.getByText('0%  0/360').waitFor();
-    await page.getByRole('button', { name: '全真练习' }).click();
+    const home = page.getByTestId('tab-page-0');
+    await home.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
+    await home.getByText('0%  0/360').waitFor();
+    await home.getByRole('button', { name: '全真练习' }).click();
     await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
   });
 });
