@@ -8,7 +8,8 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { platform } from '../../platform/platform';
 import { assetSource } from '../../utils/asset_images';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
+import { TapArea } from '../../common/custom_components/tap_area';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { homeStudyLevel } from '../study/study_components';
 import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNotePopup } from './home_module/home_components';
@@ -160,15 +161,16 @@ function Topics({ view }: { view: HomeTab['view'] }) {
       <View style={[styles.row, { marginBottom: setWidth(24) }]}>
         <AssetImage height={40} path="assets/images/home/project_title_icon.png" marginRight={10} />
         <Text style={[appFont('swei'), { color: '#000000', fontSize: setFont(32), fontWeight: '700' }]}>专项练习</Text>
-        <Pressable
+        <TapArea
           onPress={() => void openSpecialNotePopup(view.note)}
+          minHit={touch.minTarget}
           accessibilityRole="button"
           accessibilityLabel="专项练习说明"
           testID="home-topic-note"
           style={{ padding: setWidth(10) }}
         >
           <AssetImage height={30} path="assets/images/home/project_note.png" />
-        </Pressable>
+        </TapArea>
       </View>
       {view.topics.map((card) => (
         <View key={card.id}>
@@ -197,15 +199,16 @@ export function HomePage() {
     rightWidget: (
       <View style={styles.row}>
         {homeStudyLevel(view.levelTitle, { onTap: () => void openLevelChoosePopup(view.levelKey) })}
-        <Pressable
+        <TapArea
           onPress={() => openScan(tab)}
+          minHit={touch.minTarget}
           accessibilityRole="button"
           accessibilityLabel="扫一扫"
           testID="home-scan"
           style={{ marginLeft: setWidth(30) }}
         >
           <AssetImage height={32} path="assets/images/home/scan.png" />
-        </Pressable>
+        </TapArea>
       </View>
     ),
   });
@@ -248,15 +251,16 @@ export function HomePage() {
         <View style={styles.fill}>
           {body}
           {view.aiHidden ? null : (
-            <Pressable
-              onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
-              accessibilityRole="button"
-              accessibilityLabel="AI助手"
-              testID="home-ai"
-              style={{ position: 'absolute', right: 0, bottom: setWidth(106) }}
-            >
-              <AssetImage height={110} width={110} path="assets/images/home/ai.png" />
-            </Pressable>
+            <View style={{ position: 'absolute', right: 0, bottom: setWidth(106) }}>
+              <TapArea
+                onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
+                accessibilityRole="button"
+                accessibilityLabel="AI助手"
+                testID="home-ai"
+              >
+                <AssetImage height={110} width={110} path="assets/images/home/ai.png" />
+              </TapArea>
+            </View>
           )}
         </View>
       }
