@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
-import { appBarWithCustom, ScaffoldBuildTheme } from './common/scaffold_build_theme';
-import { eagerPage, PageLoadingFrame, useLoadedPage } from './routers/page_loading';
+import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import type { PageLoader, PageProps } from './routers/page_types';
 import { useDoubleBackExit } from './utils/double_back';
 import { takeReloadedPages, takeStartLink } from './platform/back_key';
@@ -14,21 +13,6 @@ import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
-
-/** A tab page that has not landed yet: an empty page with the tab's title. */
-function emptyTab(title: string): PageLoader {
-  function EmptyTabPage() {
-    return (
-      <ScaffoldBuildTheme
-        appBar={appBarWithCustom({ title, showBack: false })}
-        backgroundColor="#f5f6fa"
-        skipBackHandling
-        body={<View />}
-      />
-    );
-  }
-  return eagerPage(EmptyTabPage);
-}
 
 interface Tab {
   label: string;

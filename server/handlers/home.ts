@@ -7,18 +7,8 @@ import { fail, missing, ok, type HandlerMap } from '../types';
 
 type Sections = { written: number; grammar: number; explain: number; listens: number };
 
-interface Banner {
-  id: number;
-  position: string;
-  image: string;
-  link_type: number;
-  link: string;
-  link_params: string;
-}
-
 const home = JSON.parse(readFileSync(join(__dirname, '..', 'data', 'home.json'), 'utf8')) as {
   sectionTotals: Record<string, Sections>;
-  banners: Banner[];
 };
 
 const levelKeys = new Set(
@@ -147,27 +137,3 @@ export const homeHandlers: HandlerMap = {
   },
 };
 
-const isIntLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,6}$/.test(v));
-
-/**
- * The home tab's banners (`position` "1"), paged. The shop's banner list, where the shop is served,
- * answers every position and takes the place of this one.
- */
-export const homeBannerHandlers: HandlerMap = {
-  bannerList: {
-    run: ({ params, origin }) => {
-      const absent = missing(params, 'position');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      for (const key of ['page', 'limit'])
-        if (params[key] !== undefined && !isIntLike(params[key])) return fail(`参数错误：${key}`);
-      const page = Math.max(1, Number(params.page ?? 1));
-      const limit = Math.min(50, Math.max(1, Number(params.limit ?? 5)));
-      const all = home.banners.filter((b) => b.position === String(params.position));
-      const lists = all
-        .slice((page - 1) * limit, page * limit)
-        .map((b) => ({ ...b, image: b.image.startsWith('/') ? origin + b.image : b.image }));
-      return ok({ lists, total: all.length }, '获取成功');
-    },
-  },
-};

@@ -19,7 +19,7 @@ import { userCenterHandlers } from './user_center';
 import { userCentreHandlers } from './user_centre';
 import { questionHandlers } from './questions';
 import { grammarHandlers } from './grammar';
-import { homeBannerHandlers, homeHandlers } from './home';
+import { homeHandlers } from './home';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -33,8 +33,6 @@ export const allHandlers: HandlerMap = {
   ...sharedHandlers,
   ...notesHandlers,
   ...accountSettingsHandlers,
-  // Before the shop's: where the shop serves banners of every position, its list wins.
-  ...homeBannerHandlers,
   ...mallHandlers,
   ...orderHandlers,
   ...addressHandlers,
