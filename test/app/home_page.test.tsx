@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { practiceRuns } from '../../server/feature_state';
 import type { ApiKey } from '../../src/utils/api';
 import { HomePage } from '../../src/pages/home/home_page';
+import { wordContentPopup } from '../../src/pages/home/home_module/home_components';
 import type { PageProps } from '../../src/routers/page_types';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
 import { navigationRef } from '../../src/utils/navigation';
@@ -410,5 +411,31 @@ describe('scan entry', () => {
     await confirm();
     expect(h.fake.camera.settingsOpened).toBe(1);
     expect(stackNames()).toEqual(['/home']);
+  });
+});
+
+describe('word-forms popup', () => {
+  const group = {
+    title: { name: '动词变形', form: '勉強する' },
+    items: [
+      { form: '勉強します', name: '礼貌体' },
+      { form: '勉強した', name: '过去式' },
+    ],
+  };
+  it.each([
+    ['a group with its forms', group, '勉強する', 2],
+    ['a group without items', { title: { name: '动词变形' } }, '勉強する', 0],
+    ['no group and no form (the subject details)', null, undefined, 0],
+  ])('%s', async (_n, g, form, items) => {
+    await renderApp('/searchWord', pages);
+    await act(async () => wordContentPopup(g, '动词变形', form === undefined ? undefined : { form }));
+    await settle(30);
+    const dialog = screen.getByTestId('word-content');
+    expect(within(dialog).getByText('动词变形')).toBeTruthy();
+    expect(within(dialog).getByTestId('word-content.form')).toHaveTextContent(form ?? '');
+    expect(within(dialog).queryAllByTestId('word-content.item')).toHaveLength(items);
+    if (items > 0) expect(within(dialog).getByText('译：过去式')).toBeTruthy();
+    await press(screen.getByTestId('word-content.close'));
+    expect(screen.queryByTestId('word-content')).toBeNull();
   });
 });

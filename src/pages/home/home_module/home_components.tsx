@@ -170,23 +170,46 @@ export async function openSpecialNotePopup(text: string): Promise<void> {
 }
 
 /**
- * Opens the word-forms dialog of one form entry: the heading, the form in bold under a thin line, and
- * one line per item of the entry's `items` (its form, then "译：" and its name).
+ * Opens the word-forms dialog: the heading, the form line (blank without `form`) over a thin rule, and
+ * one entry per item of the group's `items`, each a dot with its form, then "译：" and its Chinese name.
+ * Without a group, or with a group without items, the list is left out. Returns at once.
  */
-export function wordContentPopup(entry: Json, title: string, { form }: { form: string }): void {
-  const items = Array.isArray(entry.items) ? (entry.items as unknown[]) : [];
+export function wordContentPopup(
+  group: Json | null | undefined,
+  title: string,
+  { form }: { form?: string | null } = {},
+): void {
+  const items = group && checkIsNotEmpty(group) && Array.isArray(group.items) ? (group.items as unknown[]) : [];
+  const text = (color: string, size: number, family: 'pf_m' | 'pf_b' = 'pf_m') => [
+    appFont(family),
+    { color, fontSize: setFont(size) },
+  ];
   openViewPopup((close) => (
     <DialogFrame title={title} close={close} bodyInset={40} testID="word-content">
-      <View style={{ borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e8ee', paddingTop: setWidth(20) }}>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>{form}</Text>
+      <View
+        style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
+        testID="word-content.form"
+      >
+        <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
       </View>
       {items.map((raw, i) => {
         const item = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
         return (
           <View key={i} style={{ marginTop: setWidth(24) }} testID="word-content.item">
-            <Text style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(28) }]}>{textOf(item.form)}</Text>
-            <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(6) }]}>
-              {`译：${textOf(item.name)}`}
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <View
+                style={{
+                  width: setWidth(22),
+                  height: setWidth(22),
+                  borderRadius: setWidth(11),
+                  backgroundColor: '#000000',
+                  marginRight: setWidth(13),
+                }}
+              />
+              <Text style={text('#000000', 28)}>{textOf(item.form)}</Text>
+            </View>
+            <Text style={[text('#5a5c62', 28), { marginLeft: setWidth(35), marginTop: setWidth(6) }]}>
+              译：<Text style={{ color: '#000000' }}>{textOf(item.name)}</Text>
             </Text>
           </View>
         );
