@@ -10,6 +10,7 @@ import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackN
 import { openShopTab, productRow, pullDown, reachEnd, sentParams } from '../mall_support';
 
 const h = setupHarness();
+const shopBanners = () => sentParams(h, 'bannerList').filter((p) => p.position === '2');
 
 const shopTab = () => within(screen.getByTestId('tab-page-2'));
 const badge = () => shopTab().queryByTestId('mall-cart-badge');
@@ -27,8 +28,9 @@ const page = (lists: unknown[], quantity?: number) => ({
 describe('the shop tab', () => {
   it('loads banners, categories and the first product page, and opens what they lead to', async () => {
     await openShopTab(h);
-    expect(sentParams(h, 'bannerList')).toEqual([{ page: 1, limit: 5, position: '2' }]);
-    expect(sentParams(h, 'categoryList')).toEqual([{ type: 'commodity' }]);
+    // The home tab beside it asks for its own banners (position "1") and levels.
+    expect(shopBanners()).toEqual([{ page: 1, limit: 5, position: '2' }]);
+    expect(sentParams(h, 'categoryList').filter((p) => p.type !== 'grade')).toEqual([{ type: 'commodity' }]);
     expect(sentParams(h, 'product_list')).toEqual([{ page: 1, limit: 20, category: '', search: '' }]);
     expect(shopTab().getAllByTestId('banner-bar')).toHaveLength(2);
     expect(shopTab().getAllByTestId('banner-bar-current')).toHaveLength(1);
@@ -95,7 +97,7 @@ describe('the shop tab', () => {
     await settleUntil(() => shopTab().queryAllByTestId('product-card').length === 8);
     off();
     expect(sentParams(h, 'product_list').map((p) => p.page)).toEqual([1, 1]);
-    expect(sentParams(h, 'bannerList')).toHaveLength(2);
+    expect(shopBanners()).toHaveLength(2);
     expect(seen).toEqual([4, 0]);
   });
 
