@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { sectionTotalsOf } from '../server/handlers/home';
+import { bankPapers } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
+import { callServer } from '../test/server_client';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
@@ -16,14 +19,20 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
     demo.server.reset();
     const user = demo.server.state.users.find((u) => u.id === 10001)!;
     const token = String(startSession(demo.server.state, user).token);
+    // Three vocabulary questions handed in as topic exercises, two of them right.
+    const smalls = bankPapers().get('n52023')!.bigs.filter((b) => b.bigType === 1).flatMap((b) => b.smalls);
+    const batch = smalls.slice(0, 3).map((s, i) => ({ id: s.record.id, answer: i < 2 ? s.answer : s.answer === '1' ? '2' : '1' }));
+    const handed = await callServer(demo.server.url, '/api/questions/batchSubmit', { type: '4', batch, status: '1' }, token);
+    assert.equal(handed.code, 1);
+    const progress = `67%  3/${sectionTotalsOf('n5').written}`;
     const page = await openLaterRun(demo, { token, uid: '10001' }, '/');
     // The home tab is the shell's first tab page; the other tabs live beside it.
     const home = page.getByTestId('tab-page-0');
     await home.getByText('总体: ', { exact: false }).waitFor({ timeout: 10000 });
     await home.getByText('距离考试还有').waitFor();
-    // The study setting of the demo user is N5; its seeded topic runs give the first card its figures.
+    // The study setting of the demo user is N5; the run handed in gives the first card its figures.
     await home.getByTestId('home-study-level').getByText('N5').waitFor();
-    await home.getByText('83%  12/180').waitFor();
+    await home.getByText(progress).waitFor();
     await home.getByTestId('banner-picture').waitFor();
     assert.equal(await home.getByTestId('banner-bar').count() + 1, 3);
     for (const title of ['自由练习', '全真练习', '深入练习', '我的学习', '专项练习', '文字·語彙', '聽解'])
@@ -33,7 +42,7 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
     // The past-paper years page has not landed: the tile opens nothing, and the tab stays as it is.
     await home.getByRole('button', { name: '自由练习' }).click();
     await page.waitForTimeout(500);
-    await home.getByText('83%  12/180').waitFor();
+    await home.getByText(progress).waitFor();
     assert.ok(!demo.consoleLines.some((l) => l.startsWith('pageerror')), demo.consoleLines.join('\n'));
   });
 });
@@ -44,7 +53,7 @@ test('the home tab signed out: the first level is taken and the guarded tile ask
     const page = await openLaterRun(demo, {}, '/');
     const home = page.getByTestId('tab-page-0');
     await home.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
-    await home.getByText('0%  0/360').waitFor();
+    await home.getByText(`0%  0/${sectionTotalsOf('n1').written}`).waitFor();
     await home.getByRole('button', { name: '全真练习' }).click();
     await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
   });

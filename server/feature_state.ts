@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { State } from './state';
 
 /**
@@ -17,27 +15,3 @@ export function featureState<T>(init: (state: State) => T): (state: State) => T 
     return v;
   };
 }
-
-/** One answered question of a handed-in run: its section (`BigType` code) and whether it was right. */
-export interface RunAnswer {
-  questionId: string;
-  bigType: number;
-  right: boolean;
-}
-
-/** A handed-in practice run: whose, which practice kind (`SubmitType` text), at which level key. */
-export interface PracticeRun {
-  userId: number;
-  type: string;
-  level: string;
-  createTime: number;
-  answers: RunAnswer[];
-}
-
-/**
- * The handed-in runs of every user, oldest first: the one place the practice figures are read from.
- * A fresh server starts with the sample runs of server/data/runs.json.
- */
-export const practiceRuns = featureState(() => ({
-  runs: (JSON.parse(readFileSync(join(__dirname, 'data', 'runs.json'), 'utf8')) as { runs: PracticeRun[] }).runs,
-}));

@@ -1,15 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { practiceRuns, type PracticeRun } from '../feature_state';
+import { bankPapers } from '../question_bank';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import { handedInRuns } from './questions';
 
-/** The home tab's figures: the exam count-down and the practice statistics, from the user's own runs. */
+/**
+ * The home tab's figures: the exam count-down and the practice statistics, from the runs the user has
+ * handed in (the question bank's practice records).
+ */
 
 type Sections = { written: number; grammar: number; explain: number; listens: number };
 
-const home = JSON.parse(readFileSync(join(__dirname, '..', 'data', 'home.json'), 'utf8')) as {
-  sectionTotals: Record<string, Sections>;
-};
+/** One answered question of a handed-in run: its section (`BigType` code) and whether it was right. */
+export interface RunAnswer {
+  questionId: string;
+  bigType: number;
+  right: boolean;
+}
+
+/** A handed-in practice run: whose, which practice kind (`SubmitType` text), at which level key. */
+export interface PracticeRun {
+  userId: number;
+  type: string;
+  level: string;
+  createTime: number;
+  answers: RunAnswer[];
+}
 
 const levelKeys = new Set(
   (
@@ -62,6 +78,18 @@ export function examCountdown(level: string, now: number): number {
   return next - today;
 }
 
+/** The questions the bank holds at a level, per statistics object. */
+export function sectionTotalsOf(level: string): Sections {
+  const totals: Sections = { written: 0, grammar: 0, explain: 0, listens: 0 };
+  for (const paper of bankPapers().values()) {
+    if (paper.level !== level) continue;
+    for (const big of paper.bigs)
+      for (const name of Object.keys(sectionCodes) as (keyof Sections)[])
+        if (sectionCodes[name].has(big.bigType)) totals[name] += big.smalls.length;
+  }
+  return totals;
+}
+
 /** Whole percent of right answers; 0 with none. */
 const percent = (right: number, all: number) => (all === 0 ? 0 : Math.round((right * 100) / all));
 
@@ -102,10 +130,10 @@ export function homeStatisticsOf(
   const mine = userId === undefined ? [] : runs.filter((r) => r.userId === userId && r.level === level);
   const ofType = (t: string) => mine.filter((r) => r.type === t);
   const sectionRuns = answerByQuestion(ofType(submitType));
-  const totals = Object.hasOwn(home.sectionTotals, level) ? home.sectionTotals[level] : null;
+  const totals = sectionTotalsOf(level);
   const section = (name: keyof Sections) => {
     const done = [...sectionRuns.values()].filter((a) => sectionCodes[name].has(a.bigType));
-    return { schedule: done.length, total: totals?.[name] ?? 0, accuracy: accuracyOf(done) };
+    return { schedule: done.length, total: totals[name], accuracy: accuracyOf(done) };
   };
   return {
     countdown: examCountdown(level, now),
@@ -130,7 +158,7 @@ export const homeHandlers: HandlerMap = {
       const submitType = typeof params.submit_type === 'number' ? String(params.submit_type) : params.submit_type;
       if (typeof submitType !== 'string' || !submitTypes.has(submitType)) return fail('参数错误：submit_type');
       return ok(
-        homeStatisticsOf(practiceRuns(state).runs, user?.id, params.n_type, submitType, Date.now()),
+        homeStatisticsOf(handedInRuns(state), user?.id, params.n_type, submitType, Date.now()),
         '获取成功',
       );
     },

@@ -11,6 +11,7 @@ import {
 } from '../question_bank';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import type { PracticeRun } from './home';
 import { isCollected } from './shared';
 
 /**
@@ -411,3 +412,21 @@ export const questionHandlers: HandlerMap = {
     },
   },
 };
+
+/**
+ * The handed-in runs of every user as the practice figures read them: each answered question with its
+ * section and whether it was right (questions left blank are not counted).
+ */
+export function handedInRuns(state: State): PracticeRun[] {
+  return questionState(state).records.map((r) => ({
+    userId: r.userId,
+    type: r.type,
+    level: r.level,
+    createTime: r.create_time,
+    answers: r.answers.flatMap(([id, answer]) => {
+      const found = findSmall(id);
+      const status = found ? statusOf(found.small, answer) : 1;
+      return found && status !== 1 ? [{ questionId: id, bigType: found.big.bigType, right: status === 2 }] : [];
+    }),
+  }));
+}

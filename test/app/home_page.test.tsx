@@ -1,7 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { practiceRuns } from '../../server/feature_state';
+import { sectionTotalsOf } from '../../server/handlers/home';
+import { bankPapers } from '../../server/question_bank';
+import { callServer } from '../server_client';
 import type { ApiKey } from '../../src/utils/api';
 import { HomePage } from '../../src/pages/home/home_page';
 import { wordContentPopup } from '../../src/pages/home/home_module/home_components';
@@ -133,15 +135,22 @@ describe('home tab loading', () => {
     expect(cardTitles()).toEqual(['听力', '日语知识运用', '阅读理解', '写作']);
   });
 
-  it('the statistics follow the user\'s runs on the stand-in server', async () => {
+  it('the statistics follow the runs the user handed in; a report\'s UpdateStatisticsData shows the new figures', async () => {
     await signIn();
+    const smalls = bankPapers().get('n52024')!.bigs.filter((b) => b.bigType === 1).flatMap((b) => b.smalls);
+    const hand = (batch: { id: unknown; answer: string }[]) =>
+      callServer(h.server.url, '/api/questions/batchSubmit', { type: '4', batch, status: '1' }, 'tok-home');
+    await hand([{ id: smalls[0].record.id, answer: smalls[0].answer }]);
     await openHome();
-    const mine = practiceRuns(h.server.state).runs.filter((r) => r.userId === 10001 && r.level === 'n5');
-    expect(mine.length).toBeGreaterThan(0);
-    const first = screen.getAllByTestId('home-special-study')[0];
-    expect(within(first).getByText('文字·語彙')).toBeTruthy();
-    // 12 topic answers on vocabulary, every fifth wrong: 10 of 12 right.
-    expect(within(first).getByText('83%  12/180')).toBeTruthy();
+    const total = sectionTotalsOf('n5').written;
+    const first = () => screen.getAllByTestId('home-special-study')[0];
+    expect(within(first()).getByText('文字·語彙')).toBeTruthy();
+    expect(within(first()).getByText(`100%  1/${total}`)).toBeTruthy();
+    await hand([{ id: smalls[1].record.id, answer: smalls[1].answer === '1' ? '2' : '1' }]);
+    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await settleUntil(() => within(first()).queryByText(`50%  2/${total}`) !== null);
+    expect(within(first()).getByText(`50%  2/${total}`)).toBeTruthy();
+    expect(screen.getByText('2题')).toBeTruthy();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { practiceRuns, type PracticeRun } from '../../server/feature_state';
-import { examCountdown, homeStatisticsOf } from '../../server/handlers/home';
+import { examCountdown, homeStatisticsOf, sectionTotalsOf, type PracticeRun } from '../../server/handlers/home';
+import { bankPapers } from '../../server/question_bank';
 import { callServer } from '../server_client';
 
 let app: AppServer;
@@ -50,32 +50,52 @@ describe('practice figures', () => {
 
   it('follows the user\'s own runs at the level', () => {
     const s = homeStatisticsOf(runs, 1, 'n3', '4', Date.parse('2026-06-01T00:00:00Z'));
+    const total = sectionTotalsOf('n3');
+    expect(total.written).toBeGreaterThan(0);
     expect(s).toMatchObject({
       free_practice: 100,
       full_practice: 50,
       my_study: 8,
-      written: { schedule: 2, total: 280, accuracy: 50 },
-      grammar: { schedule: 0, total: 200, accuracy: 0 },
-      explain: { schedule: 1, total: 120, accuracy: 100 },
-      listens: { schedule: 1, total: 160, accuracy: 100 },
+      written: { schedule: 2, total: total.written, accuracy: 50 },
+      grammar: { schedule: 0, total: total.grammar, accuracy: 0 },
+      explain: { schedule: 1, total: total.explain, accuracy: 100 },
+      listens: { schedule: 1, total: total.listens, accuracy: 100 },
     });
   });
 
   it('gives zeros without a user, keeping the count-down', () => {
     const s = homeStatisticsOf(runs, undefined, 'n3', '4', Date.parse('2026-07-04T04:00:00Z'));
     expect(s).toMatchObject({ countdown: 1, free_practice: 0, full_practice: 0, my_study: 0 });
-    expect(s.written).toEqual({ schedule: 0, total: 280, accuracy: 0 });
+    expect(s.written).toEqual({ schedule: 0, total: sectionTotalsOf('n3').written, accuracy: 0 });
   });
 
-  it('answers the demo user from the seeded runs, and a new run moves the figures', async () => {
+  it('answers from the runs handed in through the batch submission', async () => {
     app.state.sessions.set('tok-d', 10001);
-    const before = await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' }, 'tok-d');
-    expect(before.code).toBe(1);
-    expect(before.data.written).toEqual({ schedule: 12, total: 180, accuracy: 83 });
-    practiceRuns(app.state).runs.push(run(10001, '4', 'n5', [['n5-topic-1-01', 1, false], ['new', 1, false]]));
-    const after = await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' }, 'tok-d');
-    expect(after.data.written).toEqual({ schedule: 13, total: 180, accuracy: 69 });
-    expect(typeof after.data.countdown).toBe('number');
+    const smalls = bankPapers().get('n52023')!.bigs.filter((b) => b.bigType === 1).flatMap((b) => b.smalls);
+    const wrong = (i: number) => (smalls[i].answer === '1' ? '2' : '1');
+    const hand = (type: string, batch: { id: unknown; answer: string }[]) =>
+      call('/api/questions/batchSubmit', { type, batch, status: '1' }, 'tok-d');
+    const figures = async () =>
+      (await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' }, 'tok-d')).data;
+    expect((await figures()).written.schedule).toBe(0);
+    const ids = smalls.slice(0, 4).map((s) => s.record.id);
+    expect(
+      (await hand('4', [
+        { id: ids[0], answer: smalls[0].answer },
+        { id: ids[1], answer: smalls[1].answer },
+        { id: ids[2], answer: wrong(2) },
+        { id: ids[3], answer: '' },
+      ])).code,
+    ).toBe(1);
+    const total = sectionTotalsOf('n5').written;
+    expect((await figures()).written).toEqual({ schedule: 3, total, accuracy: 67 });
+    // A later run answering the wrong one right: the last answer counts.
+    await hand('4', [{ id: ids[2], answer: smalls[2].answer }]);
+    expect((await figures()).written).toEqual({ schedule: 3, total, accuracy: 100 });
+    // Free practice and the questions studied follow too; another user sees none of it.
+    await hand('1', [{ id: ids[0], answer: wrong(0) }]);
+    expect(await figures()).toMatchObject({ free_practice: 0, my_study: 3 });
+    expect((await call('/api/questions/statistics', { n_type: 'n5', submit_type: '4' })).data.my_study).toBe(0);
   });
 
   it.each([
