@@ -53,7 +53,7 @@ test('the home tab signed out: the first level is taken and the guarded tile ask
     const page = await openLaterRun(demo, {}, '/');
     const home = page.getByTestId('tab-page-0');
     await home.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
-    await home.getByText(`0%  0/${sectionTotalsOf('n1').written}`).waitFor();
+    await home.getByText(`0%  0/${sectionTotalsOf('n1').written}`).first().waitFor();
     await home.getByRole('button', { name: '全真练习' }).click();
     await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
   });
