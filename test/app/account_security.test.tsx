@@ -9,7 +9,7 @@ import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, until } from '../sign_in_host';
 
 const h = setupHarness();
@@ -92,7 +92,7 @@ describe('what the page shows', () => {
     demo().mobile = '13912345678';
     const before = userInfos();
     await act(async () => goBack());
-    await settle(100);
+    await settleUntil(() => rowValues()[0] === '139****5678');
     expect(userInfos()).toBe(before + 1);
     expect(rowValues()[0]).toBe('139****5678');
   });
