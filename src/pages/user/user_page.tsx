@@ -35,6 +35,7 @@ import {
   toastsSuccess,
   userIconWidget,
 } from '../../utils/utils';
+import { textOf } from './user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -139,9 +140,6 @@ export function unreadBadgeText(record: Json, token: string): string | null {
   if (!Number.isFinite(n) || n <= 0) return null;
   return n > 10 ? '10+' : String(n);
 }
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 function Badge({ text, testID }: { text: string; testID?: string }) {
   return (

@@ -7,11 +7,9 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** A total as the server sends it, as text; "0" when it is missing. */
 export function totalText(v: unknown): string {
