@@ -35,7 +35,7 @@ import {
   toastsSuccess,
   userIconWidget,
 } from '../../utils/utils';
-import { textOf } from './user_centre_common';
+import { softCardShadow, textOf } from './user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -540,11 +540,7 @@ const styles = StyleSheet.create({
   signButton: { backgroundColor: '#f5c46e', alignItems: 'center', justifyContent: 'center' },
   section: {
     backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   sectionTitle: {
     flexDirection: 'row',

@@ -23,7 +23,7 @@ import {
   toastsSuccess,
 } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
-import { mapOf, textOf } from '../user_centre_common';
+import { mapOf, softCardShadow, textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -347,11 +347,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   taskButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });
