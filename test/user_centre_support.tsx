@@ -14,6 +14,11 @@ export function Stub({ pageParam }: PageProps) {
   return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
 }
 
+/** A blank page to open others over. */
+export function Blank() {
+  return <Text>blank</Text>;
+}
+
 export const toast = () => overlayStore.current()?.text;
 
 export const topParam = () =>
