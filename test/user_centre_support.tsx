@@ -1,14 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { signIn } from '../server/state';
 import type { PageProps } from '../src/routers/page_types';
 import { goRouter, navigationRef } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
 import { renderApp, seedPrefs, settle, settleUntil, type Harness } from './harness';
+import { reachListEnd } from './list_gestures';
+
+export { pullDown } from './list_gestures';
 
 /** A page that shows its arguments, standing in for pages of other features. */
 export function Stub({ pageParam }: PageProps) {
   return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
+}
+
+/** A blank page to open others over. */
+export function Blank() {
+  return <Text>blank</Text>;
 }
 
 export const toast = () => overlayStore.current()?.text;
@@ -38,23 +46,5 @@ export async function openSignedIn(
 export const requestCount = (h: Harness, key: Parameters<Harness['server']['lastRequest']>[0]) =>
   h.server.requests.filter((r) => r.key === key).length;
 
-/** Pulls the list with `testID` down, as the device's refresh control does. */
-export async function pullDown(testID: string): Promise<void> {
-  await act(async () => {
-    screen.getByTestId(testID).props.refreshControl.props.onRefresh();
-  });
-}
-
 /** Lays the list out taller than its view and scrolls to its end, which loads the next page. */
-export async function reachEnd(testID: string): Promise<void> {
-  const list = screen.getByTestId(testID);
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
-  await fireEvent(list, 'contentSizeChange', 375, 2000);
-  await fireEvent.scroll(screen.getByTestId(testID), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1400 },
-      contentSize: { width: 375, height: 2000 },
-      layoutMeasurement: { width: 375, height: 600 },
-    },
-  });
-}
+export const reachEnd = (testID: string) => reachListEnd(testID);

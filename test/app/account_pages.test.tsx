@@ -1,35 +1,18 @@
-import { act, fireEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { dataResets } from '../../server/handlers/account_settings';
-import { signIn } from '../../server/state';
 import { toggleChoice } from '../../src/pages/setting/reset_data_page';
-import type { PageProps } from '../../src/routers/page_types';
-import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { screen, settle, setupHarness, stackNames } from '../harness';
+import { openSignedIn, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-function Stub({ pageParam }: PageProps) {
-  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
-}
-
-const toast = () => overlayStore.current()?.text;
-const topParam = () =>
-  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
-
 /** Signs the demo user in and opens `route` over a blank page. */
-async function open(route: string, pages: Record<string, { component: typeof Stub }> = {}) {
-  const token = String(signIn(h.server.state, h.server.state.users[0]).token);
-  await seedPrefs({ token, uid: '10001', userinfo: '{"id":10001}', nickname: '岚禾同学', avatar: '/a.png' });
-  await renderApp('/blank', { '/blank': { component: Stub }, ...pages });
-  await act(async () => goRouter(route));
-  await settle(50);
-  return token;
-}
+const open = (route: string, pages: Record<string, { component: typeof Stub }> = {}) =>
+  openSignedIn(h, route, { pages });
 
 describe('account cancellation', () => {
   it('"取消" in the dialog sends nothing', async () => {

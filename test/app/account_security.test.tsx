@@ -1,32 +1,25 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { bindWechatUser, wechatUserOf } from '../../server/handlers/third';
 import { signIn, type User } from '../../server/state';
 import { wechatAuthTimeoutMs, wechatForegroundGraceMs } from '../../src/pages/setting/account_security_page';
 import type { WechatResponse } from '../../src/platform/platform';
-import type { PageProps } from '../../src/routers/page_types';
-import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
+import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, until } from '../sign_in_host';
+import { Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-function Stub({ pageParam }: PageProps) {
-  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
-}
-
 const wechatUser = 'f0e1d2c3b4a5';
 const wxCode = (nonce = '8899aabbccddeeff') => `dev-wx-${wechatUser}-${nonce}`;
-const toast = () => overlayStore.current()?.text;
 const demo = (): User => h.server.state.users[0];
 const thirdLogins = () => h.server.requests.filter((r) => r.key === 'thirdLogin');
 const userInfos = () => h.server.requests.filter((r) => r.key === 'user_info').length;
-const topParam = () =>
-  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
 const appStateMock = AppState.addEventListener as jest.Mock;
 let appStateCallsBefore = 0;
 

@@ -1,38 +1,17 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
 import type { HandlerContext } from '../../server/types';
-import type { PageProps } from '../../src/routers/page_types';
-import { goRouter, type BackResult } from '../../src/utils/navigation';
-import { overlayStore } from '../../src/utils/overlay_store';
+import type { BackResult } from '../../src/utils/navigation';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { sentParams, signIn } from '../mall_support';
+import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
 
 const h = setupHarness();
 
-let lastParams: Record<string, unknown> | null = null;
-function StandIn({ pageParam }: PageProps) {
-  lastParams = pageParam ?? null;
-  return <Text>stand-in page</Text>;
-}
-const home = { '/home': { component: () => <Text>home</Text>, takesParam: false } };
-const overlay = () => overlayStore.current();
-const reply = (data: unknown) => ({ code: 1, msg: '', data });
-
-async function open(
-  route: string,
-  pageParam: Record<string, unknown> | null,
-  opts: { back?: (r: BackResult) => void } = {},
-) {
-  lastParams = null;
-  await signIn(h);
-  await renderApp('/home', { ...home, '/submitOrder': { component: StandIn } });
-  await act(async () => goRouter(route, { pageParam, backCallback: opts.back }));
-  await settle(150);
-}
+const open = (route: string, pageParam: Record<string, unknown> | null, opts: { back?: (r: BackResult) => void } = {}) =>
+  openMallPage(h, route, pageParam, { pages: { '/submitOrder': { component: StandIn } }, back: opts.back });
 
 const userId = () => h.server.state.users[0].id;
 function cartLines(...lines: [number, number, number, number][]) {
@@ -86,7 +65,7 @@ describe('the cart', () => {
     await fireEvent.press(line(0).getByLabelText('选择商品'));
     await fireEvent.press(screen.getByText('结算'));
     await settle(100);
-    expect(lastParams).toEqual({ type: 2, cartIds: '12,16' });
+    expect(standInParams()).toEqual({ type: 2, cartIds: '12,16' });
   });
 
   it('deletes a line, the chosen lines and the invalid lines, each after its question', async () => {

@@ -1,32 +1,15 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import type { HandlerContext } from '../../server/types';
-import type { PageProps } from '../../src/routers/page_types';
 import { goRouter } from '../../src/utils/navigation';
-import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, SubmitOrderSuccess, UpdateOrder } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { sentParams, signIn } from '../mall_support';
+import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
 
 const h = setupHarness();
 
-let lastParams: Record<string, unknown> | null = null;
-function StandIn({ pageParam }: PageProps) {
-  lastParams = pageParam ?? null;
-  return <Text>stand-in page</Text>;
-}
-const home = { '/home': { component: () => <Text>home</Text>, takesParam: false } };
-
-async function open(route: string, pageParam: Record<string, unknown> | null, extra = {}) {
-  lastParams = null;
-  await signIn(h);
-  await renderApp('/home', { ...home, ...extra });
-  await act(async () => goRouter(route, { pageParam }));
-  await settle(150);
-}
-const overlay = () => overlayStore.current();
-const reply = (data: unknown) => ({ code: 1, msg: '', data });
+const open = (route: string, pageParam: Record<string, unknown> | null, pages = {}) =>
+  openMallPage(h, route, pageParam, { pages });
 
 describe('order confirmation', () => {
   const confirmation = (fields: Record<string, unknown> = {}, def: unknown = null) =>
@@ -114,7 +97,7 @@ describe('order confirmation', () => {
 
     await fireEvent.press(screen.getByTestId('order-address'));
     await settle(150);
-    expect(lastParams).toBeNull();
+    expect(standInParams()).toBeNull();
     expect(stackNames().at(-1)).toBe('/addressList');
     await fireEvent.press(screen.getByTestId('address-pick'));
     await settleUntil(() => sentParams(h, 'confirm_order').length === 2);
@@ -146,7 +129,7 @@ describe('order confirmation', () => {
     ]);
     expect(order).toEqual(['event on /submitOrder']);
     expect(stackNames()).toEqual(['/home', '/cashier']);
-    expect(lastParams).toEqual({ type: 1, order_no: 'LH1' });
+    expect(standInParams()).toEqual({ type: 1, order_no: 'LH1' });
   });
 
   it('a refused pricing closes the page after the masked toast', async () => {
@@ -280,7 +263,7 @@ describe('the cashier', () => {
     expect(stackNames().at(-1)).toBe(opens ? '/paySuccess' : '/cashier');
     expect(updates).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens)
-      expect(lastParams).toEqual({ price: '12.50', pageType: 2, order_no: 'LH1', category: '3,3,7' });
+      expect(standInParams()).toEqual({ price: '12.50', pageType: 2, order_no: 'LH1', category: '3,3,7' });
     if (toast) expect(overlay()).toMatchObject({ text: toast });
   });
 
@@ -298,7 +281,7 @@ describe('the cashier', () => {
     await fireEvent.press(screen.getByText('确认支付'));
     await settle(200);
     expect(stackNames()).toEqual(['/home', '/paySuccess']);
-    expect(lastParams).toMatchObject({ pageType: 1, price: '12.50', category: '' });
+    expect(standInParams()).toMatchObject({ pageType: 1, price: '12.50', category: '' });
   });
 
   it('back asks first: "继续支付" stays and the count goes on, "放弃" leaves', async () => {

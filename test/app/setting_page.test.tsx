@@ -1,25 +1,21 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
-import { Text } from 'react-native';
 import { signIn } from '../../server/state';
 import { updateDialogShown } from '../../src/common/custom_components/update_dialog';
 import { cacheSizeText } from '../../src/pages/setting/setting_page';
 import { overrideConfig } from '../../src/config';
 import { installPlatform } from '../../src/platform/platform';
-import type { PageProps } from '../../src/routers/page_types';
-import { goRouter, navigationRef } from '../../src/utils/navigation';
+import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-function Stub({ pageParam }: PageProps) {
-  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
-}
 const stubs = Object.fromEntries(
   ['/blank', '/login', '/addressList', '/accountSecurity', '/resetData', '/aboutUs', '/agreement'].map((n) => [
     n,
@@ -38,10 +34,6 @@ async function openSettings() {
   await settle(50);
   return token;
 }
-
-const toast = () => overlayStore.current()?.text;
-const topParam = () =>
-  (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
 
 describe('cache size text', () => {
   it.each([

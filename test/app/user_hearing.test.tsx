@@ -15,12 +15,11 @@ import { Prefs } from '../../src/utils/storage';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { Text } from 'react-native';
+import { Blank, toast } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-const toast = () => overlayStore.current()?.text;
 const dialog = () => dialogStore.list().at(-1);
 const fileRow = (id: number, name = `p${id}`) => ({
   id,
@@ -45,10 +44,6 @@ function serveFiles(pages: Record<string, unknown[][]>) {
     const level = pages[String(params.keywords)] ?? [];
     return { code: 1, msg: '', data: { lists: level[Number(params.page) - 1] ?? [] } };
   });
-}
-
-function Blank() {
-  return <Text>blank</Text>;
 }
 
 async function openHearing(pageParam?: Record<string, unknown>) {

@@ -1,19 +1,14 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { signIn } from '../../server/state';
 import { config } from '../../src/config';
 import { ledgerAmountColor } from '../../src/pages/user/user_integral/integral_details_page';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { Blank, reachEnd, toast } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
-
-function Blank() {
-  return <Text>blank</Text>;
-}
-const toast = () => overlayStore.current()?.text;
 
 async function open(route: string, ready: () => boolean) {
   const token = String(signIn(h.server.state, h.server.state.users[0]).token);
@@ -38,20 +33,6 @@ function signInListWith(fields: Record<string, unknown>) {
     },
   });
 }
-/** Lays a list out in a 600-high view over taller content and scrolls it to its end (a pull-up). */
-async function pullUp(testID: string) {
-  const list = screen.getByTestId(testID);
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
-  await fireEvent(list, 'contentSizeChange', 375, 2000);
-  await fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1400 },
-      contentSize: { width: 375, height: 2000 },
-      layoutMeasurement: { width: 375, height: 600 },
-    },
-  });
-}
-
 const taskButton = (id: number) => within(screen.getByTestId(`integral-task-${id}`)).getByRole('button');
 
 describe('the points page', () => {
@@ -208,7 +189,7 @@ describe('the points ledger', () => {
       },
     }));
     await open('/integralDetails', () => screen.queryAllByTestId('ledger-row').length > 0);
-    await pullUp('ledger-list');
+    await reachEnd('ledger-list');
     await settleUntil(() => screen.queryByText('已经到底了!') !== null);
     expect(h.server.lastRequest('scoreLogList')?.params).toMatchObject({ page: 2, limit: 20 });
     expect(screen.getAllByTestId('ledger-row')).toHaveLength(1);
@@ -290,7 +271,7 @@ describe('the invited users', () => {
     }));
     await open('/inviteList', () => screen.queryAllByTestId('invite-row').length > 0);
     expect(screen.getByTestId('invite-total')).toHaveTextContent('12', { exact: false });
-    await pullUp('invite-list');
+    await reachEnd('invite-list');
     await settleUntil(() => screen.queryByText('已经到底了!') !== null);
     expect(screen.getByTestId('invite-total')).toHaveTextContent('13', { exact: false });
     expect(h.server.lastRequest('inviteList')?.params).toEqual({ device_unique: '', page: 2, type: 1 });

@@ -1,18 +1,14 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { signIn } from '../../server/state';
-import type { PageProps } from '../../src/routers/page_types';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex, UpdateUserInfo } from '../../src/utils/status_event';
 import { clearSignIn } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { Stub } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
 
-function Stub({ pageParam }: PageProps) {
-  return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
-}
 const stubs = Object.fromEntries(
   [
     '/login',

@@ -1,11 +1,11 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { signIn } from '../../server/state';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { fontSizeFactor } from '../../src/utils/utils';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { Blank } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -14,10 +14,6 @@ const levels = [
   { id: 1, name: 'N1', keywords: 'n1' },
   { id: 3, name: 'N3', keywords: 'n3' },
 ];
-
-function Blank() {
-  return <Text>blank</Text>;
-}
 
 async function open(route: '/questionSetting' | '/preferenceSetting', prefs: Record<string, string> = {}) {
   const token = String(signIn(h.server.state, h.server.state.users[0]).token);

@@ -1,7 +1,5 @@
 import { apiBodyLimit, startAppServer, type AppServer } from '../../server/app_server';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
-import { encryptText } from '../../src/utils/cipher_core';
-import { nodeHttp } from '../node_http';
+import { postToServer, signedBody as sign } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -10,17 +8,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.reset());
 
-async function post(path: string, body: unknown, token?: string) {
-  const headers: [string, string][] = [['content-type', 'application/json']];
-  if (token !== undefined) headers.push(['token', token]);
-  const res = await nodeHttp.post(app.url + path, headers, typeof body === 'string' ? body : JSON.stringify(body), {
-    connectTimeoutMs: 2000,
-    replyTimeoutMs: 2000,
-  });
-  return { status: res.status, reply: JSON.parse(res.body) };
-}
-
-const sign = (params: unknown) => ({ signature: encryptText(JSON.stringify(params), developmentCipherKey, developmentCipherIv) });
+const post = (path: string, body: unknown, token?: string) => postToServer(app.url + path, body, token);
 
 describe('stand-in app server', () => {
   it('decrypts the signature and dispatches by path', async () => {

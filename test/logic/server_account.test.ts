@@ -1,7 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { lastSmsCode } from '../../server/handlers/login';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { apiCaller } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -13,8 +12,7 @@ beforeEach(() => app.reset());
 const demo = '13800138000';
 const other = '13911112222';
 
-const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app);
 
 async function signIn(account = demo, password = 'lanhe2024'): Promise<string> {
   const reply = await call('pwdLogin', { account, password });

@@ -2,8 +2,8 @@ import { startAppServer, type AppServer } from '../../server/app_server';
 import { dataResets, parseReserve } from '../../server/handlers/account_settings';
 import { bindWechatUser, wechatUserOf } from '../../server/handlers/third';
 import { signIn } from '../../server/state';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import type { ApiKey } from '../../src/utils/api';
+import { apiCaller } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -12,8 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.reset());
 
-const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app);
 
 const demo = () => app.state.users[0];
 const session = () => String(signIn(app.state, demo()).token);

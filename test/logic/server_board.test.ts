@@ -1,7 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { boardRecords } from '../../server/handlers/board';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { apiCaller } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -15,8 +14,7 @@ beforeEach(() => {
   app.state.sessions.set('tok-third', 20003);
 });
 
-const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-demo') =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app, 'tok-demo');
 const score = (id: number) => app.state.users.find((u) => u.id === id)!.score;
 const newest = () => boardRecords(app.state).questions.at(-1)!;
 

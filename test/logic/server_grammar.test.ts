@@ -1,22 +1,18 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import type { ApiKey } from '../../src/utils/api';
+import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
   app = await startAppServer();
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.reset();
-  app.state.sessions.set('tok-a', 10001);
-  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
-  app.state.sessions.set('tok-b', 20002);
-});
+beforeEach(() => resetWithTwoUsers(app));
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> & { lists?: Record<string, unknown>[] } };
-const call = async (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
-  (await callServer(app.url, Api.path(key), params, token)) as Reply;
+const callAs = apiCaller(() => app, 'tok-a');
+const call = async (key: ApiKey, params: Record<string, unknown>, token?: string | null) =>
+  (await callAs(key, params, token)) as Reply;
 
 describe('grammar study on the stand-in server', () => {
   it.each([

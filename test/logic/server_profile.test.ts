@@ -1,7 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { Api, type ApiKey } from '../../src/utils/api';
 import { characterLimitingFormatter, userCharacterCount } from '../../src/utils/text_length';
-import { callServer } from '../server_client';
+import { apiCaller } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -10,8 +9,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.reset());
 
-const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app);
 
 async function signIn(): Promise<string> {
   const reply = await call('pwdLogin', { account: '13800138000', password: 'lanhe2024' });

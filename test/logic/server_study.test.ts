@@ -1,21 +1,14 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
   app = await startAppServer();
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.reset();
-  app.state.sessions.set('tok-a', 10001);
-  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
-  app.state.sessions.set('tok-b', 20002);
-});
+beforeEach(() => resetWithTwoUsers(app));
 
-const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
-  callServer(app.url, Api.path(key), params, token || null);
+const call = apiCaller(() => app, 'tok-a');
 const schedule = async (token = 'tok-a') => (await call('learnSchedule', { type: '1' }, token)).data;
 
 describe('word study on the stand-in server', () => {

@@ -1,13 +1,10 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { lastSmsCode } from '../../server/handlers/login';
-import { developmentCipherIv, developmentCipherKey } from '../../src/config';
 import { makeDevelopmentHostBridge } from '../../src/platform/native/host_bridge_development';
 import { makeDevelopmentWechat } from '../../src/platform/native/wechat_development';
 import type { WechatAuthResponse, WechatResponse } from '../../src/platform/platform';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { encryptText } from '../../src/utils/cipher_core';
 import { advanceClock } from '../clock';
-import { nodeHttp } from '../node_http';
+import { apiCaller } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -16,20 +13,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.reset());
 
-async function call(key: ApiKey, params: Record<string, unknown>) {
-  const body = JSON.stringify({
-    signature: encryptText(
-      JSON.stringify({ device_unique: '', ...params }),
-      developmentCipherKey,
-      developmentCipherIv,
-    ),
-  });
-  const res = await nodeHttp.post(app.url + Api.path(key), [['content-type', 'application/json']], body, {
-    connectTimeoutMs: 2000,
-    replyTimeoutMs: 2000,
-  });
-  return JSON.parse(res.body) as { code: number; msg: string; data: any };
-}
+const call = apiCaller(() => app);
 
 const wechatLogin = (code: string) => call('thirdLogin', { third: 'WeChat', event: 'login', code });
 

@@ -1,23 +1,17 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { dayKey, streakOf } from '../../server/handlers/user_center';
 import { paperAudioBytes } from '../../server/listening_audio';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { Api } from '../../src/utils/api';
+import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
   app = await startAppServer();
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.reset();
-  app.state.sessions.set('tok-a', 10001);
-  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000', score: 0 });
-  app.state.sessions.set('tok-b', 20002);
-});
+beforeEach(() => resetWithTwoUsers(app, { score: 0 }));
 
-const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app, 'tok-a');
 
 describe('the user centre on the stand-in server', () => {
   it.each(['signInList', 'signIn', 'scoreLogList', 'sharePosters', 'inviteList'] as const)(

@@ -1,21 +1,15 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { Api } from '../../src/utils/api';
+import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
   app = await startAppServer();
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.reset();
-  app.state.sessions.set('tok-a', 10001);
-  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
-  app.state.sessions.set('tok-b', 20002);
-});
+beforeEach(() => resetWithTwoUsers(app));
 
-const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app, 'tok-a');
 const paging = { page: 1, limit: 20 };
 const save = (title: string, ids: string, token = 'tok-a') =>
   call('savePdf', { title, n_type: 'n2', year: '2023', big_type: 'wf', sub_type: '07', question_small_id: ids }, token);

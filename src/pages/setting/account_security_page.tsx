@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
@@ -7,19 +7,17 @@ import { platform, type WechatResponse } from '../../platform/platform';
 import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
 import { getUserDetails } from '../../utils/project_method';
-import { settingItem } from '../../utils/project_widget';
-import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hideLoading,
   hideMobile,
   logPrint,
-  setFont,
   setWidth,
   showLoading,
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
+import { SettingRow, valueText } from './setting_rows';
 import { newWechatAuthState } from '../login/login_wechat';
 
 /**
@@ -64,15 +62,6 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 }
 
 const msgOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
-/** A settings row as an element of its own, so its tap handler is never read while rendering. */
-function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
-  return settingItem(title, o);
-}
-
-const valueText = (text: string) => (
-  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
-);
 
 /** The bound mobile, the login password and the WeChat binding, and the way to cancel the account. */
 export function AccountSecurityPage() {

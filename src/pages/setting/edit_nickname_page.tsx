@@ -10,14 +10,12 @@ import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { characterLimitingFormatter, userCharacterCount } from '../../utils/text_length';
 import { hideLoading, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { textOf } from '../user/user_centre_common';
 
 /** The longest nickname, counted in characters as the field shows them (an emoji is one). */
 export const nicknameMaxLength = 10;
 
 const nicknameFormatters = [characterLimitingFormatter(nicknameMaxLength)];
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** Edits the nickname handed over in `pageParam`; every way out hands the opener a BackResult. */
 export function EditNicknamePage({ pageParam }: PageProps) {

@@ -5,7 +5,6 @@ import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_comp
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
 import { goRouter, replaceRoute } from '../../utils/navigation';
-import { settingItem } from '../../utils/project_widget';
 import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
@@ -20,6 +19,7 @@ import {
   showLoading,
   toasts,
 } from '../../utils/utils';
+import { SettingRow, valueText } from './setting_rows';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The cache row's value: "0MB" for an empty (or not yet measured) cache, else the file-size text. */
@@ -43,15 +43,6 @@ export async function signOut(): Promise<void> {
   eventBus.fire(new UpdateUserInfo());
   replaceRoute('/login', { type: 1 });
 }
-
-/** A settings row as an element of its own, so its tap handler is never read while rendering. */
-function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
-  return settingItem(title, o);
-}
-
-const valueText = (text: string) => (
-  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
-);
 
 function Card({ children, first = false }: { children: ReactNode; first?: boolean }) {
   return (

@@ -21,6 +21,7 @@ import {
   userIconWidget,
 } from '../../utils/utils';
 import { openPickerPopup } from '../study/study_components';
+import { textOf } from '../user/user_centre_common';
 
 /** The two genders the profile offers, as the server codes them. */
 export const genderList: readonly { id: number; title: string }[] = [
@@ -32,9 +33,6 @@ export const genderList: readonly { id: number; title: string }[] = [
 export function genderTitleOf(code: string): string | null {
   return genderList.find((g) => String(g.id) === code)?.title ?? null;
 }
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** A row's value: a set value in dark grey, a placeholder in the lighter grey. */
 function valueText(value: string, placeholder: string): ReactElement {

@@ -80,6 +80,15 @@ export function openSharePdfPopup(id: unknown): void {
   );
 }
 
+/** The faint shadow under the white cards of the user centre's pages. */
+export const softCardShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.04,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
+
 /** The white row card of the user-centre lists: rounded corners and a faint shadow. */
 export function cardStyle() {
   return {

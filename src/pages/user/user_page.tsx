@@ -35,6 +35,7 @@ import {
   toastsSuccess,
   userIconWidget,
 } from '../../utils/utils';
+import { softCardShadow, textOf } from './user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -139,9 +140,6 @@ export function unreadBadgeText(record: Json, token: string): string | null {
   if (!Number.isFinite(n) || n <= 0) return null;
   return n > 10 ? '10+' : String(n);
 }
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 function Badge({ text, testID }: { text: string; testID?: string }) {
   return (
@@ -542,11 +540,7 @@ const styles = StyleSheet.create({
   signButton: { backgroundColor: '#f5c46e', alignItems: 'center', justifyContent: 'center' },
   section: {
     backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   sectionTitle: {
     flexDirection: 'row',

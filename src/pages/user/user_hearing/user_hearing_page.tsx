@@ -16,11 +16,9 @@ import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
 import { rowId, UserHearingListState, type FileRow } from './user_hearing_state';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** The play-state icon of a row. */
 export function rowIconPath(row: FileRow, playId: number, isPlaying: boolean): string {

@@ -18,6 +18,7 @@ import {
 } from '../../../utils/listening_file_store';
 import { getUserStorage } from '../../../utils/storage';
 import { fileSizeText, hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -29,9 +30,6 @@ export type FileRow = Json & {
 };
 
 export const listeningPageSize = 20;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
 export function fileSizeOf(value: unknown): number | null {

@@ -7,6 +7,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { headTabBarItem } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -15,9 +16,6 @@ export const ledgerTabs: readonly { type: string; title: string }[] = [
   { type: '1', title: '获取' },
   { type: '2', title: '支出' },
 ];
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** The amount's colour: red only for the boolean true; 1, "true" and anything else are green. */
 export function ledgerAmountColor(income: unknown): string {

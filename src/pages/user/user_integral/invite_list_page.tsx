@@ -7,11 +7,9 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
+import { softCardShadow, textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** A total as the server sends it, as text; "0" when it is missing. */
 export function totalText(v: unknown): string {
@@ -95,11 +93,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   half: { flex: 1, alignItems: 'center' },
   card: { backgroundColor: '#ffffff' },

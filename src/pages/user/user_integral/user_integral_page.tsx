@@ -23,6 +23,7 @@ import {
   toastsSuccess,
 } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
+import { mapOf, softCardShadow, textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -33,11 +34,6 @@ export interface TaskRecord {
   btnText: string;
   isComplete: number;
 }
-
-const asMap = (v: unknown): Json =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** The four tasks, rebuilt from a reply's `rewards_points`; only task 2 can be complete, and only for the number 1. */
 export function tasksOf(rewards: Json): TaskRecord[] {
@@ -195,14 +191,14 @@ export function UserIntegralPage() {
     if (reply === null) return;
     hideLoading();
     if (!mounted.current || reply.code !== 1) return;
-    const data = asMap(reply.data);
-    const user = asMap(data.user_info);
+    const data = mapOf(reply.data);
+    const user = mapOf(data.user_info);
     setNickname(textOf(user.nickname));
     setBalance(textOf(user.score));
     setSignedToday(data.today_sign_in === 1);
     setStreak(textOf(data.continuous));
-    setDays(Array.isArray(data.rules) ? data.rules.map(asMap) : []);
-    setTasks(tasksOf(asMap(data.rewards_points)));
+    setDays(Array.isArray(data.rules) ? data.rules.map(mapOf) : []);
+    setTasks(tasksOf(mapOf(data.rewards_points)));
     setLoaded(true);
   }, []);
 
@@ -351,11 +347,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   taskButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { openPickerPopup } from '../../study/study_components';
 import { questionSettingItem } from './question_setting_page';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
 
@@ -42,9 +43,6 @@ const switchRows: readonly [string, string][] = [
   ['one_question_per_page', '一页一题模式'],
   ['automatically_skip', '自动跳转下一题'],
 ];
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 function ValueText({ text }: { text: string }) {
   return <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(28) }]}>{text}</Text>;

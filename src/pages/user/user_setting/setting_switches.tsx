@@ -4,11 +4,9 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { Http } from '../../../utils/http';
 import { setStorageSetting } from '../../../utils/project_method';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** A switch of the settings shows on exactly for the number 1; 2, a text "1" or nothing show off. */
 export function switchIsOn(value: unknown): boolean {

@@ -1,0 +1,14 @@
+import { Text } from 'react-native';
+import { settingItem } from '../../utils/project_widget';
+import { appFont } from '../../utils/project_style';
+import { setFont } from '../../utils/utils';
+
+/** A settings row as an element of its own, so its tap handler is never read while rendering. */
+export function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
+  return settingItem(title, o);
+}
+
+/** The grey value at a settings row's right end. */
+export const valueText = (text: string) => (
+  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
+);
