@@ -21,6 +21,8 @@ test('from the 我的 tab: download a paper’s listening audio with progress, t
     await page.getByText('待付款').waitFor();
     await snapshot(demo, 'me-tab');
     await page.getByText('听力下载', { exact: true }).click();
+    // The home tab has meanwhile taken the account's own level from the server: pick N1 here.
+    await page.getByText('N1', { exact: true }).click({ timeout: 8000 });
     await page.getByText('n12023', { exact: true }).waitFor({ timeout: 8000 });
 
     await page.getByText('未下载').first().click();

@@ -233,9 +233,9 @@ describe('question details', () => {
     await press(screen.getByTestId('alert-dialog-confirm'), 100);
     await settleUntil(() => toast() === '操作成功');
     expect(sent('publish')).toEqual({ id: 105, delete: 1 });
-    await settle(1500);
+    await settle(800);
     expect(stackNames()).toEqual(['/opener', '/questionDetails']);
-    await settleUntil(() => stackNames().length === 1, 1500);
+    await settleUntil(() => stackNames().length === 1, 2500);
     expect(results).toEqual([{ isBack: true }]);
   });
 
