@@ -6,6 +6,7 @@ import { decryptText } from '../src/utils/cipher_core';
 import { allHandlers } from './handlers';
 import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
+import { serveAiStream } from './ai_stream';
 import { serveListeningAudio } from './listening_audio';
 import { servePoster } from './poster';
 import { servePdf } from './pdf_documents';
@@ -229,6 +230,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveImages(req, res, url.pathname)) return;
       if (await serveWalletNotify(req, res, url.pathname, app.state)) return;
       if (await servePdf(req, res, url, app.state)) return;
+      if (await serveAiStream(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url.pathname);
         return;

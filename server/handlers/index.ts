@@ -20,6 +20,7 @@ import { userCentreHandlers } from './user_centre';
 import { questionHandlers } from './questions';
 import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
+import { searchHandlers } from './search';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -48,4 +49,6 @@ export const allHandlers: HandlerMap = {
   // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
   ...grammarHandlers,
   ...homeHandlers,
+  // After questionHandlers: its smallDetails also takes the searched question's `id`.
+  ...searchHandlers,
 };

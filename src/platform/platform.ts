@@ -542,6 +542,42 @@ export interface PdfViewerProps {
  */
 export type PdfViewerComponent = ComponentType<PdfViewerProps>;
 
+/** One server-sent event: its id, its name ("message" when the stream names none) and its data text. */
+export interface AnswerStreamEvent {
+  id: string;
+  event: string;
+  data: string;
+}
+
+/** A POST whose reply is read as a stream of server-sent events. */
+export interface AnswerStreamRequest {
+  url: string;
+  headers: [string, string][];
+  body: string;
+}
+
+export interface AnswerStreamHandlers {
+  /** Each completed event, in the order of the stream. */
+  onEvent(event: AnswerStreamEvent): void;
+  /** No connection, a broken connection, or a reply status other than 2xx; nothing follows. */
+  onError(error: unknown): void;
+  /** The reply ended normally; nothing follows. */
+  onDone(): void;
+}
+
+export interface AnswerStreamConnection {
+  /** Stops the request; no handler runs afterwards. */
+  close(): void;
+}
+
+/**
+ * The AI answer stream. It is not part of start-up: the assistant's page loads its implementation
+ * (./answer_stream) and uses an installed one only where a test put a fake in its place.
+ */
+export interface AnswerStreamClient {
+  open(request: AnswerStreamRequest, handlers: AnswerStreamHandlers): AnswerStreamConnection;
+}
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -572,6 +608,8 @@ export interface Platform {
   textLayout: TextLayout;
   fileDownloader: FileDownloader;
   pdfViewer: PdfViewerComponent;
+  /** Installed only by tests; the page loads the real one itself. */
+  answerStream?: AnswerStreamClient;
 }
 
 let installed: Partial<Platform> = {};
@@ -584,4 +622,9 @@ export function platform<K extends keyof Platform>(name: K): Platform[K] {
   const impl = installed[name];
   if (!impl) throw new Error(`platform capability "${name}" is not installed`);
   return impl as Platform[K];
+}
+
+/** The installed implementation, or undefined when none is. */
+export function installedPlatform<K extends keyof Platform>(name: K): Platform[K] | undefined {
+  return installed[name];
 }

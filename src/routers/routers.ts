@@ -43,6 +43,11 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/categoryList': () => import('../pages/study/word/category_list_page').then((m) => m.CategoryListPage),
   '/reviewDetails': () => import('../pages/study/word/review_details_page').then((m) => m.ReviewDetailsPage),
   '/wordDetails': () => import('../pages/study/word/word_details_page').then((m) => m.WordDetailsPage),
+  '/searchWord': () => import('../pages/home/search/search_word_page').then((m) => m.SearchWordPage),
+  '/searchWordResult': () => import('../pages/home/search/search_word_result_page').then((m) => m.SearchWordResultPage),
+  '/searchQuestionDetails': () =>
+    import('../pages/home/search/search_question_details_page').then((m) => m.SearchQuestionDetailsPage),
+  '/homeAiPage': () => import('../pages/home/ai/home_ai_page').then((m) => m.HomeAiPage),
   '/studyCollectPage': () => import('../pages/study/collect/study_collect_page').then((m) => m.StudyCollectPage),
   '/importWord': () => import('../pages/study/import/import_word_page').then((m) => m.ImportWordPage),
   '/selfCreated': () => import('../pages/study/created/self_created_page').then((m) => m.SelfCreatedPage),

@@ -96,3 +96,22 @@ export const engineColours = {
   resultWrong: '#ff3a3a',
   resultNone: '#5a5c62',
 } as const;
+
+/** Colours of the search pages and the AI assistant. */
+export const searchAiColours = {
+  rowLine: '#d8dce1',
+  hint: '#93969b',
+  grey: '#5a5c62',
+  questionLabel: '#49c331',
+  questionLabelFill: '#e6ffde',
+  customFill: 'rgba(54, 136, 255, 0.15)',
+  chipSelectedFill: '#e6f0ff',
+  chipFill: '#f0f4f8',
+  tagFill: '#f0f2f5',
+  aiPage: '#E6EFFB',
+  aiText: '#0D101A',
+  aiUserBubble: '#3688FF',
+  aiInputFill: '#EAEEF2',
+  sendIdle: '#9ac3ff',
+  questionPage: '#f6faff',
+} as const;

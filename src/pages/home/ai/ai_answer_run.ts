@@ -1,0 +1,125 @@
+import type { AnswerStreamClient, AnswerStreamConnection, AnswerStreamRequest } from '../../../platform/platform';
+import { logPrint } from '../../../utils/log';
+
+/** What an answer shows when the stream reports anything but its pieces and its end. */
+export const aiErrorText = '系统发送错误，请稍微再试';
+/** A broken stream is tried again after this long... */
+export const aiRetryDelayMs = 5000;
+/** ...at most this many times. */
+export const aiMaxRetries = 3;
+
+type Json = Record<string, unknown>;
+
+/** Every whitespace character (blanks, tabs, line breaks) goes. */
+export function stripWhitespace(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/**
+ * The stream's headers: every text entry of `header` as it stands (numbers and flags as their text;
+ * other values are left out), with "charset=utf-8" added to a content type that names no charset, and
+ * text/plain when there is no content type.
+ */
+export function streamHeaders(header: unknown): [string, string][] {
+  const out: [string, string][] = [];
+  if (header !== null && typeof header === 'object' && !Array.isArray(header)) {
+    for (const [k, v] of Object.entries(header as Json)) {
+      if (typeof v === 'string') out.push([k, v]);
+      else if (typeof v === 'number' || typeof v === 'boolean') out.push([k, String(v)]);
+    }
+  }
+  const at = out.findIndex(([k]) => k.toLowerCase() === 'content-type');
+  if (at < 0) out.push(['Content-Type', 'text/plain; charset=utf-8']);
+  else if (!/charset=/i.test(out[at][1])) out[at] = [out[at][0], `${out[at][1]}; charset=utf-8`];
+  return out;
+}
+
+/** The stream's body: the JSON text of `params`, or "" when there are none. */
+export function streamBody(params: unknown): string {
+  return params === undefined || params === null ? '' : JSON.stringify(params);
+}
+
+export interface AnswerRunCallbacks {
+  /** The answer as it stands now (already stripped of whitespace). */
+  onAnswer(text: string): void;
+  /** The answer is complete (or failed for good); the input may be used again. */
+  onSettled(): void;
+}
+
+export interface AnswerRun {
+  /** Ends the stream and any pending retry; no callback runs afterwards. */
+  stop(): void;
+}
+
+/**
+ * One answer: opens the stream and folds its events into the answer text. "add" appends, "finish"
+ * completes, any other event replaces the answer with the error text. A broken connection is tried
+ * again after 5 s from an empty answer, at most three times; after that, or when the stream ends
+ * without "finish", the answer becomes the error text.
+ */
+export function startAnswerRun(client: AnswerStreamClient, request: AnswerStreamRequest, cb: AnswerRunCallbacks): AnswerRun {
+  let answer = '';
+  let settled = false;
+  let failures = 0;
+  let connection: AnswerStreamConnection | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const settle = (text: string) => {
+    settled = true;
+    connection?.close();
+    connection = null;
+    answer = stripWhitespace(text);
+    cb.onAnswer(answer);
+    cb.onSettled();
+  };
+
+  const open = () => {
+    connection = client.open(request, {
+      onEvent(e) {
+        if (settled) return;
+        logPrint('收到结果：' + e.id + '>>>>' + e.event + '>>>>' + e.data);
+        if (e.event === 'add') {
+          answer = stripWhitespace(answer + e.data);
+          cb.onAnswer(answer);
+        } else if (e.event === 'finish') {
+          settle(answer);
+        } else {
+          settle(aiErrorText);
+        }
+      },
+      onError(error) {
+        if (settled) return;
+        connection = null;
+        failures += 1;
+        logPrint('SSE连接失败：', error);
+        if (failures > aiMaxRetries) {
+          settle(aiErrorText);
+          return;
+        }
+        // The new reply starts the answer afresh.
+        answer = '';
+        cb.onAnswer(answer);
+        timer = setTimeout(() => {
+          timer = null;
+          if (!settled) open();
+        }, aiRetryDelayMs);
+      },
+      onDone() {
+        if (settled) return;
+        connection = null;
+        settle(aiErrorText);
+      },
+    });
+  };
+  open();
+
+  return {
+    stop() {
+      settled = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      connection?.close();
+      connection = null;
+    },
+  };
+}

@@ -1,0 +1,273 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonButton } from '../../../common/custom_components/common_widget';
+import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { answerStreamClient } from '../../../platform/answer_stream';
+import { installedPlatform } from '../../../platform/platform';
+import type { PageProps } from '../../../routers/page_types';
+import { config } from '../../../config';
+import { assetSource } from '../../../utils/asset_images';
+import { Http } from '../../../utils/http';
+import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { Prefs, PrefKeys } from '../../../utils/storage';
+import {
+  getDateTime,
+  hideLoading,
+  logPrint,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  userIconWidget,
+} from '../../../utils/utils';
+import { startAnswerRun, streamBody, streamHeaders, type AnswerRun } from './ai_answer_run';
+
+type Json = Record<string, unknown>;
+
+export interface AiMessage {
+  /** 1 the assistant, 2 the user. */
+  type: 1 | 2;
+  avatar?: string;
+  content: string;
+  create_time: string;
+}
+
+export const aiGreeting = 'Hi，我是汀禾AI，请问有什么可以帮您的吗？';
+
+const now = () => getDateTime().dateTime2;
+
+function streamClient() {
+  return installedPlatform('answerStream') ?? answerStreamClient;
+}
+
+function AssistantRow({ m }: { m: AiMessage }) {
+  const logo = assetSource('assets/images/login/login_logo.png');
+  return (
+    <View style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30) }]} testID="ai-message-assistant">
+      <View style={[styles.avatar, { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) }]}>
+        {logo ? <Image source={logo} style={{ width: setWidth(50), height: setWidth(50) }} resizeMode="contain" /> : null}
+      </View>
+      <View style={{ maxWidth: setWidth(510), marginLeft: setWidth(20) }}>
+        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>
+          {'汀禾AI  ' + m.create_time}
+        </Text>
+        <View
+          style={[
+            styles.bubble,
+            { backgroundColor: '#ffffff', borderTopLeftRadius: 0, borderRadius: setWidth(20), marginTop: setWidth(10) },
+          ]}
+        >
+          <Text testID="ai-answer" style={[appFont('pf_m'), { color: searchAiColours.aiText, fontSize: setFont(28) }]}>
+            {m.content}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function UserRow({ m }: { m: AiMessage }) {
+  return (
+    <View
+      style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30), justifyContent: 'flex-end' }]}
+      testID="ai-message-user"
+    >
+      <View style={{ maxWidth: setWidth(510), marginRight: setWidth(20), alignItems: 'flex-end' }}>
+        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>{'我 ' + m.create_time}</Text>
+        <View
+          style={[
+            styles.bubble,
+            {
+              backgroundColor: searchAiColours.aiUserBubble,
+              borderRadius: setWidth(20),
+              borderTopRightRadius: 0,
+              marginTop: setWidth(10),
+            },
+          ]}
+        >
+          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>{m.content}</Text>
+        </View>
+      </View>
+      <View testID="ai-user-avatar" accessibilityValue={{ text: m.avatar ?? '' }}>
+        {userIconWidget(70, m.avatar ?? '', 70, { borderRadius: 35 })}
+      </View>
+    </View>
+  );
+}
+
+/** The AI assistant: the learner's questions and the answers that stream in, for as long as the page is open. */
+export function HomeAiPage(_props: PageProps): ReactElement {
+  const controller = useTextEditingController('');
+  const [messages, setMessages] = useState<AiMessage[]>(() => [{ type: 1, content: aiGreeting, create_time: now() }]);
+  const [inputEnabled, setInputEnabled] = useState(true);
+  const [boxText, setBoxText] = useState('');
+  const messagesRef = useRef(messages);
+  useLayoutEffect(() => {
+    messagesRef.current = messages;
+  });
+  const listRef = useRef<FlatList<AiMessage>>(null);
+  const alive = useRef(true);
+  const enabledRef = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const run = useRef<AnswerRun | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      run.current?.stop();
+      run.current = null;
+    };
+  }, []);
+
+  const later = (ms: number, action: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (alive.current) action();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  const setEnabled = (v: boolean) => {
+    enabledRef.current = v;
+    setInputEnabled(v);
+  };
+
+  const jumpToEnd = () => listRef.current?.scrollToEnd({ animated: false });
+
+  const getRequestAiSSE = (data: Json, index: number) => {
+    logPrint('开始SSE');
+    setMessages((list) => {
+      const next = [...list];
+      next[index] = { type: 1, avatar: '', content: '', create_time: now() };
+      return next;
+    });
+    run.current?.stop();
+    run.current = startAnswerRun(
+      streamClient(),
+      { url: config.aiEndpoint, headers: streamHeaders(data.header), body: streamBody(data.params) },
+      {
+        onAnswer: (text) => {
+          if (!alive.current) return;
+          setMessages((list) => {
+            if (index >= list.length) return list;
+            const next = [...list];
+            next[index] = { ...next[index], content: text };
+            return next;
+          });
+          later(0, jumpToEnd);
+        },
+        onSettled: () => {
+          run.current = null;
+          if (alive.current) setEnabled(true);
+        },
+      },
+    );
+  };
+
+  const getSSEParam = async () => {
+    const avatar = Prefs.getString(PrefKeys.avatar) ?? '';
+    const question = controller.text;
+    showLoading('发送中', { mask: true });
+    const reply = await Http.post('ai', { content: question });
+    hideLoading();
+    if (reply === null || !alive.current) return;
+    if (reply.code !== 1) {
+      setEnabled(true);
+      toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+      return;
+    }
+    const data = reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Json) : {};
+    setEnabled(false);
+    setMessages((list) => [...list, { type: 2, avatar, content: question, create_time: now() }]);
+    controller.setText('');
+    setBoxText('');
+    later(200, jumpToEnd);
+    later(500, () => getRequestAiSSE(data, messagesRef.current.length));
+  };
+
+  const send = () => {
+    onBlur();
+    if (!enabledRef.current) return;
+    if (controller.text.length === 0) {
+      toasts('请输入您的问题');
+      return;
+    }
+    void getSSEParam();
+  };
+
+  const pageInit = (
+    <View style={{ flex: 1 }}>
+      <FlatList
+        ref={listRef}
+        style={{ flex: 1 }}
+        data={messages}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => (item.type === 2 ? <UserRow m={item} /> : <AssistantRow m={item} />)}
+        ListFooterComponent={<View style={{ height: setWidth(50) }} />}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View
+        style={[
+          styles.bar,
+          { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom, paddingHorizontal: setWidth(30) },
+        ]}
+      >
+        <View
+          style={{
+            flex: 1,
+            height: setWidth(80),
+            borderRadius: setWidth(40),
+            backgroundColor: searchAiColours.aiInputFill,
+            paddingHorizontal: setWidth(30),
+            justifyContent: 'center',
+          }}
+        >
+          <InputWidget
+            controller={controller}
+            hintText="请输入您的问题"
+            enabled={inputEnabled}
+            onChanged={(text) => {
+              logPrint('问题:' + text);
+              setBoxText(text);
+            }}
+            textInputAction="send"
+            onSubmitted={send}
+          />
+        </View>
+        <CommonButton
+          onTap={send}
+          title="发送"
+          width={140}
+          height={80}
+          marginLeft={20}
+          borderRadius={40}
+          fontSize={28}
+          decoration={{ backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle }}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: 'AI问答', showBack: true })}
+      backgroundColor={searchAiColours.aiPage}
+      body={pageInit}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  avatar: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10 },
+  bar: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+});

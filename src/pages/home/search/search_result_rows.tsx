@@ -1,0 +1,144 @@
+import type { ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
+import { shownText } from './search_common';
+
+type Json = Record<string, unknown>;
+
+const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : shownText(v));
+
+/** The meanings of a word, joined with "; " (each map's `e`). */
+export function wordMeanings(explain: unknown): string {
+  if (!Array.isArray(explain)) return '';
+  return explain
+    .map((m) => (m !== null && typeof m === 'object' && !Array.isArray(m) ? shownText((m as Json).e) : shownText(m)))
+    .join('; ');
+}
+
+/** Where a row of a tab leads, with the debug line of its tap. */
+export function rowTarget(tab: string, row: Json): { log: string; route: string; pageParam: Record<string, string> } | null {
+  const id = shownText(row.id);
+  switch (tab) {
+    case '1':
+      return { log: '跳转单词详情', route: '/wordDetails', pageParam: { id, word: textOr(row.title, ''), search: '1' } };
+    case '2':
+      return { log: '题目', route: '/searchQuestionDetails', pageParam: { id } };
+    case '3':
+      return { log: '语法', route: '/grammarDetails', pageParam: { id } };
+    case '4':
+      return { log: '例句', route: '/wordDetails', pageParam: { id, search: '1' } };
+    case '5':
+      return { log: '变形', route: '/wordDetails', pageParam: { id, search: '1' } };
+    default:
+      return null;
+  }
+}
+
+function rowFrame(index: number, onTap: () => void, children: ReactElement | ReactElement[]) {
+  return (
+    <Pressable
+      testID="search-result-row"
+      onPress={onTap}
+      style={{
+        marginHorizontal: setWidth(30),
+        paddingTop: setWidth(index === 0 ? 20 : 30),
+        paddingBottom: setWidth(30),
+        borderBottomWidth: 1,
+        borderBottomColor: searchAiColours.rowLine,
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const grey = (color: string = searchAiColours.hint) => [appFont('pf_m'), { color, fontSize: setFont(26), marginTop: setWidth(10) }];
+
+export function dictionaryItem(row: Json, index: number, onTap: () => void): ReactElement {
+  row.content = wordMeanings(row.explain);
+  const customId = row.custom_id;
+  const custom = customId !== undefined && customId !== null && customId !== 0 && customId !== '0';
+  return rowFrame(index, onTap, [
+    <View key="l1" style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Text style={{ flexShrink: 1 }}>
+        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{textOr(row.title, '')}</Text>
+        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(26) }]}>
+          {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
+        </Text>
+      </Text>
+      {custom ? (
+        <View
+          style={{
+            marginLeft: setWidth(12),
+            backgroundColor: searchAiColours.customFill,
+            borderRadius: setWidth(8),
+            paddingHorizontal: setWidth(8),
+          }}
+        >
+          <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(22) }]}>自创</Text>
+        </View>
+      ) : null}
+    </View>,
+    <Text key="l2" numberOfLines={1} ellipsizeMode="tail" style={grey()}>
+      {'[' + textOr(row.excerpt, '') + '] ' + shownText(row.content)}
+    </Text>,
+  ]);
+}
+
+export function questionItem(row: Json, index: number, onTap: () => void): ReactElement {
+  const lines = Array.isArray(row.content_text) ? row.content_text : [];
+  return rowFrame(index, onTap, [
+    <View key="t" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+      <View
+        style={{
+          backgroundColor: searchAiColours.questionLabelFill,
+          borderRadius: setWidth(6),
+          paddingHorizontal: setWidth(10),
+          marginRight: setWidth(12),
+          marginTop: setWidth(4),
+        }}
+      >
+        <Text style={[appFont('pf_m'), { color: searchAiColours.questionLabel, fontSize: setFont(22) }]}>
+          {shownText(row.big_type)}
+        </Text>
+      </View>
+      <Text style={[appFont('pf_b'), { flex: 1, color: '#000000', fontSize: setFont(28) }]}>{textOr(row.title, '')}</Text>
+    </View>,
+    ...lines.map((line, i) => (
+      <Text key={`c${i}`} numberOfLines={1} ellipsizeMode="tail" style={grey(searchAiColours.grey)}>
+        {shownText(line)}
+      </Text>
+    )),
+  ]);
+}
+
+export function searchItem(title: string, content: string, index: number, onTap: () => void): ReactElement {
+  return rowFrame(index, onTap, [
+    <Text key="t" style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>
+      {title}
+    </Text>,
+    ...(content !== ''
+      ? [
+          <Text key="c" numberOfLines={1} ellipsizeMode="tail" style={grey()}>
+            {content}
+          </Text>,
+        ]
+      : []),
+  ]);
+}
+
+/** The row of one result, drawn by the view of its tab; a tap opens the result in full. */
+export function resultRow(tab: string, row: Json, index: number): ReactElement {
+  const onTap = () => {
+    const target = rowTarget(tab, row);
+    if (target === null) return;
+    logPrint(target.log);
+    goRouter(target.route, { pageParam: target.pageParam });
+  };
+  if (tab === '1') return dictionaryItem(row, index, onTap);
+  if (tab === '2') return questionItem(row, index, onTap);
+  if (tab === '3') return searchItem(shownText(row.title), '', index, onTap);
+  return searchItem(shownText(row.title), shownText(row.content), index, onTap);
+}
