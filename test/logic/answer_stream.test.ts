@@ -1,0 +1,140 @@
+import { aiErrorText, aiMaxRetries, aiRetryDelayMs, startAnswerRun, streamBody, streamHeaders } from '../../src/pages/home/ai/ai_answer_run';
+import type { AnswerStreamEvent } from '../../src/platform/platform';
+import { SseParser } from '../../src/platform/sse_parser';
+import { setLogSink } from '../../src/utils/log';
+import { makeFakeAnswerStream } from '../fakes/answer_stream';
+
+beforeAll(() => void setLogSink(() => undefined));
+
+describe('the event-stream reader', () => {
+  const read = (pieces: string[]) => {
+    const out: AnswerStreamEvent[] = [];
+    const p = new SseParser((e) => out.push(e));
+    for (const piece of pieces) p.push(piece);
+    return out;
+  };
+  const text = 'id: 1\nevent: add\ndata: 你好\n\n: comment\nid: 2\r\nevent: add\r\ndata: a\r\ndata: b\r\n\r\nevent: finish\rdata:\r\r';
+
+  it('reads events, whatever the line ends and however the text is cut', () => {
+    const want = [
+      { id: '1', event: 'add', data: '你好' },
+      { id: '2', event: 'add', data: 'a\nb' },
+      { id: '2', event: 'finish', data: '' },
+    ];
+    expect(read([text])).toEqual(want);
+    // Every cut, including between "\r" and "\n".
+    for (let i = 1; i < text.length; i++) expect(read([text.slice(0, i), text.slice(i)])).toEqual(want);
+    expect(read(text.split(''))).toEqual(want);
+  });
+
+  it('names an unnamed event "message", keeps a blank after the colon, and drops an unfinished event', () => {
+    expect(read(['data:  two blanks\n\ndata: cut'])).toEqual([{ id: '', event: 'message', data: ' two blanks' }]);
+    expect(read(['retry: 10\n\n\n'])).toEqual([]);
+  });
+
+  it('reads a long stream in linear time', () => {
+    const one = 'event: add\ndata: ' + 'x'.repeat(50) + '\n\n';
+    const big = one.repeat(20000);
+    const start = Date.now();
+    let n = 0;
+    const p = new SseParser(() => (n += 1));
+    for (let i = 0; i < big.length; i += 7) p.push(big.slice(i, i + 7));
+    expect(n).toBe(20000);
+    expect(Date.now() - start).toBeLessThan(3000);
+  });
+});
+
+describe('the stream request', () => {
+  it.each([
+    [{ Authorization: 'k', 'Content-Type': 'application/json' }, [['Authorization', 'k'], ['Content-Type', 'application/json; charset=utf-8']]],
+    [{ 'content-type': 'application/json; charset=UTF-8' }, [['content-type', 'application/json; charset=UTF-8']]],
+    [{ Authorization: 'k', n: 3, o: { a: 1 }, z: null }, [['Authorization', 'k'], ['n', '3'], ['Content-Type', 'text/plain; charset=utf-8']]],
+    [undefined, [['Content-Type', 'text/plain; charset=utf-8']]],
+  ])('headers of %j', (header, want) => {
+    expect(streamHeaders(header)).toEqual(want);
+  });
+
+  it('sends the JSON text of the body, or nothing without one', () => {
+    expect(streamBody({ prompt: [{ content: '日本語' }] })).toBe('{"prompt":[{"content":"日本語"}]}');
+    expect(streamBody(undefined)).toBe('');
+    expect(streamBody(null)).toBe('');
+  });
+});
+
+describe('one streamed answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const request = { url: 'https://ai.example/sse', headers: [] as [string, string][], body: '' };
+
+  function run() {
+    const client = makeFakeAnswerStream();
+    const answers: string[] = [];
+    let settled = 0;
+    const handle = startAnswerRun(client, request, {
+      onAnswer: (t) => answers.push(t),
+      onSettled: () => (settled += 1),
+    });
+    return { client, answers, handle, settled: () => settled, last: () => answers.at(-1) };
+  }
+
+  it('appends "add", strips every blank, and ends at "finish" without its data', () => {
+    const r = run();
+    const c = r.client.log[0];
+    c.emit('add', '你好');
+    c.emit('add', ' 世界');
+    c.emit('add', '！\n');
+    expect(r.settled()).toBe(0);
+    c.emit('finish', 'usage');
+    expect(r.last()).toBe('你好世界！');
+    expect(r.settled()).toBe(1);
+    expect(c.closed).toBe(true);
+    c.emit('add', 'late');
+    expect(r.last()).toBe('你好世界！');
+  });
+
+  it.each([
+    ['another event', (c: ReturnType<typeof run>['client']['log'][0]) => c.emit('error', 'x')],
+    ['an end without "finish"', (c: ReturnType<typeof run>['client']['log'][0]) => c.end()],
+  ])('replaces the answer with the error text on %s', (_, act) => {
+    const r = run();
+    r.client.log[0].emit('add', 'Hello world');
+    expect(r.last()).toBe('Helloworld');
+    act(r.client.log[0]);
+    expect(r.last()).toBe(aiErrorText);
+    expect(r.settled()).toBe(1);
+  });
+
+  it('tries a broken stream again after 5 s from an empty answer, and gives up after three retries', () => {
+    const r = run();
+    r.client.log[0].emit('add', '半分');
+    r.client.log[0].fail();
+    expect(r.last()).toBe('');
+    jest.advanceTimersByTime(aiRetryDelayMs - 1);
+    expect(r.client.log).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(r.client.log).toHaveLength(2);
+    r.client.log[1].emit('add', '全部');
+    expect(r.last()).toBe('全部');
+    for (let i = 1; i <= aiMaxRetries; i++) {
+      r.client.log[i].fail();
+      jest.advanceTimersByTime(aiRetryDelayMs);
+    }
+    expect(r.client.log).toHaveLength(1 + aiMaxRetries);
+    expect(r.last()).toBe(aiErrorText);
+    expect(r.settled()).toBe(1);
+  });
+
+  it('stops the stream and a pending retry', () => {
+    const r = run();
+    r.client.log[0].fail();
+    r.handle.stop();
+    jest.advanceTimersByTime(aiRetryDelayMs * 2);
+    expect(r.client.log).toHaveLength(1);
+    const s = run();
+    s.handle.stop();
+    expect(s.client.log[0].closed).toBe(true);
+    s.client.log[0].emit('add', 'x');
+    expect(s.answers).toEqual([]);
+    expect(s.settled()).toBe(0);
+  });
+});
