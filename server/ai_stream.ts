@@ -66,7 +66,10 @@ function readAll(req: IncomingMessage): Promise<string> {
 }
 
 const event = (id: number, name: string, data: string) =>
-  `id: ${id}\nevent: ${name}\n${data.split('\n').map((l) => `data: ${l}`).join('\n')}\n\n`;
+  `id: ${id}\nevent: ${name}\n${data
+    .split('\n')
+    .map((l) => `data: ${l}`)
+    .join('\n')}\n\n`;
 
 export async function serveAiStream(
   req: IncomingMessage,

@@ -72,7 +72,8 @@ function questionHits(needle: string): QuestionHit[] {
   return out;
 }
 
-const levelName = (level: string) => (level === 'gk' ? '高考' : level === 'ky' ? '考研' : level.toUpperCase());
+const levelName = (level: string) =>
+  level === 'gk' ? '高考' : level === 'ky' ? '考研' : level.toUpperCase();
 
 function isIntLike(v: unknown): boolean {
   return (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,9}$/.test(v));
@@ -96,7 +97,12 @@ export const searchHandlers: HandlerMap = {
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) return fail('参数错误：limit');
       const nType = params.n_type === undefined || params.n_type === null ? '' : String(params.n_type);
       const bigTypes = Array.isArray(params.big_type) ? params.big_type.map(String) : [];
-      if (type === '2' && params.big_type !== undefined && params.big_type !== '' && !Array.isArray(params.big_type))
+      if (
+        type === '2' &&
+        params.big_type !== undefined &&
+        params.big_type !== '' &&
+        !Array.isArray(params.big_type)
+      )
         return fail('参数错误：big_type');
 
       const search = params.search;
@@ -110,7 +116,10 @@ export const searchHandlers: HandlerMap = {
       const found = needle !== '';
       const words = found
         ? allWords().filter(
-            (w) => hit(w.japanese, needle) || hit(w.pronunciation, needle) || w.meanings.some((m) => hit(m.e, needle)),
+            (w) =>
+              hit(w.japanese, needle) ||
+              hit(w.pronunciation, needle) ||
+              w.meanings.some((m) => hit(m.e, needle)),
           )
         : [];
       const wordRows = words.map((w) => ({
@@ -131,7 +140,9 @@ export const searchHandlers: HandlerMap = {
             ),
           )
         : [];
-      const grammar = found ? grammarPoints.filter((g) => hit(g.title, needle) || hit(g.content, needle)) : [];
+      const grammar = found
+        ? grammarPoints.filter((g) => hit(g.title, needle) || hit(g.content, needle))
+        : [];
       const forms = found
         ? inflections
             .filter((f) => hit(f.form, needle) || hit(f.word, needle))
@@ -152,7 +163,9 @@ export const searchHandlers: HandlerMap = {
       for (const q of questions) if (!sections.has(q.bigType)) sections.set(q.bigType, q.bigName);
       const bigTypeList = [...sections].map(([k, name]) => ({ keywords: k, name }));
       const filtered = questions.filter(
-        (q) => (nType === '' || q.level === nType) && (bigTypes.length === 0 || bigTypes.includes(String(q.bigType))),
+        (q) =>
+          (nType === '' || q.level === nType) &&
+          (bigTypes.length === 0 || bigTypes.includes(String(q.bigType))),
       );
 
       const rows: unknown[] =
@@ -215,7 +228,10 @@ export const searchHandlers: HandlerMap = {
       if (typeof params.content !== 'string' || params.content === '') return fail('请输入您的问题');
       return ok(
         {
-          header: { Authorization: `Bearer stand-in-${Date.now().toString(36)}`, 'Content-Type': 'application/json' },
+          header: {
+            Authorization: `Bearer stand-in-${Date.now().toString(36)}`,
+            'Content-Type': 'application/json',
+          },
           params: { prompt: [{ role: 'user', content: params.content }], temperature: 0.9 },
         },
         '获取成功',

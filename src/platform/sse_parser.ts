@@ -45,7 +45,11 @@ export class SseParser {
   private line(line: string): void {
     if (line === '') {
       if (this.seen) {
-        this.emit({ id: this.lastId, event: this.eventName === '' ? 'message' : this.eventName, data: this.data.join('\n') });
+        this.emit({
+          id: this.lastId,
+          event: this.eventName === '' ? 'message' : this.eventName,
+          data: this.data.join('\n'),
+        });
       }
       this.eventName = '';
       this.data = [];

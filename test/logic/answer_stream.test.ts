@@ -1,4 +1,11 @@
-import { aiErrorText, aiMaxRetries, aiRetryDelayMs, startAnswerRun, streamBody, streamHeaders } from '../../src/pages/home/ai/ai_answer_run';
+import {
+  aiErrorText,
+  aiMaxRetries,
+  aiRetryDelayMs,
+  startAnswerRun,
+  streamBody,
+  streamHeaders,
+} from '../../src/pages/home/ai/ai_answer_run';
 import type { AnswerStreamEvent } from '../../src/platform/platform';
 import { SseParser } from '../../src/platform/sse_parser';
 import { setLogSink } from '../../src/utils/log';
@@ -13,7 +20,8 @@ describe('the event-stream reader', () => {
     for (const piece of pieces) p.push(piece);
     return out;
   };
-  const text = 'id: 1\nevent: add\ndata: 你好\n\n: comment\nid: 2\r\nevent: add\r\ndata: a\r\ndata: b\r\n\r\nevent: finish\rdata:\r\r';
+  const text =
+    'id: 1\nevent: add\ndata: 你好\n\n: comment\nid: 2\r\nevent: add\r\ndata: a\r\ndata: b\r\n\r\nevent: finish\rdata:\r\r';
 
   it('reads events, whatever the line ends and however the text is cut', () => {
     const want = [
@@ -28,7 +36,9 @@ describe('the event-stream reader', () => {
   });
 
   it('names an unnamed event "message", keeps a blank after the colon, and drops an unfinished event', () => {
-    expect(read(['data:  two blanks\n\ndata: cut'])).toEqual([{ id: '', event: 'message', data: ' two blanks' }]);
+    expect(read(['data:  two blanks\n\ndata: cut'])).toEqual([
+      { id: '', event: 'message', data: ' two blanks' },
+    ]);
     expect(read(['retry: 10\n\n\n'])).toEqual([]);
   });
 
@@ -46,9 +56,25 @@ describe('the event-stream reader', () => {
 
 describe('the stream request', () => {
   it.each([
-    [{ Authorization: 'k', 'Content-Type': 'application/json' }, [['Authorization', 'k'], ['Content-Type', 'application/json; charset=utf-8']]],
-    [{ 'content-type': 'application/json; charset=UTF-8' }, [['content-type', 'application/json; charset=UTF-8']]],
-    [{ Authorization: 'k', n: 3, o: { a: 1 }, z: null }, [['Authorization', 'k'], ['n', '3'], ['Content-Type', 'text/plain; charset=utf-8']]],
+    [
+      { Authorization: 'k', 'Content-Type': 'application/json' },
+      [
+        ['Authorization', 'k'],
+        ['Content-Type', 'application/json; charset=utf-8'],
+      ],
+    ],
+    [
+      { 'content-type': 'application/json; charset=UTF-8' },
+      [['content-type', 'application/json; charset=UTF-8']],
+    ],
+    [
+      { Authorization: 'k', n: 3, o: { a: 1 }, z: null },
+      [
+        ['Authorization', 'k'],
+        ['n', '3'],
+        ['Content-Type', 'text/plain; charset=utf-8'],
+      ],
+    ],
     [undefined, [['Content-Type', 'text/plain; charset=utf-8']]],
   ])('headers of %j', (header, want) => {
     expect(streamHeaders(header)).toEqual(want);

@@ -21,7 +21,11 @@ beforeEach(() => {
 const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
   callServer(app.url, Api.path(key), params, token);
 const search = (params: Record<string, unknown>, token = 'tok-a') =>
-  call('search', { type: '1', search: '天気', n_type: '', big_type: '', page: 1, limit: '20', ...params }, token);
+  call(
+    'search',
+    { type: '1', search: '天気', n_type: '', big_type: '', page: 1, limit: '20', ...params },
+    token,
+  );
 
 /** Posts to the answer stream and collects what arrives: the status, the events, and whether it broke. */
 function stream(headers: Record<string, string>, body: string) {
@@ -127,7 +131,12 @@ describe('the answer stream of the stand-in server', () => {
     expect(got.status).toBe(200);
     const pieces = answerPieces('怎么背单词？');
     expect(got.events.map((e) => e.event)).toEqual([...pieces.map(() => 'add'), 'finish']);
-    expect(got.events.slice(0, -1).map((e) => e.data).join('')).toBe(pieces.join(''));
+    expect(
+      got.events
+        .slice(0, -1)
+        .map((e) => e.data)
+        .join(''),
+    ).toBe(pieces.join(''));
     expect(pieces.join('')).toContain('怎么背单词？');
   });
 

@@ -1,4 +1,8 @@
-import type { AnswerStreamClient, AnswerStreamConnection, AnswerStreamRequest } from '../../../platform/platform';
+import type {
+  AnswerStreamClient,
+  AnswerStreamConnection,
+  AnswerStreamRequest,
+} from '../../../platform/platform';
 import { logPrint } from '../../../utils/log';
 
 /** What an answer shows when the stream reports anything but its pieces and its end. */
@@ -57,7 +61,11 @@ export interface AnswerRun {
  * again after 5 s from an empty answer, at most three times; after that, or when the stream ends
  * without "finish", the answer becomes the error text.
  */
-export function startAnswerRun(client: AnswerStreamClient, request: AnswerStreamRequest, cb: AnswerRunCallbacks): AnswerRun {
+export function startAnswerRun(
+  client: AnswerStreamClient,
+  request: AnswerStreamRequest,
+  cb: AnswerRunCallbacks,
+): AnswerRun {
   let answer = '';
   let settled = false;
   let failures = 0;

@@ -46,9 +46,16 @@ function streamClient() {
 function AssistantRow({ m }: { m: AiMessage }) {
   const logo = assetSource('assets/images/login/login_logo.png');
   return (
-    <View style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30) }]} testID="ai-message-assistant">
-      <View style={[styles.avatar, { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) }]}>
-        {logo ? <Image source={logo} style={{ width: setWidth(50), height: setWidth(50) }} resizeMode="contain" /> : null}
+    <View
+      style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30) }]}
+      testID="ai-message-assistant"
+    >
+      <View
+        style={[styles.avatar, { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) }]}
+      >
+        {logo ? (
+          <Image source={logo} style={{ width: setWidth(50), height: setWidth(50) }} resizeMode="contain" />
+        ) : null}
       </View>
       <View style={{ maxWidth: setWidth(510), marginLeft: setWidth(20) }}>
         <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>
@@ -57,10 +64,18 @@ function AssistantRow({ m }: { m: AiMessage }) {
         <View
           style={[
             styles.bubble,
-            { backgroundColor: '#ffffff', borderTopLeftRadius: 0, borderRadius: setWidth(20), marginTop: setWidth(10) },
+            {
+              backgroundColor: '#ffffff',
+              borderTopLeftRadius: 0,
+              borderRadius: setWidth(20),
+              marginTop: setWidth(10),
+            },
           ]}
         >
-          <Text testID="ai-answer" style={[appFont('pf_m'), { color: searchAiColours.aiText, fontSize: setFont(28) }]}>
+          <Text
+            testID="ai-answer"
+            style={[appFont('pf_m'), { color: searchAiColours.aiText, fontSize: setFont(28) }]}
+          >
             {m.content}
           </Text>
         </View>
@@ -72,11 +87,16 @@ function AssistantRow({ m }: { m: AiMessage }) {
 function UserRow({ m }: { m: AiMessage }) {
   return (
     <View
-      style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30), justifyContent: 'flex-end' }]}
+      style={[
+        styles.row,
+        { marginTop: setWidth(40), paddingHorizontal: setWidth(30), justifyContent: 'flex-end' },
+      ]}
       testID="ai-message-user"
     >
       <View style={{ maxWidth: setWidth(510), marginRight: setWidth(20), alignItems: 'flex-end' }}>
-        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>{'我 ' + m.create_time}</Text>
+        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>
+          {'我 ' + m.create_time}
+        </Text>
         <View
           style={[
             styles.bubble,
@@ -101,7 +121,9 @@ function UserRow({ m }: { m: AiMessage }) {
 /** The AI assistant: the learner's questions and the answers that stream in, for as long as the page is open. */
 export function HomeAiPage(_props: PageProps): ReactElement {
   const controller = useTextEditingController('');
-  const [messages, setMessages] = useState<AiMessage[]>(() => [{ type: 1, content: aiGreeting, create_time: now() }]);
+  const [messages, setMessages] = useState<AiMessage[]>(() => [
+    { type: 1, content: aiGreeting, create_time: now() },
+  ]);
   const [inputEnabled, setInputEnabled] = useState(true);
   const [boxText, setBoxText] = useState('');
   const messagesRef = useRef(messages);
@@ -184,7 +206,10 @@ export function HomeAiPage(_props: PageProps): ReactElement {
       toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
       return;
     }
-    const data = reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Json) : {};
+    const data =
+      reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)
+        ? (reply.data as Json)
+        : {};
     setEnabled(false);
     setMessages((list) => [...list, { type: 2, avatar, content: question, create_time: now() }]);
     controller.setText('');
@@ -217,7 +242,11 @@ export function HomeAiPage(_props: PageProps): ReactElement {
       <View
         style={[
           styles.bar,
-          { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom, paddingHorizontal: setWidth(30) },
+          {
+            height: setWidth(120) + insets.bottom,
+            paddingBottom: insets.bottom,
+            paddingHorizontal: setWidth(30),
+          },
         ]}
       >
         <View

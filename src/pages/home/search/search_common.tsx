@@ -27,7 +27,17 @@ export function SearchGlass({ size = 36 }: { size?: number }) {
 
 export function CameraIcon({ size = 40 }: { size?: number }) {
   return icon(size, [
-    <Rect key="b" x={2.5} y={6.5} width={19} height={14} rx={2.5} stroke="#0D101A" strokeWidth={1.8} fill="none" />,
+    <Rect
+      key="b"
+      x={2.5}
+      y={6.5}
+      width={19}
+      height={14}
+      rx={2.5}
+      stroke="#0D101A"
+      strokeWidth={1.8}
+      fill="none"
+    />,
     <Path key="t" d="M8 6.5 L9.5 3.8 H14.5 L16 6.5" stroke="#0D101A" strokeWidth={1.8} fill="none" />,
     <Circle key="l" cx={12} cy={13.5} r={3.8} stroke="#0D101A" strokeWidth={1.8} fill="none" />,
   ]);
@@ -36,7 +46,13 @@ export function CameraIcon({ size = 40 }: { size?: number }) {
 export function TrashIcon({ size = 34 }: { size?: number }) {
   return icon(size, [
     <Path key="l" d="M4 6.5 H20 M9.5 6.5 V4 H14.5 V6.5" stroke="#93969b" strokeWidth={1.8} fill="none" />,
-    <Path key="b" d="M6 6.5 L7.2 20.5 H16.8 L18 6.5 M10 10.5 V17 M14 10.5 V17" stroke="#93969b" strokeWidth={1.8} fill="none" />,
+    <Path
+      key="b"
+      d="M6 6.5 L7.2 20.5 H16.8 L18 6.5 M10 10.5 V17 M14 10.5 V17"
+      stroke="#93969b"
+      strokeWidth={1.8}
+      fill="none"
+    />,
   ]);
 }
 
@@ -54,7 +70,16 @@ export function TickBox({ checked, size = 28 }: { checked: boolean; size?: numbe
       fill={checked ? '#3688ff' : 'none'}
     />,
     ...(checked
-      ? [<Path key="t" d="M7 12.5 L10.5 16 L17 8.5" stroke="#ffffff" strokeWidth={2} fill="none" strokeLinecap="round" />]
+      ? [
+          <Path
+            key="t"
+            d="M7 12.5 L10.5 16 L17 8.5"
+            stroke="#ffffff"
+            strokeWidth={2}
+            fill="none"
+            strokeLinecap="round"
+          />,
+        ]
       : []),
   ]);
 }
@@ -95,7 +120,12 @@ export function SearchRow({
           onSubmitted={onSubmitted}
         />
       </View>
-      <TapArea onPress={onCamera} accessibilityLabel="拍照搜索" accessibilityRole="button" testID="search-camera">
+      <TapArea
+        onPress={onCamera}
+        accessibilityLabel="拍照搜索"
+        accessibilityRole="button"
+        testID="search-camera"
+      >
         <CameraIcon />
       </TapArea>
     </View>

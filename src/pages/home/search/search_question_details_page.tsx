@@ -7,7 +7,15 @@ import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { searchAiColours } from '../../../utils/project_style';
-import { hideLoading, imageWidget, setFontRatio, setWidth, showLoading, stringToHtmlWidget, toasts } from '../../../utils/utils';
+import {
+  hideLoading,
+  imageWidget,
+  setFontRatio,
+  setWidth,
+  showLoading,
+  stringToHtmlWidget,
+  toasts,
+} from '../../../utils/utils';
 import { numberCodeWidget, questionOptions } from '../../practice/components/practice_components';
 import { AnswerStyle, type SmallQuestion } from '../../practice/components/question_records';
 import { SmallQuestionAction } from '../../practice/components/small_question_action';
@@ -15,7 +23,8 @@ import { shownText } from './search_common';
 
 type Json = Record<string, unknown>;
 
-const asMap = (v: unknown): Json => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+const asMap = (v: unknown): Json =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 
 /** One small question the search found, to read: its text, picture, options (none chosen) and toolbar. */
 export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElement {

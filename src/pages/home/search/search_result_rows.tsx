@@ -13,16 +13,25 @@ const textOr = (v: unknown, fallback: string) => (v === undefined || v === null 
 export function wordMeanings(explain: unknown): string {
   if (!Array.isArray(explain)) return '';
   return explain
-    .map((m) => (m !== null && typeof m === 'object' && !Array.isArray(m) ? shownText((m as Json).e) : shownText(m)))
+    .map((m) =>
+      m !== null && typeof m === 'object' && !Array.isArray(m) ? shownText((m as Json).e) : shownText(m),
+    )
     .join('; ');
 }
 
 /** Where a row of a tab leads, with the debug line of its tap. */
-export function rowTarget(tab: string, row: Json): { log: string; route: string; pageParam: Record<string, string> } | null {
+export function rowTarget(
+  tab: string,
+  row: Json,
+): { log: string; route: string; pageParam: Record<string, string> } | null {
   const id = shownText(row.id);
   switch (tab) {
     case '1':
-      return { log: '跳转单词详情', route: '/wordDetails', pageParam: { id, word: textOr(row.title, ''), search: '1' } };
+      return {
+        log: '跳转单词详情',
+        route: '/wordDetails',
+        pageParam: { id, word: textOr(row.title, ''), search: '1' },
+      };
     case '2':
       return { log: '题目', route: '/searchQuestionDetails', pageParam: { id } };
     case '3':
@@ -54,7 +63,10 @@ function rowFrame(index: number, onTap: () => void, children: ReactElement | Rea
   );
 }
 
-const grey = (color: string = searchAiColours.hint) => [appFont('pf_m'), { color, fontSize: setFont(26), marginTop: setWidth(10) }];
+const grey = (color: string = searchAiColours.hint) => [
+  appFont('pf_m'),
+  { color, fontSize: setFont(26), marginTop: setWidth(10) },
+];
 
 export function dictionaryItem(row: Json, index: number, onTap: () => void): ReactElement {
   row.content = wordMeanings(row.explain);
@@ -63,7 +75,9 @@ export function dictionaryItem(row: Json, index: number, onTap: () => void): Rea
   return rowFrame(index, onTap, [
     <View key="l1" style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Text style={{ flexShrink: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{textOr(row.title, '')}</Text>
+        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>
+          {textOr(row.title, '')}
+        </Text>
         <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(26) }]}>
           {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
         </Text>
@@ -104,7 +118,9 @@ export function questionItem(row: Json, index: number, onTap: () => void): React
           {shownText(row.big_type)}
         </Text>
       </View>
-      <Text style={[appFont('pf_b'), { flex: 1, color: '#000000', fontSize: setFont(28) }]}>{textOr(row.title, '')}</Text>
+      <Text style={[appFont('pf_b'), { flex: 1, color: '#000000', fontSize: setFont(28) }]}>
+        {textOr(row.title, '')}
+      </Text>
     </View>,
     ...lines.map((line, i) => (
       <Text key={`c${i}`} numberOfLines={1} ellipsizeMode="tail" style={grey(searchAiColours.grey)}>

@@ -17,7 +17,8 @@ import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
 
 type Json = Record<string, unknown>;
 
-const openResults = (keywords: string) => void checkLoginBeforeJumpPage('/searchWordResult', { param: { keywords } });
+const openResults = (keywords: string) =>
+  void checkLoginBeforeJumpPage('/searchWordResult', { param: { keywords } });
 
 /** Where a search starts: the box, the photo search, and the recent searches the server keeps. */
 export function SearchWordPage(_props: PageProps): ReactElement {
@@ -35,7 +36,9 @@ export function SearchWordPage(_props: PageProps): ReactElement {
     const data = reply.data as Json | null | undefined;
     const lists = data !== null && typeof data === 'object' ? data.lists : undefined;
     setHistoryList(
-      Array.isArray(lists) ? lists.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)) : [],
+      Array.isArray(lists)
+        ? lists.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
+        : [],
     );
   };
 
@@ -97,7 +100,12 @@ export function SearchWordPage(_props: PageProps): ReactElement {
       >
         <Text style={[appFont('pf_b'), { color: '#0D101A', fontSize: setFont(30) }]}>最近搜索</Text>
         {historyList.length > 0 ? (
-          <TapArea onPress={clearHistory} accessibilityLabel="清空最近搜索" accessibilityRole="button" minHit={44}>
+          <TapArea
+            onPress={clearHistory}
+            accessibilityLabel="清空最近搜索"
+            accessibilityRole="button"
+            minHit={44}
+          >
             <TrashIcon />
           </TapArea>
         ) : null}
@@ -110,7 +118,12 @@ export function SearchWordPage(_props: PageProps): ReactElement {
             logPrint('点击词语查询');
             openResults(shownText(entry.content));
           }}
-          style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: setWidth(30), marginTop: setWidth(30) }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            marginHorizontal: setWidth(30),
+            marginTop: setWidth(30),
+          }}
         >
           <View
             style={{
@@ -121,7 +134,9 @@ export function SearchWordPage(_props: PageProps): ReactElement {
               marginRight: setWidth(16),
             }}
           >
-            <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(22) }]}>日语</Text>
+            <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(22) }]}>
+              日语
+            </Text>
           </View>
           <Text
             numberOfLines={1}
@@ -141,7 +156,12 @@ export function SearchWordPage(_props: PageProps): ReactElement {
       appBar={appBarWithCustom({ title: '搜索', showBack: true })}
       backgroundImage="assets/images/home/search_bg.png"
       body={
-        <PullToRefresh data={[]} renderItem={() => null} ListHeaderComponent={pageInit} keyboardShouldPersistTaps="handled" />
+        <PullToRefresh
+          data={[]}
+          renderItem={() => null}
+          ListHeaderComponent={pageInit}
+          keyboardShouldPersistTaps="handled"
+        />
       }
     />
   );

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { applyPageReply, listLoadStatus, recordListOf, type PageState } from '../../../common/components/list_paging';
+import {
+  applyPageReply,
+  listLoadStatus,
+  recordListOf,
+  type PageState,
+} from '../../../common/components/list_paging';
 import { PullToRefresh, type ListLoadStatus } from '../../../common/components/pull_to_refresh';
 import { loadingView, searchEmptyView } from '../../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../../common/custom_components/input';
@@ -48,12 +53,16 @@ export function searchTabs(data: Json | null): SearchTab[] {
 }
 
 const mapsOf = (v: unknown): Json[] =>
-  Array.isArray(v) ? v.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
+  Array.isArray(v)
+    ? v.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
+    : [];
 
 /** A category chip's label: the name, with the total in brackets when there is one. */
 export function chipLabel(entry: Json): string {
   const total = Number(entry.total);
-  return shownText(entry.name) + (Number.isFinite(total) && total > 0 ? ' (' + shownText(entry.total) + ')' : '');
+  return (
+    shownText(entry.name) + (Number.isFinite(total) && total > 0 ? ' (' + shownText(entry.total) + ')' : '')
+  );
 }
 
 /** What one search asks: the list of a tab, the question filters, the text, the page. */
@@ -82,7 +91,10 @@ export function searchParams(r: SearchRequest): Json {
  * a reply of an older one changes nothing here, but still tells the entry page that its history grew.
  */
 export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
-  const keywords = pageParam && typeof pageParam.keywords === 'string' ? pageParam.keywords : shownTextOrEmpty(pageParam?.keywords);
+  const keywords =
+    pageParam && typeof pageParam.keywords === 'string'
+      ? pageParam.keywords
+      : shownTextOrEmpty(pageParam?.keywords);
   const controller = useTextEditingController(keywords);
   const [isLoaded, setIsLoaded] = useState(true);
   const [tabList, setTabList] = useState<SearchTab[]>(() => searchTabs(null));
@@ -119,7 +131,10 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
     }
     if (mine !== serial.current) return listLoadStatus.noLoading;
     if (reply === null || reply.code !== 1) return listLoadStatus.failed;
-    const data = reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Json) : {};
+    const data =
+      reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)
+        ? (reply.data as Json)
+        : {};
     setTabList(searchTabs(data));
     if (request.type === '2') {
       setCategoryChips([{ keywords: '', name: '全部', total: data.total }, ...mapsOf(data.category)]);
@@ -194,7 +209,10 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   };
 
   const tabRow = (
-    <View style={{ flexDirection: 'row', marginTop: setWidth(20), height: setWidth(80) }} accessibilityRole="tablist">
+    <View
+      style={{ flexDirection: 'row', marginTop: setWidth(20), height: setWidth(80) }}
+      accessibilityRole="tablist"
+    >
       {tabList.map((t) => {
         const on = t.id === tabType;
         return (
@@ -207,7 +225,9 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             testID={`search-tab-${t.id}`}
           >
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: '#0D101A', fontSize: setFont(30) }]}>{t.title}</Text>
+              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: '#0D101A', fontSize: setFont(30) }]}>
+                {t.title}
+              </Text>
               {t.num !== '0' ? (
                 <View
                   testID={`search-tab-count-${t.id}`}
@@ -228,7 +248,15 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
               ) : null}
             </View>
             {on ? (
-              <View style={{ width: setWidth(40), height: setWidth(6), borderRadius: setWidth(3), backgroundColor: themeBlue, marginTop: setWidth(6) }} />
+              <View
+                style={{
+                  width: setWidth(40),
+                  height: setWidth(6),
+                  borderRadius: setWidth(3),
+                  backgroundColor: themeBlue,
+                  marginTop: setWidth(6),
+                }}
+              />
             ) : null}
           </Pressable>
         );
@@ -243,7 +271,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
           {horizontalScrollList(
             categoryChips,
             (entry) => {
-              const k = entry.keywords === undefined || entry.keywords === null ? '' : shownText(entry.keywords);
+              const k =
+                entry.keywords === undefined || entry.keywords === null ? '' : shownText(entry.keywords);
               const on = k === nType;
               return (
                 <Pressable
@@ -260,7 +289,11 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                     backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill,
                   }}
                 >
-                  <Text style={[appFont('pf_m'), { color: on ? themeBlue : '#000000', fontSize: setFont(24) }]}>{chipLabel(entry)}</Text>
+                  <Text
+                    style={[appFont('pf_m'), { color: on ? themeBlue : '#000000', fontSize: setFont(24) }]}
+                  >
+                    {chipLabel(entry)}
+                  </Text>
                 </Pressable>
               );
             },
@@ -281,7 +314,12 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   style={{ flexDirection: 'row', alignItems: 'center', height: setWidth(56) }}
                 >
                   <TickBox checked={on} />
-                  <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(24), marginLeft: setWidth(8) }]}>
+                  <Text
+                    style={[
+                      appFont('pf_m'),
+                      { color: '#000000', fontSize: setFont(24), marginLeft: setWidth(8) },
+                    ]}
+                  >
                     {shownText(entry.name)}
                   </Text>
                 </Pressable>
@@ -301,6 +339,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => resultRow(shownTab, item, index)}
       ListEmptyComponent={searchEmptyView('暂无相关搜索')}
+      testID="search-result-list"
       onLoading={() => getSearchList()}
       keyboardShouldPersistTaps="handled"
     />
