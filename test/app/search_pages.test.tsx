@@ -30,7 +30,7 @@ const sent = (key: 'search' | 'searchRecord' | 'searchDelete' | 'picOcr' | 'smal
 async function open(
   route: string,
   pageParam?: Record<string, unknown>,
-  { signedIn = true, pages = stubs } = {},
+  { signedIn = true, pages = stubs as Record<string, { component: typeof Stub }> } = {},
 ) {
   if (signedIn) {
     const token = String(signIn(h.server.state, h.server.state.users[0]).token);

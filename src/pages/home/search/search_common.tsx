@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { cropImage, getImageFromCamera, runWithPermission } from '../../../common/components/image_picker';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { InputWidget, type TextEditingController } from '../../../common/custom_components/input';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { logPrint } from '../../../utils/log';
@@ -18,11 +19,9 @@ function icon(size: number, children: ReactElement[]) {
   );
 }
 
+/** The search row's glass: the app's own picture. */
 export function SearchGlass({ size = 36 }: { size?: number }) {
-  return icon(size, [
-    <Circle key="c" cx={10.5} cy={10.5} r={6.5} stroke="#0D101A" strokeWidth={2} fill="none" />,
-    <Path key="h" d="M15.5 15.5 L20.5 20.5" stroke="#0D101A" strokeWidth={2} strokeLinecap="round" />,
-  ]);
+  return <AssetImage height={size} width={size} path="assets/images/home/search.png" />;
 }
 
 export function CameraIcon({ size = 40 }: { size?: number }) {
