@@ -19,6 +19,7 @@ const stubs = {
   '/login': { component: Stub },
   '/wordDetails': { component: Stub },
   '/searchQuestionDetails': { component: Stub },
+  '/grammarDetails': { component: Stub },
 };
 
 const toast = () => overlayStore.current()?.text;
@@ -224,10 +225,10 @@ describe('search results', () => {
     expect(screen.getByText('[] 晴天')).toBeTruthy();
     expect(screen.getAllByText('自创')).toHaveLength(1);
 
-    const cases: [tab: string, text: string, route: string, param: Record<string, string> | null][] = [
+    const cases: [tab: string, text: string, route: string, param: Record<string, string>][] = [
       ['1', '天気', '/wordDetails', { id: '10001', word: '天気', search: '1' }],
       ['2', '毎日【図書館】で勉強します。', '/searchQuestionDetails', { id: '55' }],
-      ['3', '〜てください', '/searchWordResult', null],
+      ['3', '〜てください', '/grammarDetails', { id: '301' }],
       ['4', '雨が降る。', '/wordDetails', { id: '10004', search: '1' }],
       ['5', '降った', '/wordDetails', { id: '10006', search: '1' }],
     ];
@@ -237,11 +238,9 @@ describe('search results', () => {
       await fireEvent.press(screen.getByText(text));
       await settle(50);
       expect(stackNames().at(-1)).toBe(route);
-      if (param !== null) {
-        expect(topParam()).toEqual(param);
-        await act(async () => navigationRef.goBack());
-        await settle(50);
-      }
+      expect(topParam()).toEqual(param);
+      await act(async () => navigationRef.goBack());
+      await settle(50);
     }
     // The grammar row shows its heading alone; an empty second line is left out.
     await fireEvent.press(screen.getByTestId('search-tab-3'));
