@@ -12,7 +12,7 @@ import { checkLoginBeforeJumpPage } from '../../../utils/navigation';
 import { appFont, searchAiColours } from '../../../utils/project_style';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
-import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
+import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
 
 type Json = Record<string, unknown>;
@@ -30,8 +30,9 @@ export function SearchWordPage(_props: PageProps): ReactElement {
     await openPrefs();
     const token = Prefs.getString(PrefKeys.token) ?? '';
     if (token === '' || !alive.current) return;
+    // Neither history request shows an overlay, so neither takes one down: the history reloads
+    // behind the results page, whose own overlay stays until its own reply.
     const reply = await Http.post('searchRecord');
-    hideLoading();
     if (reply === null || !alive.current || reply.code !== 1) return;
     const data = reply.data as Json | null | undefined;
     const lists = data !== null && typeof data === 'object' ? data.lists : undefined;
@@ -45,7 +46,6 @@ export function SearchWordPage(_props: PageProps): ReactElement {
   const deleteHistory = async () => {
     if (!alive.current) return;
     const reply = await Http.post('searchDelete');
-    hideLoading();
     if (reply === null || !alive.current) return;
     if (reply.code === 1) void getSearchHistoryList();
     else toasts(shownText(reply.msg));
