@@ -6,6 +6,7 @@ import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshSearch } from '../../src/utils/status_event';
 import { makePicture } from '../fakes/images';
+import { reachListEnd } from '../list_gestures';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
@@ -290,28 +291,7 @@ describe('search results', () => {
     );
     await open('/searchWordResult', { keywords: '天気' });
     await settleUntil(() => screen.queryByText('天気') !== null);
-    let y = 1400;
-    const reachEnd = async () => {
-      const list = screen.getByTestId('search-result-list');
-      y += 1;
-      await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
-      await fireEvent(list, 'contentSizeChange', 375, 2000);
-      const at = (offset: number) => ({
-        nativeEvent: {
-          contentOffset: { x: 0, y: offset },
-          contentSize: { width: 375, height: 2000 },
-          layoutMeasurement: { width: 375, height: 600 },
-        },
-      });
-      await fireEvent.scroll(list, at(0));
-      await fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 375, height: 2000 },
-          layoutMeasurement: { width: 375, height: 600 },
-        },
-      });
-    };
+    const reachEnd = () => reachListEnd('search-result-list', { fromTop: true });
     await reachEnd();
     await settleUntil(() => screen.queryByText('雪') !== null);
     expect(screen.getAllByTestId('search-result-row')).toHaveLength(4);

@@ -3,23 +3,16 @@ import { aiStreamPath, aiStreamScript, answerPieces } from '../../server/ai_stre
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { SseParser } from '../../src/platform/sse_parser';
 import type { AnswerStreamEvent } from '../../src/platform/platform';
-import { Api, type ApiKey } from '../../src/utils/api';
-import { callServer } from '../server_client';
+import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
   app = await startAppServer();
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.reset();
-  app.state.sessions.set('tok-a', 10001);
-  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
-  app.state.sessions.set('tok-b', 20002);
-});
+beforeEach(() => resetWithTwoUsers(app));
 
-const call = (key: ApiKey, params: Record<string, unknown>, token: string | null = 'tok-a') =>
-  callServer(app.url, Api.path(key), params, token);
+const call = apiCaller(() => app, 'tok-a');
 const search = (params: Record<string, unknown>, token = 'tok-a') =>
   call(
     'search',
