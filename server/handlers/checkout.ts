@@ -4,7 +4,7 @@ import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import { addressView, defaultAddress, findAddress, type Address } from './address';
 import { absolute, findProduct, findSpec, mallState, type CartEntry } from './mall';
-import { orderState, statusText, type Order, type OrderLine, type Payment } from './order';
+import { expireOrder, orderState, orderView, statusText, type Order, type OrderLine, type Payment } from './order';
 
 /**
  * Checkout: pricing an order (freight by the address), placing it with its pay time, the order as the
@@ -99,13 +99,7 @@ function chosenAddress(state: State, user: User, params: Params): Address | null
 
 const isReply = (v: unknown): v is Reply => v !== null && typeof v === 'object' && 'code' in v && 'msg' in v;
 
-/** Cancels an unpaid order whose pay time is over. */
-function expire(order: Order, now: number): void {
-  if (order.status === 1 && order.pay_deadline !== undefined && now >= order.pay_deadline) {
-    order.status = 5;
-    order.status_text = statusText[5];
-  }
-}
+const expire = expireOrder;
 
 export function findOrder(state: State, userId: number, orderNo: unknown): Order | undefined {
   return orderState(state).orders.find((o) => o.order_no === String(orderNo) && o.user_id === userId);
@@ -158,7 +152,7 @@ export const checkoutHandlers: HandlerMap = {
   },
   submit_order: {
     auth: true,
-    run: ({ params, state, user, origin }) => {
+    run: ({ params, state, user }) => {
       const address = chosenAddress(state, user!, params);
       if (isReply(address)) return address;
       if (address === null) return fail('请选择收货地址');
@@ -182,7 +176,7 @@ export const checkoutHandlers: HandlerMap = {
         actual_price: price.actual_price,
         pay_method: 0,
         remark,
-        lines: got.lines.map((l) => ({ ...l, commodity_thumbnail: origin + l.commodity_thumbnail })),
+        lines: got.lines,
         shipping_address: addressView(state, address),
         pay_deadline: now + payTimeSeconds * 1000,
       });
@@ -198,27 +192,13 @@ export const checkoutHandlers: HandlerMap = {
   },
   order_details: {
     auth: true,
-    run: ({ params, state, user }) => {
+    run: ({ params, state, user, origin }) => {
       if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
       const now = Date.now();
       expire(order, now);
-      const { user_id: _u, lines, pay_deadline, urged: _g, ...rest } = order;
-      return ok(
-        {
-          details: {
-            ...rest,
-            actual_price: order.actual_price ?? order.total_price,
-            remainder:
-              order.status === 1 && pay_deadline !== undefined
-                ? Math.max(0, Math.floor((pay_deadline - now) / 1000))
-                : 0,
-            commodity: { lists: lines ?? [] },
-          },
-        },
-        '获取成功',
-      );
+      return ok({ details: orderView(order, origin, now) }, '获取成功');
     },
   },
   /** `pay_method` 1 WeChat Pay, 2 Alipay: the codes the wallet needs; the order is paid on its notification. */
@@ -230,7 +210,7 @@ export const checkoutHandlers: HandlerMap = {
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
       expire(order, Date.now());
-      if (order.status === 5) return fail('订单已取消');
+      if (order.status === 6) return fail('订单已取消');
       if (order.status !== 1) return fail('订单已支付');
       const s = orderState(state);
       const payment: Payment = {

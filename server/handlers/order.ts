@@ -1,11 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { centsText, toCents } from '../../src/utils/money';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import { addressView, findAddress } from './address';
+import { findProduct, findSpec, mallState } from './mall';
 
 /**
- * Order and after-sales actions. Order status: 1 待付款, 2 待发货, 3 待收货, 4 已完成, 5 已取消.
- * After-sales status: 1 申请中, 2 待寄回, 3 已寄回, 4 同意退款, 5 退款成功, 6 已撤销, 7 已拒绝.
+ * Orders and after-sales. Order status: 1 待付款, 2 待发货, 3 待收货, 4 待评价, 5 已完成, 6 已关闭.
+ * After-sales status of a line or a refund: 0 none, 1 申请中, 2 待寄回, 3 已寄回, 4 同意退款, 5 退款成功,
+ * 6 已拒绝, 7 已撤销.
  */
 
 export interface OrderLine {
@@ -17,6 +21,8 @@ export interface OrderLine {
   commodity_thumbnail: string;
   commodity_category: number;
   quantity: number;
+  /** The line's after-sales status (0 none). */
+  after_sales?: number;
 }
 
 export interface Order {
@@ -36,6 +42,15 @@ export interface Order {
   pay_deadline?: number;
   /** Epoch ms at which the order was paid. */
   paid_at?: number;
+  /** Seed orders: the address as shown, and the times as display texts. */
+  consignee?: { name: string; mobile: string; region: string; address: string };
+  created_at?: string | number;
+  pay_time?: string;
+  deliver_time?: string | number;
+  confirm_time?: string | number;
+  cancel_time?: string | number;
+  express_title?: string;
+  tracking_number?: string;
 }
 
 /** A wallet payment the server has asked for and waits to hear about. */
@@ -60,6 +75,9 @@ export const orderState = featureState(() => {
     orders: Order[];
     refunds: Refund[];
   };
+  // An unpaid seed order has the whole pay time from the start.
+  const now = Date.now();
+  for (const o of seed.orders) if (o.status === 1 && o.pay_deadline === undefined) o.pay_deadline = now + 30 * 60 * 1000;
   return {
     orders: seed.orders,
     refunds: seed.refunds,
@@ -74,11 +92,205 @@ export const statusText: Record<number, string> = {
   1: '待付款',
   2: '待发货',
   3: '待收货',
-  4: '已完成',
-  5: '已取消',
+  4: '待评价',
+  5: '已完成',
+  6: '已关闭',
 };
 
+
+/** A time as the app shows it (China time): "2024-05-01 09:12:40". Display texts pass unchanged. */
+export function timeText(t: string | number | undefined): string | null {
+  if (t === undefined) return null;
+  if (typeof t === 'string') return t;
+  return new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Cancels an unpaid order whose pay time is over. */
+export function expireOrder(order: Order, now: number): void {
+  if (order.status === 1 && order.pay_deadline !== undefined && now >= order.pay_deadline) {
+    order.status = 6;
+    order.status_text = statusText[6];
+    order.cancel_time = order.pay_deadline;
+  }
+}
+
+const couriers = ['顺丰速运', '中通快递', '圆通速递'];
+
+/** Hands a paid order to a courier. */
+export function ship(order: Order, now: number): void {
+  if (order.status !== 2) return;
+  order.status = 3;
+  order.status_text = statusText[3];
+  order.deliver_time = now;
+  order.express_title = couriers[order.order_no.length % couriers.length];
+  order.tracking_number = `SF${String(now).slice(-10)}${order.order_no.slice(-3)}`;
+}
+
+const tips: Record<number, string> = {
+  2: '平台将尽快为您发货，请耐心等待',
+  3: '商品已发出，请留意物流信息',
+  4: '订单已签收，快来评价一下吧',
+  5: '感谢您的评价，期待再次光临',
+  6: '订单已关闭',
+};
+
+/** The line's own number: the order's number and its position; also the number of its after-sales case. */
+export const lineNo = (order: Order, i: number) => `${order.order_no}${String(i + 1).padStart(2, '0')}`;
+
+const withOrigin = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url);
+
+/** An order as the order list and the order details show it. */
+export function orderView(order: Order, origin: string, now = Date.now()): Record<string, unknown> {
+  const lines = (order.lines ?? []).map((l, i) => ({
+    ...l,
+    commodity_thumbnail: withOrigin(origin, l.commodity_thumbnail),
+    after_sales: l.after_sales ?? 0,
+    order_no: lineNo(order, i),
+    bind_order_no: order.order_no,
+    total_price: centsText((toCents(l.commodity_specs_price) ?? 0) * l.quantity),
+  }));
+  const a = order.shipping_address;
+  const c = order.consignee;
+  const pay = order.paid_at !== undefined ? timeText(order.paid_at) : (order.pay_time ?? null);
+  return {
+    order_no: order.order_no,
+    status: order.status,
+    status_text: order.status_text,
+    status_tip: tips[order.status] ?? '',
+    remainder:
+      order.status === 1 && order.pay_deadline !== undefined
+        ? Math.max(0, Math.floor((order.pay_deadline - now) / 1000))
+        : 0,
+    consignee: a ? String(a.name ?? '') : (c?.name ?? ''),
+    consignee_mobile: a ? String(a.mobile ?? '') : (c?.mobile ?? ''),
+    consignee_region: a ? String(a.region ?? '') : (c?.region ?? ''),
+    consignee_address: a ? String(a.address ?? '') : (c?.address ?? ''),
+    commodity: { lists: lines, quantity_total: lines.reduce((n, l) => n + l.quantity, 0) },
+    remark: order.remark ?? '',
+    total_price: order.total_price,
+    freight_price: order.delivery_price ?? '0.00',
+    delivery_price: order.delivery_price ?? '0.00',
+    actual_price: order.actual_price ?? order.total_price,
+    pay_method: order.pay_method,
+    pay_time: pay,
+    create_time_text:
+      timeText(order.created_at) ??
+      (order.pay_deadline !== undefined ? timeText(order.pay_deadline - 30 * 60 * 1000) : ''),
+    pay_time_text: pay,
+    deliver_time_text: timeText(order.deliver_time),
+    confirm_time_text: timeText(order.confirm_time),
+    cancel_time_text: timeText(order.cancel_time),
+    express_title: order.express_title ?? '',
+    tracking_number: order.tracking_number ?? '',
+  };
+}
+
+/** The stand-in's trace of a shipped parcel, newest step first. */
+function trace(order: Order): { time_text: string; week: string; context: string }[] {
+  if (order.deliver_time === undefined) return [];
+  const start =
+    typeof order.deliver_time === 'number' ? order.deliver_time : Date.parse(`${order.deliver_time.replace(' ', 'T')}+08:00`);
+  const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+  const steps = [
+    [0, '【上海转运中心】商家已发货，快递员已揽收'],
+    [5, '【上海转运中心】快件已到达，正在分拣'],
+    [14, '【上海转运中心】快件已发往【浦东新区营业部】'],
+    [22, '【浦东新区营业部】快件正在派送中，派送员：王师傅，电话：13900001111'],
+  ] as const;
+  const upTo = order.status === 3 ? 3 : 4;
+  return steps
+    .slice(0, upTo)
+    .map(([h, context]) => {
+      const t = start + h * 3600 * 1000;
+      return { time_text: timeText(t)!, week: weekdays[new Date(t + 8 * 3600 * 1000).getUTCDay()], context };
+    })
+    .reverse();
+}
+
+const isPageNumber = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 100000;
+
 export const orderHandlers: HandlerMap = {
+  order_list: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      const { page, limit, status, search } = params;
+      if (!isPageNumber(page) || !isPageNumber(limit) || (limit as number) > 50) return fail('参数错误：page或limit');
+      if (status !== undefined && (typeof status !== 'string' || !/^[1-6]?$/.test(status)))
+        return fail('参数错误：status');
+      if (search !== undefined && typeof search !== 'string') return fail('参数错误：search');
+      const now = Date.now();
+      const word = (search ?? '').trim();
+      const mine = orderState(state).orders.filter((o) => {
+        if (o.user_id !== user!.id) return false;
+        expireOrder(o, now);
+        if (status && String(o.status) !== status) return false;
+        return word === '' || o.order_no.includes(word) || (o.lines ?? []).some((l) => l.commodity_title.includes(word));
+      });
+      const from = ((page as number) - 1) * (limit as number);
+      return ok(
+        { lists: mine.slice(from, from + (limit as number)).map((o) => orderView(o, origin, now)) },
+        '获取成功',
+      );
+    },
+  },
+  order_renew: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'order_no', 'shipping_address_id');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (typeof params.shipping_address_id !== 'string') return fail('参数类型错误：shipping_address_id');
+      const order = orderState(state).orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      expireOrder(order, Date.now());
+      if (order.status !== 1) return fail('订单已支付或已关闭，不能修改收货地址');
+      const address = findAddress(state, user!.id, params.shipping_address_id);
+      if (!address) return fail('收货地址不存在');
+      order.shipping_address = addressView(state, address);
+      return ok(null, '收货地址修改成功');
+    },
+  },
+  encoreOrder: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
+      const order = orderState(state).orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      const m = mallState(state);
+      const ids: number[] = [];
+      for (const l of order.lines ?? []) {
+        const product = findProduct(state, l.commodity_id);
+        const spec = product ? findSpec(product, l.commodity_specs_id) : undefined;
+        if (!product || !spec || product.status !== 1 || spec.stock < 1) continue;
+        const had = m.cart.find(
+          (c) => c.user_id === user!.id && c.commodity_id === l.commodity_id && c.commodity_specs_id === l.commodity_specs_id,
+        );
+        if (had) {
+          had.quantity = Math.min(spec.stock, had.quantity + l.quantity);
+          ids.push(had.id);
+        } else {
+          const id = m.nextCartId++;
+          m.cart.push({ id, user_id: user!.id, commodity_id: l.commodity_id, commodity_specs_id: l.commodity_specs_id, quantity: Math.min(spec.stock, l.quantity) });
+          ids.push(id);
+        }
+      }
+      if (ids.length === 0) return fail('商品已下架或库存不足');
+      return ok({ shopping_cart_id: ids }, '已加入购物车');
+    },
+  },
+  logistics: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
+      const order = orderState(state).orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      if (order.status < 3 || order.status > 5) return fail('订单尚未发货');
+      return ok(
+        { express_title: order.express_title ?? '', tracking_number: order.tracking_number ?? '', data: trace(order) },
+        '获取成功',
+      );
+    },
+  },
+
   order_button: {
     auth: true,
     run: ({ params, state, user }) => {
@@ -91,23 +303,30 @@ export const orderHandlers: HandlerMap = {
         order.status = status;
         order.status_text = statusText[status];
       };
+      expireOrder(order, Date.now());
       switch (String(params.event)) {
         case 'buyer_cancel_order':
           if (order.status !== 1) return fail('当前订单状态不可取消');
-          to(5);
+          to(6);
+          order.cancel_time = Date.now();
           return ok(null, '订单已取消');
         case 'buyer_delete_order':
-          if (order.status !== 4 && order.status !== 5) return fail('当前订单状态不可删除');
+          if (order.status !== 6) return fail('当前订单状态不可删除');
           s.orders = s.orders.filter((o) => o !== order);
           return ok(null, '订单已删除');
         case 'buyer_confirm_delivery':
           if (order.status !== 3) return fail('当前订单状态不可确认收货');
+          if ((order.lines ?? []).some((l) => [1, 2, 3, 4].includes(l.after_sales ?? 0)))
+            return fail('商品售后处理中，暂不能确认收货');
           to(4);
+          order.confirm_time = Date.now();
           return ok(null, '确认收货成功');
         case 'buyer_urge_delivery':
           if (order.status !== 2) return fail('当前订单状态不可催发货');
           if (order.urged) return fail('您已提醒过卖家，请耐心等待');
           order.urged = true;
+          // The stand-in platform ships at once when reminded.
+          ship(order, Date.now());
           return ok(null, '已提醒卖家尽快发货');
         default:
           return fail('操作类型错误');

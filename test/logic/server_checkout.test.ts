@@ -148,7 +148,7 @@ describe('checkout on the stand-in server', () => {
     const code = (await call('pay_order', { order_no: orderNo, pay_method: 1 })).data.payCode;
     orderState(app.state).orders[0].pay_deadline = Date.now() - 1;
     expect((await call('order_details', { order_no: orderNo })).data.details).toMatchObject({
-      status: 5,
+      status: 6,
       remainder: 0,
     });
     expect((await notify(code.prepayid)).return_code).toBe('FAIL');

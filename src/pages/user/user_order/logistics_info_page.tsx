@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { emptyView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { appFont } from '../../../utils/project_style';
+import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { mapOf, textOf, useAlive } from '../user_centre_common';
+
+type Json = Record<string, unknown>;
+
+/** The time column of a trace step: each blank of the time a line break, then a blank and the weekday. */
+export function timeWeekOf(entry: Json): string {
+  return `${textOf(entry.time_text).replaceAll(' ', '\n')} ${textOf(entry.week)}`;
+}
+
+type Row = Json | 'title' | 'empty';
+
+/** The courier, the tracking number and the parcel's trace as a timeline, newest step first. */
+export function LogisticsInfoPage({ pageParam }: PageProps) {
+  const [orderNo] = useState(() => textOf(pageParam?.order_no));
+  const [courier, setCourier] = useState(() => textOf(mapOf(pageParam?.orderInfo).express_title));
+  const [tracking, setTracking] = useState(() => textOf(mapOf(pageParam?.orderInfo).tracking_number));
+  const [trace, setTrace] = useState<Json[]>([]);
+  const alive = useAlive();
+
+  const getLogisticsDetails = () => {
+    showLoading('加载中...');
+    if (!alive.current) return;
+    void Http.post('logistics', { order_no: orderNo }).then((reply) => {
+      hideLoading();
+      if (reply === null || !alive.current || reply.code !== 1) return;
+      const data = mapOf(reply.data);
+      const list = Array.isArray(data.data) ? data.data.filter((e): e is Json => mapOf(e) === e) : [];
+      setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
+      setCourier(textOf(data.express_title));
+      setTracking(textOf(data.tracking_number));
+    });
+  };
+
+  useEffect(() => {
+    getLogisticsDetails();
+    // The first load only; a pull-down loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copy = () => {
+    logPrint('复制快递单号');
+    void copyText(tracking);
+  };
+  const n = trace.length;
+  const step = (e: Json, i: number) => {
+    const current = i === 0;
+    const colour = current ? '#000000' : '#848484';
+    const line = (visible: boolean) => (
+      <View style={{ flex: 1, width: 1, backgroundColor: visible ? '#848484' : 'transparent' }} />
+    );
+    return (
+      <View style={{ flexDirection: 'row', paddingHorizontal: setWidth(30) }} testID={current ? 'trace-current' : 'trace-step'}>
+        <Text style={[appFont('pf_m'), { width: setWidth(210), color: colour, fontSize: setFont(24), paddingVertical: setWidth(20) }]}>
+          {textOf(e.time_week)}
+        </Text>
+        <View style={{ alignItems: 'center', width: setWidth(40) }}>
+          {line(!current)}
+          <View
+            testID="trace-dot"
+            style={{ width: setWidth(16), height: setWidth(16), borderRadius: setWidth(8), backgroundColor: current ? '#3688ff' : '#848484' }}
+          />
+          {line(i !== n - 1)}
+        </View>
+        <Text style={[appFont('pf_m'), { flex: 1, color: colour, fontSize: setFont(26), paddingVertical: setWidth(20) }]}>
+          {textOf(e.context)}
+        </Text>
+      </View>
+    );
+  };
+  const rows: Row[] = n === 0 ? ['empty'] : ['title', ...trace];
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '物流信息', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={rows}
+          keyExtractor={(r, i) => (typeof r === 'string' ? r : `step:${i}`)}
+          ListHeaderComponent={
+            <View style={{ padding: setWidth(30), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' }}>
+              <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{`快递公司：${courier}`}</Text>
+              <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(16) }}>
+                <Text onPress={copy} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+                  {`快递单号：${tracking}`}
+                </Text>
+                <Pressable accessibilityRole="button" accessibilityLabel="复制快递单号" hitSlop={10} onPress={copy} style={{ marginLeft: setWidth(12) }}>
+                  <View style={{ width: setWidth(24), height: setWidth(24), borderWidth: 1.5, borderColor: '#3688ff', borderRadius: setWidth(4) }} />
+                </Pressable>
+              </View>
+            </View>
+          }
+          renderItem={({ item, index }) =>
+            item === 'empty' ? (
+              emptyView('暂无物流数据')
+            ) : item === 'title' ? (
+              <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30), padding: setWidth(30) }]}>物流详情</Text>
+            ) : (
+              step(item, index - 1)
+            )
+          }
+          onRefresh={getLogisticsDetails}
+          testID="logistics-list"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,329 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goBack, goRouter } from '../../../utils/navigation';
+import { payMethodText } from '../../../utils/order_method';
+import { orderButtonMethod } from '../../../utils/project_method';
+import { appFont } from '../../../utils/project_style';
+import { moneyWidget } from '../../../utils/project_widget';
+import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
+import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
+import { payTimeText } from '../../mall/submit_order/cashier_page';
+import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { buyAgainOrder, linesOf, orderActionsFor, type OrderActions, OrderButton, orderButtonsOf, productList } from './order_list_page';
+
+type Json = Record<string, unknown>;
+
+/** A label and value row of the order and refund details. */
+export function orderInfoItem(
+  title: string,
+  value: ReactNode,
+  o: { showBottomLine?: boolean; titleWidget?: ReactNode; vertical?: number } = {},
+): ReactElement {
+  return (
+    <View
+      testID="order-info-item"
+      style={{
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        backgroundColor: '#ffffff',
+        paddingVertical: o.vertical ?? setWidth(30),
+        borderBottomWidth: 1,
+        borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+      }}
+    >
+      {o.titleWidget ?? (
+        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{title}</Text>
+      )}
+      <View style={{ flexShrink: 1, marginLeft: setWidth(20), alignItems: 'flex-end' }}>{value ?? null}</View>
+    </View>
+  );
+}
+
+/** A whole number of seconds from a reply value; 0 when it is none. */
+export function secondsOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+const grey = (text: string) => (
+  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
+);
+
+/** One order: its status with the unpaid countdown, address, goods, amounts, numbers and actions. */
+export function OrderDetailsPage({ pageParam }: PageProps) {
+  const [orderNo, setOrderNo] = useState(() => textOf(pageParam?.order_no));
+  const [status, setStatus] = useState(() => textOf(pageParam?.status));
+  const [statusText, setStatusText] = useState(() => textOf(pageParam?.status_text));
+  const [details, setDetails] = useState<Json | null>(null);
+  const [countText, setCountText] = useState('00:00');
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const orderNoRef = useRef(orderNo);
+  const alive = useAlive();
+
+  const endCountDown = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  // The load, for the actions declared before it.
+  const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
+
+  const orderCommonAction = useCallback(
+    (event: string) =>
+      orderButtonMethod(
+        { event, order_no: orderNoRef.current },
+        {
+          customCallback: () => {
+            if (event === 'buyer_delete_order') goBack();
+            else loadRef.current();
+          },
+        },
+      ),
+    [],
+  );
+
+  const startCountDown = useCallback(
+    (start: number) => {
+      endCountDown();
+      let s = start;
+      timer.current = setInterval(() => {
+        if (s <= 0) {
+          endCountDown();
+          orderCommonAction('buyer_cancel_order');
+          return;
+        }
+        s -= 1;
+        setCountText(payTimeText(s));
+      }, 1000);
+    },
+    [endCountDown, orderCommonAction],
+  );
+
+  const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
+      endCountDown();
+      if (loading) showLoading('加载中...');
+      if (!alive.current) return;
+      void Http.post('order_details', { order_no: orderNoRef.current }).then((reply) => {
+        hideLoading();
+        if (reply === null || !alive.current) return;
+        if (reply.code !== 1) {
+          toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+          return;
+        }
+        const d = mapOf(mapOf(reply.data).details);
+        const no = textOf(d.order_no);
+        const st = textOf(d.status);
+        orderNoRef.current = no;
+        setDetails(d);
+        setOrderNo(no);
+        setStatus(st);
+        setStatusText(textOf(d.status_text));
+        const left = secondsOf(d.remainder);
+        // Only an unpaid order with time left counts down; at zero the server closes it itself.
+        if (st === '1' && left > 0) startCountDown(left);
+      });
+  };
+  useEffect(() => {
+    loadRef.current = getOrderDetails;
+  });
+
+  const buyAgain = useCallback(() => buyAgainOrder(orderNoRef.current, alive), [alive]);
+
+  useEffect(() => {
+    loadRef.current({ loading: true });
+    const offs = [
+      eventBus.on(UpdateOrder, () => loadRef.current()),
+      eventBus.on(UpdateRefund, () => loadRef.current()),
+    ];
+    return () => {
+      offs.forEach((off) => off());
+      endCountDown();
+    };
+  }, [endCountDown]);
+
+  const changeOrderAddress = (id: string) => {
+    showLoading('提交中...');
+    if (!alive.current) return;
+    void Http.post('order_renew', { order_no: orderNoRef.current, shipping_address_id: id }).then((reply) => {
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code === 1) toastsSuccess(msgOf(reply), { mask: true, callback: () => loadRef.current() });
+      else toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+    });
+  };
+
+  const pickAddress = () =>
+    goRouter('/addressList', {
+      pageParam: { type: 2 },
+      backCallback: (result) => {
+        logPrint('修改收货地址：', result);
+        if (result.id !== undefined && result.id !== null && result.id !== '') changeOrderAddress(textOf(result.id));
+      },
+    });
+
+  const afterSale = (line: Json) => {
+    logPrint('售后: ', line);
+    if (['0', '6', '7'].includes(textOf(line.after_sales))) {
+      goRouter('/applyRefund', {
+        pageParam: {
+          bind_order_no: line.bind_order_no,
+          good_no: line.order_no,
+          good_price: line.total_price,
+          order_status: status,
+        },
+      });
+      return;
+    }
+    goRouter('/refundDetails', {
+      pageParam: { drawback_no: line.order_no },
+      backCallback: (result) => {
+        const next = result.refundStatus;
+        // A details page that closed before its first reply hands back "": the chip stays as it was.
+        if (typeof next !== 'string' || next === '') return;
+        setDetails((d) => {
+          if (d === null) return d;
+          const commodity = mapOf(d.commodity);
+          const lists = linesOf(d).map((l) => (l === line || l.order_no === line.order_no ? { ...l, after_sales: next } : l));
+          return { ...d, commodity: { ...commodity, lists } };
+        });
+      },
+    });
+  };
+
+  const d = details;
+  const body = (d: Json) => {
+    const commodity = mapOf(d.commodity);
+    const remark = textOf(d.remark);
+    const price = (key: string, red = false) =>
+      moneyWidget(38, textOf(d[key]), { unitFontSize: 28, moneyColor: red ? '#ff3a3a' : null });
+    const timeRow = (title: string, key: string) =>
+      d[key] === undefined || d[key] === null
+        ? null
+        : orderInfoItem(title, grey(textOf(d[key])), { showBottomLine: false, vertical: setWidth(12) });
+    const card = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
+    return (
+      <View>
+        <View style={{ paddingHorizontal: setWidth(40), paddingVertical: setWidth(30) }}>
+          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(40) }]}>{statusText}</Text>
+          {status === '1' ? (
+            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+              {'请在 '}
+              <Text style={appFont('pf_b')} testID="order-countdown">{countText}</Text>
+              {' 内完成支付，超时订单将自动取消'}
+            </Text>
+          ) : (
+            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+              {textOf(d.status_tip)}
+            </Text>
+          )}
+        </View>
+        <View style={card}>
+          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+            <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>
+              {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
+            </Text>
+            {status === '1' ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={pickAddress}
+                style={{ borderWidth: 1, borderColor: '#a2a3b4', borderRadius: setWidth(8), paddingHorizontal: setWidth(16), paddingVertical: setWidth(4) }}
+              >
+                <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>修改</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+            {`${textOf(d.consignee_region)} ${textOf(d.consignee_address)}`}
+          </Text>
+        </View>
+        <View style={card}>
+          {productList(linesOf(d), { showAfterSale: status === '2' || status === '3', afterCallback: afterSale })}
+          {orderInfoItem(
+            '备注',
+            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(28), textAlign: 'right' }]}>
+              {remark === '' ? '无' : remark}
+            </Text>,
+          )}
+          {orderInfoItem('商品总价', price('total_price'), {
+            titleWidget: (
+              <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+                {'商品总价'}
+                <Text style={{ color: '#94a0ac', fontSize: setFont(22) }}>{`共${textOf(commodity.quantity_total)}件`}</Text>
+              </Text>
+            ),
+          })}
+          {orderInfoItem('运费', price('freight_price'))}
+          {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
+        </View>
+        <View style={[card, { marginBottom: setWidth(20) }]}>
+          {orderInfoItem(
+            '订单编号',
+            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>
+              {`${orderNo} `}
+              <Text
+                onPress={() => {
+                  logPrint('复制单号');
+                  void copyText(textOf(d.order_no));
+                }}
+                style={{ color: '#3688ff' }}
+              >
+                丨 复制
+              </Text>
+            </Text>,
+            { showBottomLine: false, vertical: setWidth(12) },
+          )}
+          {timeRow('下单时间', 'create_time_text')}
+          {timeRow('付款时间', 'pay_time_text')}
+          {d.pay_time_text === undefined || d.pay_time_text === null
+            ? null
+            : orderInfoItem('付款方式', grey(payMethodText(textOf(d.pay_method))), { showBottomLine: false, vertical: setWidth(12) })}
+          {timeRow('发货时间', 'deliver_time_text')}
+          {timeRow('成交时间', 'confirm_time_text')}
+          {timeRow('关闭时间', 'cancel_time_text')}
+        </View>
+      </View>
+    );
+  };
+
+  const runAction = (key: keyof OrderActions) => {
+    if (d !== null) orderActionsFor(orderNo, d, 3, orderCommonAction, buyAgain)[key]();
+  };
+  const back = { orderStatus: status, orderStatusText: statusText };
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      params={back}
+      appBar={appBarWithCustom({ title: '订单详情', showBack: true, backgroundColor: '#ffffff', params: back })}
+      body={
+        d === null ? (
+          loadingView()
+        ) : (
+          <View style={{ flex: 1 }}>
+            <PullToRefresh
+              {...MyBehavior}
+              data={[d]}
+              keyExtractor={() => 'details'}
+              renderItem={({ item }) => body(item)}
+              onRefresh={() => loadRef.current()}
+              testID="order-details"
+            />
+            <View
+              testID="order-bottom-bar"
+              style={{ flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#ffffff', paddingHorizontal: setWidth(30), paddingVertical: setWidth(20), minHeight: setWidth(112) }}
+            >
+              {orderButtonsOf(status).map(([title, style, key]) => (
+                <OrderButton key={title} onTap={() => runAction(key)} title={title} buttonStyle={style} height={72} fontSize={30} />
+              ))}
+            </View>
+          </View>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,366 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { orderStatusText, refundStatusText } from '../../../utils/order_method';
+import { orderButtonMethod } from '../../../utils/project_method';
+import { appFont } from '../../../utils/project_style';
+import { headTabBarItem as headTab, moneyWidget } from '../../../utils/project_widget';
+import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { hideLoading, imageWidget, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { SearchIcon } from '../../mall/mall_icons';
+import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+
+type Json = Record<string, unknown>;
+
+// ---- Pieces shared by the order pages ----
+
+/** The small action button of an order: style 1 outlined, any other the blue main action. */
+export function orderButton(
+  onTap: () => void,
+  title: string,
+  style: number,
+  o: { height?: number; fontSize?: number } = {},
+): ReactElement {
+  return <OrderButton key={title} onTap={onTap} title={title} buttonStyle={style} {...o} />;
+}
+
+export function OrderButton({
+  onTap,
+  title,
+  buttonStyle,
+  height = 60,
+  fontSize = 28,
+}: {
+  onTap: () => void;
+  title: string;
+  buttonStyle: number;
+  height?: number;
+  fontSize?: number;
+}): ReactElement {
+  const outlined = buttonStyle === 1;
+  return (
+    <CommonButton
+      onTap={onTap}
+      title={title}
+      width={160}
+      height={height}
+      fontSize={fontSize}
+      fontFamily="pf_m"
+      marginLeft={20}
+      titleColor={outlined ? '#0d101a' : '#ffffff'}
+      decoration={{
+        borderRadius: setWidth(8),
+        borderWidth: 1,
+        borderColor: outlined ? '#a2a3b4' : '#3688ff',
+        backgroundColor: outlined ? '#ffffff' : '#3688ff',
+      }}
+    />
+  );
+}
+
+/**
+ * The product lines of an order. A row tap opens the product, or runs `routeProCallback` with
+ * `routeProduct` false; with `showAfterSale` every line gets its after-sales chip.
+ */
+export function productList(
+  lines: readonly Json[],
+  o: {
+    routeProduct?: boolean;
+    routeProCallback?: () => void;
+    showAfterSale?: boolean;
+    afterCallback?: (line: Json) => void;
+  } = {},
+): ReactElement {
+  const routeProduct = o.routeProduct ?? true;
+  return (
+    <View style={{ width: '100%' }}>
+      {lines.map((line, i) => (
+        <View key={i} testID="order-product">
+          <Pressable
+            accessibilityRole="button"
+            testID="order-product-row"
+            onPress={() => {
+              if (routeProduct) goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
+              else o.routeProCallback?.();
+            }}
+            style={{ flexDirection: 'row', paddingVertical: setWidth(15) }}
+          >
+            {imageWidget(textOf(line.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
+            <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
+              <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+                {textOf(line.commodity_title)}
+              </Text>
+              <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+                {`规格: ${textOf(line.commodity_specs_title)}`}
+              </Text>
+              <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+                {moneyWidget(32, textOf(line.commodity_specs_price))}
+                <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26) }]}>
+                  {`x${textOf(line.quantity)}`}
+                </Text>
+              </View>
+            </View>
+          </Pressable>
+          {o.showAfterSale === true ? (
+            <View
+              testID={i < lines.length - 1 ? 'chip-row-separated' : 'chip-row-last'}
+              style={{
+                alignItems: 'flex-end',
+                paddingBottom: setWidth(20),
+                borderBottomWidth: 1,
+                borderBottomColor: i < lines.length - 1 ? '#eeeeee' : 'transparent',
+              }}
+            >
+              <Pressable
+                accessibilityRole="button"
+                testID="after-sale-chip"
+                onPress={() => o.afterCallback?.(line)}
+                style={{
+                  width: setWidth(150),
+                  height: setWidth(52),
+                  borderWidth: 1,
+                  borderColor: '#a2a3b4',
+                  borderRadius: setWidth(8),
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>
+                  {refundStatusText(line.after_sales)}
+                </Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The lines of an order record: its "commodity"["lists"]. */
+export function linesOf(order: Json): Json[] {
+  return recordsOf(mapOf(order.commodity));
+}
+
+export interface OrderActions {
+  cancel: () => void;
+  pay: () => void;
+  urge: () => void;
+  logistics: () => void;
+  confirm: () => void;
+  buyAgain: () => void;
+  evaluate: () => void;
+  readEvaluation: () => void;
+  remove: () => void;
+}
+
+/** The buttons of a status, left to right: [title, style, action]. */
+export function orderButtonsOf(status: unknown): [string, number, keyof OrderActions][] {
+  switch (textOf(status)) {
+    case '1':
+      return [['取消订单', 1, 'cancel'], ['继续支付', 2, 'pay']];
+    case '2':
+      return [['催发货', 2, 'urge']];
+    case '3':
+      return [['查看物流', 1, 'logistics'], ['确认收货', 2, 'confirm']];
+    case '4':
+      return [['查看物流', 1, 'logistics'], ['再次购买', 1, 'buyAgain'], ['去评价', 2, 'evaluate']];
+    case '5':
+      return [['查看物流', 1, 'logistics'], ['再次购买', 1, 'buyAgain'], ['查看评价', 1, 'readEvaluation']];
+    case '6':
+      return [['删除订单', 1, 'remove'], ['再次购买', 1, 'buyAgain']];
+    default:
+      return [];
+  }
+}
+
+const confirmAlert = (content: string, action: () => void) =>
+  customAlertDialog(content, '温馨提示', { confirmCallback: action });
+
+/**
+ * What the buttons of one order do, on the list (`payType` 2) and on the details (3). `act` runs an
+ * order action; `record` is what the logistics page receives as "orderInfo".
+ */
+export function orderActionsFor(
+  orderNo: string,
+  record: Json,
+  payType: number,
+  act: (event: string) => void,
+  buyAgain: () => void,
+): OrderActions {
+  const order_no = orderNo;
+  return {
+    cancel: () => confirmAlert('确定取消该订单?', () => act('buyer_cancel_order')),
+    remove: () => confirmAlert('确定删除该订单?', () => act('buyer_delete_order')),
+    confirm: () =>
+      confirmAlert('请确认您已收到商品，\n 确认收货后不可发起退款申请', () => act('buyer_confirm_delivery')),
+    pay: () => goRouter('/cashier', { pageParam: { type: payType, order_no } }),
+    urge: () =>
+      orderButtonMethod(
+        { event: 'buyer_urge_delivery', order_no },
+        {
+          loadingText: '正在催促中...',
+          customCallback: () =>
+            customAlertDialog('已成功提醒平台发货，请耐心等待，\n感谢您对本平台的使用与支持', '温馨提示', {
+              showClose: false,
+            }),
+        },
+      ),
+    logistics: () => goRouter('/logisticsInfo', { pageParam: { order_no, orderInfo: record } }),
+    buyAgain,
+    evaluate: () => goRouter('/addEvaluate', { pageParam: { order_no, product_list: linesOf(record) } }),
+    readEvaluation: () => goRouter('/evaluateDetails', { pageParam: { order_no } }),
+  };
+}
+
+/** Buy again: the order's goods go into the cart, which opens with them chosen. */
+export function buyAgainOrder(orderNo: string, alive: { readonly current: boolean }): void {
+  if (!alive.current) return;
+  void Http.post('encoreOrder', { order_no: orderNo }).then((reply) => {
+    hideLoading();
+    if (reply === null || !alive.current) return;
+    if (reply.code === 1) goRouter('/mallCart', { pageParam: { shoppingCartId: mapOf(reply.data).shopping_cart_id } });
+    else toasts(msgOf(reply));
+  });
+}
+
+// ---- The page ----
+
+const statusTabs = [
+  { type: '', title: '全部' },
+  { type: '1', title: '待付款' },
+  { type: '2', title: '待发货' },
+  { type: '3', title: '待收货' },
+  { type: '4', title: '待评价' },
+] as const;
+
+/** The user's shop orders by status, with search, paging and the actions of each order. */
+export function OrderListPage({ pageParam }: PageProps) {
+  const search = useTextEditingController('');
+  // The tab shown; a new value loads its first page (without the overlay after a tab tap).
+  const [query, setQuery] = useState(() => ({ status: textOf(pageParam?.type), overlay: true }));
+  const status = query.status;
+  const [loaded, setLoaded] = useState(false);
+  const alive = useAlive();
+  const list = usePagedList<Json>({
+    apiKey: 'order_list',
+    limit: 10,
+    params: () => ({ status, search: search.text }),
+    listOf: recordsOf,
+    remark: '我的订单',
+    onReply: () => setLoaded(true),
+  });
+  const { reload } = list;
+
+  useEffect(() => {
+    void reload({ loading: query.overlay });
+  }, [query, reload]);
+  useEffect(() => eventBus.on(UpdateOrder, () => void reload()), [reload]);
+
+  const pickTab = (type: string) => {
+    setQuery({ status: type, overlay: false });
+    setLoaded(false);
+  };
+
+  const act = useCallback(
+    (event: string, orderNo: string) =>
+      orderButtonMethod({ event, order_no: orderNo }, { callback: () => void reload() }),
+    [reload],
+  );
+
+  const openDetails = (order: Json) => {
+    logPrint('订单详情');
+    goRouter('/orderDetails', {
+      pageParam: { order_no: order.order_no, status: textOf(order.status), status_text: order.status_text },
+      backCallback: () => void reload(),
+    });
+  };
+
+  const card = ({ item }: { item: Json }) => {
+    const orderNo = textOf(item.order_no);
+    const actions = orderActionsFor(orderNo, item, 2, (e) => act(e, orderNo), () => buyAgainOrder(orderNo, alive));
+    const paid = item.pay_time !== undefined && item.pay_time !== null;
+    return (
+      <Pressable
+        testID="order-card"
+        onPress={() => openDetails(item)}
+        style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginBottom: setWidth(20), padding: setWidth(30) }}
+      >
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>{textOf(item.create_time_text)}</Text>
+          <Text style={[appFont('pf_m'), { color: orderStatusText(textOf(item.status)), fontSize: setFont(26) }]}>
+            {textOf(item.status_text)}
+          </Text>
+        </View>
+        {productList(linesOf(item), { routeProduct: false, routeProCallback: () => openDetails(item) })}
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' }}>
+          <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+            {`含运费￥${textOf(item.freight_price)} ${paid ? '实付款￥' : '应付款￥'}`}
+          </Text>
+          <Text style={[appFont('pf_b'), { color: '#ff3a3a', fontSize: setFont(36) }]}>{textOf(item.actual_price)}</Text>
+        </View>
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: setWidth(20) }}>
+          {orderButtonsOf(item.status).map(([title, style, key]) => orderButton(actions[key], title, style))}
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '我的订单', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View
+            style={{ flexDirection: 'row', alignItems: 'center', height: setWidth(72), margin: setWidth(20), marginHorizontal: setWidth(30), paddingHorizontal: setWidth(24), borderRadius: setWidth(36), backgroundColor: '#ffffff' }}
+          >
+            <SearchIcon size={28} />
+            <View style={{ flex: 1, marginLeft: setWidth(16) }}>
+              <InputWidget
+                controller={search}
+                hintText="搜索关键字"
+                fontSize={28}
+                textInputAction="search"
+                onSubmitted={() => {
+                  onBlur();
+                  setLoaded(false);
+                  void reload({ loading: true });
+                }}
+              />
+            </View>
+          </View>
+          <View style={{ flexDirection: 'row', backgroundColor: '#ffffff' }}>
+            {statusTabs.map((t) => (
+              <View key={t.type} style={{ flex: 1 }}>
+                {headTab(t.type, () => pickTab(t.type), t.title, status)}
+              </View>
+            ))}
+          </View>
+          {!loaded ? (
+            loadingView()
+          ) : (
+            <PullToRefresh
+              {...MyBehavior}
+              data={list.rows}
+              keyExtractor={(r, i) => `${textOf(r.order_no)}:${i}`}
+              renderItem={card}
+              ListEmptyComponent={emptyView('暂无数据')}
+              ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
+              onRefresh={() => list.onRefresh({ loading: true })}
+              onLoading={list.onLoading}
+              testID="order-list"
+            />
+          )}
+        </View>
+      }
+    />
+  );
+}
