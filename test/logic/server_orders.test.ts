@@ -1,0 +1,132 @@
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { mallState } from '../../server/handlers/mall';
+import { orderState } from '../../server/handlers/order';
+import { Api, type ApiKey } from '../../src/utils/api';
+import { callServer } from '../server_client';
+
+let app: AppServer;
+beforeAll(async () => {
+  app = await startAppServer();
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.reset();
+  app.state.sessions.set('tok-a', 10001);
+  app.state.users.push({ ...app.state.users[0], id: 20002, mobile: '13900139000' });
+  app.state.sessions.set('tok-b', 20002);
+});
+
+const call = (key: ApiKey, params: Record<string, unknown>, token = 'tok-a') =>
+  callServer(app.url, Api.path(key), params, token);
+const list = (params: Record<string, unknown> = {}, token = 'tok-a') =>
+  call('order_list', { page: 1, limit: 10, status: '', search: '', ...params }, token);
+const act = (event: string, order_no: string, token = 'tok-a') =>
+  call('order_button', { event, order_no }, token);
+
+describe('order keys of the stand-in server', () => {
+  it('lists the user’s own orders by status, search and page', async () => {
+    expect((await list()).data.lists.map((o: { status: number }) => o.status)).toEqual([1, 2, 3, 4, 6]);
+    expect((await list({ status: '3' })).data.lists.map((o: { order_no: string }) => o.order_no)).toEqual([
+      'LH202405030003',
+    ]);
+    expect((await list({ search: '0004' })).data.lists).toHaveLength(1);
+    expect((await list({ search: '文法' })).data.lists).toHaveLength(5);
+    expect((await list({ page: 2, limit: 3 })).data.lists).toHaveLength(2);
+    expect((await list({ page: 3, limit: 3 })).data.lists).toEqual([]);
+    expect((await list({}, 'tok-b')).data.lists).toEqual([]);
+    const [unpaid] = (await list({ status: '1' })).data.lists;
+    expect(unpaid).toMatchObject({ pay_time: null, remainder: expect.any(Number) });
+    expect(unpaid.remainder).toBeGreaterThan(0);
+    expect(unpaid.commodity.lists[0]).toMatchObject({
+      order_no: 'LH20240501000101',
+      bind_order_no: 'LH202405010001',
+      after_sales: 0,
+      total_price: '48.00',
+    });
+  });
+
+  it.each([
+    [{ page: '1' }, '参数错误：page或limit'],
+    [{ limit: 0 }, '参数错误：page或limit'],
+    [{ status: 3 }, '参数错误：status'],
+    [{ status: '9' }, '参数错误：status'],
+    [{ search: ['x'] }, '参数错误：search'],
+  ])('refuses the list params %j', async (params, msg) => {
+    expect(await list(params)).toMatchObject({ code: 0, msg });
+  });
+
+  it.each([
+    ['buyer_cancel_order', 'LH202405020002', '当前订单状态不可取消'],
+    ['buyer_confirm_delivery', 'LH202405020002', '当前订单状态不可确认收货'],
+    ['buyer_delete_order', 'LH202405040004', '当前订单状态不可删除'],
+    ['buyer_urge_delivery', 'LH202405010001', '当前订单状态不可催发货'],
+  ])('refuses %s on %s', async (event, no, msg) => {
+    expect(await act(event, no)).toMatchObject({ code: 0, msg });
+  });
+
+  it('walks an order through cancel, delete, urge (which ships) and receipt; others’ orders stay out of reach', async () => {
+    expect(await act('buyer_cancel_order', 'LH202405010001', 'tok-b')).toMatchObject({ msg: '订单不存在' });
+    expect((await act('buyer_cancel_order', 'LH202405010001')).code).toBe(1);
+    const closed = (await call('order_details', { order_no: 'LH202405010001' })).data.details;
+    expect(closed).toMatchObject({ status: 6, status_text: '已关闭', remainder: 0 });
+    expect(closed.cancel_time_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await act('buyer_delete_order', 'LH202405010001')).code).toBe(1);
+    expect((await call('order_details', { order_no: 'LH202405010001' })).msg).toBe('订单不存在');
+
+    expect((await call('logistics', { order_no: 'LH202405020002' })).msg).toBe('订单尚未发货');
+    expect((await act('buyer_urge_delivery', 'LH202405020002')).code).toBe(1);
+    const trail = (await call('logistics', { order_no: 'LH202405020002' })).data;
+    expect(trail.express_title).not.toBe('');
+    expect(trail.data.length).toBeGreaterThan(0);
+    expect(trail.data[0]).toEqual({
+      time_text: expect.stringMatching(/ /),
+      week: expect.stringMatching(/^周/),
+      context: expect.any(String),
+    });
+    expect((await act('buyer_confirm_delivery', 'LH202405020002')).code).toBe(1);
+    expect((await call('order_details', { order_no: 'LH202405020002' })).data.details).toMatchObject({
+      status: 4,
+      confirm_time_text: expect.any(String),
+    });
+  });
+
+  it('changes the address only while unpaid and only to the user’s own', async () => {
+    const renew = (order_no: string, id: unknown) =>
+      call('order_renew', { order_no, shipping_address_id: id });
+    expect(await renew('LH202405010001', 7)).toMatchObject({
+      code: 0,
+      msg: '参数类型错误：shipping_address_id',
+    });
+    expect(await renew('LH202405010001', '999')).toMatchObject({ code: 0, msg: '收货地址不存在' });
+    const added = await call('shippingAddressRenew', {
+      name: '李华',
+      mobile: '13900139000',
+      province: 330000,
+      city: 330100,
+      area: 330106,
+      address: '文三路 90 号',
+      default: 0,
+    });
+    expect(added.code).toBe(1);
+    const id = String((await call('shippingAddressList', {})).data.lists[0].id);
+    expect(await renew('LH202405020002', id)).toMatchObject({ code: 0 });
+    expect((await renew('LH202405010001', id)).code).toBe(1);
+    expect((await call('order_details', { order_no: 'LH202405010001' })).data.details).toMatchObject({
+      consignee: '李华',
+      consignee_address: '文三路 90 号',
+    });
+  });
+
+  it('buys again into the cart; an unpaid order whose time is over closes', async () => {
+    const again = await call('encoreOrder', { order_no: 'LH202405050005' });
+    expect(again.code).toBe(1);
+    const cart = mallState(app.state).cart.filter((c) => c.user_id === 10001);
+    expect(again.data.shopping_cart_id).toEqual(cart.map((c) => c.id));
+    expect(cart[0]).toMatchObject({ commodity_id: 101, commodity_specs_id: 1011, quantity: 1 });
+    expect((await call('encoreOrder', { order_no: 'LH202405050005' }, 'tok-b')).msg).toBe('订单不存在');
+
+    orderState(app.state).orders[0].pay_deadline = Date.now() - 1;
+    expect((await list({ status: '1' })).data.lists).toEqual([]);
+    expect(await act('buyer_cancel_order', 'LH202405010001')).toMatchObject({ code: 0 });
+  });
+});
