@@ -107,7 +107,8 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable testID="imageWidget.tap" onPress={preview ? () => setOpen(true) : undefined}>
+      {/* Without the preview the picture takes no tap: a row around it still gets it. */}
+      <Pressable testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
         <NetworkPicture
           key={url}
           url={url}

@@ -4,7 +4,15 @@ import { orderButtonsOf } from '../../src/pages/user/user_order/order_list_page'
 import { goBack } from '../../src/utils/navigation';
 import { eventBus, UpdateOrder } from '../../src/utils/status_event';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { openSignedIn, pullDown, reachEnd, requestCount, Stub, toast, topParam } from '../user_centre_support';
+import {
+  openSignedIn,
+  pullDown,
+  reachEnd,
+  requestCount,
+  Stub,
+  toast,
+  topParam,
+} from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -44,10 +52,12 @@ const stubs = {
   '/mallCart': { component: Stub },
 };
 const sent = (key: Parameters<typeof h.server.lastRequest>[0]) =>
-  h.server.requests.filter((r) => r.key === key).map((r) => {
-    const { device_unique: _d, ...rest } = r.params as Json;
-    return rest;
-  });
+  h.server.requests
+    .filter((r) => r.key === key)
+    .map((r) => {
+      const { device_unique: _d, ...rest } = r.params as Json;
+      return rest;
+    });
 
 it.each([
   ['1', ['取消订单', '继续支付']],
@@ -86,7 +96,14 @@ describe('order list', () => {
   it('drops the reply of a tab that is no longer current', async () => {
     h.server.override('order_list', async (ctx: HandlerContext) => {
       if (ctx.params.status === '') await new Promise((r) => setTimeout(r, 300));
-      return reply({ lists: [order({ order_no: ctx.params.status === '' ? 'ALL-1' : 'UNPAID-1', create_time_text: `时间${ctx.params.status === '' ? 'A' : 'B'}` })] });
+      return reply({
+        lists: [
+          order({
+            order_no: ctx.params.status === '' ? 'ALL-1' : 'UNPAID-1',
+            create_time_text: `时间${ctx.params.status === '' ? 'A' : 'B'}`,
+          }),
+        ],
+      });
     });
     await openSignedIn(h, '/orderList', {});
     await settle(50);
@@ -99,7 +116,12 @@ describe('order list', () => {
   it('cards show their amount label; 继续支付 passes the number 2; a search and a tab send the typed text', async () => {
     h.server.override(
       'order_list',
-      reply({ lists: [order(), order({ order_no: 'LH2', status: '6', status_text: '已关闭', pay_time: '2024-05-01' })] }),
+      reply({
+        lists: [
+          order(),
+          order({ order_no: 'LH2', status: '6', status_text: '已关闭', pay_time: '2024-05-01' }),
+        ],
+      }),
     );
     await openSignedIn(h, '/orderList', { key: 'order_list', pages: stubs });
     await settle(50);
@@ -131,7 +153,9 @@ describe('order list', () => {
     await fireEvent.press(screen.getByText('全部'));
     await settle(200);
     await fireEvent.press(screen.getAllByText('已关闭')[0]);
-    await settleUntil(() => stackNames().at(-1) === '/orderDetails' && screen.queryByText('订单详情') !== null);
+    await settleUntil(
+      () => stackNames().at(-1) === '/orderDetails' && screen.queryByText('订单详情') !== null,
+    );
     const before = requestCount(h, 'order_list');
     await act(async () => goBack());
     await settleUntil(() => requestCount(h, 'order_list') === before + 1);
@@ -177,7 +201,14 @@ describe('order details', () => {
 
   it('cancels when the time runs out, then shows the new status', async () => {
     let status = 1;
-    h.server.override('order_details', () => details({ remainder: status === 1 ? 2 : 0, status, status_text: status === 1 ? '待付款' : '已关闭', status_tip: '订单已关闭' }));
+    h.server.override('order_details', () =>
+      details({
+        remainder: status === 1 ? 2 : 0,
+        status,
+        status_text: status === 1 ? '待付款' : '已关闭',
+        status_tip: '订单已关闭',
+      }),
+    );
     h.server.override('order_button', () => {
       status = 6;
       return { code: 1, msg: '订单已取消', data: null };
@@ -232,7 +263,10 @@ describe('order details', () => {
       details({
         status: 3,
         status_text: '待收货',
-        commodity: { lists: [line('L1', 7), line('L2', '7'), line('L3', 1), line('L4', 3), line('L5')], quantity_total: 5 },
+        commodity: {
+          lists: [line('L1', 7), line('L2', '7'), line('L3', 1), line('L4', 3), line('L5')],
+          quantity_total: 5,
+        },
       }),
     );
     await openDetails();
@@ -244,7 +278,12 @@ describe('order details', () => {
 
     await fireEvent.press(screen.getAllByText('申请退款')[0]);
     await settle(100);
-    expect(topParam()).toEqual({ bind_order_no: 'LH1', good_no: 'L1', good_price: '48.00', order_status: '3' });
+    expect(topParam()).toEqual({
+      bind_order_no: 'LH1',
+      good_no: 'L1',
+      good_price: '48.00',
+      order_status: '3',
+    });
     await act(async () => goBack());
     await settle(100);
 
@@ -310,7 +349,10 @@ describe('order details', () => {
     expect(toast()).toBe('订单不存在');
     await settleUntil(() => stackNames().at(-1) === '/blank', 2500);
 
-    h.server.override('order_details', reply({ details: { status: '3', commodity: { lists: 'x' }, remainder: 'abc' } }));
+    h.server.override(
+      'order_details',
+      reply({ details: { status: '3', commodity: { lists: 'x' }, remainder: 'abc' } }),
+    );
     await act(async () => {
       const { goRouter } = await import('../../src/utils/navigation');
       goRouter('/orderDetails', { pageParam: { order_no: 'LH1' } });

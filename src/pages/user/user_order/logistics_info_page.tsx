@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -58,19 +59,37 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
       <View style={{ flex: 1, width: 1, backgroundColor: visible ? '#848484' : 'transparent' }} />
     );
     return (
-      <View style={{ flexDirection: 'row', paddingHorizontal: setWidth(30) }} testID={current ? 'trace-current' : 'trace-step'}>
-        <Text style={[appFont('pf_m'), { width: setWidth(210), color: colour, fontSize: setFont(24), paddingVertical: setWidth(20) }]}>
+      <View
+        style={{ flexDirection: 'row', paddingHorizontal: setWidth(30) }}
+        testID={current ? 'trace-current' : 'trace-step'}
+      >
+        <Text
+          style={[
+            appFont('pf_m'),
+            { width: setWidth(210), color: colour, fontSize: setFont(24), paddingVertical: setWidth(20) },
+          ]}
+        >
           {textOf(e.time_week)}
         </Text>
         <View style={{ alignItems: 'center', width: setWidth(40) }}>
           {line(!current)}
           <View
             testID="trace-dot"
-            style={{ width: setWidth(16), height: setWidth(16), borderRadius: setWidth(8), backgroundColor: current ? '#3688ff' : '#848484' }}
+            style={{
+              width: setWidth(16),
+              height: setWidth(16),
+              borderRadius: setWidth(8),
+              backgroundColor: current ? '#3688ff' : '#848484',
+            }}
           />
           {line(i !== n - 1)}
         </View>
-        <Text style={[appFont('pf_m'), { flex: 1, color: colour, fontSize: setFont(26), paddingVertical: setWidth(20) }]}>
+        <Text
+          style={[
+            appFont('pf_m'),
+            { flex: 1, color: colour, fontSize: setFont(26), paddingVertical: setWidth(20) },
+          ]}
+        >
           {textOf(e.context)}
         </Text>
       </View>
@@ -86,15 +105,33 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
           data={rows}
           keyExtractor={(r, i) => (typeof r === 'string' ? r : `step:${i}`)}
           ListHeaderComponent={
-            <View style={{ padding: setWidth(30), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' }}>
-              <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{`快递公司：${courier}`}</Text>
+            <View
+              style={{ padding: setWidth(30), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' }}
+            >
+              <Text
+                style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}
+              >{`快递公司：${courier}`}</Text>
               <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(16) }}>
                 <Text onPress={copy} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
                   {`快递单号：${tracking}`}
                 </Text>
-                <Pressable accessibilityRole="button" accessibilityLabel="复制快递单号" hitSlop={10} onPress={copy} style={{ marginLeft: setWidth(12) }}>
-                  <View style={{ width: setWidth(24), height: setWidth(24), borderWidth: 1.5, borderColor: '#3688ff', borderRadius: setWidth(4) }} />
-                </Pressable>
+                <TapArea
+                  accessibilityRole="button"
+                  accessibilityLabel="复制快递单号"
+                  minHit={44}
+                  onPress={copy}
+                  style={{ marginLeft: setWidth(12) }}
+                >
+                  <View
+                    style={{
+                      width: setWidth(24),
+                      height: setWidth(24),
+                      borderWidth: 1.5,
+                      borderColor: '#3688ff',
+                      borderRadius: setWidth(4),
+                    }}
+                  />
+                </TapArea>
               </View>
             </View>
           }
@@ -102,7 +139,11 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
             item === 'empty' ? (
               emptyView('暂无物流数据')
             ) : item === 'title' ? (
-              <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30), padding: setWidth(30) }]}>物流详情</Text>
+              <Text
+                style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30), padding: setWidth(30) }]}
+              >
+                物流详情
+              </Text>
             ) : (
               step(item, index - 1)
             )

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -11,10 +12,27 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget } from '../../../utils/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
-import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
+import {
+  copyText,
+  hideLoading,
+  logPrint,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../utils/utils';
 import { payTimeText } from '../../mall/submit_order/cashier_page';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
-import { buyAgainOrder, linesOf, orderActionsFor, type OrderActions, OrderButton, orderButtonsOf, productList } from './order_list_page';
+import {
+  buyAgainOrder,
+  linesOf,
+  orderActionsFor,
+  type OrderActions,
+  OrderButton,
+  orderButtonsOf,
+  productList,
+} from './order_list_page';
 
 type Json = Record<string, unknown>;
 
@@ -106,28 +124,28 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   );
 
   const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
-      endCountDown();
-      if (loading) showLoading('加载中...');
-      if (!alive.current) return;
-      void Http.post('order_details', { order_no: orderNoRef.current }).then((reply) => {
-        hideLoading();
-        if (reply === null || !alive.current) return;
-        if (reply.code !== 1) {
-          toasts(msgOf(reply), { mask: true, callback: () => goBack() });
-          return;
-        }
-        const d = mapOf(mapOf(reply.data).details);
-        const no = textOf(d.order_no);
-        const st = textOf(d.status);
-        orderNoRef.current = no;
-        setDetails(d);
-        setOrderNo(no);
-        setStatus(st);
-        setStatusText(textOf(d.status_text));
-        const left = secondsOf(d.remainder);
-        // Only an unpaid order with time left counts down; at zero the server closes it itself.
-        if (st === '1' && left > 0) startCountDown(left);
-      });
+    endCountDown();
+    if (loading) showLoading('加载中...');
+    if (!alive.current) return;
+    void Http.post('order_details', { order_no: orderNoRef.current }).then((reply) => {
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+        return;
+      }
+      const d = mapOf(mapOf(reply.data).details);
+      const no = textOf(d.order_no);
+      const st = textOf(d.status);
+      orderNoRef.current = no;
+      setDetails(d);
+      setOrderNo(no);
+      setStatus(st);
+      setStatusText(textOf(d.status_text));
+      const left = secondsOf(d.remainder);
+      // Only an unpaid order with time left counts down; at zero the server closes it itself.
+      if (st === '1' && left > 0) startCountDown(left);
+    });
   };
   useEffect(() => {
     loadRef.current = getOrderDetails;
@@ -163,7 +181,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       pageParam: { type: 2 },
       backCallback: (result) => {
         logPrint('修改收货地址：', result);
-        if (result.id !== undefined && result.id !== null && result.id !== '') changeOrderAddress(textOf(result.id));
+        if (result.id !== undefined && result.id !== null && result.id !== '')
+          changeOrderAddress(textOf(result.id));
       },
     });
 
@@ -189,7 +208,9 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
         setDetails((d) => {
           if (d === null) return d;
           const commodity = mapOf(d.commodity);
-          const lists = linesOf(d).map((l) => (l === line || l.order_no === line.order_no ? { ...l, after_sales: next } : l));
+          const lists = linesOf(d).map((l) =>
+            l === line || l.order_no === line.order_no ? { ...l, after_sales: next } : l,
+          );
           return { ...d, commodity: { ...commodity, lists } };
         });
       },
@@ -206,19 +227,31 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       d[key] === undefined || d[key] === null
         ? null
         : orderInfoItem(title, grey(textOf(d[key])), { showBottomLine: false, vertical: setWidth(12) });
-    const card = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
+    const card = {
+      backgroundColor: '#ffffff',
+      borderRadius: setWidth(16),
+      marginHorizontal: setWidth(30),
+      marginTop: setWidth(20),
+      padding: setWidth(30),
+    };
     return (
       <View>
         <View style={{ paddingHorizontal: setWidth(40), paddingVertical: setWidth(30) }}>
           <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(40) }]}>{statusText}</Text>
           {status === '1' ? (
-            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+            <Text
+              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
+            >
               {'请在 '}
-              <Text style={appFont('pf_b')} testID="order-countdown">{countText}</Text>
+              <Text style={appFont('pf_b')} testID="order-countdown">
+                {countText}
+              </Text>
               {' 内完成支付，超时订单将自动取消'}
             </Text>
           ) : (
-            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+            <Text
+              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
+            >
               {textOf(d.status_tip)}
             </Text>
           )}
@@ -229,21 +262,32 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
             {status === '1' ? (
-              <Pressable
+              <TapArea
                 accessibilityRole="button"
                 onPress={pickAddress}
-                style={{ borderWidth: 1, borderColor: '#a2a3b4', borderRadius: setWidth(8), paddingHorizontal: setWidth(16), paddingVertical: setWidth(4) }}
+                style={{
+                  borderWidth: 1,
+                  borderColor: '#a2a3b4',
+                  borderRadius: setWidth(8),
+                  paddingHorizontal: setWidth(16),
+                  paddingVertical: setWidth(4),
+                }}
               >
                 <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>修改</Text>
-              </Pressable>
+              </TapArea>
             ) : null}
           </View>
-          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+          <Text
+            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
+          >
             {`${textOf(d.consignee_region)} ${textOf(d.consignee_address)}`}
           </Text>
         </View>
         <View style={card}>
-          {productList(linesOf(d), { showAfterSale: status === '2' || status === '3', afterCallback: afterSale })}
+          {productList(linesOf(d), {
+            showAfterSale: status === '2' || status === '3',
+            afterCallback: afterSale,
+          })}
           {orderInfoItem(
             '备注',
             <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(28), textAlign: 'right' }]}>
@@ -254,7 +298,9 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
             titleWidget: (
               <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
                 {'商品总价'}
-                <Text style={{ color: '#94a0ac', fontSize: setFont(22) }}>{`共${textOf(commodity.quantity_total)}件`}</Text>
+                <Text
+                  style={{ color: '#94a0ac', fontSize: setFont(22) }}
+                >{`共${textOf(commodity.quantity_total)}件`}</Text>
               </Text>
             ),
           })}
@@ -282,7 +328,10 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           {timeRow('付款时间', 'pay_time_text')}
           {d.pay_time_text === undefined || d.pay_time_text === null
             ? null
-            : orderInfoItem('付款方式', grey(payMethodText(textOf(d.pay_method))), { showBottomLine: false, vertical: setWidth(12) })}
+            : orderInfoItem('付款方式', grey(payMethodText(textOf(d.pay_method))), {
+                showBottomLine: false,
+                vertical: setWidth(12),
+              })}
           {timeRow('发货时间', 'deliver_time_text')}
           {timeRow('成交时间', 'confirm_time_text')}
           {timeRow('关闭时间', 'cancel_time_text')}
@@ -299,7 +348,12 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
       params={back}
-      appBar={appBarWithCustom({ title: '订单详情', showBack: true, backgroundColor: '#ffffff', params: back })}
+      appBar={appBarWithCustom({
+        title: '订单详情',
+        showBack: true,
+        backgroundColor: '#ffffff',
+        params: back,
+      })}
       body={
         d === null ? (
           loadingView()
@@ -315,10 +369,24 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
             />
             <View
               testID="order-bottom-bar"
-              style={{ flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#ffffff', paddingHorizontal: setWidth(30), paddingVertical: setWidth(20), minHeight: setWidth(112) }}
+              style={{
+                flexDirection: 'row',
+                justifyContent: 'flex-end',
+                backgroundColor: '#ffffff',
+                paddingHorizontal: setWidth(30),
+                paddingVertical: setWidth(20),
+                minHeight: setWidth(112),
+              }}
             >
               {orderButtonsOf(status).map(([title, style, key]) => (
-                <OrderButton key={title} onTap={() => runAction(key)} title={title} buttonStyle={style} height={72} fontSize={30} />
+                <OrderButton
+                  key={title}
+                  onTap={() => runAction(key)}
+                  title={title}
+                  buttonStyle={style}
+                  height={72}
+                  fontSize={30}
+                />
               ))}
             </View>
           </View>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -83,7 +84,8 @@ export function productList(
     <View style={{ width: '100%' }}>
       {lines.map((line, i) => (
         <View key={i} testID="order-product">
-          <Pressable
+          <TapArea
+            feedback="highlight"
             accessibilityRole="button"
             testID="order-product-row"
             onPress={() => {
@@ -107,7 +109,7 @@ export function productList(
                 </Text>
               </View>
             </View>
-          </Pressable>
+          </TapArea>
           {o.showAfterSale === true ? (
             <View
               testID={i < lines.length - 1 ? 'chip-row-separated' : 'chip-row-last'}
@@ -118,7 +120,7 @@ export function productList(
                 borderBottomColor: i < lines.length - 1 ? '#eeeeee' : 'transparent',
               }}
             >
-              <Pressable
+              <TapArea
                 accessibilityRole="button"
                 testID="after-sale-chip"
                 onPress={() => o.afterCallback?.(line)}
@@ -135,7 +137,7 @@ export function productList(
                 <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>
                   {refundStatusText(line.after_sales)}
                 </Text>
-              </Pressable>
+              </TapArea>
             </View>
           ) : null}
         </View>
@@ -165,17 +167,34 @@ export interface OrderActions {
 export function orderButtonsOf(status: unknown): [string, number, keyof OrderActions][] {
   switch (textOf(status)) {
     case '1':
-      return [['取消订单', 1, 'cancel'], ['继续支付', 2, 'pay']];
+      return [
+        ['取消订单', 1, 'cancel'],
+        ['继续支付', 2, 'pay'],
+      ];
     case '2':
       return [['催发货', 2, 'urge']];
     case '3':
-      return [['查看物流', 1, 'logistics'], ['确认收货', 2, 'confirm']];
+      return [
+        ['查看物流', 1, 'logistics'],
+        ['确认收货', 2, 'confirm'],
+      ];
     case '4':
-      return [['查看物流', 1, 'logistics'], ['再次购买', 1, 'buyAgain'], ['去评价', 2, 'evaluate']];
+      return [
+        ['查看物流', 1, 'logistics'],
+        ['再次购买', 1, 'buyAgain'],
+        ['去评价', 2, 'evaluate'],
+      ];
     case '5':
-      return [['查看物流', 1, 'logistics'], ['再次购买', 1, 'buyAgain'], ['查看评价', 1, 'readEvaluation']];
+      return [
+        ['查看物流', 1, 'logistics'],
+        ['再次购买', 1, 'buyAgain'],
+        ['查看评价', 1, 'readEvaluation'],
+      ];
     case '6':
-      return [['删除订单', 1, 'remove'], ['再次购买', 1, 'buyAgain']];
+      return [
+        ['删除订单', 1, 'remove'],
+        ['再次购买', 1, 'buyAgain'],
+      ];
     default:
       return [];
   }
@@ -226,7 +245,8 @@ export function buyAgainOrder(orderNo: string, alive: { readonly current: boolea
   void Http.post('encoreOrder', { order_no: orderNo }).then((reply) => {
     hideLoading();
     if (reply === null || !alive.current) return;
-    if (reply.code === 1) goRouter('/mallCart', { pageParam: { shoppingCartId: mapOf(reply.data).shopping_cart_id } });
+    if (reply.code === 1)
+      goRouter('/mallCart', { pageParam: { shoppingCartId: mapOf(reply.data).shopping_cart_id } });
     else toasts(msgOf(reply));
   });
 }
@@ -285,17 +305,34 @@ export function OrderListPage({ pageParam }: PageProps) {
 
   const card = ({ item }: { item: Json }) => {
     const orderNo = textOf(item.order_no);
-    const actions = orderActionsFor(orderNo, item, 2, (e) => act(e, orderNo), () => buyAgainOrder(orderNo, alive));
+    const actions = orderActionsFor(
+      orderNo,
+      item,
+      2,
+      (e) => act(e, orderNo),
+      () => buyAgainOrder(orderNo, alive),
+    );
     const paid = item.pay_time !== undefined && item.pay_time !== null;
     return (
-      <Pressable
+      <TapArea
+        feedback="highlight"
         testID="order-card"
         onPress={() => openDetails(item)}
-        style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginBottom: setWidth(20), padding: setWidth(30) }}
+        style={{
+          backgroundColor: '#ffffff',
+          borderRadius: setWidth(16),
+          marginHorizontal: setWidth(30),
+          marginBottom: setWidth(20),
+          padding: setWidth(30),
+        }}
       >
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>{textOf(item.create_time_text)}</Text>
-          <Text style={[appFont('pf_m'), { color: orderStatusText(textOf(item.status)), fontSize: setFont(26) }]}>
+          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>
+            {textOf(item.create_time_text)}
+          </Text>
+          <Text
+            style={[appFont('pf_m'), { color: orderStatusText(textOf(item.status)), fontSize: setFont(26) }]}
+          >
             {textOf(item.status_text)}
           </Text>
         </View>
@@ -304,12 +341,14 @@ export function OrderListPage({ pageParam }: PageProps) {
           <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
             {`含运费￥${textOf(item.freight_price)} ${paid ? '实付款￥' : '应付款￥'}`}
           </Text>
-          <Text style={[appFont('pf_b'), { color: '#ff3a3a', fontSize: setFont(36) }]}>{textOf(item.actual_price)}</Text>
+          <Text style={[appFont('pf_b'), { color: '#ff3a3a', fontSize: setFont(36) }]}>
+            {textOf(item.actual_price)}
+          </Text>
         </View>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: setWidth(20) }}>
           {orderButtonsOf(item.status).map(([title, style, key]) => orderButton(actions[key], title, style))}
         </View>
-      </Pressable>
+      </TapArea>
     );
   };
 
@@ -320,7 +359,16 @@ export function OrderListPage({ pageParam }: PageProps) {
       body={
         <View style={{ flex: 1 }}>
           <View
-            style={{ flexDirection: 'row', alignItems: 'center', height: setWidth(72), margin: setWidth(20), marginHorizontal: setWidth(30), paddingHorizontal: setWidth(24), borderRadius: setWidth(36), backgroundColor: '#ffffff' }}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              height: setWidth(72),
+              margin: setWidth(20),
+              marginHorizontal: setWidth(30),
+              paddingHorizontal: setWidth(24),
+              borderRadius: setWidth(36),
+              backgroundColor: '#ffffff',
+            }}
           >
             <SearchIcon size={28} />
             <View style={{ flex: 1, marginLeft: setWidth(16) }}>

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { addressState } from '../server/handlers/address';
+import { mallState } from '../server/handlers/mall';
+import { orderState } from '../server/handlers/order';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+/** The first element showing exactly `text` that is visible: pages below the top one stay in the document. */
+const shown = (page: Page, text: string) => page.locator(`text="${text}" >> visible=true`).first();
+
+function session() {
+  const user = demo.server.state.users[0];
+  return {
+    token: String(startSession(demo.server.state, user).token),
+    uid: String(user.id),
+    userId: user.id,
+  };
+}
+
+test('a paid order: 查看订单 → 待发货 → its details; the reminder ships it and it is received', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid, userId } = session();
+    const m = mallState(demo.server.state);
+    m.cart.push({
+      id: m.nextCartId++,
+      user_id: userId,
+      commodity_id: 107,
+      commodity_specs_id: 1071,
+      quantity: 1,
+    });
+    addressState(demo.server.state).addresses.push({
+      id: 1,
+      user_id: userId,
+      name: '李华',
+      mobile: '13900139000',
+      province: 330000,
+      city: 330100,
+      area: 330106,
+      address: '文三路 90 号',
+      default: 1,
+    });
+    const page = await openLaterRun(demo, { token, uid }, '/mallCart');
+    await page.getByTestId('cart-line').first().waitFor({ timeout: 8000 });
+    await page.getByLabel('选择商品').first().click();
+    await shown(page, '结算').click();
+    await page.getByText('李华  13900139000').waitFor({ timeout: 8000 });
+    await shown(page, '提交订单').click();
+    await page.getByText('收银台').waitFor({ timeout: 8000 });
+    await shown(page, '微信支付').click();
+    await shown(page, '确认支付').click();
+    await shown(page, '支付成功').waitFor({ timeout: 10000 });
+    const orderNo = orderState(demo.server.state).orders[0].order_no;
+
+    await shown(page, '查看订单').click();
+    await shown(page, '我的订单').waitFor({ timeout: 8000 });
+    await shown(page, '待发货').click();
+    await shown(page, '催发货').waitFor({ timeout: 8000 });
+    assert.equal(await page.getByTestId('order-card').count(), 2);
+    await snapshot(demo, 'orders-waiting-for-delivery');
+    await page.locator('[data-testid="order-card"] >> visible=true').first().click();
+    await shown(page, '订单详情').waitFor({ timeout: 8000 });
+    await page.getByText(orderNo).waitFor();
+    await shown(page, '申请退款').waitFor();
+    await shown(page, '微信支付').waitFor();
+    await snapshot(demo, 'order-details-paid');
+
+    await shown(page, '催发货').click();
+    await page.getByText(/已成功提醒平台发货/).waitFor({ timeout: 8000 });
+    await shown(page, '确定').click();
+    await page.getByTestId('order-details').waitFor();
+    await page.reload();
+    await shown(page, '确认收货').waitFor({ timeout: 8000 });
+    await shown(page, '查看物流').click();
+    await shown(page, '物流详情').waitFor({ timeout: 8000 });
+    await snapshot(demo, 'logistics');
+    await page.goBack();
+    await shown(page, '确认收货').click();
+    await shown(page, '确定').click();
+    await shown(page, '去评价').waitFor({ timeout: 8000 });
+    assert.equal(orderState(demo.server.state).orders[0].status, 4);
+  });
+});
+
+test('an unpaid order shows its countdown and cancels from the list', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid } = session();
+    const page = await openLaterRun(demo, { token, uid }, '/orderList');
+    await shown(page, '待付款').click();
+    await shown(page, '继续支付').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="order-card"] >> visible=true').first().click();
+    await shown(page, '订单详情').waitFor({ timeout: 8000 });
+    await page.getByText(/^(29|30):\d\d$/).waitFor({ timeout: 5000 });
+    await snapshot(demo, 'order-details-unpaid');
+    await page.goBack();
+    await shown(page, '取消订单').click();
+    await page.getByText('确定取消该订单?').waitFor();
+    await shown(page, '确定').click();
+    await shown(page, '暂无数据').waitFor({ timeout: 8000 });
+    const closed = orderState(demo.server.state).orders.find((o) => o.order_no === 'LH202405010001');
+    assert.equal(closed?.status, 6);
+  });
+});
