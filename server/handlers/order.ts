@@ -53,6 +53,17 @@ export interface Order {
   tracking_number?: string;
 }
 
+/** The evaluation of one order line. */
+export interface Appraisal {
+  user_id: number;
+  order_no: string;
+  line: OrderLine;
+  score: string;
+  content: string;
+  picture: string[];
+  created_at: number;
+}
+
 /** A wallet payment the server has asked for and waits to hear about. */
 export interface Payment {
   prepay_id: string;
@@ -82,6 +93,7 @@ export const orderState = featureState(() => {
     orders: seed.orders,
     refunds: seed.refunds,
     payments: [] as Payment[],
+    appraisals: [] as Appraisal[],
     nextOrder: 1,
     /** True: wallet notifications are received but not acted on (a wallet whose server never tells). */
     ignoreNotifications: false,
@@ -275,6 +287,69 @@ export const orderHandlers: HandlerMap = {
       }
       if (ids.length === 0) return fail('商品已下架或库存不足');
       return ok({ shopping_cart_id: ids }, '已加入购物车');
+    },
+  },
+  appraise: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      if (typeof params.batch !== 'string') return fail('参数错误：batch');
+      let batch: unknown;
+      try {
+        batch = JSON.parse(params.batch);
+      } catch {
+        return fail('参数错误：batch');
+      }
+      if (!Array.isArray(batch) || batch.length === 0) return fail('请对商品进行评价');
+      const s = orderState(state);
+      const entries = batch as Record<string, unknown>[];
+      const orderNo = entries[0] !== null && typeof entries[0] === 'object' ? String(entries[0].order_no) : '';
+      const order = s.orders.find((o) => o.order_no === orderNo && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      if (order.status !== 4) return fail(order.status === 5 ? '该订单已评价' : '确认收货后才能评价');
+      const lines = order.lines ?? [];
+      if (entries.length !== lines.length) return fail('请评价订单中的每件商品');
+      const made: Appraisal[] = [];
+      for (const [i, e] of entries.entries()) {
+        if (e === null || typeof e !== 'object' || Array.isArray(e)) return fail('参数错误：batch');
+        const l = lines[i];
+        if (String(e.order_no) !== order.order_no || String(e.commodity_id) !== String(l.commodity_id) || String(e.commodity_specs_id) !== String(l.commodity_specs_id))
+          return fail('评价的商品与订单不符');
+        if (typeof e.score !== 'string' || !/^[1-5](\.0)?$/.test(e.score)) return fail('请对商品进行评分');
+        if (typeof e.content !== 'string' || e.content === '') return fail('请填写商品评价内容');
+        if (e.content.length > 200) return fail('评价内容最多200字');
+        if (!Array.isArray(e.picture) || e.picture.length > 3 || !e.picture.every((p) => typeof p === 'string' && /^https?:\/\//.test(p)))
+          return fail('评价图片格式错误');
+        made.push({ user_id: user!.id, order_no: order.order_no, line: l, score: e.score, content: e.content, picture: e.picture as string[], created_at: Date.now() });
+      }
+      s.appraisals.push(...made);
+      order.status = 5;
+      order.status_text = statusText[5];
+      return ok(null, '评价成功');
+    },
+  },
+  appraiseList: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
+      const s = orderState(state);
+      const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      const lists = s.appraisals
+        .filter((a) => a.order_no === order.order_no && a.user_id === user!.id)
+        .map((a) => ({
+          commodity_info: {
+            commodity_id: a.line.commodity_id,
+            commodity_title: a.line.commodity_title,
+            commodity_specs_title: a.line.commodity_specs_title,
+            commodity_specs_price: a.line.commodity_specs_price,
+            commodity_thumbnail: withOrigin(origin, a.line.commodity_thumbnail),
+          },
+          create_time_text: timeText(a.created_at),
+          score: a.score,
+          content: a.content,
+          picture: a.picture,
+        }));
+      return ok({ lists }, '获取成功');
     },
   },
   logistics: {

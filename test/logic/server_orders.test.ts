@@ -129,4 +129,41 @@ describe('order keys of the stand-in server', () => {
     expect((await list({ status: '1' })).data.lists).toEqual([]);
     expect(await act('buyer_cancel_order', 'LH202405010001')).toMatchObject({ code: 0 });
   });
+
+  it('takes one evaluation per line of a received order, then lists it', async () => {
+    const entry = (fields: Record<string, unknown> = {}) => ({
+      order_no: 'LH202405040004',
+      commodity_id: 101,
+      commodity_specs_id: 1011,
+      score: '4.0',
+      content: '纸张很好',
+      picture: [],
+      type: '1',
+      ...fields,
+    });
+    const appraise = (batch: unknown, token = 'tok-a') =>
+      call('appraise', { batch: typeof batch === 'string' ? batch : JSON.stringify(batch) }, token);
+    expect(await appraise('{oops')).toMatchObject({ code: 0, msg: '参数错误：batch' });
+    expect(await appraise([entry({ order_no: 'LH202405030003' })])).toMatchObject({
+      msg: '确认收货后才能评价',
+    });
+    expect(await appraise([entry()], 'tok-b')).toMatchObject({ msg: '订单不存在' });
+    expect(await appraise([entry({ score: '0' })])).toMatchObject({ msg: '请对商品进行评分' });
+    expect(await appraise([entry({ content: '' })])).toMatchObject({ msg: '请填写商品评价内容' });
+    expect(await appraise([entry({ picture: ['a', 'b', 'c', 'd'] })])).toMatchObject({
+      msg: '评价图片格式错误',
+    });
+    expect(await appraise([entry({ commodity_id: 102 })])).toMatchObject({ msg: '评价的商品与订单不符' });
+    expect((await appraise([entry({ picture: ['https://cdn.example/a.png'] })])).code).toBe(1);
+    expect(await appraise([entry()])).toMatchObject({ msg: '该订单已评价' });
+    expect((await call('order_details', { order_no: 'LH202405040004' })).data.details.status).toBe(5);
+    const [made] = (await call('appraiseList', { order_no: 'LH202405040004' })).data.lists;
+    expect(made).toMatchObject({
+      score: '4.0',
+      content: '纸张很好',
+      picture: ['https://cdn.example/a.png'],
+      commodity_info: { commodity_id: 101, commodity_title: expect.any(String) },
+    });
+    expect((await call('appraiseList', { order_no: 'LH202405040004' }, 'tok-b')).msg).toBe('订单不存在');
+  });
 });

@@ -1,0 +1,263 @@
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { openImagePickerSheet, uploadPictureBatch } from '../../../common/components/image_picker';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
+import { TapArea } from '../../../common/custom_components/tap_area';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { replaceRoute } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import {
+  hideLoading,
+  imageWidget,
+  logPrint,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+} from '../../../utils/utils';
+import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { StarListWidget } from './components/star_list';
+import { evaluatedProduct } from './evaluate_details_page';
+
+type Json = Record<string, unknown>;
+
+/** Pictures per evaluated line. */
+export const evaluationPictureLimit = 3;
+
+export interface EvaluatedLine {
+  record: Json;
+  input: TextEditingController;
+  score: string;
+  pictureArr: string[];
+  /** Uploads of this line still under way. */
+  pending: number;
+}
+
+/** The first fault that stops a submission, in line order; null when every line may be sent. */
+export function evaluationFault(lines: readonly Pick<EvaluatedLine, 'score' | 'input'>[]): string | null {
+  for (const l of lines) {
+    if (l.score === '0' || l.score === '') return '请对商品进行评分';
+    if (l.input.text === '') return '请填写商品评价内容';
+  }
+  return null;
+}
+
+/** The "batch" parameter: one entry per line, keys in a fixed order, JSON without whitespace. */
+export function evaluationBatch(
+  lines: readonly Pick<EvaluatedLine, 'record' | 'score' | 'input' | 'pictureArr'>[],
+): string {
+  return JSON.stringify(
+    lines.map((l) => ({
+      order_no: l.record.bind_order_no,
+      commodity_id: l.record.commodity_id,
+      commodity_specs_id: l.record.commodity_specs_id,
+      score: l.score,
+      content: l.input.text,
+      picture: [...l.pictureArr],
+      type: '1',
+    })),
+  );
+}
+
+/** The rating of every line of a received order: stars, a text and pictures, sent together. */
+export function AddEvaluatePage({ pageParam }: PageProps) {
+  const [orderNo] = useState(() => textOf(pageParam?.order_no));
+  const [lines, setLines] = useState<EvaluatedLine[]>(() =>
+    (Array.isArray(pageParam?.product_list) ? pageParam.product_list : [])
+      .filter((r): r is Json => mapOf(r) === r)
+      .map((record) => ({
+        record,
+        input: new TextEditingController(''),
+        score: '0',
+        pictureArr: [],
+        pending: 0,
+      })),
+  );
+  const [, redraw] = useState(0);
+  const alive = useAlive();
+  const sending = useRef(false);
+
+  const change = (i: number, f: (l: EvaluatedLine) => Partial<EvaluatedLine>) =>
+    setLines((all) => all.map((l, k) => (k === i ? { ...l, ...f(l) } : l)));
+
+  const addPictures = (i: number) => {
+    onBlur();
+    const line = lines[i];
+    const room = evaluationPictureLimit - line.pictureArr.length - line.pending;
+    if (room <= 0) return;
+    openImagePickerSheet(
+      (picked) => {
+        if (!alive.current || picked.length === 0) return;
+        const batch = picked.slice(0, room);
+        change(i, (l) => ({ pending: l.pending + batch.length }));
+        let arrived = 0;
+        void uploadPictureBatch(batch, true, (result) => {
+          if (!alive.current) return;
+          arrived += 1;
+          const url = textOf(mapOf(result.data).fullurl);
+          change(i, (l) => ({ pictureArr: [...l.pictureArr, url], pending: l.pending - 1 }));
+        }).then(() => {
+          // The uploads that failed stop counting once the whole batch has settled.
+          if (alive.current)
+            change(i, (l) => ({ pending: Math.max(0, l.pending - (batch.length - arrived)) }));
+        });
+      },
+      true,
+      room,
+    );
+  };
+
+  const submitEvaluate = () => {
+    if (sending.current) return;
+    if (lines.some((l) => l.pending > 0)) {
+      toasts('图片上传中，请稍候');
+      return;
+    }
+    const fault = evaluationFault(lines);
+    if (fault !== null) {
+      toasts(fault);
+      return;
+    }
+    if (!alive.current) return;
+    sending.current = true;
+    showLoading('提交中...', { mask: true });
+    void Http.post('appraise', { batch: evaluationBatch(lines) }).then((reply) => {
+      sending.current = false;
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code === 1) {
+        logPrint('刷新订单信息: true');
+        eventBus.fire(new UpdateOrder());
+        replaceRoute('/success', { type: 2, order_no: orderNo });
+      } else {
+        toasts(msgOf(reply));
+      }
+    });
+  };
+
+  const card = ({ item: line, index: i }: { item: EvaluatedLine; index: number }) => (
+    <View
+      style={{
+        backgroundColor: '#ffffff',
+        padding: setWidth(30),
+        borderBottomWidth: setWidth(20),
+        borderBottomColor: '#f6faff',
+      }}
+      testID="evaluate-line"
+    >
+      {evaluatedProduct(line.record)}
+      <View style={{ marginTop: setWidth(30), paddingHorizontal: setWidth(60) }}>
+        <StarListWidget
+          score={line.score}
+          tappable
+          onChanged={(score) => {
+            logPrint('评分返回：', score);
+            change(i, () => ({ score }));
+          }}
+        />
+        <Text
+          style={[
+            appFont('pf_m'),
+            { textAlign: 'center', color: '#606a71', fontSize: setFont(26), marginTop: setWidth(16) },
+          ]}
+        >
+          {`评分：${line.score === '0' ? '-' : line.score}`}
+        </Text>
+      </View>
+      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
+        评价内容
+      </Text>
+      <View
+        style={{
+          backgroundColor: '#f6faff',
+          borderRadius: setWidth(8),
+          padding: setWidth(20),
+          marginTop: setWidth(16),
+        }}
+      >
+        <InputWidget
+          controller={line.input}
+          hintText="快来谈谈，您对该商品的感受吧~~"
+          maxLength={200}
+          maxLines={4}
+          fontSize={26}
+          onChanged={() => redraw((n) => n + 1)}
+        />
+        <Text
+          style={[appFont('pf_m'), { textAlign: 'right', color: '#94a0ac', fontSize: setFont(22) }]}
+        >{`${line.input.text.length}/200`}</Text>
+      </View>
+      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
+        {`评价图片（${line.pictureArr.length}/${evaluationPictureLimit}）`}
+      </Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
+        {line.pictureArr.map((url, k) => (
+          <View
+            key={`${k}:${url}`}
+            style={{ marginRight: setWidth(30), marginBottom: setWidth(20) }}
+            testID="evaluate-picture"
+          >
+            {imageWidget(url, 120, { imgHeight: 120, borderRadius: 8 })}
+            <TapArea
+              accessibilityRole="button"
+              accessibilityLabel="删除图片"
+              minHit={44}
+              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              onPress={() => {
+                onBlur();
+                change(i, (l) => ({ pictureArr: l.pictureArr.filter((_u, n) => n !== k) }));
+              }}
+              testID="evaluate-picture-delete"
+            >
+              <AssetImage path="assets/images/close_img_icon.png" width={30} height={30} />
+            </TapArea>
+          </View>
+        ))}
+        {line.pictureArr.length + line.pending < evaluationPictureLimit ? (
+          <TapArea
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+            onPress={() => addPictures(i)}
+            testID="evaluate-picture-add"
+          >
+            <AssetImage path="assets/images/order/upload_icon.png" width={120} height={120} />
+          </TapArea>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '评价', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <View style={{ flex: 1 }}>
+          <PullToRefresh
+            {...MyBehavior}
+            data={lines}
+            keyExtractor={(_l, i) => String(i)}
+            renderItem={card}
+            testID="evaluate-form"
+          />
+          <View style={{ padding: setWidth(30) }}>
+            <CommonButton
+              title="提交评价"
+              onTap={() =>
+                customAlertDialog('提交后不可修改，\n请确认内容后提交。', '温馨提示', {
+                  confirmCallback: submitEvaluate,
+                })
+              }
+            />
+          </View>
+        </View>
+      }
+    />
+  );
+}

@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { TapArea } from '../../../common/custom_components/tap_area';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { moneyWidget, pictureList } from '../../../utils/project_widget';
+import { hideLoading, imageWidget, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { StarListWidget } from './components/star_list';
+
+type Json = Record<string, unknown>;
+
+/** The product row of an evaluation: thumbnail, title, specification and price. */
+export function evaluatedProduct(info: Json, onTap?: () => void) {
+  return (
+    <TapArea feedback="highlight" onPress={onTap} style={{ flexDirection: 'row' }} testID="evaluated-product">
+      {imageWidget(textOf(info.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
+      <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
+        <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+          {textOf(info.commodity_title)}
+        </Text>
+        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+          {`规格: ${textOf(info.commodity_specs_title)}`}
+        </Text>
+        {moneyWidget(32, textOf(info.commodity_specs_price))}
+      </View>
+    </TapArea>
+  );
+}
+
+const label = (text: string) => (
+  <Text style={[appFont('pf_m'), { width: setWidth(160), color: '#606a71', fontSize: setFont(26) }]}>
+    {text}
+  </Text>
+);
+
+/** The evaluations the user gave for the lines of one order. */
+export function EvaluateDetailsPage({ pageParam }: PageProps) {
+  const [orderNo] = useState(() => textOf(pageParam?.order_no));
+  const [lists, setLists] = useState<Json[] | null>(null);
+  const alive = useAlive();
+
+  useEffect(() => {
+    showLoading('加载中...');
+    if (!alive.current) return;
+    void Http.post('appraiseList', { order_no: orderNo }).then((reply) => {
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code === 1) setLists(recordsOf(reply.data));
+      else toasts(msgOf(reply));
+    });
+  }, [alive, orderNo]);
+
+  const card = ({ item }: { item: Json }) => {
+    const info = mapOf(item.commodity_info);
+    const content = textOf(item.content);
+    const pictures = Array.isArray(item.picture)
+      ? item.picture.filter((p): p is string => typeof p === 'string' && p !== '')
+      : [];
+    return (
+      <View
+        style={{
+          backgroundColor: '#ffffff',
+          borderRadius: setWidth(16),
+          margin: setWidth(30),
+          marginBottom: 0,
+          padding: setWidth(30),
+        }}
+        testID="evaluation-card"
+      >
+        {evaluatedProduct(info, () =>
+          goRouter('/productDetails', { pageParam: { id: textOf(info.commodity_id) } }),
+        )}
+        <Text
+          style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24), marginVertical: setWidth(20) }]}
+        >
+          {textOf(item.create_time_text)}
+        </Text>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          {label('我的评分')}
+          <StarListWidget
+            score={textOf(item.score)}
+            starWidth={25}
+            starHeight={25}
+            tappable={false}
+            alignment="flex-start"
+            spacing={10}
+          />
+        </View>
+        <View style={{ flexDirection: 'row', marginTop: setWidth(20) }}>
+          {label('评价内容')}
+          <View style={{ flex: 1 }}>
+            <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(26) }]}>
+              {content === '' ? '默认好评' : content}
+            </Text>
+            {pictures.length > 0 ? (
+              <View style={{ height: setWidth(160), marginTop: setWidth(16) }} testID="evaluation-pictures">
+                {pictureList(pictures, 160, 160, 10, { borderRadius: 0 })}
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        lists === null ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            {...MyBehavior}
+            data={lists}
+            keyExtractor={(_r, i) => String(i)}
+            renderItem={card}
+            ListEmptyComponent={emptyView('暂无评价')}
+            testID="evaluation-list"
+          />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { CommonButton } from '../../../common/custom_components/common_widget';
+import { SuccessMark } from '../../../common/custom_components/app_artwork';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { replaceRoute } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+import { textOf } from '../user_centre_common';
+
+/** What the result page shows and where its button leads, by type; none for another type. */
+export function successLook(type: number, drawbackNo: string, orderNo: string) {
+  if (type === 2)
+    return {
+      title: '感谢您的评价！',
+      subtitle: '',
+      button: '查看我的评价',
+      route: '/evaluateDetails',
+      param: { order_no: orderNo },
+    };
+  if (type === 1)
+    return {
+      title: '提交成功',
+      subtitle: '商家会在48小时内处理您的退款申请',
+      button: '查看退款详情',
+      route: '/refundDetails',
+      param: { drawback_no: drawbackNo },
+    };
+  return null;
+}
+
+/** The result of an evaluation (type 2) or a refund application (type 1), with the way to its details. */
+export function SuccessPage({ pageParam }: PageProps) {
+  const [args] = useState(() => ({
+    type: typeof pageParam?.type === 'number' ? pageParam.type : Number(textOf(pageParam?.type)) || 0,
+    drawbackNo: textOf(pageParam?.drawback_no),
+    orderNo: textOf(pageParam?.order_no),
+  }));
+  const look = successLook(args.type, args.drawbackNo, args.orderNo);
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <ScrollView
+          contentContainerStyle={{ alignItems: 'center', paddingTop: setWidth(80) }}
+          testID="success-page"
+        >
+          {look === null ? null : (
+            <View style={{ alignItems: 'center' }}>
+              <SuccessMark size={setWidth(157)} />
+              <Text
+                style={[
+                  appFont('pf_b'),
+                  { color: '#0e1a2d', fontSize: setFont(36), marginTop: setWidth(30) },
+                ]}
+              >
+                {look.title}
+              </Text>
+              <Text
+                style={[
+                  appFont('pf_m'),
+                  {
+                    color: '#94a0ac',
+                    fontSize: setFont(26),
+                    marginTop: setWidth(16),
+                    marginBottom: setWidth(60),
+                  },
+                ]}
+              >
+                {look.subtitle}
+              </Text>
+            </View>
+          )}
+          <CommonButton
+            onTap={() => {
+              if (look !== null) replaceRoute(look.route, look.param);
+            }}
+            title={look?.button ?? ''}
+            width={336}
+            height={80}
+            fontSize={28}
+            titleColor="#0d101a"
+            decoration={{
+              backgroundColor: '#ffffff',
+              borderWidth: 1,
+              borderColor: '#0d101a',
+              borderRadius: setWidth(40),
+            }}
+          />
+        </ScrollView>
+      }
+    />
+  );
+}
