@@ -27,7 +27,7 @@ function session() {
   };
 }
 
-test('a paid order: 查看订单 → 待发货 → its details; the reminder ships it and it is received', async (t) => {
+test('a paid order: 查看订单 → 待发货 → its details; the reminder ships it, it is received, rated and the rating read', async (t) => {
   await journey(t, demo, async () => {
     demo.server.reset();
     const { token, uid, userId } = session();
@@ -89,6 +89,23 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '确定').click();
     await shown(page, '去评价').waitFor({ timeout: 8000 });
     assert.equal(orderState(demo.server.state).orders[0].status, 4);
+
+    await shown(page, '去评价').click();
+    await shown(page, '提交评价').waitFor({ timeout: 8000 });
+    await page.getByLabel('4星').first().click();
+    await shown(page, '评分：4.0').waitFor();
+    await page.getByPlaceholder('快来谈谈，您对该商品的感受吧~~').fill('卡片很结实，孩子很喜欢');
+    await snapshot(demo, 'evaluation-form');
+    await shown(page, '提交评价').click();
+    await shown(page, '确定').click();
+    await shown(page, '感谢您的评价！').waitFor({ timeout: 8000 });
+    await snapshot(demo, 'evaluation-result');
+    await shown(page, '查看我的评价').click();
+    await shown(page, '评价详情').waitFor({ timeout: 8000 });
+    await shown(page, '卡片很结实，孩子很喜欢').waitFor({ timeout: 8000 });
+    assert.equal(await page.locator('[data-testid="star-lit"] >> visible=true').count(), 4);
+    await snapshot(demo, 'evaluation-details');
+    assert.equal(orderState(demo.server.state).orders[0].status, 5);
   });
 });
 
