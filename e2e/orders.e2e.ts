@@ -66,7 +66,7 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '我的订单').waitFor({ timeout: 8000 });
     await shown(page, '待发货').click();
     await shown(page, '催发货').waitFor({ timeout: 8000 });
-    assert.equal(await page.getByTestId('order-card').count(), 2);
+    assert.equal(await page.getByTestId('order-card').count(), 3);
     await snapshot(demo, 'orders-waiting-for-delivery');
     await page.locator('[data-testid="order-card"] >> visible=true').first().click();
     await shown(page, '订单详情').waitFor({ timeout: 8000 });

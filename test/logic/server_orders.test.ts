@@ -25,13 +25,13 @@ const act = (event: string, order_no: string, token = 'tok-a') =>
 
 describe('order keys of the stand-in server', () => {
   it('lists the user’s own orders by status, search and page', async () => {
-    expect((await list()).data.lists.map((o: { status: number }) => o.status)).toEqual([1, 2, 3, 4, 6]);
+    expect((await list()).data.lists.map((o: { status: number }) => o.status)).toEqual([1, 2, 3, 4, 6, 2]);
     expect((await list({ status: '3' })).data.lists.map((o: { order_no: string }) => o.order_no)).toEqual([
       'LH202405030003',
     ]);
     expect((await list({ search: '0004' })).data.lists).toHaveLength(1);
-    expect((await list({ search: '文法' })).data.lists).toHaveLength(5);
-    expect((await list({ page: 2, limit: 3 })).data.lists).toHaveLength(2);
+    expect((await list({ search: '文法' })).data.lists).toHaveLength(6);
+    expect((await list({ page: 2, limit: 3 })).data.lists).toHaveLength(3);
     expect((await list({ page: 3, limit: 3 })).data.lists).toEqual([]);
     expect((await list({}, 'tok-b')).data.lists).toEqual([]);
     const [unpaid] = (await list({ status: '1' })).data.lists;
