@@ -1,0 +1,286 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { openImagePickerSheet, uploadPictureBatch } from '../../../../common/components/image_picker';
+import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
+import { QvPickerTool } from '../../../../common/components/qv_picker_tool';
+import { AssetImage, CommonButton } from '../../../../common/custom_components/common_widget';
+import { InputWidget, useTextEditingController } from '../../../../common/custom_components/input';
+import { TapArea } from '../../../../common/custom_components/tap_area';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { Http } from '../../../../utils/http';
+import { goBack, replaceRoute } from '../../../../utils/navigation';
+import { appFont } from '../../../../utils/project_style';
+import { settingItem } from '../../../../utils/project_widget';
+import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import {
+  hideLoading,
+  imageWidget,
+  logPrint,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../../utils/utils';
+import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../../user_centre_common';
+
+type Json = Record<string, unknown>;
+
+export const refundPictureLimit = 6;
+const typeRecords = [
+  { id: '1', title: '仅退款' },
+  { id: '2', title: '退货退款' },
+] as const;
+
+/** The refund types an order of `status` offers: only "仅退款" before it ships. */
+export function refundTypesFor(status: string): (typeof typeRecords)[number][] {
+  return status === '2' ? [typeRecords[0]] : [...typeRecords];
+}
+
+/** What a re-application starts with, from the refund record; a missing value is "" (never "null"). */
+export function refundPrefill(info: Json) {
+  const first = recordsOf(mapOf(info.commodity))[0] ?? {};
+  const type = textOf(info.type);
+  return {
+    orderNo: textOf(first.bind_order_no),
+    drawbackNo: textOf(info.drawback_no),
+    goodNo: textOf(info.order_no),
+    type,
+    typeText: textOf(info.type_text),
+    typeRow: type === '2' ? 1 : 0,
+    pictures: Array.isArray(info.picture)
+      ? info.picture.filter((p): p is string => typeof p === 'string' && p !== '')
+      : [],
+    category: textOf(info.category),
+    categoryText: textOf(info.category_text),
+    reason: textOf(info.refund_reason),
+  };
+}
+
+/** The first fault of the form, in the order it is checked; null when it may be sent. */
+export function refundFault(type: string, category: string, reason: string): string | null {
+  if (type === '') return '请选择退款类型';
+  if (category === '') return '请选择退款原因';
+  if (reason === '') return '请输入退款说明';
+  return null;
+}
+
+/** A refund application for one order line, or a re-application of a refused or withdrawn one. */
+export function ApplyRefundPage({ pageParam }: PageProps) {
+  const [init] = useState(() => {
+    const applyType = Number(textOf(pageParam?.apply_type)) === 2 ? 2 : 1;
+    const base = {
+      applyType,
+      orderNo: textOf(pageParam?.bind_order_no),
+      drawbackNo: '',
+      goodNo: textOf(pageParam?.good_no),
+      type: '',
+      typeText: '',
+      typeRow: 0,
+      pictures: [] as string[],
+      category: '',
+      categoryText: '',
+      reason: '',
+    };
+    return applyType === 2 ? { ...base, ...refundPrefill(mapOf(pageParam?.apply_info)) } : base;
+  });
+  const [orderStatus, setOrderStatus] = useState('');
+  const [price, setPrice] = useState('');
+  const [type, setType] = useState({ id: init.type, title: init.typeText });
+  const [reasons, setReasons] = useState<Json[]>([]);
+  const [reasonRow, setReasonRow] = useState(0);
+  const [category, setCategory] = useState({ id: init.category, title: init.categoryText });
+  const [pictures, setPictures] = useState<string[]>(init.pictures);
+  const [pending, setPending] = useState(0);
+  const description = useTextEditingController(init.reason);
+  const [, redraw] = useState(0);
+  const alive = useAlive();
+  const sending = useRef(false);
+
+  useEffect(() => {
+    if (!alive.current) return;
+    showLoading('加载中...');
+    void Http.post('confirmAfterSales', { order_no: init.goodNo }).then((reply) => {
+      hideLoading();
+      if (reply?.code === 1 && alive.current)
+        setPrice(textOf(mapOf(mapOf(reply.data).details).price) || '0.00');
+    });
+    void Http.post('categoryList', { type: 'after_sales' }).then((reply) => {
+      hideLoading();
+      if (reply?.code !== 1 || !alive.current) return;
+      const lists = recordsOf(reply.data);
+      const at = lists.findIndex((r) => textOf(r.id) === init.category);
+      if (at >= 0) setReasonRow(at);
+      setReasons(lists);
+    });
+    void Http.post('order_details', { order_no: init.orderNo }).then((reply) => {
+      hideLoading();
+      if (reply?.code === 1 && alive.current) setOrderStatus(textOf(mapOf(mapOf(reply.data).details).status));
+    });
+  }, [alive, init]);
+
+  const offered = refundTypesFor(orderStatus);
+  // A type the order does not offer (a return asked of an order not yet shipped) is no choice.
+  const chosenType = offered.some((t) => t.id === type.id) ? type : { id: '', title: '' };
+
+  const pickType = () =>
+    QvPickerTool.showStringPicker(
+      (i, t) => {
+        logPrint(`退款类型 index:${i}, value:${t}`);
+        setType({ id: offered[i].id, title: offered[i].title });
+      },
+      offered.map((t) => t.title),
+      init.typeRow < offered.length ? init.typeRow : 0,
+    );
+  const pickReason = () =>
+    QvPickerTool.showStringPicker(
+      (i, t) => {
+        logPrint(`退款原因 index:${i}, value:${t}`);
+        setCategory({ id: textOf(reasons[i].id), title: textOf(reasons[i].name) });
+      },
+      reasons.map((r) => textOf(r.name)),
+      reasonRow < reasons.length ? reasonRow : 0,
+    );
+
+  const addPictures = () => {
+    onBlur();
+    const room = refundPictureLimit - pictures.length - pending;
+    if (room <= 0) return;
+    openImagePickerSheet(
+      (picked) => {
+        if (!alive.current || picked.length === 0) return;
+        const batch = picked.slice(0, room);
+        setPending((n) => n + batch.length);
+        let arrived = 0;
+        void uploadPictureBatch(batch, true, (result) => {
+          if (!alive.current) return;
+          arrived += 1;
+          setPictures((all) => [...all, textOf(mapOf(result.data).fullurl)]);
+          setPending((n) => n - 1);
+        }).then(() => {
+          if (alive.current) setPending((n) => Math.max(0, n - (batch.length - arrived)));
+        });
+      },
+      true,
+      room,
+    );
+  };
+
+  const submitRefundApply = () => {
+    if (sending.current) return;
+    if (pending > 0) {
+      toasts('图片上传中，请稍候');
+      return;
+    }
+    const fault = refundFault(chosenType.id, category.id, description.text);
+    if (fault !== null) {
+      toasts(fault);
+      return;
+    }
+    const params: Json = {
+      order_no: init.goodNo,
+      type: chosenType.id,
+      category: category.id,
+      price,
+      refund_reason: description.text,
+      picture: pictures.join(','),
+    };
+    if (init.applyType === 2) params.drawback_no = init.drawbackNo;
+    sending.current = true;
+    showLoading('提交中...', { mask: true });
+    void Http.post('applyAfterSales', params).then((reply) => {
+      sending.current = false;
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply));
+        return;
+      }
+      logPrint('刷新售后订单状态: true');
+      eventBus.fire(new UpdateRefund());
+      if (init.applyType === 1) {
+        replaceRoute('/success', { type: 1, drawback_no: textOf(mapOf(mapOf(reply.data).details).order_no) });
+      } else {
+        toastsSuccess('提交成功', { mask: true, callback: () => goBack() });
+      }
+    });
+  };
+
+  const value = (text: string, none: boolean) => (
+    <Text style={[appFont('pf_m'), { color: none ? '#999999' : '#666666', fontSize: setFont(28) }]}>
+      {none ? '请选择' : text}
+    </Text>
+  );
+  const body = (
+    <View style={{ paddingHorizontal: setWidth(30) }}>
+      {settingItem('退款类型', { onTap: pickType, value: value(chosenType.title, chosenType.id === '') })}
+      {settingItem('退款原因', { onTap: pickReason, value: value(category.title, category.id === '') })}
+      {settingItem('退款金额', { showRightArrows: false, value: value(`￥${price}`, false) })}
+      {settingItem('退款说明', { showRightArrows: false, showBottomLine: false })}
+      <View
+        style={{ borderWidth: 1, borderColor: '#d6d6d6', borderRadius: setWidth(8), padding: setWidth(16) }}
+      >
+        <InputWidget
+          controller={description}
+          hintText="请输入退款原因"
+          maxLines={5}
+          fontSize={28}
+          onChanged={() => redraw((n) => n + 1)}
+        />
+      </View>
+      {settingItem(`上传凭证（${pictures.length}/${refundPictureLimit}）`, {
+        showRightArrows: false,
+        showBottomLine: false,
+      })}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+        {pictures.map((url, k) => (
+          <View
+            key={`${k}:${url}`}
+            style={{ marginRight: setWidth(20), marginBottom: setWidth(20) }}
+            testID="refund-picture"
+          >
+            {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
+            <TapArea
+              accessibilityRole="button"
+              accessibilityLabel="删除图片"
+              minHit={44}
+              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              onPress={() => setPictures((all) => all.filter((_u, n) => n !== k))}
+            >
+              <AssetImage path="assets/images/close_img_icon.png" width={30} height={30} />
+            </TapArea>
+          </View>
+        ))}
+        {pictures.length + pending < refundPictureLimit ? (
+          <TapArea
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+            onPress={addPictures}
+            testID="refund-picture-add"
+          >
+            <AssetImage path="assets/images/order/upload_icon.png" width={160} height={160} />
+          </TapArea>
+        ) : null}
+      </View>
+      <View style={{ marginVertical: setWidth(40) }}>
+        <CommonButton title="提交申请" onTap={submitRefundApply} />
+      </View>
+    </View>
+  );
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: '申请退款', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        <PullToRefresh
+          {...MyBehavior}
+          data={[0]}
+          keyExtractor={() => 'form'}
+          renderItem={() => body}
+          testID="apply-refund"
+        />
+      }
+    />
+  );
+}

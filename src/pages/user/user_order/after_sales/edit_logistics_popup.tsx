@@ -1,0 +1,154 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { openBottomSheet } from '../../../../common/components/bottom_sheet';
+import { QvPickerTool } from '../../../../common/components/qv_picker_tool';
+import { CommonButton } from '../../../../common/custom_components/common_widget';
+import { InputWidget, useTextEditingController } from '../../../../common/custom_components/input';
+import { TapArea } from '../../../../common/custom_components/tap_area';
+import { addBackListener } from '../../../../platform/back_key';
+import { appFont } from '../../../../utils/project_style';
+import { refundButtonMethod } from '../../../../utils/project_method';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { textOf } from '../../user_centre_common';
+
+type Json = Record<string, unknown>;
+
+/** The row the courier picker opens at: the second courier, or the first when there is only one. */
+export const courierStartRow = (count: number) => (count > 1 ? 1 : 0);
+
+/** The return shipment of a refund: the courier and the tracking number. Neither back nor the barrier close it. */
+export function EditLogisticsPopup({
+  drawbackNo,
+  couriers,
+  onSuccess,
+  close,
+}: {
+  drawbackNo: string;
+  couriers: readonly Json[];
+  onSuccess: () => void;
+  close: () => void;
+}) {
+  const [names] = useState(() => couriers.map((c) => textOf(c.title)));
+  const [company, setCompany] = useState({ id: '', title: '' });
+  const tracking = useTextEditingController('');
+  // The back key leaves the dialog open: taken here once the sheet layer has registered its own close.
+  useEffect(() => {
+    let off: (() => void) | null = null;
+    const t = setTimeout(() => {
+      off = addBackListener(() => true, 'sheet');
+    }, 0);
+    return () => {
+      clearTimeout(t);
+      off?.();
+    };
+  }, []);
+
+  const pick = () => {
+    onBlur();
+    QvPickerTool.showStringPicker(
+      (i, t) => {
+        logPrint(`选择物流公司:${i} -- ${t}`);
+        setCompany({ id: textOf(couriers[i].id), title: textOf(couriers[i].title) });
+      },
+      names,
+      courierStartRow(names.length),
+      { title: '选择物流公司' },
+    );
+  };
+  const submitSendBack = () => {
+    if (company.id === '') return toasts('请选择快递公司');
+    if (tracking.text === '') return toasts('请输入快递单号');
+    const params = {
+      drawback_no: drawbackNo,
+      event: 'delivery',
+      express_id: company.id,
+      tracking_number: tracking.text,
+    };
+    close();
+    refundButtonMethod(onSuccess, params, { loadingText: '提交中' });
+  };
+  const box = {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    borderRadius: setWidth(8),
+    height: setWidth(72),
+    justifyContent: 'center' as const,
+    paddingHorizontal: setWidth(16),
+  };
+  const label = (t: string) => (
+    <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28), width: setWidth(150) }]}>
+      {t}
+    </Text>
+  );
+  return (
+    <TapArea
+      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' }}
+      onPress={onBlur}
+      testID="edit-logistics"
+    >
+      <View style={{ width: '100%', paddingHorizontal: setWidth(90) }}>
+        <View style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), padding: setWidth(30) }}>
+          <Text
+            style={[
+              appFont('pf_b'),
+              { textAlign: 'center', color: '#0e1a2d', fontSize: setFont(32), marginBottom: setWidth(30) },
+            ]}
+          >
+            填写快递单号
+          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(20) }}>
+            {label('快递公司：')}
+            <TapArea style={box} onPress={pick} accessibilityRole="button" testID="courier-field">
+              <Text
+                style={[
+                  appFont('pf_m'),
+                  { color: company.id === '' ? '#999999' : '#0e1a2d', fontSize: setFont(26) },
+                ]}
+              >
+                {company.id === '' ? '请选择' : company.title}
+              </Text>
+            </TapArea>
+          </View>
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(30) }}>
+            {label('快递单号：')}
+            <View style={box}>
+              <InputWidget controller={tracking} hintText="请输入快递单号" fontSize={26} />
+            </View>
+          </View>
+          <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+            <CommonButton
+              title="取消"
+              width={213}
+              height={68}
+              fontSize={28}
+              titleColor="#0d101a"
+              decoration={{
+                backgroundColor: '#ffffff',
+                borderWidth: 1,
+                borderColor: '#a2a3b4',
+                borderRadius: setWidth(8),
+              }}
+              onTap={close}
+            />
+            <CommonButton title="确定" width={213} height={68} fontSize={28} onTap={submitSendBack} />
+          </View>
+        </View>
+      </View>
+    </TapArea>
+  );
+}
+
+/** Opens the return shipment popup over the refund details. */
+export function openLogisticsInfoPopup(
+  drawbackNo: string,
+  couriers: readonly Json[],
+  onSuccess: () => void,
+): number {
+  return openBottomSheet(
+    (close) => (
+      <EditLogisticsPopup drawbackNo={drawbackNo} couriers={couriers} onSuccess={onSuccess} close={close} />
+    ),
+    { fullScreen: true, barrierDismissible: false },
+  );
+}

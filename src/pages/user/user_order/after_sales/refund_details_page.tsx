@@ -1,0 +1,281 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
+import { CommonButton, loadingView } from '../../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { Http } from '../../../../utils/http';
+import { goBack, goRouter } from '../../../../utils/navigation';
+import { refundButtonMethod } from '../../../../utils/project_method';
+import { appFont } from '../../../../utils/project_style';
+import { pictureList } from '../../../../utils/project_widget';
+import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import {
+  hideLoading,
+  logPrint,
+  makeCallPhone,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+} from '../../../../utils/utils';
+import { payTimeText } from '../../../mall/submit_order/cashier_page';
+import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { orderInfoItem, secondsOf } from '../order_details_page';
+import { openLogisticsInfoPopup } from './edit_logistics_popup';
+
+type Json = Record<string, unknown>;
+
+/** The buttons of a refund status, left to right: [title, style, action]. */
+export function refundButtonsOf(status: string): [string, number, 'again' | 'revoke' | 'ship' | 'call'][] {
+  switch (status) {
+    case '1':
+      return [['撤销退款申请', 1, 'revoke']];
+    case '2':
+      return [
+        ['撤销退款申请', 1, 'revoke'],
+        ['填写快递单号', 2, 'ship'],
+      ];
+    case '6':
+      return [
+        ['重新申请', 1, 'again'],
+        ['联系平台', 1, 'call'],
+      ];
+    case '7':
+      return [['重新申请', 1, 'again']];
+    default:
+      return [];
+  }
+}
+
+const has = (v: unknown) => v !== undefined && v !== null;
+
+/** One refund: its status with the send-back countdown, its data, the return and the actions of its status. */
+export function RefundDetailsPage({ pageParam }: PageProps) {
+  const noRef = useRef(textOf(pageParam?.drawback_no));
+  const [record, setRecord] = useState<Json | null>(null);
+  const [couriers, setCouriers] = useState<Json[]>([]);
+  const [countText, setCountText] = useState('00:00');
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
+  const alive = useAlive();
+
+  const endCountDown = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const startCountDown = useCallback(
+    (start: number) => {
+      endCountDown();
+      let s = start;
+      timer.current = setInterval(() => {
+        if (s <= 0) {
+          endCountDown();
+          loadRef.current();
+          return;
+        }
+        s -= 1;
+        setCountText(payTimeText(s));
+      }, 1000);
+    },
+    [endCountDown],
+  );
+
+  const getRefundDetails = ({ loading = false }: { loading?: boolean } = {}) => {
+    if (loading) showLoading('加载中...');
+    if (!alive.current) return;
+    void Http.post('afterSalesDetails', { drawback_no: noRef.current }).then((reply) => {
+      hideLoading();
+      if (reply === null || !alive.current) return;
+      if (reply.code !== 1) {
+        toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+        return;
+      }
+      const d = mapOf(mapOf(reply.data).details);
+      noRef.current = textOf(d.drawback_no);
+      setRecord(d);
+      const left = secondsOf(d.remainder);
+      // Only time still left counts down: a stuck or negative remainder never reloads every second.
+      if (left > 0) startCountDown(left);
+      else endCountDown();
+    });
+  };
+  useEffect(() => {
+    loadRef.current = getRefundDetails;
+  });
+  useEffect(() => {
+    loadRef.current({ loading: true });
+    void Http.post('expressCompany', {}).then((reply) => {
+      if (reply?.code === 1 && alive.current) setCouriers(recordsOf(reply.data));
+    });
+    const off = eventBus.on(UpdateRefund, () => loadRef.current());
+    return () => {
+      off();
+      endCountDown();
+    };
+  }, [alive, endCountDown]);
+
+  const status = record === null ? '' : textOf(record.status);
+  const type = record === null ? '' : textOf(record.type);
+  const back = { refundStatus: status, refundStatusText: record === null ? '' : textOf(record.status_text) };
+
+  const act = (key: 'again' | 'revoke' | 'ship' | 'call') => {
+    const d = record ?? {};
+    if (key === 'again')
+      goRouter('/applyRefund', { pageParam: { apply_type: 2, apply_info: d, good_no: d.order_no } });
+    else if (key === 'revoke')
+      customAlertDialog('确定撤销本次退款申请？', '温馨提示', {
+        confirmCallback: () =>
+          refundButtonMethod(
+            () => {
+              logPrint('刷新售后订单状态: true');
+              eventBus.fire(new UpdateRefund());
+              loadRef.current();
+            },
+            { drawback_no: noRef.current, event: 'revoke' },
+          ),
+      });
+    else if (key === 'ship') openLogisticsInfoPopup(noRef.current, couriers, () => loadRef.current());
+    else if (textOf(d.platform_phone) !== '') void makeCallPhone(textOf(d.platform_phone));
+    else toasts('工作人员暂不在线，请稍后再试');
+  };
+
+  const row = (label: string, value: ReactNode) =>
+    orderInfoItem(label, value, {
+      showBottomLine: false,
+      vertical: setWidth(20),
+      titleWidget: (
+        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(26), width: setWidth(200) }]}>
+          {label}
+        </Text>
+      ),
+    });
+  const text = (v: unknown, color = '#7a7a7a') => (
+    <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), textAlign: 'right' }]}>{textOf(v)}</Text>
+  );
+  const body = (d: Json) => {
+    const pictures = Array.isArray(d.picture)
+      ? d.picture.filter((p): p is string => typeof p === 'string' && p !== '')
+      : [];
+    const returned = type === '2' && (has(d.arrive_time_text) || status === '3');
+    return (
+      <View>
+        <View style={{ height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(30) }}>
+          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>
+            {textOf(d.status_text)}
+          </Text>
+          <Text
+            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(5) }]}
+          >
+            {status === '2' ? (
+              <>
+                {'商家已同意退款，请在 '}
+                <Text testID="refund-countdown">{countText}</Text>
+                {' 内寄回商品'}
+              </>
+            ) : (
+              textOf(d.status_tip)
+            )}
+          </Text>
+        </View>
+        <View
+          style={{
+            backgroundColor: '#ffffff',
+            paddingHorizontal: setWidth(30),
+            paddingVertical: setWidth(10),
+          }}
+        >
+          {row('退款编号', text(d.drawback_no))}
+          {row('申请退款时间', text(d.apply_time_text))}
+          {row('退款类型', text(d.type_text))}
+          {row('退款原因', text(d.category_text))}
+          {row('退款金额', text(`￥${textOf(d.price)}`, '#1f1f20'))}
+          {row('退款说明', text(d.refund_reason))}
+          {pictures.length > 0
+            ? row(
+                '退款凭证',
+                <View style={{ height: setWidth(160) }}>
+                  {pictureList(pictures, 160, 160, 15, { borderRadius: 0 })}
+                </View>,
+              )
+            : null}
+          {['2', '3', '4', '5'].includes(status) ? row('同意退款时间', text(d.handle_time_text)) : null}
+          {status === '2' ? row('寄回联系人', text(d.consignor)) : null}
+          {status === '2' ? row('寄回联系方式', text(d.consignor_mobile)) : null}
+          {status === '2'
+            ? row('寄回地址', text(`${textOf(d.consignor_region)}${textOf(d.consignor_address)}`))
+            : null}
+          {type === '2' && has(d.delivery_time_text) ? row('寄出商品时间', text(d.delivery_time_text)) : null}
+          {returned ? row('快递公司', text(d.express_title)) : null}
+          {returned ? row('快递单号', text(d.tracking_number)) : null}
+          {type === '2' && has(d.arrive_time_text) ? row('商家收货时间', text(d.arrive_time_text)) : null}
+          {status === '6' ? row('拒绝退款时间', text(d.handle_time_text)) : null}
+          {status === '6' ? row('拒绝原因', text(d.remark)) : null}
+          {status === '7' ? row('撤回时间', text(d.handle_time_text)) : null}
+        </View>
+      </View>
+    );
+  };
+  const buttons = refundButtonsOf(status);
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      params={back}
+      appBar={appBarWithCustom({
+        title: '退款详情',
+        showBack: true,
+        backgroundColor: '#ffffff',
+        params: back,
+      })}
+      body={
+        record === null ? (
+          loadingView()
+        ) : (
+          <View style={{ flex: 1 }}>
+            <PullToRefresh
+              {...MyBehavior}
+              data={[record]}
+              keyExtractor={() => 'refund'}
+              renderItem={({ item }) => body(item)}
+              onRefresh={() => loadRef.current()}
+              testID="refund-details"
+            />
+            {buttons.length > 0 ? (
+              <View
+                style={{
+                  flexDirection: 'row',
+                  justifyContent: 'flex-end',
+                  backgroundColor: '#ffffff',
+                  padding: setWidth(20),
+                }}
+                testID="refund-buttons"
+              >
+                {buttons.map(([title, style, key]) => (
+                  <CommonButton
+                    key={title}
+                    title={title}
+                    onTap={() => act(key)}
+                    height={72}
+                    fontSize={28}
+                    marginLeft={20}
+                    paddingLeft={24}
+                    paddingRight={24}
+                    constraints={{ minWidth: 180 }}
+                    titleColor={style === 1 ? '#0d101a' : '#ffffff'}
+                    decoration={{
+                      borderRadius: setWidth(8),
+                      borderWidth: 1,
+                      borderColor: style === 1 ? '#a2a3b4' : '#3688ff',
+                      backgroundColor: style === 1 ? '#ffffff' : '#3688ff',
+                    }}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../../common/custom_components/common_widget';
+import { TapArea } from '../../../../common/custom_components/tap_area';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import { goRouter } from '../../../../utils/navigation';
+import { appFont } from '../../../../utils/project_style';
+import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { logPrint, setFont, setWidth } from '../../../../utils/utils';
+import { recordsOf, textOf } from '../../user_centre_common';
+import { linesOf, productList } from '../order_list_page';
+
+type Json = Record<string, unknown>;
+
+/** The user's refunds, page by page; a card opens its details, whose status comes back onto the card. */
+export function RefundListPage() {
+  const [loaded, setLoaded] = useState(false);
+  const list = usePagedList<Json>({
+    apiKey: 'afterSalesList',
+    limit: 10,
+    params: { search: '' },
+    listOf: recordsOf,
+    remark: '退款订单',
+    onReply: () => setLoaded(true),
+  });
+  const { reload, rows, setRows } = list;
+  useEffect(() => {
+    void reload({ loading: true });
+    return eventBus.on(UpdateRefund, () => void reload());
+  }, [reload]);
+
+  const open = (item: Json) => {
+    logPrint('退款详情');
+    goRouter('/refundDetails', {
+      pageParam: { drawback_no: item.drawback_no },
+      backCallback: (result) => {
+        const next = result.refundStatus;
+        // A details page that closed before its first reply hands back "": the card keeps its label.
+        if (next === undefined || next === null || next === '') return;
+        setRows(
+          rows.map((r) => (r === item ? { ...r, status: next, status_text: result.refundStatusText } : r)),
+        );
+      },
+    });
+  };
+
+  const card = ({ item }: { item: Json }) => (
+    <TapArea
+      feedback="highlight"
+      onPress={() => open(item)}
+      testID="refund-card"
+      style={{
+        backgroundColor: '#ffffff',
+        borderRadius: setWidth(16),
+        marginHorizontal: setWidth(30),
+        marginTop: setWidth(20),
+        padding: setWidth(30),
+      }}
+    >
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>
+          {textOf(item.create_time_text)}
+        </Text>
+        <Text style={[appFont('pf_m'), { color: '#ff8a00', fontSize: setFont(26) }]}>
+          {textOf(item.status_text)}
+        </Text>
+      </View>
+      {productList(linesOf(item), { routeProduct: false, routeProCallback: () => open(item) })}
+      <Text style={[appFont('pf_m'), { color: '#ff3a3a', fontSize: setFont(26), textAlign: 'right' }]}>
+        {'退款金额 ￥'}
+        <Text style={[appFont('pf_b'), { fontSize: setFont(36) }]}>{textOf(item.price)}</Text>
+      </Text>
+    </TapArea>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: '退款订单', showBack: true, backgroundColor: '#ffffff' })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            {...MyBehavior}
+            data={rows}
+            keyExtractor={(r, i) => `${textOf(r.drawback_no)}:${i}`}
+            renderItem={card}
+            ListEmptyComponent={emptyView('暂无数据')}
+            onRefresh={() => list.onRefresh({ loading: true })}
+            onLoading={list.onLoading}
+            testID="refund-list"
+          />
+        )
+      }
+    />
+  );
+}
