@@ -166,4 +166,79 @@ describe('order keys of the stand-in server', () => {
     });
     expect((await call('appraiseList', { order_no: 'LH202405040004' }, 'tok-b')).msg).toBe('订单不存在');
   });
+
+  it('takes refunds per line with the checks of the order status, and revokes and ships them', async () => {
+    const apply = (fields: Record<string, unknown>, token = 'tok-a') =>
+      call(
+        'applyAfterSales',
+        {
+          order_no: 'LH20240502000201',
+          type: '1',
+          category: '61',
+          price: '61.90',
+          refund_reason: '不想要了',
+          picture: '',
+          ...fields,
+        },
+        token,
+      );
+    expect(await apply({ order_no: 'LH20240501000101' })).toMatchObject({
+      code: 0,
+      msg: '订单未支付，不能申请退款',
+    });
+    expect(await apply({ type: '2' })).toMatchObject({ msg: '商品未发货，只能申请仅退款' });
+    expect(await apply({ category: 61 })).toMatchObject({ msg: '参数类型错误：category' });
+    expect(await apply({ category: '99' })).toMatchObject({ msg: '请选择退款原因' });
+    expect(await apply({ picture: 'file:///x.png' })).toMatchObject({ msg: '退款凭证格式错误' });
+    expect(await apply({}, 'tok-b')).toMatchObject({ msg: '订单商品不存在' });
+    expect(await apply({ drawback_no: 'LH20240502000201' })).toMatchObject({ msg: '售后单不存在' });
+    expect((await call('confirmAfterSales', { order_no: 'LH20240502000201' })).data.details.price).toBe(
+      '61.90',
+    );
+    const made = await apply({ picture: 'https://cdn.example/a.png' });
+    expect(made).toMatchObject({ code: 1, data: { details: { order_no: 'LH20240502000201' } } });
+    expect(await apply({})).toMatchObject({ msg: '该商品的退款正在处理中' });
+    const line = (await call('order_details', { order_no: 'LH202405020002' })).data.details.commodity
+      .lists[0];
+    expect(line.after_sales).toBe(1);
+    const listed = (await call('afterSalesList', { page: 1, limit: 10, search: '' })).data.lists;
+    expect(listed.map((r: { drawback_no: string }) => r.drawback_no)).toEqual([
+      'LH20240502000201',
+      'LH20240503000301',
+      'LH20240506000601',
+    ]);
+    expect((await call('afterSalesList', { page: 1, limit: 10, search: '' }, 'tok-b')).data.lists).toEqual(
+      [],
+    );
+
+    const revoke = () => call('afterSalesButton', { drawback_no: 'LH20240502000201', event: 'revoke' });
+    expect((await revoke()).code).toBe(1);
+    expect(await revoke()).toMatchObject({ msg: '当前售后状态不可撤销' });
+    expect(await apply({})).toMatchObject({ msg: '请从退款详情重新申请' });
+    expect((await apply({ drawback_no: 'LH20240502000201' })).code).toBe(1);
+
+    const back = (await call('afterSalesDetails', { drawback_no: 'LH20240503000301' })).data.details;
+    expect(back).toMatchObject({ status: 2, type: 2, type_text: '退货退款', consignor: expect.any(String) });
+    expect(back.remainder).toBeGreaterThan(0);
+    const ship = (fields: Record<string, unknown>) =>
+      call('afterSalesButton', {
+        drawback_no: 'LH20240503000301',
+        event: 'delivery',
+        express_id: '1',
+        tracking_number: 'SF12345678',
+        ...fields,
+      });
+    expect(await ship({ express_id: '99' })).toMatchObject({ msg: '物流公司不存在' });
+    expect(await ship({ tracking_number: 'x' })).toMatchObject({ msg: '物流单号格式不正确' });
+    expect((await ship({})).code).toBe(1);
+    expect((await call('afterSalesDetails', { drawback_no: 'LH20240503000301' })).data.details).toMatchObject(
+      {
+        status: 3,
+        remainder: 0,
+        express_title: '顺丰速运',
+        tracking_number: 'SF12345678',
+      },
+    );
+    expect((await call('expressCompany', {})).data.lists.length).toBeGreaterThan(1);
+  });
 });
