@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { addressState } from '../server/handlers/address';
 import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order';
+import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
@@ -127,5 +128,54 @@ test('an unpaid order shows its countdown and cancels from the list', async (t) 
     await shown(page, '暂无数据').waitFor({ timeout: 8000 });
     const closed = orderState(demo.server.state).orders.find((o) => o.order_no === 'LH202405010001');
     assert.equal(closed?.status, 6);
+  });
+});
+
+test('a refund of a paid order line with a picture, then its place in the refund list and its details', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid } = session();
+    const page = await openLaterRun(demo, { token, uid }, '/orderList');
+    await shown(page, '待发货').click();
+    await shown(page, '催发货').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="order-card"] >> visible=true').first().click();
+    await shown(page, '订单详情').waitFor({ timeout: 8000 });
+    await shown(page, '申请退款').click();
+    await shown(page, '提交申请').waitFor({ timeout: 8000 });
+    await shown(page, '￥61.90').waitFor({ timeout: 8000 });
+    await shown(page, '退款类型').click();
+    await shown(page, '确定').click();
+    await shown(page, '退款原因').click();
+    await shown(page, '确定').click();
+    await page.getByPlaceholder('请输入退款原因').fill('买重了，想退掉一本');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('添加图片').click();
+    await page.getByText('相册中选').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'proof.png',
+      mimeType: 'image/png',
+      buffer: encodePng(64, 64, () => [255, 138, 0, 255]),
+    });
+    await shown(page, '上传凭证（1/6）').waitFor({ timeout: 10000 });
+    await snapshot(demo, 'refund-application');
+    await shown(page, '提交申请').click();
+    await shown(page, '商家会在48小时内处理您的退款申请').waitFor({ timeout: 8000 });
+    const refund = orderState(demo.server.state).refunds.find((r) => r.drawback_no === 'LH20240502000201');
+    assert.equal(refund?.picture?.length, 1);
+    await shown(page, '查看退款详情').click();
+    await shown(page, '退款详情').waitFor({ timeout: 8000 });
+    await shown(page, '买重了，想退掉一本').waitFor({ timeout: 8000 });
+    await shown(page, '撤销退款申请').waitFor();
+    await snapshot(demo, 'refund-details');
+
+    const list = await openLaterRun(demo, { token, uid }, '/refundList');
+    await list.locator('[data-testid="refund-card"] >> visible=true').first().waitFor({ timeout: 8000 });
+    assert.equal(await list.locator('[data-testid="refund-card"] >> visible=true').count(), 3);
+    await shown(list, '退款申请中').click();
+    await shown(list, '退款详情').waitFor({ timeout: 8000 });
+    await shown(list, 'LH20240502000201').waitFor({ timeout: 8000 });
+    await snapshot(demo, 'refund-list-details');
   });
 });
