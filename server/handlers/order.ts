@@ -4,7 +4,7 @@ import { featureState } from '../feature_state';
 import { centsText, toCents } from '../../src/utils/money';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { addressView, findAddress } from './address';
-import { findProduct, findSpec, mallState } from './mall';
+import { findProduct, findSpec, mallHandlers, mallState } from './mall';
 
 /**
  * Orders and after-sales. Order status: 1 待付款, 2 待发货, 3 待收货, 4 待评价, 5 已完成, 6 已关闭.
@@ -489,9 +489,12 @@ export const orderHandlers: HandlerMap = {
       return ok(null, '评价成功');
     },
   },
+  /** The same key lists a product's evaluations (for anyone) or, with `order_no`, the user's own of an order. */
   appraiseList: {
-    auth: true,
-    run: ({ params, state, user, origin }) => {
+    run: (ctx) => {
+      const { params, state, user, origin } = ctx;
+      if (params.order_no === undefined && mallHandlers.appraiseList) return mallHandlers.appraiseList.run(ctx);
+      if (!user) return fail('用户信息验证已失效', 401);
       if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
       const s = orderState(state);
       const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);

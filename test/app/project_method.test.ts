@@ -197,12 +197,12 @@ describe('notice, orders and products', () => {
   it('shows "操作成功" and calls back 1800 ms later; another code toasts msg', async () => {
     await signIn();
     const callback = jest.fn();
-    refundButtonMethod(callback, { event: 'revoke', drawback_no: 'TK202405060001' });
+    refundButtonMethod(callback, { event: 'revoke', drawback_no: 'LH20240506000601' });
     await waitFor(() => expect(toast()).toMatchObject({ kind: 'success', text: '操作成功', mask: true }));
     expect(callback).not.toHaveBeenCalled();
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1), { timeout: 2500 });
 
-    refundButtonMethod(callback, { event: 'revoke', drawback_no: 'TK202405060001' });
+    refundButtonMethod(callback, { event: 'revoke', drawback_no: 'LH20240506000601' });
     await waitFor(() => expect(toast()?.text).toBe('当前售后状态不可撤销'));
   });
 

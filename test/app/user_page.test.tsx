@@ -17,6 +17,7 @@ const stubs = Object.fromEntries(
     '/userinfo',
     '/userCollect',
     '/userIntegral',
+    '/orderList',
     '/questionSetting',
   ].map((n) => [n, { component: Stub }]),
 );
@@ -117,12 +118,21 @@ describe('the 我的 tab', () => {
     expect(screen.getByTestId('user-order-badge-3')).toHaveTextContent('7');
   });
 
-  it('an order entry opens nothing while the order pages are missing; the points card opens the points page', async () => {
+  it('an order entry opens the order list on its status, 查看全部 on all; the points card opens the points page', async () => {
     await openMeTab(true);
     await fireEvent.press(screen.getByTestId('user-order-2'));
+    await settle(50);
+    expect(stackNames()).toEqual(['/app', '/orderList']);
+    expect(screen.getByText('stub {"type":"2"}')).toBeTruthy();
+    const { goBack } = jest.requireActual('../../src/utils/navigation');
+    await act(async () => goBack());
+    await settle(50);
     await fireEvent.press(screen.getByText('查看全部'));
     await settle(50);
-    expect(stackNames()).toEqual(['/app']);
+    expect(stackNames()).toEqual(['/app', '/orderList']);
+    expect(screen.getByText('stub null')).toBeTruthy();
+    await act(async () => goBack());
+    await settle(50);
     await fireEvent.press(screen.getByTestId('user-points-card'));
     await settle(50);
     expect(stackNames()).toEqual(['/app', '/userIntegral']);
