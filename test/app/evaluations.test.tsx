@@ -1,8 +1,11 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { TextEditingController } from '../../src/common/custom_components/input';
 import { evaluationBatch, evaluationFault } from '../../src/pages/user/user_order/add_evaluate_page';
 import { litStars, starScoreOf } from '../../src/pages/user/user_order/components/star_list';
+import { installPlatform, type CloudUploadClient } from '../../src/platform/platform';
 import { eventBus, UpdateOrder } from '../../src/utils/status_event';
+import { overlayStore } from '../../src/utils/overlay_store';
+import { makePicture } from '../fakes/images';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, Stub, toast, topParam } from '../user_centre_support';
 
@@ -198,5 +201,44 @@ describe('evaluation details and the result page', () => {
       expect(screen.queryByText('查看退款详情')).toBeNull();
       expect(screen.queryByText('查看我的评价')).toBeNull();
     }
+  });
+});
+
+describe('evaluation pictures', () => {
+  it('counts uploads under way against the limit and sends nothing until the batch has settled', async () => {
+    const held: ((ok: boolean) => void)[] = [];
+    const client: CloudUploadClient = {
+      put: (_a, _t, key) =>
+        new Promise((resolve, reject) =>
+          held.push((ok) => (ok ? resolve({ key, hash: 'h' }) : reject(new Error('down')))),
+        ),
+    };
+    installPlatform({ cloudUpload: client });
+    await openSignedIn(h, '/addEvaluate', { pageParam: { order_no: 'LH1', product_list: [line(1)] } });
+    await settle(100);
+    await fireEvent.press(screen.getByLabelText('5星'));
+    await fireEvent.changeText(screen.getByPlaceholderText('快来谈谈，您对该商品的感受吧~~'), '好');
+    h.fake.images.status.storage = 'granted';
+    h.fake.images.album.answer = await Promise.all(
+      [1, 2, 3].map((i) => makePicture(h.fake.tempDir, `e${i}.jpg`, 100)),
+    );
+    await fireEvent.press(screen.getByTestId('evaluate-picture-add'));
+    await settle(50);
+    await fireEvent.press(screen.getByText('相册中选'));
+    await settleUntil(() => held.length === 3);
+    expect(screen.queryByTestId('evaluate-picture-add')).toBeNull();
+    expect(overlayStore.current()?.text).toBe('图片上传中...');
+    await act(async () => held[0](true));
+    await settle(50);
+    await act(async () => held[1](false));
+    await settle(50);
+    expect(screen.queryByTestId('evaluate-picture-add')).toBeNull();
+    await fireEvent.press(screen.getByText('提交评价'));
+    await fireEvent.press(screen.getByText('确定'));
+    expect(sent('appraise')).toEqual([]);
+    await act(async () => held[2](true));
+    await settle(100);
+    expect(screen.getByText('评价图片（2/3）')).toBeTruthy();
+    expect(screen.getByTestId('evaluate-picture-add')).toBeTruthy();
   });
 });
