@@ -474,7 +474,8 @@ export const questionHandlers: HandlerMap = {
       const minutes = partMinutes.get(level);
       if (!minutes) return fail('等级不存在');
       for (const k of ['page', 'limit'] as const) {
-        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k])) return fail(`参数错误：${k}`);
+        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k]))
+          return fail(`参数错误：${k}`);
       }
       if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
         return fail('参数错误：big_type');

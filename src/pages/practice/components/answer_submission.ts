@@ -110,6 +110,11 @@ export class AnswerSubmission {
     return true;
   }
 
+  /** Closes the sheet without sending anything (nothing of the run has arrived yet). */
+  leaveWithoutSaving(): void {
+    goBack();
+  }
+
   /** Closes the sheet, first sending the run as a save when this kind of sheet resumes. */
   saveOnLeaving(run: RunSnapshot): void {
     if (this.o.kind !== 'neverSaved' && !this.done) {

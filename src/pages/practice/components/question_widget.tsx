@@ -430,7 +430,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           const delta = g.dy - dragLastDy.current;
           dragLastDy.current = g.dy;
           const next = dragUpdate(s, delta);
-          if (next.target !== s.target) logPrint('_handleDragUpdate 交给翻页');
           drag.current = next;
           if (next.target === 'inner') {
             const p = page.current;
@@ -441,7 +440,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           }
         },
         onPanResponderRelease: (_e, g) => {
-          logPrint('_handleDragEnd', g.dy);
           const s = drag.current;
           if (s && s.target === 'page') {
             const target = settlePage(
@@ -457,7 +455,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           drag.current = null;
         },
         onPanResponderTerminate: () => {
-          logPrint('_handleDragCancel');
           if (drag.current?.target === 'page') animateToPage(page.current, 300);
           drag.current = null;
         },
