@@ -186,6 +186,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
         ) : (
           <PullToRefresh
             data={years}
+            testID="year-list"
             keyExtractor={(_, i) => String(i)}
             onRefresh={() => {
               page.current = 1;
