@@ -15,7 +15,11 @@ test('a past paper: a year, a written kind, three answers kept over a leave, the
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' }, '/practiceDate');
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
+      '/practiceDate',
+    );
     await page.getByTestId('year-card').first().waitFor({ timeout: 20000 });
     await page.getByText('2024', { exact: true }).click();
 
@@ -65,7 +69,11 @@ test('a listening kind asks for its audio, which the downloads page brings, then
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' }, '/dateKinds?year=2024');
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
+      '/dateKinds?year=2024',
+    );
     const groups = page.getByTestId('strip-group');
     await groups.nth(3).waitFor({ timeout: 20000 });
     await groups.nth(3).getByTestId('strip-row').first().click();
