@@ -48,6 +48,9 @@ function benchPaper() {
     id: 990001 + i,
     question_no: i + 1,
     chooseAnswer: [],
+    // Text questions only: the measure is the answering, not a hundred pictures.
+    passage: null,
+    first_passage: null,
   }));
   const card = {
     lists: [

@@ -181,7 +181,7 @@ export function AnswerSheet({
   const [smallIndex, setSmallIndex] = useState(0);
   const [continuousPlay, setContinuousPlay] = useState(false);
   const [settings, setSettings] = useState({ oneQuestionPerPage: false, automaticallySkip: false });
-  const [timeText, setTimeText] = useState('00:00');
+  const timeTextRef = useRef('00:00');
   const elapsed = useRef(0);
   const cardRef = useRef<CardEntry[]>([]);
   // Whether the card arrived with code 1: before it the sheet holds no run to save.
@@ -213,7 +213,8 @@ export function AnswerSheet({
       counter += 1;
       const text = timeTextOf(counter);
       elapsed.current = counter;
-      setTimeText(text);
+      // The time shows only on the answer card: the sheet itself is not drawn again each second.
+      timeTextRef.current = text;
       refresher.current?.(text);
     }, 1000);
   }, [endCountDown]);
@@ -332,7 +333,7 @@ export function AnswerSheet({
         closeSheet = close;
         return (
           <LiveAnswerCard
-            timeText={timeText}
+            timeText={timeTextRef.current}
             register={(set) => (refresher.current = set)}
             totalText={String(total)}
             answeredText={String(answered)}
