@@ -353,6 +353,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     redraw();
   };
 
+  // One measuring callback per block for the view's life: a new one would make the browser measure
+  // every block again on each redraw.
+  const blockLayouts = useRef<((e: LayoutChangeEvent) => void)[]>([]);
+  const blockLayout = (i: number) =>
+    (blockLayouts.current[i] ??= (e: LayoutChangeEvent) => {
+      blockHeights.current[i] = e.nativeEvent.layout.height;
+    });
+
   // Each block's handlers are read through a ref, so a block redraws only when its own record changed.
   const blockHandlers = useRef<BlockHandlers>(null as unknown as BlockHandlers);
   blockHandlers.current = {
@@ -552,9 +560,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         <View
           key={textOf(sq.globalKey) || i}
           style={{ paddingBottom: setWidth(30) }}
-          onLayout={(e: LayoutChangeEvent) => {
-            blockHeights.current[i] = e.nativeEvent.layout.height;
-          }}
+          onLayout={blockLayout(i)}
         >
           {commonQuestion(sq, i)}
         </View>
