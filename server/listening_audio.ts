@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bankPaperAudio } from './media';
+import { bankPaperAudio, bankPaperAudioBytes } from './media';
 
 /**
  * The listening audio of past papers, one file per level and year, as the download page lists them.
@@ -112,7 +112,7 @@ export function listeningFilesOf(keywords: string, origin: string): ListeningFil
       id: p.id,
       name: p.name,
       format: 'wav',
-      filesize: bankPaperAudio(p.name)?.length ?? paperAudioBytes,
+      filesize: bankPaperAudioBytes(p.name) ?? paperAudioBytes,
       url: `${origin}${audioPath}${p.name}.wav`,
     }));
 }

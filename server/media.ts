@@ -52,6 +52,13 @@ function wavOf(data: Buffer, sampleRate: number): Buffer {
 let speech: Buffer | null = null;
 const papers = new Map<string, Buffer>();
 
+/** The size of a bank paper's audio without making it; null for a paper the bank lacks. */
+export function bankPaperAudioBytes(name: string, sampleRate = 8000): number | null {
+  const count = paperSentenceCount(name);
+  if (count === 0) return null;
+  return 44 + Math.round(((sentenceMs + sentenceGapMs) / 1000) * sampleRate) * count * 2;
+}
+
 /** The listening audio of a paper of the bank ("n22024"), with the bank's sentence timings; null for any other. */
 export function bankPaperAudio(name: string): Buffer | null {
   const count = paperSentenceCount(name);

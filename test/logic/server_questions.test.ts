@@ -9,6 +9,7 @@ import {
   sentenceMs,
 } from '../../server/question_bank';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
+import type { ApiKey } from '../../src/utils/api';
 
 let app: AppServer;
 beforeAll(async () => {
