@@ -23,11 +23,11 @@ test('from the 我的 tab: download a paper’s listening audio with progress, t
     await page.getByText('听力下载', { exact: true }).click();
     // The home tab has meanwhile taken the account's own level from the server: pick N1 here.
     await page.getByText('N1', { exact: true }).click({ timeout: 8000 });
-    await page.getByText('n12023', { exact: true }).waitFor({ timeout: 8000 });
+    await page.getByText('n12024', { exact: true }).waitFor({ timeout: 8000 });
 
     await page.getByText('未下载').first().click();
     await page.getByText('下载提示').waitFor();
-    await page.getByText('此听力文件大小为187.54 KB，', { exact: false }).waitFor();
+    await page.getByText('此听力文件大小为390.67 KB，', { exact: false }).waitFor();
     await page.getByText('开始下载', { exact: true }).click();
     const progress = page.getByTestId('hearing-progress');
     await progress.waitFor({ timeout: 5000 });
@@ -37,14 +37,15 @@ test('from the 我的 tab: download a paper’s listening audio with progress, t
     await progress.waitFor({ state: 'detached' });
 
     // The store names the file after the paper, which is how listening practice finds it.
-    const stored = await page.evaluate(() => localStorage.getItem('pref:audio_file_v2::n12023'));
-    assert.match(JSON.parse(stored ?? '""') as string, /^n12023_\d+\.wav$/);
+    const stored = await page.evaluate(() => localStorage.getItem('pref:audio_file_v2::n12024'));
+    assert.match(JSON.parse(stored ?? '""') as string, /^n12024_\d+\.wav$/);
 
     await page.getByText('下载成功').waitFor({ state: 'detached', timeout: 5000 });
-    await page.getByText('n12023', { exact: true }).click();
+    // A paper of the question bank is its own audio: 10 sentences of 2.5 s.
+    await page.getByText('n12024', { exact: true }).click();
     await page.getByTestId('audio-player-controller').waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 5000 });
-    await page.getByTestId('audio-player-total').getByText('00:12').waitFor({ timeout: 5000 });
+    await page.getByTestId('audio-player-total').getByText('00:25').waitFor({ timeout: 5000 });
     await page.getByTestId('audio-player-elapsed').getByText('00:01').waitFor({ timeout: 5000 });
     await snapshot(demo, 'listening-download-player');
     await page.getByRole('button', { name: '暂停' }).click();

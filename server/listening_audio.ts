@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bankPaperAudio, bankPaperAudioBytes } from './media';
 
 /**
  * The listening audio of past papers, one file per level and year, as the download page lists them.
  * A file's name is the level's keywords followed by the year ("n1" and 2019 give "n12019"): that name
  * ties a download to its paper. The audio is made here: a few seconds of soft chimes whose pitches
- * follow the level and the year, so each paper sounds different.
+ * follow the level and the year, so each paper sounds different. A paper the question bank holds is
+ * served with the bank's own audio instead, so a downloaded paper plays its questions' stretches.
  */
 
 export interface ListeningFileRow {
@@ -23,7 +25,7 @@ interface Level {
   keywords: string;
 }
 
-export const listeningYears = [2023, 2022, 2021, 2020, 2019, 2018, 2017, 2016] as const;
+export const listeningYears = [2024, 2023, 2022, 2021, 2020, 2019, 2018, 2017, 2016] as const;
 const sampleRate = 8000;
 const seconds = 12;
 const audioPath = '/static/audio/listening/';
@@ -92,13 +94,13 @@ export function paperAudio(levelIndex: number, year: number): Buffer {
 function audioOf(p: Paper): Buffer {
   let b = audioCache.get(p.name);
   if (!b) {
-    b = paperAudio(p.levelIndex, p.year);
+    b = bankPaperAudio(p.name) ?? paperAudio(p.levelIndex, p.year);
     audioCache.set(p.name, b);
   }
   return b;
 }
 
-/** Every size is the same; the header says so before any audio is made. */
+/** The size of every chime file; a paper of the bank has the size of its own audio. */
 export const paperAudioBytes = 44 + seconds * sampleRate * 2;
 
 /** The rows of one level (`keywords` ""), newest year first; every level's rows for "". */
@@ -110,7 +112,7 @@ export function listeningFilesOf(keywords: string, origin: string): ListeningFil
       id: p.id,
       name: p.name,
       format: 'wav',
-      filesize: paperAudioBytes,
+      filesize: bankPaperAudioBytes(p.name) ?? paperAudioBytes,
       url: `${origin}${audioPath}${p.name}.wav`,
     }));
 }

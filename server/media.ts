@@ -52,6 +52,25 @@ function wavOf(data: Buffer, sampleRate: number): Buffer {
 let speech: Buffer | null = null;
 const papers = new Map<string, Buffer>();
 
+/** The size of a bank paper's audio without making it; null for a paper the bank lacks. */
+export function bankPaperAudioBytes(name: string, sampleRate = 8000): number | null {
+  const count = paperSentenceCount(name);
+  if (count === 0) return null;
+  return 44 + Math.round(((sentenceMs + sentenceGapMs) / 1000) * sampleRate) * count * 2;
+}
+
+/** The listening audio of a paper of the bank ("n22024"), with the bank's sentence timings; null for any other. */
+export function bankPaperAudio(name: string): Buffer | null {
+  const count = paperSentenceCount(name);
+  if (count === 0) return null;
+  let body = papers.get(name);
+  if (!body) {
+    body = paperWav(count);
+    papers.set(name, body);
+  }
+  return body;
+}
+
 function sendWav(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   res.writeHead(200, {
     'content-type': 'audio/wav',
@@ -70,12 +89,7 @@ function servePaper(req: IncomingMessage, res: ServerResponse, pathname: string)
     res.end('not found');
     return true;
   }
-  let body = papers.get(m[1]);
-  if (!body) {
-    body = paperWav(count);
-    papers.set(m[1], body);
-  }
-  sendWav(req, res, body);
+  sendWav(req, res, bankPaperAudio(m[1])!);
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { featureState } from '../feature_state';
 import {
   bankPapers,
+  bankYears,
   findPaper,
   findSmall,
   listeningSections,
@@ -201,6 +202,59 @@ function questionAnalysis(s: QuestionState, small: BankSmall, id: string, own: s
   };
 }
 
+/** The small questions the user has answered in runs handed in with this submit type: id → right. */
+function doneQuestions(s: QuestionState, userId: number, type: string): Map<string, boolean> {
+  const done = new Map<string, boolean>();
+  for (const rec of s.records) {
+    if (rec.userId !== userId || rec.type !== type) continue;
+    for (const [id, answer] of rec.answers) {
+      const found = answer === '' ? undefined : findSmall(id);
+      if (found) done.set(id, statusOf(found.small, answer) === 2);
+    }
+  }
+  return done;
+}
+
+const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part / all) * 100));
+
+/** Minutes of the written and the listening part by level key. */
+const partMinutes: ReadonlyMap<string, [number, number]> = new Map([
+  ['n1', [110, 60]],
+  ['n2', [105, 55]],
+  ['n3', [100, 40]],
+  ['n4', [80, 35]],
+  ['n5', [60, 30]],
+  ['gk', [100, 20]],
+  ['ky', [180, 0]],
+]);
+
+/** The writing topics of the essay sections (gk: 7, ky: 11), one per paper. */
+function writingTopics(level: string, year: string): Json[] {
+  if (level !== 'gk' && level !== 'ky') return [];
+  const gk = level === 'gk';
+  return [
+    {
+      title: gk ? '写作' : '作文',
+      lists: [
+        {
+          id: (gk ? 7000 : 11000) + Number(year),
+          n_type: level,
+          year,
+          sub_type: gk ? '我的周末' : '読書について',
+          description: gk
+            ? '请以「私の週末」为题，写一篇日语短文。'
+            : '「読書について」という題で、あなたの考えを書きなさい。',
+          key_points: '<p>1. 写出周末做了什么。</p><p>2. 写出自己的感想。</p>',
+          key_points_picture: '',
+          requirements: gk ? '字数为300～350字。' : '字数为400字左右。',
+          question_record_total: 0,
+          question_total: 1,
+        },
+      ],
+    },
+  ];
+}
+
 function paperParams(params: Json): { paper: BankPaper } | { error: string } {
   const absent = missing(params, 'n_type', 'year');
   if (absent) return { error: `参数错误：缺少${absent}` };
@@ -235,6 +289,7 @@ export const questionHandlers: HandlerMap = {
         const year = params.year === undefined || params.year === null ? '2024' : text(params.year);
         const paper = findPaper(level, year);
         if (!paper) return fail('试卷不存在');
+        const done = doneQuestions(s, user!.id, submitType);
         const groups = sectionsOf(level).map((code) => {
           const bigs = paper.bigs.filter((b) => b.bigType === code);
           return {
@@ -244,9 +299,14 @@ export const questionHandlers: HandlerMap = {
               id: b.subType,
               sub_type: b.subType,
               title: b.title,
-              big_type_text: String(code),
+              title_text: b.title.split('　')[1] ?? '-',
+              n_type: paper.level,
+              year: paper.year,
+              big_type_text: code,
               big_question_no: b.bigNo,
               num: b.smalls.length,
+              question_record_total: b.smalls.filter((sm) => done.has(String(sm.record.id))).length,
+              question_total: b.smalls.length,
             })),
           };
         });
@@ -397,6 +457,66 @@ export const questionHandlers: HandlerMap = {
       };
       s.records.push(rec);
       return ok({ record_id: rec.id }, '提交成功');
+    },
+  },
+  /**
+   * The past-paper years of a level, newest first: with `page` and `limit` a page of them (the years
+   * page; `big_type` is echoed as each year's section); with `submit_type` each year's progress
+   * (`schedule`, share of its questions answered) and `accuracy` from the runs handed in.
+   */
+  yearList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      const level = params.n_type;
+      const minutes = partMinutes.get(level);
+      if (!minutes) return fail('等级不存在');
+      for (const k of ['page', 'limit'] as const) {
+        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k]))
+          return fail(`参数错误：${k}`);
+      }
+      if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
+        return fail('参数错误：big_type');
+      const submitType = params.submit_type === undefined ? '1' : text(params.submit_type);
+      if (!submitTypes.has(submitType)) return fail('参数错误：submit_type');
+      const bigType = isText(params.big_type) ? params.big_type : '';
+      const done = doneQuestions(questionState(state), user!.id, submitType);
+      const years = [...bankYears].reverse().map((year) => {
+        const paper = findPaper(level, year)!;
+        const ids = bigsOf(paper, bigType).flatMap((b) => b.smalls.map((sm) => String(sm.record.id)));
+        const answered = ids.filter((id) => done.has(id));
+        return {
+          year,
+          n_type: level,
+          big_type_text: bigType,
+          schedule: percent(answered.length, ids.length),
+          accuracy: percent(answered.filter((id) => done.get(id)).length, answered.length),
+        };
+      });
+      const page = params.page === undefined || params.page === null ? 1 : Math.max(1, Number(params.page));
+      const limit = params.limit === undefined || params.limit === null ? years.length : Number(params.limit);
+      if (limit < 1 || limit > 100) return fail('参数错误：limit');
+      return ok(
+        {
+          lists: years.slice((page - 1) * limit, page * limit),
+          written_examination_minutes_duration: `${minutes[0]}分钟`,
+          aural_comprehension_minutes_duration: minutes[1] === 0 ? '' : `${minutes[1]}分钟`,
+        },
+        '获取成功',
+      );
+    },
+  },
+  /** The writing topics of a paper, in groups. */
+  writingList: {
+    auth: true,
+    run: ({ params }) => {
+      const absent = missing(params, 'n_type', 'year');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const picked = paperParams(params);
+      if ('error' in picked) return fail(picked.error);
+      return ok({ lists: writingTopics(picked.paper.level, picked.paper.year) }, '获取成功');
     },
   },
   /** The report of one of the user's practice records. */

@@ -106,6 +106,9 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/exampleDetails': () => import('../pages/study/example/example_details_page').then((m) => m.ExampleDetailsPage),
   '/subjectDetails': () => import('../pages/study/subject/subject_details_page').then((m) => m.SubjectDetailsPage),
   '/listeningDetails': () => import('../pages/study/listening/listening_details_page').then((m) => m.ListeningDetailsPage),
+  '/practiceDate': () => import('../pages/practice/free_practice/practice_date_page').then((m) => m.PracticeDatePage),
+  '/dateKinds': () => import('../pages/practice/free_practice/date_kinds_page').then((m) => m.DateKindsPage),
+  '/freeWriteAnswer': () => import('../pages/practice/free_practice/free_answer_page/free_write_answer_page').then((m) => m.FreeWriteAnswerPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

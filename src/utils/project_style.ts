@@ -115,3 +115,18 @@ export const searchAiColours = {
   sendIdle: '#9ac3ff',
   questionPage: '#f6faff',
 } as const;
+
+/** The practice lists and answer sheets. */
+export const sheetColours = {
+  /** App-bar icons of the answer sheets. */
+  icon: '#33353c',
+  /** Year strip: the selected year, its schedule and accuracy, and the other cells. */
+  yearSelected: themeBlue,
+  schedule: '#49c331',
+  accuracy: '#4692ff',
+  yearIdle: '#5a5c62',
+  /** Progress bars of the kind rows. */
+  barTrack: '#e9eef5',
+  rowTitle: '#0e1a2d',
+  rowHint: '#93969b',
+} as const;

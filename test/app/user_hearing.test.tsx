@@ -100,9 +100,9 @@ describe('the listening downloads page', () => {
     h.fake.downloads.hold = true;
     await openHearing({ category: 'n3' });
     const rows = screen.getAllByTestId('hearing-row');
-    expect(rows[0]).toHaveTextContent('n32023', { exact: false });
+    expect(rows[0]).toHaveTextContent('n32024', { exact: false });
     await fireEvent.press(screen.getAllByText('未下载')[0]);
-    expect(dialog()?.content).toBe('此听力文件大小为187.54 KB，\n下载需要1~2分钟，\n下载过程中请耐心稍等。');
+    expect(dialog()?.content).toBe('此听力文件大小为351.61 KB，\n下载需要1~2分钟，\n下载过程中请耐心稍等。');
     await fireEvent.press(screen.getByText('开始下载'));
     await settleUntil(() => screen.queryByTestId('hearing-progress') !== null);
     expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '下载中...', mask: true });
@@ -114,8 +114,8 @@ describe('the listening downloads page', () => {
     await settleUntil(() => screen.queryAllByText('已下载').length > 0);
     expect(toast()).toBe('下载成功');
     expect(h.fake.downloads.runs).toHaveLength(1);
-    const path = await getAudioFilePath('n32023');
-    expect(path).toMatch(/hearing_audio\/n32023_\d+\.wav$/);
+    const path = await getAudioFilePath('n32024');
+    expect(path).toMatch(/hearing_audio\/n32024_\d+\.wav$/);
     expect(
       (await fsp.readdir(join(h.fake.docsDir, 'hearing_audio'))).filter((f) => f.endsWith('.part')),
     ).toEqual([]);

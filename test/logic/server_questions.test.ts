@@ -9,6 +9,7 @@ import {
   sentenceMs,
 } from '../../server/question_bank';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
+import type { ApiKey } from '../../src/utils/api';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -219,4 +220,75 @@ describe('runs, records and figures', () => {
     expect(a.option_array.map((o: any) => o.distribution)).toEqual([50, 50, 0, 0]);
     expect((await call('smallDetails', { record_id: 999999, question_small_id: id })).code).toBe(0);
   });
+});
+
+describe('the years, kinds and writing topics of a level', () => {
+  const handIn = async (token: string, answer: (i: number) => string) => {
+    const ids: string[] = (await card({ big_type: '1' }, token)).data.lists.flatMap((g: any) =>
+      g.lists.map((e: any) => String(e.id)),
+    );
+    await call(
+      'batchSubmit',
+      { type: '1', status: '1', elapsed_time: 5, batch: ids.map((id, i) => ({ id, answer: answer(i) })) },
+      token,
+    );
+    return ids;
+  };
+
+  it('pages the years newest first with the part minutes, echoing the section', async () => {
+    const first = await call('yearList', { page: 1, limit: 1, n_type: 'gk', big_type: '8' });
+    expect(first.data).toMatchObject({
+      lists: [{ year: '2024', n_type: 'gk', big_type_text: '8' }],
+      written_examination_minutes_duration: '100分钟',
+      aural_comprehension_minutes_duration: '20分钟',
+    });
+    expect((await call('yearList', { page: 3, limit: 1, n_type: 'gk', big_type: '8' })).data.lists).toEqual(
+      [],
+    );
+    expect((await call('yearList', { n_type: 'ky' })).data.aural_comprehension_minutes_duration).toBe('');
+  });
+
+  it('moves a year’s schedule, accuracy and its kinds’ counts after a hand-in, for that user only', async () => {
+    const ids = await handIn('tok-a', (i) => (i === 0 ? '1' : ''));
+    const years = (await call('yearList', { n_type: 'n1', submit_type: '1' })).data.lists;
+    const all = bankPapers()
+      .get('n12024')!
+      .bigs.reduce((n, b) => n + b.smalls.length, 0);
+    expect(years[0]).toMatchObject({ year: '2024', schedule: Math.round((1 / all) * 100) });
+    expect(years[1]).toMatchObject({ year: '2023', schedule: 0, accuracy: 0 });
+    const kinds = await card({ type: '2', tabulation: '1', submit_type: '1', year: '2024' });
+    const row = kinds.data.lists[0].lists[0];
+    expect(row).toMatchObject({ n_type: 'n1', year: '2024', big_type_text: 1, question_record_total: 1 });
+    expect(row.question_total).toBe(kinds.data.lists[0].lists[0].num);
+    expect(ids.length).toBeGreaterThan(1);
+    const other = await call(
+      'subTypeList',
+      { type: '2', tabulation: '1', submit_type: '1', n_type: 'n1', year: '2024' },
+      'tok-b',
+    );
+    expect(other.data.lists[0].lists[0].question_record_total).toBe(0);
+  });
+
+  it('lists writing topics for the levels with an essay only', async () => {
+    const gk = await call('writingList', { n_type: 'gk', year: '2024' });
+    expect(gk.data.lists[0].lists[0]).toMatchObject({ n_type: 'gk', year: '2024', question_total: 1 });
+    expect((await call('writingList', { n_type: 'n1', year: '2024' })).data.lists).toEqual([]);
+  });
+
+  it.each([
+    ['yearList', {}],
+    ['yearList', { n_type: 3 }],
+    ['yearList', { n_type: 'n1', page: 'x' }],
+    ['yearList', { n_type: 'n1', limit: 500 }],
+    ['yearList', { n_type: 'zz' }],
+    ['writingList', { n_type: 'gk' }],
+    ['writingList', { n_type: 'gk', year: '1999' }],
+  ] as [ApiKey, Record<string, unknown>][])(
+    '%s refuses %j with code 0 and a message',
+    async (key, params) => {
+      const reply = await call(key, params);
+      expect(reply.code).toBe(0);
+      expect(reply.msg).not.toBe('');
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { dayKey, streakOf } from '../../server/handlers/user_center';
 import { paperAudioBytes } from '../../server/listening_audio';
+import { bankPaperAudio } from '../../server/media';
 import { Api } from '../../src/utils/api';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 
@@ -40,23 +41,28 @@ describe('the user centre on the stand-in server', () => {
     const first = await call('listeningFile', { page: 1, limit: 5, keywords: 'n2' }, null);
     expect(first.code).toBe(1);
     expect(first.data.lists.map((r: { name: string }) => r.name)).toEqual([
+      'n22024',
       'n22023',
       'n22022',
       'n22021',
       'n22020',
-      'n22019',
     ]);
     const later = await call('listeningFile', { page: 3, limit: 5, keywords: 'n2' }, null);
     expect(later.data.lists).toEqual([]);
-    const row = first.data.lists[0];
-    expect(row).toMatchObject({ format: 'wav', filesize: paperAudioBytes });
-    const res = await fetch(row.url);
+    // An older paper is a chime; a paper of the question bank is the bank's own audio.
+    const chime = first.data.lists[2];
+    expect(chime).toMatchObject({ format: 'wav', filesize: paperAudioBytes });
+    const res = await fetch(chime.url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(paperAudioBytes));
     expect((await res.arrayBuffer()).byteLength).toBe(paperAudioBytes);
-    expect((await fetch(row.url.replace('n22023', 'n99999'))).status).toBe(404);
+    expect((await fetch(chime.url.replace('n22022', 'n99999'))).status).toBe(404);
+    const own = bankPaperAudio('n22023')!;
+    expect(first.data.lists[1].filesize).toBe(own.length);
+    const served = Buffer.from(await (await fetch(first.data.lists[1].url)).arrayBuffer());
+    expect(served.equals(own)).toBe(true);
     const all = await call('listeningFile', { page: 1, limit: 100, keywords: '' }, null);
-    expect(all.data.lists.length).toBe(56);
+    expect(all.data.lists.length).toBe(63);
   });
 
   it('signs in once a day: points, streak, the day strip and a ledger line', async () => {

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/refs -- the strips keep their scroll position and previous inputs in refs */
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
@@ -113,6 +113,47 @@ interface StripChip {
   onPress: () => void;
 }
 
+/** One chip; drawn again only when its number or colours change (its tap reads the latest chip). */
+const StripChipView = memo(
+  function StripChipView(p: {
+    number: string;
+    fill: string;
+    border: string;
+    color: string;
+    at: number;
+    chips: { current: StripChip[] };
+  }) {
+    return (
+      <Pressable
+        testID="strip-chip"
+        accessibilityRole="button"
+        accessibilityLabel={`第${p.number}题`}
+        accessibilityValue={{ text: `${p.fill} ${p.border} ${p.color}` }}
+        onPress={() => p.chips.current[p.at]?.onPress()}
+        style={[
+          styles.stripChip,
+          {
+            width: setWidth(64),
+            height: setWidth(64),
+            borderRadius: setWidth(32),
+            marginLeft: setWidth(15),
+            backgroundColor: p.fill,
+            borderColor: p.border,
+          },
+        ]}
+      >
+        <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: p.color }]}>{p.number}</Text>
+      </Pressable>
+    );
+  },
+  (a, b) =>
+    a.number === b.number &&
+    a.fill === b.fill &&
+    a.border === b.border &&
+    a.color === b.color &&
+    a.at === b.at,
+);
+
 /** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
 function ChipStrip({
   chips,
@@ -126,6 +167,9 @@ function ChipStrip({
 }) {
   const ref = useRef<ScrollView | null>(null);
   const offset = useRef(0);
+  // The chips' taps read the latest chips, so a chip whose look is unchanged is not drawn again.
+  const latest = useRef(chips);
+  latest.current = chips;
   useEffect(() => {
     if (!follow || follow.position === null) return;
     const view = ref.current;
@@ -157,28 +201,16 @@ function ChipStrip({
           offset.current = e.nativeEvent.contentOffset.x;
         }}
       >
-        {chips.map((c) => (
-          <Pressable
+        {chips.map((c, at) => (
+          <StripChipView
             key={c.key}
-            testID="strip-chip"
-            accessibilityRole="button"
-            accessibilityLabel={`第${c.number}题`}
-            accessibilityValue={{ text: `${c.fill} ${c.border} ${c.color}` }}
-            onPress={c.onPress}
-            style={[
-              styles.stripChip,
-              {
-                width: setWidth(64),
-                height: setWidth(64),
-                borderRadius: setWidth(32),
-                marginLeft: setWidth(15),
-                backgroundColor: c.fill,
-                borderColor: c.border,
-              },
-            ]}
-          >
-            <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: c.color }]}>{c.number}</Text>
-          </Pressable>
+            number={c.number}
+            fill={c.fill}
+            border={c.border}
+            color={c.color}
+            at={at}
+            chips={latest}
+          />
         ))}
       </ScrollView>
       <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">

@@ -41,11 +41,10 @@ export function batchItems(cardList: unknown): { id: string; answer: string; ela
 
 /** The parameters of `batchSubmit` for a run, a status ("1", "2" or none) and the sheet. */
 export function batchParams(type: string, kind: SheetKind, run: RunSnapshot, status: '1' | '2' | null): Json {
-  const params: Json = {
-    elapsed_time: Math.max(0, Math.trunc(run.elapsedSeconds)),
-    type,
-    batch: batchItems(run.cardList),
-  };
+  const elapsed_time = Math.max(0, Math.trunc(run.elapsedSeconds));
+  const batch = batchItems(run.cardList);
+  // A save names the batch before the type; a hand-in the type first.
+  const params: Json = status === '2' ? { elapsed_time, batch, type } : { elapsed_time, type, batch };
   if (status !== null) params.status = status;
   if (kind === 'mock' && status === '2') params.listening_duration = run.listeningDurationSeconds ?? 0;
   return params;
@@ -108,6 +107,11 @@ export class AnswerSubmission {
       openReport();
     }
     return true;
+  }
+
+  /** Closes the sheet without sending anything (nothing of the run has arrived yet). */
+  leaveWithoutSaving(): void {
+    goBack();
   }
 
   /** Closes the sheet, first sending the run as a save when this kind of sheet resumes. */

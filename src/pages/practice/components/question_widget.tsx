@@ -1,7 +1,7 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the answering views write into the sheet's shared
    question records in place and keep their players, timers and measurements in refs; the app is not built with
    the React Compiler. */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -353,54 +353,41 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     redraw();
   };
 
+  // One measuring callback per block for the view's life: a new one would make the browser measure
+  // every block again on each redraw.
+  const blockLayouts = useRef<((e: LayoutChangeEvent) => void)[]>([]);
+  const blockLayout = (i: number) =>
+    (blockLayouts.current[i] ??= (e: LayoutChangeEvent) => {
+      blockHeights.current[i] = e.nativeEvent.layout.height;
+    });
+
+  // Each block's handlers are read through a ref, so a block redraws only when its own record changed.
+  const blockHandlers = useRef<BlockHandlers>(null as unknown as BlockHandlers);
+  blockHandlers.current = {
+    onAudioTap,
+    onChoose,
+    onFill,
+    scrollToHeight,
+    redraw,
+    setArticleHeight: (i, h) => {
+      articleHeights.current[i] = h;
+    },
+  };
   const commonQuestion = (sq: SmallQuestion, i: number) => (
-    <View testID="question-block" key={textOf(sq.globalKey) || i}>
-      <View
-        testID="question-passage-area"
-        onLayout={(e: LayoutChangeEvent) => {
-          articleHeights.current[i] = e.nativeEvent.layout.height;
-        }}
-      >
-        {passageOf(sq.passage) ? (
-          <QuestionArticle
-            questionData={sq}
-            onTitleTypeChanged={() => {
-              logPrint('文章内容回到顶部回调');
-              scrollToHeight(i, { type: 1 });
-            }}
-          />
-        ) : null}
-      </View>
-      <SmallQuestionTitle
-        questionData={sq}
-        showTranslation={sq.showChinese === true}
-        audioPlaying={sq.whetherPlaying === true}
-        onAudioTap={() => onAudioTap(i)}
-        alwaysPromptAnswer={false}
-      />
-      <SmallQuestionOptions
-        questionData={sq}
-        showTranslation={sq.showChinese === true}
-        disabled={sq.disable === true}
-        alwaysShowAnswers={false}
-        onChoose={(list) => onChoose(i, list)}
-        onFill={(fill) => onFill(i, fill)}
-      />
-      <SmallQuestionAction
-        questionData={sq}
-        viewKind={1}
-        showCollect={showCollect}
-        showAnalysis
-        onTranslate={(v) => {
-          sq.showChinese = v;
-          redraw();
-        }}
-        onAnalysis={() => {
-          sq.disable = true;
-          redraw();
-        }}
-      />
-    </View>
+    <QuestionBlock
+      key={textOf(sq.globalKey) || i}
+      sq={sq}
+      i={i}
+      showCollect={showCollect}
+      handlers={blockHandlers}
+      chooseAnswer={sq.chooseAnswer}
+      showChinese={sq.showChinese === true}
+      whetherPlaying={sq.whetherPlaying === true}
+      disable={sq.disable === true}
+      titleType={sq.titleType}
+      question={sq.question}
+      fills={Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : ''}
+    />
   );
 
   // ---- drag hand-off (page mode) ----
@@ -430,7 +417,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           const delta = g.dy - dragLastDy.current;
           dragLastDy.current = g.dy;
           const next = dragUpdate(s, delta);
-          if (next.target !== s.target) logPrint('_handleDragUpdate 交给翻页');
           drag.current = next;
           if (next.target === 'inner') {
             const p = page.current;
@@ -441,7 +427,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           }
         },
         onPanResponderRelease: (_e, g) => {
-          logPrint('_handleDragEnd', g.dy);
           const s = drag.current;
           if (s && s.target === 'page') {
             const target = settlePage(
@@ -457,7 +442,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           drag.current = null;
         },
         onPanResponderTerminate: () => {
-          logPrint('_handleDragCancel');
           if (drag.current?.target === 'page') animateToPage(page.current, 300);
           drag.current = null;
         },
@@ -576,9 +560,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         <View
           key={textOf(sq.globalKey) || i}
           style={{ paddingBottom: setWidth(30) }}
-          onLayout={(e: LayoutChangeEvent) => {
-            blockHeights.current[i] = e.nativeEvent.layout.height;
-          }}
+          onLayout={blockLayout(i)}
         >
           {commonQuestion(sq, i)}
         </View>
@@ -591,4 +573,87 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   pageContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 30 },
   listContent: { paddingHorizontal: 15, paddingTop: 10 },
+});
+
+interface BlockHandlers {
+  onAudioTap: (i: number) => void;
+  onChoose: (i: number, list: string[]) => void;
+  onFill: (i: number, fill: { whetherFill: boolean; fillWord: string }) => void;
+  scrollToHeight: (i: number, o?: { type?: 1 | 2 }) => void;
+  redraw: () => void;
+  setArticleHeight: (i: number, h: number) => void;
+}
+
+interface QuestionBlockProps {
+  sq: SmallQuestion;
+  i: number;
+  showCollect: boolean;
+  handlers: { current: BlockHandlers };
+  // What the block shows of its record, so that a change of any of them draws it again.
+  chooseAnswer: unknown;
+  showChinese: boolean;
+  whetherPlaying: boolean;
+  disable: boolean;
+  titleType: unknown;
+  question: unknown;
+  fills: string;
+}
+
+/** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
+const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, handlers }: QuestionBlockProps) {
+  const redraw = () => handlers.current.redraw();
+  const scrollToHeight = (n: number, o?: { type?: 1 | 2 }) => handlers.current.scrollToHeight(n, o);
+  const onAudioTap = (n: number) => handlers.current.onAudioTap(n);
+  const onChoose = (n: number, list: string[]) => handlers.current.onChoose(n, list);
+  const onFill = (n: number, fill: { whetherFill: boolean; fillWord: string }) =>
+    handlers.current.onFill(n, fill);
+  return (
+    <View testID="question-block">
+      <View
+        testID="question-passage-area"
+        onLayout={(e: LayoutChangeEvent) => {
+          handlers.current.setArticleHeight(i, e.nativeEvent.layout.height);
+        }}
+      >
+        {passageOf(sq.passage) ? (
+          <QuestionArticle
+            questionData={sq}
+            onTitleTypeChanged={() => {
+              logPrint('文章内容回到顶部回调');
+              scrollToHeight(i, { type: 1 });
+            }}
+          />
+        ) : null}
+      </View>
+      <SmallQuestionTitle
+        questionData={sq}
+        showTranslation={sq.showChinese === true}
+        audioPlaying={sq.whetherPlaying === true}
+        onAudioTap={() => onAudioTap(i)}
+        alwaysPromptAnswer={false}
+      />
+      <SmallQuestionOptions
+        questionData={sq}
+        showTranslation={sq.showChinese === true}
+        disabled={sq.disable === true}
+        alwaysShowAnswers={false}
+        onChoose={(list) => onChoose(i, list)}
+        onFill={(fill) => onFill(i, fill)}
+      />
+      <SmallQuestionAction
+        questionData={sq}
+        viewKind={1}
+        showCollect={showCollect}
+        showAnalysis
+        onTranslate={(v) => {
+          sq.showChinese = v;
+          redraw();
+        }}
+        onAnalysis={() => {
+          sq.disable = true;
+          redraw();
+        }}
+      />
+    </View>
+  );
 });

@@ -1,0 +1,193 @@
+// Answering benchmark: a free practice sheet whose big question holds 100 small questions in list mode,
+// in headless Chromium at 375×667 with a 4× CPU slowdown; each tap on an option is timed from the
+// pointer going down to the first frame after the press (requestAnimationFrame, then a task). The
+// baseline is a tap on the counter button of a blank Expo app, measured in the same run.
+// Usage: npm run bench:answer [-- --no-build] [--taps N]
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { startAppServer } from '../server/app_server';
+import { findPaper } from '../server/question_bank';
+import { signIn } from '../server/state';
+import { webHost } from '../server/web_host';
+import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+
+const root = join(__dirname, '..');
+const ourDist = join(root, 'dist');
+const blankApp = join(__dirname, 'blank_app');
+const blankDist = join(blankApp, 'dist');
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const tapsArg = args.indexOf('--taps');
+const taps = Math.min(100, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const smallCount = 100;
+
+function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
+  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
+  if (status !== 0) process.exit(status);
+}
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`),
+    ),
+  );
+}
+
+/** The bench paper: one big question of 100 choice questions made from a bank question. */
+function benchPaper() {
+  const big = findPaper('n2', '2024')!.bigs[0];
+  const template = big.smalls[0].record;
+  const smalls = Array.from({ length: smallCount }, (_, i) => ({
+    ...JSON.parse(JSON.stringify(template)),
+    id: 990001 + i,
+    question_no: i + 1,
+    chooseAnswer: [],
+    // Text questions only: the measure is the answering, not a hundred pictures.
+    passage: null,
+    first_passage: null,
+  }));
+  const card = {
+    lists: [
+      {
+        big_question_no: big.bigNo,
+        title: big.title,
+        lists: smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] })),
+      },
+    ],
+    elapsed_time: 0,
+  };
+  const details = { details: { big_question: big.stem, question_type: '1' }, lists: smalls };
+  return { card, details };
+}
+
+/** Marks each tap: pointer down → the first task after the next frame following the release. */
+const probe = `(() => {
+  window.__taps = [];
+  let down = 0;
+  document.addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
+  document.addEventListener('pointerup', () => {
+    const t0 = down;
+    requestAnimationFrame(() => setTimeout(() => window.__taps.push(performance.now() - t0), 0));
+  }, true);
+})();`;
+
+async function openThrottled(browser: Browser, url: string, prefs: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.addInitScript((p) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
+  }, prefs);
+  await page.addInitScript(probe);
+  await page.goto(url);
+  return page;
+}
+
+async function timeTaps(page: Page, target: (i: number) => Locator): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let i = 0; i < taps; i++) {
+    const el = target(i);
+    await el.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(120);
+    await el.click();
+    await page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps.length >= n, i + 1);
+    await page.waitForTimeout(60);
+  }
+  const all = (await page.evaluate('window.__taps')) as number[];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return all.slice(0, taps);
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return s[lo] + (s[hi] - s[lo]) * (at - lo);
+};
+
+async function main() {
+  if (build || !existsSync(ourDist)) exportWeb(root, 'dist', { EXPO_PUBLIC_STAND_IN_DEMO: '1' });
+  if (build || !existsSync(blankDist)) exportWeb(blankApp, 'dist');
+
+  const app = await startAppServer({ extra: webHost(ourDist) });
+  const { card, details } = benchPaper();
+  app.override('subTypeList', { code: 1, msg: '获取成功', data: card });
+  app.override('bigQuestionDetails', { code: 1, msg: '获取成功', data: details });
+  app.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
+  const token = String(signIn(app.state, app.state.users[0]).token);
+  const blankHost = webHost(blankDist);
+  const blank = createServer((req, res) => {
+    if (!blankHost(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  const blankUrl = await listen(blank);
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  let ours: number[] = [];
+  let base: number[] = [];
+  try {
+    const blankPage = await openThrottled(browser, blankUrl, {});
+    await blankPage.getByText(/^Pressed \d+$/).waitFor({ timeout: 30000 });
+    base = await timeTaps(blankPage, () => blankPage.getByText(/^Pressed \d+$/));
+
+    const query = new URLSearchParams({
+      n_type: 'n2',
+      big_type: '1',
+      year: '2024',
+      sub_type: '11',
+      big_question_no: '1',
+      submit_type: '1',
+      title: '答题基准',
+    });
+    const sheet = await openThrottled(browser, `${app.url}/freeWriteAnswer?${query}`, {
+      isAgreement: 'true',
+      token,
+      uid: String(app.state.users[0].id),
+    });
+    const options = sheet.getByTestId('option-row');
+    await options.nth(smallCount * 4 - 1).waitFor({ state: 'attached', timeout: 60000 });
+    // Question i: one of its four options, a different one each time.
+    ours = await timeTaps(sheet, (i) => options.nth(i * 4 + (i % 4)));
+  } finally {
+    await browser.close();
+    await app.close();
+    blank.close();
+  }
+
+  const row = (label: string, xs: number[]) =>
+    console.log(
+      `  ${label.padEnd(28)} median ${quantile(xs, 0.5).toFixed(1).padStart(6)} ms   p95 ${quantile(xs, 0.95).toFixed(1).padStart(6)} ms`,
+    );
+  console.log(`tap → next frame, ${taps} taps each, 4× CPU slowdown, 375×667:`);
+  row('blank app counter button', base);
+  row(`sheet option (${smallCount} questions)`, ours);
+  console.log(`  ratio (median)               ${(quantile(ours, 0.5) / quantile(base, 0.5)).toFixed(2)}`);
+  console.log(`  ratio (p95)                  ${(quantile(ours, 0.95) / quantile(base, 0.95)).toFixed(2)}`);
+  console.log(`  median within one frame (≤ 16 ms): ${quantile(ours, 0.5) <= 16 ? 'yes' : 'no'}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

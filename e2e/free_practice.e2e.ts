@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+test('a past paper: a year, a written kind, three answers kept over a leave, the hand-in, report and analysis', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
+      '/practiceDate',
+    );
+    await page.getByTestId('year-card').first().waitFor({ timeout: 20000 });
+    await page.getByText('2024', { exact: true }).click();
+
+    // The kinds of 2024: the vocabulary group's first kind has three questions.
+    const rows = page.getByTestId('strip-row');
+    await rows.first().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('strip-row-progress').first().textContent(), '0/3');
+    await rows.first().click();
+    const options = page.getByTestId('option-row');
+    await options.first().waitFor({ timeout: 10000 });
+    await page.getByTestId('sheet-title').getByText('N2_2024', { exact: false }).waitFor();
+
+    // Three answers: one option of each question, in list mode all on one page.
+    for (const n of [0, 4, 8]) await options.nth(n).click();
+    await page.getByRole('button', { name: '第3题' }).waitFor();
+    await snapshot(demo, 'free_practice_sheet');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('strip-row').first().waitFor({ timeout: 8000 });
+    const saves = demo.server.requests.filter((r) => r.key === 'batchSubmit' && r.params?.status === '2');
+    assert.equal(saves.length, 1);
+
+    // Reopened, the run resumes: three answered on the card.
+    await page.getByTestId('strip-row').first().click();
+    await options.first().waitFor({ timeout: 10000 });
+    await page.getByLabel('打开答题卡').click();
+    await page.getByText('共3题，答过3题').waitFor({ timeout: 5000 });
+    await page.getByText('交卷', { exact: true }).last().click();
+    await page.getByText('确定交卷吗？').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+
+    await page.getByText('回答正确').waitFor({ timeout: 10000 });
+    await page.getByText(/共3题，答过3题，正确\d题，错误\d题/).waitFor();
+    await snapshot(demo, 'free_practice_report');
+    await page.getByText('全部解析', { exact: true }).click();
+    await page.getByText('你的选择').waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: '第2题' }).click();
+    await page.waitForTimeout(600);
+    await snapshot(demo, 'free_practice_analysis');
+
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('strip-row-progress').first().getByText('3/3').waitFor({ timeout: 8000 });
+  });
+});
+
+test('a listening kind asks for its audio, which the downloads page brings, then opens', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
+      '/dateKinds?year=2024',
+    );
+    const groups = page.getByTestId('strip-group');
+    await groups.nth(3).waitFor({ timeout: 20000 });
+    await groups.nth(3).getByTestId('strip-row').first().click();
+    await page.getByText('n22024听力文件还未下载，', { exact: false }).waitFor({ timeout: 5000 });
+    await page.getByText('去下载', { exact: true }).click();
+    await page.getByText('n22024', { exact: true }).waitFor({ timeout: 8000 });
+    await page.getByText('未下载').first().click();
+    await page.getByText('开始下载', { exact: true }).click();
+    await page.getByText('已下载').first().waitFor({ timeout: 15000 });
+    await page.goBack();
+    await groups.nth(3).getByTestId('strip-row').first().click();
+    await page.getByLabel('说明').waitFor({ timeout: 10000 });
+    await page.getByTestId('sheet-title').getByText('N2_2024 聴解').waitFor();
+  });
+});

@@ -1,0 +1,538 @@
+/* eslint-disable react-hooks/refs -- the sheet keeps its run (card, seconds, pager) in refs that its callbacks read */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { openBottomSheet } from '../../../common/components/bottom_sheet';
+import { loadingView } from '../../../common/custom_components/common_widget';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageParam } from '../../../utils/navigation';
+import type { ApiKey } from '../../../utils/api';
+import type { AssetPath } from '../../../utils/asset_images';
+import { Http } from '../../../utils/http';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
+import { showNoticeBottomModel } from '../../../utils/project_widget';
+import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
+import { PrefKeys } from '../../../utils/storage';
+import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { AnswerCard, BottomAnswerCard, type BottomTap } from './answer_card';
+import { AnswerSubmission, type SheetKind } from './answer_submission';
+import { bigQuestionTitle, slidePromptWidget } from './practice_components';
+import { prepareBigQuestion, type ClientKeyOptions, practiceSheetKeys } from './question_client_keys';
+import {
+  asMap,
+  cardCounts,
+  intOf,
+  isMap,
+  mapList,
+  textOf,
+  type BigQuestion,
+  type CardEntry,
+  type Json,
+} from './question_records';
+import { QuestionWidget, type AnswerReport } from './question_widget';
+import { readBoolSetting } from './view_support';
+
+/**
+ * The answer sheet that every practice sheet is built on: the card and details requests, the
+ * count-up timer, the pages of big questions with the answer strip and card, the hand-in and the save
+ * on leaving. A sheet is one `SheetParameters` value; its own additions come through the hooks there.
+ */
+
+/** What a sheet reads of its `pageParam`, with the defaults of an absent key. */
+export interface SheetInputs {
+  submitType: string;
+  random: number;
+  title: string;
+  nType: string;
+  bigType: string;
+  year: string;
+  bigQuestionNo: string;
+  subType: string;
+  titleType: unknown;
+}
+
+export function readSheetInputs(p: PageParam | null | undefined): SheetInputs {
+  const m = p ?? {};
+  return {
+    submitType: textOf(m.submit_type),
+    random: intOf(m.random_type) ?? 0,
+    title: textOf(m.title),
+    nType: textOf(m.n_type),
+    bigType: textOf(m.big_type),
+    year: textOf(m.year),
+    bigQuestionNo: textOf(m.big_question_no),
+    subType: textOf(m.sub_type),
+    titleType: m.title_type === undefined ? null : m.title_type,
+  };
+}
+
+/** Everything a sheet of the family fixes. */
+export interface SheetParameters {
+  route: string;
+  /** How a run ends: saved and resumed, the mock exam's variant, or never saved. */
+  kind: SheetKind;
+  /** The answer card: key, parameters in order, log label and overlay text. */
+  card: { key: ApiKey; params: (i: SheetInputs) => Json; overlay: string };
+  /** The one details request, for the first page. */
+  details: { key: ApiKey; params: (i: SheetInputs) => Json };
+  /** The page that receives the details and is shown first. */
+  firstPage: (p: PageParam | null | undefined) => number;
+  /** What the sheet adds to each small question of the details. */
+  clientKeys: ClientKeyOptions;
+  /** Preferences read once at start-up. */
+  settings: { oneQuestionPerPage: boolean; automaticallySkip: boolean };
+  /** Called after an answer to a big question's last small question; none for the free sheet. */
+  lastAnswer: ((sheet: SheetRun) => void) | null;
+  /** App-bar icons; the help and continuous-play icons only for listening sections. */
+  icons: { listeningHelp: boolean; continuousPlay: boolean; pdf: boolean; handIn: boolean };
+  background: AssetPath;
+}
+
+/** The free practice sheet's parameters; the other sheets start from these. */
+export const freeSheetParameters: SheetParameters = {
+  route: '/freeWriteAnswer',
+  kind: 'resumes',
+  card: {
+    key: 'subTypeList',
+    overlay: '加载中...',
+    params: (i) => ({
+      type: '2',
+      n_type: i.nType,
+      big_type: i.bigType,
+      year: i.year,
+      sub_type: i.subType,
+      random: i.random,
+      title_type: i.titleType,
+      submit_type: i.submitType,
+    }),
+  },
+  details: {
+    key: 'bigQuestionDetails',
+    params: (i) => ({
+      n_type: i.nType,
+      big_type: i.bigType,
+      year: i.year,
+      big_question_no: i.bigQuestionNo,
+      sub_type: i.subType,
+      submit_type: i.submitType,
+    }),
+  },
+  firstPage: (p) => intOf(p?.big_question_index) ?? 0,
+  clientKeys: practiceSheetKeys,
+  settings: { oneQuestionPerPage: true, automaticallySkip: true },
+  lastAnswer: null,
+  icons: { listeningHelp: true, continuousPlay: true, pdf: true, handIn: true },
+  background: 'assets/images/study/collect_bg.png',
+};
+
+/** "mm:ss" of whole seconds, minutes not capped (100 minutes 5 seconds read 100:05). */
+export function timeTextOf(seconds: number): string {
+  const m = Math.floor(seconds / 60);
+  const s = seconds % 60;
+  return `${m < 10 ? '0' : ''}${m}:${s < 10 ? '0' : ''}${s}`;
+}
+
+/** The hand-in dialog's question. */
+export function submitPromptOf(cardList: unknown): string {
+  const { total, answered } = cardCounts(cardList);
+  return answered >= total ? '确定交卷吗？' : '你还有题目未完成，\n确定交卷吗？';
+}
+
+/** The placeholder page of a card record until its details arrive. */
+function placeholderOf(entry: Json): Json {
+  return { id: textOf(entry.big_question_no), lists: [] };
+}
+
+const isListening = (bigType: string) => bigType === '4' || bigType === '8';
+
+/** The live state of a run, as the operations of a sheet see it. */
+export interface SheetRun {
+  inputs: SheetInputs;
+  cardList: CardEntry[];
+  elapsedSeconds: number;
+}
+
+/** One sheet of the family, parameterised. */
+export function AnswerSheet({
+  parameters: P,
+  pageParam,
+}: {
+  parameters: SheetParameters;
+  pageParam?: PageParam | null;
+}): ReactElement {
+  const inputs = useMemo(() => readSheetInputs(pageParam), [pageParam]);
+  const { width } = useWindowDimensions();
+  const alive = useRef(true);
+  const [loaded, setLoaded] = useState(false);
+  const [cardList, setCardList] = useState<CardEntry[]>([]);
+  const [pages, setPages] = useState<Json[]>([]);
+  const [bigIndex, setBigIndex] = useState(0);
+  const [smallIndex, setSmallIndex] = useState(0);
+  const [continuousPlay, setContinuousPlay] = useState(false);
+  const [settings, setSettings] = useState({ oneQuestionPerPage: false, automaticallySkip: false });
+  const timeTextRef = useRef('00:00');
+  const elapsed = useRef(0);
+  const cardRef = useRef<CardEntry[]>([]);
+  // Whether the card arrived with code 1: before it the sheet holds no run to save.
+  const cardArrived = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const refresher = useRef<((time: string) => void) | null>(null);
+  const pager = useRef<ScrollView | null>(null);
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const later = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const after = useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      later.current.delete(t);
+      if (alive.current) run();
+    }, ms);
+    later.current.add(t);
+  }, []);
+
+  const endCountDown = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const startCountDown = useCallback(() => {
+    endCountDown();
+    let counter = elapsed.current;
+    timer.current = setInterval(() => {
+      counter += 1;
+      const text = timeTextOf(counter);
+      elapsed.current = counter;
+      // The time shows only on the answer card: the sheet itself is not drawn again each second.
+      timeTextRef.current = text;
+      refresher.current?.(text);
+    }, 1000);
+  }, [endCountDown]);
+
+  const submission = useMemo(
+    () => new AnswerSubmission({ type: inputs.submitType, kind: P.kind, stopTimer: endCountDown }),
+    [inputs.submitType, P.kind, endCountDown],
+  );
+
+  const jumpTo = useCallback((index: number) => {
+    pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const getSettingStorage = async () => {
+      const one = P.settings.oneQuestionPerPage ? await readBoolSetting(PrefKeys.oneQuestionPerPage) : false;
+      const skip = P.settings.automaticallySkip ? await readBoolSetting(PrefKeys.automaticallySkip) : false;
+      if (alive.current) setSettings({ oneQuestionPerPage: one, automaticallySkip: skip });
+    };
+    const getQuestionDetails = async (placeholders: Json[], index: number) => {
+      if (!alive.current) return;
+      const reply = await Http.post(P.details.key, P.details.params(inputs));
+      hideLoading();
+      if (!alive.current || reply === null || reply.code !== 1) return;
+      const record = asMap(reply.data) as BigQuestion;
+      prepareBigQuestion(record, P.clientKeys);
+      if (index < 0 || index >= placeholders.length) return;
+      setPages(placeholders.map((p, i) => (i === index ? record : p)));
+      setLoaded(true);
+      after(100, () => jumpTo(index));
+      startCountDown();
+    };
+    const getAnswerCard = async () => {
+      showLoading(P.card.overlay, { mask: true });
+      const reply = await Http.post(P.card.key, P.card.params(inputs));
+      if (reply === null) return;
+      if (!alive.current || reply.code !== 1) {
+        hideLoading();
+        return;
+      }
+      const data = asMap(reply.data);
+      const lists = mapList<CardEntry>(data.lists);
+      const placeholders = lists.map(placeholderOf);
+      cardRef.current = lists;
+      cardArrived.current = true;
+      elapsed.current = Math.max(0, intOf(data.elapsed_time) ?? 0);
+      const index = P.firstPage(pageParam);
+      setPages(placeholders);
+      setCardList(lists);
+      setBigIndex(index);
+      after(0, () => eventBus.fire(new ChangePageViewIndex(false, { bIndex: 0, num: 0 })));
+      void getQuestionDetails(placeholders, index);
+    };
+    void getAnswerCard();
+    void getSettingStorage();
+    const pending = later.current;
+    return () => {
+      alive.current = false;
+      endCountDown();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+    // The sheet loads once, for the parameters it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const run = (): SheetRun => ({ inputs, cardList: cardRef.current, elapsedSeconds: elapsed.current });
+
+  const onAnswer = useCallback((value: AnswerReport) => {
+    logPrint('答题回执：', value);
+    for (const entry of cardRef.current) {
+      for (const sq of mapList(entry.lists)) {
+        if (textOf(sq.id) === value.questionId) sq.chooseAnswer = value.chooseAnswer;
+      }
+    }
+    // A new list of the same records: the strip and the cards count again.
+    setCardList([...cardRef.current]);
+  }, []);
+
+  const onIndexChanged = useCallback((index: number) => {
+    logPrint('切换小问序号：', index);
+    setSmallIndex(index);
+  }, []);
+
+  const lastAnswer = P.lastAnswer;
+  const onLastAnswered = useMemo(
+    () => (lastAnswer ? () => lastAnswer(run()) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lastAnswer],
+  );
+
+  const stripTap = (tap: BottomTap) => {
+    setSmallIndex(tap.sonIndex);
+    jumpTo(tap.index);
+    after(0, () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: tap.index, num: tap.sonIndex })));
+  };
+
+  const submitAnswer = () => {
+    void submission.handIn({ cardList: cardRef.current, elapsedSeconds: elapsed.current });
+  };
+
+  const openSubmitPopup = () => {
+    customAlertDialog(submitPromptOf(cardRef.current), '提示', {
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmCallback: submitAnswer,
+    });
+  };
+
+  const showAnswerCardModel = () => {
+    const { total, answered } = cardCounts(cardRef.current);
+    let closeSheet = () => {};
+    openBottomSheet(
+      (close) => {
+        closeSheet = close;
+        return (
+          <LiveAnswerCard
+            timeText={timeTextRef.current}
+            register={(set) => (refresher.current = set)}
+            totalText={String(total)}
+            answeredText={String(answered)}
+            cardList={cardRef.current}
+            close={close}
+            onTapCallback={(entry, b, s) => {
+              logPrint('index: ', b, s);
+              logPrint('onTapCallback: val: ', entry);
+              let page = 0;
+              pages.forEach((p, i) => {
+                if (mapList(p.lists).some((sq) => textOf(sq.id) === textOf(entry.id))) page = i;
+              });
+              closeSheet();
+              jumpTo(page);
+              after(0, () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: b, num: s })));
+            }}
+            submitCallback={() => {
+              logPrint('submitCallback');
+              closeSheet();
+              openSubmitPopup();
+            }}
+          />
+        );
+      },
+      { barrierDismissible: true },
+    );
+  };
+
+  /** Back and the close icon: nothing while a hand-in is out; a save only once the card is in. */
+  const exitPractice = () => {
+    if (submission.busy) return;
+    if (!cardArrived.current) {
+      submission.leaveWithoutSaving();
+      return;
+    }
+    submission.saveOnLeaving({ cardList: cardRef.current, elapsedSeconds: elapsed.current });
+  };
+
+  const onPageEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.round(x / Math.max(1, widthRef.current));
+    if (page !== currentPage.current) {
+      currentPage.current = page;
+      setSmallIndex(0);
+    }
+  };
+  const currentPage = useRef(0);
+
+  const listening = isListening(inputs.bigType);
+  const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.icon}
+      testID={`sheet-icon-${label}`}
+    >
+      <Text
+        style={[
+          appFont('pf_b'),
+          { fontSize: setFont(26), color: on ? engineColours.blue : sheetColours.icon },
+        ]}
+      >
+        {glyph}
+      </Text>
+    </Pressable>
+  );
+
+  const icons: ReactElement[] = [];
+  if (listening && P.icons.listeningHelp)
+    icons.push(iconButton('说明', '?', () => void showNoticeBottomModel()));
+  if (listening && P.icons.continuousPlay)
+    icons.push(
+      iconButton(
+        continuousPlay ? '连续播放：开' : '连续播放：关',
+        '▶▶',
+        () => setContinuousPlay((v) => !v),
+        continuousPlay,
+      ),
+    );
+  if (P.icons.pdf)
+    icons.push(
+      iconButton('PDF', 'PDF', () =>
+        goRouter('/previewPDF', {
+          pageParam: {
+            n_type: inputs.nType,
+            year: inputs.year,
+            big_type: inputs.bigType,
+            sub_type: inputs.subType,
+            questionIds: cardRef.current.flatMap((e) => mapList(e.lists).map((sq) => sq.id)),
+          },
+        }),
+      ),
+    );
+  if (P.icons.handIn) icons.push(iconButton('交卷', '交卷', openSubmitPopup));
+
+  const pageInit = () => {
+    if (!loaded) return loadingView();
+    return (
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onPageEnd}
+        onScrollEndDrag={onPageEnd}
+        style={{ flex: 1 }}
+        testID="sheet-pages"
+      >
+        {pages.map((record, i) => (
+          <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
+            {isMap(record.details) && textOf(record.details.big_question) !== ''
+              ? bigQuestionTitle(record.details.big_question)
+              : null}
+            <View style={{ flex: 1 }}>
+              {isMap(record.details) ? (
+                <QuestionWidget
+                  bigQuestion={record as BigQuestion}
+                  continuousPlay={continuousPlay}
+                  oneQuestionPerPage={settings.oneQuestionPerPage}
+                  automaticallySkip={settings.automaticallySkip}
+                  onAnswer={onAnswer}
+                  onIndexChanged={onIndexChanged}
+                  onLastAnswered={onLastAnswered}
+                  bigQuestionIndex={i}
+                />
+              ) : null}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage={P.background}
+      onBack={exitPractice}
+      appBar={appBarWithCustom({
+        showBack: true,
+        returnIconType: ReturnIconType.custom,
+        customIconPath: 'assets/images/special/close.png',
+        onBack: exitPractice,
+        titleWidget: (
+          <View style={styles.titleRow}>
+            <Text
+              numberOfLines={1}
+              style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
+              testID="sheet-title"
+            >
+              {inputs.title}
+            </Text>
+            <View style={styles.icons}>{icons}</View>
+          </View>
+        ),
+      })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>{pageInit()}</View>
+          {loaded && pages.length >= 2 ? slidePromptWidget() : null}
+          {loaded ? (
+            <BottomAnswerCard
+              cardList={cardList}
+              currentIndex={bigIndex}
+              currentSonIndex={smallIndex}
+              openCardCallback={showAnswerCardModel}
+              onTapCallback={stripTap}
+            />
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+/** The answer card inside its sheet, following the timer while it is open. */
+function LiveAnswerCard(
+  p: Omit<Parameters<typeof AnswerCard>[0], 'timeText'> & {
+    timeText: string;
+    register: (set: ((time: string) => void) | null) => void;
+  },
+): ReactElement {
+  const [time, setTime] = useState(p.timeText);
+  const { register } = p;
+  useEffect(() => {
+    let open = true;
+    register((t) => open && setTime(t));
+    return () => {
+      open = false;
+    };
+  }, [register]);
+  return <AnswerCard {...p} timeText={time} />;
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1, color: '#0d101a' },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginLeft: setWidth(24), minWidth: setWidth(44), alignItems: 'center' },
+});

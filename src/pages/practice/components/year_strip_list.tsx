@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
+import type { ApiKey } from '../../../utils/api';
+import { Http } from '../../../utils/http';
+import { logPrint } from '../../../utils/log';
+import { appFont, sheetColours } from '../../../utils/project_style';
+import { eventBus } from '../../../utils/status_event';
+import { getUserStorage } from '../../../utils/storage';
+import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { asMap, mapList, textOf, type Json } from './question_records';
+
+/**
+ * The year-strip lists: a strip of years with the learner's progress over groups of rows of the
+ * selected year. A list is its requests; the hook loads them and the views below draw them.
+ */
+
+/** A request of a year-strip list. */
+export interface StripRequest {
+  key: ApiKey;
+  params: (levelKey: string, year: string) => Json;
+}
+
+export interface YearStripConfig {
+  /** The years with progress. */
+  years: StripRequest;
+  /** The groups of the selected year; its reply sets the loaded flag and dismisses the overlay. */
+  groups: StripRequest;
+  /** Further groups of the selected year (the writing topics), loaded beside the groups. */
+  extra?: StripRequest;
+  /** The year selected first. */
+  initialYear: string;
+  /** Events on which the list reloads (its level too) without the overlay. */
+  reloadOn: readonly (abstract new (...args: any[]) => object)[];
+}
+
+export interface YearStripList {
+  loaded: boolean;
+  levelKey: string;
+  levelTitle: string;
+  year: string;
+  years: Json[];
+  groups: Json[];
+  extraGroups: Json[];
+  selectYear: (year: string) => void;
+  toggle: (group: Json) => void;
+}
+
+/** Every group of a reply, opened. */
+function openGroups(data: unknown): Json[] {
+  return mapList(asMap(data).lists).map((g) => ({ ...g, is_open: true }));
+}
+
+export function useYearStripList(c: YearStripConfig): YearStripList {
+  const alive = useRef(true);
+  const [loaded, setLoaded] = useState(false);
+  const [level, setLevel] = useState({ key: '', title: '' });
+  const [year, setYear] = useState(c.initialYear);
+  const [years, setYears] = useState<Json[]>([]);
+  const [groups, setGroups] = useState<Json[]>([]);
+  const [extraGroups, setExtraGroups] = useState<Json[]>([]);
+  const yearRef = useRef(c.initialYear);
+  const levelRef = useRef('');
+  const config = useRef(c);
+
+  const getQuestionList = useCallback(async (levelKey: string, y: string, overlay: boolean) => {
+    const { groups: g, extra } = config.current;
+    if (!alive.current) return;
+    if (extra) {
+      void Http.post(extra.key, extra.params(levelKey, y)).then((reply) => {
+        if (alive.current && reply?.code === 1) setExtraGroups(openGroups(reply.data));
+      });
+    }
+    if (overlay) showLoading('加载中...', { mask: true });
+    const reply = await Http.post(g.key, g.params(levelKey, y));
+    hideLoading();
+    if (!alive.current || reply === null || reply.code !== 1) return;
+    setGroups(openGroups(reply.data));
+    setLoaded(true);
+  }, []);
+
+  const getYearList = useCallback(
+    async (levelKey: string, overlay: boolean) => {
+      if (!alive.current) return;
+      if (overlay) showLoading('加载中...');
+      const reply = await Http.post(config.current.years.key, config.current.years.params(levelKey, ''));
+      // The groups' reply dismisses the overlay; a failed strip leaves the page loading.
+      if (!alive.current || reply === null || reply.code !== 1) {
+        if (reply !== null) hideLoading();
+        return;
+      }
+      const list = mapList(asMap(reply.data).lists);
+      setYears(list);
+      if (list.length > 0) void getQuestionList(levelKey, yearRef.current, false);
+      else hideLoading();
+    },
+    [getQuestionList],
+  );
+
+  const getStorageInfo = useCallback(
+    async (overlay: boolean) => {
+      const user = await getUserStorage();
+      if (!alive.current) return;
+      levelRef.current = user.levelKey;
+      setLevel({ key: user.levelKey, title: user.levelKeyTitle });
+      await getYearList(user.levelKey, overlay);
+    },
+    [getYearList],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void getStorageInfo(true);
+    const offs = config.current.reloadOn.map((cls) =>
+      eventBus.on(cls, () => {
+        if (alive.current) void getStorageInfo(false);
+      }),
+    );
+    return () => {
+      alive.current = false;
+      offs.forEach((off) => off());
+    };
+  }, [getStorageInfo]);
+
+  const selectYear = (y: string) => {
+    yearRef.current = y;
+    setYear(y);
+    void getQuestionList(levelRef.current, y, true);
+  };
+
+  const toggle = (group: Json) => {
+    logPrint('展开/收起');
+    const flip = (list: Json[]) => list.map((g) => (g === group ? { ...g, is_open: !g.is_open } : g));
+    setGroups(flip);
+    setExtraGroups(flip);
+  };
+
+  return {
+    loaded,
+    levelKey: level.key,
+    levelTitle: level.title,
+    year,
+    years,
+    groups,
+    extraGroups,
+    selectYear,
+    toggle,
+  };
+}
+
+/** A row's progress: done ÷ total as numbers of their text; a total of 0 (or none) is an empty bar. */
+export function progressOf(done: unknown, total: unknown): { value: number; text: string } {
+  const d = Number(textOf(done));
+  const t = Number(textOf(total));
+  const value = Number.isFinite(d) && Number.isFinite(t) && t > 0 ? Math.max(0, Math.min(1, d / t)) : 0;
+  return { value, text: `${textOf(done) || '0'}/${textOf(total) || '0'}` };
+}
+
+/** The strip of years: the year, and under it schedule % / accuracy %. */
+export function yearStrip(list: YearStripList): ReactElement {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID="year-strip">
+      {list.years.map((y, i) => {
+        const selected = textOf(y.year) === list.year;
+        return (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => list.selectYear(textOf(y.year))}
+            style={[styles.cell, selected ? styles.cellOn : null]}
+            testID={selected ? 'year-cell.selected' : 'year-cell'}
+          >
+            <Text
+              style={[
+                appFont('pf_b'),
+                {
+                  fontSize: setFont(30),
+                  color: selected ? sheetColours.yearSelected : sheetColours.yearIdle,
+                },
+              ]}
+            >
+              {textOf(y.year)}
+            </Text>
+            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.yearIdle }]}>
+              <Text style={selected ? { color: sheetColours.schedule } : null}>
+                {textOf(y.schedule) + '%'}
+              </Text>
+              {' / '}
+              <Text style={selected ? { color: sheetColours.accuracy } : null}>
+                {textOf(y.accuracy) + '%'}
+              </Text>
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** A group: its header (a tap folds or unfolds it) and, when open, its rows. */
+export function questionInit(
+  group: Json,
+  onToggle: (group: Json) => void,
+  row: (item: Json, index: number) => ReactNode,
+  key: string,
+): ReactElement {
+  const open = group.is_open === true;
+  return (
+    <View key={key} testID="strip-group">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => onToggle(group)}
+        style={styles.groupHead}
+      >
+        <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
+          {textOf(group.title)}
+        </Text>
+        <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
+      </Pressable>
+      {open ? mapList(group.lists).map(row) : null}
+    </View>
+  );
+}
+
+/** A row: blue dot, the line above the name when given, the name, the progress bar and text, an arrow. */
+export function smallQuestion(
+  item: Json,
+  opts: { above?: string | null; onTap: () => void; key: string | number },
+): ReactElement {
+  const p = progressOf(item.question_record_total, item.question_total);
+  return (
+    <Pressable
+      key={opts.key}
+      accessibilityRole="button"
+      onPress={opts.onTap}
+      style={styles.row}
+      testID="strip-row"
+    >
+      <View style={styles.dot} />
+      <View style={{ flex: 1 }}>
+        {opts.above !== undefined && opts.above !== null ? (
+          <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
+            {opts.above}
+          </Text>
+        ) : null}
+        <Text
+          numberOfLines={1}
+          style={[appFont('pf_m'), { fontSize: setFont(28), color: sheetColours.rowTitle }]}
+        >
+          {textOf(item.sub_type)}
+        </Text>
+        <View style={styles.progress}>
+          <View style={{ flex: 1 }}>
+            <RoundedLinearProgressIndicator
+              value={p.value}
+              backgroundColor={sheetColours.barTrack}
+              progressColor={sheetColours.yearSelected}
+              height={10}
+              borderRadius={5}
+            />
+          </View>
+          <Text
+            style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+            testID="strip-row-progress"
+          >
+            {p.text}
+          </Text>
+        </View>
+      </View>
+      <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint, marginLeft: setWidth(20) }}>›</Text>
+    </Pressable>
+  );
+}
+
+/** The body of a year-strip list: the loading view until loaded, then the strip over the groups. */
+export function pageInit(list: YearStripList, content: () => ReactNode): ReactElement {
+  if (!list.loaded) return loadingView();
+  return (
+    <View style={{ flex: 1 }}>
+      {yearStrip(list)}
+      <View style={styles.listArea}>
+        <PullToRefresh data={[0]} keyExtractor={() => 'groups'} renderItem={() => <View>{content()}</View>} />
+      </View>
+    </View>
+  );
+}
+
+/** The empty list's view. */
+export function stripEmpty(): ReactElement {
+  return emptyView('暂无数据');
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  cell: { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20), alignItems: 'center' },
+  cellOn: { borderBottomWidth: setWidth(4), borderBottomColor: sheetColours.yearSelected },
+  listArea: { flex: 1, backgroundColor: '#ffffff' },
+  groupHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(24),
+  },
+  groupTitle: { flex: 1, color: sheetColours.rowTitle },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(18),
+  },
+  dot: {
+    width: setWidth(12),
+    height: setWidth(12),
+    borderRadius: setWidth(6),
+    backgroundColor: sheetColours.yearSelected,
+    marginRight: setWidth(20),
+  },
+  progress: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(10) },
+  progressText: { marginLeft: setWidth(16), color: sheetColours.rowHint },
+});

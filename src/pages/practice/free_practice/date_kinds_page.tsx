@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, sheetColours } from '../../../utils/project_style';
+import { UpdateStatisticsData } from '../../../utils/status_event';
+import { audioFileStorageStatus, noAudioFilePopup, setFont } from '../../../utils/utils';
+import { useAlive } from '../components/view_support';
+import { textOf, type Json } from '../components/question_records';
+import {
+  pageInit,
+  questionInit,
+  smallQuestion,
+  stripEmpty,
+  useYearStripList,
+  type YearStripConfig,
+} from '../components/year_strip_list';
+
+const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
+
+/** The paper kinds of a year with the learner's progress ("/dateKinds"). */
+export function DateKindsPage({ pageParam }: PageProps): ReactElement {
+  const alive = useAlive();
+  const config: YearStripConfig = {
+    years: { key: 'yearList', params: (n_type) => ({ n_type, submit_type: '1' }) },
+    groups: {
+      key: 'subTypeList',
+      params: (n_type, year) => ({ type: '2', n_type, year, tabulation: '1', submit_type: '1' }),
+    },
+    extra: { key: 'writingList', params: (n_type, year) => ({ n_type, year }) },
+    initialYear: textOf(pageParam?.year),
+    reloadOn: [UpdateStatisticsData],
+  };
+  const list = useYearStripList(config);
+
+  const openKind = async (group: Json, kind: Json) => {
+    const name = textOf(kind.n_type) + textOf(kind.year);
+    const stored = await audioFileStorageStatus(name);
+    if (!alive.current) return;
+    if (!stored && isListeningCode(kind.big_type_text)) {
+      noAudioFilePopup(name);
+      return;
+    }
+    goRouter('/freeWriteAnswer', {
+      pageParam: {
+        n_type: list.levelKey,
+        big_type: textOf(kind.big_type_text),
+        year: list.year,
+        title: `${list.levelTitle}_${list.year} ${textOf(group.title)}`,
+        submit_type: '1',
+        big_question_no: textOf(kind.big_question_no),
+        sub_type: textOf(kind.sub_type),
+        title_type: 'sub_type',
+      },
+    });
+  };
+
+  const content = () => {
+    if (list.groups.length === 0) return stripEmpty();
+    return (
+      <>
+        {list.groups.map((g, gi) =>
+          questionInit(
+            g,
+            list.toggle,
+            (kind, ki) =>
+              smallQuestion(kind, {
+                key: ki,
+                above: textOf(kind.title_text) || '-',
+                onTap: () => void openKind(g, kind),
+              }),
+            `kind-${gi}`,
+          ),
+        )}
+        {list.extraGroups.map((g, gi) =>
+          questionInit(
+            g,
+            list.toggle,
+            (topic, ti) =>
+              smallQuestion(topic, {
+                key: ti,
+                onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic } }),
+              }),
+            `writing-${gi}`,
+          ),
+        )}
+      </>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({
+        title: '自由练习',
+        showBack: true,
+        rightWidget: (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="做题记录"
+            hitSlop={10}
+            onPress={() => {
+              logPrint('自由练习做题记录');
+              goRouter('/recordList', { pageParam: { year: list.year, submit_type: '1' } });
+            }}
+          >
+            <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
+          </Pressable>
+        ),
+      })}
+      body={pageInit(list, content)}
+    />
+  );
+}

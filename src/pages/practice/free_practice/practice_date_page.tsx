@@ -1,0 +1,240 @@
+/* eslint-disable react-hooks/refs -- the page keeps its paging position and level in refs read by its callbacks */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
+import { assetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, sheetColours, themeBlue } from '../../../utils/project_style';
+import { eventBus, RefreshLevel } from '../../../utils/status_event';
+import { getUserStorage } from '../../../utils/storage';
+import {
+  audioFileStorageStatus,
+  hideLoading,
+  noAudioFilePopup,
+  setFont,
+  setWidth,
+  showLoading,
+} from '../../../utils/utils';
+import { openLevelChoosePopup } from '../../home/home_module/home_components';
+import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
+import { asMap, intOf, mapList, textOf, type Json } from '../components/question_records';
+
+interface PartTab {
+  title: string;
+  desc: string;
+  bigType: string;
+}
+
+/** The header tabs of the mock exam by level key, with the minutes of the parts. */
+export function partTabsOf(levelKey: string, data: Json): PartTab[] {
+  const d = (v: unknown) => (textOf(v) === '' ? '' : `(${textOf(v)})`);
+  const written = d(data.written_examination_minutes_duration);
+  const listening = d(data.aural_comprehension_minutes_duration);
+  if (levelKey === 'gk')
+    return [
+      { title: '听力部分', desc: listening, bigType: '8' },
+      { title: '笔试部分', desc: written, bigType: '5,6' },
+    ];
+  if (levelKey === 'ky') return [{ title: '笔试部分', desc: written, bigType: '9,10' }];
+  return [
+    { title: '言語知識·読解', desc: written, bigType: '1,2,3' },
+    { title: '聴解', desc: listening, bigType: '4' },
+  ];
+}
+
+/** The past-paper years of the level ("/practiceDate"): type 1 free practice, type 2 the mock exam. */
+export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
+  const type = intOf(pageParam?.type) ?? 1;
+  const alive = useRef(true);
+  const [loaded, setLoaded] = useState(false);
+  const [level, setLevel] = useState({ key: '', title: '' });
+  const [part, setPart] = useState('');
+  const [years, setYears] = useState<Json[]>([]);
+  const [tabs, setTabs] = useState<PartTab[]>([]);
+  const page = useRef(1);
+  const levelRef = useRef('');
+  const partRef = useRef('');
+  // Each load is numbered; a reply of an older one (another tab or level) is dropped.
+  const serial = useRef(0);
+
+  const getYearList = useCallback(
+    async (overlay: boolean): Promise<ListLoadStatus> => {
+      const mine = ++serial.current;
+      if (overlay) showLoading('加载中...');
+      const asked = page.current;
+      const reply = await Http.post('yearList', {
+        page: asked,
+        limit: 30,
+        n_type: levelRef.current,
+        big_type: type === 2 ? partRef.current : '',
+      });
+      hideLoading();
+      if (!alive.current || mine !== serial.current || reply === null || reply.code !== 1)
+        return listLoadStatus.loading;
+      const data = asMap(reply.data);
+      const lists = mapList(data.lists);
+      if (asked > 1 && lists.length === 0) return listLoadStatus.noMore;
+      setYears((old) => (asked === 1 ? lists : [...old, ...lists]));
+      page.current = asked + 1;
+      setTabs(partTabsOf(levelRef.current, data));
+      setLoaded(true);
+      return listLoadStatus.loading;
+    },
+    [type],
+  );
+
+  const getStorageInfo = useCallback(
+    async (overlay: boolean) => {
+      const user = await getUserStorage();
+      if (!alive.current) return;
+      levelRef.current = user.levelKey;
+      setLevel({ key: user.levelKey, title: user.levelKeyTitle });
+      const first = partTabsOf(user.levelKey, {})[0].bigType;
+      partRef.current = first;
+      setPart(first);
+      await getYearList(overlay);
+    },
+    [getYearList],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const off = eventBus.on(RefreshLevel, () => {
+      page.current = 1;
+      if (alive.current) void getStorageInfo(false);
+    });
+    void getStorageInfo(true);
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, [getStorageInfo]);
+
+  const tapTab = (tab: PartTab) => {
+    partRef.current = tab.bigType;
+    setPart(tab.bigType);
+    page.current = 1;
+    setYears([]);
+    void getYearList(true);
+  };
+
+  const tapYear = async (y: Json) => {
+    if (type !== 2) {
+      logPrint('跳转日期分类');
+      goRouter('/dateKinds', { pageParam: { year: y.year, n_type: levelRef.current } });
+      return;
+    }
+    logPrint('跳转全真练习做题');
+    const name = textOf(y.n_type) + textOf(y.year);
+    const stored = await audioFileStorageStatus(name);
+    if (!alive.current) return;
+    const code = textOf(y.big_type_text);
+    if (!stored && (code === '4' || code === '8')) {
+      noAudioFilePopup(name);
+      return;
+    }
+    goRouter('/trueWriteAnswer', {
+      pageParam: { year: y.year, n_type: levelRef.current, big_type: partRef.current },
+    });
+  };
+
+  const titleWidget =
+    type === 2 ? (
+      <View style={styles.tabs}>
+        {loaded
+          ? tabs.map((t) => (
+              <View key={t.bigType}>
+                {practiceTabBarItem({
+                  currentType: part,
+                  desc: t.desc,
+                  onTap: () => tapTab(t),
+                  color: '#333333',
+                  title: t.title,
+                  type: t.bigType,
+                })}
+              </View>
+            ))
+          : null}
+      </View>
+    ) : undefined;
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({
+        title: type === 2 ? undefined : '自由练习',
+        titleWidget,
+        showBack: true,
+        rightWidget:
+          type === 2
+            ? undefined
+            : homeStudyLevel(level.title, {
+                onTap: () => {
+                  logPrint('选择等级');
+                  openLevelChoosePopup(level.key);
+                },
+              }),
+      })}
+      body={
+        !loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh
+            data={years}
+            testID="year-list"
+            keyExtractor={(_, i) => String(i)}
+            onRefresh={() => {
+              page.current = 1;
+              void getYearList(true);
+            }}
+            onLoading={() => getYearList(false)}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void tapYear(item)}
+                style={styles.card}
+                testID="year-card"
+              >
+                <View style={styles.chip}>
+                  <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(24) }]}>
+                    {level.key.toUpperCase()}
+                  </Text>
+                </View>
+                <Text style={[appFont('pf_b'), styles.year, { fontSize: setFont(32) }]}>
+                  {textOf(item.year)}
+                </Text>
+                {assetImage(28, 'assets/images/home/project_right.png')}
+              </Pressable>
+            )}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    marginHorizontal: setWidth(30),
+    marginTop: setWidth(24),
+    padding: setWidth(30),
+    borderRadius: setWidth(16),
+  },
+  chip: {
+    backgroundColor: themeBlue,
+    borderRadius: setWidth(8),
+    paddingHorizontal: setWidth(12),
+    paddingVertical: setWidth(4),
+    marginRight: setWidth(20),
+  },
+  year: { flex: 1, color: sheetColours.rowTitle },
+});
