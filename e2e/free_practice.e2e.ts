@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { setLearnerGrade } from '../server/handlers/study';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
@@ -15,6 +16,8 @@ test('a past paper: a year, a written kind, three answers kept over a leave, the
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The home tab under the page takes the account's level from the server.
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'n2');
     const page = await openLaterRun(
       demo,
       { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
@@ -69,6 +72,8 @@ test('a listening kind asks for its audio, which the downloads page brings, then
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The home tab under the page takes the account's level from the server.
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'n2');
     const page = await openLaterRun(
       demo,
       { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
@@ -85,7 +90,7 @@ test('a listening kind asks for its audio, which the downloads page brings, then
     await page.getByText('已下载').first().waitFor({ timeout: 15000 });
     await page.goBack();
     await groups.nth(3).getByTestId('strip-row').first().click();
-    await page.getByLabel('说明').waitFor({ timeout: 10000 });
+    await page.getByLabel('说明', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByTestId('sheet-title').getByText('N2_2024 聴解').waitFor();
   });
 });

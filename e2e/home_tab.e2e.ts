@@ -39,10 +39,14 @@ test('the home tab signed in: count-down, level, banners, tiles and topic cards 
       await home.getByText(title, { exact: true }).first().waitFor();
     await snapshot(demo, 'home-tab-signed-in');
 
-    // The past-paper years page has not landed: the tile opens nothing, and the tab stays as it is.
+    // The past-paper road starts from the tile: a year, its kinds, a written kind's sheet.
     await home.getByRole('button', { name: '自由练习' }).click();
-    await page.waitForTimeout(500);
-    await home.getByText(progress).waitFor();
+    await page.getByTestId('year-card').first().waitFor({ timeout: 10000 });
+    await page.getByText('2024', { exact: true }).click();
+    await page.getByTestId('strip-row').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('strip-row').first().click();
+    await page.getByTestId('sheet-title').getByText('N5_2024', { exact: false }).waitFor({ timeout: 10000 });
+    await snapshot(demo, 'home-tab-free-practice-sheet');
     assert.ok(!demo.consoleLines.some((l) => l.startsWith('pageerror')), demo.consoleLines.join('\n'));
   });
 });

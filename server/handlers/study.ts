@@ -626,3 +626,9 @@ export const studyHandlers: HandlerMap = {
 export function collectedKeys(state: State, userId: number): readonly string[] {
   return learnerOf(state, userId).collected;
 }
+
+/** Sets a user's grade by its keywords, as a grade choice would (journeys start from a known level). */
+export function setLearnerGrade(state: State, userId: number, keywords: string): void {
+  const grade = grades().find((g) => g.keywords === keywords);
+  if (grade) learnerOf(state, userId).gradeId = grade.id;
+}
