@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { ChartViewProps } from '../platform';
 
@@ -9,7 +9,9 @@ export function BrowserChartView({ option, width, height }: ChartViewProps) {
   const box = useRef<View>(null);
   const chart = useRef<Chart | null>(null);
   const latest = useRef(option);
-  latest.current = option;
+  useLayoutEffect(() => {
+    latest.current = option;
+  });
 
   useEffect(() => {
     let gone = false;

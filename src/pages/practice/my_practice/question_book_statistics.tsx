@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loadingView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -57,7 +57,9 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
     setLoaded(true);
   };
   const load = useRef(getStatisticsDetail);
-  load.current = getStatisticsDetail;
+  useLayoutEffect(() => {
+    load.current = getStatisticsDetail;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -83,7 +85,7 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const openTile = (tile: SectionTile) => {
     logPrint(book.tapLine, tile.title);
     const pageParam: Record<string, unknown> = { big_type: String(tile.id), big_type_text: tile.title };
-    if (wrong) pageParam.master = String(masterRef.current);
+    if (wrong) pageParam.master = String(master);
     goRouter(book.listRoute, { pageParam });
   };
 

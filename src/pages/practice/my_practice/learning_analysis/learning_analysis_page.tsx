@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { loadingView } from '../../../../common/custom_components/common_widget';
@@ -44,7 +44,9 @@ export function LearningAnalysisPage() {
     setLoaded(true);
   };
   const load = useRef(getAnalysisDetails);
-  load.current = getAnalysisDetails;
+  useLayoutEffect(() => {
+    load.current = getAnalysisDetails;
+  });
 
   useEffect(() => {
     alive.current = true;

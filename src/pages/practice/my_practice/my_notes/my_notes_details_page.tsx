@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loadingView } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
@@ -28,6 +28,11 @@ export function wholeMs(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null;
   if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v);
   return null;
+}
+
+/** The shared views read and write the question record in place; the page does the same. */
+function writeKeys(sq: SmallQuestion, keys: Json): void {
+  Object.assign(sq, keys);
 }
 
 /** One small question of the question book shown again and answered again; notes (`type` 7) also list the notes. */
@@ -66,7 +71,9 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     if (p) submitAnAnswer(p.id, p.answer, () => {}, params.type);
   };
   const sendPendingRef = useRef(sendPendingText);
-  sendPendingRef.current = sendPendingText;
+  useLayoutEffect(() => {
+    sendPendingRef.current = sendPendingText;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -127,7 +134,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     const sq = question;
     if (!sq) return;
     logPrint('笔记/纠错选择答案回执：', answer);
-    sq.chooseAnswer = answer;
+    writeKeys(sq, { chooseAnswer: answer });
     redraw();
     const id = textOf(sq.id);
     const text = answer.join(',');
@@ -191,7 +198,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
         showCollect
         showAnalysis
         onTranslate={(v) => {
-          sq.showChinese = v;
+          writeKeys(sq, { showChinese: v });
           redraw();
         }}
       />
