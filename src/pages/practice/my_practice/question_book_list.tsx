@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -41,7 +42,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
     apiKey: list.apiKey,
     limit: list.limit,
     params: () => list.params(level.current),
-    listOf: list.listOf,
+    listOf: list.listOf ?? recordListOf,
     remark: list.remark,
     refreshLoading: false,
     quietFailure: list.quietFailure,

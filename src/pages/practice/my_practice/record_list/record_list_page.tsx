@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { recordListOf } from '../../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
 import { assetImage, emptyView, loadingView } from '../../../../common/custom_components/common_widget';
 import { openChooseDatePopup } from '../../../../common/custom_components/range_date_popup';
@@ -40,6 +41,7 @@ export function RecordListPage({ pageParam }: PageProps) {
       year: opened.year,
       create_time: `${filters.current.day},${filters.current.day}`,
     }),
+    listOf: recordListOf,
     refreshLoading: false,
     quietFailure: true,
     onReply: () => setLoaded(true),
