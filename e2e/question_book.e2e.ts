@@ -13,11 +13,14 @@ after(async () => {
   await demo?.close();
 });
 
-/** Hands in a grammar run of N2 2024 with its first answer right and its second wrong. */
+/** The level the stand-in's account studies, which the app stores on start. */
+const level = 'n5';
+
+/** Hands in a grammar run of the level's 2024 paper with its first answer right and its second wrong. */
 async function handIn(token: string): Promise<{ wrongId: string; wrongAnswer: string; right: string }> {
   const call = (key: Parameters<typeof Api.path>[0], params: Record<string, unknown>) =>
     callServer(demo.server.url, Api.path(key), params, token);
-  const card = await call('subTypeList', { type: '1', n_type: 'n2', year: '2024', big_type: '2', submit_type: '1' });
+  const card = await call('subTypeList', { type: '1', n_type: level, year: '2024', big_type: '2', submit_type: '1' });
   const ids: string[] = card.data.lists.flatMap((g: { lists: { id: number }[] }) => g.lists.map((e) => String(e.id)));
   const answers = await Promise.all(
     ids.slice(0, 2).map(async (id) => String((await call('smallDetails', { question_small_id: id })).data.details.question_answer)),
@@ -35,7 +38,7 @@ test('the question book: the wrong book, a wrong question answered again, the re
     const user = demo.server.state.users[0];
     const token = String(startSession(demo.server.state, user).token);
     const { wrongId, right } = await handIn(token);
-    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' }, '/myPractice');
+    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: level, levelKeyTitle: 'N5' }, '/myPractice');
     await page.getByText('我的错题').waitFor({ timeout: 10000 });
     await snapshot(demo, 'question_book_hub');
 
@@ -59,16 +62,23 @@ test('the question book: the wrong book, a wrong question answered again, the re
     await snapshot(demo, 'question_book_viewer');
 
     await page.goBack();
+    await page.getByTestId('book-row').first().waitFor({ timeout: 8000 });
     await page.goBack();
+    await page.getByText('错题总数').waitFor({ timeout: 8000 });
+    // Answered right in the viewer, the question now counts as mastered.
+    await page.getByText('已掌握').click();
+    await page.getByTestId('section-2').getByText('1').waitFor({ timeout: 8000 });
     await page.goBack();
     await page.getByText('答题记录').click();
     await page.getByText('我的答题记录').waitFor({ timeout: 8000 });
     await page.getByTestId('answer-record').first().waitFor({ timeout: 8000 });
     await snapshot(demo, 'question_book_records');
     await page.getByTestId('answer-record').first().click();
-    await page.getByText('1分35秒').waitFor({ timeout: 10000 });
+    await page.getByTestId('report-result-card').getByText('1分35秒').waitFor({ timeout: 10000 });
+    await snapshot(demo, 'question_book_report');
 
     await page.goBack();
+    await page.getByText('我的答题记录').waitFor({ timeout: 8000 });
     await page.goBack();
     await page.getByText('学习分析').click();
     await page.locator('[data-testid="chart-view"] canvas').waitFor({ timeout: 15000 });

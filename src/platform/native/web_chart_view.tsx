@@ -15,7 +15,8 @@ export function BrowserChartView({ option, width, height }: ChartViewProps) {
 
   useEffect(() => {
     let gone = false;
-    void import('echarts').then((echarts) => {
+    // The self-contained build: the package's modules need an interop that the bundler does not give them.
+    void import('echarts/dist/echarts.min').then((echarts) => {
       const node = box.current as unknown as HTMLElement | null;
       if (gone || !node) return;
       const c = echarts.init(node) as unknown as Chart;
