@@ -19,7 +19,7 @@ const fakePage = (route: string) => ({
 });
 
 /** Opens a route over a base page, signed in at level n3 unless told. */
-async function open(route: string, pageParam?: Record<string, unknown>, prefs: Record<string, string> = {}) {
+async function open(route: string, pageParam?: Record<string, unknown>, prefs: Record<string, string | string[]> = {}) {
   opened = [];
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({ token, levelKey: 'n3', levelKeyTitle: 'N3', ...prefs });
@@ -258,7 +258,7 @@ describe('the question viewer', () => {
 });
 
 describe('the answer records and the analysis', () => {
-  it('asks with limit "15", titles the hub\'s list, opens a writing record\'s report and leaves the stored level alone', async () => {
+  it('asks with limit "15", titles the hub\'s list and opens a writing record\'s report', async () => {
     h.server.override('submitRecordList', ({ params }) => ({
       code: 1,
       msg: '',
@@ -274,7 +274,22 @@ describe('the answer records and the analysis', () => {
     await fireEvent.press(screen.getAllByTestId('answer-record')[0]);
     await settleUntil(() => opened.length > 0);
     expect(opened[0]).toEqual({ route: '/reportWritingResult', pageParam: { record_id: '9' } });
-    expect(Prefs.getString('levelKey')).toBe('n3');
+  });
+
+  it('lists another level chosen on the chip from page 1 without storing it', async () => {
+    h.server.override('submitRecordList', { code: 1, msg: '', data: { lists: [] } });
+    const levelList = [1, 3].map((id) => JSON.stringify({ id, name: `N${id}`, keywords: `n${id}` }));
+    await open('/recordList', { submit_type: '4', big_type: '3' }, { levelList });
+    await settleUntil(() => screen.queryByText('暂无答题记录') !== null);
+    expect(screen.getByText('読解 - 答题记录')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('record-level'));
+    await settleUntil(() => screen.queryByText('N1') !== null);
+    await fireEvent.press(screen.getByText('N1'));
+    await settleUntil(() => h.server.lastRequest('submitRecordList')?.params?.n_type === 'n1');
+    expect(h.server.lastRequest('submitRecordList')?.params).toMatchObject({ page: 1, type: '4', big_type: '3' });
+    await settle(100);
+    expect(requests('librarySettings')).toEqual([]);
+    expect([Prefs.getString('levelKey'), Prefs.getString('levelKeyTitle')]).toEqual(['n3', 'N3']);
   });
 
   it('sends manner as text, shows cards in the server\'s order, drops a reply for a tab left and applies one without range', async () => {
