@@ -21,6 +21,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: '岚禾日语', lang: 'zh-CN' },
   plugins: [
     './plugins/with_pdf_viewer_assets',
+    './plugins/with_chart_assets',
     'expo-secure-store',
     'expo-sqlite',
     ['expo-media-library', { savePhotosPermission: '岚禾日语需要将图片保存到相册', granularPermissions: ['photo'] }],

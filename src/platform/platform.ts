@@ -578,6 +578,22 @@ export interface AnswerStreamClient {
   open(request: AnswerStreamRequest, handlers: AnswerStreamHandlers): AnswerStreamConnection;
 }
 
+export interface ChartViewProps {
+  /** The ECharts option as option text; the device's web view evaluates it. */
+  optionText: string;
+  /** The same option as an object; the browser's ECharts takes it directly. */
+  option: Record<string, unknown>;
+  /** Size in points. */
+  width: number;
+  height: number;
+}
+
+/**
+ * A chart drawn by ECharts from one option: in the browser ECharts itself, loaded on first use; on the
+ * device a local web view with ECharts among the package's assets, without message handler or navigation.
+ */
+export type ChartViewComponent = ComponentType<ChartViewProps>;
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -610,6 +626,7 @@ export interface Platform {
   pdfViewer: PdfViewerComponent;
   /** Installed only by tests; the page loads the real one itself. */
   answerStream?: AnswerStreamClient;
+  chartView: ChartViewComponent;
 }
 
 let installed: Partial<Platform> = {};

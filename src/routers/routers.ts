@@ -57,6 +57,18 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/addExplain': () => import('../pages/study/created/add_explain_page').then((m) => m.AddExplainPage),
   '/studyNote': () => import('../pages/study/note/study_note_page').then((m) => m.StudyNote),
   '/studyRecord': () => import('../pages/study/word/study_record_page').then((m) => m.StudyRecordPage),
+  '/myPractice': () => import('../pages/practice/my_practice/my_practice_page').then((m) => m.MyPracticePage),
+  '/myWrong': () => import('../pages/practice/my_practice/my_wrong/my_wrong_page').then((m) => m.MyWrongPage),
+  '/myCollection': () => import('../pages/practice/my_practice/my_collection/my_collection_page').then((m) => m.MyCollectionPage),
+  '/myWrongList': () => import('../pages/practice/my_practice/my_wrong/my_wrong_list_page').then((m) => m.MyWrongListPage),
+  '/questionCollectList': () =>
+    import('../pages/practice/my_practice/my_collection/question_collect_list_page').then((m) => m.MyQuestionCollectListPage),
+  '/myNotesDetails': () => import('../pages/practice/my_practice/my_notes/my_notes_details_page').then((m) => m.MyNotesDetailsPage),
+  '/myNotes': () => import('../pages/practice/my_practice/my_notes/my_notes_page').then((m) => m.MyNotesPage),
+  '/myCorrection': () => import('../pages/practice/my_practice/my_correction/my_correction_page').then((m) => m.MyCorrectionPage),
+  '/recordList': () => import('../pages/practice/my_practice/record_list/record_list_page').then((m) => m.RecordListPage),
+  '/learningAnalysis': () =>
+    import('../pages/practice/my_practice/learning_analysis/learning_analysis_page').then((m) => m.LearningAnalysisPage),
   '/userHearing': () => import('../pages/user/user_hearing/user_hearing_page').then((m) => m.UserHearingListPage),
   '/preferenceSetting': () =>
     import('../pages/user/user_setting/preference_setting_page').then((m) => m.PreferenceSettingPage),

@@ -22,6 +22,7 @@ import { makeFakeWebViews, type FakeWebViews } from './web_view';
 import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
 import { makeFakeFileDownloader, type FakeFileDownloader } from './file_downloader';
 import { makeFakePdfViewer, type FakePdfViewer } from './pdf_viewer';
+import { makeFakeChartView, type FakeChartView } from './chart_view';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -88,6 +89,7 @@ export interface FakePlatform extends Platform {
   downloads: FakeFileDownloader;
   /** The PDF viewer. */
   pdfViewers: FakePdfViewer;
+  charts: FakeChartView;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -119,6 +121,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const textLayoutFake = makeFakeTextLayout();
   const downloads = makeFakeFileDownloader();
   const pdfViewers = makeFakePdfViewer();
+  const charts = makeFakeChartView();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -194,6 +197,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     fileDownloader: downloads,
     pdfViewers,
     pdfViewer: pdfViewers.component,
+    charts,
+    chartView: charts.component,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

@@ -1,3 +1,4 @@
+import { DeviceChartView } from './chart_view';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import { setAudioModeAsync } from 'expo-audio';
@@ -119,6 +120,7 @@ export function defaultPlatform(): Platform {
     textLayout: measuredTextLayout,
     fileDownloader: deviceFileDownloader,
     pdfViewer: DevicePdfViewer,
+    chartView: DeviceChartView,
     webSocket: makeWebSocketClient(),
   };
 }

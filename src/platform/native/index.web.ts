@@ -1,3 +1,4 @@
+import { BrowserChartView } from './web_chart_view';
 import type { DirEntry, Platform } from '../platform';
 import { bootPlatform } from './boot.web';
 import { browserAudioPlayers, browserReadAloudPlayers } from './audio_player.web';
@@ -68,6 +69,7 @@ export function defaultPlatform(): Platform {
     textLayout: measuredTextLayout,
     fileDownloader: browserFileDownloader,
     pdfViewer: BrowserPdfViewer,
+    chartView: BrowserChartView,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }

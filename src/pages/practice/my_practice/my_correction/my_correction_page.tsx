@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { appFont } from '../../../../utils/project_style';
+import { setFont, setWidth } from '../../../../utils/utils';
+import { textOf } from '../../components/question_records';
+import { questionInfoOf } from '../question_book_logic';
+import { QuestionBookList, type BookList } from '../question_book_list';
+import { boldLine, QuestionBox, timeLine } from '../my_notes/question_box';
+
+const correctionList: BookList = {
+  apiKey: 'feedbackList',
+  limit: 20,
+  title: '我的纠错',
+  params: (levelKey) => ({ n_type: levelKey, type: '6' }),
+  emptyText: '暂无纠错信息',
+  backgroundImage: 'assets/images/study/collect_bg.png',
+  renderRow: (row) => {
+    const reply = textOf(row.reply_content);
+    return (
+      <>
+        {timeLine(row.create_time_text)}
+        {boldLine(`【${textOf(row.category_text)}】${textOf(row.content)}`)}
+        <QuestionBox info={row.substance_info} />
+        {reply !== '' ? (
+          <Text style={[appFont('pf_m'), { color: '#ff9851', fontSize: setFont(26), marginTop: setWidth(16) }]}>
+            {`平台反馈：${reply}`}
+          </Text>
+        ) : null}
+      </>
+    );
+  },
+  // A report whose question has been deleted has nothing to open.
+  openOf: (row) => {
+    const q = questionInfoOf(row.substance_info);
+    return q === null ? null : { questionId: textOf(q.id), type: 8 };
+  },
+  tapLine: '我的纠错详情',
+};
+
+/** The learner's error reports on questions of the stored level with the platform's replies, 20 a page. */
+export function MyCorrectionPage() {
+  const [list] = useState(correctionList);
+  return <QuestionBookList list={list} />;
+}

@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import type { PageProps } from '../../../../routers/page_types';
+import { textOf, type Json } from '../../components/question_records';
+import { questionRowTitle } from '../question_book_logic';
+import { QuestionBookList, rowText, wrongRowsOf, type BookList } from '../question_book_list';
+
+export function bookRow(row: Json) {
+  return (
+    <>
+      {rowText(questionRowTitle(row))}
+      {rowText(textOf(row.classification).toUpperCase(), true)}
+    </>
+  );
+}
+
+/** The wrong questions of one section, not yet mastered or mastered, 30 a page. */
+export function MyWrongListPage({ pageParam }: PageProps) {
+  const [list] = useState<BookList>(() => {
+    const bigType = textOf(pageParam?.big_type);
+    const master = pageParam?.master === undefined ? '0' : textOf(pageParam.master);
+    return {
+      apiKey: 'subTypeList',
+      limit: 30,
+      title: textOf(pageParam?.big_type_text),
+      params: (levelKey) => ({ n_type: levelKey, big_type: bigType, type: '3', multidimensional: '1', master }),
+      listOf: wrongRowsOf,
+      emptyText: '暂无数据',
+      backgroundImage: 'assets/images/study/collect_bg.png',
+      renderRow: bookRow,
+      openOf: (row) => ({ questionId: textOf(row.id), type: 9 }),
+      tapLine: '我的错题列表 - 跳转做题页',
+    };
+  });
+  return <QuestionBookList list={list} />;
+}

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { recordListOf } from '../../../common/components/list_paging';
+import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { TapArea } from '../../../common/custom_components/tap_area';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { ApiKey } from '../../../utils/api';
+import type { AssetPath } from '../../../utils/asset_images';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { getUserStorage } from '../../../utils/storage';
+import { setFont, setWidth } from '../../../utils/utils';
+import { asMap, type Json } from '../components/question_records';
+
+/** What one of the question book's paged lists asks for and how it draws and opens a row. */
+export interface BookList {
+  apiKey: ApiKey;
+  limit: number;
+  title: string;
+  /** The list's own parameters, from the stored level. */
+  params: (levelKey: string) => Json;
+  /** The rows of a successful reply's `data`. */
+  listOf?: (data: unknown) => Json[];
+  remark?: string;
+  /** True: a reply with another code shows no toast. */
+  quietFailure?: boolean;
+  emptyText: string;
+  backgroundImage?: AssetPath;
+  renderRow: (row: Json) => ReactElement;
+  /** The viewer's `pageParam` for a row, or null when the row opens nothing. */
+  openOf: (row: Json) => { questionId: string; type: number } | null;
+  tapLine: string;
+}
+
+/** One of the question book's lists: page by page, pulled to refresh, each row opening the question viewer. */
+export function QuestionBookList({ list }: { list: BookList }) {
+  const [loaded, setLoaded] = useState(false);
+  const level = useRef('');
+  const paged = usePagedList<Json>({
+    apiKey: list.apiKey,
+    limit: list.limit,
+    params: () => list.params(level.current),
+    listOf: list.listOf ?? recordListOf,
+    remark: list.remark,
+    refreshLoading: false,
+    quietFailure: list.quietFailure,
+    onReply: () => setLoaded(true),
+  });
+
+  useEffect(() => {
+    let alive = true;
+    void getUserStorage().then((u) => {
+      if (!alive) return;
+      level.current = u.levelKey;
+      void paged.getList({ loading: true });
+    });
+    return () => {
+      alive = false;
+    };
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (row: Json) => {
+    const target = list.openOf(row);
+    if (target === null) return;
+    logPrint(list.tapLine);
+    goRouter('/myNotesDetails', { pageParam: target });
+  };
+
+  const body = !loaded ? (
+    loadingView()
+  ) : (
+    <PullToRefresh
+      testID="book-list"
+      data={paged.rows}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item }: { item: Json }) => (
+        <TapArea
+          testID="book-row"
+          onPress={() => open(item)}
+          style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+        >
+          {list.renderRow(item)}
+        </TapArea>
+      )}
+      ListEmptyComponent={emptyView(list.emptyText)}
+      contentContainerStyle={{ padding: setWidth(30) }}
+      onRefresh={() => paged.onRefresh()}
+      onLoading={() => paged.onLoading()}
+    />
+  );
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      backgroundImage={list.backgroundImage}
+      appBar={appBarWithCustom({ title: list.title, showBack: true })}
+      body={body}
+    />
+  );
+}
+
+/** The rows of the wrong list: the `lists` of the first element of `data.lists`. */
+export function wrongRowsOf(data: unknown): Json[] {
+  const outer = asMap(data).lists;
+  const first = Array.isArray(outer) ? outer[0] : undefined;
+  const inner = asMap(first).lists;
+  return Array.isArray(inner) ? inner.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
+}
+
+export function rowText(text: string, grey = false): ReactElement {
+  return (
+    <Text
+      style={[
+        appFont(grey ? 'pf_m' : 'pf_b'),
+        grey ? { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(12) } : { color: '#0d101a', fontSize: setFont(28) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)' },
+});

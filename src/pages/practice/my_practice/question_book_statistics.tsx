@@ -1,0 +1,152 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { loadingView } from '../../../common/custom_components/common_widget';
+import { TapArea } from '../../../common/custom_components/tap_area';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { homeSpecialStudy } from '../../home/home_module/home_components';
+import { Http } from '../../../utils/http';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont } from '../../../utils/project_style';
+import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
+import { getUserStorage } from '../../../utils/storage';
+import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { asMap } from '../components/question_records';
+import { collectionProgress, countText, sectionTiles, type SectionTile } from './question_book_logic';
+
+/** What tells the wrong-answer book's statistics from the collections'. */
+export interface StatisticsBook {
+  book: 'wrong' | 'collection';
+  title: string;
+  totalLabel: string;
+  listRoute: '/myWrongList' | '/questionCollectList';
+  tapLine: string;
+}
+
+const switchEntries = [
+  { type: 0, title: '未掌握' },
+  { type: 1, title: '已掌握' },
+] as const;
+
+/** The counts of one book per question section of the stored level; the wrong book adds the mastered switch. */
+export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
+  const wrong = book.book === 'wrong';
+  const [loaded, setLoaded] = useState(false);
+  const [total, setTotal] = useState('0');
+  const [tiles, setTiles] = useState<SectionTile[]>([]);
+  const [master, setMaster] = useState(0);
+  const level = useRef('');
+  const masterRef = useRef(0);
+  const alive = useRef(true);
+
+  const getStatisticsDetail = async ({ loading = false }: { loading?: boolean } = {}) => {
+    const asked = masterRef.current;
+    const levelKey = level.current;
+    const params: Record<string, unknown> = { n_type: levelKey, type: wrong ? '2' : '1' };
+    if (wrong) params.master = String(asked);
+    params.submit_type = wrong ? '9' : '10';
+    if (!alive.current) return;
+    if (loading) showLoading('加载中...');
+    const reply = await Http.post('statisticsNumber', params);
+    if (loading && reply !== null) hideLoading();
+    // A reply for a switch entry that is no longer selected is not this page's any more.
+    if (!alive.current || reply === null || reply.code !== 1 || asked !== masterRef.current) return;
+    const data = asMap(reply.data);
+    setTotal(countText(data.total));
+    setTiles(sectionTiles(levelKey, data, book.book));
+    setLoaded(true);
+  };
+  const load = useRef(getStatisticsDetail);
+  useLayoutEffect(() => {
+    load.current = getStatisticsDetail;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const off = eventBus.on(UpdateStatisticsData, () => void load.current());
+    void getUserStorage().then((u) => {
+      if (!alive.current) return;
+      level.current = u.levelKey;
+      void load.current({ loading: true });
+    });
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, []);
+
+  const choose = (entry: (typeof switchEntries)[number]) => {
+    logPrint('切换掌握/未掌握：', entry);
+    masterRef.current = entry.type;
+    setMaster(entry.type);
+    void getStatisticsDetail({ loading: true });
+  };
+
+  const openTile = (tile: SectionTile) => {
+    logPrint(book.tapLine, tile.title);
+    const pageParam: Record<string, unknown> = { big_type: String(tile.id), big_type_text: tile.title };
+    if (wrong) pageParam.master = String(master);
+    goRouter(book.listRoute, { pageParam });
+  };
+
+  const optionItem = (entry: (typeof switchEntries)[number], i: number) => {
+    const on = entry.type === master;
+    const r = setWidth(40);
+    return (
+      <TapArea
+        key={entry.type}
+        testID={`master-${entry.type}`}
+        accessibilityState={{ selected: on }}
+        onPress={() => choose(entry)}
+        style={[
+          styles.entry,
+          { backgroundColor: on ? '#3688ff' : '#ffffff', height: setWidth(70) },
+          i === 0 ? { borderTopLeftRadius: r, borderBottomLeftRadius: r } : { borderTopRightRadius: r, borderBottomRightRadius: r },
+        ]}
+      >
+        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62', fontSize: setFont(28) }]}>{entry.title}</Text>
+      </TapArea>
+    );
+  };
+
+  const pageInit = () => (
+    <ScrollView contentContainerStyle={{ padding: setWidth(30) }}>
+      {wrong ? (
+        <View style={[styles.switchBar, { borderRadius: setWidth(40), marginBottom: setWidth(30) }]}>
+          {switchEntries.map(optionItem)}
+        </View>
+      ) : null}
+      <View style={[styles.totalCard, { padding: setWidth(40), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>
+        <Text testID="book-total" style={[appFont('pf_b'), { fontSize: setFont(60), color: '#0d101a' }]}>
+          {total}
+        </Text>
+        <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: '#5a5c62' }]}>{book.totalLabel}</Text>
+      </View>
+      {tiles.map((t) => (
+        <View key={t.id} testID={`section-${t.id}`}>
+          {homeSpecialStudy({
+            progress: wrong ? t.data : collectionProgress(t),
+            icon: t.icon,
+            title: t.title,
+            type: wrong ? 1 : 2,
+            onTap: () => openTile(t),
+          })}
+        </View>
+      ))}
+    </ScrollView>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
+      appBar={appBarWithCustom({ title: book.title, showBack: true })}
+      body={loaded ? pageInit() : loadingView()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  switchBar: { flexDirection: 'row', borderWidth: 1, borderColor: '#3688ff', overflow: 'hidden' },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  totalCard: { backgroundColor: '#ffffff', alignItems: 'center' },
+});
