@@ -21,6 +21,7 @@ import { questionHandlers } from './questions';
 import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
 import { searchHandlers } from './search';
+import { writingHandlers } from './writing';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -51,4 +52,6 @@ export const allHandlers: HandlerMap = {
   ...homeHandlers,
   // After questionHandlers: its smallDetails also takes the searched question's `id`.
   ...searchHandlers,
+  // After questionHandlers: its writingList and submitRecordDetails wrap theirs.
+  ...writingHandlers,
 };
