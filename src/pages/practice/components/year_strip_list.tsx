@@ -339,6 +339,7 @@ export function pageInit(
       <PullToRefresh
         data={[0]}
         keyExtractor={() => 'empty'}
+        testID="strip-empty-list"
         renderItem={() => stripEmpty()}
         onRefresh={list.reloadYears}
       />
@@ -351,6 +352,7 @@ export function pageInit(
       <PullToRefresh
         data={[0]}
         keyExtractor={() => 'groups'}
+        testID="strip-group-list"
         renderItem={() => <View>{content()}</View>}
         onRefresh={list.reloadGroups}
       />

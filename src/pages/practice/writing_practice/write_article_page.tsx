@@ -100,7 +100,9 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
               {inputWidget(controller, { hintText: '请作答', maxLines: 14, onChanged: () => rebuild() })}
             </View>
           </View>
-          <View style={{ marginTop: setWidth(60) }}><CommonButton onTap={confirmSubmit} title="提交作答" /></View>
+          <View style={{ marginTop: setWidth(60) }}>
+            <CommonButton onTap={confirmSubmit} title="提交作答" />
+          </View>
         </ScrollView>
       }
     />
