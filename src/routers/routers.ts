@@ -114,6 +114,10 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/writeArticle': () => import('../pages/practice/writing_practice/write_article_page').then((m) => m.WriteArticlePage),
   '/reportWritingResult': () => import('../pages/practice/writing_practice/report/report_writing_page').then((m) => m.ReportWritingResultPage),
   '/referenceWriting': () => import('../pages/practice/writing_practice/report/reference_writing_page').then((m) => m.ReferenceWritingPage),
+  '/deepPractice': () => import('../pages/practice/deep_practice/deep_practice_page').then((m) => m.DeepPracticePage),
+  '/intensiveListening': () => import('../pages/practice/deep_practice/Intensive_listening/Intensive_listening_page').then((m) => m.IntensiveListeningPage),
+  '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
+  '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -6,7 +6,7 @@ import { RoundedLinearProgressIndicator } from '../../../common/custom_component
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { appFont, sheetColours } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
@@ -179,6 +179,14 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   };
 }
 
+/** A small question's colours by its answer state, compared as text: "2" right, "3" wrong, else not done. */
+export function answerStatusColours(status: unknown): { dot: string; text: string } {
+  const s = textOf(status);
+  if (s === '2') return { dot: engineColours.badgeCorrect, text: engineColours.badgeCorrect };
+  if (s === '3') return { dot: engineColours.badgeError, text: engineColours.badgeError };
+  return { dot: sheetColours.yearSelected, text: sheetColours.yearIdle };
+}
+
 /** A row's progress: done ÷ total as numbers of their text; a total of 0 (or none) is an empty bar. */
 export function progressOf(done: unknown, total: unknown): { value: number; text: string } {
   const d = Number(textOf(done));
@@ -237,8 +245,11 @@ export function questionInit(
   onToggle: (group: Json) => void,
   row: (item: Json, index: number) => ReactNode,
   key: string,
+  /** `above`: the group's small heading over its title; `progress`: its bar and counts. */
+  { above = false, progress = false }: { above?: boolean; progress?: boolean } = {},
 ): ReactElement {
   const open = group.is_open === true;
+  const p = progressOf(group.question_record_total, group.question_total);
   return (
     <View key={key} testID="strip-group">
       <Pressable
@@ -247,9 +258,35 @@ export function questionInit(
         onPress={() => onToggle(group)}
         style={styles.groupHead}
       >
-        <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
-          {textOf(group.title) || '-'}
-        </Text>
+        <View style={{ flex: 1 }}>
+          {above ? (
+            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
+              {textOf(group.title_text) || '-'}
+            </Text>
+          ) : null}
+          <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
+            {textOf(group.title) || '-'}
+          </Text>
+          {progress ? (
+            <View style={styles.progress}>
+              <View style={{ flex: 1 }}>
+                <RoundedLinearProgressIndicator
+                  value={p.value}
+                  backgroundColor={sheetColours.barTrack}
+                  progressColor={sheetColours.yearSelected}
+                  height={10}
+                  borderRadius={5}
+                />
+              </View>
+              <Text
+                style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+                testID="strip-group-progress"
+              >
+                {p.text}
+              </Text>
+            </View>
+          ) : null}
+        </View>
         <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
       </Pressable>
       {open ? mapList(group.lists).map(row) : null}
