@@ -22,6 +22,7 @@ import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
 import { searchHandlers } from './search';
 import { writingHandlers } from './writing';
+import { deepPracticeHandlers } from './deep_practice';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -54,4 +55,6 @@ export const allHandlers: HandlerMap = {
   ...searchHandlers,
   // After questionHandlers: its writingList and submitRecordDetails wrap theirs.
   ...writingHandlers,
+  // After questionHandlers and sharedHandlers: its subTypeList and submitAnswer wrap theirs.
+  ...deepPracticeHandlers,
 };

@@ -121,7 +121,10 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
             key: itemIndex,
             text: c.row === 'kind' ? undefined : textOf(item.question_no_text),
             progress: c.row === 'kind',
-            colours: c.row === 'question' ? answerStatusColours(item.answer_status) : undefined,
+            colours:
+              c.row === 'kind'
+                ? undefined
+                : answerStatusColours(c.row === 'question' ? item.answer_status : undefined),
             onTap: () => void tapRow({ list, group, groupIndex, item, itemIndex }),
           }),
         `group-${groupIndex}`,
