@@ -1,6 +1,8 @@
 import { featureState } from '../feature_state';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
+import { timeText } from './notes';
 import { questionHandlers } from './questions';
+import { userCentreHandlers } from './user_centre';
 
 /**
  * Writing practice: the topics of the essay sections (gk section 7, ky section 11) by year, the essays
@@ -115,13 +117,84 @@ const writingState = featureState(() => ({ essays: [] as Essay[], nextId: 900001
 const elapsedText = (s: number) => (s < 60 ? `${s}秒` : `${Math.floor(s / 60)}分${s % 60}秒`);
 
 /** Handlers these extend: requests of other kinds go on to them. */
-function delegate(key: 'writingList' | 'submitRecordDetails', ctx: HandlerContext): Reply | Promise<Reply> {
-  const h: Handler | undefined = questionHandlers[key];
+function delegate(
+  key: 'writingList' | 'submitRecordDetails' | 'myWritingList' | 'myWritingDetails' | 'writingDelete',
+  ctx: HandlerContext,
+): Reply | Promise<Reply> {
+  const h: Handler | undefined = questionHandlers[key] ?? userCentreHandlers[key];
   if (!h) return fail('接口不存在');
   return h.run(ctx);
 }
 
+const ownEssay = (ctx: HandlerContext, id: unknown) =>
+  isIntLike(id)
+    ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id) && e.userId === ctx.user!.id)
+    : undefined;
+
 export const writingHandlers: HandlerMap = {
+  /** The user's essays: those handed in here (newest first) before the user centre's own. */
+  myWritingList: {
+    auth: true,
+    run: async (ctx) => {
+      const checked = await delegate('myWritingList', ctx);
+      if (checked.code !== 1) return checked;
+      const { page, limit } = ctx.params as { page: number; limit: number };
+      const earlier = await delegate('myWritingList', {
+        ...ctx,
+        params: { ...ctx.params, page: 1, limit: 100 },
+      });
+      const data = (earlier.data ?? {}) as { lists?: Json[]; total?: number };
+      const mine = writingState(ctx.state)
+        .essays.filter((e) => e.userId === ctx.user!.id)
+        .reverse()
+        .map((e) => {
+          const topic = topicById(e.topicId)!;
+          return {
+            id: e.id,
+            question_small_id: Number(e.topicId),
+            n_type: topic.level,
+            year: topic.year,
+            sub_type: topic.text.sub_type,
+            create_time_text: timeText(e.create_time),
+          };
+        });
+      const all = [...mine, ...(data.lists ?? [])];
+      return ok(
+        { lists: all.slice((page - 1) * limit, page * limit), total: mine.length + (data.total ?? 0) },
+        '获取成功',
+      );
+    },
+  },
+  myWritingDetails: {
+    auth: true,
+    run: (ctx) => {
+      const essay = isText(ctx.params.submit_id) ? ownEssay(ctx, ctx.params.submit_id) : undefined;
+      if (!essay || ctx.params.id !== essay.topicId) return delegate('myWritingDetails', ctx);
+      const t = topicById(essay.topicId)!.text;
+      return ok(
+        {
+          details: {
+            id: Number(essay.topicId),
+            description: t.description,
+            key_points: t.key_points.replace(/\n/g, '<br>'),
+            requirements: t.requirements,
+            answer: { id: essay.id, answer: essay.answer, create_time_text: timeText(essay.create_time) },
+          },
+        },
+        '获取成功',
+      );
+    },
+  },
+  writingDelete: {
+    auth: true,
+    run: (ctx) => {
+      const essay = ownEssay(ctx, ctx.params.id);
+      if (!essay) return delegate('writingDelete', ctx);
+      const s = writingState(ctx.state);
+      s.essays.splice(s.essays.indexOf(essay), 1);
+      return ok(null, '删除成功');
+    },
+  },
   /** With `big_type` 7 or 11 the topics of that essay section; without it the kinds page's rows. */
   writingList: {
     auth: true,

@@ -383,6 +383,30 @@ describe('the stand-in server', () => {
     );
   });
 
+  it('lists an essay handed in first among my writings, shows it and deletes it', async () => {
+    const before = await call('myWritingList', { page: 1, limit: 20 });
+    const reply = await call('writingSubmit', {
+      id: '9023',
+      answer: '週末の話',
+      elapsed_time: 5,
+      submit_type: 7,
+    });
+    const list = await call('myWritingList', { page: 1, limit: 20 });
+    expect(list.data.total).toBe(before.data.total + 1);
+    expect(list.data.lists[0]).toMatchObject({
+      id: reply.data.record_id,
+      question_small_id: 9023,
+      n_type: 'gk',
+      year: '2023',
+    });
+    expect(list.data.lists.slice(1)).toEqual(before.data.lists.slice(0, 19));
+    const details = await call('myWritingDetails', { id: '9023', submit_id: String(reply.data.record_id) });
+    expect(details.data.details.answer).toMatchObject({ id: reply.data.record_id, answer: '週末の話' });
+    expect((await call('myWritingList', { page: 1 })).code).toBe(0);
+    expect((await call('writingDelete', { id: reply.data.record_id })).code).toBe(1);
+    expect((await call('myWritingList', { page: 1, limit: 20 })).data.total).toBe(before.data.total);
+  });
+
   it.each([
     [{ answer: 'a', elapsed_time: 1, submit_type: 7 }],
     [{ id: 9024, answer: 'a', elapsed_time: 1, submit_type: 7 }],
