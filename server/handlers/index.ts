@@ -22,6 +22,8 @@ import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
 import { searchHandlers } from './search';
 import { questionBookHandlers } from './question_book';
+import { writingHandlers } from './writing';
+import { deepPracticeHandlers } from './deep_practice';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -52,6 +54,10 @@ export const allHandlers: HandlerMap = {
   ...homeHandlers,
   // After questionHandlers: its smallDetails also takes the searched question's `id`.
   ...searchHandlers,
-  // Last: its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
+  // Its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
   ...questionBookHandlers,
+  // After questionHandlers: its writingList and submitRecordDetails wrap theirs.
+  ...writingHandlers,
+  // After questionBookHandlers: its subTypeList and submitAnswer wrap theirs.
+  ...deepPracticeHandlers,
 };

@@ -121,6 +121,15 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/practiceDate': () => import('../pages/practice/free_practice/practice_date_page').then((m) => m.PracticeDatePage),
   '/dateKinds': () => import('../pages/practice/free_practice/date_kinds_page').then((m) => m.DateKindsPage),
   '/freeWriteAnswer': () => import('../pages/practice/free_practice/free_answer_page/free_write_answer_page').then((m) => m.FreeWriteAnswerPage),
+  '/writingList': () => import('../pages/practice/writing_practice/writing_list_page').then((m) => m.WritingListPage),
+  '/writeWritingAnswer': () => import('../pages/practice/writing_practice/write_writing_answer_page').then((m) => m.WriteWritingAnswerPage),
+  '/writeArticle': () => import('../pages/practice/writing_practice/write_article_page').then((m) => m.WriteArticlePage),
+  '/reportWritingResult': () => import('../pages/practice/writing_practice/report/report_writing_page').then((m) => m.ReportWritingResultPage),
+  '/referenceWriting': () => import('../pages/practice/writing_practice/report/reference_writing_page').then((m) => m.ReferenceWritingPage),
+  '/deepPractice': () => import('../pages/practice/deep_practice/deep_practice_page').then((m) => m.DeepPracticePage),
+  '/intensiveListening': () => import('../pages/practice/deep_practice/Intensive_listening/Intensive_listening_page').then((m) => m.IntensiveListeningPage),
+  '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
+  '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -212,6 +212,18 @@ export function goBack(params?: Record<string, unknown> | null): void {
   }, 0);
 }
 
+/** Closes the current page and the `count - 1` pages below it, at once (a flow of several pages ends). */
+export function goBackPages(count: number): void {
+  eventBus.fire(new StopAudio());
+  Keyboard.dismiss();
+  overlayStore.hideLoading();
+  if (!ready()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const n = Math.min(count, state.routes.length - 1);
+  if (n > 0) navigationRef.dispatch(StackActions.pop(n));
+}
+
 /**
  * Opens `pages` above the current one in one step, bottom first (the pages of a browser reload);
  * route names without a page are left out.

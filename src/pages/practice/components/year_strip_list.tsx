@@ -6,7 +6,7 @@ import { RoundedLinearProgressIndicator } from '../../../common/custom_component
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { appFont, sheetColours } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
@@ -32,6 +32,11 @@ export interface YearStripConfig {
   extra?: StripRequest;
   /** The year selected first. */
   initialYear: string;
+  /**
+   * The selection is a position in the strip (kept over reloads; clamped to the first year when a
+   * reload brings a shorter strip) instead of a year.
+   */
+  byIndex?: boolean;
   /** Events on which the list reloads (its level too) without the overlay. */
   reloadOn: readonly (abstract new (...args: any[]) => object)[];
 }
@@ -44,8 +49,14 @@ export interface YearStripList {
   years: Json[];
   groups: Json[];
   extraGroups: Json[];
+  /** False while the groups of a newly tapped year load. */
+  groupsLoaded: boolean;
   selectYear: (year: string) => void;
   toggle: (group: Json) => void;
+  /** Pull-down on the groups: the selected year's groups again, without the overlay. */
+  reloadGroups: () => void;
+  /** Pull-down on the empty strip: the years again, without the overlay. */
+  reloadYears: () => void;
 }
 
 /** Every group of a reply, opened. */
@@ -61,6 +72,8 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   const [years, setYears] = useState<Json[]>([]);
   const [groups, setGroups] = useState<Json[]>([]);
   const [extraGroups, setExtraGroups] = useState<Json[]>([]);
+  const [groupsLoaded, setGroupsLoaded] = useState(false);
+  const indexRef = useRef(0);
   const yearRef = useRef(c.initialYear);
   const levelRef = useRef('');
   const config = useRef(c);
@@ -78,6 +91,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     hideLoading();
     if (!alive.current || reply === null || reply.code !== 1) return;
     setGroups(openGroups(reply.data));
+    setGroupsLoaded(true);
     setLoaded(true);
   }, []);
 
@@ -93,8 +107,17 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
       }
       const list = mapList(asMap(reply.data).lists);
       setYears(list);
+      if (config.current.byIndex && list.length > 0) {
+        if (indexRef.current >= list.length) indexRef.current = 0;
+        yearRef.current = textOf(list[indexRef.current].year);
+        setYear(yearRef.current);
+      }
       if (list.length > 0) void getQuestionList(levelKey, yearRef.current, false);
-      else hideLoading();
+      else {
+        hideLoading();
+        setGroups([]);
+        setLoaded(true);
+      }
     },
     [getQuestionList],
   );
@@ -125,8 +148,11 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   }, [getStorageInfo]);
 
   const selectYear = (y: string) => {
+    const at = years.findIndex((r) => textOf(r.year) === y);
+    if (at >= 0) indexRef.current = at;
     yearRef.current = y;
     setYear(y);
+    if (config.current.byIndex) setGroupsLoaded(false);
     void getQuestionList(levelRef.current, y, true);
   };
 
@@ -145,9 +171,20 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     years,
     groups,
     extraGroups,
+    groupsLoaded,
     selectYear,
     toggle,
+    reloadGroups: () => void getQuestionList(levelRef.current, yearRef.current, false),
+    reloadYears: () => void getYearList(levelRef.current, false),
   };
+}
+
+/** A small question's colours by its answer state, compared as text: "2" right, "3" wrong, else not done. */
+export function answerStatusColours(status: unknown): { dot: string; text: string } {
+  const s = textOf(status);
+  if (s === '2') return { dot: engineColours.badgeCorrect, text: engineColours.badgeCorrect };
+  if (s === '3') return { dot: engineColours.badgeError, text: engineColours.badgeError };
+  return { dot: sheetColours.yearSelected, text: sheetColours.yearIdle };
 }
 
 /** A row's progress: done ÷ total as numbers of their text; a total of 0 (or none) is an empty bar. */
@@ -159,7 +196,7 @@ export function progressOf(done: unknown, total: unknown): { value: number; text
 }
 
 /** The strip of years: the year, and under it schedule % / accuracy %. */
-export function yearStrip(list: YearStripList): ReactElement {
+export function yearStrip(list: YearStripList, { rates = true }: { rates?: boolean } = {}): ReactElement {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID="year-strip">
       {list.years.map((y, i) => {
@@ -184,15 +221,17 @@ export function yearStrip(list: YearStripList): ReactElement {
             >
               {textOf(y.year)}
             </Text>
-            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.yearIdle }]}>
-              <Text style={selected ? { color: sheetColours.schedule } : null}>
-                {textOf(y.schedule) + '%'}
+            {rates ? (
+              <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.yearIdle }]}>
+                <Text style={selected ? { color: sheetColours.schedule } : null}>
+                  {textOf(y.schedule) + '%'}
+                </Text>
+                {' / '}
+                <Text style={selected ? { color: sheetColours.accuracy } : null}>
+                  {textOf(y.accuracy) + '%'}
+                </Text>
               </Text>
-              {' / '}
-              <Text style={selected ? { color: sheetColours.accuracy } : null}>
-                {textOf(y.accuracy) + '%'}
-              </Text>
-            </Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -206,8 +245,11 @@ export function questionInit(
   onToggle: (group: Json) => void,
   row: (item: Json, index: number) => ReactNode,
   key: string,
+  /** `above`: the group's small heading over its title; `progress`: its bar and counts. */
+  { above = false, progress = false }: { above?: boolean; progress?: boolean } = {},
 ): ReactElement {
   const open = group.is_open === true;
+  const p = progressOf(group.question_record_total, group.question_total);
   return (
     <View key={key} testID="strip-group">
       <Pressable
@@ -216,9 +258,35 @@ export function questionInit(
         onPress={() => onToggle(group)}
         style={styles.groupHead}
       >
-        <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
-          {textOf(group.title)}
-        </Text>
+        <View style={{ flex: 1 }}>
+          {above ? (
+            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
+              {textOf(group.title_text) || '-'}
+            </Text>
+          ) : null}
+          <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
+            {textOf(group.title) || '-'}
+          </Text>
+          {progress ? (
+            <View style={styles.progress}>
+              <View style={{ flex: 1 }}>
+                <RoundedLinearProgressIndicator
+                  value={p.value}
+                  backgroundColor={sheetColours.barTrack}
+                  progressColor={sheetColours.yearSelected}
+                  height={10}
+                  borderRadius={5}
+                />
+              </View>
+              <Text
+                style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+                testID="strip-group-progress"
+              >
+                {p.text}
+              </Text>
+            </View>
+          ) : null}
+        </View>
         <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
       </Pressable>
       {open ? mapList(group.lists).map(row) : null}
@@ -229,9 +297,20 @@ export function questionInit(
 /** A row: blue dot, the line above the name when given, the name, the progress bar and text, an arrow. */
 export function smallQuestion(
   item: Json,
-  opts: { above?: string | null; onTap: () => void; key: string | number },
+  opts: {
+    above?: string | null;
+    onTap: () => void;
+    key: string | number;
+    /** The row's text; the kind's name when not given. */
+    text?: string;
+    /** False draws no progress bar. */
+    progress?: boolean;
+    /** The dot's and the text's colours when not the plain ones. */
+    colours?: { dot: string; text: string };
+  },
 ): ReactElement {
   const p = progressOf(item.question_record_total, item.question_total);
+  const showProgress = opts.progress !== false;
   return (
     <Pressable
       key={opts.key}
@@ -240,7 +319,7 @@ export function smallQuestion(
       style={styles.row}
       testID="strip-row"
     >
-      <View style={styles.dot} />
+      <View style={[styles.dot, opts.colours ? { backgroundColor: opts.colours.dot } : null]} />
       <View style={{ flex: 1 }}>
         {opts.above !== undefined && opts.above !== null ? (
           <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
@@ -249,42 +328,77 @@ export function smallQuestion(
         ) : null}
         <Text
           numberOfLines={1}
-          style={[appFont('pf_m'), { fontSize: setFont(28), color: sheetColours.rowTitle }]}
+          style={[
+            appFont('pf_m'),
+            { fontSize: setFont(28), color: opts.colours?.text ?? sheetColours.rowTitle },
+          ]}
+          testID="strip-row-text"
         >
-          {textOf(item.sub_type)}
+          {opts.text ?? textOf(item.sub_type)}
         </Text>
-        <View style={styles.progress}>
-          <View style={{ flex: 1 }}>
-            <RoundedLinearProgressIndicator
-              value={p.value}
-              backgroundColor={sheetColours.barTrack}
-              progressColor={sheetColours.yearSelected}
-              height={10}
-              borderRadius={5}
-            />
+        {showProgress ? (
+          <View style={styles.progress}>
+            <View style={{ flex: 1 }}>
+              <RoundedLinearProgressIndicator
+                value={p.value}
+                backgroundColor={sheetColours.barTrack}
+                progressColor={sheetColours.yearSelected}
+                height={10}
+                borderRadius={5}
+              />
+            </View>
+            <Text
+              style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+              testID="strip-row-progress"
+            >
+              {p.text}
+            </Text>
           </View>
-          <Text
-            style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
-            testID="strip-row-progress"
-          >
-            {p.text}
-          </Text>
-        </View>
+        ) : null}
       </View>
       <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint, marginLeft: setWidth(20) }}>›</Text>
     </Pressable>
   );
 }
 
-/** The body of a year-strip list: the loading view until loaded, then the strip over the groups. */
-export function pageInit(list: YearStripList, content: () => ReactNode): ReactElement {
+/**
+ * The body of a year-strip list: the loading view until loaded; an empty strip is the empty view that a
+ * pull-down loads again; else the strip over the groups (the loading view while a tapped year loads).
+ */
+export function pageInit(
+  list: YearStripList,
+  content: () => ReactNode,
+  { rates = true, pull = true }: { rates?: boolean; pull?: boolean } = {},
+): ReactElement {
   if (!list.loaded) return loadingView();
+  if (list.years.length === 0) {
+    return (
+      <PullToRefresh
+        data={[0]}
+        keyExtractor={() => 'empty'}
+        testID="strip-empty-list"
+        renderItem={() => stripEmpty()}
+        onRefresh={list.reloadYears}
+      />
+    );
+  }
+  let area: ReactNode;
+  if (!list.groupsLoaded) area = loadingView();
+  else if (pull) {
+    area = (
+      <PullToRefresh
+        data={[0]}
+        keyExtractor={() => 'groups'}
+        testID="strip-group-list"
+        renderItem={() => <View>{content()}</View>}
+        onRefresh={list.reloadGroups}
+      />
+    );
+  } else area = <ScrollView>{content()}</ScrollView>;
   return (
     <View style={{ flex: 1 }}>
-      {yearStrip(list)}
-      <View style={styles.listArea}>
-        <PullToRefresh data={[0]} keyExtractor={() => 'groups'} renderItem={() => <View>{content()}</View>} />
-      </View>
+      {yearStrip(list, { rates })}
+      <View style={styles.listArea}>{area}</View>
     </View>
   );
 }

@@ -1,0 +1,106 @@
+import { featureState } from '../feature_state';
+import { findPaper, findSmall, listeningSections, type BankBig } from '../question_bank';
+import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
+// The question book's subTypeList and submitAnswer already wrap the bank's; these wrap theirs in turn.
+import { questionBookHandlers } from './question_book';
+
+/**
+ * Intensive practice: the listening questions of a paper by group, each with the user's answer state
+ * of intensive listening (answers handed in one by one with `type` "6"), for the intensive listening
+ * and follow reading lists.
+ */
+
+type Json = Record<string, unknown>;
+
+const intensiveType = '6';
+
+/** The user's latest intensive-listening answer per small question id. */
+const deepState = featureState(() => ({ answers: new Map<number, Map<string, string>>() }));
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function delegate(
+  handlers: HandlerMap,
+  key: 'subTypeList' | 'submitAnswer',
+  ctx: HandlerContext,
+): Reply | Promise<Reply> {
+  const h: Handler | undefined = handlers[key];
+  if (!h) return fail('接口不存在');
+  return h.run(ctx);
+}
+
+/** 1 not answered, 2 right, 3 wrong; sent as text, as the real server does for these lists. */
+function statusOf(answers: Map<string, string> | undefined, id: string): string {
+  const answer = answers?.get(id);
+  const found = findSmall(id);
+  if (answer === undefined || answer === '' || !found) return '1';
+  if (found.small.freeText) return '2';
+  return answer.split(',').includes(found.small.answer) ? '2' : '3';
+}
+
+function listeningGroup(big: BankBig, answers: Map<string, string> | undefined): Json {
+  const [section, name] = big.title.split('　');
+  const rows = big.smalls.map((sm) => {
+    const id = String(sm.record.id);
+    return {
+      id: sm.record.id,
+      question_no: sm.record.question_no,
+      question_no_text: `第${String(sm.record.question_no)}题`,
+      answer_status: statusOf(answers, id),
+      n_type: big.level,
+      year: big.year,
+      big_question_no: big.bigNo,
+      label: big.subType,
+    };
+  });
+  return {
+    title_text: section ?? '-',
+    title: name ?? big.title,
+    big_question_no: big.bigNo,
+    question_record_total: rows.filter((r) => r.answer_status !== '1').length,
+    question_total: rows.length,
+    lists: rows,
+  };
+}
+
+export const deepPracticeHandlers: HandlerMap = {
+  /** `type` "1" of the listening section (`big_type` "4"), for intensive practice; others as before. */
+  subTypeList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const intensive = params.submit_type === undefined || params.submit_type === intensiveType;
+      if (params.type !== '1' || params.big_type !== '4' || !intensive) {
+        return delegate(questionBookHandlers, 'subTypeList', ctx);
+      }
+      const absent = missing(params, 'n_type', 'year');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type) || !isText(params.year)) return fail('参数错误：n_type或year');
+      const paper = findPaper(params.n_type, params.year);
+      if (!paper) return fail('试卷不存在');
+      const answers = deepState(state).answers.get(user!.id);
+      const groups = paper.bigs
+        .filter((b) => listeningSections.has(b.bigType))
+        .map((b) => listeningGroup(b, answers));
+      return ok({ lists: groups }, '获取成功');
+    },
+  },
+  /** Keeps intensive-listening answers for the lists' answer states, then stores the answer as before. */
+  submitAnswer: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      if (
+        String(params.type) === intensiveType &&
+        !missing(params, 'id', 'answer') &&
+        findSmall(String(params.id))
+      ) {
+        const all = deepState(state).answers;
+        const mine = all.get(user!.id) ?? new Map<string, string>();
+        all.set(user!.id, mine);
+        mine.set(String(params.id), String(params.answer));
+      }
+      return delegate(questionBookHandlers, 'submitAnswer', ctx);
+    },
+  },
+};

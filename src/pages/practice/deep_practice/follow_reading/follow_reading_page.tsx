@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import type { PageProps } from '../../../../routers/page_types';
+import { RefreshLevel } from '../../../../utils/status_event';
+import { mapList } from '../../components/question_records';
+import {
+  DeepStripPage,
+  playerParams,
+  type DeepStripConfig,
+} from '../Intensive_listening/Intensive_listening_page';
+
+const followReading: DeepStripConfig = {
+  title: '跟读',
+  years: { key: 'yearList', params: (n_type) => ({ n_type, big_type: '4' }) },
+  groups: { key: 'subTypeList', params: (n_type, year) => ({ type: '1', n_type, big_type: '4', year }) },
+  reloadOn: [RefreshLevel],
+  header: { above: true, progress: false },
+  row: 'plainQuestion',
+  rates: true,
+  pull: true,
+  open: (tap) => ({
+    route: '/followReadingDetails',
+    pageParam: {
+      ...playerParams(tap),
+      lists: mapList(tap.group.lists).map((q) => ({ question_no: q.question_no, article_list: [] })),
+    },
+  }),
+};
+
+/** The listening questions of the stored level by paper year, for follow reading ("/followReading"). */
+export function FollowReadingPage(_props: PageProps): ReactElement {
+  return <DeepStripPage config={followReading} />;
+}

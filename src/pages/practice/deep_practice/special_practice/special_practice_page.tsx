@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { Pressable } from 'react-native';
+import { assetImage } from '../../../../common/custom_components/common_widget';
+import type { PageProps } from '../../../../routers/page_types';
+import { logPrint } from '../../../../utils/log';
+import { goRouter } from '../../../../utils/navigation';
+import { RefreshLevel } from '../../../../utils/status_event';
+import { setWidth } from '../../../../utils/utils';
+import { textOf } from '../../components/question_records';
+import { DeepStripPage, type DeepStripConfig } from '../Intensive_listening/Intensive_listening_page';
+
+const specialPractice: DeepStripConfig = {
+  title: '专题练习',
+  years: { key: 'yearList', params: (n_type) => ({ n_type, special: '1' }) },
+  groups: {
+    key: 'subTypeList',
+    params: (n_type, year) => ({ type: '2', n_type, year, tabulation: '1', submit_type: '3' }),
+  },
+  reloadOn: [RefreshLevel],
+  header: { above: false, progress: false },
+  row: 'kind',
+  rates: false,
+  pull: false,
+  // Only the listening sections need the paper audio.
+  needsAudio: (kind) => textOf(kind.big_type_text) === '4' || textOf(kind.big_type_text) === '8',
+  open: ({ list, item }) => ({
+    route: '/specialWriteAnswer',
+    pageParam: {
+      n_type: list.levelKey,
+      big_type: textOf(item.big_type_text),
+      year: list.year,
+      title: `${list.levelTitle}_${list.year}`,
+      submit_type: '3',
+      question_id: textOf(item.id),
+    },
+  }),
+  actions: () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="专题练习记录"
+      hitSlop={10}
+      onPress={() => {
+        logPrint('专题练习记录');
+        goRouter('/recordList', { pageParam: { submit_type: '3' } });
+      }}
+      style={{ marginRight: setWidth(20) }}
+    >
+      {assetImage(36, 'assets/images/special/record.png')}
+    </Pressable>
+  ),
+};
+
+/** Special practice of the stored level by paper year ("/specialPractice"). */
+export function SpecialPracticePage(_props: PageProps): ReactElement {
+  return <DeepStripPage config={specialPractice} />;
+}

@@ -1,0 +1,39 @@
+import { useState, type ReactElement } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { emptyView } from '../../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { appFont } from '../../../../utils/project_style';
+import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
+import { asMap, textOf } from '../../components/question_records';
+
+/** The reference essay of a handed-in essay's topic ("/referenceWriting"). */
+export function ReferenceWritingPage({ pageParam }: PageProps): ReactElement {
+  const [sample] = useState(() => {
+    const v = asMap(pageParam?.details).scoring_samples;
+    return v === null || v === undefined ? '' : textOf(v);
+  });
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/user/user_bg.png"
+      appBar={appBarWithCustom({ title: '参考例文', showBack: true, backgroundColor: 'transparent' })}
+      body={
+        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+          {sample !== '' ? (
+            <Text
+              style={[
+                appFont('pf_m'),
+                { color: hexToColor('#0d101a'), fontSize: setFont(28), lineHeight: setFont(48) },
+              ]}
+              testID="reference-essay"
+            >
+              {sample}
+            </Text>
+          ) : (
+            emptyView('暂无参考例文')
+          )}
+        </ScrollView>
+      }
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { loadingView } from '../../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { Http } from '../../../../utils/http';
+import { logPrint } from '../../../../utils/log';
+import { goRouter } from '../../../../utils/navigation';
+import { appFont } from '../../../../utils/project_style';
+import { iconLabelWidget, infoRowItem } from '../../../../utils/project_widget';
+import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
+import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
+import { asMap, textOf, type Json } from '../../components/question_records';
+import { useAlive } from '../../components/view_support';
+
+/** What was practised: level_year section, or level_year 全真练习 for a mock exam. */
+export function writingPracticeTitle(details: Json): string {
+  const head = `${textOf(details.n_type)}_${textOf(details.year)}`;
+  return textOf(details.type) === '2' ? `${head} 全真练习` : `${head} ${textOf(details.big_type)}`;
+}
+
+const card = {
+  backgroundColor: '#ffffff',
+  borderRadius: setWidth(16),
+  padding: setWidth(30),
+  marginBottom: setWidth(30),
+};
+const value = [appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(28) }];
+
+/** The report of a handed-in essay ("/reportWritingResult"). */
+export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement {
+  const [recordId] = useState(() => textOf(pageParam?.record_id));
+  const [details, setDetails] = useState<Json | null>(null);
+  const alive = useAlive();
+
+  useEffect(() => {
+    const getAnswerDetails = async () => {
+      showLoading('加载中...');
+      const reply = await Http.post('submitRecordDetails', { id: recordId });
+      hideLoading();
+      if (!alive.current || reply === null) return;
+      if (reply.code !== 1) {
+        toasts(textOf(reply.msg));
+        return;
+      }
+      const record = asMap(asMap(reply.data).details);
+      setDetails({ ...record, practice_title: writingPracticeTitle(record) });
+      logPrint('做完题刷新统计数据: true');
+      eventBus.fire(new UpdateStatisticsData());
+    };
+    void getAnswerDetails();
+  }, [alive, recordId]);
+
+  let body = loadingView();
+  if (details) {
+    body = (
+      <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="writing-report">
+        <View style={card}>
+          {infoRowItem(
+            iconLabelWidget('assets/images/special/report_book.png', '练习类型', { iconH: 32 }),
+            <Text style={value} testID="writing-report-type">
+              {textOf(details.practice_title).toUpperCase()}
+            </Text>,
+          )}
+          {infoRowItem(
+            iconLabelWidget('assets/images/special/report_time.png', '耗时', { iconH: 32 }),
+            <Text style={value} testID="writing-report-time">
+              {textOf(details.elapsed_time_text)}
+            </Text>,
+          )}
+        </View>
+        <View style={card}>
+          {infoRowItem(
+            iconLabelWidget('assets/images/special/answer_write.png', '你的写作', { iconH: 32 }),
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => goRouter('/referenceWriting', { pageParam: { details } })}
+              style={{ flexDirection: 'row', alignItems: 'center' }}
+            >
+              <Text style={[appFont('pf_m'), { color: hexToColor('#3688ff'), fontSize: setFont(26) }]}>
+                参考例文
+              </Text>
+              <Text style={{ color: hexToColor('#3688ff'), fontSize: setFont(26), marginLeft: setWidth(6) }}>
+                ›
+              </Text>
+            </Pressable>,
+          )}
+          <Text
+            style={[value, { marginTop: setWidth(20), lineHeight: setFont(46) }]}
+            testID="writing-report-essay"
+          >
+            {textOf(details.composition)}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/special/report_bg.png"
+      appBar={appBarWithCustom({ title: '报告', showBack: true, backgroundColor: 'transparent' })}
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { useState, type ReactElement } from 'react';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { goRouter } from '../../../utils/navigation';
+import { RefreshLevel } from '../../../utils/status_event';
+import { textOf, type Json } from '../components/question_records';
+import { pageInit, questionInit, smallQuestion, useYearStripList } from '../components/year_strip_list';
+
+/** A topic's line: level key upper-cased, the year, a blank and the kind (GK2021 我的周末). */
+export function writingTopicTitle(topic: Json): string {
+  return `${textOf(topic.n_type).toUpperCase()}${textOf(topic.year)} ${textOf(topic.sub_type)}`;
+}
+
+/** The writing topics of one essay section, year by year ("/writingList"). */
+export function WritingListPage({ pageParam }: PageProps): ReactElement {
+  const [page] = useState(() => ({ title: textOf(pageParam?.title), section: textOf(pageParam?.id) }));
+  const list = useYearStripList({
+    years: { key: 'yearList', params: (n_type) => ({ n_type, big_type: page.section }) },
+    groups: { key: 'writingList', params: (n_type, year) => ({ big_type: page.section, n_type, year }) },
+    initialYear: '',
+    byIndex: true,
+    reloadOn: [RefreshLevel],
+  });
+
+  const content = () =>
+    list.groups.map((g, gi) =>
+      questionInit(
+        g,
+        list.toggle,
+        (topic, ti) =>
+          smallQuestion(topic, {
+            key: ti,
+            text: writingTopicTitle(topic),
+            progress: false,
+            onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic } }),
+          }),
+        `writing-${gi}`,
+      ),
+    );
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({ title: page.title, showBack: true })}
+      body={pageInit(list, content, { rates: false })}
+    />
+  );
+}
