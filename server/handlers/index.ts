@@ -22,6 +22,7 @@ import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
 import { searchHandlers } from './search';
 import { questionBookHandlers } from './question_book';
+import { scanHandlers } from './scan';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -54,4 +55,6 @@ export const allHandlers: HandlerMap = {
   ...searchHandlers,
   // Last: its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
   ...questionBookHandlers,
+  // After questionHandlers: its subTypeList answers the scanned paper's request and passes the rest on.
+  ...scanHandlers,
 };
