@@ -28,7 +28,12 @@ export function serveListeningCode(req: IncomingMessage, res: ServerResponse, pa
   const known = pictures.get(key);
   const made = known
     ? Promise.resolve(known)
-    : QRCode.toBuffer(listeningCodeText(m[1], m[2]), { type: 'png', margin: 4, scale: 8, errorCorrectionLevel: 'M' });
+    : QRCode.toBuffer(listeningCodeText(m[1], m[2]), {
+        type: 'png',
+        margin: 4,
+        scale: 8,
+        errorCorrectionLevel: 'M',
+      });
   made.then(
     (png) => {
       pictures.set(key, png);

@@ -15,7 +15,8 @@ export const scanHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params } = ctx;
-      const scanned = (params.submit_type === undefined || params.submit_type === null) && textParam(params.type) === '1';
+      const scanned =
+        (params.submit_type === undefined || params.submit_type === null) && textParam(params.type) === '1';
       if (!scanned) return bankCard.run(ctx);
       const absent = missing(params, 'n_type', 'year', 'big_type');
       if (absent) return fail(`参数错误：缺少${absent}`);

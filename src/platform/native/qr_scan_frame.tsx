@@ -26,13 +26,24 @@ export function QrScanFrame({ color, scale, running }: { color: string; scale: n
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout}>
       {side > 0 ? (
         <View
-          style={[styles.area, { width: side, height: side, left: (size.width - side) / 2, top: (size.height - side) / 2 }]}
+          style={[
+            styles.area,
+            { width: side, height: side, left: (size.width - side) / 2, top: (size.height - side) / 2 },
+          ]}
         >
           <View style={[styles.corner, corner, { top: 0, left: 0, borderTopWidth: 3, borderLeftWidth: 3 }]} />
-          <View style={[styles.corner, corner, { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 }]} />
-          <View style={[styles.corner, corner, { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 }]} />
           <View
-            style={[styles.corner, corner, { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 }]}
+            style={[styles.corner, corner, { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 }]}
+          />
+          <View
+            style={[styles.corner, corner, { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 }]}
+          />
+          <View
+            style={[
+              styles.corner,
+              corner,
+              { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
+            ]}
           />
           {running ? (
             <Animated.View
@@ -40,7 +51,9 @@ export function QrScanFrame({ color, scale, running }: { color: string; scale: n
                 styles.line,
                 {
                   backgroundColor: color,
-                  transform: [{ translateY: sweep.interpolate({ inputRange: [0, 1], outputRange: [0, side - 2] }) }],
+                  transform: [
+                    { translateY: sweep.interpolate({ inputRange: [0, 1], outputRange: [0, side - 2] }) },
+                  ],
                 },
               ]}
             />

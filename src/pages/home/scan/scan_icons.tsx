@@ -7,10 +7,17 @@ import { setWidth } from '../../../utils/utils';
  * The scanner's and the scanned player's icons: the app's picture when it is bundled, else a glyph
  * drawn in its place at the same size.
  */
-export type ScanGlyph = 'flashOn' | 'flashOff' | 'album' | 'translate' | 'pronounce' | 'card' | 'eye' | 'loop' | 'speed';
+export type ScanGlyph =
+  'flashOn' | 'flashOff' | 'album' | 'translate' | 'pronounce' | 'card' | 'eye' | 'loop' | 'speed';
 
 function glyph(name: ScanGlyph, color: string) {
-  const line = { stroke: color, strokeWidth: 1.8, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const line = {
+    stroke: color,
+    strokeWidth: 1.8,
+    fill: 'none',
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   switch (name) {
     case 'flashOn':
       return <Path d="M13 2 L5 13.5 H11 L10 22 L19 9.5 H13 Z" fill={color} />;

@@ -49,7 +49,19 @@ function IconButton({
   );
 }
 
-function SlotControl({ icon, name, label, onTap, on }: { icon: string; name: ScanGlyph; label: string; onTap: () => void; on: boolean }) {
+function SlotControl({
+  icon,
+  name,
+  label,
+  onTap,
+  on,
+}: {
+  icon: string;
+  name: ScanGlyph;
+  label: string;
+  onTap: () => void;
+  on: boolean;
+}) {
   return (
     <Pressable
       onPress={onTap}
@@ -71,7 +83,8 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
   const color = lit ? themeBlue : s.titleType === 2 ? '#333333' : '#5a5c62';
   const size = setFontRatio(30);
   let body;
-  if (s.titleType === 3) body = stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), { color, fontSize: size });
+  if (s.titleType === 3)
+    body = stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), { color, fontSize: size });
   else
     body = (
       <Text style={[appFont('pf_r'), { color, fontSize: size, lineHeight: size * 1.6 }]}>
@@ -118,7 +131,12 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
           <View key={gi} style={{ marginBottom: setWidth(20) }}>
-            <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: '#333333', marginVertical: setWidth(16) }]}>
+            <Text
+              style={[
+                appFont('pf_m'),
+                { fontSize: setFont(28), color: '#333333', marginVertical: setWidth(16) },
+              ]}
+            >
               {textOf(g.title)}
             </Text>
             <View style={styles.badges}>
@@ -185,7 +203,9 @@ export function ScanListeningPage({ pageParam }: PageProps) {
         onTap={() => s.tapTranslation()}
       />
       <IconButton
-        path={s.titleType === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'}
+        path={
+          s.titleType === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+        }
         name="pronounce"
         label="注音"
         selected={s.titleType === 3}
@@ -214,7 +234,9 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               height={36}
               path={s.isPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
-            <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginLeft: setWidth(10) }]}>
+            <Text
+              style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginLeft: setWidth(10) }]}
+            >
               {s.questionLabel}
             </Text>
           </Pressable>
@@ -233,7 +255,11 @@ export function ScanListeningPage({ pageParam }: PageProps) {
             <Text
               style={[
                 appFont('pf_m'),
-                { color: s.showOriginal ? themeBlue : '#0d101a', fontSize: setFont(26), marginLeft: setWidth(8) },
+                {
+                  color: s.showOriginal ? themeBlue : '#0d101a',
+                  fontSize: setFont(26),
+                  marginLeft: setWidth(8),
+                },
               ]}
             >
               显示原文
@@ -268,7 +294,11 @@ export function ScanListeningPage({ pageParam }: PageProps) {
           onNext={() => s.nextQuestion()}
           leadingSlot={
             <SlotControl
-              icon={s.loopPlay ? 'assets/images/study/radio_one_play.png' : 'assets/images/study/radio_one_play_disable.png'}
+              icon={
+                s.loopPlay
+                  ? 'assets/images/study/radio_one_play.png'
+                  : 'assets/images/study/radio_one_play_disable.png'
+              }
               name="loop"
               label="循环播放"
               on={s.loopPlay}

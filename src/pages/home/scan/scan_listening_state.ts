@@ -164,7 +164,8 @@ export class ScanListeningState {
     if (reply.code !== 1) return;
     const groups = mapList<CardGroup>(asMap(reply.data).lists);
     const entries: QuestionEntry[] = [];
-    for (const g of groups) for (const item of mapList(g.lists)) entries.push({ id: textOf(item.id), details: {} });
+    for (const g of groups)
+      for (const item of mapList(g.lists)) entries.push({ id: textOf(item.id), details: {} });
     this.update(() => {
       this.cardGroups = groups;
       this.questionList = entries;
@@ -178,7 +179,13 @@ export class ScanListeningState {
    * Fetches the details of the entry at `index`; on success that entry holds them, it becomes the
    * current question and its segment is set up. A failed or refused reply changes nothing.
    */
-  async getSmallQuestionDetail({ firstLoad = false, index }: { firstLoad?: boolean; index: number }): Promise<void> {
+  async getSmallQuestionDetail({
+    firstLoad = false,
+    index,
+  }: {
+    firstLoad?: boolean;
+    index: number;
+  }): Promise<void> {
     showLoading('加载中...', { mask: true });
     const serial = ++this.detailSerial;
     const reply = await Http.post('smallDetails', {
@@ -202,7 +209,10 @@ export class ScanListeningState {
     await this.getCurrentDetails(false, { firstLoad });
   }
 
-  async getCurrentDetails(overlay: boolean, { firstLoad = false }: { firstLoad?: boolean } = {}): Promise<void> {
+  async getCurrentDetails(
+    overlay: boolean,
+    { firstLoad = false }: { firstLoad?: boolean } = {},
+  ): Promise<void> {
     if (overlay) showLoading('加载中...', { mask: true });
     const d = this.details ?? {};
     this.update(() => {

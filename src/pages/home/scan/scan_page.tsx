@@ -98,7 +98,10 @@ export function ScanPage(_props: PageProps) {
           <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} />
           <Pressable
             onPress={closeDirectly}
-            style={[styles.back, { top: insets.top + setWidth(20), left: setWidth(30), padding: setWidth(10) }]}
+            style={[
+              styles.back,
+              { top: insets.top + setWidth(20), left: setWidth(30), padding: setWidth(10) },
+            ]}
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={10}

@@ -4,7 +4,9 @@
  */
 
 const alphabet = new Map<string, number>();
-'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'.split('').forEach((c, i) => alphabet.set(c, i));
+'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+  .split('')
+  .forEach((c, i) => alphabet.set(c, i));
 // Both the URL-safe and the standard alphabet's last two characters are read.
 alphabet.set('-', 62).set('_', 63).set('+', 62).set('/', 63);
 
@@ -38,7 +40,7 @@ export function decodeBase64Url(text: string): Uint8Array | null {
 /** Strict UTF-8: no overlong forms, surrogates or values past U+10FFFF; null for malformed bytes. */
 export function decodeUtf8(bytes: Uint8Array): string | null {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let need = 0;
     let cp = 0;
