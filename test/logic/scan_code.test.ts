@@ -1,5 +1,4 @@
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { listeningCodeText } from '../../server/scan_codes';
 import {
@@ -10,6 +9,11 @@ import {
 } from '../../src/pages/home/scan/scan_payload';
 import { Api } from '../../src/utils/api';
 import { callServer } from '../server_client';
+
+// The PNG reader the QR encoder itself draws with.
+const { PNG } = require('pngjs') as {
+  PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
+};
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const padded = (s: string) => s + '='.repeat((4 - (s.length % 4)) % 4);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 /**
@@ -7,7 +7,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
  */
 export function QrScanFrame({ color, scale, running }: { color: string; scale: number; running: boolean }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
   const side = Math.max(0, Math.min(size.width, size.height) * Math.min(1, Math.max(0.1, scale)));
 
   useEffect(() => {

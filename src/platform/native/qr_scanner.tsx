@@ -1,5 +1,5 @@
 import { CameraView, scanFromURLAsync } from 'expo-camera';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QrScanner, QrScannerViewProps } from '../platform';
 import { QrScanFrame } from './qr_scan_frame';
@@ -7,8 +7,6 @@ import { QrScanFrame } from './qr_scan_frame';
 /** The back camera through expo-camera, reading QR codes only; a paused controller hears no codes. */
 function DeviceQrScannerView({ controller, scanLineColor, scanAreaScale, onCode }: QrScannerViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const report = useRef(onCode);
-  report.current = onCode;
   useEffect(() => controller.listen(() => redraw()), [controller]);
   const paused = controller.paused;
   return (
@@ -23,7 +21,7 @@ function DeviceQrScannerView({ controller, scanLineColor, scanAreaScale, onCode 
             ? undefined
             : (result) => {
                 // The camera reports a code on every frame it sees it: only the first one goes through.
-                if (!controller.paused) report.current(result.data);
+                if (!controller.paused) onCode(result.data);
               }
         }
       />
