@@ -35,7 +35,6 @@ const config: ExpoConfig = {
         cameraPermission: '岚禾日语需要使用相机，以便拍照上传图片',
       },
     ],
-    ['expo-camera', { cameraPermission: '岚禾日语需要使用相机，以便扫描二维码', recordAudioAndroid: false }],
   ],
   extra: { supportedLocales: ['zh_CN'] },
 };
