@@ -4,7 +4,7 @@ import { questionHandlers } from './questions';
 
 /**
  * The scanned listening player asks for a paper's listening questions without a practice kind
- * (`subTypeList` with `type` "1" and `big_type` "4" and no `submit_type`): it answers no saved run,
+ * (`subTypeList` with `type` "1", a `big_type` and no `submit_type`): it answers no saved run,
  * only the questions. Every other `subTypeList` request goes on to the question bank's handler.
  */
 
@@ -16,7 +16,11 @@ export const scanHandlers: HandlerMap = {
     run: (ctx) => {
       const { params } = ctx;
       const scanned =
-        (params.submit_type === undefined || params.submit_type === null) && textParam(params.type) === '1';
+        (params.submit_type === undefined || params.submit_type === null) &&
+        textParam(params.type) === '1' &&
+        params.big_type !== undefined &&
+        params.big_type !== null &&
+        params.big_type !== '';
       if (!scanned) return bankCard.run(ctx);
       const absent = missing(params, 'n_type', 'year', 'big_type');
       if (absent) return fail(`参数错误：缺少${absent}`);

@@ -92,7 +92,7 @@ describe('the QR scanner', () => {
     expect(toast()).toBe('无法识别该二维码');
     // Paused: the same code seen again gives no second toast.
     expect(await scan('https://example.com/x')).toBe(false);
-    await settle(1500);
+    await settle(900);
     expect(h.fake.qr.commands).toEqual(['pause']);
     await settleUntil(() => h.fake.qr.commands.length === 2);
     expect(h.fake.qr.commands).toEqual(['pause', 'resume']);

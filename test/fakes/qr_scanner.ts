@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 import type { QrScanner, QrScannerViewProps } from '../../src/platform/platform';
 import type { QrScanCommand } from '../../src/platform/qr_scan_controller';
 
@@ -36,7 +35,8 @@ export function makeFakeQrScanner(): FakeQrScanner {
         };
       });
       useEffect(() => props.controller.listen((c) => void fake.commands.push(c)), [props.controller]);
-      return <View testID="qr-scanner-view" />;
+      // Plain logic tests load this fake too, so it draws nothing rather than pull in react-native.
+      return null;
     },
     async decodePicture(path) {
       fake.decoded.push(path);
