@@ -22,6 +22,8 @@ test('a picked picture of a paper’s QR code opens its listening player, which 
 
     // The paper's audio downloaded first, as the player plays only downloaded papers.
     let page = await openLaterRun(demo, prefs, '/userHearing');
+    // The list may open on the account's own level: pick N1.
+    await page.getByText('N1', { exact: true }).click({ timeout: 20000 });
     await page.getByText('n12023', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByText('未下载').first().click();
     await page.getByText('开始下载', { exact: true }).click();
@@ -30,11 +32,17 @@ test('a picked picture of a paper’s QR code opens its listening player, which 
     assert.ok(stored);
 
     // The code printed on the paper, as a picture in the album.
-    const png = Buffer.from(await (await fetch(`${demo.server.url}/static/qr/listening/n1_2023.png`)).arrayBuffer());
+    const png = Buffer.from(
+      await (await fetch(`${demo.server.url}/static/qr/listening/n1_2023.png`)).arrayBuffer(),
+    );
     const picture = join(mkdtempSync(join(tmpdir(), 'lanhe-qr-')), 'n1_2023.png');
     writeFileSync(picture, png);
 
-    page = await openLaterRun(demo, { ...prefs, 'audio_file_v2::n12023': JSON.parse(stored) as string }, '/scan');
+    page = await openLaterRun(
+      demo,
+      { ...prefs, 'audio_file_v2::n12023': JSON.parse(stored) as string },
+      '/scan',
+    );
     const album = page.getByRole('button', { name: '相册' });
     await album.waitFor({ timeout: 20000 });
     await snapshot(demo, 'scan-page');
