@@ -55,6 +55,6 @@ export const allHandlers: HandlerMap = {
   ...searchHandlers,
   // Last: its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
   ...questionBookHandlers,
-  // After questionHandlers: its subTypeList answers the scanned paper's request and passes the rest on.
+  // After questionBookHandlers: its subTypeList answers the scanned paper's request and passes the rest on to theirs.
   ...scanHandlers,
 };

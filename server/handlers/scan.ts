@@ -1,14 +1,16 @@
 import { findPaper, listeningSections } from '../question_bank';
 import { fail, missing, ok, textParam, type Handler, type HandlerMap } from '../types';
+import { questionBookHandlers } from './question_book';
 import { questionHandlers } from './questions';
 
 /**
  * The scanned listening player asks for a paper's listening questions without a practice kind
  * (`subTypeList` with `type` "1", a `big_type` and no `submit_type`): it answers no saved run,
- * only the questions. Every other `subTypeList` request goes on to the question bank's handler.
+ * only the questions. Every other `subTypeList` request goes on to the question book's and the bank's handlers.
  */
 
-const bankCard = questionHandlers.subTypeList as Handler;
+// The question book's card wraps the bank's: every other request goes on through both.
+const bankCard = (questionBookHandlers.subTypeList ?? questionHandlers.subTypeList) as Handler;
 
 export const scanHandlers: HandlerMap = {
   subTypeList: {
