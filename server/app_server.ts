@@ -8,6 +8,7 @@ import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
 import { serveAiStream } from './ai_stream';
 import { serveListeningAudio } from './listening_audio';
+import { serveListeningCode } from './scan_codes';
 import { servePoster } from './poster';
 import { servePdf } from './pdf_documents';
 import { serveDownloads } from './static';
@@ -226,6 +227,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveDownloads(req, res, url.pathname)) return;
       if (serveMedia(req, res, url.pathname)) return;
       if (serveListeningAudio(req, res, url.pathname)) return;
+      if (serveListeningCode(req, res, url.pathname)) return;
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (await serveWalletNotify(req, res, url.pathname, app.state)) return;

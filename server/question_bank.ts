@@ -404,6 +404,9 @@ function buildPaper(level: string, year: string, levelIndex: number, yearIndex: 
             article_start_time_accurate: s === 0 ? list[0].start_time : String(list[0].start_time),
             article_end_time_accurate:
               s === 0 ? list[list.length - 1].end_time : String(list[list.length - 1].end_time),
+            // The segment's length in seconds, as text, and the kind of question it belongs to.
+            article_total_time: String((list[list.length - 1].end_time - list[0].start_time) / 1000),
+            sub_type: bigType * 10 + b + 1,
           });
           smalls.push({ record, answer: String(seed.answer), freeText: false });
         }

@@ -1,8 +1,9 @@
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, listeningSections, type BankBig } from '../question_bank';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-// The question book's subTypeList and submitAnswer already wrap the bank's; these wrap theirs in turn.
+// The scanned paper's card wraps the question book's, which wraps the bank's; these wrap theirs in turn.
 import { questionBookHandlers } from './question_book';
+import { scanHandlers } from './scan';
 
 /**
  * Intensive practice: the listening questions of a paper by group, each with the user's answer state
@@ -67,12 +68,12 @@ export const deepPracticeHandlers: HandlerMap = {
   /** `type` "1" of the listening section (`big_type` "4"), for intensive practice; others as before. */
   subTypeList: {
     auth: true,
-    run: (ctx) => {
+    run: async (ctx) => {
       const { params, state, user } = ctx;
       const intensive = params.submit_type === undefined || params.submit_type === intensiveType;
-      if (params.type !== '1' || params.big_type !== '4' || !intensive) {
-        return delegate(questionBookHandlers, 'subTypeList', ctx);
-      }
+      const inner = await delegate(scanHandlers, 'subTypeList', ctx);
+      // The scanned paper asks the same way: its checks answer first, the rows then carry their answer states.
+      if (params.type !== '1' || params.big_type !== '4' || !intensive || inner.code !== 1) return inner;
       const absent = missing(params, 'n_type', 'year');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type) || !isText(params.year)) return fail('参数错误：n_type或year');

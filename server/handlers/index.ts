@@ -24,6 +24,7 @@ import { searchHandlers } from './search';
 import { questionBookHandlers } from './question_book';
 import { writingHandlers } from './writing';
 import { deepPracticeHandlers } from './deep_practice';
+import { scanHandlers } from './scan';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -58,6 +59,8 @@ export const allHandlers: HandlerMap = {
   ...questionBookHandlers,
   // After questionHandlers: its writingList and submitRecordDetails wrap theirs.
   ...writingHandlers,
-  // After questionBookHandlers: its subTypeList and submitAnswer wrap theirs.
+  // After questionBookHandlers: its subTypeList answers the scanned paper's request and passes the rest on to theirs.
+  ...scanHandlers,
+  // After scanHandlers: its subTypeList and submitAnswer wrap theirs and the question book's.
   ...deepPracticeHandlers,
 };

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { QrScanController } from './qr_scan_controller';
 
 /**
  * The app reaches the device only through these interfaces. `main` installs the device (or browser)
@@ -594,6 +595,24 @@ export interface ChartViewProps {
  */
 export type ChartViewComponent = ComponentType<ChartViewProps>;
 
+export interface QrScannerViewProps {
+  /** The page's controller: pause and resume scanning, toggle the torch. */
+  controller: QrScanController;
+  /** Colour of the moving scan line, "#rrggbb". */
+  scanLineColor: string;
+  /** Side of the square scan area as a fraction of the view's width. */
+  scanAreaScale: number;
+  /** The text of each code decoded while scanning is not paused. */
+  onCode(text: string): void;
+}
+
+/** The QR-code scanner: a camera view that reports decoded texts, and the decoding of a picture file. */
+export interface QrScanner {
+  View: ComponentType<QrScannerViewProps>;
+  /** The text of the QR code in the picture at `path`, or null when none is found or the file cannot be read. */
+  decodePicture(path: string): Promise<string | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueBackend;
   secureStore: SecureStore;
@@ -627,6 +646,7 @@ export interface Platform {
   /** Installed only by tests; the page loads the real one itself. */
   answerStream?: AnswerStreamClient;
   chartView: ChartViewComponent;
+  qrScanner: QrScanner;
 }
 
 let installed: Partial<Platform> = {};

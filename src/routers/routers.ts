@@ -70,6 +70,8 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/learningAnalysis': () =>
     import('../pages/practice/my_practice/learning_analysis/learning_analysis_page').then((m) => m.LearningAnalysisPage),
   '/userHearing': () => import('../pages/user/user_hearing/user_hearing_page').then((m) => m.UserHearingListPage),
+  '/scan': () => import('../pages/home/scan/scan_page').then((m) => m.ScanPage),
+  '/scanListening': () => import('../pages/home/scan/scan_listening_page').then((m) => m.ScanListeningPage),
   '/preferenceSetting': () =>
     import('../pages/user/user_setting/preference_setting_page').then((m) => m.PreferenceSettingPage),
   '/questionSetting': () => import('../pages/user/user_setting/question_setting_page').then((m) => m.QuestionSettingPage),

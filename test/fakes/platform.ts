@@ -23,6 +23,7 @@ import { makeFakeTextLayout, type FakeTextLayout } from './text_layout';
 import { makeFakeFileDownloader, type FakeFileDownloader } from './file_downloader';
 import { makeFakePdfViewer, type FakePdfViewer } from './pdf_viewer';
 import { makeFakeChartView, type FakeChartView } from './chart_view';
+import { makeFakeQrScanner, type FakeQrScanner } from './qr_scanner';
 
 /** One web socket the app opened; the test plays the server's side. */
 export interface FakeSocket {
@@ -90,6 +91,9 @@ export interface FakePlatform extends Platform {
   /** The PDF viewer. */
   pdfViewers: FakePdfViewer;
   charts: FakeChartView;
+
+  /** The QR scanner: decoded texts, pictures' codes, and the pause, resume and torch commands. */
+  qr: FakeQrScanner;
 }
 
 export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<string, string> } = {}): FakePlatform {
@@ -122,6 +126,7 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
   const downloads = makeFakeFileDownloader();
   const pdfViewers = makeFakePdfViewer();
   const charts = makeFakeChartView();
+  const qr = makeFakeQrScanner();
   const fake: FakePlatform = {
     calls,
     audio,
@@ -199,6 +204,8 @@ export function makeFakePlatform(opts: { secureAvailable?: boolean; kv?: Record<
     pdfViewer: pdfViewers.component,
     charts,
     chartView: charts.component,
+    qr,
+    qrScanner: qr,
     systemUi: {
       lockPortrait: async () => void calls.push('lockPortrait'),
       setStatusBar: (color, light) => void calls.push(`statusBar:${color}:${light}`),

@@ -10,6 +10,7 @@ import { getRandomValues } from 'expo-crypto';
 import { BackHandler, Linking, StatusBar } from 'react-native';
 import { installRandomSource } from '../../utils/random_text';
 import type { DirEntry, Platform } from '../platform';
+import { deviceQrScanner } from './qr_scanner';
 import { deviceAudioPlayers, deviceReadAloudPlayers } from './audio_player';
 import { deviceFileOps } from './file_ops';
 import { deviceInstaller } from './installer';
@@ -121,6 +122,7 @@ export function defaultPlatform(): Platform {
     fileDownloader: deviceFileDownloader,
     pdfViewer: DevicePdfViewer,
     chartView: DeviceChartView,
+    qrScanner: deviceQrScanner,
     webSocket: makeWebSocketClient(),
   };
 }

@@ -1,5 +1,6 @@
 import { BrowserChartView } from './web_chart_view';
 import type { DirEntry, Platform } from '../platform';
+import { browserQrScanner } from './web_qr_scanner';
 import { bootPlatform } from './boot.web';
 import { browserAudioPlayers, browserReadAloudPlayers } from './audio_player.web';
 import { browserFileOps } from './file_ops.web';
@@ -70,6 +71,7 @@ export function defaultPlatform(): Platform {
     fileDownloader: browserFileDownloader,
     pdfViewer: BrowserPdfViewer,
     chartView: BrowserChartView,
+    qrScanner: browserQrScanner,
     webSocket: makeWebSocketClient(undefined, { browser: true }),
   };
 }
