@@ -94,7 +94,7 @@ test('learning cards from the study tab, then a word collected from its details 
     await snapshot(demo, 'word_details');
     await page.goBack();
     await page.goBack();
-    await page.getByText('我的收藏').click();
+    await page.getByText('我的收藏').click({ timeout: 15000 });
     await page.getByText('词库收藏').waitFor({ timeout: 5000 });
     await page.getByTestId('collect-row').getByText('勉強 | べんきょう ⓪').waitFor({ timeout: 5000 });
     await snapshot(demo, 'study_collect');
