@@ -129,4 +129,8 @@ export const sheetColours = {
   barTrack: '#e9eef5',
   rowTitle: '#0e1a2d',
   rowHint: '#93969b',
+  /** The mock exam's listening bar: the played part, the status while playing and otherwise. */
+  listeningFill: '#ffdfdf',
+  listeningOn: themeBlue,
+  listeningOff: '#000000',
 } as const;

@@ -87,6 +87,8 @@ export interface InputWidgetOptions {
   maxLines?: number;
   onChanged?: ((text: string) => void) | null;
   onSubmitted?: ((text: string) => void) | null;
+  /** The field lost the focus. */
+  onFocusLost?: (() => void) | null;
   readOnly?: boolean;
   /** The counter text under the field; "" shows none. */
   showChartCount?: string;
@@ -117,6 +119,7 @@ export function InputWidget({
   maxLines = 1,
   onChanged,
   onSubmitted,
+  onFocusLost,
   readOnly = false,
   showChartCount = '',
   textInputAction = 'done',
@@ -156,6 +159,7 @@ export function InputWidget({
           value={text}
           onChangeText={changeText}
           onSubmitEditing={submit}
+          onBlur={onFocusLost ? () => onFocusLost() : undefined}
           submitBehavior="submit"
           selection={forcedSelection}
           onSelectionChange={() => {

@@ -19,12 +19,12 @@ import type { ApiKey } from '../../../utils/api';
 import type { AssetPath } from '../../../utils/asset_images';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { goRouter } from '../../../utils/navigation';
+import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../utils/project_widget';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard, type BottomTap } from './answer_card';
 import { AnswerSubmission, type SheetKind } from './answer_submission';
 import { bigQuestionTitle, slidePromptWidget } from './practice_components';
@@ -35,12 +35,15 @@ import {
   intOf,
   isMap,
   mapList,
+  smallQuestionsOf,
   textOf,
   type BigQuestion,
   type CardEntry,
   type Json,
 } from './question_records';
 import { QuestionWidget, type AnswerReport } from './question_widget';
+import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
+import { countdownText, examStartOf, ListeningBar, useExamAudio } from './exam_sheet_parts';
 import { readBoolSetting } from './view_support';
 
 /**
@@ -97,6 +100,18 @@ export interface SheetParameters {
   /** App-bar icons; the help and continuous-play icons only for listening sections. */
   icons: { listeningHelp: boolean; continuousPlay: boolean; pdf: boolean; handIn: boolean };
   background: AssetPath;
+  /** A submit type of the sheet's own, in place of the one its `pageParam` gives. */
+  submitType?: string;
+  /** Details asked for each page as it is reached, from its card record; none: one request for the first page. */
+  pageDetails?: (i: SheetInputs, entry: CardEntry) => Json;
+  /**
+   * The timed mock exam: a countdown from the card's `remainder` that hands in by itself at 0, the paper
+   * audio of a listening part, a confirmed leave, and the mock question view.
+   */
+  exam?: {
+    titleOf: (i: SheetInputs) => string;
+    pdfParams: (i: SheetInputs, sectionCode: string, cardList: CardEntry[]) => Json;
+  };
 }
 
 /** The free practice sheet's parameters; the other sheets start from these. */
@@ -161,7 +176,15 @@ export interface SheetRun {
   inputs: SheetInputs;
   cardList: CardEntry[];
   elapsedSeconds: number;
+  /** The page in front and the number of pages. */
+  bigIndex: number;
+  pageCount: number;
+  /** Animates the pages to another big question. */
+  turnTo: (index: number) => void;
 }
+
+/** Ticks an automatic hand-in waits after a failed one before it tries again. */
+const autoRetryTicks = 5;
 
 /** One sheet of the family, parameterised. */
 export function AnswerSheet({
@@ -181,7 +204,15 @@ export function AnswerSheet({
   const [smallIndex, setSmallIndex] = useState(0);
   const [continuousPlay, setContinuousPlay] = useState(false);
   const [settings, setSettings] = useState({ oneQuestionPerPage: false, automaticallySkip: false });
-  const timeTextRef = useRef('00:00');
+  const timeTextRef = useRef(P.exam ? '00:00:00' : '00:00');
+  const exam = P.exam;
+  // The mock exam shows its countdown in the title, so its sheet is drawn again each second.
+  const [timeText, setTimeText] = useState('00:00:00');
+  const [displayCountdown, setDisplayCountdown] = useState(false);
+  const remaining = useRef(0);
+  const audio = useExamAudio();
+  const bigIndexRef = useRef(0);
+  const pagesRef = useRef<Json[]>([]);
   const elapsed = useRef(0);
   const cardRef = useRef<CardEntry[]>([]);
   // Whether the card arrived with code 1: before it the sheet holds no run to save.
@@ -220,9 +251,48 @@ export function AnswerSheet({
   }, [endCountDown]);
 
   const submission = useMemo(
-    () => new AnswerSubmission({ type: inputs.submitType, kind: P.kind, stopTimer: endCountDown }),
-    [inputs.submitType, P.kind, endCountDown],
+    () =>
+      new AnswerSubmission({ type: P.submitType ?? inputs.submitType, kind: P.kind, stopTimer: endCountDown }),
+    [P.submitType, inputs.submitType, P.kind, endCountDown],
   );
+
+  const autoHandIn = useRef({ wait: 0, failed: false });
+  const startExamCountDown = () => {
+    endCountDown();
+    let counter = remaining.current;
+    timer.current = setInterval(() => {
+      if (counter < 1) {
+        const a = autoHandIn.current;
+        if (a.wait > 0) a.wait -= 1;
+        else if (!submission.busy) {
+          // One hand-in at a time; after a failure the next try waits, and its message shows once.
+          void submission
+            .handIn(
+              {
+                cardList: cardRef.current,
+                elapsedSeconds: elapsed.current,
+              },
+              { byCountdown: true, quiet: a.failed },
+            )
+            .then((done) => {
+              if (!done) autoHandIn.current = { wait: autoRetryTicks - 1, failed: true };
+            });
+        }
+      } else {
+        counter -= 1;
+        elapsed.current += 1;
+      }
+      const text = countdownText(counter);
+      remaining.current = counter;
+      timeTextRef.current = text;
+      setTimeText(text);
+      try {
+        refresher.current?.(text);
+      } catch {
+        // an answer card that has closed
+      }
+    }, 1000);
+  };
 
   const jumpTo = useCallback((index: number) => {
     pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
@@ -233,18 +303,30 @@ export function AnswerSheet({
     const getSettingStorage = async () => {
       const one = P.settings.oneQuestionPerPage ? await readBoolSetting(PrefKeys.oneQuestionPerPage) : false;
       const skip = P.settings.automaticallySkip ? await readBoolSetting(PrefKeys.automaticallySkip) : false;
-      if (alive.current) setSettings({ oneQuestionPerPage: one, automaticallySkip: skip });
+      const countdown = exam ? await readBoolSetting(PrefKeys.displayCountdown) : false;
+      if (!alive.current) return;
+      setSettings({ oneQuestionPerPage: one, automaticallySkip: skip });
+      setDisplayCountdown(countdown);
     };
     const getQuestionDetails = async (placeholders: Json[], index: number) => {
       if (!alive.current) return;
-      const reply = await Http.post(P.details.key, P.details.params(inputs));
+      const entry = cardRef.current[index];
+      const params = P.pageDetails && entry ? P.pageDetails(inputs, entry) : P.details.params(inputs);
+      const reply = await Http.post(P.details.key, params);
       hideLoading();
       if (!alive.current || reply === null || reply.code !== 1) return;
       const record = asMap(reply.data) as BigQuestion;
       prepareBigQuestion(record, P.clientKeys);
       if (index < 0 || index >= placeholders.length) return;
-      setPages(placeholders.map((p, i) => (i === index ? record : p)));
+      pagesRef.current = placeholders.map((p, i) => (i === index ? record : p));
+      setPages(pagesRef.current);
       setLoaded(true);
+      if (exam) {
+        const code = textOf(cardRef.current[index]?.big_type_text);
+        if (isListening(code)) audio.start(smallQuestionsOf(record)[0]);
+        startExamCountDown();
+        return;
+      }
       after(100, () => jumpTo(index));
       startCountDown();
     };
@@ -261,8 +343,24 @@ export function AnswerSheet({
       const placeholders = lists.map(placeholderOf);
       cardRef.current = lists;
       cardArrived.current = true;
-      elapsed.current = Math.max(0, intOf(data.elapsed_time) ?? 0);
+      if (exam) {
+        const start = examStartOf(data);
+        remaining.current = start.remaining;
+        elapsed.current = start.elapsed;
+        audio.resumeAt(start.position);
+        if (lists.length === 0) {
+          hideLoading();
+          cardArrived.current = false;
+          toasts('暂无练习数据', { mask: true });
+          after(1800, () => goBack());
+          return;
+        }
+      } else {
+        elapsed.current = Math.max(0, intOf(data.elapsed_time) ?? 0);
+      }
       const index = P.firstPage(pageParam);
+      bigIndexRef.current = index;
+      pagesRef.current = placeholders;
       setPages(placeholders);
       setCardList(lists);
       setBigIndex(index);
@@ -282,14 +380,60 @@ export function AnswerSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const run = (): SheetRun => ({ inputs, cardList: cardRef.current, elapsedSeconds: elapsed.current });
+  /** Asks for the details of a page not loaded yet; the reply fills that page, whichever is in front. */
+  const loadPage = async (index: number) => {
+    const entry = cardRef.current[index];
+    if (!P.pageDetails || !entry || !alive.current) return;
+    showLoading('加载中...', { mask: true });
+    const reply = await Http.post(P.details.key, P.pageDetails(inputs, entry));
+    hideLoading();
+    if (!alive.current || reply === null || reply.code !== 1) return;
+    const record = prepareBigQuestion(asMap(reply.data) as BigQuestion, P.clientKeys);
+    pagesRef.current = pagesRef.current.map((p, i) => (i === index ? record : p));
+    setPages(pagesRef.current);
+  };
+
+  const currentPage = useRef(0);
+  const pageChanged = (page: number) => {
+    if (page === currentPage.current && page === bigIndexRef.current) return;
+    currentPage.current = page;
+    bigIndexRef.current = page;
+    setSmallIndex(0);
+    setBigIndex(page);
+    if (P.pageDetails && smallQuestionsOf(pagesRef.current[page] ?? {}).length === 0) void loadPage(page);
+  };
+
+  const turnTo = (index: number) => {
+    pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
+    pageChanged(index);
+  };
+
+  const run = (): SheetRun => ({
+    inputs,
+    cardList: cardRef.current,
+    elapsedSeconds: elapsed.current,
+    bigIndex: bigIndexRef.current,
+    pageCount: pagesRef.current.length,
+    turnTo,
+  });
 
   const onAnswer = useCallback((value: AnswerReport) => {
     logPrint('答题回执：', value);
-    for (const entry of cardRef.current) {
-      for (const sq of mapList(entry.lists)) {
-        if (textOf(sq.id) === value.questionId) sq.chooseAnswer = value.chooseAnswer;
+    // Matched by the small question's id; by position in its big question only for a record without one.
+    let matched = false;
+    if (value.questionId !== '') {
+      for (const entry of cardRef.current) {
+        for (const sq of mapList(entry.lists)) {
+          if (textOf(sq.id) === value.questionId) {
+            sq.chooseAnswer = value.chooseAnswer;
+            matched = true;
+          }
+        }
       }
+    }
+    if (!matched && value.bigQuestionIndex !== undefined) {
+      const sq = mapList(cardRef.current[value.bigQuestionIndex]?.lists)[value.smallQuestionIndex];
+      if (sq) sq.chooseAnswer = value.chooseAnswer;
     }
     // A new list of the same records: the strip and the cards count again.
     setCardList([...cardRef.current]);
@@ -308,6 +452,13 @@ export function AnswerSheet({
   );
 
   const stripTap = (tap: BottomTap) => {
+    if (exam) {
+      // The mock view reports the small index itself; its jumps carry no big index.
+      jumpTo(tap.index);
+      pageChanged(tap.index);
+      after(0, () => eventBus.fire(new ChangePageViewIndex(true, { num: tap.sonIndex })));
+      return;
+    }
     setSmallIndex(tap.sonIndex);
     jumpTo(tap.index);
     after(0, () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: tap.index, num: tap.sonIndex })));
@@ -348,6 +499,11 @@ export function AnswerSheet({
               });
               closeSheet();
               jumpTo(page);
+              if (exam) {
+                pageChanged(page);
+                after(0, () => eventBus.fire(new ChangePageViewIndex(true, { num: s })));
+                return;
+              }
               after(0, () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: b, num: s })));
             }}
             submitCallback={() => {
@@ -369,20 +525,31 @@ export function AnswerSheet({
       submission.leaveWithoutSaving();
       return;
     }
-    submission.saveOnLeaving({ cardList: cardRef.current, elapsedSeconds: elapsed.current });
+    submission.saveOnLeaving({
+      cardList: cardRef.current,
+      elapsedSeconds: elapsed.current,
+      listeningDurationSeconds: audio.positionSeconds.current,
+    });
   };
+
+  /** The mock exam asks before it lets the learner leave. */
+  const exitExamination = () => {
+    customAlertDialog('考试正在进行中，确定要退出吗?', '温馨提示', {
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmCallback: exitPractice,
+    });
+  };
+  const onLeave = exam ? exitExamination : exitPractice;
 
   const onPageEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
     const page = Math.round(x / Math.max(1, widthRef.current));
-    if (page !== currentPage.current) {
-      currentPage.current = page;
-      setSmallIndex(0);
-    }
+    if (page !== currentPage.current) pageChanged(page);
   };
-  const currentPage = useRef(0);
 
-  const listening = isListening(inputs.bigType);
+  const sectionCode = exam ? textOf(cardList[bigIndex]?.big_type_text) : inputs.bigType;
+  const listening = isListening(sectionCode) && !exam;
   const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
     <Pressable
       key={label}
@@ -416,7 +583,13 @@ export function AnswerSheet({
         continuousPlay,
       ),
     );
-  if (P.icons.pdf)
+  if (P.icons.pdf && exam)
+    icons.push(
+      iconButton('PDF', 'PDF', () =>
+        goRouter('/previewPDF', { pageParam: exam.pdfParams(inputs, sectionCode, cardRef.current) }),
+      ),
+    );
+  else if (P.icons.pdf)
     icons.push(
       iconButton('PDF', 'PDF', () =>
         goRouter('/previewPDF', {
@@ -451,7 +624,17 @@ export function AnswerSheet({
               ? bigQuestionTitle(record.details.big_question)
               : null}
             <View style={{ flex: 1 }}>
-              {isMap(record.details) ? (
+              {exam && isMap(record.details) && smallQuestionsOf(record).length > 0 ? (
+                <TrueQuestionWidget
+                  bigQuestion={record as BigQuestion}
+                  oneQuestionPerPage={settings.oneQuestionPerPage}
+                  automaticallySkip={settings.automaticallySkip}
+                  onAnswer={(a) => onAnswer({ ...a, bigQuestionIndex: i })}
+                  onIndexChanged={onIndexChanged}
+                  onLastAnswered={onLastAnswered}
+                  bigQuestionIndex={i}
+                />
+              ) : !exam && isMap(record.details) ? (
                 <QuestionWidget
                   bigQuestion={record as BigQuestion}
                   continuousPlay={continuousPlay}
@@ -473,12 +656,12 @@ export function AnswerSheet({
   return (
     <ScaffoldBuildTheme
       backgroundImage={P.background}
-      onBack={exitPractice}
+      onBack={onLeave}
       appBar={appBarWithCustom({
         showBack: true,
         returnIconType: ReturnIconType.custom,
         customIconPath: 'assets/images/special/close.png',
-        onBack: exitPractice,
+        onBack: onLeave,
         titleWidget: (
           <View style={styles.titleRow}>
             <Text
@@ -486,7 +669,8 @@ export function AnswerSheet({
               style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
               testID="sheet-title"
             >
-              {inputs.title}
+              {exam ? exam.titleOf(inputs) : inputs.title}
+              {exam && displayCountdown ? ` | ${timeText}` : ''}
             </Text>
             <View style={styles.icons}>{icons}</View>
           </View>
@@ -494,6 +678,7 @@ export function AnswerSheet({
       })}
       body={
         <View style={{ flex: 1 }}>
+          {exam && loaded && isListening(sectionCode) ? <ListeningBar state={audio.state} /> : null}
           <View style={{ flex: 1 }}>{pageInit()}</View>
           {loaded && pages.length >= 2 ? slidePromptWidget() : null}
           {loaded ? (

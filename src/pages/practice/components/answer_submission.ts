@@ -73,7 +73,7 @@ export class AnswerSubmission {
    * Hands the run in. Resolves true when the report opened. With `byCountdown` (the mock exam at
    * zero) the timer stops and the dialog "考试结束" comes first; its one button opens the report.
    */
-  async handIn(run: RunSnapshot, opts: { byCountdown?: boolean } = {}): Promise<boolean> {
+  async handIn(run: RunSnapshot, opts: { byCountdown?: boolean; quiet?: boolean } = {}): Promise<boolean> {
     if (this.inFlight || this.done) return false;
     this.inFlight = true;
     const status = this.o.kind === 'neverSaved' ? null : '1';
@@ -88,7 +88,7 @@ export class AnswerSubmission {
     }
     if (reply === null) return false;
     if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+      if (!opts.quiet) toasts(textOf(reply.msg));
       return false;
     }
     this.done = true;

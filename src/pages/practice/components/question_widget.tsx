@@ -33,7 +33,10 @@ import {
 import { fillBlanksNow } from './practice_components';
 import { QuestionArticle } from './question_article';
 import {
+  AnswerStyle,
+  answerList,
   bigQuestionKind,
+  isFreeText,
   passageOf,
   smallQuestionsOf,
   stretchOf,
@@ -55,6 +58,8 @@ export interface AnswerReport {
   questionNo: string;
   smallQuestionIndex: number;
   chooseAnswer: string[];
+  /** Filled in by a sheet that matches an answer without an id by its position. */
+  bigQuestionIndex?: number;
 }
 
 export interface QuestionWidgetProps {
@@ -68,6 +73,12 @@ export interface QuestionWidgetProps {
   onLastAnswered?: () => void;
   /** This big question's position among the sheet's pages. */
   bigQuestionIndex: number;
+  /**
+   * The mock exam's view: no audio of its own (the paper plays in the sheet), a choice only
+   * highlighted, the toolbar without translation and analysis, and a free-text answer moving on only
+   * once it is finished.
+   */
+  mock?: boolean;
 }
 
 /** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
@@ -266,6 +277,20 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         latest.current.onIndexChanged?.(e.num);
       }
     });
+    if (latest.current.mock) {
+      const pending = timers.current;
+      const listAnimation = listAnim;
+      return () => {
+        logPrint('关闭题目');
+        alive.current = false;
+        for (const t of pending) clearTimeout(t);
+        pending.clear();
+        offJump();
+        pageAnim.current?.stop();
+        listAnimation.current?.stop();
+        if (webSettle.current) clearTimeout(webSettle.current);
+      };
+    }
     const p = createListeningAudioPlayer();
     player.current = p;
     const offState = p.onState((s) => {
@@ -322,7 +347,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     if (!ChangePageViewIndex.flag) return;
     currentIndex.current = ChangePageViewIndex.num;
     if (oneQuestionPerPage) jumpToPage(ChangePageViewIndex.num);
-    if (bigQuestionIndex === ChangePageViewIndex.bIndex) scrollToHeight(ChangePageViewIndex.num, { type: 2 });
+    // The mock sheet's jumps carry no big index: its first load leaves 0 behind.
+    if (props.mock) {
+      if (ChangePageViewIndex.bIndex === 0) scrollToHeight(ChangePageViewIndex.num, { type: 1 });
+    } else if (bigQuestionIndex === ChangePageViewIndex.bIndex) {
+      scrollToHeight(ChangePageViewIndex.num, { type: 2 });
+    }
     // Runs on every redraw by the owner (new props), not on the view's own redraws.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props]);
@@ -339,12 +369,25 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       smallQuestionIndex: i,
       chooseAnswer: list,
     });
+    // A typed answer in the mock view moves on only once it is finished (`onFreeTextDone`).
+    if (props.mock && isFreeText(sq)) return;
+    moveOn(i, list.length > 0);
+  };
+
+  const moveOn = (i: number, answered: boolean) => {
+    logPrint('index:', i, ' == ', smalls.length - 1);
     const last = smalls.length - 1;
     if (automaticallySkip && i < last) {
       if (pageMode) animateToPage(i + 1, 500);
       else scrollToHeight(i + 1, { type: 2 });
     }
-    if (props.onLastAnswered && list.length > 0 && i === last) props.onLastAnswered();
+    if (props.onLastAnswered && answered && i === last) props.onLastAnswered();
+  };
+
+  const onFreeTextDone = (i: number) => {
+    const sq = smalls[i];
+    if (!sq) return;
+    moveOn(i, answerList(sq.chooseAnswer).some((t) => t !== ''));
   };
 
   const onFill = (i: number, fill: { whetherFill: boolean; fillWord: string }) => {
@@ -367,6 +410,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     onAudioTap,
     onChoose,
     onFill,
+    onFreeTextDone,
     scrollToHeight,
     redraw,
     setArticleHeight: (i, h) => {
@@ -379,6 +423,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       sq={sq}
       i={i}
       showCollect={showCollect}
+      mock={props.mock === true}
       handlers={blockHandlers}
       chooseAnswer={sq.chooseAnswer}
       showChinese={sq.showChinese === true}
@@ -579,6 +624,7 @@ interface BlockHandlers {
   onAudioTap: (i: number) => void;
   onChoose: (i: number, list: string[]) => void;
   onFill: (i: number, fill: { whetherFill: boolean; fillWord: string }) => void;
+  onFreeTextDone: (i: number) => void;
   scrollToHeight: (i: number, o?: { type?: 1 | 2 }) => void;
   redraw: () => void;
   setArticleHeight: (i: number, h: number) => void;
@@ -588,6 +634,7 @@ interface QuestionBlockProps {
   sq: SmallQuestion;
   i: number;
   showCollect: boolean;
+  mock: boolean;
   handlers: { current: BlockHandlers };
   // What the block shows of its record, so that a change of any of them draws it again.
   chooseAnswer: unknown;
@@ -600,7 +647,7 @@ interface QuestionBlockProps {
 }
 
 /** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
-const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, handlers }: QuestionBlockProps) {
+const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, handlers }: QuestionBlockProps) {
   const redraw = () => handlers.current.redraw();
   const scrollToHeight = (n: number, o?: { type?: 1 | 2 }) => handlers.current.scrollToHeight(n, o);
   const onAudioTap = (n: number) => handlers.current.onAudioTap(n);
@@ -631,6 +678,8 @@ const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, handlers
         audioPlaying={sq.whetherPlaying === true}
         onAudioTap={() => onAudioTap(i)}
         alwaysPromptAnswer={false}
+        noAudio={mock}
+        answerStyle={mock ? AnswerStyle.notDone : undefined}
       />
       <SmallQuestionOptions
         questionData={sq}
@@ -639,10 +688,12 @@ const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, handlers
         alwaysShowAnswers={false}
         onChoose={(list) => onChoose(i, list)}
         onFill={(fill) => onFill(i, fill)}
+        neverJudge={mock}
+        onFreeTextDone={mock ? () => handlers.current.onFreeTextDone(i) : undefined}
       />
       <SmallQuestionAction
         questionData={sq}
-        viewKind={1}
+        viewKind={mock ? 2 : 1}
         showCollect={showCollect}
         showAnalysis
         onTranslate={(v) => {

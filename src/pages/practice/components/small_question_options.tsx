@@ -68,6 +68,10 @@ export interface SmallQuestionOptionsProps {
   /** Behave as if `showAnswersNow` were on (the review and the viewer). */
   alwaysShowAnswers: boolean;
   onFill?: (fill: { whetherFill: boolean; fillWord: string }) => void;
+  /** Only highlight a choice, never judge it (the mock exam), whatever `showAnswersNow` says. */
+  neverJudge?: boolean;
+  /** A free-text answer is finished: the done key or the field losing the focus. */
+  onFreeTextDone?: () => void;
 }
 
 /** The answer area of one small question: option rows, a text field, or star rows with fill buttons. */
@@ -78,6 +82,8 @@ export function SmallQuestionOptions({
   disabled,
   alwaysShowAnswers,
   onFill,
+  neverJudge = false,
+  onFreeTextDone,
 }: SmallQuestionOptionsProps): ReactElement {
   const redraw = useRedraw();
   // Taken once: the owner stores what the view hands it, the view does not re-read the record.
@@ -91,8 +97,9 @@ export function SmallQuestionOptions({
 
   useEffect(() => {
     let on = true;
-    void readBoolSetting(PrefKeys.showAnswersNow).then((stored) => {
+    void readBoolSetting(PrefKeys.showAnswersNow).then((read) => {
       if (!on) return;
+      const stored = read && !neverJudge;
       const locked = stored && chosen.current.length > 0;
       setSettings({ locked, showAnswers: stored || alwaysShowAnswers });
     });
@@ -129,6 +136,8 @@ export function SmallQuestionOptions({
             redraw();
             onChoose?.(chosen.current);
           }}
+          onSubmitted={onFreeTextDone ? () => onFreeTextDone() : undefined}
+          onFocusLost={onFreeTextDone ? () => onFreeTextDone() : undefined}
         />
       </View>
     );

@@ -41,6 +41,8 @@ export interface SmallQuestionTitleProps {
   answerStyle?: AnswerStyleValue;
   /** Show the record's `label` under the question (true unless told). */
   showLabel?: boolean;
+  /** The view plays no audio of its own (the mock exam): no audio icon and no transcript button. */
+  noAudio?: boolean;
 }
 
 export { transcriptHtml } from './question_text';
@@ -94,6 +96,7 @@ export function SmallQuestionTitle({
   alwaysPromptAnswer,
   answerStyle,
   showLabel = true,
+  noAudio = false,
 }: SmallQuestionTitleProps): ReactElement {
   const redraw = useRedraw();
   const alive = useAlive();
@@ -140,7 +143,7 @@ export function SmallQuestionTitle({
     <View testID="small-question-title">
       <View style={styles.row}>
         {numberCodeWidget(sq.question_no, 20, 4, { answerStyle: state })}
-        {isListeningItem(sq) ? (
+        {isListeningItem(sq) && !noAudio ? (
           <View style={styles.audioRow}>
             <View accessibilityLabel={audioPlaying ? '暂停本题音频' : '播放本题音频'}>
               {assetImage(
