@@ -69,8 +69,24 @@ function savedRun(s: QuestionState, userId: number, key: string, create: boolean
   return run;
 }
 
-const runKey = (type: string, paper: { level: string; year: string }) =>
-  `${type}|${paper.level}${paper.year}`;
+const runKey = (type: string, paper: { level: string; year: string }, bigType = '') =>
+  `${type}|${paper.level}${paper.year}${mockPartOf(type, bigType)}`;
+
+/** A mock run is kept per part of its paper: the listening part apart from the written one. */
+function mockPartOf(type: string, bigType: string): string {
+  if (type !== '2') return '';
+  return bigType.split(',').some((c) => c === '4' || c === '8') ? '|listening' : '|written';
+}
+
+/** Seconds a mock part of a level lasts; none for the other kinds of practice. */
+export function mockRemainder(level: string, bigType: string, submitType: string): number {
+  if (submitType !== '2') return 0;
+  const listening = mockPartOf('2', bigType) === '|listening';
+  if (level === 'n1') return listening ? 3600 : 6600;
+  if (level === 'n2') return listening ? 3000 : 6300;
+  if (level === 'gk' || level === 'ky') return listening ? 1800 : 7200;
+  return listening ? 2400 : 4800;
+}
 
 /** A small question as the app receives it: a fresh copy with full addresses and the user's own state. */
 function smallRecord(
@@ -315,7 +331,7 @@ export const questionHandlers: HandlerMap = {
       if (type !== '1' && type !== '2') return fail('参数错误：type');
       const picked = paperParams(params);
       if ('error' in picked) return fail(picked.error);
-      const saved = savedRun(s, user!.id, runKey(submitType, picked.paper), false);
+      const saved = savedRun(s, user!.id, runKey(submitType, picked.paper, bigType), false);
       let bigs = bigsOf(picked.paper, bigType);
       if (
         type === '2' &&
@@ -331,7 +347,7 @@ export const questionHandlers: HandlerMap = {
           lists: bigs.map((b) => cardEntry(b, fresh ? undefined : saved)),
           elapsed_time: fresh ? 0 : (saved?.elapsed ?? 0),
           listening_duration: saved?.listeningDuration ?? 0,
-          remainder: 0,
+          remainder: mockRemainder(level, bigType, submitType),
         },
         '获取成功',
       );
@@ -351,7 +367,12 @@ export const questionHandlers: HandlerMap = {
       const saved =
         submitType === '5' || submitType === '10'
           ? undefined
-          : savedRun(questionState(state), user!.id, runKey(submitType, picked.paper), false);
+          : savedRun(
+              questionState(state),
+              user!.id,
+              runKey(submitType, picked.paper, String(big.bigType)),
+              false,
+            );
       return ok(
         {
           details: {
@@ -431,7 +452,7 @@ export const questionHandlers: HandlerMap = {
       if (!first) return fail('题目不存在');
       const s = questionState(state);
       const elapsed = Number(params.elapsed_time ?? 0);
-      const key = runKey(type, first.paper);
+      const key = runKey(type, first.paper, String(first.big.bigType));
       if (status === '2') {
         const run = savedRun(s, user!.id, key, true)!;
         for (const [id, a] of answers) run.answers.set(id, a === '' ? [] : [a]);
