@@ -133,6 +133,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
   '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),
+  '/writeAnswer': () => import('../pages/practice/special_exercises/write_answer_page').then((m) => m.WriteAnswerPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -110,8 +110,13 @@ export interface SheetParameters {
    */
   exam?: {
     titleOf: (i: SheetInputs) => string;
-    pdfParams: (i: SheetInputs, sectionCode: string, cardList: CardEntry[]) => Json;
   };
+  /** What the PDF icon opens the preview with, in place of the free sheet's parameters. */
+  pdfParams?: (i: SheetInputs, sectionCode: string, cardList: CardEntry[]) => Json;
+  /** The hand-in names the batch before the type, as the save does. */
+  batchFirst?: boolean;
+  /** Turning to another page switches continuous play off. */
+  turnStopsContinuousPlay?: boolean;
 }
 
 /** The free practice sheet's parameters; the other sheets start from these. */
@@ -162,6 +167,12 @@ export function timeTextOf(seconds: number): string {
 export function submitPromptOf(cardList: unknown): string {
   const { total, answered } = cardCounts(cardList);
   return answered >= total ? '确定交卷吗？' : '你还有题目未完成，\n确定交卷吗？';
+}
+
+/** The last-answer step of the sheets that move on by themselves: the next big question, if any. */
+export function nextBigQuestion(run: SheetRun): void {
+  logPrint('触发最后一题 currentIndex：', run.bigIndex, ' == ', run.pageCount - 1);
+  if (run.bigIndex < run.pageCount - 1) run.turnTo(run.bigIndex + 1);
 }
 
 /** The placeholder page of a card record until its details arrive. */
@@ -252,8 +263,13 @@ export function AnswerSheet({
 
   const submission = useMemo(
     () =>
-      new AnswerSubmission({ type: P.submitType ?? inputs.submitType, kind: P.kind, stopTimer: endCountDown }),
-    [P.submitType, inputs.submitType, P.kind, endCountDown],
+      new AnswerSubmission({
+        type: P.submitType ?? inputs.submitType,
+        kind: P.kind,
+        stopTimer: endCountDown,
+        batchFirst: P.batchFirst === true,
+      }),
+    [P.submitType, inputs.submitType, P.kind, endCountDown, P.batchFirst],
   );
 
   const autoHandIn = useRef({ wait: 0, failed: false });
@@ -393,13 +409,12 @@ export function AnswerSheet({
     setPages(pagesRef.current);
   };
 
-  const currentPage = useRef(0);
   const pageChanged = (page: number) => {
-    if (page === currentPage.current && page === bigIndexRef.current) return;
-    currentPage.current = page;
+    if (page === bigIndexRef.current) return;
     bigIndexRef.current = page;
     setSmallIndex(0);
     setBigIndex(page);
+    if (P.turnStopsContinuousPlay) setContinuousPlay(false);
     if (P.pageDetails && smallQuestionsOf(pagesRef.current[page] ?? {}).length === 0) void loadPage(page);
   };
 
@@ -461,6 +476,7 @@ export function AnswerSheet({
     }
     setSmallIndex(tap.sonIndex);
     jumpTo(tap.index);
+    if (P.pageDetails) pageChanged(tap.index);
     after(0, () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: tap.index, num: tap.sonIndex })));
   };
 
@@ -497,10 +513,12 @@ export function AnswerSheet({
               pages.forEach((p, i) => {
                 if (mapList(p.lists).some((sq) => textOf(sq.id) === textOf(entry.id))) page = i;
               });
+              // Sheets that load page by page jump by position: the page may not be filled yet.
+              if (P.pageDetails) page = b;
               closeSheet();
               jumpTo(page);
+              if (P.pageDetails) pageChanged(page);
               if (exam) {
-                pageChanged(page);
                 after(0, () => eventBus.fire(new ChangePageViewIndex(true, { num: s })));
                 return;
               }
@@ -545,7 +563,7 @@ export function AnswerSheet({
   const onPageEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
     const page = Math.round(x / Math.max(1, widthRef.current));
-    if (page !== currentPage.current) pageChanged(page);
+    if (page !== bigIndexRef.current) pageChanged(page);
   };
 
   const sectionCode = exam ? textOf(cardList[bigIndex]?.big_type_text) : inputs.bigType;
@@ -583,10 +601,11 @@ export function AnswerSheet({
         continuousPlay,
       ),
     );
-  if (P.icons.pdf && exam)
+  const pdfParams = P.pdfParams;
+  if (P.icons.pdf && pdfParams)
     icons.push(
       iconButton('PDF', 'PDF', () =>
-        goRouter('/previewPDF', { pageParam: exam.pdfParams(inputs, sectionCode, cardRef.current) }),
+        goRouter('/previewPDF', { pageParam: pdfParams(inputs, sectionCode, cardRef.current) }),
       ),
     );
   else if (P.icons.pdf)

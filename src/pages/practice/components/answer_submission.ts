@@ -40,11 +40,18 @@ export function batchItems(cardList: unknown): { id: string; answer: string; ela
 }
 
 /** The parameters of `batchSubmit` for a run, a status ("1", "2" or none) and the sheet. */
-export function batchParams(type: string, kind: SheetKind, run: RunSnapshot, status: '1' | '2' | null): Json {
+export function batchParams(
+  type: string,
+  kind: SheetKind,
+  run: RunSnapshot,
+  status: '1' | '2' | null,
+  batchFirst = false,
+): Json {
   const elapsed_time = Math.max(0, Math.trunc(run.elapsedSeconds));
   const batch = batchItems(run.cardList);
   // A save names the batch before the type; a hand-in the type first.
-  const params: Json = status === '2' ? { elapsed_time, batch, type } : { elapsed_time, type, batch };
+  const params: Json =
+    status === '2' || batchFirst ? { elapsed_time, batch, type } : { elapsed_time, type, batch };
   if (status !== null) params.status = status;
   if (kind === 'mock' && status === '2') params.listening_duration = run.listeningDurationSeconds ?? 0;
   return params;
@@ -56,6 +63,8 @@ export interface AnswerSubmissionOptions {
   kind: SheetKind;
   /** Stops the sheet's timer; run before the report opens. */
   stopTimer?: () => void;
+  /** The hand-in names the batch before the type (the topic sheet). */
+  batchFirst?: boolean;
 }
 
 export class AnswerSubmission {
@@ -77,7 +86,7 @@ export class AnswerSubmission {
     if (this.inFlight || this.done) return false;
     this.inFlight = true;
     const status = this.o.kind === 'neverSaved' ? null : '1';
-    const params = batchParams(this.o.type, this.o.kind, run, status);
+    const params = batchParams(this.o.type, this.o.kind, run, status, this.o.batchFirst === true);
     showLoading('提交中...', { mask: true });
     let reply: Awaited<ReturnType<typeof Http.post>>;
     try {

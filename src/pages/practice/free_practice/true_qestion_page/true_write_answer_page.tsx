@@ -1,7 +1,11 @@
 import type { ReactElement } from 'react';
 import type { PageProps } from '../../../../routers/page_types';
-import { AnswerSheet, freeSheetParameters, type SheetParameters } from '../../components/answer_sheet';
-import { logPrint } from '../../../../utils/log';
+import {
+  AnswerSheet,
+  freeSheetParameters,
+  nextBigQuestion,
+  type SheetParameters,
+} from '../../components/answer_sheet';
 import { mapList, textOf } from '../../components/question_records';
 
 /** The mock exam's parameters: one part of one year's paper against a countdown. */
@@ -17,7 +21,13 @@ export const mockSheetParameters: SheetParameters = {
   },
   details: {
     key: 'bigQuestionDetails',
-    params: (i) => ({ n_type: i.nType, big_type: i.bigType, year: i.year, big_question_no: '', submit_type: '2' }),
+    params: (i) => ({
+      n_type: i.nType,
+      big_type: i.bigType,
+      year: i.year,
+      big_question_no: '',
+      submit_type: '2',
+    }),
   },
   pageDetails: (i, entry) => ({
     n_type: i.nType,
@@ -28,20 +38,15 @@ export const mockSheetParameters: SheetParameters = {
   }),
   firstPage: () => 0,
   clientKeys: { disableAndTitleType: false, answers: 'keep' },
-  lastAnswer: (run) => {
-    logPrint('触发最后一题 currentIndex：', run.bigIndex, ' == ', run.pageCount - 1);
-    if (run.bigIndex < run.pageCount - 1) run.turnTo(run.bigIndex + 1);
-  },
+  lastAnswer: nextBigQuestion,
   icons: { listeningHelp: false, continuousPlay: false, pdf: true, handIn: true },
-  exam: {
-    titleOf: (i) => `${i.nType.toUpperCase()}_${i.year}`,
-    pdfParams: (i, sectionCode, cardList) => ({
-      n_type: i.nType,
-      year: i.year,
-      big_type: sectionCode,
-      questionIds: cardList.flatMap((e) => mapList(e.lists).map((sq) => sq.id)),
-    }),
-  },
+  exam: { titleOf: (i) => `${i.nType.toUpperCase()}_${i.year}` },
+  pdfParams: (i, sectionCode, cardList) => ({
+    n_type: i.nType,
+    year: i.year,
+    big_type: sectionCode,
+    questionIds: cardList.flatMap((e) => mapList(e.lists).map((sq) => sq.id)),
+  }),
 };
 
 /** The timed mock exam ("/trueWriteAnswer"): hands in by itself at 0 and resumes a part left early. */
