@@ -109,6 +109,33 @@ function smallRecord(
   return r;
 }
 
+/** A topic card entry as the topic list shows it: its progress and every row's last answer. */
+function topicGroup(entry: Json, big: BankBig, paper: BankPaper, done: Map<string, boolean>): Json {
+  const rows = mapRows(entry.lists).map((row) => {
+    const id = String(row.id);
+    return {
+      ...row,
+      question_no_text: `第${text(row.question_no)}题`,
+      answer_status: done.has(id) ? (done.get(id) ? '2' : '3') : '1',
+      n_type: paper.level,
+      year: paper.year,
+      big_type_text: big.bigType,
+      big_question_no: big.bigNo,
+    };
+  });
+  return {
+    ...entry,
+    title_text: big.title.split('　')[0] ?? '-',
+    title: big.title.split('　')[1] ?? big.title,
+    question_record_total: rows.filter((r) => r.answer_status !== '1').length,
+    question_total: rows.length,
+    lists: rows,
+  };
+}
+
+const mapRows = (v: unknown): Json[] =>
+  Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+
 function bigsOf(paper: BankPaper, bigType: string): BankBig[] {
   const codes = bigType === '' ? null : new Set(bigType.split(',').map((c) => c.trim()));
   return paper.bigs.filter((b) => codes === null || codes.has(String(b.bigType)));
@@ -342,9 +369,13 @@ export const questionHandlers: HandlerMap = {
         bigs = bigs.filter((b) => String(b.subType) === text(params.sub_type));
       }
       const fresh = submitType === '5' || submitType === '10';
+      const topic = submitType === '4' ? doneQuestions(s, user!.id, '4') : null;
       return ok(
         {
-          lists: bigs.map((b) => cardEntry(b, fresh ? undefined : saved)),
+          lists: bigs.map((b) => {
+            const entry = cardEntry(b, fresh ? undefined : saved);
+            return topic ? topicGroup(entry, b, picked.paper, topic) : entry;
+          }),
           elapsed_time: fresh ? 0 : (saved?.elapsed ?? 0),
           listening_duration: saved?.listeningDuration ?? 0,
           remainder: mockRemainder(level, bigType, submitType),

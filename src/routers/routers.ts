@@ -134,6 +134,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),
   '/writeAnswer': () => import('../pages/practice/special_exercises/write_answer_page').then((m) => m.WriteAnswerPage),
+  '/specialList': () => import('../pages/practice/special_exercises/special_list_page').then((m) => m.SpecialListPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

@@ -129,6 +129,11 @@ export const sheetColours = {
   barTrack: '#e9eef5',
   rowTitle: '#0e1a2d',
   rowHint: '#93969b',
+  /** Small-question rows of the topic list: answered right, answered wrong, not done (label, dot). */
+  rowRight: '#49c331',
+  rowWrong: '#ff4848',
+  rowUndoneLabel: '#5a5c62',
+  rowUndoneDot: themeBlue,
   /** The mock exam's listening bar: the played part, the status while playing and otherwise. */
   listeningFill: '#ffdfdf',
   listeningOn: themeBlue,

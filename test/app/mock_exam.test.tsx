@@ -20,7 +20,9 @@ async function open(pageParam: Record<string, unknown>, prefs: Record<string, Pr
   await seedPrefs({ token, levelKey: 'n2', levelKeyTitle: 'N2', ...prefs });
   await renderApp('/base', { '/base': { component: () => <Text>base</Text> } });
   await act(async () => goRouter('/trueWriteAnswer', { pageParam }));
-  await settleUntil(() => screen.queryAllByTestId('option-row').length > 0 || screen.queryByText(/暂无/) !== null);
+  await settleUntil(
+    () => screen.queryAllByTestId('option-row').length > 0 || screen.queryByText(/暂无/) !== null,
+  );
 }
 
 const sent = (key: 'batchSubmit' | 'bigQuestionDetails' | 'subTypeList') =>
@@ -57,7 +59,11 @@ describe('the mock exam countdown', () => {
   });
 
   it('counts down from the kept time and shows it beside the title', async () => {
-    h.server.override('subTypeList', { code: 1, msg: '', data: { ...realCard, remainder: 3600, elapsed_time: 600 } });
+    h.server.override('subTypeList', {
+      code: 1,
+      msg: '',
+      data: { ...realCard, remainder: 3600, elapsed_time: 600 },
+    });
     await open(written, { displayCountdown: true });
     expect(title()).toHaveTextContent('N2_2024 | 00:00:00');
     await settleUntil(() => /00:49:59/.test(textOf(title())), 2500);
@@ -91,7 +97,13 @@ beforeEach(async () => {
 describe('the mock exam sheet', () => {
   it('asks the card and the first big question of the part with the mock submit type', async () => {
     await open(written);
-    expect(sent('subTypeList')[0]).toEqual({ type: '1', n_type: 'n2', big_type: '1,2,3', year: '2024', submit_type: '2' });
+    expect(sent('subTypeList')[0]).toEqual({
+      type: '1',
+      n_type: 'n2',
+      big_type: '1,2,3',
+      year: '2024',
+      submit_type: '2',
+    });
     const details = sent('bigQuestionDetails')[0];
     expect(Object.keys(details)).toEqual(['n_type', 'big_type', 'year', 'big_question_no', 'submit_type']);
     expect(details).toMatchObject({ n_type: 'n2', big_type: '1', year: '2024', submit_type: '2' });
@@ -136,7 +148,11 @@ describe('the mock exam sheet', () => {
   });
 
   it('hands in once at 00:00:00, then holds the page with the dialog until the report opens', async () => {
-    h.server.override('subTypeList', { code: 1, msg: '', data: { ...realCard, remainder: 1, elapsed_time: 0 } });
+    h.server.override('subTypeList', {
+      code: 1,
+      msg: '',
+      data: { ...realCard, remainder: 1, elapsed_time: 0 },
+    });
     h.server.override('submitRecordDetails', { code: 0, msg: '', data: null });
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
@@ -162,7 +178,11 @@ describe('the mock exam sheet', () => {
   });
 
   it('after a refused automatic hand-in tries again only 5 s later, with the message once', async () => {
-    h.server.override('subTypeList', { code: 1, msg: '', data: { ...realCard, remainder: '', elapsed_time: 0 } });
+    h.server.override('subTypeList', {
+      code: 1,
+      msg: '',
+      data: { ...realCard, remainder: '', elapsed_time: 0 },
+    });
     h.server.override('batchSubmit', { code: 0, msg: '交卷失败', data: null });
     const toasts: string[] = [];
     const off = overlayStore.subscribe(() => {
@@ -194,7 +214,10 @@ describe('the mock exam sheet', () => {
   it.each([
     ['a refused card', { code: 0, msg: 'x', data: null }],
     ['a card without data', { code: 1, msg: '', data: null }],
-    ['a card of odd records', { code: 1, msg: '', data: { lists: [null, 3, { lists: 'x' }], remainder: 'abc' } }],
+    [
+      'a card of odd records',
+      { code: 1, msg: '', data: { lists: [null, 3, { lists: 'x' }], remainder: 'abc' } },
+    ],
   ])('survives %s', async (_label, reply) => {
     h.server.override('subTypeList', reply as never);
     await open(written);
@@ -209,8 +232,14 @@ describe('the mock listening part', () => {
     const card = await (async () => {
       const { callServer } = await import('../server_client');
       const { Api } = await import('../../src/utils/api');
-      return (await callServer(h.server.url, Api.path('subTypeList'), { type: '1', ...listening, submit_type: '2' }, token))
-        .data as Record<string, unknown>;
+      return (
+        await callServer(
+          h.server.url,
+          Api.path('subTypeList'),
+          { type: '1', ...listening, submit_type: '2' },
+          token,
+        )
+      ).data as Record<string, unknown>;
     })();
     h.server.override('subTypeList', {
       code: 1,
@@ -240,7 +269,15 @@ describe('the mock listening part', () => {
       msg: '',
       data: {
         details: { big_question: '問題1', question_type: '1' },
-        lists: [{ id: 1, question_no: 1, question: 'あ', question_option_array: [{ option: 'い' }], chooseAnswer: [] }],
+        lists: [
+          {
+            id: 1,
+            question_no: 1,
+            question: 'あ',
+            question_option_array: [{ option: 'い' }],
+            chooseAnswer: [],
+          },
+        ],
       },
     });
     await open(listening);

@@ -15,7 +15,11 @@ const token = 'tok-mock-view';
 
 const mockKeys = { disableAndTitleType: false, answers: 'keep' } as const;
 
-function big(kind: string, count = 3, extra: (i: number) => Partial<SmallQuestion> = () => ({})): BigQuestion {
+function big(
+  kind: string,
+  count = 3,
+  extra: (i: number) => Partial<SmallQuestion> = () => ({}),
+): BigQuestion {
   return prepareBigQuestion(
     {
       details: { big_question: '問題', question_type: kind },
@@ -169,20 +173,25 @@ describe('the mock question view', () => {
   it.each([
     [0, 1 + 100 + 200],
     [4, undefined],
-  ])('in the list layout a pending jump scrolls at the next redraw only while the kept big index is 0 (%i)', async (bIndex, target) => {
-    const m = await mount(big('2'));
-    const blocks = screen.getAllByTestId('question-block').map((x) => x.parent!);
-    const heights = [100, 200, 300];
-    for (let i = 0; i < 3; i++) {
-      await fireEvent(blocks[i], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: heights[i] } } });
-      await fireEvent(screen.getAllByTestId('question-passage-area')[i], 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 10 } },
-      });
-    }
-    new ChangePageViewIndex(false, { bIndex });
-    new ChangePageViewIndex(true, { num: 2 });
-    await m.redraw();
-    await settle(450);
-    expect(scrollCalls().at(-1)).toBe(target);
-  });
+  ])(
+    'in the list layout a pending jump scrolls at the next redraw only while the kept big index is 0 (%i)',
+    async (bIndex, target) => {
+      const m = await mount(big('2'));
+      const blocks = screen.getAllByTestId('question-block').map((x) => x.parent!);
+      const heights = [100, 200, 300];
+      for (let i = 0; i < 3; i++) {
+        await fireEvent(blocks[i], 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 375, height: heights[i] } },
+        });
+        await fireEvent(screen.getAllByTestId('question-passage-area')[i], 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 10 } },
+        });
+      }
+      new ChangePageViewIndex(false, { bIndex });
+      new ChangePageViewIndex(true, { num: 2 });
+      await m.redraw();
+      await settle(450);
+      expect(scrollCalls().at(-1)).toBe(target);
+    },
+  );
 });

@@ -1,0 +1,217 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../../common/components/pull_to_refresh';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../routers/page_types';
+import { logPrint } from '../../../utils/log';
+import { goRouter } from '../../../utils/navigation';
+import { appFont, sheetColours } from '../../../utils/project_style';
+import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
+import { audioFileStorageStatus, noAudioFilePopup, setFont, setWidth } from '../../../utils/utils';
+import { openLevelChoosePopup } from '../../home/home_module/home_components';
+import { homeStudyLevel } from '../../study/study_components';
+import { mapList, textOf, type Json } from '../components/question_records';
+import { useAlive } from '../components/view_support';
+import { progressOf, useYearStripList, yearStrip, type YearStripConfig } from '../components/year_strip_list';
+
+/** Label and dot colours of a small-question row by its last answer. */
+export function rowColoursOf(answerStatus: unknown): { label: string; dot: string } {
+  const s = textOf(answerStatus);
+  if (s === '3') return { label: sheetColours.rowWrong, dot: sheetColours.rowWrong };
+  if (s === '2') return { label: sheetColours.rowRight, dot: sheetColours.rowRight };
+  return { label: sheetColours.rowUndoneLabel, dot: sheetColours.rowUndoneDot };
+}
+
+const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
+
+/** The topic exercises of one section ("/specialList"): years with progress over the groups of a year. */
+export function SpecialListPage({ pageParam }: PageProps): ReactElement {
+  const alive = useAlive();
+  const title = textOf(pageParam?.title);
+  const sectionCode = textOf(pageParam?.id);
+  const submitType = textOf(pageParam?.submit_type);
+  const config: YearStripConfig = {
+    years: {
+      key: 'yearList',
+      params: (n_type) => ({ n_type, big_type: sectionCode, submit_type: '4' }),
+    },
+    groups: {
+      key: 'subTypeList',
+      params: (n_type, year) => ({
+        type: '1',
+        n_type,
+        big_type: sectionCode,
+        year: year === '' ? null : year,
+        submit_type: '4',
+      }),
+    },
+    initialYear: '',
+    reloadOn: [RefreshLevel, UpdateStatisticsData],
+    byIndex: true,
+  };
+  const list = useYearStripList(config);
+
+  const openQuestion = async (groupIndex: number, row: Json, rowIndex: number) => {
+    const year = list.year;
+    const name = textOf(row.n_type) + textOf(row.year);
+    const stored = await audioFileStorageStatus(name);
+    if (!alive.current) return;
+    if (!stored && isListeningCode(row.big_type_text)) {
+      noAudioFilePopup(name);
+      return;
+    }
+    goRouter('/writeAnswer', {
+      pageParam: {
+        n_type: list.levelKey,
+        big_type: sectionCode,
+        year,
+        big_question_no: textOf(row.big_question_no),
+        question_no: textOf(row.question_no),
+        title: `${list.levelTitle}_${year} ${title}`,
+        big_question_index: groupIndex,
+        question_index: rowIndex,
+        submit_type: submitType,
+      },
+    });
+  };
+
+  const group = (g: Json, gi: number) => {
+    const open = g.is_open === true;
+    const p = progressOf(g.question_record_total, g.question_total);
+    return (
+      <View key={gi} testID="topic-group">
+        <Pressable accessibilityRole="button" onPress={() => list.toggle(g)} style={styles.head}>
+          <View style={{ flex: 1 }}>
+            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
+              {textOf(g.title_text) || '-'}
+            </Text>
+            <Text
+              numberOfLines={1}
+              style={[appFont('pf_b'), { fontSize: setFont(30), color: sheetColours.rowTitle }]}
+            >
+              {textOf(g.title) || '-'}
+            </Text>
+          </View>
+          <View style={styles.bar}>
+            <RoundedLinearProgressIndicator
+              value={p.value}
+              backgroundColor={sheetColours.barTrack}
+              progressColor={sheetColours.yearSelected}
+              height={10}
+              borderRadius={5}
+            />
+          </View>
+          <Text
+            style={[appFont('pf_m'), styles.count, { fontSize: setFont(22) }]}
+            testID="topic-group-progress"
+          >
+            {p.text}
+          </Text>
+          <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
+        </Pressable>
+        {open
+          ? mapList(g.lists).map((row, ri) => {
+              const c = rowColoursOf(row.answer_status);
+              return (
+                <Pressable
+                  key={ri}
+                  accessibilityRole="button"
+                  onPress={() => void openQuestion(gi, row, ri)}
+                  style={styles.row}
+                  testID="topic-row"
+                >
+                  <View style={[styles.dot, { backgroundColor: c.dot }]} testID="topic-row-dot" />
+                  <Text
+                    numberOfLines={1}
+                    style={[appFont('pf_m'), { flex: 1, fontSize: setFont(28), color: c.label }]}
+                  >
+                    {textOf(row.question_no_text)}
+                  </Text>
+                  <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint }}>›</Text>
+                </Pressable>
+              );
+            })
+          : null}
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (!list.loaded) return loadingView();
+    if (list.years.length === 0)
+      return (
+        <PullToRefresh
+          data={[0]}
+          keyExtractor={() => 'empty'}
+          renderItem={() => emptyView('暂无数据')}
+          onRefresh={list.reloadYears}
+        />
+      );
+    return (
+      <View style={{ flex: 1 }}>
+        {yearStrip(list)}
+        <View style={styles.area}>
+          <PullToRefresh
+            data={list.groups}
+            keyExtractor={(_g, i) => String(i)}
+            renderItem={({ item, index }) => group(item, index)}
+            onRefresh={list.reloadGroups}
+          />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      appBar={appBarWithCustom({
+        title,
+        showBack: true,
+        rightWidget: (
+          <View style={styles.right}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="做题记录"
+              hitSlop={10}
+              onPress={() => {
+                logPrint('专项做题记录');
+                goRouter('/recordList', { pageParam: { big_type: sectionCode, submit_type: '4' } });
+              }}
+            >
+              <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
+            </Pressable>
+            {homeStudyLevel(list.levelTitle, {
+              onTap: () => {
+                logPrint('选择等级');
+                openLevelChoosePopup(list.levelKey);
+              },
+            })}
+          </View>
+        ),
+      })}
+      body={body()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#ffffff' },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(24),
+  },
+  bar: { width: setWidth(140), marginLeft: setWidth(20) },
+  count: { marginHorizontal: setWidth(12), color: sheetColours.rowHint },
+  right: { flexDirection: 'row', alignItems: 'center', gap: setWidth(20) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(18),
+  },
+  dot: { width: setWidth(12), height: setWidth(12), borderRadius: setWidth(6), marginRight: setWidth(20) },
+});
