@@ -135,6 +135,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),
   '/writeAnswer': () => import('../pages/practice/special_exercises/write_answer_page').then((m) => m.WriteAnswerPage),
   '/specialList': () => import('../pages/practice/special_exercises/special_list_page').then((m) => m.SpecialListPage),
+  '/questionAnalysis': () => import('../pages/practice/special_exercises/question_analysis_page').then((m) => m.QuestionAnalysisPage),
 };
 
 let routes: ReadonlyMap<string, PageBuilder> | null = null;

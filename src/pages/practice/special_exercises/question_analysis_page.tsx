@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { loadingView } from '../../../common/custom_components/common_widget';
+import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import type { StreamAudioPlayer } from '../../../platform/platform';
+import type { PageProps } from '../../../routers/page_types';
+import { Http } from '../../../utils/http';
+import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
+import { logPrint } from '../../../utils/log';
+import { goBack } from '../../../utils/navigation';
+import { appFont, engineColours } from '../../../utils/project_style';
+import {
+  durationToMilliseconds,
+  hideLoading,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+} from '../../../utils/utils';
+import { reachesStretchEnd } from '../components/question_view_logic';
+import { asMap, audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
+import { QuestionAnalysisTitle } from './question_analysis_title';
+
+const modeTitles = new Map<number, string>([
+  [1, '答案'],
+  [2, '解析'],
+]);
+
+/** One small question with its right answer and, in the analysis mode, its explanation ("/questionAnalysis"). */
+export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
+  const mode = intOf(pageParam?.type) ?? 0;
+  const [details, setDetails] = useState<SmallQuestion | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const [continuousPlay, setContinuousPlay] = useState(false);
+  const continuousRef = useRef(false);
+  const detailsRef = useRef<SmallQuestion | null>(null);
+  const player = useRef<StreamAudioPlayer | null>(null);
+  const alive = useRef(true);
+  const stretch = useRef({ start: 0, end: 0 });
+  /** Set once this play's end has been acted on; the next play clears it. */
+  const endHandled = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const playAudio = async () => {
+    const d = detailsRef.current;
+    const p = player.current;
+    if (!d || !p) return;
+    stretch.current = {
+      start: intOf(d.article_start_time_accurate) ?? 0,
+      end: intOf(d.article_end_time_accurate) ?? 0,
+    };
+    endHandled.current = false;
+    try {
+      await setAudioSourceWithCache(p, audioNameOf(d), textOf(d.listening_file));
+    } catch (e) {
+      logPrint('音频加载失败：', e);
+    }
+    if (!alive.current) return;
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (!alive.current) return;
+      void p.seek(stretch.current.start).then(() => {
+        if (alive.current) void p.play();
+      });
+    }, 500);
+    timers.current.add(t);
+  };
+  const playRef = useRef(playAudio);
+  useEffect(() => {
+    playRef.current = playAudio;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const p = createListeningAudioPlayer();
+    player.current = p;
+    const offState = p.onState((s) => {
+      if (alive.current) setPlaying(s.playing);
+    });
+    const offDuration = p.onDuration((d) => logPrint('audioPlayer 音频总时长：', d));
+    const offPosition = p.onPosition((ms) => {
+      if (!alive.current || endHandled.current) return;
+      if (!reachesStretchEnd(durationToMilliseconds(ms), stretch.current.end)) return;
+      endHandled.current = true;
+      void p.pause();
+      if (continuousRef.current) void playRef.current();
+    });
+    const d = pageParam?.details;
+    if (isMap(d)) {
+      const asText = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
+      showLoading('加载中...');
+      void Http.post('smallDetails', {
+        n_type: asText(d.n_type),
+        big_type: asText(d.big_type_text),
+        year: asText(d.year),
+        big_question_no: asText(d.big_question_no),
+        question_no: asText(d.question_no),
+        question_small_id: d.id,
+      }).then((reply) => {
+        hideLoading();
+        if (!alive.current || reply === null) return;
+        if (reply.code !== 1) {
+          toasts(textOf(reply.msg), { mask: true });
+          const t = setTimeout(() => alive.current && goBack(), 1800);
+          timers.current.add(t);
+          return;
+        }
+        const record = asMap(asMap(reply.data).details) as SmallQuestion;
+        detailsRef.current = record;
+        setDetails(record);
+      });
+    }
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const t of pending) clearTimeout(t);
+      offState();
+      offDuration();
+      offPosition();
+      player.current = null;
+      void p.stop().finally(() => void p.dispose());
+    };
+    // Loads once, for the question it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSpeaker = () => {
+    const next = !playing;
+    setPlaying(next);
+    if (next) void playAudio();
+    else void player.current?.pause();
+  };
+
+  const body = () => {
+    if (!details) return loadingView();
+    const explain = textOf(details.explain);
+    return (
+      <ScrollView contentContainerStyle={styles.content}>
+        <QuestionAnalysisTitle
+          details={details}
+          playing={playing}
+          continuousPlay={continuousPlay}
+          onSpeaker={onSpeaker}
+          onContinuousPlay={() => {
+            continuousRef.current = !continuousRef.current;
+            setContinuousPlay(continuousRef.current);
+          }}
+        />
+        {mode === 2 ? (
+          <View style={styles.card} testID="explain-card">
+            <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: '#0d101a' }]}>解析</Text>
+            <Text
+              style={[appFont('pf_m'), { fontSize: setFont(26), color: engineColours.text, marginTop: 8 }]}
+            >
+              {explain === '' ? '无解析' : explain}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({ title: modeTitles.get(mode) ?? '', showBack: true })}
+      body={body()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(60) },
+  card: {
+    marginTop: setWidth(30),
+    padding: setWidth(24),
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(16),
+  },
+});
