@@ -130,9 +130,13 @@ describe('step 2', () => {
     await openStep1();
     await fireEvent.changeText(screen.getByPlaceholderText('请输入您的手机号'), demo);
     await press('发送验证码');
+    // On a busy machine the code screen and its SMS take their time.
+    await settleUntil(
+      () => lastSmsCode(h.server.state, demo, 'resetPwd') !== undefined && screen.queryByTestId('code-input') !== null,
+    );
     const code = lastSmsCode(h.server.state, demo, 'resetPwd')!;
     await fireEvent.changeText(screen.getByTestId('code-input'), code);
-    await settle(50);
+    await settleUntil(() => stackNames().at(-1) === '/forgetSecond');
     expect(stackNames()).toEqual(['/blank', '/login', '/forgetFirst', '/forgetSecond']);
     return code;
   }
