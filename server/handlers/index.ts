@@ -25,6 +25,7 @@ import { questionBookHandlers } from './question_book';
 import { writingHandlers } from './writing';
 import { deepPracticeHandlers } from './deep_practice';
 import { scanHandlers } from './scan';
+import { randomDrillHandlers } from './random_drill';
 
 /** Every feature file's handlers, by API key. */
 export const allHandlers: HandlerMap = {
@@ -63,4 +64,7 @@ export const allHandlers: HandlerMap = {
   ...scanHandlers,
   // After scanHandlers: its subTypeList and submitAnswer wrap theirs and the question book's.
   ...deepPracticeHandlers,
+  // After deepPracticeHandlers, settingsHandlers and userCenterHandlers: its subTypeList, bigQuestionDetails,
+  // settingsDetails, questionSettings and listeningFile answer the random drill and pass the rest on to theirs.
+  ...randomDrillHandlers,
 };

@@ -70,18 +70,25 @@ function savedRun(s: QuestionState, userId: number, key: string, create: boolean
 }
 
 const runKey = (type: string, paper: { level: string; year: string }, bigType = '') =>
-  `${type}|${paper.level}${paper.year}${mockPartOf(type, bigType)}`;
+  `${type}|${paper.level}${paper.year}${partOf(type, bigType)}`;
 
-/** A mock run is kept per part of its paper: the listening part apart from the written one. */
-function mockPartOf(type: string, bigType: string): string {
+/**
+ * A mock run is kept per part of its paper: the listening part apart from the written one. A special
+ * practice run is kept per section, so a section handed in leaves the others' saved runs alone.
+ */
+function partOf(type: string, bigType: string): string {
+  if (type === '3') return `|${bigType}`;
   if (type !== '2') return '';
   return bigType.split(',').some((c) => c === '4' || c === '8') ? '|listening' : '|written';
 }
 
+/** Submit types whose runs always start afresh: nothing saved is offered back. */
+const freshTypes = new Set(['5', '10']);
+
 /** Seconds a mock part of a level lasts; none for the other kinds of practice. */
 export function mockRemainder(level: string, bigType: string, submitType: string): number {
   if (submitType !== '2') return 0;
-  const listening = mockPartOf('2', bigType) === '|listening';
+  const listening = partOf('2', bigType) === '|listening';
   if (level === 'n1') return listening ? 3600 : 6600;
   if (level === 'n2') return listening ? 3000 : 6300;
   if (level === 'gk' || level === 'ky') return listening ? 1800 : 7200;
@@ -89,7 +96,7 @@ export function mockRemainder(level: string, bigType: string, submitType: string
 }
 
 /** A small question as the app receives it: a fresh copy with full addresses and the user's own state. */
-function smallRecord(
+export function smallRecord(
   small: BankSmall,
   ctx: { origin: string; state: State; userId: number | undefined; saved?: SavedRun },
 ): Json {
@@ -368,7 +375,7 @@ export const questionHandlers: HandlerMap = {
       ) {
         bigs = bigs.filter((b) => String(b.subType) === text(params.sub_type));
       }
-      const fresh = submitType === '5' || submitType === '10';
+      const fresh = freshTypes.has(submitType);
       const topic = submitType === '4' ? doneQuestions(s, user!.id, '4') : null;
       return ok(
         {
@@ -395,15 +402,14 @@ export const questionHandlers: HandlerMap = {
       const big = picked.paper.bigs.find((b) => String(b.bigNo) === text(params.big_question_no));
       if (!big) return fail('题目不存在');
       const submitType = text(params.submit_type) || '1';
-      const saved =
-        submitType === '5' || submitType === '10'
-          ? undefined
-          : savedRun(
-              questionState(state),
-              user!.id,
-              runKey(submitType, picked.paper, String(big.bigType)),
-              false,
-            );
+      const saved = freshTypes.has(submitType)
+        ? undefined
+        : savedRun(
+            questionState(state),
+            user!.id,
+            runKey(submitType, picked.paper, String(big.bigType)),
+            false,
+          );
       return ok(
         {
           details: {
@@ -444,7 +450,14 @@ export const questionHandlers: HandlerMap = {
         found = big && small ? { paper: picked.paper, big, small } : undefined;
       }
       if (!found) return fail('题目不存在');
-      const details = smallRecord(found.small, { origin, state, userId: user!.id });
+      // With a submit type, the answer of that kind of practice's saved run comes back with the question.
+      const submitType = text(params.submit_type);
+      if (submitType !== '' && !submitTypes.has(submitType)) return fail('参数错误：submit_type');
+      const saved =
+        submitType === '' || freshTypes.has(submitType)
+          ? undefined
+          : savedRun(s, user!.id, runKey(submitType, found.paper, String(found.big.bigType)), false);
+      const details = smallRecord(found.small, { origin, state, userId: user!.id, saved });
       details.big_question_title = found.big.stem;
       if (params.record_id !== undefined && params.record_id !== null && params.record_id !== '') {
         if (!isIntLike(params.record_id)) return fail('参数错误：record_id');
@@ -598,7 +611,9 @@ export function handedInRuns(state: State): PracticeRun[] {
     answers: r.answers.flatMap(([id, answer]) => {
       const found = findSmall(id);
       const status = found ? statusOf(found.small, answer) : 1;
-      return found && status !== 1 ? [{ questionId: id, bigType: found.big.bigType, right: status === 2 }] : [];
+      return found && status !== 1
+        ? [{ questionId: id, bigType: found.big.bigType, right: status === 2 }]
+        : [];
     }),
   }));
 }
