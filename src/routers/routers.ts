@@ -132,6 +132,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/intensiveListening': () => import('../pages/practice/deep_practice/Intensive_listening/Intensive_listening_page').then((m) => m.IntensiveListeningPage),
   '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
   '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
+  '/randomQuestion': () => import('../pages/practice/deep_practice/random/random_question_page').then((m) => m.RandomQuestionPage),
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),
   '/writeAnswer': () => import('../pages/practice/special_exercises/write_answer_page').then((m) => m.WriteAnswerPage),
   '/specialList': () => import('../pages/practice/special_exercises/special_list_page').then((m) => m.SpecialListPage),

@@ -139,3 +139,9 @@ export const sheetColours = {
   listeningOn: themeBlue,
   listeningOff: '#000000',
 } as const;
+
+/** The random drill's kind list: the group cards and the line between their rows. */
+export const randomDrillColours = {
+  card: '#ffffff',
+  divider: '#eef1f6',
+} as const;

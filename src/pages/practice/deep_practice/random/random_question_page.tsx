@@ -1,0 +1,351 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonButton, emptyView, loadingView } from '../../../../common/custom_components/common_widget';
+import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { Http } from '../../../../utils/http';
+import { logPrint } from '../../../../utils/log';
+import { goRouter } from '../../../../utils/navigation';
+import { appFont, randomDrillColours, sheetColours } from '../../../../utils/project_style';
+import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
+import { getUserStorage } from '../../../../utils/storage';
+import {
+  audioFileStorageStatus,
+  hideLoading,
+  noAudioFilePopup,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../../../utils/utils';
+import { openLevelChoosePopup } from '../../../home/home_module/home_components';
+import { SetNumberPopup } from '../../../study/grammar/components/set_number_popup';
+import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
+import { homeStudyLevel } from '../../../study/study_components';
+import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+
+/**
+ * The start page of the random drill ("/randomQuestion"): a random written or listening set of the
+ * level, or a random set of one question kind, each opened in the random answer sheet; the number of
+ * questions a set holds; the drill's records and the level.
+ */
+
+/** The submit type of the random drill. */
+const randomSubmitType = '5';
+/** The section codes of the two set buttons, the same for every level. */
+export const writtenSections = '1,2,3';
+export const listeningSections = '4';
+
+/** The three counts of a group or a kind as one text; an absent count is 0. */
+export function countsText(item: Json): string {
+  return [item.question_record_correct, item.question_record_total, item.question_total]
+    .map((v) => textOf(v) || '0')
+    .join('/');
+}
+
+/** The random sheet's `pageParam` of a set button. */
+export function setParams(levelKey: string, levelTitle: string, listening: boolean): Json {
+  return {
+    n_type: levelKey,
+    big_type: listening ? listeningSections : writtenSections,
+    title: levelTitle + (listening ? '_随机一套(听力)' : '_随机一套(笔试)'),
+    submit_type: randomSubmitType,
+    sub_type: '',
+    random_type: 1,
+  };
+}
+
+/** The random sheet's `pageParam` of a kind row of `group`. */
+export function kindParams(levelKey: string, levelTitle: string, group: Json, row: Json): Json {
+  return {
+    n_type: levelKey,
+    big_type: textOf(row.big_type_text),
+    title: `${levelTitle}_${textOf(group.title)}`,
+    submit_type: randomSubmitType,
+    sub_type: textOf(row.sub_type),
+    big_question_no: textOf(row.big_question_no),
+    random_type: 1,
+    title_type: 'sub_type',
+  };
+}
+
+/** Whether every listening file of the list is on the device; never for an empty list. */
+export async function checkStorageComplete(files: readonly Json[]): Promise<boolean> {
+  if (files.length === 0) return false;
+  let complete = true;
+  // Every file is asked, also after one is missing.
+  for (const f of files) {
+    if (!(await audioFileStorageStatus(textOf(f.name)))) complete = false;
+  }
+  return complete;
+}
+
+export function RandomQuestionPage(_props: PageProps): ReactElement {
+  const insets = useSafeAreaInsets();
+  const alive = useRef(true);
+  const [loaded, setLoaded] = useState(false);
+  const [level, setLevel] = useState({ key: '', title: '' });
+  const [groups, setGroups] = useState<Json[]>([]);
+  const [numberText, setNumberText] = useState('');
+  const levelRef = useRef(level);
+  const filesRef = useRef<Json[]>([]);
+  // Each request kind counts its requests: only the reply of the newest one is taken.
+  const serials = useRef({ kinds: 0, files: 0, storage: 0 });
+
+  const getQuestionKinds = useCallback(async (levelKey: string, loading = false) => {
+    const serial = ++serials.current.kinds;
+    if (loading) showLoading('加载中...');
+    const reply = await Http.post('subTypeList', {
+      type: '2',
+      n_type: levelKey,
+      tabulation: '1',
+      submit_type: randomSubmitType,
+    });
+    if (loading) hideLoading();
+    if (!alive.current || serial !== serials.current.kinds || reply === null || reply.code !== 1) return;
+    setGroups(mapList(asMap(reply.data).lists).map((g) => ({ ...g, is_open: false })));
+    setLoaded(true);
+  }, []);
+
+  const getListenFileList = useCallback(async (levelKey: string) => {
+    const serial = ++serials.current.files;
+    const reply = await Http.post('listeningFile', { keywords: levelKey });
+    if (!alive.current || serial !== serials.current.files || reply === null || reply.code !== 1) return;
+    filesRef.current = mapList(asMap(reply.data).lists);
+  }, []);
+
+  const getStorageInfo = useCallback(
+    async (loading = false) => {
+      const serial = ++serials.current.storage;
+      const user = await getUserStorage();
+      if (!alive.current || serial !== serials.current.storage) return;
+      levelRef.current = { key: user.levelKey, title: user.levelKeyTitle };
+      setLevel(levelRef.current);
+      void getQuestionKinds(user.levelKey, loading);
+      void getListenFileList(user.levelKey);
+    },
+    [getQuestionKinds, getListenFileList],
+  );
+
+  const getSettingDetail = useCallback(() => {
+    void Http.post('settingsDetails', {}).then((reply) => {
+      if (!alive.current || reply === null || reply.code !== 1) return;
+      const value = asMap(asMap(reply.data).settings).random_exercise_number;
+      if (typeof value === 'string' || typeof value === 'number') setNumberText(textOf(value));
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const offLevel = eventBus.on(RefreshLevel, () => {
+      if (alive.current) void getStorageInfo();
+    });
+    // A drill was handed in: its counts have changed.
+    const offStatistics = eventBus.on(UpdateStatisticsData, () => {
+      if (alive.current) void getQuestionKinds(levelRef.current.key);
+    });
+    void getStorageInfo(true);
+    getSettingDetail();
+    return () => {
+      alive.current = false;
+      offLevel();
+      offStatistics();
+    };
+  }, [getStorageInfo, getSettingDetail, getQuestionKinds]);
+
+  /** Opens the random sheet once every listening file of the level is on the device; else the download prompt. */
+  const startWithAudio = async (pageParam: Json) => {
+    const complete = await checkStorageComplete(filesRef.current);
+    if (!alive.current) return;
+    if (complete) {
+      goRouter('/randomWriteAnswer', { pageParam });
+      return;
+    }
+    const title = levelRef.current.title;
+    noAudioFilePopup(`练习${title}的随机听力题\n需要下载${title}所有听力音频文件`, { type: 2 });
+  };
+
+  const setRandomNum = async (text: string) => {
+    showLoading('设置中...');
+    const reply = await Http.post('questionSettings', { random_exercise_number: text });
+    hideLoading();
+    if (!alive.current || reply === null) return;
+    if (reply.code === 1) {
+      setNumberText(text);
+      toastsSuccess(textOf(reply.msg));
+    } else {
+      // Refused: the number stays the one the server holds.
+      toasts(textOf(reply.msg));
+    }
+  };
+
+  const openSetNumberPopup = () => {
+    const sheet = openPopupSheet(() => (
+      <SetNumberPopup
+        title="随机练习题数"
+        value={numberText}
+        onSave={(text) => {
+          logPrint('随机练习题数:', text);
+          closePopupSheet(sheet);
+          void setRandomNum(text);
+        }}
+      />
+    ));
+  };
+
+  const toggle = (group: Json) => {
+    logPrint('展开/收起');
+    setGroups((list) => list.map((g) => (g === group ? { ...g, is_open: !g.is_open } : g)));
+  };
+
+  const kindList = () => {
+    if (!loaded) return loadingView();
+    if (groups.length === 0) return emptyView('暂无数据');
+    return (
+      <ScrollView {...MyBehavior} contentContainerStyle={styles.list} testID="random-kinds">
+        {groups.map((group, gi) => (
+          <View key={gi} style={styles.card} testID="random-group">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ expanded: group.is_open === true }}
+              onPress={() => toggle(group)}
+              style={styles.groupHead}
+            >
+              <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle]}>
+                {textOf(group.title)}
+              </Text>
+              <Text style={[appFont('pf_m'), styles.counts]} testID="random-group-counts">
+                {countsText(group)}
+              </Text>
+              <Text style={styles.fold}>{group.is_open === true ? '▲' : '▼'}</Text>
+            </Pressable>
+            {group.is_open === true
+              ? mapList(group.lists).map((row, ri) => (
+                  <Pressable
+                    key={ri}
+                    accessibilityRole="button"
+                    onPress={() => void startWithAudio(kindParams(level.key, level.title, group, row))}
+                    style={styles.row}
+                    testID="random-kind"
+                  >
+                    <Text numberOfLines={1} style={[appFont('pf_m'), styles.rowTitle]}>
+                      {textOf(row.sub_type)}
+                    </Text>
+                    <Text style={[appFont('pf_m'), styles.counts]} testID="random-kind-counts">
+                      {countsText(row)}
+                    </Text>
+                    <Text style={styles.arrow}>›</Text>
+                  </Pressable>
+                ))
+              : null}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  };
+
+  const listeningButton = level.key !== 'ky';
+  return (
+    <ScaffoldBuildTheme
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({
+        title: '随机真题',
+        showBack: true,
+        backgroundColor: 'transparent',
+        rightWidget: (
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="随机真题做题记录"
+              hitSlop={10}
+              onPress={() => {
+                logPrint('随机真题做题记录');
+                goRouter('/recordList', { pageParam: { submit_type: randomSubmitType } });
+              }}
+              style={styles.action}
+            >
+              <Text style={styles.actionGlyph}>☰</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="真题随机设置"
+              hitSlop={10}
+              onPress={() => {
+                logPrint('真题随机设置');
+                openSetNumberPopup();
+              }}
+              style={styles.action}
+            >
+              <Text style={styles.actionGlyph}>⚙</Text>
+            </Pressable>
+            {homeStudyLevel(level.title, {
+              onTap: () => {
+                logPrint('选择等级');
+                void openLevelChoosePopup(level.key);
+              },
+            })}
+          </View>
+        ),
+      })}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>{kindList()}</View>
+          <View style={[styles.buttons, { paddingBottom: setWidth(20) + insets.bottom }]}>
+            <View style={styles.button}>
+              <CommonButton
+                onTap={() =>
+                  goRouter('/randomWriteAnswer', { pageParam: setParams(level.key, level.title, false) })
+                }
+                title="随机一套（笔试）"
+              />
+            </View>
+            {listeningButton ? (
+              <View style={[styles.button, { marginLeft: setWidth(30) }]}>
+                <CommonButton
+                  onTap={() => void startWithAudio(setParams(level.key, level.title, true))}
+                  title="随机一套（听力）"
+                />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: setWidth(30) },
+  card: {
+    backgroundColor: randomDrillColours.card,
+    borderRadius: setWidth(20),
+    marginBottom: setWidth(24),
+    overflow: 'hidden',
+  },
+  groupHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(28),
+  },
+  groupTitle: { flex: 1, fontSize: setFont(30), color: sheetColours.rowTitle },
+  counts: { fontSize: setFont(24), color: sheetColours.rowHint, marginHorizontal: setWidth(16) },
+  fold: { fontSize: setFont(24), color: sheetColours.rowHint },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(22),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: randomDrillColours.divider,
+  },
+  rowTitle: { flex: 1, fontSize: setFont(28), color: sheetColours.rowTitle },
+  arrow: { fontSize: setFont(30), color: sheetColours.rowHint },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginRight: setWidth(24) },
+  actionGlyph: { fontSize: setFont(36), color: sheetColours.icon },
+  buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
+  button: { flex: 1 },
+});
