@@ -342,6 +342,23 @@ describe('malformed replies', () => {
     await settleUntil(() => screen.queryByText(popupText('N2')) !== null);
   });
 
+  it('after a level change whose replies fail, keeps neither the kinds nor the files of the level before', async () => {
+    await storeLevelAudio('n2');
+    await open();
+    expect(groups()).toHaveLength(4);
+    h.server.override('subTypeList', { code: 0, msg: '服务繁忙', data: null });
+    h.server.override('listeningFile', { raw: { status: 500, body: '' } });
+    await seedPrefs({ levelKey: 'n1', levelKeyTitle: 'N1' });
+    await act(async () => eventBus.fire(new RefreshLevel()));
+    await settleUntil(() => sent('listeningFile').keywords === 'n1');
+    await settle(50);
+    expect(screen.getByTestId('home-study-level')).toHaveTextContent('N1');
+    expect(groups()).toHaveLength(0);
+    await fireEvent.press(screen.getByText('随机一套（听力）'));
+    await settleUntil(() => screen.queryByText(popupText('N1')) !== null);
+    expect(stackNames().at(-1)).toBe('/randomQuestion');
+  });
+
   it('takes down the overlay of a setting whose reply cannot be read and changes nothing', async () => {
     await open();
     h.server.override('questionSettings', { raw: { status: 500, body: 'oops' } });

@@ -121,6 +121,12 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
       const serial = ++serials.current.storage;
       const user = await getUserStorage();
       if (!alive.current || serial !== serials.current.storage) return;
+      if (user.levelKey !== levelRef.current.key) {
+        // Another level: what was loaded for the one before is not this level's.
+        filesRef.current = [];
+        setGroups([]);
+        setLoaded(false);
+      }
       levelRef.current = { key: user.levelKey, title: user.levelKeyTitle };
       setLevel(levelRef.current);
       void getQuestionKinds(user.levelKey, loading);
