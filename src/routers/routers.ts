@@ -135,6 +135,9 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/randomQuestion': () => import('../pages/practice/deep_practice/random/random_question_page').then((m) => m.RandomQuestionPage),
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),
   '/writeAnswer': () => import('../pages/practice/special_exercises/write_answer_page').then((m) => m.WriteAnswerPage),
+  '/randomWriteAnswer': () => import('../pages/practice/deep_practice/random/random_write_answer_page').then((m) => m.RandomWriteAnswerPage),
+  '/specialWriteAnswer': () => import('../pages/practice/deep_practice/special_practice/special_write_answer_page').then((m) => m.SpecialWriteAnswerPage),
+  '/collectWriteAnswer': () => import('../pages/practice/my_practice/my_collection/collect_write_answer_page').then((m) => m.CollectWriteAnswerPage),
   '/specialList': () => import('../pages/practice/special_exercises/special_list_page').then((m) => m.SpecialListPage),
   '/questionAnalysis': () => import('../pages/practice/special_exercises/question_analysis_page').then((m) => m.QuestionAnalysisPage),
 };

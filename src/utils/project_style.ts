@@ -120,6 +120,8 @@ export const searchAiColours = {
 export const sheetColours = {
   /** App-bar icons of the answer sheets. */
   icon: '#33353c',
+  /** App-bar labels of the answer sheets while off. */
+  label: '#0d101a',
   /** Year strip: the selected year, its schedule and accuracy, and the other cells. */
   yearSelected: themeBlue,
   schedule: '#49c331',

@@ -1,6 +1,7 @@
 /* eslint-disable react-hooks/refs -- the sheet keeps its run (card, seconds, pager) in refs that its callbacks read */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageParam } from '../../../utils/navigation';
@@ -28,10 +29,16 @@ import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../ut
 import { AnswerCard, BottomAnswerCard, type BottomTap } from './answer_card';
 import { AnswerSubmission, type SheetKind } from './answer_submission';
 import { bigQuestionTitle, slidePromptWidget } from './practice_components';
-import { prepareBigQuestion, type ClientKeyOptions, practiceSheetKeys } from './question_client_keys';
+import {
+  addClientKeys,
+  prepareBigQuestion,
+  type ClientKeyOptions,
+  practiceSheetKeys,
+} from './question_client_keys';
 import {
   asMap,
   cardCounts,
+  flatCardEntries,
   intOf,
   isMap,
   mapList,
@@ -40,9 +47,11 @@ import {
   type BigQuestion,
   type CardEntry,
   type Json,
+  type SmallQuestion,
 } from './question_records';
 import { QuestionWidget, type AnswerReport } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
+import { cardPositionOf, pageOfId, questionPages, type PageExtras } from './question_pages';
 import { countdownText, examStartOf, ListeningBar, useExamAudio } from './exam_sheet_parts';
 import { readBoolSetting } from './view_support';
 
@@ -63,6 +72,10 @@ export interface SheetInputs {
   bigQuestionNo: string;
   subType: string;
   titleType: unknown;
+  /** The small question a one-question-per-page sheet opens on. */
+  questionId: string;
+  /** The question book a sheet over it practises (1 wrong, 2 collected). */
+  practiceType: number;
 }
 
 export function readSheetInputs(p: PageParam | null | undefined): SheetInputs {
@@ -77,6 +90,8 @@ export function readSheetInputs(p: PageParam | null | undefined): SheetInputs {
     bigQuestionNo: textOf(m.big_question_no),
     subType: textOf(m.sub_type),
     titleType: m.title_type === undefined ? null : m.title_type,
+    questionId: textOf(m.question_id),
+    practiceType: intOf(m.practice_type) ?? 0,
   };
 }
 
@@ -98,8 +113,21 @@ export interface SheetParameters {
   /** Called after an answer to a big question's last small question; none for the free sheet. */
   lastAnswer: ((sheet: SheetRun) => void) | null;
   /** App-bar icons; the help and continuous-play icons only for listening sections. */
-  icons: { listeningHelp: boolean; continuousPlay: boolean; pdf: boolean; handIn: boolean };
+  icons: {
+    listeningHelp: boolean;
+    continuousPlay: boolean;
+    pdf: boolean;
+    handIn: boolean;
+    /** The help icon shows on every section, not only the listening ones. */
+    helpAlways?: boolean;
+    /** The sections that show the continuous-play icon, in place of both listening ones. */
+    continuousSections?: readonly string[];
+    /** The label "翻译题目" and the answer-card icon before the PDF icon. */
+    translationAndCard?: boolean;
+  };
   background: AssetPath;
+  /** The page colour under the background picture. */
+  backgroundColor?: string;
   /** A submit type of the sheet's own, in place of the one its `pageParam` gives. */
   submitType?: string;
   /** Details asked for each page as it is reached, from its card record; none: one request for the first page. */
@@ -117,6 +145,32 @@ export interface SheetParameters {
   batchFirst?: boolean;
   /** Turning to another page switches continuous play off. */
   turnStopsContinuousPlay?: boolean;
+  /** One small question per page, each fetched when its page first comes into view; `details` is unused. */
+  paging?: PagingMode;
+}
+
+/** How a sheet of one small question per page loads and shows its pages. */
+export interface PagingMode {
+  /** The request of one page's question, from the page record and the card. */
+  details: { key: ApiKey; params: (i: SheetInputs, page: Json, cardList: CardEntry[]) => Json };
+  /** The question a details reply brings for its page; null when it brings none. */
+  questionOf: (data: Json) => SmallQuestion | null;
+  /** A page record's keys beside `id` and `lists`. */
+  pageExtras?: PageExtras;
+  /** Open on the page of `pageParam` `question_id` (else page 0), not on the first page. */
+  startAtQuestionId: boolean;
+  /** Every run starts unanswered and at 0 seconds, whatever the card brings back. */
+  fresh: boolean;
+  /** Pages reached later show the loading overlay while their question loads. */
+  laterOverlay: boolean;
+  /** The heading above the question: the `big_question_title` its details bring. */
+  heading: boolean;
+  /** The section code of the icons, the PDF link and the details; default `pageParam` `big_type`. */
+  sectionOf?: (i: SheetInputs, page: Json) => string;
+  /** The swipe hint shows with a single page too. */
+  hintAlways: boolean;
+  /** The strip of question numbers under the pages. */
+  strip: boolean;
 }
 
 /** The free practice sheet's parameters; the other sheets start from these. */
@@ -234,6 +288,12 @@ export function AnswerSheet({
   const widthRef = useRef(width);
   widthRef.current = width;
   const later = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const paging = P.paging;
+  // One-question pages: the page in front (the pager's position; `bigIndex` is then its card group).
+  const [pageIndex, setPageIndex] = useState(0);
+  const [empty, setEmpty] = useState(false);
+  const [translate, setTranslate] = useState(false);
+  const pageLoads = useRef(new Set<number>());
 
   const after = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -314,6 +374,64 @@ export function AnswerSheet({
     pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
   }, []);
 
+  /**
+   * Asks for the question of one page of a one-question sheet. The reply fills the page it was asked
+   * for, whichever page is in front when it arrives.
+   */
+  const getPageDetails = async (index: number, o: { isFirstLoad?: boolean; loading?: boolean } = {}) => {
+    const page = pagesRef.current[index];
+    if (!paging || !page || !alive.current || pageLoads.current.has(index)) return;
+    pageLoads.current.add(index);
+    if (o.loading) showLoading('加载中...', { mask: true });
+    const reply = await Http.post(paging.details.key, paging.details.params(inputs, page, cardRef.current));
+    pageLoads.current.delete(index);
+    hideLoading();
+    if (!alive.current || reply === null || reply.code !== 1) return;
+    const sq = paging.questionOf(asMap(reply.data));
+    if (sq === null) return;
+    addClientKeys(sq, P.clientKeys);
+    const filled: Json = { ...pagesRef.current[index], lists: [sq] };
+    if (paging.heading) filled.big_question_title = textOf(sq.big_question_title);
+    pagesRef.current = pagesRef.current.map((p, i) => (i === index ? filled : p));
+    setPages(pagesRef.current);
+    setLoaded(true);
+    if (o.isFirstLoad) {
+      after(100, () => jumpTo(index));
+      startCountDown();
+    }
+  };
+
+  /** The card of a one-question sheet has arrived: its pages, the start page and its question. */
+  const cardOfPages = (lists: CardEntry[], data: Json) => {
+    if (!paging) return;
+    if (paging.fresh) {
+      for (const { entry } of flatCardEntries(lists)) entry.chooseAnswer = [];
+    } else {
+      elapsed.current = Math.max(0, intOf(data.elapsed_time) ?? 0);
+    }
+    const { pages: all, start } = questionPages(
+      lists,
+      paging.pageExtras,
+      paging.startAtQuestionId ? inputs.questionId : null,
+    );
+    cardRef.current = lists;
+    pagesRef.current = all;
+    bigIndexRef.current = start;
+    const at = cardPositionOf(lists, textOf(all[start]?.id)) ?? { index: 0, sonIndex: 0 };
+    setPages(all);
+    setCardList(lists);
+    setPageIndex(start);
+    setBigIndex(at.index);
+    setSmallIndex(at.sonIndex);
+    if (all.length === 0) {
+      hideLoading();
+      setEmpty(true);
+      return;
+    }
+    // The first question shows the overlay of its own only when the card showed none.
+    void getPageDetails(start, { isFirstLoad: true, loading: P.card.overlay === '' });
+  };
+
   useEffect(() => {
     alive.current = true;
     const getSettingStorage = async () => {
@@ -347,7 +465,7 @@ export function AnswerSheet({
       startCountDown();
     };
     const getAnswerCard = async () => {
-      showLoading(P.card.overlay, { mask: true });
+      if (P.card.overlay !== '') showLoading(P.card.overlay, { mask: true });
       const reply = await Http.post(P.card.key, P.card.params(inputs));
       if (reply === null) return;
       if (!alive.current || reply.code !== 1) {
@@ -356,9 +474,13 @@ export function AnswerSheet({
       }
       const data = asMap(reply.data);
       const lists = mapList<CardEntry>(data.lists);
+      cardArrived.current = true;
+      if (paging) {
+        cardOfPages(lists, data);
+        return;
+      }
       const placeholders = lists.map(placeholderOf);
       cardRef.current = lists;
-      cardArrived.current = true;
       if (exam) {
         const start = examStartOf(data);
         remaining.current = start.remaining;
@@ -411,6 +533,21 @@ export function AnswerSheet({
 
   const pageChanged = (page: number) => {
     if (page === bigIndexRef.current) return;
+    if (paging) {
+      logPrint('切换页面：', page);
+      const record = pagesRef.current[page];
+      if (!record) return;
+      bigIndexRef.current = page;
+      setPageIndex(page);
+      setTranslate(false);
+      const at = cardPositionOf(cardRef.current, textOf(record.id));
+      if (at) {
+        setBigIndex(at.index);
+        setSmallIndex(at.sonIndex);
+      }
+      if (smallQuestionsOf(record).length === 0) void getPageDetails(page, { loading: paging.laterOverlay });
+      return;
+    }
     bigIndexRef.current = page;
     setSmallIndex(0);
     setBigIndex(page);
@@ -467,6 +604,14 @@ export function AnswerSheet({
   );
 
   const stripTap = (tap: BottomTap) => {
+    if (paging) {
+      // Each small question is a page of its own: its place over all groups is its page.
+      jumpTo(tap.sort);
+      pageChanged(tap.sort);
+      setBigIndex(tap.index);
+      setSmallIndex(tap.sonIndex);
+      return;
+    }
     if (exam) {
       // The mock view reports the small index itself; its jumps carry no big index.
       jumpTo(tap.index);
@@ -509,6 +654,15 @@ export function AnswerSheet({
             onTapCallback={(entry, b, s) => {
               logPrint('index: ', b, s);
               logPrint('onTapCallback: val: ', entry);
+              if (paging) {
+                const page = pageOfId(pagesRef.current, textOf(entry.id));
+                closeSheet();
+                jumpTo(page);
+                pageChanged(page);
+                setBigIndex(b);
+                setSmallIndex(s);
+                return;
+              }
               let page = 0;
               pages.forEach((p, i) => {
                 if (mapList(p.lists).some((sq) => textOf(sq.id) === textOf(entry.id))) page = i;
@@ -566,8 +720,16 @@ export function AnswerSheet({
     if (page !== bigIndexRef.current) pageChanged(page);
   };
 
-  const sectionCode = exam ? textOf(cardList[bigIndex]?.big_type_text) : inputs.bigType;
+  const pageInFront = pages[pageIndex] ?? {};
+  const sectionCode = exam
+    ? textOf(cardList[bigIndex]?.big_type_text)
+    : paging?.sectionOf
+      ? paging.sectionOf(inputs, pageInFront)
+      : inputs.bigType;
   const listening = isListening(sectionCode) && !exam;
+  const continuousShown = P.icons.continuousSections
+    ? P.icons.continuousSections.includes(sectionCode)
+    : listening;
   const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
     <Pressable
       key={label}
@@ -590,9 +752,9 @@ export function AnswerSheet({
   );
 
   const icons: ReactElement[] = [];
-  if (listening && P.icons.listeningHelp)
+  if ((listening || P.icons.helpAlways === true) && P.icons.listeningHelp)
     icons.push(iconButton('说明', '?', () => void showNoticeBottomModel()));
-  if (listening && P.icons.continuousPlay)
+  if (continuousShown && P.icons.continuousPlay)
     icons.push(
       iconButton(
         continuousPlay ? '连续播放：开' : '连续播放：关',
@@ -601,6 +763,28 @@ export function AnswerSheet({
         continuousPlay,
       ),
     );
+  if (P.icons.translationAndCard) {
+    icons.push(
+      <Pressable
+        key="翻译题目"
+        accessibilityRole="button"
+        onPress={() => setTranslate((v) => !v)}
+        hitSlop={8}
+        style={styles.icon}
+        testID="sheet-translate"
+      >
+        <Text
+          style={[
+            appFont('pf_m'),
+            { fontSize: setFont(26), color: translate ? engineColours.blue : sheetColours.label },
+          ]}
+        >
+          翻译题目
+        </Text>
+      </Pressable>,
+      iconButton('打开答题卡', '☰', showAnswerCardModel),
+    );
+  }
   const pdfParams = P.pdfParams;
   if (P.icons.pdf && pdfParams)
     icons.push(
@@ -624,8 +808,66 @@ export function AnswerSheet({
     );
   if (P.icons.handIn) icons.push(iconButton('交卷', '交卷', openSubmitPopup));
 
+  // The browser reports no end of a swipe: a page change settles once the scrolling stops.
+  const webSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (webSettle.current) clearTimeout(webSettle.current);
+    },
+    [],
+  );
+  const onWebScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (webSettle.current) clearTimeout(webSettle.current);
+    webSettle.current = setTimeout(() => {
+      webSettle.current = null;
+      if (!alive.current) return;
+      const page = Math.round(x / Math.max(1, widthRef.current));
+      if (page !== bigIndexRef.current) pageChanged(page);
+    }, 150);
+  };
+
+  const questionPage = (record: Json, i: number) => (
+    <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
+      {paging?.heading && textOf(record.big_question_title) !== ''
+        ? bigQuestionTitle(record.big_question_title)
+        : null}
+      <View style={{ flex: 1 }}>
+        {smallQuestionsOf(record).length > 0 ? (
+          <QuestionWidget
+            bigQuestion={record as BigQuestion}
+            continuousPlay={continuousPlay}
+            oneQuestionPerPage={settings.oneQuestionPerPage}
+            automaticallySkip={settings.automaticallySkip}
+            onAnswer={onAnswer}
+            onLastAnswered={onLastAnswered}
+            bigQuestionIndex={i}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+
   const pageInit = () => {
+    if (empty) return emptyView('暂无数据');
     if (!loaded) return loadingView();
+    if (paging)
+      return (
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onPageEnd}
+          onScrollEndDrag={onPageEnd}
+          onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+          scrollEventThrottle={Platform.OS === 'web' ? 50 : undefined}
+          style={{ flex: 1 }}
+          testID="sheet-pages"
+        >
+          {pages.map(questionPage)}
+        </ScrollView>
+      );
     return (
       <ScrollView
         ref={pager}
@@ -675,6 +917,7 @@ export function AnswerSheet({
   return (
     <ScaffoldBuildTheme
       backgroundImage={P.background}
+      backgroundColor={P.backgroundColor}
       onBack={onLeave}
       appBar={appBarWithCustom({
         showBack: true,
@@ -699,8 +942,8 @@ export function AnswerSheet({
         <View style={{ flex: 1 }}>
           {exam && loaded && isListening(sectionCode) ? <ListeningBar state={audio.state} /> : null}
           <View style={{ flex: 1 }}>{pageInit()}</View>
-          {loaded && pages.length >= 2 ? slidePromptWidget() : null}
-          {loaded ? (
+          {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
+          {loaded && paging?.strip !== false ? (
             <BottomAnswerCard
               cardList={cardList}
               currentIndex={bigIndex}
