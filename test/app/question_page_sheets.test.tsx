@@ -2,6 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { questionHandlers } from '../../server/handlers/questions';
+import { setDrawSeed } from '../../server/handlers/random_drill';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { pressBack } from '../fakes/back_handler';
@@ -207,6 +208,25 @@ describe('the random answer sheet', () => {
     expect(chipStates(await openCard())).toEqual(['open', 'open', 'answered']);
   });
 
+  it('runs a set drawn by the stand-in server from the first page to the report', async () => {
+    setDrawSeed(h.server.state, 7);
+    await open('/randomWriteAnswer', randomSet);
+    await settleUntil(() => rowsOf(0).length > 0);
+    const count = pages().length;
+    expect(count).toBeGreaterThan(1);
+    for (let page = 0; page < count; page++) {
+      await settleUntil(() => rowsOf(page).length > 0);
+      await fireEvent.press(rowsOf(page)[0]);
+    }
+    expect(sent('bigQuestionDetails')).toHaveLength(count);
+    await fireEvent.press(screen.getByLabelText('交卷'));
+    expect(screen.getByText('确定交卷吗？')).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    await settleUntil(() => stackNames().at(-1) === '/answerResult');
+    expect(stackNames()).toEqual(['/base', '/answerResult']);
+    expect(sent('batchSubmit')[0].batch.every((b: Json) => b.answer === '1')).toBe(true);
+  });
+
   it('shows continuous play on listening pages of section "4" only, and the help icon on every page', async () => {
     const card = cardOf([1, 1, 1]);
     ['4', '8', '2'].forEach((code, g) => {
@@ -280,6 +300,7 @@ describe('the special answer sheet', () => {
 
     await act(async () => goRouter('/specialWriteAnswer', { pageParam: special(grammarIds[0]) }));
     await settleUntil(() => rowsOf(0).length > 0);
+    expect(rowsOf(0).some((r) => r.props.accessibilityValue?.text !== 'plain')).toBe(true);
     const cardView = await openCard();
     expect(chipStates(cardView)[0]).toBe('answered');
     expect(within(cardView).getByText(`共${grammarIds.length}题，答过1题`)).toBeTruthy();
