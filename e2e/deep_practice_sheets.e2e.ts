@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { setDrawSeed } from '../server/handlers/random_drill';
 import { setLearnerGrade } from '../server/handlers/study';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
@@ -19,6 +20,41 @@ async function signedIn(path: string) {
   setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'n2');
   return openLaterRun(demo, { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' }, path);
 }
+
+test('the random drill: a written set drawn from the hub, answered page by page and handed in for its report', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await signedIn('/deepPractice');
+    setDrawSeed(demo.server.state, 11);
+    await page.getByText('随机真题', { exact: true }).click();
+    await page.getByText('随机一套（笔试）', { exact: true }).click();
+
+    const pages = page.getByTestId('sheet-page');
+    await pages.first().getByTestId('option-row').first().waitFor({ timeout: 15000 });
+    await page.getByTestId('sheet-title').getByText('N2_随机一套(笔试)').waitFor();
+    const count = await pages.count();
+    assert.ok(count > 1);
+    // Each answer moves on to the next page, whose question comes as the page is reached.
+    for (let n = 0; n < count; n++) {
+      const option = pages.nth(n).getByTestId('option-row').first();
+      await option.waitFor({ timeout: 10000 });
+      await page.waitForTimeout(400);
+      await option.click();
+    }
+    await waitFor(() => demo.server.requests.filter((r) => r.key === 'bigQuestionDetails').length === count);
+    await snapshot(demo, 'random_sheet');
+    await page.getByLabel('交卷', { exact: true }).click();
+    await page.getByText('确定交卷吗？').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page
+      .getByText(new RegExp(`共${count}题，答过${count}题，正确\\d+题，错误\\d+题`))
+      .waitFor({ timeout: 10000 });
+    await snapshot(demo, 'random_report');
+    const handIn = demo.server.requests.filter((r) => r.key === 'batchSubmit');
+    assert.equal(handIn.length, 1);
+    assert.equal(handIn[0].params?.type, '5');
+    assert.equal(handIn[0].params?.status, undefined);
+  });
+});
 
 const saves = () => demo.server.requests.filter((r) => r.key === 'batchSubmit' && r.params?.status === '2');
 

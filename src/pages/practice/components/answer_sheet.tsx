@@ -555,7 +555,10 @@ export function AnswerSheet({
     if (P.pageDetails && smallQuestionsOf(pagesRef.current[page] ?? {}).length === 0) void loadPage(page);
   };
 
+  // The page an animated turn of the sheet's own is heading for, until when at the latest.
+  const turning = useRef<{ page: number; until: number } | null>(null);
   const turnTo = (index: number) => {
+    turning.current = { page: index, until: Date.now() + 1500 };
     pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
     pageChanged(index);
   };
@@ -817,14 +820,27 @@ export function AnswerSheet({
     [],
   );
   const onWebScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    const reported = e.nativeEvent.contentOffset.x;
     if (webSettle.current) clearTimeout(webSettle.current);
-    webSettle.current = setTimeout(() => {
+    const settle = () => {
       webSettle.current = null;
       if (!alive.current) return;
-      const page = Math.round(x / Math.max(1, widthRef.current));
+      // Scroll reports are throttled, so the last one may be short of where the scrolling stopped.
+      const node = (pager.current as { getScrollableNode?: () => { scrollLeft?: unknown } | null } | null)
+        ?.getScrollableNode?.();
+      const x = typeof node?.scrollLeft === 'number' ? node.scrollLeft : reported;
+      const w = Math.max(1, widthRef.current);
+      const turn = turning.current;
+      // A turn the sheet made itself is still under way on a busy page: look again once it has ended.
+      if (turn && Math.abs(x - turn.page * w) > 1 && Date.now() < turn.until) {
+        webSettle.current = setTimeout(settle, 150);
+        return;
+      }
+      turning.current = null;
+      const page = Math.round(x / w);
       if (page !== bigIndexRef.current) pageChanged(page);
-    }, 150);
+    };
+    webSettle.current = setTimeout(settle, 150);
   };
 
   const questionPage = (record: Json, i: number) => (
