@@ -387,6 +387,24 @@ describe('the question-book answer sheet', () => {
     expect(batch.batch.filter((b: Json) => b.answer !== '')).toHaveLength(2);
   });
 
+  it('runs over the wrong book the stand-in server keeps, to the report', async () => {
+    const wrong = grammarIds.slice(0, 3);
+    await call('batchSubmit', {
+      elapsed_time: 30,
+      type: '1',
+      status: '1',
+      batch: wrong.map((id) => ({ id, answer: '9', elapsed_time: '0' })),
+    });
+    await open('/collectWriteAnswer', { ...book, submit_type: '9', practice_type: 1, question_id: wrong[1] });
+    await settleUntil(() => screen.queryAllByTestId('option-row').length > 0);
+    expect(pages()).toHaveLength(3);
+    expect(sent('smallDetails').map((p) => p.question_small_id)).toEqual([wrong[1]]);
+    await fireEvent.press(screen.getAllByTestId('option-row')[0]);
+    await handIn();
+    await settleUntil(() => stackNames().at(-1) === '/answerResult');
+    expect(sent('batchSubmit')[0]).toMatchObject({ type: '9' });
+  });
+
   it('keeps the timer and the answers after a refused hand-in', async () => {
     h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
     await open('/collectWriteAnswer', { ...book, practice_type: 2, question_id: grammarIds[0] });
