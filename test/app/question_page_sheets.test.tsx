@@ -5,6 +5,7 @@ import { questionHandlers } from '../../server/handlers/questions';
 import { setDrawSeed } from '../../server/handlers/random_drill';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
+import { engineColours } from '../../src/utils/project_style';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
@@ -81,6 +82,13 @@ const paramsOf = (route: string): Json =>
       ?.routes.filter((r) => r.name === route)
       .at(-1)?.params as Json | undefined
   )?.pageParam ?? {};
+
+/** The strip chips drawn as the question in front. */
+const highlighted = () =>
+  screen
+    .getAllByTestId('strip-chip')
+    .map((c, i) => (String(c.props.accessibilityValue?.text).endsWith(engineColours.blue) ? i : -1))
+    .filter((i) => i >= 0);
 
 const pages = () => screen.getAllByTestId('sheet-page');
 const rowsOf = (page: number) => within(pages()[page]).queryAllByTestId('option-row');
@@ -227,6 +235,18 @@ describe('the random answer sheet', () => {
     expect(sent('batchSubmit')[0].batch.every((b: Json) => b.answer === '1')).toBe(true);
   });
 
+  it('jumps to the page of a strip chip counted over all groups, and asks for its question', async () => {
+    randomServer(cardOf([3, 2]));
+    await open('/randomWriteAnswer', randomSet);
+    await settleUntil(() => rowsOf(0).length > 0);
+    expect(highlighted()).toEqual([0]);
+    await fireEvent.press(screen.getByLabelText('第5题'));
+    await settleUntil(() => rowsOf(4).length > 0);
+    expect(scrolls()).toContain(4 * width);
+    expect(sent('bigQuestionDetails').map((p) => p.id)).toEqual([grammarIds[0], grammarIds[4]]);
+    expect(highlighted()).toEqual([4]);
+  });
+
   it('shows continuous play on listening pages of section "4" only, and the help icon on every page', async () => {
     const card = cardOf([1, 1, 1]);
     ['4', '8', '2'].forEach((code, g) => {
@@ -273,6 +293,7 @@ describe('the special answer sheet', () => {
       { n_type: 'n2', big_type: '2', question_small_id: target, submit_type: '3' },
     ]);
     expect(within(pages()[page]).getByTestId('big-question-title')).toBeTruthy();
+    expect(highlighted()).toEqual([page]);
     await settle(150);
     expect(scrolls()).toContain(page * width);
   });
