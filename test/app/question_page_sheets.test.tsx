@@ -1,11 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { questionHandlers } from '../../server/handlers/questions';
 import { setDrawSeed } from '../../server/handlers/random_drill';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { engineColours } from '../../src/utils/project_style';
+import { overlayStore } from '../../src/utils/overlay_store';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
@@ -379,8 +380,12 @@ describe('the question-book answer sheet', () => {
     expect(rowsOf(4).every((r) => r.props.accessibilityValue?.text === 'plain')).toBe(true);
     expect(screen.queryByTestId('answer-strip')).toBeNull();
 
+    const labelColour = () => StyleSheet.flatten(screen.getByText('翻译题目').props.style).color;
+    await fireEvent.press(screen.getByText('翻译题目'));
+    expect(labelColour()).toBe(engineColours.blue);
     await fireEvent.press(rowsOf(4)[1]);
     await swipeTo(3);
+    expect(labelColour()).toBe('#0d101a');
     await settleUntil(() => rowsOf(3).length > 0);
     await fireEvent.press(rowsOf(3)[0]);
     const cardView = await openCard();
@@ -463,6 +468,22 @@ describe('every one-question sheet', () => {
     await open(route, pageParam);
     await settleUntil(() => screen.queryByText('暂无数据') !== null);
     expect(sent(details)).toHaveLength(0);
+  });
+
+  it.each([
+    ['code 0', { code: 0, msg: '失败', data: null }],
+    ['no question', { code: 1, msg: '', data: { details: [] } }],
+    ['HTTP 500', { raw: { status: 500, body: 'oops' } }],
+    ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
+  ])('keeps the loading view, without an overlay, on a first question reply with %s', async (_name, reply) => {
+    h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
+    h.server.override('smallDetails', reply as never);
+    await open('/collectWriteAnswer', { ...book, practice_type: 1 });
+    await settleUntil(() => sent('smallDetails').length > 0);
+    await settle(60);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(overlayStore.current()?.kind).not.toBe('loading');
+    expect(sent('smallDetails')).toHaveLength(1);
   });
 
   it.each([
