@@ -475,16 +475,19 @@ describe('every one-question sheet', () => {
     ['no question', { code: 1, msg: '', data: { details: [] } }],
     ['HTTP 500', { raw: { status: 500, body: 'oops' } }],
     ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
-  ])('keeps the loading view, without an overlay, on a first question reply with %s', async (_name, reply) => {
-    h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
-    h.server.override('smallDetails', reply as never);
-    await open('/collectWriteAnswer', { ...book, practice_type: 1 });
-    await settleUntil(() => sent('smallDetails').length > 0);
-    await settle(60);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(overlayStore.current()?.kind).not.toBe('loading');
-    expect(sent('smallDetails')).toHaveLength(1);
-  });
+  ])(
+    'keeps the loading view, without an overlay, on a first question reply with %s',
+    async (_name, reply) => {
+      h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
+      h.server.override('smallDetails', reply as never);
+      await open('/collectWriteAnswer', { ...book, practice_type: 1 });
+      await settleUntil(() => sent('smallDetails').length > 0);
+      await settle(60);
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      expect(overlayStore.current()?.kind).not.toBe('loading');
+      expect(sent('smallDetails')).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['code 0', { code: 0, msg: '失败', data: null }],

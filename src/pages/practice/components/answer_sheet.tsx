@@ -826,8 +826,9 @@ export function AnswerSheet({
       webSettle.current = null;
       if (!alive.current) return;
       // Scroll reports are throttled, so the last one may be short of where the scrolling stopped.
-      const node = (pager.current as { getScrollableNode?: () => { scrollLeft?: unknown } | null } | null)
-        ?.getScrollableNode?.();
+      const node = (
+        pager.current as { getScrollableNode?: () => { scrollLeft?: unknown } | null } | null
+      )?.getScrollableNode?.();
       const x = typeof node?.scrollLeft === 'number' ? node.scrollLeft : reported;
       const w = Math.max(1, widthRef.current);
       const turn = turning.current;

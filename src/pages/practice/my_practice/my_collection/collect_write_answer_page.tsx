@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import type { PageProps } from '../../../../routers/page_types';
-import { AnswerSheet, freeSheetParameters, type SheetInputs, type SheetParameters } from '../../components/answer_sheet';
+import {
+  AnswerSheet,
+  freeSheetParameters,
+  type SheetInputs,
+  type SheetParameters,
+} from '../../components/answer_sheet';
 import { isMap, mapList, type Json, type SmallQuestion } from '../../components/question_records';
 
 /** The card of a book: the wrong questions (1) or the collected ones (2); any other book adds nothing. */
