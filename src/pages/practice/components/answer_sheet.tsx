@@ -294,6 +294,8 @@ export function AnswerSheet({
   const [empty, setEmpty] = useState(false);
   const [translate, setTranslate] = useState(false);
   const pageLoads = useRef(new Set<number>());
+  // The page an animated turn of the sheet's own is heading for, until when at the latest.
+  const turning = useRef<{ page: number; until: number } | null>(null);
 
   const after = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -371,6 +373,7 @@ export function AnswerSheet({
   };
 
   const jumpTo = useCallback((index: number) => {
+    turning.current = null;
     pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
   }, []);
 
@@ -385,7 +388,8 @@ export function AnswerSheet({
     if (o.loading) showLoading('加载中...', { mask: true });
     const reply = await Http.post(paging.details.key, paging.details.params(inputs, page, cardRef.current));
     pageLoads.current.delete(index);
-    hideLoading();
+    // The first question takes down the card's overlay too; a later one only its own.
+    if (o.loading || o.isFirstLoad) hideLoading();
     if (!alive.current || reply === null || reply.code !== 1) return;
     const sq = paging.questionOf(asMap(reply.data));
     if (sq === null) return;
@@ -555,8 +559,6 @@ export function AnswerSheet({
     if (P.pageDetails && smallQuestionsOf(pagesRef.current[page] ?? {}).length === 0) void loadPage(page);
   };
 
-  // The page an animated turn of the sheet's own is heading for, until when at the latest.
-  const turning = useRef<{ page: number; until: number } | null>(null);
   const turnTo = (index: number) => {
     turning.current = { page: index, until: Date.now() + 1500 };
     pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
