@@ -1,0 +1,38 @@
+import { AudioModule, RecordingPresets, setAudioModeAsync } from 'expo-audio';
+import type { VoiceRecorder } from './host_recording';
+
+type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
+
+/**
+ * The device's microphone through expo-audio's recorder: an AAC file in the app's cache directory,
+ * whose address the recorder answers once it has stopped.
+ */
+export function makeDeviceVoiceRecorder(): VoiceRecorder {
+  let current: Recorder | null = null;
+  return {
+    async start() {
+      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      const recorder = new AudioModule.AudioRecorder({});
+      try {
+        await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
+        recorder.record();
+      } catch (e) {
+        recorder.release();
+        throw e;
+      }
+      current = recorder;
+    },
+    async stop() {
+      const recorder = current;
+      current = null;
+      if (!recorder) return null;
+      try {
+        await recorder.stop();
+        return recorder.uri;
+      } finally {
+        recorder.release();
+        await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+      }
+    },
+  };
+}
