@@ -3,6 +3,9 @@ import type { VoiceRecorder } from './host_recording';
 
 type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
 
+/** The native module as a plain object (its recorder class is a member, not a module export). */
+const audio: typeof AudioModule = AudioModule;
+
 /**
  * The device's microphone through expo-audio's recorder: an AAC file in the app's cache directory,
  * whose address the recorder answers once it has stopped.
@@ -12,7 +15,7 @@ export function makeDeviceVoiceRecorder(): VoiceRecorder {
   return {
     async start() {
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const recorder = new AudioModule.AudioRecorder({});
+      const recorder = new audio.AudioRecorder({});
       try {
         await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
         recorder.record();
