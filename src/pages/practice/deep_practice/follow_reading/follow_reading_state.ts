@@ -81,7 +81,7 @@ export class FollowReadingState {
 
   details: Json | null = null;
   articleList: FollowSentence[] = [];
-  /** The question arrived without sentences: the page shows "暂无数据" and no controls. */
+  /** No sentences came (none in the question, or no question): the page shows "暂无数据" and no controls. */
   empty = false;
   /** The question has no paper audio the player could open. */
   noAudio = false;
@@ -208,10 +208,14 @@ export class FollowReadingState {
       question_no: p.question_no,
       label: p.label,
     });
-    if (!this.mounted || reply === null) return;
-    if (reply.code !== 1) {
-      hideLoading();
-      toasts(textOf(reply.msg));
+    if (!this.mounted) return;
+    // A failed request has dismissed the overlay itself; either way nothing more will load.
+    if (reply === null || reply.code !== 1) {
+      if (reply !== null) {
+        hideLoading();
+        toasts(textOf(reply.msg));
+      }
+      this.update(() => (this.empty = true));
       return;
     }
     const found = asMap(reply.data).details;
