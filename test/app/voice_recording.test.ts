@@ -1,6 +1,35 @@
 import { withHostRecording, type VoiceRecorder } from '../../src/platform/native/host_recording';
+import { makeDeviceVoiceRecorder } from '../../src/platform/native/voice_recorder';
 import type { HostBridge } from '../../src/platform/platform';
 import { isRecordingPath } from '../../src/utils/voice_recording';
+
+/** expo-audio's recorder as the device has it: what the app asked of it, and the file it made. */
+const native = { log: [] as string[], failPrepare: false };
+jest.mock('expo-audio', () => ({
+  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' } },
+  setAudioModeAsync: async (mode: { allowsRecording?: boolean }) => {
+    native.log.push(`mode:${String(mode.allowsRecording)}`);
+  },
+  AudioModule: {
+    AudioRecorder: class {
+      uri: string | null = null;
+      async prepareToRecordAsync(options: { extension: string }) {
+        native.log.push(`prepare:${options.extension}`);
+        if (native.failPrepare) throw new Error('microphone busy');
+      }
+      record() {
+        native.log.push('record');
+      }
+      async stop() {
+        native.log.push('stop');
+        this.uri = 'file:///data/user/0/app/cache/Audio/recording-1.m4a';
+      }
+      release() {
+        native.log.push('release');
+      }
+    },
+  },
+}));
 
 /** A recorder whose start can be held open, and which answers the paths it is given in turn. */
 function fakeRecorder(paths: (string | null)[]) {
@@ -112,6 +141,30 @@ describe('the host voice recording', () => {
     expect(inner.handler()).not.toBeNull();
     host.setMessageHandler(null);
     expect(inner.handler()).toBeNull();
+  });
+});
+
+describe('the device recorder', () => {
+  beforeEach(() => {
+    native.log.length = 0;
+    native.failPrepare = false;
+  });
+
+  it('records into a file it answers once stopped, and releases the recorder', async () => {
+    const recorder = makeDeviceVoiceRecorder();
+    expect(await recorder.stop()).toBeNull();
+    await recorder.start();
+    expect(await recorder.stop()).toBe('file:///data/user/0/app/cache/Audio/recording-1.m4a');
+    expect(native.log).toEqual(['mode:true', 'prepare:.m4a', 'record', 'stop', 'release', 'mode:false']);
+    expect(await recorder.stop()).toBeNull();
+  });
+
+  it('a microphone that cannot be prepared rejects the start and leaves nothing to stop', async () => {
+    native.failPrepare = true;
+    const recorder = makeDeviceVoiceRecorder();
+    await expect(recorder.start()).rejects.toThrow('microphone busy');
+    expect(native.log).toEqual(['mode:true', 'prepare:.m4a', 'release', 'mode:false']);
+    expect(await recorder.stop()).toBeNull();
   });
 });
 

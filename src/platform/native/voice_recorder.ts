@@ -21,6 +21,7 @@ export function makeDeviceVoiceRecorder(): VoiceRecorder {
         recorder.record();
       } catch (e) {
         recorder.release();
+        await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
         throw e;
       }
       current = recorder;
