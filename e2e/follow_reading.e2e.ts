@@ -64,5 +64,13 @@ test('follow reading: a sentence recorded through the microphone is uploaded and
     await page.getByRole('button', { name: '播放录音' }).waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: '删除录音' }).click();
     await page.getByRole('button', { name: '点击发音' }).waitFor();
+
+    // Hidden, the sentence is blurred under a white veil.
+    await page.getByText('隐藏原文').click();
+    const filter = await page
+      .getByTestId('blur-cover')
+      .evaluate((el) => getComputedStyle(el.firstElementChild as Element).filter);
+    assert.match(filter, /blur\(4px\)/);
+    await snapshot(demo, 'follow-reading-hidden');
   });
 });
