@@ -21,7 +21,8 @@ export interface Demo {
 
 const artifacts = join(__dirname, 'artifacts');
 
-export async function startDemo(): Promise<Demo> {
+/** `browserArgs`: extra Chromium switches for one journey (a fake microphone, for instance). */
+export async function startDemo(opts: { browserArgs?: string[] } = {}): Promise<Demo> {
   const host = webHost(join(__dirname, '..', 'dist'));
   const server = await startAppServer({ extra: (req, res) => host(req, res) });
   const executablePath = findChromium() as string | null;
@@ -35,6 +36,7 @@ export async function startDemo(): Promise<Demo> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: false });

@@ -390,9 +390,9 @@ export interface GallerySaver {
 /** A runtime permission's status. Only "granted" lets the action that needs it run. */
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | 'limited';
 
-export type PermissionKind = 'camera' | 'storage';
+export type PermissionKind = 'camera' | 'storage' | 'microphone';
 
-/** Runtime permissions for the camera and the pictures on the device. */
+/** Runtime permissions for the camera, the pictures on the device and the microphone. */
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user; answers the status afterwards. */

@@ -131,6 +131,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/deepPractice': () => import('../pages/practice/deep_practice/deep_practice_page').then((m) => m.DeepPracticePage),
   '/intensiveListening': () => import('../pages/practice/deep_practice/Intensive_listening/Intensive_listening_page').then((m) => m.IntensiveListeningPage),
   '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
+  '/followReadingDetails': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_details_page').then((m) => m.FollowReadingDetailsPage),
   '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),
   '/randomQuestion': () => import('../pages/practice/deep_practice/random/random_question_page').then((m) => m.RandomQuestionPage),
   '/trueWriteAnswer': () => import('../pages/practice/free_practice/true_qestion_page/true_write_answer_page').then((m) => m.TrueWriteAnswerPage),

@@ -50,8 +50,8 @@ export async function makePicture(dir: string, name: string, length: number): Pr
 
 export function makeFakeImages(tempDir: string): FakeImages {
   const fake = {
-    status: { camera: 'undetermined', storage: 'undetermined' },
-    requestAnswer: { camera: 'denied', storage: 'denied' },
+    status: { camera: 'undetermined', storage: 'undetermined', microphone: 'undetermined' },
+    requestAnswer: { camera: 'denied', storage: 'denied', microphone: 'denied' },
     requested: [],
     settingsOpened: 0,
     album: { answer: [], asked: [] },

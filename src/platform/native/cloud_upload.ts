@@ -28,6 +28,8 @@ export function mimeTypeOf(name: string): string {
   if (ext === 'mp3') return 'audio/mpeg';
   if (ext === 'aac' || ext === 'm4a') return 'audio/aac';
   if (ext === 'wav') return 'audio/wav';
+  if (ext === 'webm') return 'audio/webm';
+  if (ext === 'ogg') return 'audio/ogg';
   return 'application/octet-stream';
 }
 

@@ -1,3 +1,4 @@
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
@@ -20,9 +21,17 @@ function statusOf(p: ExpoPermission): PermissionStatus {
   return p.status === ExpoImagePicker.PermissionStatus.DENIED ? 'denied' : 'undetermined';
 }
 
-/** Camera and media permissions through expo-image-picker; the settings page through Linking. */
+function microphoneStatusOf(p: { status: string }): PermissionStatus {
+  return p.status === 'granted' ? 'granted' : p.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+/**
+ * Camera and media permissions through expo-image-picker, the microphone through expo-audio; the
+ * settings page through Linking.
+ */
 export const devicePermissions: Permissions = {
   async status(kind: PermissionKind) {
+    if (kind === 'microphone') return microphoneStatusOf(await getRecordingPermissionsAsync());
     return statusOf(
       kind === 'camera'
         ? await ExpoImagePicker.getCameraPermissionsAsync()
@@ -30,6 +39,7 @@ export const devicePermissions: Permissions = {
     );
   },
   async request(kind: PermissionKind) {
+    if (kind === 'microphone') return microphoneStatusOf(await requestRecordingPermissionsAsync());
     return statusOf(
       kind === 'camera'
         ? await ExpoImagePicker.requestCameraPermissionsAsync()

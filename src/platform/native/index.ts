@@ -22,6 +22,8 @@ import { deviceXhrHttp } from './xhr_http';
 import { absentWechat } from './wechat_absent';
 import { absentAlipay } from './alipay_absent';
 import { absentHostBridge } from './host_bridge_absent';
+import { withHostRecording } from './host_recording';
+import { makeDeviceVoiceRecorder } from './voice_recorder';
 import { deviceImageEditor, deviceImagePicker, devicePermissions } from './image_picker';
 import { deviceCloudUpload } from './cloud_upload';
 import { deviceCameraPermission } from './camera_permission';
@@ -75,7 +77,8 @@ export function defaultPlatform(): Platform {
     http: deviceXhrHttp,
     wechat: absentWechat,
     alipay: absentAlipay,
-    hostBridge: absentHostBridge,
+    // Without the carrier SDK the host offers only its voice recording.
+    hostBridge: withHostRecording(absentHostBridge, makeDeviceVoiceRecorder()),
     systemUi: {
       async lockPortrait() {
         await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);

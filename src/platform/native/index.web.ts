@@ -16,6 +16,8 @@ import { absentAlipay } from './alipay_absent';
 import { makeDevelopmentAlipay } from './wallet_development';
 import { absentHostBridge } from './host_bridge_absent';
 import { makeDevelopmentHostBridge } from './host_bridge_development';
+import { withHostRecording } from './host_recording';
+import { makeBrowserVoiceRecorder } from './web_voice_recorder';
 import { browserImageEditor, browserImagePicker, browserPermissions } from './web_image_picker';
 import { browserCloudUpload } from './web_cloud_upload';
 import { browserCameraPermission } from './web_camera_permission';
@@ -44,7 +46,11 @@ export function defaultPlatform(): Platform {
     // The stand-in demo plays WeChat and the Android host so its sign-in roads can be walked through.
     wechat: isStandInDemo() ? makeDevelopmentWechat() : absentWechat,
     alipay: isStandInDemo() ? makeDevelopmentAlipay() : absentAlipay,
-    hostBridge: isStandInDemo() ? makeDevelopmentHostBridge() : absentHostBridge,
+    // The voice recording is the browser's own (MediaRecorder) in every build.
+    hostBridge: withHostRecording(
+      isStandInDemo() ? makeDevelopmentHostBridge() : absentHostBridge,
+      makeBrowserVoiceRecorder(browserFileOps),
+    ),
     launcher: {
       openUrl: async (url) => {
         globalThis.open?.(url, '_self');

@@ -1,11 +1,16 @@
 import type { CloudUploadClient } from '../platform';
 import { mimeTypeOf, readUploadAnswer } from './cloud_upload';
+import { browserFileOps } from './file_ops.web';
 
-/** The browser's form upload: the picture's object address (or any address) is read into a blob first. */
+/**
+ * The browser's form upload: the picture's object address (or any address), or a file of the browser
+ * build's own (a recording), is read into a blob first.
+ */
 export const browserCloudUpload: CloudUploadClient = {
   async put(address, token, key, filePath) {
     const name = key.slice(key.lastIndexOf('/') + 1);
-    const source = await fetch(filePath);
+    const own = filePath.startsWith('idb://');
+    const source = await fetch(own ? await browserFileOps.loadableAddress(filePath) : filePath);
     if (!source.ok) throw new Error(`file not readable: ${source.status}`);
     const blob = await source.blob();
     const form = new FormData();

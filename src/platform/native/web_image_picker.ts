@@ -1,4 +1,4 @@
-import type { ImageEditor, ImagePicker, Permissions } from '../platform';
+import type { ImageEditor, ImagePicker, Permissions, PermissionStatus } from '../platform';
 import { compressScale } from './picture_scale';
 
 /**
@@ -49,9 +49,31 @@ function chooseFiles(opts: { multiple: boolean; capture: boolean }): Promise<Fil
   });
 }
 
+/** The microphone as the browser's permission query tells it; a browser without the query asks on use. */
+async function microphoneStatus(): Promise<PermissionStatus> {
+  try {
+    const answer = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    if (!answer) return 'undetermined';
+    return answer.state === 'granted' ? 'granted' : answer.state === 'denied' ? 'denied' : 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
+}
+
+/** Asks for the microphone by opening it once; the stream is closed again at once. */
+async function requestMicrophone(): Promise<PermissionStatus> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
 export const browserPermissions: Permissions = {
-  status: async () => 'granted',
-  request: async () => 'granted',
+  status: async (kind) => (kind === 'microphone' ? microphoneStatus() : 'granted'),
+  request: async (kind) => (kind === 'microphone' ? requestMicrophone() : 'granted'),
   openAppSettings: async () => undefined,
 };
 
