@@ -8,7 +8,7 @@ import { logPrint } from './log';
  * Every message is answered with the same acknowledgement, whether anyone took it or not.
  */
 
-export const hostMessageAck = '应用端已收到来自Android的消息';
+export const hostMessageAck = 'Flutter 收到 Android 发送的消息了';
 
 export type HostMessage = Record<string, unknown> & { type: string };
 export type HostMessageHandler = (message: HostMessage) => void;
