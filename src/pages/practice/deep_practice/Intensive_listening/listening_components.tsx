@@ -176,10 +176,45 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
   );
 }
 
+/** A labelled icon control of the bottom panel: the icon over one line of blue text. */
+export function PanelControl({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={{ width: setWidth(100), alignItems: 'center' }}
+    >
+      <AssetImage height={44} width={44} path={icon} />
+      <View style={{ height: setWidth(5) }} />
+      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The translation / reading switch under the sentences. */
+export function modeSwitch(mode: number, onTranslation: () => void, onReading: () => void): ReactElement {
+  return (
+    <View
+      style={[
+        styles.switchStrip,
+        { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(20) },
+      ]}
+      testID="mode-switch"
+    >
+      {optionItem(mode, '显示翻译', onTranslation, 2)}
+      {optionItem(mode, '显示注音', onReading, 3)}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   column: { alignSelf: 'stretch' },
   option: { alignSelf: 'stretch', overflow: 'hidden' },
   badge: { position: 'absolute', top: 0, right: 0 },
   row: { flexDirection: 'row' },
+  switchStrip: { flexDirection: 'row', alignSelf: 'center', borderColor: themeBlue, overflow: 'hidden' },
 });
