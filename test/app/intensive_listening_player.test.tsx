@@ -344,8 +344,13 @@ describe('the intensive listening player', () => {
   });
 
   describe('odd replies', () => {
-    it('a refused first load keeps the loading view and takes the overlay down', async () => {
-      h.server.override('smallDetails', { code: 0, msg: '题目不存在', data: null });
+    it.each([
+      ['a refused reply', { code: 0, msg: '题目不存在', data: null }],
+      ['details that are no map', { code: 1, msg: '', data: { details: [1, 2] } }],
+      ['HTTP 500', { raw: { status: 500, body: 'oops' } }],
+      ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
+    ])('%s on the first load keeps the loading view and takes the overlay down', async (_n, reply) => {
+      h.server.override('smallDetails', reply);
       await openPlayer();
       await settleUntil(() => asked('smallDetails').length === 1);
       await settle(100);

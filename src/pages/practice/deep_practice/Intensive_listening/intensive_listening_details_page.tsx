@@ -11,6 +11,7 @@ import {
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
+import { ScanIcon } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
 import { textOf, type Json } from '../../components/question_records';
@@ -91,7 +92,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
         accessibilityLabel="精听设置"
         hitSlop={10}
       >
-        <AssetImage height={36} width={36} path="assets/images/special/setting.png" />
+        <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
       </Pressable>
     </View>
   ) : null;
@@ -129,10 +130,11 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           accessibilityRole="switch"
           aria-checked={s.articleShown}
         >
-          <AssetImage
-            height={36}
-            width={36}
+          <ScanIcon
             path={s.articleShown ? 'assets/images/special/eye_on.png' : 'assets/images/special/eye.png'}
+            name="eye"
+            size={36}
+            color={s.articleShown ? themeBlue : '#0d101a'}
           />
           <Text
             style={[
@@ -192,6 +194,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           leadingSlot={
             <PanelControl
               icon="assets/images/study/radio_one_play.png"
+              glyph="loop"
               label="单句播放"
               onTap={() => openSimpleSentencePopup(s)}
             />
@@ -199,6 +202,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           trailingSlot={
             <PanelControl
               icon="assets/images/study/radio_play_speed.png"
+              glyph="speed"
               label={s.speedLabel}
               onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../utils/project_widget_images';
+import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
 import { numberCodeWidget } from '../../components/practice_components';
 import {
@@ -177,7 +178,17 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
 }
 
 /** A labelled icon control of the bottom panel: the icon over one line of blue text. */
-export function PanelControl({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+export function PanelControl({
+  icon,
+  glyph,
+  label,
+  onTap,
+}: {
+  icon: string;
+  glyph: ScanGlyph;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <Pressable
       onPress={onTap}
@@ -185,7 +196,7 @@ export function PanelControl({ icon, label, onTap }: { icon: string; label: stri
       accessibilityLabel={label}
       style={{ width: setWidth(100), alignItems: 'center' }}
     >
-      <AssetImage height={44} width={44} path={icon} />
+      <ScanIcon path={icon} name={glyph} size={44} color={themeBlue} />
       <View style={{ height: setWidth(5) }} />
       <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
         {label}

@@ -19,6 +19,7 @@ import {
   toasts,
 } from '../../../../utils/utils';
 import { insideSegment, wholeMs } from '../../../home/scan/scan_listening_state';
+import { ScanIcon } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
 import { asMap, audioNameOf, intOf, mapList, textOf, type Json } from '../../components/question_records';
@@ -343,10 +344,11 @@ export function SimpleSentencePopup({
           accessibilityRole="switch"
           aria-checked={s.hidden}
         >
-          <AssetImage
-            height={36}
-            width={36}
+          <ScanIcon
             path={s.hidden ? 'assets/images/study/hidden.png' : 'assets/images/study/show.png'}
+            name={s.hidden ? 'hidden' : 'eye'}
+            size={36}
+            color={s.hidden ? themeBlue : '#0d101a'}
           />
           <Text
             style={[
@@ -398,7 +400,7 @@ export function SimpleSentencePopup({
           accessibilityLabel="单句设置"
           hitSlop={10}
         >
-          <AssetImage height={36} width={36} path="assets/images/special/setting.png" />
+          <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
         </Pressable>
       </View>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
@@ -417,11 +419,17 @@ export function SimpleSentencePopup({
           onPrevious={() => s.previous()}
           onNext={() => s.next()}
           leadingSlot={
-            <PanelControl icon="assets/images/special/sentence_play.png" label="逐句精听" onTap={leave} />
+            <PanelControl
+              icon="assets/images/special/sentence_play.png"
+              glyph="sentence"
+              label="逐句精听"
+              onTap={leave}
+            />
           }
           trailingSlot={
             <PanelControl
               icon="assets/images/study/radio_play_speed.png"
+              glyph="speed"
               label={s.speedLabel}
               onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />
