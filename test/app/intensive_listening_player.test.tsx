@@ -5,6 +5,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { deepPracticeHandlers } from '../../server/handlers/deep_practice';
 import { saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';
+import { setWidth } from '../../src/utils/utils';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
@@ -329,7 +330,7 @@ describe('the intensive listening player', () => {
     expect(p.position).toBe(1500);
   });
 
-  it('moves to a tapped sentence without changing the playing state', async () => {
+  it('moves to a tapped sentence and to where the slider is let go, without changing the playing state', async () => {
     await openPlayer({ ...param, question_no: '18' });
     await settleUntil(() => screen.queryByText('41-7-18') !== null);
     await settleUntil(() => page().calls.includes('seek:5000'));
@@ -341,6 +342,22 @@ describe('the intensive listening player', () => {
     expect(p.state.playing).toBe(false);
     expect(elapsed()).toBe('00:05');
     expect(screen.getByText('第3/3句')).toBeTruthy();
+
+    // The slider over 0–7 s: held at 3 s it follows the sentence there, let go it seeks 5000 + 3000 ms.
+    const bar = screen.getByTestId('time-progress-bar');
+    const inset = setWidth(14);
+    await fireEvent(bar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 700 + 2 * inset, height: 20 } },
+    });
+    const x = inset + 300;
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: x, pageX: x } });
+    expect(screen.getByText('第2/3句')).toBeTruthy();
+    expect(elapsed()).toBe('00:03');
+    expect(p.calls.at(-1)).toBe('seek:10000');
+    await fireEvent(bar, 'responderRelease', { nativeEvent: {} });
+    await settle();
+    expect(p.calls.at(-1)).toBe('seek:8000');
+    expect(p.state.playing).toBe(false);
   });
 
   describe('odd replies', () => {
@@ -455,6 +472,16 @@ describe('the single-sentence sheet', () => {
     expect(sheet.state.playing).toBe(false);
     expect(sheet.position).toBe(0);
     expect(loopText()).toBe('循环：2/2次');
+    // Played again: once, and back to the start with the count kept; a step away and back resets it.
+    await play();
+    await tick(2000);
+    expect(count(sheet, 'play')).toBe(4);
+    expect(sheet.state.playing).toBe(false);
+    expect(loopText()).toBe('循环：2/2次');
+    await fireEvent.press(screen.getAllByLabelText('下一条').at(-1)!);
+    await fireEvent.press(screen.getAllByLabelText('上一条').at(-1)!);
+    await settle(30);
+    expect(loopText()).toBe('循环：0/2次');
 
     // Closed: its player is stopped and released, the page's is not, and it has the sheet's settings.
     await fireEvent.press(screen.getByText('逐句精听'));
