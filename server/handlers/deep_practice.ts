@@ -4,6 +4,7 @@ import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, 
 // The scanned paper's card wraps the question book's, which wraps the bank's; these wrap theirs in turn.
 import { questionBookHandlers } from './question_book';
 import { scanHandlers } from './scan';
+import { searchHandlers } from './search';
 
 /**
  * Intensive practice: the listening questions of a paper by group, each with the user's answer state
@@ -22,7 +23,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 function delegate(
   handlers: HandlerMap,
-  key: 'subTypeList' | 'submitAnswer',
+  key: 'subTypeList' | 'submitAnswer' | 'smallDetails',
   ctx: HandlerContext,
 ): Reply | Promise<Reply> {
   const h: Handler | undefined = handlers[key];
@@ -64,7 +65,31 @@ function listeningGroup(big: BankBig, answers: Map<string, string> | undefined):
   };
 }
 
+/** The question before and after a listening item within its big question, by `question_no`; "0" for none. */
+function neighbours(details: Json): { last_question_no: string; next_question_no: string } | null {
+  const found = findSmall(String(details.id));
+  if (!found || !listeningSections.has(found.big.bigType)) return null;
+  const nos = found.big.smalls.map((sm) => String(sm.record.question_no));
+  const at = nos.indexOf(String(found.small.record.question_no));
+  return {
+    last_question_no: at > 0 ? nos[at - 1] : '0',
+    next_question_no: at >= 0 && at + 1 < nos.length ? nos[at + 1] : '0',
+  };
+}
+
 export const deepPracticeHandlers: HandlerMap = {
+  /** A listening item also names its neighbours in the big question, for the intensive listening player. */
+  smallDetails: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await delegate(searchHandlers, 'smallDetails', ctx);
+      const data = reply.data as Json | null;
+      const details = data && typeof data === 'object' ? (data.details as Json | undefined) : undefined;
+      if (reply.code !== 1 || !details || typeof details !== 'object') return reply;
+      const around = neighbours(details);
+      return around ? { ...reply, data: { ...data, details: { ...details, ...around } } } : reply;
+    },
+  },
   /** `type` "1" of the listening section (`big_type` "4"), for intensive practice; others as before. */
   subTypeList: {
     auth: true,

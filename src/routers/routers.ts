@@ -130,6 +130,7 @@ const pages: Partial<Record<RouteName, PageLoader>> = {
   '/referenceWriting': () => import('../pages/practice/writing_practice/report/reference_writing_page').then((m) => m.ReferenceWritingPage),
   '/deepPractice': () => import('../pages/practice/deep_practice/deep_practice_page').then((m) => m.DeepPracticePage),
   '/intensiveListening': () => import('../pages/practice/deep_practice/Intensive_listening/Intensive_listening_page').then((m) => m.IntensiveListeningPage),
+  '/intensiveListeningDetails': () => import('../pages/practice/deep_practice/Intensive_listening/intensive_listening_details_page').then((m) => m.IntensiveListeningDetailsPage),
   '/followReading': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_page').then((m) => m.FollowReadingPage),
   '/followReadingDetails': () => import('../pages/practice/deep_practice/follow_reading/follow_reading_details_page').then((m) => m.FollowReadingDetailsPage),
   '/specialPractice': () => import('../pages/practice/deep_practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage),

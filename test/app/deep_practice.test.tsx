@@ -191,13 +191,13 @@ describe('the intensive listening list', () => {
     });
   });
 
-  it('a row opens nothing, without an error, while the player is not there', async () => {
+  it('a row opens the real player when no test page stands in for it', async () => {
     await storeAudio('n22024');
     await open('/intensiveListening', {}, {});
     await settleUntil(() => rows().length > 0);
     await fireEvent.press(rows()[0]);
-    await settle(100);
-    expect(stackNames()).toEqual(['/base', '/intensiveListening']);
+    await settleUntil(() => stackNames().at(-1) === '/intensiveListeningDetails');
+    expect(stackNames()).toEqual(['/base', '/intensiveListening', '/intensiveListeningDetails']);
   });
 
   it('an empty strip shows "暂无数据" and a pull-down asks again; a failing first load takes its overlay down', async () => {

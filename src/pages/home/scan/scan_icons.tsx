@@ -8,7 +8,18 @@ import { setWidth } from '../../../utils/utils';
  * drawn in its place at the same size.
  */
 export type ScanGlyph =
-  'flashOn' | 'flashOff' | 'album' | 'translate' | 'pronounce' | 'card' | 'eye' | 'loop' | 'speed';
+  | 'flashOn'
+  | 'flashOff'
+  | 'album'
+  | 'translate'
+  | 'pronounce'
+  | 'card'
+  | 'eye'
+  | 'loop'
+  | 'speed'
+  | 'settings'
+  | 'hidden'
+  | 'sentence';
 
 function glyph(name: ScanGlyph, color: string) {
   const line = {
@@ -67,6 +78,25 @@ function glyph(name: ScanGlyph, color: string) {
       return [
         <Path key="a" d="M3 17 A9 9 0 0 1 21 17" {...line} />,
         <Path key="n" d="M12 17 L16 10" {...line} />,
+      ];
+    case 'settings':
+      return [
+        <Circle key="c" cx={12} cy={12} r={3.2} {...line} />,
+        <Path
+          key="s"
+          d="M12 2 V5 M12 19 V22 M2 12 H5 M19 12 H22 M5 5 L7 7 M17 17 L19 19 M5 19 L7 17 M17 7 L19 5"
+          {...line}
+        />,
+      ];
+    case 'hidden':
+      return [
+        <Path key="e" d="M2 12 C5 6 19 6 22 12 C19 18 5 18 2 12 Z" {...line} />,
+        <Path key="x" d="M4 20 L20 4" {...line} />,
+      ];
+    case 'sentence':
+      return [
+        <Path key="l" d="M3 7 H15 M3 12 H13 M3 17 H9" {...line} />,
+        <Path key="p" d="M15 13 L21 16.5 L15 20 Z" fill={color} />,
       ];
   }
 }

@@ -17,6 +17,8 @@ export interface AudioPlayerControllerProps {
   onChangeStart: ValueCallback;
   onChanged: ValueCallback;
   onChangeEnd: ValueCallback;
+  /** The slider only shows the progress and takes no drag. */
+  sliderDisabled?: boolean;
   leadingSlot?: ReactNode;
   trailingSlot?: ReactNode;
   playing: boolean;
@@ -67,6 +69,7 @@ export function AudioPlayerController(p: AudioPlayerControllerProps) {
             max={p.sliderMax}
             value={p.sliderValue}
             trackHeight={4}
+            disable={p.sliderDisabled === true}
             onChanged={p.onChanged}
             onChangeStart={p.onChangeStart}
             onChangeEnd={(v) => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../utils/project_widget_images';
+import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
 import { numberCodeWidget } from '../../components/practice_components';
 import {
@@ -176,10 +177,55 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
   );
 }
 
+/** A labelled icon control of the bottom panel: the icon over one line of blue text. */
+export function PanelControl({
+  icon,
+  glyph,
+  label,
+  onTap,
+}: {
+  icon: string;
+  glyph: ScanGlyph;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={{ width: setWidth(100), alignItems: 'center' }}
+    >
+      <ScanIcon path={icon} name={glyph} size={44} color={themeBlue} />
+      <View style={{ height: setWidth(5) }} />
+      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The translation / reading switch under the sentences. */
+export function modeSwitch(mode: number, onTranslation: () => void, onReading: () => void): ReactElement {
+  return (
+    <View
+      style={[
+        styles.switchStrip,
+        { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(20) },
+      ]}
+      testID="mode-switch"
+    >
+      {optionItem(mode, '显示翻译', onTranslation, 2)}
+      {optionItem(mode, '显示注音', onReading, 3)}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   column: { alignSelf: 'stretch' },
   option: { alignSelf: 'stretch', overflow: 'hidden' },
   badge: { position: 'absolute', top: 0, right: 0 },
   row: { flexDirection: 'row' },
+  switchStrip: { flexDirection: 'row', alignSelf: 'center', borderColor: themeBlue, overflow: 'hidden' },
 });

@@ -293,7 +293,7 @@ export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement
       />
       <IconButton
         path="assets/images/special/setting.png"
-        name="setting"
+        name="settings"
         label="跟读设置"
         onTap={() => openListeningSettingPopup(2, s.settings, (saved) => s.saveSettings(saved))}
       />

@@ -5,7 +5,7 @@ import { setWidth } from '../../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
 
 /** The follow-reading page's own glyphs, beside the scanned player's. */
-export type FollowGlyph = ScanGlyph | 'setting' | 'mic' | 'wave' | 'play' | 'pause' | 'delete' | 'hidden';
+export type FollowGlyph = ScanGlyph | 'mic' | 'wave' | 'play' | 'pause' | 'delete';
 
 function glyph(name: Exclude<FollowGlyph, ScanGlyph>, color: string) {
   const line = {
@@ -16,15 +16,6 @@ function glyph(name: Exclude<FollowGlyph, ScanGlyph>, color: string) {
     strokeLinejoin: 'round',
   } as const;
   switch (name) {
-    case 'setting':
-      return [
-        <Circle key="c" cx={12} cy={12} r={3.2} {...line} />,
-        <Path
-          key="r"
-          d="M12 2.5 V5.5 M12 18.5 V21.5 M2.5 12 H5.5 M18.5 12 H21.5 M5.3 5.3 L7.4 7.4 M16.6 16.6 L18.7 18.7 M5.3 18.7 L7.4 16.6 M16.6 7.4 L18.7 5.3"
-          {...line}
-        />,
-      ];
     case 'mic':
       return [
         <Rect key="b" x={9} y={3} width={6} height={11} rx={3} fill={color} />,
@@ -46,11 +37,6 @@ function glyph(name: Exclude<FollowGlyph, ScanGlyph>, color: string) {
       return (
         <Path d="M4 6 H20 M9 6 V4 H15 V6 M6.5 6 L7.5 20 H16.5 L17.5 6 M10 10 V16 M14 10 V16" {...line} />
       );
-    case 'hidden':
-      return [
-        <Path key="e" d="M2 12 C5 6 19 6 22 12 C19 18 5 18 2 12 Z" {...line} />,
-        <Path key="x" d="M4 4 L20 20" {...line} />,
-      ];
   }
 }
 
@@ -64,6 +50,9 @@ const scanGlyphs = new Set<string>([
   'eye',
   'loop',
   'speed',
+  'settings',
+  'hidden',
+  'sentence',
 ]);
 
 /** The app's picture when it is bundled, else a glyph drawn in its place at the same size. */

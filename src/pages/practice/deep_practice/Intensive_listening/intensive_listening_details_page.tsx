@@ -1,0 +1,236 @@
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { openBottomSheet } from '../../../../common/components/bottom_sheet';
+import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
+import {
+  appBarWithCustom,
+  MyBehavior,
+  ReturnIconType,
+  ScaffoldBuildTheme,
+} from '../../../../common/scaffold_build_theme';
+import type { PageProps } from '../../../../routers/page_types';
+import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
+import { ScanIcon } from '../../../home/scan/scan_icons';
+import { openSpeedPickerPopup } from '../../../study/study_components';
+import { AudioPlayerController } from '../../components/audio_player_controller';
+import { textOf, type Json } from '../../components/question_records';
+import { readingToEscape } from '../../components/question_text';
+import { openListeningSettingPopup } from './intensive_listening_setting_popup';
+import { IntensiveListeningState } from './intensive_listening_state';
+import {
+  listenQuestionTitleWidget,
+  listenResultOptions,
+  modeSwitch,
+  PanelControl,
+} from './listening_components';
+import { SimpleSentencePopup } from './simple_sentence_popup';
+
+function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
+  const lit = s.playing && i === s.sentenceIndex;
+  const color = lit ? themeBlue : s.displayMode === 2 ? palette.text : engineColours.text;
+  const size = setFont(30);
+  const body =
+    s.displayMode === 3 ? (
+      stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), { color, fontSize: size })
+    ) : (
+      <Text style={[appFont('pf_m'), { color, fontSize: size, lineHeight: size * 1.6 }]}>
+        {textOf(s.displayMode === 2 ? sentence.sentence_cn : sentence.sentence)}
+      </Text>
+    );
+  return (
+    <Pressable
+      onPress={() => s.tapSentence(i)}
+      style={{ paddingVertical: setWidth(12) }}
+      testID={lit ? 'listening-sentence-lit' : 'listening-sentence'}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function openSimpleSentencePopup(s: IntensiveListeningState): void {
+  const details = s.details;
+  if (details === null) return;
+  void s.player.pause();
+  openBottomSheet(
+    (close) => (
+      <SimpleSentencePopup
+        details={details}
+        settings={s.settings}
+        onSettingChanged={(m) => s.takeSettings(m)}
+        close={close}
+      />
+    ),
+    { fullScreen: true, barrierDismissible: false, testID: 'simple-sentence-sheet' },
+  );
+}
+
+/**
+ * The intensive listening player ("/intensiveListeningDetails"): one listening question after another
+ * of a big question, each a stretch of the paper audio, with its sentences, loops, speed and answer.
+ */
+export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactElement {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [s] = useState(() => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild));
+
+  useEffect(() => {
+    s.initState();
+    return () => s.dispose();
+  }, [s]);
+
+  const right = s.ready ? (
+    <View style={styles.row}>
+      <Text
+        style={[appFont('pf_m'), { color: palette.text, fontSize: setFont(26), marginRight: setWidth(20) }]}
+      >
+        {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
+      </Text>
+      <Pressable
+        onPress={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
+        accessibilityRole="button"
+        accessibilityLabel="精听设置"
+        hitSlop={10}
+      >
+        <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
+      </Pressable>
+    </View>
+  ) : null;
+
+  const d = s.details ?? {};
+  const content = (
+    <ScrollView
+      {...MyBehavior}
+      contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
+    >
+      <View style={[styles.spread, { height: setWidth(90) }]}>
+        <Pressable
+          onPress={() => s.playPause()}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={s.playing ? '暂停本题' : '播放本题'}
+        >
+          <AssetImage
+            height={36}
+            width={36}
+            path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+          />
+          <Text
+            style={[
+              appFont('pf_m'),
+              { color: palette.text, fontSize: setFont(28), marginLeft: setWidth(10) },
+            ]}
+          >
+            {s.questionLabel}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => s.toggleArticle()}
+          style={styles.row}
+          accessibilityRole="switch"
+          aria-checked={s.articleShown}
+        >
+          <ScanIcon
+            path={s.articleShown ? 'assets/images/special/eye_on.png' : 'assets/images/special/eye.png'}
+            name="eye"
+            size={36}
+            color={s.articleShown ? themeBlue : '#0d101a'}
+          />
+          <Text
+            style={[
+              appFont('pf_m'),
+              {
+                color: s.articleShown ? themeBlue : '#0d101a',
+                fontSize: setFont(26),
+                marginLeft: setWidth(8),
+              },
+            ]}
+          >
+            显示原文
+          </Text>
+        </Pressable>
+      </View>
+      {s.articleShown ? (
+        <View testID="listening-article">
+          {s.sentences.map((sentence, i) => (
+            <SentenceRow key={i} s={s} sentence={sentence} i={i} />
+          ))}
+          {modeSwitch(
+            s.displayMode,
+            () => s.tapTranslation(),
+            () => s.tapReading(),
+          )}
+        </View>
+      ) : null}
+      {listenQuestionTitleWidget(d)}
+      {listenResultOptions(
+        (answer) => s.choose(answer),
+        s.answerState !== 0,
+        d.question_option_array,
+        d.question_answer === undefined || d.question_answer === null ? null : textOf(d.question_answer),
+        s.listAnswer(),
+      )}
+    </ScrollView>
+  );
+
+  const sliderValue = Math.min(Math.max(s.dragging ? s.dragValue : s.elapsed, 0), s.total);
+  const body = (
+    <View style={styles.fill}>
+      <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
+      {s.ready ? (
+        <AudioPlayerController
+          elapsedSeconds={Math.trunc(Math.max(0, s.elapsed))}
+          totalSeconds={Math.trunc(s.total)}
+          sliderValue={sliderValue}
+          sliderMax={s.total}
+          sliderDisabled={s.total <= 0}
+          onChangeStart={() => s.dragStart()}
+          onChanged={(v) => s.dragChange(v)}
+          onChangeEnd={(v) => s.dragEnd(v)}
+          playing={s.playing}
+          onPlayPause={() => s.playPause()}
+          onPrevious={() => s.previousQuestion()}
+          onNext={() => s.nextQuestion()}
+          leadingSlot={
+            <PanelControl
+              icon="assets/images/study/radio_one_play.png"
+              glyph="loop"
+              label="单句播放"
+              onTap={() => openSimpleSentencePopup(s)}
+            />
+          }
+          trailingSlot={
+            <PanelControl
+              icon="assets/images/study/radio_play_speed.png"
+              glyph="speed"
+              label={s.speedLabel}
+              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
+            />
+          }
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#ffffff"
+      backgroundImage="assets/images/study/collect_bg.png"
+      appBar={appBarWithCustom({
+        title: s.title,
+        showBack: true,
+        returnIconType: ReturnIconType.custom,
+        customIconPath: 'assets/images/special/close.png',
+        customIconHeight: 32,
+        rightWidget: right,
+      })}
+      body={body}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
