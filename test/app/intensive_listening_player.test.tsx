@@ -518,7 +518,7 @@ describe('the single-sentence sheet', () => {
     });
 
     await fireEvent.press(screen.getByText('隐藏原文'));
-    expect(screen.getByTestId('sentence-blur')).toBeTruthy();
+    expect(screen.getByTestId('blur-cover')).toBeTruthy();
     expect(screen.queryByTestId('mode-switch')).toBeNull();
 
     await setSettings('单句设置', () => flip('sentenceLoop', '句子循环'));

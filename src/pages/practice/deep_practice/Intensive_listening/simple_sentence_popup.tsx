@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BlurCover } from '../../../../common/components/blur_cover';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
@@ -303,7 +304,7 @@ export function SimpleSentencePopup({
   const size = setFont(32);
   const sentenceArea = (
     <View testID="sentence-area" style={{ paddingVertical: setWidth(20) }}>
-      <View style={s.hidden ? styles.blurred : null}>
+      <BlurCover hidden={s.hidden}>
         {s.displayMode === 3 ? (
           stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), {
             color: engineColours.text,
@@ -319,8 +320,7 @@ export function SimpleSentencePopup({
             {textOf(sentence.sentence_cn)}
           </Text>
         ) : null}
-      </View>
-      {s.hidden ? <View style={[StyleSheet.absoluteFill, styles.veil]} testID="sentence-blur" /> : null}
+      </BlurCover>
     </View>
   );
 
@@ -445,7 +445,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // A Gaussian blur of 4 where the platform draws filters; the white veil over it hides the text either way.
-  blurred: { filter: 'blur(4px)' },
-  veil: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
 });
