@@ -6,9 +6,15 @@
  * (Chromium with --expose-gc, through the DevTools protocol) and printed as ratios against the
  * warm-up heap of the same run, with the growth per cycle, twice:
  * - the V8 heap in use, which also holds the code V8 compiles and optimises while the cycles run;
- * - the objects a page could hold on to, from a heap snapshot without compiled code and the
+ * - of that, the compiled code and its feedback, from a heap snapshot;
+ * - the objects a page could hold on to, from the same snapshot without compiled code and the
  *   browser's native records. The bounds (<= 10 % after 50 cycles, <= 1 KB a cycle from 50 to
  *   150) apply to these; the exit code says whether they hold.
+ * The compiled code grows by one optimised version of each function that the cycles have run often
+ * enough (React's reconciler, react-native-web, the navigator, our own helpers, and the script the
+ * test driver injects into the page): every function once, none over and over, so it levels off as
+ * the warm-up grows longer. A page that created functions or regular expressions anew would show
+ * up here as the same function compiled again and again.
  *
  *   npm run bench:memory                  builds dist/ first
  *   npm run bench:memory -- --no-build
@@ -43,12 +49,14 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * The part of the heap a closed page could hold on to: the JS objects, strings and arrays of a heap
- * snapshot. Compiled code and its feedback (which grow while V8 optimises the code the cycles run,
- * and which no page owns) and the browser's own native records (performance entries, the DevTools
- * network log) are left out.
+ * Two parts of a heap snapshot:
+ * - `objects`, what a closed page could hold on to: the JS objects, strings and arrays. The
+ *   browser's own native records (performance entries, the DevTools network log) and V8's internal
+ *   hidden objects and object shapes are left out, and so is
+ * - `code`, the code V8 compiles and its feedback, which grows while V8 optimises the functions the
+ *   cycles run (a function that has run often enough gets optimised once) and which no page owns.
  */
-async function objectHeap(cdp: CDPSession): Promise<number> {
+async function snapshotParts(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -63,11 +71,14 @@ async function objectHeap(cdp: CDPSession): Promise<number> {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const skip = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
-  let total = 0;
+  let objects = 0;
+  let code = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (!skip.has(typeNames[snap.nodes[i + typeAt]])) total += snap.nodes[i + sizeAt];
+    const type = typeNames[snap.nodes[i + typeAt]];
+    if (type === 'code') code += snap.nodes[i + sizeAt];
+    else if (!skip.has(type)) objects += snap.nodes[i + sizeAt];
   }
-  return total;
+  return { objects, code };
 }
 
 async function openAndClose(page: Page, which: (typeof pages)[number]): Promise<void> {
@@ -125,9 +136,9 @@ async function main(): Promise<void> {
     const warmCycles = Number(process.env.BENCH_WARM_CYCLES ?? pages.length);
     for (let i = 0; i < warmCycles; i++) await openAndClose(page, pages[i % pages.length]);
     const warm = await heapAfterCollection(cdp);
-    const warmObjects = await objectHeap(cdp);
+    const warmParts = await snapshotParts(cdp);
     const at = new Map<number, number>();
-    const objectsAt = new Map<number, number>();
+    const partsAt = new Map<number, { objects: number; code: number }>();
     let cycles = 0;
     for (const target of checkpoints) {
       while (cycles < target) {
@@ -135,7 +146,7 @@ async function main(): Promise<void> {
         cycles++;
       }
       at.set(target, await heapAfterCollection(cdp));
-      objectsAt.set(target, await objectHeap(cdp));
+      partsAt.set(target, await snapshotParts(cdp));
     }
     const report = (label: string, base: number, h50: number, h150: number) => {
       console.log(label);
@@ -147,8 +158,12 @@ async function main(): Promise<void> {
     };
     console.log(`${warmCycles} warm-up cycles, then 150 cycles over ${pages.map((p) => p.row).join(' / ')}`);
     report('JS heap in use (V8, compiled code included):', warm, at.get(50)!, at.get(150)!);
-    const o50 = objectsAt.get(50)!;
-    const o150 = objectsAt.get(150)!;
+    const p50 = partsAt.get(50)!;
+    const p150 = partsAt.get(150)!;
+    report('of which compiled code and its feedback (heap snapshot):', warmParts.code, p50.code, p150.code);
+    const warmObjects = warmParts.objects;
+    const o50 = p50.objects;
+    const o150 = p150.objects;
     report(
       'objects a page could leave behind (heap snapshot without compiled code):',
       warmObjects,

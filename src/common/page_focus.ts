@@ -8,7 +8,8 @@ import { useEffect } from 'react';
  * and route key in the navigator for as long as the app runs, even after the last listener went:
  * with a fresh route key for every opening, each page opened left a little behind. Here the
  * navigator tells one table of ours (through its `screenListeners`, which add no slot) and a key's
- * entry goes with its last listener.
+ * entry goes with its last listener. (The navigator's scene view still adds one focus listener of its
+ * own to every route; that slot is the library's.)
  */
 type FocusListener = (focused: boolean) => void;
 const byRoute = new Map<string, Set<FocusListener>>();
