@@ -18,7 +18,8 @@ module.exports = defineConfig([
             {
               name: '@react-navigation/native',
               importNames: ['useFocusEffect', 'useIsFocused'],
-              message: 'Use usePageFocusEffect from src/common/page_focus: it leaves nothing behind a closed page.',
+              message:
+                'Use usePageFocusEffect from src/common/page_focus: it leaves nothing behind a closed page.',
             },
           ],
         },

@@ -15,7 +15,9 @@ const mockSlots = new Map<string, Set<string>>();
 type MockConsumer = { addListener: (type: string, cb: (e: unknown) => void) => () => void };
 type MockEmitter = { create: (target: string) => MockConsumer };
 jest.mock('../../node_modules/@react-navigation/core/lib/module/useEventEmitter.js', () => {
-  const actual = jest.requireActual('../../node_modules/@react-navigation/core/lib/module/useEventEmitter.js');
+  const actual = jest.requireActual(
+    '../../node_modules/@react-navigation/core/lib/module/useEventEmitter.js',
+  );
   const wrapped = new WeakMap<MockEmitter, MockEmitter>();
   return {
     ...actual,
@@ -87,7 +89,11 @@ describe('what a closed page leaves in the navigator', () => {
       await settle();
     }
     expect(stackNames()).toEqual(['/under']);
-    expect([...closed].map((k) => [...(mockSlots.get(k) ?? [])].sort())).toEqual([['focus'], ['focus'], ['focus']]);
+    expect([...closed].map((k) => [...(mockSlots.get(k) ?? [])].sort())).toEqual([
+      ['focus'],
+      ['focus'],
+      ['focus'],
+    ]);
     expect(focusWatchedRouteCount()).toBe(start);
   });
 
