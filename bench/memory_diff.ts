@@ -176,7 +176,8 @@ async function main(): Promise<void> {
         const k =
           f === null
             ? '?'
-            : `${ix.name(f) || '(anonymous)'} @${loc ? `${loc.script}:${loc.line}:${loc.column}` : '?'}`;
+            : // Without a source position, the node itself tells functions of the same name apart.
+              `${ix.name(f) || '(anonymous)'} @${loc ? `${loc.script}:${loc.line}:${loc.column}` : `? node ${ix.id(f)}`}`;
         const g = m.get(k) ?? { n: 0, bytes: 0 };
         g.n++;
         g.bytes += ix.size(i);
