@@ -7,6 +7,26 @@ module.exports = defineConfig([
     ignores: ['dist/*', '**/dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
+    // The navigator keeps a slot per route key for every page listener added on a page's navigation
+    // object; pages follow focus through src/common/page_focus instead.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useFocusEffect', 'useIsFocused'],
+              message:
+                'Use usePageFocusEffect from src/common/page_focus: it leaves nothing behind a closed page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Test pages record what they were given while they render.
     files: ['test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { 'react-hooks/globals': 'off', '@typescript-eslint/no-require-imports': 'off' },

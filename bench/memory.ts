@@ -6,136 +6,77 @@
  * (Chromium with --expose-gc, through the DevTools protocol) and printed as ratios against the
  * warm-up heap of the same run, with the growth per cycle, twice:
  * - the V8 heap in use, which also holds the code V8 compiles and optimises while the cycles run;
- * - the objects a page could hold on to, from a heap snapshot without compiled code and the
+ * - of that, the compiled code and its feedback, from a heap snapshot;
+ * - the objects a page could hold on to, from the same snapshot without compiled code and the
  *   browser's native records. The bounds (<= 10 % after 50 cycles, <= 1 KB a cycle from 50 to
  *   150) apply to these; the exit code says whether they hold.
+ * The compiled code grows by one optimised version of each function that the cycles have run often
+ * enough (React's reconciler, react-native-web, the navigator, our own helpers, and the script the
+ * test driver injects into the page): every function once, none over and over, so it levels off as
+ * the warm-up grows longer. A page that created functions or regular expressions anew would show
+ * up here as the same function compiled again and again.
  *
  *   npm run bench:memory                  builds dist/ first
  *   npm run bench:memory -- --no-build
  *   BENCH_WARM_CYCLES=300 ...             a longer warm-up, after which the compiled code settles
  *   BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" ...   no optimised code at all
+ * What grew, and what holds it: bench/memory_diff.ts.
  */
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb } from '../scripts/export_web.mjs';
-import { startAppServer } from '../server/app_server';
-import { signIn } from '../server/state';
-import { webHost } from '../server/web_host';
+import type { CDPSession } from 'playwright-core';
+import {
+  buildUnlessTold,
+  heapAfterCollection,
+  openSettingsSession,
+  runCycles,
+  settingsPages,
+  takeHeapSnapshot,
+} from './memory_session';
 
-const pages = [
-  { row: '关于我们', title: '关于我们' },
-  { row: '账号安全', title: '账号安全' },
-  { row: '重置数据', title: '重置数据' },
-];
 const checkpoints = [50, 150];
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  let used = Number.POSITIVE_INFINITY;
-  // A few rounds: finalisers and weak maps let go of more on the next collection.
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await new Promise((r) => setTimeout(r, 50));
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    used = Math.min(used, usedSize);
-  }
-  return used;
-}
-
 /**
- * The part of the heap a closed page could hold on to: the JS objects, strings and arrays of a heap
- * snapshot. Compiled code and its feedback (which grow while V8 optimises the code the cycles run,
- * and which no page owns) and the browser's own native records (performance entries, the DevTools
- * network log) are left out.
+ * Two parts of a heap snapshot:
+ * - `objects`, what a closed page could hold on to: the JS objects, strings and arrays. The
+ *   browser's own native records (performance entries, the DevTools network log) and V8's internal
+ *   hidden objects and object shapes are left out, and so is
+ * - `code`, the code V8 compiles and its feedback, which grows while V8 optimises the functions the
+ *   cycles run (a function that has run often enough gets optimised once) and which no page owns.
  */
-async function objectHeap(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
+async function snapshotParts(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  const snap = await takeHeapSnapshot(cdp);
   const fields = snap.snapshot.meta.node_fields;
   const typeNames = snap.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const skip = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
-  let total = 0;
+  let objects = 0;
+  let code = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (!skip.has(typeNames[snap.nodes[i + typeAt]])) total += snap.nodes[i + sizeAt];
+    const type = typeNames[snap.nodes[i + typeAt]];
+    if (type === 'code') code += snap.nodes[i + sizeAt];
+    else if (!skip.has(type)) objects += snap.nodes[i + sizeAt];
   }
-  return total;
-}
-
-async function openAndClose(page: Page, which: (typeof pages)[number]): Promise<void> {
-  await page.getByText(which.row, { exact: true }).first().click();
-  const bar = page.getByText(which.title, { exact: true });
-  await page.getByLabel('返回').last().waitFor({ state: 'visible' });
-  await bar.last().waitFor({ state: 'visible' });
-  await page.getByLabel('返回').last().click();
-  await page.getByText('账户设置', { exact: true }).last().waitFor({ state: 'visible' });
-  // Let closing animations and their timers end.
-  await page.waitForTimeout(60);
+  return { objects, code };
 }
 
 const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
-  const root = join(__dirname, '..');
-  if (!process.argv.includes('--no-build')) {
-    const built = exportWeb({ cwd: root, env: { EXPO_PUBLIC_STAND_IN_DEMO: '1' } }) as number;
-    if (built !== 0) process.exit(built);
-  }
-  const host = webHost(join(root, 'dist'));
-  const server = await startAppServer({ extra: (req, res) => host(req, res) });
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--js-flags=--expose-gc ${process.env.BENCH_JS_FLAGS ?? ''}`.trim(),
-    ],
-  });
+  if (!buildUnlessTold()) process.exit(1);
+  const { page, cdp, close } = await openSettingsSession(process.env.BENCH_JS_FLAGS ?? '');
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    // The console stays quiet, so its retained messages do not count.
-    const token = String(signIn(server.state, server.state.users[0]).token);
-    await page.addInitScript(
-      (prefs) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
-        for (const k of ['log', 'info', 'warn', 'debug'] as const) console[k] = () => undefined;
-      },
-      { isAgreement: true, token, uid: '10001' },
-    );
-    await page.goto(`${server.url}/setting`);
-    await page.getByText('账户设置', { exact: true }).waitFor({ timeout: 15000 });
-    const cdp = await context.newCDPSession(page);
-
-    const warmCycles = Number(process.env.BENCH_WARM_CYCLES ?? pages.length);
-    for (let i = 0; i < warmCycles; i++) await openAndClose(page, pages[i % pages.length]);
+    const warmCycles = Number(process.env.BENCH_WARM_CYCLES ?? settingsPages.length);
+    await runCycles(page, 0, warmCycles);
     const warm = await heapAfterCollection(cdp);
-    const warmObjects = await objectHeap(cdp);
+    const warmParts = await snapshotParts(cdp);
     const at = new Map<number, number>();
-    const objectsAt = new Map<number, number>();
+    const partsAt = new Map<number, { objects: number; code: number }>();
     let cycles = 0;
     for (const target of checkpoints) {
-      while (cycles < target) {
-        await openAndClose(page, pages[cycles % pages.length]);
-        cycles++;
-      }
+      await runCycles(page, cycles, target);
+      cycles = target;
       at.set(target, await heapAfterCollection(cdp));
-      objectsAt.set(target, await objectHeap(cdp));
+      partsAt.set(target, await snapshotParts(cdp));
     }
     const report = (label: string, base: number, h50: number, h150: number) => {
       console.log(label);
@@ -145,10 +86,16 @@ async function main(): Promise<void> {
       console.log(`  growth per cycle, warm-up to 50: ${((h50 - base) / 50 / 1024).toFixed(2)} KB`);
       console.log(`  growth per cycle, 50 to 150:     ${((h150 - h50) / 100 / 1024).toFixed(2)} KB`);
     };
-    console.log(`${warmCycles} warm-up cycles, then 150 cycles over ${pages.map((p) => p.row).join(' / ')}`);
+    console.log(
+      `${warmCycles} warm-up cycles, then 150 cycles over ${settingsPages.map((p) => p.row).join(' / ')}`,
+    );
     report('JS heap in use (V8, compiled code included):', warm, at.get(50)!, at.get(150)!);
-    const o50 = objectsAt.get(50)!;
-    const o150 = objectsAt.get(150)!;
+    const p50 = partsAt.get(50)!;
+    const p150 = partsAt.get(150)!;
+    report('of which compiled code and its feedback (heap snapshot):', warmParts.code, p50.code, p150.code);
+    const warmObjects = warmParts.objects;
+    const o50 = p50.objects;
+    const o150 = p150.objects;
     report(
       'objects a page could leave behind (heap snapshot without compiled code):',
       warmObjects,
@@ -161,8 +108,7 @@ async function main(): Promise<void> {
     );
     process.exitCode = ok ? 0 : 1;
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

@@ -1,4 +1,4 @@
-import { NavigationContainer, useFocusEffect, useNavigation, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -8,6 +8,7 @@ import { CustomDialogHost } from './common/custom_components/custom_alert_dialog
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
 import { UpdateDialogHost } from './common/custom_components/update_dialog';
 import { PageBackContext, type PageBackClaims } from './common/page_back';
+import { pageFocusEvents, usePageFocusEffect } from './common/page_focus';
 import { config } from './config';
 import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
@@ -64,7 +65,7 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
       };
     },
   }));
-  useFocusEffect(
+  usePageFocusEffect(
     useCallback(() => {
       return addBackListener(() => {
         if (claimed.current > 0) return false;
@@ -77,15 +78,7 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
   );
   const { state, retry } = useLoadedPage(builder.load);
   const loaded = state !== null && 'page' in state;
-  const navigation = useNavigation();
   const rid = params?.rid;
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd' as never, (e: { data?: { closing?: boolean } }) => {
-        if (!e.data?.closing) markPageOpened(rid);
-      }),
-    [navigation, rid],
-  );
   useEffect(() => {
     // The browser draws a page without a transition: it has opened once its code is on screen.
     if (loaded && Platform.OS === 'web') markPageOpened(rid);
@@ -98,6 +91,20 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
     content = <PageLoadingFrame failed={state !== null} onRetry={retry} />;
   }
   return <PageBackContext.Provider value={claims}>{content}</PageBackContext.Provider>;
+}
+
+/**
+ * What the stack tells every page: focus and blur, and the end of its opening transition. Listened
+ * to here, on the navigator, rather than on each page's navigation object: that one keeps a slot
+ * per route key for good.
+ */
+function screenListeners({ route }: { route: { params?: object } }) {
+  return {
+    ...pageFocusEvents,
+    transitionEnd: (e: { data?: { closing?: boolean } }) => {
+      if (!e.data?.closing) markPageOpened((route.params as ScreenParams | undefined)?.rid);
+    },
+  };
 }
 
 /** Once the first screen is up and the app is idle, the tab pages and sign-in are fetched ahead. */
@@ -178,7 +185,7 @@ export function MyApp({
           }}
           onReady={() => showRouteInAddress(navigationRef.getRootState())}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
             {screens.map((s) => (
               <Stack.Screen key={s.name} name={s.name}>
                 {({ route }: NativeStackScreenProps<StackParams>) => (

@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { addBackListener } from '../platform/back_key';
+import { usePageFocusEffect } from './page_focus';
 
 /**
  * Back-key handling of a page. Every route closes through goBack on back by default; a page that
@@ -27,7 +27,7 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
     if (!enabled || !claims) return;
     return claims.claim();
   }, [claims, enabled]);
-  useFocusEffect(
+  usePageFocusEffect(
     useCallback(() => {
       if (!enabled) return;
       return addBackListener(() => ref.current());
