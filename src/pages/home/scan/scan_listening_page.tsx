@@ -4,16 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
-import {
-  appBarWithCustom,
-  MyBehavior,
-  ReturnIconType,
-  ScaffoldBuildTheme,
-} from '../../../common/scaffold_build_theme';
+import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
+import { ListeningPlayerFrame } from '../../practice/components/player_frame';
 import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
 import { readingToEscape } from '../../practice/components/question_text';
 import { openSpeedPickerPopup } from '../../study/study_components';
@@ -319,21 +315,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
     </View>
   );
 
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      backgroundImage="assets/images/study/collect_bg.png"
-      appBar={appBarWithCustom({
-        title: s.title,
-        showBack: true,
-        returnIconType: ReturnIconType.custom,
-        customIconPath: 'assets/images/special/close.png',
-        customIconHeight: 32,
-        rightWidget: right,
-      })}
-      body={body}
-    />
-  );
+  return <ListeningPlayerFrame title={s.title} right={right} body={body} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,18 +2,14 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
-import {
-  appBarWithCustom,
-  MyBehavior,
-  ReturnIconType,
-  ScaffoldBuildTheme,
-} from '../../../../common/scaffold_build_theme';
+import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
 import { ScanIcon } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { openListeningSettingPopup } from './intensive_listening_setting_popup';
@@ -212,21 +208,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
     </View>
   );
 
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      backgroundImage="assets/images/study/collect_bg.png"
-      appBar={appBarWithCustom({
-        title: s.title,
-        showBack: true,
-        returnIconType: ReturnIconType.custom,
-        customIconPath: 'assets/images/special/close.png',
-        customIconHeight: 32,
-        rightWidget: right,
-      })}
-      body={body}
-    />
-  );
+  return <ListeningPlayerFrame title={s.title} right={right} body={body} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,17 +4,13 @@ import { BlurCover } from '../../../../common/components/blur_cover';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../../common/my_selection_area';
-import {
-  appBarWithCustom,
-  MyBehavior,
-  ReturnIconType,
-  ScaffoldBuildTheme,
-} from '../../../../common/scaffold_build_theme';
+import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
@@ -319,21 +315,7 @@ export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement
       </View>
     );
 
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      backgroundImage="assets/images/study/collect_bg.png"
-      appBar={appBarWithCustom({
-        title: s.params.title,
-        showBack: true,
-        returnIconType: ReturnIconType.custom,
-        customIconPath: 'assets/images/special/close.png',
-        customIconHeight: 32,
-        rightWidget: right,
-      })}
-      body={body}
-    />
-  );
+  return <ListeningPlayerFrame title={s.params.title} right={right} body={body} />;
 }
 
 const styles = StyleSheet.create({
