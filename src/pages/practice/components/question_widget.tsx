@@ -1,7 +1,16 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the answering views write into the sheet's shared
    question records in place and keep their players, timers and measurements in refs; the app is not built with
    the React Compiler. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -358,11 +367,25 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   }, [props]);
 
   // ---- answers ----
+  // Each block registers its own redraw: a change to one record draws that block again, not the list.
+  const blockRedraws = useRef(new Map<number, () => void>());
+  const redrawBlock = (i: number) => {
+    const own = blockRedraws.current.get(i);
+    if (own) own();
+    else redraw();
+  };
+  const bindBlock = useCallback((i: number, own: () => void) => {
+    blockRedraws.current.set(i, own);
+    return () => {
+      if (blockRedraws.current.get(i) === own) blockRedraws.current.delete(i);
+    };
+  }, []);
+
   const onChoose = (i: number, list: string[]) => {
     logPrint('SmallQuestionOptions >>>>>>选择回调：', list);
     const sq = smalls[i];
     sq.chooseAnswer = list;
-    redraw();
+    redrawBlock(i);
     onAnswer({
       questionId: textOf(sq.id),
       questionNo: textOf(sq.question_no),
@@ -393,7 +416,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const onFill = (i: number, fill: { whetherFill: boolean; fillWord: string }) => {
     const sq = fillBlanksNow(fill.fillWord, smalls[i], fill.whetherFill);
     logPrint('fillBlanks:', sq.fillBlanks);
-    redraw();
+    redrawBlock(i);
   };
 
   // One measuring callback per block for the view's life: a new one would make the browser measure
@@ -412,12 +435,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     onFill,
     onFreeTextDone,
     scrollToHeight,
-    redraw,
-    setArticleHeight: (i, h) => {
-      articleHeights.current[i] = h;
-    },
+    bindBlock,
   };
-  const commonQuestion = (sq: SmallQuestion, i: number) => (
+  const passageLayouts = useRef<((e: LayoutChangeEvent) => void)[]>([]);
+  const passageLayout = (i: number) =>
+    (passageLayouts.current[i] ??= (e: LayoutChangeEvent) => {
+      articleHeights.current[i] = e.nativeEvent.layout.height;
+    });
+  const commonQuestion = (sq: SmallQuestion, i: number, listLayout?: (e: LayoutChangeEvent) => void) => (
     <QuestionBlock
       key={textOf(sq.globalKey) || i}
       sq={sq}
@@ -432,6 +457,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       titleType={sq.titleType}
       question={sq.question}
       fills={Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : ''}
+      listLayout={listLayout}
+      passageLayout={passageLayout(i)}
     />
   );
 
@@ -601,15 +628,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       onScroll={onListScroll}
       contentContainerStyle={styles.listContent}
     >
-      {smalls.map((sq, i) => (
-        <View
-          key={textOf(sq.globalKey) || i}
-          style={{ paddingBottom: setWidth(30) }}
-          onLayout={blockLayout(i)}
-        >
-          {commonQuestion(sq, i)}
-        </View>
-      ))}
+      {smalls.map((sq, i) => commonQuestion(sq, i, blockLayout(i)))}
     </ScrollView>
   );
 }
@@ -626,8 +645,8 @@ interface BlockHandlers {
   onFill: (i: number, fill: { whetherFill: boolean; fillWord: string }) => void;
   onFreeTextDone: (i: number) => void;
   scrollToHeight: (i: number, o?: { type?: 1 | 2 }) => void;
-  redraw: () => void;
-  setArticleHeight: (i: number, h: number) => void;
+  /** Registers a block's own redraw under its position; returns the undo. */
+  bindBlock: (i: number, redraw: () => void) => () => void;
 }
 
 interface QuestionBlockProps {
@@ -644,11 +663,25 @@ interface QuestionBlockProps {
   titleType: unknown;
   question: unknown;
   fills: string;
+  passageLayout: (e: LayoutChangeEvent) => void;
+  /** In list mode: the block's measuring callback, for the wrapper that spaces the blocks. */
+  listLayout?: (e: LayoutChangeEvent) => void;
 }
 
 /** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
-const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, handlers }: QuestionBlockProps) {
-  const redraw = () => handlers.current.redraw();
+const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
+  const block = <BlockContent {...p} />;
+  if (!p.listLayout) return block;
+  return (
+    <View style={{ paddingBottom: setWidth(30) }} onLayout={p.listLayout}>
+      {block}
+    </View>
+  );
+});
+
+function BlockContent({ sq, i, showCollect, mock, handlers, passageLayout }: QuestionBlockProps): ReactElement {
+  const redraw = useRedraw();
+  useLayoutEffect(() => handlers.current.bindBlock(i, redraw), [handlers, i, redraw]);
   const scrollToHeight = (n: number, o?: { type?: 1 | 2 }) => handlers.current.scrollToHeight(n, o);
   const onAudioTap = (n: number) => handlers.current.onAudioTap(n);
   const onChoose = (n: number, list: string[]) => handlers.current.onChoose(n, list);
@@ -656,12 +689,7 @@ const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, ha
     handlers.current.onFill(n, fill);
   return (
     <View testID="question-block">
-      <View
-        testID="question-passage-area"
-        onLayout={(e: LayoutChangeEvent) => {
-          handlers.current.setArticleHeight(i, e.nativeEvent.layout.height);
-        }}
-      >
+      <View testID="question-passage-area" onLayout={passageLayout}>
         {passageOf(sq.passage) ? (
           <QuestionArticle
             questionData={sq}
@@ -707,4 +735,4 @@ const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, ha
       />
     </View>
   );
-});
+}
