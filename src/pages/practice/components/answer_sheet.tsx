@@ -305,7 +305,7 @@ export function AnswerSheet({
   // The page an animated turn of the sheet's own is heading for, until when at the latest.
   const turning = useRef<{ page: number; until: number } | null>(null);
   // Bumped by each answer, for the strip alone.
-  const [answers] = useState(() => new ChangeSignal());
+  const answers = useRef(new ChangeSignal());
 
   const after = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -584,30 +584,27 @@ export function AnswerSheet({
     turnTo,
   });
 
-  const onAnswer = useCallback(
-    (value: AnswerReport) => {
-      logPrint('答题回执：', value);
-      // Matched by the small question's id; by position in its big question only for a record without one.
-      let matched = false;
-      if (value.questionId !== '') {
-        for (const entry of cardRef.current) {
-          for (const sq of mapList(entry.lists)) {
-            if (textOf(sq.id) === value.questionId) {
-              sq.chooseAnswer = value.chooseAnswer;
-              matched = true;
-            }
+  const onAnswer = useCallback((value: AnswerReport) => {
+    logPrint('答题回执：', value);
+    // Matched by the small question's id; by position in its big question only for a record without one.
+    let matched = false;
+    if (value.questionId !== '') {
+      for (const entry of cardRef.current) {
+        for (const sq of mapList(entry.lists)) {
+          if (textOf(sq.id) === value.questionId) {
+            sq.chooseAnswer = value.chooseAnswer;
+            matched = true;
           }
         }
       }
-      if (!matched && value.bigQuestionIndex !== undefined) {
-        const sq = mapList(cardRef.current[value.bigQuestionIndex]?.lists)[value.smallQuestionIndex];
-        if (sq) sq.chooseAnswer = value.chooseAnswer;
-      }
-      // Only the strip counts again: the records changed in place, the sheet and its pages stay as drawn.
-      answers.bump();
-    },
-    [answers],
-  );
+    }
+    if (!matched && value.bigQuestionIndex !== undefined) {
+      const sq = mapList(cardRef.current[value.bigQuestionIndex]?.lists)[value.smallQuestionIndex];
+      if (sq) sq.chooseAnswer = value.chooseAnswer;
+    }
+    // Only the strip counts again: the records changed in place, the sheet and its pages stay as drawn.
+    answers.current.bump();
+  }, []);
 
   const onIndexChanged = useCallback((index: number) => {
     logPrint('切换小问序号：', index);
@@ -977,7 +974,7 @@ export function AnswerSheet({
           {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
           {loaded && paging?.strip !== false ? (
             <LiveBottomAnswerCard
-              answers={answers}
+              answers={answers.current}
               cardList={cardList}
               currentIndex={bigIndex}
               currentSonIndex={smallIndex}

@@ -1,6 +1,6 @@
-/* eslint-disable react-hooks/immutability, react-hooks/refs -- the answering views write into the sheet's shared
-   question records in place and keep their players, timers and measurements in refs; the app is not built with
-   the React Compiler. */
+/* eslint-disable react-hooks/immutability, react-hooks/refs, react-hooks/preserve-manual-memoization -- the
+   answering views write into the sheet's shared question records in place and keep their players, timers and
+   measurements in refs; the app is not built with the React Compiler. */
 import {
   memo,
   useCallback,
@@ -410,7 +410,10 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const onFreeTextDone = (i: number) => {
     const sq = smalls[i];
     if (!sq) return;
-    moveOn(i, answerList(sq.chooseAnswer).some((t) => t !== ''));
+    moveOn(
+      i,
+      answerList(sq.chooseAnswer).some((t) => t !== ''),
+    );
   };
 
   const onFill = (i: number, fill: { whetherFill: boolean; fillWord: string }) => {
@@ -679,46 +682,74 @@ const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
   );
 });
 
-function BlockContent({ sq, i, showCollect, mock, handlers, passageLayout }: QuestionBlockProps): ReactElement {
+function BlockContent({
+  sq,
+  i,
+  showCollect,
+  mock,
+  handlers,
+  passageLayout,
+}: QuestionBlockProps): ReactElement {
   const redraw = useRedraw();
   useLayoutEffect(() => handlers.current.bindBlock(i, redraw), [handlers, i, redraw]);
-  const scrollToHeight = (n: number, o?: { type?: 1 | 2 }) => handlers.current.scrollToHeight(n, o);
-  const onAudioTap = (n: number) => handlers.current.onAudioTap(n);
-  const onChoose = (n: number, list: string[]) => handlers.current.onChoose(n, list);
-  const onFill = (n: number, fill: { whetherFill: boolean; fillWord: string }) =>
-    handlers.current.onFill(n, fill);
-  return (
-    <View testID="question-block">
-      <View testID="question-passage-area" onLayout={passageLayout}>
-        {passageOf(sq.passage) ? (
-          <QuestionArticle
-            questionData={sq}
-            onTitleTypeChanged={() => {
-              logPrint('文章内容回到顶部回调');
-              scrollToHeight(i, { type: 1 });
-            }}
-          />
-        ) : null}
-      </View>
+  // What each part shows of the record: a redraw of the block draws again only the parts it changed
+  // (a choice: the options and the badge of the title).
+  const showChinese = sq.showChinese === true;
+  const playing = sq.whetherPlaying === true;
+  const disable = sq.disable === true;
+  const chosen = sq.chooseAnswer;
+  const question = sq.question;
+  const titleType = sq.titleType;
+  const fills = Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : '';
+
+  const passage = useMemo(
+    () =>
+      passageOf(sq.passage) ? (
+        <QuestionArticle
+          questionData={sq}
+          onTitleTypeChanged={() => {
+            logPrint('文章内容回到顶部回调');
+            handlers.current.scrollToHeight(i, { type: 1 });
+          }}
+        />
+      ) : null,
+    // The passage follows its record's title type.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, i, handlers, titleType],
+  );
+  const title = useMemo(
+    () => (
       <SmallQuestionTitle
         questionData={sq}
-        showTranslation={sq.showChinese === true}
-        audioPlaying={sq.whetherPlaying === true}
-        onAudioTap={() => onAudioTap(i)}
+        showTranslation={showChinese}
+        audioPlaying={playing}
+        onAudioTap={() => handlers.current.onAudioTap(i)}
         alwaysPromptAnswer={false}
         noAudio={mock}
         answerStyle={mock ? AnswerStyle.notDone : undefined}
       />
+    ),
+    // The title reads the record: its badge the answer, its text the question and the filled words.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, i, handlers, mock, showChinese, playing, chosen, question, fills],
+  );
+  const options = useMemo(
+    () => (
       <SmallQuestionOptions
         questionData={sq}
-        showTranslation={sq.showChinese === true}
-        disabled={sq.disable === true}
+        showTranslation={showChinese}
+        disabled={disable}
         alwaysShowAnswers={false}
-        onChoose={(list) => onChoose(i, list)}
-        onFill={(fill) => onFill(i, fill)}
+        onChoose={(list) => handlers.current.onChoose(i, list)}
+        onFill={(fill) => handlers.current.onFill(i, fill)}
         neverJudge={mock}
         onFreeTextDone={mock ? () => handlers.current.onFreeTextDone(i) : undefined}
       />
+    ),
+    [sq, i, handlers, mock, showChinese, disable],
+  );
+  const action = useMemo(
+    () => (
       <SmallQuestionAction
         questionData={sq}
         viewKind={mock ? 2 : 1}
@@ -733,6 +764,17 @@ function BlockContent({ sq, i, showCollect, mock, handlers, passageLayout }: Que
           redraw();
         }}
       />
+    ),
+    [sq, mock, showCollect, redraw],
+  );
+  return (
+    <View testID="question-block">
+      <View testID="question-passage-area" onLayout={passageLayout}>
+        {passage}
+      </View>
+      {title}
+      {options}
+      {action}
     </View>
   );
 }
