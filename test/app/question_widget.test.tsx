@@ -193,6 +193,14 @@ describe('jumps', () => {
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
   });
 
+  it('in list mode a fired jump scrolls to the asked block without a redraw by the sheet', async () => {
+    await mountWidget(big('2'), { index: 1 });
+    await layoutBlocks([100, 200, 300], [10, 20, 30]);
+    await act(async () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: 1, num: 2 })));
+    await settle(450);
+    expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
+  });
+
   it('a jump for another big question scrolls nothing in this one', async () => {
     const m = await mountWidget(big('2'), { index: 0 });
     await layoutBlocks([100, 200, 300], [10, 20, 30]);

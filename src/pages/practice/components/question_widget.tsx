@@ -124,7 +124,7 @@ function animateScroll(
  * itself, and follows the answer cards' jump requests (`ChangePageViewIndex`).
  */
 export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
-  const { bigQuestion, oneQuestionPerPage, automaticallySkip, onAnswer, bigQuestionIndex } = props;
+  const { bigQuestion, oneQuestionPerPage, automaticallySkip, onAnswer } = props;
   const redraw = useRedraw();
   const smalls = useMemo(() => smallQuestionsOf(bigQuestion), [bigQuestion]);
   const pageMode = isPageMode(bigQuestion, oneQuestionPerPage);
@@ -232,6 +232,16 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     animateScroll(listRef.current, listOffset.current, target, 300, listAnim);
   }, []);
 
+  /** Scrolls the list to the block a pending jump asks for, when the jump is for this big question. */
+  const scrollToJump = useCallback(() => {
+    // The mock sheet's jumps carry no big index: its first load leaves 0 behind.
+    if (latest.current.mock) {
+      if (ChangePageViewIndex.bIndex === 0) scrollToHeight(ChangePageViewIndex.num, { type: 1 });
+    } else if (latest.current.bigQuestionIndex === ChangePageViewIndex.bIndex) {
+      scrollToHeight(ChangePageViewIndex.num, { type: 2 });
+    }
+  }, [scrollToHeight]);
+
   const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
     if (ChangePageViewIndex.flag) eventBus.fire(new ChangePageViewIndex(false));
@@ -285,6 +295,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         jumpToPage(e.num);
         latest.current.onIndexChanged?.(e.num);
       }
+      // The list follows a jump at once: its sheet does not draw the pages again for it.
+      if (ChangePageViewIndex.flag) scrollToJump();
     });
     if (latest.current.mock) {
       const pending = timers.current;
@@ -349,19 +361,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       player.current = null;
       void p.stop().finally(() => void p.dispose());
     };
-  }, [jumpToPage, later, redraw]);
+  }, [jumpToPage, later, redraw, scrollToJump]);
 
   // A redraw by the sheet while an answer card's jump is pending brings the asked question into view.
   useEffect(() => {
     if (!ChangePageViewIndex.flag) return;
     currentIndex.current = ChangePageViewIndex.num;
     if (oneQuestionPerPage) jumpToPage(ChangePageViewIndex.num);
-    // The mock sheet's jumps carry no big index: its first load leaves 0 behind.
-    if (props.mock) {
-      if (ChangePageViewIndex.bIndex === 0) scrollToHeight(ChangePageViewIndex.num, { type: 1 });
-    } else if (bigQuestionIndex === ChangePageViewIndex.bIndex) {
-      scrollToHeight(ChangePageViewIndex.num, { type: 2 });
-    }
+    scrollToJump();
     // Runs on every redraw by the owner (new props), not on the view's own redraws.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props]);
