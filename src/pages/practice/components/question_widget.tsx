@@ -44,6 +44,7 @@ import { QuestionArticle } from './question_article';
 import {
   AnswerStyle,
   answerList,
+  answerStyleOf,
   bigQuestionKind,
   isFreeText,
   passageOf,
@@ -704,7 +705,8 @@ function BlockContent({
   const showChinese = sq.showChinese === true;
   const playing = sq.whetherPlaying === true;
   const disable = sq.disable === true;
-  const chosen = sq.chooseAnswer;
+  // The badge's colour follows the answer's result, not each choice.
+  const badge = answerStyleOf(sq);
   const question = sq.question;
   const titleType = sq.titleType;
   const fills = Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : '';
@@ -738,7 +740,7 @@ function BlockContent({
     ),
     // The title reads the record: its badge the answer, its text the question and the filled words.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sq, i, handlers, mock, showChinese, playing, chosen, question, fills],
+    [sq, i, handlers, mock, showChinese, playing, badge, question, fills],
   );
   const options = useMemo(
     () => (
