@@ -774,7 +774,9 @@ function BlockContent({
         }}
       />
     ),
-    [sq, mock, showCollect, redraw],
+    // The tools show the translation switch as it stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, mock, showCollect, redraw, showChinese, disable],
   );
   return (
     <View testID="question-block">
