@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { prepareBigQuestion } from '../../src/pages/practice/components/question_client_keys';
 import type { BigQuestion, SmallQuestion } from '../../src/pages/practice/components/question_records';
 import { QuestionWidget, type AnswerReport } from '../../src/pages/practice/components/question_widget';
@@ -156,8 +156,11 @@ describe('answers', () => {
   it('opening the analysis locks the options; translation redraws the title and options', async () => {
     const b = big('2', 1, () => ({ explain: '解说', question_trans: '问题一' }));
     await mountWidget(b);
+    const toolColour = () => StyleSheet.flatten(screen.getByText('翻译').props.style).color;
+    const off = toolColour();
     await fireEvent.press(screen.getByText('翻译'));
     expect(screen.getByTestId('question-trans')).toBeTruthy();
+    expect(toolColour()).not.toBe(off);
     await fireEvent.press(screen.getByText('解析'));
     await fireEvent.press(screen.getAllByTestId('option-row')[0]);
     expect(b.lists?.[0].chooseAnswer).toEqual([]);
@@ -189,6 +192,14 @@ describe('jumps', () => {
     await layoutBlocks([100, 200, 300], [10, 20, 30]);
     new ChangePageViewIndex(true, { bIndex: 1, num: 2 });
     await m.redraw();
+    await settle(450);
+    expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
+  });
+
+  it('in list mode a fired jump scrolls to the asked block without a redraw by the sheet', async () => {
+    await mountWidget(big('2'), { index: 1 });
+    await layoutBlocks([100, 200, 300], [10, 20, 30]);
+    await act(async () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: 1, num: 2 })));
     await settle(450);
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
   });

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/refs -- the strips keep their scroll position and previous inputs in refs */
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
@@ -170,6 +170,15 @@ function ChipStrip({
   // The chips' taps read the latest chips, so a chip whose look is unchanged is not drawn again.
   const latest = useRef(chips);
   latest.current = chips;
+  // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
+  const cardIcon = useMemo(
+    () => (
+      <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
+        {assetImage(50, 'assets/images/special/round_up2.png', { onTap: openCardCallback })}
+      </View>
+    ),
+    [openCardCallback],
+  );
   useEffect(() => {
     if (!follow || follow.position === null) return;
     const view = ref.current;
@@ -213,9 +222,7 @@ function ChipStrip({
           />
         ))}
       </ScrollView>
-      <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
-        {assetImage(50, 'assets/images/special/round_up2.png', { onTap: openCardCallback })}
-      </View>
+      {cardIcon}
     </View>
   );
 }

@@ -1,5 +1,13 @@
 /* eslint-disable react-hooks/refs -- the sheet keeps its run (card, seconds, pager) in refs that its callbacks read */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -26,7 +34,7 @@ import { showNoticeBottomModel } from '../../../utils/project_widget';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { AnswerCard, BottomAnswerCard, type BottomTap } from './answer_card';
+import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps, type BottomTap } from './answer_card';
 import { AnswerSubmission, type SheetKind } from './answer_submission';
 import { bigQuestionTitle, slidePromptWidget } from './practice_components';
 import {
@@ -53,7 +61,7 @@ import { QuestionWidget, type AnswerReport } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
 import { cardPositionOf, pageOfId, questionPages, type PageExtras } from './question_pages';
 import { countdownText, examStartOf, ListeningBar, useExamAudio } from './exam_sheet_parts';
-import { readBoolSetting } from './view_support';
+import { ChangeSignal, readBoolSetting } from './view_support';
 
 /**
  * The answer sheet that every practice sheet is built on: the card and details requests, the
@@ -296,6 +304,8 @@ export function AnswerSheet({
   const pageLoads = useRef(new Set<number>());
   // The page an animated turn of the sheet's own is heading for, until when at the latest.
   const turning = useRef<{ page: number; until: number } | null>(null);
+  // Bumped by each answer, for the strip alone.
+  const answers = useRef(new ChangeSignal());
 
   const after = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -592,8 +602,8 @@ export function AnswerSheet({
       const sq = mapList(cardRef.current[value.bigQuestionIndex]?.lists)[value.smallQuestionIndex];
       if (sq) sq.chooseAnswer = value.chooseAnswer;
     }
-    // A new list of the same records: the strip and the cards count again.
-    setCardList([...cardRef.current]);
+    // Only the strip counts again: the records changed in place, the sheet and its pages stay as drawn.
+    answers.current.bump();
   }, []);
 
   const onIndexChanged = useCallback((index: number) => {
@@ -963,7 +973,8 @@ export function AnswerSheet({
           <View style={{ flex: 1 }}>{pageInit()}</View>
           {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
           {loaded && paging?.strip !== false ? (
-            <BottomAnswerCard
+            <LiveBottomAnswerCard
+              answers={answers.current}
               cardList={cardList}
               currentIndex={bigIndex}
               currentSonIndex={smallIndex}
@@ -975,6 +986,15 @@ export function AnswerSheet({
       }
     />
   );
+}
+
+/** The strip under the pages, drawn again by each answer as well as by its sheet. */
+function LiveBottomAnswerCard({
+  answers,
+  ...p
+}: BottomAnswerCardProps & { answers: ChangeSignal }): ReactElement {
+  useSyncExternalStore(answers.subscribe, answers.read);
+  return <BottomAnswerCard {...p} />;
 }
 
 /** The answer card inside its sheet, following the timer while it is open. */

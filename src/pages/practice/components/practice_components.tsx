@@ -182,7 +182,16 @@ export function questionOptions(options: unknown, chosen: unknown): ReactElement
 }
 
 /** Built on use: lengths follow the current window width. */
-const makeStyles = () =>
+// Made once per screen width: each `StyleSheet.create` in the browser compiles and inserts its rules again,
+// and a badge is drawn with every answer.
+let madeFor: { factor: number; styles: ReturnType<typeof createStyles> } | null = null;
+const makeStyles = () => {
+  const factor = setWidth(1);
+  if (madeFor?.factor !== factor) madeFor = { factor, styles: createStyles() };
+  return madeFor.styles;
+};
+
+const createStyles = () =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center' },
     fillButton: {

@@ -1,7 +1,16 @@
-/* eslint-disable react-hooks/immutability, react-hooks/refs -- the answering views write into the sheet's shared
-   question records in place and keep their players, timers and measurements in refs; the app is not built with
-   the React Compiler. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+/* eslint-disable react-hooks/immutability, react-hooks/refs, react-hooks/preserve-manual-memoization -- the
+   answering views write into the sheet's shared question records in place and keep their players, timers and
+   measurements in refs; the app is not built with the React Compiler. */
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -35,6 +44,7 @@ import { QuestionArticle } from './question_article';
 import {
   AnswerStyle,
   answerList,
+  answerStyleOf,
   bigQuestionKind,
   isFreeText,
   passageOf,
@@ -115,7 +125,7 @@ function animateScroll(
  * itself, and follows the answer cards' jump requests (`ChangePageViewIndex`).
  */
 export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
-  const { bigQuestion, oneQuestionPerPage, automaticallySkip, onAnswer, bigQuestionIndex } = props;
+  const { bigQuestion, oneQuestionPerPage, automaticallySkip, onAnswer } = props;
   const redraw = useRedraw();
   const smalls = useMemo(() => smallQuestionsOf(bigQuestion), [bigQuestion]);
   const pageMode = isPageMode(bigQuestion, oneQuestionPerPage);
@@ -223,6 +233,16 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     animateScroll(listRef.current, listOffset.current, target, 300, listAnim);
   }, []);
 
+  /** Scrolls the list to the block a pending jump asks for, when the jump is for this big question. */
+  const scrollToJump = useCallback(() => {
+    // The mock sheet's jumps carry no big index: its first load leaves 0 behind.
+    if (latest.current.mock) {
+      if (ChangePageViewIndex.bIndex === 0) scrollToHeight(ChangePageViewIndex.num, { type: 1 });
+    } else if (latest.current.bigQuestionIndex === ChangePageViewIndex.bIndex) {
+      scrollToHeight(ChangePageViewIndex.num, { type: 2 });
+    }
+  }, [scrollToHeight]);
+
   const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
     if (ChangePageViewIndex.flag) eventBus.fire(new ChangePageViewIndex(false));
@@ -276,6 +296,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         jumpToPage(e.num);
         latest.current.onIndexChanged?.(e.num);
       }
+      // The list follows a jump at once: its sheet does not draw the pages again for it.
+      if (ChangePageViewIndex.flag) scrollToJump();
     });
     if (latest.current.mock) {
       const pending = timers.current;
@@ -340,29 +362,38 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       player.current = null;
       void p.stop().finally(() => void p.dispose());
     };
-  }, [jumpToPage, later, redraw]);
+  }, [jumpToPage, later, redraw, scrollToJump]);
 
   // A redraw by the sheet while an answer card's jump is pending brings the asked question into view.
   useEffect(() => {
     if (!ChangePageViewIndex.flag) return;
     currentIndex.current = ChangePageViewIndex.num;
     if (oneQuestionPerPage) jumpToPage(ChangePageViewIndex.num);
-    // The mock sheet's jumps carry no big index: its first load leaves 0 behind.
-    if (props.mock) {
-      if (ChangePageViewIndex.bIndex === 0) scrollToHeight(ChangePageViewIndex.num, { type: 1 });
-    } else if (bigQuestionIndex === ChangePageViewIndex.bIndex) {
-      scrollToHeight(ChangePageViewIndex.num, { type: 2 });
-    }
+    scrollToJump();
     // Runs on every redraw by the owner (new props), not on the view's own redraws.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props]);
 
   // ---- answers ----
+  // Each block registers its own redraw: a change to one record draws that block again, not the list.
+  const blockRedraws = useRef(new Map<number, () => void>());
+  const redrawBlock = (i: number) => {
+    const own = blockRedraws.current.get(i);
+    if (own) own();
+    else redraw();
+  };
+  const bindBlock = useCallback((i: number, own: () => void) => {
+    blockRedraws.current.set(i, own);
+    return () => {
+      if (blockRedraws.current.get(i) === own) blockRedraws.current.delete(i);
+    };
+  }, []);
+
   const onChoose = (i: number, list: string[]) => {
     logPrint('SmallQuestionOptions >>>>>>选择回调：', list);
     const sq = smalls[i];
     sq.chooseAnswer = list;
-    redraw();
+    redrawBlock(i);
     onAnswer({
       questionId: textOf(sq.id),
       questionNo: textOf(sq.question_no),
@@ -387,13 +418,16 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const onFreeTextDone = (i: number) => {
     const sq = smalls[i];
     if (!sq) return;
-    moveOn(i, answerList(sq.chooseAnswer).some((t) => t !== ''));
+    moveOn(
+      i,
+      answerList(sq.chooseAnswer).some((t) => t !== ''),
+    );
   };
 
   const onFill = (i: number, fill: { whetherFill: boolean; fillWord: string }) => {
     const sq = fillBlanksNow(fill.fillWord, smalls[i], fill.whetherFill);
     logPrint('fillBlanks:', sq.fillBlanks);
-    redraw();
+    redrawBlock(i);
   };
 
   // One measuring callback per block for the view's life: a new one would make the browser measure
@@ -412,12 +446,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     onFill,
     onFreeTextDone,
     scrollToHeight,
-    redraw,
-    setArticleHeight: (i, h) => {
-      articleHeights.current[i] = h;
-    },
+    bindBlock,
   };
-  const commonQuestion = (sq: SmallQuestion, i: number) => (
+  const passageLayouts = useRef<((e: LayoutChangeEvent) => void)[]>([]);
+  const passageLayout = (i: number) =>
+    (passageLayouts.current[i] ??= (e: LayoutChangeEvent) => {
+      articleHeights.current[i] = e.nativeEvent.layout.height;
+    });
+  const commonQuestion = (sq: SmallQuestion, i: number, listLayout?: (e: LayoutChangeEvent) => void) => (
     <QuestionBlock
       key={textOf(sq.globalKey) || i}
       sq={sq}
@@ -432,6 +468,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       titleType={sq.titleType}
       question={sq.question}
       fills={Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : ''}
+      listLayout={listLayout}
+      passageLayout={passageLayout(i)}
     />
   );
 
@@ -601,15 +639,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       onScroll={onListScroll}
       contentContainerStyle={styles.listContent}
     >
-      {smalls.map((sq, i) => (
-        <View
-          key={textOf(sq.globalKey) || i}
-          style={{ paddingBottom: setWidth(30) }}
-          onLayout={blockLayout(i)}
-        >
-          {commonQuestion(sq, i)}
-        </View>
-      ))}
+      {smalls.map((sq, i) => commonQuestion(sq, i, blockLayout(i)))}
     </ScrollView>
   );
 }
@@ -626,8 +656,8 @@ interface BlockHandlers {
   onFill: (i: number, fill: { whetherFill: boolean; fillWord: string }) => void;
   onFreeTextDone: (i: number) => void;
   scrollToHeight: (i: number, o?: { type?: 1 | 2 }) => void;
-  redraw: () => void;
-  setArticleHeight: (i: number, h: number) => void;
+  /** Registers a block's own redraw under its position; returns the undo. */
+  bindBlock: (i: number, redraw: () => void) => () => void;
 }
 
 interface QuestionBlockProps {
@@ -644,53 +674,91 @@ interface QuestionBlockProps {
   titleType: unknown;
   question: unknown;
   fills: string;
+  passageLayout: (e: LayoutChangeEvent) => void;
+  /** In list mode: the block's measuring callback, for the wrapper that spaces the blocks. */
+  listLayout?: (e: LayoutChangeEvent) => void;
 }
 
 /** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
-const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, handlers }: QuestionBlockProps) {
-  const redraw = () => handlers.current.redraw();
-  const scrollToHeight = (n: number, o?: { type?: 1 | 2 }) => handlers.current.scrollToHeight(n, o);
-  const onAudioTap = (n: number) => handlers.current.onAudioTap(n);
-  const onChoose = (n: number, list: string[]) => handlers.current.onChoose(n, list);
-  const onFill = (n: number, fill: { whetherFill: boolean; fillWord: string }) =>
-    handlers.current.onFill(n, fill);
+const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
+  const block = <BlockContent {...p} />;
+  if (!p.listLayout) return block;
   return (
-    <View testID="question-block">
-      <View
-        testID="question-passage-area"
-        onLayout={(e: LayoutChangeEvent) => {
-          handlers.current.setArticleHeight(i, e.nativeEvent.layout.height);
-        }}
-      >
-        {passageOf(sq.passage) ? (
-          <QuestionArticle
-            questionData={sq}
-            onTitleTypeChanged={() => {
-              logPrint('文章内容回到顶部回调');
-              scrollToHeight(i, { type: 1 });
-            }}
-          />
-        ) : null}
-      </View>
+    <View style={{ paddingBottom: setWidth(30) }} onLayout={p.listLayout}>
+      {block}
+    </View>
+  );
+});
+
+function BlockContent({
+  sq,
+  i,
+  showCollect,
+  mock,
+  handlers,
+  passageLayout,
+}: QuestionBlockProps): ReactElement {
+  const redraw = useRedraw();
+  useLayoutEffect(() => handlers.current.bindBlock(i, redraw), [handlers, i, redraw]);
+  // What each part shows of the record: a redraw of the block draws again only the parts it changed
+  // (a choice: the options and the badge of the title).
+  const showChinese = sq.showChinese === true;
+  const playing = sq.whetherPlaying === true;
+  const disable = sq.disable === true;
+  // The badge's colour follows the answer's result, not each choice.
+  const badge = answerStyleOf(sq);
+  const question = sq.question;
+  const titleType = sq.titleType;
+  const fills = Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : '';
+
+  const passage = useMemo(
+    () =>
+      passageOf(sq.passage) ? (
+        <QuestionArticle
+          questionData={sq}
+          onTitleTypeChanged={() => {
+            logPrint('文章内容回到顶部回调');
+            handlers.current.scrollToHeight(i, { type: 1 });
+          }}
+        />
+      ) : null,
+    // The passage follows its record's title type.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, i, handlers, titleType],
+  );
+  const title = useMemo(
+    () => (
       <SmallQuestionTitle
         questionData={sq}
-        showTranslation={sq.showChinese === true}
-        audioPlaying={sq.whetherPlaying === true}
-        onAudioTap={() => onAudioTap(i)}
+        showTranslation={showChinese}
+        audioPlaying={playing}
+        onAudioTap={() => handlers.current.onAudioTap(i)}
         alwaysPromptAnswer={false}
         noAudio={mock}
         answerStyle={mock ? AnswerStyle.notDone : undefined}
       />
+    ),
+    // The title reads the record: its badge the answer, its text the question and the filled words.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, i, handlers, mock, showChinese, playing, badge, question, fills],
+  );
+  const options = useMemo(
+    () => (
       <SmallQuestionOptions
         questionData={sq}
-        showTranslation={sq.showChinese === true}
-        disabled={sq.disable === true}
+        showTranslation={showChinese}
+        disabled={disable}
         alwaysShowAnswers={false}
-        onChoose={(list) => onChoose(i, list)}
-        onFill={(fill) => onFill(i, fill)}
+        onChoose={(list) => handlers.current.onChoose(i, list)}
+        onFill={(fill) => handlers.current.onFill(i, fill)}
         neverJudge={mock}
         onFreeTextDone={mock ? () => handlers.current.onFreeTextDone(i) : undefined}
       />
+    ),
+    [sq, i, handlers, mock, showChinese, disable],
+  );
+  const action = useMemo(
+    () => (
       <SmallQuestionAction
         questionData={sq}
         viewKind={mock ? 2 : 1}
@@ -705,6 +773,19 @@ const QuestionBlock = memo(function QuestionBlock({ sq, i, showCollect, mock, ha
           redraw();
         }}
       />
+    ),
+    // The tools show the translation switch as it stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sq, mock, showCollect, redraw, showChinese, disable],
+  );
+  return (
+    <View testID="question-block">
+      <View testID="question-passage-area" onLayout={passageLayout}>
+        {passage}
+      </View>
+      {title}
+      {options}
+      {action}
     </View>
   );
-});
+}

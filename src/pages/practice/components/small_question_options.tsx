@@ -1,7 +1,7 @@
 /* eslint-disable react-hooks/refs -- the answering views write into the sheet's shared
    question records in place and keep their players, timers and measurements in refs; the app is not built with
    the React Compiler. */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
@@ -110,6 +110,7 @@ export function SmallQuestionOptions({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const rowActions = useRef<RowActions>(null as unknown as RowActions);
   const { locked, showAnswers } = settings;
   const answer = textOf(sq.question_answer);
   const star = isStarItem(sq);
@@ -143,55 +144,93 @@ export function SmallQuestionOptions({
     );
   }
 
+  // The rows read the latest handlers through a ref, so a choice draws again only the rows whose mark changed.
+  rowActions.current = {
+    choose,
+    fill: (o) => {
+      o.whetherFill = !(o.whetherFill === true);
+      redraw();
+      onFill?.({ whetherFill: o.whetherFill, fillWord: textOf(o.option) });
+    },
+  };
   return (
     <View testID="small-question-options">
-      {optionList.map((o, i) => {
-        const n = String(i + 1);
-        const mark = optionMark(n, chosen.current, answer, showAnswers);
-        const look = markLook[mark];
-        const trans = textOf(o.trans);
-        return (
-          <Pressable
-            key={i}
-            testID="option-row"
-            accessibilityRole="button"
-            accessibilityValue={{ text: mark }}
-            accessibilityState={{ disabled: locked || disabled }}
-            onPress={() => choose(n)}
-            style={[styles.option, { borderColor: look.border, backgroundColor: look.fill }]}
-          >
-            <View style={styles.optionRow}>
-              <View style={styles.optionText}>
-                {stringToHtmlWidget(readingToEscape(o.option), {
-                  color: look.text,
-                  fontFamily: 'pf_b',
-                  fontSize: setFontRatio(28),
-                })}
-              </View>
-              {star
-                ? fillBlanks(() => {
-                    o.whetherFill = !(o.whetherFill === true);
-                    redraw();
-                    onFill?.({ whetherFill: o.whetherFill, fillWord: textOf(o.option) });
-                  }, o.whetherFill === true)
-                : null}
-            </View>
-            {showTranslation && trans !== '' ? (
-              <View style={{ marginLeft: setWidth(30), marginTop: setWidth(6) }} testID="option-trans">
-                {stringToHtmlWidget(readingToEscape(trans), {
-                  color: look.text,
-                  fontFamily: 'pf_m',
-                  fontSize: setFontRatio(22),
-                })}
-              </View>
-            ) : null}
-            {look.icon ? <View style={styles.corner}>{assetImage(45, look.icon)}</View> : null}
-          </Pressable>
-        );
-      })}
+      {optionList.map((o, i) => (
+        <OptionRow
+          key={i}
+          option={o}
+          n={String(i + 1)}
+          mark={optionMark(String(i + 1), chosen.current, answer, showAnswers)}
+          blocked={locked || disabled}
+          star={star}
+          filled={o.whetherFill === true}
+          showTranslation={showTranslation}
+          actions={rowActions}
+        />
+      ))}
     </View>
   );
 }
+
+interface RowActions {
+  choose: (n: string) => void;
+  fill: (o: OptionRecord) => void;
+}
+
+/** One option row; drawn again only when its mark, lock, fill or translation changes. */
+const OptionRow = memo(function OptionRow({
+  option: o,
+  n,
+  mark,
+  blocked,
+  star,
+  filled,
+  showTranslation,
+  actions,
+}: {
+  option: OptionRecord;
+  n: string;
+  mark: OptionMark;
+  blocked: boolean;
+  star: boolean;
+  filled: boolean;
+  showTranslation: boolean;
+  actions: { current: RowActions };
+}) {
+  const look = markLook[mark];
+  const trans = textOf(o.trans);
+  return (
+    <Pressable
+      testID="option-row"
+      accessibilityRole="button"
+      accessibilityValue={{ text: mark }}
+      accessibilityState={{ disabled: blocked }}
+      onPress={() => actions.current.choose(n)}
+      style={[styles.option, { borderColor: look.border, backgroundColor: look.fill }]}
+    >
+      <View style={styles.optionRow}>
+        <View style={styles.optionText}>
+          {stringToHtmlWidget(readingToEscape(o.option), {
+            color: look.text,
+            fontFamily: 'pf_b',
+            fontSize: setFontRatio(28),
+          })}
+        </View>
+        {star ? fillBlanks(() => actions.current.fill(o), filled) : null}
+      </View>
+      {showTranslation && trans !== '' ? (
+        <View style={{ marginLeft: setWidth(30), marginTop: setWidth(6) }} testID="option-trans">
+          {stringToHtmlWidget(readingToEscape(trans), {
+            color: look.text,
+            fontFamily: 'pf_m',
+            fontSize: setFontRatio(22),
+          })}
+        </View>
+      ) : null}
+      {look.icon ? <View style={styles.corner}>{assetImage(45, look.icon)}</View> : null}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   option: {

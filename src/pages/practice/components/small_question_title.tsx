@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
@@ -118,23 +118,28 @@ export function SmallQuestionTitle({
   const questionText = textOf(sq.question);
   const trans = textOf(sq.question_trans);
 
-  const questionBlock = (
-    <View style={styles.block} testID="question-text">
-      {selectionArea(setFontRatio(30), readingToEscape(questionText), {
-        fontFamily: 'pf_b',
-        notationStatus: sq.whether_pronounce === true,
-        notationCallback: () => toggleQuestionPronounce(sq, alive, redraw),
-      })}
-      {showTranslation && trans !== '' ? (
-        <View style={{ marginTop: setWidth(5) }} testID="question-trans">
-          {stringToHtmlWidget(readingToEscape(trans), {
-            fontFamily: 'pf_m',
-            fontSize: setFontRatio(24),
-            color: engineColours.text,
-          })}
-        </View>
-      ) : null}
-    </View>
+  const pronounced = sq.whether_pronounce === true;
+  // The text is parsed again only when it changes, not when the badge takes an answer's colour.
+  const questionBlock = useMemo(
+    () => (
+      <View style={styles.block} testID="question-text">
+        {selectionArea(setFontRatio(30), readingToEscape(questionText), {
+          fontFamily: 'pf_b',
+          notationStatus: pronounced,
+          notationCallback: () => toggleQuestionPronounce(sq, alive, redraw),
+        })}
+        {showTranslation && trans !== '' ? (
+          <View style={{ marginTop: setWidth(5) }} testID="question-trans">
+            {stringToHtmlWidget(readingToEscape(trans), {
+              fontFamily: 'pf_m',
+              fontSize: setFontRatio(24),
+              color: engineColours.text,
+            })}
+          </View>
+        ) : null}
+      </View>
+    ),
+    [sq, alive, redraw, questionText, trans, showTranslation, pronounced],
   );
 
   const picture = textOf(sq.sub_question);

@@ -12,6 +12,29 @@ export function useRedraw(): () => void {
   return bump;
 }
 
+/**
+ * A counter that views subscribe to (`useSyncExternalStore`): the owner bumps it after changing shared
+ * records in place, and only the subscribers draw again.
+ */
+export class ChangeSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly read = (): number => this.version;
+
+  bump(): void {
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** A ref that is true while the view is mounted. */
 export function useAlive(): { readonly current: boolean } {
   const alive = useRef(true);
