@@ -142,6 +142,10 @@ export interface HostBridge {
   setMessageHandler(handler: ((message: string) => Promise<string>) | null): void;
 }
 
+/** The host's answers to "stopRecord" after which no recording's file follows. */
+export const recordingNotKept = { noRecording: '没有进行中的录音', notSaved: '录音未保存' } as const;
+export const recordingNotKeptAnswers: ReadonlySet<string> = new Set(Object.values(recordingNotKept));
+
 export interface SystemUi {
   lockPortrait(): Promise<void>;
   setStatusBar(color: string, lightIcons: boolean): void;

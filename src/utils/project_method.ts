@@ -135,7 +135,11 @@ export function getQnyConfig(callback: (data: Json) => void): void {
  * Asks the server to speak a text; the callback gets the whole reply, whose `data.speech_url` plays it.
  * `onFailed` (when given) runs instead when no reply came or the server refused.
  */
-export function getWordAudio(callback: (reply: ReplyEnvelope) => void, text: string, onFailed?: () => void): void {
+export function getWordAudio(
+  callback: (reply: ReplyEnvelope) => void,
+  text: string,
+  onFailed?: () => void,
+): void {
   void Http.post('pronunciation', { text, type: 1 }).then((reply) => {
     if (reply === null) {
       onFailed?.();
@@ -179,16 +183,32 @@ export function handleQuestionCollect(callback: (added: unknown) => void, id: st
   });
 }
 
-/** Sends one answer; an accepted one refreshes the practice statistics before the callback runs. */
-export function submitAnAnswer(id: string, answer: string, callback: () => void, type: number): void {
+/**
+ * Sends one answer; an accepted one refreshes the practice statistics before the callback runs.
+ * `onFailed` runs when the answer was not taken (no reply, or a refusal, which is toasted).
+ */
+export function submitAnAnswer(
+  id: string,
+  answer: string,
+  callback: () => void,
+  type: number,
+  onFailed?: () => void,
+): void {
   void Http.post('submitAnswer', { id, answer, type: String(type) }).then((reply) => {
-    if (reply === null) return;
+    if (reply === null) {
+      if (onFailed) {
+        toasts('提交失败');
+        onFailed();
+      }
+      return;
+    }
     if (reply.code === 1) {
       logPrint('做完题刷新统计数据: true');
       eventBus.fire(new UpdateStatisticsData());
       callback();
     } else {
       toastMsg(reply);
+      onFailed?.();
     }
   });
 }

@@ -517,6 +517,37 @@ describe('recording a sentence', () => {
     }
   });
 
+  it.each(['录音未保存', '没有进行中的录音'])(
+    'a stop answered "%s" waits for no file: a later report uploads nothing',
+    async (answer) => {
+      await open({ details: fixture });
+      await press('点击发音');
+      await settleUntil(() => invoked().length === 1);
+      h.fake.hostFake.methodAnswer.value = answer;
+      await fireEvent.press(screen.getByText('说完了'));
+      await settle(20);
+      await hostSends({ type: 'startRecord', audioPath: await recordedFile() });
+      await settle(200);
+      expect(uploads()).toEqual([]);
+    },
+  );
+
+  it('a recording that cannot be loaded toasts "播放失败" and plays nothing', async () => {
+    await open({ details: fixture });
+    await press('点击发音');
+    await settleUntil(() => invoked().length === 1);
+    await fireEvent.press(screen.getByText('说完了'));
+    const player = recordPlayer();
+    player.setUrl = (url: string) => {
+      player.calls.push(`setUrl:${url}`);
+      return Promise.reject(new Error('cannot load'));
+    };
+    await hostSends({ type: 'startRecord', audioPath: await recordedFile() });
+    await settleUntil(() => toast() === '播放失败');
+    expect(player.calls.filter((c) => c.startsWith('setUrl'))).toHaveLength(1);
+    expect(player.calls).not.toContain('play');
+  });
+
   it('closing mid-recording stops the host, the counter and both players, and gives the channel up', async () => {
     await open({ details: fixture });
     await withFakeTimers(async () => {

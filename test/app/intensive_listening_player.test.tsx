@@ -244,6 +244,42 @@ describe('the intensive listening player', () => {
     expect(loading()).toBe(false);
   });
 
+  it("an outdated reply leaves the newer request's overlay up", async () => {
+    await openPlayer();
+    await ready();
+    const real = deepPracticeHandlers.smallDetails!;
+    let calls = 0;
+    h.server.override('smallDetails', async (ctx) => {
+      calls += 1;
+      if (calls === 2) await new Promise((r) => setTimeout(r, 500));
+      return real.run(ctx);
+    });
+    await fireEvent.press(screen.getByLabelText('下一条'));
+    await fireEvent.press(screen.getByLabelText('下一条'));
+    await settleUntil(() => h.server.requests.filter((r) => r.key === 'smallDetails').length === 3);
+    await settle(150);
+    expect(loading()).toBe(true);
+    await settleUntil(() => !loading() && screen.queryByText('41-7-18') !== null);
+  });
+
+  it.each([
+    ['no reply', () => h.server.override('submitAnswer', { raw: { status: 500, body: 'oops' } }), '提交失败'],
+    ['a refusal', () => h.server.override('submitAnswer', { code: 0, msg: '提交太频繁' }), '提交太频繁'],
+  ])('an answer met by %s is toasted and can be given again', async (_name, fail, message) => {
+    // The player writes answers into the list it was given: each case gets its own.
+    await openPlayer(JSON.parse(JSON.stringify(param)) as typeof param);
+    await ready();
+    fail();
+    await fireEvent.press(screen.getByText('会社へ行く'));
+    await settleUntil(() => toasts.includes(message));
+    expect(screen.getByTestId('listen-option-2').props.accessibilityValue).toEqual({ text: 'neutral' });
+    expect(screen.getByLabelText('题号17').props.accessibilityValue).toEqual({ text: 'notDone' });
+    h.server.override('submitAnswer', { code: 1, msg: 'ok', data: [] });
+    await fireEvent.press(screen.getByText('図書館で勉強する'));
+    await settleUntil(() => asked('submitAnswer').length === 2);
+    expect(h.server.lastRequest('submitAnswer')?.params).toMatchObject({ id: '110701', type: '6' });
+  });
+
   it('takes one answer through type 6, locks it and keeps it in the list for a later visit', async () => {
     const fired = jest.fn();
     const off = eventBus.on(UpdateStatisticsData, fired);

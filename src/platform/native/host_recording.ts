@@ -1,4 +1,4 @@
-import type { HostBridge } from '../platform';
+import { recordingNotKept, type HostBridge } from '../platform';
 
 /** The microphone recorder behind the host's voice recording. */
 export interface VoiceRecorder {
@@ -45,10 +45,10 @@ export function withHostRecording(inner: HostBridge, recorder: VoiceRecorder): H
       }
       if (method === 'stopRecord') {
         return inTurn(async () => {
-          if (!recording) return '没有进行中的录音';
+          if (!recording) return recordingNotKept.noRecording;
           recording = false;
           const path = await recorder.stop();
-          if (path === null || path === '') return '录音未保存';
+          if (path === null || path === '') return recordingNotKept.notSaved;
           deliver(path);
           return '录音已结束';
         });

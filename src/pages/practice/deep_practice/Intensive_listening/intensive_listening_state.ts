@@ -187,8 +187,10 @@ export class IntensiveListeningState {
     });
     if (!this.life.mounted || reply === null) return;
     const details = asMap(reply.data).details;
-    // A reply for a question the learner has already left, or one without details, changes nothing.
-    if (serial !== this.detailSerial || reply.code !== 1 || !isMap(details)) {
+    // A reply for a question the learner has already left changes nothing, not even the overlay of the
+    // request that replaced it; one without details takes its overlay down and changes nothing else.
+    if (serial !== this.detailSerial) return;
+    if (reply.code !== 1 || !isMap(details)) {
       hideLoading();
       return;
     }
@@ -434,7 +436,22 @@ export class IntensiveListeningState {
       const entry = this.listIndex >= 0 ? this.lists[this.listIndex] : undefined;
       if (entry) entry.answer = answer;
     });
-    submitAnAnswer(textOf(details.id), answer, () => hideLoading(), 6);
+    submitAnAnswer(
+      textOf(details.id),
+      answer,
+      () => hideLoading(),
+      6,
+      () => {
+        // The answer did not reach the server: the learner may answer again.
+        if (!this.life.mounted || this.details !== details || details.answer !== answer) return;
+        this.update(() => {
+          details.answer = '';
+          this.answerState = 0;
+          const entry = this.listIndex >= 0 ? this.lists[this.listIndex] : undefined;
+          if (entry && entry.answer === answer) entry.answer = '';
+        });
+      },
+    );
   }
 
   chooseSpeed(item: { title: string; value: number }): void {

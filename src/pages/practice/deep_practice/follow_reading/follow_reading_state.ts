@@ -1,5 +1,5 @@
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
-import { platform, type StreamAudioPlayer } from '../../../../platform/platform';
+import { platform, recordingNotKeptAnswers, type StreamAudioPlayer } from '../../../../platform/platform';
 import { defaultAudioLoadConfiguration } from '../../../../utils/audio_load_defaults';
 import { callHost, onHostMessage, type HostMessage } from '../../../../utils/host_bridge';
 import { Http } from '../../../../utils/http';
@@ -536,7 +536,7 @@ export class FollowReadingState {
     if (!this.mounted || !this.recording) return;
     this.update(() => (this.seconds += 1));
     logPrint('seconds:', this.seconds);
-    if (this.seconds === this.duration) this.stopRecording();
+    if (this.duration > 0 && this.seconds >= this.duration) this.stopRecording();
   }
 
   private cancelTimer(): void {
@@ -550,12 +550,17 @@ export class FollowReadingState {
     const sentence = this.current;
     this.update(() => (this.recording = false));
     this.cancelTimer();
-    this.pending = sentence === null ? null : { sentence };
+    const pending = sentence === null ? null : { sentence };
+    this.pending = pending;
     callHost('stopRecord', {}).then(
-      (answer) => logPrint('>native 返回>>>>>>>>>>', textOf(answer)),
+      (answer) => {
+        logPrint('>native 返回>>>>>>>>>>', textOf(answer));
+        // No file follows: a later report cannot be this recording's.
+        if (recordingNotKeptAnswers.has(textOf(answer)) && this.pending === pending) this.pending = null;
+      },
       (e) => {
         logPrint('结束录音失败：', e);
-        this.pending = null;
+        if (this.pending === pending) this.pending = null;
       },
     );
   }
@@ -576,7 +581,13 @@ export class FollowReadingState {
       return;
     }
     const path = typeof message.audioPath === 'string' ? message.audioPath : '';
-    const dirs = await recordingDirectories();
+    let dirs: string[];
+    try {
+      dirs = await recordingDirectories();
+    } catch (e) {
+      logPrint('无法读取录音目录：', e);
+      return;
+    }
     if (!this.mounted || this.pending !== pending) return;
     if (!isRecordingPath(path, dirs)) {
       logPrint('录音路径不在应用目录内，忽略消息');
@@ -604,9 +615,14 @@ export class FollowReadingState {
       await this.recordPlayer.setUrl(address);
     } catch (e) {
       logPrint('播放录音 Error>>>>', e);
+      if (serial !== this.recordSerial) return;
+      // The player may still hold the sentence before: nothing is loaded for this one.
+      this.recordSource = '';
+      if (this.mounted) toasts('播放失败');
+      return;
     }
     if (!this.mounted || serial !== this.recordSerial) return;
-    await this.recordPlayer.play();
+    await this.recordPlayer.play().catch((e: unknown) => logPrint('播放录音 Error>>>>', e));
   }
 
   private onRecordingCompleted(): void {

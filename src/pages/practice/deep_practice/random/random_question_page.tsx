@@ -91,6 +91,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   const [numberText, setNumberText] = useState('');
   const levelRef = useRef(level);
   const filesRef = useRef<Json[]>([]);
+  const starting = useRef(false);
   // Each request kind counts its requests: only the reply of the newest one is taken.
   const serials = useRef({ kinds: 0, files: 0, storage: 0 });
 
@@ -163,7 +164,11 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
 
   /** Opens the random sheet once every listening file of the level is on the device; else the download prompt. */
   const startWithAudio = async (pageParam: Json) => {
-    const complete = await checkStorageComplete(filesRef.current);
+    // The level is not known yet, or a check for an earlier tap is still running.
+    if (levelRef.current.key === '' || starting.current) return;
+    starting.current = true;
+    const complete = await checkStorageComplete(filesRef.current).catch(() => false);
+    starting.current = false;
     if (!alive.current) return;
     if (complete) {
       goRouter('/randomWriteAnswer', { pageParam });
@@ -301,9 +306,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
           <View style={[styles.buttons, { paddingBottom: setWidth(20) + insets.bottom }]}>
             <View style={styles.button}>
               <CommonButton
-                onTap={() =>
-                  goRouter('/randomWriteAnswer', { pageParam: setParams(level.key, level.title, false) })
-                }
+                onTap={() => {
+                  if (level.key !== '')
+                    goRouter('/randomWriteAnswer', { pageParam: setParams(level.key, level.title, false) });
+                }}
                 title="随机一套（笔试）"
               />
             </View>
