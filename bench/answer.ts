@@ -1,14 +1,16 @@
 // Answering benchmark: a free practice sheet whose big question holds 100 small questions in list mode,
 // in headless Chromium at 375×667 with a 4× CPU slowdown; each tap on an option is timed from the
 // pointer going down to the first frame after the press (requestAnimationFrame, then a task). The
-// baseline is a tap on the counter button of a blank Expo app, measured in the same run.
-// Usage: npm run bench:answer [-- --no-build] [--taps N]
+// baseline is a tap on the counter button of a blank Expo app, measured in the same run. The learner's
+// "one question per page" setting is off (the list); `--page` measures the same paper with it on.
+// Usage: npm run bench:answer [-- --no-build] [--taps N] [--page]
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
+import { settingsHandlers } from '../server/handlers/settings';
 import { findPaper } from '../server/question_bank';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
@@ -21,6 +23,7 @@ const blankApp = join(__dirname, 'blank_app');
 const blankDist = join(blankApp, 'dist');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
+const onePerPage = args.includes('--page');
 const tapsArg = args.indexOf('--taps');
 const taps = Math.min(100, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -77,7 +80,7 @@ const probe = `(() => {
   }, true);
 })();`;
 
-async function openThrottled(browser: Browser, url: string, prefs: Record<string, string>): Promise<Page> {
+async function openThrottled(browser: Browser, url: string, prefs: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.addInitScript((p) => {
@@ -122,6 +125,12 @@ async function main() {
   app.override('subTypeList', { code: 1, msg: '获取成功', data: card });
   app.override('bigQuestionDetails', { code: 1, msg: '获取成功', data: details });
   app.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
+  // The learner's question settings as the server keeps them, with the one-per-page switch as asked.
+  app.override('settingsDetails', async (ctx) => {
+    const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as { data: { settings: Record<string, unknown> } };
+    reply.data.settings.one_question_per_page = onePerPage ? 1 : 2;
+    return reply;
+  });
   const token = String(signIn(app.state, app.state.users[0]).token);
   const blankHost = webHost(blankDist);
   const blank = createServer((req, res) => {
@@ -164,7 +173,9 @@ async function main() {
       isAgreement: 'true',
       token,
       uid: String(app.state.users[0].id),
+      oneQuestionPerPage: onePerPage,
     });
+    await sheet.getByTestId(onePerPage ? 'question-pager' : 'question-list').waitFor({ timeout: 60000 });
     const options = sheet.getByTestId('option-row');
     await options.nth(smallCount * 4 - 1).waitFor({ state: 'attached', timeout: 60000 });
     // Question i: one of its four options, a different one each time.
@@ -179,7 +190,9 @@ async function main() {
     console.log(
       `  ${label.padEnd(28)} median ${quantile(xs, 0.5).toFixed(1).padStart(6)} ms   p95 ${quantile(xs, 0.95).toFixed(1).padStart(6)} ms`,
     );
-  console.log(`tap → next frame, ${taps} taps each, 4× CPU slowdown, 375×667:`);
+  console.log(
+    `tap → next frame, ${taps} taps each, 4× CPU slowdown, 375×667, ${onePerPage ? 'one question per page' : 'list'}:`,
+  );
   row('blank app counter button', base);
   row(`sheet option (${smallCount} questions)`, ours);
   console.log(`  ratio (median)               ${(quantile(ours, 0.5) / quantile(base, 0.5)).toFixed(2)}`);

@@ -40,6 +40,7 @@ import {
   type DragState,
 } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
+import { listBlockStyle } from './list_block_style';
 import { QuestionArticle } from './question_article';
 import {
   AnswerStyle,
@@ -104,6 +105,7 @@ function animateScroll(
   to: number,
   duration: number,
   running: { current: Animated.CompositeAnimation | null },
+  onArrived?: () => void,
 ): void {
   if (!view) return;
   running.current?.stop();
@@ -111,12 +113,17 @@ function animateScroll(
   const id = v.addListener(({ value }) => view.scrollTo({ y: value, animated: false }));
   const anim = Animated.timing(v, { toValue: to, duration, easing: ease, useNativeDriver: false });
   running.current = anim;
-  anim.start(() => {
+  anim.start(({ finished }) => {
     v.removeListener(id);
     view.scrollTo({ y: to, animated: false });
     if (running.current === anim) running.current = null;
+    if (finished) onArrived?.();
   });
 }
+
+/** How many times, and how far apart, a list jump checks its target again once it has arrived. */
+const jumpChecks = 5;
+const jumpCheckMs = 80;
 
 /**
  * The answering view of one big question: its small questions one per vertical page, or all in one
@@ -220,18 +227,51 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   );
 
   // ---- list (list mode) ----
-  const scrollToHeight = useCallback((n: number, o: { type?: 1 | 2 } = {}) => {
-    if (pageModeRef.current) return;
-    const target = scrollTarget(
-      n,
-      blockHeights.current,
-      articleHeights.current,
-      smallsRef.current.length,
-      o.type ?? 1,
-    );
-    if (target === null) return;
-    animateScroll(listRef.current, listOffset.current, target, 300, listAnim);
-  }, []);
+  /** The latest list jump: a newer one ends the checks of the one before. */
+  const jumpRun = useRef(0);
+
+  /**
+   * Keeps an arrived jump on its block while the blocks around it are drawn: a block the browser has
+   * not drawn yet stands at an estimated height, and takes its own once it comes into view. The list
+   * follows the measured heights again a few times, unless the learner has scrolled on meanwhile.
+   */
+  const settleJump = useCallback(
+    (run: number, targetOf: () => number | null, put: number, checks: number) => {
+      later(jumpCheckMs, () => {
+        if (run !== jumpRun.current || pageModeRef.current) return;
+        const target = targetOf();
+        if (target === null) return;
+        const at = listOffset.current;
+        // Moved by someone else (the learner), not just kept in place by the browser: leave it.
+        if (Math.abs(at - put) > 1 && Math.abs(at - target) > 1) return;
+        let now = at;
+        if (Math.abs(at - target) > 1) {
+          listRef.current?.scrollTo({ y: target, animated: false });
+          listOffset.current = target;
+          now = target;
+        }
+        if (checks > 1) settleJump(run, targetOf, now, checks - 1);
+      });
+    },
+    [later],
+  );
+
+  const scrollToHeight = useCallback(
+    (n: number, o: { type?: 1 | 2 } = {}) => {
+      if (pageModeRef.current) return;
+      const targetOf = () =>
+        scrollTarget(n, blockHeights.current, articleHeights.current, smallsRef.current.length, o.type ?? 1);
+      const target = targetOf();
+      if (target === null) return;
+      const run = ++jumpRun.current;
+      animateScroll(listRef.current, listOffset.current, target, 300, listAnim, () => {
+        if (run !== jumpRun.current) return;
+        listOffset.current = target;
+        settleJump(run, targetOf, target, jumpChecks);
+      });
+    },
+    [settleJump],
+  );
 
   /** Scrolls the list to the block a pending jump asks for, when the jump is for this big question. */
   const scrollToJump = useCallback(() => {
@@ -569,7 +609,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           {smalls.map((sq, i) => (
             <View
               key={textOf(sq.globalKey) || i}
-              style={{ height: pageHeight || undefined }}
+              style={[{ height: pageHeight || undefined }, listBlockStyle]}
               testID="question-page"
             >
               <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
@@ -684,7 +724,7 @@ const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
   const block = <BlockContent {...p} />;
   if (!p.listLayout) return block;
   return (
-    <View style={{ paddingBottom: setWidth(30) }} onLayout={p.listLayout}>
+    <View style={[{ paddingBottom: setWidth(30) }, listBlockStyle]} onLayout={p.listLayout}>
       {block}
     </View>
   );
