@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { settingsHandlers } from '../server/handlers/settings';
 import { setLearnerGrade } from '../server/handlers/study';
+import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
@@ -92,5 +94,66 @@ test('a listening kind asks for its audio, which the downloads page brings, then
     await groups.nth(3).getByTestId('strip-row').first().click();
     await page.getByLabel('说明', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByTestId('sheet-title').getByText('N2_2024 聴解').waitFor();
+  });
+});
+
+test('in a long list a jump from the strip lands on the asked question', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // One big question of 100 choice questions, shown as one list.
+    const big = findPaper('n2', '2024')!.bigs[0];
+    const smalls = Array.from({ length: 100 }, (_, i) => ({
+      ...JSON.parse(JSON.stringify(big.smalls[0].record)),
+      id: 990001 + i,
+      question_no: i + 1,
+      chooseAnswer: [],
+      passage: null,
+      first_passage: null,
+    }));
+    const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
+    demo.server.override('subTypeList', {
+      code: 1,
+      msg: '获取成功',
+      data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
+    });
+    demo.server.override('bigQuestionDetails', {
+      code: 1,
+      msg: '获取成功',
+      data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
+    });
+    demo.server.override('settingsDetails', async (ctx) => {
+      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as { data: { settings: Record<string, unknown> } };
+      reply.data.settings.one_question_per_page = 2;
+      return reply;
+    });
+    const query = new URLSearchParams({
+      n_type: 'n2',
+      big_type: '1',
+      year: '2024',
+      sub_type: '11',
+      big_question_no: '1',
+      submit_type: '1',
+      title: '长列表',
+    });
+    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+    const list = page.getByTestId('question-list');
+    await list.waitFor({ timeout: 20000 });
+    await page.getByTestId('option-row').nth(399).waitFor({ state: 'attached', timeout: 20000 });
+    const topOf = async (n: number) => {
+      const [block, view] = await Promise.all([
+        page.getByTestId('question-block').nth(n - 1).boundingBox(),
+        list.boundingBox(),
+      ]);
+      return block!.y - view!.y;
+    };
+    for (const n of [80, 37, 95]) {
+      await page.getByRole('button', { name: `第${n}题`, exact: true }).click();
+      await page.waitForTimeout(1200);
+      const top = await topOf(n);
+      // Brought to the top of the list (less the list's own padding), not an estimate away from it.
+      assert.ok(Math.abs(top) <= 12, `question ${n} stands ${top} px from the top of the list`);
+      assert.equal(await page.getByLabel(`题号${n}`, { exact: true }).isVisible(), true);
+    }
   });
 });

@@ -206,7 +206,7 @@ describe('jumps', () => {
 
   it.each([
     ['follows a block above the target that takes its drawn height after the jump', false, 1 + 100 + 260 + 30],
-    ['leaves the list where the learner has scrolled it meanwhile', true, 1 + 100 + 200 + 30],
+    ['leaves the list to the learner once they drag it', true, 1 + 100 + 200 + 30],
   ])('an arrived list jump %s', async (_name, learnerScrolls, last) => {
     await mountWidget(big('2'), { index: 1 });
     const list = await layoutBlocks([100, 200, 300], [10, 20, 30]);
@@ -214,13 +214,7 @@ describe('jumps', () => {
     await settle(350);
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
     if (learnerScrolls) {
-      await fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 40 },
-          contentSize: { width: 375, height: 600 },
-          layoutMeasurement: { width: 375, height: 300 },
-        },
-      });
+      await fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 331 } } });
     }
     // The block before the target was standing at an estimate and is now drawn at its own height.
     const blocks = screen.getAllByTestId('question-block').map((b) => b.parent!);

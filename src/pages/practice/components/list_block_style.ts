@@ -5,3 +5,8 @@ import type { ViewStyle } from 'react-native';
  * blocks out of view. The device lays every block out itself: nothing.
  */
 export const listBlockStyle: ViewStyle | null = null;
+
+/** Where the renderer has drawn a block, from the top of its list's content; null where it cannot tell. */
+export function drawnOffset(_block: unknown): number | null {
+  return null;
+}

@@ -11,3 +11,8 @@ export const listBlockStyle = {
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 320px',
 } as unknown as ViewStyle;
+
+/** Where the browser has laid a block out, from the top of its list's content (its element's own offset). */
+export function drawnOffset(block: unknown): number | null {
+  return typeof HTMLElement !== 'undefined' && block instanceof HTMLElement ? block.offsetTop : null;
+}

@@ -40,7 +40,7 @@ import {
   type DragState,
 } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
-import { listBlockStyle } from './list_block_style';
+import { drawnOffset, listBlockStyle } from './list_block_style';
 import { QuestionArticle } from './question_article';
 import {
   AnswerStyle,
@@ -150,6 +150,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const currentIndex = useRef(0);
   const listOffset = useRef(0);
   const blockHeights = useRef<number[]>([]);
+  /** Each list block's drawn view, for a renderer that can tell where it laid the block out. */
+  const blockNodes = useRef<unknown[]>([]);
   const articleHeights = useRef<number[]>([]);
   const listRef = useRef<ScrollView | null>(null);
   const listAnim = useRef<Animated.CompositeAnimation | null>(null);
@@ -233,24 +235,19 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   /**
    * Keeps an arrived jump on its block while the blocks around it are drawn: a block the browser has
    * not drawn yet stands at an estimated height, and takes its own once it comes into view. The list
-   * follows the measured heights again a few times, unless the learner has scrolled on meanwhile.
+   * follows the block again a few times, until the learner drags it or a newer jump starts.
    */
   const settleJump = useCallback(
-    (run: number, targetOf: () => number | null, put: number, checks: number) => {
+    (run: number, targetOf: () => number | null, checks: number) => {
       later(jumpCheckMs, () => {
         if (run !== jumpRun.current || pageModeRef.current) return;
         const target = targetOf();
         if (target === null) return;
-        const at = listOffset.current;
-        // Moved by someone else (the learner), not just kept in place by the browser: leave it.
-        if (Math.abs(at - put) > 1 && Math.abs(at - target) > 1) return;
-        let now = at;
-        if (Math.abs(at - target) > 1) {
+        if (Math.abs(listOffset.current - target) > 1) {
           listRef.current?.scrollTo({ y: target, animated: false });
           listOffset.current = target;
-          now = target;
         }
-        if (checks > 1) settleJump(run, targetOf, now, checks - 1);
+        if (checks > 1) settleJump(run, targetOf, checks - 1);
       });
     },
     [later],
@@ -259,19 +256,32 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const scrollToHeight = useCallback(
     (n: number, o: { type?: 1 | 2 } = {}) => {
       if (pageModeRef.current) return;
-      const targetOf = () =>
-        scrollTarget(n, blockHeights.current, articleHeights.current, smallsRef.current.length, o.type ?? 1);
+      const count = smallsRef.current.length;
+      const targetOf = () => {
+        // Where the renderer tells a block's place, that place; otherwise the measured heights.
+        const at = drawnOffset(blockNodes.current[n]);
+        const first = drawnOffset(blockNodes.current[0]);
+        if (at === null || first === null || n >= count) {
+          return scrollTarget(n, blockHeights.current, articleHeights.current, count, o.type ?? 1);
+        }
+        return 1.0 + at - first + (o.type === 2 ? (articleHeights.current[n] ?? 0) : 0);
+      };
       const target = targetOf();
       if (target === null) return;
       const run = ++jumpRun.current;
       animateScroll(listRef.current, listOffset.current, target, 300, listAnim, () => {
         if (run !== jumpRun.current) return;
         listOffset.current = target;
-        settleJump(run, targetOf, target, jumpChecks);
+        settleJump(run, targetOf, jumpChecks);
       });
     },
     [settleJump],
   );
+
+  /** The learner takes the list: a jump's checks end. */
+  const onListDrag = useCallback(() => {
+    jumpRun.current += 1;
+  }, []);
 
   /** Scrolls the list to the block a pending jump asks for, when the jump is for this big question. */
   const scrollToJump = useCallback(() => {
@@ -477,6 +487,11 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     (blockLayouts.current[i] ??= (e: LayoutChangeEvent) => {
       blockHeights.current[i] = e.nativeEvent.layout.height;
     });
+  const blockRefs = useRef<((node: unknown) => void)[]>([]);
+  const blockRef = (i: number) =>
+    (blockRefs.current[i] ??= (node: unknown) => {
+      blockNodes.current[i] = node;
+    });
 
   // Each block's handlers are read through a ref, so a block redraws only when its own record changed.
   const blockHandlers = useRef<BlockHandlers>(null as unknown as BlockHandlers);
@@ -493,7 +508,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     (passageLayouts.current[i] ??= (e: LayoutChangeEvent) => {
       articleHeights.current[i] = e.nativeEvent.layout.height;
     });
-  const commonQuestion = (sq: SmallQuestion, i: number, listLayout?: (e: LayoutChangeEvent) => void) => (
+  const commonQuestion = (
+    sq: SmallQuestion,
+    i: number,
+    listLayout?: (e: LayoutChangeEvent) => void,
+    listRefOf?: (node: unknown) => void,
+  ) => (
     <QuestionBlock
       key={textOf(sq.globalKey) || i}
       sq={sq}
@@ -509,6 +529,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       question={sq.question}
       fills={Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : ''}
       listLayout={listLayout}
+      listRef={listRefOf}
       passageLayout={passageLayout(i)}
     />
   );
@@ -677,9 +698,10 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       overScrollMode="never"
       scrollEventThrottle={16}
       onScroll={onListScroll}
+      onScrollBeginDrag={onListDrag}
       contentContainerStyle={styles.listContent}
     >
-      {smalls.map((sq, i) => commonQuestion(sq, i, blockLayout(i)))}
+      {smalls.map((sq, i) => commonQuestion(sq, i, blockLayout(i), blockRef(i)))}
     </ScrollView>
   );
 }
@@ -717,6 +739,8 @@ interface QuestionBlockProps {
   passageLayout: (e: LayoutChangeEvent) => void;
   /** In list mode: the block's measuring callback, for the wrapper that spaces the blocks. */
   listLayout?: (e: LayoutChangeEvent) => void;
+  /** In list mode: takes the wrapper's drawn view. */
+  listRef?: (node: unknown) => void;
 }
 
 /** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
@@ -724,7 +748,11 @@ const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
   const block = <BlockContent {...p} />;
   if (!p.listLayout) return block;
   return (
-    <View style={[{ paddingBottom: setWidth(30) }, listBlockStyle]} onLayout={p.listLayout}>
+    <View
+      ref={p.listRef as ((node: View | null) => void) | undefined}
+      style={[{ paddingBottom: setWidth(30) }, listBlockStyle]}
+      onLayout={p.listLayout}
+    >
       {block}
     </View>
   );
