@@ -13,6 +13,7 @@ import { AudioPlayerController } from '../../components/audio_player_controller'
 import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
+import { PanelControl } from '../Intensive_listening/listening_components';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 
@@ -43,33 +44,6 @@ function IconButton({
       style={{ marginLeft: setWidth(24) }}
     >
       <FollowIcon path={path} name={name} size={size} color={selected ? themeBlue : color} />
-    </Pressable>
-  );
-}
-
-function SlotControl({
-  path,
-  name,
-  label,
-  onTap,
-}: {
-  path: string;
-  name: FollowGlyph;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-    >
-      <FollowIcon path={path} name={name} size={44} color={themeBlue} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -239,17 +213,17 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
         onPrevious={() => s.previous()}
         onNext={() => s.next()}
         leadingSlot={
-          <SlotControl
-            path="assets/images/study/radio_one_play.png"
-            name="loop"
+          <PanelControl
+            icon="assets/images/study/radio_one_play.png"
+            glyph="loop"
             label="单句播放"
             onTap={() => s.singlePlay()}
           />
         }
         trailingSlot={
-          <SlotControl
-            path="assets/images/study/radio_play_speed.png"
-            name="speed"
+          <PanelControl
+            icon="assets/images/study/radio_play_speed.png"
+            glyph="speed"
             label={s.speedLabel}
             onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
           />
