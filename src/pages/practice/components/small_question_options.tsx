@@ -2,13 +2,14 @@
    question records in place and keep their players, timers and measurements in refs; the app is not built with
    the React Compiler. */
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
 import { engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
 import { fillBlanks, readingToEscape } from './practice_components';
+import { OptionPress } from './option_press';
 import {
   answerList,
   isFreeText,
@@ -200,9 +201,8 @@ const OptionRow = memo(function OptionRow({
   const look = markLook[mark];
   const trans = textOf(o.trans);
   return (
-    <Pressable
+    <OptionPress
       testID="option-row"
-      accessibilityRole="button"
       accessibilityValue={{ text: mark }}
       accessibilityState={{ disabled: blocked }}
       onPress={() => actions.current.choose(n)}
@@ -228,7 +228,7 @@ const OptionRow = memo(function OptionRow({
         </View>
       ) : null}
       {look.icon ? <View style={styles.corner}>{assetImage(45, look.icon)}</View> : null}
-    </Pressable>
+    </OptionPress>
   );
 });
 
