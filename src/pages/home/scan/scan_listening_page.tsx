@@ -9,7 +9,7 @@ import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
-import { ListeningPlayerFrame } from '../../practice/components/player_frame';
+import { ListeningPlayerFrame, TextSwitch } from '../../practice/components/player_frame';
 import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
 import { readingToEscape } from '../../practice/components/question_text';
 import { openSpeedPickerPopup } from '../../study/study_components';
@@ -236,31 +236,13 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               {s.questionLabel}
             </Text>
           </Pressable>
-          <Pressable
-            onPress={() => s.tapEye()}
-            style={styles.row}
-            accessibilityRole="switch"
-            aria-checked={s.showOriginal}
-          >
-            <ScanIcon
-              path={s.showOriginal ? 'assets/images/special/eye_on.png' : 'assets/images/special/eye.png'}
-              name="eye"
-              size={36}
-              color={s.showOriginal ? themeBlue : '#0d101a'}
-            />
-            <Text
-              style={[
-                appFont('pf_m'),
-                {
-                  color: s.showOriginal ? themeBlue : '#0d101a',
-                  fontSize: setFont(26),
-                  marginLeft: setWidth(8),
-                },
-              ]}
-            >
-              显示原文
-            </Text>
-          </Pressable>
+          <TextSwitch
+            on={s.showOriginal}
+            onTap={() => s.tapEye()}
+            label="显示原文"
+            pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
+            glyphs={['eye', 'eye']}
+          />
         </View>
       ) : null}
       <View style={styles.fill}>

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { appFont, themeBlue } from '../../../utils/project_style';
+import { setFont, setWidth } from '../../../utils/utils';
+import { ScanIcon, type ScanGlyph } from '../../home/scan/scan_icons';
 
 /** The frame the listening players share: the study background and a close icon in place of back. */
 export function ListeningPlayerFrame({
@@ -27,3 +31,47 @@ export function ListeningPlayerFrame({
     />
   );
 }
+
+/** The players' "显示原文" / "隐藏原文" switch: an eye glyph and its label, blue while on. */
+export function TextSwitch({
+  on,
+  onTap,
+  label,
+  pictures,
+  glyphs,
+  testID,
+}: {
+  on: boolean;
+  onTap: () => void;
+  label: string;
+  /** The bundled pictures for on and off. */
+  pictures: [string, string];
+  /** The glyphs drawn in their place for on and off. */
+  glyphs: [ScanGlyph, ScanGlyph];
+  testID?: string;
+}) {
+  const color = on ? themeBlue : '#0d101a';
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.row}
+      accessibilityRole="switch"
+      aria-checked={on}
+      testID={testID}
+    >
+      <ScanIcon
+        path={on ? pictures[0] : pictures[1]}
+        name={on ? glyphs[0] : glyphs[1]}
+        size={36}
+        color={color}
+      />
+      <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), marginLeft: setWidth(8) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

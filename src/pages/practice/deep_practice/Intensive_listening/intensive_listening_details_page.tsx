@@ -9,7 +9,7 @@ import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
 import { ScanIcon } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
-import { ListeningPlayerFrame } from '../../components/player_frame';
+import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { openListeningSettingPopup } from './intensive_listening_setting_popup';
@@ -120,31 +120,13 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
             {s.questionLabel}
           </Text>
         </Pressable>
-        <Pressable
-          onPress={() => s.toggleArticle()}
-          style={styles.row}
-          accessibilityRole="switch"
-          aria-checked={s.articleShown}
-        >
-          <ScanIcon
-            path={s.articleShown ? 'assets/images/special/eye_on.png' : 'assets/images/special/eye.png'}
-            name="eye"
-            size={36}
-            color={s.articleShown ? themeBlue : '#0d101a'}
-          />
-          <Text
-            style={[
-              appFont('pf_m'),
-              {
-                color: s.articleShown ? themeBlue : '#0d101a',
-                fontSize: setFont(26),
-                marginLeft: setWidth(8),
-              },
-            ]}
-          >
-            显示原文
-          </Text>
-        </Pressable>
+        <TextSwitch
+          on={s.articleShown}
+          onTap={() => s.toggleArticle()}
+          label="显示原文"
+          pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
+          glyphs={['eye', 'eye']}
+        />
       </View>
       {s.articleShown ? (
         <View testID="listening-article">

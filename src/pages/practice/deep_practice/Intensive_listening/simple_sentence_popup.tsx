@@ -23,6 +23,7 @@ import { insideSegment, wholeMs } from '../../../home/scan/scan_listening_state'
 import { ScanIcon } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
+import { TextSwitch } from '../../components/player_frame';
 import { asMap, audioNameOf, intOf, mapList, textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { PanelControl, modeSwitch } from './listening_components';
@@ -338,27 +339,13 @@ export function SimpleSentencePopup({
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
         </Pressable>
-        <Pressable
-          onPress={() => s.toggleHidden()}
-          style={styles.row}
-          accessibilityRole="switch"
-          aria-checked={s.hidden}
-        >
-          <ScanIcon
-            path={s.hidden ? 'assets/images/study/hidden.png' : 'assets/images/study/show.png'}
-            name={s.hidden ? 'hidden' : 'eye'}
-            size={36}
-            color={s.hidden ? themeBlue : '#0d101a'}
-          />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: s.hidden ? themeBlue : '#0d101a', fontSize: setFont(26), marginLeft: setWidth(8) },
-            ]}
-          >
-            隐藏原文
-          </Text>
-        </Pressable>
+        <TextSwitch
+          on={s.hidden}
+          onTap={() => s.toggleHidden()}
+          label="隐藏原文"
+          pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
+          glyphs={['hidden', 'eye']}
+        />
       </View>
       {sentenceArea}
       {settingFlag(s.settings, 'sentenceLoop') ? (

@@ -10,7 +10,7 @@ import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
 import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../../components/audio_player_controller';
-import { ListeningPlayerFrame } from '../../components/player_frame';
+import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
 import { PanelControl } from '../Intensive_listening/listening_components';
@@ -77,28 +77,14 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
         </Pressable>
-        <Pressable
-          onPress={() => s.toggleHideText()}
-          style={styles.row}
-          accessibilityRole="switch"
-          aria-checked={s.hideText}
+        <TextSwitch
+          on={s.hideText}
+          onTap={() => s.toggleHideText()}
+          label="隐藏原文"
+          pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
+          glyphs={['hidden', 'eye']}
           testID="follow-hide-text"
-        >
-          <FollowIcon
-            path={s.hideText ? 'assets/images/study/hidden.png' : 'assets/images/study/show.png'}
-            name={s.hideText ? 'hidden' : 'eye'}
-            size={36}
-            color={s.hideText ? themeBlue : '#0d101a'}
-          />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: s.hideText ? themeBlue : '#0d101a', fontSize: setFont(26), marginLeft: setWidth(8) },
-            ]}
-          >
-            隐藏原文
-          </Text>
-        </Pressable>
+        />
       </View>
       <BlurCover hidden={s.hideText}>
         <View testID="follow-sentence">
