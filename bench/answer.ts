@@ -1,6 +1,7 @@
 // Answering benchmark: a free practice sheet whose big question holds 100 small questions in list mode,
-// in headless Chromium at 375×667 with a 4× CPU slowdown; each tap on an option is timed from the
-// pointer going down to the first frame after the press (requestAnimationFrame, then a task). The
+// in headless Chromium at 375×667 with a 4× CPU slowdown; each tap on an option (the pointer pressed and
+// released at its centre) is timed from the pointer going down to the first frame after the press
+// (requestAnimationFrame, then a task). The
 // baseline is a tap on the counter button of a blank Expo app, measured in the same run. The learner's
 // "one question per page" setting is off (the list); `--page` measures the same paper with it on.
 // Usage: npm run bench:answer [-- --no-build] [--taps N] [--page]
@@ -99,7 +100,11 @@ async function timeTaps(page: Page, target: (i: number) => Locator): Promise<num
     const el = target(i);
     await el.scrollIntoViewIfNeeded();
     await page.waitForTimeout(120);
-    await el.click();
+    // The pointer pressed and released at the target's centre, as a finger would: a locator's click
+    // also runs Playwright's own hit-target check in the page on pointer down, which would be timed.
+    const box = await el.boundingBox();
+    if (!box) throw new Error(`tap ${i}: the target is not on screen`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps.length >= n, i + 1);
     await page.waitForTimeout(60);
   }

@@ -1,5 +1,5 @@
-import { useNavigation, useRoute, type EventArg } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContext, NavigationRouteContext, type EventArg } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 
 /**
  * Which page is on top, for effects that run only while their page is (the back key's handlers).
@@ -51,9 +51,14 @@ export function focusWatchedRouteCount(): number {
  * or closes: `useFocusEffect` without what it leaves behind. `effect` must be stable (useCallback).
  */
 export function usePageFocusEffect(effect: () => void | (() => void)): void {
-  const navigation = useNavigation();
-  const key = useRoute().key;
+  const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
+    // A view drawn outside any page (on its own, in a test) counts as on top while it is shown.
+    if (!navigation || !key) {
+      const cleanup = effect();
+      return () => cleanup?.();
+    }
     let focused = false;
     let cleanup: void | (() => void);
     const set = (now: boolean) => {

@@ -39,7 +39,7 @@ async function openSheet() {
   await settle(50);
 }
 
-const views = ['question-block', 'question-text', 'option-row', 'strip-chip', 'sheet-page'] as const;
+const views = ['question-block', 'question-text', 'option-row', 'strip-chip', 'strip-scroll', 'sheet-page'] as const;
 type Snapshot = Record<(typeof views)[number], unknown[]>;
 
 const snapshot = (): Snapshot =>
@@ -69,7 +69,7 @@ function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
 }
 
 describe('a choice on the sheet', () => {
-  it('draws again only its own block, the option rows whose mark changed and its chip of the strip', async () => {
+  it('draws again only its own block, the option rows whose mark changed and its chip of the strip (not the strip)', async () => {
     await openSheet();
     expect(screen.getAllByTestId('question-block').length).toBeGreaterThanOrEqual(3);
 
@@ -79,6 +79,7 @@ describe('a choice on the sheet', () => {
       'question-text': [],
       'option-row': [first.firstRow + 1],
       'strip-chip': [0],
+      'strip-scroll': [],
       'sheet-page': [],
     });
     const rowMark = (i: number) => screen.getAllByTestId('option-row')[i].props.accessibilityValue.text;
@@ -97,6 +98,7 @@ describe('a choice on the sheet', () => {
       'question-text': [],
       'option-row': [third.firstRow],
       'strip-chip': [2],
+      'strip-scroll': [],
       'sheet-page': [],
     });
     const chips = screen.getAllByTestId('strip-chip').map((c) => c.props.accessibilityValue.text);

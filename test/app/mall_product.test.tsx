@@ -452,3 +452,36 @@ describe('the picture carousel', () => {
     expect(changes).toEqual([2]);
   });
 });
+
+describe('the picture carousel under another page', () => {
+  it('stops turning while a page covers its own and turns again once it is back on top', async () => {
+    const changes: number[] = [];
+    const pages = {
+      '/under': {
+        component: () => (
+          <ImageCarousel
+            itemCount={3}
+            width={300}
+            height={100}
+            autoplay
+            loop
+            autoplayDelay={40}
+            duration={5}
+            onIndexChanged={(i) => changes.push(i)}
+            renderItem={(i) => <Text>{`page ${i}`}</Text>}
+          />
+        ),
+      },
+      '/over': { component: () => <Text>over</Text> },
+    };
+    await renderApp('/under', pages);
+    await settleUntil(() => changes.length >= 2);
+    goRouter('/over');
+    await settle(60);
+    const covered = changes.length;
+    await settle(300);
+    expect(changes.length).toBe(covered);
+    await act(async () => pressBack());
+    await settleUntil(() => changes.length >= covered + 2);
+  });
+});

@@ -24,6 +24,7 @@ import {
   scrollTarget,
   settlePage,
 } from '../../src/pages/practice/components/question_view_logic';
+import { drawnFrontBlock } from '../../src/pages/practice/components/list_block_style.web';
 
 describe('question records', () => {
   it.each([
@@ -180,6 +181,28 @@ describe('question view rules', () => {
     expect(frontBlock(0, [100, 200])).toBe(0);
     expect(frontBlock(100, [100, 200])).toBe(1);
     expect(frontBlock(300, [100, 200])).toBeNull();
+  });
+
+  it('in the browser finds the block in front from where the blocks were laid out', () => {
+    class FakeElement {
+      constructor(
+        readonly offsetTop: number,
+        readonly offsetHeight: number,
+      ) {}
+    }
+    const g = globalThis as { HTMLElement?: unknown };
+    const had = g.HTMLElement;
+    g.HTMLElement = FakeElement;
+    try {
+      // Tops 0, 100, 300 after the list's padding of 10; the last block ends at 600.
+      const blocks = [new FakeElement(10, 100), new FakeElement(110, 200), new FakeElement(310, 300)];
+      expect([0, 99, 100, 299, 300, 599, 600].map((o) => drawnFrontBlock(o, blocks))).toEqual([0, 0, 1, 1, 2, 2, null]);
+      // A block not drawn (unmounted) leaves it to the measured heights.
+      expect(drawnFrontBlock(300, [blocks[0], null, blocks[2]])).toBeUndefined();
+      expect(drawnFrontBlock(0, [])).toBeUndefined();
+    } finally {
+      g.HTMLElement = had;
+    }
   });
 
   it('ends a stretch at the first position whose tenth reaches the end tenth minus one', () => {

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, View, type EasingFunction } from 'react-native';
+import { usePageFocusEffect } from '../page_focus';
 
 /**
  * A horizontal picture carousel of our own: one page per item filling the carousel's width, turned by
@@ -96,6 +97,8 @@ class CarouselEngine implements CarouselHandle {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private autoOn = false;
   private stoppedByTouch = false;
+  /** Another page covers the carousel's (or it is not shown yet): no automatic turns until it is on top. */
+  private covered = true;
   private alive = true;
   private dragBase = 0;
   p: EngineProps = {
@@ -162,6 +165,14 @@ class CarouselEngine implements CarouselHandle {
     this.schedule();
   }
 
+  /** The carousel's page goes under another (true) or comes back on top (false). */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.clearTimer();
+    else this.schedule();
+  }
+
   resize(): void {
     this.offset.setValue(-this.index * this.p.width);
   }
@@ -196,7 +207,7 @@ class CarouselEngine implements CarouselHandle {
 
   private schedule(): void {
     this.clearTimer();
-    if (!this.autoOn || this.stoppedByTouch || this.p.count < 2) return;
+    if (!this.autoOn || this.stoppedByTouch || this.covered || this.p.count < 2) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       if (this.alive) this.turn(1, this.p.duration);
@@ -280,6 +291,14 @@ export function ImageCarousel({
     engine.start();
     return () => engine.dispose();
   }, [engine]);
+
+  // Turning pictures nobody sees would keep redrawing under the page on top.
+  usePageFocusEffect(
+    useCallback(() => {
+      engine.setCovered(false);
+      return () => engine.setCovered(true);
+    }, [engine]),
+  );
 
   useEffect(() => {
     controller?.attach(engine);

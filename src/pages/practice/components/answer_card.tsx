@@ -1,5 +1,15 @@
 /* eslint-disable react-hooks/refs -- the strips keep their scroll position and previous inputs in refs */
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
@@ -19,7 +29,7 @@ import {
   type CardSmallEntry,
   type Json,
 } from './question_records';
-import { readBoolSetting } from './view_support';
+import { ChangeSignal, readBoolSetting } from './view_support';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -113,46 +123,56 @@ interface StripChip {
   onPress: () => void;
 }
 
+/**
+ * The looks of a strip's chips, kept outside the strip's drawing: each chip follows its own look, so a
+ * change of one chip draws that chip again and neither the strip nor its scroll view.
+ */
+class ChipLooks {
+  private readonly signal = new ChangeSignal();
+  constructor(public chips: StripChip[]) {}
+
+  readonly subscribe = this.signal.subscribe;
+
+  /** The chip at `at` as one string (number and colours), so an unchanged look compares equal. */
+  look(at: number): string {
+    const c = this.chips[at];
+    return c ? `${c.number}\u0000${c.fill}\u0000${c.border}\u0000${c.color}` : '';
+  }
+
+  publish(chips: StripChip[]): void {
+    if (chips === this.chips) return;
+    this.chips = chips;
+    this.signal.bump();
+  }
+}
+
 /** One chip; drawn again only when its number or colours change (its tap reads the latest chip). */
-const StripChipView = memo(
-  function StripChipView(p: {
-    number: string;
-    fill: string;
-    border: string;
-    color: string;
-    at: number;
-    chips: { current: StripChip[] };
-  }) {
-    return (
-      <Pressable
-        testID="strip-chip"
-        accessibilityRole="button"
-        accessibilityLabel={`第${p.number}题`}
-        accessibilityValue={{ text: `${p.fill} ${p.border} ${p.color}` }}
-        onPress={() => p.chips.current[p.at]?.onPress()}
-        style={[
-          styles.stripChip,
-          {
-            width: setWidth(64),
-            height: setWidth(64),
-            borderRadius: setWidth(32),
-            marginLeft: setWidth(15),
-            backgroundColor: p.fill,
-            borderColor: p.border,
-          },
-        ]}
-      >
-        <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: p.color }]}>{p.number}</Text>
-      </Pressable>
-    );
-  },
-  (a, b) =>
-    a.number === b.number &&
-    a.fill === b.fill &&
-    a.border === b.border &&
-    a.color === b.color &&
-    a.at === b.at,
-);
+const StripChipView = memo(function StripChipView({ at, looks }: { at: number; looks: ChipLooks }) {
+  const look = useSyncExternalStore(looks.subscribe, () => looks.look(at));
+  const [number = '', fill = '', border = '', color = ''] = look.split('\u0000');
+  return (
+    <Pressable
+      testID="strip-chip"
+      accessibilityRole="button"
+      accessibilityLabel={`第${number}题`}
+      accessibilityValue={{ text: `${fill} ${border} ${color}` }}
+      onPress={() => looks.chips[at]?.onPress()}
+      style={[
+        styles.stripChip,
+        {
+          width: setWidth(64),
+          height: setWidth(64),
+          borderRadius: setWidth(32),
+          marginLeft: setWidth(15),
+          backgroundColor: fill,
+          borderColor: border,
+        },
+      ]}
+    >
+      <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{number}</Text>
+    </Pressable>
+  );
+});
 
 /** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
 function ChipStrip({
@@ -167,9 +187,8 @@ function ChipStrip({
 }) {
   const ref = useRef<ScrollView | null>(null);
   const offset = useRef(0);
-  // The chips' taps read the latest chips, so a chip whose look is unchanged is not drawn again.
-  const latest = useRef(chips);
-  latest.current = chips;
+  const [looks] = useState(() => new ChipLooks(chips));
+  useLayoutEffect(() => looks.publish(chips));
   // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
   const cardIcon = useMemo(
     () => (
@@ -198,10 +217,13 @@ function ChipStrip({
     });
     return () => anim.stop();
   }, [follow]);
-  return (
-    <View style={styles.stripRow} testID="answer-strip">
+  // The scroll view and its chips are drawn again only when the chips themselves come or go.
+  const keys = chips.map((c) => c.key).join('\u0000');
+  const row = useMemo(
+    () => (
       <ScrollView
         ref={ref}
+        testID="strip-scroll"
         horizontal
         showsHorizontalScrollIndicator={false}
         style={{ flex: 1, height: setWidth(65) }}
@@ -210,18 +232,14 @@ function ChipStrip({
           offset.current = e.nativeEvent.contentOffset.x;
         }}
       >
-        {chips.map((c, at) => (
-          <StripChipView
-            key={c.key}
-            number={c.number}
-            fill={c.fill}
-            border={c.border}
-            color={c.color}
-            at={at}
-            chips={latest}
-          />
-        ))}
+        {keys === '' ? null : keys.split('\u0000').map((key, at) => <StripChipView key={key} at={at} looks={looks} />)}
       </ScrollView>
+    ),
+    [keys, looks],
+  );
+  return (
+    <View style={styles.stripRow} testID="answer-strip">
+      {row}
       {cardIcon}
     </View>
   );

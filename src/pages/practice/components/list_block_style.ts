@@ -6,7 +6,18 @@ import type { ViewStyle } from 'react-native';
  */
 export const listBlockStyle: ViewStyle | null = null;
 
+/** What the list's content adds to its style there (the device: nothing). */
+export const listContentStyle: ViewStyle | null = null;
+
 /** Where the renderer has drawn a block, from the top of its list's content; null where it cannot tell. */
 export function drawnOffset(_block: unknown): number | null {
   return null;
+}
+
+/** Whether each block reports its own height for the list's bookkeeping (the device: yes). */
+export const blocksNeedMeasuring = true;
+
+/** The block at the top of the list at `offset`, where the renderer can tell; the device cannot. */
+export function drawnFrontBlock(_offset: number, _blocks: readonly unknown[]): number | null | undefined {
+  return undefined;
 }

@@ -40,7 +40,13 @@ import {
   type DragState,
 } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
-import { drawnOffset, listBlockStyle } from './list_block_style';
+import {
+  blocksNeedMeasuring,
+  drawnFrontBlock,
+  drawnOffset,
+  listBlockStyle,
+  listContentStyle,
+} from './list_block_style';
 import { QuestionArticle } from './question_article';
 import {
   AnswerStyle,
@@ -297,7 +303,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     const offset = e.nativeEvent.contentOffset.y;
     if (ChangePageViewIndex.flag) eventBus.fire(new ChangePageViewIndex(false));
     listOffset.current = offset;
-    const front = frontBlock(offset, blockHeights.current);
+    const drawn = drawnFrontBlock(offset, blockNodes.current);
+    const front = drawn === undefined ? frontBlock(offset, blockHeights.current) : drawn;
     if (front === null) return;
     const onIndexChanged = latest.current.onIndexChanged;
     if (onIndexChanged && front !== currentIndex.current) onIndexChanged(front);
@@ -614,6 +621,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
           pagingEnabled
           showsVerticalScrollIndicator={false}
           scrollEventThrottle={16}
+          contentContainerStyle={listContentStyle}
           onScroll={(e) => {
             const y = e.nativeEvent.contentOffset.y;
             if (webSettle.current) clearTimeout(webSettle.current);
@@ -699,9 +707,9 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       scrollEventThrottle={16}
       onScroll={onListScroll}
       onScrollBeginDrag={onListDrag}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, listContentStyle]}
     >
-      {smalls.map((sq, i) => commonQuestion(sq, i, blockLayout(i), blockRef(i)))}
+      {smalls.map((sq, i) => commonQuestion(sq, i, blocksNeedMeasuring ? blockLayout(i) : undefined, blockRef(i)))}
     </ScrollView>
   );
 }
@@ -746,7 +754,7 @@ interface QuestionBlockProps {
 /** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
 const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
   const block = <BlockContent {...p} />;
-  if (!p.listLayout) return block;
+  if (!p.listRef) return block;
   return (
     <View
       ref={p.listRef as ((node: View | null) => void) | undefined}

@@ -3,12 +3,12 @@
    the React Compiler. */
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { assetImage } from '../../../common/custom_components/common_widget';
 import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
 import { engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
 import { fillBlanks, readingToEscape } from './practice_components';
+import { OptionCorner } from './option_corner';
 import { OptionPress } from './option_press';
 import {
   answerList,
@@ -227,7 +227,11 @@ const OptionRow = memo(function OptionRow({
           })}
         </View>
       ) : null}
-      {look.icon ? <View style={styles.corner}>{assetImage(45, look.icon)}</View> : null}
+      {look.icon ? (
+        <View style={styles.corner}>
+          <OptionCorner icon={look.icon} />
+        </View>
+      ) : null}
     </OptionPress>
   );
 });

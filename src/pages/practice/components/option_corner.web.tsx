@@ -1,0 +1,55 @@
+import { getAssetByID } from '@react-native/assets-registry/registry';
+import type { ReactElement } from 'react';
+import { View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { assetImage } from '../../../common/custom_components/common_widget';
+import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
+import { setWidth } from '../../../utils/utils';
+
+/** The address the browser loads a bundled picture from. */
+function assetUri(source: ImageSourcePropType | null): string | null {
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    if (!asset) return null;
+    const scale = asset.scales?.[0] ?? 1;
+    return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
+  }
+  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
+    return source.uri;
+  }
+  return null;
+}
+
+const looks = new Map<string, ViewStyle | null>();
+
+/** The corner box of a picture at the row's height of 45 units, made once per picture and screen width. */
+function cornerLook(icon: AssetPath): ViewStyle | null {
+  const key = `${String(icon)}@${setWidth(45)}`;
+  if (looks.has(key)) return looks.get(key) ?? null;
+  const source = assetSource(icon);
+  const uri = source ? assetUri(source) : null;
+  let look: ViewStyle | null = null;
+  if (source && uri) {
+    const own = assetSize(source);
+    const height = setWidth(45);
+    look = {
+      height,
+      width: own ? (height * own.width) / own.height : height,
+      backgroundImage: `url(${JSON.stringify(uri)})`,
+      backgroundSize: 'contain',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+    } as unknown as ViewStyle;
+  }
+  looks.set(key, look);
+  return look;
+}
+
+/**
+ * In the browser the corner picture is the background of a plain box: an image view is made, loaded,
+ * decoded and drawn again with each choice, which costs a tap several frames.
+ */
+export function OptionCorner({ icon }: { icon: AssetPath }): ReactElement {
+  const look = cornerLook(icon);
+  if (!look) return assetImage(45, icon);
+  return <View style={look} testID="asset-image" accessibilityElementsHidden />;
+}
