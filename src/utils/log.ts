@@ -3,6 +3,8 @@
  * authorisation code, one-click token, upload token or vendor header never reaches the console.
  */
 
+import { consoleSink } from './log_console';
+
 export const maskText = '******';
 
 /** Keys whose values are secret wherever they appear. */
@@ -61,7 +63,7 @@ export function textForm(value: unknown, extraKeys: readonly string[] = []): str
 }
 
 type Sink = (line: string) => void;
-let sink: Sink = (line) => console.log(line);
+let sink: Sink = consoleSink;
 
 /** Replaces where log lines go (tests capture them); returns the previous sink. */
 export function setLogSink(next: Sink): Sink {
