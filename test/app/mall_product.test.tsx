@@ -342,6 +342,17 @@ describe('all evaluations', () => {
   });
 });
 
+/** A looping, turning carousel of three text pages that records each page it turns to. */
+const carouselProps = (changes: number[]) => ({
+  itemCount: 3,
+  width: 300,
+  height: 100,
+  autoplay: true,
+  loop: true,
+  onIndexChanged: (i: number) => changes.push(i),
+  renderItem: (i: number) => <Text>{`page ${i}`}</Text>,
+});
+
 describe('the picture carousel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -350,17 +361,7 @@ describe('the picture carousel', () => {
     const changes: number[] = [];
     const controller = new CarouselController();
     const view = await render(
-      <ImageCarousel
-        itemCount={3}
-        width={300}
-        height={100}
-        autoplay
-        loop
-        controller={controller}
-        onIndexChanged={(i) => changes.push(i)}
-        renderItem={(i) => <Text>{`page ${i}`}</Text>}
-        {...props}
-      />,
+      <ImageCarousel {...carouselProps(changes)} controller={controller} {...props} />,
     );
     return { changes, controller, view };
   }
@@ -459,17 +460,7 @@ describe('the picture carousel under another page', () => {
     const pages = {
       '/under': {
         component: () => (
-          <ImageCarousel
-            itemCount={3}
-            width={300}
-            height={100}
-            autoplay
-            loop
-            autoplayDelay={40}
-            duration={5}
-            onIndexChanged={(i) => changes.push(i)}
-            renderItem={(i) => <Text>{`page ${i}`}</Text>}
-          />
+          <ImageCarousel {...carouselProps(changes)} autoplayDelay={40} duration={5} />
         ),
       },
       '/over': { component: () => <Text>over</Text> },
