@@ -6,6 +6,8 @@ import { config, overrideConfig } from '../../src/config';
 import { setLogSink } from '../../src/utils/log';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { issueUploadToken, uploadedFiles } from '../../server/uploads';
+import { browserFileOps } from '../../src/platform/native/file_ops.web';
+import { browserCloudUpload } from '../../src/platform/native/web_cloud_upload';
 
 describe('compression', () => {
   it.each([
@@ -154,6 +156,30 @@ describe('the stand-in cloud storage', () => {
     await put({ token, key: 'app/images/same.jpg', file: bytes });
     expect((await put({ token, key: 'app/images/same.jpg', file: new Uint8Array([1]) })).status).toBe(614);
     expect(uploadedFiles(app.state).get('app/images/same.jpg')?.bytes).toEqual(Buffer.from(bytes));
+  });
+
+  it('takes a recording of our own as the type its name says, whatever the browser read it back as', async () => {
+    const path = 'idb://temporary/recordings/rec_1_1.webm';
+    await browserFileOps.writeBytes(path, bytes);
+    const realFetch = globalThis.fetch;
+    const sent: FormData[] = [];
+    // The browser reads its own stored file back typed as it guesses (Chromium: text/plain).
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input);
+      if (url.startsWith('blob:')) return new Response(new Blob([bytes], { type: 'text/plain' }));
+      if (init?.body instanceof FormData) sent.push(init.body);
+      return realFetch(input, init);
+    });
+    try {
+      const key = 'app/voice/rec_1_1.webm';
+      await expect(browserCloudUpload.put(`${app.url}/upload`, issueUploadToken('app/'), key, path)).resolves.toEqual(
+        expect.objectContaining({ key }),
+      );
+      expect((sent[0].get('file') as Blob).type).toBe('audio/webm');
+      expect(uploadedFiles(app.state).get(key)?.contentType).toBe('audio/webm');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('serves the sample web page', async () => {

@@ -1,4 +1,5 @@
 import type { DirEntry, FileOperations } from '../platform';
+import { mimeTypeOf } from './cloud_upload';
 
 /**
  * The browser build keeps its files in the origin's IndexedDB (in memory when the browser has none):
@@ -148,7 +149,7 @@ export const browserFileOps: FileOperations = {
     const known = objectUrls.get(p);
     if (known) return known;
     const bytes = await readFile(p);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(p) }));
     objectUrls.set(p, url);
     return url;
   },

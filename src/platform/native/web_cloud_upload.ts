@@ -4,7 +4,10 @@ import { browserFileOps } from './file_ops.web';
 
 /**
  * The browser's form upload: the picture's object address (or any address), or a file of the browser
- * build's own (a recording), is read into a blob first.
+ * build's own (a recording), is read into a blob first. A file of our own goes up with the type its
+ * name says: the browser types what it reads back from its own storage as it guesses (Chromium says
+ * text/plain), and the upload service refuses a recording sent so. The recorder names its files by the
+ * type it recorded, so that type is kept.
  */
 export const browserCloudUpload: CloudUploadClient = {
   async put(address, token, key, filePath) {
@@ -16,7 +19,8 @@ export const browserCloudUpload: CloudUploadClient = {
     const form = new FormData();
     form.append('token', token);
     form.append('key', key);
-    form.append('file', blob.type ? blob : new Blob([blob], { type: mimeTypeOf(name) }), name);
+    const typed = own || !blob.type ? new Blob([blob], { type: mimeTypeOf(name) }) : blob;
+    form.append('file', typed, name);
     const res = await fetch(address, { method: 'POST', body: form });
     return readUploadAnswer(res.status, await res.text());
   },
