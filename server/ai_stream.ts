@@ -21,6 +21,10 @@ export interface AiStreamScript {
   gapMs: number;
   /** How many streams were asked for. */
   requests: number;
+  /** A long answer for load runs: this many pieces instead of the sample answer (0: the sample). */
+  longPieces: number;
+  /** When the last stream wrote its first event (Date.now), for load runs. */
+  firstWriteAt: number;
 }
 
 export const aiStreamScript = featureState<AiStreamScript>(() => ({
@@ -28,7 +32,14 @@ export const aiStreamScript = featureState<AiStreamScript>(() => ({
   failNext: 0,
   gapMs: 120,
   requests: 0,
+  longPieces: 0,
+  firstWriteAt: 0,
 }));
+
+/** A long answer of `count` pieces, each with blanks the app strips. */
+export function longAnswerPieces(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => ` 第${i % 10}句 ab\n`);
+}
 
 /** The answer, in the pieces it streams in. */
 export function answerPieces(question: string): string[] {
@@ -94,7 +105,7 @@ export async function serveAiStream(
   }
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
   res.flushHeaders();
-  const pieces = answerPieces(questionOf(body));
+  const pieces = script.longPieces > 0 ? longAnswerPieces(script.longPieces) : answerPieces(questionOf(body));
   const events: string[] =
     script.mode === 'error'
       ? [event(1, 'add', pieces[0]), event(2, 'error', '服务繁忙')]
@@ -106,6 +117,7 @@ export async function serveAiStream(
   res.on('close', () => {
     closed = true;
   });
+  script.firstWriteAt = Date.now();
   for (const e of events) {
     if (closed) return true;
     res.write(e);

@@ -73,9 +73,11 @@ describe('the AI assistant', () => {
     });
     expect(answers()).toEqual([aiGreeting, '']);
     await act(async () => c.emit('add', '你好'));
+    await settle(20);
     expect(answers()[1]).toBe('你好');
     await act(async () => c.emit('add', ' 世界'));
     await act(async () => c.emit('add', '！\n'));
+    await settle(20);
     expect(answers()[1]).toBe('你好世界！');
     expect(box().props.editable).toBe(false);
     await act(async () => c.emit('finish', '不要'));

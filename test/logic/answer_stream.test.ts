@@ -2,12 +2,19 @@ import {
   aiErrorText,
   aiMaxRetries,
   aiRetryDelayMs,
+  aiStallMs,
+  latestPerFrame,
   startAnswerRun,
   streamBody,
   streamHeaders,
 } from '../../src/pages/home/ai/ai_answer_run';
 import type { AnswerStreamEvent } from '../../src/platform/platform';
-import { SseParser } from '../../src/platform/sse_parser';
+import {
+  SseParser,
+  sseMaxEventLength,
+  sseMaxLineLength,
+  sseOverflowEvent,
+} from '../../src/platform/sse_parser';
 import { setLogSink } from '../../src/utils/log';
 import { makeFakeAnswerStream } from '../fakes/answer_stream';
 
@@ -51,6 +58,18 @@ describe('the event-stream reader', () => {
     for (let i = 0; i < big.length; i += 7) p.push(big.slice(i, i + 7));
     expect(n).toBe(20000);
     expect(Date.now() - start).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['a line without a line break', ['data: ', 'x'.repeat(sseMaxLineLength), 'x\n\n']],
+    ['one long line in one piece', ['data: ' + 'x'.repeat(sseMaxLineLength) + '\n\n']],
+    ['an event that never ends', Array.from({ length: 8 }, () => `data: ${'y'.repeat(sseMaxEventLength / 6)}\n`)],
+  ])('ends the stream with one overflow event past its bound: %s', (_n, pieces) => {
+    const got = read(['event: add\ndata: ok\n\n', ...pieces, 'event: add\ndata: after\n\n']);
+    expect(got).toEqual([
+      { id: '', event: 'add', data: 'ok' },
+      { id: '', event: sseOverflowEvent, data: '' },
+    ]);
   });
 });
 
@@ -150,6 +169,34 @@ describe('one streamed answer', () => {
     expect(r.settled()).toBe(1);
   });
 
+  it('ends a stream silent for 30 s with the error text, counting from its last piece', () => {
+    const r = run();
+    jest.advanceTimersByTime(aiStallMs - 1);
+    r.client.log[0].emit('add', '一');
+    jest.advanceTimersByTime(aiStallMs - 1);
+    expect(r.settled()).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(r.last()).toBe(aiErrorText);
+    expect(r.settled()).toBe(1);
+    expect(r.client.log[0].closed).toBe(true);
+    // A stream that finished or was stopped does not time out later.
+    const f = run();
+    f.client.log[0].emit('finish', '');
+    const s = run();
+    s.handle.stop();
+    jest.advanceTimersByTime(aiStallMs * 2);
+    expect(f.last()).toBe('');
+    expect(s.answers).toEqual([]);
+  });
+
+  it('ends the answer with the error text on an overflowing stream', () => {
+    const r = run();
+    r.client.log[0].emit('add', '一半');
+    r.client.log[0].emit(sseOverflowEvent, '');
+    expect(r.last()).toBe(aiErrorText);
+    expect(r.settled()).toBe(1);
+  });
+
   it('stops the stream and a pending retry', () => {
     const r = run();
     r.client.log[0].fail();
@@ -162,5 +209,30 @@ describe('one streamed answer', () => {
     s.client.log[0].emit('add', 'x');
     expect(s.answers).toEqual([]);
     expect(s.settled()).toBe(0);
+  });
+});
+
+describe('drawing a streamed answer', () => {
+  it('hands on only the newest value of a frame, and a kept one at once on flush', () => {
+    const frames: (() => void)[] = [];
+    const drawn: string[] = [];
+    const batch = latestPerFrame<string>(
+      (v) => drawn.push(v),
+      (run) => frames.push(run),
+      () => frames.splice(0),
+    );
+    batch.push('a');
+    batch.push('ab');
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(drawn).toEqual(['ab']);
+    batch.push('abc');
+    batch.flush();
+    expect(drawn).toEqual(['ab', 'abc']);
+    expect(frames).toHaveLength(0);
+    batch.push('gone');
+    batch.cancel();
+    batch.flush();
+    expect(drawn).toEqual(['ab', 'abc']);
   });
 });

@@ -11,6 +11,8 @@ export const aiErrorText = '系统发送错误，请稍微再试';
 export const aiRetryDelayMs = 5000;
 /** ...at most this many times. */
 export const aiMaxRetries = 3;
+/** A stream that sends nothing for this long has stalled: the answer ends with the error text. */
+export const aiStallMs = 30000;
 
 type Json = Record<string, unknown>;
 
@@ -71,9 +73,25 @@ export function startAnswerRun(
   let failures = 0;
   let connection: AnswerStreamConnection | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | null = null;
+
+  const quiet = () => {
+    if (watchdog !== null) clearTimeout(watchdog);
+    watchdog = null;
+  };
+  const watch = () => {
+    quiet();
+    watchdog = setTimeout(() => {
+      watchdog = null;
+      if (settled) return;
+      logPrint('SSE连接超时');
+      settle(aiErrorText);
+    }, aiStallMs);
+  };
 
   const settle = (text: string) => {
     settled = true;
+    quiet();
     connection?.close();
     connection = null;
     answer = stripWhitespace(text);
@@ -82,12 +100,15 @@ export function startAnswerRun(
   };
 
   const open = () => {
+    watch();
     connection = client.open(request, {
       onEvent(e) {
         if (settled) return;
+        watch();
         logPrint('收到结果：' + e.id + '>>>>' + e.event + '>>>>' + e.data);
         if (e.event === 'add') {
-          answer = stripWhitespace(answer + e.data);
+          // Only the new piece is stripped: the answer so far already is.
+          answer += stripWhitespace(e.data);
           cb.onAnswer(answer);
         } else if (e.event === 'finish') {
           settle(answer);
@@ -97,6 +118,7 @@ export function startAnswerRun(
       },
       onError(error) {
         if (settled) return;
+        quiet();
         connection = null;
         failures += 1;
         logPrint('SSE连接失败：', error);
@@ -124,10 +146,56 @@ export function startAnswerRun(
   return {
     stop() {
       settled = true;
+      quiet();
       if (timer !== null) clearTimeout(timer);
       timer = null;
       connection?.close();
       connection = null;
+    },
+  };
+}
+
+export interface FrameBatch<T> {
+  /** Keeps `value` to be handed on at the next frame (only the newest of a frame is). */
+  push(value: T): void;
+  /** Hands on a kept value now. */
+  flush(): void;
+  /** Drops a kept value. */
+  cancel(): void;
+}
+
+/**
+ * Hands `apply` at most one value a frame, the newest: a stream of thousands of pieces draws its answer
+ * once per frame instead of once per piece.
+ */
+export function latestPerFrame<T>(
+  apply: (value: T) => void,
+  frame: (run: () => void) => unknown = (run) => requestAnimationFrame(run),
+  cancelFrame: (handle: unknown) => void = (handle) => cancelAnimationFrame(handle as number),
+): FrameBatch<T> {
+  let kept: { value: T } | null = null;
+  let handle: unknown = null;
+  const flush = () => {
+    if (handle !== null) cancelFrame(handle);
+    handle = null;
+    const k = kept;
+    kept = null;
+    if (k) apply(k.value);
+  };
+  return {
+    push(value) {
+      kept = { value };
+      if (handle === null)
+        handle = frame(() => {
+          handle = null;
+          flush();
+        });
+    },
+    flush,
+    cancel() {
+      if (handle !== null) cancelFrame(handle);
+      handle = null;
+      kept = null;
     },
   };
 }

@@ -23,7 +23,14 @@ import {
   toasts,
   userIconWidget,
 } from '../../../utils/utils';
-import { startAnswerRun, streamBody, streamHeaders, type AnswerRun } from './ai_answer_run';
+import {
+  latestPerFrame,
+  startAnswerRun,
+  streamBody,
+  streamHeaders,
+  type AnswerRun,
+  type FrameBatch,
+} from './ai_answer_run';
 
 type Json = Record<string, unknown>;
 
@@ -135,6 +142,7 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const enabledRef = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const run = useRef<AnswerRun | null>(null);
+  const answerFrames = useRef<FrameBatch<{ index: number; text: string }> | null>(null);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -146,6 +154,7 @@ export function HomeAiPage(_props: PageProps): ReactElement {
       pending.clear();
       run.current?.stop();
       run.current = null;
+      answerFrames.current?.cancel();
     };
   }, []);
 
@@ -172,21 +181,26 @@ export function HomeAiPage(_props: PageProps): ReactElement {
       return next;
     });
     run.current?.stop();
+    answerFrames.current?.cancel();
+    // A long answer arrives in thousands of pieces: it is drawn once a frame, at its newest.
+    const frames = latestPerFrame<{ index: number; text: string }>(({ index: at, text }) => {
+      if (!alive.current) return;
+      setMessages((list) => {
+        if (at >= list.length) return list;
+        const next = [...list];
+        next[at] = { ...next[at], content: text };
+        return next;
+      });
+      later(0, jumpToEnd);
+    });
+    answerFrames.current = frames;
     run.current = startAnswerRun(
       streamClient(),
       { url: config.aiEndpoint, headers: streamHeaders(data.header), body: streamBody(data.params) },
       {
-        onAnswer: (text) => {
-          if (!alive.current) return;
-          setMessages((list) => {
-            if (index >= list.length) return list;
-            const next = [...list];
-            next[index] = { ...next[index], content: text };
-            return next;
-          });
-          later(0, jumpToEnd);
-        },
+        onAnswer: (text) => frames.push({ index, text }),
         onSettled: () => {
+          frames.flush();
           run.current = null;
           if (alive.current) setEnabled(true);
         },
