@@ -4,13 +4,21 @@ import { Platform, type TextStyle } from 'react-native';
 export type FontFamily = 'pf_m' | 'pf_b' | (string & {});
 
 /**
+ * What the browser falls back to after the app's family: the usual Chinese and Japanese system fonts,
+ * then the Noto CJK families, so that Japanese marks (〜, the tone marks ⓪–③) have a glyph on a machine
+ * whose Chinese font lacks them.
+ */
+export const webFontFallbacks =
+  '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Hiragino Sans", "Yu Gothic", Meiryo, ' +
+  '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans SC", "Noto Sans JP", "Source Han Sans SC", sans-serif';
+
+/**
  * The text style of a font family. "pf_b" also asks for the bold weight, so the text stays bold on a
  * device where the family's font file is missing and the system font stands in. The browser gets a
  * sans-serif fallback list instead of its default serif face.
  */
 export function appFont(family: FontFamily = 'pf_m'): TextStyle {
-  const fontFamily =
-    Platform.OS === 'web' ? `${family}, "PingFang SC", "Microsoft YaHei", sans-serif` : family;
+  const fontFamily = Platform.OS === 'web' ? `${family}, ${webFontFallbacks}` : family;
   return family === 'pf_b' ? { fontFamily, fontWeight: '700' } : { fontFamily };
 }
 

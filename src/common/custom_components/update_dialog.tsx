@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Platform as RNPlatform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config, installerAddressAllowed } from '../../config';
 import { addBackListener } from '../../platform/back_key';
 import { platform, type InstallerStatus } from '../../platform/platform';
@@ -15,7 +7,7 @@ import { Http } from '../../utils/http';
 import { logPrint } from '../../utils/log';
 import { checkIsNotEmpty, setFont, setWidth, toasts } from '../../utils/utils';
 import { TapArea } from './tap_area';
-import { touch } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 
 /**
  * The version check and the in-app update: the update dialog with its download progress, the host
@@ -215,10 +207,7 @@ async function updateVersion(url: string, on: UpdateListener): Promise<void> {
   }
 }
 
-function font(family: 'pf_m' | 'pf_b'): TextStyle {
-  const fontFamily = RNPlatform.OS === 'web' ? `${family}, "PingFang SC", "Microsoft YaHei", sans-serif` : family;
-  return family === 'pf_b' ? { fontFamily, fontWeight: '700' } : { fontFamily };
-}
+const font = appFont;
 
 const background = require('../../../assets/images/update_bg.png');
 
