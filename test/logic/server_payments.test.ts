@@ -14,12 +14,14 @@ afterAll(() => app.close());
 beforeEach(() => resetWithTwoUsers(app));
 
 const call = apiCaller(() => app, 'tok-a');
-const post = (path: string, body: unknown) =>
-  fetch(`${app.url}${path}`, {
+const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+  const r = await fetch(`${app.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, ...((await r.json()) as Record<string, string>) }));
+  });
+  return { status: r.status, ...((await r.json()) as Record<string, unknown>) };
+};
 const notify = (body: unknown) => post('/wallet/notify', body);
 /** The buyer's answer on the wallet's page. */
 const inWallet = (prepay_id: string, action: 'confirm' | 'cancel') =>
