@@ -78,7 +78,7 @@ test('the main road: cart → address with the region picker → order → WeCha
     assert.equal(order.actual_price, '27.80');
 
     await page.getByText('微信支付', { exact: true }).click();
-    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }));
+    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }), 'confirm', 'demo-wallet');
     await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(order.status, 2, 'the stand-in server marked the order paid before the result showed');
     await snapshot(demo, 'pay-success');

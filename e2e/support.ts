@@ -128,15 +128,21 @@ export async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
 
 /**
  * Taps the cashier's "确认支付" (`button`) and answers on the demo wallet's page that opens: "confirm"
- * pays there, "cancel" gives up there, "close" shuts the page without an answer.
+ * pays there, "cancel" gives up there, "close" shuts the page without an answer. `shot` names a
+ * screenshot of the wallet page.
  */
 export async function payInDemoWallet(
   demo: Demo,
   button: Locator,
   answer: 'confirm' | 'cancel' | 'close' = 'confirm',
+  shot?: string,
 ): Promise<void> {
   const [wallet] = await Promise.all([demo.context.waitForEvent('page', { timeout: 8000 }), button.click()]);
   await wallet.waitForLoadState();
+  if (shot) {
+    mkdirSync(artifacts, { recursive: true });
+    await wallet.screenshot({ path: join(artifacts, `${shot}.png`) });
+  }
   if (answer === 'close') {
     await wallet.close();
     return;
