@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
+import { addressState } from '../server/handlers/address';
 import { orderState } from '../server/handlers/order';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { walletState } from '../server/wallet';
+import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -76,7 +78,7 @@ test('the main road: cart → address with the region picker → order → WeCha
     assert.equal(order.actual_price, '27.80');
 
     await page.getByText('微信支付', { exact: true }).click();
-    await page.getByText('确认支付', { exact: true }).click();
+    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }), 'confirm', 'demo-wallet');
     await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(order.status, 2, 'the stand-in server marked the order paid before the result showed');
     await snapshot(demo, 'pay-success');
@@ -88,38 +90,65 @@ test('the main road: cart → address with the region picker → order → WeCha
   });
 });
 
+/** A cart line checked out to the address on file, up to the cashier. */
+async function toCashier(): Promise<Page> {
+  const userId = demo.server.state.users[0].id;
+  fillCart(userId);
+  addressState(demo.server.state).addresses.push({
+    id: 1,
+    user_id: userId,
+    name: '李华',
+    mobile: '13900139000',
+    province: 330000,
+    city: 330100,
+    area: 330106,
+    address: '文三路 90 号',
+    default: 1,
+  });
+  const { page } = await openCart();
+  await checkOutFirstLineWithWechat(page);
+  await page.getByText('李华  13900139000').waitFor();
+  await page.getByText('提交订单', { exact: true }).click();
+  await page.getByText('收银台').waitFor({ timeout: 8000 });
+  return page;
+}
+
 test('a wallet that reports success for an order the server never saw paid shows no success page', async (t) => {
   await journey(t, demo, async () => {
     demo.server.reset();
-    const userId = demo.server.state.users[0].id;
-    fillCart(userId);
-    const { page } = await openCart();
-    // An address is on file, so the confirmation adopts it.
-    await page.evaluate(() => undefined);
-    const { addressState } = await import('../server/handlers/address');
-    addressState(demo.server.state).addresses.push({
-      id: 1,
-      user_id: userId,
-      name: '李华',
-      mobile: '13900139000',
-      province: 330000,
-      city: 330100,
-      area: 330106,
-      address: '文三路 90 号',
-      default: 1,
-    });
-    orderState(demo.server.state).ignoreNotifications = true;
-    await checkOutFirstLineWithWechat(page);
-    await page.getByText('李华  13900139000').waitFor();
-    await page.getByText('提交订单', { exact: true }).click();
-    await page.getByText('收银台').waitFor({ timeout: 8000 });
+    const page = await toCashier();
+    // The wallet takes the money, but its notice never reaches the order side.
+    walletState(demo.server.state).holdNotices = true;
     await page.getByText('微信支付', { exact: true }).click();
-    await page.getByText('确认支付', { exact: true }).click();
+    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }));
     await page.getByText('支付结果确认中', { exact: true }).waitFor({ timeout: 12000 });
     assert.equal(await page.getByText('支付成功', { exact: true }).count(), 0);
     assert.equal(orderState(demo.server.state).orders[0].status, 1);
     assert.equal(new URL(page.url()).pathname, '/cashier');
     await snapshot(demo, 'cashier-unconfirmed');
+  });
+});
+
+test('a wallet page closed without an answer: the order is checked once and "确认支付" works again', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const page = await toCashier();
+    const details = () => demo.server.requests.filter((r) => r.key === 'order_details').length;
+    const before = details();
+    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }), 'close');
+    await page.waitForTimeout(1500);
+    assert.equal(details(), before + 1);
+    assert.equal(orderState(demo.server.state).orders[0].status, 1);
+    assert.equal(new URL(page.url()).pathname, '/cashier');
+    await snapshot(demo, 'cashier-wallet-closed');
+    // The button pays again: the same Alipay payment, this time confirmed.
+    await payInDemoWallet(demo, page.getByText('确认支付', { exact: true }));
+    await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(orderState(demo.server.state).orders[0].status, 2);
+    assert.deepEqual(
+      orderState(demo.server.state).payments.map((p) => p.status),
+      ['paid'],
+    );
   });
 });
 

@@ -6,7 +6,7 @@ import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -59,7 +59,7 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '提交订单').click();
     await page.getByText('收银台').waitFor({ timeout: 8000 });
     await shown(page, '微信支付').click();
-    await shown(page, '确认支付').click();
+    await payInDemoWallet(demo, shown(page, '确认支付'));
     await shown(page, '支付成功').waitFor({ timeout: 10000 });
     const orderNo = orderState(demo.server.state).orders[0].order_no;
 

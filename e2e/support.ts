@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -124,4 +124,30 @@ export async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Taps the cashier's "确认支付" (`button`) and answers on the demo wallet's page that opens: "confirm"
+ * pays there, "cancel" gives up there, "close" shuts the page without an answer. `shot` names a
+ * screenshot of the wallet page.
+ */
+export async function payInDemoWallet(
+  demo: Demo,
+  button: Locator,
+  answer: 'confirm' | 'cancel' | 'close' = 'confirm',
+  shot?: string,
+): Promise<void> {
+  const [wallet] = await Promise.all([demo.context.waitForEvent('page', { timeout: 8000 }), button.click()]);
+  await wallet.waitForLoadState();
+  if (shot) {
+    mkdirSync(artifacts, { recursive: true });
+    await wallet.screenshot({ path: join(artifacts, `${shot}.png`) });
+  }
+  if (answer === 'close') {
+    await wallet.close();
+    return;
+  }
+  const closed = wallet.waitForEvent('close', { timeout: 8000 });
+  await wallet.getByText(answer === 'confirm' ? '确认支付' : '取消', { exact: true }).click();
+  await closed;
 }

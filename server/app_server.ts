@@ -14,7 +14,7 @@ import { servePdf } from './pdf_documents';
 import { serveDownloads } from './static';
 import { serveImages } from './static_images';
 import { serveUploads } from './uploads';
-import { serveWalletNotify } from './wallet';
+import { serveWalletNotify } from './handlers/checkout';
 import { serveWebPages } from './web_pages';
 import { isBodyTooLarge, readBody, refuseOversize } from './body';
 import { remember } from './records';
@@ -230,7 +230,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (serveListeningCode(req, res, url.pathname)) return;
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
-      if (await serveWalletNotify(req, res, url.pathname, app.state)) return;
+      if (await serveWalletNotify(req, res, url, app.state)) return;
       if (await servePdf(req, res, url, app.state)) return;
       if (await serveAiStream(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {

@@ -75,7 +75,8 @@ export function webHost(dir: string) {
       res.end('bad address');
       return true;
     }
-    if (path.startsWith('/api/') || path.startsWith('/static/') || path === '/websocket') return false;
+    const served = ['/api/', '/static/', '/wallet/'].some((p) => path.startsWith(p));
+    if (served || path === '/websocket') return false;
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) return false;
     if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');

@@ -1,24 +1,48 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { centsText, toCents } from '../../src/utils/money';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
+import {
+  answerJson,
+  closePrepay,
+  jsonOf,
+  openPrepay,
+  readSmallBody,
+  refundPrepay,
+  serveWalletPage,
+  verifiedNotice,
+  type WalletNotice,
+} from '../wallet';
 import { addressView, defaultAddress, findAddress, type Address } from './address';
+import { freightCents } from './freight';
 import { absolute, findProduct, findSpec, mallState, type CartEntry } from './mall';
-import { expireOrder, orderState, orderView, statusText, type Order, type OrderLine, type Payment } from './order';
+import {
+  expireOrder,
+  openPaymentOf,
+  orderState,
+  orderView,
+  statusText,
+  type Order,
+  type OrderLine,
+  type Payment,
+} from './order';
 
 /**
  * Checkout: pricing an order (freight by the address), placing it with its pay time, the order as the
  * cashier reads it, and payments through WeChat Pay or Alipay. Amounts come only from here: the app
- * never sends a total. An order is marked paid only by the wallet's notification (server/wallet.ts).
+ * never sends a total. An order is marked paid only by the wallet's signed notice ("/wallet/notify").
  */
 
 /** Seconds a placed order may stay unpaid. */
 export const payTimeSeconds = 30 * 60;
-/** Goods of this amount ship free; below it the freight depends on the province. */
-const freeShippingCents = 9900;
-const remoteProvinces = new Set([650000, 540000, 150000]);
+/** Seconds a wallet payment stays open; the order can be cancelled or readdressed once it has ended. */
+export const paymentSeconds = 5 * 60;
 
-const walletSecret = 'stand-in-wallet-key';
+export const walletNotifyPath = '/wallet/notify';
+
+/** The key of the pay codes' own signatures (what the wallet SDKs check on the device). */
+const payCodeSecret = 'stand-in-wallet-key';
 
 type Params = Record<string, unknown>;
 
@@ -72,12 +96,6 @@ function checkoutLines(
   return 'code' in l ? l : { lines: [l], cart: [] };
 }
 
-/** The freight of goods worth `goods` cents to an address (none without one). */
-export function freightCents(goods: number, address: Address | null): number {
-  if (!address || goods >= freeShippingCents) return 0;
-  return remoteProvinces.has(address.province) ? 1500 : 800;
-}
-
 function priced(lines: OrderLine[], address: Address | null) {
   const goods = lines.reduce((n, l) => n + (toCents(l.commodity_specs_price) ?? 0) * l.quantity, 0);
   const freight = freightCents(goods, address);
@@ -99,32 +117,94 @@ function chosenAddress(state: State, user: User, params: Params): Address | null
 
 const isReply = (v: unknown): v is Reply => v !== null && typeof v === 'object' && 'code' in v && 'msg' in v;
 
-const expire = expireOrder;
-
 export function findOrder(state: State, userId: number, orderNo: unknown): Order | undefined {
   return orderState(state).orders.find((o) => o.order_no === String(orderNo) && o.user_id === userId);
 }
 
-/** Marks the order of a payment paid; false when the payment is unknown, done or the order not payable. */
-export function completePayment(state: State, prepayId: string, now = Date.now()): boolean {
-  const s = orderState(state);
-  const payment = s.payments.find((p) => p.prepay_id === prepayId);
-  if (!payment || payment.done) return false;
-  const order = s.orders.find((o) => o.order_no === payment.order_no);
-  if (!order) return false;
-  expire(order, now);
-  if (order.status !== 1) return false;
-  payment.done = true;
+function markPaid(order: Order, payment: Payment, now: number): void {
+  payment.status = 'paid';
   order.status = 2;
   order.status_text = statusText[2];
   order.pay_method = payment.pay_method;
   order.paid_at = now;
-  return true;
+}
+
+const orderCents = (order: Order) => toCents(order.actual_price ?? order.total_price) ?? 0;
+
+/**
+ * The order side's answer to a wallet notice. Only a notice signed by the wallet counts, for a payment
+ * of the order it names and for that payment's amount; it pays the order only while that payment is
+ * the order's open one. Money that arrives for a closed order or an ended payment goes back.
+ */
+export function receiveWalletNotice(
+  state: State,
+  body: unknown,
+  now = Date.now(),
+): { return_code: 'SUCCESS' | 'FAIL'; msg: string } {
+  const notice = verifiedNotice(body);
+  if (!notice) return { return_code: 'FAIL', msg: '签名错误' };
+  const s = orderState(state);
+  const payment = s.payments.find((p) => p.prepay_id === notice.prepay_id);
+  const order = s.orders.find((o) => o.order_no === notice.order_no);
+  if (!payment || !order || payment.order_no !== order.order_no)
+    return { return_code: 'FAIL', msg: '支付单不存在' };
+  if (toCents(notice.amount) !== payment.amount) return { return_code: 'FAIL', msg: '金额不符' };
+  // A notice already acted on (wallets send again until answered) changes nothing.
+  if (payment.status === 'paid' || payment.status === 'refunded')
+    return { return_code: 'SUCCESS', msg: 'OK' };
+  if (notice.result === 'CLOSED') {
+    if (payment.status === 'open') payment.status = 'closed';
+    return { return_code: 'SUCCESS', msg: 'OK' };
+  }
+  expireOrder(order, now, state);
+  const open = order.status === 1 ? openPaymentOf(state, order, now) : undefined;
+  if (open === payment && orderCents(order) === payment.amount) {
+    markPaid(order, payment, now);
+    return { return_code: 'SUCCESS', msg: 'OK' };
+  }
+  payment.status = 'refunded';
+  refundPrepay(state, payment.prepay_id);
+  return { return_code: 'SUCCESS', msg: '订单不可支付，款项已退回' };
+}
+
+/** "/wallet/notify" (the order side, for the wallet's server) and the wallet's own page. */
+export async function serveWalletNotify(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  state: State,
+): Promise<boolean> {
+  if (url.pathname === walletNotifyPath && req.method === 'POST') {
+    const answer = receiveWalletNotice(state, jsonOf(await readSmallBody(req)));
+    answerJson(res, answer.return_code === 'SUCCESS' ? 200 : 400, answer);
+    return true;
+  }
+  return serveWalletPage(req, res, url, state, (n: WalletNotice) => receiveWalletNotice(state, n));
 }
 
 /** The signature a wallet puts on its pay codes. */
 export function walletSign(text: string): string {
-  return createHmac('sha256', walletSecret).update(text).digest('hex').slice(0, 32);
+  return createHmac('sha256', payCodeSecret).update(text).digest('hex').slice(0, 32);
+}
+
+/** The codes the app hands to the wallet for a payment. */
+function payCodeOf(order: Order, payment: Payment): unknown {
+  if (payment.pay_method === 1) {
+    const timeStamp = String(Math.floor(Date.now() / 1000));
+    const nonceStr = randomBytes(8).toString('hex');
+    const base = `appid=wx-development&noncestr=${nonceStr}&package=Sign=WXPay&partnerid=1900000109&prepayid=${payment.prepay_id}&timestamp=${timeStamp}`;
+    return {
+      appId: 'wx-development',
+      partnerid: '1900000109',
+      prepayid: payment.prepay_id,
+      package: 'Sign=WXPay',
+      nonceStr,
+      timeStamp,
+      paySign: walletSign(base),
+    };
+  }
+  const biz = `app_id=2021000000000000&out_trade_no=${order.order_no}&prepay_id=${payment.prepay_id}&total_amount=${centsText(payment.amount)}`;
+  return `${biz}&sign=${walletSign(biz)}`;
 }
 
 export const checkoutHandlers: HandlerMap = {
@@ -179,6 +259,7 @@ export const checkoutHandlers: HandlerMap = {
         lines: got.lines,
         shipping_address: addressView(state, address),
         pay_deadline: now + payTimeSeconds * 1000,
+        stock_held: true,
       });
       // The goods are held for the order; the cart lines it came from are gone.
       for (const l of got.lines) {
@@ -197,11 +278,15 @@ export const checkoutHandlers: HandlerMap = {
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
       const now = Date.now();
-      expire(order, now);
+      expireOrder(order, now, state);
       return ok({ details: orderView(order, origin, now) }, '获取成功');
     },
   },
-  /** `pay_method` 1 WeChat Pay, 2 Alipay: the codes the wallet needs; the order is paid on its notification. */
+  /**
+   * `pay_method` 1 WeChat Pay, 2 Alipay: the codes the wallet needs; the order is paid on its notice.
+   * An order has one open payment: asked again with the same method it answers that one; with the
+   * other method it closes that one first, so the wallet takes no money for it.
+   */
   pay_order: {
     auth: true,
     run: ({ params, state, user }) => {
@@ -209,45 +294,49 @@ export const checkoutHandlers: HandlerMap = {
       if (params.pay_method !== 1 && params.pay_method !== 2) return fail('支付方式错误');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
-      expire(order, Date.now());
+      const now = Date.now();
+      expireOrder(order, now, state);
       if (order.status === 6) return fail('订单已取消');
       if (order.status !== 1) return fail('订单已支付');
       const s = orderState(state);
-      const payment: Payment = {
-        prepay_id: `wx${randomBytes(10).toString('hex')}`,
-        order_no: order.order_no,
-        pay_method: params.pay_method,
-        done: false,
-      };
-      if (toCents(order.actual_price ?? order.total_price) === 0) {
+      const open = openPaymentOf(state, order, now);
+      if (open && open.pay_method === params.pay_method && open.amount === orderCents(order))
+        return ok({ payment: false, payCode: payCodeOf(order, open) }, '获取成功');
+      if (open) {
+        if (!closePrepay(state, open.prepay_id, now)) return fail('订单支付处理中，请稍后查看订单状态');
+        open.status = 'closed';
+      }
+      const amount = orderCents(order);
+      const expires_at = Math.min(now + paymentSeconds * 1000, order.pay_deadline ?? Infinity);
+      if (amount === 0) {
+        const payment: Payment = {
+          prepay_id: `free${randomBytes(10).toString('hex')}`,
+          order_no: order.order_no,
+          pay_method: params.pay_method,
+          amount,
+          status: 'open',
+          expires_at,
+        };
         s.payments.push(payment);
-        completePayment(state, payment.prepay_id);
+        markPaid(order, payment, now);
         return ok({ payment: true }, '支付成功');
       }
+      const prepay = openPrepay(state, {
+        order_no: order.order_no,
+        amount,
+        pay_method: params.pay_method,
+        expires_at,
+      });
+      const payment: Payment = {
+        prepay_id: prepay.prepay_id,
+        order_no: order.order_no,
+        pay_method: params.pay_method,
+        amount,
+        status: 'open',
+        expires_at,
+      };
       s.payments.push(payment);
-      const amount = order.actual_price ?? order.total_price;
-      if (payment.pay_method === 1) {
-        const timeStamp = String(Math.floor(Date.now() / 1000));
-        const nonceStr = randomBytes(8).toString('hex');
-        const base = `appid=wx-development&noncestr=${nonceStr}&package=Sign=WXPay&partnerid=1900000109&prepayid=${payment.prepay_id}&timestamp=${timeStamp}`;
-        return ok(
-          {
-            payment: false,
-            payCode: {
-              appId: 'wx-development',
-              partnerid: '1900000109',
-              prepayid: payment.prepay_id,
-              package: 'Sign=WXPay',
-              nonceStr,
-              timeStamp,
-              paySign: walletSign(base),
-            },
-          },
-          '获取成功',
-        );
-      }
-      const biz = `app_id=2021000000000000&out_trade_no=${order.order_no}&prepay_id=${payment.prepay_id}&total_amount=${amount}`;
-      return ok({ payment: false, payCode: `${biz}&sign=${walletSign(biz)}` }, '获取成功');
+      return ok({ payment: false, payCode: payCodeOf(order, payment) }, '获取成功');
     },
   },
 };

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { featureState } from '../feature_state';
 import { centsText, toCents } from '../../src/utils/money';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import type { State } from '../state';
 import { addressView, findAddress } from './address';
+import { freightCents } from './freight';
 import { findProduct, findSpec, mallHandlers, mallState } from './mall';
 
 /**
@@ -42,6 +44,8 @@ export interface Order {
   pay_deadline?: number;
   /** Epoch ms at which the order was paid. */
   paid_at?: number;
+  /** True while the order holds its goods out of stock (placed here, neither closed nor refunded). */
+  stock_held?: boolean;
   /** Seed orders: the address as shown, and the times as display texts. */
   consignee?: { name: string; mobile: string; region: string; address: string };
   created_at?: string | number;
@@ -64,12 +68,20 @@ export interface Appraisal {
   created_at: number;
 }
 
-/** A wallet payment the server has asked for and waits to hear about. */
+/**
+ * A wallet payment the server has asked for. "open" while the wallet may still take the money; "paid"
+ * once its notice paid the order; "closed" when it was replaced, lapsed or given up in the wallet;
+ * "refunded" when money arrived for an order that could no longer take it and went back.
+ */
 export interface Payment {
   prepay_id: string;
   order_no: string;
   pay_method: number;
-  done: boolean;
+  /** The amount asked of the wallet, in cents. */
+  amount: number;
+  status: 'open' | 'paid' | 'closed' | 'refunded';
+  /** Epoch ms after which an open payment lapses. */
+  expires_at: number;
 }
 
 export interface Refund {
@@ -113,8 +125,6 @@ export const orderState = featureState(() => {
     payments: [] as Payment[],
     appraisals: [] as Appraisal[],
     nextOrder: 1,
-    /** True: wallet notifications are received but not acted on (a wallet whose server never tells). */
-    ignoreNotifications: false,
   };
 });
 
@@ -134,13 +144,57 @@ export function timeText(t: string | number | undefined): string | null {
   return new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** Cancels an unpaid order whose pay time is over. */
-export function expireOrder(order: Order, now: number): void {
-  if (order.status === 1 && order.pay_deadline !== undefined && now >= order.pay_deadline) {
-    order.status = 6;
-    order.status_text = statusText[6];
-    order.cancel_time = order.pay_deadline;
+/** The order's payment that the wallet may still take money for; one past its time lapses here. */
+export function openPaymentOf(state: State, order: Order, now: number): Payment | undefined {
+  const payment = orderState(state).payments.find(
+    (p) => p.order_no === order.order_no && p.status === 'open',
+  );
+  if (payment && now >= payment.expires_at) payment.status = 'closed';
+  return payment?.status === 'open' ? payment : undefined;
+}
+
+/** Puts the goods an order (or some of its lines) held back in stock, once. */
+export function returnStock(state: State, order: Order, lines = order.lines ?? []): void {
+  if (!order.stock_held) return;
+  for (const l of lines) {
+    const product = findProduct(state, l.commodity_id);
+    const spec = product ? findSpec(product, l.commodity_specs_id) : undefined;
+    if (spec) spec.stock += l.quantity;
   }
+  if (lines === order.lines || lines.length === (order.lines ?? []).length) order.stock_held = false;
+}
+
+/** Closes an unpaid order: its open payment ends and its goods go back in stock. */
+function closeOrder(state: State, order: Order, at: number): void {
+  order.status = 6;
+  order.status_text = statusText[6];
+  order.cancel_time = at;
+  for (const p of orderState(state).payments)
+    if (p.order_no === order.order_no && p.status === 'open') p.status = 'closed';
+  returnStock(state, order);
+}
+
+/** Cancels an unpaid order whose pay time is over. */
+export function expireOrder(order: Order, now: number, state: State): void {
+  if (order.status === 1 && order.pay_deadline !== undefined && now >= order.pay_deadline)
+    closeOrder(state, order, order.pay_deadline);
+}
+
+/**
+ * The platform's last step of an after-sales case: the money went back (退款成功), and the line's goods
+ * return to stock.
+ */
+export function settleRefund(state: State, refund: Refund, now = Date.now()): void {
+  const s = orderState(state);
+  const order = s.orders.find((o) => o.order_no === refund.order_no);
+  const line = order?.lines?.[refund.line ?? 0];
+  refund.after_sales = 5;
+  refund.status_text = refundStatusTexts[5];
+  refund.handle_time = now;
+  if (!order || !line || line.after_sales === 5) return;
+  line.after_sales = 5;
+  // Goods that never left, or came back, are for sale again.
+  if (refund.type === 2 || order.deliver_time === undefined) returnStock(state, order, [line]);
 }
 
 const couriers = ['顺丰速运', '中通快递', '圆通速递'];
@@ -362,7 +416,7 @@ export const orderHandlers: HandlerMap = {
       const word = (search ?? '').trim();
       const mine = orderState(state).orders.filter((o) => {
         if (o.user_id !== user!.id) return false;
-        expireOrder(o, now);
+        expireOrder(o, now, state);
         if (status && String(o.status) !== status) return false;
         return (
           word === '' ||
@@ -387,11 +441,20 @@ export const orderHandlers: HandlerMap = {
         (o) => o.order_no === String(params.order_no) && o.user_id === user!.id,
       );
       if (!order) return fail('订单不存在');
-      expireOrder(order, Date.now());
+      const now = Date.now();
+      expireOrder(order, now, state);
       if (order.status !== 1) return fail('订单已支付或已关闭，不能修改收货地址');
+      if (openPaymentOf(state, order, now)) return fail('订单支付中，请稍后再修改收货地址');
       const address = findAddress(state, user!.id, params.shipping_address_id);
       if (!address) return fail('收货地址不存在');
       order.shipping_address = addressView(state, address);
+      // The freight follows the address, and the amount to pay with it.
+      const goods = order.lines
+        ? order.lines.reduce((n, l) => n + (toCents(l.commodity_specs_price) ?? 0) * l.quantity, 0)
+        : (toCents(order.total_price) ?? 0);
+      const freight = freightCents(goods, address);
+      order.delivery_price = centsText(freight);
+      order.actual_price = centsText(goods + freight);
       return ok(null, '收货地址修改成功');
     },
   },
@@ -493,7 +556,8 @@ export const orderHandlers: HandlerMap = {
   appraiseList: {
     run: (ctx) => {
       const { params, state, user, origin } = ctx;
-      if (params.order_no === undefined && mallHandlers.appraiseList) return mallHandlers.appraiseList.run(ctx);
+      if (params.order_no === undefined && mallHandlers.appraiseList)
+        return mallHandlers.appraiseList.run(ctx);
       if (!user) return fail('用户信息验证已失效', 401);
       if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
       const s = orderState(state);
@@ -549,12 +613,14 @@ export const orderHandlers: HandlerMap = {
         order.status = status;
         order.status_text = statusText[status];
       };
-      expireOrder(order, Date.now());
+      const now = Date.now();
+      expireOrder(order, now, state);
       switch (String(params.event)) {
         case 'buyer_cancel_order':
           if (order.status !== 1) return fail('当前订单状态不可取消');
-          to(6);
-          order.cancel_time = Date.now();
+          // Money may be on its way from the wallet: the order waits until that payment ends.
+          if (openPaymentOf(state, order, now)) return fail('订单支付中，请稍后再取消');
+          closeOrder(state, order, now);
           return ok(null, '订单已取消');
         case 'buyer_delete_order':
           if (order.status !== 6) return fail('当前订单状态不可删除');
@@ -641,7 +707,7 @@ export const orderHandlers: HandlerMap = {
       const found = findLine(s.orders, user!.id, params.order_no);
       if (!found) return fail('订单商品不存在');
       const { order, line, index } = found;
-      expireOrder(order, Date.now());
+      expireOrder(order, Date.now(), state);
       if (order.status !== 2 && order.status !== 3)
         return fail(order.status === 1 ? '订单未支付，不能申请退款' : '当前订单状态不可申请退款');
       const type = String(params.type);

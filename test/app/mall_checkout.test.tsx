@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, SubmitOrderSuccess, UpdateOrder } from '../../src/utils/status_event';
@@ -191,17 +192,20 @@ describe('the cashier', () => {
     paySign: 's',
   };
 
+  // The order's status on the server once the wallet has answered: 1 unpaid, 2 paid, 6 closed.
   it.each([
-    ['WeChat 0, paid on the server', 1, { wechat: 0 }, true, true, null],
-    ['WeChat 0, still unpaid', 1, { wechat: 0 }, false, false, '支付结果确认中'],
-    ['WeChat -2', 1, { wechat: -2 }, true, false, '微信支付失败'],
-    ['Alipay 6001', 2, { alipay: '6001' }, true, false, null],
-    ['Alipay 9000, paid', 2, { alipay: '9000' }, true, true, null],
-    ['Alipay 9000, unpaid', 2, { alipay: '9000' }, false, false, '支付结果确认中'],
-    ['Alipay 4000', 2, { alipay: '4000' }, true, false, '支付宝支付失败'],
-    ['Alipay 8000, paid', 2, { alipay: '8000' }, true, true, null],
-    ['Alipay 8000, unpaid', 2, { alipay: '8000' }, false, false, '支付结果确认中'],
-  ] as const)('%s', async (_n, method, wallet, paidOnServer, opens, toast) => {
+    ['WeChat 0, paid on the server', 1, { wechat: 0 }, 2, true, null],
+    ['WeChat 0, still unpaid', 1, { wechat: 0 }, 1, false, '支付结果确认中'],
+    ['WeChat 0, the order closed meanwhile', 1, { wechat: 0 }, 6, false, '微信支付失败'],
+    ['WeChat -2', 1, { wechat: -2 }, 2, false, '微信支付失败'],
+    ['Alipay 6001', 2, { alipay: '6001' }, 2, false, null],
+    ['Alipay 9000, paid', 2, { alipay: '9000' }, 2, true, null],
+    ['Alipay 9000, unpaid', 2, { alipay: '9000' }, 1, false, '支付结果确认中'],
+    ['Alipay 9000, the order closed meanwhile', 2, { alipay: '9000' }, 6, false, '支付宝支付失败'],
+    ['Alipay 4000', 2, { alipay: '4000' }, 2, false, '支付宝支付失败'],
+    ['Alipay 8000, paid', 2, { alipay: '8000' }, 2, true, null],
+    ['Alipay 8000, unpaid', 2, { alipay: '8000' }, 1, false, '支付结果确认中'],
+  ] as const)('%s', async (_n, method, wallet, serverStatus, opens, toast) => {
     let status = 1;
     h.server.override('order_details', () =>
       details({
@@ -219,7 +223,7 @@ describe('the cashier', () => {
     if ('alipay' in wallet) {
       h.fake.alipayFake.answers.push({ resultStatus: wallet.alipay });
       h.fake.alipayFake.beforeAnswer.run = () => {
-        if (paidOnServer) status = 2;
+        status = serverStatus;
       };
     }
     await open('/cashier', { type: 2, order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
@@ -245,7 +249,7 @@ describe('the cashier', () => {
       await act(async () => h.fake.wechatFake.respond({ kind: 'share', errCode: 0 }));
       // A second tap while WeChat is open starts nothing.
       await fireEvent.press(screen.getByText('确认支付'));
-      if (paidOnServer) status = 2;
+      status = serverStatus;
       await act(async () => h.fake.wechatFake.respond({ kind: 'pay', errCode: wallet.wechat }));
     } else {
       expect(h.fake.alipayFake.orders).toEqual(['out_trade_no=LH1&sign=x']);
@@ -265,6 +269,73 @@ describe('the cashier', () => {
     if (opens)
       expect(standInParams()).toEqual({ price: '12.50', pageType: 2, order_no: 'LH1', category: '3,3,7' });
     if (toast) expect(overlay()).toMatchObject({ text: toast });
+  });
+
+  describe('a wallet that never answers', () => {
+    const appStateMock = AppState.addEventListener as jest.Mock;
+    /** The app comes back to the foreground: every AppState listener installed since `from` hears "active". */
+    const backInFront = (from: number) =>
+      act(async () => {
+        for (const c of appStateMock.mock.calls.slice(from)) if (c[0] === 'change') c[1]('active');
+      });
+
+    it.each([
+      ['WeChat', 1, 1],
+      ['Alipay', 2, 1],
+      ['WeChat, paid meanwhile', 1, 2],
+    ] as const)('%s: back in front, the order is checked once', async (_n, method, serverStatus) => {
+      let status = 1;
+      h.server.override('order_details', () => details({ status, remainder: 600 }));
+      h.server.override(
+        'pay_order',
+        reply({ payment: false, payCode: method === 1 ? wechatCode : 'out_trade_no=LH1&sign=x' }),
+      );
+      // Alipay keeps its promise open; WeChat was reached and never says anything on its stream.
+      h.fake.alipayFake.beforeAnswer.run = () => new Promise<void>(() => undefined);
+      const from = appStateMock.mock.calls.length;
+      await open('/cashier', { type: 2, order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
+      if (method === 1) await fireEvent.press(screen.getByText('微信支付'));
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      expect(sentParams(h, 'pay_order')).toHaveLength(1);
+      const loads = sentParams(h, 'order_details').length;
+
+      status = serverStatus;
+      await backInFront(from);
+      await settle(200);
+      // A second return while nothing is pending asks nothing more.
+      await backInFront(from);
+      await settle(200);
+      expect(sentParams(h, 'order_details')).toHaveLength(loads + 1);
+      if (serverStatus === 2) {
+        expect(stackNames().at(-1)).toBe('/paySuccess');
+        return;
+      }
+      expect(stackNames().at(-1)).toBe('/cashier');
+      expect(overlay()).toBeNull();
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      expect(sentParams(h, 'pay_order')).toHaveLength(2);
+    });
+
+    it('a wallet answer that comes after the check still counts', async () => {
+      let status = 1;
+      h.server.override('order_details', () => details({ status, remainder: 600 }));
+      h.server.override('pay_order', reply({ payment: false, payCode: wechatCode }));
+      const from = appStateMock.mock.calls.length;
+      await open('/cashier', { order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
+      await fireEvent.press(screen.getByText('微信支付'));
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      await backInFront(from);
+      await settle(200);
+      status = 2;
+      await act(async () => h.fake.wechatFake.respond({ kind: 'pay', errCode: 0 }));
+      await settle(300);
+      expect(stackNames().at(-1)).toBe('/paySuccess');
+    });
   });
 
   it('an unusable WeChat pay code starts no wallet; a paid-at-once reply opens the result as type 1', async () => {

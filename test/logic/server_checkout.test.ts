@@ -1,7 +1,8 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
-import { orderState } from '../../server/handlers/order';
+import { ordersOfState } from '../../server/handlers/order';
+import { signNotice, walletState } from '../../server/wallet';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
@@ -12,12 +13,13 @@ afterAll(() => app.close());
 beforeEach(() => resetWithTwoUsers(app));
 
 const call = apiCaller(() => app, 'tok-a');
-const notify = (prepay_id: string) =>
-  fetch(`${app.url}/wallet/notify`, {
+/** The buyer confirms the payment on the wallet's page. */
+const confirmInWallet = (prepay_id: string) =>
+  fetch(`${app.url}/wallet/pay`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prepay_id, result: 'SUCCESS' }),
-  }).then((r) => r.json() as Promise<{ return_code: string }>);
+    body: JSON.stringify({ prepay_id, action: 'confirm' }),
+  }).then((r) => r.json() as Promise<{ result: string }>);
 const address = (fields: Record<string, unknown> = {}) =>
   call('shippingAddressRenew', {
     name: '李华',
@@ -116,27 +118,37 @@ describe('checkout on the stand-in server', () => {
     expect((await call('order_details', { order_no: orderNo }, 'tok-b')).msg).toBe('订单不存在');
     expect((await call('pay_order', { order_no: orderNo, pay_method: '1' })).msg).toBe('支付方式错误');
 
+    const ali = (await call('pay_order', { order_no: orderNo, pay_method: 2 })).data.payCode;
+    expect(ali).toMatch(new RegExp(`out_trade_no=${orderNo}&prepay_id=wx\\w+&total_amount=27\\.80&sign=`));
     const wx = (await call('pay_order', { order_no: orderNo, pay_method: 1 })).data;
     expect(wx.payment).toBe(false);
     expect(wx.payCode).toMatchObject({ package: 'Sign=WXPay', timeStamp: expect.stringMatching(/^\d+$/) });
-    const ali = (await call('pay_order', { order_no: orderNo, pay_method: 2 })).data.payCode;
-    expect(ali).toMatch(new RegExp(`out_trade_no=${orderNo}&prepay_id=wx\\w+&total_amount=27\\.80&sign=`));
 
     expect((await call('order_details', { order_no: orderNo })).data.details.status).toBe(1);
-    orderState(app.state).ignoreNotifications = true;
-    await notify(wx.payCode.prepayid);
+    walletState(app.state).holdNotices = true;
+    expect((await confirmInWallet(wx.payCode.prepayid)).result).toBe('paid');
     expect((await call('order_details', { order_no: orderNo })).data.details.status).toBe(1);
-    orderState(app.state).ignoreNotifications = false;
-    expect((await notify('wx-unknown')).return_code).toBe('FAIL');
-    expect((await notify(wx.payCode.prepayid)).return_code).toBe('SUCCESS');
+    walletState(app.state).holdNotices = false;
+    // The wallet has the money: the payment cannot be replaced until its notice comes.
+    expect((await call('pay_order', { order_no: orderNo, pay_method: 2 })).msg).toBe(
+      '订单支付处理中，请稍后查看订单状态',
+    );
+    expect((await confirmInWallet('wx-unknown')).result).toBe('failed');
+    const resent = signNotice({
+      order_no: orderNo,
+      prepay_id: wx.payCode.prepayid,
+      amount: '27.80',
+      result: 'SUCCESS',
+    });
+    await fetch(`${app.url}/wallet/notify`, { method: 'POST', body: JSON.stringify(resent) });
     expect((await call('order_details', { order_no: orderNo })).data.details).toMatchObject({
       status: 2,
       pay_method: 1,
       remainder: 0,
     });
-    // The other pending payment of the same order cannot pay it twice.
-    const second = /prepay_id=(\w+)/.exec(ali)![1];
-    expect((await notify(second)).return_code).toBe('FAIL');
+    // The replaced Alipay payment of the same order cannot pay it twice.
+    const first = /prepay_id=(\w+)/.exec(ali)![1];
+    expect((await confirmInWallet(first)).result).toBe('failed');
     expect((await call('pay_order', { order_no: orderNo, pay_method: 2 })).msg).toBe('订单已支付');
   });
 
@@ -146,12 +158,12 @@ describe('checkout on the stand-in server', () => {
     const orderNo = (await call('submit_order', { shipping_address_id: id, remark: '', ...buyNow })).data
       .order_no;
     const code = (await call('pay_order', { order_no: orderNo, pay_method: 1 })).data.payCode;
-    orderState(app.state).orders[0].pay_deadline = Date.now() - 1;
+    ordersOfState(app.state).orders[0].pay_deadline = Date.now() - 1;
     expect((await call('order_details', { order_no: orderNo })).data.details).toMatchObject({
       status: 6,
       remainder: 0,
     });
-    expect((await notify(code.prepayid)).return_code).toBe('FAIL');
+    expect((await confirmInWallet(code.prepayid)).result).toBe('failed');
     expect((await call('pay_order', { order_no: orderNo, pay_method: 1 })).msg).toBe('订单已取消');
     expect(addressState(app.state).addresses).toHaveLength(1);
   });

@@ -1,34 +1,69 @@
 import { config } from '../../config';
-import { logPrint } from '../../utils/log';
+import { cameBackToApp } from '../app_return';
 import type { AlipaySdk } from '../platform';
 
 /**
- * The browser demo's wallets pay against the stand-in server: a completed payment is reported to the
- * server the way a wallet's own server would report it ("/wallet/notify"), and only then does the
- * wallet answer the app. The server decides whether the order is paid.
+ * The browser demo's wallets: the stand-in server's wallet page, opened in a window of its own in place
+ * of the wallet app. The buyer confirms or gives up there; the wallet's server tells the app server
+ * (the app never does), and the page tells the app what the buyer did, as a wallet app answers. A page
+ * closed without an answer, or left open past the wait, is the buyer coming back to the app unanswered.
  */
-export async function notifyStandInWallet(prepayId: string): Promise<void> {
-  try {
-    await fetch(`${config.appServerBaseAddress}/wallet/notify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepay_id: prepayId, result: 'SUCCESS' }),
-    });
-  } catch (e) {
-    logPrint('模拟钱包通知失败：', e);
-  }
+
+export type WalletPageOutcome = 'paid' | 'cancelled' | 'failed';
+
+/** How long the demo waits on its wallet page before it treats the app as back in front. */
+export const walletPageWaitMs = 2 * 60 * 1000;
+
+const outcomes: ReadonlySet<unknown> = new Set(['paid', 'cancelled', 'failed']);
+
+/**
+ * Opens the wallet page of a payment; `answer` gets what the buyer did there, at most once. False when
+ * no window could be opened (a browser that blocks it, or no browser at all).
+ */
+export function openStandInWallet(
+  prepayId: string,
+  answer: (outcome: WalletPageOutcome) => void,
+  waitMs = walletPageWaitMs,
+): boolean {
+  const w = typeof window === 'undefined' ? undefined : window;
+  if (!w || typeof w.open !== 'function') return false;
+  const url = `${config.appServerBaseAddress}/wallet/pay?prepay_id=${encodeURIComponent(prepayId)}`;
+  const page = w.open(url, '_blank', 'popup,width=390,height=640');
+  if (!page) return false;
+  const onMessage = (e: MessageEvent) => {
+    const d = e.data as Record<string, unknown> | null;
+    if (e.source !== page || d === null || typeof d !== 'object') return;
+    if (d.channel !== 'lanhe-wallet' || d.prepay_id !== prepayId || !outcomes.has(d.result)) return;
+    end();
+    answer(d.result as WalletPageOutcome);
+  };
+  const watch = setInterval(() => {
+    if (!page.closed) return;
+    end();
+    cameBackToApp();
+  }, 400);
+  const wait = setTimeout(cameBackToApp, waitMs);
+  const end = () => {
+    w.removeEventListener('message', onMessage);
+    clearInterval(watch);
+    clearTimeout(wait);
+  };
+  w.addEventListener('message', onMessage);
+  return true;
 }
 
-/** The demo's Alipay: pays every order string that names its payment, after a short pause. */
-export function makeDevelopmentAlipay(opts: { delayMs?: number } = {}): AlipaySdk {
-  const delayMs = opts.delayMs ?? 600;
+/** The demo's Alipay: the wallet page of the payment the order string names. */
+export function makeDevelopmentAlipay(): AlipaySdk {
   return {
-    async pay(orderString) {
+    pay(orderString) {
       const prepay = /(?:^|&)prepay_id=([\w-]+)/.exec(orderString)?.[1];
-      await new Promise((r) => setTimeout(r, delayMs));
-      if (!prepay) return { resultStatus: '4000', memo: '订单信息错误' };
-      await notifyStandInWallet(prepay);
-      return { resultStatus: '9000', memo: '' };
+      if (!prepay) return Promise.resolve({ resultStatus: '4000', memo: '订单信息错误' });
+      return new Promise((resolve, reject) => {
+        const opened = openStandInWallet(prepay, (outcome) =>
+          resolve({ resultStatus: outcome === 'paid' ? '9000' : outcome === 'cancelled' ? '6001' : '4000' }),
+        );
+        if (!opened) reject(new Error('支付宝演示页面无法打开'));
+      });
     },
   };
 }

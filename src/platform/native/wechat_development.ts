@@ -1,11 +1,11 @@
 import type { WechatResponse, WechatSdk } from '../platform';
 import { logPrint } from '../../utils/log';
 import { randomHex } from '../../utils/random_text';
-import { notifyStandInWallet } from './wallet_development';
+import { openStandInWallet } from './wallet_development';
 
 /**
  * WeChat for the browser demo against the stand-in server. It plays an installed WeChat whose user
- * agrees to every request: an authorisation answers, after a short delay, with a code of the form
+ * agrees to every request but a payment, which the buyer confirms on the demo wallet's page: an authorisation answers, after a short delay, with a code of the form
  * "dev-wx-<user>-<nonce>" and the request's own state. <user> is one made-up WeChat user per browser,
  * so a second sign-in finds the account that the first one bound.
  */
@@ -44,11 +44,10 @@ export function makeDevelopmentWechat(opts: { delayMs?: number } = {}): WechatSd
       return true;
     },
     async pay(request) {
-      // The demo's user pays at once; the server hears of it before the app does, as with WeChat.
-      setTimeout(() => {
-        void notifyStandInWallet(request.prepayId).then(() => emit({ kind: 'pay', errCode: 0 }));
-      }, delayMs);
-      return true;
+      // The buyer pays, or not, on the demo wallet's page; its answer comes on the stream as WeChat's does.
+      return openStandInWallet(request.prepayId, (outcome) =>
+        emit({ kind: 'pay', errCode: outcome === 'paid' ? 0 : outcome === 'cancelled' ? -2 : -1 }),
+      );
     },
     async openCustomerService(corpId, url) {
       // The demo has no chat to open; the debug line shows what a phone would have opened.

@@ -4,6 +4,7 @@ import { CommonButton, loadingView } from '../../../common/custom_components/com
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { onAppForeground } from '../../../platform/app_foreground';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -48,6 +49,10 @@ export function wechatPayRequest(payCode: unknown): WechatPayRequest | null {
 const alipayToConfirm = new Set(['9000', '8000', '6004']);
 const confirmTries = 4;
 const confirmGapMs = 1000;
+/** Order statuses that mean paid: 待发货, 待收货, 待评价, 已完成 (6 已关闭 is not). */
+const paidStatuses: ReadonlySet<string> = new Set(['2', '3', '4', '5']);
+const closedStatus = '6';
+const failTexts: Record<number, string> = { 1: '微信支付失败', 2: '支付宝支付失败' };
 
 /** The cashier: the amount, the time left to pay, and payment by Alipay or WeChat Pay. */
 export function CashierPage({ pageParam }: PageProps) {
@@ -61,6 +66,11 @@ export function CashierPage({ pageParam }: PageProps) {
   const mounted = useRef(true);
   /** A wallet step (or the check of its outcome) is under way: "确认支付" waits. */
   const pending = useRef(false);
+  /** The latest wallet step, by serial, and whether its wallet has yet to answer. */
+  const walletStep = useRef({ serial: 0, method: 2, out: false });
+  /** The server check under way (by serial, so a newer one drops an older one's replies), or 0. */
+  const checking = useRef(0);
+  const checks = useRef(0);
   const left = useRef(false);
   const expiredRef = useRef(false);
   const paid = useRef({ price: '', category: '' });
@@ -106,30 +116,57 @@ export function CashierPage({ pageParam }: PageProps) {
   /** The wallet says paid (or cannot tell): the server decides, asked a few times a second apart. */
   const confirmWithServer = useCallback(
     (failText: string) => {
+      const run = ++checks.current;
+      checking.current = run;
       showLoading('支付结果确认中...', { mask: true });
       const ask = (tries: number) => {
         void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
-          if (!mounted.current) return;
+          if (!mounted.current || checking.current !== run) return;
           const status = reply?.code === 1 ? textOf(asMap(asMap(reply.data).details).status) : '';
-          if (status !== '' && status !== '1') {
+          if (paidStatuses.has(status)) {
             hideLoading();
             toPaySuccessPage();
             return;
           }
-          if (tries > 1) {
+          if (status !== closedStatus && tries > 1) {
             setTimeout(() => ask(tries - 1), confirmGapMs);
             return;
           }
+          checking.current = 0;
           hideLoading();
           pending.current = false;
-          // A cancelled order was not paid; one still unpaid may yet be confirmed by the wallet.
-          toasts(status === '' || status === '1' ? '支付结果确认中' : failText);
+          // A closed order was not paid; one still unpaid may yet be confirmed by the wallet.
+          toasts(status === closedStatus ? failText : '支付结果确认中');
         });
       };
       ask(confirmTries);
     },
     [args, toPaySuccessPage],
   );
+
+  /**
+   * Back in front while the wallet has not answered (the buyer came back through the app switcher, or
+   * the demo wallet's page closed): the server is asked once; unpaid, "确认支付" works again.
+   */
+  const checkAfterReturn = useCallback(() => {
+    if (!mounted.current || !pending.current || !walletStep.current.out || checking.current !== 0) return;
+    const run = ++checks.current;
+    checking.current = run;
+    const failText = failTexts[walletStep.current.method];
+    showLoading('支付结果确认中...', { mask: true });
+    void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
+      if (!mounted.current || checking.current !== run) return;
+      checking.current = 0;
+      hideLoading();
+      const status = reply?.code === 1 ? textOf(asMap(asMap(reply.data).details).status) : '';
+      if (paidStatuses.has(status)) {
+        toPaySuccessPage();
+        return;
+      }
+      pending.current = false;
+      if (status === closedStatus) toasts(failText);
+    });
+  }, [args, toPaySuccessPage]);
 
   useEffect(() => {
     mounted.current = true;
@@ -153,25 +190,43 @@ export function CashierPage({ pageParam }: PageProps) {
       if (remainder !== 0) startCountDown(remainder);
     });
     const off = platform('wechat').onResponse((r) => {
-      // Sign-in and share answers travel on the same stream; only a payment's answer is ours.
-      if (r.kind !== 'pay' || !pending.current || !mounted.current) return;
+      // Sign-in and share answers travel on the same stream; only an awaited payment's answer is ours.
+      const step = walletStep.current;
+      if (r.kind !== 'pay' || step.method !== 1 || !step.out || !mounted.current) return;
+      step.out = false;
       hideLoading();
       if (r.errCode === 0) confirmWithServer('微信支付失败');
       else {
+        checking.current = 0;
         pending.current = false;
         toasts('微信支付失败');
       }
     });
+    const offForeground = onAppForeground(checkAfterReturn);
     return () => {
       mounted.current = false;
       off();
+      offForeground();
       endCountDown();
     };
-  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer]);
+  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer, checkAfterReturn]);
+
+  /** Starts the wallet step of a payment; its answer counts only while it is the latest one. */
+  const startWalletStep = (method: number) => {
+    const serial = walletStep.current.serial + 1;
+    walletStep.current = { serial, method, out: true };
+    return (): boolean => {
+      const step = walletStep.current;
+      if (step.serial !== serial || !step.out) return false;
+      step.out = false;
+      return true;
+    };
+  };
 
   const onAlipay = (result: AlipayResult) => {
     hideLoading();
     if (!mounted.current) return;
+    checking.current = 0;
     const status = textOf(result?.resultStatus);
     logPrint('支付宝支付结果：', status);
     if (alipayToConfirm.has(status)) {
@@ -185,6 +240,7 @@ export function CashierPage({ pageParam }: PageProps) {
   const walletUnreachable = (e?: unknown) => {
     if (e !== undefined) logPrint('钱包调用失败：', e);
     hideLoading();
+    checking.current = 0;
     pending.current = false;
   };
 
@@ -235,12 +291,18 @@ export function CashierPage({ pageParam }: PageProps) {
           toasts('支付参数错误');
           return;
         }
+        const answered = startWalletStep(1);
         void platform('wechat')
           .pay(request)
-          .then((sent) => {
-            logPrint('微信支付请求：', sent);
-            if (!sent) walletUnreachable();
-          }, walletUnreachable);
+          .then(
+            (sent) => {
+              logPrint('微信支付请求：', sent);
+              if (!sent && answered()) walletUnreachable();
+            },
+            (e: unknown) => {
+              if (answered()) walletUnreachable(e);
+            },
+          );
         return;
       }
       const orderString = data.payCode;
@@ -249,7 +311,17 @@ export function CashierPage({ pageParam }: PageProps) {
         toasts('支付参数错误');
         return;
       }
-      void platform('alipay').pay(orderString, 0).then(onAlipay, walletUnreachable);
+      const answered = startWalletStep(2);
+      void platform('alipay')
+        .pay(orderString, 0)
+        .then(
+          (result) => {
+            if (answered()) onAlipay(result);
+          },
+          (e: unknown) => {
+            if (answered()) walletUnreachable(e);
+          },
+        );
     });
   };
 
