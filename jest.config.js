@@ -26,6 +26,11 @@ module.exports = {
       ],
       setupFiles: [...appPreset.setupFiles, '<rootDir>/test/setup_app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app_after.ts'],
+      // Page tests render and fire events asynchronously (test/testing_library.ts).
+      moduleNameMapper: {
+        ...appPreset.moduleNameMapper,
+        '^@testing-library/react-native$': '<rootDir>/test/testing_library.ts',
+      },
     },
   ],
 };

@@ -15,6 +15,7 @@ import {
   type InputWidgetOptions,
 } from '../../src/common/custom_components/input';
 import { setScreenSize } from '../../src/utils/screen';
+import { hostParent } from '../host_tree';
 
 // A 750-wide window: one design unit is one logical pixel.
 beforeEach(() => setScreenSize(750, 1334));
@@ -38,7 +39,7 @@ describe('commonButton', () => {
     const face = flat(screen.getByTestId('common-button-face'));
     expect(face).toMatchObject({ backgroundColor: '#3688ff', borderRadius: 16 });
     expect(face.boxShadow).toBe(buttonGradient().boxShadow);
-    const outer = flat(screen.getByTestId('common-button-face').parent!.parent! as never);
+    const outer = flat(hostParent(hostParent(screen.getByTestId('common-button-face'))) as never);
     expect(outer).toMatchObject({ height: 88, alignSelf: 'stretch' });
     expect(outer.width).toBeUndefined();
     const label = flat(screen.getByText('确定'));
@@ -59,9 +60,9 @@ describe('commonButton', () => {
     const face = flat(faceNode);
     expect(face).toMatchObject({ backgroundColor: '#f5f6fa', borderRadius: 44 });
     expect(face.boxShadow).toBeUndefined();
-    const press = flat(faceNode.parent! as never);
+    const press = flat(hostParent(faceNode) as never);
     expect(press.borderRadius).toBe(8);
-    expect(flat(faceNode.parent!.parent! as never)).toMatchObject({ width: 300, height: 72, marginLeft: 20 });
+    expect(flat(hostParent(hostParent(faceNode)) as never)).toMatchObject({ width: 300, height: 72, marginLeft: 20 });
   });
 
   it('shows a given child in place of the title', async () => {

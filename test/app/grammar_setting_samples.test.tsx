@@ -4,6 +4,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { hostParent } from '../host_tree';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -33,7 +34,7 @@ async function open(route: string, pageParam?: Record<string, unknown>) {
 
 /** The value shown on a settings card, or null when the card shows none. */
 const cardValue = (title: string) => {
-  const card = screen.getByText(title).parent!;
+  const card = hostParent(screen.getByText(title));
   const texts = within(card).queryAllByText(/.*/).map((t) => t.props.children as string);
   return texts.find((t) => t !== title) ?? null;
 };

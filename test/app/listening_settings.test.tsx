@@ -12,6 +12,7 @@ import {
   type ListeningSettingsMap,
 } from '../../src/pages/practice/deep_practice/Intensive_listening/intensive_listening_setting_popup';
 import { renderApp, screen, settle, setupHarness } from '../harness';
+import { hostChildren } from '../host_tree';
 
 setupHarness();
 
@@ -170,7 +171,7 @@ describe('the listening components', () => {
     expect(onSelect).not.toHaveBeenCalled();
 
     await r.rerender(<View>{listenResultOptions(onSelect, false, [], '1', '')}</View>);
-    expect(screen.getByTestId('listen-options').children).toHaveLength(0);
+    expect(hostChildren(screen.getByTestId('listen-options'))).toHaveLength(0);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { ChangePageViewIndex } from '../../src/utils/status_event';
 import type { PrefValue } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, setupHarness } from '../harness';
+import { hostParent } from '../host_tree';
 
 const h = setupHarness();
 const token = 'tok-mock-view';
@@ -177,7 +178,7 @@ describe('the mock question view', () => {
     'in the list layout a pending jump scrolls at the next redraw only while the kept big index is 0 (%i)',
     async (bIndex, target) => {
       const m = await mount(big('2'));
-      const blocks = screen.getAllByTestId('question-block').map((x) => x.parent!);
+      const blocks = screen.getAllByTestId('question-block').map((x) => hostParent(x));
       const heights = [100, 200, 300];
       for (let i = 0; i < 3; i++) {
         await fireEvent(blocks[i], 'layout', {

@@ -10,6 +10,7 @@ import {
 import { CustomSwiperPaginationBuilder } from '../../src/common/custom_components/swiper_pagination';
 import { setLogSink } from '../../src/utils/log';
 import { setScreenSize } from '../../src/utils/screen';
+import { hostChildren } from '../host_tree';
 
 // A 750-wide window: one design unit is one logical pixel.
 beforeEach(() => setScreenSize(750, 1334));
@@ -144,7 +145,7 @@ describe('ArcProgressView', () => {
 
   it('turns the painting so the gap sits at the bottom', async () => {
     await render(<ArcProgressView {...props} value={0} />);
-    const painting = screen.getByTestId('arc-progress-view').children[0] as unknown as {
+    const painting = hostChildren(screen.getByTestId('arc-progress-view'))[0] as unknown as {
       props: { style: unknown };
     };
     const rotate = (StyleSheet.flatten(painting.props.style as never) as { transform: { rotate: string }[] })

@@ -6,6 +6,7 @@ import type { BigQuestion, SmallQuestion } from '../../src/pages/practice/compon
 import { QuestionWidget, type AnswerReport } from '../../src/pages/practice/components/question_widget';
 import { ChangePageViewIndex, eventBus } from '../../src/utils/status_event';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { hostParent } from '../host_tree';
 
 const h = setupHarness();
 const token = 'tok-widget';
@@ -82,7 +83,7 @@ const scrollCalls = () => (ScrollView.prototype.scrollTo as jest.Mock).mock.call
 
 async function layoutBlocks(heights: number[], articles: number[]) {
   const list = screen.getByTestId('question-list');
-  const blocks = screen.getAllByTestId('question-block').map((b) => b.parent!);
+  const blocks = screen.getAllByTestId('question-block').map((b) => hostParent(b));
   for (let i = 0; i < heights.length; i++) {
     await fireEvent(blocks[i], 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: heights[i] } },
@@ -217,7 +218,7 @@ describe('jumps', () => {
       await fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 331 } } });
     }
     // The block before the target was standing at an estimate and is now drawn at its own height.
-    const blocks = screen.getAllByTestId('question-block').map((b) => b.parent!);
+    const blocks = screen.getAllByTestId('question-block').map((b) => hostParent(b));
     await fireEvent(blocks[1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 260 } } });
     await settle(300);
     expect(scrollCalls().at(-1)).toBe(last);

@@ -5,6 +5,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { screenWidth } from '../../src/utils/screen';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { hostParent } from '../host_tree';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -41,7 +42,7 @@ async function openCards(pageParam: Record<string, unknown> = { type: 1, studyTy
   else await settleUntil(() => toast() !== undefined);
 }
 
-const heading = () => screen.getByTestId('card-pager').parent?.parent;
+const heading = () => hostParent(hostParent(screen.getByTestId('card-pager')));
 async function swipeTo(page: number) {
   await fireEvent(screen.getByTestId('card-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: page * screenWidth(), y: 0 } },

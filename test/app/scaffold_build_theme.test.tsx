@@ -12,6 +12,7 @@ import { goRouter, openingLimitMs, type BackResult } from '../../src/utils/navig
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, settle, stackNames, setupHarness } from '../harness';
+import { hostChildren } from '../host_tree';
 
 setupHarness();
 
@@ -222,8 +223,8 @@ describe('app bar', () => {
     });
     expect(StyleSheet.flatten(screen.getByTestId('app-bar').props.style).backgroundColor).toBe('#3688ff');
     // The slots come after the title in the row, so they are drawn over it.
-    const row = screen.getByTestId('app-bar').children[0] as { children: { props: { testID?: string } }[] };
-    const order = row.children.map((c) => c.props.testID ?? 'title');
+    const row = hostChildren(screen.getByTestId('app-bar'))[0];
+    const order = hostChildren(row).map((c) => (c.props as { testID?: string }).testID ?? 'title');
     expect(order).toEqual(['title', 'app-bar-back', 'app-bar-right']);
   });
 });

@@ -5,6 +5,7 @@ import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { hostChildren } from '../host_tree';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -101,7 +102,7 @@ describe('the word list', () => {
     await settle(50);
     const sheet = () => within(screen.getByTestId('check-picker-popup'));
     await fireEvent.press(sheet().getByText('发音'));
-    await fireEvent.press(screen.getByTestId('popup-sheet-close').children[0] as never);
+    await fireEvent.press(hostChildren(screen.getByTestId('popup-sheet-close'))[0]);
     await settle(50);
     expect(screen.getByText('w0 | ')).toBeTruthy();
 
@@ -117,11 +118,11 @@ describe('the word list', () => {
   it('collects a row with type "5" and the id as sent, the mark following data.added', async () => {
     await openList({ type: 3 });
     const first = () => screen.getAllByTestId('word-row')[0];
-    await fireEvent.press(within(first()).getByTestId('row-collect').children[0] as never);
+    await fireEvent.press(hostChildren(within(first()).getByTestId('row-collect'))[0]);
     await settleUntil(() => within(first()).queryByTestId('row-collect.on') !== null);
     expect(sent('collect')).toEqual([{ collection_id: 1, type: '5' }]);
     h.server.override('collect', { code: 0, msg: '收藏失败', data: null });
-    await fireEvent.press(within(first()).getByTestId('row-collect.on').children[0] as never);
+    await fireEvent.press(hostChildren(within(first()).getByTestId('row-collect.on'))[0]);
     await settle(150);
     expect(overlayStore.current()?.text).toBe('收藏失败');
     expect(within(first()).queryByTestId('row-collect.on')).not.toBeNull();
