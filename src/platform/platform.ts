@@ -411,9 +411,14 @@ export interface Permissions {
  */
 export interface CameraPermission {
   status(): Promise<PermissionStatus>;
-  /** Asks the user; answers the status afterwards. */
+  /** Asks the user; answers the status afterwards (a missing camera answers as refused). */
   request(): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
+  /**
+   * True where the scanner is of use without the camera (the browser's decodes a picture of the album),
+   * so a refused or missing camera still leads to it.
+   */
+  readonly scannerWithoutCamera?: boolean;
 }
 
 /** What the album picker is asked for; grid and thumbnail sizes are hints a system picker may ignore. */
