@@ -157,8 +157,14 @@ export interface Launcher {
 }
 
 export interface Clipboard {
+  /** Puts the text on the clipboard as plain text; rejects when the platform refuses the write. */
   setText(text: string): Promise<void>;
   getText(): Promise<string>;
+  /**
+   * True where an accepted `setText` is itself the proof that the clipboard holds the text: the browser,
+   * where reading the clipboard back needs a permission of its own that a copy does not.
+   */
+  readonly writeConfirms?: boolean;
 }
 
 export interface AudioSession {
