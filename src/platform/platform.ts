@@ -312,6 +312,12 @@ export interface StreamAudioPlayer {
   onDuration(listener: (ms: number | null) => void): () => void;
   onBufferedPosition(listener: (ms: number) => void): () => void;
   onState(listener: (state: AudioPlayerState) => void): () => void;
+  /**
+   * The position at which a stretch is due to stop (null: none). A player whose position reports are
+   * sparse (the browser's come about 4 a second) reports the position each frame as the playing nears
+   * it, so a position listener that stops the stretch there stops within a frame of it.
+   */
+  armStop?(positionMs: number | null): void;
   /** Stops and releases the player; it must not be used afterwards. */
   dispose(): Promise<void>;
 }
