@@ -179,3 +179,41 @@ test('a refund of a paid order line with a picture, then its place in the refund
     await snapshot(demo, 'refund-list-details');
   });
 });
+
+test('复制 on the order details and the logistics toasts 复制成功 without clipboard-read; a refused write says so', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid } = session();
+    // The page may write but never read the clipboard: reading it back would throw NotAllowedError.
+    await demo.context.clearPermissions();
+    let page = await openLaterRun(demo, { token, uid }, '/orderDetails?order_no=LH202405030003');
+    await shown(page, '丨 复制').click({ timeout: 8000 });
+    await shown(page, '复制成功').waitFor({ timeout: 5000 });
+    await page.getByText('复制成功').waitFor({ state: 'hidden', timeout: 5000 });
+
+    await shown(page, '查看物流').click();
+    await shown(page, '物流信息').waitFor({ timeout: 8000 });
+    await page.getByText('快递单号：SF1402557788113').waitFor({ timeout: 8000 });
+    await page.locator('[aria-label="复制快递单号"] >> visible=true').click();
+    await shown(page, '复制成功').waitFor({ timeout: 5000 });
+    await snapshot(demo, 'logistics-copied');
+    await demo.context.grantPermissions(['clipboard-read'], { origin: demo.server.url });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SF1402557788113');
+    await demo.context.clearPermissions();
+
+    // A browser that refuses the write.
+    page = await demo.reopen();
+    await page.addInitScript(() => {
+      localStorage.clear();
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await page.addInitScript((p) => {
+      localStorage.setItem('pref:isAgreement', 'true');
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
+    }, { token, uid });
+    await page.goto(`${demo.url}orderDetails?order_no=LH202405030003`);
+    await shown(page, '丨 复制').click({ timeout: 8000 });
+    await shown(page, '复制失败').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByText('复制成功').count(), 0);
+  });
+});

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -60,5 +60,33 @@ test('a picked picture of a paper’s QR code opens its listening player, which 
     await snapshot(demo, 'scan-listening-playing');
     await page.getByRole('button', { name: '暂停', exact: true }).click();
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+  });
+});
+
+test('without a camera the home scan icon still leads to the scanner page, with or without the permission', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const prefs = { token, uid: '10001', levelKey: 'n1' };
+    // Headless Chromium has no camera: getUserMedia answers NotFoundError once the permission is granted.
+    await demo.context.grantPermissions(['camera'], { origin: demo.server.url });
+    let page = await openLaterRun(demo, prefs, '/');
+    await page.getByRole('button', { name: '扫一扫' }).click({ timeout: 20000 });
+    await page.getByRole('button', { name: '相册' }).waitFor({ timeout: 10000 });
+    assert.match(page.url(), /\/scan$/);
+    assert.equal(await page.getByText('使用扫一扫，需要获取您的摄像头权限').count(), 0);
+    await waitFor(() => demo.consoleLines.some((l) => l.includes('NotFoundError')));
+    await snapshot(demo, 'scan-without-camera');
+
+    // Not granted: the two dialogs, and the second one's 确定 leads on.
+    await demo.context.clearPermissions();
+    page = await openLaterRun(demo, prefs, '/');
+    await page.getByRole('button', { name: '扫一扫' }).click({ timeout: 20000 });
+    await page.getByText('使用扫一扫，需要获取您的摄像头权限').waitFor({ timeout: 5000 });
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('使用扫一扫需要开启摄像头权限，请前往开启相关权限').waitFor({ timeout: 5000 });
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByRole('button', { name: '相册' }).waitFor({ timeout: 10000 });
+    assert.match(page.url(), /\/scan$/);
   });
 });

@@ -157,8 +157,14 @@ export interface Launcher {
 }
 
 export interface Clipboard {
+  /** Puts the text on the clipboard as plain text; rejects when the platform refuses the write. */
   setText(text: string): Promise<void>;
   getText(): Promise<string>;
+  /**
+   * True where an accepted `setText` is itself the proof that the clipboard holds the text: the browser,
+   * where reading the clipboard back needs a permission of its own that a copy does not.
+   */
+  readonly writeConfirms?: boolean;
 }
 
 export interface AudioSession {
@@ -306,6 +312,12 @@ export interface StreamAudioPlayer {
   onDuration(listener: (ms: number | null) => void): () => void;
   onBufferedPosition(listener: (ms: number) => void): () => void;
   onState(listener: (state: AudioPlayerState) => void): () => void;
+  /**
+   * The position at which a stretch is due to stop (null: none). A player whose position reports are
+   * sparse (the browser's come about 4 a second) reports the position each frame as the playing nears
+   * it, so a position listener that stops the stretch there stops within a frame of it.
+   */
+  armStop?(positionMs: number | null): void;
   /** Stops and releases the player; it must not be used afterwards. */
   dispose(): Promise<void>;
 }
@@ -411,9 +423,14 @@ export interface Permissions {
  */
 export interface CameraPermission {
   status(): Promise<PermissionStatus>;
-  /** Asks the user; answers the status afterwards. */
+  /** Asks the user; answers the status afterwards (a missing camera answers as refused). */
   request(): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
+  /**
+   * True where the scanner is of use without the camera (the browser's decodes a picture of the album),
+   * so a refused or missing camera still leads to it.
+   */
+  readonly scannerWithoutCamera?: boolean;
 }
 
 /** What the album picker is asked for; grid and thumbnail sizes are hints a system picker may ignore. */

@@ -228,10 +228,29 @@ export async function makeCallPhone(number: unknown): Promise<void> {
   await platform('launcher').openUrl(`tel:${String(number)}`);
 }
 
+/**
+ * Copies the text, then confirms it: by reading the clipboard back, or, where the platform's accepted
+ * write is the confirmation (the browser), by the text itself. A refused write says so.
+ */
 export async function copyText(text: string, opts: { isToasts?: boolean } = {}): Promise<void> {
   const clipboard = platform('clipboard');
-  await clipboard.setText(text);
-  const back = await clipboard.getText();
-  if (back !== '' && opts.isToasts !== false) toasts('复制成功');
+  const toast = opts.isToasts !== false;
+  try {
+    await clipboard.setText(text);
+  } catch (e) {
+    logPrint('复制失败：', e);
+    if (toast) toasts('复制失败');
+    return;
+  }
+  let held = text;
+  if (clipboard.writeConfirms !== true) {
+    try {
+      held = await clipboard.getText();
+    } catch (e) {
+      logPrint('读取剪贴板失败：', e);
+      held = '';
+    }
+  }
+  if (held !== '' && toast) toasts('复制成功');
 }
 

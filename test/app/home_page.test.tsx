@@ -421,6 +421,35 @@ describe('scan entry', () => {
     expect(h.fake.camera.settingsOpened).toBe(1);
     expect(stackNames()).toEqual(['/home']);
   });
+
+  describe('a scanner of use without the camera (the browser)', () => {
+    it('granted but no camera to start: the scanner opens at once', async () => {
+      await signIn();
+      h.fake.camera.withoutCamera = true;
+      h.fake.camera.status = 'granted';
+      h.fake.camera.answers = ['denied'];
+      await openHome();
+      await press(screen.getByTestId('home-scan'), 60);
+      expect(dialogs()).toEqual([]);
+      expect(top()).toEqual({ name: '/scan', pageParam: {} });
+    });
+
+    it('refused: the second dialog\'s "确定" leads on to the scanner; its "取消" does not', async () => {
+      await signIn();
+      h.fake.camera.withoutCamera = true;
+      h.fake.camera.answers = ['denied', 'denied'];
+      await openHome();
+      await press(screen.getByTestId('home-scan'), 60);
+      await confirm();
+      await press(screen.getByText('取消'));
+      expect(stackNames()).toEqual(['/home']);
+      await press(screen.getByTestId('home-scan'), 60);
+      await confirm();
+      expect(dialogs()).toEqual(['使用扫一扫需要开启摄像头权限，请前往开启相关权限']);
+      await confirm();
+      expect(top()).toEqual({ name: '/scan', pageParam: {} });
+    });
+  });
 });
 
 describe('word-forms popup', () => {

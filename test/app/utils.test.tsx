@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { installPlatform } from '../../src/platform/platform';
 import { CacheUtil } from '../../src/utils/cache_util';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
@@ -175,5 +176,21 @@ describe('dialing and copying', () => {
     expect(overlayStore.current()).toBeNull();
     await copyText('abc');
     expect(overlayStore.current()).toMatchObject({ text: '复制成功' });
+  });
+
+  // The browser accepts a write but refuses to read the clipboard back without a permission of its own.
+  const refusedRead = async () => {
+    throw new DOMException('Read permission denied.', 'NotAllowedError');
+  };
+  it.each([
+    ['a write that confirms itself, unreadable', '复制成功', { writeConfirms: true, getText: refusedRead }],
+    ['a refused write', '复制失败', { setText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
+    ['a read-back that fails', null, { getText: refusedRead }],
+    ['a read-back that is empty', null, { getText: async () => '' }],
+  ])('%s toasts %p', async (_, toast, clipboard) => {
+    installPlatform({ clipboard: { ...h.fake.clipboard, ...clipboard } });
+    await copyText('LH202405010001');
+    if (toast === null) expect(overlayStore.current()).toBeNull();
+    else expect(overlayStore.current()).toMatchObject({ text: toast });
   });
 });

@@ -8,10 +8,12 @@ export interface FakeCameraPermission {
   answers: PermissionStatus[];
   requests: number;
   settingsOpened: number;
+  /** The browser's scanner: it is of use without the camera. */
+  withoutCamera: boolean;
 }
 
 export function makeFakeCameraPermission(): FakeCameraPermission {
-  const fake = { status: 'undetermined', answers: [], requests: 0, settingsOpened: 0 } as unknown as FakeCameraPermission;
+  const fake = { status: 'undetermined', answers: [], requests: 0, settingsOpened: 0, withoutCamera: false } as unknown as FakeCameraPermission;
   fake.permission = {
     status: async () => fake.status,
     async request() {
@@ -21,6 +23,9 @@ export function makeFakeCameraPermission(): FakeCameraPermission {
       return fake.status;
     },
     openAppSettings: async () => void (fake.settingsOpened += 1),
+    get scannerWithoutCamera() {
+      return fake.withoutCamera;
+    },
   };
   return fake;
 }

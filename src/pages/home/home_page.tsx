@@ -24,12 +24,18 @@ import { useHomeTab, type HomeTab } from './home_module/use_home_tab';
 const cameraExplain = '使用扫一扫，需要获取您的摄像头权限';
 const cameraSettings = '使用扫一扫需要开启摄像头权限，请前往开启相关权限';
 
-/** The scanner opens once the camera is granted; refused twice, the app's system settings are offered. */
+/**
+ * The scanner opens once the camera is granted; refused twice, the app's system settings are offered.
+ * Where the scanner is of use without the camera (the browser's reads an album picture), a refused or
+ * missing camera leads on to it as well: at once after a granted status, else after the second dialog.
+ */
 async function scanSteps(isShowing: () => boolean): Promise<void> {
   const camera = platform('cameraPermission');
+  const leadsOn = camera.scannerWithoutCamera === true;
   const open = () => goRouter('/scan', { pageParam: {} });
   if ((await camera.status()) === 'granted') {
-    if ((await camera.request()) === 'granted' && isShowing()) open();
+    const status = await camera.request();
+    if ((status === 'granted' || leadsOn) && isShowing()) open();
     return;
   }
   if (!isShowing()) return;
@@ -43,7 +49,10 @@ async function scanSteps(isShowing: () => boolean): Promise<void> {
             return;
           }
           customAlertDialog(cameraSettings, '温馨提示', {
-            confirmCallback: () => void camera.openAppSettings().catch((e) => logPrint('打开设置失败：', e)),
+            confirmCallback: () => {
+              void camera.openAppSettings().catch((e) => logPrint('打开设置失败：', e));
+              if (leadsOn && isShowing()) open();
+            },
           });
         },
         (e) => logPrint('摄像头权限请求失败：', e),

@@ -8,19 +8,41 @@ import type {
 import { StreamedPlayer } from './audio_streams';
 import { browserFileOps } from './file_ops.web';
 
-/** A stream-based player over an HTMLAudioElement; the browser decides how far it buffers. */
+/** How long before an armed stop the position is reported each frame: more than one `timeupdate` gap. */
+export const stopLeadMs = 350;
+
+const nextFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * A stream-based player over an HTMLAudioElement; the browser decides how far it buffers. The element
+ * tells its position only on `timeupdate`, about 4 times a second; while a stop is armed the player
+ * wakes shortly before it (from the time left at the playing speed) and reports the position each frame
+ * until it is reached.
+ */
 class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
   private readonly audio: HTMLAudioElement;
   private readonly detach: () => void;
   private hasSource = false;
   private loadGeneration = 0;
+  private stopAt: number | null = null;
+  private cancelWatch: (() => void) | null = null;
 
   constructor(_configuration: AudioLoadConfiguration) {
     super();
     this.audio = new Audio();
     this.audio.preload = 'auto';
     const a = this.audio;
-    const update = () => this.update();
+    const refresh = () => {
+      this.update();
+      this.watchStop();
+    };
     const events = [
       'timeupdate',
       'durationchange',
@@ -32,9 +54,37 @@ class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
       'canplay',
       'ended',
       'seeked',
+      'ratechange',
     ];
-    for (const e of events) a.addEventListener(e, update);
-    this.detach = () => events.forEach((e) => a.removeEventListener(e, update));
+    for (const e of events) a.addEventListener(e, refresh);
+    this.detach = () => events.forEach((e) => a.removeEventListener(e, refresh));
+  }
+
+  armStop(positionMs: number | null): void {
+    this.stopAt = positionMs;
+    this.watchStop();
+  }
+
+  /** Plans the next look at the position while an armed stop lies ahead of a playing element. */
+  private watchStop(): void {
+    this.cancelWatch?.();
+    this.cancelWatch = null;
+    const a = this.audio;
+    const stop = this.stopAt;
+    if (stop === null || a.paused || a.ended) return;
+    const left = (stop - a.currentTime * 1000) / (a.playbackRate > 0 ? a.playbackRate : 1);
+    if (left < 0) return;
+    const look = () => {
+      this.cancelWatch = null;
+      this.update();
+      this.watchStop();
+    };
+    if (left > stopLeadMs) {
+      const id = setTimeout(look, left - stopLeadMs);
+      this.cancelWatch = () => clearTimeout(id);
+    } else {
+      this.cancelWatch = nextFrame(look);
+    }
   }
 
   private update(): void {
@@ -58,6 +108,7 @@ class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
 
   async setUrl(url: string): Promise<number | null> {
     const generation = ++this.loadGeneration;
+    this.armStop(null);
     const a = this.audio;
     this.hasSource = true;
     this.streams.setState(false, 'loading');
@@ -94,6 +145,7 @@ class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
   async seek(positionMs: number) {
     this.audio.currentTime = Math.max(0, positionMs) / 1000;
     this.update();
+    this.watchStop();
   }
   async setSpeed(speed: number) {
     this.audio.playbackRate = speed;
@@ -103,6 +155,7 @@ class BrowserStreamPlayer extends StreamedPlayer implements StreamAudioPlayer {
   }
   async dispose() {
     this.loadGeneration++;
+    this.armStop(null);
     this.detach();
     this.streams.clear();
     this.audio.pause();

@@ -26,6 +26,7 @@ import { measuredTextLayout } from './text_layout';
 import { BrowserPdfViewer } from './web_pdf_viewer';
 import { isStandInDemo } from '../../config';
 import { browserFileDownloader } from './web_file_downloader';
+import { browserClipboard } from './web_clipboard';
 
 /**
  * The browser implementations: start-up's own (`bootPlatform`), and the rest, which the app installs
@@ -56,10 +57,7 @@ export function defaultPlatform(): Platform {
         globalThis.open?.(url, '_self');
       },
     },
-    clipboard: {
-      setText: async (text) => navigator.clipboard?.writeText(text),
-      getText: async () => (await navigator.clipboard?.readText?.()) ?? '',
-    },
+    clipboard: browserClipboard,
     downloadCacheStore: browserDownloadCacheStore,
     byteDownloader: xhrByteDownloader,
     gallery: browserGallery,

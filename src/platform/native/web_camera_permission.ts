@@ -4,7 +4,7 @@ import { logPrint } from '../../utils/log';
 /**
  * The camera permission of the browser: the status from the Permissions API ("prompt" reads as not yet
  * decided), the request through getUserMedia (the stream is stopped at once). A browser has no settings
- * page of the app to open.
+ * page of the app to open; its scanner also reads a picture of the album, so it opens without a camera.
  */
 
 async function queried(): Promise<PermissionStatus> {
@@ -26,10 +26,11 @@ export const browserCameraPermission: CameraPermission = {
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
     } catch (e) {
+      // Refused (NotAllowedError), or no camera at all (NotFoundError): the camera cannot start.
       logPrint('摄像头权限请求失败：', e);
-      // Refused, or no camera at all: either way the scanner cannot start.
       return 'denied';
     }
   },
   openAppSettings: async () => undefined,
+  scannerWithoutCamera: true,
 };

@@ -8,20 +8,11 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageParam } from '../../../utils/navigation';
 import type { ApiKey } from '../../../utils/api';
@@ -295,6 +286,12 @@ export function AnswerSheet({
   const pager = useRef<ScrollView | null>(null);
   const widthRef = useRef(width);
   widthRef.current = width;
+  // The page the pager came to rest on: the device's swipe end, the browser's still scrolling.
+  const settle = usePagerSettle({
+    pager,
+    pageWidth: () => widthRef.current,
+    onSettled: (page) => pageChanged(page),
+  });
   const later = useRef(new Set<ReturnType<typeof setTimeout>>());
   const paging = P.paging;
   // One-question pages: the page in front (the pager's position; `bigIndex` is then its card group).
@@ -302,8 +299,6 @@ export function AnswerSheet({
   const [empty, setEmpty] = useState(false);
   const [translate, setTranslate] = useState(false);
   const pageLoads = useRef(new Set<number>());
-  // The page an animated turn of the sheet's own is heading for, until when at the latest.
-  const turning = useRef<{ page: number; until: number } | null>(null);
   // Bumped by each answer, for the strip alone.
   const answers = useRef(new ChangeSignal());
 
@@ -383,9 +378,9 @@ export function AnswerSheet({
   };
 
   const jumpTo = useCallback((index: number) => {
-    turning.current = null;
+    settle.jumped();
     pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
-  }, []);
+  }, [settle]);
 
   /**
    * Asks for the question of one page of a one-question sheet. The reply fills the page it was asked
@@ -570,7 +565,7 @@ export function AnswerSheet({
   };
 
   const turnTo = (index: number) => {
-    turning.current = { page: index, until: Date.now() + 1500 };
+    settle.turning(index);
     pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
     pageChanged(index);
   };
@@ -729,11 +724,6 @@ export function AnswerSheet({
   };
   const onLeave = exam ? exitExamination : exitPractice;
 
-  const onPageEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    const page = Math.round(x / Math.max(1, widthRef.current));
-    if (page !== bigIndexRef.current) pageChanged(page);
-  };
 
   const pageInFront = pages[pageIndex] ?? {};
   const sectionCode = exam
@@ -823,39 +813,6 @@ export function AnswerSheet({
     );
   if (P.icons.handIn) icons.push(iconButton('交卷', '交卷', openSubmitPopup));
 
-  // The browser reports no end of a swipe: a page change settles once the scrolling stops.
-  const webSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (webSettle.current) clearTimeout(webSettle.current);
-    },
-    [],
-  );
-  const onWebScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const reported = e.nativeEvent.contentOffset.x;
-    if (webSettle.current) clearTimeout(webSettle.current);
-    const settle = () => {
-      webSettle.current = null;
-      if (!alive.current) return;
-      // Scroll reports are throttled, so the last one may be short of where the scrolling stopped.
-      const node = (
-        pager.current as { getScrollableNode?: () => { scrollLeft?: unknown } | null } | null
-      )?.getScrollableNode?.();
-      const x = typeof node?.scrollLeft === 'number' ? node.scrollLeft : reported;
-      const w = Math.max(1, widthRef.current);
-      const turn = turning.current;
-      // A turn the sheet made itself is still under way on a busy page: look again once it has ended.
-      if (turn && Math.abs(x - turn.page * w) > 1 && Date.now() < turn.until) {
-        webSettle.current = setTimeout(settle, 150);
-        return;
-      }
-      turning.current = null;
-      const page = Math.round(x / w);
-      if (page !== bigIndexRef.current) pageChanged(page);
-    };
-    webSettle.current = setTimeout(settle, 150);
-  };
-
   const questionPage = (record: Json, i: number) => (
     <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
       {paging?.heading && textOf(record.big_question_title) !== ''
@@ -887,10 +844,7 @@ export function AnswerSheet({
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onPageEnd}
-          onScrollEndDrag={onPageEnd}
-          onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
-          scrollEventThrottle={Platform.OS === 'web' ? 50 : undefined}
+          {...settle.props}
           style={{ flex: 1 }}
           testID="sheet-pages"
         >
@@ -903,8 +857,7 @@ export function AnswerSheet({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onPageEnd}
-        onScrollEndDrag={onPageEnd}
+        {...settle.props}
         style={{ flex: 1 }}
         testID="sheet-pages"
       >

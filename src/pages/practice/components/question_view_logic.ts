@@ -41,6 +41,11 @@ export function reachesStretchEnd(positionMs: number, endMs: number): boolean {
   return !(Math.trunc(positionMs / 100) + 1 < Math.trunc(endMs / 100));
 }
 
+/** The first position at which `reachesStretchEnd` holds: where the stretch is due to stop. */
+export function stretchStopPosition(endMs: number): number {
+  return Math.max(0, (Math.trunc(endMs / 100) - 1) * 100);
+}
+
 /**
  * The drag hand-off of the one-question-per-page view: a vertical drag that starts inside the page's
  * own scroll area scrolls that area first; once the area is at its end (finger moving up) or at its

@@ -3,12 +3,13 @@ import { setAudioSourceWithCache } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../utils/log';
 import { toasts } from '../../../utils/utils';
 import { audioNameOf, stretchOf, textOf, type SmallQuestion } from './question_records';
+import { stretchStopPosition } from './question_view_logic';
 
 /**
  * Plays a small question's stretch of its paper audio: the downloaded file when the device holds it,
  * else the address; 500 ms after the source is set it seeks to the stretch start and plays. Resolves
  * to the stretch, or null when nothing plays (no numeric stretch, no source, a failed load, or the
- * view gone). `later` runs its callback after the delay only while the view lives.
+ * view gone). The player is told where the stretch is due to stop, so the caller's stop lands on time. `later` runs its callback after the delay only while the view lives.
  */
 export async function playStretch(
   player: StreamAudioPlayer,
@@ -30,6 +31,8 @@ export async function playStretch(
   if (!alive.current || !ready) return null;
   logPrint('start>>>>>>>>>>>>>', times.start);
   logPrint('end>>>>>>>>>>>>>', times.end);
+  // Sparse position reports (the browser's) would let the stretch run on into the next one.
+  player.armStop?.(stretchStopPosition(times.end));
   later(500, () => {
     void player.seek(times.start).then(() => {
       if (alive.current) void player.play();

@@ -17,7 +17,7 @@ import {
   showLoading,
   toasts,
 } from '../../../utils/utils';
-import { reachesStretchEnd } from '../components/question_view_logic';
+import { reachesStretchEnd, stretchStopPosition } from '../components/question_view_logic';
 import { asMap, audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
 import { QuestionAnalysisTitle } from './question_analysis_title';
 
@@ -56,6 +56,7 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
       logPrint('音频加载失败：', e);
     }
     if (!alive.current) return;
+    p.armStop?.(stretchStopPosition(stretch.current.end));
     const t = setTimeout(() => {
       timers.current.delete(t);
       if (!alive.current) return;

@@ -6,11 +6,10 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont } from '../../../utils/project_style';
@@ -71,10 +70,12 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     pager.current?.scrollToIndex({ index, animated: false });
   }
 
-  const onSwipeEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = pageWidth.current > 0 ? pageWidth.current : screenWidth();
-    learn.swipeTo(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
+  // The card the pager came to rest on becomes current (the device's swipe end, the browser's still scrolling).
+  const settle = usePagerSettle({
+    pager,
+    pageWidth: () => (pageWidth.current > 0 ? pageWidth.current : screenWidth()),
+    onSettled: (page) => learn.swipeTo(page),
+  });
 
   const playWord = () => {
     setWordPlaying(true);
@@ -151,7 +152,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         onLayout={(e) => {
           pageWidth.current = e.nativeEvent.layout.width;
         }}
-        onMomentumScrollEnd={onSwipeEnd}
+        {...settle.props}
         testID="card-pager"
         style={{ flex: 1 }}
         renderItem={({ index }) => (

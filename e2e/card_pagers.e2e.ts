@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { banks } from '../server/data/word_banks';
+import { signIn as startSession } from '../server/state';
+import { Api } from '../src/utils/api';
+import { callServer } from '../test/server_client';
+import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+const sent = (key: string) => demo.server.requests.filter((r) => r.key === key).map((r) => r.params ?? {});
+
+/** Scrolls the card pager one page to the left with a horizontal wheel over its middle. */
+async function wheelOnePage(page: Page): Promise<void> {
+  const box = await page.getByTestId('card-pager').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+}
+
+async function signedIn(path: string, setUp?: (token: string) => Promise<void>): Promise<Page> {
+  demo.server.reset();
+  const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+  await setUp?.(token);
+  return openLaterRun(demo, { token, uid: '10001', levelKey: 'n5', levelKeyTitle: 'N5' }, path);
+}
+
+test('a word card scrolled one page shows the next word, asks for it and marks it', async (t) => {
+  await journey(t, demo, async () => {
+    // A short day: three words to learn.
+    const page = await signedIn('/reviewDetails?type=1&studyType=1', (token) =>
+      callServer(demo.server.url, Api.path('librarySettings'), { thesaurus_plan_number: '3' }, token).then(() => undefined),
+    );
+    await page.getByText('勉強', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('显示详情').click();
+    await page.getByTestId('reading-pill').getByText('べんきょう').waitFor();
+    const ids = ['勉強', '図書館'].map(wordId);
+    const asked = sent('startLearn').length;
+
+    await wheelOnePage(page);
+    await page.getByText('図書館', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByTestId('reading-pill').getByText('としょかん').waitFor({ timeout: 5000 });
+    await snapshot(demo, 'word_card_scrolled');
+    assert.equal(sent('startLearn').length, asked + 1);
+    assert.equal(String(sent('startLearn').at(-1)?.id), ids[1]);
+
+    await page.getByText('已掌握', { exact: true }).click();
+    await waitFor(() => sent('saveLearn').length === 1);
+    assert.deepEqual(
+      sent('saveLearn').map((p) => [String(p.id), p.status]),
+      [[ids[1], 2]],
+    );
+    await page.getByTestId('reading-pill').getByText('あした').waitFor({ timeout: 5000 });
+  });
+});
+
+test('a grammar card scrolled one page shows the next point, asks for it and marks it, not the one before', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await signedIn('/studyGrammar?type=1');
+    const head = page.getByTestId('grammar-head');
+    await head.getByText('～は～です').waitFor({ timeout: 20000 });
+    const asked = sent('startLearn').length;
+
+    await wheelOnePage(page);
+    await head.getByText('～が好きです').waitFor({ timeout: 5000 });
+    assert.equal(sent('startLearn').length, asked + 1);
+    assert.equal(sent('startLearn').at(-1)?.id, '502');
+    await snapshot(demo, 'grammar_card_scrolled');
+
+    await page.getByText('不认识', { exact: true }).click();
+    await waitFor(() => sent('saveLearn').length === 1);
+    assert.deepEqual(
+      sent('saveLearn').map((p) => [p.id, p.status]),
+      [['502', 1]],
+    );
+    // The marked point left the set: the card in front is the one after it.
+    await head.getByText('～てください').waitFor({ timeout: 5000 });
+  });
+});
+
+/** The id of a word of the word banks. */
+function wordId(japanese: string): string {
+  const word = banks.flatMap((b) => b.words).find((w) => w.japanese === japanese);
+  assert.ok(word, japanese);
+  return String(word.id);
+}
