@@ -15,7 +15,12 @@ export async function render(...args: Parameters<typeof library.renderAsync>) {
   setRenderResult(asyncResult as never);
   return asyncResult;
 }
-export const renderHook = library.renderHookAsync;
+export async function renderHook<Result, Props>(
+  ...args: Parameters<typeof library.renderHookAsync<Result, Props>>
+) {
+  const result = await library.renderHookAsync(...args);
+  return { ...result, rerender: result.rerenderAsync, unmount: result.unmountAsync };
+}
 export const cleanup = library.cleanupAsync;
 
 const { fireEventAsync } = library;
