@@ -127,9 +127,10 @@ export function translationBlock(p: PassageRecord): ReactElement {
   );
 }
 
+/** A passage picture `width` design units wide; a tap opens it full screen. */
 export function pictureBlock(url: string, testID: string, width: number): ReactElement {
   return (
-    <View testID={testID}>{imageWidget(url, width, { borderRadius: setWidth(16), preview: true })}</View>
+    <View testID={testID}>{imageWidget(url, width, { borderRadius: 16, preview: true })}</View>
   );
 }
 
@@ -166,7 +167,6 @@ export function OriginalArticlePopup({
   const image = textOf(p.resource_image);
   const trans = textOf(p.passage_trans);
   const annex = textOf(p.annex_translate);
-  const width = Dimensions.get('window').width;
 
   let content: ReactNode;
   if (popupType === 2) {
@@ -174,7 +174,7 @@ export function OriginalArticlePopup({
       <ScrollView style={{ height: setWidth(800), marginHorizontal: setWidth(30) }} overScrollMode="never">
         {gap([
           passage !== '' && passageBlock(p, toggle),
-          image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(60)),
+          image !== '' && pictureBlock(image, 'passage-picture', 690),
         ])}
       </ScrollView>
     );
@@ -194,7 +194,7 @@ export function OriginalArticlePopup({
         {pane(
           [
             passageBlock(p, toggle),
-            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+            image !== '' && pictureBlock(image, 'passage-picture', 670),
           ],
           'compare-upper',
         )}
@@ -202,7 +202,7 @@ export function OriginalArticlePopup({
         {pane(
           [
             trans !== '' && translationBlock(p),
-            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+            annex !== '' && pictureBlock(annex, 'translation-picture', 670),
           ],
           'compare-lower',
         )}
@@ -213,11 +213,11 @@ export function OriginalArticlePopup({
       mode === PassageMode.translation
         ? [
             trans !== '' && translationBlock(p),
-            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+            annex !== '' && pictureBlock(annex, 'translation-picture', 670),
           ]
         : [
             passage !== '' && passageBlock(p, toggle),
-            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+            image !== '' && pictureBlock(image, 'passage-picture', 670),
           ];
     content = (
       <ScrollView

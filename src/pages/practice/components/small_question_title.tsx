@@ -177,7 +177,7 @@ export function SmallQuestionTitle({
       </View>
       {picture !== '' ? (
         <View style={{ marginTop: setWidth(20) }} testID="sub-question-picture">
-          {imageWidget(picture, setWidth(690), { borderRadius: setWidth(16), preview: true })}
+          {imageWidget(picture, 690, { borderRadius: 16, preview: true })}
         </View>
       ) : null}
       {label !== '' ? (
