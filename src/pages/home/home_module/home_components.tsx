@@ -7,7 +7,7 @@ import { setStudySetting } from '../../../utils/project_method';
 import { appFont, touch } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
-import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+import { hasToken, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
@@ -118,7 +118,7 @@ export function storedLevels(): Json[] {
 /**
  * Opens the level choice "日语等级" over the stored level list, `currentKey` highlighted. With type 1 a
  * choice becomes the user's level: stored at once, saved on the server and, once the server accepts it,
- * announced with RefreshLevel. Any other type only hands the level to `callback`. Either way the
+ * announced with RefreshLevel; signed out it is only stored and announced. Any other type only hands the level to `callback`. Either way the
  * callback runs at once and the dialog closes. Resolves once the dialog shows.
  */
 export async function openLevelChoosePopup(
@@ -133,10 +133,15 @@ export async function openLevelChoosePopup(
       if (type === 1) {
         Prefs.set(PrefKeys.levelKeyTitle, textOf(level.name));
         Prefs.set(PrefKeys.levelKey, textOf(level.keywords));
-        setStudySetting(
-          { category: level.id, category_name: level.name, category_keywords: level.keywords },
-          () => eventBus.fire(new RefreshLevel()),
-        );
+        // Signed out there is no study setting to save: the stored level is the level.
+        if (hasToken()) {
+          setStudySetting(
+            { category: level.id, category_name: level.name, category_keywords: level.keywords },
+            () => eventBus.fire(new RefreshLevel()),
+          );
+        } else {
+          eventBus.fire(new RefreshLevel());
+        }
       }
       opts.callback?.(level);
       close();
