@@ -33,7 +33,8 @@ export type PassageModeValue = (typeof PassageMode)[keyof typeof PassageMode];
 /**
  * The reading toggle of a passage map (`passage` or `first_passage` of a small question): the first
  * time it fetches the readings of the passage text and keeps them in the map; later it only flips
- * `whether_pronounce`. `shown` is the flag as it was drawn. A reply after the view has gone is dropped.
+ * `whether_pronounce`. `shown` is the flag as it was drawn. A reply after the view has gone still goes into
+ * the map, so the next toggle needs no request; only the redraw is left out.
  */
 export function togglePassagePronounce(
   sq: SmallQuestion,
@@ -48,14 +49,11 @@ export function togglePassagePronounce(
     const map = sq[key];
     if (!isMap(map)) return;
     Object.assign(map, patch);
-    redraw();
+    if (alive.current) redraw();
   };
   if (textOf(drawn.pronounce_content) === '') {
     getConvertFunction(
-      (html) => {
-        if (!alive.current) return;
-        write({ pronounce_content: html, whether_pronounce: !shown });
-      },
+      (html) => write({ pronounce_content: html, whether_pronounce: !shown }),
       textOf(drawn.passage),
       libraryIdOf(sq),
     );
