@@ -459,6 +459,10 @@ describe('word-forms popup', () => {
     expect(within(dialog).getByTestId('word-content.form')).toHaveTextContent(form ?? '');
     expect(within(dialog).queryAllByTestId('word-content.item')).toHaveLength(items);
     if (items > 0) expect(within(dialog).getByText('译：过去式')).toBeTruthy();
+    // Only the entries scroll: the form line stays above the scrolling part.
+    const scroll = within(dialog).getByTestId('word-content.scroll');
+    expect(within(scroll).queryByTestId('word-content.form')).toBeNull();
+    expect(within(scroll).queryAllByTestId('word-content.item')).toHaveLength(items);
     await press(screen.getByTestId('word-content.close'));
     expect(screen.queryByTestId('word-content')).toBeNull();
   });

@@ -31,12 +31,15 @@ function DialogFrame({
   title,
   close,
   bodyInset,
+  fixed,
   children,
   testID,
 }: {
   title: string;
   close: () => void;
   bodyInset: number;
+  /** Stays in place under the heading, above the part that scrolls. */
+  fixed?: ReactNode;
   children: ReactNode;
   testID: string;
 }) {
@@ -67,9 +70,11 @@ function DialogFrame({
             </TapArea>
           </View>
         </View>
+        {fixed ? <View style={{ paddingHorizontal: setWidth(bodyInset) }}>{fixed}</View> : null}
         <ScrollView
           style={{ maxHeight: setWidth(700) }}
           contentContainerStyle={{ paddingHorizontal: setWidth(bodyInset), paddingBottom: setWidth(40) }}
+          testID={`${testID}.scroll`}
         >
           {children}
         </ScrollView>
@@ -177,6 +182,7 @@ export async function openSpecialNotePopup(text: string): Promise<void> {
 /**
  * Opens the word-forms dialog: the heading, the form line (blank without `form`) over a thin rule, and
  * one entry per item of the group's `items`, each a dot with its form, then "译：" and its Chinese name.
+ * Only the entries scroll; the heading and the form line stay in place.
  * Without a group, or with a group without items, the list is left out. Returns at once.
  */
 export function wordContentPopup(
@@ -190,13 +196,20 @@ export function wordContentPopup(
     { color, fontSize: setFont(size) },
   ];
   openViewPopup((close) => (
-    <DialogFrame title={title} close={close} bodyInset={40} testID="word-content">
-      <View
-        style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
-        testID="word-content.form"
-      >
-        <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
-      </View>
+    <DialogFrame
+      title={title}
+      close={close}
+      bodyInset={40}
+      testID="word-content"
+      fixed={
+        <View
+          style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
+          testID="word-content.form"
+        >
+          <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
+        </View>
+      }
+    >
       {items.map((raw, i) => {
         const item = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
         return (
