@@ -24,6 +24,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // The picture helpers take design units and scale them themselves.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name=/^(imageWidget|userIconWidget|pictureBlock)$/] CallExpression[callee.name=/^set(Width|Font|FontRatio)$/]',
+          message: 'imageWidget and userIconWidget take design units: pass the design number, not setWidth(...).',
+        },
+      ],
     },
   },
   {

@@ -58,6 +58,14 @@ test('the home tab signed out: the first level is taken and the guarded tile ask
     const home = page.getByTestId('tab-page-0');
     await home.getByTestId('home-study-level').getByText('N1').waitFor({ timeout: 10000 });
     await home.getByText(`0%  0/${sectionTotalsOf('n1').written}`).first().waitFor();
+    // A level choice signed out changes the level shown, with no sign-in asked for.
+    await home.getByTestId('home-study-level').click();
+    await page.getByTestId('level-choice').getByText('N3', { exact: true }).click();
+    await home.getByTestId('home-study-level').getByText('N3').waitFor({ timeout: 5000 });
+    await home.getByText(`0%  0/${sectionTotalsOf('n3').written}`).first().waitFor();
+    assert.equal(await page.getByText('手机号登录/注册').count(), 0);
+    assert.equal(await page.getByText('用户信息验证已失效', { exact: false }).count(), 0);
+    await snapshot(demo, 'home-tab-signed-out-level');
     await home.getByRole('button', { name: '全真练习' }).click();
     await page.getByText('手机号登录/注册').waitFor({ timeout: 8000 });
   });

@@ -82,6 +82,15 @@ test('the main road: cart → address with the region picker → order → WeCha
     await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(order.status, 2, 'the stand-in server marked the order paid before the result showed');
     await snapshot(demo, 'pay-success');
+    // The two buttons share the page's width (less its 40-unit insets and the 20-unit gap), each title on one line.
+    const buttons = page.getByTestId('pay-success-buttons').getByRole('button');
+    assert.equal(await buttons.count(), 2);
+    for (const [i, title] of ['返回商城主页', '查看订单'].entries()) {
+      const box = (await buttons.nth(i).boundingBox())!;
+      assert.ok(Math.abs(box.width - (375 - 40 - 10) / 2) <= 1, `${title} is ${box.width} wide`);
+      const text = (await page.getByText(title, { exact: true }).boundingBox())!;
+      assert.ok(text.height < 24, `${title} wraps: ${text.height} high`);
+    }
     // The paid cart line is gone; the other one stays.
     assert.deepEqual(
       mallState(demo.server.state).cart.map((c) => c.commodity_id),

@@ -69,6 +69,9 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '催发货').waitFor({ timeout: 8000 });
     assert.equal(await page.getByTestId('order-card').count(), 3);
     await snapshot(demo, 'orders-waiting-for-delivery');
+    // The thumbnail is 180 design units: 90 pixels on a 375-wide screen.
+    const thumb = (await page.locator('[data-testid="order-card"] >> visible=true').first().getByTestId(/^imageWidget/).first().boundingBox())!;
+    assert.deepEqual([Math.round(thumb.width), Math.round(thumb.height)], [90, 90]);
     await page.locator('[data-testid="order-card"] >> visible=true').first().click();
     await shown(page, '订单详情').waitFor({ timeout: 8000 });
     await page.getByText(orderNo).waitFor();

@@ -24,6 +24,9 @@ test('from the 我的 tab: download a paper’s listening audio with progress, t
     // The home tab has meanwhile taken the account's own level from the server: pick N1 here.
     await page.getByText('N1', { exact: true }).click({ timeout: 8000 });
     await page.getByText('n12024', { exact: true }).waitFor({ timeout: 8000 });
+    // The list's reply took the overlay down: nothing covers the list.
+    await page.getByText('加载中...', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await snapshot(demo, 'listening-downloads-list');
 
     await page.getByText('未下载').first().click();
     await page.getByText('下载提示').waitFor();

@@ -222,6 +222,17 @@ export const lineNo = (order: Order, i: number) => `${order.order_no}${String(i 
 
 const withOrigin = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url);
 
+/**
+ * The region of an order's address as the address list writes it, its names apart
+ * ("浙江省 杭州市 西湖区"): the address text less its street, else the names as they come.
+ */
+function spacedRegion(a: Record<string, unknown>): string {
+  const text = typeof a.region_text === 'string' ? a.region_text : '';
+  const street = typeof a.address === 'string' ? a.address : '';
+  const region = text.endsWith(street) ? text.slice(0, text.length - street.length).trim() : '';
+  return region !== '' ? region : String(a.region ?? '');
+}
+
 /** An order as the order list and the order details show it. */
 export function orderView(order: Order, origin: string, now = Date.now()): Record<string, unknown> {
   const lines = (order.lines ?? []).map((l, i) => ({
@@ -246,7 +257,7 @@ export function orderView(order: Order, origin: string, now = Date.now()): Recor
         : 0,
     consignee: a ? String(a.name ?? '') : (c?.name ?? ''),
     consignee_mobile: a ? String(a.mobile ?? '') : (c?.mobile ?? ''),
-    consignee_region: a ? String(a.region ?? '') : (c?.region ?? ''),
+    consignee_region: a ? spacedRegion(a) : (c?.region ?? ''),
     consignee_address: a ? String(a.address ?? '') : (c?.address ?? ''),
     commodity: { lists: lines, quantity_total: lines.reduce((n, l) => n + l.quantity, 0) },
     remark: order.remark ?? '',

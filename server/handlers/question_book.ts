@@ -98,6 +98,14 @@ function noteAnswer(s: BookState, userId: number, id: string, answer: string): v
   else if (book.has(id)) book.set(id, { master: 1, at: Date.now() });
 }
 
+/**
+ * A question's text for the lists: without its HTML tags and without the 【】 that mark its underlined
+ * words (the answering views draw those as underlines; a list shows the words alone).
+ */
+function listQuestionText(question: unknown): string {
+  return text(question).replace(/<[^>]*>/g, '').replace(/[【】]/g, '');
+}
+
 /** A question as the lists show it: its text without markup, section and kind, and its level. */
 function questionRow(id: string): Json | null {
   const found = findSmall(id);
@@ -105,7 +113,7 @@ function questionRow(id: string): Json | null {
   const r = found.small.record;
   return {
     id: r.id,
-    question: text(r.question).replace(/<[^>]*>/g, ''),
+    question: listQuestionText(r.question),
     big_type: found.big.bigType,
     big_type_text: found.big.bigType,
     sub_type: found.big.subType,

@@ -185,7 +185,8 @@ export function handleQuestionCollect(callback: (added: unknown) => void, id: st
 
 /**
  * Sends one answer; an accepted one refreshes the practice statistics before the callback runs.
- * `onFailed` runs when the answer was not taken (no reply, or a refusal, which is toasted).
+ * A refusal shows its message. `onFailed` runs only when no reply came, so the answer may not have
+ * reached the server; a refused answer stays given.
  */
 export function submitAnAnswer(
   id: string,
@@ -208,7 +209,6 @@ export function submitAnAnswer(
       callback();
     } else {
       toastMsg(reply);
-      onFailed?.();
     }
   });
 }

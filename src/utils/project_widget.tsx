@@ -18,7 +18,7 @@ import { getNoticeContent } from './project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
 import { appFont, palette, touch, type FontFamily } from './project_style';
 import { TapArea, type PressFeedback } from '../common/custom_components/tap_area';
-import { hexToColor, logPrint, setFont, setWidth } from './utils';
+import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from './utils';
 
 /** Display pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 
@@ -429,10 +429,7 @@ function PictureList({
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
             style={{ marginRight: setWidth(spacing) }}
           >
-            {imageWidget(url, setWidth(width), {
-              imgHeight: setWidth(imgHeight),
-              borderRadius: setWidth(borderRadius),
-            })}
+            {imageWidget(url, width, { imgHeight, borderRadius })}
           </Pressable>
         ))}
       </ScrollView>
@@ -473,7 +470,7 @@ function VerticalPictureList({ pictures }: { pictures: string[] }) {
             testID={`picture-${i}`}
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
           >
-            {width > 0 ? imageWidget(url, width) : null}
+            {width > 0 ? imageWidget(url, toDesignLength(width)) : null}
           </Pressable>
         );
       })}

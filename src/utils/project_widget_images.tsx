@@ -5,7 +5,7 @@ import { assetSource } from './asset_images';
 import { DownloadCache, isNetworkAddress } from './download_cache';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
 import { appFont, type FontFamily } from './project_style';
-import { setFont } from './utils';
+import { setFont, setWidth } from './utils';
 
 type Stage = 'network' | 'cache' | 'failed';
 
@@ -105,6 +105,7 @@ export interface ImageWidgetOptions {
 
 function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: ImageWidgetOptions & { url: string; width: number }) {
   const [open, setOpen] = useState(false);
+  const px = pictureBox(width, imgHeight, borderRadius);
   return (
     <>
       {/* Without the preview the picture takes no tap: a row around it still gets it. */}
@@ -112,9 +113,9 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
         <NetworkPicture
           key={url}
           url={url}
-          width={width}
-          height={imgHeight}
-          borderRadius={borderRadius}
+          width={px.width}
+          height={px.height}
+          borderRadius={px.borderRadius}
           placeholder={assetSource('assets/images/space.png')}
           fallback={null}
           testID="imageWidget"
@@ -125,21 +126,38 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
   );
 }
 
-/** A network picture with a placeholder, a fallback and an optional full-screen preview. */
+/** Design units → the logical pixels of the picture's box. */
+function pictureBox(width: number, height: number | undefined, borderRadius: number | undefined) {
+  return {
+    width: setWidth(width),
+    height: height === undefined ? undefined : setWidth(height),
+    borderRadius: borderRadius === undefined ? undefined : setWidth(borderRadius),
+  };
+}
+
+/**
+ * A network picture with a placeholder, a fallback and an optional full-screen preview. Its width,
+ * `imgHeight` and `borderRadius` are design units, scaled here: callers pass the design's numbers as
+ * they stand, never a length already through `setWidth`.
+ */
 export function imageWidget(url: string, width: number, opts: ImageWidgetOptions = {}): ReactNode {
   return <ImageWidget url={url} width={width} {...opts} />;
 }
 
-/** An avatar picture; the default avatar stands in while loading and when it cannot be loaded. */
+/**
+ * An avatar picture; the default avatar stands in while loading and when it cannot be loaded. Its sizes
+ * are design units, as with `imageWidget`.
+ */
 export function userIconWidget(height: number, url: string, width: number, opts: { borderRadius?: number } = {}): ReactNode {
   const icon = assetSource('assets/images/icon.png');
+  const px = pictureBox(width, height, opts.borderRadius);
   return (
     <NetworkPicture
       key={url}
       url={url}
-      width={width}
-      height={height}
-      borderRadius={opts.borderRadius}
+      width={px.width}
+      height={px.height}
+      borderRadius={px.borderRadius}
       placeholder={icon}
       fallback={icon}
       testID="userIconWidget"

@@ -77,6 +77,11 @@ export function setWidth(designLength: number): number {
   return designLength * widthFactor();
 }
 
+/** A measured length (logical pixels) in design units, for the helpers that take design units. */
+export function toDesignLength(pixels: number): number {
+  return pixels / widthFactor();
+}
+
 export function setFont(designSize: number): number {
   return designSize * widthFactor();
 }

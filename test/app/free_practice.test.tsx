@@ -189,6 +189,9 @@ describe('the paper kinds page', () => {
   it('shows the download prompt named by level and year for a listening kind, and opens other kinds', async () => {
     await open('/dateKinds', { year: '2024' });
     await settleUntil(() => screen.queryAllByTestId('strip-group').length === 4);
+    // The kinds list scrolls with neither pull-down nor load-more.
+    expect(screen.queryByTestId('strip-group-list')).toBeNull();
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
     const groups = screen.getAllByTestId('strip-group');
     await fireEvent.press(within(groups[3]).getAllByTestId('strip-row')[0]);
     await settleUntil(() => screen.queryByText('n22024听力文件还未下载，\n请前往下载。') !== null);

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { signIn } from '../../server/state';
 import { aiErrorText } from '../../src/pages/home/ai/ai_answer_run';
 import { aiGreeting } from '../../src/pages/home/ai/home_ai_page';
@@ -7,6 +7,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { config } from '../../src/config';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
+import { setWidth } from '../../src/utils/utils';
 import { makeFakeAnswerStream, type FakeAnswerStream } from '../fakes/answer_stream';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -61,6 +62,11 @@ describe('the AI assistant', () => {
     expect(box().props.editable).toBe(false);
     // The default avatar stands in when none was stored.
     expect(screen.getByTestId('ai-user-avatar').props.accessibilityValue).toEqual({ text: '' });
+    // 70 units across, beside the 50-unit logo.
+    expect(StyleSheet.flatten(screen.getByTestId('userIconWidget.fallback').props.style)).toMatchObject({
+      width: setWidth(70),
+      height: setWidth(70),
+    });
 
     const c = ai.log[0];
     expect(c.request).toEqual({

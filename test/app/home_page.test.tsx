@@ -370,6 +370,21 @@ describe('home tab screen', () => {
     expect(top()).toEqual({ name: '/specialList', pageParam: { id: '8', title: '听力', submit_type: '4' } });
   });
 
+  it('signed out, a level choice changes the shown level and the statistics without a sign-in', async () => {
+    h.server.override('homeStatistics', statistics());
+    await openHome();
+    await settleUntil(() => count('homeStatistics') === 1);
+    await press(screen.getByTestId('home-study-level'));
+    await press(within(screen.getByTestId('level-choice')).getByText('N3'), 120);
+    await settleUntil(() => count('homeStatistics') === 2);
+    expect(sent('homeStatistics')).toMatchObject({ n_type: 'n3' });
+    expect(count('librarySettings')).toBe(0);
+    expect(Prefs.getString('levelKey')).toBe('n3');
+    expect(screen.getByTestId('home-study-level')).toHaveTextContent('N3');
+    expect(stackNames()).toEqual(['/home']);
+    expect(overlayStore.current()).toBeNull();
+  });
+
   it('the level chip opens the level choice; the note icon opens the note', async () => {
     await openHome();
     await press(screen.getByTestId('home-study-level'));
@@ -473,6 +488,10 @@ describe('word-forms popup', () => {
     expect(within(dialog).getByTestId('word-content.form')).toHaveTextContent(form ?? '');
     expect(within(dialog).queryAllByTestId('word-content.item')).toHaveLength(items);
     if (items > 0) expect(within(dialog).getByText('译：过去式')).toBeTruthy();
+    // Only the entries scroll: the form line stays above the scrolling part.
+    const scroll = within(dialog).getByTestId('word-content.scroll');
+    expect(within(scroll).queryByTestId('word-content.form')).toBeNull();
+    expect(within(scroll).queryAllByTestId('word-content.item')).toHaveLength(items);
     await press(screen.getByTestId('word-content.close'));
     expect(screen.queryByTestId('word-content')).toBeNull();
   });

@@ -263,21 +263,25 @@ describe('the intensive listening player', () => {
   });
 
   it.each([
-    ['no reply', () => h.server.override('submitAnswer', { raw: { status: 500, body: 'oops' } }), '提交失败'],
-    ['a refusal', () => h.server.override('submitAnswer', { code: 0, msg: '提交太频繁' }), '提交太频繁'],
-  ])('an answer met by %s is toasted and can be given again', async (_name, fail, message) => {
+    ['no reply', { raw: { status: 500, body: 'oops' } }, '提交失败', true],
+    ['a refusal', { code: 0, msg: '提交太频繁' }, '提交太频繁', false],
+  ])('an answer met by %s is toasted; open again: %p', async (_name, failure, message, again) => {
     // The player writes answers into the list it was given: each case gets its own.
     await openPlayer(JSON.parse(JSON.stringify(param)) as typeof param);
     await ready();
-    fail();
+    h.server.override('submitAnswer', failure);
     await fireEvent.press(screen.getByText('会社へ行く'));
     await settleUntil(() => toasts.includes(message));
-    expect(screen.getByTestId('listen-option-2').props.accessibilityValue).toEqual({ text: 'neutral' });
-    expect(screen.getByLabelText('题号17').props.accessibilityValue).toEqual({ text: 'notDone' });
+    await settle(50);
+    expect(screen.getByTestId('listen-option-2').props.accessibilityValue).toEqual({
+      text: again ? 'neutral' : 'wrong',
+    });
+    expect(screen.getByLabelText('题号17').props.accessibilityValue).toEqual({ text: again ? 'notDone' : 'error' });
     h.server.override('submitAnswer', { code: 1, msg: 'ok', data: [] });
     await fireEvent.press(screen.getByText('図書館で勉強する'));
-    await settleUntil(() => asked('submitAnswer').length === 2);
-    expect(h.server.lastRequest('submitAnswer')?.params).toMatchObject({ id: '110701', type: '6' });
+    await settle(100);
+    expect(asked('submitAnswer')).toHaveLength(again ? 2 : 1);
+    if (again) expect(h.server.lastRequest('submitAnswer')?.params).toMatchObject({ id: '110701', answer: '1' });
   });
 
   it('takes one answer through type 6, locks it and keeps it in the list for a later visit', async () => {

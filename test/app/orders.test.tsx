@@ -1,8 +1,10 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { orderButtonsOf } from '../../src/pages/user/user_order/order_list_page';
 import { goBack } from '../../src/utils/navigation';
 import { eventBus, UpdateOrder } from '../../src/utils/status_event';
+import { setWidth } from '../../src/utils/utils';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import {
   openSignedIn,
@@ -128,6 +130,11 @@ describe('order list', () => {
     expect(screen.getByText(/应付款￥/)).toBeTruthy();
     expect(screen.getByText(/实付款￥/)).toBeTruthy();
     expect(screen.getAllByText('删除订单')).toHaveLength(1);
+    // The thumbnail is 180 units, not 180 logical pixels.
+    expect(StyleSheet.flatten(screen.getAllByTestId('imageWidget.fallback')[0].props.style)).toMatchObject({
+      width: setWidth(180),
+      height: setWidth(180),
+    });
     await fireEvent.changeText(screen.getByPlaceholderText('搜索关键字'), '文法');
     await fireEvent.press(screen.getByText('待发货'));
     await settleUntil(() => requestCount(h, 'order_list') === 2);

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { StyleSheet } from 'react-native';
 import { PhotoPreview, zoomLimits } from '../../src/common/components/photo_preview';
 import { resetDownloadCacheForTests } from '../../src/utils/download_cache';
-import { imageWidget, setFont, stringToHtmlWidget, userIconWidget } from '../../src/utils/utils';
+import { imageWidget, setFont, setWidth, stringToHtmlWidget, userIconWidget } from '../../src/utils/utils';
 import { setupHarness } from '../harness';
 
 const h = setupHarness();
@@ -43,8 +43,22 @@ describe('imageWidget', () => {
     await render(<>{imageWidget(pic('missing.png'), 120, { imgHeight: 80, borderRadius: 8 })}</>);
     await fireEvent(screen.getByTestId('imageWidget.network'), 'error');
     const box = await screen.findByTestId('imageWidget.fallback');
-    expect(flat(box)).toMatchObject({ width: 120, height: 80, borderRadius: 8, overflow: 'hidden', backgroundColor: '#f1f1f1' });
+    expect(flat(box)).toMatchObject({
+      width: setWidth(120),
+      height: setWidth(80),
+      borderRadius: setWidth(8),
+      overflow: 'hidden',
+      backgroundColor: '#f1f1f1',
+    });
     expect(screen.getByTestId('pictureIcon')).toBeTruthy();
+  });
+
+  it('takes design units: 180 of them draw 90 logical pixels on a 375-wide window', async () => {
+    expect(setWidth(750)).toBe(375);
+    await render(<>{imageWidget(pic('sample_1.png'), 180, { imgHeight: 120, borderRadius: 8 })}</>);
+    expect(flat(screen.getByTestId('imageWidget'))).toMatchObject({ width: 90, height: 60, borderRadius: 4 });
+    await render(<>{userIconWidget(70, pic('sample_1.png'), 70, { borderRadius: 35 })}</>);
+    expect(flat(screen.getByTestId('userIconWidget'))).toMatchObject({ width: 35, height: 35, borderRadius: 17.5 });
   });
 });
 
@@ -60,7 +74,7 @@ describe('userIconWidget', () => {
       await fireEvent(screen.getByTestId('userIconWidget.network'), 'error');
     }
     const box = await screen.findByTestId('userIconWidget.fallback');
-    expect(flat(box)).toMatchObject({ width: 40, height: 40, borderRadius: 20 });
+    expect(flat(box)).toMatchObject({ width: setWidth(40), height: setWidth(40), borderRadius: setWidth(20) });
     expect(screen.getByTestId('userIconWidget.fallbackImage').props.source).toBe(icon);
     expect(box.props.onClick ?? box.props.onResponderRelease).toBeUndefined();
     expect(screen.queryAllByRole('button')).toHaveLength(0);

@@ -4,7 +4,9 @@ import { basename, join } from 'node:path';
 import { cropImage, foreachPictureByWarp, openImagePickerSheet, openUploadImage, type PickedPicture } from '../../src/common/components/image_picker';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
 import { installPlatform, type CloudUploadClient } from '../../src/platform/platform';
+import { StyleSheet } from 'react-native';
 import { overlayStore } from '../../src/utils/overlay_store';
+import { setWidth } from '../../src/utils/utils';
 import { uploadImage, type UploadResult } from '../../src/utils/upload_image';
 import { makePicture } from '../fakes/images';
 import { screen, seedPrefs, settle, setupHarness } from '../harness';
@@ -280,6 +282,10 @@ describe('the picture grid', () => {
     await signIn();
     await renderAppWithSheets('/grid', { '/grid': { component: () => <Grid pictures={pics(5)} onDelete={onDelete} />, takesParam: false } });
     expect(screen.getAllByTestId('picture-grid-delete')).toHaveLength(5);
+    // Each picture fills its 160-unit tile.
+    for (const p of screen.getAllByTestId('imageWidget')) {
+      expect(StyleSheet.flatten(p.props.style)).toMatchObject({ width: setWidth(160), height: setWidth(160) });
+    }
     await fireEvent.press(screen.getAllByTestId('picture-grid-delete')[3]);
     expect(onDelete).toHaveBeenCalledWith(3);
 

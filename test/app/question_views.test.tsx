@@ -53,6 +53,15 @@ const rows = () => screen.getAllByTestId('option-row');
 const marks = () => rows().map((r) => r.props.accessibilityValue?.text);
 const badge = () => screen.getByTestId('number-badge').props.accessibilityValue?.text;
 
+const passage = () => ({
+  passage: '今日は天気がよかった。',
+  passage_trans: '今天天气很好。',
+  pronounce_content: '',
+  whether_pronounce: false,
+  resource_image: 'http://127.0.0.1:1/p.png',
+  annex_translate: 'http://127.0.0.1:1/t.png',
+});
+
 async function pressNotation(label: '注音' | '取消注音', index = 0) {
   await fireEvent(screen.getAllByTestId('selection-area')[index], 'longPress');
   await fireEvent.press(screen.getByText(label));
@@ -236,8 +245,11 @@ describe('small-question title', () => {
     expect(screen.getByTestId('question-trans')).toBeTruthy();
   });
 
-  it('drops a conversion that answers after the view has gone', async () => {
-    const sq = choice();
+  it.each([
+    ['question', () => choice(), (sq: SmallQuestion) => sq],
+    ['passage', () => choice({ passage: passage() }), (sq: SmallQuestion) => sq.passage as Record<string, unknown>],
+  ])('keeps a %s conversion that answers after the view has gone; the next toggle asks nothing', async (kind, make, record) => {
+    const sq = make();
     h.server.override('convert', async () => {
       await new Promise((r) => setTimeout(r, 150));
       return { code: 1, msg: '', data: { convert: '<ruby>毎日<rt>まいにち</rt></ruby>' } };
@@ -246,17 +258,19 @@ describe('small-question title', () => {
       const [shown, setShown] = useState(true);
       return (
         <View>
-          <Pressable onPress={() => setShown(false)}>
+          <Pressable onPress={() => setShown((v) => !v)}>
             <Text>收起</Text>
           </Pressable>
-          {shown ? (
+          {!shown ? null : kind === 'question' ? (
             <SmallQuestionTitle
               questionData={sq}
               showTranslation={false}
               audioPlaying={false}
               alwaysPromptAnswer={false}
             />
-          ) : null}
+          ) : (
+            <QuestionArticle questionData={sq} onTitleTypeChanged={() => undefined} />
+          )}
         </View>
       );
     }
@@ -264,9 +278,16 @@ describe('small-question title', () => {
     await pressNotation('注音');
     await fireEvent.press(screen.getByText('收起'));
     await settle(300);
-    expect(sq.pronounce_content).toBeUndefined();
-    expect(sq.question).toBe(sq.question_duplicate);
     expect(overlayStore.current()).toBeNull();
+    expect(record(sq).pronounce_content).toBe('<ruby>毎日<rt>まいにち</rt></ruby>');
+    expect(record(sq).whether_pronounce).toBe(true);
+    // Open again: readings on; off and on again swap the kept texts.
+    await fireEvent.press(screen.getByText('收起'));
+    await pressNotation('取消注音');
+    await pressNotation('注音');
+    expect(record(sq).whether_pronounce).toBe(true);
+    if (kind === 'question') expect(sq.question).toBe(sq.pronounce_content);
+    expect(h.server.requests.filter((r) => r.key === 'convert')).toHaveLength(1);
   });
 
   it('an audio item with no text shows the badge, the loudspeaker and the transcript button', async () => {
@@ -381,14 +402,6 @@ describe('small-question toolbar', () => {
 });
 
 describe('passage view and source-text sheet', () => {
-  const passage = () => ({
-    passage: '今日は天気がよかった。',
-    passage_trans: '今天天气很好。',
-    pronounce_content: '',
-    whether_pronounce: false,
-    resource_image: 'http://127.0.0.1:1/p.png',
-    annex_translate: 'http://127.0.0.1:1/t.png',
-  });
   const selected = () =>
     within(screen.getAllByTestId('passage-mode-bar').at(-1)!)
       .getAllByRole('button')

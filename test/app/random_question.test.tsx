@@ -261,12 +261,12 @@ describe('the number of questions of a set', () => {
     ['', '请输入随机练习题数'],
     ['0', '随机练习题数需在1-50之间'],
     ['99', '随机练习题数需在1-50之间'],
-  ])('sends %j unchecked; the refusal "%s" is shown and the number stays', async (text, msg) => {
+  ])('sends %j unchecked; the refusal "%s" is shown and the typed text stays', async (text, msg) => {
     await open();
     await save(text);
     await settleUntil(() => toast() === msg);
     expect(sent('questionSettings')).toEqual({ random_exercise_number: text });
-    expect(await shownNumber()).toBe('10');
+    expect(await shownNumber()).toBe(text);
   });
 
   it('takes digits only, at most 15 of them', async () => {
@@ -359,7 +359,7 @@ describe('malformed replies', () => {
     expect(stackNames().at(-1)).toBe('/randomQuestion');
   });
 
-  it('takes down the overlay of a setting whose reply cannot be read and changes nothing', async () => {
+  it('takes down the overlay of a setting whose reply cannot be read and keeps the typed number', async () => {
     await open();
     h.server.override('questionSettings', { raw: { status: 500, body: 'oops' } });
     await fireEvent.press(screen.getByLabelText('真题随机设置'));
@@ -372,7 +372,7 @@ describe('malformed replies', () => {
     h.server.clearOverrides();
     await fireEvent.press(screen.getByLabelText('真题随机设置'));
     await settle(80);
-    expect(entry2().props.value).toBe('10');
+    expect(entry2().props.value).toBe('30');
   });
 });
 

@@ -79,6 +79,18 @@ describe('level choice', () => {
     off();
   });
 
+  it('type 1 signed out: stores the level and fires RefreshLevel without asking the server', async () => {
+    const { seen, off } = countRefreshLevel();
+    await openLevels('n3');
+    await fireEvent.press(screen.getByText('N2'));
+    await waitFor(() => expect(seen.count).toBe(1));
+    await settle();
+    expect(Prefs.getString('levelKey')).toBe('n2');
+    expect(h.server.lastRequest('librarySettings')).toBeUndefined();
+    expect(overlayStore.current()).toBeNull();
+    off();
+  });
+
   it('type 1: the callback runs before the server has answered', async () => {
     await signIn();
     h.server.override('librarySettings', { stall: true });

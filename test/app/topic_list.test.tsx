@@ -143,6 +143,23 @@ describe('the topic exercise list', () => {
     expect(stackNames().at(-1)).toBe('/specialList');
   });
 
+  it('a year tap shows the loading view in place of the old groups until its own arrive', async () => {
+    await open();
+    let answer!: () => void;
+    const real = h.server.requests.length;
+    h.server.override('subTypeList', async () => {
+      await new Promise<void>((r) => (answer = r));
+      return { code: 1, msg: '', data: { lists: [{ title: 'NEW', lists: [] }] } };
+    });
+    await fireEvent.press(screen.getAllByTestId(/^year-cell/)[1]);
+    await settleUntil(() => answer !== undefined && h.server.requests.length > real);
+    expect(screen.queryAllByTestId('topic-row')).toHaveLength(0);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => answer());
+    await settleUntil(() => screen.queryByText('NEW') !== null);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
   it('keeps the chosen year position; a shorter strip after a reload falls back to the first year', async () => {
     await open();
     const cells = screen.getAllByTestId(/^year-cell/);

@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { goRouter } from '../../src/utils/navigation';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pressBack } from '../fakes/back_handler';
@@ -52,6 +52,10 @@ describe('the topic answer sheet', () => {
     expect(last).toBeGreaterThanOrEqual(1);
     const no = String(card[last].big_question_no);
     await open({ ...topic, big_question_index: last, big_question_no: no });
+    // The sheet's ground: #f6faff under the picture.
+    const frame = screen.getAllByTestId('page-frame').at(-1)!;
+    expect(StyleSheet.flatten(frame.props.style).backgroundColor).toBe('#f6faff');
+    expect(within(frame).getByTestId('page-background-image')).toBeTruthy();
     expect(sent('bigQuestionDetails')).toEqual([
       { n_type: 'n2', big_type: '2', year: '2024', big_question_no: no, submit_type: '4' },
     ]);

@@ -15,7 +15,7 @@ import { Prefs } from '../../src/utils/storage';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { Blank, toast } from '../user_centre_support';
+import { Blank, pullDown, toast } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -94,6 +94,29 @@ describe('the listening downloads page', () => {
     const selected = screen.queryByTestId('hearing-level-selected');
     if (keywords === 'n2') expect(selected).toHaveTextContent('N2');
     else expect(selected).toBeNull();
+  });
+
+  it.each([
+    ['a list', null],
+    ['a refusal', { code: 0, msg: '服务繁忙', data: null }],
+    ['no reply', { raw: { status: 500, body: '' } }],
+  ])('加载中... comes down after opening, a tab switch and a pull-down, with %s', async (_n, later) => {
+    serveFiles({ n1: [[fileRow(1)]], n2: [[fileRow(2)]] });
+    await openHearing({ category: 'n1' });
+    const overlay = () => overlayStore.current()?.kind;
+    expect(overlay()).not.toBe('loading');
+    if (later !== null) h.server.override('listeningFile', later);
+    const sent = () => h.server.requests.filter((r) => r.key === 'listeningFile').length;
+    let before = sent();
+    await fireEvent.press(screen.getAllByTestId('hearing-level')[0]);
+    await settleUntil(() => sent() > before);
+    await settle(60);
+    expect(overlay()).not.toBe('loading');
+    before = sent();
+    await pullDown('hearing-list');
+    await settleUntil(() => sent() > before);
+    await settle(60);
+    expect(overlay()).not.toBe('loading');
   });
 
   it('downloads a paper with progress, then shows 已下载 and keeps the file under its name', async () => {

@@ -1,9 +1,11 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
+import { palette } from '../../src/utils/project_style';
+import { setWidth } from '../../src/utils/utils';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
@@ -46,6 +48,11 @@ describe('word details', () => {
     await openDetails();
     expect(sent('lexiconDetails')).toEqual([{ id: '1', search: '', convert: '1' }]);
     expect(screen.getByText('N5核心词汇')).toBeTruthy();
+    // A thin line runs under the headword row.
+    expect(StyleSheet.flatten(screen.getByTestId('word-headword').props.style)).toMatchObject({
+      borderBottomWidth: setWidth(1),
+      borderBottomColor: palette.line,
+    });
     expect(screen.getByText('名词・サ变动词')).toBeTruthy();
     expect(screen.getByText('N5')).toBeTruthy();
     expect(screen.getAllByTestId('word-form')).toHaveLength(4);

@@ -113,8 +113,13 @@ describe('order keys of the stand-in server', () => {
     expect((await renew('LH202405010001', id)).code).toBe(1);
     expect((await call('order_details', { order_no: 'LH202405010001' })).data.details).toMatchObject({
       consignee: '李华',
+      consignee_region: '浙江省 杭州市 西湖区',
       consignee_address: '文三路 90 号',
     });
+    // Seeded orders write their region the same way.
+    expect((await call('order_details', { order_no: 'LH202405020002' })).data.details.consignee_region).toBe(
+      '上海市 上海市 浦东新区',
+    );
   });
 
   it('buys again into the cart; an unpaid order whose time is over closes', async () => {

@@ -50,6 +50,13 @@ describe('the wrong-answer book', () => {
     const list = await call('subTypeList', { n_type: 'n3', big_type: '', type: '3', page: 1, limit: 30, multidimensional: '1', master: '0' });
     expect(list.data.lists[0].lists.map((x: { id: number }) => String(x.id)).sort()).toEqual(ids.slice(0, 3).sort());
     expect(list.data.lists[0].lists[0]).toMatchObject({ classification: 'n3' });
+    // The rows show the question's words, not its underline marks.
+    const shown = new Map(choice.map((x) => [String(x.s.record.id), String(x.s.record.question)]));
+    const rows = list.data.lists[0].lists as { id: number; question: string }[];
+    expect(rows.some((row) => /【/.test(shown.get(String(row.id)) ?? ''))).toBe(true);
+    for (const row of rows) {
+      expect(row.question).toBe((shown.get(String(row.id)) ?? '').replace(/[【】]/g, ''));
+    }
 
     expect((await call('submitAnswer', { id: ids[0], answer: choice[0].s.answer, type: '9' })).code).toBe(1);
     r = await stats({});

@@ -114,9 +114,9 @@ function BannerPicture({
                   overflow: 'hidden',
                 }}
               >
-                {imageWidget(String(banners[i]?.image ?? ''), setWidth(690), {
-                  imgHeight: setWidth(326) - setWidth(2),
-                  borderRadius: setWidth(16),
+                {imageWidget(String(banners[i]?.image ?? ''), 690, {
+                  imgHeight: 324,
+                  borderRadius: 16,
                 })}
               </View>
             </View>

@@ -98,9 +98,9 @@ function CartLineRow({
       <GuardedPress style={cartRowFrame()} onPress={onFlip}>
         <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
         <Pressable onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
-          {imageWidget(textOf(line.commodity_thumbnail), setWidth(170), {
-            imgHeight: setWidth(170),
-            borderRadius: setWidth(12),
+          {imageWidget(textOf(line.commodity_thumbnail), 170, {
+            imgHeight: 170,
+            borderRadius: 12,
           })}
         </Pressable>
         <View
@@ -357,9 +357,9 @@ export function MallCartPage({ pageParam }: PageProps) {
         </Text>
       </View>
       <View style={{ marginLeft: setWidth(4) }}>
-        {imageWidget(textOf(line.commodity_thumbnail), setWidth(170), {
-          imgHeight: setWidth(170),
-          borderRadius: setWidth(12),
+        {imageWidget(textOf(line.commodity_thumbnail), 170, {
+          imgHeight: 170,
+          borderRadius: 12,
         })}
       </View>
       <View

@@ -308,7 +308,7 @@ export function evaluateItem(row: Json): ReactElement {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {userIconWidget(setWidth(64), textOf(row.user_avatar), setWidth(64), { borderRadius: setWidth(32) })}
+        {userIconWidget(64, textOf(row.user_avatar), 64, { borderRadius: 32 })}
         <View style={{ flex: 1, marginLeft: setWidth(16) }}>
           <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
             <Text

@@ -140,9 +140,9 @@ export function MallPage() {
             }
             style={{ width: setWidth(144), alignItems: 'center', marginVertical: setWidth(12) }}
           >
-            {imageWidget(textOf(c.image), setWidth(88), {
-              imgHeight: setWidth(88),
-              borderRadius: setWidth(44),
+            {imageWidget(textOf(c.image), 88, {
+              imgHeight: 88,
+              borderRadius: 44,
             })}
             <Text
               numberOfLines={1}

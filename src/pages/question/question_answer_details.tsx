@@ -92,7 +92,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const header = answer ? (
     <View style={{ backgroundColor: '#ffffff', padding: setWidth(30) }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {userIconWidget(setWidth(64), textForm(answer.user_avatar), setWidth(64), { borderRadius: setWidth(32) })}
+        {userIconWidget(64, textForm(answer.user_avatar), 64, { borderRadius: 32 })}
         <View style={{ flex: 1, marginLeft: setWidth(16) }}>
           <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>{textForm(answer.user_nickname)}</Text>
           <Text style={small}>{textForm(answer.create_time_text)}</Text>
@@ -111,7 +111,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const followRow = ({ item, index }: { item: Json; index: number }) => (
     <View style={{ backgroundColor: '#ffffff', padding: setWidth(30), marginBottom: index === follow.length - 1 ? 0 : setWidth(16) }} testID="follow-up-row">
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {userIconWidget(setWidth(48), textForm(item.user_avatar), setWidth(48), { borderRadius: setWidth(24) })}
+        {userIconWidget(48, textForm(item.user_avatar), 48, { borderRadius: 24 })}
         <Text style={[appFont('pf_m'), { marginLeft: setWidth(16), fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>{textForm(item.user_nickname)}</Text>
       </View>
       <Text style={[appFont('pf_m'), { marginTop: setWidth(12), fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>{textForm(item.content)}</Text>

@@ -158,7 +158,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
         {`${count}个回答`}
       </Text>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(24) }}>
-        {userIconWidget(setWidth(64), textForm(user.avatar), setWidth(64), { borderRadius: setWidth(32) })}
+        {userIconWidget(64, textForm(user.avatar), 64, { borderRadius: 32 })}
         <View style={{ marginLeft: setWidth(16) }}>
           <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>{textForm(user.nickname)}</Text>
           <Text style={small}>{textForm(details.create_time_text)}</Text>
@@ -179,7 +179,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
               testID="details-picture"
             >
               <View style={{ width: setWidth(210), height: setWidth(210), borderRadius: setWidth(8), overflow: 'hidden' }}>
-                {imageWidget(p, setWidth(210), { imgHeight: setWidth(210), borderRadius: setWidth(8) })}
+                {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
               </View>
             </Pressable>
           ))}
@@ -198,7 +198,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       testID="answer-row"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(16) }}>
-        {userIconWidget(setWidth(56), textForm(item.user_avatar), setWidth(56), { borderRadius: setWidth(28) })}
+        {userIconWidget(56, textForm(item.user_avatar), 56, { borderRadius: 28 })}
         <Text style={[appFont('pf_m'), { flex: 1, marginLeft: setWidth(16), fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>
           {textForm(item.user_nickname)}
         </Text>

@@ -201,7 +201,7 @@ export function QuestionPose() {
           {pictures.map((url, index) => (
             <View key={`${index}:${url}`} style={{ width: tile, height: tile, marginRight: setWidth(20), marginBottom: setWidth(20) }}>
               <View style={{ width: tile, height: tile, borderRadius: setWidth(8), overflow: 'hidden' }}>
-                {imageWidget(url, setWidth(160), { imgHeight: setWidth(160), borderRadius: setWidth(8) })}
+                {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
               </View>
               <Pressable
                 style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}

@@ -147,7 +147,7 @@ export function UserInfoPage() {
     switch (row) {
       case 'avatar':
         return settingItem('头像', {
-          value: userIconWidget(setWidth(120), avatar, setWidth(120), { borderRadius: setWidth(60) }),
+          value: userIconWidget(120, avatar, 120, { borderRadius: 60 }),
           onTap: handleChooseFile,
         });
       case 'nickname':

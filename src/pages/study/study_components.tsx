@@ -283,7 +283,7 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
                       style={{ width: setWidth(125), alignItems: 'center' }}
                       testID="word-bank-child"
                     >
-                      {imageWidget(nodeText(child.image), setWidth(80), { imgHeight: setWidth(80), borderRadius: setWidth(12) })}
+                      {imageWidget(nodeText(child.image), 80, { imgHeight: 80, borderRadius: 12 })}
                       <Text
                         numberOfLines={2}
                         style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24), marginTop: setWidth(10), textAlign: 'center' }]}

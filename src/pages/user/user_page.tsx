@@ -354,7 +354,7 @@ export function UserPage() {
       <View
         style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}
       >
-        {userIconWidget(setWidth(100), avatar, setWidth(100), { borderRadius: setWidth(50) })}
+        {userIconWidget(100, avatar, 100, { borderRadius: 50 })}
       </View>
       <Text
         numberOfLines={1}

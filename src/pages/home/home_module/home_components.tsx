@@ -7,7 +7,7 @@ import { setStudySetting } from '../../../utils/project_method';
 import { appFont, touch } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
-import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+import { hasToken, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
@@ -31,12 +31,15 @@ function DialogFrame({
   title,
   close,
   bodyInset,
+  fixed,
   children,
   testID,
 }: {
   title: string;
   close: () => void;
   bodyInset: number;
+  /** Stays in place under the heading, above the part that scrolls. */
+  fixed?: ReactNode;
   children: ReactNode;
   testID: string;
 }) {
@@ -67,9 +70,11 @@ function DialogFrame({
             </TapArea>
           </View>
         </View>
+        {fixed ? <View style={{ paddingHorizontal: setWidth(bodyInset) }}>{fixed}</View> : null}
         <ScrollView
           style={{ maxHeight: setWidth(700) }}
           contentContainerStyle={{ paddingHorizontal: setWidth(bodyInset), paddingBottom: setWidth(40) }}
+          testID={`${testID}.scroll`}
         >
           {children}
         </ScrollView>
@@ -118,7 +123,7 @@ export function storedLevels(): Json[] {
 /**
  * Opens the level choice "日语等级" over the stored level list, `currentKey` highlighted. With type 1 a
  * choice becomes the user's level: stored at once, saved on the server and, once the server accepts it,
- * announced with RefreshLevel. Any other type only hands the level to `callback`. Either way the
+ * announced with RefreshLevel; signed out it is only stored and announced. Any other type only hands the level to `callback`. Either way the
  * callback runs at once and the dialog closes. Resolves once the dialog shows.
  */
 export async function openLevelChoosePopup(
@@ -133,10 +138,15 @@ export async function openLevelChoosePopup(
       if (type === 1) {
         Prefs.set(PrefKeys.levelKeyTitle, textOf(level.name));
         Prefs.set(PrefKeys.levelKey, textOf(level.keywords));
-        setStudySetting(
-          { category: level.id, category_name: level.name, category_keywords: level.keywords },
-          () => eventBus.fire(new RefreshLevel()),
-        );
+        // Signed out there is no study setting to save: the stored level is the level.
+        if (hasToken()) {
+          setStudySetting(
+            { category: level.id, category_name: level.name, category_keywords: level.keywords },
+            () => eventBus.fire(new RefreshLevel()),
+          );
+        } else {
+          eventBus.fire(new RefreshLevel());
+        }
       }
       opts.callback?.(level);
       close();
@@ -172,6 +182,7 @@ export async function openSpecialNotePopup(text: string): Promise<void> {
 /**
  * Opens the word-forms dialog: the heading, the form line (blank without `form`) over a thin rule, and
  * one entry per item of the group's `items`, each a dot with its form, then "译：" and its Chinese name.
+ * Only the entries scroll; the heading and the form line stay in place.
  * Without a group, or with a group without items, the list is left out. Returns at once.
  */
 export function wordContentPopup(
@@ -185,13 +196,20 @@ export function wordContentPopup(
     { color, fontSize: setFont(size) },
   ];
   openViewPopup((close) => (
-    <DialogFrame title={title} close={close} bodyInset={40} testID="word-content">
-      <View
-        style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
-        testID="word-content.form"
-      >
-        <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
-      </View>
+    <DialogFrame
+      title={title}
+      close={close}
+      bodyInset={40}
+      testID="word-content"
+      fixed={
+        <View
+          style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
+          testID="word-content.form"
+        >
+          <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
+        </View>
+      }
+    >
       {items.map((raw, i) => {
         const item = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
         return (

@@ -74,7 +74,7 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
         </View>
         {picture !== '' ? (
           <View style={{ marginTop: setWidth(20) }} testID="question-picture">
-            {imageWidget(picture, setWidth(690), { imgHeight: setWidth(240), borderRadius: setWidth(16) })}
+            {imageWidget(picture, 690, { imgHeight: 240, borderRadius: 16 })}
           </View>
         ) : null}
         <View style={{ marginTop: setWidth(20) }}>{questionOptions(sq.question_option_array ?? [], [])}</View>

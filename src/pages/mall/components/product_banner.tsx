@@ -44,7 +44,7 @@ function ProductBanner({
         controller={controller}
         onIndexChanged={setCurrent}
         onTap={(i) => open(pictures[i], 2, { initialIndex: i, photoList: [...pictures] })}
-        renderItem={(i) => imageWidget(pictures[i], side, { imgHeight: side })}
+        renderItem={(i) => imageWidget(pictures[i], 750, { imgHeight: 750 })}
       />
       {pictures.length > 0 ? (
         <View style={{ position: 'absolute', left: 0, right: 0, bottom: setWidth(20) }} pointerEvents="none">

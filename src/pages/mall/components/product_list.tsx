@@ -35,7 +35,7 @@ export function ProductListModule({ list }: { list: Json[] }): ReactElement {
             overflow: 'hidden',
           }}
         >
-          {imageWidget(textOf(row.thumbnail), cardWidth, { imgHeight: cardWidth })}
+          {imageWidget(textOf(row.thumbnail), 333, { imgHeight: 333 })}
           <View style={{ padding: setWidth(16) }}>
             <Text
               numberOfLines={1}

@@ -95,9 +95,9 @@ export function SpecsPanel({
         contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
       >
         <View style={{ flexDirection: 'row', paddingVertical: setWidth(20) }}>
-          {imageWidget(textOf(product.thumbnail), setWidth(180), {
-            imgHeight: setWidth(180),
-            borderRadius: setWidth(12),
+          {imageWidget(textOf(product.thumbnail), 180, {
+            imgHeight: 180,
+            borderRadius: 12,
           })}
           <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
             <Text

@@ -62,7 +62,11 @@ export function PaySuccessPage({ pageParam }: PageProps) {
       <Text style={[appFont('pf_b'), { marginTop: setWidth(16), color: '#252738', fontSize: setFont(56) }]}>
         {'￥' + args.price}
       </Text>
-      <View style={{ flexDirection: 'row', marginTop: setWidth(40), paddingHorizontal: setWidth(40) }}>
+      {/* The row spans the page, so the two buttons share its width rather than shrinking to their titles. */}
+      <View
+        testID="pay-success-buttons"
+        style={{ flexDirection: 'row', alignSelf: 'stretch', marginTop: setWidth(40), paddingHorizontal: setWidth(40) }}
+      >
         <View style={{ flex: 1, marginRight: setWidth(20) }}>
           <CommonButton
             onTap={() => replaceWithShell(2)}

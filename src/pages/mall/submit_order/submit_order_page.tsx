@@ -205,9 +205,9 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       <View style={card}>
         {lines.map((l, i) => (
           <View key={i} testID="order-line" style={{ flexDirection: 'row', marginBottom: setWidth(20) }}>
-            {imageWidget(textOf(l.commodity_thumbnail), setWidth(160), {
-              imgHeight: setWidth(160),
-              borderRadius: setWidth(12),
+            {imageWidget(textOf(l.commodity_thumbnail), 160, {
+              imgHeight: 160,
+              borderRadius: 12,
             })}
             <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
               <Text numberOfLines={2} style={label}>

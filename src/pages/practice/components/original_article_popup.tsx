@@ -33,7 +33,8 @@ export type PassageModeValue = (typeof PassageMode)[keyof typeof PassageMode];
 /**
  * The reading toggle of a passage map (`passage` or `first_passage` of a small question): the first
  * time it fetches the readings of the passage text and keeps them in the map; later it only flips
- * `whether_pronounce`. `shown` is the flag as it was drawn. A reply after the view has gone is dropped.
+ * `whether_pronounce`. `shown` is the flag as it was drawn. A reply after the view has gone still goes into
+ * the map, so the next toggle needs no request; only the redraw is left out.
  */
 export function togglePassagePronounce(
   sq: SmallQuestion,
@@ -48,14 +49,11 @@ export function togglePassagePronounce(
     const map = sq[key];
     if (!isMap(map)) return;
     Object.assign(map, patch);
-    redraw();
+    if (alive.current) redraw();
   };
   if (textOf(drawn.pronounce_content) === '') {
     getConvertFunction(
-      (html) => {
-        if (!alive.current) return;
-        write({ pronounce_content: html, whether_pronounce: !shown });
-      },
+      (html) => write({ pronounce_content: html, whether_pronounce: !shown }),
       textOf(drawn.passage),
       libraryIdOf(sq),
     );
@@ -127,9 +125,10 @@ export function translationBlock(p: PassageRecord): ReactElement {
   );
 }
 
+/** A passage picture `width` design units wide; a tap opens it full screen. */
 export function pictureBlock(url: string, testID: string, width: number): ReactElement {
   return (
-    <View testID={testID}>{imageWidget(url, width, { borderRadius: setWidth(16), preview: true })}</View>
+    <View testID={testID}>{imageWidget(url, width, { borderRadius: 16, preview: true })}</View>
   );
 }
 
@@ -166,7 +165,6 @@ export function OriginalArticlePopup({
   const image = textOf(p.resource_image);
   const trans = textOf(p.passage_trans);
   const annex = textOf(p.annex_translate);
-  const width = Dimensions.get('window').width;
 
   let content: ReactNode;
   if (popupType === 2) {
@@ -174,7 +172,7 @@ export function OriginalArticlePopup({
       <ScrollView style={{ height: setWidth(800), marginHorizontal: setWidth(30) }} overScrollMode="never">
         {gap([
           passage !== '' && passageBlock(p, toggle),
-          image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(60)),
+          image !== '' && pictureBlock(image, 'passage-picture', 690),
         ])}
       </ScrollView>
     );
@@ -194,7 +192,7 @@ export function OriginalArticlePopup({
         {pane(
           [
             passageBlock(p, toggle),
-            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+            image !== '' && pictureBlock(image, 'passage-picture', 670),
           ],
           'compare-upper',
         )}
@@ -202,7 +200,7 @@ export function OriginalArticlePopup({
         {pane(
           [
             trans !== '' && translationBlock(p),
-            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+            annex !== '' && pictureBlock(annex, 'translation-picture', 670),
           ],
           'compare-lower',
         )}
@@ -213,11 +211,11 @@ export function OriginalArticlePopup({
       mode === PassageMode.translation
         ? [
             trans !== '' && translationBlock(p),
-            annex !== '' && pictureBlock(annex, 'translation-picture', width - setWidth(80)),
+            annex !== '' && pictureBlock(annex, 'translation-picture', 670),
           ]
         : [
             passage !== '' && passageBlock(p, toggle),
-            image !== '' && pictureBlock(image, 'passage-picture', width - setWidth(80)),
+            image !== '' && pictureBlock(image, 'passage-picture', 670),
           ];
     content = (
       <ScrollView

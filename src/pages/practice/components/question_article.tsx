@@ -2,7 +2,7 @@
    question records in place and keep their players, timers and measurements in refs; the app is not built with
    the React Compiler. */
 import type { ReactElement } from 'react';
-import { Dimensions, View } from 'react-native';
+import { View } from 'react-native';
 import { setWidth } from '../../../utils/utils';
 import {
   openOriginalArticlePopup,
@@ -34,15 +34,14 @@ export function QuestionArticle({
   const mode = typeof sq.titleType === 'number' ? sq.titleType : PassageMode.source;
   const withSource = mode === PassageMode.compare || mode === PassageMode.source;
   const withTranslation = mode === PassageMode.translation || mode === PassageMode.compare;
-  const width = Dimensions.get('window').width - setWidth(60);
   const blocks: ReactElement[] = [];
   if (withSource && textOf(p.passage) !== '')
     blocks.push(passageBlock(p, () => togglePassagePronounce(sq, 'passage', alive, redraw)));
   if (withTranslation && textOf(p.passage_trans) !== '') blocks.push(translationBlock(p));
   if (withSource && textOf(p.resource_image) !== '')
-    blocks.push(pictureBlock(textOf(p.resource_image), 'passage-picture', width));
+    blocks.push(pictureBlock(textOf(p.resource_image), 'passage-picture', 690));
   if (withTranslation && textOf(p.annex_translate) !== '')
-    blocks.push(pictureBlock(textOf(p.annex_translate), 'translation-picture', width));
+    blocks.push(pictureBlock(textOf(p.annex_translate), 'translation-picture', 690));
 
   const select = (value: PassageModeValue) => {
     if (value === PassageMode.compare) {

@@ -56,7 +56,7 @@ function openTranscript(sq: SmallQuestion): void {
 
 /**
  * Swaps the question text between the plain text and the text with readings; the readings are fetched
- * once and kept in the record. A reply that comes after the view has gone is dropped.
+ * once and kept in the record, also when the reply comes after the view has gone (then without a redraw).
  */
 export function toggleQuestionPronounce(
   sq: SmallQuestion,
@@ -71,11 +71,10 @@ export function toggleQuestionPronounce(
     const was = sq.whether_pronounce === true;
     getConvertFunction(
       (html) => {
-        if (!alive.current) return;
         sq.pronounce_content = html;
         sq.question = html;
         sq.whether_pronounce = !was;
-        redraw();
+        if (alive.current) redraw();
       },
       textOf(sq.question_duplicate),
       libraryIdOf(sq),
@@ -177,7 +176,7 @@ export function SmallQuestionTitle({
       </View>
       {picture !== '' ? (
         <View style={{ marginTop: setWidth(20) }} testID="sub-question-picture">
-          {imageWidget(picture, setWidth(690), { borderRadius: setWidth(16), preview: true })}
+          {imageWidget(picture, 690, { borderRadius: 16, preview: true })}
         </View>
       ) : null}
       {label !== '' ? (

@@ -109,7 +109,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
           </Pressable>
         ),
       })}
-      body={pageInit(list, content)}
+      body={pageInit(list, content, { pull: false })}
     />
   );
 }

@@ -97,7 +97,7 @@ export function QuestionAnalysisTitle({
       </View>
       {picture !== '' ? (
         <View style={{ marginTop: setWidth(20) }}>
-          {imageWidget(picture, setWidth(690), { preview: true })}
+          {imageWidget(picture, 690, { preview: true })}
         </View>
       ) : null}
       {questionAnalysisOptions(mapList<OptionRecord>(d.question_option_array), [textOf(d.question_answer)])}

@@ -153,12 +153,17 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
       <View style={{ flex: 1 }}>
         {yearStrip(list)}
         <View style={styles.area}>
-          <PullToRefresh
-            data={list.groups}
-            keyExtractor={(_g, i) => String(i)}
-            renderItem={({ item, index }) => group(item, index)}
-            onRefresh={list.reloadGroups}
-          />
+          {/* A newly tapped year shows the loading view until its own groups arrive. */}
+          {list.groupsLoaded ? (
+            <PullToRefresh
+              data={list.groups}
+              keyExtractor={(_g, i) => String(i)}
+              renderItem={({ item, index }) => group(item, index)}
+              onRefresh={list.reloadGroups}
+            />
+          ) : (
+            loadingView()
+          )}
         </View>
       </View>
     );

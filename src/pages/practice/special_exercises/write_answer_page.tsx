@@ -31,6 +31,7 @@ export const topicSheetParameters: SheetParameters = {
   pageDetails: (i, entry: CardEntry) => topicDetails(i, textOf(entry.big_question_no)),
   firstPage: (p) => intOf(p?.big_question_index) ?? 0,
   lastAnswer: nextBigQuestion,
+  backgroundColor: '#f6faff',
   batchFirst: true,
   turnStopsContinuousPlay: true,
   pdfParams: (i, _code, cardList) => ({

@@ -8,7 +8,7 @@ import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { collectWidget, levelWidget } from '../../../utils/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, palette } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { openErrorCorrectionPopup } from './error_correction_popup';
 import { openAddNoteListPopup } from './components/add_note_list_popup';
@@ -130,7 +130,10 @@ export function WordDetailsPage({ pageParam }: PageProps) {
 
   const content = (
     <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}>
-      <View style={[styles.headRow, { paddingBottom: setWidth(24) }]}>
+      <View
+        style={[styles.headRow, styles.headLine, { paddingBottom: setWidth(24), borderBottomWidth: setWidth(1) }]}
+        testID="word-headword"
+      >
         <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]} selectable>
           {japanese}
           <Text style={{ fontSize: setFont(32) }}>{` ${textOf(record.tone)}`}</Text>
@@ -201,7 +204,8 @@ const styles = StyleSheet.create({
   headRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: 0,
   },
+  /** The thin line under the headword row. */
+  headLine: { borderBottomColor: palette.line },
   levelBox: { alignSelf: 'flex-start', borderWidth: 1, borderColor: '#3688ff' },
 });

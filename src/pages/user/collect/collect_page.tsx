@@ -39,7 +39,7 @@ export function CollectListPage() {
       style={{ width: setWidth(333), marginLeft: index % 2 === 0 ? 0 : setWidth(20), marginBottom: setWidth(30) }}
       testID="collect-card"
     >
-      {imageWidget(textOf(item.thumbnail), setWidth(333), { imgHeight: setWidth(333), borderRadius: setWidth(12) })}
+      {imageWidget(textOf(item.thumbnail), 333, { imgHeight: 333, borderRadius: 12 })}
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"

@@ -63,7 +63,7 @@ export function MessagePage() {
         </Text>
         {thumbnail !== '' ? (
           <View style={{ marginTop: setWidth(20) }} testID="message-picture">
-            {imageWidget(thumbnail, setWidth(630), { imgHeight: setWidth(300), borderRadius: setWidth(12) })}
+            {imageWidget(thumbnail, 630, { imgHeight: 300, borderRadius: 12 })}
           </View>
         ) : null}
         <Text

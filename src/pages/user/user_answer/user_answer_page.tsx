@@ -66,7 +66,7 @@ export function UserAnswerPage() {
           testID="my-answer-question"
         >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            {userIconWidget(setWidth(44), textForm(question.user_avatar), setWidth(44), { borderRadius: setWidth(22) })}
+            {userIconWidget(44, textForm(question.user_avatar), 44, { borderRadius: 22 })}
             <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>
               {textForm(question.user_nickname)}
             </Text>

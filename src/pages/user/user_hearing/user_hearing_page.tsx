@@ -233,6 +233,7 @@ export function UserHearingListPage({ pageParam }: PageProps) {
         <PullToRefresh<FileRow>
           {...MyBehavior}
           style={styles.list}
+          testID="hearing-list"
           data={s.fileList}
           extraData={tick}
           keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}

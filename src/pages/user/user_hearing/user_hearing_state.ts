@@ -212,14 +212,13 @@ export class UserHearingListState {
       keywords: this.keywords,
     });
     if (this.loadingGeneration === gen) this.loadingGeneration = null;
-    // A reply for a level or a refresh no longer current, or for a closed page, changes nothing.
-    // The overlay then belongs to the request that took this one's place.
+    // The reply takes down the overlay its request put up, whatever it says. A reply for a level or
+    // a refresh no longer current leaves the overlay to the request that took its place.
+    if (loading && gen === this.generation) hideLoading();
+    // Such a reply, or one for a closed page, changes nothing else.
     if (!this.mounted || gen !== this.generation) return listLoadStatus.loading;
     if (reply === null || reply.code !== 1) {
-      if (reply !== null) {
-        hideLoading();
-        toasts(textOf(reply.msg));
-      }
+      if (reply !== null) toasts(textOf(reply.msg));
       this.update(() => {
         this.loadFailed = !this.isLoaded;
       });

@@ -442,7 +442,8 @@ export class IntensiveListeningState {
       () => hideLoading(),
       6,
       () => {
-        // The answer did not reach the server: the learner may answer again.
+        // No reply: the answer may not have reached the server, so the learner may answer again.
+        // A refusal keeps the lock.
         if (!this.life.mounted || this.details !== details || details.answer !== answer) return;
         this.update(() => {
           details.answer = '';

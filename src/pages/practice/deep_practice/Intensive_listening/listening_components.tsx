@@ -171,7 +171,7 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
         {numberCodeWidget(textOf(sq.question_no), 0, 0, { answerStyle: listenAnswerStyle(sq) })}
       </View>
       {checkIsNotEmpty(picture) && typeof picture === 'string' ? (
-        <View style={{ marginTop: setWidth(20) }}>{imageWidget(picture, setWidth(690))}</View>
+        <View style={{ marginTop: setWidth(20) }}>{imageWidget(picture, 690)}</View>
       ) : null}
     </View>
   );

@@ -183,13 +183,8 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
     const reply = await Http.post('questionSettings', { random_exercise_number: text });
     hideLoading();
     if (!alive.current || reply === null) return;
-    if (reply.code === 1) {
-      setNumberText(text);
-      toastsSuccess(textOf(reply.msg));
-    } else {
-      // Refused: the number stays the one the server holds.
-      toasts(textOf(reply.msg));
-    }
+    if (reply.code === 1) toastsSuccess(textOf(reply.msg));
+    else toasts(textOf(reply.msg));
   };
 
   const openSetNumberPopup = () => {
@@ -200,6 +195,8 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
         onSave={(text) => {
           logPrint('随机练习题数:', text);
           closePopupSheet(sheet);
+          // The typed text stays, whatever the server answers; a refusal shows its message.
+          setNumberText(text);
           void setRandomNum(text);
         }}
       />
