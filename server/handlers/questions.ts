@@ -57,14 +57,26 @@ function absolute(url: unknown, origin: string): unknown {
 /** Submit types whose runs always start afresh: nothing saved is offered back. */
 const freshTypes = new Set(['5', '10']);
 
-/** Seconds a mock part of a level lasts; none for the other kinds of practice. */
+/** Minutes of the written and the listening part of a mock exam by level key. */
+const partMinutes: ReadonlyMap<string, [number, number]> = new Map([
+  ['n1', [110, 60]],
+  ['n2', [105, 55]],
+  ['n3', [100, 40]],
+  ['n4', [80, 35]],
+  ['n5', [60, 30]],
+  ['gk', [100, 20]],
+  ['ky', [180, 0]],
+]);
+
+/**
+ * Seconds a mock part of a level lasts, from the same table as the years' part minutes the mock tabs
+ * show; none for the other kinds of practice.
+ */
 export function mockRemainder(level: string, bigType: string, submitType: string): number {
   if (submitType !== '2') return 0;
   const listening = bigType.split(',').some((c) => listeningSections.has(Number(c)));
-  if (level === 'n1') return listening ? 3600 : 6600;
-  if (level === 'n2') return listening ? 3000 : 6300;
-  if (level === 'gk' || level === 'ky') return listening ? 1800 : 7200;
-  return listening ? 2400 : 4800;
+  const [written, aural] = partMinutes.get(level) ?? [0, 0];
+  return (listening ? aural : written) * 60;
 }
 
 /** A small question as the app receives it: a fresh copy with full addresses and the user's own state. */
@@ -254,17 +266,6 @@ function doneQuestions(s: QuestionState, userId: number, type: string): Map<stri
 }
 
 const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part / all) * 100));
-
-/** Minutes of the written and the listening part by level key. */
-const partMinutes: ReadonlyMap<string, [number, number]> = new Map([
-  ['n1', [110, 60]],
-  ['n2', [105, 55]],
-  ['n3', [100, 40]],
-  ['n4', [80, 35]],
-  ['n5', [60, 30]],
-  ['gk', [100, 20]],
-  ['ky', [180, 0]],
-]);
 
 /** The writing topics of the essay sections (gk: 7, ky: 11), one per paper. */
 function writingTopics(level: string, year: string): Json[] {

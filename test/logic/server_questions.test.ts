@@ -377,6 +377,24 @@ describe('the years, kinds and writing topics of a level', () => {
     expect(other.data.lists[0].lists[0].question_record_total).toBe(0);
   });
 
+  it.each(bankLevels.map((level) => [level]))(
+    'starts the %s mock countdowns at the minutes its part tabs show',
+    async (level) => {
+      const minutes = (await call('yearList', { n_type: level })).data;
+      const remainderOf = async (big_type: string) =>
+        (await card({ n_type: level, big_type, submit_type: '2' })).data.remainder;
+      const sections = sectionsOf(level);
+      const listening = sections.filter((c) => c === 4 || c === 8).join(',');
+      const written = sections.filter((c) => c !== 4 && c !== 8).join(',');
+      expect(`${(await remainderOf(written)) / 60}分钟`).toBe(minutes.written_examination_minutes_duration);
+      if (listening === '') expect(minutes.aural_comprehension_minutes_duration).toBe('');
+      else
+        expect(`${(await remainderOf(listening)) / 60}分钟`).toBe(
+          minutes.aural_comprehension_minutes_duration,
+        );
+    },
+  );
+
   it('lists writing topics for the levels with an essay only', async () => {
     const gk = await call('writingList', { n_type: 'gk', year: '2024' });
     expect(gk.data.lists[0].lists[0]).toMatchObject({ n_type: 'gk', year: '2024', question_total: 1 });
