@@ -71,7 +71,9 @@ test('a feedback is sent and shows in the feedback list, where an answered one u
     const page = await openLaterRun(demo, session(), '/addFeedback');
     await page.getByText('功能建议').waitFor({ timeout: 10000 });
     await page.getByText('功能建议').click();
-    await page.getByPlaceholder('请在这里描述您对我们APP的意见或建议').fill('希望增加单词的例句朗读，ありがとう！');
+    await page
+      .getByPlaceholder('请在这里描述您对我们APP的意见或建议')
+      .fill('希望增加单词的例句朗读，ありがとう！');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('提交成功').waitFor({ timeout: 5000 });
     await page.getByText('我的反馈').waitFor({ timeout: 5000 });
@@ -85,5 +87,67 @@ test('a feedback is sent and shows in the feedback list, where an answered one u
     assert.ok((await pictures.count()) >= 1);
     await snapshot(demo, 'feedback_list');
     assert.equal(new URL(page.url()).pathname, '/feedbackList');
+  });
+});
+
+test('the 我的 tab’s bell, 我的PDF and 商品收藏 follow reading a message, saving a PDF and un-collecting a product', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const prefs = session();
+    let page = await openLaterRun(demo, prefs);
+    const userTab = page.getByRole('tab', { name: '我的' });
+    // The counters as the tab shows them once it has (re)loaded: [bell, 商品收藏, 我的PDF].
+    const counters = async (expected: number[]) => {
+      await page.getByRole('tab', { name: '学习' }).click();
+      await page.getByRole('tab', { name: '我的' }).click({ timeout: 20000 });
+      const read = async () => {
+        const bell = page.getByTestId('user-bell-badge');
+        const badge = (await bell.count()) === 0 ? '0' : ((await bell.textContent()) ?? '');
+        const value = async (id: number) =>
+          /\d+/.exec((await page.getByTestId(`user-counter-${id}`).textContent()) ?? '')?.[0] ?? '';
+        return [Number(badge), Number(await value(1)), Number(await value(4))];
+      };
+      const end = Date.now() + 8000;
+      let seen = await read();
+      while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < end) {
+        await page.waitForTimeout(200);
+        seen = await read();
+      }
+      assert.deepEqual(seen, expected);
+    };
+    await userTab.click({ timeout: 20000 });
+    await page.getByText('岚禾同学').waitFor({ timeout: 8000 });
+    await counters([2, 3, 0]);
+    await snapshot(demo, 'user_counters_before');
+
+    // Reading an unread message takes one off the bell.
+    await page.getByTestId('user-bell').click();
+    await page.getByTestId('message-dot').first().waitFor({ timeout: 8000 });
+    await page.getByTestId('message-card').first().click();
+    await page.waitForURL(/\/messageDetails/, { timeout: 8000 });
+    await page.goBack();
+    await page.getByTestId('message-list').waitFor({ timeout: 8000 });
+    await page.goBack();
+    await counters([1, 3, 0]);
+
+    // Un-collecting a product from its page takes one off 商品收藏.
+    await page.getByTestId('user-counter-1').click();
+    await page.getByTestId('collect-card').first().click({ timeout: 8000 });
+    await page.getByText('已收藏', { exact: true }).click({ timeout: 10000 });
+    await page.getByText('收藏', { exact: true }).waitFor({ timeout: 5000 });
+    await page.goBack();
+    await page.getByTestId('collect-card').first().waitFor({ timeout: 8000 });
+    await page.goBack();
+    await counters([1, 2, 0]);
+
+    // Saving a question set as a PDF adds one to 我的PDF.
+    const query = `n_type=n2&year=2024&sub_type=11&big_type=1&questionIds=${encodeURIComponent('[220101,220102]')}`;
+    page = await openLaterRun(demo, prefs, `/previewPDF?${query}`);
+    await page.getByText('保存', { exact: true }).click({ timeout: 15000 });
+    await page.getByText('保存', { exact: true }).last().click();
+    await page.getByText('保存成功!', { exact: false }).waitFor({ timeout: 5000 });
+    page = await openLaterRun(demo, prefs);
+    await counters([1, 2, 1]);
+    await snapshot(demo, 'user_counters_after');
   });
 });

@@ -109,6 +109,29 @@ function seeded(state: State, userId: number): CentreState {
   return s;
 }
 
+/** The products the user has collected that the shop still has, newest collection first. */
+function collectedProducts(state: State, userId: number): Product[] {
+  seeded(state, userId);
+  const byId = new Map(products().map((x) => [String(x.id), x]));
+  return [...collectedItems(state, userId)].reverse().flatMap((k) => {
+    const x = k.startsWith('4:') ? byId.get(k.slice(2)) : undefined;
+    return x ? [x] : [];
+  });
+}
+
+/** The counters of the "我的" tab this corner keeps, counted from the user's own records. */
+export function centreCounters(
+  state: State,
+  userId: number,
+): { pdf_total: number; commodity_collect_total: number; unread_system_bulletin_total: number } {
+  const s = seeded(state, userId);
+  return {
+    pdf_total: s.pdfs.filter((d) => d.userId === userId).length,
+    commodity_collect_total: collectedProducts(state, userId).length,
+    unread_system_bulletin_total: s.messages.filter((m) => m.userId === userId && m.unread === 0).length,
+  };
+}
+
 /** The texts of the small questions, by id; an id the samples do not know gets a sample by its number. */
 export function questionTextsFor(ids: readonly string[]): { stem: string; options: string[] }[] {
   const qs = seed().questions;
@@ -327,18 +350,12 @@ export const userCentreHandlers: HandlerMap = {
       }
       const p = paging(params);
       if (isReply(p)) return p;
-      seeded(state, user!.id);
-      const ids = [...collectedItems(state, user!.id)]
-        .filter((k) => k.startsWith('4:'))
-        .map((k) => k.slice(2))
-        .reverse();
-      const byId = new Map(products().map((x) => [String(x.id), x]));
-      const rows = ids.flatMap((id) => {
-        const x = byId.get(id);
-        return x
-          ? [{ id: x.id, title: x.title, price: x.price, thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail }]
-          : [];
-      });
+      const rows = collectedProducts(state, user!.id).map((x) => ({
+        id: x.id,
+        title: x.title,
+        price: x.price,
+        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
+      }));
       return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
     },
   },
