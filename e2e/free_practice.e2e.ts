@@ -193,9 +193,7 @@ test('in a long list a jump from the strip lands on the asked question', async (
       data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
     });
     demo.server.override('settingsDetails', async (ctx) => {
-      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
-        data: { settings: Record<string, unknown> };
-      };
+      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as { data: { settings: Record<string, unknown> } };
       reply.data.settings.one_question_per_page = 2;
       return reply;
     });
@@ -214,10 +212,7 @@ test('in a long list a jump from the strip lands on the asked question', async (
     await page.getByTestId('option-row').nth(399).waitFor({ state: 'attached', timeout: 20000 });
     const topOf = async (n: number) => {
       const [block, view] = await Promise.all([
-        page
-          .getByTestId('question-block')
-          .nth(n - 1)
-          .boundingBox(),
+        page.getByTestId('question-block').nth(n - 1).boundingBox(),
         list.boundingBox(),
       ]);
       return block!.y - view!.y;

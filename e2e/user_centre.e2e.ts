@@ -71,9 +71,7 @@ test('a feedback is sent and shows in the feedback list, where an answered one u
     const page = await openLaterRun(demo, session(), '/addFeedback');
     await page.getByText('功能建议').waitFor({ timeout: 10000 });
     await page.getByText('功能建议').click();
-    await page
-      .getByPlaceholder('请在这里描述您对我们APP的意见或建议')
-      .fill('希望增加单词的例句朗读，ありがとう！');
+    await page.getByPlaceholder('请在这里描述您对我们APP的意见或建议').fill('希望增加单词的例句朗读，ありがとう！');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('提交成功').waitFor({ timeout: 5000 });
     await page.getByText('我的反馈').waitFor({ timeout: 5000 });
