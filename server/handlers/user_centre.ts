@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { findSmall } from '../question_bank';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap, type Reply } from '../types';
 import { feedbackRows, timeText } from './notes';
@@ -13,7 +14,6 @@ import { studyHandlers } from './study';
  */
 
 interface Seed {
-  questions: { stem: string; options: string[] }[];
   writings: {
     question_small_id: number;
     n_type: string;
@@ -132,12 +132,23 @@ export function centreCounters(
   };
 }
 
-/** The texts of the small questions, by id; an id the samples do not know gets a sample by its number. */
+/**
+ * The questions of a document, as the bank holds them: in the order of `ids`, each with its options;
+ * an id the bank does not hold is left out. A listening item without a written question is named as one.
+ */
 export function questionTextsFor(ids: readonly string[]): { stem: string; options: string[] }[] {
-  const qs = seed().questions;
-  return ids.map((id) => {
-    const n = Number.parseInt(id, 10);
-    return qs[(Number.isFinite(n) ? Math.abs(n) : id.length) % qs.length];
+  return ids.flatMap((id) => {
+    const r = findSmall(id)?.small.record;
+    if (!r) return [];
+    const stem = (typeof r.question === 'string' ? r.question : '').replace(/<[^>]*>/g, '').trim();
+    const options = Array.isArray(r.question_option_array)
+      ? r.question_option_array.map((o) =>
+          o !== null && typeof o === 'object' && typeof (o as { option?: unknown }).option === 'string'
+            ? (o as { option: string }).option
+            : '',
+        )
+      : [];
+    return [{ stem: stem !== '' ? stem : r.question_type === 3 ? '（听录音，选择正确答案）' : '', options }];
   });
 }
 
