@@ -4,7 +4,7 @@ import { settingsHandlers } from '../server/handlers/settings';
 import { setLearnerGrade } from '../server/handlers/study';
 import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -67,6 +67,76 @@ test('a past paper: a year, a written kind, three answers kept over a leave, the
     await page.goBack();
     await page.goBack();
     await page.getByTestId('strip-row-progress').first().getByText('3/3').waitFor({ timeout: 8000 });
+  });
+});
+
+test('each kind keeps its own saved run: another kind starts at 00:00 and its hand-in leaves the first', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'n2');
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' },
+      '/dateKinds?year=2024',
+    );
+    const groups = page.getByTestId('strip-group');
+    const options = page.getByTestId('option-row');
+    const openKind = async (group: number, title: string) => {
+      await groups.nth(group).getByTestId('strip-row').first().click();
+      await options.first().waitFor({ timeout: 10000 });
+      await page.getByTestId('sheet-title').getByText(`N2_2024 ${title}`).waitFor();
+    };
+    // The clock and the count of the answer card, read as soon as it opens.
+    const readCard = async () => {
+      await page.getByLabel('打开答题卡').click();
+      const card = page.getByTestId('answer-card');
+      await card.waitFor({ timeout: 5000 });
+      const info = (await card.textContent()) ?? '';
+      await page.getByLabel('关闭答题卡').click();
+      const [, m, sec] = /(\d+):(\d+)/.exec(info) ?? [];
+      return { seconds: Number(m) * 60 + Number(sec), answered: Number(/答过(\d+)题/.exec(info)?.[1]) };
+    };
+    const saves = () =>
+      demo.server.requests.filter((r) => r.key === 'batchSubmit' && r.params?.status === '2').length;
+    const leave = async () => {
+      const before = saves();
+      await page.getByRole('button', { name: '返回' }).click();
+      await groups.first().waitFor({ timeout: 8000 });
+      await waitFor(() => saves() > before);
+    };
+
+    // One answer of 文字·語彙, a few seconds on its clock, then leave.
+    await openKind(0, '文字·語彙');
+    await options.first().click();
+    await page.waitForTimeout(3500);
+    const vocabulary = await readCard();
+    assert.equal(vocabulary.answered, 1);
+    assert.ok(vocabulary.seconds >= 3, `the clock ran: ${vocabulary.seconds}`);
+    await leave();
+
+    // 文法 of the same year starts afresh, then is handed in.
+    await openKind(1, '文法');
+    const grammar = await readCard();
+    assert.equal(grammar.answered, 0);
+    assert.ok(grammar.seconds <= 1, `文法 starts at 00:00, not at ${grammar.seconds}s`);
+    await options.first().click();
+    await page.getByLabel('打开答题卡').click();
+    await page.getByText('交卷', { exact: true }).last().click();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText(/共3题，答过1题/).waitFor({ timeout: 10000 });
+    await page.goBack();
+
+    // 文字·語彙 still holds its answer and its time.
+    await openKind(0, '文字·語彙');
+    await page.waitForTimeout(1200);
+    const resumed = await readCard();
+    assert.equal(resumed.answered, 1);
+    assert.ok(
+      resumed.seconds > vocabulary.seconds,
+      `resumed at ${resumed.seconds}s after ${vocabulary.seconds}s`,
+    );
+    await snapshot(demo, 'free_practice_kinds_apart');
   });
 });
 

@@ -87,3 +87,25 @@ test('the question book: the wrong book, a wrong question answered again, the re
     await snapshot(demo, 'question_book_chart');
   });
 });
+
+test('the seed notes and error reports show their questions, never "问题已删除"', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: level, levelKeyTitle: 'N5' }, '/myPractice');
+    for (const [entry, tile, shot] of [
+      ['我的笔记', 5, 'question_book_notes'],
+      ['我的纠错', 6, 'question_book_reports'],
+    ] as const) {
+      await page.getByTestId(`hub-tile-${tile}`).click({ timeout: 10000 });
+      const rows = page.getByTestId('book-row');
+      await rows.first().waitFor({ timeout: 8000 });
+      assert.ok((await rows.count()) >= 2, `${entry} lists its seed rows`);
+      await rows.first().getByText('N5', { exact: true }).waitFor({ timeout: 5000 });
+      assert.equal(await page.getByText('问题已删除').count(), 0, `${entry} names its questions`);
+      await snapshot(demo, shot);
+      await page.goBack();
+      await page.getByTestId('hub-tile-1').waitFor({ timeout: 8000 });
+    }
+  });
+});

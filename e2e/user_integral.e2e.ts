@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -77,5 +77,24 @@ test('the invitation poster from the points page, and the invited users', async 
       (await page.getByTestId('invite-row').first().textContent()) ?? '',
       /注册号码：1\d{2}\*{4}\d{4}/,
     );
+  });
+});
+
+test('the preference settings and the level chip show the one level the server keeps', async (t) => {
+  await journey(t, demo, async () => {
+    let page = await openSignedIn();
+    // The practice tab under the 我的 tab took its chip from the server.
+    await page.getByTestId('tab-page-0').getByTestId('home-study-level').getByText('N5', { exact: true }).waitFor({ state: 'attached' });
+    await page.getByText('偏好设置', { exact: true }).click();
+    const levelRow = page.getByText('日语能力类型').locator('..');
+    await page.getByText('日语能力类型').waitFor({ timeout: 8000 });
+    await levelRow.getByText('N5', { exact: true }).waitFor({ timeout: 5000 });
+    // Chosen in the preferences, the level is the one a later run's chip shows.
+    await page.getByText('日语能力类型').click();
+    await page.getByText('N3', { exact: true }).last().click({ timeout: 5000 });
+    await levelRow.getByText('N3', { exact: true }).waitFor({ timeout: 5000 });
+    await snapshot(demo, 'preference-level');
+    page = await openLaterRun(demo, { token: await storedToken(page), uid: '10001' });
+    await page.getByTestId('tab-page-0').getByTestId('home-study-level').getByText('N3', { exact: true }).waitFor({ timeout: 20000 });
   });
 });

@@ -37,7 +37,7 @@ function PdfKitDocument(): PdfKit {
 /** At most this many questions go into one document. */
 const maxQuestions = 200;
 
-/** Renders the questions into a PDF: a title, then each question with its options. */
+/** Renders the questions into a PDF: a title, then each question the bank holds, in order, with its options. */
 export function renderQuestionPdf(title: string, ids: readonly string[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const PDFDocument = PdfKitDocument();
@@ -50,10 +50,11 @@ export function renderQuestionPdf(title: string, ids: readonly string[]): Promis
     if (font) doc.font(font[0], font[1]);
     doc.fontSize(20).text(title, { align: 'center' });
     doc.moveDown(0.5);
-    doc.fontSize(10).fillColor('#5a5c62').text(`共 ${ids.length} 题 · 岚禾日语`, { align: 'center' });
+    const questions = questionTextsFor(ids.slice(0, maxQuestions));
+    doc.fontSize(10).fillColor('#5a5c62').text(`共 ${questions.length} 题 · 岚禾日语`, { align: 'center' });
     doc.moveDown(1.2);
-    if (ids.length === 0) doc.fontSize(13).fillColor('#0d101a').text('本试卷暂无题目。');
-    questionTextsFor(ids.slice(0, maxQuestions)).forEach((q, i) => {
+    if (questions.length === 0) doc.fontSize(13).fillColor('#0d101a').text('本试卷暂无题目。');
+    questions.forEach((q, i) => {
       doc.fontSize(13).fillColor('#0d101a').text(`${i + 1}. ${q.stem}`);
       doc.moveDown(0.3);
       doc.fontSize(12).fillColor('#333333');

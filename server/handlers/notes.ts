@@ -30,13 +30,16 @@ const feedbackKinds = [1, 2, 3, 5, 6];
 const itemFeedbackKinds = [2, 3, 5, 6];
 
 const day = 86_400_000;
-/** Seed notes of every user: a few on word 1 and on question 101. */
+/**
+ * Seed notes of every user: a few on words 1 and 2, and two on a grammar question of the N5 2024 paper
+ * (the demo account's level) that the question bank holds.
+ */
 const seedNotes: Omit<NoteRow, 'id' | 'userId' | 'create_time'>[] = [
   { type: 1, library_id: '1', content: '「勉強」读作べんきょう，注意不要和「勉强」的中文意思混淆。' },
   { type: 1, library_id: '1', content: '常用搭配：日本語を勉強する／勉強になる（长见识）。' },
   { type: 1, library_id: '2', content: '「図書館」としょかん，「館」在这里读かん。' },
-  { type: 3, library_id: '101', content: '这道题考的是「は」和「が」的区别，主语是新信息时用「が」。' },
-  { type: 3, library_id: '101', content: '第二遍做错了：選択肢3の「ように」是目的，不是比喻。' },
+  { type: 3, library_id: '520403', content: '这道题考的是「ので」和「のに」的区别：「ので」表示客观原因。' },
+  { type: 3, library_id: '520403', content: '第二遍做错了：「のに」是转折，和「ので」意思正好相反。' },
 ];
 
 const notesState = featureState(() => ({

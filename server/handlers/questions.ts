@@ -14,6 +14,7 @@ import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import type { PracticeRun } from './home';
 import { isCollected } from './shared';
+import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
 
 /**
  * The question bank: answer cards, big and small questions, batch submission with saved runs, the
@@ -23,12 +24,6 @@ import { isCollected } from './shared';
 type Json = Record<string, unknown>;
 
 const submitTypes = new Set(['1', '2', '3', '4', '5', '6', '9', '10']);
-
-interface SavedRun {
-  answers: Map<string, string[]>;
-  elapsed: number;
-  listeningDuration: number;
-}
 
 interface PracticeRecord {
   id: number;
@@ -44,8 +39,6 @@ interface PracticeRecord {
 }
 
 const questionState = featureState(() => ({
-  /** user id → "type|paper" → the saved run */
-  saved: new Map<number, Map<string, SavedRun>>(),
   records: [] as PracticeRecord[],
   nextRecordId: 5001,
 }));
@@ -61,38 +54,29 @@ function absolute(url: unknown, origin: string): unknown {
   return typeof url === 'string' && url.startsWith('/') ? origin + url : url;
 }
 
-function savedRun(s: QuestionState, userId: number, key: string, create: boolean): SavedRun | undefined {
-  let mine = s.saved.get(userId);
-  if (!mine && create) s.saved.set(userId, (mine = new Map()));
-  let run = mine?.get(key);
-  if (!run && create && mine) mine.set(key, (run = { answers: new Map(), elapsed: 0, listeningDuration: 0 }));
-  return run;
-}
-
-const runKey = (type: string, paper: { level: string; year: string }, bigType = '') =>
-  `${type}|${paper.level}${paper.year}${partOf(type, bigType)}`;
-
-/**
- * A mock run is kept per part of its paper: the listening part apart from the written one. A special
- * practice run is kept per section, so a section handed in leaves the others' saved runs alone.
- */
-function partOf(type: string, bigType: string): string {
-  if (type === '3') return `|${bigType}`;
-  if (type !== '2') return '';
-  return bigType.split(',').some((c) => c === '4' || c === '8') ? '|listening' : '|written';
-}
-
 /** Submit types whose runs always start afresh: nothing saved is offered back. */
 const freshTypes = new Set(['5', '10']);
 
-/** Seconds a mock part of a level lasts; none for the other kinds of practice. */
+/** Minutes of the written and the listening part of a mock exam by level key. */
+const partMinutes: ReadonlyMap<string, [number, number]> = new Map([
+  ['n1', [110, 60]],
+  ['n2', [105, 55]],
+  ['n3', [100, 40]],
+  ['n4', [80, 35]],
+  ['n5', [60, 30]],
+  ['gk', [100, 20]],
+  ['ky', [180, 0]],
+]);
+
+/**
+ * Seconds a mock part of a level lasts, from the same table as the years' part minutes the mock tabs
+ * show; none for the other kinds of practice.
+ */
 export function mockRemainder(level: string, bigType: string, submitType: string): number {
   if (submitType !== '2') return 0;
-  const listening = partOf('2', bigType) === '|listening';
-  if (level === 'n1') return listening ? 3600 : 6600;
-  if (level === 'n2') return listening ? 3000 : 6300;
-  if (level === 'gk' || level === 'ky') return listening ? 1800 : 7200;
-  return listening ? 2400 : 4800;
+  const listening = bigType.split(',').some((c) => listeningSections.has(Number(c)));
+  const [written, aural] = partMinutes.get(level) ?? [0, 0];
+  return (listening ? aural : written) * 60;
 }
 
 /** A small question as the app receives it: a fresh copy with full addresses and the user's own state. */
@@ -143,9 +127,25 @@ function topicGroup(entry: Json, big: BankBig, paper: BankPaper, done: Map<strin
 const mapRows = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
 
-function bigsOf(paper: BankPaper, bigType: string): BankBig[] {
+function bigsOf(paper: BankPaper, bigType: string, subType = ''): BankBig[] {
   const codes = bigType === '' ? null : new Set(bigType.split(',').map((c) => c.trim()));
-  return paper.bigs.filter((b) => codes === null || codes.has(String(b.bigType)));
+  return paper.bigs.filter(
+    (b) =>
+      (codes === null || codes.has(String(b.bigType))) && (subType === '' || String(b.subType) === subType),
+  );
+}
+
+/** The `sub_type` a request names ("" for none): the one kind of a paper the free practice sheet asks for. */
+const subTypeOf = (params: Json) =>
+  params.sub_type === undefined || params.sub_type === null ? '' : text(params.sub_type);
+
+/**
+ * The big questions of the run a details request belongs to: those of the card its `big_type` and
+ * `sub_type` name (the kind or section the sheet was opened on), or the asked one alone.
+ */
+function runBigsOf(paper: BankPaper, big: BankBig, params: Json): BankBig[] {
+  const named = isText(params.big_type) ? bigsOf(paper, params.big_type, subTypeOf(params)) : [];
+  return named.includes(big) ? named : [big];
 }
 
 function cardEntry(big: BankBig, saved: SavedRun | undefined): Json {
@@ -267,17 +267,6 @@ function doneQuestions(s: QuestionState, userId: number, type: string): Map<stri
 
 const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part / all) * 100));
 
-/** Minutes of the written and the listening part by level key. */
-const partMinutes: ReadonlyMap<string, [number, number]> = new Map([
-  ['n1', [110, 60]],
-  ['n2', [105, 55]],
-  ['n3', [100, 40]],
-  ['n4', [80, 35]],
-  ['n5', [60, 30]],
-  ['gk', [100, 20]],
-  ['ky', [180, 0]],
-]);
-
 /** The writing topics of the essay sections (gk: 7, ky: 11), one per paper. */
 function writingTopics(level: string, year: string): Json[] {
   if (level !== 'gk' && level !== 'ky') return [];
@@ -365,16 +354,8 @@ export const questionHandlers: HandlerMap = {
       if (type !== '1' && type !== '2') return fail('参数错误：type');
       const picked = paperParams(params);
       if ('error' in picked) return fail(picked.error);
-      const saved = savedRun(s, user!.id, runKey(submitType, picked.paper, bigType), false);
-      let bigs = bigsOf(picked.paper, bigType);
-      if (
-        type === '2' &&
-        params.sub_type !== undefined &&
-        params.sub_type !== null &&
-        params.sub_type !== ''
-      ) {
-        bigs = bigs.filter((b) => String(b.subType) === text(params.sub_type));
-      }
+      const bigs = bigsOf(picked.paper, bigType, type === '2' ? subTypeOf(params) : '');
+      const saved = savedRun(state, user!.id, runKey(submitType, picked.paper, bigs), false);
       const fresh = freshTypes.has(submitType);
       const topic = submitType === '4' ? doneQuestions(s, user!.id, '4') : null;
       return ok(
@@ -405,9 +386,9 @@ export const questionHandlers: HandlerMap = {
       const saved = freshTypes.has(submitType)
         ? undefined
         : savedRun(
-            questionState(state),
+            state,
             user!.id,
-            runKey(submitType, picked.paper, String(big.bigType)),
+            runKey(submitType, picked.paper, runBigsOf(picked.paper, big, params)),
             false,
           );
       return ok(
@@ -456,7 +437,12 @@ export const questionHandlers: HandlerMap = {
       const saved =
         submitType === '' || freshTypes.has(submitType)
           ? undefined
-          : savedRun(s, user!.id, runKey(submitType, found.paper, String(found.big.bigType)), false);
+          : savedRun(
+              state,
+              user!.id,
+              runKey(submitType, found.paper, runBigsOf(found.paper, found.big, params)),
+              false,
+            );
       const details = smallRecord(found.small, { origin, state, userId: user!.id, saved });
       details.big_question_title = found.big.stem;
       if (params.record_id !== undefined && params.record_id !== null && params.record_id !== '') {
@@ -496,16 +482,22 @@ export const questionHandlers: HandlerMap = {
       if (!first) return fail('题目不存在');
       const s = questionState(state);
       const elapsed = Number(params.elapsed_time ?? 0);
-      const key = runKey(type, first.paper, String(first.big.bigType));
+      // The big questions of the run's paper that the batch holds: the card it was built from.
+      const runBigs = [
+        ...new Set(
+          answers.map(([id]) => findSmall(id)).flatMap((f) => (f && f.paper === first.paper ? [f.big] : [])),
+        ),
+      ];
+      const key = runKey(type, first.paper, runBigs);
       if (status === '2') {
-        const run = savedRun(s, user!.id, key, true)!;
+        const run = savedRun(state, user!.id, key, true)!;
         for (const [id, a] of answers) run.answers.set(id, a === '' ? [] : [a]);
         run.elapsed = elapsed;
         const duration = Number(params.listening_duration);
         run.listeningDuration = type === '2' && Number.isFinite(duration) ? duration : 0;
         return ok(null, '保存成功');
       }
-      s.saved.get(user!.id)?.delete(key);
+      dropSavedRun(state, user!.id, key);
       const bigTypes = [
         ...new Set(answers.map(([id]) => findSmall(id)?.big.bigType).filter((c) => c !== undefined)),
       ];

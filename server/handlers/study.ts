@@ -15,13 +15,13 @@ import { notesHandlers } from './notes';
 
 type Json = Record<string, unknown>;
 
-interface Grade {
+export interface Grade {
   id: number;
   name: string;
   keywords: string;
 }
 
-const grades = (): Grade[] =>
+export const grades = (): Grade[] =>
   (
     JSON.parse(readFileSync(join(__dirname, '..', 'data', 'categories.json'), 'utf8')) as {
       grade: Grade[];
@@ -625,6 +625,11 @@ export const studyHandlers: HandlerMap = {
 /** The words a learner has collected, by kind (for tests). */
 export function collectedKeys(state: State, userId: number): readonly string[] {
   return learnerOf(state, userId).collected;
+}
+
+/** The user's one stored level (grade): every reply that carries a level reads it. */
+export function learnerLevel(state: State, userId: number): Grade | undefined {
+  return gradeById(learnerOf(state, userId).gradeId);
 }
 
 /** Sets a user's grade by its keywords, as a grade choice would (journeys start from a known level). */

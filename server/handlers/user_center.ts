@@ -5,6 +5,7 @@ import { fail, ok, type Handler, type HandlerMap } from '../types';
 import { boardRecords } from './board';
 import { ordersOfState } from './order';
 import { userHandlers } from './user';
+import { centreCounters } from './user_centre';
 
 /**
  * The user centre: the counters of the "我的" tab, points with the daily sign-in, the ledger,
@@ -47,8 +48,6 @@ interface Corner {
   ledger: LedgerRow[];
   nextLedgerId: number;
   invitees: Invitee[];
-  /** Counts of the user's own content that other features keep. */
-  counters: Record<string, number>;
 }
 
 /** Points of the days of a seven-day sign-in cycle, and the badge over each. */
@@ -59,7 +58,7 @@ const invitePageSize = 10;
 
 function seedCorner(user: User, now: number): Corner {
   if (user.id !== 10001) {
-    return { signed: new Set(), ledger: [], nextLedgerId: 1, invitees: [], counters: {} };
+    return { signed: new Set(), ledger: [], nextLedgerId: 1, invitees: [] };
   }
   // The demo user signed in on the two days before today and has a short history of points.
   const ago = (days: number, h = 9) => now - days * dayMs - (new Date(now).getHours() - h) * 3_600_000;
@@ -80,7 +79,6 @@ function seedCorner(user: User, now: number): Corner {
     ledger,
     nextLedgerId: ledger.length + 1,
     invitees,
-    counters: { commodity_collect_total: 3, pdf_total: 1, unread_system_bulletin_total: 3 },
   };
 }
 
@@ -124,19 +122,18 @@ function positiveInt(v: unknown): number | null {
 }
 
 function counts(state: State, user: User): Record<string, number> {
-  const c = cornerOf(state, user);
+  const own = centreCounters(state, user.id);
   const { orders, refunds } = ordersOfState(state);
   const mine = orders.filter((o) => o.user_id === user.id);
   const byStatus = (s: number) => mine.filter((o) => o.status === s).length;
-  const n = (k: string) => (Object.hasOwn(c.counters, k) ? c.counters[k] : 0);
   const board = boardRecords(state);
   return {
-    commodity_collect_total: n('commodity_collect_total'),
+    commodity_collect_total: own.commodity_collect_total,
     // The user's own questions and answers on the board.
     blog_total: board.questions.filter((q) => q.user_id === user.id && !q.deleted).length,
     comment_total: board.answers.filter((a) => a.user_id === user.id && !a.deleted).length,
-    pdf_total: n('pdf_total'),
-    unread_system_bulletin_total: n('unread_system_bulletin_total'),
+    pdf_total: own.pdf_total,
+    unread_system_bulletin_total: own.unread_system_bulletin_total,
     order_wait_pay_total: byStatus(1),
     order_wait_delivery_total: byStatus(2),
     order_completion_total: byStatus(3),

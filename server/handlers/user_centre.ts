@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { findSmall } from '../question_bank';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap, type Reply } from '../types';
 import { feedbackRows, timeText } from './notes';
@@ -13,7 +14,6 @@ import { studyHandlers } from './study';
  */
 
 interface Seed {
-  questions: { stem: string; options: string[] }[];
   writings: {
     question_small_id: number;
     n_type: string;
@@ -109,12 +109,46 @@ function seeded(state: State, userId: number): CentreState {
   return s;
 }
 
-/** The texts of the small questions, by id; an id the samples do not know gets a sample by its number. */
+/** The products the user has collected that the shop still has, newest collection first. */
+function collectedProducts(state: State, userId: number): Product[] {
+  seeded(state, userId);
+  const byId = new Map(products().map((x) => [String(x.id), x]));
+  return [...collectedItems(state, userId)].reverse().flatMap((k) => {
+    const x = k.startsWith('4:') ? byId.get(k.slice(2)) : undefined;
+    return x ? [x] : [];
+  });
+}
+
+/** The counters of the "我的" tab this corner keeps, counted from the user's own records. */
+export function centreCounters(
+  state: State,
+  userId: number,
+): { pdf_total: number; commodity_collect_total: number; unread_system_bulletin_total: number } {
+  const s = seeded(state, userId);
+  return {
+    pdf_total: s.pdfs.filter((d) => d.userId === userId).length,
+    commodity_collect_total: collectedProducts(state, userId).length,
+    unread_system_bulletin_total: s.messages.filter((m) => m.userId === userId && m.unread === 0).length,
+  };
+}
+
+/**
+ * The questions of a document, as the bank holds them: in the order of `ids`, each with its options;
+ * an id the bank does not hold is left out. A listening item without a written question is named as one.
+ */
 export function questionTextsFor(ids: readonly string[]): { stem: string; options: string[] }[] {
-  const qs = seed().questions;
-  return ids.map((id) => {
-    const n = Number.parseInt(id, 10);
-    return qs[(Number.isFinite(n) ? Math.abs(n) : id.length) % qs.length];
+  return ids.flatMap((id) => {
+    const r = findSmall(id)?.small.record;
+    if (!r) return [];
+    const stem = (typeof r.question === 'string' ? r.question : '').replace(/<[^>]*>/g, '').trim();
+    const options = Array.isArray(r.question_option_array)
+      ? r.question_option_array.map((o) =>
+          o !== null && typeof o === 'object' && typeof (o as { option?: unknown }).option === 'string'
+            ? (o as { option: string }).option
+            : '',
+        )
+      : [];
+    return [{ stem: stem !== '' ? stem : r.question_type === 3 ? '（听录音，选择正确答案）' : '', options }];
   });
 }
 
@@ -327,18 +361,12 @@ export const userCentreHandlers: HandlerMap = {
       }
       const p = paging(params);
       if (isReply(p)) return p;
-      seeded(state, user!.id);
-      const ids = [...collectedItems(state, user!.id)]
-        .filter((k) => k.startsWith('4:'))
-        .map((k) => k.slice(2))
-        .reverse();
-      const byId = new Map(products().map((x) => [String(x.id), x]));
-      const rows = ids.flatMap((id) => {
-        const x = byId.get(id);
-        return x
-          ? [{ id: x.id, title: x.title, price: x.price, thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail }]
-          : [];
-      });
+      const rows = collectedProducts(state, user!.id).map((x) => ({
+        id: x.id,
+        title: x.title,
+        price: x.price,
+        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
+      }));
       return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
     },
   },

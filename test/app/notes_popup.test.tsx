@@ -51,11 +51,11 @@ const pressBackArrow = () =>
 
 describe('the notes list', () => {
   it("asks for the item's notes once and shows them with the server's count", async () => {
-    await openNotes({ type: 3, library_id: '101' });
-    expect(sent('notesList')).toEqual({ type: 3, library_id: '101' });
+    await openNotes({ type: 3, library_id: '520403' });
+    expect(sent('notesList')).toEqual({ type: 3, library_id: '520403' });
     expect(listPane().getByText('添加笔记(2)')).toBeTruthy();
     expect(listPane().getAllByTestId('note-card')).toHaveLength(2);
-    expect(listPane().getByText(/「は」和「が」/)).toBeTruthy();
+    expect(listPane().getByText(/「ので」和「のに」/)).toBeTruthy();
     expect(h.server.requests.filter((r) => r.key === 'notesList')).toHaveLength(1);
   });
 

@@ -111,10 +111,12 @@ describe('notes, error reports, records and the analysis', () => {
   it('gives question notes their question, or "" once it is gone, and error reports the platform reply', async () => {
     const id = String(smalls[0].s.record.id);
     await call('takeNotes', { type: 3, content: '注意助词', library_id: id });
+    await call('takeNotes', { type: 3, content: '这道题已经没有了', library_id: '999999' });
     const notes = await call('notesList', { n_type: 'n3', page: 1, limit: 30, type: 3 });
     const mine = notes.data.lists.find((n: { library_id: string }) => n.library_id === id);
     expect(mine.library_info).toMatchObject({ id: Number(id), classification: 'n3' });
-    expect(notes.data.lists.some((n: { library_info: unknown }) => n.library_info === '')).toBe(true);
+    const gone = notes.data.lists.find((n: { library_id: string }) => n.library_id === '999999');
+    expect(gone.library_info).toBe('');
 
     await call('feedback', { category: '12', type: 6, content: '答案不对', substance_id: id });
     const reports = await call('feedbackList', { n_type: 'n3', page: 1, limit: 20, type: '6' });
@@ -122,6 +124,22 @@ describe('notes, error reports, records and the analysis', () => {
     expect(reports.data.lists.some((x: { reply_content: string }) => x.reply_content !== '')).toBe(true);
     // The app's feedback list still answers its own type.
     expect((await call('feedbackList', { page: 1, limit: 10, type: 1 })).code).toBe(1);
+  });
+
+  it('seeds notes and error reports only on questions the bank holds, at every level', async () => {
+    const questionNotes = (await call('notesList', { page: 1, limit: 30, type: 3 })).data.lists;
+    expect(questionNotes.length).toBeGreaterThan(0);
+    for (const n of questionNotes) expect(n.library_info).toMatchObject({ id: Number(n.library_id) });
+    // The demo account's level shows them in its question book.
+    const n5 = (await call('notesList', { n_type: 'n5', page: 1, limit: 30, type: 3 })).data.lists;
+    expect(n5.map((n: { library_id: string }) => n.library_id)).toEqual(questionNotes.map((n: { library_id: string }) => n.library_id));
+    const wordNotes = (await call('notesList', { page: 1, limit: 30, type: 1 })).data.lists;
+    for (const n of wordNotes) expect(n.library_info).toMatchObject({ id: Number(n.library_id) });
+    for (const level of ['n1', 'n2', 'n3', 'n4', 'n5', 'gk', 'ky']) {
+      const reports = (await call('feedbackList', { n_type: level, page: 1, limit: 20, type: '6' })).data.lists;
+      expect(reports.length).toBeGreaterThan(0);
+      for (const r of reports) expect(r.substance_info).toMatchObject({ classification: level });
+    }
   });
 
   it('lists the day\'s answer records of a level, 15 a page, filtered by kind', async () => {

@@ -162,6 +162,114 @@ describe('runs, records and figures', () => {
     expect((await card({ big_type: '1', submit_type: '4' })).data.elapsed_time).toBe(0);
   });
 
+  // Two runs of the same paper and practice kind that are kept apart: the card and details parameters of each.
+  const kindOf = (big_type: string, sub_type: string) => ({
+    type: '2',
+    big_type,
+    sub_type,
+    submit_type: '1',
+  });
+  const sectionOf = (submit_type: string, big_type: string) => ({
+    type: '1',
+    big_type,
+    sub_type: '',
+    submit_type,
+  });
+  it.each([
+    ['two kinds of a past paper', kindOf('1', '11'), kindOf('2', '21')],
+    ['two kinds of one section', kindOf('1', '11'), kindOf('1', '12')],
+    ['two topic sections', sectionOf('4', '1'), sectionOf('4', '2')],
+    ['two special practice sections', sectionOf('3', '1'), sectionOf('3', '3')],
+    ['the written and the listening mock part', sectionOf('2', '1,2,3'), sectionOf('2', '4')],
+  ])('keeps %s apart: a hand-in ends its own saved run only', async (_name, first, second) => {
+    const submitType = first.submit_type;
+    const open = async (params: Record<string, string>) => {
+      const reply = await card(params);
+      const big = reply.data.lists[0];
+      const details = await call('bigQuestionDetails', {
+        n_type: 'n1',
+        big_type: params.big_type.split(',')[0],
+        year: '2024',
+        big_question_no: String(big.big_question_no),
+        sub_type: params.sub_type,
+        submit_type: submitType,
+      });
+      return { lists: reply.data.lists, elapsed: reply.data.elapsed_time, details: details.data.lists };
+    };
+    const a = await open(first);
+    const id = String(a.lists[0].lists[0].id);
+    await call('batchSubmit', {
+      elapsed_time: 40,
+      batch: batchOf(a.lists, { [id]: '2' }),
+      type: submitType,
+      status: '2',
+    });
+
+    const b = await open(second);
+    expect(b.elapsed).toBe(0);
+    expect(b.lists.flatMap((g: any) => g.lists.filter((e: any) => e.chooseAnswer.length > 0))).toEqual([]);
+    expect(b.details.filter((q: any) => q.chooseAnswer.length > 0)).toEqual([]);
+    const bId = String(b.lists[0].lists[0].id);
+    await call('batchSubmit', {
+      elapsed_time: 9,
+      batch: batchOf(b.lists, { [bId]: '1' }),
+      type: submitType,
+      status: '2',
+    });
+    const handed = await call('batchSubmit', {
+      elapsed_time: 12,
+      type: submitType,
+      batch: batchOf(b.lists, { [bId]: '1' }),
+      status: '1',
+    });
+    expect(handed.code).toBe(1);
+    expect((await open(second)).elapsed).toBe(0);
+
+    const again = await open(first);
+    expect(again.elapsed).toBe(40);
+    expect(again.lists[0].lists[0].chooseAnswer).toEqual(['2']);
+    expect(again.details[0].chooseAnswer).toEqual(['2']);
+    const small = await call('smallDetails', {
+      n_type: 'n1',
+      big_type: first.big_type.split(',')[0],
+      sub_type: first.sub_type,
+      question_small_id: id,
+      submit_type: submitType,
+    });
+    expect(small.data.details.chooseAnswer).toEqual(['2']);
+  });
+
+  it('keeps a user’s latest 500 saved runs: one more drops the one saved longest ago', async () => {
+    // Every single kind of two papers first, then sets of several kinds: more distinct runs than the bound.
+    const bigs = [...bankPapers().get('n12024')!.bigs, ...bankPapers().get('n22024')!.bigs];
+    const sets = Array.from({ length: 255 }, (_, m) => m + 1);
+    const runs = [0, 8]
+      .flatMap((from) => sets.map((m) => bigs.slice(from, from + 8).filter((_, i) => m & (1 << i))))
+      .sort((x, y) => x.length - y.length)
+      .slice(0, 501);
+    expect(runs.length).toBe(501);
+    for (const bigs of runs)
+      await call('batchSubmit', {
+        type: '1',
+        status: '2',
+        elapsed_time: 7,
+        batch: bigs.flatMap((b) => b.smalls.map((sm) => ({ id: String(sm.record.id), answer: '' }))),
+      });
+    const elapsedOf = async ([b]: (typeof runs)[number]) =>
+      (
+        await card({
+          type: '2',
+          n_type: b.level,
+          year: b.year,
+          big_type: String(b.bigType),
+          sub_type: String(b.subType),
+        })
+      ).data.elapsed_time;
+    expect(await elapsedOf(runs[0])).toBe(0);
+    expect(await elapsedOf(runs[1])).toBe(7);
+    expect(await elapsedOf(runs[15])).toBe(7);
+  });
+
   it('hands a run in as a record scored against the bank, and keeps it for its owner only', async () => {
     const lists = (await card({ big_type: '1' })).data.lists;
     const ids = lists.flatMap((g: any) => g.lists.map((e: any) => String(e.id)));
@@ -268,6 +376,24 @@ describe('the years, kinds and writing topics of a level', () => {
     );
     expect(other.data.lists[0].lists[0].question_record_total).toBe(0);
   });
+
+  it.each(bankLevels.map((level) => [level]))(
+    'starts the %s mock countdowns at the minutes its part tabs show',
+    async (level) => {
+      const minutes = (await call('yearList', { n_type: level })).data;
+      const remainderOf = async (big_type: string) =>
+        (await card({ n_type: level, big_type, submit_type: '2' })).data.remainder;
+      const sections = sectionsOf(level);
+      const listening = sections.filter((c) => c === 4 || c === 8).join(',');
+      const written = sections.filter((c) => c !== 4 && c !== 8).join(',');
+      expect(`${(await remainderOf(written)) / 60}分钟`).toBe(minutes.written_examination_minutes_duration);
+      if (listening === '') expect(minutes.aural_comprehension_minutes_duration).toBe('');
+      else
+        expect(`${(await remainderOf(listening)) / 60}分钟`).toBe(
+          minutes.aural_comprehension_minutes_duration,
+        );
+    },
+  );
 
   it('lists writing topics for the levels with an essay only', async () => {
     const gk = await call('writingList', { n_type: 'gk', year: '2024' });

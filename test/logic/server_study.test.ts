@@ -86,3 +86,34 @@ describe('word study on the stand-in server', () => {
     expect((await call('collectList', { page: 1, limit: 20, type: '5' }, 'tok-b')).data.lists).toEqual([]);
   });
 });
+
+describe('the level of a user', () => {
+  // Every reply that carries the user's level: the preferences, the level chip, the grammar side.
+  const levels = async (token = 'tok-a') => {
+    const prefs = (await call('settingsDetails', {}, token)).data.settings;
+    const chip = (await call('librarySettingsDetails', {}, token)).data.settings;
+    const grammar = (await call('learnSchedule', { type: '2' }, token)).data;
+    return [
+      [prefs.category, prefs.category_name, prefs.category_keywords],
+      [chip.category, chip.category_name, chip.category_keywords],
+      [grammar.category_id, grammar.category_text, grammar.category_keywords],
+    ];
+  };
+  const all = (id: number, name: string, keywords: string) => [0, 1, 2].map(() => [id, name, keywords]);
+
+  it('is one stored level that the preferences, the level chip and the grammar side read and set', async () => {
+    expect(await levels()).toEqual(all(5, 'N5', 'n5'));
+    // Chosen in 偏好设置.
+    const prefs = { category: 2, category_name: 'N2', category_keywords: 'n2' };
+    expect((await call('questionSettings', prefs)).code).toBe(1);
+    expect(await levels()).toEqual(all(2, 'N2', 'n2'));
+    // Chosen from the level chip.
+    const chip = { category: 6, category_name: '高考日语', category_keywords: 'gk' };
+    expect((await call('librarySettings', chip)).code).toBe(1);
+    expect(await levels()).toEqual(all(6, '高考日语', 'gk'));
+    expect(await levels('tok-b')).toEqual(all(5, 'N5', 'n5'));
+    // A level that does not exist changes nothing.
+    expect((await call('questionSettings', { ...prefs, category_keywords: 'n3' })).code).toBe(0);
+    expect(await levels()).toEqual(all(6, '高考日语', 'gk'));
+  });
+});

@@ -131,7 +131,32 @@ describe('the user centre on the stand-in server', () => {
       order_wait_pay_total: 1,
       order_completion_total: 1,
       after_sales_total: 2,
-      unread_system_bulletin_total: 3,
     });
+  });
+
+  it('counts saved PDFs, collected products and unread messages from the user’s own records', async () => {
+    const counters = async (token = 'tok-a') => {
+      const u = (await call('user_info', {}, token)).data.userInfo;
+      return [u.pdf_total, u.commodity_collect_total, u.unread_system_bulletin_total];
+    };
+    const paging = { page: 1, limit: 100 };
+    const unread = (await call('messageList', { ...paging, type: 1 })).data.lists.filter(
+      (m: { unread: number }) => m.unread === 0,
+    );
+    const collected = (await call('collectList', { ...paging, type: '4' })).data.lists;
+    const pdfs = (await call('pdfList', paging)).data.lists;
+    expect(await counters()).toEqual([pdfs.length, collected.length, unread.length]);
+    expect(unread.length).toBeGreaterThan(0);
+    expect(collected.length).toBeGreaterThan(0);
+
+    await call('messageDetails', { id: String(unread[0].id) });
+    const fields = { n_type: 'n2', year: '2024', big_type: '1', sub_type: '11', question_small_id: '' };
+    await call('savePdf', { title: 'N2_2024', ...fields });
+    await call('collect', { collection_id: collected[0].id, type: '4' });
+    expect(await counters()).toEqual([pdfs.length + 1, collected.length - 1, unread.length - 1]);
+    // Reading a message again, or another user's records, changes nothing.
+    await call('messageDetails', { id: String(unread[0].id) });
+    await call('savePdf', { title: '别人的', ...fields }, 'tok-b');
+    expect(await counters()).toEqual([pdfs.length + 1, collected.length - 1, unread.length - 1]);
   });
 });

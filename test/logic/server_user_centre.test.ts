@@ -1,4 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
+import { questionTextsFor } from '../../server/handlers/user_centre';
+import { findPaper } from '../../server/question_bank';
 import { Api } from '../../src/utils/api';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 
@@ -68,9 +70,27 @@ describe('user-centre keys on the stand-in server', () => {
   });
 
   it('renders the question texts with an embedded CJK font', async () => {
-    const doc = await getPdf('download=0&question_small_id=1,2');
+    const doc = await getPdf('download=0&question_small_id=220101,220102');
     const text = Buffer.from(await doc.arrayBuffer()).toString('latin1');
     expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+(WenQuanYiMicroHei|NotoSansCJKsc-Regular|WenQuanYiZenHei)/);
+  });
+
+  it('puts the asked questions of a listening part into a document, in order, with their options', () => {
+    const listening = findPaper('n2', '2024')!.bigs.filter((b) => b.bigType === 4).flatMap((b) => b.smalls);
+    const asked = [...listening].reverse();
+    const texts = questionTextsFor([...asked.map((sm) => String(sm.record.id)), '999999']);
+    expect(texts).toHaveLength(asked.length);
+    asked.forEach((sm, i) => {
+      const options = (sm.record.question_option_array as { option: string }[]).map((o) => o.option);
+      expect(texts[i].options).toEqual(options);
+      expect(options.length).toBeGreaterThan(0);
+      expect(texts[i].stem).toBe(String(sm.record.question) || '（听录音，选择正确答案）');
+    });
+    // Any other section's questions come out as the bank holds them too.
+    const vocabulary = findPaper('n2', '2024')!.bigs[0].smalls[0].record;
+    expect(questionTextsFor([String(vocabulary.id)])).toEqual([
+      { stem: vocabulary.question, options: (vocabulary.question_option_array as { option: string }[]).map((o) => o.option) },
+    ]);
   });
 
   it.each([
