@@ -1,0 +1,75 @@
+import { startAppServer, type AppServer } from '../../server/app_server';
+import { signInFootprint } from '../../server/handlers/login';
+import { Backoff, keyLengthLimit, keyLimit, RateLimit } from '../../server/throttle';
+import { Api, type ApiKey } from '../../src/utils/api';
+import { advanceClock } from '../clock';
+import { callServer } from '../server_client';
+
+let app: AppServer;
+beforeAll(async () => {
+  app = await startAppServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.reset());
+
+const call = (key: ApiKey, params: Record<string, unknown>, token?: string) =>
+  callServer(app.url, Api.path(key), params, token);
+
+describe('signed-out callers cannot grow the sign-in counters', () => {
+  it('refuses a long device id before anything keys on it', async () => {
+    const huge = (i: number) => `${i}-${'x'.repeat(700_000)}`;
+    for (let i = 0; i < 30; i++) {
+      const sms = await call('sendYzm', { mobile: `137000${String(i).padStart(5, '0')}`, event: 'mobileLogin', device_unique: huge(i) });
+      expect(sms).toMatchObject({ code: 0, msg: '参数错误：device_unique' });
+      const login = await call('pwdLogin', { account: '13600000000', password: 'x1', device_unique: huge(i) });
+      expect(login).toMatchObject({ code: 0, msg: '参数错误：device_unique' });
+    }
+    expect(signInFootprint(app.state).keyChars).toBeLessThan(1000);
+    // A device id of ordinary length still counts as a client.
+    expect((await call('sendYzm', { mobile: '13700000001', event: 'mobileLogin', device_unique: 'd'.repeat(128) })).code).toBe(1);
+  });
+
+  it('forgets codes, checks and counts that ran out', async () => {
+    for (let i = 0; i < 5; i++) {
+      const mobile = `137000${String(i).padStart(5, '0')}`;
+      expect((await call('sendYzm', { mobile, event: 'mobileLogin', device_unique: `phone-${i}` })).code).toBe(1);
+      expect((await call('pwdLogin', { account: mobile, password: 'x1', device_unique: `phone-${i}` })).code).toBe(0);
+    }
+    expect(signInFootprint(app.state).entries).toBe(20);
+    advanceClock(2 * 60 * 60_000);
+    expect((await call('sendYzm', { mobile: '13700099999', event: 'mobileLogin', device_unique: 'late' })).code).toBe(1);
+    expect((await call('pwdLogin', { account: '13700099999', password: 'x1', device_unique: 'late' })).code).toBe(0);
+    // The new code, its two send counts and the client's failure.
+    expect(signInFootprint(app.state).entries).toBe(4);
+  });
+});
+
+describe('throttle maps', () => {
+  it('hold at most a fixed number of keys and forget expired ones', () => {
+    const limit = new RateLimit([{ max: 2, ms: 60_000 }]);
+    const backoff = new Backoff(1, 60_000, 60_000, 60_000);
+    for (let i = 0; i < keyLimit + 500; i++) {
+      limit.note(`client-${i}`, 1000);
+      backoff.fail(`client-${i}`, 1000);
+    }
+    expect(limit.footprint.keys).toBe(keyLimit);
+    expect(backoff.footprint.keys).toBe(keyLimit);
+    // The newest keys stay counted.
+    expect(backoff.lockedFor(`client-${keyLimit + 499}`, 1000)).toBe(60_000);
+    limit.note('fresh', 1000 + 60_000);
+    backoff.fail('fresh', 1000 + 2 * 60_000 + 1);
+    expect(limit.footprint.keys).toBe(1);
+    expect(backoff.footprint.keys).toBe(1);
+  });
+
+  it('keep a long key as its digest and still count it', () => {
+    const limit = new RateLimit([{ max: 2, ms: 60_000 }]);
+    const key = 'k'.repeat(1_000_000);
+    limit.note(key, 0);
+    limit.note(key, 1);
+    expect(limit.allows(key, 2)).toBe(false);
+    expect(limit.allows(`${key}!`, 2)).toBe(true);
+    expect(limit.footprint).toEqual({ keys: 1, keyChars: expect.any(Number) });
+    expect(limit.footprint.keyChars).toBeLessThanOrEqual(keyLengthLimit);
+  });
+});
