@@ -97,11 +97,11 @@ const isNumberLike = (v: unknown) =>
 export const sharedHandlers: HandlerMap = {
   qnyConfig: {
     auth: true,
-    run: ({ origin }) =>
+    run: ({ origin, user }) =>
       ok({
         cdn: `${origin}${uploadedPrefix}`,
-        // A fresh token for every upload, good for new files under the folder only.
-        uploadToken: issueUploadToken(uploadDir),
+        // A fresh token for every upload, good for new files under the folder only, counted as the user's.
+        uploadToken: issueUploadToken(uploadDir, undefined, String(user!.id)),
         uploadDir,
         uploadUrl: `${origin}${uploadPath}`,
       }),

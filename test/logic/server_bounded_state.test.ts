@@ -1,9 +1,10 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { signInFootprint } from '../../server/handlers/login';
 import { Backoff, keyLengthLimit, keyLimit, RateLimit } from '../../server/throttle';
+import { userBytesLimit } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { advanceClock } from '../clock';
-import { callServer } from '../server_client';
+import { callServer, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -71,5 +72,29 @@ describe('throttle maps', () => {
     expect(limit.allows(`${key}!`, 2)).toBe(true);
     expect(limit.footprint).toEqual({ keys: 1, keyChars: expect.any(Number) });
     expect(limit.footprint.keyChars).toBeLessThanOrEqual(keyLengthLimit);
+  });
+});
+
+describe('the upload store', () => {
+  /** Puts a file of `bytes` bytes with a fresh upload token of the user of `token`; the HTTP status. */
+  async function upload(token: string, name: string, bytes: number): Promise<number> {
+    const config = (await call('qnyConfig', {}, token)).data as { uploadToken: string; uploadUrl: string };
+    const form = new FormData();
+    form.set('token', config.uploadToken);
+    form.set('key', `app/images/${name}.png`);
+    form.set('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png');
+    return (await fetch(config.uploadUrl, { method: 'POST', body: form })).status;
+  }
+
+  it("keeps one user's share so that others can still upload", async () => {
+    resetWithTwoUsers(app);
+    const size = 9 * 1024 * 1024;
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push(await upload('tok-a', `a${i}`, size));
+    const fit = Math.floor(userBytesLimit / size);
+    expect(statuses).toEqual([...Array<number>(fit).fill(200), ...Array<number>(8 - fit).fill(507)]);
+    expect(await upload('tok-b', 'b0', size)).toBe(200);
+    // What is left of the first user's share still takes a small file.
+    expect(await upload('tok-a', 'a-small', 1024)).toBe(200);
   });
 });
