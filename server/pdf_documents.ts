@@ -6,7 +6,8 @@ import type { State } from './state';
 
 /**
  * The question-set documents: GET of the "savePdf" path with `question_small_id` (ids joined with ",")
- * or `id` (a saved document). Documents are public by address, as their share links are.
+ * or `id` (a saved document). Documents are public by address, as their share links are: a saved
+ * document's id is 128 random bits, so only those given its link can read it.
  */
 
 /** CJK fonts Debian installs, by file and PostScript name; the first one present draws the Chinese and Japanese texts. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
@@ -45,7 +46,10 @@ const products = (): Product[] =>
   (productData ??= JSON.parse(readFileSync(join(__dirname, '..', 'data', 'products.json'), 'utf8')) as Product[]);
 
 export interface SavedPdf {
-  id: number;
+  /** 128 random bits in hex: the share link reads the document without a token, so the id cannot be guessed. */
+  id: string;
+  /** The order of saving, for documents saved in the same millisecond. */
+  seq: number;
   userId: number;
   title: string;
   n_type: string;
@@ -120,8 +124,8 @@ export function questionTextsFor(ids: readonly string[]): { stem: string; option
 
 /** A saved document by its id as the address gives it, or null. */
 export function savedPdfById(state: State, id: string): SavedPdf | null {
-  if (!/^\d{1,12}$/.test(id)) return null;
-  return centreState(state).pdfs.find((p) => p.id === Number(id)) ?? null;
+  if (!/^[0-9a-f]{32}$/.test(id)) return null;
+  return centreState(state).pdfs.find((p) => p.id === id) ?? null;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -174,7 +178,8 @@ export const userCentreHandlers: HandlerMap = {
       if (raw !== '' && !/^[\w-]+(,[\w-]+)*$/.test(raw)) return fail('题目编号无效');
       const s = centreState(state);
       s.pdfs.push({
-        id: s.nextPdfId++,
+        id: randomBytes(16).toString('hex'),
+        seq: s.nextPdfId++,
         userId: user!.id,
         title,
         n_type: params.n_type as string,
@@ -193,7 +198,9 @@ export const userCentreHandlers: HandlerMap = {
       const p = paging(params);
       if (isReply(p)) return p;
       if (params.sequencing !== undefined && params.sequencing !== 'create_time_desc') return fail('排序参数错误');
-      const mine = newestFirst(centreState(state).pdfs.filter((d) => d.userId === user!.id));
+      const mine = centreState(state)
+        .pdfs.filter((d) => d.userId === user!.id)
+        .sort((a, b) => b.create_time - a.create_time || b.seq - a.seq);
       const lists = pageOf(mine, p).map((d) => ({ id: d.id, title: d.title, create_time_text: timeText(d.create_time) }));
       return ok({ lists, total: mine.length }, '获取成功');
     },

@@ -98,3 +98,26 @@ describe('the upload store', () => {
     expect(await upload('tok-a', 'a-small', 1024)).toBe(200);
   });
 });
+
+describe('saved documents', () => {
+  const save = (title: string, token: string) =>
+    call('savePdf', { title, n_type: 'n2', year: '2023', big_type: 'wf', sub_type: '07', question_small_id: '1,2' }, token);
+  const getPdf = (id: string) => fetch(`${app.url}${Api.path('savePdf')}?download=0&id=${encodeURIComponent(id)}`);
+
+  it('cannot be found by counting ids, yet open by their share link without a token', async () => {
+    resetWithTwoUsers(app);
+    expect((await save('甲的试卷', 'tok-a')).code).toBe(1);
+    expect((await save('甲的第二份', 'tok-a')).code).toBe(1);
+    for (const id of ['0', '1', '2', '3']) expect((await getPdf(id)).status).toBe(404);
+    const mine = (await call('pdfList', { page: 1, limit: 20 }, 'tok-a')).data.lists as { id: string; title: string }[];
+    expect(mine.map((r) => r.title)).toEqual(['甲的第二份', '甲的试卷']);
+    for (const row of mine) {
+      expect(row.id).toMatch(/^[0-9a-f]{32}$/);
+      const doc = await getPdf(row.id);
+      expect(doc.status).toBe(200);
+      expect(Buffer.from(await doc.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    }
+    expect(mine[0].id).not.toBe(mine[1].id);
+    expect((await call('pdfList', { page: 1, limit: 20 }, 'tok-b')).data.lists).toEqual([]);
+  });
+});
