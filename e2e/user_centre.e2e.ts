@@ -40,7 +40,7 @@ test('a question set from a report: the preview draws its pages, saves it under 
     demo.server.reset();
     const prefs = session();
     // The parameters an answer report passes to the preview.
-    const query = `n_type=n2&year=2023&sub_type=${encodeURIComponent('"07"')}&big_type=wf&questionIds=${encodeURIComponent('[1,2,3,4]')}`;
+    const query = `n_type=n2&year=2023&sub_type=${encodeURIComponent('"07"')}&big_type=wf&questionIds=${encodeURIComponent('[110101,110102,110103,110201]')}`;
     const page = await openLaterRun(demo, prefs, `/previewPDF?${query}`);
     await page.getByText('预览', { exact: true }).waitFor({ timeout: 10000 });
     const first = await renderedPdf(page);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Api } from '../src/utils/api';
-import { savedPdfById, questionTextsFor } from './handlers/user_centre';
+import { pdfQuestionLimit, savedPdfById, questionTextsFor } from './handlers/user_centre';
 import type { State } from './state';
 
 /**
@@ -35,8 +35,6 @@ function PdfKitDocument(): PdfKit {
   return pdfkit;
 }
 
-/** At most this many questions go into one document. */
-const maxQuestions = 200;
 
 /** Renders the questions into a PDF: a title, then each question with its options. */
 export function renderQuestionPdf(title: string, ids: readonly string[]): Promise<Buffer> {
@@ -54,7 +52,7 @@ export function renderQuestionPdf(title: string, ids: readonly string[]): Promis
     doc.fontSize(10).fillColor('#5a5c62').text(`共 ${ids.length} 题 · 岚禾日语`, { align: 'center' });
     doc.moveDown(1.2);
     if (ids.length === 0) doc.fontSize(13).fillColor('#0d101a').text('本试卷暂无题目。');
-    questionTextsFor(ids.slice(0, maxQuestions)).forEach((q, i) => {
+    questionTextsFor(ids.slice(0, pdfQuestionLimit)).forEach((q, i) => {
       doc.fontSize(13).fillColor('#0d101a').text(`${i + 1}. ${q.stem}`);
       doc.moveDown(0.3);
       doc.fontSize(12).fillColor('#333333');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { itemExists, overCount, overLong } from '../limits';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap, type Reply } from '../types';
 import { feedbackRows, timeText } from './notes';
@@ -122,6 +123,9 @@ export function questionTextsFor(ids: readonly string[]): { stem: string; option
   });
 }
 
+/** At most this many questions go into one document. */
+export const pdfQuestionLimit = 200;
+
 /** A saved document by its id as the address gives it, or null. */
 export function savedPdfById(state: State, id: string): SavedPdf | null {
   if (!/^[0-9a-f]{32}$/.test(id)) return null;
@@ -174,9 +178,16 @@ export const userCentreHandlers: HandlerMap = {
       const title = params.title as string;
       if (title === '') return fail('请输入PDF文件名');
       if (title.length > 100) return fail('文件名不能超过100个字');
+      const long = overLong(params, { n_type: 10, year: 10, big_type: 50, sub_type: 50 });
+      if (long) return long;
       const raw = params.question_small_id as string;
       if (raw !== '' && !/^[\w-]+(,[\w-]+)*$/.test(raw)) return fail('题目编号无效');
+      const ids = raw === '' ? [] : raw.split(',');
+      if (ids.length > pdfQuestionLimit) return fail(`一份PDF最多${pdfQuestionLimit}题`);
+      if (!ids.every((id) => itemExists(state, id, 'smallQuestion'))) return fail('题目不存在');
       const s = centreState(state);
+      const tooMany = overCount(s.pdfs.filter((d) => d.userId === user!.id).length);
+      if (tooMany) return tooMany;
       s.pdfs.push({
         id: randomBytes(16).toString('hex'),
         seq: s.nextPdfId++,
@@ -186,7 +197,7 @@ export const userCentreHandlers: HandlerMap = {
         year: params.year as string,
         big_type: params.big_type as string,
         sub_type: params.sub_type as string,
-        questionIds: raw === '' ? [] : raw.split(','),
+        questionIds: ids,
         create_time: Date.now(),
       });
       return ok(null, '保存成功');

@@ -1,5 +1,9 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
+import { addressesOf, addressLimit } from '../../server/handlers/address';
+import { boardRecords } from '../../server/handlers/board';
 import { signInFootprint } from '../../server/handlers/login';
+import { feedbackRows } from '../../server/handlers/notes';
+import { userRecordLimit } from '../../server/limits';
 import { Backoff, keyLengthLimit, keyLimit, RateLimit } from '../../server/throttle';
 import { userBytesLimit } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
@@ -101,7 +105,7 @@ describe('the upload store', () => {
 
 describe('saved documents', () => {
   const save = (title: string, token: string) =>
-    call('savePdf', { title, n_type: 'n2', year: '2023', big_type: 'wf', sub_type: '07', question_small_id: '1,2' }, token);
+    call('savePdf', { title, n_type: 'n2', year: '2023', big_type: 'wf', sub_type: '07', question_small_id: '110101,110102' }, token);
   const getPdf = (id: string) => fetch(`${app.url}${Api.path('savePdf')}?download=0&id=${encodeURIComponent(id)}`);
 
   it('cannot be found by counting ids, yet open by their share link without a token', async () => {
@@ -120,4 +124,100 @@ describe('saved documents', () => {
     expect(mine[0].id).not.toBe(mine[1].id);
     expect((await call('pdfList', { page: 1, limit: 20 }, 'tok-b')).data.lists).toEqual([]);
   });
+});
+
+describe('what a signed-in user stores', () => {
+  const question = '110101';
+  const region = { province: 110000, city: 110100, area: 110101 };
+  const address = { name: '岚禾', mobile: '13800138000', ...region, address: '学院路1号' };
+  const pdf = { title: '名', n_type: 'n1', year: '2023', big_type: '1', sub_type: '07', question_small_id: question };
+  beforeEach(() => resetWithTwoUsers(app));
+
+  it.each([
+    ['submitAnswer', { id: question, answer: 'あ'.repeat(1001), type: '9' }, '答案不能超过1000个字'],
+    ['submitAnswer', { id: '999999', answer: '1', type: '9' }, '题目不存在'],
+    ['submitAnswer', { id: question, answer: '1', type: '9'.repeat(100) }, '参数错误：type过长'],
+    ['takeNotes', { type: 1, content: '记', library_id: '9'.repeat(100_000) }, '笔记对象不存在'],
+    ['takeNotes', { type: 3, content: '记', library_id: '999999' }, '笔记对象不存在'],
+    ['collect', { collection_id: '999999', type: '4' }, '收藏内容不存在'],
+    ['collect', { collection_id: '999999', type: '7' }, '收藏内容不存在'],
+    ['collect', { collection_id: 'x'.repeat(100_000), type: '1' }, '收藏内容不存在'],
+    ['collect', { collection_id: '1', type: '2' }, '收藏类型错误'],
+    ['feedback', { category: 'x'.repeat(100_000), type: 6, content: '错', substance_id: question }, '参数错误：category过长'],
+    ['feedback', { category: 31, type: 1, content: '建议', substance_id: '9'.repeat(100_000) }, '参数错误：substance_id过长'],
+    ['feedback', { category: '13', type: 2, content: '错', substance_id: 999999 }, '反馈对象不存在'],
+    ['feedback', { category: '13', type: 5, content: '错', substance_id: 999999 }, '反馈对象不存在'],
+    ['shippingAddressRenew', { ...address, name: '名'.repeat(21) }, '收货人不能超过20个字'],
+    ['shippingAddressRenew', { ...address, address: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    ['contentAware', { text: '字'.repeat(501) }, '识别文本不能超过500个字'],
+    ['savePdf', { ...pdf, sub_type: 'x'.repeat(100_000) }, '参数错误：sub_type过长'],
+    ['savePdf', { ...pdf, question_small_id: '999999' }, '题目不存在'],
+    ['savePdf', { ...pdf, question_small_id: Array(201).fill(question).join(',') }, '一份PDF最多200题'],
+  ] as const)('%s refuses case %#', async (key, params, msg) => {
+    expect(await call(key, params, 'tok-a')).toMatchObject({ code: 0, msg });
+    expect(feedbackRows(app.state)).toEqual([]);
+    expect(addressesOf(app.state, 10001)).toEqual([]);
+    expect((await call('pdfList', { page: 1, limit: 20 }, 'tok-a')).data.total).toBe(0);
+  });
+
+  it('takes the same requests within their bounds, naming what exists', async () => {
+    for (const [key, params] of [
+      ['submitAnswer', { id: question, answer: 'あ'.repeat(1000), type: '9' }],
+      ['takeNotes', { type: 1, content: '记', library_id: 1 }],
+      ['takeNotes', { type: 3, content: '记', library_id: question }],
+      ['collect', { collection_id: '101', type: '4' }],
+      ['collect', { collection_id: question, type: '7' }],
+      ['feedback', { category: '13', type: 6, content: '错', substance_id: question }],
+      ['shippingAddressRenew', { ...address, name: '名'.repeat(20), address: '路'.repeat(100) }],
+      ['contentAware', { text: '字'.repeat(500) }],
+      ['savePdf', { ...pdf, question_small_id: Array(200).fill(question).join(',') }],
+    ] as const) {
+      expect([key, (await call(key, params, 'tok-a')).code]).toEqual([key, 1]);
+    }
+  });
+
+  /** Sends `n` requests, ten at a time; the codes of the replies. */
+  async function repeat(n: number, send: (i: number) => Promise<{ code: number }>): Promise<number[]> {
+    const codes: number[] = [];
+    for (let i = 0; i < n; i += 10) {
+      const batch = Array.from({ length: Math.min(10, n - i) }, (_, j) => send(i + j));
+      codes.push(...(await Promise.all(batch)).map((r) => r.code));
+    }
+    return codes;
+  }
+
+  it('keeps a fixed number of addresses per user; one can still be edited', async () => {
+    const codes = await repeat(addressLimit + 1, () => call('shippingAddressRenew', address, 'tok-a'));
+    expect(codes.filter((c) => c === 1)).toHaveLength(addressLimit);
+    expect(await call('shippingAddressRenew', address, 'tok-a')).toMatchObject({ code: 0, msg: '最多保存20条，请先删除一些' });
+    const first = addressesOf(app.state, 10001)[0];
+    expect((await call('shippingAddressRenew', { ...address, id: first.id, name: '新名' }, 'tok-a')).code).toBe(1);
+    expect((await call('shippingAddressRenew', address, 'tok-b')).code).toBe(1);
+  });
+
+  it('keeps a fixed number of notes, reports, documents, board questions and answers per user', async () => {
+    app.state.users[0].score = 0;
+    // The sample notes every learner starts with count among theirs.
+    let before = 0;
+    for (const type of [1, 3]) before += (await call('notesList', { type }, 'tok-a')).data.total as number;
+    const sends: [string, (i: number) => Promise<{ code: number }>][] = [
+      ['notes', () => call('takeNotes', { type: 1, content: '记', library_id: 1 }, 'tok-a')],
+      ['reports', () => call('feedback', { category: '13', type: 6, content: '错', substance_id: question }, 'tok-a')],
+      ['documents', () => call('savePdf', pdf, 'tok-a')],
+      ['questions', () => call('publish', { category: '33', title: '问', content: '问', picture: '', reward_points: '0' }, 'tok-a')],
+    ];
+    for (const [what, send] of sends) {
+      const held =
+        what === 'notes' ? before : what === 'questions' ? boardRecords(app.state).questions.filter((q) => q.user_id === 10001).length : 0;
+      const codes = await repeat(userRecordLimit - held + 1, send);
+      expect([what, codes.filter((c) => c === 1).length, codes.at(-1)]).toEqual([what, userRecordLimit - held, 0]);
+    }
+    const asked = boardRecords(app.state).questions.find((q) => q.user_id === 10001)!;
+    const answer = (i: number) => call('comment', { type: 1, comment_id: asked.id, content: `答${i}`, reply_id: 0, pid: 0 }, 'tok-b');
+    const answered = boardRecords(app.state).answers.filter((a) => a.user_id === 20002).length;
+    const codes = await repeat(userRecordLimit - answered + 1, answer);
+    expect([codes.filter((c) => c === 1).length, codes.at(-1)]).toEqual([userRecordLimit - answered, 0]);
+    // Another user is not held back by the first one's records.
+    expect((await call('takeNotes', { type: 1, content: '记', library_id: 1 }, 'tok-b')).code).toBe(1);
+  }, 60_000);
 });
