@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, storedToken, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -69,6 +69,8 @@ test("the app server's fixed page keeps its origin and its share channel", async
     assert.equal(await frame.evaluate(() => origin), new URL(demo.server.url).origin);
     await frame.locator('#share').click();
     await frame.getByText('已发送').waitFor();
+    // The app answers the channel: the page's origin is its own server's.
+    await waitFor(() => demo.consoleLines.some((l) => l.includes('参数：') && l.includes('岚禾日语')));
     await snapshot(demo, 'web-view-own-page');
   });
 });
