@@ -79,6 +79,9 @@ const keyByPath = new Map<string, ApiKey>(
 /** Request bodies of the API are small JSON texts; a larger one is refused and its connection closed. */
 export const apiBodyLimit = 1024 * 1024;
 
+/** The longest `device_unique` a request may carry: throttles and checks keep it as their key. */
+export const deviceIdLengthLimit = 128;
+
 /** About how much memory a recorded request holds: its texts, twice (raw and decoded). */
 function recordBytes(r: RecordedRequest): number {
   let n = r.path.length;
@@ -156,6 +159,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       return;
     }
     keep();
+    const device = textParam(params.device_unique);
+    if (device.length > deviceIdLengthLimit) {
+      send(res, 200, JSON.stringify(fail('参数错误：device_unique')));
+      return;
+    }
     const tokenHeader = headers.find(([k]) => k === 'token')?.[1];
     const userId = tokenHeader ? app.state.sessions.get(tokenHeader) : undefined;
     const ctx: HandlerContext = {
@@ -165,7 +173,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       state: app.state,
       origin: `http://${req.headers.host ?? `127.0.0.1:${app.port}`}`,
       log,
-      client: `${req.socket.remoteAddress ?? ''}|${textParam(params.device_unique)}`,
+      client: `${req.socket.remoteAddress ?? ''}|${device}`,
     };
 
     const o = apiKey ? overrides.get(apiKey) : undefined;

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Api } from '../src/utils/api';
-import { savedPdfById, questionTextsFor } from './handlers/user_centre';
+import { pdfQuestionLimit, savedPdfById, questionTextsFor } from './handlers/user_centre';
 import type { State } from './state';
 
 /**
  * The question-set documents: GET of the "savePdf" path with `question_small_id` (ids joined with ",")
- * or `id` (a saved document). Documents are public by address, as their share links are.
+ * or `id` (a saved document). Documents are public by address, as their share links are: a saved
+ * document's id is 128 random bits, so only those given its link can read it.
  */
 
 /** CJK fonts Debian installs, by file and PostScript name; the first one present draws the Chinese and Japanese texts. */
@@ -34,8 +35,6 @@ function PdfKitDocument(): PdfKit {
   return pdfkit;
 }
 
-/** At most this many questions go into one document. */
-const maxQuestions = 200;
 
 /** Renders the questions into a PDF: a title, then each question the bank holds, in order, with its options. */
 export function renderQuestionPdf(title: string, ids: readonly string[]): Promise<Buffer> {
@@ -50,7 +49,7 @@ export function renderQuestionPdf(title: string, ids: readonly string[]): Promis
     if (font) doc.font(font[0], font[1]);
     doc.fontSize(20).text(title, { align: 'center' });
     doc.moveDown(0.5);
-    const questions = questionTextsFor(ids.slice(0, maxQuestions));
+    const questions = questionTextsFor(ids.slice(0, pdfQuestionLimit));
     doc.fontSize(10).fillColor('#5a5c62').text(`共 ${questions.length} 题 · 岚禾日语`, { align: 'center' });
     doc.moveDown(1.2);
     if (questions.length === 0) doc.fontSize(13).fillColor('#0d101a').text('本试卷暂无题目。');

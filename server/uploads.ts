@@ -26,6 +26,8 @@ const formOverheadBytes = 64 * 1024;
 export const filesPerToken = 9;
 /** What the stand-in keeps of all uploads together before it refuses new ones. */
 export const storedBytesLimit = 64 * 1024 * 1024;
+/** What it keeps of one user's uploads (the user a token was issued to) before it refuses theirs. */
+export const userBytesLimit = 16 * 1024 * 1024;
 
 interface StoredFile {
   bytes: Buffer;
@@ -33,7 +35,12 @@ interface StoredFile {
 }
 
 const stored = featureState(() => new Map<string, StoredFile>());
-const usage = featureState(() => ({ bytes: 0, filesByToken: new Map<string, number>() }));
+const usage = featureState(() => ({
+  bytes: 0,
+  filesByToken: new Map<string, number>(),
+  /** user id (the token's `endUser`) → bytes of their files */
+  bytesByUser: new Map<string, number>(),
+}));
 
 /** The files uploaded since the last reset, by object key. */
 export function uploadedFiles(state: State): ReadonlyMap<string, StoredFile> {
@@ -42,8 +49,15 @@ export function uploadedFiles(state: State): ReadonlyMap<string, StoredFile> {
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
-/** A token that lets its holder put new files whose keys begin with `dir`, until the deadline. */
-export function issueUploadToken(dir: string = uploadDir, nowS: number = Math.floor(Date.now() / 1000)): string {
+/**
+ * A token that lets its holder put new files whose keys begin with `dir`, until the deadline. Files put
+ * with a token issued to a user (`endUser`) count against that user's share of the store.
+ */
+export function issueUploadToken(
+  dir: string = uploadDir,
+  nowS: number = Math.floor(Date.now() / 1000),
+  endUser?: string,
+): string {
   const policy = b64url(
     // The nonce makes every token its own, so the files each may put are counted apart.
     JSON.stringify({
@@ -52,9 +66,20 @@ export function issueUploadToken(dir: string = uploadDir, nowS: number = Math.fl
       insertOnly: 1,
       deadline: nowS + tokenLifetimeS,
       nonce: randomBytes(8).toString('hex'),
+      ...(endUser === undefined ? {} : { endUser }),
     }),
   );
   return `${accessKey}:${b64url(createHmac('sha1', secretKey).update(policy).digest())}:${policy}`;
+}
+
+/** The user a valid token was issued to, or undefined. */
+function tokenUser(token: string): string | undefined {
+  try {
+    const policy = JSON.parse(Buffer.from(token.split(':')[2] ?? '', 'base64').toString('utf8')) as { endUser?: unknown };
+    return typeof policy.endUser === 'string' ? policy.endUser : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Why a token does not allow putting `key`, or null when it does. */
@@ -186,12 +211,19 @@ export async function serveUploads(
       answer(res, 403, { error: 'token used up' });
       return true;
     }
+    const owner = tokenUser(token);
+    const ownerBytes = owner === undefined ? 0 : (used.bytesByUser.get(owner) ?? 0);
+    if (owner !== undefined && ownerBytes + file.body.length > userBytesLimit) {
+      answer(res, 507, { error: 'user quota reached' });
+      return true;
+    }
     if (used.bytes + file.body.length > storedBytesLimit) {
       answer(res, 507, { error: 'storage full' });
       return true;
     }
     used.filesByToken.set(token, byToken + 1);
     used.bytes += file.body.length;
+    if (owner !== undefined) used.bytesByUser.set(owner, ownerBytes + file.body.length);
     files.set(key, { bytes: Buffer.from(file.body), contentType: file.contentType });
     answer(res, 200, { key, hash: createHash('sha1').update(file.body).digest('hex') });
     return true;

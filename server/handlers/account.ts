@@ -2,6 +2,7 @@ import { featureState } from '../feature_state';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
 import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
+import { nicknameProblem } from './user';
 
 /**
  * Password reset and change, and the mobile change.
@@ -83,6 +84,8 @@ export const accountHandlers: HandlerMap = {
         // The first password of an account made by an SMS sign-in.
         if (!user) return expired();
         if (user.set_password !== 0 || user.password !== '') return fail('已设置过密码，请通过短信验证后修改');
+        const badName = nickname === '' ? null : nicknameProblem(nickname);
+        if (badName !== null) return fail(badName);
         user.password = password;
         user.set_password = 1;
         if (nickname !== '') user.nickname = nickname;

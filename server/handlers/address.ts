@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { overCount, overLong } from '../limits';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 
@@ -24,6 +25,12 @@ export interface Address {
   address: string;
   default: number;
 }
+
+/** Addresses one user keeps at most. */
+export const addressLimit = 20;
+/** The longest name and street the form takes, and the longest pasted text it reads. */
+const addressBounds = { name: [20, '收货人'], address: [100, '详细地址'] } as const;
+const pastedTextMaxLength = 500;
 
 const areas = (): AreaNode[] =>
   JSON.parse(readFileSync(join(__dirname, '..', 'data', 'areas.json'), 'utf8')) as AreaNode[];
@@ -145,6 +152,8 @@ export const addressHandlers: HandlerMap = {
       const absent = missing(params, 'name', 'mobile', 'province', 'city', 'area', 'address');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (![params.name, params.mobile, params.address].every(textField)) return fail('参数类型错误');
+      const long = overLong(params, addressBounds);
+      if (long) return long;
       if (![params.province, params.city, params.area].every(isInt)) return fail('参数类型错误：地区');
       if (!/^\d{5,15}$/.test(String(params.mobile))) return fail('联系电话格式不正确');
       if (!regionOf(s.tree, params.province as number, params.city as number, params.area as number))
@@ -164,6 +173,8 @@ export const addressHandlers: HandlerMap = {
         if (!found) return fail('地址不存在');
         a = Object.assign(found, fields);
       } else {
+        const tooMany = overCount(mine.length, addressLimit);
+        if (tooMany) return tooMany;
         a = { id: s.nextId++, user_id: user!.id, default: 0, ...fields };
         s.addresses.push(a);
       }
@@ -176,6 +187,7 @@ export const addressHandlers: HandlerMap = {
     auth: true,
     run: ({ params, state }) => {
       if (typeof params.text !== 'string') return fail('参数错误：缺少text');
+      if (params.text.length > pastedTextMaxLength) return fail(`识别文本不能超过${pastedTextMaxLength}个字`);
       return ok({ shipping_address: recogniseAddress(addressState(state).tree, params.text) }, '识别成功');
     },
   },

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { itemLookup, overCount } from '../limits';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { collectedBy } from './shared';
@@ -213,6 +214,8 @@ function newQuestion(ctx: HandlerContext): Reply {
   if (reward === null) return fail('悬赏汀禾分格式错误');
   if (reward > user.score) return fail('可用汀禾分不足');
   const s = boardState(state);
+  const tooMany = overCount(s.questions.filter((q) => q.user_id === user.id).length);
+  if (tooMany) return tooMany;
   user.score -= reward;
   s.questions.push({
     id: s.nextQuestionId++,
@@ -256,6 +259,8 @@ function newAnswer(ctx: HandlerContext): Reply {
     if (!answer || answer.pid !== 0 || answer.comment_id !== q.id) return fail('回答不存在或已删除');
     if (q.user_id !== user.id) return fail('只有提问者可以追问');
   }
+  const tooMany = overCount(s.answers.filter((a) => a.user_id === user.id).length);
+  if (tooMany) return tooMany;
   s.answers.push({
     id: s.nextAnswerId++,
     comment_id: q.id,
@@ -464,3 +469,6 @@ export function boardRecords(state: State): { questions: readonly Question[]; an
   const s = boardState(state);
   return { questions: s.questions, answers: s.answers };
 }
+
+itemLookup('boardQuestion', (state, id) => liveQuestion(state, Number(id)) !== undefined);
+itemLookup('boardAnswer', (state, id) => liveAnswer(state, Number(id)) !== undefined);

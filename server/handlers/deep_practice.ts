@@ -111,12 +111,14 @@ export const deepPracticeHandlers: HandlerMap = {
       return ok({ lists: groups }, '获取成功');
     },
   },
-  /** Keeps intensive-listening answers for the lists' answer states, then stores the answer as before. */
+  /** Stores the answer as before, then keeps an intensive-listening one for the lists' answer states. */
   submitAnswer: {
     auth: true,
-    run: (ctx) => {
+    run: async (ctx) => {
       const { params, state, user } = ctx;
+      const reply = await delegate(questionBookHandlers, 'submitAnswer', ctx);
       if (
+        reply.code === 1 &&
         String(params.type) === intensiveType &&
         !missing(params, 'id', 'answer') &&
         findSmall(String(params.id))
@@ -126,7 +128,7 @@ export const deepPracticeHandlers: HandlerMap = {
         all.set(user!.id, mine);
         mine.set(String(params.id), String(params.answer));
       }
-      return delegate(questionBookHandlers, 'submitAnswer', ctx);
+      return reply;
     },
   },
 };

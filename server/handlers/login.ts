@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { featureState } from '../feature_state';
+import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
 import { Backoff, minutesText, RateLimit } from '../throttle';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
@@ -46,8 +47,10 @@ export const clientPasswordFreeFailures = 20;
 const smsState = featureState(() => ({
   /** mobile|event → the code that is valid now */
   live: new Map<string, IssuedCode>(),
-  /** Every code sent since the reset, oldest first (tests read them). */
+  /** The codes sent since the reset, oldest first, as many as the request records keep (tests read them). */
   issued: [] as IssuedCode[],
+  /** When expired codes, checks and guesses were last dropped. */
+  lastSweep: 0,
   /** mobile|event → who passed `checkYzm` for it (a session or a client) → when */
   verified: new Map<string, Map<string, number>>(),
   /** mobile → when its codes were guessed wrong within the last hour */
@@ -71,6 +74,35 @@ function recentWrongGuesses(state: State, mobile: string, now: number): number[]
   const list = (s.wrongGuesses.get(mobile) ?? []).filter((t) => now - t < smsFailureWindowMs);
   s.wrongGuesses.set(mobile, list);
   return list;
+}
+
+/** Drops the codes, passed checks and wrong guesses that have run out, at most once a minute. */
+function sweep(state: State, now: number): void {
+  const s = smsState(state);
+  if (now - s.lastSweep < 60_000) return;
+  s.lastSweep = now;
+  for (const [k, c] of s.live) if (now - c.issuedAt > smsCodeLifetimeMs) s.live.delete(k);
+  for (const [k, owners] of s.verified) {
+    for (const [owner, at] of owners) if (now - at > smsCodeLifetimeMs) owners.delete(owner);
+    if (owners.size === 0) s.verified.delete(k);
+  }
+  for (const [mobile, list] of s.wrongGuesses) {
+    if (list.every((t) => now - t >= smsFailureWindowMs)) s.wrongGuesses.delete(mobile);
+  }
+}
+
+/** What the sign-in counters hold: their entries together, and the characters of the keys callers chose. */
+export function signInFootprint(state: State): { entries: number; keyChars: number } {
+  const s = smsState(state);
+  const throttles = [s.sendsByNumber, s.sendsByClient, s.passwordByAccount, s.passwordByClient].map((t) => t.footprint);
+  let entries = s.live.size + s.verified.size + s.wrongGuesses.size;
+  let keyChars = 0;
+  for (const t of throttles) {
+    entries += t.keys;
+    keyChars += t.keyChars;
+  }
+  for (const owners of s.verified.values()) for (const owner of owners.keys()) keyChars += owner.length;
+  return { entries, keyChars };
 }
 
 const slot = (mobile: string, event: string) => `${mobile}|${event}`;
@@ -217,6 +249,7 @@ export const loginHandlers: HandlerMap = {
       if (event === 'changeMobile' && findByMobile(state, mobile)) return fail('该手机号已被绑定');
       const s = smsState(state);
       const now = Date.now();
+      sweep(state, now);
       if (!s.sendsByNumber.allows(mobile, now) || !s.sendsByClient.allows(client, now)) {
         return fail('发送过于频繁，请稍后再试');
       }
@@ -225,7 +258,7 @@ export const loginHandlers: HandlerMap = {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const issued: IssuedCode = { mobile, event, code, issuedAt: now };
       s.live.set(slot(mobile, event), issued);
-      s.issued.push(issued);
+      remember(s.issued, issued);
       log(`SMS code for ${mobile} (${event}): ${code}`);
       return ok(null, '发送成功');
     },
@@ -241,6 +274,7 @@ export const loginHandlers: HandlerMap = {
       const event = text(params.event);
       if (!checkSmsCode(state, mobile, event, text(params.captcha))) return fail('验证码错误或已过期');
       const s = smsState(state);
+      sweep(state, Date.now());
       const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
       owners.set(checkOwner(ctx), Date.now());
       s.verified.set(slot(mobile, event), owners);

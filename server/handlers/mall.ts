@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { centsText, toCents } from '../../src/utils/money';
 import { featureState } from '../feature_state';
+import { itemLookup } from '../limits';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import { isCollected } from './shared';
@@ -349,3 +350,5 @@ export const mallHandlers: HandlerMap = {
     },
   },
 };
+
+itemLookup('product', (state, id) => findProduct(state, id) !== undefined);

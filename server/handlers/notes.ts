@@ -1,4 +1,5 @@
 import { featureState } from '../feature_state';
+import { itemExists, overCount, overLong, type ItemKind } from '../limits';
 import { fail, missing, ok, type HandlerMap } from '../types';
 
 /** The learner's notes on words and questions, and the feedback and error reports they send. */
@@ -25,6 +26,14 @@ export interface FeedbackRow {
 }
 
 const noteKinds = [1, 3];
+/** What a note (by its `type`) or a report (by its kind) is about. */
+const noteItems: Record<number, ItemKind[]> = { 1: ['word', 'dictionaryEntry'], 3: ['smallQuestion'] };
+const reportItems: Record<number, ItemKind[]> = {
+  2: ['boardQuestion'],
+  3: ['boardAnswer'],
+  5: ['word', 'dictionaryEntry'],
+  6: ['smallQuestion'],
+};
 const feedbackKinds = [1, 2, 3, 5, 6];
 /** Kinds that are about one item and so need its `substance_id`. */
 const itemFeedbackKinds = [2, 3, 5, 6];
@@ -139,6 +148,9 @@ export const notesHandlers: HandlerMap = {
         target.content = content;
         return ok(null, '修改成功');
       }
+      if (!itemExists(state, params.library_id, ...noteItems[kind])) return fail('笔记对象不存在');
+      const tooMany = overCount(mine.length);
+      if (tooMany) return tooMany;
       s.notes.push({
         id: s.nextNoteId++,
         userId: user!.id,
@@ -169,7 +181,13 @@ export const notesHandlers: HandlerMap = {
       // Feedback on the app takes up to 500 characters; a report on one item up to 200.
       const longest = kind === 1 ? 500 : 200;
       if ([...content].length > longest) return fail(`内容不能超过${longest}个字`);
+      const long = overLong(params, { category: 20, substance_id: 12 });
+      if (long) return long;
+      const about = reportItems[kind];
+      if (about && !itemExists(state, params.substance_id, ...about)) return fail('反馈对象不存在');
       const s = notesState(state);
+      const tooMany = overCount(s.feedback.filter((f) => f.userId === user!.id).length);
+      if (tooMany) return tooMany;
       s.feedback.push({
         id: s.nextFeedbackId++,
         userId: user!.id,

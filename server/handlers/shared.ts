@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
+import { itemExists, itemLookup, overLong, type ItemKind } from '../limits';
+import { findSmall } from '../question_bank';
 import { issueUploadToken, uploadDir, uploadedPrefix, uploadPath } from '../uploads';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
@@ -83,8 +85,17 @@ export function furigana(text: string): string {
 const sharedState = featureState(() => ({
   /** user id → "type:id" of collected items */
   collected: new Map<number, Set<string>>(),
-  answers: [] as { userId: number; id: string; answer: string; type: string }[],
+  /** user id → "type:question id" → the latest answer sent */
+  answers: new Map<number, Map<string, string>>(),
 }));
+
+itemLookup('smallQuestion', (_state, id) => findSmall(id) !== undefined);
+
+/** What a collection of each kind names: "1" likes of board answers, "4" products, "7" practice questions. */
+const collectKinds: Readonly<Record<string, ItemKind>> = { '1': 'boardAnswer', '4': 'product', '7': 'smallQuestion' };
+
+/** The longest answer taken: a choice is a few digits, a free-text answer a sentence or two. */
+export const answerMaxLength = 1000;
 
 /** Whether a user keeps an item of a kind ("4" a product) among the collections. */
 export function isCollected(state: Parameters<typeof sharedState>[0], userId: number, type: string, id: string): boolean {
@@ -97,11 +108,11 @@ const isNumberLike = (v: unknown) =>
 export const sharedHandlers: HandlerMap = {
   qnyConfig: {
     auth: true,
-    run: ({ origin }) =>
+    run: ({ origin, user }) =>
       ok({
         cdn: `${origin}${uploadedPrefix}`,
-        // A fresh token for every upload, good for new files under the folder only.
-        uploadToken: issueUploadToken(uploadDir),
+        // A fresh token for every upload, good for new files under the folder only, counted as the user's.
+        uploadToken: issueUploadToken(uploadDir, undefined, String(user!.id)),
         uploadDir,
         uploadUrl: `${origin}${uploadPath}`,
       }),
@@ -135,12 +146,15 @@ export const sharedHandlers: HandlerMap = {
     run: ({ params, state, user }) => {
       const absent = missing(params, 'collection_id', 'type');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!['1', '2', '3', '4', '7'].includes(String(params.type))) return fail('收藏类型错误');
+      const kind = Object.hasOwn(collectKinds, String(params.type)) ? collectKinds[String(params.type)] : undefined;
+      if (kind === undefined) return fail('收藏类型错误');
       const s = sharedState(state);
       const set = s.collected.get(user!.id) ?? new Set<string>();
       s.collected.set(user!.id, set);
       const key = `${String(params.type)}:${String(params.collection_id)}`;
       const added = !set.has(key);
+      // Something gone may still be uncollected; only what exists is collected.
+      if (added && !itemExists(state, params.collection_id, kind)) return fail('收藏内容不存在');
       if (added) set.add(key);
       else set.delete(key);
       return ok({ added }, added ? '收藏成功' : '已取消收藏');
@@ -151,12 +165,13 @@ export const sharedHandlers: HandlerMap = {
     run: ({ params, state, user }) => {
       const absent = missing(params, 'id', 'answer', 'type');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      sharedState(state).answers.push({
-        userId: user!.id,
-        id: String(params.id),
-        answer: String(params.answer),
-        type: String(params.type),
-      });
+      const long = overLong(params, { answer: [answerMaxLength, '答案'], type: 2 });
+      if (long) return long;
+      if (!itemExists(state, params.id, 'smallQuestion')) return fail('题目不存在');
+      const all = sharedState(state).answers;
+      const mine = all.get(user!.id) ?? new Map<string, string>();
+      all.set(user!.id, mine);
+      mine.set(`${String(params.type)}:${String(params.id)}`, String(params.answer));
       return ok(null, '提交成功');
     },
   },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { banks, dictionaryOffset, grammarTotals, type Bank, type Word } from '../data/word_banks';
 import { featureState } from '../feature_state';
+import { itemLookup } from '../limits';
 import type { State } from '../state';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { furigana, sharedHandlers } from './shared';
@@ -31,6 +32,8 @@ export const grades = (): Grade[] =>
 const bankById = new Map<number, Bank>(banks.map((b) => [b.id, b]));
 const wordById = new Map<number, { word: Word; bank: Bank }>();
 for (const bank of banks) for (const word of bank.words) wordById.set(word.id, { word, bank });
+itemLookup('word', (_state, id) => wordById.has(Number(id)));
+itemLookup('dictionaryEntry', (_state, id) => Number(id) > dictionaryOffset && wordById.has(Number(id) - dictionaryOffset));
 
 interface DayRecord {
   learn: number;

@@ -3,6 +3,7 @@ import { featureState } from '../feature_state';
 import { signIn, type State, type User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import { checkOwner, registerMobile, takeVerifiedMobile } from './login';
+import { isStoredPicture, nicknameProblem } from './user';
 
 /**
  * Third-party sign-in: WeChat (`thirdLogin`), the carrier's one-click sign-in (`oneClickLogin`), and the
@@ -187,8 +188,9 @@ export const thirdHandlers: HandlerMap = {
         user =
           existing ??
           registerMobile(state, mobile, {
-            nickname: text(params.nickname) || ticket.nickname,
-            avatar: text(params.avatar) || ticket.avatar,
+            // What the app hands back beside WeChat's own, within the profile's bounds.
+            nickname: nicknameProblem(params.nickname) === null ? text(params.nickname) : ticket.nickname,
+            avatar: isStoredPicture(state, ctx.origin, params.avatar) ? text(params.avatar) : ticket.avatar,
           });
         bindWechatUser(state, ticket.wechatUser, user);
         s.tickets.delete(code);

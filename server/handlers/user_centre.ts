@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
 import { findSmall } from '../question_bank';
+import { itemExists, overCount, overLong } from '../limits';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap, type Reply } from '../types';
 import { feedbackRows, timeText } from './notes';
@@ -45,7 +47,10 @@ const products = (): Product[] =>
   (productData ??= JSON.parse(readFileSync(join(__dirname, '..', 'data', 'products.json'), 'utf8')) as Product[]);
 
 export interface SavedPdf {
-  id: number;
+  /** 128 random bits in hex: the share link reads the document without a token, so the id cannot be guessed. */
+  id: string;
+  /** The order of saving, for documents saved in the same millisecond. */
+  seq: number;
   userId: number;
   title: string;
   n_type: string;
@@ -152,10 +157,13 @@ export function questionTextsFor(ids: readonly string[]): { stem: string; option
   });
 }
 
+/** At most this many questions go into one document. */
+export const pdfQuestionLimit = 200;
+
 /** A saved document by its id as the address gives it, or null. */
 export function savedPdfById(state: State, id: string): SavedPdf | null {
-  if (!/^\d{1,12}$/.test(id)) return null;
-  return centreState(state).pdfs.find((p) => p.id === Number(id)) ?? null;
+  if (!/^[0-9a-f]{32}$/.test(id)) return null;
+  return centreState(state).pdfs.find((p) => p.id === id) ?? null;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -204,18 +212,26 @@ export const userCentreHandlers: HandlerMap = {
       const title = params.title as string;
       if (title === '') return fail('请输入PDF文件名');
       if (title.length > 100) return fail('文件名不能超过100个字');
+      const long = overLong(params, { n_type: 10, year: 10, big_type: 50, sub_type: 50 });
+      if (long) return long;
       const raw = params.question_small_id as string;
       if (raw !== '' && !/^[\w-]+(,[\w-]+)*$/.test(raw)) return fail('题目编号无效');
+      const ids = raw === '' ? [] : raw.split(',');
+      if (ids.length > pdfQuestionLimit) return fail(`一份PDF最多${pdfQuestionLimit}题`);
+      if (!ids.every((id) => itemExists(state, id, 'smallQuestion'))) return fail('题目不存在');
       const s = centreState(state);
+      const tooMany = overCount(s.pdfs.filter((d) => d.userId === user!.id).length);
+      if (tooMany) return tooMany;
       s.pdfs.push({
-        id: s.nextPdfId++,
+        id: randomBytes(16).toString('hex'),
+        seq: s.nextPdfId++,
         userId: user!.id,
         title,
         n_type: params.n_type as string,
         year: params.year as string,
         big_type: params.big_type as string,
         sub_type: params.sub_type as string,
-        questionIds: raw === '' ? [] : raw.split(','),
+        questionIds: ids,
         create_time: Date.now(),
       });
       return ok(null, '保存成功');
@@ -227,7 +243,9 @@ export const userCentreHandlers: HandlerMap = {
       const p = paging(params);
       if (isReply(p)) return p;
       if (params.sequencing !== undefined && params.sequencing !== 'create_time_desc') return fail('排序参数错误');
-      const mine = newestFirst(centreState(state).pdfs.filter((d) => d.userId === user!.id));
+      const mine = centreState(state)
+        .pdfs.filter((d) => d.userId === user!.id)
+        .sort((a, b) => b.create_time - a.create_time || b.seq - a.seq);
       const lists = pageOf(mine, p).map((d) => ({ id: d.id, title: d.title, create_time_text: timeText(d.create_time) }));
       return ok({ lists, total: mine.length }, '获取成功');
     },

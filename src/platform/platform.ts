@@ -512,6 +512,12 @@ export interface WebViewProps {
   shouldStartLoad(url: string): boolean;
   /** A text the page posted on a channel, with the address of the page that posted it ("" when unknown). */
   onChannelMessage(channel: string, message: string, pageUrl: string): void;
+  /**
+   * Whether `url` is one of the app's own fixed pages. Where pages run beside the app (the browser's
+   * frame), only those keep their origin; any other page runs as an origin of its own, so that a page
+   * of the app's origin cannot read what the app stores. None is when absent.
+   */
+  ownPage?(url: string): boolean;
 }
 
 /** The embedded web view. */

@@ -126,6 +126,27 @@ describe('the in-app web page', () => {
     expect(h.logs.some((l) => l.includes('参数：'))).toBe(false);
   });
 
+  it("lets only the app server's fixed pages keep the app's origin", async () => {
+    const own = h.server.url;
+    await openPage({ webUrl: `${own}/static/pages/web_view_demo.html` });
+    const ownPage = h.fake.webViews.current?.ownPage;
+    expect(ownPage).toBeDefined();
+    expect(
+      [
+        `${own}/static/pages/web_view_demo.html`,
+        `${own}/static/pages/web_view_second.html?a=1#b`,
+        `${own}/static/uploads/app/images/1_1.jpg`,
+        `${own}/static/pages/../uploads/x.html`,
+        `${own}/static/pages/%2e%2e/uploads/x.html`,
+        `${own}/`,
+        `${own.replace('http://', 'http://me@')}/static/pages/web_view_demo.html`,
+        `${own}.evil.test/static/pages/web_view_demo.html`,
+        'https://example.com/static/pages/web_view_demo.html',
+        'not an address',
+      ].map((url) => ownPage!(url)),
+    ).toEqual([true, true, false, false, false, false, false, false, false, false]);
+  });
+
   it('back after following links closes the whole page at once', async () => {
     await openPage({ webUrl: `${h.server.url}/static/pages/web_view_demo.html` });
     h.fake.webViews.navigate(`${h.server.url}/static/pages/web_view_second.html`);

@@ -147,14 +147,14 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['a word (no kind)', undefined, 5],
-    ['a question', 6, 6],
-  ])('reports %s with category as text, the kind, the text and the item id, then closes', async (_n, type, kind) => {
-    await openReport({ type, item: { id: 345 } });
+    ['a word (no kind)', undefined, 5, 12],
+    ['a question', 6, 6, 110101],
+  ])('reports %s with category as text, the kind, the text and the item id, then closes', async (_n, type, kind, id) => {
+    await openReport({ type, item: { id } });
     await press('解析有误');
     await fireEvent.changeText(field(), '   ');
     await press('提交', 100);
-    expect(sentFeedback()).toEqual({ category: '13', type: kind, content: '   ', substance_id: 345 });
+    expect(sentFeedback()).toEqual({ category: '13', type: kind, content: '   ', substance_id: id });
     expect(Object.keys(sentFeedback()!)).toEqual(['category', 'type', 'content', 'substance_id']);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
     expect(screen.getByTestId('error-correction-popup')).toBeTruthy();

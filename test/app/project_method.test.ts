@@ -126,9 +126,9 @@ describe('answers, notation and collect', () => {
     const fire = jest.spyOn(eventBus, 'fire').mockImplementation((e) => {
       if (e instanceof UpdateStatisticsData) order.push('fire');
     });
-    submitAnAnswer('301', '2', () => order.push('callback'), 6);
+    submitAnAnswer('110101', '2', () => order.push('callback'), 6);
     await waitFor(() => expect(order).toEqual(['fire', 'callback']));
-    expect(h.server.lastRequest('submitAnswer')!.params).toMatchObject({ id: '301', answer: '2', type: '6' });
+    expect(h.server.lastRequest('submitAnswer')!.params).toMatchObject({ id: '110101', answer: '2', type: '6' });
 
     order.length = 0;
     h.server.override('submitAnswer', { code: 0, msg: '题目不存在', data: null });
@@ -163,11 +163,11 @@ describe('answers, notation and collect', () => {
   it('toggles a collected question', async () => {
     await signIn();
     const states: unknown[] = [];
-    handleQuestionCollect((a) => states.push(a), '55');
+    handleQuestionCollect((a) => states.push(a), '110102');
     await waitFor(() => expect(states).toEqual([true]));
-    handleQuestionCollect((a) => states.push(a), '55');
+    handleQuestionCollect((a) => states.push(a), '110102');
     await waitFor(() => expect(states).toEqual([true, false]));
-    expect(h.server.lastRequest('collect')!.params).toMatchObject({ collection_id: '55', type: '7' });
+    expect(h.server.lastRequest('collect')!.params).toMatchObject({ collection_id: '110102', type: '7' });
   });
 });
 

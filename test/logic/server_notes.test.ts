@@ -60,10 +60,10 @@ describe('notes and reports on the stand-in server', () => {
 
   it('accepts feedback on the app without an item and keeps the reports', async () => {
     expect((await call('feedback', { category: 31, type: 1, content: '希望增加夜间模式' })).code).toBe(1);
-    expect((await call('feedback', { category: '13', type: 6, content: '解析写错了', substance_id: 101 })).code).toBe(1);
+    expect((await call('feedback', { category: '13', type: 6, content: '解析写错了', substance_id: 110101 })).code).toBe(1);
     expect(feedbackRows(app.state).map((r) => [r.type, r.substance_id])).toEqual([
       [1, null],
-      [6, '101'],
+      [6, '110101'],
     ]);
   });
 });

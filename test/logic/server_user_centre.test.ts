@@ -54,7 +54,7 @@ describe('user-centre keys on the stand-in server', () => {
   });
 
   it('saves question sets per user, lists them newest first and serves each document by its id', async () => {
-    expect((await save('N2_202307', '1,2,3')).code).toBe(1);
+    expect((await save('N2_202307', '110101,110102,110103')).code).toBe(1);
     expect((await save('   ', '')).code).toBe(1);
     const mine = (await call('pdfList', { ...paging, sequencing: 'create_time_desc' })).data.lists;
     expect(mine.map((r: { title: string }) => r.title)).toEqual(['   ', 'N2_202307']);

@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { logPrint } from '../../utils/log';
 import type { PageProps } from '../../routers/page_types';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../scaffold_build_theme';
-import { channelPageAllowed, webNavigationAllowed } from './web_view_policy';
+import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from './web_view_policy';
 
 /** The script channels the page offers its web content. */
 export const webViewChannels: readonly string[] = ['share'];
@@ -46,6 +46,7 @@ export function WebViewPage({ pageParam }: PageProps) {
               channels={webViewChannels}
               shouldStartLoad={webNavigationAllowed}
               onChannelMessage={onChannelMessage}
+              ownPage={ownFixedPage}
             />
           </View>
         </SafeAreaView>

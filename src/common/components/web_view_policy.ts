@@ -4,7 +4,8 @@ import { logPrint } from '../../utils/log';
 /**
  * What the in-app web page lets its content do. It opens http and https addresses only: an address of
  * any other scheme ("myapp://", "intent:", "javascript:", "file:" …) is logged and blocked. Its script
- * channels answer only pages of the app server's own origin.
+ * channels answer only pages of the app server's own origin, and only its fixed pages run as that
+ * origin in the browser's frame.
  */
 
 function schemeOf(url: string): string | null {
@@ -38,4 +39,25 @@ export function originOf(url: string): string | null {
 export function channelPageAllowed(pageUrl: string): boolean {
   const own = originOf(config.appServerBaseAddress);
   return own !== null && originOf(pageUrl) === own;
+}
+
+/** Where the app server keeps its own fixed pages. */
+const ownPagesPath = '/static/pages/';
+
+/** Whether `url` is one of the app server's own fixed pages (the only ones that keep their origin). */
+export function ownFixedPage(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return false;
+  }
+  const own = originOf(config.appServerBaseAddress);
+  return (
+    own !== null &&
+    parsed.username === '' &&
+    parsed.password === '' &&
+    originOf(parsed.href) === own &&
+    parsed.pathname.startsWith(ownPagesPath)
+  );
 }
