@@ -51,7 +51,7 @@ const seedNotes: Omit<NoteRow, 'id' | 'userId' | 'create_time'>[] = [
   { type: 3, library_id: '520403', content: '第二遍做错了：「のに」是转折，和「ので」意思正好相反。' },
 ];
 
-const notesState = featureState(() => ({
+export const notesState = featureState(() => ({
   notes: [] as NoteRow[],
   feedback: [] as FeedbackRow[],
   seeded: new Set<number>(),

@@ -1,4 +1,5 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
+import { notesState } from '../../server/handlers/notes';
 import { findPaper } from '../../server/question_bank';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';
@@ -111,7 +112,9 @@ describe('notes, error reports, records and the analysis', () => {
   it('gives question notes their question, or "" once it is gone, and error reports the platform reply', async () => {
     const id = String(smalls[0].s.record.id);
     await call('takeNotes', { type: 3, content: '注意助词', library_id: id });
-    await call('takeNotes', { type: 3, content: '这道题已经没有了', library_id: '999999' });
+    await call('takeNotes', { type: 3, content: '这道题已经没有了', library_id: id });
+    // The question of the second note leaves the bank after the note was written.
+    notesState(app.state).notes.at(-1)!.library_id = '999999';
     const notes = await call('notesList', { n_type: 'n3', page: 1, limit: 30, type: 3 });
     const mine = notes.data.lists.find((n: { library_id: string }) => n.library_id === id);
     expect(mine.library_info).toMatchObject({ id: Number(id), classification: 'n3' });
