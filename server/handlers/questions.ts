@@ -10,6 +10,7 @@ import {
   type BankPaper,
   type BankSmall,
 } from '../question_bank';
+import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import type { PracticeRun } from './home';
@@ -347,7 +348,7 @@ export const questionHandlers: HandlerMap = {
             big_type: code,
             lists: bigs.map((b) => ({
               id: b.subType,
-              sub_type: b.subType,
+              sub_type: kindName(b),
               title: b.title,
               title_text: b.title.split('　')[1] ?? '-',
               n_type: paper.level,
@@ -373,7 +374,7 @@ export const questionHandlers: HandlerMap = {
         params.sub_type !== null &&
         params.sub_type !== ''
       ) {
-        bigs = bigs.filter((b) => String(b.subType) === text(params.sub_type));
+        bigs = bigs.filter((b) => isKind(b, text(params.sub_type)));
       }
       const fresh = freshTypes.has(submitType);
       const topic = submitType === '4' ? doneQuestions(s, user!.id, '4') : null;
