@@ -32,7 +32,13 @@ describe('the kinds of a year', () => {
   });
 
   it('opens the answer card of the kind its name is sent for, and of no other', async () => {
-    const kinds = await call('subTypeList', { type: '2', n_type: 'n1', year: '2023', tabulation: '1', submit_type: '1' });
+    const kinds = await call('subTypeList', {
+      type: '2',
+      n_type: 'n1',
+      year: '2023',
+      tabulation: '1',
+      submit_type: '1',
+    });
     const kind = kinds.data.lists[1].lists[1];
     expect(kind.sub_type).toBe('文法形式の判断');
     const sheet = await call('subTypeList', {
