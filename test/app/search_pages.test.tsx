@@ -140,7 +140,7 @@ describe('search entry', () => {
     await settleUntil(() => screen.queryByTestId('crop-screen') !== null);
     await fireEvent.press(screen.getByTestId('crop-confirm'));
     await settleUntil(() => stackNames().at(-1) === '/searchWordResult', 5000);
-    const read = String(topParam()?.keywords);
+    const read = String((topParam() as { keywords?: unknown } | undefined)?.keywords);
     expect(ocrReadings).toContain(read);
     const ocr = sent('picOcr');
     expect(ocr).toHaveLength(1);
