@@ -274,7 +274,7 @@ const tree: TreeNode[] = [
       { id: 2200, name: '升学考试', keywords: '', children: [leaf(601), leaf(701)] },
     ],
   },
-  { id: 3000, name: '更多词库', keywords: '', children: [] },
+  { id: 3000, name: '更多词库', keywords: '', children: [leaf(503), leaf(302)] },
 ];
 
 function findNode(nodes: TreeNode[], id: string): TreeNode | undefined {
