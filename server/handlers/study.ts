@@ -286,10 +286,25 @@ function findNode(nodes: TreeNode[], id: string): TreeNode | undefined {
   return undefined;
 }
 
-function nodeView(n: TreeNode, origin: string, i: number, deep: boolean): Json {
-  const out: Json = { id: n.id, name: n.name, keywords: n.keywords, image: `${origin}/static/images/sample_${(i % 5) + 1}.png` };
+/** The names of the word-bank groups by id, for the pictures the stand-in draws of them. */
+export function lexiconNodeNames(): Map<number, string> {
+  const out = new Map<number, string>();
+  const walk = (nodes: TreeNode[]) =>
+    nodes.forEach((n) => {
+      out.set(n.id, n.name);
+      walk(n.children ?? []);
+    });
+  walk(tree);
+  return out;
+}
+
+/** A bank is drawn as its cover, a group as a glyph of its name. */
+const nodePicture = (n: TreeNode) => (bankById.has(n.id) ? `bank_${n.id}.png` : `lexicon_${n.id}.png`);
+
+function nodeView(n: TreeNode, origin: string, deep: boolean): Json {
+  const out: Json = { id: n.id, name: n.name, keywords: n.keywords, image: `${origin}/static/images/${nodePicture(n)}` };
   if (n.hasChildren !== undefined) out.hasChildren = n.hasChildren;
-  if (deep) out.children = (n.children ?? []).map((c, j) => nodeView(c, origin, j, false));
+  if (deep) out.children = (n.children ?? []).map((c) => nodeView(c, origin, false));
   return out;
 }
 
@@ -340,7 +355,7 @@ export const studyHandlers: HandlerMap = {
       const deep = Number(params.recursion) === 1;
       const pid = String(params.pid);
       const nodes = pid === '0' ? tree : (findNode(tree, pid)?.children ?? []);
-      return ok({ lists: nodes.map((n, i) => nodeView(n, origin, i, deep)) }, '获取成功');
+      return ok({ lists: nodes.map((n) => nodeView(n, origin, deep)) }, '获取成功');
     },
   },
   /** The banks of one grade, with their sizes and what the learner has mastered. */
