@@ -75,7 +75,8 @@ function newLearner(): Learner {
     review: new Set(),
     notebook: new Set(),
     days: new Map(),
-    collected: [],
+    // A few collections already made, newest first: two bank words and a dictionary entry.
+    collected: ['5:6', '5:3', `8:${4 + dictionaryOffset}`],
   };
   // Some history: three weeks of study days before today, and a few words already learnt.
   const now = Date.now();
