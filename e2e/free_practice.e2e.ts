@@ -32,6 +32,8 @@ test('a past paper: a year, a written kind, three answers kept over a leave, the
     const rows = page.getByTestId('strip-row');
     await rows.first().waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('strip-row-progress').first().textContent(), '0/3');
+    // Each kind row is named, never numbered.
+    await rows.first().getByText('漢字読み', { exact: true }).waitFor();
     await rows.first().click();
     const options = page.getByTestId('option-row');
     await options.first().waitFor({ timeout: 10000 });

@@ -4,8 +4,11 @@ import type { Page } from 'playwright-core';
 import { addressState } from '../server/handlers/address';
 import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order';
+import { merchantDeskPath } from '../server/merchant_desk';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
+import { Api } from '../src/utils/api';
+import { callServer } from '../test/server_client';
 import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
@@ -218,5 +221,46 @@ test('复制 on the order details and the logistics toasts 复制成功 without 
     await shown(page, '丨 复制').click({ timeout: 8000 });
     await shown(page, '复制失败').waitFor({ timeout: 5000 });
     assert.equal(await page.getByText('复制成功').count(), 0);
+  });
+});
+
+test('the merchant refuses one refund and receives a return at the desk; the details show each outcome', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid } = session();
+    // The buyer sends the goods of the agreed return back.
+    const sent = await callServer(
+      demo.server.url,
+      Api.path('afterSalesButton'),
+      { drawback_no: 'LH20240503000301', event: 'delivery', express_id: '1', tracking_number: 'SF20240601' },
+      token,
+    );
+    assert.equal(sent.code, 1);
+
+    const desk = await demo.context.newPage();
+    await desk.goto(demo.server.url + merchantDeskPath);
+    const refused = desk.locator('tr', { hasText: 'LH20240506000601' });
+    await refused.getByPlaceholder('拒绝原因').fill('已超过七天无理由退款期限');
+    await refused.getByRole('button', { name: '拒绝退款' }).click();
+    await desk.getByText('LH20240506000601：已处理').waitFor();
+    await desk.locator('tr', { hasText: 'LH20240503000301' }).getByRole('button', { name: '确认收货' }).click();
+    await desk.getByText('LH20240503000301：已处理').waitFor();
+    await desk.close();
+
+    let page = await openLaterRun(demo, { token, uid }, '/refundDetails?drawback_no=LH20240506000601');
+    await shown(page, '拒绝退款').waitFor({ timeout: 8000 });
+    await shown(page, '拒绝原因').waitFor();
+    await shown(page, '已超过七天无理由退款期限').waitFor();
+    await shown(page, '拒绝退款时间').waitFor();
+    await shown(page, '重新申请').waitFor();
+    await shown(page, '联系平台').waitFor();
+    await snapshot(demo, 'refund-refused');
+
+    page = await openLaterRun(demo, { token, uid }, '/refundDetails?drawback_no=LH20240503000301');
+    await shown(page, '同意退款').waitFor({ timeout: 8000 });
+    await shown(page, '商家收货时间').waitFor();
+    await shown(page, '顺丰速运').waitFor();
+    await shown(page, 'SF20240601').waitFor();
+    await snapshot(demo, 'refund-received');
   });
 });

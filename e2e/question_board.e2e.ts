@@ -74,7 +74,16 @@ test('the board: post with a picture and a reward, another user answers, the ask
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('关闭问题').waitFor({ timeout: 5000 });
     await page.getByText('已采纳').waitFor();
-    assert.equal(answerer.score, 65);
+    // The reward and the points of an adopted answer, each a row of the answerer's ledger.
+    assert.equal(answerer.score, 85);
+    page = await openAs(20001, '/integralDetails');
+    const rows = page.getByTestId('ledger-row');
+    await rows.first().getByText('回答被采纳').waitFor({ timeout: 8000 });
+    assert.equal(await page.getByTestId('ledger-amount').first().textContent(), '+20汀禾分');
+    await rows.nth(1).getByText(`悬赏收入：${title}`).waitFor();
+    page = await openAs(10001, '/integralDetails');
+    await page.getByTestId('ledger-row').first().getByText(`提问悬赏：${title}`).waitFor({ timeout: 8000 });
+    assert.equal(await page.getByTestId('ledger-amount').first().textContent(), '-5汀禾分');
 
     page = await openAs(10001, '/userQuestion');
     // The 我的 tab under the page names its counter the same: the page's own title is in its app bar.

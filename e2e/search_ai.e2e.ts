@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
@@ -80,5 +81,31 @@ test('the assistant: a question, and its answer arriving piece by piece', async 
     }
     assert.equal(editable, true);
     await snapshot(demo, 'ai_answer');
+  });
+});
+
+test('a photo search: the picture is read as a text the search finds, and its results show', async (t) => {
+  await journey(t, demo, async () => {
+    await demo.context.grantPermissions(['camera'], { origin: demo.server.url });
+    const page = await openLaterRun(demo, signedIn(), '/searchWord');
+    await page.getByPlaceholder('查词').waitFor({ timeout: 8000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('search-camera').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'page.png',
+      mimeType: 'image/png',
+      buffer: encodePng(120, 80, () => [250, 250, 250, 255]),
+    });
+    await page.getByTestId('crop-confirm').click({ timeout: 10000 });
+    // The text read is a word (the words tab counts it) or a sentence (the example tab does).
+    const count = (n: number) => page.getByTestId(`search-tab-count-${n}`);
+    await count(1).or(count(4)).first().waitFor({ timeout: 10000 });
+    const found = await Promise.all(
+      [1, 4].map(async (n) => ((await count(n).count()) > 0 ? Number(await count(n).innerText()) : 0)),
+    );
+    assert.ok(found[0] + found[1] >= 1, `the read text finds nothing: ${found.join(', ')}`);
+    await snapshot(demo, 'search_photo_results');
   });
 });

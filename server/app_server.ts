@@ -8,6 +8,7 @@ import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
 import { serveAiStream } from './ai_stream';
 import { serveListeningAudio } from './listening_audio';
+import { serveMerchantDesk } from './merchant_desk';
 import { serveListeningCode } from './scan_codes';
 import { servePoster } from './poster';
 import { servePdf } from './pdf_documents';
@@ -239,6 +240,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (await serveWalletNotify(req, res, url, app.state)) return;
+      if (await serveMerchantDesk(req, res, url.pathname, app.state)) return;
       if (await servePdf(req, res, url, app.state)) return;
       if (await serveAiStream(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {

@@ -1,8 +1,9 @@
 import { clamp01, encodePng, hexRgb } from './png';
 
 /**
- * The shop's sample pictures: product covers (goods_1.png … goods_9.png, square), detail pages
- * (goods_detail_1.png, goods_detail_2.png, tall) and banners (banner_1.png … banner_3.png, wide).
+ * The shop's sample photos, as buyers attach them to evaluations: books (goods_1.png … goods_9.png,
+ * square) and pages (goods_detail_1.png, goods_detail_2.png, tall). Covers and banners are drawn from
+ * their records (record_pictures.ts).
  */
 
 const coverColours = [
@@ -16,7 +17,6 @@ const coverColours = [
   '#7a8a99',
   '#b0b0b0',
 ];
-const bannerColours = ['#3688ff', '#ff8a3d', '#49c331'];
 
 function tint(hex: string, t: number): [number, number, number, number] {
   const [r, g, b] = hexRgb(hex);
@@ -44,18 +44,8 @@ function detail(i: number): Buffer {
   });
 }
 
-function banner(i: number): Buffer {
-  const c = bannerColours[i];
-  return encodePng(345, 163, (x, y) => {
-    const sun = clamp01(1 - (Math.hypot(x - 280, y - 60) - 34) / 2) * 0.7;
-    const wave = y > 110 + 16 * Math.sin((x + i * 50) / 40) ? 0.4 : 0;
-    return tint(c, Math.max(sun, wave));
-  });
-}
-
 export const mallPictureMakers: Record<string, () => Buffer> = {
   ...Object.fromEntries(coverColours.map((_, i) => [`goods_${i + 1}.png`, () => cover(i)])),
   'goods_detail_1.png': () => detail(0),
   'goods_detail_2.png': () => detail(1),
-  ...Object.fromEntries(bannerColours.map((_, i) => [`banner_${i + 1}.png`, () => banner(i)])),
 };

@@ -42,6 +42,11 @@ export function encodePng(w: number, h: number, pixel: (x: number, y: number) =>
       raw[o + 3] = a;
     }
   }
+  return encodePngRows(w, h, raw);
+}
+
+/** A PNG of rows already laid out as the format has them: each a 0 filter byte, then RGBA bytes. */
+export function encodePngRows(w: number, h: number, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Api } from '../src/utils/api';
-import { clamp01, encodePng, hexRgb } from './png';
+import { hexRgb } from './png';
+import { PictureCanvas } from './picture_canvas';
 import type { State } from './state';
 
 /**
  * The invitation poster: a GET of the "sharePosters" path with the sign-in token in `?token=`, as the
- * real server takes it, answered with a picture drawn for that user (a blue card with a code square
- * made from the user id). An unknown token gets 401.
+ * real server takes it, answered with a picture drawn for that user (a blue card with the invitation, a code
+ * square made from the user id and the invitation code). An unknown token gets 401.
  */
 
 const posterPath = Api.apiServiceUrl.sharePosters;
@@ -21,7 +22,8 @@ function posterOf(userId: number): Buffer {
   const bits = createHash('sha256').update(`LH${userId}`).digest();
   const [tr, tg, tb] = hexRgb('#3688ff');
   const [br, bg, bb] = hexRgb('#8fc1ff');
-  const png = encodePng(w, h, (x, y) => {
+  const c = new PictureCanvas(w, h, '#3688ff');
+  c.paint((x, y) => {
     // Card: a gradient from the theme blue down to a pale blue, with a white panel holding the code.
     const t = y / h;
     let px: [number, number, number] = [tr + (br - tr) * t, tg + (bg - tg) * t, tb + (bb - tb) * t];
@@ -36,10 +38,15 @@ function posterOf(userId: number): Buffer {
         px = [14, 26, 45];
       }
     }
-    const sun = clamp01(1 - (Math.hypot(x - 150, y - 120) - 60) / 2);
-    px = px.map((v, i) => v + ([255, 214, 102][i] - v) * sun * 0.9) as [number, number, number];
-    return [Math.round(px[0]), Math.round(px[1]), Math.round(px[2]), 255];
+    return px;
   });
+  // The invitation in words above the code, and the inviter's code under it.
+  c.text('岚禾日语', w / 2, 96, { size: 40, colour: '#ffffff', align: 'centre' });
+  c.text('邀请你一起学日语', w / 2, 150, { size: 24, colour: '#ffffff', align: 'centre' });
+  c.text('真题 · 听力 · 单词 · 语法', w / 2, 190, { size: 16, colour: '#ffffff', align: 'centre' });
+  c.text('扫码注册，和我一起备考', w / 2, 232, { size: 15, colour: '#0e1a2d', align: 'centre' });
+  c.text(`邀请码 LH${userId}`, w / 2, 456, { size: 15, colour: '#ffffff', align: 'centre' });
+  const png = c.png();
   drawn.set(userId, png);
   return png;
 }

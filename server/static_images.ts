@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mallPictureMakers } from './mall_images';
 import { clamp01, encodePng, hexRgb } from './png';
+import { recordPicture } from './record_pictures';
 
 /**
- * Sample pictures under "/static/images/": five gallery pictures (sample_1.png … sample_5.png) and an
- * avatar (avatar.png), drawn once on first use.
+ * Sample pictures under "/static/images/": five gallery pictures (sample_1.png … sample_5.png), an
+ * avatar (avatar.png), the shop's sample photos, and the pictures drawn from the records that show
+ * them (record_pictures.ts), each drawn once on first use.
  */
 
 const sampleColours = ['#3688ff', '#49c331', '#ff8a3d', '#9b59d0', '#ff4848'];
@@ -49,16 +51,13 @@ export function serveImages(req: IncomingMessage, res: ServerResponse, pathname:
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const name = pathname.slice('/static/images/'.length);
   const make = Object.hasOwn(makers, name) ? makers[name] : undefined;
-  if (!make) {
+  const body = drawn.get(name) ?? (make ? make() : recordPicture(name));
+  if (!body) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
     res.end('not found');
     return true;
   }
-  let body = drawn.get(name);
-  if (!body) {
-    body = make();
-    drawn.set(name, body);
-  }
+  drawn.set(name, body);
   res.writeHead(200, {
     'content-type': 'image/png',
     'content-length': String(body.length),

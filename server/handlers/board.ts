@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
 import { itemLookup, overCount } from '../limits';
+import { acceptedAnswerPoints, changeScore } from '../points_ledger';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { collectedBy } from './shared';
@@ -12,7 +13,8 @@ import { collectedBy } from './shared';
  * deleting) and the reward against the balance is decided from the token, never from posted ids.
  *
  * The reward is held back from the asker's balance when the question is posted. Adopting an answer
- * pays it to the answerer; closing or deleting a question that has no adopted answer gives it back.
+ * pays it to the answerer, with the points of an adopted answer beside it; closing or deleting a
+ * question that has no adopted answer gives it back. Each of these moves writes its ledger row.
  */
 
 interface Question {
@@ -196,7 +198,7 @@ function refund(state: State, q: Question): void {
   if (q.settled) return;
   q.settled = true;
   const asker = userById(state, q.user_id);
-  if (asker) asker.score += q.reward_points;
+  if (asker) changeScore(state, asker, `悬赏退回：${q.title}`, q.reward_points);
 }
 
 function newQuestion(ctx: HandlerContext): Reply {
@@ -216,7 +218,7 @@ function newQuestion(ctx: HandlerContext): Reply {
   const s = boardState(state);
   const tooMany = overCount(s.questions.filter((q) => q.user_id === user.id).length);
   if (tooMany) return tooMany;
-  user.score -= reward;
+  changeScore(state, user, `提问悬赏：${title}`, -reward);
   s.questions.push({
     id: s.nextQuestionId++,
     category,
@@ -287,11 +289,13 @@ function adoptAnswer(ctx: HandlerContext, answerId: number): Reply {
   if (q.status !== 1) return fail('问题已关闭');
   if (answersOf(state, q.id).some((a) => a.adopt === 1)) return fail('该问题已采纳其他回答');
   answer.adopt = 1;
+  const answerer = userById(state, answer.user_id);
   if (!q.settled) {
     q.settled = true;
-    const answerer = userById(state, answer.user_id);
-    if (answerer) answerer.score += q.reward_points;
+    if (answerer) changeScore(state, answerer, `悬赏收入：${q.title}`, q.reward_points);
   }
+  // The points task of an adopted answer, paid beside the asker's reward.
+  if (answerer) changeScore(state, answerer, '回答被采纳', acceptedAnswerPoints);
   return ok(null, '采纳成功');
 }
 

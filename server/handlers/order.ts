@@ -102,6 +102,8 @@ export interface Refund {
   apply_time?: string | number;
   handle_time?: string | number;
   delivery_time?: string | number;
+  /** When the merchant received the goods sent back. */
+  arrive_time?: string | number;
   /** Epoch ms by which the goods of an agreed return must be sent. */
   send_deadline?: number;
   express_id?: string;
@@ -358,7 +360,7 @@ function findLine(
   return null;
 }
 
-function refundLine(orders: Order[], r: Refund): OrderLine | undefined {
+export function refundLine(orders: Order[], r: Refund): OrderLine | undefined {
   const order = orders.find((o) => o.order_no === r.order_no);
   return order?.lines?.[r.line ?? 0];
 }
@@ -406,7 +408,7 @@ function refundView(orders: Order[], r: Refund, origin: string, now = Date.now()
     delivery_time_text: timeText(r.delivery_time),
     express_title: r.express_title ?? null,
     tracking_number: r.tracking_number ?? null,
-    arrive_time_text: null,
+    arrive_time_text: timeText(r.arrive_time),
     remark: r.remark ?? '',
     create_time_text: timeText(r.apply_time) ?? '',
     commodity: { lists: lines },
@@ -759,6 +761,7 @@ export const orderHandlers: HandlerMap = {
           express_title: undefined,
           tracking_number: undefined,
           delivery_time: undefined,
+          arrive_time: undefined,
         });
       else s.refunds.unshift(refund);
       line.after_sales = 1;

@@ -10,6 +10,7 @@ import {
   type BankPaper,
   type BankSmall,
 } from '../question_bank';
+import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import type { PracticeRun } from './home';
@@ -131,7 +132,7 @@ function bigsOf(paper: BankPaper, bigType: string, subType = ''): BankBig[] {
   const codes = bigType === '' ? null : new Set(bigType.split(',').map((c) => c.trim()));
   return paper.bigs.filter(
     (b) =>
-      (codes === null || codes.has(String(b.bigType))) && (subType === '' || String(b.subType) === subType),
+      (codes === null || codes.has(String(b.bigType))) && (subType === '' || isKind(b, subType)),
   );
 }
 
@@ -336,7 +337,7 @@ export const questionHandlers: HandlerMap = {
             big_type: code,
             lists: bigs.map((b) => ({
               id: b.subType,
-              sub_type: b.subType,
+              sub_type: kindName(b),
               title: b.title,
               title_text: b.title.split('　')[1] ?? '-',
               n_type: paper.level,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { featureState } from '../feature_state';
 import { listeningFilesOf } from '../listening_audio';
+import { isKind, kindName } from '../question_kinds';
 import {
   bankPapers,
   bankYears,
@@ -42,26 +43,6 @@ const specialType = '3';
 /** Questions in a drawn set unless the user chose another number, and the numbers the server accepts. */
 export const defaultSetSize = 10;
 export const setSizeLimits = { min: 1, max: 50 } as const;
-
-/** The name of each question kind by section and its place in the section. */
-const kindNames: ReadonlyMap<number, readonly [string, string]> = new Map([
-  [1, ['漢字読み', '表記']],
-  [2, ['文の組み立て', '文法形式の判断']],
-  [3, ['内容理解（短文）', '内容理解（中文）']],
-  [4, ['課題理解', 'ポイント理解']],
-  [5, ['词汇辨析', '句子排序']],
-  [6, ['短篇阅读', '长篇阅读']],
-  [8, ['短对话', '长对话']],
-  [9, ['語彙・文法', '記述問題']],
-  [10, ['短文読解', '長文読解']],
-]);
-
-/** The name of a big question's kind; its place is the parity of its number within the section. */
-export function kindName(big: BankBig): string {
-  const names = kindNames.get(big.bigType);
-  const place = big.subType % 10 === 1 ? 0 : 1;
-  return names ? names[place] : String(big.subType);
-}
 
 const drillState = featureState(() => ({
   /** The seed of the next draw; each draw moves it on. */
@@ -199,7 +180,7 @@ function drawSet(state: State, userId: number, req: DrawRequest): Json[] | strin
     .filter((p) => req.year === '' || p.year === req.year)
     .flatMap((p) => p.bigs.filter((b) => codes.has(b.bigType)));
   if (req.kind !== '') {
-    bigs = bigs.filter((b) => kindName(b) === req.kind || String(b.subType) === req.kind);
+    bigs = bigs.filter((b) => isKind(b, req.kind));
     if (bigs.length === 0) return '题型不存在';
   }
   const pool = bigs.flatMap((big) => big.smalls.map((small, place) => ({ big, small, place })));
@@ -248,7 +229,7 @@ function specialKinds(reply: Reply, level: string, year: string): Reply {
   const lists = (data.lists as Json[]).map((group) => ({
     ...group,
     lists: (Array.isArray(group.lists) ? (group.lists as Json[]) : []).map((row) => {
-      const big = paper.bigs.find((b) => String(b.subType) === textParam(row.sub_type));
+      const big = paper.bigs.find((b) => isKind(b, textParam(row.sub_type)));
       return big ? { ...row, id: big.smalls[0]?.record.id ?? row.id, sub_type: kindName(big) } : row;
     }),
   }));

@@ -105,6 +105,9 @@ export function isCollected(state: Parameters<typeof sharedState>[0], userId: nu
 const isNumberLike = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 
+/** What the stand-in's text recognition reads in a picture: words and a sentence its search finds. */
+export const ocrReadings: readonly string[] = ['勉強', '毎日日本語を勉強します。', '天気', '図書館'];
+
 export const sharedHandlers: HandlerMap = {
   qnyConfig: {
     auth: true,
@@ -175,14 +178,18 @@ export const sharedHandlers: HandlerMap = {
       return ok(null, '提交成功');
     },
   },
-  /** Text in an uploaded picture; the stand-in always "reads" the same sentence. */
+  /**
+   * Text in an uploaded picture: the stand-in "reads" one of a few words and sentences of its own word
+   * banks, the same one for the same picture address, so that a photo search finds something.
+   */
   picOcr: {
     auth: true,
     run: ({ params }) => {
       const absent = missing(params, 'url', 'type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!/^https?:\/\//.test(String(params.url))) return fail('图片地址无效');
-      return ok({ string: '私は毎日日本語を勉強します。' }, '识别成功');
+      const pick = createHash('sha256').update(String(params.url)).digest()[0] % ocrReadings.length;
+      return ok({ string: ocrReadings[pick] }, '识别成功');
     },
   },
   /** `type` "grade": the level list; "correction": error-report kinds; "mall": shop categories. */

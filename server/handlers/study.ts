@@ -78,7 +78,8 @@ function newLearner(): Learner {
     review: new Set(),
     notebook: new Set(),
     days: new Map(),
-    collected: [],
+    // A few collections already made, newest first: two bank words and a dictionary entry.
+    collected: ['5:6', '5:3', `8:${4 + dictionaryOffset}`],
   };
   // Some history: three weeks of study days before today, and a few words already learnt.
   const now = Date.now();
@@ -277,7 +278,7 @@ const tree: TreeNode[] = [
       { id: 2200, name: '升学考试', keywords: '', children: [leaf(601), leaf(701)] },
     ],
   },
-  { id: 3000, name: '更多词库', keywords: '', children: [] },
+  { id: 3000, name: '更多词库', keywords: '', children: [leaf(503), leaf(302)] },
 ];
 
 function findNode(nodes: TreeNode[], id: string): TreeNode | undefined {
@@ -289,10 +290,25 @@ function findNode(nodes: TreeNode[], id: string): TreeNode | undefined {
   return undefined;
 }
 
-function nodeView(n: TreeNode, origin: string, i: number, deep: boolean): Json {
-  const out: Json = { id: n.id, name: n.name, keywords: n.keywords, image: `${origin}/static/images/sample_${(i % 5) + 1}.png` };
+/** The names of the word-bank groups by id, for the pictures the stand-in draws of them. */
+export function lexiconNodeNames(): Map<number, string> {
+  const out = new Map<number, string>();
+  const walk = (nodes: TreeNode[]) =>
+    nodes.forEach((n) => {
+      out.set(n.id, n.name);
+      walk(n.children ?? []);
+    });
+  walk(tree);
+  return out;
+}
+
+/** A bank is drawn as its cover, a group as a glyph of its name. */
+const nodePicture = (n: TreeNode) => (bankById.has(n.id) ? `bank_${n.id}.png` : `lexicon_${n.id}.png`);
+
+function nodeView(n: TreeNode, origin: string, deep: boolean): Json {
+  const out: Json = { id: n.id, name: n.name, keywords: n.keywords, image: `${origin}/static/images/${nodePicture(n)}` };
   if (n.hasChildren !== undefined) out.hasChildren = n.hasChildren;
-  if (deep) out.children = (n.children ?? []).map((c, j) => nodeView(c, origin, j, false));
+  if (deep) out.children = (n.children ?? []).map((c) => nodeView(c, origin, false));
   return out;
 }
 
@@ -343,7 +359,7 @@ export const studyHandlers: HandlerMap = {
       const deep = Number(params.recursion) === 1;
       const pid = String(params.pid);
       const nodes = pid === '0' ? tree : (findNode(tree, pid)?.children ?? []);
-      return ok({ lists: nodes.map((n, i) => nodeView(n, origin, i, deep)) }, '获取成功');
+      return ok({ lists: nodes.map((n) => nodeView(n, origin, deep)) }, '获取成功');
     },
   },
   /** The banks of one grade, with their sizes and what the learner has mastered. */

@@ -1,5 +1,6 @@
 import { featureState } from '../feature_state';
 import { listeningFilesOf } from '../listening_audio';
+import { acceptedAnswerPoints, changeScore, ledgerOf } from '../points_ledger';
 import type { State, User } from '../state';
 import { fail, ok, type Handler, type HandlerMap } from '../types';
 import { boardRecords } from './board';
@@ -29,14 +30,6 @@ function timeText(ms: number): string {
   return `${dayKey(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export interface LedgerRow {
-  id: number;
-  title: string;
-  /** Signed points. */
-  score: number;
-  at: number;
-}
-
 interface Invitee {
   mobile: string;
   joinedAt: number;
@@ -45,39 +38,32 @@ interface Invitee {
 interface Corner {
   /** Days signed in, "yyyy-mm-dd". */
   signed: Set<string>;
-  ledger: LedgerRow[];
-  nextLedgerId: number;
   invitees: Invitee[];
 }
 
 /** Points of the days of a seven-day sign-in cycle, and the badge over each. */
 export const cycleScores = [5, 5, 5, 10, 5, 5, 20] as const;
 const cycleBadges = ['', '', '', '翻倍', '', '', '惊喜'] as const;
-export const rewardsPoints = { invite_friends: 50, study: 10, accepted: 20, correction: 10 } as const;
+export const rewardsPoints = {
+  invite_friends: 50,
+  study: 10,
+  accepted: acceptedAnswerPoints,
+  correction: 10,
+} as const;
 const invitePageSize = 10;
 
 function seedCorner(user: User, now: number): Corner {
   if (user.id !== 10001) {
-    return { signed: new Set(), ledger: [], nextLedgerId: 1, invitees: [] };
+    return { signed: new Set(), invitees: [] };
   }
-  // The demo user signed in on the two days before today and has a short history of points.
+  // The demo user signed in on the two days before today (the ledger holds those points too).
   const ago = (days: number, h = 9) => now - days * dayMs - (new Date(now).getHours() - h) * 3_600_000;
-  const ledger: LedgerRow[] = [
-    { id: 1, title: '新用户注册奖励', score: 100, at: ago(30) },
-    { id: 2, title: '邀请好友注册', score: 50, at: ago(20, 15) },
-    { id: 3, title: '提问悬赏：「は」和「が」的区别', score: -30, at: ago(12, 20) },
-    { id: 4, title: '提问悬赏：N2听力如何提高', score: -10, at: ago(6, 21) },
-    { id: 5, title: '每日签到', score: 5, at: ago(2, 8) },
-    { id: 6, title: '每日签到', score: 5, at: ago(1, 8) },
-  ];
   const invitees: Invitee[] = Array.from({ length: 12 }, (_, i) => ({
     mobile: `13${(i % 9) + 1}${String(20000000 + i * 7345671).slice(-8)}`,
     joinedAt: ago(40 - i * 3, 10 + (i % 8)),
   }));
   return {
     signed: new Set([dayKey(now - 2 * dayMs), dayKey(now - dayMs)]),
-    ledger,
-    nextLedgerId: ledger.length + 1,
     invitees,
   };
 }
@@ -194,8 +180,7 @@ export const userCenterHandlers: HandlerMap = {
       const index = cycleDays(c, now).findIndex((d) => dayKey(d.at) === today);
       const points = cycleScores[Math.max(0, index)];
       c.signed.add(today);
-      user!.score += points;
-      c.ledger.push({ id: c.nextLedgerId++, title: '每日签到', score: points, at: now });
+      changeScore(state, user!, '每日签到', points, now);
       return ok(null, `签到成功，获得${points}汀禾分`);
     },
   },
@@ -209,8 +194,8 @@ export const userCenterHandlers: HandlerMap = {
       if (limit === null || limit > 100) return fail('参数错误：limit');
       const type = params.type ?? '';
       if (typeof type !== 'string' || !['', '1', '2'].includes(type)) return fail('参数错误：type');
-      const rows = cornerOf(state, user!)
-        .ledger.filter((r) => type === '' || (type === '1' ? r.score > 0 : r.score < 0))
+      const rows = ledgerOf(state, user!)
+        .filter((r) => type === '' || (type === '1' ? r.score > 0 : r.score < 0))
         .sort((a, b) => b.at - a.at || b.id - a.id);
       const lists = rows.slice((page - 1) * limit, page * limit).map((r) => ({
         id: r.id,

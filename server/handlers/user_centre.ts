@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
-import { findSmall } from '../question_bank';
+import { findPaper, findSmall } from '../question_bank';
 import { itemExists, overCount, overLong } from '../limits';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap, type Reply } from '../types';
@@ -79,12 +79,34 @@ interface Message {
 const day = 86_400_000;
 const seedBase = Date.UTC(2024, 4, 12, 1, 20);
 
+/** The demo user's saved question sets: sections of the N2 papers, by their questions in the bank. */
+function demoPdfs(): SavedPdf[] {
+  const sets = [
+    { title: 'N2_2024 文字·語彙', year: '2024', big_type: '1', at: seedBase - 3 * day },
+    { title: 'N2_2023 文法', year: '2023', big_type: '2', at: seedBase - day },
+  ];
+  return sets.map((d, i) => ({
+    id: randomBytes(16).toString('hex'),
+    seq: i + 1,
+    userId: 10001,
+    title: d.title,
+    n_type: 'n2',
+    year: d.year,
+    big_type: d.big_type,
+    sub_type: '',
+    questionIds: (findPaper('n2', d.year)?.bigs ?? [])
+      .filter((b) => String(b.bigType) === d.big_type)
+      .flatMap((b) => b.smalls.map((sm) => String(sm.record.id))),
+    create_time: d.at,
+  }));
+}
+
 const centreState = featureState(() => ({
-  pdfs: [] as SavedPdf[],
+  pdfs: demoPdfs(),
   writings: [] as Writing[],
   messages: [] as Message[],
   seeded: new Set<number>(),
-  nextPdfId: 1,
+  nextPdfId: 3,
   nextWritingId: 501,
   nextMessageId: 801,
 }));

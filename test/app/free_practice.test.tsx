@@ -198,6 +198,8 @@ describe('the paper kinds page', () => {
     expect(screen.getByText('n22024听力文件还未下载，\n请前往下载。')).toBeTruthy();
     expect(stackNames().at(-1)).toBe('/dateKinds');
     await fireEvent.press(screen.getByText('取消'));
+    // Each kind is shown and sent by its name.
+    expect(within(groups[1]).getByText('文の組み立て')).toBeTruthy();
     await fireEvent.press(within(groups[1]).getAllByTestId('strip-row')[0]);
     await settleUntil(() => stackNames().at(-1) === '/freeWriteAnswer');
     await settle(50);
@@ -206,7 +208,7 @@ describe('the paper kinds page', () => {
       n_type: 'n2',
       big_type: '2',
       year: '2024',
-      sub_type: '21',
+      sub_type: '文の組み立て',
       random: 0,
       title_type: 'sub_type',
       submit_type: '1',

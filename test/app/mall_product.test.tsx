@@ -331,7 +331,7 @@ describe('all evaluations', () => {
   });
 
   it('shows "暂无商品评价" for a product without any, and stays blank on a refused first page', async () => {
-    await openEvaluations('105');
+    await openEvaluations('109');
     expect(screen.getByText('暂无商品评价')).toBeTruthy();
     h.server.reset();
     h.server.override('appraiseList', { code: 0, msg: '加载失败', data: null });

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { ocrReadings } from '../../server/handlers/shared';
 import { signIn } from '../../server/state';
 import type { PageProps } from '../../src/routers/page_types';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
@@ -139,7 +140,8 @@ describe('search entry', () => {
     await settleUntil(() => screen.queryByTestId('crop-screen') !== null);
     await fireEvent.press(screen.getByTestId('crop-confirm'));
     await settleUntil(() => stackNames().at(-1) === '/searchWordResult', 5000);
-    expect(topParam()).toEqual({ keywords: '私は毎日日本語を勉強します。' });
+    const read = String((topParam() as { keywords?: unknown } | undefined)?.keywords);
+    expect(ocrReadings).toContain(read);
     const ocr = sent('picOcr');
     expect(ocr).toHaveLength(1);
     expect(ocr[0]).toMatchObject({ type: '1', url: expect.stringMatching(/\/static\/uploads\//) });

@@ -31,6 +31,12 @@ const topParam = () =>
 
 async function open(route: string, pageParam?: Record<string, unknown>, collect: [number, string][] = []) {
   h.server.state.sessions.set(token, 10001);
+  // The learner's sample collections go first, so that each test starts from its own.
+  for (const type of ['5', '8']) {
+    const had = await callServer(h.server.url, Api.path('collectList'), { type, page: 1, limit: 100 }, token);
+    for (const row of had.data.lists as { id: number }[])
+      await callServer(h.server.url, Api.path('collect'), { collection_id: row.id, type }, token);
+  }
   for (const [id, type] of collect) {
     await callServer(h.server.url, Api.path('collect'), { collection_id: id, type }, token);
   }

@@ -148,6 +148,15 @@ describe('the study tab', () => {
     }
   });
 
+  it('shows banks under "更多词库", each opening its word list', async () => {
+    await openStudy();
+    expect(screen.getByText('更多词库')).toBeTruthy();
+    expect(screen.getByText('职场日语词汇')).toBeTruthy();
+    await fireEvent.press(screen.getByText('旅行常用词汇'));
+    await settleUntil(() => stackNames().length === 2);
+    expect(topParam()).toEqual({ type: 2, title: '旅行常用词汇', categoryId: 503, categoryText: 'n5' });
+  });
+
   it('draws the learned share from learned_schedule and reads a missing one as 0', async () => {
     h.server.override('learnSchedule', async (ctx) => {
       const reply = await realSchedule(ctx);

@@ -224,8 +224,13 @@ describe('the category pages', () => {
     expect(topParam()).toEqual({ type: 2, title: '高考必备词汇', categoryId: 601, categoryText: 'gk' });
   });
 
-  it('shows "暂无数据" for an empty level and stays on the loading view when refused', async () => {
+  it('lists the banks of a level, shows "暂无数据" for an empty one and stays on the loading view when refused', async () => {
     await open('/categoryList', { title: '更多词库', categoryId: '3000' });
+    expect(screen.getAllByTestId('category-row').map((r) => within(r).queryByText(/词汇$/) !== null)).toEqual([true, true]);
+    expect(screen.getByText('旅行常用词汇')).toBeTruthy();
+    h.server.override('categoryList', { code: 1, msg: '', data: { lists: [] } });
+    await act(async () => goRouter('/categoryList', { pageParam: { title: '空', categoryId: '3000' } }));
+    await settle(200);
     expect(screen.getByText('暂无数据')).toBeTruthy();
     h.server.override('categoryList', { code: 0, msg: '分类不存在', data: null });
     await act(async () => goRouter('/categoryList', { pageParam: { title: '无', categoryId: 'x' } }));

@@ -41,7 +41,8 @@ describe('the board on the stand-in server', () => {
     }
     expect(score(20001)).toBe(60);
     expect(await call('comment', { id: answer.id, adopt: 1 })).toMatchObject({ code: 1 });
-    expect(score(20001)).toBe(70);
+    // The reward and the points of an adopted answer.
+    expect(score(20001)).toBe(90);
     expect(score(10001)).toBe(110);
     expect(await call('comment', { id: answer.id, adopt: 1 })).toMatchObject({ code: 0 });
 

@@ -114,7 +114,8 @@ describe('saved documents', () => {
     expect((await save('甲的第二份', 'tok-a')).code).toBe(1);
     for (const id of ['0', '1', '2', '3']) expect((await getPdf(id)).status).toBe(404);
     const mine = (await call('pdfList', { page: 1, limit: 20 }, 'tok-a')).data.lists as { id: string; title: string }[];
-    expect(mine.map((r) => r.title)).toEqual(['甲的第二份', '甲的试卷']);
+    // Newest first, before the sample documents the demo learner starts with.
+    expect(mine.map((r) => r.title).slice(0, 2)).toEqual(['甲的第二份', '甲的试卷']);
     for (const row of mine) {
       expect(row.id).toMatch(/^[0-9a-f]{32}$/);
       const doc = await getPdf(row.id);
@@ -154,10 +155,12 @@ describe('what a signed-in user stores', () => {
     ['savePdf', { ...pdf, question_small_id: '999999' }, '题目不存在'],
     ['savePdf', { ...pdf, question_small_id: Array(201).fill(question).join(',') }, '一份PDF最多200题'],
   ] as const)('%s refuses case %#', async (key, params, msg) => {
+    const pdfs = async () => (await call('pdfList', { page: 1, limit: 20 }, 'tok-a')).data.total;
+    const pdfsBefore = await pdfs();
     expect(await call(key, params, 'tok-a')).toMatchObject({ code: 0, msg });
     expect(feedbackRows(app.state)).toEqual([]);
     expect(addressesOf(app.state, 10001)).toEqual([]);
-    expect((await call('pdfList', { page: 1, limit: 20 }, 'tok-a')).data.total).toBe(0);
+    expect(await pdfs()).toBe(pdfsBefore);
   });
 
   it('takes the same requests within their bounds, naming what exists', async () => {
@@ -208,7 +211,13 @@ describe('what a signed-in user stores', () => {
     ];
     for (const [what, send] of sends) {
       const held =
-        what === 'notes' ? before : what === 'questions' ? boardRecords(app.state).questions.filter((q) => q.user_id === 10001).length : 0;
+        what === 'notes'
+          ? before
+          : what === 'questions'
+            ? boardRecords(app.state).questions.filter((q) => q.user_id === 10001).length
+            : what === 'documents'
+              ? ((await call('pdfList', { page: 1, limit: 1 }, 'tok-a')).data.total as number)
+              : 0;
       const codes = await repeat(userRecordLimit - held + 1, send);
       expect([what, codes.filter((c) => c === 1).length, codes.at(-1)]).toEqual([what, userRecordLimit - held, 0]);
     }

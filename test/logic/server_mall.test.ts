@@ -19,7 +19,7 @@ describe('the shop on the stand-in server', () => {
     const first = await call('product_list', { page: 1, limit: 20, category: '', search: '' }, null);
     expect(first.code).toBe(1);
     expect(first.data.lists.map((p: { id: number }) => p.id)).not.toContain(109);
-    expect(first.data.lists[0].thumbnail).toBe(`${app.url}/static/images/goods_1.png`);
+    expect(first.data.lists[0].thumbnail).toBe(`${app.url}/static/images/product_101.png`);
     expect(first.data.quantity).toBe(0);
     const picture = await fetch(first.data.lists[0].thumbnail);
     expect(picture.headers.get('content-type')).toBe('image/png');

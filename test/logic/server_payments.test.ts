@@ -3,6 +3,7 @@ import { startAppServer, type AppServer } from '../../server/app_server';
 import { addressState } from '../../server/handlers/address';
 import { findProduct, findSpec } from '../../server/handlers/mall';
 import { orderState, settleRefund, type Refund } from '../../server/handlers/order';
+import { merchantStep } from '../../server/merchant_desk';
 import { signNotice, walletState } from '../../server/wallet';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 
@@ -209,13 +210,17 @@ describe('closed orders and stock', () => {
     const refund: Refund = {
       drawback_no: `${paid.order_no}01`,
       user_id: 10001,
-      after_sales: 4,
+      after_sales: 1,
       status_text: '',
       order_no: paid.order_no,
       line: 0,
       type: 1,
     };
-    settleRefund(app.state, refund);
+    orderState(app.state).refunds.push(refund);
+    // The merchant agrees at the desk and pays the money back.
+    expect(merchantStep(app.state, refund.drawback_no, 'agree')).toBeNull();
+    expect(stock()).toBe(before - 2);
+    expect(merchantStep(app.state, refund.drawback_no, 'refund')).toBeNull();
     expect(refund).toMatchObject({ after_sales: 5, status_text: '退款成功' });
     expect(order.lines![0].after_sales).toBe(5);
     expect(stock()).toBe(before);

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { aiStreamPath, aiStreamScript, answerPieces } from '../../server/ai_stream';
 import { startAppServer, type AppServer } from '../../server/app_server';
+import { ocrReadings } from '../../server/handlers/shared';
 import { SseParser } from '../../src/platform/sse_parser';
 import type { AnswerStreamEvent } from '../../src/platform/platform';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
@@ -110,6 +111,19 @@ describe('the search on the stand-in server', () => {
     expect(reply.code).toBe(1);
     expect(reply.data.details.id).toBe(q.id);
     expect((await call('smallDetails', { id: 'x' })).msg).toBe('参数错误：id');
+  });
+
+  it('reads a photo as a text its own search finds, the same text for the same picture', async () => {
+    const read = async (url: string) => (await call('picOcr', { url, type: '1' })).data.string as string;
+    const urls = Array.from({ length: 12 }, (_, i) => `${app.url}/static/uploads/photo_${i}.jpg`);
+    const texts = await Promise.all(urls.map(read));
+    expect(await read(urls[3])).toBe(texts[3]);
+    expect(new Set(texts).size).toBeGreaterThan(1);
+    for (const text of ocrReadings) {
+      const found = (await search({ search: text })).data;
+      expect(found.word_total + found.example_total).toBeGreaterThan(0);
+    }
+    expect(texts.every((t) => ocrReadings.includes(t))).toBe(true);
   });
 });
 

@@ -77,13 +77,15 @@ describe('word study on the stand-in server', () => {
     await call('collect', { collection_id: 7, type: '5' });
     await call('collect', { collection_id: '10001', type: '8' });
     const words = await call('collectList', { page: 1, limit: 20, type: '5' });
-    expect(words.data.lists.map((w: { id: number }) => w.id)).toEqual([7, 2]);
+    // Over the learner's earlier collections.
+    expect(words.data.lists.map((w: { id: number }) => w.id)).toEqual([7, 2, 6, 3]);
     const entries = await call('collectList', { page: 1, limit: 20, type: '8' });
     expect(entries.data.lists[0]).toMatchObject({ id: 10001, spell: '勉強', pron: 'べんきょう', title: '勉強' });
     const details = await call('lexiconDetails', { id: '10001', search: '1', convert: '1' });
     expect(details.data.details).toMatchObject({ tags: 'n5', whetherCollect: true });
     expect((await call('collect', { collection_id: 2, type: '5' })).data).toEqual({ added: false });
-    expect((await call('collectList', { page: 1, limit: 20, type: '5' }, 'tok-b')).data.lists).toEqual([]);
+    const theirs = await call('collectList', { page: 1, limit: 20, type: '5' }, 'tok-b');
+    expect(theirs.data.lists.map((w: { id: number }) => w.id)).toEqual([6, 3]);
   });
 });
 

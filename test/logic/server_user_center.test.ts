@@ -100,10 +100,10 @@ describe('the user centre on the stand-in server', () => {
 
   it('filters the ledger by earned and spent, newest first', async () => {
     const spent = await call('scoreLogList', { page: 1, limit: 20, type: '2' });
-    expect(spent.data.lists.map((r: { score_text: string }) => r.score_text)).toEqual(['-10', '-30']);
+    expect(spent.data.lists.map((r: { score_text: string }) => r.score_text)).toEqual(['-15']);
     expect(spent.data.lists.every((r: { income: boolean }) => r.income === false)).toBe(true);
     const all = await call('scoreLogList', { page: 2, limit: 4, type: '' });
-    expect(all.data.lists).toHaveLength(2);
+    expect(all.data.lists).toHaveLength(1);
   });
 
   it('lists invited users ten a page with masked mobiles and the totals on every page', async () => {

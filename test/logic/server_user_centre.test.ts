@@ -57,7 +57,8 @@ describe('user-centre keys on the stand-in server', () => {
     expect((await save('N2_202307', '110101,110102,110103')).code).toBe(1);
     expect((await save('   ', '')).code).toBe(1);
     const mine = (await call('pdfList', { ...paging, sequencing: 'create_time_desc' })).data.lists;
-    expect(mine.map((r: { title: string }) => r.title)).toEqual(['   ', 'N2_202307']);
+    // Newest first, over the demo user's two sample sets.
+    expect(mine.map((r: { title: string }) => r.title)).toEqual(['   ', 'N2_202307', 'N2_2023 文法', 'N2_2024 文字·語彙']);
     expect(mine[0].create_time_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect((await call('pdfList', paging, 'tok-b')).data.lists).toEqual([]);
 
