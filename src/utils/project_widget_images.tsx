@@ -3,6 +3,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePro
 import { PhotoPreviewDialog, PictureIcon } from '../common/components/photo_preview';
 import { assetSource } from './asset_images';
 import { DownloadCache, isNetworkAddress } from './download_cache';
+import { HtmlRuby } from './html_ruby';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
 import { appFont, type FontFamily } from './project_style';
 import { setFont } from './utils';
@@ -179,12 +180,7 @@ function renderInline(item: HtmlInline, key: number, baseSize: number): ReactNod
   }
   const style = inlineStyle(item.style, baseSize);
   const size = (style.fontSize as number | undefined) ?? baseSize;
-  return (
-    <View key={key} testID="html.ruby" style={styles.ruby}>
-      <Text style={[style, { fontSize: size * 0.5, lineHeight: size * 0.7 }]}>{item.annotation}</Text>
-      <Text style={[style, { fontSize: size, lineHeight: size * 1.2 }]}>{item.base}</Text>
-    </View>
-  );
+  return <HtmlRuby key={key} base={item.base} annotation={item.annotation} style={style} size={size} />;
 }
 
 function HtmlImage({ src, width, height }: { src: string; width?: number; height?: number }) {
@@ -237,6 +233,5 @@ export function stringToHtmlWidget(html: string, opts: HtmlTextOptions = {}): Re
 const styles = StyleSheet.create({
   fallbackBox: { backgroundColor: '#f1f1f1', alignItems: 'center', justifyContent: 'center' },
   column: { flexDirection: 'column' },
-  ruby: { alignItems: 'center' },
   htmlImageRow: { width: '100%' },
 });

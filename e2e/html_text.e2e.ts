@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { furigana } from '../server/handlers/shared';
+import { findPaper } from '../server/question_bank';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+
+let demo: Demo;
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await demo?.close();
+});
+
+type Json = Record<string, unknown>;
+
+/** A title of about three lines at the phone's width, with readings the stand-in knows. */
+const longTitle = '私は毎日電車で会社へ行きます。今日は雨なので、駅の近くの図書館で日本語を勉強しました。';
+
+/** Opens a free-practice sheet whose one big question holds the given small questions; a signed-in page. */
+async function openSheet(smalls: Json[], kind = '1'): Promise<Page> {
+  demo.server.reset();
+  const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+  const big = findPaper('n2', '2024')!.bigs[0];
+  const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
+  demo.server.override('subTypeList', {
+    code: 1,
+    msg: '获取成功',
+    data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
+  });
+  demo.server.override('bigQuestionDetails', {
+    code: 1,
+    msg: '获取成功',
+    data: { details: { big_question: big.stem, question_type: kind }, lists: smalls },
+  });
+  const query = new URLSearchParams({
+    n_type: 'n2',
+    big_type: '1',
+    year: '2024',
+    sub_type: '11',
+    big_question_no: '1',
+    submit_type: '1',
+    title: '排版',
+  });
+  const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+  await page.getByTestId('small-question-title').first().waitFor({ timeout: 20000 });
+  return page;
+}
+
+/** A choice question of the paper with its own title. */
+function choiceQuestion(title: string, extra: Json = {}): Json {
+  const record = JSON.parse(JSON.stringify(findPaper('n2', '2024')!.bigs[0].smalls[0].record)) as Json;
+  return {
+    ...record,
+    id: 990001,
+    question_no: 1,
+    question: title,
+    question_duplicate: title,
+    chooseAnswer: [],
+    passage: null,
+    first_passage: null,
+    ...extra,
+  };
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The boxes of an HTML text as drawn: every written character (readings left out) with the index of
+ * its reading, and every reading. Characters are taken one by one through ranges, so a line is where
+ * the browser put the glyphs, not where the elements say.
+ */
+async function measureText(page: Page, testId: string): Promise<{ chars: (Box & { ruby: number })[]; readings: Box[] }> {
+  return page.getByTestId(testId).first().evaluate((root) => {
+    // No named helpers in here: the page runs this function's text as it stands.
+    const rubies = [...root.querySelectorAll('ruby')];
+    const readings = rubies.map((ruby) => {
+      const r = ruby.querySelector('rt')!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    });
+    const chars: { top: number; bottom: number; left: number; right: number; ruby: number }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.parentElement?.closest('rt')) continue;
+      const ruby = n.parentElement?.closest('ruby');
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === '\n' || text[i] === ' ') continue;
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width > 0) {
+          chars.push({ top: r.top, bottom: r.bottom, left: r.left, right: r.right, ruby: ruby ? rubies.indexOf(ruby) : -1 });
+        }
+      }
+    }
+    return { chars, readings };
+  });
+}
+
+/** Checks that each reading stands over its base, the bases keep the line, and no line runs into the next. */
+function assertReadingsLaidOut(m: Awaited<ReturnType<typeof measureText>>, minLines: number): void {
+  assert.ok(m.readings.length >= 4, `readings drawn: ${m.readings.length}`);
+  // Lines by the bottom of their glyphs: every glyph of a line, base or not, sits on the same baseline.
+  const lines: (typeof m.chars)[] = [];
+  for (const c of m.chars) {
+    const line = lines.find((l) => Math.abs(l[0].bottom - c.bottom) < 2);
+    if (line) line.push(c);
+    else lines.push([c]);
+  }
+  lines.sort((a, b) => a[0].top - b[0].top);
+  assert.ok(lines.length >= minLines, `lines: ${lines.length}`);
+  for (const [i, line] of lines.entries()) {
+    assert.ok(line.some((c) => c.ruby < 0), `line ${i} holds plain text beside its readings`);
+    const tops = line.map((c) => c.top);
+    assert.ok(Math.max(...tops) - Math.min(...tops) < 2, `line ${i}: bases and their neighbours share one line`);
+  }
+  m.readings.forEach((reading, k) => {
+    const base = m.chars.filter((c) => c.ruby === k);
+    assert.ok(base.length > 0, `reading ${k} has its base`);
+    const left = Math.min(...base.map((c) => c.left));
+    const right = Math.max(...base.map((c) => c.right));
+    const top = Math.min(...base.map((c) => c.top));
+    const bottom = Math.max(...base.map((c) => c.bottom));
+    // A glyph's box runs from the font's ascent to its descent, so the reading meets the upper part of it.
+    assert.ok(reading.top < top, `reading ${k} (top ${reading.top}) starts above its base (top ${top})`);
+    assert.ok(reading.bottom <= (top + bottom) / 2 - 2, `reading ${k} (bottom ${reading.bottom}) ends over its base`);
+    assert.ok(reading.bottom > top - 12, `reading ${k} stands right over its base`);
+    const middle = (left + right) / 2;
+    assert.ok(Math.abs((reading.left + reading.right) / 2 - middle) < 2, `reading ${k} is centred over its base`);
+  });
+  for (let i = 1; i < lines.length; i++) {
+    const above = Math.max(...lines[i - 1].map((c) => c.bottom));
+    const own = new Set(lines[i].map((c) => c.ruby).filter((k) => k >= 0));
+    const readingTops = [...own].map((k) => m.readings[k].top);
+    const top = Math.min(...lines[i].map((c) => c.top), ...readingTops);
+    assert.ok(top >= above - 0.5, `line ${i} (top ${top}) stays below line ${i - 1} (bottom ${above})`);
+  }
+}
+
+test('readings stand over their kanji on the line of the text around them', async (t) => {
+  await journey(t, demo, async () => {
+    const html = furigana(longTitle);
+    const page = await openSheet([
+      choiceQuestion(html, { question_duplicate: longTitle, pronounce_content: html, whether_pronounce: true }),
+    ]);
+    await page.getByTestId('question-text').first().locator('ruby').first().waitFor({ timeout: 10000 });
+    assertReadingsLaidOut(await measureText(page, 'question-text'), 3);
+    await snapshot(demo, 'html_title_readings');
+  });
+});
