@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { furigana } from '../server/handlers/shared';
 import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -155,5 +155,95 @@ test('readings stand over their kanji on the line of the text around them', asyn
     await page.getByTestId('question-text').first().locator('ruby').first().waitFor({ timeout: 10000 });
     assertReadingsLaidOut(await measureText(page, 'question-text'), 3);
     await snapshot(demo, 'html_title_readings');
+  });
+});
+
+/** The first listening item of the N2 2024 paper and its transcript lines. */
+function listeningItem(): { record: Json; sentences: string[]; translations: string[] } {
+  const big = findPaper('n2', '2024')!.bigs.find((b) => b.kind === '3')!;
+  const record = JSON.parse(JSON.stringify(big.smalls[0].record)) as Json;
+  const list = record.article_list as { sentence: string; sentence_cn: string }[];
+  return { record, sentences: list.map((s) => s.sentence), translations: list.map((s) => s.sentence_cn) };
+}
+
+/**
+ * Where each of `lines` starts and ends in the HTML text of `root`: the first and last character's box,
+ * and the text's own line height.
+ */
+async function linePlaces(root: ReturnType<Page['locator']>, lines: string[]) {
+  return root.evaluate((el, wanted) => {
+    // One text node per run: the lines are found in the concatenated text, then mapped back to nodes.
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const all = nodes.map((n) => n.data).join('');
+    let from = 0;
+    const places = wanted.map((line) => {
+      const at = all.indexOf(line, from);
+      from = at + line.length;
+      const rects = [at, at + line.length - 1].map((index) => {
+        let i = index;
+        let k = 0;
+        while (i >= nodes[k].data.length) {
+          i -= nodes[k].data.length;
+          k++;
+        }
+        const range = document.createRange();
+        range.setStart(nodes[k], i);
+        range.setEnd(nodes[k], i + 1);
+        return range.getBoundingClientRect();
+      });
+      return { found: at >= 0, firstTop: rects[0].top, firstLeft: rects[0].left, lastTop: rects[1].top };
+    });
+    const block = el.querySelector('[data-testid="html.block"]') ?? el;
+    return { places, left: block.getBoundingClientRect().left, lineHeight: parseFloat(getComputedStyle(block).lineHeight) };
+  }, lines);
+}
+
+/** Each sentence starts a line of its own, the translations follow after one blank line, each on its own line. */
+async function assertTranscript(root: ReturnType<Page['locator']>, sentences: string[], translations: string[]) {
+  const { places, left, lineHeight } = await linePlaces(root, [...sentences, ...translations]);
+  assert.ok(lineHeight > 10, `line height ${lineHeight}`);
+  places.forEach((p, i) => {
+    assert.ok(p.found, `line ${i} is shown`);
+    assert.ok(Math.abs(p.firstLeft - left) < 1.5, `line ${i} starts at the left edge (${p.firstLeft} vs ${left})`);
+    if (i === 0) return;
+    const step = (p.firstTop - places[i - 1].lastTop) / lineHeight;
+    const expected = i === sentences.length ? 2 : 1;
+    assert.ok(Math.abs(step - expected) < 0.2, `line ${i} starts ${step} lines below the end of line ${i - 1}, not ${expected}`);
+  });
+}
+
+test('a transcript shows one sentence a line, a blank line, then the translations one a line', async (t) => {
+  await journey(t, demo, async () => {
+    const { record, sentences, translations } = listeningItem();
+    assert.ok(sentences.length >= 2 && translations.length >= 2);
+    const page = await openSheet([{ ...record, id: 990001, question_no: 1, chooseAnswer: [] }], '3');
+    await page.getByRole('button', { name: '查看原文' }).first().click();
+    const sheet = page.getByTestId('sheet');
+    await sheet.getByText('查看原文', { exact: true }).waitFor({ timeout: 5000 });
+    await assertTranscript(sheet.getByTestId('stringToHtmlWidget'), sentences, translations);
+    await snapshot(demo, 'html_transcript_sheet');
+
+
+    // The single-question analysis page of the same item, in a later run of the app.
+    const details = {
+      n_type: 'n2',
+      big_type_text: String(record.big_type),
+      year: '2024',
+      big_question_no: record.big_question_no,
+      question_no: record.question_no,
+      id: record.id,
+    };
+    const analysis = await openLaterRun(
+      demo,
+      { token: await storedToken(page), uid: '10001' },
+      `/questionAnalysis?${new URLSearchParams({ type: '2', details: JSON.stringify(details) })}`,
+    );
+    await analysis.getByRole('button', { name: '查看原文' }).click({ timeout: 15000 });
+    const second = analysis.getByTestId('sheet');
+    await second.getByText('查看原文', { exact: true }).waitFor({ timeout: 5000 });
+    await assertTranscript(second.getByTestId('stringToHtmlWidget'), sentences, translations);
+    await snapshot(demo, 'html_transcript_analysis');
   });
 });
