@@ -247,3 +247,35 @@ test('a transcript shows one sentence a line, a blank line, then the translation
     await snapshot(demo, 'html_transcript_analysis');
   });
 });
+
+test("a writing topic's picture shows at its own proportions across the width", async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const page = await openLaterRun(
+      demo,
+      { token, uid: '10001', levelKey: 'gk', levelKeyTitle: 'GK' },
+      '/writingList?id=7&title=%E4%B9%A6%E9%9D%A2%E8%A1%A8%E8%BE%BE',
+    );
+    await page.getByText('2023', { exact: true }).click({ timeout: 20000 });
+    await page.getByText('GK2023 我的周末').click({ timeout: 10000 });
+    const holder = page.getByTestId('writing-points-picture');
+    await holder.waitFor({ state: 'attached', timeout: 10000 });
+    // The picture's own size, from its PNG header.
+    const png = Buffer.from(await (await fetch(`${demo.server.url}/static/images/sample_1.png`)).arrayBuffer());
+    const natural = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    const picture = holder.getByTestId('html.image');
+    await page.waitForFunction(
+      (el) => (el?.getBoundingClientRect().height ?? 0) > 0,
+      await picture.elementHandle(),
+      { timeout: 10000 },
+    );
+    const [box, row] = await Promise.all([picture.boundingBox(), holder.boundingBox()]);
+    assert.ok(box && row);
+    assert.ok(Math.abs(box.width - row.width) < 1, `the picture spans the width (${box.width} of ${row.width})`);
+    const ratio = box.width / box.height;
+    assert.ok(Math.abs(ratio - natural.width / natural.height) < 0.02, `aspect ${ratio} vs ${natural.width}/${natural.height}`);
+    assert.equal(await picture.isVisible(), true);
+    await snapshot(demo, 'html_writing_picture');
+  });
+});
