@@ -279,3 +279,44 @@ test("a writing topic's picture shows at its own proportions across the width", 
     await snapshot(demo, 'html_writing_picture');
   });
 });
+
+test('the selection menu of a one-line title stands over the sheet, and 注音 brings the readings', async (t) => {
+  await journey(t, demo, async () => {
+    const title = '毎日電車で会社へ行きます。';
+    const page = await openSheet([choiceQuestion(title, { pronounce_content: '' })]);
+    const text = page.getByTestId('question-text').first().getByTestId('html.block');
+    await text.getByText(title).waitFor({ timeout: 10000 });
+
+    // Selected as a person does, with the mouse across the title.
+    const box = (await text.boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const menu = page.getByTestId('selection-menu');
+    await menu.waitFor({ timeout: 5000 });
+    assert.deepEqual(await menu.getByRole('button').allTextContents(), ['搜索', '注音', '朗读']);
+
+    // Nothing of the sheet lies over any of its items.
+    for (const item of await menu.getByRole('button').all()) {
+      const b = (await item.boundingBox())!;
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="selection-menu"]') !== null,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+      assert.ok(onTop, `${await item.textContent()} is the topmost thing where it is drawn`);
+    }
+    await snapshot(demo, 'html_selection_menu');
+
+    await menu.getByRole('button', { name: '注音' }).click();
+    const readings = page.getByTestId('question-text').first().locator('ruby');
+    await readings.first().waitFor({ timeout: 10000 });
+    const convert = demo.server.requests.filter((r) => r.key === 'convert');
+    assert.equal(convert.length, 1);
+    assert.equal(convert[0].params?.str, title);
+    assert.deepEqual(await readings.locator('rt').allTextContents(), ['まいにち', 'でんしゃ', 'かいしゃ', 'い']);
+    await menu.waitFor({ state: 'detached', timeout: 5000 });
+    assertReadingsLaidOut(await measureText(page, 'question-text'), 1);
+    await snapshot(demo, 'html_title_notation');
+  });
+});
