@@ -80,16 +80,18 @@ interface Box {
 async function measureText(page: Page, testId: string): Promise<{ chars: (Box & { ruby: number })[]; readings: Box[] }> {
   return page.getByTestId(testId).first().evaluate((root) => {
     // No named helpers in here: the page runs this function's text as it stands.
-    const rubies = [...root.querySelectorAll('ruby')];
-    const readings = rubies.map((ruby) => {
-      const r = ruby.querySelector('rt')!.getBoundingClientRect();
+    // A reading is the text's own ruby: its rt in the browser's ruby, else the first of its parts.
+    const rubies = [...root.querySelectorAll('[data-testid="html.ruby"]')];
+    const notes = rubies.map((ruby) => ruby.querySelector('rt') ?? ruby.firstElementChild!);
+    const readings = notes.map((note) => {
+      const r = note.getBoundingClientRect();
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
     });
     const chars: { top: number; bottom: number; left: number; right: number; ruby: number }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.parentElement?.closest('rt')) continue;
-      const ruby = n.parentElement?.closest('ruby');
+      if (notes.some((note) => note.contains(n))) continue;
+      const ruby = n.parentElement?.closest('[data-testid="html.ruby"]');
       const text = n.textContent ?? '';
       for (let i = 0; i < text.length; i++) {
         if (text[i] === '\n' || text[i] === ' ') continue;
@@ -152,7 +154,7 @@ test('readings stand over their kanji on the line of the text around them', asyn
     const page = await openSheet([
       choiceQuestion(html, { question_duplicate: longTitle, pronounce_content: html, whether_pronounce: true }),
     ]);
-    await page.getByTestId('question-text').first().locator('ruby').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('question-text').first().getByTestId('html.ruby').first().waitFor({ timeout: 10000 });
     assertReadingsLaidOut(await measureText(page, 'question-text'), 3);
     await snapshot(demo, 'html_title_readings');
   });
@@ -280,6 +282,15 @@ test("a writing topic's picture shows at its own proportions across the width", 
   });
 });
 
+/** Selects the text of `el` as a person does, dragging the mouse across it along its middle. */
+async function selectAcross(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await el.boundingBox())!;
+  await page.mouse.move(box.x + 1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
 test('the selection menu of a one-line title stands over the sheet, and 注音 brings the readings', async (t) => {
   await journey(t, demo, async () => {
     const title = '毎日電車で会社へ行きます。';
@@ -287,12 +298,7 @@ test('the selection menu of a one-line title stands over the sheet, and 注音 b
     const text = page.getByTestId('question-text').first().getByTestId('html.block');
     await text.getByText(title).waitFor({ timeout: 10000 });
 
-    // Selected as a person does, with the mouse across the title.
-    const box = (await text.boundingBox())!;
-    await page.mouse.move(box.x + 1, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await selectAcross(page, text);
     const menu = page.getByTestId('selection-menu');
     await menu.waitFor({ timeout: 5000 });
     assert.deepEqual(await menu.getByRole('button').allTextContents(), ['搜索', '注音', '朗读']);
@@ -309,7 +315,7 @@ test('the selection menu of a one-line title stands over the sheet, and 注音 b
     await snapshot(demo, 'html_selection_menu');
 
     await menu.getByRole('button', { name: '注音' }).click();
-    const readings = page.getByTestId('question-text').first().locator('ruby');
+    const readings = page.getByTestId('question-text').first().getByTestId('html.ruby');
     await readings.first().waitFor({ timeout: 10000 });
     const convert = demo.server.requests.filter((r) => r.key === 'convert');
     assert.equal(convert.length, 1);
@@ -318,5 +324,11 @@ test('the selection menu of a one-line title stands over the sheet, and 注音 b
     await menu.waitFor({ state: 'detached', timeout: 5000 });
     assertReadingsLaidOut(await measureText(page, 'question-text'), 1);
     await snapshot(demo, 'html_title_notation');
+
+    // Selected again, the title with its readings gives the text as written to the menu's items.
+    demo.consoleLines.length = 0;
+    await selectAcross(page, text);
+    await menu.getByRole('button', { name: '取消注音' }).waitFor({ timeout: 5000 });
+    assert.equal(demo.consoleLines.filter((l) => l.startsWith('plainText: ')).at(-1), `plainText: ${title}`);
   });
 });
