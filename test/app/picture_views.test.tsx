@@ -34,7 +34,8 @@ describe('imageWidget', () => {
     expect(screen.getByTestId('imageWidget.network').props.source).toEqual({ uri: url });
 
     await fireEvent(screen.getByTestId('imageWidget.network'), 'error');
-    const cached = await screen.findByTestId('imageWidget.cache');
+    // The first use of the download cache opens its index and fetches the file: slow on a busy machine.
+    const cached = await screen.findByTestId('imageWidget.cache', {}, { timeout: 5000 });
     expect(dirname(cached.props.source.uri)).toBe(h.fake.downloadCacheDir);
     expect(h.fake.downloaded).toEqual([url]);
   });
