@@ -23,6 +23,7 @@ import {
   toasts,
 } from '../utils/utils';
 import { TapArea } from './custom_components/tap_area';
+import { SelectionMenuLayer, type SelectionAnchor } from './selection_menu_layer';
 
 /**
  * Selectable rich text with its own menu: search the selection, switch phonetic notation, read the
@@ -139,10 +140,13 @@ function Toolbar({
   items,
   notationCallback,
   style,
+  onItem,
 }: {
   items: string[];
   notationCallback: Action;
   style?: object;
+  /** Told of each item after it ran. */
+  onItem?: (item: string) => void;
 }) {
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -164,7 +168,10 @@ function Toolbar({
         <TapArea
           minHit={touch.minTarget}
           key={item}
-          onPress={() => runItem(item, notationCallback)}
+          onPress={() => {
+            runItem(item, notationCallback);
+            onItem?.(item);
+          }}
           style={styles.item}
           accessibilityRole="button"
         >
@@ -179,12 +186,27 @@ function Toolbar({
 
 interface WebArea {
   node: HTMLElement;
-  show(top: number, left: number): void;
+  show(at: SelectionAnchor): void;
   hide(): void;
 }
 
 const webAreas = new Set<WebArea>();
 let webListening = false;
+/** The area whose menu shows, if any. */
+let shownArea: WebArea | null = null;
+
+/** The box of the current selection in the window, null when there is none. */
+function selectionAnchor(): SelectionAnchor | null {
+  const sel = window.getSelection();
+  if (!sel || sel.rangeCount === 0) return null;
+  const r = sel.getRangeAt(0).getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom, left: r.left };
+}
+
+function hideArea(area: WebArea): void {
+  if (shownArea === area) shownArea = null;
+  area.hide();
+}
 
 function onDocumentSelection(): void {
   const sel = window.getSelection();
@@ -192,26 +214,42 @@ function onDocumentSelection(): void {
   const anchor = sel && sel.rangeCount > 0 ? sel.anchorNode : null;
   let owner: WebArea | null = null;
   for (const a of webAreas) if (anchor && a.node.contains(anchor)) owner = a;
-  for (const a of webAreas) if (a !== owner) a.hide();
+  for (const a of webAreas) if (a !== owner) hideArea(a);
   if (!owner) {
     if (lastSelection !== '') setLastSelection('');
     return;
   }
   setLastSelection(text);
-  if (text === '' || !sel) {
-    owner.hide();
+  const at = text === '' ? null : selectionAnchor();
+  if (!at) {
+    hideArea(owner);
     return;
   }
-  const range = sel.getRangeAt(0).getBoundingClientRect();
-  const box = owner.node.getBoundingClientRect();
-  const above = range.top - box.top - 44;
-  owner.show(above >= 0 ? above : range.bottom - box.top + 4, Math.max(0, range.left - box.left));
+  shownArea = owner;
+  owner.show(at);
+}
+
+/** The menu follows its selection when the page scrolls or the window changes size. */
+function followSelection(): void {
+  const at = shownArea ? selectionAnchor() : null;
+  if (shownArea && at) shownArea.show(at);
 }
 
 function listenToDocument(): void {
   if (webListening || typeof document === 'undefined') return;
   webListening = true;
   document.addEventListener('selectionchange', onDocumentSelection);
+  document.addEventListener('scroll', followSelection, { capture: true, passive: true });
+  window.addEventListener('resize', followSelection);
+}
+
+/**
+ * After "搜索" (a page opens over this one) and the notation item (the text is drawn anew) the selection
+ * has done its work: it is let go, and the menu goes with it. "朗读" keeps both, to be read again.
+ */
+function releaseSelection(item: string): void {
+  if (item === '朗读') return;
+  window.getSelection()?.removeAllRanges();
 }
 
 // ---- the area ----
@@ -229,28 +267,35 @@ interface AreaProps {
 
 function WebSelectionArea({ child, notation, notationCallback, notationStatus, read }: AreaProps) {
   const ref = useRef<View>(null);
-  const [menuAt, setMenuAt] = useState<{ top: number; left: number } | null>(null);
+  const [menuAt, setMenuAt] = useState<SelectionAnchor | null>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.contains !== 'function') return;
     listenToDocument();
     const area: WebArea = {
       node,
-      show: (top, left) => setMenuAt({ top, left }),
+      show: (at) => setMenuAt(at),
       hide: () => setMenuAt(null),
     };
     webAreas.add(area);
-    return () => void webAreas.delete(area);
+    return () => {
+      webAreas.delete(area);
+      if (shownArea === area) shownArea = null;
+    };
   }, []);
   return (
-    <View ref={ref} style={styles.webArea}>
+    <View ref={ref}>
       {child}
       {menuAt ? (
-        <Toolbar
-          items={selectionMenuItems(notation, notationStatus, read)}
-          notationCallback={notationCallback}
-          style={[styles.floating, { top: menuAt.top, left: menuAt.left }]}
-        />
+        // A layer of its own over the page: the views after the text are never painted over it.
+        <SelectionMenuLayer anchor={menuAt}>
+          <Toolbar
+            items={selectionMenuItems(notation, notationStatus, read)}
+            notationCallback={notationCallback}
+            style={styles.floating}
+            onItem={releaseSelection}
+          />
+        </SelectionMenuLayer>
       ) : null}
     </View>
   );
@@ -406,9 +451,8 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     zIndex: 10,
   },
-  floating: { position: 'absolute' },
+  floating: { marginBottom: 0 },
   item: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
   itemText: { color: '#000000', fontSize: 14 },
-  webArea: { position: 'relative' },
   field: { ...fieldReset, textAlignVertical: 'top' },
 });

@@ -310,6 +310,11 @@ export function parseHtml(html: string | null | undefined): HtmlBlock[] {
       continue;
     }
     if (closing) {
+      // Browsers read a closing "</br>" as a line break, and the transcripts end their lines with it.
+      if (tag === 'br') {
+        inlines.push({ kind: 'br' });
+        continue;
+      }
       if (tag === 'ruby' && ruby) {
         flushRuby();
         ruby = null;

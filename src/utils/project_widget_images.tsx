@@ -1,13 +1,56 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type TextStyle } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageLoadEventData,
+  type ImageSourcePropType,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
 import { PhotoPreviewDialog, PictureIcon } from '../common/components/photo_preview';
 import { assetSource } from './asset_images';
 import { DownloadCache, isNetworkAddress } from './download_cache';
+import { HtmlRuby } from './html_ruby';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
 import { appFont, type FontFamily } from './project_style';
 import { setFont, setWidth } from './utils';
 
 type Stage = 'network' | 'cache' | 'failed';
+
+/**
+ * The natural width over height of a picture at `uri` once loaded, null until known, and the load
+ * handler that finds it. The device reports the size as the load event's source; the browser's load
+ * event holds no size, so there it is asked of the picture (from the browser's cache by then).
+ */
+function usePictureAspect(uri: string): [number | null, (e: NativeSyntheticEvent<ImageLoadEventData>) => void] {
+  const [aspect, setAspect] = useState<number | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onLoad = (e: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const s = (e?.nativeEvent as Partial<ImageLoadEventData> | undefined)?.source;
+    if (s && s.width > 0 && s.height > 0) {
+      setAspect(s.width / s.height);
+      return;
+    }
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (alive.current && w > 0 && h > 0) setAspect(w / h);
+      },
+      () => undefined,
+    );
+  };
+  return [aspect, onLoad];
+}
 
 interface NetworkPictureProps {
   url: string;
@@ -30,7 +73,8 @@ function NetworkPicture({ url, width, height, borderRadius, placeholder, fallbac
   const [stage, setStage] = useState<Stage>(url === '' ? 'failed' : 'network');
   const [cached, setCached] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const [aspect, setAspect] = useState<number | null>(null);
+  const source = stage === 'network' ? url : cached;
+  const [aspect, findAspect] = usePictureAspect(source ?? '');
   const [opacity] = useState(() => new Animated.Value(0));
   const alive = useRef(true);
 
@@ -68,7 +112,6 @@ function NetworkPicture({ url, width, height, borderRadius, placeholder, fallbac
       </View>
     );
   }
-  const source = stage === 'network' ? url : cached;
   return (
     <View testID={testID} style={box}>
       {!loaded && placeholder ? (
@@ -82,8 +125,7 @@ function NetworkPicture({ url, width, height, borderRadius, placeholder, fallbac
           // Large pictures are decoded at the size they are drawn, not at their full size.
           resizeMethod="resize"
           onLoad={(e) => {
-            const s = e.nativeEvent.source;
-            if (height === undefined && s && s.width > 0 && s.height > 0) setAspect(s.width / s.height);
+            if (height === undefined) findAspect(e);
             setLoaded(true);
             Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
           }}
@@ -197,30 +239,22 @@ function renderInline(item: HtmlInline, key: number, baseSize: number): ReactNod
   }
   const style = inlineStyle(item.style, baseSize);
   const size = (style.fontSize as number | undefined) ?? baseSize;
-  return (
-    <View key={key} testID="html.ruby" style={styles.ruby}>
-      <Text style={[style, { fontSize: size * 0.5, lineHeight: size * 0.7 }]}>{item.annotation}</Text>
-      <Text style={[style, { fontSize: size, lineHeight: size * 1.2 }]}>{item.base}</Text>
-    </View>
-  );
+  return <HtmlRuby key={key} base={item.base} annotation={item.annotation} style={style} size={size} />;
 }
 
 function HtmlImage({ src, width, height }: { src: string; width?: number; height?: number }) {
   const [layoutWidth, setLayoutWidth] = useState(0);
-  const [aspect, setAspect] = useState<number | null>(null);
+  const [aspect, onLoad] = usePictureAspect(src);
   const w = width !== undefined && layoutWidth > 0 ? Math.min(width, layoutWidth) : width ?? layoutWidth;
   const h = height !== undefined && width !== undefined ? (height * w) / width : aspect ? w / aspect : 0;
   return (
-    <View onLayout={(e) => setLayoutWidth(e.nativeEvent.layout.width)} style={styles.htmlImageRow}>
+    <View testID="html.image.row" onLayout={(e) => setLayoutWidth(e.nativeEvent.layout.width)} style={styles.htmlImageRow}>
       {w > 0 ? (
         <Image
           testID="html.image"
           source={{ uri: src }}
           resizeMode="contain"
-          onLoad={(e) => {
-            const s = e.nativeEvent.source;
-            if (s && s.width > 0 && s.height > 0) setAspect(s.width / s.height);
-          }}
+          onLoad={onLoad}
           style={{ width: w, height: h }}
         />
       ) : null}
@@ -236,7 +270,7 @@ function HtmlText({ html, color = '#333333', fontFamily = 'pf_m', fontSize }: Ht
     <View testID="stringToHtmlWidget" style={styles.column}>
       {blocks.map((b, i) =>
         b.kind === 'image' ? (
-          <HtmlImage key={i} src={b.src} width={b.width} height={b.height} />
+          <HtmlImage key={`${i}:${b.src}`} src={b.src} width={b.width} height={b.height} />
         ) : (
           <Text key={i} testID="html.block" style={[base, b.align ? { textAlign: b.align } : null]}>
             {b.inlines.map((item, j) => renderInline(item, j, size))}
@@ -255,6 +289,5 @@ export function stringToHtmlWidget(html: string, opts: HtmlTextOptions = {}): Re
 const styles = StyleSheet.create({
   fallbackBox: { backgroundColor: '#f1f1f1', alignItems: 'center', justifyContent: 'center' },
   column: { flexDirection: 'column' },
-  ruby: { alignItems: 'center' },
   htmlImageRow: { width: '100%' },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { dirname } from 'node:path';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { PhotoPreview, zoomLimits } from '../../src/common/components/photo_preview';
 import { resetDownloadCacheForTests } from '../../src/utils/download_cache';
 import { imageWidget, setFont, setWidth, stringToHtmlWidget, userIconWidget } from '../../src/utils/utils';
@@ -34,7 +34,8 @@ describe('imageWidget', () => {
     expect(screen.getByTestId('imageWidget.network').props.source).toEqual({ uri: url });
 
     await fireEvent(screen.getByTestId('imageWidget.network'), 'error');
-    const cached = await screen.findByTestId('imageWidget.cache');
+    // The first use of the download cache opens its index and fetches the file: slow on a busy machine.
+    const cached = await screen.findByTestId('imageWidget.cache', {}, { timeout: 5000 });
     expect(dirname(cached.props.source.uri)).toBe(h.fake.downloadCacheDir);
     expect(h.fake.downloaded).toEqual([url]);
   });
@@ -92,6 +93,43 @@ describe('stringToHtmlWidget', () => {
   it('takes the given colour, size and family', async () => {
     await render(<>{stringToHtmlWidget('abc', { color: '#123456', fontSize: 20, fontFamily: 'pf_b' })}</>);
     expect(flat(screen.getByTestId('html.block'))).toMatchObject({ color: '#123456', fontSize: 20, lineHeight: 32, fontFamily: 'pf_b' });
+  });
+});
+
+describe('HTML pictures', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('html.image.row'), 'layout', { nativeEvent: { layout: { width, height: 0, x: 0, y: 0 } } });
+
+  // The device reports the natural size with the load event; the browser's load event holds none, so
+  // the size is asked of the picture.
+  it.each([
+    ['the load event', { source: { width: 400, height: 200, uri: 'x' } }, [1, 1]],
+    ['the picture when the event holds none', {}, [400, 200]],
+  ])('take the natural proportions from %s, within the width', async (_by, nativeEvent, asked) => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(asked[0], asked[1]));
+    await render(<>{stringToHtmlWidget('<p>a</p><img src="https://x/p.png" style="width: 100%"/>')}</>);
+    await layOut(300);
+    expect(flat(screen.getByTestId('html.image'))).toMatchObject({ width: 300, height: 0 });
+    await fireEvent(screen.getByTestId('html.image'), 'load', { nativeEvent });
+    expect(flat(screen.getByTestId('html.image'))).toMatchObject({ width: 300, height: 150 });
+    expect(getSize).toHaveBeenCalledTimes('source' in nativeEvent ? 0 : 1);
+  });
+
+  it('keep the given size, scaled down to the width', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(10, 10));
+    await render(<>{stringToHtmlWidget('<img src="https://x/p.png" width="600" height="300">')}</>);
+    await layOut(300);
+    await fireEvent(screen.getByTestId('html.image'), 'load', { nativeEvent: {} });
+    expect(flat(screen.getByTestId('html.image'))).toMatchObject({ width: 300, height: 150 });
+  });
+
+  it('a free-height network picture follows the proportions asked of the picture', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(400, 100));
+    await render(<>{imageWidget(pic('sample_1.png'), 200)}</>);
+    expect(flat(screen.getByTestId('imageWidget.network'))).toMatchObject({ width: 200, height: 200 });
+    await fireEvent(screen.getByTestId('imageWidget.network'), 'load', { nativeEvent: {} });
+    expect(flat(screen.getByTestId('imageWidget.network'))).toMatchObject({ width: 200, height: 50 });
   });
 });
 

@@ -33,6 +33,16 @@ describe('parseHtml', () => {
       '<script>alert("x")</script><style>p{}</style><span style="color:url(javascript:x)">ok</span>',
       [text([t('ok')])],
     ],
+    ...['a</br>b', 'a<br/>b', 'a<br>b', 'a<BR >b', 'a</br >b'].map((html): [string, string, HtmlBlock[]] => [
+      `${html} breaks the line`,
+      html,
+      [text([t('a'), { kind: 'br' }, t('b')])],
+    ]),
+    [
+      'a transcript: lines ended by </br>, a blank line, then the translations',
+      '一。</br>二。</br><br>甲。</br>乙。</br>',
+      [text([t('一。'), { kind: 'br' }, t('二。'), { kind: 'br' }, { kind: 'br' }, t('甲。'), { kind: 'br' }, t('乙。'), { kind: 'br' }])],
+    ],
     ['empty and broken input', '<p></p><div><br></div>', []],
   ])('%s', (_label, html, blocks) => {
     expect(parseHtml(html)).toEqual(blocks);
@@ -58,6 +68,13 @@ describe('parseHtml', () => {
       const shown = blocks.flatMap((b) => (b.kind === 'text' ? b.inlines : [])).map((i) => (i.kind === 'text' ? i.text : ''));
       expect(shown.join('')).toBe(html.replace(/\s+/g, ' ').trim());
     }
+  });
+
+  it('reads a long transcript of closing line breaks in linear time', () => {
+    const started = Date.now();
+    const [block] = parseHtml('a</br>'.repeat(40_000));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(block.kind === 'text' && block.inlines.length).toBe(80_000);
   });
 
   it('keeps reading tags after a quoted ">" and treats a tag left open at the end as text', () => {
