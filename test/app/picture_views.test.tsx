@@ -126,7 +126,8 @@ describe('HTML pictures', () => {
 
   it('a free-height network picture follows the proportions asked of the picture', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(400, 100));
-    await render(<>{imageWidget(pic('sample_1.png'), 200)}</>);
+    // 400 design units are 200 px across the test's 375 px window.
+    await render(<>{imageWidget(pic('sample_1.png'), 400)}</>);
     expect(flat(screen.getByTestId('imageWidget.network'))).toMatchObject({ width: 200, height: 200 });
     await fireEvent(screen.getByTestId('imageWidget.network'), 'load', { nativeEvent: {} });
     expect(flat(screen.getByTestId('imageWidget.network'))).toMatchObject({ width: 200, height: 50 });
