@@ -49,7 +49,10 @@ test('Japanese marks have glyphs: a word with its tone mark and 「〜ばかり�
     await snapshot(demo, 'japanese-marks-word-tone');
 
     page = await openLaterRun(demo, prefs, '/questionDetails?id=102');
-    await page.getByText(/〜ばかり/).first().waitFor({ timeout: 10000 });
+    await page
+      .getByText(/〜ばかり/)
+      .first()
+      .waitFor({ timeout: 10000 });
     assert.equal(await drawnAsGlyph(page, '〜ばかり', '〜'), true, 'the wave dash 〜 is drawn as a glyph');
     await snapshot(demo, 'japanese-marks-board');
   });
