@@ -146,7 +146,8 @@ test('the 我的 tab’s bell, 我的PDF and 商品收藏 follow reading a messa
     };
     await userTab.click({ timeout: 20000 });
     await page.getByText('岚禾同学').waitFor({ timeout: 8000 });
-    await counters([2, 3, 0]);
+    // The demo learner starts with two unread messages, three collected products and two saved PDFs.
+    await counters([2, 3, 2]);
     await snapshot(demo, 'user_counters_before');
 
     // Reading an unread message takes one off the bell.
@@ -157,7 +158,7 @@ test('the 我的 tab’s bell, 我的PDF and 商品收藏 follow reading a messa
     await page.goBack();
     await page.getByTestId('message-list').waitFor({ timeout: 8000 });
     await page.goBack();
-    await counters([1, 3, 0]);
+    await counters([1, 3, 2]);
 
     // Un-collecting a product from its page takes one off 商品收藏.
     await page.getByTestId('user-counter-1').click();
@@ -167,7 +168,7 @@ test('the 我的 tab’s bell, 我的PDF and 商品收藏 follow reading a messa
     await page.goBack();
     await page.getByTestId('collect-card').first().waitFor({ timeout: 8000 });
     await page.goBack();
-    await counters([1, 2, 0]);
+    await counters([1, 2, 2]);
 
     // Saving a question set as a PDF adds one to 我的PDF.
     const query = `n_type=n2&year=2024&sub_type=11&big_type=1&questionIds=${encodeURIComponent('[220101,220102]')}`;
@@ -176,7 +177,7 @@ test('the 我的 tab’s bell, 我的PDF and 商品收藏 follow reading a messa
     await page.getByText('保存', { exact: true }).last().click();
     await page.getByText('保存成功!', { exact: false }).waitFor({ timeout: 5000 });
     page = await openLaterRun(demo, prefs);
-    await counters([1, 2, 1]);
+    await counters([1, 2, 3]);
     await snapshot(demo, 'user_counters_after');
   });
 });
