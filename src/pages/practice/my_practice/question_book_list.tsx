@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { ApiKey } from '../../../utils/api';
@@ -71,7 +72,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
   };
 
   const body = !loaded ? (
-    loadingView()
+    firstLoadView(paged)
   ) : (
     <PullToRefresh
       testID="book-list"
@@ -86,7 +87,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
           {list.renderRow(item)}
         </TapArea>
       )}
-      ListEmptyComponent={emptyView(list.emptyText)}
+      ListEmptyComponent={listEmptyView(paged, emptyView(list.emptyText))}
       contentContainerStyle={{ padding: setWidth(30) }}
       onRefresh={() => paged.onRefresh()}
       onLoading={() => paged.onLoading()}
