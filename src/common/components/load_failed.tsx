@@ -85,6 +85,10 @@ export function firstLoadView(load: LoadState, opts: { paddingTop?: number } = {
   return load.failure !== null ? loadFailedView(load.failure, load.retry, opts) : loadingView();
 }
 
+export function FirstLoadView({ failure, retry, paddingTop }: LoadState & { paddingTop?: number }) {
+  return firstLoadView({ failure, retry }, { paddingTop });
+}
+
 /**
  * A page's body by its first load: the content once loaded, the failed view with its retry when the
  * load failed, else the blank loading view.

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { bannerPicture, type BannerRecord } from '../../common/components/banner_picture';
 import { CarouselController } from '../../common/components/image_carousel';
 import { listLoadStatus, PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
-import { firstLoadView } from '../../common/components/load_failed';
+import { FirstLoadView } from '../../common/components/load_failed';
 import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http, type ReplyEnvelope } from '../../utils/http';
@@ -174,7 +174,7 @@ export function MallPage() {
             onLoading={getProductList}
           />
         ) : (
-          firstLoadView({ failure: products.failure, retry: () => getMallBanner({ loading: true }) })
+          <FirstLoadView failure={products.failure} retry={() => getMallBanner({ loading: true })} />
         )
       }
     />
