@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EmptyArtwork } from '../custom_components/app_artwork';
 import { loadingView } from '../custom_components/common_widget';
@@ -107,37 +107,35 @@ export function listEmptyView(load: LoadState, empty: ReactElement, opts: { padd
   return load.failure !== null ? loadFailedView(load.failure, load.retry, opts) : empty;
 }
 
-export interface FirstLoad extends LoadState {
+export interface FirstLoad {
+  /** The failed first load's text; null while loading or once loaded. */
+  failure: string | null;
   /**
    * Takes the reply of the first load's request: code 1 clears the failure and answers true; anything
    * else (null included) records the failure and answers false.
    */
   settle(reply: LoadReply | null | undefined): boolean;
-  /** Records a failure that is no reply's (a reply whose data the page cannot use). */
+  /** Records a failure that is no reply's text (a reply whose data the page cannot use). */
   fail(text?: string): void;
+  /** Clears the failure (back to the loading view), as a retry starts. */
+  reset(): void;
 }
 
 /**
- * The failure state of a page's first load that is not a paged list. `load` is the page's own first
- * load; `retry` clears the failure (back to the loading view) and runs it again.
+ * The failure state of a page's first load that is not a paged list. The page shows
+ * `<FirstLoadView failure={first.failure} retry={...} />` until it has its data; its retry calls
+ * `reset` and loads again.
  */
-export function useFirstLoad(load: () => unknown): FirstLoad {
+export function useFirstLoad(): FirstLoad {
   const [failure, setFailure] = useState<string | null>(null);
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
   const settle = useCallback((reply: LoadReply | null | undefined) => {
     const text = loadFailedText(reply);
     setFailure(text);
     return text === null;
   }, []);
   const fail = useCallback((text = '加载失败') => setFailure(text), []);
-  const retry = useCallback(() => {
-    setFailure(null);
-    void loadRef.current();
-  }, []);
-  return { failure, retry, settle, fail };
+  const reset = useCallback(() => setFailure(null), []);
+  return useMemo(() => ({ failure, settle, fail, reset }), [failure, settle, fail, reset]);
 }
 
 const styles = StyleSheet.create({
