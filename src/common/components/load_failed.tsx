@@ -114,7 +114,7 @@ export interface FirstLoad {
    * Takes the reply of the first load's request: code 1 clears the failure and answers true; anything
    * else (null included) records the failure and answers false.
    */
-  settle(reply: LoadReply | null | undefined): boolean;
+  settle<R extends LoadReply>(reply: R | null | undefined): reply is R;
   /** Records a failure that is no reply's text (a reply whose data the page cannot use). */
   fail(text?: string): void;
   /** Clears the failure (back to the loading view), as a retry starts. */
@@ -128,7 +128,7 @@ export interface FirstLoad {
  */
 export function useFirstLoad(): FirstLoad {
   const [failure, setFailure] = useState<string | null>(null);
-  const settle = useCallback((reply: LoadReply | null | undefined) => {
+  const settle = useCallback(<R extends LoadReply>(reply: R | null | undefined): reply is R => {
     const text = loadFailedText(reply);
     setFailure(text);
     return text === null;
