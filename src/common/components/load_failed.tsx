@@ -111,10 +111,10 @@ export interface FirstLoad {
   /** The failed first load's text; null while loading or once loaded. */
   failure: string | null;
   /**
-   * Takes the reply of the first load's request: code 1 clears the failure and answers true; anything
-   * else (null included) records the failure and answers false.
+   * Takes the reply of the first load's request: code 1 clears the failure and answers the reply;
+   * anything else (null included) records the failure and answers null.
    */
-  settle<R extends LoadReply>(reply: R | null | undefined): reply is R;
+  settle<R extends LoadReply>(reply: R | null | undefined): R | null;
   /** Records a failure that is no reply's text (a reply whose data the page cannot use). */
   fail(text?: string): void;
   /** Clears the failure (back to the loading view), as a retry starts. */
@@ -128,10 +128,10 @@ export interface FirstLoad {
  */
 export function useFirstLoad(): FirstLoad {
   const [failure, setFailure] = useState<string | null>(null);
-  const settle = useCallback(<R extends LoadReply>(reply: R | null | undefined): reply is R => {
+  const settle = useCallback(<R extends LoadReply>(reply: R | null | undefined): R | null => {
     const text = loadFailedText(reply);
     setFailure(text);
-    return text === null;
+    return text === null && reply !== undefined ? reply : null;
   }, []);
   const fail = useCallback((text = '加载失败') => setFailure(text), []);
   const reset = useCallback(() => setFailure(null), []);

@@ -62,8 +62,9 @@ export function QuestionDetails({ pageParam }: PageProps) {
     if (reply !== null) hideLoading();
     if (!mounted.current || tag !== detailsSerial.current) return;
     // A question that is gone (or no reply at all) shows what happened; the app bar's back leaves.
-    if (!settle(reply)) return;
-    const record = asJson(asJson(reply.data)?.details);
+    const loaded = settle(reply);
+    if (!loaded) return;
+    const record = asJson(asJson(loaded.data)?.details);
     if (!record) return fail();
     setDetails(record);
     if (isOwnRecord(record.user_id)) setOwn(true);

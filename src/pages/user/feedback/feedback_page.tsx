@@ -66,7 +66,8 @@ export function FeedbackPage() {
     if (reply !== null) hideLoading();
     if (!alive.current) return;
     // Without the kinds nothing can be sent: the kinds' place offers a retry.
-    if (settle(reply)) setKinds(recordsOf(reply.data));
+    const loaded = settle(reply);
+    if (loaded) setKinds(recordsOf(loaded.data));
     else if (reply !== null) toasts(msgOf(reply));
   };
   useEffect(() => {

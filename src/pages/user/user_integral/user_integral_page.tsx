@@ -192,8 +192,10 @@ export function UserIntegralPage() {
     if (!mounted.current) return;
     const reply = await Http.post('signInList', {});
     if (reply !== null) hideLoading();
-    if (!mounted.current || !settle(reply)) return;
-    const data = mapOf(reply.data);
+    if (!mounted.current) return;
+    const loaded = settle(reply);
+    if (!loaded) return;
+    const data = mapOf(loaded.data);
     const user = mapOf(data.user_info);
     setNickname(textOf(user.nickname));
     setBalance(textOf(user.score));
@@ -215,6 +217,8 @@ export function UserIntegralPage() {
     void getUserStorage().then((u) => {
       if (mounted.current) setNickname(u.nickname);
     });
+    // The loads set state only when their replies arrive.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getIntegralInfo({ loading: true });
     void getIntegralInfoNote();
     return () => {
