@@ -64,7 +64,7 @@ export function StudyCollectPage() {
   const list = usePagedList<Json>({
     apiKey: 'collectList',
     limit: 20,
-    params: () => ({ type: typeRef.current }),
+    params: (paging) => ({ ...paging, type: typeRef.current }),
     listOf: (data) => {
       const t = typeRef.current;
       return defaultListOf(data).map((r) => collectRow(r, t));

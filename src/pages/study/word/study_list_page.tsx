@@ -106,7 +106,7 @@ export function StudyListPage({ pageParam }: PageProps) {
   const list = usePagedList<Json>({
     apiKey: 'lexiconList',
     limit: pageSize,
-    params: () => listParams(kind, categoryId),
+    params: (paging) => ({ ...paging, ...listParams(kind, categoryId) }),
     listOf: prepareRows,
     remark: '单词列表',
     refreshLoading: false,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../../common/components/list_paging';
-import { PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
+import { listLoadStatus, PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../../common/components/load_failed';
 import { assetImage, emptyView } from '../../../../common/custom_components/common_widget';
 import { openChooseDatePopup } from '../../../../common/custom_components/range_date_popup';
@@ -35,9 +35,10 @@ export function RecordListPage({ pageParam }: PageProps) {
   const list = usePagedList<Json>({
     apiKey: 'submitRecordList',
     limit: '15',
-    params: () => ({
+    params: (paging) => ({
       type: opened.submitType,
       big_type: opened.bigType,
+      ...paging,
       n_type: filters.current.level,
       year: opened.year,
       create_time: `${filters.current.day},${filters.current.day}`,
@@ -45,6 +46,8 @@ export function RecordListPage({ pageParam }: PageProps) {
     listOf: recordListOf,
     refreshLoading: false,
     quietFailure: true,
+    // A failed later page leaves the footer ready to load again.
+    failedStatus: listLoadStatus.loading,
     onReply: () => setLoaded(true),
   });
 
