@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PageProps } from '../../src/routers/page_types';
+import type { ApiKey } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
@@ -52,7 +53,7 @@ async function reachEnd(testID: string, height = 2000) {
 }
 const requests = (key: string) => h.server.requests.filter((r) => r.key === key);
 /** The keys of the last request of `key` in the order they were sent, the client's own id left out. */
-const keysOf = (key: string) => Object.keys(h.server.lastRequest(key)?.params ?? {}).filter((k) => k !== 'device_unique');
+const keysOf = (key: ApiKey) => Object.keys(h.server.lastRequest(key)?.params ?? {}).filter((k) => k !== 'device_unique');
 
 describe('the hub and the statistics', () => {
   it('opens the sign-in page for a tile without a stored token', async () => {

@@ -9,8 +9,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont } from '../../../utils/project_style';
@@ -122,7 +123,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
 
   const width = screenWidth();
   const body = !loaded ? (
-    loadingView()
+    <FirstLoadView failure={learn.failure} retry={learn.retry} />
   ) : (
     <View style={{ flex: 1 }}>
       <View style={[styles.head, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(24) }]}>
