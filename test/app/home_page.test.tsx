@@ -200,11 +200,12 @@ describe('home tab loading', () => {
   it.each([
     ['HTTP 500', { raw: { status: 500, body: '' } }],
     ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
-  ])('a statistics reply of %s leaves the blank body and takes the overlay down', async (_n, reply) => {
+  ])('a statistics reply of %s shows the failed view and takes the overlay down', async (_n, reply) => {
     h.server.override('homeStatistics', reply as never);
     await openHome(() => count('homeStatistics') > 0);
     await settle(100);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(overlayStore.current()).toBeNull();
   });
 

@@ -1,9 +1,9 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { loadFailedText } from '../../src/common/components/load_failed';
 import type { ApiKey } from '../../src/utils/api';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
-import { openSignedIn } from '../user_centre_support';
+import { openSignedIn, pullDown } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -27,20 +27,24 @@ const failures = [
 ] as const;
 
 /** Pages whose first load goes through the paged list or a page's own first load, with what shows once filled. */
-const pages: { route: string; key: ApiKey; pageParam?: Record<string, unknown>; filled: string }[] = [
+const pages: { route: string; key: ApiKey; pageParam?: Record<string, unknown>; filled: string; refusalCloses?: true }[] = [
   { route: '/messageList', key: 'messageList', filled: '2024年7月JLPT报名提醒' },
   { route: '/orderList', key: 'order_list', filled: '待付款' },
-  { route: '/userIntegral', key: 'signInList', filled: '每日签到' },
-  { route: '/productDetails', key: 'product_details', pageParam: { id: 101 }, filled: '新完全掌握N1文法（中文版）' },
+  { route: '/userIntegral', key: 'signInList', filled: '立即签到' },
+  // A refused product says so and closes its page; only a reply that never came leaves it waiting.
+  { route: '/productDetails', key: 'product_details', pageParam: { id: 101 }, filled: '新完全掌握N1文法（中文版）', refusalCloses: true },
   { route: '/questionDetails', key: 'blogDetails', pageParam: { id: 101 }, filled: '「は」和「が」到底怎么区分？' },
 ];
 
-describe.each(pages)('$route', ({ route, key, pageParam, filled }) => {
+describe.each(pages)('$route', ({ route, key, pageParam, filled, refusalCloses }) => {
   it.each(failures)('after %s shows what happened, and a tap fills the page', async (_name, reply, text) => {
     h.server.override(key, reply as never);
     await openSignedIn(h, route, { key, pageParam });
-    // A refusal that closes its page (the Part's road) is not a first load left waiting.
-    if (stackNames().at(-1) !== route) return;
+    if (refusalCloses && 'code' in reply) {
+      await settleUntil(() => stackNames().at(-1) !== route, 3000);
+      expect(stackNames().at(-1)).toBe('/blank');
+      return;
+    }
     await settleUntil(() => screen.queryByTestId('load-failed') !== null);
     expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
     expect(screen.queryByTestId('loading-view')).toBeNull();
@@ -57,13 +61,11 @@ describe.each(pages)('$route', ({ route, key, pageParam, filled }) => {
   });
 });
 
-it('a failed refresh of a list that has rows keeps them, and an empty list after it offers the retry', async () => {
+it('a failed refresh of a list that has rows keeps them', async () => {
   await openSignedIn(h, '/messageList', { key: 'messageList' });
   expect(screen.getAllByTestId('message-card').length).toBe(3);
   h.server.override('messageList', { code: 0, msg: '服务维护中', data: null });
-  await act(async () => {
-    screen.getByTestId('pull-to-refresh.refresh').props.onRefresh();
-  });
+  await pullDown('message-list');
   await settleUntil(() => h.server.requests.filter((r) => r.key === 'messageList').length === 2);
   await settle(100);
   expect(screen.getAllByTestId('message-card').length).toBe(3);
@@ -72,7 +74,7 @@ it('a failed refresh of a list that has rows keeps them, and an empty list after
 
 it('the feedback form offers a retry where its kinds belong, and the kinds come with it', async () => {
   h.server.override('categoryList', { raw: { status: 500, body: '' } } as never);
-  await openSignedIn(h, '/feedback', { key: 'categoryList' });
+  await openSignedIn(h, '/addFeedback', { key: 'categoryList' });
   await settleUntil(() => screen.queryByTestId('load-failed') !== null);
   expect(screen.queryAllByTestId('feedback-kind')).toHaveLength(0);
   h.server.clearOverrides();

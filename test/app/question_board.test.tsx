@@ -241,17 +241,17 @@ describe('question details', () => {
 
   it('the tab drops the row of a question its asker deleted once the tab is back on top', async () => {
     await signInAs(20002);
+    h.server.override('blogList', { code: 1, msg: '', data: { lists: [row(101, 20001), row(105, 20002)] } });
     await openBoard();
-    expect(screen.getByText('「〜ばかり」接在た形后面是什么意思？')).toBeTruthy();
-    const shown = screen.queryAllByTestId('question-card').length;
-    await press(screen.getByText('「〜ばかり」接在た形后面是什么意思？'), 100);
+    expect(screen.getAllByTestId('question-card')).toHaveLength(2);
+    await press(screen.getByText('问题105'), 100);
     await settleUntil(() => screen.queryByTestId('details-delete') !== null);
     await press(screen.getByTestId('details-delete'));
     await press(screen.getByTestId('alert-dialog-confirm'), 100);
     await settleUntil(() => toast() === '操作成功');
     await settleUntil(() => stackNames().length === 1, 3000);
-    expect(screen.queryByText('「〜ばかり」接在た形后面是什么意思？')).toBeNull();
-    expect(screen.queryAllByTestId('question-card')).toHaveLength(shown - 1);
+    expect(screen.queryByText('问题105')).toBeNull();
+    expect(screen.getAllByTestId('question-card')).toHaveLength(1);
   });
 
   it('leaving before the question has loaded hands back no count; after loading, the count', async () => {
