@@ -136,6 +136,10 @@ test('the asker deletes a question; back on the board its row is gone', async (t
     await page.getByRole('tab', { name: '问答' }).click({ timeout: 10000 });
     const title = '「〜ばかり」接在た形后面是什么意思？';
     await page.getByText(title).click({ timeout: 8000 });
+    // Only a closed question can be deleted: its asker closes it first.
+    await page.getByText('关闭问题', { exact: true }).click({ timeout: 8000 });
+    await page.getByText('是否确认关闭该提问?').waitFor();
+    await page.getByText('确定', { exact: true }).click();
     await page.getByTestId('details-delete').click({ timeout: 8000 });
     await page.getByText('是否确定删除该问题?').waitFor();
     await page.getByText('确定', { exact: true }).click();
