@@ -40,8 +40,8 @@ test('with the server stopped the first loads show their retry, and fill in once
         path: '/productDetails?id=101',
         filled: (p) => p.getByTestId('product-details').waitFor({ timeout: 8000 }),
       },
-      { path: '/userIntegral', filled: (p) => p.getByText('每日签到').first().waitFor({ timeout: 8000 }) },
-      { path: '/feedback', filled: (p) => p.getByTestId('feedback-kind').first().waitFor({ timeout: 8000 }) },
+      { path: '/userIntegral', filled: (p) => p.getByTestId('integral-sign').waitFor({ timeout: 8000 }) },
+      { path: '/addFeedback', filled: (p) => p.getByTestId('feedback-kind').first().waitFor({ timeout: 8000 }) },
       {
         path: '/',
         tab: '问答',
@@ -99,12 +99,12 @@ test('我的订单 on a slow server shows its loading view, not a blank body', a
       localStorage.setItem('pref:uid', JSON.stringify('10001'));
     }, token);
     await page.goto(demo.url + 'orderList');
-    await page.getByText('我的订单').first().waitFor({ timeout: 10000 });
+    await page.locator('text=我的订单 >> visible=true').first().waitFor({ timeout: 10000 });
     await page.locator('[data-testid="loading-view"]:visible').first().waitFor({ timeout: 8000 });
-    await page.getByText('加载中...').waitFor({ timeout: 5000 });
     await snapshot(demo, 'order-list-slow');
+    await page.getByText('加载中...').waitFor({ timeout: 5000 });
     release();
-    await page.getByText('待付款').first().waitFor({ timeout: 8000 });
+    await page.locator('text=待付款 >> visible=true').first().waitFor({ timeout: 8000 });
     await page.unroute(/\/api\//);
     assert.deepEqual(pageErrors(), []);
   });

@@ -71,7 +71,7 @@ const addressParams: Record<string, Record<string, string | number>> = {
   '/refundDetails': { drawback_no: 'LH20240503000301' },
   '/questionDetails': { id: 101 },
   '/questionAnswerDetails': { id: 5001 },
-  '/messageDetails': { id: '"1"' },
+  '/messageDetails': { id: '"801"' },
   '/wordDetails': { id: 1 },
   '/createdDetails': { id: 1 },
   '/answerResult': { record_id: '1' },
@@ -146,22 +146,28 @@ function judgeTop(): Verdict {
     return hit !== null && (el.contains(hit) || hit.contains(el));
   };
   const anyShown = (sel: string) => [...document.querySelectorAll(sel)].some(shown);
+  // What is drawn under the app bar (45 px high at this width) is the page's body.
+  const appBar = 50;
   const texts: string[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const t = (n.textContent ?? '').trim();
     const el = n.parentElement;
     if (t === '' || !el || !shown(el)) continue;
-    if (el.getBoundingClientRect().top < 64) continue;
+    if (el.getBoundingClientRect().top < appBar) continue;
     texts.push(t);
   }
   const pictures = [...document.querySelectorAll('img, svg, canvas, video, [style*="background-image"]')].filter((el) => {
     const r = el.getBoundingClientRect();
-    return r.top >= 64 && r.width >= 40 && r.height >= 40 && shown(el);
+    return r.top >= appBar && r.width >= 40 && r.height >= 40 && shown(el);
   });
   const failedView = anyShown('[data-testid="load-failed"]') || anyShown('[data-testid="page-load-retry"]');
   const overlay = texts.includes('加载中...');
-  const stuck = !failedView && (anyShown('[data-testid="loading-view"]') || anyShown('[data-testid="page-loading"]'));
+  // A page that takes typing before anything loads (an import, a search) waits for the learner, not for a reply.
+  const takesInput = anyShown('input, textarea');
+  const stuck =
+    !failedView &&
+    ((anyShown('[data-testid="loading-view"]') && !takesInput) || anyShown('[data-testid="page-loading"]'));
   return { stuck, overlay, blank: texts.length === 0 && pictures.length === 0, failedView, texts: texts.slice(0, 6) };
 }
 

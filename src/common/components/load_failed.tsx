@@ -1,10 +1,22 @@
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { overlayStore } from '../../utils/overlay_store';
 import { EmptyArtwork } from '../custom_components/app_artwork';
 import { loadingView } from '../custom_components/common_widget';
 import { TapArea } from '../custom_components/tap_area';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { setFont, setWidth } from '../../utils/utils';
+
+/** How long a first load may take before the loading view shows its own spinner. */
+const spinnerDelayMs = 400;
 
 /** The reply fields a first load reads; the request road answers null for any failed request. */
 interface LoadReply {
@@ -80,9 +92,30 @@ export interface LoadState {
   retry: () => void;
 }
 
-/** The body of a page that waits for its first load: the failed view with its retry, else the blank loading view. */
+/**
+ * The loading view of a page waiting for its first reply. The loading overlay shows the progress; while
+ * none is up (a load asked for without it, or another page's reply took it down), the view shows a
+ * small spinner of its own, so a slow reply never leaves a blank body.
+ */
+export function WaitingView() {
+  const overlay = useSyncExternalStore(overlayStore.subscribe, overlayStore.current);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    // A quick reply never flashes the spinner.
+    const t = setTimeout(() => setLate(true), spinnerDelayMs);
+    return () => clearTimeout(t);
+  }, []);
+  if (!late || overlay?.kind === 'loading') return loadingView();
+  return (
+    <View style={styles.waiting} testID="loading-view">
+      <ActivityIndicator size={24} color="#999999" testID="loading-view.spinner" />
+    </View>
+  );
+}
+
+/** The body of a page that waits for its first load: the failed view with its retry, else the loading view. */
 export function firstLoadView(load: LoadState, opts: { paddingTop?: number } = {}): ReactElement {
-  return load.failure !== null ? loadFailedView(load.failure, load.retry, opts) : loadingView();
+  return load.failure !== null ? loadFailedView(load.failure, load.retry, opts) : <WaitingView />;
 }
 
 export function FirstLoadView({ failure, retry, paddingTop }: LoadState & { paddingTop?: number }) {
@@ -139,6 +172,7 @@ export function useFirstLoad(): FirstLoad {
 }
 
 const styles = StyleSheet.create({
+  waiting: { width: '100%', height: 200, alignItems: 'center', justifyContent: 'center' },
   view: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
   button: { borderWidth: 1, borderColor: themeBlue, alignItems: 'center', justifyContent: 'center' },
