@@ -79,7 +79,10 @@ const addressParams: Record<string, Record<string, string | number>> = {
   '/scanListening': { n_type: 'n2', year: '2023', title: 'N2 2023' },
   '/dateKinds': { year: '2023' },
   '/practiceDate': { type: 1 },
-  '/studyList': { type: 1, title: '词汇', categoryId: 1 },
+  '/studyList': { type: 3, title: '今日学习列表' },
+  '/studyRecord': { type: 1 },
+  '/grammarList': { levelTitle: 'N5', categoryId: 5, category_text: 'n5' },
+  '/waitLearned': { type: 1, levelTitle: 'N5', categoryId: 5, keywords: 'n5' },
   '/categoryList': { title: '词库', categoryId: 1 },
   '/agreement': { key: 'privacy_policy', title: '隐私政策' },
 };
