@@ -175,6 +175,7 @@ describe('the lists', () => {
     await settleUntil(() => screen.queryByText('问题已删除') !== null);
     expect(screen.getByText('平台反馈：已修正')).toBeTruthy();
     expect(h.server.lastRequest('feedbackList')?.params).toMatchObject({ n_type: 'n3', page: 1, limit: 20, type: '6' });
+    expect(keysOf('feedbackList')).toEqual(['n_type', 'page', 'limit', 'type']);
     await fireEvent.press(screen.getByTestId('book-row'));
     await settle(100);
     expect(opened).toEqual([]);
