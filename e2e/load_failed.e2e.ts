@@ -100,9 +100,16 @@ test('我的订单 on a slow server shows its loading view, not a blank body', a
     }, token);
     await page.goto(demo.url + 'orderList');
     await page.locator('text=我的订单 >> visible=true').first().waitFor({ timeout: 10000 });
+    // The body shows that it is loading: the overlay, or, once another page's reply has taken the
+    // overlay down, the loading view's own spinner.
     await page.locator('[data-testid="loading-view"]:visible').first().waitFor({ timeout: 8000 });
+    await page.waitForTimeout(1500);
     await snapshot(demo, 'order-list-slow');
-    await page.getByText('加载中...').waitFor({ timeout: 5000 });
+    assert.ok(
+      (await page.locator('[data-testid="loading-view.spinner"]:visible').count()) +
+        (await page.locator('text=加载中... >> visible=true').count()) >
+        0,
+    );
     release();
     await page.locator('text=待付款 >> visible=true').first().waitFor({ timeout: 8000 });
     await page.unroute(/\/api\//);
