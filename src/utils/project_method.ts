@@ -48,10 +48,15 @@ function storeUser(userInfo: Json): void {
 }
 
 /** Fetches the signed-in user and stores it; nothing is sent without a stored token. */
-export async function getUserDetails(opts: { callback?: (userInfo: Json) => void } = {}): Promise<void> {
+export async function getUserDetails(
+  opts: { callback?: (userInfo: Json) => void; failed?: (reply: ReplyEnvelope | null) => void } = {},
+): Promise<void> {
   if (!(await signedIn())) return;
   const reply = await Http.post('user_info', {}, { remark: userRemark });
-  if (!isSuccess(reply)) return;
+  if (!isSuccess(reply)) {
+    opts.failed?.(reply);
+    return;
+  }
   const userInfo = asMap(asMap(reply.data).userInfo);
   storeUser(userInfo);
   opts.callback?.(userInfo);

@@ -154,20 +154,27 @@ describe('home tab loading', () => {
   });
 
   it.each([
-    ['an empty level list', { code: 1, msg: '', data: { lists: [] } }],
-    ['a failed level list', { code: 0, msg: '服务器忙', data: null }],
-    ['a level list without lists', { code: 1, msg: '', data: null }],
-  ])('signed out with %s: no statistics request, the overlay comes down, the body stays blank', async (_n, reply) => {
+    ['an empty level list', { code: 1, msg: '', data: { lists: [] } }, '加载失败：暂无等级'],
+    ['a failed level list', { code: 0, msg: '服务器忙', data: null }, '加载失败：服务器忙'],
+    ['a level list without lists', { code: 1, msg: '', data: null }, '加载失败：暂无等级'],
+  ])('signed out with %s: no statistics request, the overlay comes down, a tap tries again', async (_n, reply, text) => {
     h.server.override('categoryList', reply);
     await openHome(() => count('agreement') > 0);
     await settle(200);
     expect(count('homeStatistics')).toBe(0);
     expect(overlayStore.current()).toBeNull();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
     if (reply.code === 1) expect(Prefs.getStringList('levelList')).toEqual([]);
     else expect(Prefs.getStringList('levelList')).toBeUndefined();
     // The count-down already shows its one box.
     expect(within(screen.getByTestId('home-countdown')).getAllByTestId('home-countdown-box')).toHaveLength(1);
+    // The level list answers again: the retry runs the whole first load and fills the tab.
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => count('homeStatistics') > 0 && screen.queryByTestId('home-list') !== null);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByTestId('home-list')).toBeTruthy();
   });
 
   it('signed in with both level-settings replies failing: the overlay comes down without statistics', async () => {
@@ -193,11 +200,12 @@ describe('home tab loading', () => {
   it.each([
     ['HTTP 500', { raw: { status: 500, body: '' } }],
     ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
-  ])('a statistics reply of %s leaves the blank body and takes the overlay down', async (_n, reply) => {
+  ])('a statistics reply of %s shows the failed view and takes the overlay down', async (_n, reply) => {
     h.server.override('homeStatistics', reply as never);
     await openHome(() => count('homeStatistics') > 0);
     await settle(100);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(overlayStore.current()).toBeNull();
   });
 

@@ -330,7 +330,7 @@ describe('all evaluations', () => {
     expect(screen.getAllByTestId('evaluate-item')).toHaveLength(1);
   });
 
-  it('shows "暂无商品评价" for a product without any, and stays blank on a refused first page', async () => {
+  it('shows "暂无商品评价" for a product without any, and a refused first page with a retry', async () => {
     await openEvaluations('109');
     expect(screen.getByText('暂无商品评价')).toBeTruthy();
     h.server.reset();
@@ -338,7 +338,8 @@ describe('all evaluations', () => {
     await act(async () => goRouter('/productEvaluate', { pageParam: { product_id: '101' } }));
     await settle(200);
     expect(overlayStore.current()).toMatchObject({ text: '加载失败' });
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败：加载失败');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 });
 

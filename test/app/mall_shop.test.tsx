@@ -101,14 +101,19 @@ describe('the shop tab', () => {
     expect(seen).toEqual([4, 0]);
   });
 
-  it('follows UpdateCartTotal from other pages, and keeps its blank view when the first page is refused', async () => {
+  it('follows UpdateCartTotal from other pages, and offers a retry when the first page is refused', async () => {
     h.server.override('product_list', { code: 0, msg: '商城维护中', data: null });
     await openShopTab(h);
     expect(overlayStore.current()).toMatchObject({ text: '商城维护中' });
-    expect(shopTab().getByTestId('loading-view')).toBeTruthy();
+    expect(shopTab().getByTestId('load-failed.text').props.children).toBe('加载失败：商城维护中');
     eventBus.fire(new UpdateCartTotal(5));
     await settle();
     expect(within(badge()!).getByText('5')).toBeTruthy();
+    // The retry asks for banners and products again and fills the tab.
+    h.server.clearOverrides();
+    await fireEvent.press(shopTab().getByTestId('load-failed'));
+    await settleUntil(() => shopTab().queryByTestId('mall-list') !== null);
+    expect(shopTab().queryByTestId('load-failed')).toBeNull();
   });
 
   it.each([

@@ -52,11 +52,12 @@ describe('messages', () => {
     expect(screen.getByTestId('message-dot')).toBeTruthy();
   });
 
-  it('stays blank on a refused first load; an empty first page shows "暂无消息"', async () => {
+  it('shows a refused first load with its retry; an empty first page shows "暂无消息"', async () => {
     h.server.override('messageList', { code: 0, msg: '消息服务维护中', data: null });
     await openSignedIn(h, '/messageList', { key: 'messageList' });
     expect(toast()).toBe('消息服务维护中');
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByText('加载失败：消息服务维护中')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
 
     h.server.override('messageList', { code: 1, msg: '', data: { lists: [] } });
     await fireEvent.press(screen.getByTestId('app-bar-back'));
@@ -65,11 +66,15 @@ describe('messages', () => {
     expect(screen.getByText('暂无消息')).toBeTruthy();
   });
 
-  it('a refused details fetch shows its message and a blank page', async () => {
+  it('a refused details fetch shows its message, with a retry in place of the body', async () => {
     h.server.override('messageDetails', { code: 0, msg: '消息不存在', data: null });
-    await openSignedIn(h, '/messageDetails', { pageParam: { id: '1' }, key: 'messageDetails' });
+    await openSignedIn(h, '/messageDetails', { pageParam: { id: '801' }, key: 'messageDetails' });
     expect(toast()).toBe('消息不存在');
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByText('加载失败：消息不存在')).toBeTruthy();
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryByTestId('message-details') !== null);
+    expect(screen.getByText('2024年7月JLPT报名提醒')).toBeTruthy();
   });
 });
 
@@ -106,10 +111,10 @@ describe('product collections', () => {
     expect(screen.getByText('共0件商品')).toBeTruthy();
   });
 
-  it('stays blank on a refused first load', async () => {
+  it('shows a failed first load with its retry', async () => {
     h.server.override('collectList', { raw: { status: 500, body: 'oops' } });
     await openSignedIn(h, '/userCollect', { key: 'collectList' });
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.queryByText(/件商品/)).toBeNull();
   });
 });

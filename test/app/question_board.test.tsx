@@ -236,7 +236,22 @@ describe('question details', () => {
     await settle(800);
     expect(stackNames()).toEqual(['/opener', '/questionDetails']);
     await settleUntil(() => stackNames().length === 1, 2500);
-    expect(results).toEqual([{ isBack: true }]);
+    expect(results).toEqual([{ isBack: true, deleted: true }]);
+  });
+
+  it('the tab drops the row of a question its asker deleted once the tab is back on top', async () => {
+    await signInAs(20002);
+    h.server.override('blogList', { code: 1, msg: '', data: { lists: [row(101, 20001), row(105, 20002)] } });
+    await openBoard();
+    expect(screen.getAllByTestId('question-card')).toHaveLength(2);
+    await press(screen.getByText('问题105'), 100);
+    await settleUntil(() => screen.queryByTestId('details-delete') !== null);
+    await press(screen.getByTestId('details-delete'));
+    await press(screen.getByTestId('alert-dialog-confirm'), 100);
+    await settleUntil(() => toast() === '操作成功');
+    await settleUntil(() => stackNames().length === 1, 3000);
+    expect(screen.queryByText('问题105')).toBeNull();
+    expect(screen.getAllByTestId('question-card')).toHaveLength(1);
   });
 
   it('leaving before the question has loaded hands back no count; after loading, the count', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PageProps } from '../../src/routers/page_types';
+import type { ApiKey } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
@@ -51,6 +52,8 @@ async function reachEnd(testID: string, height = 2000) {
   await scroll(height - 600);
 }
 const requests = (key: string) => h.server.requests.filter((r) => r.key === key);
+/** The keys of the last request of `key` in the order they were sent, the client's own id left out. */
+const keysOf = (key: ApiKey) => Object.keys(h.server.lastRequest(key)?.params ?? {}).filter((k) => k !== 'device_unique');
 
 describe('the hub and the statistics', () => {
   it('opens the sign-in page for a tile without a stored token', async () => {
@@ -127,6 +130,8 @@ describe('the lists', () => {
     expect(h.server.lastRequest('subTypeList')?.params).toMatchObject({
       n_type: 'n3', big_type: '3', type: '3', page: 1, limit: 30, multidimensional: '1', master: '0',
     });
+    // The paging keys stand where the request puts them, not last.
+    expect(keysOf('subTypeList')).toEqual(['n_type', 'big_type', 'type', 'page', 'limit', 'multidimensional', 'master']);
     await reachEnd('book-list');
     await settleUntil(() => requests('subTypeList').length === 2);
     expect(h.server.lastRequest('subTypeList')?.params?.page).toBe(2);
@@ -153,6 +158,7 @@ describe('the lists', () => {
     h.server.override('collectList', { code: 1, msg: '', data: { lists: [{ id: 55, question: '', big_type: 3, sub_type: 2, classification: 'n2' }] } });
     await open('/questionCollectList', { big_type: '3', big_type_text: '読解' });
     await settleUntil(() => screen.queryByText('3 - 2') !== null);
+    expect(keysOf('collectList')).toEqual(['n_type', 'page', 'limit', 'type', 'search']);
     expect(screen.getByText('N2')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('book-row'));
     await settleUntil(() => opened.length > 0);
@@ -169,6 +175,7 @@ describe('the lists', () => {
     await settleUntil(() => screen.queryByText('问题已删除') !== null);
     expect(screen.getByText('平台反馈：已修正')).toBeTruthy();
     expect(h.server.lastRequest('feedbackList')?.params).toMatchObject({ n_type: 'n3', page: 1, limit: 20, type: '6' });
+    expect(keysOf('feedbackList')).toEqual(['n_type', 'page', 'limit', 'type']);
     await fireEvent.press(screen.getByTestId('book-row'));
     await settle(100);
     expect(opened).toEqual([]);
@@ -269,6 +276,7 @@ describe('the answer records and the analysis', () => {
     expect(screen.getByText('我的答题记录')).toBeTruthy();
     const p = h.server.lastRequest('submitRecordList')?.params;
     expect(p).toMatchObject({ type: '', big_type: '', page: 1, limit: '15', n_type: 'n3', year: '' });
+    expect(keysOf('submitRecordList')).toEqual(['type', 'big_type', 'page', 'limit', 'n_type', 'year', 'create_time']);
     expect(String(p?.create_time)).toMatch(/^(\d{4}-\d{2}-\d{2}),\1$/);
     expect(screen.getAllByText('题目总数：0')).toHaveLength(2);
     await fireEvent.press(screen.getAllByTestId('answer-record')[0]);

@@ -471,19 +471,19 @@ describe('every one-question sheet', () => {
   });
 
   it.each([
-    ['code 0', { code: 0, msg: '失败', data: null }],
-    ['no question', { code: 1, msg: '', data: { details: [] } }],
-    ['HTTP 500', { raw: { status: 500, body: 'oops' } }],
-    ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }],
+    ['code 0', { code: 0, msg: '失败', data: null }, '加载失败：失败'],
+    ['no question', { code: 1, msg: '', data: { details: [] } }, '加载失败'],
+    ['HTTP 500', { raw: { status: 500, body: 'oops' } }, '加载失败'],
+    ['broken JSON', { raw: { status: 200, body: '{"code":1,' } }, '加载失败'],
   ])(
-    'keeps the loading view, without an overlay, on a first question reply with %s',
-    async (_name, reply) => {
+    'shows the failed view with its retry, without an overlay, on a first question reply with %s',
+    async (_name, reply, text) => {
       h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
       h.server.override('smallDetails', reply as never);
       await open('/collectWriteAnswer', { ...book, practice_type: 1 });
       await settleUntil(() => sent('smallDetails').length > 0);
       await settle(60);
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
       expect(overlayStore.current()?.kind).not.toBe('loading');
       expect(sent('smallDetails')).toHaveLength(1);
     },
@@ -499,5 +499,18 @@ describe('every one-question sheet', () => {
     await settle(60);
     expect(stackNames().at(-1)).toBe('/specialWriteAnswer');
     expect(sent('smallDetails')).toHaveLength(0);
+  });
+
+  it('a refused card shows what happened; the retry opens the sheet again and asks for the card', async () => {
+    h.server.override('subTypeList', { code: 0, msg: '题库维护中', data: null });
+    await open('/specialWriteAnswer', special('1'));
+    await settleUntil(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败：题库维护中');
+    const cards = sent('subTypeList').length;
+    h.server.override('subTypeList', { code: 1, msg: '', data: { lists: cardOf([2]) } });
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => sent('subTypeList').length === cards + 1);
+    await settleUntil(() => screen.queryByTestId('load-failed') === null);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });

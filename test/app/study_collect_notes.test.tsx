@@ -81,6 +81,7 @@ describe('the collected words', () => {
   it('shows "暂无收藏" for an empty collection', async () => {
     await open('/studyCollectPage');
     expect(sent('collectList')).toEqual([{ type: '5', page: 1, limit: 20 }]);
+    expect(Object.keys(sent('collectList')[0])).toEqual(['page', 'limit', 'type']);
     expect(screen.getByText('暂无收藏')).toBeTruthy();
   });
 

@@ -78,6 +78,7 @@ describe('the word list', () => {
     if (type !== undefined) expected.type = type;
     if (categoryId !== undefined) expected.category = categoryId;
     expect(sent('lexiconList')[0]).toEqual(expected);
+    expect(Object.keys(sent('lexiconList')[0] as object)).toEqual(Object.keys(expected));
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('开始听学') !== null).toBe(bar);
   });

@@ -189,8 +189,11 @@ describe('PDF list', () => {
   ])('survives %s', async (_name, answer, shown) => {
     h.server.override('pdfList', answer);
     await openSignedIn(h, '/userPDF', { key: 'pdfList' });
-    expect(screen.getByText('暂无数据')).toBeTruthy();
-    if (shown) expect(toast()).toBe(shown);
+    // A refused first page says what happened, with its retry, in place of the empty view.
+    if (shown) {
+      expect(toast()).toBe(shown);
+      expect(screen.getByText(`加载失败：${shown}`)).toBeTruthy();
+    } else expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 });
 

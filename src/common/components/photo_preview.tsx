@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { addBackListener } from '../../platform/back_key';
 import { assetSource } from '../../utils/asset_images';
 import { setWidth } from '../../utils/utils';
 import { TapArea } from '../custom_components/tap_area';
@@ -233,6 +234,16 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
 
 /** `PhotoPreview` in the platform's plain full-screen dialog. */
 export function PhotoPreviewDialog({ visible, ...props }: PhotoPreviewProps & { visible: boolean }) {
+  // The back key closes the preview before the page under it (the browser's back reaches no dialog
+  // of its own); on the device the dialog's own close request comes first.
+  const { onClose } = props;
+  useEffect(() => {
+    if (!visible || !onClose) return;
+    return addBackListener(() => {
+      onClose();
+      return true;
+    }, 'dialog');
+  }, [visible, onClose]);
   return (
     <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={props.onClose}>
       {visible ? <PhotoPreview {...props} /> : null}

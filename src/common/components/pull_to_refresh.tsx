@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import type { ApiKey } from '../../utils/api';
 import { Http, type ReplyEnvelope } from '../../utils/http';
+import { loadFailedText } from './load_failed';
 import { appFont } from '../../utils/project_style';
 import { hexToColor, hideLoading, logPrint, setFont, showLoading, toasts } from '../../utils/utils';
 import {
@@ -290,6 +291,12 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
 
 type Json = Record<string, unknown>;
 
+/** The paging keys of one request: the page asked for and the list's limit (absent when it sends none). */
+export interface PagingKeys {
+  page: number;
+  limit?: number | string;
+}
+
 export interface PagedListOptions<T> {
   apiKey: ApiKey;
   /**
@@ -297,8 +304,12 @@ export interface PagedListOptions<T> {
    * (the server's page size).
    */
   limit: number | string | null;
-  /** The list's own filters, read at every request. */
-  params?: Json | (() => Json);
+  /**
+   * The list's own filters, read at every request; the paging keys follow them. A builder given the
+   * paging keys may place them itself: when what it builds holds `page`, it is sent as built, in its
+   * own key order.
+   */
+  params?: Json | ((paging: PagingKeys) => Json);
   /** The rows of a successful reply's `data`; `data.lists` when not given. */
   listOf?: (data: unknown) => T[];
   remark?: string;
@@ -308,6 +319,8 @@ export interface PagedListOptions<T> {
   refreshLoading?: boolean;
   /** True: a reply with another code shows no toast. */
   quietFailure?: boolean;
+  /** What a failed load hands to the footer: `listLoadStatus.failed` (its retry) unless given. */
+  failedStatus?: ListLoadStatus;
 }
 
 export interface PagedList<T> {
@@ -316,6 +329,15 @@ export interface PagedList<T> {
   page: number;
   /** The status of the last request: "loading", "noMore" or the failed text. */
   status: ListLoadStatus;
+  /** True once a first page has come in (a reply of code 1 to a page-1 request). */
+  loaded: boolean;
+  /**
+   * What the last page-1 request's failure tells the learner ("加载失败", with the server's message
+   * where the reply has one); null while it loads and once it succeeded.
+   */
+  failure: string | null;
+  /** Loads page 1 again under the overlay, the failure cleared (the failed view's retry). */
+  retry(): void;
   /** Requests the current page; with `loading` it shows "加载中..." around the request. */
   getList(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
   /**
@@ -347,6 +369,8 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
   const [rows, setRowsState] = useState<T[]>([]);
   const [status, setStatus] = useState<ListLoadStatus>(listLoadStatus.loading);
   const [page, setPage] = useState(1);
+  const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -361,11 +385,17 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     const page = state.current.page;
     setStatus(listLoadStatus.loading);
     if (loading) showLoading('加载中...');
-    const own = typeof o.params === 'function' ? o.params() : (o.params ?? {});
-    const paging = o.limit === null ? { page } : { page, limit: o.limit };
-    const reply = await Http.post(o.apiKey, { ...own, ...paging }, { remark: o.remark });
+    const paging: PagingKeys = o.limit === null ? { page } : { page, limit: o.limit };
+    const own = typeof o.params === 'function' ? o.params(paging) : (o.params ?? {});
+    const body = Object.prototype.hasOwnProperty.call(own, 'page') ? own : { ...own, ...paging };
+    const reply = await Http.post(o.apiKey, body, { remark: o.remark });
     if (loading && reply !== null) hideLoading();
     if (!mounted.current || gen !== generation.current) return listLoadStatus.noLoading;
+    if (page <= 1) {
+      const failed = loadFailedText(reply);
+      setFailure(failed);
+      if (failed === null) setLoaded(true);
+    }
     if (reply !== null && reply.code === 1) o.onReply?.(reply, page);
     const outcome = applyPageReply<T>(
       state.current,
@@ -376,8 +406,10 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     if (outcome.rows !== state.current.rows) setRowsState(outcome.rows);
     state.current = { rows: outcome.rows, page: outcome.page };
     setPage(outcome.page);
-    setStatus(outcome.status);
-    return outcome.status;
+    const status =
+      outcome.status === listLoadStatus.failed && o.failedStatus !== undefined ? o.failedStatus : outcome.status;
+    setStatus(status);
+    return status;
   }, []);
 
   const onRefresh = useCallback(
@@ -407,7 +439,12 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     setRowsState(next);
   }, []);
 
-  return { rows, page, status, getList, onRefresh, onLoading, reload, setRows };
+  const retry = useCallback(() => {
+    setFailure(null);
+    void reload({ loading: true });
+  }, [reload]);
+
+  return { rows, page, status, loaded, failure, retry, getList, onRefresh, onLoading, reload, setRows };
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bannerPicture } from '../../common/components/banner_picture';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
-import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
+import { AssetImage } from '../../common/custom_components/common_widget';
+import { FirstLoadView } from '../../common/components/load_failed';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { platform } from '../../platform/platform';
@@ -247,7 +248,7 @@ export function HomePage() {
       onRefresh={() => tab.refresh()}
     />
   ) : (
-    loadingView()
+    <FirstLoadView failure={view.failure} retry={() => tab.retry()} />
   );
 
   return (

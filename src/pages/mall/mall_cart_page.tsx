@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SwipeRevealRow, useSwipeGuard } from '../../common/components/swipe_reveal_row';
 import {
   AssetImage,
   CommonButton,
-  loadingView,
   searchEmptyView,
 } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
@@ -190,6 +190,8 @@ export function MallCartPage({ pageParam }: PageProps) {
   const [invalid, setInvalid] = useState<Json[]>([]);
   const [drawn, setDrawn] = useState(0);
   const mounted = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
   const serial = useRef(0);
   const insets = useSafeAreaInsets();
 
@@ -198,9 +200,10 @@ export function MallCartPage({ pageParam }: PageProps) {
       if (loading) showLoading('加载中...');
       const mine = ++serial.current;
       void Http.post('cart_list', { search: submittedRef.current }).then((reply) => {
-        if (reply === null) return;
-        hideLoading();
+        if (reply !== null) hideLoading();
         if (!mounted.current || mine !== serial.current) return;
+        settle(reply);
+        if (reply === null) return;
         if (reply.code !== 1) {
           toasts(msgOf(reply));
           return;
@@ -222,7 +225,7 @@ export function MallCartPage({ pageParam }: PageProps) {
         setDrawn((d) => d + 1);
       });
     },
-    [preselect],
+    [preselect, settle],
   );
 
   useEffect(() => {
@@ -382,7 +385,16 @@ export function MallCartPage({ pageParam }: PageProps) {
   );
 
   let body;
-  if (!loaded) body = loadingView();
+  if (!loaded)
+    body = (
+      <FirstLoadView
+        failure={first.failure}
+        retry={() => {
+          first.reset();
+          getCartList({ loading: true });
+        }}
+      />
+    );
   else if (valid.length === 0 && invalid.length === 0)
     body =
       submitted !== '' ? (

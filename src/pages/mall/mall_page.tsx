@@ -3,7 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import { bannerPicture, type BannerRecord } from '../../common/components/banner_picture';
 import { CarouselController } from '../../common/components/image_carousel';
 import { listLoadStatus, PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../common/custom_components/common_widget';
+import { FirstLoadView } from '../../common/components/load_failed';
+import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
@@ -173,7 +174,7 @@ export function MallPage() {
             onLoading={getProductList}
           />
         ) : (
-          loadingView()
+          <FirstLoadView failure={products.failure} retry={() => getMallBanner({ loading: true })} />
         )
       }
     />

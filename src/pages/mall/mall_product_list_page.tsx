@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
+import { listEmptyView } from '../../common/components/load_failed';
 import { emptyView, searchEmptyView } from '../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -82,9 +83,10 @@ export function MallProductListPage({ pageParam }: PageProps) {
                 <View>
                   <ProductListModule list={list.rows} />
                   {empty
-                    ? opening.kind === 1
-                      ? searchEmptyView('换个词儿试试')
-                      : emptyView('换个词儿试试')
+                    ? listEmptyView(
+                        list,
+                        opening.kind === 1 ? searchEmptyView('换个词儿试试') : emptyView('换个词儿试试'),
+                      )
                     : null}
                 </View>
               }

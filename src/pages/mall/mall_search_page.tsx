@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -72,17 +73,21 @@ export function MallSearchPage() {
     if (mounted.current) setHistory(readMallHistory());
   };
 
+  const hot = useFirstLoad();
+  const { settle } = hot;
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     mounted.current = true;
     void Http.post('hotSearch', { page: '1', limit: 20 }).then((reply) => {
-      if (reply === null || !mounted.current || reply.code !== 1) return;
-      setHotWords(listToStringList('title', mapsOf(asMap(reply.data).lists)));
+      if (!mounted.current) return;
+      const loaded = settle(reply);
+      if (loaded) setHotWords(listToStringList('title', mapsOf(asMap(loaded.data).lists)));
     });
     getHistoryList();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [attempt, settle]);
 
   const insetKeyword = (word: string) => {
     setHistory(recordMallSearch(word));
@@ -133,6 +138,16 @@ export function MallSearchPage() {
           {heading('大家都在搜')}
           <SearchItemView words={hotWords} onTap={insetKeyword} />
         </View>
+      ) : null}
+      {hot.failure !== null && hotWords.length === 0 ? (
+        <LoadFailedView
+          text={hot.failure}
+          paddingTop={40}
+          onRetry={() => {
+            hot.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : null}
     </View>
   );

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { CarouselController } from '../../common/components/image_carousel';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
-import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
+import { AssetImage } from '../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { useOwnPageCloser } from '../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
@@ -54,6 +55,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   const mounted = useRef(true);
   const closeOwnPage = useOwnPageCloser();
   const serial = useRef(0);
+  const first = useFirstLoad();
+  const { fail } = first;
 
   const getEvaluateList = useCallback(() => {
     void Http.post('appraiseList', { commodity_id: productId, page: 1, limit: 3 }).then((reply) => {
@@ -71,7 +74,11 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
       if (loading) showLoading('加载中...');
       const mine = ++serial.current;
       void Http.post('product_details', { id: productId }, { remark: '商品详情' }).then((reply) => {
-        if (reply === null) return;
+        if (reply === null) {
+          // No reply at all: the page stays, with what happened and a retry.
+          if (mounted.current && mine === serial.current) fail();
+          return;
+        }
         hideLoading();
         // A later load has been asked for meanwhile: its reply decides.
         if (!mounted.current || mine !== serial.current) return;
@@ -90,7 +97,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         getEvaluateList();
       });
     },
-    [productId, closeOwnPage, getEvaluateList],
+    [productId, closeOwnPage, getEvaluateList, fail],
   );
 
   useEffect(() => {
@@ -135,7 +142,15 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   };
 
   const grey = { color: '#94a0ac', fontSize: setFont(24) };
-  let body = loadingView();
+  let body = (
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        getProductDetails({ loading: true });
+      }}
+    />
+  );
   let bottomBar = null;
   if (record) {
     const pictures = strings(record.picture);

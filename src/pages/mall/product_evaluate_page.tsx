@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../common/components/load_failed';
+import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
 import { setWidth } from '../../utils/utils';
@@ -37,12 +38,12 @@ export function ProductEvaluatePage({ pageParam }: PageProps) {
             keyExtractor={(_r, i) => String(i)}
             contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
             renderItem={({ item }) => <View>{evaluateItem(item)}</View>}
-            ListEmptyComponent={emptyView('暂无商品评价')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无商品评价'))}
             onRefresh={() => void list.reload({ loading: true })}
             onLoading={list.onLoading}
           />
         ) : (
-          loadingView()
+          firstLoadView(list)
         )
       }
     />

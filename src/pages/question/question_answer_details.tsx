@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
-import { EmptyView, LoadingView } from '../../common/custom_components/common_widget';
+import { EmptyView } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
@@ -25,21 +26,24 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const redraw = () => setTick((t) => t + 1);
   const mounted = useRef(true);
   const serial = useRef(0);
+  const first = useFirstLoad();
+  const { settle, fail } = first;
   const insets = useSafeAreaInsets();
 
   const getAnswerList = useCallback(async () => {
     const tag = ++serial.current;
     const reply = await Http.post('commentList', { reply_id: id, page: 1, limit: 20 }, { remark: '回答详情' });
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || tag !== serial.current || reply.code !== 1) return;
-    const data = asJson(reply.data);
+    if (reply !== null) hideLoading();
+    if (!mounted.current || tag !== serial.current) return;
+    const loaded = settle(reply);
+    if (!loaded) return;
+    const data = asJson(loaded.data);
     const record = asJson(data?.reply_info);
-    if (!record) return;
+    if (!record) return fail();
     setFollow(listOf(data));
     setAnswer(record);
     if (isOwnRecord(record.user_id)) setOwn(true);
-  }, [id]);
+  }, [id, settle, fail]);
 
   useEffect(() => {
     mounted.current = true;
@@ -132,7 +136,14 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
           onRefresh={() => getAnswerList()}
         />
       ) : (
-        <LoadingView />
+        <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            showLoading('加载中...');
+            void getAnswerList();
+          }}
+        />
       )}
       <View
         style={{

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { usePhotoPreview } from '../../common/components/photo_preview';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
-import { CommonButton, EmptyView, LoadingView } from '../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
+import { CommonButton, EmptyView } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
@@ -52,18 +53,22 @@ export function QuestionDetails({ pageParam }: PageProps) {
   const answersSerial = useRef(0);
   const closeOwnPage = useCloseOwnPage();
   const [preview, openPreview] = usePhotoPreview();
+  const first = useFirstLoad();
+  const { settle, fail } = first;
 
   const getQuestionDetails = useCallback(async () => {
     const tag = ++detailsSerial.current;
     const reply = await Http.post('blogDetails', { id }, { remark: '问题详情' });
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || tag !== detailsSerial.current || reply.code !== 1) return;
-    const record = asJson(asJson(reply.data)?.details);
-    if (!record) return;
+    if (reply !== null) hideLoading();
+    if (!mounted.current || tag !== detailsSerial.current) return;
+    // A question that is gone (or no reply at all) shows what happened; the app bar's back leaves.
+    const loaded = settle(reply);
+    if (!loaded) return;
+    const record = asJson(asJson(loaded.data)?.details);
+    if (!record) return fail();
     setDetails(record);
     if (isOwnRecord(record.user_id)) setOwn(true);
-  }, [id]);
+  }, [id, settle, fail]);
 
   const getAnswerList = useCallback(async () => {
     const tag = ++answersSerial.current;
@@ -105,7 +110,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       toastsSuccess('操作成功', {
         mask: true,
         callback: () => {
-          if (deleting) closeOwnPage();
+          if (deleting) closeOwnPage({ deleted: true });
           else if (mounted.current) void getQuestionDetails();
         },
       });
@@ -227,7 +232,14 @@ export function QuestionDetails({ pageParam }: PageProps) {
 
   const open = details !== null && Number(details.status) === 1;
   const body = !details ? (
-    <LoadingView />
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        showLoading('加载中...');
+        reloadAll();
+      }}
+    />
   ) : (
     <View style={{ flex: 1 }}>
       <PullToRefresh

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { applyPageReply, listLoadStatus, PullToRefresh, type ListLoadStatus } from '../../common/components/pull_to_refresh';
-import { EmptyView, LoadingView } from '../../common/custom_components/common_widget';
+import { FirstLoadView, LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
+import { EmptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
@@ -38,6 +39,8 @@ export function QuestionPage() {
   const serial = useRef(0);
   const mounted = useRef(true);
   const started = useRef(false);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const commitRows = (next: ListState) => {
     list.current = next;
@@ -57,21 +60,23 @@ export function QuestionPage() {
     );
     if (reply !== null && loading) hideLoading();
     if (!mounted.current || tag !== serial.current || category !== selected.current) return listLoadStatus.loading;
+    if (page <= 1) settle(reply);
     if (reply === null || reply.code !== 1) return listLoadStatus.loading;
     const outcome = applyPageReply(list.current, reply, rowsWithOwner);
     commitRows({ rows: outcome.rows, page: outcome.page });
     setLoaded(true);
     return outcome.status;
-  }, []);
+  }, [settle]);
 
   const getQuestionType = useCallback(
     async ({ loading = false, listOverlay = true }: { loading?: boolean; listOverlay?: boolean } = {}) => {
       if (loading) showLoading('加载中...');
       if (!mounted.current) return;
       const reply = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
-      if (!mounted.current || reply === null) return;
-      if (reply.code !== 1) {
-        if (loading) hideLoading();
+      if (!mounted.current) return;
+      if (reply === null || reply.code !== 1) {
+        if (reply !== null && loading) hideLoading();
+        settle(reply);
         return;
       }
       const items = listOf(reply.data);
@@ -83,7 +88,7 @@ export function QuestionPage() {
       list.current = { rows: list.current.rows, page: 1 };
       await getQuestionList({ loading: listOverlay });
     },
-    [getQuestionList],
+    [getQuestionList, settle],
   );
 
   /** The first load runs once the tab is first shown; later showings reload. */
@@ -133,8 +138,13 @@ export function QuestionPage() {
     goRouter('/questionDetails', {
       pageParam: { id: row.id },
       backCallback: (result) => {
-        if (result.comment === undefined || result.comment === null) return;
         const id = textForm(row.id);
+        // The asker deleted it there: its row goes as the tab comes back on top.
+        if (result.deleted === true) {
+          commitRows({ rows: list.current.rows.filter((r) => textForm(r.id) !== id), page: list.current.page });
+          return;
+        }
+        if (result.comment === undefined || result.comment === null) return;
         const next = list.current.rows.map((r) => (textForm(r.id) === id ? { ...r, comment: result.comment } : r));
         commitRows({ rows: next, page: list.current.page });
       },
@@ -220,7 +230,14 @@ export function QuestionPage() {
   );
 
   const body = !loaded ? (
-    <LoadingView />
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        list.current = { rows: list.current.rows, page: 1 };
+        void getQuestionType({ loading: true });
+      }}
+    />
   ) : (
     <View style={{ flex: 1 }}>
       <PullToRefresh
@@ -228,7 +245,19 @@ export function QuestionPage() {
         data={rows}
         keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
         renderItem={card}
-        ListEmptyComponent={<EmptyView text="暂无数据" />}
+        ListEmptyComponent={
+          first.failure !== null ? (
+            <LoadFailedView
+              text={first.failure}
+              onRetry={() => {
+                list.current = { rows: list.current.rows, page: 1 };
+                void getQuestionList({ loading: true });
+              }}
+            />
+          ) : (
+            <EmptyView text="暂无数据" />
+          )
+        }
         contentContainerStyle={{ paddingBottom: setWidth(160) }}
         onRefresh={() => {
           list.current = { rows: list.current.rows, page: 1 };

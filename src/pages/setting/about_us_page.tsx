@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
@@ -8,26 +9,41 @@ import { setWidth, stringToHtmlWidget, toasts } from '../../utils/utils';
 /** The about text, which the server holds as HTML under the agreement key "about_us". */
 export function AboutUsPage() {
   const [html, setHtml] = useState('');
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle, fail } = first;
 
   useEffect(() => {
     let alive = true;
     const getAboutUs = async () => {
       const reply = await Http.post('agreement', { key: 'about_us' }, { remark: '关于我们' });
-      if (!alive || !reply) return;
-      if (reply.code === 1) setHtml(typeof reply.data === 'string' ? reply.data : '');
-      else toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+      if (!alive) return;
+      const loaded = settle(reply);
+      if (loaded) {
+        const text = typeof loaded.data === 'string' ? loaded.data : '';
+        setHtml(text);
+        if (text === '') fail('暂无内容');
+      } else if (reply !== null) toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
     };
     void getAboutUs();
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt, settle, fail]);
 
   return (
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '关于我们', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        html === '' ? null : (
+        html === '' ? (
+          <FirstLoadView
+            failure={first.failure}
+            retry={() => {
+              first.reset();
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
           <PullToRefresh
             {...MyBehavior}
             data={[html]}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { openImagePickerSheet, type PickedPicture } from '../../common/components/image_picker';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -58,6 +59,8 @@ export function UserInfoPage() {
   const [gender, setGender] = useState('');
   const [genderTitle, setGenderTitle] = useState('');
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const getUserInfo = useCallback(async () => {
     await openPrefs();
@@ -75,8 +78,12 @@ export function UserInfoPage() {
         if (title !== null) setGenderTitle(title);
         setLoaded(true);
       },
+      failed: (reply) => {
+        hideLoading();
+        if (alive.current) settle(reply);
+      },
     });
-  }, []);
+  }, [settle]);
 
   useEffect(() => {
     alive.current = true;
@@ -174,7 +181,15 @@ export function UserInfoPage() {
             renderItem={({ item }) => renderRow(item)}
             testID="user-info-list"
           />
-        ) : null
+        ) : (
+          <FirstLoadView
+            failure={first.failure}
+            retry={() => {
+              first.reset();
+              void getUserInfo();
+            }}
+          />
+        )
       }
     />
   );

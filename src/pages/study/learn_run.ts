@@ -55,6 +55,10 @@ export interface LearnRunView<T> {
 
 export interface LearnRun<T> {
   loaded: boolean;
+  /** The opening request got no reply: "加载失败" (a refusal ends the run instead); null otherwise. */
+  failure: string | null;
+  /** The failed view's retry: the opening request again, under the overlay. */
+  retry: () => void;
   /** The list and index as last drawn, and the prepared current item. */
   view: LearnRunView<T>;
   /** The prepared current item as it is now (for handlers that change it in place before a redraw). */
@@ -75,6 +79,7 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
   });
   const closeOwnPage = useCloseOwnPage();
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const run = useRef<LearnRunState>({ currentId: '0', index: 0, list: [], recordIds: [], seconds: 0, ended: false });
   const current = useRef<{ item: Json; prepared: T }>({ item: {}, prepared: initial });
   const [view, setView] = useState<LearnRunView<T>>({ list: [], index: 0, item: {}, prepared: initial });
@@ -96,7 +101,10 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
     const r = run.current;
     const mine = ++serial.current;
     void Http.post('startLearn', o.current.startParams(r), { remark: o.current.startRemark }).then((reply) => {
-      if (reply === null) return;
+      if (reply === null) {
+        if (first && alive.current && mine === serial.current) setFailure('加载失败');
+        return;
+      }
       if (loading) hideLoading();
       if (!alive.current || run.current.ended || mine !== serial.current) return;
       if (reply.code !== 1) {
@@ -174,6 +182,11 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
 
   return {
     loaded,
+    failure,
+    retry: () => {
+      setFailure(null);
+      getReviewDetails({ loading: true, first: true });
+    },
     view,
     current,
     run,

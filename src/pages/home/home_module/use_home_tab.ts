@@ -7,6 +7,7 @@ import { getUserDetails, setStorageSetting } from '../../../utils/project_method
 import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
+import { loadFailedText } from '../../../common/components/load_failed';
 import { countdownChars, textOf, topicCardsFor, type TopicCard } from './home_figures';
 
 /**
@@ -19,6 +20,8 @@ type Json = Record<string, unknown>;
 
 export interface HomeView {
   loaded: boolean;
+  /** Why the first load stopped before the figures came ("加载失败" with the server's message); null otherwise. */
+  failure: string | null;
   countdown: string[];
   banners: BannerRecord[];
   autoplay: boolean;
@@ -36,6 +39,7 @@ export interface HomeView {
 function initialView(): HomeView {
   return {
     loaded: false,
+    failure: null,
     countdown: ['0'],
     banners: [],
     autoplay: false,
@@ -67,6 +71,8 @@ export interface HomeTab {
   controller: CarouselController;
   /** The pull-down refresh: banners (and with them the level list and note), level settings, note. */
   refresh(): void;
+  /** The failed first load's retry: the whole chain again, under the overlay. */
+  retry(): void;
   /** Whether the view is still showing, for actions that finish later. */
   isShowing(): boolean;
 }
@@ -102,6 +108,13 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
   /** A request that brought no reply: the request road has taken the overlay down. */
   const noReply = () => {
     overlayUp = false;
+    failed(null);
+  };
+  /** A step of the first load stopped the chain before the figures: the view offers a retry. */
+  const failed = (reply: ReplyEnvelope | null, text?: string) => {
+    if (view.loaded) return;
+    view.failure = text ?? loadFailedText(reply) ?? '加载失败';
+    redraw();
   };
 
   async function getHomeBanner({ loading = false }: { loading?: boolean } = {}): Promise<void> {
@@ -129,7 +142,10 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     if (!showing) return endOverlay();
     if (reply.code !== 1) {
       // Signed out, nothing else goes on to the statistics.
-      if (token === '') endOverlay();
+      if (token === '') {
+        endOverlay();
+        failed(reply);
+      }
       return;
     }
     const levels = recordsOf(asMap(reply.data).lists);
@@ -151,6 +167,7 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       }
     } else if (token === '') {
       endOverlay();
+      failed(null, '加载失败：暂无等级');
     }
     Prefs.set(
       PrefKeys.levelList,
@@ -191,6 +208,7 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     if (reply.code !== 1) {
       // No statistics follow this one; the overlay comes down once no other settings reply can bring them.
       if (settingsPending === 0) endOverlay();
+      failed(reply);
       return;
     }
     const settings = asMap(asMap(reply.data).settings);
@@ -212,7 +230,8 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     );
     if (reply === null) return noReply();
     endOverlay();
-    if (!showing || reply.code !== 1) return;
+    if (!showing) return;
+    if (reply.code !== 1) return failed(reply);
     const data = asMap(reply.data);
     view.countdown = countdownChars(data.countdown);
     view.freeRate = textOf(data.free_practice) || '0';
@@ -221,6 +240,7 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     // The cards follow the level held now, which may have changed while the request was out.
     view.topics = topicCardsFor(view.levelKey, data);
     view.loaded = true;
+    view.failure = null;
     redraw();
   }
 
@@ -236,6 +256,12 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       safely('getHomeBanner', getHomeBanner());
       safely('getLevelSettings', getLevelSettings());
       safely('getSpecialNote', getSpecialNote());
+    },
+    retry() {
+      view.failure = null;
+      redraw();
+      safely('getHomeBanner', getHomeBanner({ loading: true }));
+      safely('getStorageInfo', getStorageInfo());
     },
     start() {
       showing = true;

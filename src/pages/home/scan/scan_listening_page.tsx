@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
@@ -254,7 +255,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
             renderItem={({ item, index }) => <SentenceRow s={s} sentence={item} i={index} />}
           />
         ) : (
-          <LoadingView />
+          <FirstLoadView failure={s.failure} retry={() => s.retryFirstLoad()} />
         )}
       </View>
       {s.audioReady ? (

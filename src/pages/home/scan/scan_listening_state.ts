@@ -1,6 +1,7 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
+import { loadFailedText } from '../../../common/components/load_failed';
 import { createListeningAudioPlayer, getAudioFilePath } from '../../../utils/listening_file_store';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
@@ -74,6 +75,8 @@ export class ScanListeningState {
   questionIndex = 0;
   questionSmallId = '';
   details: Json | null = null;
+  /** Why the paper's first question did not come ("加载失败", with the server's message); null otherwise. */
+  failure: string | null = null;
   articleList: SentenceRecord[] = [];
   questionLabel = '';
   articleStartTime = 0;
@@ -152,6 +155,13 @@ export class ScanListeningState {
       .catch((e) => logPrint('听力播放器释放失败：', e));
   }
 
+  /** The failed view's retry: the paper's card and its first question again, under the overlay. */
+  retryFirstLoad(): void {
+    this.update(() => (this.failure = null));
+    showLoading('加载中...', { mask: true });
+    void this.getQuestionCard();
+  }
+
   async getQuestionCard(): Promise<void> {
     const reply = await Http.post('subTypeList', {
       type: '1',
@@ -159,9 +169,12 @@ export class ScanListeningState {
       big_type: '4',
       year: this.year,
     });
-    if (!this.mounted || reply === null) return;
-    hideLoading();
-    if (reply.code !== 1) return;
+    if (!this.mounted) return;
+    if (reply !== null) hideLoading();
+    if (reply === null || reply.code !== 1) {
+      this.update(() => (this.failure = loadFailedText(reply)));
+      return;
+    }
     const groups = mapList<CardGroup>(asMap(reply.data).lists);
     const entries: QuestionEntry[] = [];
     for (const g of groups)
@@ -170,7 +183,10 @@ export class ScanListeningState {
       this.cardGroups = groups;
       this.questionList = entries;
     });
-    if (entries.length === 0) return;
+    if (entries.length === 0) {
+      this.update(() => (this.failure = '加载失败：暂无题目'));
+      return;
+    }
     this.questionSmallId = entries[0].id;
     await this.getSmallQuestionDetail({ firstLoad: true, index: 0 });
   }
@@ -194,11 +210,11 @@ export class ScanListeningState {
       year: this.year,
       question_small_id: this.questionSmallId,
     });
-    if (!this.mounted || reply === null) return;
-    if (serial !== this.detailSerial) return;
-    const details = asMap(reply.data).details;
-    if (reply.code !== 1 || !isMap(details)) {
-      hideLoading();
+    if (!this.mounted || serial !== this.detailSerial) return;
+    const details = reply === null ? undefined : asMap(reply.data).details;
+    if (reply === null || reply.code !== 1 || !isMap(details)) {
+      if (reply !== null) hideLoading();
+      if (firstLoad) this.update(() => (this.failure = loadFailedText(reply) ?? '加载失败'));
       return;
     }
     details.pronounce = '';

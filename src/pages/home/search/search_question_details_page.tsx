@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -32,12 +32,15 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
   const [isLoaded, setIsLoaded] = useState(false);
   const [details, setDetails] = useState<SmallQuestion | null>(null);
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { fail } = first;
 
   const getSmallQuestionDetail = async () => {
     showLoading('加载中...');
     const reply = await Http.post('smallDetails', { id });
     hideLoading();
-    if (reply === null || !alive.current) return;
+    if (!alive.current) return;
+    if (reply === null) return fail();
     if (reply.code !== 1) {
       toasts(shownText(reply.msg ?? ''), { mask: true, callback: () => alive.current && goBack() });
       return;
@@ -95,7 +98,13 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
       backgroundImage="assets/images/study/collect_bg.png"
       body={
         !isLoaded || details === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            void getSmallQuestionDetail();
+          }}
+        />
         ) : (
           <PullToRefresh data={[]} renderItem={() => null} ListHeaderComponent={body(details)} />
         )

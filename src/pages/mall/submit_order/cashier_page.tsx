@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { CommonButton, loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -75,6 +76,9 @@ export function CashierPage({ pageParam }: PageProps) {
   const expiredRef = useRef(false);
   const paid = useRef({ price: '', category: '' });
   const closeOwnPage = useOwnPageCloser();
+  const first = useFirstLoad();
+  const { fail } = first;
+  const [attempt, setAttempt] = useState(0);
 
   const endCountDown = useCallback(() => {
     if (timer.current) clearInterval(timer.current);
@@ -172,7 +176,11 @@ export function CashierPage({ pageParam }: PageProps) {
     mounted.current = true;
     showLoading('加载中...');
     void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
-      if (reply === null) return;
+      if (reply === null) {
+        // No reply: the page stays, with a retry.
+        if (mounted.current) fail();
+        return;
+      }
       hideLoading();
       if (!mounted.current) return;
       if (reply.code !== 1) {
@@ -209,7 +217,7 @@ export function CashierPage({ pageParam }: PageProps) {
       offForeground();
       endCountDown();
     };
-  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer, checkAfterReturn]);
+  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt, fail]);
 
   /** Starts the wallet step of a payment; its answer counts only while it is the latest one. */
   const startWalletStep = (method: number) => {
@@ -386,7 +394,13 @@ export function CashierPage({ pageParam }: PageProps) {
   );
 
   const body = !loaded ? (
-    loadingView()
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        setAttempt((n) => n + 1);
+      }}
+    />
   ) : (
     <View style={{ padding: setWidth(30) }} testID="cashier">
       <View style={{ alignItems: 'center', paddingVertical: setWidth(50) }}>

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonButton, loadingView } from '../../../common/custom_components/common_widget';
+import { CommonButton } from '../../../common/custom_components/common_widget';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -77,6 +78,8 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   const serial = useRef(0);
   const placing = useRef(false);
   const closeOwnPage = useOwnPageCloser();
+  const firstLoad = useFirstLoad();
+  const { fail } = firstLoad;
   const insets = useSafeAreaInsets();
 
   /** Prices the order for an address id; the first reply may adopt the default address. */
@@ -87,7 +90,11 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
         const mine = ++serial.current;
         const params = { shipping_address_id: String(id), ...goodsParams(checkout) };
         void Http.post('confirm_order', params, { remark: '确定订单信息' }).then((reply) => {
-          if (reply === null) return;
+          if (reply === null) {
+            // No reply: the page stays, with a retry of the pricing.
+            if (mounted.current && mine === serial.current) fail();
+            return;
+          }
           hideLoading();
           // Only the reply to the newest pricing counts.
           if (!mounted.current || mine !== serial.current) return;
@@ -113,7 +120,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       };
       run(first);
     },
-    [checkout, closeOwnPage],
+    [checkout, closeOwnPage, fail],
   );
 
   useEffect(() => {
@@ -182,7 +189,13 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   };
 
   const body = !loaded ? (
-    loadingView()
+    <FirstLoadView
+      failure={firstLoad.failure}
+      retry={() => {
+        firstLoad.reset();
+        getConfirmOrder({ id: addressId, loading: true });
+      }}
+    />
   ) : (
     <ScrollView style={{ flex: 1 }}>
       <Pressable

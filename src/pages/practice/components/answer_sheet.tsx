@@ -9,8 +9,10 @@ import {
   type ReactElement,
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { emptyView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, loadFailedText } from '../../../common/components/load_failed';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -19,7 +21,7 @@ import type { ApiKey } from '../../../utils/api';
 import type { AssetPath } from '../../../utils/asset_images';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { goBack, goRouter } from '../../../utils/navigation';
+import { goBack, goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../utils/project_widget';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
@@ -262,6 +264,9 @@ export function AnswerSheet({
   const { width } = useWindowDimensions();
   const alive = useRef(true);
   const [loaded, setLoaded] = useState(false);
+  const route = useRoute();
+  /** The card or the first question did not come: "加载失败", with the server's message where it has one. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [cardList, setCardList] = useState<CardEntry[]>([]);
   const [pages, setPages] = useState<Json[]>([]);
   const [bigIndex, setBigIndex] = useState(0);
@@ -395,9 +400,14 @@ export function AnswerSheet({
     pageLoads.current.delete(index);
     // The first question takes down the card's overlay too; a later one only its own.
     if (o.loading || o.isFirstLoad) hideLoading();
-    if (!alive.current || reply === null || reply.code !== 1) return;
+    if (!alive.current) return;
+    if (o.isFirstLoad) setFailure(loadFailedText(reply));
+    if (reply === null || reply.code !== 1) return;
     const sq = paging.questionOf(asMap(reply.data));
-    if (sq === null) return;
+    if (sq === null) {
+      if (o.isFirstLoad) setFailure('加载失败');
+      return;
+    }
     addClientKeys(sq, P.clientKeys);
     const filled: Json = { ...pagesRef.current[index], lists: [sq] };
     if (paging.heading) filled.big_question_title = textOf(sq.big_question_title);
@@ -457,7 +467,9 @@ export function AnswerSheet({
       const params = P.pageDetails && entry ? P.pageDetails(inputs, entry) : P.details.params(inputs);
       const reply = await Http.post(P.details.key, params);
       hideLoading();
-      if (!alive.current || reply === null || reply.code !== 1) return;
+      if (!alive.current) return;
+      setFailure(loadFailedText(reply));
+      if (reply === null || reply.code !== 1) return;
       const record = asMap(reply.data) as BigQuestion;
       prepareBigQuestion(record, P.clientKeys);
       if (index < 0 || index >= placeholders.length) return;
@@ -476,9 +488,10 @@ export function AnswerSheet({
     const getAnswerCard = async () => {
       if (P.card.overlay !== '') showLoading(P.card.overlay, { mask: true });
       const reply = await Http.post(P.card.key, P.card.params(inputs));
-      if (reply === null) return;
-      if (!alive.current || reply.code !== 1) {
-        hideLoading();
+      if (!alive.current) return;
+      if (reply === null || reply.code !== 1) {
+        if (reply !== null) hideLoading();
+        setFailure(loadFailedText(reply));
         return;
       }
       const data = asMap(reply.data);
@@ -836,7 +849,7 @@ export function AnswerSheet({
 
   const pageInit = () => {
     if (empty) return emptyView('暂无数据');
-    if (!loaded) return loadingView();
+    if (!loaded) return firstLoadView({ failure, retry: () => replaceRoute(route.name, pageParam) });
     if (paging)
       return (
         <ScrollView

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { emptyView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, loadFailedText } from '../../../common/components/load_failed';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
@@ -43,6 +44,10 @@ export interface YearStripConfig {
 
 export interface YearStripList {
   loaded: boolean;
+  /** What the last failed load of the strip or of the shown groups tells; null once they loaded. */
+  failure: string | null;
+  /** The failed view's retry: the strip when it never came, else the selected year's groups, under the overlay. */
+  retry: () => void;
   levelKey: string;
   levelTitle: string;
   year: string;
@@ -73,6 +78,8 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   const [groups, setGroups] = useState<Json[]>([]);
   const [extraGroups, setExtraGroups] = useState<Json[]>([]);
   const [groupsLoaded, setGroupsLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const stripLoaded = useRef(false);
   const indexRef = useRef(0);
   const yearRef = useRef(c.initialYear);
   const levelRef = useRef('');
@@ -89,7 +96,9 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     if (overlay) showLoading('加载中...', { mask: true });
     const reply = await Http.post(g.key, g.params(levelKey, y));
     hideLoading();
-    if (!alive.current || reply === null || reply.code !== 1) return;
+    if (!alive.current) return;
+    setFailure(loadFailedText(reply));
+    if (reply === null || reply.code !== 1) return;
     setGroups(openGroups(reply.data));
     setGroupsLoaded(true);
     setLoaded(true);
@@ -103,8 +112,10 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
       // The groups' reply dismisses the overlay; a failed strip leaves the page loading.
       if (!alive.current || reply === null || reply.code !== 1) {
         if (reply !== null) hideLoading();
+        if (alive.current && !stripLoaded.current) setFailure(loadFailedText(reply));
         return;
       }
+      stripLoaded.current = true;
       const list = mapList(asMap(reply.data).lists);
       setYears(list);
       if (config.current.byIndex && list.length > 0) {
@@ -115,6 +126,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
       if (list.length > 0) void getQuestionList(levelKey, yearRef.current, false);
       else {
         hideLoading();
+        setFailure(null);
         setGroups([]);
         setLoaded(true);
       }
@@ -163,8 +175,16 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     setExtraGroups(flip);
   };
 
+  const retry = () => {
+    setFailure(null);
+    if (!stripLoaded.current) void getStorageInfo(true);
+    else void getQuestionList(levelRef.current, yearRef.current, true);
+  };
+
   return {
     loaded,
+    failure,
+    retry,
     levelKey: level.key,
     levelTitle: level.title,
     year,
@@ -370,7 +390,7 @@ export function pageInit(
   content: () => ReactNode,
   { rates = true, pull = true }: { rates?: boolean; pull?: boolean } = {},
 ): ReactElement {
-  if (!list.loaded) return loadingView();
+  if (!list.loaded) return firstLoadView(list);
   if (list.years.length === 0) {
     return (
       <PullToRefresh
@@ -383,7 +403,7 @@ export function pageInit(
     );
   }
   let area: ReactNode;
-  if (!list.groupsLoaded) area = loadingView();
+  if (!list.groupsLoaded) area = firstLoadView(list);
   else if (pull) {
     area = (
       <PullToRefresh

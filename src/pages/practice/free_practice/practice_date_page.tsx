@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
-import { assetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { assetImage } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -61,6 +62,8 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
   const partRef = useRef('');
   // Each load is numbered; a reply of an older one (another tab or level) is dropped.
   const serial = useRef(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const getYearList = useCallback(
     async (overlay: boolean): Promise<ListLoadStatus> => {
@@ -74,8 +77,9 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
         big_type: type === 2 ? partRef.current : '',
       });
       hideLoading();
-      if (!alive.current || mine !== serial.current || reply === null || reply.code !== 1)
-        return listLoadStatus.loading;
+      if (!alive.current || mine !== serial.current) return listLoadStatus.loading;
+      if (asked === 1) settle(reply);
+      if (reply === null || reply.code !== 1) return listLoadStatus.loading;
       const data = asMap(reply.data);
       const lists = mapList(data.lists);
       if (asked > 1 && lists.length === 0) return listLoadStatus.noMore;
@@ -85,7 +89,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
       setLoaded(true);
       return listLoadStatus.loading;
     },
-    [type],
+    [type, settle],
   );
 
   const getStorageInfo = useCallback(
@@ -182,7 +186,14 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
       })}
       body={
         !loaded ? (
-          loadingView()
+          <FirstLoadView
+            failure={first.failure}
+            retry={() => {
+              first.reset();
+              page.current = 1;
+              void getStorageInfo(true);
+            }}
+          />
         ) : (
           <PullToRefresh
             data={years}

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
-import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { PullToRefresh, usePagedList, type PagingKeys } from '../../../common/components/pull_to_refresh';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { ApiKey } from '../../../utils/api';
@@ -19,8 +20,8 @@ export interface BookList {
   apiKey: ApiKey;
   limit: number;
   title: string;
-  /** The list's own parameters, from the stored level. */
-  params: (levelKey: string) => Json;
+  /** The whole request, from the stored level, with the paging keys where the list puts them. */
+  params: (levelKey: string, paging: PagingKeys) => Json;
   /** The rows of a successful reply's `data`. */
   listOf?: (data: unknown) => Json[];
   remark?: string;
@@ -41,7 +42,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
   const paged = usePagedList<Json>({
     apiKey: list.apiKey,
     limit: list.limit,
-    params: () => list.params(level.current),
+    params: (paging) => list.params(level.current, paging),
     listOf: list.listOf ?? recordListOf,
     remark: list.remark,
     refreshLoading: false,
@@ -71,7 +72,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
   };
 
   const body = !loaded ? (
-    loadingView()
+    firstLoadView(paged)
   ) : (
     <PullToRefresh
       testID="book-list"
@@ -86,7 +87,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
           {list.renderRow(item)}
         </TapArea>
       )}
-      ListEmptyComponent={emptyView(list.emptyText)}
+      ListEmptyComponent={listEmptyView(paged, emptyView(list.emptyText))}
       contentContainerStyle={{ padding: setWidth(30) }}
       onRefresh={() => paged.onRefresh()}
       onLoading={() => paged.onLoading()}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { homeSpecialStudy } from '../../home/home_module/home_components';
@@ -38,6 +38,8 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const level = useRef('');
   const masterRef = useRef(0);
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const getStatisticsDetail = async ({ loading = false }: { loading?: boolean } = {}) => {
     const asked = masterRef.current;
@@ -50,8 +52,10 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
     const reply = await Http.post('statisticsNumber', params);
     if (loading && reply !== null) hideLoading();
     // A reply for a switch entry that is no longer selected is not this page's any more.
-    if (!alive.current || reply === null || reply.code !== 1 || asked !== masterRef.current) return;
-    const data = asMap(reply.data);
+    if (!alive.current || asked !== masterRef.current) return;
+    const good = settle(reply);
+    if (!good) return;
+    const data = asMap(good.data);
     setTotal(countText(data.total));
     setTiles(sectionTiles(levelKey, data, book.book));
     setLoaded(true);
@@ -140,7 +144,13 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: book.title, showBack: true })}
-      body={loaded ? pageInit() : loadingView()}
+      body={loaded ? pageInit() : <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            void load.current({ loading: true });
+          }}
+        />}
     />
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonButton, assetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { ArcProgressView } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -51,6 +52,9 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
   const recordId = textOf(pageParam?.record_id);
   const [details, setDetails] = useState<Json | null>(null);
   const alive = useRef(true);
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   useEffect(() => {
     alive.current = true;
@@ -58,13 +62,13 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
       showLoading('加载中...');
       const reply = await Http.post('submitRecordDetails', { id: recordId });
       hideLoading();
-      if (reply === null) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+      if (!alive.current) return;
+      const loaded = settle(reply);
+      if (!loaded) {
+        if (reply !== null) toasts(textOf(reply.msg));
         return;
       }
-      if (!alive.current) return;
-      const d = { ...asMap(asMap(reply.data).details) };
+      const d = { ...asMap(asMap(loaded.data).details) };
       d.practice_title = practiceTitle(d);
       setDetails(d);
       eventBus.fire(new UpdateStatisticsData());
@@ -73,7 +77,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
     return () => {
       alive.current = false;
     };
-  }, [recordId]);
+  }, [recordId, attempt, settle]);
 
   const items = details ? mapList(details.items) : [];
   const listings = details ? mapList(details.listings) : [];
@@ -106,7 +110,16 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
 
   const num = (v: unknown) => (intOf(v) ?? 0).toString();
   const body = () => {
-    if (!details) return loadingView();
+    if (!details)
+      return (
+        <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
     const accuracy = Number(textOf(details.accuracy));
     const mock = intOf(details.type) === 2;
     return (

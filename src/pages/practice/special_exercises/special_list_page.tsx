@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
@@ -139,7 +140,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
   };
 
   const body = () => {
-    if (!list.loaded) return loadingView();
+    if (!list.loaded) return firstLoadView(list);
     if (list.years.length === 0)
       return (
         <PullToRefresh

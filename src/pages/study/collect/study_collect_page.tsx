@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter, type PageParam } from '../../../utils/navigation';
@@ -63,7 +64,7 @@ export function StudyCollectPage() {
   const list = usePagedList<Json>({
     apiKey: 'collectList',
     limit: 20,
-    params: () => ({ type: typeRef.current }),
+    params: (paging) => ({ ...paging, type: typeRef.current }),
     listOf: (data) => {
       const t = typeRef.current;
       return defaultListOf(data).map((r) => collectRow(r, t));
@@ -179,7 +180,7 @@ export function StudyCollectPage() {
       })}
       body={
         !loaded || switching ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <PullToRefresh
             testID="collect-list"
@@ -188,7 +189,7 @@ export function StudyCollectPage() {
             keyExtractor={(_, i) => `${type}-${i}`}
             renderItem={renderRow}
             contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
-            ListEmptyComponent={emptyView('暂无收藏')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
           />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -21,6 +22,8 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const [playing, setPlaying] = useState(false);
   const [playingId, setPlayingId] = useState('');
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { fail } = first;
 
   const player = useWordPlayer((state) => {
     if (!alive.current) return;
@@ -30,7 +33,10 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   function getCreatedWordDetails(): void {
     showLoading('加载中...');
     void Http.post('create_details', { id }, { remark: '自创词详情' }).then((reply) => {
-      if (reply === null) return;
+      if (reply === null) {
+        if (alive.current) fail();
+        return;
+      }
       hideLoading();
       if (!alive.current) return;
       if (reply.code !== 1) {
@@ -191,7 +197,13 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
       body={
         <View style={{ flex: 1 }}>
           {!loaded ? (
-            <View style={{ flex: 1 }}>{loadingView()}</View>
+            <View style={{ flex: 1 }}>{<FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            getCreatedWordDetails();
+          }}
+        />}</View>
           ) : (
             <ScrollView style={{ flex: 1 }}>{content}</ScrollView>
           )}

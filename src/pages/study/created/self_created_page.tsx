@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
@@ -65,7 +66,7 @@ export function SelfCreatedPage() {
       appBar={appBarWithCustom({ title: '我的自创', showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <PullToRefresh
             testID="created-list"
@@ -73,7 +74,7 @@ export function SelfCreatedPage() {
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}
             contentContainerStyle={{ padding: setWidth(30) }}
-            ListEmptyComponent={emptyView('暂无创词')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无创词'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
           />

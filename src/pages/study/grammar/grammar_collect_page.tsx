@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { getUserStorage } from '../../../utils/storage';
@@ -47,7 +48,7 @@ export function GrammarCollectPage() {
       appBar={appBarWithCustom({ title: '语法收藏夹', showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <PullToRefresh
             testID="grammar-collect-list"
@@ -55,7 +56,7 @@ export function GrammarCollectPage() {
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
             contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
-            ListEmptyComponent={emptyView('暂无内容')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无内容'))}
             onRefresh={() => list.onRefresh({ loading: false })}
             onLoading={() => list.onLoading()}
           />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -17,6 +17,9 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
   const [page, setPage] = useState<{ item: Json; entries: Json[] } | null>(null);
   const [playing, setPlaying] = useState(false);
   const alive = useRef(true);
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const player = useWordPlayer(
     (state, isPlaying) => {
@@ -39,22 +42,22 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
     alive.current = true;
     showLoading('加载中...');
     void Http.post('grammarDetails', { id }, { remark: '语法详情' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
+      if (reply !== null) hideLoading();
       if (!alive.current) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+      const loaded = settle(reply);
+      if (!loaded) {
+        if (reply !== null) toasts(textOf(reply.msg));
         return;
       }
-      const item = asMap(asMap(reply.data).details);
+      const item = asMap(asMap(loaded.data).details);
       setPage({ item, entries: grammarEntriesOf(item) });
     });
     return () => {
       alive.current = false;
     };
-    // The point is loaded once, when the page opens.
+    // The point is loaded once, when the page opens (and again on the failed view's retry).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const playAudio = (text: string) => {
     if (text === '') return;
@@ -70,7 +73,13 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '语法详情', showBack: true })}
       body={
         page === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
         ) : (
           <ScrollView {...MyBehavior} testID="grammar-details" contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}>
             <View style={[styles.head, { paddingVertical: setWidth(24) }]}>

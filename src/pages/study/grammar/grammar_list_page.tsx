@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { defaultListOf, listLoadStatus, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { goRouter } from '../../../utils/navigation';
@@ -121,14 +122,14 @@ export function GrammarListPage({ pageParam }: PageProps) {
             </View>
             <View style={{ flex: 1, paddingHorizontal: setWidth(30) }}>
               {!loaded ? (
-                loadingView()
+                firstLoadView(scenes.failure !== null ? scenes : grammar)
               ) : (
                 <PullToRefresh
                   testID="scene-grammar-list"
                   data={grammar.rows}
                   keyExtractor={(_, i) => String(i)}
                   renderItem={grammarRow}
-                  ListEmptyComponent={emptyView('暂无数据')}
+                  ListEmptyComponent={listEmptyView(grammar, emptyView('暂无数据'))}
                   onRefresh={() => {
                     if (!noScene()) grammar.onRefresh();
                   }}

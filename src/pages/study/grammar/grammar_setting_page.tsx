@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { setStudySetting } from '../../../utils/project_method';
@@ -15,19 +15,21 @@ import { SetNumberPopup } from './components/set_number_popup';
 export function GrammarSettingPage() {
   const [settings, setSettings] = useState<Json | null>(null);
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   function getLibrarySettingsDetails(): void {
     if (!alive.current) return;
     showLoading('加载中...');
     void Http.post('librarySettingsDetails', {}, { remark: '语法学习设置' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
+      if (reply !== null) hideLoading();
       if (!alive.current) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+      const loaded = settle(reply);
+      if (!loaded) {
+        if (reply !== null) toasts(textOf(reply.msg));
         return;
       }
-      setSettings(asMap(asMap(reply.data).settings));
+      setSettings(asMap(asMap(loaded.data).settings));
     });
   }
 
@@ -38,6 +40,7 @@ export function GrammarSettingPage() {
       alive.current = false;
     };
     // The summary is loaded once on opening, then after each successful change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const s = settings ?? {};
@@ -86,7 +89,13 @@ export function GrammarSettingPage() {
       appBar={appBarWithCustom({ title: '语法学习设置', showBack: true })}
       body={
         settings === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            getLibrarySettingsDetails();
+          }}
+        />
         ) : (
           <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
             <SettingRow title="学习范围" value={rangeName} arrow onTap={chooseRange} />

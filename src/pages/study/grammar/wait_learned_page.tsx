@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { commonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { commonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -75,7 +76,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: `${waitLearnedTitle(kind)} (${total})`, showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <View style={{ flex: 1 }}>
             <PullToRefresh
@@ -84,7 +85,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
               keyExtractor={(_, i) => String(i)}
               renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
               contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
-              ListEmptyComponent={emptyView('暂无数据')}
+              ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               onRefresh={reload}
               onLoading={() => list.onLoading()}
             />

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { CommonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
@@ -163,7 +164,7 @@ export function ImportWordPage() {
           </View>
           <View style={{ flex: 1 }}>
             {!loaded ? (
-              loadingView()
+              firstLoadView(list)
             ) : (
               <PullToRefresh
                 testID="import-list"
@@ -172,7 +173,7 @@ export function ImportWordPage() {
                 keyExtractor={(_, i) => String(i)}
                 renderItem={renderRow}
                 contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
-                ListEmptyComponent={emptyView('暂无收藏')}
+                ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏'))}
                 onLoading={() => list.onLoading()}
               />
             )}

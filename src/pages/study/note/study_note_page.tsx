@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
@@ -55,7 +56,7 @@ export function StudyNote() {
       appBar={appBarWithCustom({ title: '我的笔记', showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <PullToRefresh
             testID="note-list"
@@ -63,7 +64,7 @@ export function StudyNote() {
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}
             contentContainerStyle={{ padding: setWidth(30) }}
-            ListEmptyComponent={emptyView('暂无笔记')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无笔记'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
           />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -16,23 +17,27 @@ export function CategoryListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const [categories, setCategories] = useState<Json[]>([]);
   const alive = useRef(true);
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   useEffect(() => {
     alive.current = true;
     const getCategoryList = async () => {
       showLoading('操作中...');
       const reply = await Http.post('categoryList', { type: 'lexicon', pid: categoryId, recursion: 0 }, { remark: '词库分类' });
-      if (reply === null) return;
-      hideLoading();
-      if (!alive.current || reply.code !== 1) return;
-      setCategories(asList(asMap(reply.data).lists));
+      if (reply !== null) hideLoading();
+      if (!alive.current) return;
+      const loaded = settle(reply);
+      if (!loaded) return;
+      setCategories(asList(asMap(loaded.data).lists));
       setLoaded(true);
     };
     void getCategoryList();
     return () => {
       alive.current = false;
     };
-  }, [categoryId]);
+  }, [categoryId, attempt, settle]);
 
   const open = (c: Json) => {
     const target = treeChildRoute(c);
@@ -46,7 +51,13 @@ export function CategoryListPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
         ) : categories.length === 0 ? (
           emptyView('暂无数据')
         ) : (

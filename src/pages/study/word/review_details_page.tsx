@@ -7,8 +7,9 @@ import {
   Text,
   View,
 } from 'react-native';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AssetImage, loadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -123,7 +124,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
 
   const width = screenWidth();
   const body = !loaded ? (
-    loadingView()
+    <FirstLoadView failure={learn.failure} retry={learn.retry} />
   ) : (
     <View style={{ flex: 1 }}>
       <View style={[styles.head, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(24) }]}>

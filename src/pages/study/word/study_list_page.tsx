@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ElementR
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -105,7 +106,7 @@ export function StudyListPage({ pageParam }: PageProps) {
   const list = usePagedList<Json>({
     apiKey: 'lexiconList',
     limit: pageSize,
-    params: () => listParams(kind, categoryId),
+    params: (paging) => ({ ...paging, ...listParams(kind, categoryId) }),
     listOf: prepareRows,
     remark: '单词列表',
     refreshLoading: false,
@@ -369,7 +370,7 @@ export function StudyListPage({ pageParam }: PageProps) {
       })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <View style={{ flex: 1 }}>
             <PullToRefresh
@@ -380,7 +381,7 @@ export function StudyListPage({ pageParam }: PageProps) {
               keyExtractor={(_, i) => String(i)}
               renderItem={renderRow}
               contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
-              ListEmptyComponent={emptyView('暂无数据')}
+              ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               onLayout={(e) => {
                 extent.current.viewport = e.nativeEvent.layout.height;
               }}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { goRouter } from '../../../utils/navigation';
@@ -54,8 +55,8 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   );
 
   let body;
-  if (!loaded) body = loadingView();
-  else if (list.rows.length === 0) body = emptyView('暂无学习记录');
+  if (!loaded) body = firstLoadView(list);
+  else if (list.rows.length === 0) body = listEmptyView(list, emptyView('暂无学习记录'));
   else {
     body = (
       <PullToRefresh

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
@@ -29,18 +30,24 @@ export function SwitchWordBankPage() {
   const [banks, setBanks] = useState<BankList | null>(null);
   const alive = useRef(true);
   const current = useRef(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   async function getStudyRightList(gradeIndex: number, gradeId: unknown) {
     const reply = await Http.post('secondary', { pid: gradeId, page: 1, limit: 50 }, { remark: '词库列表' });
     // Only the highlighted grade's reply fills the pane.
-    if (!alive.current || reply === null || reply.code !== 1 || current.current !== gradeIndex) return;
-    setBanks({ gradeIndex, rows: asList(asMap(reply.data).lists) });
+    if (!alive.current || current.current !== gradeIndex) return;
+    const loaded = settle(reply);
+    if (!loaded) return;
+    setBanks({ gradeIndex, rows: asList(asMap(loaded.data).lists) });
   }
 
   function getStudyTypeList(): void {
     void Http.post('categoryList', { type: 'grade', recursion: 1 }, { remark: '等级列表' }).then((reply) => {
-      if (!alive.current || reply === null || reply.code !== 1) return;
-      const list = asList(asMap(reply.data).lists);
+      if (!alive.current) return;
+      const loaded = settle(reply);
+      if (!loaded) return;
+      const list = asList(asMap(loaded.data).lists);
       setGrades(list);
       setLoaded(true);
       current.current = 0;
@@ -145,7 +152,17 @@ export function SwitchWordBankPage() {
   );
 
   let bankPane;
-  if (!loaded || banks === null) bankPane = loadingView();
+  if (!loaded || banks === null)
+    bankPane = (
+      <FirstLoadView
+        failure={first.failure}
+        retry={() => {
+          first.reset();
+          if (!loaded) getStudyTypeList();
+          else void getStudyRightList(current.current, grades[current.current]?.id);
+        }}
+      />
+    );
   else if (banks.rows.length === 0) bankPane = emptyView('暂无数据');
   else {
     const list = banks;

@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { AssetImage, CommonButton, loadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -33,6 +34,8 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const playing = useRef({ m: -1, e: -1 });
   const meaningsRef = useRef<Json[]>([]);
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { fail } = first;
   const insets = useSafeAreaInsets();
 
   const player = useWordPlayer((state) => {
@@ -49,7 +52,10 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   function getLexiconDetails({ loading = false }: { loading?: boolean } = {}): void {
     if (loading) showLoading('加载中...');
     void Http.post('lexiconDetails', { id, search, convert: '1' }, { remark: '单词详情' }).then((reply) => {
-      if (reply === null) return;
+      if (reply === null) {
+        if (alive.current) fail();
+        return;
+      }
       hideLoading();
       if (!alive.current) return;
       if (reply.code !== 1) {
@@ -183,7 +189,13 @@ export function WordDetailsPage({ pageParam }: PageProps) {
       body={
         <View style={{ flex: 1 }}>
           {!loaded ? (
-            <View style={{ flex: 1 }}>{loadingView()}</View>
+            <View style={{ flex: 1 }}>{<FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            getLexiconDetails({ loading: true });
+          }}
+        />}</View>
           ) : (
             <PullToRefresh testID="details-list" data={[]} renderItem={null} ListHeaderComponent={content} onRefresh={() => getLexiconDetails()} />
           )}

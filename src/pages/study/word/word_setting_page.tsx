@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { hideLoading, setWidth, toasts } from '../../../utils/utils';
+import { hideLoading, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { SetNumberPopup } from '../grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
@@ -17,17 +17,19 @@ export function WordSettingPage() {
   const [loaded, setLoaded] = useState(false);
   const [settings, setSettings] = useState<Json | null>(null);
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   function getLibrarySettingsDetails(): void {
     void Http.post('librarySettingsDetails', {}, { remark: '词库学习设置' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
+      if (reply !== null) hideLoading();
       if (!alive.current) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+      const loaded = settle(reply);
+      if (!loaded) {
+        if (reply !== null) toasts(textOf(reply.msg));
         return;
       }
-      setSettings(asMap(asMap(reply.data).settings));
+      setSettings(asMap(asMap(loaded.data).settings));
       setLoaded(true);
     });
   }
@@ -38,6 +40,8 @@ export function WordSettingPage() {
     return () => {
       alive.current = false;
     };
+    // Opening the page loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const getLibrarySettings = async (text: string) => {
@@ -78,7 +82,14 @@ export function WordSettingPage() {
       appBar={appBarWithCustom({ title: '词库学习设置', showBack: true })}
       body={
         !loaded ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            showLoading('加载中...');
+            getLibrarySettingsDetails();
+          }}
+        />
         ) : (
           <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
             <SettingRow

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { SwipeRevealRow } from '../../../common/components/swipe_reveal_row';
-import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { CommonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -23,6 +24,8 @@ export function AddressListPage({ pageParam }: PageProps) {
   const [list, setList] = useState<Json[]>([]);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
   const serial = useRef(0);
   const insets = useSafeAreaInsets();
 
@@ -30,9 +33,10 @@ export function AddressListPage({ pageParam }: PageProps) {
     if (loading) showLoading('加载中...');
     const mine = ++serial.current;
     void Http.post('shippingAddressList', {}).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
+      if (reply !== null) hideLoading();
       if (!mounted.current || mine !== serial.current) return;
+      settle(reply);
+      if (reply === null) return;
       if (reply.code !== 1) {
         toasts(msgOf(reply));
         return;
@@ -41,7 +45,7 @@ export function AddressListPage({ pageParam }: PageProps) {
       setLoaded(true);
       setGeneration((g) => g + 1);
     });
-  }, []);
+  }, [settle]);
 
   useEffect(() => {
     mounted.current = true;
@@ -167,7 +171,16 @@ export function AddressListPage({ pageParam }: PageProps) {
   );
 
   let body;
-  if (!loaded) body = loadingView();
+  if (!loaded)
+    body = (
+      <FirstLoadView
+        failure={first.failure}
+        retry={() => {
+          first.reset();
+          getAddressList({ loading: true });
+        }}
+      />
+    );
   else
     body = (
       <PullToRefresh

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget } from '../../../utils/project_widget';
@@ -73,14 +74,14 @@ export function CollectListPage() {
               keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
               renderItem={renderItem}
               contentContainerStyle={{ paddingHorizontal: setWidth(32) }}
-              ListEmptyComponent={emptyView('暂无收藏记录')}
+              ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏记录'))}
               onRefresh={list.onRefresh}
               onLoading={list.onLoading}
               testID="collect-list"
             />
           </View>
         ) : (
-          loadingView()
+          firstLoadView(list)
         )
       }
     />

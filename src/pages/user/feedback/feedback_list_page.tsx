@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
@@ -123,7 +124,7 @@ export function FeedbackListPage() {
           data={rows}
           keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
           renderItem={renderItem}
-          ListEmptyComponent={emptyView('暂无反馈记录')}
+          ListEmptyComponent={listEmptyView(list, emptyView('暂无反馈记录'))}
           ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
           onRefresh={list.onRefresh}
           onLoading={list.onLoading}

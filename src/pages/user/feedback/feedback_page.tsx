@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadFailedView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -56,19 +57,25 @@ export function FeedbackPage() {
   );
   const alive = useAlive();
 
+  const first = useFirstLoad();
+  const { settle } = first;
+  const getFeedbackType = async () => {
+    if (!alive.current) return;
+    showLoading('加载中...');
+    const reply = await Http.post('categoryList', { type: 'feedback' }, { remark: '反馈类型' });
+    if (reply !== null) hideLoading();
+    if (!alive.current) return;
+    // Without the kinds nothing can be sent: the kinds' place offers a retry.
+    const loaded = settle(reply);
+    if (loaded) setKinds(recordsOf(loaded.data));
+    else if (reply !== null) toasts(msgOf(reply));
+  };
   useEffect(() => {
-    const getFeedbackType = async () => {
-      if (!alive.current) return;
-      showLoading('加载中...');
-      const reply = await Http.post('categoryList', { type: 'feedback' }, { remark: '反馈类型' });
-      if (!reply) return;
-      hideLoading();
-      if (!alive.current) return;
-      if (reply.code === 1) setKinds(recordsOf(reply.data));
-      else toasts(msgOf(reply));
-    };
+    // The kinds load once, as the form opens; their reply sets the state.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getFeedbackType();
-  }, [alive]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const handleSubmit = async () => {
     const checked = feedbackParams(chosen, controller.text);
@@ -102,6 +109,16 @@ export function FeedbackPage() {
           <View style={[styles.card, { margin: setWidth(30), borderRadius: setWidth(16), padding: setWidth(30) }]}>
             <Text style={[appFont('pf_b'), styles.label, { fontSize: setFont(30) }]}>反馈类型</Text>
             <View style={[styles.chips, { marginTop: setWidth(20) }]}>
+              {first.failure !== null ? (
+                <LoadFailedView
+                  text={first.failure}
+                  paddingTop={20}
+                  onRetry={() => {
+                    first.reset();
+                    void getFeedbackType();
+                  }}
+                />
+              ) : null}
               {kinds.map((k, i) => {
                 const id = kindIdOf(k);
                 const on = id !== null && id === chosen;

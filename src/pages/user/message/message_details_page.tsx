@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -19,24 +19,27 @@ export function MessageDetailsPage({ pageParam }: PageProps) {
   const [id] = useState(() => textOf(pageParam?.id));
   const [details, setDetails] = useState<Details | null>(null);
   const alive = useAlive();
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   useEffect(() => {
     const getMessageDetails = async () => {
       showLoading('加载中...');
       if (!alive.current) return;
       const reply = await Http.post('messageDetails', { id }, { remark: '消息详情' });
-      if (!reply) return;
-      hideLoading();
+      if (reply !== null) hideLoading();
       if (!alive.current) return;
-      if (reply.code === 1) {
-        const d = mapOf(mapOf(reply.data).details);
+      const loaded = settle(reply);
+      if (loaded) {
+        const d = mapOf(mapOf(loaded.data).details);
         setDetails({ title: textOf(d.title), time: textOf(d.create_time_text), content: textOf(d.content) });
-      } else {
+      } else if (reply !== null) {
         toasts(msgOf(reply));
       }
     };
     void getMessageDetails();
-  }, [alive, id]);
+  }, [alive, id, attempt, settle]);
 
   return (
     <ScaffoldBuildTheme
@@ -53,7 +56,13 @@ export function MessageDetailsPage({ pageParam }: PageProps) {
             {stringToHtmlWidget(details.content)}
           </ScrollView>
         ) : (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
         )
       }
     />

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
@@ -102,13 +103,13 @@ export function MessagePage() {
             data={rows}
             keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
             renderItem={renderItem}
-            ListEmptyComponent={emptyView('暂无消息')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无消息'))}
             onRefresh={list.onRefresh}
             onLoading={list.onLoading}
             testID="message-list"
           />
         ) : (
-          loadingView()
+          firstLoadView(list)
         )
       }
     />

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
@@ -80,13 +81,13 @@ export function UserAnswerPage() {
   };
 
   const body = !loaded ? (
-    <LoadingView />
+    firstLoadView(list)
   ) : (
     <PullToRefresh
       data={list.rows}
       keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
       renderItem={card}
-      ListEmptyComponent={<EmptyView text="暂无数据" />}
+      ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无数据" />)}
       contentContainerStyle={{ paddingBottom: setWidth(40) }}
       onRefresh={list.onRefresh}
       onLoading={list.onLoading}

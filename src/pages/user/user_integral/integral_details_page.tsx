@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { headTabBarItem } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
@@ -101,13 +102,13 @@ export function IntegralDetailsPage() {
               data={list.rows}
               keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}
               renderItem={({ item }) => <LedgerCard row={item} />}
-              ListEmptyComponent={<EmptyView text="暂无数据" />}
+              ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无数据" />)}
               contentContainerStyle={{ padding: setWidth(30) }}
               onRefresh={onRefresh}
               onLoading={list.onLoading}
             />
           ) : (
-            <LoadingView />
+            firstLoadView(list)
           )}
         </View>
       }

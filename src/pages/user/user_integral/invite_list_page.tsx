@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
@@ -76,7 +77,7 @@ export function InviteListPage() {
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }) => <InviteCard row={item} />}
-            ListEmptyComponent={<EmptyView text="暂无邀请记录" />}
+            ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无邀请记录" />)}
             contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
             onRefresh={list.onRefresh}
             onLoading={list.onLoading}

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import {
   appBarWithCustom,
   MyBehavior,
@@ -183,15 +184,18 @@ export function UserIntegralPage() {
   const [tasks, setTasks] = useState<TaskRecord[]>(() => tasksOf({}).map((t) => ({ ...t, desc: '' })));
   const [ruleText, setRuleText] = useState('');
   const mounted = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   const getIntegralInfo = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
     if (loading) showLoading('加载中...');
     if (!mounted.current) return;
     const reply = await Http.post('signInList', {});
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || reply.code !== 1) return;
-    const data = mapOf(reply.data);
+    if (reply !== null) hideLoading();
+    if (!mounted.current) return;
+    const loaded = settle(reply);
+    if (!loaded) return;
+    const data = mapOf(loaded.data);
     const user = mapOf(data.user_info);
     setNickname(textOf(user.nickname));
     setBalance(textOf(user.score));
@@ -200,7 +204,7 @@ export function UserIntegralPage() {
     setDays(Array.isArray(data.rules) ? data.rules.map(mapOf) : []);
     setTasks(tasksOf(mapOf(data.rewards_points)));
     setLoaded(true);
-  }, []);
+  }, [settle]);
 
   const getIntegralInfoNote = useCallback(async () => {
     const reply = await Http.post('agreement', { key: 'score_illustrate' }, { remark: '获取积分说明' });
@@ -213,6 +217,8 @@ export function UserIntegralPage() {
     void getUserStorage().then((u) => {
       if (mounted.current) setNickname(u.nickname);
     });
+    // The loads set state only when their replies arrive.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getIntegralInfo({ loading: true });
     void getIntegralInfoNote();
     return () => {
@@ -313,7 +319,13 @@ export function UserIntegralPage() {
       ))}
     </ScrollView>
   ) : (
-    <LoadingView />
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        void getIntegralInfo({ loading: true });
+      }}
+    />
   );
 
   return (

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { emptyView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -44,17 +45,21 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
   const [orderNo] = useState(() => textOf(pageParam?.order_no));
   const [lists, setLists] = useState<Json[] | null>(null);
   const alive = useAlive();
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   useEffect(() => {
     showLoading('加载中...');
     if (!alive.current) return;
     void Http.post('appraiseList', { order_no: orderNo }).then((reply) => {
       hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code === 1) setLists(recordsOf(reply.data));
-      else toasts(msgOf(reply));
+      if (!alive.current) return;
+      const loaded = settle(reply);
+      if (loaded) setLists(recordsOf(loaded.data));
+      else if (reply !== null) toasts(msgOf(reply));
     });
-  }, [alive, orderNo]);
+  }, [alive, orderNo, attempt, settle]);
 
   const card = ({ item }: { item: Json }) => {
     const info = mapOf(item.commodity_info);
@@ -115,7 +120,13 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: '#ffffff' })}
       body={
         lists === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            setAttempt((n) => n + 1);
+          }}
+        />
         ) : (
           <PullToRefresh
             {...MyBehavior}

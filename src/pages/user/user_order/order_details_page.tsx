@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -83,6 +83,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const orderNoRef = useRef(orderNo);
   const alive = useAlive();
+  const first = useFirstLoad();
+  const { fail } = first;
 
   const endCountDown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -129,7 +131,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
     if (!alive.current) return;
     void Http.post('order_details', { order_no: orderNoRef.current }).then((reply) => {
       hideLoading();
-      if (reply === null || !alive.current) return;
+      if (!alive.current) return;
+      if (reply === null) return fail();
       if (reply.code !== 1) {
         toasts(msgOf(reply), { mask: true, callback: () => goBack() });
         return;
@@ -356,7 +359,13 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       })}
       body={
         d === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            getOrderDetails({ loading: true });
+          }}
+        />
         ) : (
           <View style={{ flex: 1 }}>
             <PullToRefresh

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { CommonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -393,14 +394,14 @@ export function OrderListPage({ pageParam }: PageProps) {
             ))}
           </View>
           {!loaded ? (
-            loadingView()
+            firstLoadView(list)
           ) : (
             <PullToRefresh
               {...MyBehavior}
               data={list.rows}
               keyExtractor={(r, i) => `${textOf(r.order_no)}:${i}`}
               renderItem={card}
-              ListEmptyComponent={emptyView('暂无数据')}
+              ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
               onRefresh={() => list.onRefresh({ loading: true })}
               onLoading={list.onLoading}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
+import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
@@ -62,7 +63,7 @@ export function UserPDFListPage() {
           data={list.rows}
           keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
           renderItem={renderItem}
-          ListEmptyComponent={emptyView('暂无数据')}
+          ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
           onRefresh={list.onRefresh}
           onLoading={list.onLoading}
           testID="user-pdf-list"

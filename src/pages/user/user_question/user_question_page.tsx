@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
-import { CommonButton, EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { CommonButton, EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, themeBlue } from '../../../utils/project_style';
@@ -66,8 +67,8 @@ export function UserQuestionPage() {
   );
 
   let body;
-  if (!loaded) body = <LoadingView />;
-  else if (list.rows.length === 0) body = <EmptyView text="暂无数据" />;
+  if (!loaded) body = firstLoadView(list);
+  else if (list.rows.length === 0) body = listEmptyView(list, <EmptyView text="暂无数据" />);
   else
     body = (
       <PullToRefresh

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { LoadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateFontSize } from '../../../utils/status_event';
@@ -200,7 +200,7 @@ export function PreferenceSettingPage() {
             renderItem={({ item }) => renderRow(item)}
           />
         ) : (
-          <LoadingView />
+          <FirstLoadView failure={q.failure} retry={q.retry} />
         )
       }
     />

@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont, type FontFamily } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
@@ -98,7 +99,7 @@ export function QuestionSettingPage() {
             )}
           />
         ) : (
-          <LoadingView />
+          <FirstLoadView failure={q.failure} retry={q.retry} />
         )
       }
     />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { loadFailedText } from '../../../common/components/load_failed';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { Http } from '../../../utils/http';
 import { setStorageSetting } from '../../../utils/project_method';
@@ -36,6 +37,10 @@ export function SwitchPicture({ on }: { on: boolean }) {
 
 export interface QuestionSettingsState {
   loaded: boolean;
+  /** What the failed first load tells ("加载失败" with the server's message); null otherwise. */
+  failure: string | null;
+  /** The failed view's retry: the settings again, under the overlay. */
+  retry(): void;
   settings: Json;
   /** Loads the settings; with `loading` under the "加载中..." overlay. */
   getQuestionSetting(opts?: { loading?: boolean }): Promise<void>;
@@ -60,6 +65,7 @@ export function useQuestionSettings(opts: {
 }): QuestionSettingsState {
   const [loaded, setLoaded] = useState(false);
   const [settings, setSettings] = useState<Json>({});
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
   const current = useRef<Json>({});
   const optsRef = useRef(opts);
@@ -77,9 +83,10 @@ export function useQuestionSettings(opts: {
     if (loading) showLoading('加载中...');
     if (!mounted.current) return;
     const reply = await Http.post('settingsDetails', {}, { remark: '获取题目设置参数' });
-    if (reply === null) return;
-    hideLoading();
+    if (reply !== null) hideLoading();
     if (!mounted.current) return;
+    setFailure(loadFailedText(reply));
+    if (reply === null) return;
     if (reply.code !== 1) {
       toasts(textOf(reply.msg));
       return;
@@ -130,5 +137,10 @@ export function useQuestionSettings(opts: {
 
   const alive = useCallback(() => mounted.current, []);
 
-  return { loaded, settings, getQuestionSetting, settingQuestion, toggle, alive };
+  const retry = useCallback(() => {
+    setFailure(null);
+    void getQuestionSetting({ loading: true });
+  }, [getQuestionSetting]);
+
+  return { loaded, failure, retry, settings, getQuestionSetting, settingQuestion, toggle, alive };
 }

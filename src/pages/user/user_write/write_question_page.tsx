@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -36,6 +36,9 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
   }));
   const [details, setDetails] = useState<Json | null>(null);
   const alive = useAlive();
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { fail } = first;
 
   useEffect(() => {
     const getWritingDetails = async () => {
@@ -46,9 +49,9 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
         { id: ids.questionSmallId, submit_id: ids.id },
         { remark: '写作详情' },
       );
-      if (!reply) return;
-      hideLoading();
       if (!alive.current) return;
+      if (reply === null) return fail();
+      hideLoading();
       if (reply.code === 1) {
         setDetails(mapOf(mapOf(reply.data).details));
       } else {
@@ -61,9 +64,17 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
       }
     };
     void getWritingDetails();
-  }, [alive, ids]);
+  }, [alive, ids, attempt, fail]);
 
-  let body = loadingView();
+  let body = (
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
   if (details) {
     const answer = mapOf(details.answer);
     body = (

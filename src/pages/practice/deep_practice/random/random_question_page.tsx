@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonButton, emptyView, loadingView } from '../../../../common/custom_components/common_widget';
+import { CommonButton, emptyView } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { Http } from '../../../../utils/http';
@@ -85,6 +86,8 @@ export async function checkStorageComplete(files: readonly Json[]): Promise<bool
 export function RandomQuestionPage(_props: PageProps): ReactElement {
   const insets = useSafeAreaInsets();
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
   const [groups, setGroups] = useState<Json[]>([]);
@@ -105,10 +108,12 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
       submit_type: randomSubmitType,
     });
     if (loading) hideLoading();
-    if (!alive.current || serial !== serials.current.kinds || reply === null || reply.code !== 1) return;
-    setGroups(mapList(asMap(reply.data).lists).map((g) => ({ ...g, is_open: false })));
+    if (!alive.current || serial !== serials.current.kinds) return;
+    const good = settle(reply);
+    if (!good) return;
+    setGroups(mapList(asMap(good.data).lists).map((g) => ({ ...g, is_open: false })));
     setLoaded(true);
-  }, []);
+  }, [settle]);
 
   const getListenFileList = useCallback(async (levelKey: string) => {
     const serial = ++serials.current.files;
@@ -209,7 +214,16 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   };
 
   const kindList = () => {
-    if (!loaded) return loadingView();
+    if (!loaded)
+      return (
+        <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            void getQuestionKinds(levelRef.current.key, true);
+          }}
+        />
+      );
     if (groups.length === 0) return emptyView('暂无数据');
     return (
       <ScrollView {...MyBehavior} contentContainerStyle={styles.list} testID="random-kinds">

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
-import { loadingView } from '../../../../common/custom_components/common_widget';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { platform } from '../../../../platform/platform';
@@ -23,6 +23,8 @@ export function LearningAnalysisPage() {
   const tabRef = useRef(0);
   const level = useRef('');
   const alive = useRef(true);
+  const first = useFirstLoad();
+  const { settle } = first;
   const chartWidth = screenWidth() - setWidth(100);
   const ChartView = platform('chartView');
 
@@ -31,10 +33,12 @@ export function LearningAnalysisPage() {
     setChartReady(false);
     showLoading('加载中...', { mask: false });
     const reply = await Http.post('statistics', { n_type: level.current, manner: analysisTabs[asked].val });
-    if (reply === null || !alive.current) return;
-    hideLoading();
+    if (!alive.current) return;
+    if (reply !== null) hideLoading();
     // A reply for a tab no longer selected is dropped; the selected tab's own request is still coming.
     if (asked !== tabRef.current) return;
+    settle(reply);
+    if (reply === null) return;
     if (reply.code !== 1) {
       toasts(textOf(reply.msg));
       return;
@@ -120,7 +124,13 @@ export function LearningAnalysisPage() {
   return (
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '学习分析', showBack: true })}
-      body={loaded ? pageInit() : loadingView()}
+      body={loaded ? pageInit() : <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            void load.current();
+          }}
+        />}
     />
   );
 }

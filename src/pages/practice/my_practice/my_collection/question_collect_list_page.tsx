@@ -12,7 +12,7 @@ export function MyQuestionCollectListPage({ pageParam }: PageProps) {
       apiKey: 'collectList',
       limit: 30,
       title: textOf(pageParam?.big_type_text),
-      params: (levelKey) => ({ n_type: levelKey, type: '7', search: bigType }),
+      params: (levelKey, paging) => ({ n_type: levelKey, ...paging, type: '7', search: bigType }),
       emptyText: '暂无数据',
       backgroundImage: 'assets/images/study/collect_bg.png',
       renderRow: bookRow,

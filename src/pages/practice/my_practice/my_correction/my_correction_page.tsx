@@ -11,7 +11,7 @@ const correctionList: BookList = {
   apiKey: 'feedbackList',
   limit: 20,
   title: '我的纠错',
-  params: (levelKey) => ({ n_type: levelKey, type: '6' }),
+  params: (levelKey, paging) => ({ n_type: levelKey, ...paging, type: '6' }),
   emptyText: '暂无纠错信息',
   backgroundImage: 'assets/images/study/collect_bg.png',
   renderRow: (row) => {

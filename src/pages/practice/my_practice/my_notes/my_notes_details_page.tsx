@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { loadingView } from '../../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../../platform/platform';
 import type { PageProps } from '../../../../routers/page_types';
@@ -49,6 +49,9 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   const [, setTick] = useState(0);
   const redraw = () => setTick((t) => t + 1);
   const alive = useRef(true);
+  const retryRef = useRef<() => Promise<void>>(async () => undefined);
+  const first = useFirstLoad();
+  const { fail } = first;
   const player = useRef<StreamAudioPlayer | null>(null);
   const stretchEnd = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -104,7 +107,8 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     const getSmallQuestionDetail = async () => {
       showLoading('加载中...');
       const reply = await Http.post('smallDetails', { id: params.questionId });
-      if (reply === null || !alive.current) return;
+      if (!alive.current) return;
+      if (reply === null) return fail();
       hideLoading();
       if (reply.code !== 1) {
         toasts(textOf(reply.msg), { mask: true, callback: () => goBack() });
@@ -115,6 +119,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
       if (params.type === 7) void getNoteList();
       else setLoaded(true);
     };
+    retryRef.current = getSmallQuestionDetail;
     void getSmallQuestionDetail();
 
     const pending = timers.current;
@@ -128,7 +133,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
       player.current = null;
       void p.stop().finally(() => void p.dispose());
     };
-  }, [params]);
+  }, [params, fail]);
 
   const onChoose = (answer: string[]) => {
     const sq = question;
@@ -227,7 +232,13 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
         returnIconType: ReturnIconType.custom,
         customIconPath: 'assets/images/special/close.png',
       })}
-      body={loaded && question ? pageInit(question) : loadingView()}
+      body={loaded && question ? pageInit(question) : <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            void retryRef.current();
+          }}
+        />}
     />
   );
 }

@@ -7,7 +7,7 @@ const notesList: BookList = {
   apiKey: 'notesList',
   limit: 30,
   title: '我的笔记',
-  params: (levelKey) => ({ n_type: levelKey, type: 3 }),
+  params: (levelKey, paging) => ({ n_type: levelKey, ...paging, type: 3 }),
   remark: '获取我的学习 - 我的笔记列表',
   quietFailure: true,
   emptyText: '暂无笔记内容',

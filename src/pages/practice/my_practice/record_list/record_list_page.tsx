@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../../common/components/list_paging';
-import { PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
-import { assetImage, emptyView, loadingView } from '../../../../common/custom_components/common_widget';
+import { listLoadStatus, PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
+import { firstLoadView, listEmptyView } from '../../../../common/components/load_failed';
+import { assetImage, emptyView } from '../../../../common/custom_components/common_widget';
 import { openChooseDatePopup } from '../../../../common/custom_components/range_date_popup';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
@@ -34,9 +35,10 @@ export function RecordListPage({ pageParam }: PageProps) {
   const list = usePagedList<Json>({
     apiKey: 'submitRecordList',
     limit: '15',
-    params: () => ({
+    params: (paging) => ({
       type: opened.submitType,
       big_type: opened.bigType,
+      ...paging,
       n_type: filters.current.level,
       year: opened.year,
       create_time: `${filters.current.day},${filters.current.day}`,
@@ -44,6 +46,8 @@ export function RecordListPage({ pageParam }: PageProps) {
     listOf: recordListOf,
     refreshLoading: false,
     quietFailure: true,
+    // A failed later page leaves the footer ready to load again.
+    failedStatus: listLoadStatus.loading,
     onReply: () => setLoaded(true),
   });
 
@@ -112,7 +116,7 @@ export function RecordListPage({ pageParam }: PageProps) {
       testID="record-list"
       data={list.rows}
       keyExtractor={(_, i) => String(i)}
-      ListEmptyComponent={emptyView('暂无答题记录')}
+      ListEmptyComponent={listEmptyView(list, emptyView('暂无答题记录'))}
       renderItem={({ item }: { item: Json }) => (
         <TapArea
           testID="answer-record"
@@ -150,7 +154,7 @@ export function RecordListPage({ pageParam }: PageProps) {
             {chooseDateWidget()}
             {chooseLevelWidget()}
           </View>
-          <View style={styles.grow}>{loaded ? pageInit() : loadingView()}</View>
+          <View style={styles.grow}>{loaded ? pageInit() : firstLoadView(list)}</View>
         </View>
       }
     />

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { loadingView } from '../../../../common/custom_components/common_widget';
+import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { Http } from '../../../../utils/http';
@@ -32,26 +32,38 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
   const [recordId] = useState(() => textOf(pageParam?.record_id));
   const [details, setDetails] = useState<Json | null>(null);
   const alive = useAlive();
+  const [attempt, setAttempt] = useState(0);
+  const first = useFirstLoad();
+  const { settle } = first;
 
   useEffect(() => {
     const getAnswerDetails = async () => {
       showLoading('加载中...');
       const reply = await Http.post('submitRecordDetails', { id: recordId });
       hideLoading();
-      if (!alive.current || reply === null) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+      if (!alive.current) return;
+      const loaded = settle(reply);
+      if (!loaded) {
+        if (reply !== null) toasts(textOf(reply.msg));
         return;
       }
-      const record = asMap(asMap(reply.data).details);
+      const record = asMap(asMap(loaded.data).details);
       setDetails({ ...record, practice_title: writingPracticeTitle(record) });
       logPrint('做完题刷新统计数据: true');
       eventBus.fire(new UpdateStatisticsData());
     };
     void getAnswerDetails();
-  }, [alive, recordId]);
+  }, [alive, recordId, attempt, settle]);
 
-  let body = loadingView();
+  let body = (
+    <FirstLoadView
+      failure={first.failure}
+      retry={() => {
+        first.reset();
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
   if (details) {
     body = (
       <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="writing-report">

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
-import { CommonButton, loadingView } from '../../../../common/custom_components/common_widget';
+import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
@@ -60,6 +61,8 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
   const alive = useAlive();
+  const first = useFirstLoad();
+  const { fail } = first;
 
   const endCountDown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -87,7 +90,8 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     if (!alive.current) return;
     void Http.post('afterSalesDetails', { drawback_no: noRef.current }).then((reply) => {
       hideLoading();
-      if (reply === null || !alive.current) return;
+      if (!alive.current) return;
+      if (reply === null) return fail();
       if (reply.code !== 1) {
         toasts(msgOf(reply), { mask: true, callback: () => goBack() });
         return;
@@ -230,7 +234,13 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       })}
       body={
         record === null ? (
-          loadingView()
+          <FirstLoadView
+          failure={first.failure}
+          retry={() => {
+            first.reset();
+            getRefundDetails({ loading: true });
+          }}
+        />
         ) : (
           <View style={{ flex: 1 }}>
             <PullToRefresh

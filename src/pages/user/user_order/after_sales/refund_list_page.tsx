@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../../common/custom_components/common_widget';
+import { firstLoadView, listEmptyView } from '../../../../common/components/load_failed';
+import { emptyView } from '../../../../common/custom_components/common_widget';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { goRouter } from '../../../../utils/navigation';
@@ -80,14 +81,14 @@ export function RefundListPage() {
       appBar={appBarWithCustom({ title: '退款订单', showBack: true, backgroundColor: '#ffffff' })}
       body={
         !loaded ? (
-          loadingView()
+          firstLoadView(list)
         ) : (
           <PullToRefresh
             {...MyBehavior}
             data={rows}
             keyExtractor={(r, i) => `${textOf(r.drawback_no)}:${i}`}
             renderItem={card}
-            ListEmptyComponent={emptyView('暂无数据')}
+            ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
             onRefresh={() => list.onRefresh({ loading: true })}
             onLoading={list.onLoading}
             testID="refund-list"
