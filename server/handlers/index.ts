@@ -6,6 +6,7 @@ import { accountHandlers } from './account';
 import { thirdHandlers } from './third';
 import { mallHandlers } from './mall';
 import { orderHandlers } from './order';
+import { afterSalesHandlers } from './after_sales';
 import { addressHandlers } from './address';
 import { checkoutHandlers } from './checkout';
 import { settingsHandlers } from './settings';
@@ -43,6 +44,7 @@ export const allHandlers: HandlerMap = {
   ...accountSettingsHandlers,
   ...mallHandlers,
   ...orderHandlers,
+  ...afterSalesHandlers,
   ...addressHandlers,
   ...checkoutHandlers,
   ...ownWordHandlers,

@@ -2,7 +2,7 @@ import type { State, User } from '../state';
 import { ok, type Handler, type HandlerMap } from '../types';
 import { boardRecords } from './board';
 import { recordCounters } from './learner_records';
-import { ordersOfState } from './order';
+import { ordersOfState } from './order_records';
 import { userHandlers } from './user';
 
 /** The counters of the "我的" tab: the user's own content, orders, after-sales cases and unread messages. */
