@@ -25,7 +25,8 @@ import {
 // The intensive-practice card wraps the scanned paper's, the question book's and the bank's in turn.
 import { deepPracticeHandlers } from './deep_practice';
 import { listeningFileHandlers } from './listening_files';
-import { handedInRuns, questionHandlers, smallRecord } from './questions';
+import { handedInRuns } from './practice_records';
+import { questionHandlers, smallRecord } from './questions';
 import { settingsHandlers } from './settings';
 
 /**
