@@ -17,8 +17,8 @@ import { isCollected } from './shared';
 import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
 
 /**
- * The question bank: answer cards, big and small questions, batch submission with saved runs, the
- * practice records and their reports, and each question's figures from the runs the server has seen.
+ * The question bank: answer cards, big and small questions, batch submission with saved runs, and the
+ * reports and question figures read from the practice records.
  */
 
 type Json = Record<string, unknown>;
