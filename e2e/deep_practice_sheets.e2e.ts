@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { setDrawSeed } from '../server/handlers/random_drill';
-import { setLearnerGrade } from '../server/handlers/study';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
 

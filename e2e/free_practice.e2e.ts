@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { settingsHandlers } from '../server/handlers/settings';
-import { setLearnerGrade } from '../server/handlers/study';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
 import { addressState } from '../server/handlers/address';
-import { orderState } from '../server/handlers/order';
+import { orderState } from '../server/handlers/order_records';
 import { signIn as startSession } from '../server/state';
 import { walletState } from '../server/wallet';
 import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addressState } from '../server/handlers/address';
 import { mallState } from '../server/handlers/mall';
-import { orderState } from '../server/handlers/order';
+import { orderState } from '../server/handlers/order_records';
 import { merchantDeskPath } from '../server/merchant_desk';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';

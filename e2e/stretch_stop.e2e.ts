@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { setLearnerGrade } from '../server/handlers/study';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { findPaper, listeningSections } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, startDemo, type Demo } from './support';

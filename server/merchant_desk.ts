@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { orderState, refundLine, refundStatusTexts, settleRefund, type Refund } from './handlers/order';
+import { refundLine } from './handlers/after_sales';
+import { orderState, refundStatusTexts, settleRefund, type Refund } from './handlers/order_records';
 import type { State } from './state';
 
 /**

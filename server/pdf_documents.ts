@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Api } from '../src/utils/api';
-import { pdfQuestionLimit, savedPdfById, questionTextsFor } from './handlers/user_centre';
+import { pdfQuestionLimit, savedPdfById, questionTextsFor } from './handlers/learner_records';
 import type { State } from './state';
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { banks } from './data/word_banks';
-import { lexiconNodeNames } from './handlers/study';
+import { lexiconNodeNames } from './handlers/lexicon_tree';
 import { PictureCanvas } from './picture_canvas';
 
 /**

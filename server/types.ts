@@ -58,6 +58,12 @@ export function textParam(v: unknown): string {
   return '';
 }
 
+/** A positive whole number parameter (number or digits); null when missing or wrong. */
+export function positiveIntParam(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
 const isScalar = (v: unknown) =>
   v === null ||
   typeof v === 'string' ||

@@ -17,16 +17,16 @@ import {
 import { addressView, defaultAddress, findAddress, type Address } from './address';
 import { freightCents } from './freight';
 import { absolute, findProduct, findSpec, mallState, type CartEntry } from './mall';
+import { orderView } from './order';
 import {
   expireOrder,
   openPaymentOf,
   orderState,
-  orderView,
   statusText,
   type Order,
   type OrderLine,
   type Payment,
-} from './order';
+} from './order_records';
 
 /**
  * Checkout: pricing an order (freight by the address), placing it with its pay time, the order as the

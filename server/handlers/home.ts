@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bankPapers } from '../question_bank';
 import { fail, missing, ok, type HandlerMap } from '../types';
-import { handedInRuns } from './questions';
+import { handedInRuns, type PracticeRun } from './practice_records';
 
 /**
  * The home tab's figures: the exam count-down and the practice statistics, from the runs the user has
@@ -10,22 +10,6 @@ import { handedInRuns } from './questions';
  */
 
 type Sections = { written: number; grammar: number; explain: number; listens: number };
-
-/** One answered question of a handed-in run: its section (`BigType` code) and whether it was right. */
-export interface RunAnswer {
-  questionId: string;
-  bigType: number;
-  right: boolean;
-}
-
-/** A handed-in practice run: whose, which practice kind (`SubmitType` text), at which level key. */
-export interface PracticeRun {
-  userId: number;
-  type: string;
-  level: string;
-  createTime: number;
-  answers: RunAnswer[];
-}
 
 const levelKeys = new Set(
   (

@@ -6,6 +6,7 @@ import { accountHandlers } from './account';
 import { thirdHandlers } from './third';
 import { mallHandlers } from './mall';
 import { orderHandlers } from './order';
+import { afterSalesHandlers } from './after_sales';
 import { addressHandlers } from './address';
 import { checkoutHandlers } from './checkout';
 import { settingsHandlers } from './settings';
@@ -15,8 +16,10 @@ import { accountSettingsHandlers } from './account_settings';
 import { boardHandlers } from './board';
 import { ownWordHandlers } from './own_words';
 import { studyHandlers } from './study';
-import { userCenterHandlers } from './user_center';
-import { userCentreHandlers } from './user_centre';
+import { userCounterHandlers } from './user_counters';
+import { pointsHandlers } from './points';
+import { listeningFileHandlers } from './listening_files';
+import { learnerRecordHandlers } from './learner_records';
 import { questionHandlers } from './questions';
 import { grammarHandlers } from './grammar';
 import { homeHandlers } from './home';
@@ -41,15 +44,18 @@ export const allHandlers: HandlerMap = {
   ...accountSettingsHandlers,
   ...mallHandlers,
   ...orderHandlers,
+  ...afterSalesHandlers,
   ...addressHandlers,
   ...checkoutHandlers,
   ...ownWordHandlers,
   ...boardHandlers,
   // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
   ...studyHandlers,
-  // After userHandlers: its user_info adds the user centre's counters to theirs.
-  ...userCenterHandlers,
-  ...userCentreHandlers,
+  // After userHandlers: its user_info adds the "我的" tab's counters to theirs.
+  ...userCounterHandlers,
+  ...pointsHandlers,
+  ...listeningFileHandlers,
+  ...learnerRecordHandlers,
   ...questionHandlers,
   // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
   ...grammarHandlers,
@@ -64,7 +70,7 @@ export const allHandlers: HandlerMap = {
   ...scanHandlers,
   // After scanHandlers: its subTypeList and submitAnswer wrap theirs and the question book's.
   ...deepPracticeHandlers,
-  // After deepPracticeHandlers, settingsHandlers and userCenterHandlers: its subTypeList, bigQuestionDetails,
+  // After deepPracticeHandlers, settingsHandlers and listeningFileHandlers: its subTypeList, bigQuestionDetails,
   // settingsDetails, questionSettings and listeningFile answer the random drill and pass the rest on to theirs.
   ...randomDrillHandlers,
 };

@@ -4,7 +4,7 @@ import { banks, dictionaryOffset, type Word } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
-import { collectedKeys } from './study';
+import { collectedKeys } from './vocabulary';
 
 /**
  * The learner's word book beyond the banks: words looked up in the dictionary several at a time, and

@@ -6,7 +6,7 @@ import { feedbackRows, notesHandlers, timeText } from './notes';
 import { questionHandlers } from './questions';
 import { collectedItems, sharedHandlers } from './shared';
 import { studyHandlers } from './study';
-import { userCentreHandlers } from './user_centre';
+import { learnerRecordHandlers } from './learner_records';
 
 /**
  * The learner's question book: the wrong-answer book fed by handed-in runs and single answers, the
@@ -305,7 +305,7 @@ export const questionBookHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      if (params.type !== '7') return run(userCentreHandlers.collectList, ctx, '收藏类型错误');
+      if (params.type !== '7') return run(learnerRecordHandlers.collectList, ctx, '收藏类型错误');
       const absent = missing(params, 'n_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type)) return fail('参数错误：n_type');
@@ -351,7 +351,7 @@ export const questionBookHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      if (params.type !== '6') return run(userCentreHandlers.feedbackList, ctx, '反馈类型错误');
+      if (params.type !== '6') return run(learnerRecordHandlers.feedbackList, ctx, '反馈类型错误');
       const absent = missing(params, 'n_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type)) return fail('参数错误：n_type');

@@ -24,9 +24,10 @@ import {
 } from '../types';
 // The intensive-practice card wraps the scanned paper's, the question book's and the bank's in turn.
 import { deepPracticeHandlers } from './deep_practice';
-import { handedInRuns, questionHandlers, smallRecord } from './questions';
+import { listeningFileHandlers } from './listening_files';
+import { handedInRuns } from './practice_records';
+import { questionHandlers, smallRecord } from './questions';
 import { settingsHandlers } from './settings';
-import { userCenterHandlers } from './user_center';
 
 /**
  * The random drill: the question kinds of a level with the drill's progress, sets drawn at random from
@@ -355,7 +356,7 @@ export const randomDrillHandlers: HandlerMap = {
     run: (ctx) => {
       const { params, origin } = ctx;
       if (params.page !== undefined || params.limit !== undefined)
-        return delegate(userCenterHandlers.listeningFile, ctx);
+        return delegate(listeningFileHandlers.listeningFile, ctx);
       const absent = missing(params, 'keywords');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.keywords)) return fail('参数错误：keywords');

@@ -1,7 +1,7 @@
 import { featureState } from '../feature_state';
 import type { User } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
-import { grades, learnerLevel, setLearnerGrade, type Grade } from './study';
+import { grades, learnerLevel, setLearnerGrade, type Grade } from './vocabulary';
 
 /** Question settings of each user, with the level the study side keeps for them. */
 

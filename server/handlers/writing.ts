@@ -2,7 +2,7 @@ import { featureState } from '../feature_state';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { timeText } from './notes';
 import { questionHandlers } from './questions';
-import { userCentreHandlers } from './user_centre';
+import { learnerRecordHandlers } from './learner_records';
 
 /**
  * Writing practice: the topics of the essay sections (gk section 7, ky section 11) by year, the essays
@@ -121,7 +121,7 @@ function delegate(
   key: 'writingList' | 'submitRecordDetails' | 'myWritingList' | 'myWritingDetails' | 'writingDelete',
   ctx: HandlerContext,
 ): Reply | Promise<Reply> {
-  const h: Handler | undefined = questionHandlers[key] ?? userCentreHandlers[key];
+  const h: Handler | undefined = questionHandlers[key] ?? learnerRecordHandlers[key];
   if (!h) return fail('接口不存在');
   return h.run(ctx);
 }

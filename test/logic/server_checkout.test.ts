@@ -1,7 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
-import { ordersOfState } from '../../server/handlers/order';
+import { ordersOfState } from '../../server/handlers/order_records';
 import { signNotice, walletState } from '../../server/wallet';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 

@@ -1,5 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { examCountdown, homeStatisticsOf, sectionTotalsOf, type PracticeRun } from '../../server/handlers/home';
+import { examCountdown, homeStatisticsOf, sectionTotalsOf } from '../../server/handlers/home';
+import type { PracticeRun } from '../../server/handlers/practice_records';
 import { bankPapers } from '../../server/question_bank';
 import { callServer } from '../server_client';
 

@@ -1,5 +1,5 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { orderState } from '../../server/handlers/order';
+import { orderState } from '../../server/handlers/order_records';
 import { defaultRefusal, merchantDeskPath, merchantStep } from '../../server/merchant_desk';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';

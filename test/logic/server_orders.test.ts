@@ -1,6 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { mallState } from '../../server/handlers/mall';
-import { orderState } from '../../server/handlers/order';
+import { orderState } from '../../server/handlers/order_records';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';
 

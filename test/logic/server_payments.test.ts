@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { addressState } from '../../server/handlers/address';
 import { findProduct, findSpec } from '../../server/handlers/mall';
-import { orderState, settleRefund, type Refund } from '../../server/handlers/order';
+import { orderState, settleRefund, type Refund } from '../../server/handlers/order_records';
 import { merchantStep } from '../../server/merchant_desk';
 import { signNotice, walletState } from '../../server/wallet';
 import { apiCaller, resetWithTwoUsers } from '../server_client';

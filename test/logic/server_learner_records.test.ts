@@ -1,5 +1,5 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { questionTextsFor } from '../../server/handlers/user_centre';
+import { questionTextsFor } from '../../server/handlers/learner_records';
 import { findPaper } from '../../server/question_bank';
 import { Api } from '../../src/utils/api';
 import { apiCaller, resetWithTwoUsers } from '../server_client';

@@ -1,17 +1,9 @@
 import { featureState } from '../feature_state';
-import { listeningFilesOf } from '../listening_audio';
 import { acceptedAnswerPoints, changeScore, ledgerOf } from '../points_ledger';
 import type { State, User } from '../state';
-import { fail, ok, type Handler, type HandlerMap } from '../types';
-import { boardRecords } from './board';
-import { ordersOfState } from './order';
-import { userHandlers } from './user';
-import { centreCounters } from './user_centre';
+import { fail, ok, positiveIntParam, type HandlerMap } from '../types';
 
-/**
- * The user centre: the counters of the "我的" tab, points with the daily sign-in, the ledger,
- * invitations and the listening files offered for download.
- */
+/** Points: the daily sign-in with its seven-day cycle, the ledger, and invitations with their reward. */
 
 const dayMs = 86_400_000;
 
@@ -101,47 +93,7 @@ function cycleDays(c: Corner, now: number): { at: number; index: number }[] {
 
 const mask = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7);
 
-/** A positive whole number parameter (number or digits); null when missing or wrong. */
-function positiveInt(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
-
-function counts(state: State, user: User): Record<string, number> {
-  const own = centreCounters(state, user.id);
-  const { orders, refunds } = ordersOfState(state);
-  const mine = orders.filter((o) => o.user_id === user.id);
-  const byStatus = (s: number) => mine.filter((o) => o.status === s).length;
-  const board = boardRecords(state);
-  return {
-    commodity_collect_total: own.commodity_collect_total,
-    // The user's own questions and answers on the board.
-    blog_total: board.questions.filter((q) => q.user_id === user.id && !q.deleted).length,
-    comment_total: board.answers.filter((a) => a.user_id === user.id && !a.deleted).length,
-    pdf_total: own.pdf_total,
-    unread_system_bulletin_total: own.unread_system_bulletin_total,
-    order_wait_pay_total: byStatus(1),
-    order_wait_delivery_total: byStatus(2),
-    order_completion_total: byStatus(3),
-    order_wait_appraise_total: byStatus(4),
-    after_sales_total: refunds.filter((r) => r.user_id === user.id && [1, 2, 3, 4].includes(r.after_sales))
-      .length,
-  };
-}
-
-const baseUserInfo = userHandlers.user_info as Handler;
-
-export const userCenterHandlers: HandlerMap = {
-  /** The user record, with the counters of the user's content, orders and unread messages. */
-  user_info: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await baseUserInfo.run(ctx);
-      if (reply.code !== 1) return reply;
-      const data = reply.data as { userInfo: Record<string, unknown> };
-      return ok({ ...data, userInfo: { ...data.userInfo, ...counts(ctx.state, ctx.user!) } }, reply.msg);
-    },
-  },
+export const pointsHandlers: HandlerMap = {
   signInList: {
     auth: true,
     run: ({ state, user }) => {
@@ -188,8 +140,8 @@ export const userCenterHandlers: HandlerMap = {
   scoreLogList: {
     auth: true,
     run: ({ params, state, user }) => {
-      const page = positiveInt(params.page);
-      const limit = positiveInt(params.limit);
+      const page = positiveIntParam(params.page);
+      const limit = positiveIntParam(params.limit);
       if (page === null) return fail('参数错误：page');
       if (limit === null || limit > 100) return fail('参数错误：limit');
       const type = params.type ?? '';
@@ -220,7 +172,7 @@ export const userCenterHandlers: HandlerMap = {
   inviteList: {
     auth: true,
     run: ({ params, state, user }) => {
-      const page = positiveInt(params.page);
+      const page = positiveIntParam(params.page);
       if (page === null) return fail('参数错误：page');
       if (String(params.type) !== '1') return fail('参数错误：type');
       const all = [...cornerOf(state, user!).invitees].sort((a, b) => b.joinedAt - a.joinedAt);
@@ -232,19 +184,6 @@ export const userCenterHandlers: HandlerMap = {
         { total: all.length, accumulate_score: all.length * rewardsPoints.invite_friends, lists },
         '获取成功',
       );
-    },
-  },
-  /** The listening files of one level (`keywords` "": every level), newest year first. */
-  listeningFile: {
-    run: ({ params, origin }) => {
-      const page = positiveInt(params.page);
-      const limit = positiveInt(params.limit);
-      if (page === null) return fail('参数错误：page');
-      if (limit === null || limit > 100) return fail('参数错误：limit');
-      const keywords = params.keywords ?? '';
-      if (typeof keywords !== 'string') return fail('参数错误：keywords');
-      const rows = listeningFilesOf(keywords.trim(), origin);
-      return ok({ lists: rows.slice((page - 1) * limit, page * limit), total: rows.length }, '获取成功');
     },
   },
 };

@@ -146,8 +146,8 @@ function collectedProducts(state: State, userId: number): Product[] {
   });
 }
 
-/** The counters of the "我的" tab this corner keeps, counted from the user's own records. */
-export function centreCounters(
+/** The counters of the "我的" tab these records give, counted from the user's own records. */
+export function recordCounters(
   state: State,
   userId: number,
 ): { pdf_total: number; commodity_collect_total: number; unread_system_bulletin_total: number } {
@@ -221,7 +221,7 @@ function writingRecord(w: Writing): Record<string, unknown> {
   };
 }
 
-export const userCentreHandlers: HandlerMap = {
+export const learnerRecordHandlers: HandlerMap = {
   /** Saves the question set under a name; every call saves a new document. */
   savePdf: {
     auth: true,

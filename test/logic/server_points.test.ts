@@ -1,5 +1,5 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
-import { dayKey, streakOf } from '../../server/handlers/user_center';
+import { dayKey, streakOf } from '../../server/handlers/points';
 import { paperAudioBytes } from '../../server/listening_audio';
 import { bankPaperAudio } from '../../server/media';
 import { Api } from '../../src/utils/api';
