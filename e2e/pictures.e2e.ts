@@ -87,11 +87,22 @@ for (const [width, height] of [
       await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
       await page.getByText('今日学习数量').waitFor({ timeout: 8000 });
       await shot(page, 'study-tab');
+      // A long tile label is drawn on one line, as high as a short one.
+      const lineOf = async (text: string) => (await page.getByText(text, { exact: true }).boundingBox())!.height;
+      const one = await lineOf('単語帳');
+      for (const label of ['私のコレクション', '単語のインポート']) assert.ok((await lineOf(label)) <= one + 1, label);
 
+      // Fully scrolled, the AI button floats below the last topic card, not over its arrow.
       page = await signedIn('/');
-      await page.getByRole('tab', { name: '练习' }).click({ timeout: 8000 });
-      await page.waitForTimeout(1500);
-      await page.mouse.wheel(0, 5000);
+      await page.setViewportSize({ width, height });
+      const cards = page.getByTestId('home-special-study');
+      await cards.last().waitFor({ timeout: 10000 });
+      await page.mouse.move(width / 2, height / 2);
+      for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(600);
+      const last = (await cards.last().boundingBox())!;
+      const ai = (await page.getByTestId('home-ai').boundingBox())!;
+      assert.ok(ai.y >= last.y + last.height, `AI button at ${ai.y}, last card ends at ${last.y + last.height}`);
       await shot(page, 'home-bottom');
 
       assert.deepEqual([...new Set(missing())], []);
