@@ -57,7 +57,7 @@ test('the board: post with a picture and a reward, another user answers, the ask
     // The second demo user answers it.
     page = await openAs(20001, `/questionDetails?id=${question.id}`);
     await page.getByText(title).waitFor({ timeout: 8000 });
-    await page.getByText('✎ 写回答').click();
+    await page.getByText('写回答', { exact: true }).click();
     await page.getByPlaceholder('在此输入回答...（5~300字）').fill('「ようになる」表示能力或习惯的变化，强调从不会到会的过程。');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('「ようになる」表示能力或习惯的变化，强调从不会到会的过程。').waitFor({ timeout: 5000 });

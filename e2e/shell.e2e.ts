@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { journey, snapshot, startDemo, type Demo } from './support';
+import { signIn as startSession } from '../server/state';
+import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -56,5 +57,35 @@ test('the presence socket: "init" with the token on connect, then a heartbeat ev
     assert.deepEqual(frames[0], { event: 'init', token: 'e2e-token' });
     assert.ok(frames.slice(1).some((f) => f.event === 'heartbeat'), JSON.stringify(frames));
     assert.equal(frames.filter((f) => f.event === 'init').length, 1);
+  });
+});
+
+test('a reload on a page opened from a tab keeps the pages and the tab: back lands on 问答 again', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const user = demo.server.state.users[0];
+    const token = String(startSession(demo.server.state, user).token);
+    const page = await openLaterRun(demo, { token, uid: String(user.id) });
+    const tab = page.getByRole('tab', { name: '问答' });
+    await tab.click({ timeout: 8000 });
+    const title = '「は」和「が」到底怎么区分？';
+    await page.getByText(title).filter({ visible: true }).click({ timeout: 8000 });
+    await page.getByText('共2个回答').filter({ visible: true }).waitFor({ timeout: 8000 });
+    assert.equal(new URL(page.url()).pathname, '/questionDetails');
+
+    await page.reload();
+    await page.getByText('共2个回答').filter({ visible: true }).waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, '/questionDetails');
+    const kept = await page.evaluate(() => (history.state as { lanheStack?: unknown }).lanheStack);
+    assert.deepEqual((kept as { name: string; pageParam?: { actIndex?: number } }[])[0], {
+      name: '/app',
+      pageParam: { actIndex: 3 },
+    });
+
+    await page.goBack();
+    await page.getByText(title).filter({ visible: true }).waitFor({ timeout: 8000 });
+    assert.equal(await tab.getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('tab', { name: '练习' }).getAttribute('aria-selected'), 'false');
+    await snapshot(demo, 'reload-back-to-board-tab');
   });
 });

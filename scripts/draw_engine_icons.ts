@@ -49,6 +49,11 @@ const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy
   return (x, y) => Math.max(...e.map((f) => s * f(x, y)));
 };
 
+// The marks of a chosen option's corner triangle (8,0)-(48,0)-(48,40), kept clear of its long edge
+// and of the option's rounded corner so that no stroke is cut.
+const cornerTick = union(line(27.5, 12.5, 31.5, 16.5, 3), line(31.5, 16.5, 40, 7, 3));
+const cornerCross = union(line(31, 6, 40, 15, 3), line(40, 6, 31, 15, 3));
+
 function draw(size: number, colour: string, shape: Shape, background?: { colour: string; shape: Shape }) {
   const [r, g, b] = hexRgb(colour);
   const bg = background ? hexRgb(background.colour) : null;
@@ -118,17 +123,17 @@ const icons: Record<string, () => Buffer> = {
   'special/round_up2.png': () =>
     draw(100, blue, union(ring(24, 24, 18, 2.5), line(16, 28, 24, 20, 3.5), line(24, 20, 32, 28, 3.5))),
   'home/choose_on.png': () =>
-    draw(90, '#ffffff', union(line(24, 16, 29, 21, 3), line(29, 21, 39, 9, 3)), {
+    draw(90, '#ffffff', cornerTick, {
       colour: blue,
       shape: triangle(8, 0, 48, 0, 48, 40),
     }),
   'home/choose_correct.png': () =>
-    draw(90, '#ffffff', union(line(24, 16, 29, 21, 3), line(29, 21, 39, 9, 3)), {
+    draw(90, '#ffffff', cornerTick, {
       colour: '#49c331',
       shape: triangle(8, 0, 48, 0, 48, 40),
     }),
   'home/choose_error.png': () =>
-    draw(90, '#ffffff', union(line(27, 8, 39, 20, 3), line(39, 8, 27, 20, 3)), {
+    draw(90, '#ffffff', cornerCross, {
       colour: '#ff3a3a',
       shape: triangle(8, 0, 48, 0, 48, 40),
     }),

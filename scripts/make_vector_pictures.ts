@@ -1,13 +1,25 @@
 // Renders the app's vector pictures (assets/vectors/*.svg) to PNG files at 1×, 2× and 3× through
-// Chromium, for the views that start-up draws before the vector library has loaded. Run with
+// Chromium: for the views that start-up draws before the vector library has loaded, and for the
+// pages that name a picture by its asset path (assets/vectors/<folder>/<name>.svg becomes
+// assets/images/<folder>/<name>.png, its 1× size the svg's own width and height). Run with
 // `npx tsx scripts/make_vector_pictures.ts`; the output is committed.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
 const pictures: { source: string; out: string; width: number; height: number; opaque: boolean }[] = [
   { source: 'assets/vectors/launch_background.svg', out: 'assets/images/launch_image', width: 375, height: 667, opaque: true },
   { source: 'assets/vectors/app_mark.svg', out: 'assets/images/app_mark', width: 96, height: 96, opaque: false },
+  ...['special', 'study'].flatMap((folder) =>
+    readdirSync(`assets/vectors/${folder}`)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => {
+        const source = `assets/vectors/${folder}/${f}`;
+        const svg = readFileSync(source, 'utf8');
+        const size = (attr: string) => Number(new RegExp(`<svg[^>]* ${attr}="(\\d+)"`).exec(svg)?.[1] ?? 0);
+        return { source, out: `assets/images/${folder}/${f.slice(0, -4)}`, width: size('width'), height: size('height'), opaque: false };
+      }),
+  ),
 ];
 
 async function main(): Promise<void> {

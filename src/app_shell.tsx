@@ -6,8 +6,14 @@ import { useVersionCheckOnStart } from './common/custom_components/update_dialog
 import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import type { PageLoader, PageProps } from './routers/page_types';
 import { useDoubleBackExit } from './utils/double_back';
-import { takeReloadedPages, takeStartLink } from './platform/back_key';
-import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, isRegisteredRoute, restorePages } from './utils/navigation';
+import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
+import {
+  checkLoginBeforeJumpPage,
+  checkLoginBeforeOperate,
+  isRegisteredRoute,
+  keepShellTab,
+  restorePages,
+} from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
@@ -96,7 +102,8 @@ function firstTab(pageParam: PageProps['pageParam']): number {
 
 /** The main shell: five tab pages that live as long as it does, under the bottom bar. */
 export function App({ pageParam }: PageProps) {
-  const [actIndex, setActIndex] = useState(() => firstTab(pageParam));
+  // A browser reload shows the tab the shell showed before it, under the pages it brings back.
+  const [actIndex, setActIndex] = useState(() => firstTab(takeReloadedShell() ?? pageParam));
   useDoubleBackExit({ log: true });
   useVersionCheckOnStart();
   usePresenceSocket();
@@ -114,6 +121,10 @@ export function App({ pageParam }: PageProps) {
       void checkLoginBeforeJumpPage(link.route, { param: link.params });
     }
   }, []);
+
+  useEffect(() => {
+    keepShellTab(actIndex);
+  }, [actIndex]);
 
   const tapTab = (i: number) => {
     onBlur();

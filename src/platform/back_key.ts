@@ -30,6 +30,11 @@ export function takeReloadedPages(): StackEntry[] | null {
   return null;
 }
 
+/** The shell's arguments before a browser reload; none on the device. */
+export function takeReloadedShell(): Record<string, unknown> | null {
+  return null;
+}
+
 /** A page named by the address the app was opened at (the browser build); none on the device. */
 export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {
   return null;

@@ -80,6 +80,15 @@ export function takeReloadedPages(): StackEntry[] | null {
   return shell < 0 ? [] : startStack.slice(shell + 1);
 }
 
+/** The shell's arguments (the tab it showed) when this run is a reload of the app's own entry, read once. */
+let shellTaken = false;
+export function takeReloadedShell(): Record<string, unknown> | null {
+  if (shellTaken || !startStack) return null;
+  shellTaken = true;
+  const shell = startStack.map((e) => e.name).lastIndexOf('/app');
+  return shell < 0 ? null : (startStack[shell].pageParam ?? null);
+}
+
 export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {
   if (startLinkTaken || !startAddress) return null;
   startLinkTaken = true;

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { Keyboard, Platform } from 'react-native';
 import type { RouteName } from '../routers/route_table';
 import { logPrint } from './log';
@@ -263,6 +263,21 @@ export function resetTo(route: RouteName | string, pageParam?: PageParam | null)
   const params: ScreenParams = { rid: newRid() };
   if (pageParam) params.pageParam = pageParam;
   navigationRef.reset({ index: 0, routes: [{ name: route, params }] });
+}
+
+/**
+ * Keeps the tab the main shell shows in the shell's own arguments, so that the stack (and in the
+ * browser the history entry a reload reads) knows which tab the pages above were opened from.
+ */
+export function keepShellTab(actIndex: number): void {
+  if (!ready()) return;
+  const state = navigationRef.getRootState();
+  const routes = state?.routes.slice(0, state.index + 1) ?? [];
+  const shell = routes.filter((r) => r.name === '/app').at(-1);
+  if (!shell) return;
+  const pageParam = (shell.params as ScreenParams | undefined)?.pageParam ?? {};
+  if (pageParam.actIndex === actIndex) return;
+  navigationRef.dispatch({ ...CommonActions.setParams({ pageParam: { ...pageParam, actIndex } }), source: shell.key });
 }
 
 /** Replaces the whole stack with a fresh main shell showing tab `actIndex`. */

@@ -76,13 +76,13 @@ describe('Q&A tab', () => {
     h.server.override('blogList', { code: 1, msg: '', data: { lists: [row(1, 12), row(2, 13, { comment: 3, picture: ['https://x/p.png'] })] } });
     await openBoard();
     const cards = screen.getAllByTestId('question-card');
-    expect(cards.map((c) => within(c).queryByText('✎ 写回答') !== null)).toEqual(shown);
+    expect(cards.map((c) => within(c).queryByText('写回答') !== null)).toEqual(shown);
     expect(within(cards[0]).getByText('0回答')).toBeTruthy();
     expect(within(cards[0]).queryByTestId('picture-mark')).toBeNull();
     expect(within(cards[1]).getByTestId('picture-mark')).toBeTruthy();
     expect(sent('blogList')).toEqual({ category: '31', sequencing: 'id_desc', page: 1, limit: 15, status: 1 });
     if (uid === null) {
-      await press(within(cards[0]).getByText('✎ 写回答'), 50);
+      await press(within(cards[0]).getByText('写回答'), 50);
       expect(stackNames()).toEqual(['/board', '/login']);
     }
   });
@@ -199,9 +199,9 @@ describe('question details', () => {
     await settleUntil(() => screen.queryAllByTestId('answer-row').length === 2);
     const rows = screen.getAllByTestId('answer-row');
     expect(within(rows[0]).queryByTestId('fold-switch')).toBeNull();
-    expect(within(rows[1]).getByText('全文 ▼')).toBeTruthy();
-    await press(within(rows[1]).getByText('全文 ▼'));
-    expect(within(screen.getAllByTestId('answer-row')[1]).getByText('收起 ▲')).toBeTruthy();
+    expect(within(rows[1]).getByText('全文')).toBeTruthy();
+    await press(within(rows[1]).getByText('全文'));
+    expect(within(screen.getAllByTestId('answer-row')[1]).getByText('收起')).toBeTruthy();
     expect(h.logs.some((l) => l.includes('一行的高度：'))).toBe(true);
   });
 
@@ -292,11 +292,12 @@ describe('question details', () => {
     await settleUntil(() => screen.queryAllByTestId('answer-row').length > 0);
     const likes = () => within(screen.getAllByTestId('answer-row')[0]).getByTestId('like-button');
     const text = () => within(likes()).getByText(/\d+$/).props.children as string;
-    expect(text()).toMatch(/ 3$/);
+    const drawn = () => within(likes()).queryByTestId('line-icon-liked') !== null;
+    expect([text(), drawn()]).toEqual(['3', false]);
     await press(likes(), 0);
-    expect(text()).toMatch(/ 4$/);
-    await settleUntil(() => text().endsWith(' 3'));
-    expect(text()).toMatch(/ 3$/);
+    expect([text(), drawn()]).toEqual(['4', true]);
+    await settleUntil(() => text() === '3');
+    expect([text(), drawn()]).toEqual(['3', false]);
     if (message) expect(toast()).toBe(message);
   });
 });
@@ -381,7 +382,7 @@ describe('posting a question', () => {
     await settleUntil(() => toast() === '标题含有敏感词');
     expect(sent('publish')).toEqual({ category: '33', title: '标题', content: '描述', picture: '', reward_points: '007' });
     expect(fields()[0].props.value).toBe('标题');
-    expect(screen.getByText('听力  ›')).toBeTruthy();
+    expect(screen.getByText('听力')).toBeTruthy();
     expect(count('publish')).toBe(1);
 
     // A reward of "0" is accepted; the post fires UpdateQuestion and the page closes after its toast.
@@ -525,7 +526,7 @@ describe('my questions and my answers', () => {
     const cards = screen.getAllByTestId('my-answer-card');
     expect(within(cards[0]).queryByTestId('fold-switch')).toBeNull();
     expect(within(cards[0]).getByText('被采纳')).toBeTruthy();
-    expect(within(cards[1]).getByText('全文 ▼')).toBeTruthy();
+    expect(within(cards[1]).getByText('全文')).toBeTruthy();
     expect(within(cards[1]).queryByText('被采纳')).toBeNull();
     expect(sent('commentList')).toEqual({ type: 1, user_id: '10001', answer: 1, page: 1, limit: 10 });
     await press(within(cards[0]).getByTestId('my-answer-question'), 100);

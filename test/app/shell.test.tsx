@@ -41,6 +41,17 @@ describe('main shell', () => {
     expect(drawn()).toEqual(['outlined', 'outlined', 'outlined', 'filled', 'outlined']);
   });
 
+  it('keeps the tab it shows in its own arguments, which the stack (and a browser reload) keeps', async () => {
+    await openShell({ actIndex: 2 });
+    const { navigationRef } = jest.requireActual('../../src/utils/navigation');
+    const shellTab = () => navigationRef.getRootState().routes[0].params.pageParam.actIndex;
+    expect(shellTab()).toBe(2);
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    await settle();
+    expect(shellTab()).toBe(3);
+    expect(navigationRef.getRootState().routes[0].params.rid).toEqual(expect.any(String));
+  });
+
   it('opens /login for the study tab when signed out and keeps the tab', async () => {
     await openShell({ actIndex: 2 });
     await fireEvent.press(screen.getByTestId('tab-1'));

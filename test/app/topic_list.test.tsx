@@ -93,8 +93,8 @@ describe('the topic exercise list', () => {
 
   it('shows the new answer colours and every group open again after the statistics change', async () => {
     await open();
-    await fireEvent.press(screen.getAllByRole('button').find((b) => within(b).queryByText('▲'))!);
-    expect(screen.getAllByText('▼')).toHaveLength(1);
+    await fireEvent.press(screen.getAllByRole('button').find((b) => within(b).queryByTestId('line-icon-foldUp'))!);
+    expect(screen.getAllByTestId('line-icon-foldDown')).toHaveLength(1);
     h.server.override('subTypeList', {
       code: 1,
       msg: '',
@@ -112,7 +112,7 @@ describe('the topic exercise list', () => {
     });
     await act(async () => eventBus.fire(new UpdateStatisticsData()));
     await settleUntil(() => screen.queryByText('A') !== null);
-    expect(screen.queryAllByText('▼')).toHaveLength(0);
+    expect(screen.queryAllByTestId('line-icon-foldDown')).toHaveLength(0);
     expect(screen.getAllByTestId('topic-group-progress').map((t) => t.props.children)).toEqual([
       '3/12',
       '0/0',

@@ -64,14 +64,18 @@ describe('the page stack kept in the browser history', () => {
       { name: '/accountSecurity' },
       { name: '/verifyMobile', pageParam: { type: 1, hideMobile: '138****8000' } },
     ]);
+    // The shell comes back on the tab it showed.
+    expect(reload.takeReloadedShell()).toEqual({ actIndex: 0 });
     // Read once, and never also as a typed address.
     expect(reload.takeReloadedPages()).toBeNull();
+    expect(reload.takeReloadedShell()).toBeNull();
     expect(reload.takeStartLink()).toBeNull();
   });
 
   it('a typed address has no stack: it stays a typed address', () => {
     const typed = loadIn(fakeBrowser('/verifyMobile', null, '?type=1'));
     expect(typed.takeReloadedPages()).toBeNull();
+    expect(typed.takeReloadedShell()).toBeNull();
     expect(typed.takeStartLink()).toEqual({ route: '/verifyMobile', params: { type: 1 } });
   });
 

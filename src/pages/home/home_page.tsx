@@ -244,7 +244,8 @@ export function HomePage() {
       data={blocks}
       keyExtractor={(b) => b}
       renderItem={({ item }) => <>{renderBlock(item)}</>}
-      contentContainerStyle={{ paddingBottom: setWidth(40) }}
+      // Fully scrolled, the last card ends above the AI button rather than under it.
+      contentContainerStyle={{ paddingBottom: setWidth(view.aiHidden ? 40 : aiButtonBottom + aiButtonSize + 24) }}
       onRefresh={() => tab.refresh()}
     />
   ) : (
@@ -261,14 +262,14 @@ export function HomePage() {
         <View style={styles.fill}>
           {body}
           {view.aiHidden ? null : (
-            <View style={{ position: 'absolute', right: 0, bottom: setWidth(106) }}>
+            <View style={{ position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) }}>
               <TapArea
                 onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
                 accessibilityRole="button"
                 accessibilityLabel="AI助手"
                 testID="home-ai"
               >
-                <AssetImage height={110} width={110} path="assets/images/home/ai.png" />
+                <AssetImage height={aiButtonSize} width={aiButtonSize} path="assets/images/home/ai.png" />
               </TapArea>
             </View>
           )}
@@ -277,6 +278,10 @@ export function HomePage() {
     />
   );
 }
+
+/** The AI button's place over the list, in design units. */
+const aiButtonBottom = 106;
+const aiButtonSize = 110;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

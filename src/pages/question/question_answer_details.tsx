@@ -89,7 +89,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const action = own ? (
     <Glyph char="删除" size={26} color="#666666" label="删除" onTap={remove} testID="answer-delete" />
   ) : (
-    <Glyph char="⚠" size={32} color="#666666" label="举报" onTap={report} testID="answer-report" />
+    <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="answer-report" />
   );
 
   const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];

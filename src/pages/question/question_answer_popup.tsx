@@ -75,11 +75,11 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
       testID="answer-popup"
     >
       <View style={{ height: setWidth(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: setWidth(30) }}>
-        <Glyph char="‹" size={44} color="#333333" label="返回" onTap={close} testID="answer-popup-back" />
+        <Glyph icon="back" size={44} color="#333333" label="返回" onTap={close} testID="answer-popup-back" />
         <Text style={[appFont('pf_b'), { flex: 1, textAlign: 'center', fontSize: setFont(32), color: hexToColor('#333333') }]}>
           {kind === 1 ? '写回答' : '追问'}
         </Text>
-        <Glyph char="✕" size={32} color="#333333" label="关闭" onTap={close} testID="answer-popup-close" />
+        <Glyph icon="close" size={36} color="#333333" label="关闭" onTap={close} testID="answer-popup-close" />
       </View>
       <View
         style={{

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
 import { appFont } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
@@ -48,23 +49,29 @@ export function questionStateLabel(status: unknown, adopt: unknown): string {
   return Number(adopt) === 1 ? '已采纳' : '提问中';
 }
 
-/** An icon drawn as a glyph; a tappable one carries its label for screen readers. */
+/** An icon (one of the app's line icons, or a short text); a tappable one carries its label for screen readers. */
 export function Glyph({
   char,
+  icon,
   size = 30,
   color = boardColors.grey,
   label,
   onTap,
   testID,
 }: {
-  char: string;
+  char?: string;
+  icon?: LineIconName;
   size?: number;
   color?: string;
   label?: string;
   onTap?: () => void;
   testID?: string;
 }) {
-  const text = <Text style={{ fontSize: setFont(size), color: hexToColor(color) }}>{char}</Text>;
+  const text = icon ? (
+    <LineIcon name={icon} size={size} color={color} />
+  ) : (
+    <Text style={{ fontSize: setFont(size), color: hexToColor(color) }}>{char}</Text>
+  );
   if (!onTap) return <View accessibilityLabel={label}>{text}</View>;
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
@@ -77,7 +84,7 @@ export function Glyph({
 export function RewardLine({ points }: { points: unknown }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Glyph char="◉" size={26} color={boardColors.reward} />
+      <Glyph icon="points" size={28} color={boardColors.reward} />
       <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), fontSize: setFont(24), color: hexToColor(boardColors.reward) }]}>
         {`${textForm(points)}汀禾分`}
       </Text>
@@ -92,9 +99,9 @@ export function TitleLine({ title, pictures }: { title: unknown; pictures: unkno
     <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: hexToColor(boardColors.text), marginTop: setWidth(16) }]}>
       {`${textForm(title)}  `}
       {hasPictures ? (
-        <Text accessibilityLabel="含图片" testID="picture-mark" style={{ color: hexToColor('#3688ff') }}>
-          ▣
-        </Text>
+        <View accessibilityLabel="含图片" testID="picture-mark" style={{ transform: [{ translateY: setWidth(4) }] }}>
+          <LineIcon name="picture" size={30} color="#3688ff" />
+        </View>
       ) : null}
     </Text>
   );
@@ -126,9 +133,12 @@ export function FoldedText({
       </Text>
       {showSwitch ? (
         <Pressable onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
-          <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
-            {open ? '收起 ▲' : '全文 ▼'}
-          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
+              {open ? '收起' : '全文'}
+            </Text>
+            <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color="#3688ff" />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -140,7 +150,10 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
   const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Text style={small} accessibilityLabel="浏览">{`◎ ${countText(views)}`}</Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }} accessible accessibilityLabel={`浏览 ${countText(views)}`}>
+        <LineIcon name="views" size={28} color={boardColors.grey} />
+        <Text style={[small, { marginLeft: setWidth(6) }]}>{countText(views)}</Text>
+      </View>
       <Pressable
         onPress={onLike}
         style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
@@ -149,7 +162,8 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
         accessibilityState={{ selected: liked }}
         testID="like-button"
       >
-        <Text style={[small, liked ? { color: hexToColor('#3688ff') } : null]}>{`${liked ? '♥' : '♡'} ${countText(support)}`}</Text>
+        <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? '#3688ff' : boardColors.grey} />
+        <Text style={[small, { marginLeft: setWidth(6) }, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { usePhotoPreview } from '../../common/components/photo_preview';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { CommonButton, EmptyView } from '../../common/custom_components/common_widget';
+import { LineIcon } from '../../common/custom_components/line_icons';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
@@ -139,10 +140,16 @@ export function QuestionDetails({ pageParam }: PageProps) {
   if (details && !own) {
     actions = (
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Pressable onPress={writeAnswer} accessibilityRole="button" testID="details-write-answer" style={{ marginRight: setWidth(24) }}>
-          <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: themeBlue }]}>✎ 写回答</Text>
+        <Pressable
+          onPress={writeAnswer}
+          accessibilityRole="button"
+          testID="details-write-answer"
+          style={{ marginRight: setWidth(24), flexDirection: 'row', alignItems: 'center' }}
+        >
+          <LineIcon name="edit" size={28} color={themeBlue} />
+          <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(26), color: themeBlue }]}>写回答</Text>
         </Pressable>
-        <Glyph char="⚠" size={32} color="#666666" label="举报" onTap={report} testID="details-report" />
+        <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="details-report" />
       </View>
     );
   } else if (details && own && Number(details.status) === 2) {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react
 import { applyPageReply, listLoadStatus, PullToRefresh, type ListLoadStatus } from '../../common/components/pull_to_refresh';
 import { FirstLoadView, LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
 import { EmptyView } from '../../common/custom_components/common_widget';
+import { LineIcon } from '../../common/custom_components/line_icons';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
@@ -222,7 +223,8 @@ export function QuestionPage() {
             accessibilityRole="button"
             testID="write-answer"
           >
-            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: themeBlue }]}>✎ 写回答</Text>
+            <LineIcon name="edit" size={26} color={themeBlue} />
+            <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(24), color: themeBlue }]}>写回答</Text>
           </Pressable>
         )}
       </View>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { openImagePickerSheet, pictureGridLimit, type PickedPicture } from '../../common/components/image_picker';
 import { AssetImage, CommonButton } from '../../common/custom_components/common_widget';
+import { LineIcon } from '../../common/custom_components/line_icons';
 import {
   InputWidget,
   lengthLimitingFormatter,
@@ -178,9 +179,12 @@ export function QuestionPose() {
       <FormCard onTap={chooseCategory} testID="pose-category">
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           {requireTextWidget('分类')}
-          <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(category.name === '' ? boardColors.grey : boardColors.text) }]}>
-            {`${category.name === '' ? '请选择' : category.name}  ›`}
-          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(category.name === '' ? boardColors.grey : boardColors.text) }]}>
+              {category.name === '' ? '请选择' : category.name}
+            </Text>
+            <LineIcon name="forward" size={28} color={boardColors.grey} />
+          </View>
         </View>
       </FormCard>
       <FormCard>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { InputWidget, lengthLimitingFormatter, useTextEditingController } from '../../common/custom_components/input';
+import { LineIcon } from '../../common/custom_components/line_icons';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
 import { openPickerPopup } from '../study/study_components';
@@ -96,9 +97,12 @@ export function QuestionReportPage({ pageParam }: PageProps) {
         <FormCard onTap={chooseReason} testID="report-reason">
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
             {requireTextWidget('举报原因')}
-            <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(reason.name === '' ? boardColors.grey : boardColors.text) }]}>
-              {`${reason.name === '' ? '请选择' : reason.name}  ›`}
-            </Text>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(reason.name === '' ? boardColors.grey : boardColors.text) }]}>
+                {reason.name === '' ? '请选择' : reason.name}
+              </Text>
+              <LineIcon name="forward" size={28} color={boardColors.grey} />
+            </View>
           </View>
         </FormCard>
         <FormCard>

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, imageWidget, onBlur, setFont, setWidth } from '../../utils/utils';
+import { fitFontSize } from '../../utils/text_fit';
 import { CustomPickerPopup, type PickerPopupItem } from './grammar/components/custom_picker_popup';
 import { openPopupSheet } from './popup_sheet';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -228,6 +229,9 @@ export interface WordBookTile {
 }
 
 /** The word-book tiles in a wrapping row. */
+/** The text width of a word-book tile: its 215 less 24 of padding on each side. */
+const tileText = 215 - 2 * 24;
+
 export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: readonly WordBookTile[]): ReactElement {
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(20), rowGap: setWidth(30) }}>
@@ -239,8 +243,16 @@ export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: read
               <View style={{ position: 'absolute', left: 0, top: 0 }}>
                 <AssetImage height={260} width={215} path={tile.bgImage} />
               </View>
-              <Text style={[appFont('sy'), { color, fontSize: setFont(30) }]}>{tile.title}</Text>
-              <Text style={[appFont('sy'), { color, fontSize: setFont(22), marginTop: setWidth(8) }]}>{tile.desc}</Text>
+              {/* One line each: a long label is drawn smaller rather than broken inside a word. */}
+              <Text numberOfLines={1} style={[appFont('sy'), { color, fontSize: setFont(fitFontSize(tile.title, tileText, 30)) }]}>
+                {tile.title}
+              </Text>
+              <Text
+                numberOfLines={1}
+                style={[appFont('sy'), { color, fontSize: setFont(fitFontSize(tile.desc, tileText, 22)), marginTop: setWidth(8) }]}
+              >
+                {tile.desc}
+              </Text>
             </View>
           </Pressable>
         );
@@ -286,7 +298,16 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
                       {imageWidget(nodeText(child.image), 80, { imgHeight: 80, borderRadius: 12 })}
                       <Text
                         numberOfLines={2}
-                        style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24), marginTop: setWidth(10), textAlign: 'center' }]}
+                        style={[
+                          appFont('pf_m'),
+                          {
+                            color: '#0d101a',
+                            // A short name stays on one line, drawn smaller if it must.
+                            fontSize: setFont(fitFontSize(nodeText(child.name), 125, 24, 20)),
+                            marginTop: setWidth(10),
+                            textAlign: 'center',
+                          },
+                        ]}
                       >
                         {nodeText(child.name)}
                       </Text>

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
@@ -346,7 +347,7 @@ export function CashierPage({ pageParam }: PageProps) {
     });
   };
 
-  const paymentItem = (title: string, code: number, mark: string, markColor: string) => (
+  const paymentItem = (title: string, code: number, wallet: WalletKind) => (
     <Pressable
       key={code}
       testID={`pay-method-${code}`}
@@ -359,18 +360,7 @@ export function CashierPage({ pageParam }: PageProps) {
         borderBottomColor: '#f0f1f5',
       }}
     >
-      <View
-        style={{
-          width: setWidth(48),
-          height: setWidth(48),
-          borderRadius: setWidth(10),
-          backgroundColor: markColor,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(26) }]}>{mark}</Text>
-      </View>
+      <WalletMark kind={wallet} size={48} />
       <Text
         style={[
           appFont('pf_m'),
@@ -426,8 +416,8 @@ export function CashierPage({ pageParam }: PageProps) {
         >
           选择支付方式
         </Text>
-        {paymentItem('支付宝支付', 2, '支', '#1677ff')}
-        {paymentItem('微信支付', 1, '微', '#09bb07')}
+        {paymentItem('支付宝支付', 2, 'alipay')}
+        {paymentItem('微信支付', 1, 'wechat')}
       </View>
       <View style={{ marginTop: setWidth(60) }}>
         <CommonButton onTap={submitPay} title="确认支付" />

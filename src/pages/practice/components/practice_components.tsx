@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
+import { keepEndTogether } from '../../../utils/text_fit';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import {
   type AnswerStyleValue,
@@ -117,7 +118,7 @@ export function bigQuestionTitle(text: unknown): ReactElement {
   return (
     <View style={styles.stemBand} testID="big-question-title">
       <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
-        {textOf(text)}
+        {keepEndTogether(textOf(text))}
       </Text>
     </View>
   );

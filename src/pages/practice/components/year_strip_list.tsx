@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { firstLoadView, loadFailedText } from '../../../common/components/load_failed';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
@@ -307,7 +308,7 @@ export function questionInit(
             </View>
           ) : null}
         </View>
-        <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
+        <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
       </Pressable>
       {open ? mapList(group.lists).map(row) : null}
     </View>
@@ -376,7 +377,9 @@ export function smallQuestion(
           </View>
         ) : null}
       </View>
-      <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint, marginLeft: setWidth(20) }}>›</Text>
+      <View style={{ marginLeft: setWidth(20) }}>
+        <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
+      </View>
     </Pressable>
   );
 }

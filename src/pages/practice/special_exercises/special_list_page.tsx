@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -110,7 +111,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
           >
             {p.text}
           </Text>
-          <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
+          <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
         </Pressable>
         {open
           ? mapList(g.lists).map((row, ri) => {
@@ -130,7 +131,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
                   >
                     {textOf(row.question_no_text)}
                   </Text>
-                  <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint }}>›</Text>
+                  <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
                 </Pressable>
               );
             })

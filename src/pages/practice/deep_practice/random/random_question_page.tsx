@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, emptyView } from '../../../../common/custom_components/common_widget';
+import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { Http } from '../../../../utils/http';
@@ -241,7 +242,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               <Text style={[appFont('pf_m'), styles.counts]} testID="random-group-counts">
                 {countsText(group)}
               </Text>
-              <Text style={styles.fold}>{group.is_open === true ? '▲' : '▼'}</Text>
+              <LineIcon name={group.is_open === true ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
             </Pressable>
             {group.is_open === true
               ? mapList(group.lists).map((row, ri) => (
@@ -258,7 +259,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                     <Text style={[appFont('pf_m'), styles.counts]} testID="random-kind-counts">
                       {countsText(row)}
                     </Text>
-                    <Text style={styles.arrow}>›</Text>
+                    <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
                   </Pressable>
                 ))
               : null}
@@ -288,7 +289,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               }}
               style={styles.action}
             >
-              <Text style={styles.actionGlyph}>☰</Text>
+              <LineIcon name="records" size={40} color={sheetColours.icon} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -300,7 +301,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               }}
               style={styles.action}
             >
-              <Text style={styles.actionGlyph}>⚙</Text>
+              <LineIcon name="settings" size={40} color={sheetColours.icon} />
             </Pressable>
             {homeStudyLevel(level.title, {
               onTap: () => {
@@ -355,7 +356,6 @@ const styles = StyleSheet.create({
   },
   groupTitle: { flex: 1, fontSize: setFont(30), color: sheetColours.rowTitle },
   counts: { fontSize: setFont(24), color: sheetColours.rowHint, marginHorizontal: setWidth(16) },
-  fold: { fontSize: setFont(24), color: sheetColours.rowHint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -365,10 +365,8 @@ const styles = StyleSheet.create({
     borderTopColor: randomDrillColours.divider,
   },
   rowTitle: { flex: 1, fontSize: setFont(28), color: sheetColours.rowTitle },
-  arrow: { fontSize: setFont(30), color: sheetColours.rowHint },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { marginRight: setWidth(24) },
-  actionGlyph: { fontSize: setFont(36), color: sheetColours.icon },
   buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
   button: { flex: 1 },
 });

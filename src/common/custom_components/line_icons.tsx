@@ -1,0 +1,187 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { palette } from '../../utils/project_style';
+import { setWidth } from '../../utils/utils';
+
+/**
+ * The app's small line icons, drawn on a 48 grid with round ends like the tab icons, at `size` design
+ * units. An icon that stands for an action or a state carries `label` for screen readers; one beside a
+ * text that says the same thing leaves it out.
+ */
+export type LineIconName =
+  | 'back'
+  | 'close'
+  | 'edit'
+  | 'report'
+  | 'points'
+  | 'picture'
+  | 'views'
+  | 'like'
+  | 'liked'
+  | 'answerCard'
+  | 'records'
+  | 'settings'
+  | 'foldUp'
+  | 'foldDown'
+  | 'forward';
+
+function shape(name: LineIconName, color: string): ReactElement | ReactElement[] {
+  const line = {
+    stroke: color,
+    strokeWidth: 3.2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
+  switch (name) {
+    case 'back':
+      return <Path d="M30 10 L16 24 L30 38" {...line} strokeWidth={3.6} />;
+    case 'forward':
+      return <Path d="M18 10 L32 24 L18 38" {...line} strokeWidth={3.6} />;
+    case 'close':
+      return <Path d="M12 12 L36 36 M36 12 L12 36" {...line} />;
+    case 'foldUp':
+      return <Path d="M12 30 L24 18 L36 30" {...line} strokeWidth={3.6} />;
+    case 'foldDown':
+      return <Path d="M12 18 L24 30 L36 18" {...line} strokeWidth={3.6} />;
+    case 'edit':
+      return [
+        <Path key="p" d="M30 9 L39 18 L19 38 L9 39 L10 29 Z" {...line} />,
+        <Path key="n" d="M25 14 L34 23" {...line} />,
+      ];
+    case 'report':
+      return [
+        <Path key="t" d="M24 7 L43 40 H5 Z" {...line} />,
+        <Path key="l" d="M24 19 V29" {...line} />,
+        <Circle key="d" cx={24} cy={34.5} r={2} fill={color} />,
+      ];
+    case 'points':
+      return [
+        <Circle key="c" cx={24} cy={24} r={18} fill={color} />,
+        <Circle key="r" cx={24} cy={24} r={12} stroke={palette.white} strokeWidth={2.6} fill="none" opacity={0.7} />,
+        <Path
+          key="s"
+          d="M24 15.5 L26.4 21 L32 21.4 L27.7 25 L29.1 30.6 L24 27.5 L18.9 30.6 L20.3 25 L16 21.4 L21.6 21 Z"
+          fill={palette.white}
+        />,
+      ];
+    case 'picture':
+      return [
+        <Rect key="f" x={6} y={9} width={36} height={30} rx={5} {...line} />,
+        <Circle key="s" cx={16} cy={19} r={3.2} fill={color} />,
+        <Path key="m" d="M8 35 L19 25 L27 32 L32 27 L41 35" {...line} />,
+      ];
+    case 'views':
+      return [
+        <Path
+          key="e"
+          d="M4 24 C9 15.5 15 12 24 12 C33 12 39 15.5 44 24 C39 32.5 33 36 24 36 C15 36 9 32.5 4 24 Z"
+          {...line}
+        />,
+        <Circle key="p" cx={24} cy={24} r={5.5} {...line} />,
+      ];
+    case 'like':
+    case 'liked':
+      return (
+        <Path
+          d="M24 40 C14 33 6 26.5 6 18 A9.5 9.5 0 0 1 24 13.5 A9.5 9.5 0 0 1 42 18 C42 26.5 34 33 24 40 Z"
+          {...line}
+          fill={name === 'liked' ? color : 'none'}
+        />
+      );
+    case 'answerCard':
+      return [
+        <Rect key="f" x={8} y={6} width={32} height={36} rx={5} {...line} />,
+        ...[16, 24, 32].flatMap((x) =>
+          [16, 24].map((y) => <Circle key={`${x}-${y}`} cx={x} cy={y} r={2.3} fill={color} />),
+        ),
+        <Path key="l" d="M16 33 H32" {...line} />,
+      ];
+    case 'records':
+      return [
+        <Circle key="a" cx={10} cy={13} r={2.4} fill={color} />,
+        <Circle key="b" cx={10} cy={24} r={2.4} fill={color} />,
+        <Circle key="c" cx={10} cy={35} r={2.4} fill={color} />,
+        <Path key="l" d="M18 13 H40 M18 24 H40 M18 35 H32" {...line} />,
+      ];
+    case 'settings':
+      return [
+        <Path
+          key="g"
+          d="M21 5 H27 L28 10.3 A14 14 0 0 1 31.7 12.4 L36.8 10.6 L39.8 15.8 L35.7 19.3 A14 14 0 0 1 35.7 28.7 L39.8 32.2 L36.8 37.4 L31.7 35.6 A14 14 0 0 1 28 37.7 L27 43 H21 L20 37.7 A14 14 0 0 1 16.3 35.6 L11.2 37.4 L8.2 32.2 L12.3 28.7 A14 14 0 0 1 12.3 19.3 L8.2 15.8 L11.2 10.6 L16.3 12.4 A14 14 0 0 1 20 10.3 Z"
+          {...line}
+          strokeWidth={3}
+        />,
+        <Circle key="c" cx={24} cy={24} r={5.5} {...line} strokeWidth={3} />,
+      ];
+  }
+}
+
+/** One line icon; `label` names it for screen readers (leave it out where a text beside it says the same). */
+export function LineIcon({
+  name,
+  size,
+  color = palette.text,
+  label,
+  testID,
+}: {
+  name: LineIconName;
+  size: number;
+  color?: string;
+  label?: string;
+  testID?: string;
+}): ReactElement {
+  const s = setWidth(size);
+  const drawing = (
+    <Svg width={s} height={s} viewBox="0 0 48 48" testID={testID ?? `line-icon-${name}`}>
+      {shape(name, color)}
+    </Svg>
+  );
+  if (label === undefined) return drawing;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      {drawing}
+    </View>
+  );
+}
+
+// ---- wallet marks ----
+
+export type WalletKind = 'alipay' | 'wechat';
+
+const walletColours: Record<WalletKind, string> = { alipay: '#1677ff', wechat: '#09bb07' };
+
+/**
+ * The cashier's mark of a wallet: the app's own wallet drawing, white on a rounded square of the
+ * wallet's colour, with a coin for the pay-by-account wallet and a speech bubble for the chat one.
+ */
+export function WalletMark({ kind, size, label }: { kind: WalletKind; size: number; label?: string }): ReactElement {
+  const s = setWidth(size);
+  const w = palette.white;
+  const ink = walletColours[kind];
+  return (
+    <View accessible={label !== undefined} accessibilityRole="image" accessibilityLabel={label}>
+      <Svg width={s} height={s} viewBox="0 0 48 48" testID={`wallet-mark-${kind}`}>
+        <Rect x={0} y={0} width={48} height={48} rx={11} fill={ink} />
+        <Path d="M11 17 L31 10 L33 16" stroke={w} strokeWidth={3} strokeLinejoin="round" strokeLinecap="round" fill="none" />
+        <Rect x={8} y={16} width={32} height={23} rx={5} fill={w} />
+        <Rect x={27} y={23} width={13} height={9} rx={3} fill={ink} opacity={0.3} />
+        {kind === 'alipay' ? (
+          <>
+            <Circle cx={19} cy={27.5} r={6} fill={ink} />
+            <Path d="M16.5 25 L19 27.5 L21.5 25 M19 27.5 V31.5 M16.8 28.8 H21.2" stroke={w} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          </>
+        ) : (
+          <>
+            <Path d="M13 22 H23 A3 3 0 0 1 26 25 V29 A3 3 0 0 1 23 32 H18 L14.5 35 V32 H13 A3 3 0 0 1 10 29 V25 A3 3 0 0 1 13 22 Z" fill={ink} />
+            <Circle cx={14.5} cy={27} r={1.4} fill={w} />
+            <Circle cx={18} cy={27} r={1.4} fill={w} />
+            <Circle cx={21.5} cy={27} r={1.4} fill={w} />
+          </>
+        )}
+        <Circle cx={33.5} cy={27.5} r={1.8} fill={ink} />
+      </Svg>
+    </View>
+  );
+}
