@@ -121,14 +121,14 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           </Text>
         </Pressable>
         <TextSwitch
-          on={s.articleShown}
-          onTap={() => s.toggleArticle()}
+          on={!s.textHidden}
+          onTap={() => s.toggleHidden()}
           label="显示原文"
           pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
           glyphs={['eye', 'eye']}
         />
       </View>
-      {s.articleShown ? (
+      {!s.textHidden ? (
         <View testID="listening-article">
           {s.sentences.map((sentence, i) => (
             <SentenceRow key={i} s={s} sentence={sentence} i={i} />
