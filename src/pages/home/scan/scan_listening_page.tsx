@@ -75,16 +75,16 @@ function SlotControl({
 }
 
 function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: SentenceRecord; i: number }) {
-  const lit = s.isPlaying && i === s.sentenceIndex;
-  const color = lit ? themeBlue : s.titleType === 2 ? '#333333' : '#5a5c62';
+  const lit = s.playing && i === s.sentenceIndex;
+  const color = lit ? themeBlue : s.displayMode === 2 ? '#333333' : '#5a5c62';
   const size = setFontRatio(30);
   let body;
-  if (s.titleType === 3)
+  if (s.displayMode === 3)
     body = stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), { color, fontSize: size });
   else
     body = (
       <Text style={[appFont('pf_r'), { color, fontSize: size, lineHeight: size * 1.6 }]}>
-        {textOf(s.titleType === 2 ? sentence.sentence_cn : sentence.sentence)}
+        {textOf(s.displayMode === 2 ? sentence.sentence_cn : sentence.sentence)}
       </Text>
     );
   return (
@@ -189,22 +189,22 @@ export function ScanListeningPage({ pageParam }: PageProps) {
     return () => s.dispose();
   }, [s]);
 
-  const right = s.audioReady ? (
+  const right = s.ready ? (
     <View style={styles.row}>
       <IconButton
-        path={s.titleType === 2 ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
+        path={s.displayMode === 2 ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
         name="translate"
         label="翻译"
-        selected={s.titleType === 2}
+        selected={s.displayMode === 2}
         onTap={() => s.tapTranslation()}
       />
       <IconButton
         path={
-          s.titleType === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+          s.displayMode === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
         }
         name="pronounce"
         label="注音"
-        selected={s.titleType === 3}
+        selected={s.displayMode === 3}
         onTap={() => s.tapPronunciation()}
       />
       <IconButton
@@ -218,17 +218,17 @@ export function ScanListeningPage({ pageParam }: PageProps) {
 
   const body = (
     <View style={styles.fill}>
-      {s.audioReady ? (
+      {s.ready ? (
         <View style={[styles.topRow, { paddingHorizontal: setWidth(30), height: setWidth(90) }]}>
           <Pressable
             onPress={() => s.playPause()}
             style={styles.row}
             accessibilityRole="button"
-            accessibilityLabel={s.isPlaying ? '暂停本题' : '播放本题'}
+            accessibilityLabel={s.playing ? '暂停本题' : '播放本题'}
           >
             <AssetImage
               height={36}
-              path={s.isPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+              path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
             <Text
               style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginLeft: setWidth(10) }]}
@@ -237,7 +237,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
             </Text>
           </Pressable>
           <TextSwitch
-            on={s.showOriginal}
+            on={!s.textHidden}
             onTap={() => s.tapEye()}
             label="显示原文"
             pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
@@ -246,10 +246,10 @@ export function ScanListeningPage({ pageParam }: PageProps) {
         </View>
       ) : null}
       <View style={styles.fill}>
-        {s.audioReady ? (
+        {s.ready ? (
           <PullToRefresh
             {...MyBehavior}
-            data={s.showOriginal ? s.articleList : []}
+            data={!s.textHidden ? s.sentences : []}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item, index }) => <SentenceRow s={s} sentence={item} i={index} />}
           />
@@ -257,16 +257,16 @@ export function ScanListeningPage({ pageParam }: PageProps) {
           <LoadingView />
         )}
       </View>
-      {s.audioReady ? (
+      {s.ready ? (
         <AudioPlayerController
-          elapsedSeconds={Math.trunc(s.progressSeconds)}
+          elapsedSeconds={Math.trunc(s.elapsed)}
           totalSeconds={Math.trunc(s.articleTotalTime)}
-          sliderValue={s.isDragging ? s.dragValue : s.progressSeconds}
+          sliderValue={s.dragging ? s.dragValue : s.elapsed}
           sliderMax={s.articleTotalTime}
           onChangeStart={() => s.dragStart()}
           onChanged={(v) => s.dragChange(v)}
           onChangeEnd={(v) => s.dragEnd(v)}
-          playing={s.isPlaying}
+          playing={s.playing}
           onPlayPause={() => s.playPause()}
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
@@ -289,7 +289,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               name="speed"
               label={s.speedLabel}
               on
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speedValue.toFixed(1))}
+              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />
           }
         />
