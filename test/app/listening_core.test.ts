@@ -179,7 +179,7 @@ describe('the playback controller', () => {
   });
 
   it('drags: reports leave the slider alone, the value tracks the sentence, the end seeks whole seconds', async () => {
-    const d = await started({ tracksSentences: true });
+    const d = await started({ tracksSentences: true, floorElapsed: true });
     d.playPause();
     await run(500);
     d.dragStart();

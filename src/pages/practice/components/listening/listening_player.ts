@@ -9,8 +9,8 @@ import { elapsedSeconds, insideStretch, sentenceAt, wholeMs } from './stretch';
 
 /** Where the listening players differ in how they play a stretch. */
 export interface ListeningPlayerOptions {
-  /** Elapsed seconds round up (the one-sentence players) rather than down. */
-  roundUp?: boolean;
+  /** Elapsed seconds round down (the whole-article players) rather than up. */
+  floorElapsed?: boolean;
   /** The sentence under the position becomes `sentenceIndex` while the stretch plays. */
   tracksSentences?: boolean;
   /** Only a playing player reaches an end; a paused one reporting past it does nothing. */
@@ -180,7 +180,7 @@ export abstract class ListeningPlayer<S extends Json = Json> {
     if (insideStretch(pos, this.end)) {
       this.endHandled = false;
       if (this.dragging) return;
-      const elapsed = elapsedSeconds(pos, this.start, this.options.roundUp);
+      const elapsed = elapsedSeconds(pos, this.start, this.options.floorElapsed);
       const index = this.options.tracksSentences ? this.sentenceUnder(pos) : this.sentenceIndex;
       if (elapsed === this.elapsed && index === this.sentenceIndex) return;
       this.update(() => {

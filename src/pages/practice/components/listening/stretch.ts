@@ -21,10 +21,10 @@ export function sentenceAt(sentences: readonly Json[], positionMs: number): numb
   return found;
 }
 
-/** Whole seconds into the stretch that starts at `startMs`: rounded down, or up with `roundUp`. */
-export function elapsedSeconds(positionMs: number, startMs: number, roundUp = false): number {
+/** Whole seconds into the stretch that starts at `startMs`: rounded up, or down with `floor`. */
+export function elapsedSeconds(positionMs: number, startMs: number, floor = false): number {
   const progress = Math.max(0, positionMs - startMs);
-  return roundUp ? Math.ceil(progress / 1000) : Math.trunc(Math.floor(progress) / 1000);
+  return floor ? Math.trunc(Math.floor(progress) / 1000) : Math.ceil(progress / 1000);
 }
 
 /** Whole seconds of a stretch, rounded up; one that ends before it starts lasts 0 s. */

@@ -44,7 +44,7 @@ export class IntensiveListeningState extends ListeningPlayer {
   private detailSerial = 0;
 
   constructor(pageParam: Json | null | undefined, rebuild: () => void) {
-    super(rebuild, { tracksSentences: true, exclusiveText: true, textHidden: true });
+    super(rebuild, { floorElapsed: true, tracksSentences: true, exclusiveText: true, textHidden: true });
     const p = asMap(pageParam);
     this.title = textOf(p.title);
     this.nType = textOf(p.n_type);

@@ -26,7 +26,7 @@ export class SimpleSentenceState extends ListeningPlayer {
     private readonly onSettingChanged: (settings: ListeningLoopSettings) => void,
     rebuild: () => void,
   ) {
-    super(rebuild, { roundUp: true, exclusiveText: true });
+    super(rebuild, { exclusiveText: true });
     this.settings = settings;
     this.sentences = mapList(details.article_list);
     if (this.sentences.length > 0) this.takeSentence();

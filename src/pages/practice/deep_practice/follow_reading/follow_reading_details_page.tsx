@@ -51,7 +51,7 @@ function IconButton({
 /** The counter row and the sentence, with its translation, phonetic rendering and blur. */
 function SentenceArea({ s }: { s: FollowReadingState }) {
   const sentence = s.current ?? {};
-  const html = s.showPhonetic ? textOf(sentence.pronounce) : textOf(sentence.sentence);
+  const html = s.readingShown ? textOf(sentence.pronounce) : textOf(sentence.sentence);
   const size = setFontRatio(34);
   return (
     <View style={{ paddingHorizontal: setWidth(30) }}>
@@ -60,11 +60,11 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
           onPress={() => s.headerTap()}
           style={styles.row}
           accessibilityRole="button"
-          accessibilityLabel={s.guidePlaying ? '暂停导读' : '播放导读'}
+          accessibilityLabel={s.playing ? '暂停导读' : '播放导读'}
           testID="follow-counter"
         >
           <FollowIcon
-            path={s.guidePlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+            path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             name="speed"
             size={36}
           />
@@ -78,18 +78,18 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
           </Text>
         </Pressable>
         <TextSwitch
-          on={s.hideText}
-          onTap={() => s.toggleHideText()}
+          on={s.textHidden}
+          onTap={() => s.toggleHidden()}
           label="隐藏原文"
           pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
           glyphs={['hidden', 'eye']}
           testID="follow-hide-text"
         />
       </View>
-      <BlurCover hidden={s.hideText}>
+      <BlurCover hidden={s.textHidden}>
         <View testID="follow-sentence">
           {selectionArea(size, html, { notation: false, read: false })}
-          {s.showTranslation ? (
+          {s.translationShown ? (
             <View style={{ marginTop: setWidth(20) }} testID="follow-translation">
               {selectionArea(setFontRatio(28), textOf(sentence.sentence_cn), {
                 notation: false,
@@ -194,7 +194,7 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
         onChangeStart={() => undefined}
         onChanged={() => undefined}
         onChangeEnd={() => undefined}
-        playing={s.guidePlaying}
+        playing={s.playing}
         onPlayPause={() => s.playPause()}
         onPrevious={() => s.previous()}
         onNext={() => s.next()}
@@ -232,19 +232,19 @@ export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement
   const right = (
     <View style={styles.row}>
       <IconButton
-        path={s.showTranslation ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
+        path={s.translationShown ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
         name="translate"
         label="翻译"
-        selected={s.showTranslation}
-        onTap={() => s.toggleTranslation()}
+        selected={s.translationShown}
+        onTap={() => s.tapTranslation()}
       />
       <IconButton
         path={
-          s.showPhonetic ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+          s.readingShown ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
         }
         name="pronounce"
         label="注音"
-        selected={s.showPhonetic}
+        selected={s.readingShown}
         onTap={() => s.tapPhonetic()}
       />
       <IconButton
