@@ -15,7 +15,8 @@ import { appFont, themeBlue } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
-import { rowId, UserHearingListState, type FileRow } from './user_hearing_state';
+import { rowId, type FileRow } from './user_hearing_downloads';
+import { UserHearingListState } from './user_hearing_state';
 import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;

@@ -4,94 +4,23 @@ import {
   type ListLoadStatus,
 } from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { platform, type AudioProcessingState, type StreamAudioPlayer } from '../../../platform/platform';
+import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
-import {
-  audioFileStorageStatus,
-  createListeningAudioPlayer,
-  getAudioFilePath,
-  getAudioStorageDirectory,
-  getAudioStorageSavePath,
-  isInsideDirectory,
-  noAudioFilePopup,
-  saveAudioStorageReference,
-} from '../../../utils/listening_file_store';
+import { audioFileStorageStatus, getAudioFilePath, noAudioFilePopup } from '../../../utils/listening_file_store';
 import { getUserStorage } from '../../../utils/storage';
-import { fileSizeText, hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { PlayerLife } from '../../practice/components/listening/player_life';
 import { textOf } from '../user_centre_common';
+import {
+  downloadListeningFile,
+  downloadSizeText,
+  listeningPageSize,
+  progressValue,
+  rowId,
+  type FileRow,
+} from './user_hearing_downloads';
 
 type Json = Record<string, unknown>;
-
-/** A file row as the server sends it, with the keys the page adds. */
-export type FileRow = Json & {
-  is_storage?: boolean;
-  downloading?: boolean;
-  downloadValue?: number;
-};
-
-export const listeningPageSize = 20;
-
-/** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
-export function fileSizeOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
-
-/** The size text of the download dialog; "未知大小" when the row gives no whole byte count. */
-export function downloadSizeText(value: unknown): string {
-  const n = fileSizeOf(value);
-  return n === null ? '未知大小' : fileSizeText(n);
-}
-
-/** Received ÷ total rounded to two decimals; null when the total is unknown. */
-export function progressValue(received: number, total: number): number | null {
-  if (total === -1 || !(total > 0)) return null;
-  return Number((received / total).toFixed(2));
-}
-
-/** The row id as an integer, or 0 when it is not one. */
-export function rowId(row: Json): number {
-  const n =
-    typeof row.id === 'number'
-      ? row.id
-      : typeof row.id === 'string' && /^\d{1,15}$/.test(row.id)
-        ? Number(row.id)
-        : NaN;
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-let tempSerial = 0;
-
-/**
- * Downloads a row's audio into the listening store. The transfer goes to a temporary file beside the
- * target and is moved into place only once it is complete, so a failed or cut transfer never leaves a
- * partial file under the stored name; the temporary file is removed on failure. The target carries the
- * row id, so two names that make the same file name never share a file. Resolves with the stored path.
- */
-export async function downloadListeningFile(
-  row: { url: string; name: string; format: string; id: number },
-  onProgress: (received: number, total: number) => void,
-): Promise<string> {
-  const dir = await getAudioStorageDirectory();
-  const target = await getAudioStorageSavePath(row.format, row.id > 0 ? `${row.name}_${row.id}` : row.name);
-  if (!isInsideDirectory(dir, target)) throw new Error('audio file outside the audio directory');
-  const temp = `${target}.${Date.now()}${++tempSerial}.part`;
-  const files = platform('files');
-  try {
-    await platform('fileDownloader').download(row.url, temp, onProgress);
-    await files.move(temp, target);
-  } catch (e) {
-    await files.remove(temp).catch(() => undefined);
-    throw e;
-  }
-  await saveAudioStorageReference(target, row.name);
-  return target;
-}
 
 /**
  * The state of the listening downloads page: the level tabs and the paged file list, the downloads,
@@ -116,7 +45,7 @@ export class UserHearingListState {
   private checkSerial = 0;
 
   // ---- player half ----
-  readonly audioPlayer: StreamAudioPlayer;
+  private readonly life = new PlayerLife();
   playId = 0;
   playIndex = -1;
   isPlaying = false;
@@ -126,14 +55,17 @@ export class UserHearingListState {
   isDragging = false;
   private processingState: AudioProcessingState = 'idle';
 
-  mounted = true;
-  private offs: (() => void)[] = [];
-
   constructor(
     private readonly pageParam: Json | null | undefined,
     private readonly rebuild: () => void,
-  ) {
-    this.audioPlayer = createListeningAudioPlayer();
+  ) {}
+
+  get audioPlayer(): StreamAudioPlayer {
+    return this.life.player;
+  }
+
+  get mounted(): boolean {
+    return this.life.mounted;
   }
 
   get isLoading(): boolean {
@@ -153,14 +85,7 @@ export class UserHearingListState {
   }
 
   dispose(): void {
-    this.mounted = false;
-    for (const off of this.offs) off();
-    this.offs = [];
-    void this.audioPlayer
-      .stop()
-      .catch(() => undefined)
-      .then(() => this.audioPlayer.dispose())
-      .catch((e) => logPrint('听力播放器释放失败：', e));
+    this.life.dispose();
   }
 
   async getStorageInfo(): Promise<void> {
@@ -353,7 +278,7 @@ export class UserHearingListState {
 
   private subscribePlayer(): void {
     const p = this.audioPlayer;
-    this.offs.push(
+    this.life.listen(
       p.onState((s) => {
         if (!this.mounted) return;
         logPrint('听力下载 audioPlayer 播放状态：' + s.playing + ' 处理状态：' + s.processingState);
