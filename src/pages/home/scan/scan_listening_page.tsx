@@ -8,11 +8,10 @@ import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
-import { AudioPlayerController } from '../../practice/components/audio_player_controller';
+import { ListeningPanel, PanelControl } from '../../practice/components/listening/listening_panel';
 import { ListeningPlayerFrame, TextSwitch } from '../../practice/components/player_frame';
 import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
 import { readingToEscape } from '../../practice/components/question_text';
-import { openSpeedPickerPopup } from '../../study/study_components';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 
@@ -41,35 +40,6 @@ function IconButton({
       style={{ marginLeft: setWidth(24) }}
     >
       <ScanIcon path={path} name={name} size={size} color={selected ? themeBlue : '#333333'} />
-    </Pressable>
-  );
-}
-
-function SlotControl({
-  icon,
-  name,
-  label,
-  onTap,
-  on,
-}: {
-  icon: string;
-  name: ScanGlyph;
-  label: string;
-  onTap: () => void;
-  on: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-    >
-      <ScanIcon path={icon} name={name} size={44} color={on ? themeBlue : '#999999'} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -258,38 +228,26 @@ export function ScanListeningPage({ pageParam }: PageProps) {
         )}
       </View>
       {s.ready ? (
-        <AudioPlayerController
+        <ListeningPanel
+          s={s}
           elapsedSeconds={Math.trunc(s.elapsed)}
           totalSeconds={Math.trunc(s.articleTotalTime)}
           sliderValue={s.dragging ? s.dragValue : s.elapsed}
           sliderMax={s.articleTotalTime}
-          onChangeStart={() => s.dragStart()}
-          onChanged={(v) => s.dragChange(v)}
-          onChangeEnd={(v) => s.dragEnd(v)}
-          playing={s.playing}
-          onPlayPause={() => s.playPause()}
+          draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
           leadingSlot={
-            <SlotControl
+            <PanelControl
               icon={
                 s.loopPlay
                   ? 'assets/images/study/radio_one_play.png'
                   : 'assets/images/study/radio_one_play_disable.png'
               }
-              name="loop"
+              glyph="loop"
               label="循环播放"
               on={s.loopPlay}
               onTap={() => s.toggleLoop()}
-            />
-          }
-          trailingSlot={
-            <SlotControl
-              icon="assets/images/study/radio_play_speed.png"
-              name="speed"
-              label={s.speedLabel}
-              on
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />
           }
         />

@@ -7,8 +7,7 @@ import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
 import { ScanIcon } from '../../../home/scan/scan_icons';
-import { openSpeedPickerPopup } from '../../../study/study_components';
-import { AudioPlayerController } from '../../components/audio_player_controller';
+import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
 import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
@@ -18,7 +17,6 @@ import {
   listenQuestionTitleWidget,
   listenResultOptions,
   modeSwitch,
-  PanelControl,
 } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
 
@@ -156,17 +154,14 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
     <View style={styles.fill}>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
       {s.ready ? (
-        <AudioPlayerController
+        <ListeningPanel
+          s={s}
           elapsedSeconds={Math.trunc(Math.max(0, s.elapsed))}
           totalSeconds={Math.trunc(s.total)}
           sliderValue={sliderValue}
           sliderMax={s.total}
           sliderDisabled={s.total <= 0}
-          onChangeStart={() => s.dragStart()}
-          onChanged={(v) => s.dragChange(v)}
-          onChangeEnd={(v) => s.dragEnd(v)}
-          playing={s.playing}
-          onPlayPause={() => s.playPause()}
+          draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
           leadingSlot={
@@ -175,14 +170,6 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
               glyph="loop"
               label="单句播放"
               onTap={() => openSimpleSentencePopup(s)}
-            />
-          }
-          trailingSlot={
-            <PanelControl
-              icon="assets/images/study/radio_play_speed.png"
-              glyph="speed"
-              label={s.speedLabel}
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />
           }
         />

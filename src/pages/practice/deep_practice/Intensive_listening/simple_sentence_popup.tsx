@@ -9,12 +9,11 @@ import { appFont, engineColours, palette, themeBlue } from '../../../../utils/pr
 import { eventBus, StopAudio } from '../../../../utils/status_event';
 import { hideLoading, onBlur, setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
 import { ScanIcon } from '../../../home/scan/scan_icons';
-import { openSpeedPickerPopup } from '../../../study/study_components';
-import { AudioPlayerController } from '../../components/audio_player_controller';
+import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
 import { TextSwitch } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
-import { PanelControl, modeSwitch } from './listening_components';
+import { modeSwitch } from './listening_components';
 import {
   settingFlag,
   settingTimes,
@@ -143,17 +142,14 @@ export function SimpleSentencePopup({
       </View>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
       <View style={{ paddingBottom: insets.bottom }}>
-        <AudioPlayerController
+        <ListeningPanel
+          s={s}
           elapsedSeconds={s.elapsed}
           totalSeconds={s.ready ? s.length : 0}
           sliderValue={Math.min(s.elapsed, s.length)}
           sliderMax={s.length}
           sliderDisabled
-          onChangeStart={() => undefined}
-          onChanged={() => undefined}
-          onChangeEnd={() => undefined}
-          playing={s.playing}
-          onPlayPause={() => s.playPause()}
+          draggable={false}
           onPrevious={() => s.previous()}
           onNext={() => s.next()}
           leadingSlot={
@@ -162,14 +158,6 @@ export function SimpleSentencePopup({
               glyph="sentence"
               label="逐句精听"
               onTap={leave}
-            />
-          }
-          trailingSlot={
-            <PanelControl
-              icon="assets/images/study/radio_play_speed.png"
-              glyph="speed"
-              label={s.speedLabel}
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
             />
           }
         />

@@ -8,12 +8,10 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
-import { openSpeedPickerPopup } from '../../../study/study_components';
-import { AudioPlayerController } from '../../components/audio_player_controller';
+import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
 import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
-import { PanelControl } from '../Intensive_listening/listening_components';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 
@@ -186,16 +184,13 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
   return (
     <View>
       {textOf(s.current?.audio_file) === '' ? <RecordButton s={s} /> : <RecordingItem s={s} />}
-      <AudioPlayerController
+      <ListeningPanel
+        s={s}
         elapsedSeconds={s.elapsed}
         totalSeconds={s.duration}
         sliderValue={Math.min(s.elapsed, s.duration)}
         sliderMax={s.duration}
-        onChangeStart={() => undefined}
-        onChanged={() => undefined}
-        onChangeEnd={() => undefined}
-        playing={s.playing}
-        onPlayPause={() => s.playPause()}
+        draggable={false}
         onPrevious={() => s.previous()}
         onNext={() => s.next()}
         leadingSlot={
@@ -204,14 +199,6 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
             glyph="loop"
             label="单句播放"
             onTap={() => s.singlePlay()}
-          />
-        }
-        trailingSlot={
-          <PanelControl
-            icon="assets/images/study/radio_play_speed.png"
-            glyph="speed"
-            label={s.speedLabel}
-            onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
           />
         }
       />
