@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
@@ -8,40 +7,21 @@ import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
-import { ListeningPanel, PanelControl } from '../../practice/components/listening/listening_panel';
-import { ListeningPlayerFrame, TextSwitch } from '../../practice/components/player_frame';
+import {
+  HeaderButton,
+  ListeningPanel,
+  TextHideSwitch,
+  useListeningPlayer,
+  type IconButtonProps,
+} from '../../practice/components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../practice/components/player_frame';
 import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
 import { readingToEscape } from '../../practice/components/question_text';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 
-function IconButton({
-  path,
-  name,
-  label,
-  onTap,
-  size = 44,
-  selected,
-}: {
-  path: string;
-  name: ScanGlyph;
-  label: string;
-  onTap: () => void;
-  size?: number;
-  selected?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      hitSlop={8}
-      style={{ marginLeft: setWidth(24) }}
-    >
-      <ScanIcon path={path} name={name} size={size} color={selected ? themeBlue : '#333333'} />
-    </Pressable>
-  );
+function IconButton(p: IconButtonProps<ScanGlyph>) {
+  return <HeaderButton Icon={ScanIcon} {...p} />;
 }
 
 function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: SentenceRecord; i: number }) {
@@ -151,13 +131,9 @@ function showQuestionCardModel(s: ScanListeningState): void {
  * downloaded paper audio, with its sentences as Japanese, Chinese or pronunciation text.
  */
 export function ScanListeningPage({ pageParam }: PageProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new ScanListeningState(pageParam as Json | null | undefined, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new ScanListeningState(pageParam as Json | null | undefined, rebuild),
+  );
 
   const right = s.ready ? (
     <View style={styles.row}>
@@ -170,7 +146,9 @@ export function ScanListeningPage({ pageParam }: PageProps) {
       />
       <IconButton
         path={
-          s.displayMode === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+          s.displayMode === 3
+            ? 'assets/images/study/sound_point_on.png'
+            : 'assets/images/study/sound_point.png'
         }
         name="pronounce"
         label="注音"
@@ -206,13 +184,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               {s.questionLabel}
             </Text>
           </Pressable>
-          <TextSwitch
-            on={!s.textHidden}
-            onTap={() => s.tapEye()}
-            label="显示原文"
-            pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
-            glyphs={['eye', 'eye']}
-          />
+          <TextHideSwitch s={s} shows onTap={() => s.tapEye()} />
         </View>
       ) : null}
       <View style={styles.fill}>
@@ -230,26 +202,21 @@ export function ScanListeningPage({ pageParam }: PageProps) {
       {s.ready ? (
         <ListeningPanel
           s={s}
+          seconds={s.articleTotalTime}
           elapsedSeconds={Math.trunc(s.elapsed)}
-          totalSeconds={Math.trunc(s.articleTotalTime)}
           sliderValue={s.dragging ? s.dragValue : s.elapsed}
-          sliderMax={s.articleTotalTime}
           draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
-          leadingSlot={
-            <PanelControl
-              icon={
-                s.loopPlay
-                  ? 'assets/images/study/radio_one_play.png'
-                  : 'assets/images/study/radio_one_play_disable.png'
-              }
-              glyph="loop"
-              label="循环播放"
-              on={s.loopPlay}
-              onTap={() => s.toggleLoop()}
-            />
-          }
+          leading={{
+            icon: s.loopPlay
+              ? 'assets/images/study/radio_one_play.png'
+              : 'assets/images/study/radio_one_play_disable.png',
+            glyph: 'loop',
+            label: '循环播放',
+            on: s.loopPlay,
+            onTap: () => s.toggleLoop(),
+          }}
         />
       ) : null}
     </View>

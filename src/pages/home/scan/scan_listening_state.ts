@@ -60,7 +60,13 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   private detailSerial = 0;
 
   constructor(pageParam: Json | null | undefined, rebuild: () => void) {
-    super(rebuild, { floorElapsed: true, tracksSentences: true, exclusiveText: true, textHidden: true, rearmOnSeek: true });
+    super(rebuild, {
+      floorElapsed: true,
+      tracksSentences: true,
+      exclusiveText: true,
+      textHidden: true,
+      rearmOnSeek: true,
+    });
     const p = asMap(pageParam);
     this.nType = textOf(p.n_type);
     this.year = textOf(p.year);

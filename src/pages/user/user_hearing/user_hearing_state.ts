@@ -6,7 +6,11 @@ import {
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
-import { audioFileStorageStatus, getAudioFilePath, noAudioFilePopup } from '../../../utils/listening_file_store';
+import {
+  audioFileStorageStatus,
+  getAudioFilePath,
+  noAudioFilePopup,
+} from '../../../utils/listening_file_store';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
 import { PlayerLife } from '../../practice/components/listening/player_life';

@@ -278,7 +278,10 @@ export abstract class ListeningPlayer<S extends Json = Json> {
    * The reading of the whole article, asked once as `text`: written into the details and the
    * sentences it was asked for, which the reply belongs to whether they are still current or not.
    */
-  protected async readArticle(details: Json | null, text: (sentences: readonly S[]) => string): Promise<void> {
+  protected async readArticle(
+    details: Json | null,
+    text: (sentences: readonly S[]) => string,
+  ): Promise<void> {
     const sentences = this.sentences;
     if (details === null || sentences.length === 0) return;
     const converted = await requestReading(text(sentences), intOf(details.id) ?? 0, () => this.mounted);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -6,18 +6,18 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
-import { ScanIcon } from '../../../home/scan/scan_icons';
-import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
-import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
+import {
+  ListeningPanel,
+  SettingsButton,
+  TextHideSwitch,
+  useListeningPlayer,
+} from '../../components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { openListeningSettingPopup } from './intensive_listening_setting_popup';
 import { IntensiveListeningState } from './intensive_listening_state';
-import {
-  listenQuestionTitleWidget,
-  listenResultOptions,
-  modeSwitch,
-} from './listening_components';
+import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
@@ -65,13 +65,9 @@ function openSimpleSentencePopup(s: IntensiveListeningState): void {
  * of a big question, each a stretch of the paper audio, with its sentences, loops, speed and answer.
  */
 export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactElement {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild),
+  );
 
   const right = s.ready ? (
     <View style={styles.row}>
@@ -80,14 +76,10 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       >
         {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
       </Text>
-      <Pressable
-        onPress={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
-        accessibilityRole="button"
-        accessibilityLabel="精听设置"
-        hitSlop={10}
-      >
-        <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-      </Pressable>
+      <SettingsButton
+        label="精听设置"
+        onTap={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
+      />
     </View>
   ) : null;
 
@@ -118,13 +110,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
             {s.questionLabel}
           </Text>
         </Pressable>
-        <TextSwitch
-          on={!s.textHidden}
-          onTap={() => s.toggleHidden()}
-          label="显示原文"
-          pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
-          glyphs={['eye', 'eye']}
-        />
+        <TextHideSwitch s={s} shows />
       </View>
       {!s.textHidden ? (
         <View testID="listening-article">
@@ -156,22 +142,19 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       {s.ready ? (
         <ListeningPanel
           s={s}
+          seconds={s.total}
           elapsedSeconds={Math.trunc(Math.max(0, s.elapsed))}
-          totalSeconds={Math.trunc(s.total)}
           sliderValue={sliderValue}
-          sliderMax={s.total}
           sliderDisabled={s.total <= 0}
           draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
-          leadingSlot={
-            <PanelControl
-              icon="assets/images/study/radio_one_play.png"
-              glyph="loop"
-              label="单句播放"
-              onTap={() => openSimpleSentencePopup(s)}
-            />
-          }
+          leading={{
+            icon: 'assets/images/study/radio_one_play.png',
+            glyph: 'loop',
+            label: '单句播放',
+            onTap: () => openSimpleSentencePopup(s),
+          }}
         />
       ) : null}
     </View>

@@ -106,7 +106,10 @@ export class IntensiveListeningState extends ListeningPlayer {
       const total = Number(textOf(details.article_total_time) || '0');
       this.total = Number.isFinite(total) && total > 0 ? total : 0;
       this.endHandled = true;
-      this.setStretch(wholeMs(details.article_start_time_accurate), wholeMs(details.article_end_time_accurate));
+      this.setStretch(
+        wholeMs(details.article_start_time_accurate),
+        wholeMs(details.article_end_time_accurate),
+      );
       this.dragging = false;
       this.dragValue = 0;
       this.sentenceIndex = 0;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BlurCover } from '../../../../common/components/blur_cover';
@@ -8,17 +8,16 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { eventBus, StopAudio } from '../../../../utils/status_event';
 import { hideLoading, onBlur, setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
-import { ScanIcon } from '../../../home/scan/scan_icons';
-import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
-import { TextSwitch } from '../../components/player_frame';
+import {
+  ListeningPanel,
+  SettingsButton,
+  TextHideSwitch,
+  useListeningPlayer,
+} from '../../components/listening/listening_panel';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { modeSwitch } from './listening_components';
-import {
-  settingFlag,
-  settingTimes,
-  type ListeningLoopSettings,
-} from './intensive_listening_setting_popup';
+import { settingFlag, settingTimes, type ListeningLoopSettings } from './intensive_listening_setting_popup';
 import { SimpleSentenceState } from './simple_sentence_state';
 
 export interface SimpleSentencePopupProps {
@@ -37,13 +36,9 @@ export function SimpleSentencePopup({
   close,
 }: SimpleSentencePopupProps): ReactElement {
   const insets = useSafeAreaInsets();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new SimpleSentenceState(details, settings, onSettingChanged, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new SimpleSentenceState(details, settings, onSettingChanged, rebuild),
+  );
 
   const leave = () => {
     eventBus.fire(new StopAudio());
@@ -89,13 +84,7 @@ export function SimpleSentencePopup({
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
         </Pressable>
-        <TextSwitch
-          on={s.textHidden}
-          onTap={() => s.toggleHidden()}
-          label="隐藏原文"
-          pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
-          glyphs={['hidden', 'eye']}
-        />
+        <TextHideSwitch s={s} shows={false} />
       </View>
       {sentenceArea}
       {settingFlag(s.settings, 'sentenceLoop') ? (
@@ -131,35 +120,23 @@ export function SimpleSentencePopup({
           <AssetImage height={32} width={32} path="assets/images/special/close.png" />
         </Pressable>
         <Text style={[appFont('pf_b'), { color: palette.text, fontSize: setFont(34) }]}>单句播放</Text>
-        <Pressable
-          onPress={() => s.openSettingPopup()}
-          accessibilityRole="button"
-          accessibilityLabel="单句设置"
-          hitSlop={10}
-        >
-          <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-        </Pressable>
+        <SettingsButton label="单句设置" onTap={() => s.openSettingPopup()} />
       </View>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
       <View style={{ paddingBottom: insets.bottom }}>
         <ListeningPanel
           s={s}
-          elapsedSeconds={s.elapsed}
+          seconds={s.length}
           totalSeconds={s.ready ? s.length : 0}
-          sliderValue={Math.min(s.elapsed, s.length)}
-          sliderMax={s.length}
           sliderDisabled
-          draggable={false}
           onPrevious={() => s.previous()}
           onNext={() => s.next()}
-          leadingSlot={
-            <PanelControl
-              icon="assets/images/special/sentence_play.png"
-              glyph="sentence"
-              label="逐句精听"
-              onTap={leave}
-            />
-          }
+          leading={{
+            icon: 'assets/images/special/sentence_play.png',
+            glyph: 'sentence',
+            label: '逐句精听',
+            onTap: leave,
+          }}
         />
       </View>
     </Pressable>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
@@ -8,42 +8,21 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
-import { ListeningPanel, PanelControl } from '../../components/listening/listening_panel';
-import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
+import {
+  HeaderButton,
+  ListeningPanel,
+  TextHideSwitch,
+  useListeningPlayer,
+  type IconButtonProps,
+} from '../../components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 
-function IconButton({
-  path,
-  name,
-  label,
-  onTap,
-  size = 44,
-  color = '#333333',
-  selected,
-}: {
-  path: string;
-  name: FollowGlyph;
-  label: string;
-  onTap: () => void;
-  size?: number;
-  color?: string;
-  selected?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      hitSlop={8}
-      style={{ marginLeft: setWidth(24) }}
-    >
-      <FollowIcon path={path} name={name} size={size} color={selected ? themeBlue : color} />
-    </Pressable>
-  );
+function IconButton(p: IconButtonProps<FollowGlyph>) {
+  return <HeaderButton Icon={FollowIcon} {...p} />;
 }
 
 /** The counter row and the sentence, with its translation, phonetic rendering and blur. */
@@ -75,14 +54,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
         </Pressable>
-        <TextSwitch
-          on={s.textHidden}
-          onTap={() => s.toggleHidden()}
-          label="隐藏原文"
-          pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
-          glyphs={['hidden', 'eye']}
-          testID="follow-hide-text"
-        />
+        <TextHideSwitch s={s} shows={false} testID="follow-hide-text" />
       </View>
       <BlurCover hidden={s.textHidden}>
         <View testID="follow-sentence">
@@ -186,21 +158,15 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
       {textOf(s.current?.audio_file) === '' ? <RecordButton s={s} /> : <RecordingItem s={s} />}
       <ListeningPanel
         s={s}
-        elapsedSeconds={s.elapsed}
-        totalSeconds={s.duration}
-        sliderValue={Math.min(s.elapsed, s.duration)}
-        sliderMax={s.duration}
-        draggable={false}
+        seconds={s.duration}
         onPrevious={() => s.previous()}
         onNext={() => s.next()}
-        leadingSlot={
-          <PanelControl
-            icon="assets/images/study/radio_one_play.png"
-            glyph="loop"
-            label="单句播放"
-            onTap={() => s.singlePlay()}
-          />
-        }
+        leading={{
+          icon: 'assets/images/study/radio_one_play.png',
+          glyph: 'loop',
+          label: '单句播放',
+          onTap: () => s.singlePlay(),
+        }}
       />
     </View>
   );
@@ -208,13 +174,9 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
 
 /** The shadowing screen of one listening question ("/followReadingDetails"): sentence by sentence. */
 export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new FollowReadingState(pageParam as Json | null | undefined, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild),
+  );
 
   const right = (
     <View style={styles.row}>

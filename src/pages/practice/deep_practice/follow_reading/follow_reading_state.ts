@@ -3,7 +3,15 @@ import { logPrint } from '../../../../utils/log';
 import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
 import { requestReading } from '../../components/listening/reading';
 import { stretchSeconds } from '../../components/listening/stretch';
-import { asMap, intOf, isMap, libraryIdOf, mapList, textOf, type Json } from '../../components/question_records';
+import {
+  asMap,
+  intOf,
+  isMap,
+  libraryIdOf,
+  mapList,
+  textOf,
+  type Json,
+} from '../../components/question_records';
 import {
   defaultFollowReadingSettings,
   settingTimes,
