@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
-  Easing,
   PanResponder,
   Platform,
   ScrollView,
@@ -14,18 +13,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { StreamAudioPlayer } from '../../../platform/platform';
-import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../utils/log';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import { durationToMilliseconds } from '../../../utils/utils';
 import {
   dragStart,
   dragUpdate,
   frontBlock,
   isPageMode,
-  reachesStretchEnd,
   scrollTarget,
   settlePage,
   type DragState,
@@ -43,13 +38,13 @@ import {
   bigQuestionKind,
   isFreeText,
   smallQuestionsOf,
-  stretchOf,
   textOf,
   type BigQuestion,
   type SmallQuestion,
 } from './question_records';
+import { QuestionAudio } from './question_audio';
+import { animateScroll, ease } from './scroll_motion';
 import { QuestionBlock, type BlockHandlers } from './question_block';
-import { playStretch } from './stretch_player';
 import { readBoolSetting, useRedraw } from './view_support';
 
 export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from './question_view_logic';
@@ -85,32 +80,6 @@ export interface QuestionWidgetProps {
 
 /** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
 const nativePaging = Platform.OS === 'web';
-
-/** The ease curve every animation of the view uses. */
-export const ease = Easing.bezier(0.25, 0.1, 0.25, 1.0);
-
-/** Animates a scroll view from one offset to another along the ease curve. */
-function animateScroll(
-  view: ScrollView | null,
-  from: number,
-  to: number,
-  duration: number,
-  running: { current: Animated.CompositeAnimation | null },
-  onArrived?: () => void,
-): void {
-  if (!view) return;
-  running.current?.stop();
-  const v = new Animated.Value(from);
-  const id = v.addListener(({ value }) => view.scrollTo({ y: value, animated: false }));
-  const anim = Animated.timing(v, { toValue: to, duration, easing: ease, useNativeDriver: false });
-  running.current = anim;
-  anim.start(({ finished }) => {
-    v.removeListener(id);
-    view.scrollTo({ y: to, animated: false });
-    if (running.current === anim) running.current = null;
-    if (finished) onArrived?.();
-  });
-}
 
 /** How many times, and how far apart, a list jump checks its target again once it has arrived. */
 const jumpChecks = 5;
@@ -296,33 +265,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   }, []);
 
   // ---- audio ----
-  const player = useRef<StreamAudioPlayer | null>(null);
-  const audioIndex = useRef(0);
-  const stretch = useRef({ start: 0, end: 0 });
-  /** Set when a stretch end has been acted on; the next `setAudioPlayTime` clears it. */
-  const endHandled = useRef(false);
-
-  const setAudioPlayTime = useCallback(
-    async (sq: SmallQuestion) => {
-      logPrint('设置音频播放位置 :', sq);
-      const p = player.current;
-      if (!p) return;
-      const times = stretchOf(sq);
-      if (times !== null) stretch.current = times;
-      endHandled.current = false;
-      await playStretch(p, sq, alive, later);
-    },
-    [later],
-  );
-  const setAudioPlayTimeRef = useRef(setAudioPlayTime);
-  setAudioPlayTimeRef.current = setAudioPlayTime;
-
-  const onAudioTap = (i: number) => {
-    audioIndex.current = i;
-    const sq = smalls[i];
-    if (sq.whetherPlaying !== true) void setAudioPlayTime(sq);
-    else void player.current?.pause();
-  };
+  const audio = useRef<QuestionAudio | null>(null);
+  const onAudioTap = (i: number) => audio.current?.tap(i);
 
   // ---- start and close ----
   useEffect(() => {
@@ -355,35 +299,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         if (webSettle.current) clearTimeout(webSettle.current);
       };
     }
-    const p = createListeningAudioPlayer();
-    player.current = p;
-    const offState = p.onState((s) => {
-      if (!alive.current) return;
-      logPrint('audioPlayer 播放状态：', s.playing);
-      smallsRef.current.forEach((sq, i) => {
-        sq.whetherPlaying = i === audioIndex.current ? s.playing : false;
-      });
-      redraw();
+    const sound = new QuestionAudio({
+      alive,
+      smalls: () => smallsRef.current,
+      continuousPlay: () => latest.current.continuousPlay === true,
+      redraw,
+      later,
     });
-    const offDuration = p.onDuration((d) => {
-      if (alive.current) logPrint('audioPlayer 总时长：', d);
-    });
-    const offPosition = p.onPosition((ms) => {
-      if (!alive.current) return;
-      const pos = durationToMilliseconds(ms);
-      logPrint('audioPlayer 播放进度：', pos);
-      if (!reachesStretchEnd(pos, stretch.current.end)) return;
-      // A paused player keeps reporting its position: only a playing stretch ends, and only once.
-      if (endHandled.current || !p.state.playing) return;
-      endHandled.current = true;
-      void p.pause();
-      const list = smallsRef.current;
-      if (latest.current.continuousPlay && list.length > 0 && audioIndex.current < list.length - 1) {
-        audioIndex.current += 1;
-        const next = list[audioIndex.current];
-        later(1000, () => void setAudioPlayTimeRef.current(next));
-      }
-    });
+    audio.current = sound;
     const pending = timers.current;
     const listAnimation = listAnim;
     return () => {
@@ -391,18 +314,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       alive.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      smallsRef.current.forEach((sq) => {
-        sq.whetherPlaying = false;
-      });
       offJump();
-      offState();
-      offDuration();
-      offPosition();
       pageAnim.current?.stop();
       listAnimation.current?.stop();
       if (webSettle.current) clearTimeout(webSettle.current);
-      player.current = null;
-      void p.stop().finally(() => void p.dispose());
+      audio.current = null;
+      sound.dispose();
     };
   }, [jumpToPage, later, redraw, scrollToJump]);
 
