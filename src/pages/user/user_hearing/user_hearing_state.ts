@@ -4,7 +4,7 @@ import {
   type ListLoadStatus,
 } from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/platform';
+import type { StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
 import {
   audioFileStorageStatus,
@@ -13,6 +13,7 @@ import {
 } from '../../../utils/listening_file_store';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { FilePlayback } from '../../practice/components/listening/file_playback';
 import { PlayerLife } from '../../practice/components/listening/player_life';
 import { textOf } from '../user_centre_common';
 import {
@@ -50,14 +51,11 @@ export class UserHearingListState {
 
   // ---- player half ----
   private readonly life = new PlayerLife();
+  /** The file in the player under the list: its time, play and pause, seeks and the slider. */
+  readonly file = new FilePlayback(this.life, (change) => this.update(change));
   playId = 0;
   playIndex = -1;
-  isPlaying = false;
   showPlayer = false;
-  position = 0;
-  duration = 0;
-  isDragging = false;
-  private processingState: AudioProcessingState = 'idle';
 
   constructor(
     private readonly pageParam: Json | null | undefined,
@@ -70,6 +68,19 @@ export class UserHearingListState {
 
   get mounted(): boolean {
     return this.life.mounted;
+  }
+
+  get isPlaying(): boolean {
+    return this.file.isPlaying;
+  }
+
+  /** Seconds into the file, and its length. */
+  get position(): number {
+    return this.file.position;
+  }
+
+  get duration(): number {
+    return this.file.duration;
   }
 
   get isLoading(): boolean {
@@ -85,7 +96,7 @@ export class UserHearingListState {
   initState(): void {
     const storage = this.getStorageInfo();
     void this.getGradeList(storage);
-    this.subscribePlayer();
+    this.file.listen();
   }
 
   dispose(): void {
@@ -280,35 +291,6 @@ export class UserHearingListState {
 
   // ---- the player ----
 
-  private subscribePlayer(): void {
-    const p = this.audioPlayer;
-    this.life.listen(
-      p.onState((s) => {
-        if (!this.mounted) return;
-        logPrint('听力下载 audioPlayer 播放状态：' + s.playing + ' 处理状态：' + s.processingState);
-        this.processingState = s.processingState;
-        this.update(() => {
-          this.isPlaying = s.playing && s.processingState !== 'completed';
-        });
-      }),
-      p.onDuration((ms) => {
-        if (!this.mounted) return;
-        const d = ms === null ? 0 : Math.trunc(ms) / 1000;
-        this.update(() => {
-          this.duration = d;
-          if (d > 0 && d < this.position) this.position = d;
-        });
-      }),
-      p.onPosition((ms) => {
-        if (!this.mounted || this.isDragging) return;
-        const s = Math.trunc(ms) / 1000;
-        this.update(() => {
-          this.position = this.duration > 0 ? clamp(s, 0, this.duration) : s;
-        });
-      }),
-    );
-  }
-
   async setAudioUrl(row: FileRow): Promise<void> {
     const id = rowId(row);
     const i = this.fileList.findIndex((r) => rowId(r) === id);
@@ -325,30 +307,17 @@ export class UserHearingListState {
       this.showPlayer = true;
       this.playIndex = i;
     });
-    const p = this.audioPlayer;
     if (id !== 0 && id === this.playId) {
-      if (this.isPlaying) {
-        await p.pause();
-      } else {
-        if (this.processingState === 'completed') await p.seek(0);
-        void p.play();
-      }
+      await this.file.toggle();
       this.update();
       return;
     }
     try {
-      await p.stop();
-      if (!this.mounted) return;
-      this.update(() => {
-        this.position = 0;
-        this.duration = 0;
-        this.isDragging = false;
-      });
-      await p.setFilePath(path);
+      if (!(await this.file.load(path))) return;
       this.playId = id;
       if (!this.mounted) return;
       this.update();
-      await p.play();
+      await this.audioPlayer.play();
     } catch (e) {
       logPrint('本地音频播放失败：', e);
       this.update(() => {
@@ -361,57 +330,20 @@ export class UserHearingListState {
   }
 
   resetAudioPlayer(): void {
-    void this.audioPlayer.stop().catch(() => undefined);
+    this.file.reset();
     this.update(() => {
       this.playId = 0;
       this.playIndex = -1;
-      this.isPlaying = false;
       this.showPlayer = false;
-      this.position = 0;
-      this.duration = 0;
-      this.isDragging = false;
     });
   }
 
   async toggleAudioPlayback(): Promise<void> {
-    if (this.playId === 0) return;
-    const p = this.audioPlayer;
-    if (this.isPlaying) {
-      await p.pause();
-      return;
-    }
-    if (this.processingState === 'completed') await p.seek(0);
-    await p.play();
+    if (this.playId !== 0) await this.file.toggle();
   }
 
   async seekAudio(delta: number): Promise<void> {
-    if (this.playId === 0 || !(this.duration > 0)) return;
-    const t = clamp(this.position + delta, 0, this.duration);
-    await this.audioPlayer.seek(Math.round(t * 1000));
-    this.update(() => {
-      this.position = t;
-    });
-  }
-
-  onDragStart(): void {
-    this.update(() => {
-      this.isDragging = true;
-    });
-  }
-
-  onDragChange(value: number): void {
-    this.update(() => {
-      this.position = value;
-    });
-  }
-
-  onDragEnd(value: number): void {
-    if (!this.mounted) return;
-    this.update(() => {
-      this.isDragging = false;
-      this.position = value;
-    });
-    void this.audioPlayer.seek(Math.round(value * 1000));
+    if (this.playId !== 0) await this.file.seekBy(delta);
   }
 
   async findDownloadedAudioIndex(start: number, step: 1 | -1): Promise<number | null> {
@@ -465,8 +397,4 @@ export class UserHearingListState {
     if (!this.mounted) return listLoadStatus.loading;
     return this.getListenFileList();
   }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
