@@ -6,9 +6,9 @@ import { dialogStore } from '../../src/common/custom_components/custom_alert_dia
 import {
   elapsedSeconds,
   insideStretch,
-  sentenceSeconds,
-  stretchMs,
-} from '../../src/pages/practice/deep_practice/follow_reading/follow_reading_state';
+  stretchSeconds as sentenceSeconds,
+} from '../../src/pages/practice/components/listening/stretch';
+import { stretchMs } from '../../src/pages/practice/deep_practice/follow_reading/follow_reading_state';
 import { hostMessageAck } from '../../src/utils/host_bridge';
 import { saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goBack, goRouter } from '../../src/utils/navigation';

@@ -3,12 +3,12 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
+import { convertText } from '../../src/pages/home/scan/scan_listening_state';
 import {
-  insideSegment,
+  insideStretch as insideSegment,
   sentenceAt,
-  convertText,
   wholeMs,
-} from '../../src/pages/home/scan/scan_listening_state';
+} from '../../src/pages/practice/components/listening/stretch';
 import { saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';

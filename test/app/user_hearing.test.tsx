@@ -5,9 +5,9 @@ import { dialogStore } from '../../src/common/custom_components/custom_alert_dia
 import {
   downloadListeningFile,
   downloadSizeText,
-  UserHearingListState,
   type FileRow,
-} from '../../src/pages/user/user_hearing/user_hearing_state';
+} from '../../src/pages/user/user_hearing/user_hearing_downloads';
+import { UserHearingListState } from '../../src/pages/user/user_hearing/user_hearing_state';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { getAudioFilePath, saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { overlayStore } from '../../src/utils/overlay_store';

@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,83 +8,34 @@ import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
-import { AudioPlayerController } from '../../practice/components/audio_player_controller';
-import { ListeningPlayerFrame, TextSwitch } from '../../practice/components/player_frame';
+import {
+  HeaderButton,
+  ListeningPanel,
+  TextHideSwitch,
+  useListeningPlayer,
+  type IconButtonProps,
+} from '../../practice/components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../practice/components/player_frame';
 import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
 import { readingToEscape } from '../../practice/components/question_text';
-import { openSpeedPickerPopup } from '../../study/study_components';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 
-function IconButton({
-  path,
-  name,
-  label,
-  onTap,
-  size = 44,
-  selected,
-}: {
-  path: string;
-  name: ScanGlyph;
-  label: string;
-  onTap: () => void;
-  size?: number;
-  selected?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      hitSlop={8}
-      style={{ marginLeft: setWidth(24) }}
-    >
-      <ScanIcon path={path} name={name} size={size} color={selected ? themeBlue : '#333333'} />
-    </Pressable>
-  );
-}
-
-function SlotControl({
-  icon,
-  name,
-  label,
-  onTap,
-  on,
-}: {
-  icon: string;
-  name: ScanGlyph;
-  label: string;
-  onTap: () => void;
-  on: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-    >
-      <ScanIcon path={icon} name={name} size={44} color={on ? themeBlue : '#999999'} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+function IconButton(p: IconButtonProps<ScanGlyph>) {
+  return <HeaderButton Icon={ScanIcon} {...p} />;
 }
 
 function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: SentenceRecord; i: number }) {
-  const lit = s.isPlaying && i === s.sentenceIndex;
-  const color = lit ? themeBlue : s.titleType === 2 ? '#333333' : '#5a5c62';
+  const lit = s.playing && i === s.sentenceIndex;
+  const color = lit ? themeBlue : s.displayMode === 2 ? '#333333' : '#5a5c62';
   const size = setFontRatio(30);
   let body;
-  if (s.titleType === 3)
+  if (s.displayMode === 3)
     body = stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), { color, fontSize: size });
   else
     body = (
       <Text style={[appFont('pf_r'), { color, fontSize: size, lineHeight: size * 1.6 }]}>
-        {textOf(s.titleType === 2 ? sentence.sentence_cn : sentence.sentence)}
+        {textOf(s.displayMode === 2 ? sentence.sentence_cn : sentence.sentence)}
       </Text>
     );
   return (
@@ -182,30 +132,28 @@ function showQuestionCardModel(s: ScanListeningState): void {
  * downloaded paper audio, with its sentences as Japanese, Chinese or pronunciation text.
  */
 export function ScanListeningPage({ pageParam }: PageProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new ScanListeningState(pageParam as Json | null | undefined, rebuild));
+  const s = useListeningPlayer(
+    (rebuild) => new ScanListeningState(pageParam as Json | null | undefined, rebuild),
+  );
 
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
-
-  const right = s.audioReady ? (
+  const right = s.ready ? (
     <View style={styles.row}>
       <IconButton
-        path={s.titleType === 2 ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
+        path={s.displayMode === 2 ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
         name="translate"
         label="翻译"
-        selected={s.titleType === 2}
+        selected={s.displayMode === 2}
         onTap={() => s.tapTranslation()}
       />
       <IconButton
         path={
-          s.titleType === 3 ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+          s.displayMode === 3
+            ? 'assets/images/study/sound_point_on.png'
+            : 'assets/images/study/sound_point.png'
         }
         name="pronounce"
         label="注音"
-        selected={s.titleType === 3}
+        selected={s.displayMode === 3}
         onTap={() => s.tapPronunciation()}
       />
       <IconButton
@@ -219,17 +167,17 @@ export function ScanListeningPage({ pageParam }: PageProps) {
 
   const body = (
     <View style={styles.fill}>
-      {s.audioReady ? (
+      {s.ready ? (
         <View style={[styles.topRow, { paddingHorizontal: setWidth(30), height: setWidth(90) }]}>
           <Pressable
             onPress={() => s.playPause()}
             style={styles.row}
             accessibilityRole="button"
-            accessibilityLabel={s.isPlaying ? '暂停本题' : '播放本题'}
+            accessibilityLabel={s.playing ? '暂停本题' : '播放本题'}
           >
             <AssetImage
               height={36}
-              path={s.isPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+              path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
             <Text
               style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginLeft: setWidth(10) }]}
@@ -237,20 +185,14 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               {s.questionLabel}
             </Text>
           </Pressable>
-          <TextSwitch
-            on={s.showOriginal}
-            onTap={() => s.tapEye()}
-            label="显示原文"
-            pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
-            glyphs={['eye', 'eye']}
-          />
+          <TextHideSwitch s={s} shows onTap={() => s.tapEye()} />
         </View>
       ) : null}
       <View style={styles.fill}>
-        {s.audioReady ? (
+        {s.ready ? (
           <PullToRefresh
             {...MyBehavior}
-            data={s.showOriginal ? s.articleList : []}
+            data={!s.textHidden ? s.sentences : []}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item, index }) => <SentenceRow s={s} sentence={item} i={index} />}
           />
@@ -258,41 +200,24 @@ export function ScanListeningPage({ pageParam }: PageProps) {
           <FirstLoadView failure={s.failure} retry={() => s.retryFirstLoad()} />
         )}
       </View>
-      {s.audioReady ? (
-        <AudioPlayerController
-          elapsedSeconds={Math.trunc(s.progressSeconds)}
-          totalSeconds={Math.trunc(s.articleTotalTime)}
-          sliderValue={s.isDragging ? s.dragValue : s.progressSeconds}
-          sliderMax={s.articleTotalTime}
-          onChangeStart={() => s.dragStart()}
-          onChanged={(v) => s.dragChange(v)}
-          onChangeEnd={(v) => s.dragEnd(v)}
-          playing={s.isPlaying}
-          onPlayPause={() => s.playPause()}
+      {s.ready ? (
+        <ListeningPanel
+          s={s}
+          seconds={s.articleTotalTime}
+          elapsedSeconds={Math.trunc(s.elapsed)}
+          sliderValue={s.dragging ? s.dragValue : s.elapsed}
+          draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
-          leadingSlot={
-            <SlotControl
-              icon={
-                s.loopPlay
-                  ? 'assets/images/study/radio_one_play.png'
-                  : 'assets/images/study/radio_one_play_disable.png'
-              }
-              name="loop"
-              label="循环播放"
-              on={s.loopPlay}
-              onTap={() => s.toggleLoop()}
-            />
-          }
-          trailingSlot={
-            <SlotControl
-              icon="assets/images/study/radio_play_speed.png"
-              name="speed"
-              label={s.speedLabel}
-              on
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speedValue.toFixed(1))}
-            />
-          }
+          leading={{
+            icon: s.loopPlay
+              ? 'assets/images/study/radio_one_play.png'
+              : 'assets/images/study/radio_one_play_disable.png',
+            glyph: 'loop',
+            label: '循环播放',
+            on: s.loopPlay,
+            onTap: () => s.toggleLoop(),
+          }}
         />
       ) : null}
     </View>

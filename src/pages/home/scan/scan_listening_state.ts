@@ -1,14 +1,14 @@
-import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import type { StreamAudioPlayer } from '../../../platform/platform';
-import { Http } from '../../../utils/http';
 import { loadFailedText } from '../../../common/components/load_failed';
-import { createListeningAudioPlayer, getAudioFilePath } from '../../../utils/listening_file_store';
+import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
+import { Http } from '../../../utils/http';
+import { getAudioFilePath } from '../../../utils/listening_file_store';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { ListeningPlayer } from '../../practice/components/listening/listening_player';
+import { wholeMs } from '../../practice/components/listening/stretch';
 import {
   asMap,
   audioNameOf,
-  intOf,
   isMap,
   mapList,
   textOf,
@@ -30,27 +30,6 @@ export interface CardGroup extends Json {
 /** Before a question's segment is sought, after its set-up. */
 export const seekDelayMs = 300;
 
-/** A stretch bound in milliseconds: a whole number or a text of one; anything else counts as 0. */
-export function wholeMs(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return 0;
-}
-
-/** Whether a position report lies inside the segment that ends at `endMs` (integer divisions by 100). */
-export function insideSegment(positionMs: number, endMs: number): boolean {
-  return Math.trunc(positionMs / 100) + 1 < Math.trunc(endMs / 100);
-}
-
-/** The last sentence whose bounds hold `positionMs`; null when none does. */
-export function sentenceAt(sentences: readonly Json[], positionMs: number): number | null {
-  let found: number | null = null;
-  sentences.forEach((s, i) => {
-    if (wholeMs(s.start_time) <= positionMs && positionMs <= wholeMs(s.end_time)) found = i;
-  });
-  return found;
-}
-
 /** The text the furigana request converts: every sentence followed by a line break, each break as "===". */
 export function convertText(sentences: readonly Json[]): string {
   return sentences
@@ -61,11 +40,10 @@ export function convertText(sentences: readonly Json[]): string {
 }
 
 /**
- * The scanned-listening player of one paper: the question list, each question's details, the one
- * player of the paper's downloaded audio file and its segment rules. The view reads the fields and
- * calls the methods; every change ends in `rebuild`, and nothing changes once the page has closed.
+ * The scanned-listening player of one paper over the listening core: it adds the question list,
+ * each question's details, the downloaded file it needs and the segment loop.
  */
-export class ScanListeningState {
+export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   readonly nType: string;
   readonly year: string;
   readonly title: string;
@@ -77,82 +55,38 @@ export class ScanListeningState {
   details: Json | null = null;
   /** Why the paper's first question did not come ("加载失败", with the server's message); null otherwise. */
   failure: string | null = null;
-  articleList: SentenceRecord[] = [];
   questionLabel = '';
-  articleStartTime = 0;
-  articleEndTime = 0;
   articleTotalTime = 0;
-  audioDuration = 0;
-  audioReady = false;
-  isPlaying = false;
-  progressSeconds = 0;
-  isDragging = false;
-  dragValue = 0;
-  sentenceIndex = 0;
   loopPlay = false;
-  speedValue = 1.0;
-  speedLabel = '1.0倍数';
-  titleType = 1;
-  showOriginal = false;
 
-  readonly player: StreamAudioPlayer;
-  mounted = true;
-  private offs: (() => void)[] = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts detail requests: only the reply of the latest one is applied. */
   private detailSerial = 0;
-  /** A segment reset is waiting for its seek: further end reports only pause. */
-  private resetPending = false;
 
-  constructor(
-    pageParam: Json | null | undefined,
-    private readonly rebuild: () => void,
-  ) {
+  constructor(pageParam: Json | null | undefined, rebuild: () => void) {
+    super(rebuild, {
+      floorElapsed: true,
+      tracksSentences: true,
+      exclusiveText: true,
+      textHidden: true,
+      rearmOnSeek: true,
+    });
     const p = asMap(pageParam);
     this.nType = textOf(p.n_type);
     this.year = textOf(p.year);
     this.title = textOf(p.title);
-    this.player = createListeningAudioPlayer();
-  }
-
-  private update(change?: () => void): void {
-    if (!this.mounted) return;
-    change?.();
-    this.rebuild();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(t);
   }
 
   initState(): void {
     void this.getQuestionCard();
-    const p = this.player;
-    this.offs.push(
-      p.onState((s) => this.update(() => (this.isPlaying = s.playing))),
-      p.onDuration((d) => {
-        this.audioDuration = d === null ? 0 : Math.trunc(d);
-      }),
-      p.onBufferedPosition((b) => this.onBuffered(b)),
-      p.onPosition((ms) => this.onPosition(ms)),
-    );
+    this.listenPlayer();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    for (const off of this.offs) off();
-    this.offs = [];
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    void this.player
-      .stop()
-      .catch(() => undefined)
-      .then(() => this.player.dispose())
-      .catch((e) => logPrint('听力播放器释放失败：', e));
+  protected canPrepare(): boolean {
+    return this.details !== null;
+  }
+
+  protected onFileBuffered(): void {
+    this.setAudioPlayTime({ isStartPlay: false });
   }
 
   /** The failed view's retry: the paper's card and its first question again, under the overlay. */
@@ -232,14 +166,13 @@ export class ScanListeningState {
     if (overlay) showLoading('加载中...', { mask: true });
     const d = this.details ?? {};
     this.update(() => {
-      this.articleList = mapList<SentenceRecord>(d.article_list);
+      this.sentences = mapList<SentenceRecord>(d.article_list);
       this.questionLabel = `${textOf(d.sub_type)}-${textOf(d.big_question_no)}-${textOf(d.question_no)}`;
-      this.progressSeconds = 0;
+      this.elapsed = 0;
       const total = Number(textOf(d.article_total_time) || '0');
       this.articleTotalTime = Number.isFinite(total) && total > 0 ? total : 0;
-      this.articleStartTime = wholeMs(d.article_start_time_accurate);
-      this.articleEndTime = wholeMs(d.article_end_time_accurate);
-      this.titleType = 1;
+      this.setStretchOf(d);
+      this.resetText();
     });
     await this.setAudioUrl(firstLoad);
   }
@@ -277,61 +210,25 @@ export class ScanListeningState {
     );
   }
 
+  private setStretchOf(d: Json): void {
+    this.setStretch(wholeMs(d.article_start_time_accurate), wholeMs(d.article_end_time_accurate));
+  }
+
   setAudioPlayTime({ isStartPlay = false }: { isStartPlay?: boolean } = {}): void {
-    const d = this.details ?? {};
-    this.articleStartTime = wholeMs(d.article_start_time_accurate);
-    this.articleEndTime = wholeMs(d.article_end_time_accurate);
-    hideLoading();
-    this.update(() => (this.audioReady = true));
-    if (this.articleStartTime === this.articleEndTime) {
+    this.setStretchOf(this.details ?? {});
+    this.markReady();
+    if (this.start === this.end) {
       toasts('听力数据错误');
       return;
     }
-    const start = this.articleStartTime;
-    this.resetPending = true;
-    this.later(seekDelayMs, () => {
-      this.resetPending = false;
-      void this.player.seek(start).then(() => {
-        if (isStartPlay && this.mounted) void this.player.play();
-      });
-    });
+    // Until the seek, further end reports only wait for it.
+    this.endHandled = true;
+    this.life.later(seekDelayMs, () => void this.seekIn(isStartPlay));
   }
 
-  private onBuffered(b: number): void {
-    if (b >= this.audioDuration && this.audioDuration > 0 && b > 0 && !this.audioReady && this.details)
-      this.setAudioPlayTime({ isStartPlay: false });
-  }
-
-  private onPosition(p: number): void {
-    if (!this.mounted || this.details === null || !this.audioReady) return;
-    if (insideSegment(p, this.articleEndTime)) {
-      if (this.isDragging) return;
-      const progress = Math.max(0, p - this.articleStartTime);
-      this.update(() => {
-        this.progressSeconds = Math.trunc(Math.floor(progress) / 1000);
-        this.checkPositionIndex(p);
-      });
-      return;
-    }
-    void this.player.pause();
-    this.update(() => {
-      this.progressSeconds = 0;
-      this.sentenceIndex = 0;
-    });
-    // A segment with no length was told once when it was set up; one whose reset is on its way waits for it.
-    if (this.resetPending || this.articleStartTime === this.articleEndTime) return;
-    this.setAudioPlayTime({ isStartPlay: this.loopPlay });
-  }
-
-  checkPositionIndex(p: number): void {
-    if (this.details === null) return;
-    const i = sentenceAt(this.articleList, p);
-    if (i !== null) this.sentenceIndex = i;
-  }
-
-  playPause(): void {
-    if (this.isPlaying) void this.player.pause();
-    else void this.player.play();
+  /** A segment with no length was told once when it was set up. */
+  protected onStretchEnd(): void {
+    if (this.start !== this.end) this.setAudioPlayTime({ isStartPlay: this.loopPlay });
   }
 
   /** The entry at `index` becomes current: from its stored details, or from the server. */
@@ -376,94 +273,25 @@ export class ScanListeningState {
     this.openEntry(index, false);
   }
 
-  tapSentence(i: number): void {
-    const s = this.articleList[i];
-    if (!s) return;
-    const t = wholeMs(s.start_time);
-    this.update(() => {
-      this.progressSeconds = (t - this.articleStartTime) / 1000;
-      this.sentenceIndex = i;
-    });
-    void this.player.seek(t);
-    this.update(() => this.checkPositionIndex(t));
-  }
-
-  dragStart(): void {
-    this.update(() => (this.isDragging = true));
-  }
-
-  dragChange(v: number): void {
-    this.update(() => {
-      this.dragValue = Number(v.toFixed(2));
-      this.progressSeconds = v;
-      this.checkPositionIndex(this.articleStartTime + Math.floor(v) * 1000);
-    });
-  }
-
-  dragEnd(v: number): void {
-    this.update(() => {
-      this.isDragging = false;
-      this.progressSeconds = v;
-    });
-    void this.player.seek(this.articleStartTime + Math.floor(v) * 1000);
-  }
-
-  chooseSpeed(item: { title: string; value: number }): void {
-    this.update(() => {
-      this.speedLabel = item.title;
-      this.speedValue = item.value;
-    });
-    void this.player.setSpeed(item.value);
-  }
-
   toggleLoop(): void {
     this.update(() => (this.loopPlay = !this.loopPlay));
   }
 
   // ---- the text views ----
 
-  tapTranslation(): void {
-    if (!this.showOriginal) return;
-    this.update(() => (this.titleType = this.titleType === 2 ? 1 : 2));
+  override tapTranslation(): void {
+    if (!this.textHidden) super.tapTranslation();
   }
 
   tapPronunciation(): void {
-    this.update(() => (this.titleType = this.titleType === 3 ? 1 : 3));
-    if (this.details && this.details.pronounce === '') void this.getSmallQuestionConvert();
+    this.toggleReading();
+    if (this.details && this.details.pronounce === '') void this.readArticle(this.details, convertText);
   }
 
   tapEye(): void {
     this.update(() => {
-      this.showOriginal = !this.showOriginal;
-      this.titleType = 1;
-    });
-  }
-
-  async getSmallQuestionConvert(): Promise<void> {
-    const details = this.details;
-    const sentences = this.articleList;
-    if (details === null || sentences.length === 0) return;
-    showLoading('加载中...');
-    const reply = await Http.post('convert', {
-      str: convertText(sentences),
-      library_id: intOf(details.id) ?? 0,
-      type: 3,
-    });
-    if (reply === null) return;
-    hideLoading();
-    if (!this.mounted) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
-      return;
-    }
-    const converted = textOf(asMap(reply.data).convert);
-    const parts = converted.split('===');
-    // The reply belongs to the question it was asked for, current or not.
-    this.update(() => {
-      details.pronounce = converted;
-      sentences.forEach((s, i) => {
-        s.pronounce = parts[i] ?? '';
-      });
+      this.textHidden = !this.textHidden;
+      this.resetText();
     });
   }
 }

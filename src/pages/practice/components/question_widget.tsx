@@ -1,19 +1,9 @@
-/* eslint-disable react-hooks/immutability, react-hooks/refs, react-hooks/preserve-manual-memoization -- the
+/* eslint-disable react-hooks/immutability, react-hooks/refs -- the
    answering views write into the sheet's shared question records in place and keep their players, timers and
    measurements in refs; the app is not built with the React Compiler. */
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
-  Easing,
   PanResponder,
   Platform,
   ScrollView,
@@ -23,18 +13,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { StreamAudioPlayer } from '../../../platform/platform';
-import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../utils/log';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import { durationToMilliseconds, setWidth } from '../../../utils/utils';
 import {
   dragStart,
   dragUpdate,
   frontBlock,
   isPageMode,
-  reachesStretchEnd,
   scrollTarget,
   settlePage,
   type DragState,
@@ -47,24 +33,18 @@ import {
   listBlockStyle,
   listContentStyle,
 } from './list_block_style';
-import { QuestionArticle } from './question_article';
 import {
-  AnswerStyle,
   answerList,
-  answerStyleOf,
   bigQuestionKind,
   isFreeText,
-  passageOf,
   smallQuestionsOf,
-  stretchOf,
   textOf,
   type BigQuestion,
   type SmallQuestion,
 } from './question_records';
-import { SmallQuestionAction } from './small_question_action';
-import { SmallQuestionOptions } from './small_question_options';
-import { SmallQuestionTitle } from './small_question_title';
-import { playStretch } from './stretch_player';
+import { QuestionAudio } from './question_audio';
+import { animateScroll, ease } from './scroll_motion';
+import { QuestionBlock, type BlockHandlers } from './question_block';
 import { readBoolSetting, useRedraw } from './view_support';
 
 export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from './question_view_logic';
@@ -100,32 +80,6 @@ export interface QuestionWidgetProps {
 
 /** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
 const nativePaging = Platform.OS === 'web';
-
-/** The ease curve every animation of the view uses. */
-export const ease = Easing.bezier(0.25, 0.1, 0.25, 1.0);
-
-/** Animates a scroll view from one offset to another along the ease curve. */
-function animateScroll(
-  view: ScrollView | null,
-  from: number,
-  to: number,
-  duration: number,
-  running: { current: Animated.CompositeAnimation | null },
-  onArrived?: () => void,
-): void {
-  if (!view) return;
-  running.current?.stop();
-  const v = new Animated.Value(from);
-  const id = v.addListener(({ value }) => view.scrollTo({ y: value, animated: false }));
-  const anim = Animated.timing(v, { toValue: to, duration, easing: ease, useNativeDriver: false });
-  running.current = anim;
-  anim.start(({ finished }) => {
-    v.removeListener(id);
-    view.scrollTo({ y: to, animated: false });
-    if (running.current === anim) running.current = null;
-    if (finished) onArrived?.();
-  });
-}
 
 /** How many times, and how far apart, a list jump checks its target again once it has arrived. */
 const jumpChecks = 5;
@@ -311,33 +265,8 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   }, []);
 
   // ---- audio ----
-  const player = useRef<StreamAudioPlayer | null>(null);
-  const audioIndex = useRef(0);
-  const stretch = useRef({ start: 0, end: 0 });
-  /** Set when a stretch end has been acted on; the next `setAudioPlayTime` clears it. */
-  const endHandled = useRef(false);
-
-  const setAudioPlayTime = useCallback(
-    async (sq: SmallQuestion) => {
-      logPrint('设置音频播放位置 :', sq);
-      const p = player.current;
-      if (!p) return;
-      const times = stretchOf(sq);
-      if (times !== null) stretch.current = times;
-      endHandled.current = false;
-      await playStretch(p, sq, alive, later);
-    },
-    [later],
-  );
-  const setAudioPlayTimeRef = useRef(setAudioPlayTime);
-  setAudioPlayTimeRef.current = setAudioPlayTime;
-
-  const onAudioTap = (i: number) => {
-    audioIndex.current = i;
-    const sq = smalls[i];
-    if (sq.whetherPlaying !== true) void setAudioPlayTime(sq);
-    else void player.current?.pause();
-  };
+  const audio = useRef<QuestionAudio | null>(null);
+  const onAudioTap = (i: number) => audio.current?.tap(i);
 
   // ---- start and close ----
   useEffect(() => {
@@ -370,35 +299,14 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         if (webSettle.current) clearTimeout(webSettle.current);
       };
     }
-    const p = createListeningAudioPlayer();
-    player.current = p;
-    const offState = p.onState((s) => {
-      if (!alive.current) return;
-      logPrint('audioPlayer 播放状态：', s.playing);
-      smallsRef.current.forEach((sq, i) => {
-        sq.whetherPlaying = i === audioIndex.current ? s.playing : false;
-      });
-      redraw();
+    const sound = new QuestionAudio({
+      alive,
+      smalls: () => smallsRef.current,
+      continuousPlay: () => latest.current.continuousPlay === true,
+      redraw,
+      later,
     });
-    const offDuration = p.onDuration((d) => {
-      if (alive.current) logPrint('audioPlayer 总时长：', d);
-    });
-    const offPosition = p.onPosition((ms) => {
-      if (!alive.current) return;
-      const pos = durationToMilliseconds(ms);
-      logPrint('audioPlayer 播放进度：', pos);
-      if (!reachesStretchEnd(pos, stretch.current.end)) return;
-      // A paused player keeps reporting its position: only a playing stretch ends, and only once.
-      if (endHandled.current || !p.state.playing) return;
-      endHandled.current = true;
-      void p.pause();
-      const list = smallsRef.current;
-      if (latest.current.continuousPlay && list.length > 0 && audioIndex.current < list.length - 1) {
-        audioIndex.current += 1;
-        const next = list[audioIndex.current];
-        later(1000, () => void setAudioPlayTimeRef.current(next));
-      }
-    });
+    audio.current = sound;
     const pending = timers.current;
     const listAnimation = listAnim;
     return () => {
@@ -406,18 +314,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       alive.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      smallsRef.current.forEach((sq) => {
-        sq.whetherPlaying = false;
-      });
       offJump();
-      offState();
-      offDuration();
-      offPosition();
       pageAnim.current?.stop();
       listAnimation.current?.stop();
       if (webSettle.current) clearTimeout(webSettle.current);
-      player.current = null;
-      void p.stop().finally(() => void p.dispose());
+      audio.current = null;
+      sound.dispose();
     };
   }, [jumpToPage, later, redraw, scrollToJump]);
 
@@ -709,7 +611,9 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       onScrollBeginDrag={onListDrag}
       contentContainerStyle={[styles.listContent, listContentStyle]}
     >
-      {smalls.map((sq, i) => commonQuestion(sq, i, blocksNeedMeasuring ? blockLayout(i) : undefined, blockRef(i)))}
+      {smalls.map((sq, i) =>
+        commonQuestion(sq, i, blocksNeedMeasuring ? blockLayout(i) : undefined, blockRef(i)),
+      )}
     </ScrollView>
   );
 }
@@ -719,149 +623,3 @@ const styles = StyleSheet.create({
   pageContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 30 },
   listContent: { paddingHorizontal: 15, paddingTop: 10 },
 });
-
-interface BlockHandlers {
-  onAudioTap: (i: number) => void;
-  onChoose: (i: number, list: string[]) => void;
-  onFill: (i: number, fill: { whetherFill: boolean; fillWord: string }) => void;
-  onFreeTextDone: (i: number) => void;
-  scrollToHeight: (i: number, o?: { type?: 1 | 2 }) => void;
-  /** Registers a block's own redraw under its position; returns the undo. */
-  bindBlock: (i: number, redraw: () => void) => () => void;
-}
-
-interface QuestionBlockProps {
-  sq: SmallQuestion;
-  i: number;
-  showCollect: boolean;
-  mock: boolean;
-  handlers: { current: BlockHandlers };
-  // What the block shows of its record, so that a change of any of them draws it again.
-  chooseAnswer: unknown;
-  showChinese: boolean;
-  whetherPlaying: boolean;
-  disable: boolean;
-  titleType: unknown;
-  question: unknown;
-  fills: string;
-  passageLayout: (e: LayoutChangeEvent) => void;
-  /** In list mode: the block's measuring callback, for the wrapper that spaces the blocks. */
-  listLayout?: (e: LayoutChangeEvent) => void;
-  /** In list mode: takes the wrapper's drawn view. */
-  listRef?: (node: unknown) => void;
-}
-
-/** One small question: passage, title, options and toolbar; drawn again only when its record changed. */
-const QuestionBlock = memo(function QuestionBlock(p: QuestionBlockProps) {
-  const block = <BlockContent {...p} />;
-  if (!p.listRef) return block;
-  return (
-    <View
-      ref={p.listRef as ((node: View | null) => void) | undefined}
-      style={[{ paddingBottom: setWidth(30) }, listBlockStyle]}
-      onLayout={p.listLayout}
-    >
-      {block}
-    </View>
-  );
-});
-
-function BlockContent({
-  sq,
-  i,
-  showCollect,
-  mock,
-  handlers,
-  passageLayout,
-}: QuestionBlockProps): ReactElement {
-  const redraw = useRedraw();
-  useLayoutEffect(() => handlers.current.bindBlock(i, redraw), [handlers, i, redraw]);
-  // What each part shows of the record: a redraw of the block draws again only the parts it changed
-  // (a choice: the options and the badge of the title).
-  const showChinese = sq.showChinese === true;
-  const playing = sq.whetherPlaying === true;
-  const disable = sq.disable === true;
-  // The badge's colour follows the answer's result, not each choice.
-  const badge = answerStyleOf(sq);
-  const question = sq.question;
-  const titleType = sq.titleType;
-  const fills = Array.isArray(sq.fillBlanks) ? sq.fillBlanks.join('\u0000') : '';
-
-  const passage = useMemo(
-    () =>
-      passageOf(sq.passage) ? (
-        <QuestionArticle
-          questionData={sq}
-          onTitleTypeChanged={() => {
-            logPrint('文章内容回到顶部回调');
-            handlers.current.scrollToHeight(i, { type: 1 });
-          }}
-        />
-      ) : null,
-    // The passage follows its record's title type.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sq, i, handlers, titleType],
-  );
-  const title = useMemo(
-    () => (
-      <SmallQuestionTitle
-        questionData={sq}
-        showTranslation={showChinese}
-        audioPlaying={playing}
-        onAudioTap={() => handlers.current.onAudioTap(i)}
-        alwaysPromptAnswer={false}
-        noAudio={mock}
-        answerStyle={mock ? AnswerStyle.notDone : undefined}
-      />
-    ),
-    // The title reads the record: its badge the answer, its text the question and the filled words.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sq, i, handlers, mock, showChinese, playing, badge, question, fills],
-  );
-  const options = useMemo(
-    () => (
-      <SmallQuestionOptions
-        questionData={sq}
-        showTranslation={showChinese}
-        disabled={disable}
-        alwaysShowAnswers={false}
-        onChoose={(list) => handlers.current.onChoose(i, list)}
-        onFill={(fill) => handlers.current.onFill(i, fill)}
-        neverJudge={mock}
-        onFreeTextDone={mock ? () => handlers.current.onFreeTextDone(i) : undefined}
-      />
-    ),
-    [sq, i, handlers, mock, showChinese, disable],
-  );
-  const action = useMemo(
-    () => (
-      <SmallQuestionAction
-        questionData={sq}
-        viewKind={mock ? 2 : 1}
-        showCollect={showCollect}
-        showAnalysis
-        onTranslate={(v) => {
-          sq.showChinese = v;
-          redraw();
-        }}
-        onAnalysis={() => {
-          sq.disable = true;
-          redraw();
-        }}
-      />
-    ),
-    // The tools show the translation switch as it stands.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sq, mock, showCollect, redraw, showChinese, disable],
-  );
-  return (
-    <View testID="question-block">
-      <View testID="question-passage-area" onLayout={passageLayout}>
-        {passage}
-      </View>
-      {title}
-      {options}
-      {action}
-    </View>
-  );
-}

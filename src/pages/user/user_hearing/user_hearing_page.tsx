@@ -15,7 +15,8 @@ import { appFont, themeBlue } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
-import { rowId, UserHearingListState, type FileRow } from './user_hearing_state';
+import { rowId, type FileRow } from './user_hearing_downloads';
+import { UserHearingListState } from './user_hearing_state';
 import { textOf } from '../user_centre_common';
 
 type Json = Record<string, unknown>;
@@ -145,9 +146,9 @@ function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
       testID="hearing-row"
     >
       <Image
-        source={assetSource(rowIconPath(row, s.playId, s.isPlaying)) ?? undefined}
+        source={assetSource(rowIconPath(row, s.playId, s.file.isPlaying)) ?? undefined}
         style={{ width: setWidth(37), height: setWidth(37), marginRight: setWidth(15) }}
-        testID={`hearing-row-icon-${rowIconPath(row, s.playId, s.isPlaying).slice(20, -4)}`}
+        testID={`hearing-row-icon-${rowIconPath(row, s.playId, s.file.isPlaying).slice(20, -4)}`}
       />
       <Text
         numberOfLines={1}
@@ -163,13 +164,13 @@ function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
 function PlayerBar({ s }: { s: UserHearingListState }) {
   return (
     <AudioPlayerController
-      elapsedSeconds={Math.trunc(s.position)}
-      totalSeconds={Math.trunc(s.duration)}
-      sliderValue={s.duration > 0 ? Math.min(s.duration, Math.max(0, s.position)) : 0}
-      sliderMax={s.duration > 0 ? s.duration : 1}
-      onChangeStart={() => s.onDragStart()}
-      onChanged={(v) => s.onDragChange(v)}
-      onChangeEnd={(v) => s.onDragEnd(v)}
+      elapsedSeconds={Math.trunc(s.file.position)}
+      totalSeconds={Math.trunc(s.file.duration)}
+      sliderValue={s.file.duration > 0 ? Math.min(s.file.duration, Math.max(0, s.file.position)) : 0}
+      sliderMax={s.file.duration > 0 ? s.file.duration : 1}
+      onChangeStart={() => s.file.dragStart()}
+      onChanged={(v) => s.file.dragChange(v)}
+      onChangeEnd={(v) => s.file.dragEnd(v)}
       leadingSlot={
         <SeekControl
           icon="assets/images/study/seek_back.png"
@@ -184,7 +185,7 @@ function PlayerBar({ s }: { s: UserHearingListState }) {
           onTap={() => void s.seekAudio(15)}
         />
       }
-      playing={s.isPlaying}
+      playing={s.file.isPlaying}
       onPlayPause={() => void s.toggleAudioPlayback()}
       onPrevious={() => void s.playPreviousAudio()}
       onNext={() => void s.playNextAudio()}

@@ -4,94 +4,28 @@ import {
   type ListLoadStatus,
 } from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { platform, type AudioProcessingState, type StreamAudioPlayer } from '../../../platform/platform';
+import type { StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
 import {
   audioFileStorageStatus,
-  createListeningAudioPlayer,
   getAudioFilePath,
-  getAudioStorageDirectory,
-  getAudioStorageSavePath,
-  isInsideDirectory,
   noAudioFilePopup,
-  saveAudioStorageReference,
 } from '../../../utils/listening_file_store';
 import { getUserStorage } from '../../../utils/storage';
-import { fileSizeText, hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { FilePlayback } from '../../practice/components/listening/file_playback';
+import { PlayerLife } from '../../practice/components/listening/player_life';
 import { textOf } from '../user_centre_common';
+import {
+  downloadListeningFile,
+  downloadSizeText,
+  listeningPageSize,
+  progressValue,
+  rowId,
+  type FileRow,
+} from './user_hearing_downloads';
 
 type Json = Record<string, unknown>;
-
-/** A file row as the server sends it, with the keys the page adds. */
-export type FileRow = Json & {
-  is_storage?: boolean;
-  downloading?: boolean;
-  downloadValue?: number;
-};
-
-export const listeningPageSize = 20;
-
-/** The byte count of a row's `filesize` (an integer or a text of digits), else null. */
-export function fileSizeOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
-
-/** The size text of the download dialog; "未知大小" when the row gives no whole byte count. */
-export function downloadSizeText(value: unknown): string {
-  const n = fileSizeOf(value);
-  return n === null ? '未知大小' : fileSizeText(n);
-}
-
-/** Received ÷ total rounded to two decimals; null when the total is unknown. */
-export function progressValue(received: number, total: number): number | null {
-  if (total === -1 || !(total > 0)) return null;
-  return Number((received / total).toFixed(2));
-}
-
-/** The row id as an integer, or 0 when it is not one. */
-export function rowId(row: Json): number {
-  const n =
-    typeof row.id === 'number'
-      ? row.id
-      : typeof row.id === 'string' && /^\d{1,15}$/.test(row.id)
-        ? Number(row.id)
-        : NaN;
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-let tempSerial = 0;
-
-/**
- * Downloads a row's audio into the listening store. The transfer goes to a temporary file beside the
- * target and is moved into place only once it is complete, so a failed or cut transfer never leaves a
- * partial file under the stored name; the temporary file is removed on failure. The target carries the
- * row id, so two names that make the same file name never share a file. Resolves with the stored path.
- */
-export async function downloadListeningFile(
-  row: { url: string; name: string; format: string; id: number },
-  onProgress: (received: number, total: number) => void,
-): Promise<string> {
-  const dir = await getAudioStorageDirectory();
-  const target = await getAudioStorageSavePath(row.format, row.id > 0 ? `${row.name}_${row.id}` : row.name);
-  if (!isInsideDirectory(dir, target)) throw new Error('audio file outside the audio directory');
-  const temp = `${target}.${Date.now()}${++tempSerial}.part`;
-  const files = platform('files');
-  try {
-    await platform('fileDownloader').download(row.url, temp, onProgress);
-    await files.move(temp, target);
-  } catch (e) {
-    await files.remove(temp).catch(() => undefined);
-    throw e;
-  }
-  await saveAudioStorageReference(target, row.name);
-  return target;
-}
 
 /**
  * The state of the listening downloads page: the level tabs and the paged file list, the downloads,
@@ -116,24 +50,37 @@ export class UserHearingListState {
   private checkSerial = 0;
 
   // ---- player half ----
-  readonly audioPlayer: StreamAudioPlayer;
+  private readonly life = new PlayerLife();
+  /** The file in the player under the list: its time, play and pause, seeks and the slider. */
+  readonly file = new FilePlayback(this.life, (change) => this.update(change));
   playId = 0;
   playIndex = -1;
-  isPlaying = false;
   showPlayer = false;
-  position = 0;
-  duration = 0;
-  isDragging = false;
-  private processingState: AudioProcessingState = 'idle';
-
-  mounted = true;
-  private offs: (() => void)[] = [];
 
   constructor(
     private readonly pageParam: Json | null | undefined,
     private readonly rebuild: () => void,
-  ) {
-    this.audioPlayer = createListeningAudioPlayer();
+  ) {}
+
+  get audioPlayer(): StreamAudioPlayer {
+    return this.life.player;
+  }
+
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+
+  get isPlaying(): boolean {
+    return this.file.isPlaying;
+  }
+
+  /** Seconds into the file, and its length. */
+  get position(): number {
+    return this.file.position;
+  }
+
+  get duration(): number {
+    return this.file.duration;
   }
 
   get isLoading(): boolean {
@@ -149,18 +96,11 @@ export class UserHearingListState {
   initState(): void {
     const storage = this.getStorageInfo();
     void this.getGradeList(storage);
-    this.subscribePlayer();
+    this.file.listen();
   }
 
   dispose(): void {
-    this.mounted = false;
-    for (const off of this.offs) off();
-    this.offs = [];
-    void this.audioPlayer
-      .stop()
-      .catch(() => undefined)
-      .then(() => this.audioPlayer.dispose())
-      .catch((e) => logPrint('听力播放器释放失败：', e));
+    this.life.dispose();
   }
 
   async getStorageInfo(): Promise<void> {
@@ -351,35 +291,6 @@ export class UserHearingListState {
 
   // ---- the player ----
 
-  private subscribePlayer(): void {
-    const p = this.audioPlayer;
-    this.offs.push(
-      p.onState((s) => {
-        if (!this.mounted) return;
-        logPrint('听力下载 audioPlayer 播放状态：' + s.playing + ' 处理状态：' + s.processingState);
-        this.processingState = s.processingState;
-        this.update(() => {
-          this.isPlaying = s.playing && s.processingState !== 'completed';
-        });
-      }),
-      p.onDuration((ms) => {
-        if (!this.mounted) return;
-        const d = ms === null ? 0 : Math.trunc(ms) / 1000;
-        this.update(() => {
-          this.duration = d;
-          if (d > 0 && d < this.position) this.position = d;
-        });
-      }),
-      p.onPosition((ms) => {
-        if (!this.mounted || this.isDragging) return;
-        const s = Math.trunc(ms) / 1000;
-        this.update(() => {
-          this.position = this.duration > 0 ? clamp(s, 0, this.duration) : s;
-        });
-      }),
-    );
-  }
-
   async setAudioUrl(row: FileRow): Promise<void> {
     const id = rowId(row);
     const i = this.fileList.findIndex((r) => rowId(r) === id);
@@ -396,30 +307,17 @@ export class UserHearingListState {
       this.showPlayer = true;
       this.playIndex = i;
     });
-    const p = this.audioPlayer;
     if (id !== 0 && id === this.playId) {
-      if (this.isPlaying) {
-        await p.pause();
-      } else {
-        if (this.processingState === 'completed') await p.seek(0);
-        void p.play();
-      }
+      await this.file.toggle();
       this.update();
       return;
     }
     try {
-      await p.stop();
-      if (!this.mounted) return;
-      this.update(() => {
-        this.position = 0;
-        this.duration = 0;
-        this.isDragging = false;
-      });
-      await p.setFilePath(path);
+      if (!(await this.file.load(path))) return;
       this.playId = id;
       if (!this.mounted) return;
       this.update();
-      await p.play();
+      await this.audioPlayer.play();
     } catch (e) {
       logPrint('本地音频播放失败：', e);
       this.update(() => {
@@ -432,57 +330,20 @@ export class UserHearingListState {
   }
 
   resetAudioPlayer(): void {
-    void this.audioPlayer.stop().catch(() => undefined);
+    this.file.reset();
     this.update(() => {
       this.playId = 0;
       this.playIndex = -1;
-      this.isPlaying = false;
       this.showPlayer = false;
-      this.position = 0;
-      this.duration = 0;
-      this.isDragging = false;
     });
   }
 
   async toggleAudioPlayback(): Promise<void> {
-    if (this.playId === 0) return;
-    const p = this.audioPlayer;
-    if (this.isPlaying) {
-      await p.pause();
-      return;
-    }
-    if (this.processingState === 'completed') await p.seek(0);
-    await p.play();
+    if (this.playId !== 0) await this.file.toggle();
   }
 
   async seekAudio(delta: number): Promise<void> {
-    if (this.playId === 0 || !(this.duration > 0)) return;
-    const t = clamp(this.position + delta, 0, this.duration);
-    await this.audioPlayer.seek(Math.round(t * 1000));
-    this.update(() => {
-      this.position = t;
-    });
-  }
-
-  onDragStart(): void {
-    this.update(() => {
-      this.isDragging = true;
-    });
-  }
-
-  onDragChange(value: number): void {
-    this.update(() => {
-      this.position = value;
-    });
-  }
-
-  onDragEnd(value: number): void {
-    if (!this.mounted) return;
-    this.update(() => {
-      this.isDragging = false;
-      this.position = value;
-    });
-    void this.audioPlayer.seek(Math.round(value * 1000));
+    if (this.playId !== 0) await this.file.seekBy(delta);
   }
 
   async findDownloadedAudioIndex(start: number, step: 1 | -1): Promise<number | null> {
@@ -536,8 +397,4 @@ export class UserHearingListState {
     if (!this.mounted) return listLoadStatus.loading;
     return this.getListenFileList();
   }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -6,20 +6,18 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
-import { ScanIcon } from '../../../home/scan/scan_icons';
-import { openSpeedPickerPopup } from '../../../study/study_components';
-import { AudioPlayerController } from '../../components/audio_player_controller';
-import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
+import {
+  ListeningPanel,
+  SettingsButton,
+  TextHideSwitch,
+  useListeningPlayer,
+} from '../../components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { readingToEscape } from '../../components/question_text';
 import { openListeningSettingPopup } from './intensive_listening_setting_popup';
 import { IntensiveListeningState } from './intensive_listening_state';
-import {
-  listenQuestionTitleWidget,
-  listenResultOptions,
-  modeSwitch,
-  PanelControl,
-} from './listening_components';
+import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
@@ -67,13 +65,9 @@ function openSimpleSentencePopup(s: IntensiveListeningState): void {
  * of a big question, each a stretch of the paper audio, with its sentences, loops, speed and answer.
  */
 export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactElement {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild),
+  );
 
   const right = s.ready ? (
     <View style={styles.row}>
@@ -82,14 +76,10 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       >
         {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
       </Text>
-      <Pressable
-        onPress={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
-        accessibilityRole="button"
-        accessibilityLabel="精听设置"
-        hitSlop={10}
-      >
-        <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-      </Pressable>
+      <SettingsButton
+        label="精听设置"
+        onTap={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
+      />
     </View>
   ) : null;
 
@@ -120,15 +110,9 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
             {s.questionLabel}
           </Text>
         </Pressable>
-        <TextSwitch
-          on={s.articleShown}
-          onTap={() => s.toggleArticle()}
-          label="显示原文"
-          pictures={['assets/images/special/eye_on.png', 'assets/images/special/eye.png']}
-          glyphs={['eye', 'eye']}
-        />
+        <TextHideSwitch s={s} shows />
       </View>
-      {s.articleShown ? (
+      {!s.textHidden ? (
         <View testID="listening-article">
           {s.sentences.map((sentence, i) => (
             <SentenceRow key={i} s={s} sentence={sentence} i={i} />
@@ -156,35 +140,21 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
     <View style={styles.fill}>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
       {s.ready ? (
-        <AudioPlayerController
+        <ListeningPanel
+          s={s}
+          seconds={s.total}
           elapsedSeconds={Math.trunc(Math.max(0, s.elapsed))}
-          totalSeconds={Math.trunc(s.total)}
           sliderValue={sliderValue}
-          sliderMax={s.total}
           sliderDisabled={s.total <= 0}
-          onChangeStart={() => s.dragStart()}
-          onChanged={(v) => s.dragChange(v)}
-          onChangeEnd={(v) => s.dragEnd(v)}
-          playing={s.playing}
-          onPlayPause={() => s.playPause()}
+          draggable
           onPrevious={() => s.previousQuestion()}
           onNext={() => s.nextQuestion()}
-          leadingSlot={
-            <PanelControl
-              icon="assets/images/study/radio_one_play.png"
-              glyph="loop"
-              label="单句播放"
-              onTap={() => openSimpleSentencePopup(s)}
-            />
-          }
-          trailingSlot={
-            <PanelControl
-              icon="assets/images/study/radio_play_speed.png"
-              glyph="speed"
-              label={s.speedLabel}
-              onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
-            />
-          }
+          leading={{
+            icon: 'assets/images/study/radio_one_play.png',
+            glyph: 'loop',
+            label: '单句播放',
+            onTap: () => openSimpleSentencePopup(s),
+          }}
         />
       ) : null}
     </View>

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../utils/project_widget_images';
-import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
 import { numberCodeWidget } from '../../components/practice_components';
 import {
@@ -174,34 +173,6 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
         <View style={{ marginTop: setWidth(20) }}>{imageWidget(picture, 690)}</View>
       ) : null}
     </View>
-  );
-}
-
-/** A labelled icon control of the bottom panel: the icon over one line of blue text. */
-export function PanelControl({
-  icon,
-  glyph,
-  label,
-  onTap,
-}: {
-  icon: string;
-  glyph: ScanGlyph;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-    >
-      <ScanIcon path={icon} name={glyph} size={44} color={themeBlue} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
@@ -8,50 +8,27 @@ import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
-import { openSpeedPickerPopup } from '../../../study/study_components';
-import { AudioPlayerController } from '../../components/audio_player_controller';
-import { ListeningPlayerFrame, TextSwitch } from '../../components/player_frame';
+import {
+  HeaderButton,
+  ListeningPanel,
+  TextHideSwitch,
+  useListeningPlayer,
+  type IconButtonProps,
+} from '../../components/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
-import { PanelControl } from '../Intensive_listening/listening_components';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 
-function IconButton({
-  path,
-  name,
-  label,
-  onTap,
-  size = 44,
-  color = '#333333',
-  selected,
-}: {
-  path: string;
-  name: FollowGlyph;
-  label: string;
-  onTap: () => void;
-  size?: number;
-  color?: string;
-  selected?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      hitSlop={8}
-      style={{ marginLeft: setWidth(24) }}
-    >
-      <FollowIcon path={path} name={name} size={size} color={selected ? themeBlue : color} />
-    </Pressable>
-  );
+function IconButton(p: IconButtonProps<FollowGlyph>) {
+  return <HeaderButton Icon={FollowIcon} {...p} />;
 }
 
 /** The counter row and the sentence, with its translation, phonetic rendering and blur. */
 function SentenceArea({ s }: { s: FollowReadingState }) {
   const sentence = s.current ?? {};
-  const html = s.showPhonetic ? textOf(sentence.pronounce) : textOf(sentence.sentence);
+  const html = s.readingShown ? textOf(sentence.pronounce) : textOf(sentence.sentence);
   const size = setFontRatio(34);
   return (
     <View style={{ paddingHorizontal: setWidth(30) }}>
@@ -60,11 +37,11 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
           onPress={() => s.headerTap()}
           style={styles.row}
           accessibilityRole="button"
-          accessibilityLabel={s.guidePlaying ? '暂停导读' : '播放导读'}
+          accessibilityLabel={s.playing ? '暂停导读' : '播放导读'}
           testID="follow-counter"
         >
           <FollowIcon
-            path={s.guidePlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+            path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             name="speed"
             size={36}
           />
@@ -77,19 +54,12 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
         </Pressable>
-        <TextSwitch
-          on={s.hideText}
-          onTap={() => s.toggleHideText()}
-          label="隐藏原文"
-          pictures={['assets/images/study/hidden.png', 'assets/images/study/show.png']}
-          glyphs={['hidden', 'eye']}
-          testID="follow-hide-text"
-        />
+        <TextHideSwitch s={s} shows={false} testID="follow-hide-text" />
       </View>
-      <BlurCover hidden={s.hideText}>
+      <BlurCover hidden={s.textHidden}>
         <View testID="follow-sentence">
           {selectionArea(size, html, { notation: false, read: false })}
-          {s.showTranslation ? (
+          {s.translationShown ? (
             <View style={{ marginTop: setWidth(20) }} testID="follow-translation">
               {selectionArea(setFontRatio(28), textOf(sentence.sentence_cn), {
                 notation: false,
@@ -186,34 +156,17 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
   return (
     <View>
       {textOf(s.current?.audio_file) === '' ? <RecordButton s={s} /> : <RecordingItem s={s} />}
-      <AudioPlayerController
-        elapsedSeconds={s.elapsed}
-        totalSeconds={s.duration}
-        sliderValue={Math.min(s.elapsed, s.duration)}
-        sliderMax={s.duration}
-        onChangeStart={() => undefined}
-        onChanged={() => undefined}
-        onChangeEnd={() => undefined}
-        playing={s.guidePlaying}
-        onPlayPause={() => s.playPause()}
+      <ListeningPanel
+        s={s}
+        seconds={s.duration}
         onPrevious={() => s.previous()}
         onNext={() => s.next()}
-        leadingSlot={
-          <PanelControl
-            icon="assets/images/study/radio_one_play.png"
-            glyph="loop"
-            label="单句播放"
-            onTap={() => s.singlePlay()}
-          />
-        }
-        trailingSlot={
-          <PanelControl
-            icon="assets/images/study/radio_play_speed.png"
-            glyph="speed"
-            label={s.speedLabel}
-            onTap={() => openSpeedPickerPopup((item) => s.chooseSpeed(item), s.speed.toFixed(1))}
-          />
-        }
+        leading={{
+          icon: 'assets/images/study/radio_one_play.png',
+          glyph: 'loop',
+          label: '单句播放',
+          onTap: () => s.singlePlay(),
+        }}
       />
     </View>
   );
@@ -221,30 +174,26 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
 
 /** The shadowing screen of one listening question ("/followReadingDetails"): sentence by sentence. */
 export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new FollowReadingState(pageParam as Json | null | undefined, rebuild));
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
+  const s = useListeningPlayer(
+    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild),
+  );
 
   const right = (
     <View style={styles.row}>
       <IconButton
-        path={s.showTranslation ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
+        path={s.translationShown ? 'assets/images/study/ja_ch_on.png' : 'assets/images/study/ja_ch.png'}
         name="translate"
         label="翻译"
-        selected={s.showTranslation}
-        onTap={() => s.toggleTranslation()}
+        selected={s.translationShown}
+        onTap={() => s.tapTranslation()}
       />
       <IconButton
         path={
-          s.showPhonetic ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
+          s.readingShown ? 'assets/images/study/sound_point_on.png' : 'assets/images/study/sound_point.png'
         }
         name="pronounce"
         label="注音"
-        selected={s.showPhonetic}
+        selected={s.readingShown}
         onTap={() => s.tapPhonetic()}
       />
       <IconButton
