@@ -25,6 +25,7 @@ const call = (key: Parameters<typeof Api.path>[0], params: Record<string, unknow
 
 const viewKeys = [
   'setLoaded',
+  'setFailure',
   'setCardList',
   'setPages',
   'setBigIndex',
