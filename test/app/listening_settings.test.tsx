@@ -5,12 +5,12 @@ import {
   listenQuestionTitleWidget,
   listenResultOptions,
   optionItem,
-} from '../../src/pages/practice/deep_practice/Intensive_listening/listening_components';
+} from '../../src/pages/practice/deep_practice/intensive_listening/listening_components';
 import {
   defaultListeningLoopSettings,
   openListeningSettingPopup,
   type ListeningSettingsMap,
-} from '../../src/pages/practice/deep_practice/Intensive_listening/intensive_listening_setting_popup';
+} from '../../src/pages/practice/deep_practice/intensive_listening/intensive_listening_setting_popup';
 import { renderApp, screen, settle, setupHarness } from '../harness';
 import { hostChildren } from '../host_tree';
 

@@ -17,7 +17,7 @@ import {
 } from '../../components/listening/listening_panel';
 import { ListeningPlayerFrame } from '../../components/player_frame';
 import { textOf, type Json } from '../../components/question_records';
-import { openListeningSettingPopup } from '../Intensive_listening/intensive_listening_setting_popup';
+import { openListeningSettingPopup } from '../intensive_listening/intensive_listening_setting_popup';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 

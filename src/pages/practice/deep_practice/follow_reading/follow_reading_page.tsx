@@ -6,7 +6,7 @@ import {
   DeepStripPage,
   playerParams,
   type DeepStripConfig,
-} from '../Intensive_listening/Intensive_listening_page';
+} from '../intensive_listening/intensive_listening_page';
 
 const followReading: DeepStripConfig = {
   title: '跟读',

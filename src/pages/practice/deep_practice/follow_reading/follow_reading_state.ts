@@ -16,7 +16,7 @@ import {
   defaultFollowReadingSettings,
   settingTimes,
   type FollowReadingSettings,
-} from '../Intensive_listening/intensive_listening_setting_popup';
+} from '../intensive_listening/intensive_listening_setting_popup';
 import { FollowRecording, type FollowSentence } from './follow_reading_recording';
 
 export type { FollowSentence } from './follow_reading_recording';

@@ -7,7 +7,7 @@ import { goRouter } from '../../../../utils/navigation';
 import { RefreshLevel } from '../../../../utils/status_event';
 import { setWidth } from '../../../../utils/utils';
 import { textOf } from '../../components/question_records';
-import { DeepStripPage, type DeepStripConfig } from '../Intensive_listening/Intensive_listening_page';
+import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 
 const specialPractice: DeepStripConfig = {
   title: '专题练习',
