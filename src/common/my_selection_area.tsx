@@ -14,14 +14,8 @@ import { parseHtml } from '../utils/html_text';
 import { getWordAudio } from '../utils/project_method';
 import { appFont, fieldReset, touch, type FontFamily } from '../utils/project_style';
 import { eventBus, StopAudio } from '../utils/status_event';
-import {
-  checkIsNotEmpty,
-  checkLoginBeforeJumpPage,
-  logPrint,
-  onBlur,
-  stringToHtmlWidget,
-  toasts,
-} from '../utils/utils';
+import { checkIsNotEmpty, checkLoginBeforeJumpPage, logPrint, onBlur, toasts } from '../utils/utils';
+import { stringToHtmlWidget } from './project_widget_images';
 import { TapArea } from './custom_components/tap_area';
 import { SelectionMenuLayer, type SelectionAnchor } from './selection_menu_layer';
 

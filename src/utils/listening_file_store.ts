@@ -1,7 +1,5 @@
-import { customAlertDialog } from '../common/custom_components/custom_alert_dialog';
 import { platform, type AudioLoadConfiguration, type StreamAudioPlayer } from '../platform/platform';
 import { logPrint } from './log';
-import { goRouter } from './navigation';
 import { openPrefs, Prefs, PrefKeys } from './storage';
 
 /**
@@ -295,14 +293,4 @@ export async function setAudioSourceWithCache(
   if (address === undefined || address === null || address === '') return false;
   await player.setUrl(address);
   return true;
-}
-
-/** The prompt that a paper's audio has not been downloaded yet; "去下载" opens the download page. */
-export function noAudioFilePopup(name: string, opts: { type?: number } = {}): void {
-  const type = opts.type ?? 1;
-  const content = type === 1 ? name + '听力文件还未下载，\n请前往下载。' : name;
-  customAlertDialog(content, '温馨提示', {
-    confirmText: '去下载',
-    confirmCallback: () => goRouter('/userHearing'),
-  });
 }

@@ -15,7 +15,7 @@ import { bottomSheetStore } from '../common/components/bottom_sheet';
 import { usePhotoPreview } from '../common/components/photo_preview';
 import type { AssetPath } from './asset_images';
 import { getNoticeContent } from './project_method';
-import { imageWidget, stringToHtmlWidget } from './project_widget_images';
+import { imageWidget, stringToHtmlWidget } from '../common/project_widget_images';
 import { appFont, palette, touch, type FontFamily } from './project_style';
 import { TapArea, type PressFeedback } from '../common/custom_components/tap_area';
 import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from './utils';

@@ -9,7 +9,6 @@ import { getUserStorage } from './storage';
 export { logPrint } from './log';
 export { setSystemStatusBarColor } from './system_ui';
 export { goRouter, goBack, checkLoginBeforeJumpPage, checkLoginBeforeOperate } from './navigation';
-export { imageWidget, userIconWidget, stringToHtmlWidget } from './project_widget_images';
 export {
   audioFileStorageStatus,
   audioLoadConfiguration,
@@ -17,7 +16,6 @@ export {
   getAudioFilePath,
   getAudioStorageDirectory,
   getAudioStorageSavePath,
-  noAudioFilePopup,
   saveAudioStorageReference,
   setAudioSourceWithCache,
 } from './listening_file_store';

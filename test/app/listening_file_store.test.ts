@@ -8,10 +8,10 @@ import {
   createListeningAudioPlayer,
   getAudioFilePath,
   getAudioStorageSavePath,
-  noAudioFilePopup,
   saveAudioStorageReference,
   setAudioSourceWithCache,
 } from '../../src/utils/utils';
+import { noAudioFilePopup } from '../../src/common/no_audio_file_popup';
 import { installPlatform } from '../../src/platform/platform';
 import { normalizePath } from '../../src/utils/listening_file_store';
 import { openPrefs, Prefs, resetPrefsForTests } from '../../src/utils/storage';

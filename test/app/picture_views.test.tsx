@@ -3,7 +3,8 @@ import { dirname } from 'node:path';
 import { Image, StyleSheet } from 'react-native';
 import { PhotoPreview, zoomLimits } from '../../src/common/components/photo_preview';
 import { resetDownloadCacheForTests } from '../../src/utils/download_cache';
-import { imageWidget, setFont, setWidth, stringToHtmlWidget, userIconWidget } from '../../src/utils/utils';
+import { setFont, setWidth } from '../../src/utils/utils';
+import { imageWidget, stringToHtmlWidget, userIconWidget } from '../../src/common/project_widget_images';
 import { setupHarness } from '../harness';
 
 const h = setupHarness();

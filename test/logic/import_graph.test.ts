@@ -105,7 +105,7 @@ describe('the import graph', () => {
     expect(circles(made({ a: ['b'], b: [] }))).toEqual([]);
   });
 
-  it.each(['server'])('of %s/ has no circle', (dir) => {
+  it.each(['src', 'server'])('of %s/ has no circle', (dir) => {
     const found = circles(graphOf(sourceFiles(join(root, dir)))).map((g) => g.map((f) => relative(root, f)));
     expect(found).toEqual([]);
   });

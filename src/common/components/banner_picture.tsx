@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { goRouter } from '../../utils/navigation';
-import { imageWidget } from '../../utils/project_widget_images';
+import { imageWidget } from '../project_widget_images';
 import { checkIsNotEmpty, logPrint, setWidth } from '../../utils/utils';
 import { CarouselController, ImageCarousel } from './image_carousel';
 

@@ -4,7 +4,8 @@ import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../routers/page_types';
 import { Http } from '../../utils/http';
-import { setWidth, stringToHtmlWidget, toasts } from '../../utils/utils';
+import { setWidth, toasts } from '../../utils/utils';
+import { stringToHtmlWidget } from '../../common/project_widget_images';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 

@@ -16,7 +16,7 @@ import { Http } from '../../utils/http';
 import { sumText, timesText } from '../../utils/money';
 import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
 import { moneyWidget } from '../../utils/project_widget';
-import { imageWidget } from '../../utils/project_widget_images';
+import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';

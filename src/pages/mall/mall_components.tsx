@@ -5,7 +5,7 @@ import { appFont, shopRed, touch } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { InputWidget, type TextEditingController } from '../../common/custom_components/input';
 import { pictureList } from '../../utils/project_widget';
-import { userIconWidget } from '../../utils/project_widget_images';
+import { userIconWidget } from '../../common/project_widget_images';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from './mall_icons';

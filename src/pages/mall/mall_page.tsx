@@ -8,7 +8,7 @@ import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
-import { imageWidget } from '../../utils/project_widget_images';
+import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground } from '../../utils/project_style';
 import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading } from '../../utils/utils';

@@ -11,9 +11,19 @@ import { Http } from '../../utils/http';
 import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigation';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
-import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts, userIconWidget } from '../../utils/utils';
+import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
-import { AdoptedBadge, asJson, boardColors, Glyph, isOwnRecord, listOf, ViewsAndLikes, type Json } from './question_components';
+import {
+  AdoptedBadge,
+  asJson,
+  boardColors,
+  Glyph,
+  isOwnRecord,
+  listOf,
+  ViewsAndLikes,
+  type Json,
+} from './question_components';
 import { handleCollect } from './question_details';
 
 /** One answer in full with its follow-ups; the asker adopts or follows up, the answerer deletes. */

@@ -13,7 +13,16 @@ import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigatio
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { markFoldedRows, textForm } from '../../utils/text_measure';
-import { hexToColor, hideLoading, imageWidget, setFont, setWidth, showLoading, toasts, toastsSuccess, userIconWidget } from '../../utils/utils';
+import {
+  hexToColor,
+  hideLoading,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../utils/utils';
+import { imageWidget, userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
 import {
   AdoptedBadge,

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { openImagePickerSheet, pictureGridLimit, type PickedPicture } from '../../common/components/image_picker';
+import {
+  openImagePickerSheet,
+  pictureGridLimit,
+  type PickedPicture,
+} from '../../common/components/image_picker';
 import { AssetImage, CommonButton } from '../../common/custom_components/common_widget';
 import { LineIcon } from '../../common/custom_components/line_icons';
 import {
@@ -18,7 +22,18 @@ import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateQuestion } from '../../utils/status_event';
 import { textForm } from '../../utils/text_measure';
 import { uploadImageTask } from '../../utils/upload_image';
-import { hexToColor, hideLoading, imageWidget, logPrint, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import {
+  hexToColor,
+  hideLoading,
+  logPrint,
+  onBlur,
+  setFont,
+  setWidth,
+  showLoading,
+  toasts,
+  toastsSuccess,
+} from '../../utils/utils';
+import { imageWidget } from '../../common/project_widget_images';
 import { asJson, boardColors, listOf, type Json } from './question_components';
 
 const descriptionMax = 200;

@@ -4,7 +4,8 @@ import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
-import { setWidth, stringToHtmlWidget, toasts } from '../../utils/utils';
+import { setWidth, toasts } from '../../utils/utils';
+import { stringToHtmlWidget } from '../../common/project_widget_images';
 
 /** The about text, which the server holds as HTML under the agreement key "about_us". */
 export function AboutUsPage() {

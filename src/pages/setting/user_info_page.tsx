@@ -12,15 +12,8 @@ import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { uploadImage } from '../../utils/upload_image';
-import {
-  hideLoading,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-  userIconWidget,
-} from '../../utils/utils';
+import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { userIconWidget } from '../../common/project_widget_images';
 import { openPickerPopup } from '../study/study_components';
 import { textOf } from '../user/user_centre_common';
 

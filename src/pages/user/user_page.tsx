@@ -33,8 +33,8 @@ import {
   showLoading,
   toasts,
   toastsSuccess,
-  userIconWidget,
 } from '../../utils/utils';
+import { userIconWidget } from '../../common/project_widget_images';
 import { softCardShadow, textOf } from './user_centre_common';
 
 type Json = Record<string, unknown>;

@@ -21,8 +21,8 @@ import {
   setWidth,
   showLoading,
   toasts,
-  userIconWidget,
 } from '../../../utils/utils';
+import { userIconWidget } from '../../../common/project_widget_images';
 import {
   latestPerFrame,
   startAnswerRun,

@@ -7,7 +7,8 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
-import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
+import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import {
   HeaderButton,
   ListeningPanel,

@@ -7,15 +7,8 @@ import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { searchAiColours } from '../../../utils/project_style';
-import {
-  hideLoading,
-  imageWidget,
-  setFontRatio,
-  setWidth,
-  showLoading,
-  stringToHtmlWidget,
-  toasts,
-} from '../../../utils/utils';
+import { hideLoading, setFontRatio, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { numberCodeWidget, questionOptions } from '../../practice/components/practice_components';
 import { AnswerStyle, type SmallQuestion } from '../../practice/components/question_records';
 import { SmallQuestionAction } from '../../practice/components/small_question_action';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { CarouselController, ImageCarousel } from '../../../common/components/image_carousel';
 import { usePhotoPreview } from '../../../common/components/photo_preview';
 import { CustomSwiperPaginationBuilder } from '../../../common/custom_components/swiper_pagination';
-import { imageWidget } from '../../../utils/project_widget_images';
+import { imageWidget } from '../../../common/project_widget_images';
 import { themeBlue } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../utils/project_widget';
-import { imageWidget } from '../../../utils/project_widget_images';
+import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../mall_components';

@@ -7,7 +7,7 @@ import { Http } from '../../../utils/http';
 import { timesText } from '../../../utils/money';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../utils/project_widget';
-import { imageWidget } from '../../../utils/project_widget_images';
+import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';

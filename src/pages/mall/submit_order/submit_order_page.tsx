@@ -9,7 +9,7 @@ import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { moneyWidget } from '../../../utils/project_widget';
-import { imageWidget } from '../../../utils/project_widget_images';
+import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopBackground, shopRed } from '../../../utils/project_style';
 import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';

@@ -7,14 +7,8 @@ import { selectionArea } from '../../../common/my_selection_area';
 import { logPrint } from '../../../utils/log';
 import { getConvertFunction } from '../../../utils/project_method';
 import { appFont, engineColours } from '../../../utils/project_style';
-import {
-  imageWidget,
-  onBlur,
-  setFont,
-  setFontRatio,
-  setWidth,
-  stringToHtmlWidget,
-} from '../../../utils/utils';
+import { onBlur, setFont, setFontRatio, setWidth } from '../../../utils/utils';
+import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { readingToEscape } from './practice_components';
 import {
   isMap,

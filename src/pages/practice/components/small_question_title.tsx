@@ -6,16 +6,8 @@ import { getConvertFunction } from '../../../utils/project_method';
 import { showContentBottomModel } from '../../../utils/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
-import {
-  hideLoading,
-  imageWidget,
-  setFont,
-  setFontRatio,
-  setWidth,
-  showLoading,
-  stringToHtmlWidget,
-  toasts,
-} from '../../../utils/utils';
+import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { numberCodeWidget, readingToEscape } from './practice_components';
 import { transcriptHtml } from './question_text';
 import {

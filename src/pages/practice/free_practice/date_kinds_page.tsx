@@ -6,7 +6,8 @@ import { logPrint } from '../../../utils/log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours } from '../../../utils/project_style';
 import { UpdateStatisticsData } from '../../../utils/status_event';
-import { audioFileStorageStatus, noAudioFilePopup, setFont } from '../../../utils/utils';
+import { audioFileStorageStatus, setFont } from '../../../utils/utils';
+import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { useAlive } from '../components/view_support';
 import { textOf, type Json } from '../components/question_records';
 import {

@@ -13,14 +13,8 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, themeBlue } from '../../../utils/project_style';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
-import {
-  audioFileStorageStatus,
-  hideLoading,
-  noAudioFilePopup,
-  setFont,
-  setWidth,
-  showLoading,
-} from '../../../utils/utils';
+import { audioFileStorageStatus, hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
 import { asMap, intOf, mapList, textOf, type Json } from '../components/question_records';

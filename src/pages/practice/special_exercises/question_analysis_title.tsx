@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
-import { imageWidget } from '../../../utils/project_widget_images';
+import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { showContentBottomModel } from '../../../utils/project_widget';
-import { setFont, setFontRatio, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { numberResultWidget, readingToEscape } from '../components/practice_components';
 import { transcriptHtml } from '../components/question_text';
 import { mapList, textOf, type OptionRecord, type SmallQuestion } from '../components/question_records';

@@ -5,7 +5,8 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../routers/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
-import { hexToColor, setFont, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { asMap, textOf, type Json } from '../components/question_records';
 import { writingTopicTitle } from './writing_list_page';
 

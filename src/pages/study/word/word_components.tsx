@@ -3,7 +3,8 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { openCloseWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
-import { setFont, setWidth, stringToHtmlWidget } from '../../../utils/utils';
+import { setFont, setWidth } from '../../../utils/utils';
+import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { asList, asMap, isFilled, textOf, type Json } from './word_common';
 

@@ -7,7 +7,8 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget } from '../../../utils/project_widget';
 import { eventBus, UpdateCollect } from '../../../utils/status_event';
-import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
+import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
 
 type Row = Record<string, unknown>;

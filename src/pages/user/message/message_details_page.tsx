@@ -5,7 +5,8 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
-import { hexToColor, hideLoading, setFont, setWidth, showLoading, stringToHtmlWidget, toasts } from '../../../utils/utils';
+import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
 
 interface Details {

@@ -5,7 +5,8 @@ import { firstLoadView, listEmptyView } from '../../../common/components/load_fa
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
-import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
+import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { imageWidget } from '../../../common/project_widget_images';
 import { recordsOf, textOf } from '../user_centre_common';
 
 type Row = Record<string, unknown>;

@@ -8,8 +8,17 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { Prefs, PrefKeys } from '../../../utils/storage';
 import { markFoldedRows, textForm } from '../../../utils/text_measure';
-import { hexToColor, setFont, setWidth, userIconWidget } from '../../../utils/utils';
-import { AdoptedBadge, asJson, boardColors, Card, FoldedText, listOf, type Json } from '../../question/question_components';
+import { hexToColor, setFont, setWidth } from '../../../utils/utils';
+import { userIconWidget } from '../../../common/project_widget_images';
+import {
+  AdoptedBadge,
+  asJson,
+  boardColors,
+  Card,
+  FoldedText,
+  listOf,
+  type Json,
+} from '../../question/question_components';
 
 /** The signed-in user's own answers, each with the question it answers. */
 export function UserAnswerPage() {

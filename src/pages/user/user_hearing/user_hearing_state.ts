@@ -6,11 +6,8 @@ import {
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { Http } from '../../../utils/http';
-import {
-  audioFileStorageStatus,
-  getAudioFilePath,
-  noAudioFilePopup,
-} from '../../../utils/listening_file_store';
+import { audioFileStorageStatus, getAudioFilePath } from '../../../utils/listening_file_store';
+import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
 import { FilePlayback } from '../../practice/components/listening/file_playback';

@@ -12,16 +12,8 @@ import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
-import {
-  hideLoading,
-  imageWidget,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-} from '../../../utils/utils';
+import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import { evaluatedProduct } from './evaluate_details_page';

@@ -10,7 +10,8 @@ import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget, pictureList } from '../../../utils/project_widget';
-import { hideLoading, imageWidget, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 

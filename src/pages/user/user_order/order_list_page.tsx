@@ -15,7 +15,8 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { headTabBarItem as headTab, moneyWidget } from '../../../utils/project_widget';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
-import { hideLoading, imageWidget, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { hideLoading, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { imageWidget } from '../../../common/project_widget_images';
 import { SearchIcon } from '../../mall/mall_icons';
 import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
 

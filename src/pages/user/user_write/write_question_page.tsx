@@ -14,9 +14,9 @@ import {
   setFont,
   setWidth,
   showLoading,
-  stringToHtmlWidget,
   toasts,
 } from '../../../utils/utils';
+import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
 
 type Json = Record<string, unknown>;

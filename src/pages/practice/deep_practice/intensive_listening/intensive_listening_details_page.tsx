@@ -5,7 +5,8 @@ import { AssetImage, LoadingView } from '../../../../common/custom_components/co
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
-import { setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
+import { setFont, setWidth } from '../../../../utils/utils';
+import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
   SettingsButton,

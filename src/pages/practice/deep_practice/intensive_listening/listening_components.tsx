@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
-import { imageWidget } from '../../../../utils/project_widget_images';
+import { imageWidget } from '../../../../common/project_widget_images';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
 import { numberCodeWidget } from '../../components/practice_components';
 import {

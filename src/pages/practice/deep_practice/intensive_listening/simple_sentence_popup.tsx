@@ -7,7 +7,8 @@ import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { eventBus, StopAudio } from '../../../../utils/status_event';
-import { hideLoading, onBlur, setFont, setWidth, stringToHtmlWidget } from '../../../../utils/utils';
+import { hideLoading, onBlur, setFont, setWidth } from '../../../../utils/utils';
+import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
   SettingsButton,

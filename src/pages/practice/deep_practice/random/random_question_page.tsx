@@ -15,13 +15,13 @@ import { getUserStorage } from '../../../../utils/storage';
 import {
   audioFileStorageStatus,
   hideLoading,
-  noAudioFilePopup,
   setFont,
   setWidth,
   showLoading,
   toasts,
   toastsSuccess,
 } from '../../../../utils/utils';
+import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../../home/home_module/home_components';
 import { SetNumberPopup } from '../../../study/grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';

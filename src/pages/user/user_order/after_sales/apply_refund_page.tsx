@@ -15,7 +15,6 @@ import { settingItem } from '../../../../utils/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import {
   hideLoading,
-  imageWidget,
   logPrint,
   onBlur,
   setFont,
@@ -24,6 +23,7 @@ import {
   toasts,
   toastsSuccess,
 } from '../../../../utils/utils';
+import { imageWidget } from '../../../../common/project_widget_images';
 import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../../user_centre_common';
 
 type Json = Record<string, unknown>;

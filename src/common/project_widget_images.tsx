@@ -11,13 +11,13 @@ import {
   type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
-import { PhotoPreviewDialog, PictureIcon } from '../common/components/photo_preview';
-import { assetSource } from './asset_images';
-import { DownloadCache, isNetworkAddress } from './download_cache';
+import { PhotoPreviewDialog, PictureIcon } from './components/photo_preview';
+import { assetSource } from '../utils/asset_images';
+import { DownloadCache, isNetworkAddress } from '../utils/download_cache';
 import { HtmlRuby } from './html_ruby';
-import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
-import { appFont, type FontFamily } from './project_style';
-import { setFont, setWidth } from './utils';
+import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from '../utils/html_text';
+import { appFont, type FontFamily } from '../utils/project_style';
+import { setFont, setWidth } from '../utils/utils';
 
 type Stage = 'network' | 'cache' | 'failed';
 
