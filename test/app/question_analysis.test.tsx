@@ -98,5 +98,18 @@ describe('the single-question analysis page', () => {
     await settleUntil(() => screen.queryByText('题目不存在') !== null);
     await settleUntil(() => stackNames().length === 2, 2500);
     expect(stackNames()).toEqual(['/base', '/questionAnalysis']);
+    // Opened without its question, the page says so instead of waiting for ever.
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败');
+  });
+
+  it('a reply that never came leaves the failed view, and its retry fills the page', async () => {
+    h.server.override('smallDetails', { raw: { status: 500, body: 'oops' } });
+    await open(1, opener);
+    await settleUntil(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败');
+    h.server.override('smallDetails', { code: 1, msg: '', data: { details: listeningItem() } });
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryAllByTestId('question-analysis-title').length > 0);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });

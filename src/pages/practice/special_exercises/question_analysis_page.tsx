@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { loadingView } from '../../../common/custom_components/common_widget';
+import { FirstLoadView, loadFailedText } from '../../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import type { PageProps } from '../../../routers/page_types';
@@ -30,6 +30,8 @@ const modeTitles = new Map<number, string>([
 export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
   const mode = intOf(pageParam?.type) ?? 0;
   const [details, setDetails] = useState<SmallQuestion | null>(null);
+  // Opened without its question, the page has nothing to load.
+  const [failure, setFailure] = useState<string | null>(() => (isMap(pageParam?.details) ? null : '加载失败'));
   const [playing, setPlaying] = useState(false);
   const [continuousPlay, setContinuousPlay] = useState(false);
   const continuousRef = useRef(false);
@@ -67,6 +69,43 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
     timers.current.add(t);
   };
   const playRef = useRef(playAudio);
+  /** The question's details; a failed load leaves the failed view with its retry. */
+  const load = () => {
+    const d = pageParam?.details;
+    if (!isMap(d)) return;
+    const asText = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
+    showLoading('加载中...');
+    void Http.post('smallDetails', {
+      n_type: asText(d.n_type),
+      big_type: asText(d.big_type_text),
+      year: asText(d.year),
+      big_question_no: asText(d.big_question_no),
+      question_no: asText(d.question_no),
+      question_small_id: d.id,
+    }).then((reply) => {
+      hideLoading();
+      if (!alive.current) return;
+      if (reply === null) {
+        setFailure(loadFailedText(reply));
+        return;
+      }
+      if (reply.code !== 1) {
+        toasts(textOf(reply.msg), { mask: true });
+        const t = setTimeout(() => alive.current && goBack(), 1800);
+        timers.current.add(t);
+        return;
+      }
+      const record = asMap(asMap(reply.data).details) as SmallQuestion;
+      detailsRef.current = record;
+      setDetails(record);
+    });
+  };
+
+  const retry = () => {
+    setFailure(null);
+    load();
+  };
+
   useEffect(() => {
     playRef.current = playAudio;
   });
@@ -86,31 +125,7 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
       void p.pause();
       if (continuousRef.current) void playRef.current();
     });
-    const d = pageParam?.details;
-    if (isMap(d)) {
-      const asText = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
-      showLoading('加载中...');
-      void Http.post('smallDetails', {
-        n_type: asText(d.n_type),
-        big_type: asText(d.big_type_text),
-        year: asText(d.year),
-        big_question_no: asText(d.big_question_no),
-        question_no: asText(d.question_no),
-        question_small_id: d.id,
-      }).then((reply) => {
-        hideLoading();
-        if (!alive.current || reply === null) return;
-        if (reply.code !== 1) {
-          toasts(textOf(reply.msg), { mask: true });
-          const t = setTimeout(() => alive.current && goBack(), 1800);
-          timers.current.add(t);
-          return;
-        }
-        const record = asMap(asMap(reply.data).details) as SmallQuestion;
-        detailsRef.current = record;
-        setDetails(record);
-      });
-    }
+    load();
     const pending = timers.current;
     return () => {
       alive.current = false;
@@ -133,7 +148,7 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
   };
 
   const body = () => {
-    if (!details) return loadingView();
+    if (!details) return <FirstLoadView failure={failure} retry={retry} />;
     const explain = textOf(details.explain);
     return (
       <ScrollView contentContainerStyle={styles.content}>
