@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type TextStyle } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType, type TextStyle } from 'react-native';
 import { PhotoPreviewDialog, PictureIcon } from '../common/components/photo_preview';
 import { assetSource } from './asset_images';
 import { DownloadCache, isNetworkAddress } from './download_cache';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from './html_text';
 import { appFont, type FontFamily } from './project_style';
 import { setFont, setWidth } from './utils';
+import { TapArea } from '../common/custom_components/tap_area';
 
 type Stage = 'network' | 'cache' | 'failed';
 
@@ -109,7 +110,7 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
   return (
     <>
       {/* Without the preview the picture takes no tap: a row around it still gets it. */}
-      <Pressable testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
+      <TapArea testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
         <NetworkPicture
           key={url}
           url={url}
@@ -120,7 +121,7 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
           fallback={null}
           testID="imageWidget"
         />
-      </Pressable>
+      </TapArea>
       {preview ? <PhotoPreviewDialog visible={open} url={url} kind={1} onClose={() => setOpen(false)} /> : null}
     </>
   );

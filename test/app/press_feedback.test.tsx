@@ -63,7 +63,7 @@ describe('every tappable building block shows that it is pressed', () => {
       <CommonButton key="b" onTap={noop} title="提交" />,
       'common-button',
       'opacity',
-      'common-button-face',
+      '',
     ],
     ['settingItem row', settingItem('账号安全', { onTap: noop }), 'setting-item', 'highlight', ''],
     ['icon-and-text button', iconLabelWidget('', '展开', { onTap: noop }), 'icon-label', 'opacity', ''],

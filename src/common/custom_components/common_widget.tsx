@@ -1,8 +1,6 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
-  Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,8 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
-import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
-import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
+import { appFont, themeBlue, touch, type FontFamily } from '../../utils/project_style';
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
@@ -94,7 +91,6 @@ export function CommonButton({
   if (width !== undefined) size.width = setWidth(width);
   const stretch = width === undefined && constraints === undefined;
   const face = decoration ?? buttonGradient({ borderRadius });
-  const [pressed, setPressed] = useState(false);
   return (
     <View
       style={[
@@ -108,17 +104,12 @@ export function CommonButton({
         },
       ]}
     >
-      <Pressable
-        onPress={(e) => {
-          if (tapLandsOnOpeningPage(clickCountOf(e))) return;
+      <TapArea
+        onPress={() => {
           onBlur();
           onTap();
         }}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        accessibilityRole="button"
         testID="common-button"
-        android_ripple={Platform.OS === 'android' ? { color: palette.ripple, foreground: true } : undefined}
         style={[styles.press, { borderRadius: setWidth(borderRadius) }]}
       >
         <View
@@ -127,7 +118,6 @@ export function CommonButton({
             styles.face,
             face,
             { paddingLeft: setWidth(paddingLeft), paddingRight: setWidth(paddingRight) },
-            pressed && styles.pressed,
           ]}
         >
           {child ?? (
@@ -136,7 +126,7 @@ export function CommonButton({
             </Text>
           )}
         </View>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -263,7 +253,6 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   press: { flexGrow: 1, minWidth: 44, minHeight: 44, padding: 0 },
   face: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  pressed: { opacity: 0.8 },
   empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   searchEmpty: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { bannerPicture } from '../../common/components/banner_picture';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
@@ -96,7 +96,7 @@ function Countdown({ chars }: { chars: string[] }) {
 
 function SearchEntry() {
   return (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/searchWord')}
       accessibilityRole="search"
       testID="home-search"
@@ -118,7 +118,7 @@ function SearchEntry() {
         style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
       />
       <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { CarouselController } from '../../common/components/image_carousel';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage, loadingView } from '../../common/custom_components/common_widget';
@@ -28,6 +28,7 @@ import {
   textOf,
 } from './mall_components';
 import { ServiceIcon } from './mall_icons';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -234,15 +235,15 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         }}
       >
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Pressable
+          <TapArea
             onPress={openService}
             testID="product-service"
             style={{ alignItems: 'center', marginRight: setWidth(40) }}
           >
             <ServiceIcon size={40} />
             <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>客服</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={handleCollect}
             testID={collected ? 'collect-on' : 'collect-off'}
             style={{ alignItems: 'center' }}
@@ -257,10 +258,10 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             >
               {collected ? '已收藏' : '收藏'}
             </Text>
-          </Pressable>
+          </TapArea>
         </View>
         <View style={{ flexDirection: 'row', borderRadius: setWidth(40), overflow: 'hidden' }}>
-          <Pressable
+          <TapArea
             onPress={() => {
               logPrint('加入购物车');
               openSpecsListPopup(1);
@@ -274,8 +275,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             }}
           >
             <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(28) }]}>加入购物车</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={() => {
               logPrint('立即购买');
               openSpecsListPopup(2);
@@ -289,7 +290,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             }}
           >
             <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(28) }]}>立即购买</Text>
-          </Pressable>
+          </TapArea>
         </View>
       </View>
     );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../common/custom_components/common_widget';
@@ -14,6 +14,7 @@ import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts, userIc
 import { openAnswerPopup } from './question_answer_popup';
 import { AdoptedBadge, asJson, boardColors, Glyph, isOwnRecord, listOf, ViewsAndLikes, type Json } from './question_components';
 import { handleCollect } from './question_details';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** One answer in full with its follow-ups; the asker adopts or follows up, the answerer deletes. */
 export function QuestionAnswerDetails({ pageParam }: PageProps) {
@@ -175,7 +176,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
 
 function BarButton({ title, onTap, filled }: { title: string; onTap: () => void; filled: boolean }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       style={{
@@ -188,6 +189,6 @@ function BarButton({ title, onTap, filled }: { title: string; onTap: () => void;
       }}
     >
       <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: filled ? '#ffffff' : themeBlue }]}>{title}</Text>
-    </Pressable>
+    </TapArea>
   );
 }

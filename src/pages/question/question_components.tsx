@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { appFont } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
 
@@ -67,9 +68,9 @@ export function Glyph({
   const text = <Text style={{ fontSize: setFont(size), color: hexToColor(color) }}>{char}</Text>;
   if (!onTap) return <View accessibilityLabel={label}>{text}</View>;
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
+    <TapArea onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
       {text}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -125,11 +126,11 @@ export function FoldedText({
         {textForm(content)}
       </Text>
       {showSwitch ? (
-        <Pressable onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
+        <TapArea onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
           <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
             {open ? '收起 ▲' : '全文 ▼'}
           </Text>
-        </Pressable>
+        </TapArea>
       ) : null}
     </View>
   );
@@ -141,7 +142,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Text style={small} accessibilityLabel="浏览">{`◎ ${countText(views)}`}</Text>
-      <Pressable
+      <TapArea
         onPress={onLike}
         style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
         accessibilityRole="button"
@@ -150,7 +151,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
         testID="like-button"
       >
         <Text style={[small, liked ? { color: hexToColor('#3688ff') } : null]}>{`${liked ? '♥' : '♡'} ${countText(support)}`}</Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -187,9 +188,9 @@ export function Card({ children, onTap, testID }: { children: ReactNode; onTap?:
       </View>
     );
   return (
-    <Pressable style={style} onPress={onTap} testID={testID}>
+    <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 

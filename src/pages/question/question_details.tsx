@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { usePhotoPreview } from '../../common/components/photo_preview';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { CommonButton, EmptyView, LoadingView } from '../../common/custom_components/common_widget';
@@ -27,6 +27,7 @@ import {
   ViewsAndLikes,
   type Json,
 } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Likes of answers and of the answer page: flipped at once, turned back when the request fails. */
 export async function handleCollect(record: Json, redraw: () => void): Promise<void> {
@@ -134,9 +135,9 @@ export function QuestionDetails({ pageParam }: PageProps) {
   if (details && !own) {
     actions = (
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Pressable onPress={writeAnswer} accessibilityRole="button" testID="details-write-answer" style={{ marginRight: setWidth(24) }}>
+        <TapArea onPress={writeAnswer} accessibilityRole="button" testID="details-write-answer" style={{ marginRight: setWidth(24) }}>
           <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: themeBlue }]}>✎ 写回答</Text>
-        </Pressable>
+        </TapArea>
         <Glyph char="⚠" size={32} color="#666666" label="举报" onTap={report} testID="details-report" />
       </View>
     );
@@ -170,7 +171,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       {pictures.length > 0 ? (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
           {pictures.map((p, i) => (
-            <Pressable
+            <TapArea
               key={`${i}:${p}`}
               onPress={() => openPreview(p, 2, { initialIndex: i, photoList: pictures })}
               style={{ marginRight: setWidth(16), marginBottom: setWidth(16) }}
@@ -181,7 +182,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
               <View style={{ width: setWidth(210), height: setWidth(210), borderRadius: setWidth(8), overflow: 'hidden' }}>
                 {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
               </View>
-            </Pressable>
+            </TapArea>
           ))}
         </View>
       ) : null}
@@ -192,7 +193,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
   ) : null;
 
   const answerRow = ({ item, index }: { item: Json; index: number }) => (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/questionAnswerDetails', { pageParam: item, backCallback: reloadAll })}
       style={{ backgroundColor: '#ffffff', padding: setWidth(30), marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }}
       testID="answer-row"
@@ -222,7 +223,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
           onLike={() => void handleCollect(item, redraw)}
         />
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   const open = details !== null && Number(details.status) === 1;

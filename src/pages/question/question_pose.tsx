@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { openImagePickerSheet, pictureGridLimit, type PickedPicture } from '../../common/components/image_picker';
 import { AssetImage, CommonButton } from '../../common/custom_components/common_widget';
 import {
@@ -19,6 +19,7 @@ import { textForm } from '../../utils/text_measure';
 import { uploadImageTask } from '../../utils/upload_image';
 import { hexToColor, hideLoading, imageWidget, logPrint, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
 import { asJson, boardColors, listOf, type Json } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 const descriptionMax = 200;
 const descriptionFormatters = [lengthLimitingFormatter(descriptionMax)];
@@ -45,9 +46,9 @@ export function requireTextWidget(text: string, { description = '', isRequire = 
 export function FormCard({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
   const style = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
   return onTap ? (
-    <Pressable style={style} onPress={onTap} testID={testID}>
+    <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
-    </Pressable>
+    </TapArea>
   ) : (
     <View style={style} testID={testID}>
       {children}
@@ -203,7 +204,7 @@ export function QuestionPose() {
               <View style={{ width: tile, height: tile, borderRadius: setWidth(8), overflow: 'hidden' }}>
                 {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
               </View>
-              <Pressable
+              <TapArea
                 style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
                 onPress={() => {
                   onBlur();
@@ -214,13 +215,13 @@ export function QuestionPose() {
                 testID="pose-picture-delete"
               >
                 <AssetImage height={30} width={30} path="assets/images/close_img_icon.png" />
-              </Pressable>
+              </TapArea>
             </View>
           ))}
           {free > 0 ? (
-            <Pressable onPress={addPictures} accessibilityRole="button" accessibilityLabel="添加图片" testID="pose-picture-add">
+            <TapArea onPress={addPictures} accessibilityRole="button" accessibilityLabel="添加图片" testID="pose-picture-add">
               <AssetImage height={160} width={160} path="assets/images/order/upload_icon.png" />
-            </Pressable>
+            </TapArea>
           ) : null}
         </View>
       </FormCard>

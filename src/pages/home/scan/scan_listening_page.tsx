@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
@@ -15,6 +15,7 @@ import { readingToEscape } from '../../practice/components/question_text';
 import { openSpeedPickerPopup } from '../../study/study_components';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 function IconButton({
   path,
@@ -32,7 +33,7 @@ function IconButton({
   selected?: boolean;
 }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -41,7 +42,7 @@ function IconButton({
       style={{ marginLeft: setWidth(24) }}
     >
       <ScanIcon path={path} name={name} size={size} color={selected ? themeBlue : '#333333'} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -59,7 +60,7 @@ function SlotControl({
   on: boolean;
 }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -70,7 +71,7 @@ function SlotControl({
       <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -88,13 +89,13 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
       </Text>
     );
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.tapSentence(i)}
       style={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(16) }}
       testID={lit ? 'scan-sentence-lit' : 'scan-sentence'}
     >
       {body}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -114,7 +115,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
     >
       <View style={[styles.sheetHeader, { height: setWidth(100) }]}>
         <Text style={[appFont('pf_b'), { fontSize: setFont(32), color: '#333333' }]}>题目列表</Text>
-        <Pressable
+        <TapArea
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭"
@@ -122,7 +123,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
           hitSlop={10}
         >
           <AssetImage height={32} path="assets/images/home/close.png" />
-        </Pressable>
+        </TapArea>
       </View>
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
@@ -137,7 +138,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
             </Text>
             <View style={styles.badges}>
               {mapList(g.lists).map((item: Json, ii) => (
-                <Pressable
+                <TapArea
                   key={`${textOf(item.id)}-${ii}`}
                   onPress={() => {
                     close();
@@ -159,7 +160,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
                   <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>
                     {textOf(item.question_no)}
                   </Text>
-                </Pressable>
+                </TapArea>
               ))}
             </View>
           </View>
@@ -220,7 +221,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
     <View style={styles.fill}>
       {s.audioReady ? (
         <View style={[styles.topRow, { paddingHorizontal: setWidth(30), height: setWidth(90) }]}>
-          <Pressable
+          <TapArea
             onPress={() => s.playPause()}
             style={styles.row}
             accessibilityRole="button"
@@ -235,7 +236,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
             >
               {s.questionLabel}
             </Text>
-          </Pressable>
+          </TapArea>
           <TextSwitch
             on={s.showOriginal}
             onTap={() => s.tapEye()}

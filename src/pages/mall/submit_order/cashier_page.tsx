@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { CommonButton, loadingView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { useOwnPageCloser } from '../../../common/own_page';
@@ -14,6 +14,7 @@ import { appFont, shopBackground, themeBlue } from '../../../utils/project_style
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { addZero, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -339,7 +340,7 @@ export function CashierPage({ pageParam }: PageProps) {
   };
 
   const paymentItem = (title: string, code: number, mark: string, markColor: string) => (
-    <Pressable
+    <TapArea
       key={code}
       testID={`pay-method-${code}`}
       onPress={() => setMethod(code)}
@@ -382,7 +383,7 @@ export function CashierPage({ pageParam }: PageProps) {
           backgroundColor: method === code ? themeBlue : 'transparent',
         }}
       />
-    </Pressable>
+    </TapArea>
   );
 
   const body = !loaded ? (

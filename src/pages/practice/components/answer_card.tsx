@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { logPrint } from '../../../utils/log';
@@ -30,6 +30,7 @@ import {
   type Json,
 } from './question_records';
 import { ChangeSignal, readBoolSetting } from './view_support';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -74,7 +75,7 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
             </Text>
             <View style={styles.chips}>
               {mapList<CardSmallEntry>(group.lists).map((entry, si) => (
-                <Pressable
+                <TapArea
                   key={si}
                   testID="answer-card-chip"
                   accessibilityRole="button"
@@ -95,7 +96,7 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
                   <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: '#ffffff' }]}>
                     {textOf(entry.question_no)}
                   </Text>
-                </Pressable>
+                </TapArea>
               ))}
             </View>
           </View>
@@ -151,7 +152,7 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
   const look = useSyncExternalStore(looks.subscribe, () => looks.look(at));
   const [number = '', fill = '', border = '', color = ''] = look.split('\u0000');
   return (
-    <Pressable
+    <TapArea
       testID="strip-chip"
       accessibilityRole="button"
       accessibilityLabel={`第${number}题`}
@@ -170,7 +171,7 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       ]}
     >
       <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{number}</Text>
-    </Pressable>
+    </TapArea>
   );
 });
 
@@ -394,7 +395,7 @@ export function resultChipView(entry: Json, onPress?: () => void, size = 80): Re
         ? engineColours.resultWrong
         : engineColours.resultNone;
   return (
-    <Pressable
+    <TapArea
       testID="result-chip"
       accessibilityRole="button"
       accessibilityValue={{ text: color }}
@@ -405,7 +406,7 @@ export function resultChipView(entry: Json, onPress?: () => void, size = 80): Re
         {assetImage(size, `assets/images/special/status_bg${status}.png`, { width: size })}
       </View>
       <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{textOf(entry.question_no)}</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

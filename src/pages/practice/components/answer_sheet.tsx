@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -53,6 +53,7 @@ import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_prac
 import { cardPositionOf, pageOfId, questionPages, type PageExtras } from './question_pages';
 import { countdownText, examStartOf, ListeningBar, useExamAudio } from './exam_sheet_parts';
 import { ChangeSignal, readBoolSetting } from './view_support';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * The answer sheet that every practice sheet is built on: the card and details requests, the
@@ -736,7 +737,7 @@ export function AnswerSheet({
     ? P.icons.continuousSections.includes(sectionCode)
     : listening;
   const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
-    <Pressable
+    <TapArea
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -753,7 +754,7 @@ export function AnswerSheet({
       >
         {glyph}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 
   const icons: ReactElement[] = [];
@@ -770,7 +771,7 @@ export function AnswerSheet({
     );
   if (P.icons.translationAndCard) {
     icons.push(
-      <Pressable
+      <TapArea
         key="翻译题目"
         accessibilityRole="button"
         onPress={() => setTranslate((v) => !v)}
@@ -786,7 +787,7 @@ export function AnswerSheet({
         >
           翻译题目
         </Text>
-      </Pressable>,
+      </TapArea>,
       iconButton('打开答题卡', '☰', showAnswerCardModel),
     );
   }

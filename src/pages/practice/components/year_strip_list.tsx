@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
@@ -11,6 +11,7 @@ import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { asMap, mapList, textOf, type Json } from './question_records';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * The year-strip lists: a strip of years with the learner's progress over groups of rows of the
@@ -202,7 +203,7 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
       {list.years.map((y, i) => {
         const selected = textOf(y.year) === list.year;
         return (
-          <Pressable
+          <TapArea
             key={i}
             accessibilityRole="button"
             accessibilityState={{ selected }}
@@ -232,7 +233,7 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
                 </Text>
               </Text>
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </ScrollView>
@@ -252,7 +253,7 @@ export function questionInit(
   const p = progressOf(group.question_record_total, group.question_total);
   return (
     <View key={key} testID="strip-group">
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={() => onToggle(group)}
@@ -288,7 +289,7 @@ export function questionInit(
           ) : null}
         </View>
         <Text style={{ fontSize: setFont(24), color: sheetColours.rowHint }}>{open ? '▲' : '▼'}</Text>
-      </Pressable>
+      </TapArea>
       {open ? mapList(group.lists).map(row) : null}
     </View>
   );
@@ -312,7 +313,7 @@ export function smallQuestion(
   const p = progressOf(item.question_record_total, item.question_total);
   const showProgress = opts.progress !== false;
   return (
-    <Pressable
+    <TapArea
       key={opts.key}
       accessibilityRole="button"
       onPress={opts.onTap}
@@ -357,7 +358,7 @@ export function smallQuestion(
         ) : null}
       </View>
       <Text style={{ fontSize: setFont(30), color: sheetColours.rowHint, marginLeft: setWidth(20) }}>›</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { openCloseWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
@@ -6,6 +6,7 @@ import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth, stringToHtmlWidget } from '../../../utils/utils';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { asList, asMap, isFilled, textOf, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** What the learning cards and word details show of a word's meanings and forms. */
 
@@ -46,7 +47,7 @@ const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : '
 /** The reading pill: a speaker and the reading; a tap reads the word aloud. */
 export function ReadingPill({ reading, playing, onTap }: { reading: string; playing: boolean; onTap: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID={playing ? 'reading-pill.on' : 'reading-pill'}
       style={[styles.pill, { paddingHorizontal: setWidth(20), height: setWidth(56), borderRadius: setWidth(28) }]}
@@ -58,7 +59,7 @@ export function ReadingPill({ reading, playing, onTap }: { reading: string; play
       >
         {reading}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -71,7 +72,7 @@ export function WordFormsStrip({ forms }: { forms: Json[] }) {
         const form = textOf(title.form);
         const last = i === forms.length - 1;
         return (
-          <Pressable
+          <TapArea
             key={i}
             testID="word-form"
             onPress={() => wordContentPopup(f, textOf(title.name), { form })}
@@ -84,7 +85,7 @@ export function WordFormsStrip({ forms }: { forms: Json[] }) {
             <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28), marginTop: setWidth(6) }]}>
               {form === '' ? '--' : form}
             </Text>
-          </Pressable>
+          </TapArea>
         );
       })}
     </ScrollView>
@@ -123,7 +124,7 @@ export function MeaningBlocks({
               {shown.map((ex, ei) => {
                 const translate = textOf(ex.translate);
                 return (
-                  <Pressable
+                  <TapArea
                     key={ei}
                     onPress={() => onExample(mi, ei)}
                     testID={ex.isPlaying === true ? 'example-row.on' : 'example-row'}
@@ -138,7 +139,7 @@ export function MeaningBlocks({
                         {translate}
                       </Text>
                     ) : null}
-                  </Pressable>
+                  </TapArea>
                 );
               })}
               {examples.length > 2 ? (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -8,6 +8,7 @@ import { moneyWidget } from '../../../utils/project_widget';
 import { eventBus, UpdateCollect } from '../../../utils/status_event';
 import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ export function CollectListPage() {
   }, [getList, reload]);
 
   const renderItem = ({ item, index }: { item: Row; index: number }) => (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(item.id) } })}
       style={{ width: setWidth(333), marginLeft: index % 2 === 0 ? 0 : setWidth(20), marginBottom: setWidth(30) }}
       testID="collect-card"
@@ -50,7 +51,7 @@ export function CollectListPage() {
       <View style={{ marginTop: setWidth(8) }}>
         {moneyWidget(32, textOf(item.price), { moneyColor: '#ff3a3a', unitFontSize: 28, unitFontFamily: 'pf_b' })}
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   return (

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { goRouter, hexToColor, imageWidget, setFont, setWidth } from '../../../utils/utils';
 import { recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -44,7 +45,7 @@ export function MessagePage() {
     const look = messageLook(item.unread);
     const thumbnail = textOf(item.thumbnail);
     return (
-      <Pressable
+      <TapArea
         onPress={() =>
           goRouter('/messageDetails', { pageParam: { id: textOf(item.id) }, backCallback: () => markRead(item) })
         }
@@ -87,7 +88,7 @@ export function MessagePage() {
             testID="message-dot"
           />
         ) : null}
-      </Pressable>
+      </TapArea>
     );
   };
 

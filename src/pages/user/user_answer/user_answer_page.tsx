@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -9,6 +9,7 @@ import { Prefs, PrefKeys } from '../../../utils/storage';
 import { markFoldedRows, textForm } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth, userIconWidget } from '../../../utils/utils';
 import { AdoptedBadge, asJson, boardColors, Card, FoldedText, listOf, type Json } from '../../question/question_components';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The signed-in user's own answers, each with the question it answers. */
 export function UserAnswerPage() {
@@ -60,7 +61,7 @@ export function UserAnswerPage() {
             setTick((t) => t + 1);
           }}
         />
-        <Pressable
+        <TapArea
           onPress={() => goRouter('/questionDetails', { pageParam: { id: item.comment_id }, backCallback: () => void list.reload() })}
           style={{ marginTop: setWidth(20), backgroundColor: hexToColor(boardColors.band), borderRadius: setWidth(12), padding: setWidth(20) }}
           testID="my-answer-question"
@@ -74,7 +75,7 @@ export function UserAnswerPage() {
           <Text style={[appFont('pf_b'), { marginTop: setWidth(12), fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>
             {textForm(question.title)}
           </Text>
-        </Pressable>
+        </TapArea>
       </Card>
     );
   };

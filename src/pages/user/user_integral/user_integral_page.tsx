@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AssetImage, LoadingView } from '../../../common/custom_components/common_widget';
 import {
@@ -24,6 +24,7 @@ import {
 } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
 import { mapOf, softCardShadow, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -140,7 +141,7 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
           {task.desc}
         </Text>
       </View>
-      <Pressable
+      <TapArea
         onPress={onTap}
         accessibilityRole="button"
         style={[
@@ -157,7 +158,7 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
         <Text style={[appFont('pf_m'), { color: done ? '#ffffff' : '#fd7328', fontSize: setFont(24) }]}>
           {done ? '已完成' : task.btnText}
         </Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -274,7 +275,7 @@ export function UserIntegralPage() {
             <DayTile key={i} day={d} index={i} />
           ))}
         </View>
-        <Pressable
+        <TapArea
           onPress={() => void submitSign()}
           accessibilityRole="button"
           style={[
@@ -297,7 +298,7 @@ export function UserIntegralPage() {
           <Text style={[appFont('pf_b'), white, { fontSize: setFont(30) }]}>
             {signedToday ? '今日已签到' : '立即签到'}
           </Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View style={[styles.taskHead, { marginTop: setWidth(40) }]}>
         <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>做任务，得汀禾分</Text>
@@ -326,9 +327,9 @@ export function UserIntegralPage() {
         showBack: true,
         returnIconType: ReturnIconType.white,
         rightWidget: (
-          <Pressable onPress={() => goRouter('/integralDetails')} accessibilityRole="button">
+          <TapArea onPress={() => goRouter('/integralDetails')} accessibilityRole="button">
             <Text style={[appFont('pf_b'), white, { fontSize: setFont(28) }]}>明细</Text>
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={body}

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { goRouter, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, openSharePdfPopup, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ export function UserPDFListPage() {
   }, [getList]);
 
   const renderItem = ({ item }: { item: Row }) => (
-    <Pressable
+    <TapArea
       style={[cardStyle(), { flexDirection: 'row', alignItems: 'center' }]}
       onPress={() => goRouter('/previewPDF', { pageParam: { id: textOf(item.id), type: 2 } })}
       testID="user-pdf-row"
@@ -37,7 +38,7 @@ export function UserPDFListPage() {
           {textOf(item.title)}
         </Text>
       </View>
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         accessibilityLabel="分享"
         hitSlop={10}
@@ -48,8 +49,8 @@ export function UserPDFListPage() {
         testID="user-pdf-share"
       >
         <AssetImage path="assets/images/user/share.png" width={36} height={34} />
-      </Pressable>
-    </Pressable>
+      </TapArea>
+    </TapArea>
   );
 
   return (

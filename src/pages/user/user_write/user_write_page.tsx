@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -7,6 +7,7 @@ import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -37,7 +38,7 @@ export function UserWriteListPage() {
   }, [getList, reload]);
 
   const renderItem = ({ item }: { item: Row }) => (
-    <Pressable
+    <TapArea
       style={cardStyle()}
       onPress={() =>
         goRouter('/writeQuestion', {
@@ -56,7 +57,7 @@ export function UserWriteListPage() {
       >
         {textOf(item.title_info)}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
@@ -21,6 +21,7 @@ import {
   PanelControl,
 } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
   const lit = s.playing && i === s.sentenceIndex;
@@ -35,13 +36,13 @@ function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence:
       </Text>
     );
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.tapSentence(i)}
       style={{ paddingVertical: setWidth(12) }}
       testID={lit ? 'listening-sentence-lit' : 'listening-sentence'}
     >
       {body}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -82,14 +83,14 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       >
         {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
       </Text>
-      <Pressable
+      <TapArea
         onPress={() => openListeningSettingPopup(1, s.settings, (m) => s.saveSettings(m))}
         accessibilityRole="button"
         accessibilityLabel="精听设置"
         hitSlop={10}
       >
         <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-      </Pressable>
+      </TapArea>
     </View>
   ) : null;
 
@@ -100,7 +101,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
     >
       <View style={[styles.spread, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.playPause()}
           style={styles.row}
           accessibilityRole="button"
@@ -119,7 +120,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           >
             {s.questionLabel}
           </Text>
-        </Pressable>
+        </TapArea>
         <TextSwitch
           on={s.articleShown}
           onTap={() => s.toggleArticle()}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../utils/project_widget_images';
@@ -13,6 +13,7 @@ import {
   type AnswerStyleValue,
   type Json,
 } from '../../components/question_records';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** The pieces the intensive listening player and its single-sentence sheet share. They keep no state. */
 
@@ -30,7 +31,7 @@ export function optionItem(current: number, label: string, onTap: () => void, va
         ? { borderTopRightRadius: r, borderBottomRightRadius: r }
         : null;
   return (
-    <Pressable
+    <TapArea
       key={value}
       onPress={onTap}
       accessibilityRole="button"
@@ -51,7 +52,7 @@ export function optionItem(current: number, label: string, onTap: () => void, va
       >
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -114,7 +115,7 @@ export function listenResultOptions(
         const lookName = listenOptionLook(label, answer, rightAnswer);
         const look = looks[lookName];
         return (
-          <Pressable
+          <TapArea
             key={i}
             onPress={() => {
               if (locked !== true) onSelect(label);
@@ -148,7 +149,7 @@ export function listenResultOptions(
                 <AssetImage height={40} width={40} path={look.badge} />
               </View>
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>
@@ -190,7 +191,7 @@ export function PanelControl({
   onTap: () => void;
 }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -201,7 +202,7 @@ export function PanelControl({
       <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -34,6 +34,7 @@ import {
   type ListeningLoopSettings,
 } from './intensive_listening_setting_popup';
 import { PlayerLife } from './intensive_listening_state';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /**
  * The single-sentence player of a listening question: one sentence at a time as a stretch of the
@@ -328,7 +329,7 @@ export function SimpleSentencePopup({
   const content = (
     <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
       <View style={[styles.spread, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.playPause()}
           accessibilityRole="button"
           accessibilityLabel={s.playing ? '暂停本句' : '播放本句'}
@@ -338,7 +339,7 @@ export function SimpleSentencePopup({
             width={36}
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
-        </Pressable>
+        </TapArea>
         <TextSwitch
           on={s.hidden}
           onTap={() => s.toggleHidden()}
@@ -367,8 +368,9 @@ export function SimpleSentencePopup({
   );
 
   return (
-    <Pressable
+    <TapArea
       onPress={onBlur}
+      feedback="none"
       accessible={false}
       testID="simple-sentence-popup"
       style={[StyleSheet.absoluteFill, styles.sheet, { paddingTop: insets.top }]}
@@ -377,18 +379,18 @@ export function SimpleSentencePopup({
         <AssetImage height={750} width={750} path="assets/images/study/collect_bg.png" />
       </View>
       <View style={[styles.spread, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
-        <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
+        <TapArea onPress={leave} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
           <AssetImage height={32} width={32} path="assets/images/special/close.png" />
-        </Pressable>
+        </TapArea>
         <Text style={[appFont('pf_b'), { color: palette.text, fontSize: setFont(34) }]}>单句播放</Text>
-        <Pressable
+        <TapArea
           onPress={() => s.openSettingPopup()}
           accessibilityRole="button"
           accessibilityLabel="单句设置"
           hitSlop={10}
         >
           <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-        </Pressable>
+        </TapArea>
       </View>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
       <View style={{ paddingBottom: insets.bottom }}>
@@ -423,7 +425,7 @@ export function SimpleSentencePopup({
           }
         />
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -16,6 +16,7 @@ import { openListeningSettingPopup } from '../Intensive_listening/intensive_list
 import { PanelControl } from '../Intensive_listening/listening_components';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 function IconButton({
   path,
@@ -35,7 +36,7 @@ function IconButton({
   selected?: boolean;
 }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -44,7 +45,7 @@ function IconButton({
       style={{ marginLeft: setWidth(24) }}
     >
       <FollowIcon path={path} name={name} size={size} color={selected ? themeBlue : color} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -56,7 +57,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
   return (
     <View style={{ paddingHorizontal: setWidth(30) }}>
       <View style={[styles.topRow, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.headerTap()}
           style={styles.row}
           accessibilityRole="button"
@@ -76,7 +77,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
           >
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
-        </Pressable>
+        </TapArea>
         <TextSwitch
           on={s.hideText}
           onTap={() => s.toggleHideText()}
@@ -139,7 +140,7 @@ function RecordingItem({ s }: { s: FollowReadingState }) {
 
 function RecordButton({ s }: { s: FollowReadingState }) {
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.recordTap()}
       accessibilityRole="button"
       accessibilityLabel="点击发音"
@@ -149,7 +150,7 @@ function RecordButton({ s }: { s: FollowReadingState }) {
       <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(24), marginTop: setWidth(8) }]}>
         点击发音
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

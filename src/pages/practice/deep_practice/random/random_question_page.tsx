@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, emptyView, loadingView } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
@@ -25,6 +25,7 @@ import { SetNumberPopup } from '../../../study/grammar/components/set_number_pop
 import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
 import { homeStudyLevel } from '../../../study/study_components';
 import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /**
  * The start page of the random drill ("/randomQuestion"): a random written or listening set of the
@@ -215,7 +216,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
       <ScrollView {...MyBehavior} contentContainerStyle={styles.list} testID="random-kinds">
         {groups.map((group, gi) => (
           <View key={gi} style={styles.card} testID="random-group">
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityState={{ expanded: group.is_open === true }}
               onPress={() => toggle(group)}
@@ -228,10 +229,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                 {countsText(group)}
               </Text>
               <Text style={styles.fold}>{group.is_open === true ? '▲' : '▼'}</Text>
-            </Pressable>
+            </TapArea>
             {group.is_open === true
               ? mapList(group.lists).map((row, ri) => (
-                  <Pressable
+                  <TapArea
                     key={ri}
                     accessibilityRole="button"
                     onPress={() => void startWithAudio(kindParams(level.key, level.title, group, row))}
@@ -245,7 +246,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                       {countsText(row)}
                     </Text>
                     <Text style={styles.arrow}>›</Text>
-                  </Pressable>
+                  </TapArea>
                 ))
               : null}
           </View>
@@ -264,7 +265,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
         backgroundColor: 'transparent',
         rightWidget: (
           <View style={styles.actions}>
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel="随机真题做题记录"
               hitSlop={10}
@@ -275,8 +276,8 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               style={styles.action}
             >
               <Text style={styles.actionGlyph}>☰</Text>
-            </Pressable>
-            <Pressable
+            </TapArea>
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel="真题随机设置"
               hitSlop={10}
@@ -287,7 +288,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               style={styles.action}
             >
               <Text style={styles.actionGlyph}>⚙</Text>
-            </Pressable>
+            </TapArea>
             {homeStudyLevel(level.title, {
               onTap: () => {
                 logPrint('选择等级');
