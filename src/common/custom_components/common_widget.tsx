@@ -5,6 +5,7 @@ import {
   Text,
   View,
   type DimensionValue,
+  type Insets,
   type ViewStyle,
 } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
@@ -203,6 +204,8 @@ export interface AssetImageOptions {
   marginLeft?: number;
   marginRight?: number;
   onTap?: (() => void) | null;
+  /** A reach of its own beyond the 44 × 44 target, e.g. away from an edge that cuts it. */
+  hitSlop?: Insets;
   width?: number;
 }
 
@@ -213,6 +216,7 @@ export function AssetImage({
   marginLeft = 0,
   marginRight = 0,
   onTap,
+  hitSlop,
   width,
 }: AssetImageOptions & { height: number; path: AssetPath }) {
   const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
@@ -237,6 +241,7 @@ export function AssetImage({
       style={margins}
       accessibilityRole="imagebutton"
       minHit={touch.minTarget}
+      hitSlop={hitSlop}
       borderlessRipple
       testID="asset-image-button"
     >

@@ -81,6 +81,17 @@ function insetsOf(slop: Insets | number | undefined): Required<Insets> {
   return { top: slop.top ?? 0, bottom: slop.bottom ?? 0, left: slop.left ?? 0, right: slop.right ?? 0 };
 }
 
+function bordersOf(style: StyleProp<ViewStyle>): Required<Insets> {
+  const f = StyleSheet.flatten(style) ?? {};
+  const all = f.borderWidth ?? 0;
+  return {
+    top: f.borderTopWidth ?? all,
+    bottom: f.borderBottomWidth ?? all,
+    left: f.borderLeftWidth ?? f.borderStartWidth ?? all,
+    right: f.borderRightWidth ?? f.borderEndWidth ?? all,
+  };
+}
+
 /**
  * The tappable area of every control: it shows that it is pressed, and a control drawn smaller than
  * `minHit` pixels (44 unless told) reaches that far. On the device the reach is the platform's hit
@@ -145,6 +156,8 @@ export function TapArea({
   const inactive = disabled || (!onPress && !onLongPress);
   const active = pressed && !inactive && shows;
   const a11y = accessibilityState ?? (disabled ? { disabled: true } : undefined);
+  // The reach is placed from inside the border: it reaches past the border's outer edge.
+  const border = reaches && web ? bordersOf(style) : noSlop;
   // The browser shows the press through its style sheet; the device draws the pressed style.
   const track = !web && shows;
   return (
@@ -193,10 +206,10 @@ export function TapArea({
         <View
           style={{
             position: 'absolute',
-            top: -slop.top,
-            bottom: -slop.bottom,
-            left: -slop.left,
-            right: -slop.right,
+            top: -slop.top - border.top,
+            bottom: -slop.bottom - border.bottom,
+            left: -slop.left - border.left,
+            right: -slop.right - border.right,
           }}
           testID={testID ? `${testID}.reach` : 'tap-area-reach'}
         />

@@ -100,6 +100,8 @@ function SearchEntry() {
       onPress={() => goRouter('/searchWord')}
       accessibilityRole="search"
       testID="home-search"
+      // At the top of the list the reach above is cut by the list's edge: it reaches further below.
+      hitSlop={{ bottom: touch.minTarget - setWidth(60) }}
       style={{
         height: setWidth(60),
         marginHorizontal: setWidth(30),

@@ -260,7 +260,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             </Text>
           </TapArea>
         </View>
-        <View style={{ flexDirection: 'row', borderRadius: setWidth(40), overflow: 'hidden' }}>
+        {/* The pair rounds its outer corners on the buttons themselves: a clipping box would cut their reach. */}
+        <View style={{ flexDirection: 'row' }}>
           <TapArea
             onPress={() => {
               logPrint('加入购物车');
@@ -269,6 +270,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             style={{
               width: setWidth(200),
               height: setWidth(80),
+              borderTopLeftRadius: setWidth(40),
+              borderBottomLeftRadius: setWidth(40),
               backgroundColor: '#ebf3ff',
               alignItems: 'center',
               justifyContent: 'center',
@@ -284,6 +287,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             style={{
               width: setWidth(200),
               height: setWidth(80),
+              borderTopRightRadius: setWidth(40),
+              borderBottomRightRadius: setWidth(40),
               backgroundColor: themeBlue,
               alignItems: 'center',
               justifyContent: 'center',

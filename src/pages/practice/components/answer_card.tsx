@@ -14,7 +14,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { logPrint } from '../../../utils/log';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { answerCardTitle } from './practice_components';
@@ -30,7 +30,7 @@ import {
   type Json,
 } from './question_records';
 import { ChangeSignal, readBoolSetting } from './view_support';
-import { TapArea } from '../../../common/custom_components/tap_area';
+import { hitSlopFor, TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -151,9 +151,13 @@ class ChipLooks {
 const StripChipView = memo(function StripChipView({ at, looks }: { at: number; looks: ChipLooks }) {
   const look = useSyncExternalStore(looks.subscribe, () => looks.look(at));
   const [number = '', fill = '', border = '', color = ''] = look.split('\u0000');
+  const size = setWidth(64);
   return (
     <TapArea
       testID="strip-chip"
+      // The strip lies on the page's bottom edge: the chip reaches up over the sheet instead of below.
+      minHit={0}
+      hitSlop={{ ...hitSlopFor(size, size), top: stripLift(), bottom: 0 }}
       accessibilityRole="button"
       accessibilityLabel={`第${number}题`}
       accessibilityValue={{ text: `${fill} ${border} ${color}` }}
@@ -161,8 +165,8 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       style={[
         styles.stripChip,
         {
-          width: setWidth(64),
-          height: setWidth(64),
+          width: size,
+          height: size,
           borderRadius: setWidth(32),
           marginLeft: setWidth(15),
           backgroundColor: fill,
@@ -174,6 +178,11 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
     </TapArea>
   );
 });
+
+/** How far a strip chip reaches above itself to be a 44-pixel target. */
+function stripLift(): number {
+  return Math.max(0, touch.minTarget - setWidth(64));
+}
 
 /** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
 function ChipStrip({
@@ -194,7 +203,10 @@ function ChipStrip({
   const cardIcon = useMemo(
     () => (
       <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
-        {assetImage(50, 'assets/images/special/round_up2.png', { onTap: openCardCallback })}
+        {assetImage(50, 'assets/images/special/round_up2.png', {
+          onTap: openCardCallback,
+          hitSlop: { top: touch.minTarget - setWidth(50) },
+        })}
       </View>
     ),
     [openCardCallback],
@@ -227,7 +239,9 @@ function ChipStrip({
         testID="strip-scroll"
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ flex: 1, height: setWidth(65) }}
+        // Taller by the chips' reach above them, drawn where it was: the reach is not cut off.
+        style={{ flex: 1, height: setWidth(65) + stripLift(), marginTop: -stripLift() }}
+        contentContainerStyle={{ paddingTop: stripLift() }}
         scrollEventThrottle={16}
         onScroll={(e) => {
           offset.current = e.nativeEvent.contentOffset.x;
