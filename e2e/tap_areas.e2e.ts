@@ -197,3 +197,45 @@ test('every visible control of the main pages reaches 44 × 44', async (t) => {
   });
   assert.deepEqual(found, {}, `controls under ${minTarget} × ${minTarget}:\n${JSON.stringify(found, null, 1)}`);
 });
+
+test('a press shows at pointer down and goes at pointer up: a dimmed control, a tinted option row', async (t) => {
+  await journey(t, demo, async () => {
+    let page = await signedIn('/');
+    const search = page.getByTestId('home-search').filter({ visible: true });
+    await search.waitFor({ timeout: 10000 });
+    const opacity = () => search.evaluate((el) => getComputedStyle(el).opacity);
+    const box = (await search.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    assert.equal(await opacity(), '0.55');
+    // Leaving before letting go gives the press up without a tap.
+    await page.mouse.move(box.x + box.width / 2, box.y + 300);
+    await page.mouse.up();
+    assert.equal(await opacity(), '1');
+
+    page = await signedIn(
+      `/freeWriteAnswer?${new URLSearchParams({
+        n_type: 'n2',
+        big_type: '2',
+        year: '2024',
+        title: 'N2_2024 文法',
+        submit_type: '1',
+        sub_type: '21',
+        title_type: 'sub_type',
+        big_question_no: '1',
+      })}`,
+    );
+    const row = page.getByTestId('option-row').nth(1);
+    await row.waitFor({ timeout: 15000 });
+    const fill = () => row.evaluate((el) => getComputedStyle(el.querySelector('[data-press]') ?? el).backgroundColor);
+    const plain = await fill();
+    const r = (await row.boundingBox())!;
+    await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+    await page.mouse.down();
+    assert.equal(await fill(), 'rgb(240, 241, 244)');
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    assert.notEqual(await fill(), 'rgb(240, 241, 244)');
+    assert.notEqual(plain, 'rgb(240, 241, 244)');
+  });
+});
