@@ -40,7 +40,7 @@ interface Small {
 async function smallTargets(page: Page, min = minTarget): Promise<Small[]> {
   // The test runner names inner functions through a helper of its own, which the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
-  return page.evaluate((min) => {
+  return page.evaluate(({ min, selector }) => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const cut = (a: Box, b: Box): Box => ({
       left: Math.max(a.left, b.left),
@@ -52,9 +52,7 @@ async function smallTargets(page: Page, min = minTarget): Promise<Small[]> {
       const s = getComputedStyle(el);
       return s.overflowX !== 'visible' || s.overflowY !== 'visible';
     };
-    const controls = document.querySelectorAll(
-      '[data-press], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], div[tabindex="0"]',
-    );
+    const controls = document.querySelectorAll(selector);
     const small: { name: string; width: number; height: number }[] = [];
     for (const el of Array.from(controls)) {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
@@ -116,18 +114,46 @@ async function smallTargets(page: Page, min = minTarget): Promise<Small[]> {
       small.push({ name: `${name} [${why.join(' ')}] drawn ${Math.round(drawn.width)}×${Math.round(drawn.height)}`, width, height });
     }
     return small;
-  }, min);
+  }, { min, selector: controlSelector });
 }
 
-/** Lets the page settle, then lists its small targets under `where`. */
+const controlSelector =
+  '[data-press], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], div[tabindex="0"]';
+
+/** The visible, enabled controls of the page that show no press (no `data-press` mark of TapArea). */
+async function silentControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    return Array.from(document.querySelectorAll(selector))
+      .filter(
+        (el) =>
+          !el.hasAttribute('data-press') &&
+          el.getAttribute('aria-disabled') !== 'true' &&
+          el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+          el.getBoundingClientRect().width > 0,
+      )
+      .map(
+        (el) =>
+          el.getAttribute('aria-label') ||
+          el.getAttribute('data-testid') ||
+          (el as HTMLElement).innerText?.trim().slice(0, 16) ||
+          el.outerHTML.slice(0, 60),
+      );
+  }, controlSelector);
+}
+
+const silent: Record<string, string[]> = {};
+
+/** Lets the page settle, then lists its small targets and its controls without a press under `where`. */
 async function measure(page: Page, where: string, found: Record<string, Small[]>) {
   await page.waitForTimeout(900);
   await snapshot(demo, `tap-areas-${where}`);
   const small = await smallTargets(page);
   if (small.length > 0) found[where] = small;
+  const quiet = await silentControls(page);
+  if (quiet.length > 0) silent[where] = quiet;
 }
 
-test('every visible control of the main pages reaches 44 × 44', async (t) => {
+test('every visible control of the main pages shows its press and reaches 44 × 44', async (t) => {
   const found: Record<string, Small[]> = {};
   await journey(t, demo, async () => {
     // The five tabs.
@@ -195,6 +221,7 @@ test('every visible control of the main pages reaches 44 × 44', async (t) => {
     await other.click();
     await measure(page, 'sign-in-other', found);
   });
+  assert.deepEqual(silent, {}, `controls that show no press:\n${JSON.stringify(silent, null, 1)}`);
   assert.deepEqual(found, {}, `controls under ${minTarget} × ${minTarget}:\n${JSON.stringify(found, null, 1)}`);
 });
 

@@ -73,6 +73,8 @@ export const pressMark = {
   highlight: { dataSet: { press: 'highlight' } } as object,
 };
 
+const unfocusable = { tabIndex: -1 } as object;
+
 const noSlop = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function insetsOf(slop: Insets | number | undefined): Required<Insets> {
@@ -192,6 +194,9 @@ export function TapArea({
       android_ripple={ripple}
       style={[style, active && pressedStyles[feedback as 'opacity' | 'highlight']]}
       {...(web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null)}
+      // A scrim or a sheet's body is no stop of the keyboard's tab order.
+      focusable={shows ? undefined : false}
+      {...(web && !shows ? unfocusable : null)}
       testID={testID}
       accessibilityRole={feedback === 'none' && accessibilityRole === 'button' ? undefined : accessibilityRole}
       accessibilityLabel={accessibilityLabel}
