@@ -255,12 +255,14 @@ export function UserIntegralPage() {
         >
           {balance}
         </Text>
-        <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>
-          {'可用汀禾分 丨 '}
-          <Text onPress={() => goRouter('/inviteList')} style={{ textDecorationLine: 'underline' }}>
-            邀请记录
-          </Text>
-        </Text>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>{'可用汀禾分 丨 '}</Text>
+          <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="link" testID="integral-invite-list">
+            <Text style={[appFont('pf_m'), white, { fontSize: setFont(26), textDecorationLine: 'underline' }]}>
+              邀请记录
+            </Text>
+          </TapArea>
+        </View>
       </View>
       <View
         style={[styles.card, { borderRadius: setWidth(16), minHeight: setWidth(480), padding: setWidth(30) }]}
