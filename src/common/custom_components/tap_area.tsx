@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
+import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
 
 /**
@@ -83,6 +84,30 @@ function insetsOf(slop: Insets | number | undefined): Required<Insets> {
   return { top: slop.top ?? 0, bottom: slop.bottom ?? 0, left: slop.left ?? 0, right: slop.right ?? 0 };
 }
 
+interface Placed {
+  width: number;
+  height: number;
+  /** Where it lies in the window, once measured. */
+  x?: number;
+  y?: number;
+}
+
+/**
+ * A reach that would pass the window's edge (an app bar's icon by the top, a chip by the side) gives
+ * what it loses there to the other side, so that the target keeps its size on the screen.
+ */
+function keepInWindow(slop: Required<Insets>, at: Placed | null): Required<Insets> {
+  if (!at || at.x === undefined || at.y === undefined) return slop;
+  const shift = (before: number, after: number, start: number, length: number, room: number) => {
+    const cutBefore = Math.max(0, before - Math.max(0, start));
+    const cutAfter = Math.max(0, after - Math.max(0, room - start - length));
+    return [before - cutBefore + cutAfter, after - cutAfter + cutBefore];
+  };
+  const [top, bottom] = shift(slop.top, slop.bottom, at.y, at.height, screenHeight());
+  const [left, right] = shift(slop.left, slop.right, at.x, at.width, screenWidth());
+  return { top, bottom, left, right };
+}
+
 function bordersOf(style: StyleProp<ViewStyle>): Required<Insets> {
   const f = StyleSheet.flatten(style) ?? {};
   const all = f.borderWidth ?? 0;
@@ -122,16 +147,21 @@ export function TapArea({
   onLayout: onLayoutProp,
 }: TapAreaProps) {
   const [pressed, setPressed] = useState(false);
-  // Kept only for a control drawn smaller than its touch target (a large one never draws again).
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Kept only for a control drawn smaller than its touch target (a large one never draws again), with
+  // where it lies in the window.
+  const [size, setSize] = useState<Placed | null>(null);
+  const ref = useRef<View>(null);
   const own = insetsOf(hitSlop);
   const reachOf = size ? hitSlopFor(size.width, size.height, minHit) : noSlop;
-  const slop = {
-    top: Math.max(own.top, reachOf.top!),
-    bottom: Math.max(own.bottom, reachOf.bottom!),
-    left: Math.max(own.left, reachOf.left!),
-    right: Math.max(own.right, reachOf.right!),
-  };
+  const slop = keepInWindow(
+    {
+      top: Math.max(own.top, reachOf.top!),
+      bottom: Math.max(own.bottom, reachOf.bottom!),
+      left: Math.max(own.left, reachOf.left!),
+      right: Math.max(own.right, reachOf.right!),
+    },
+    size,
+  );
   const reaches = slop.top > 0 || slop.bottom > 0 || slop.left > 0 || slop.right > 0;
   const onLayout =
     minHit > 0 || onLayoutProp
@@ -140,9 +170,12 @@ export function TapArea({
           if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
           const small = width < minHit || height < minHit;
-          setSize((s) =>
-            !small ? null : s && s.width === width && s.height === height ? s : { width, height },
-          );
+          setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
+          if (small)
+            ref.current?.measureInWindow?.((x, y) => {
+              if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+              setSize((s) => (!s || (s.x === x && s.y === y) ? s : { ...s, x, y }));
+            });
         }
       : undefined;
   const shows = feedback !== 'none';
@@ -192,6 +225,7 @@ export function TapArea({
       hitSlop={reaches && !web ? slop : undefined}
       onLayout={onLayout}
       android_ripple={ripple}
+      ref={ref}
       style={[style, active && pressedStyles[feedback as 'opacity' | 'highlight']]}
       {...(web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null)}
       // A scrim or a sheet's body is no stop of the keyboard's tab order.

@@ -323,7 +323,8 @@ function ScheduleCard(props: CardProps): ReactElement {
       style={{ marginTop: setWidth(30), padding: setWidth(30), borderRadius: setWidth(24), overflow: 'hidden' }}
       testID="schedule-card"
     >
-      <TapArea onPress={props.onSwitch} style={styles.switchLink}>
+      {/* The card's edge cuts the reach above the link: it reaches further below. */}
+      <TapArea onPress={props.onSwitch} style={styles.switchLink} hitSlop={{ bottom: 22 }}>
         <AssetImage height={26} width={26} marginRight={8} path="assets/images/study/change.png" />
         <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{props.switchText}</Text>
       </TapArea>

@@ -157,7 +157,7 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       testID="strip-chip"
       // The strip lies on the page's bottom edge: the chip reaches up over the sheet instead of below.
       minHit={0}
-      hitSlop={{ ...hitSlopFor(size, size), top: stripLift(), bottom: 0 }}
+      hitSlop={chipReach(at, size)}
       accessibilityRole="button"
       accessibilityLabel={`第${number}题`}
       accessibilityValue={{ text: `${fill} ${border} ${color}` }}
@@ -178,6 +178,16 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
     </TapArea>
   );
 });
+
+/**
+ * A strip chip's reach: up over the sheet rather than below (the strip lies on the page's bottom edge),
+ * and the first one, by the strip's left edge, gives to its right what that edge cuts off.
+ */
+function chipReach(at: number, size: number) {
+  const side = hitSlopFor(size, size).left!;
+  const left = at === 0 ? Math.min(side, setWidth(15)) : side;
+  return { top: stripLift(), bottom: 0, left, right: side + (side - left) };
+}
 
 /** How far a strip chip reaches above itself to be a 44-pixel target. */
 function stripLift(): number {

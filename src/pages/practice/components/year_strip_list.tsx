@@ -6,7 +6,7 @@ import { RoundedLinearProgressIndicator } from '../../../common/custom_component
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
@@ -415,6 +415,7 @@ const styles = StyleSheet.create({
   cellOn: { borderBottomWidth: setWidth(4), borderBottomColor: sheetColours.yearSelected },
   listArea: { flex: 1, backgroundColor: '#ffffff' },
   groupHead: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

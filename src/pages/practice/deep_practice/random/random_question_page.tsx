@@ -7,7 +7,7 @@ import type { PageProps } from '../../../../routers/page_types';
 import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../utils/log';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont, randomDrillColours, sheetColours } from '../../../../utils/project_style';
+import { appFont, randomDrillColours, sheetColours, touch } from '../../../../utils/project_style';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { getUserStorage } from '../../../../utils/storage';
 import {
@@ -335,6 +335,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   groupHead: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(30),
@@ -344,6 +345,7 @@ const styles = StyleSheet.create({
   counts: { fontSize: setFont(24), color: sheetColours.rowHint, marginHorizontal: setWidth(16) },
   fold: { fontSize: setFont(24), color: sheetColours.rowHint },
   row: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(30),
