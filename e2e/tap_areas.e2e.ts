@@ -180,6 +180,7 @@ async function measure(page: Page, where: string, found: Record<string, Small[]>
 for (const size of [
   { width: 375, height: 667 },
   { width: 320, height: 568 },
+  { width: 414, height: 896 },
 ])
   test(`every visible control of the main pages shows its press and reaches 44 × 44 at ${size.width}×${size.height}`, async (t) => {
     const found: Record<string, Small[]> = {};
