@@ -1,29 +1,38 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The page listeners a page adds to its navigation object stay behind it; pages follow focus through
+// src/common/page_focus instead.
+const focusHooks = {
+  name: '@react-navigation/native',
+  importNames: ['useFocusEffect', 'useIsFocused'],
+  message: 'Use usePageFocusEffect from src/common/page_focus: it leaves nothing behind a closed page.',
+};
+
+// Every control presses through TapArea (src/common/custom_components/tap_area), which shows the press
+// and gives a small control its 44 × 44 reach; a bare pressable shows nothing and is as small as drawn.
+const barePressables = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableWithoutFeedback',
+    'TouchableHighlight',
+    'TouchableNativeFeedback',
+  ],
+  message:
+    'Use TapArea from src/common/custom_components/tap_area: it shows the press and reaches 44 × 44 (feedback="none" only for a scrim or a sheet body).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '**/dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
-    // The navigator keeps a slot per route key for every page listener added on a page's navigation
-    // object; pages follow focus through src/common/page_focus instead.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@react-navigation/native',
-              importNames: ['useFocusEffect', 'useIsFocused'],
-              message:
-                'Use usePageFocusEffect from src/common/page_focus: it leaves nothing behind a closed page.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [focusHooks, barePressables] }],
       // The picture helpers take design units and scale them themselves.
       'no-restricted-syntax': [
         'error',
@@ -34,6 +43,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The app's own pressables: TapArea itself, the answer sheet's option frame (its browser twin shows
+    // the press through the style sheet without drawing the row again) and the first screen, which
+    // start-up carries alone and whose buttons draw their own pressed style.
+    files: [
+      'src/common/custom_components/tap_area.tsx',
+      'src/pages/practice/components/option_press.web.tsx',
+      'src/first_screen.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: [focusHooks] }] },
   },
   {
     // Test pages record what they were given while they render.

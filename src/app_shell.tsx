@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
@@ -137,7 +137,7 @@ export function App({ pageParam }: PageProps) {
   };
 
   return (
-    <Pressable style={styles.page} onPress={onBlur} accessible={false} testID="main-shell">
+    <TapArea style={styles.page} onPress={onBlur} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => {
           return (
@@ -168,7 +168,7 @@ export function App({ pageParam }: PageProps) {
           );
         })}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -312,7 +311,7 @@ function DeviceSelectionArea({
   const items = selectionMenuItems(notation, notationStatus, read);
   if (!selecting) {
     return (
-      <Pressable
+      <TapArea
         onLongPress={() => {
           setLastSelection('');
           setSelecting(true);
@@ -320,7 +319,7 @@ function DeviceSelectionArea({
         testID="selection-area"
       >
         {child}
-      </Pressable>
+      </TapArea>
     );
   }
   const text = plainText ?? '';

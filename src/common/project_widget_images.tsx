@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,6 +14,7 @@ import { PhotoPreviewDialog, PictureIcon } from './components/photo_preview';
 import { assetSource } from '../utils/asset_images';
 import { DownloadCache, isNetworkAddress } from '../utils/download_cache';
 import { HtmlRuby } from './html_ruby';
+import { TapArea } from './custom_components/tap_area';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from '../utils/html_text';
 import { appFont, type FontFamily } from '../utils/project_style';
 import { setFont, setWidth } from '../utils/utils';
@@ -151,7 +151,7 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
   return (
     <>
       {/* Without the preview the picture takes no tap: a row around it still gets it. */}
-      <Pressable testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
+      <TapArea testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
         <NetworkPicture
           key={url}
           url={url}
@@ -162,7 +162,7 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
           fallback={null}
           testID="imageWidget"
         />
-      </Pressable>
+      </TapArea>
       {preview ? <PhotoPreviewDialog visible={open} url={url} kind={1} onClose={() => setOpen(false)} /> : null}
     </>
   );

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { loadingView } from '../common/custom_components/common_widget';
 import { ScaffoldBuildTheme, appBarWithCustom } from '../common/scaffold_build_theme';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/utils';
 import type { PageComponent, PageLoader } from './page_types';
+import { TapArea } from '../common/custom_components/tap_area';
 
 const loaded = new Map<PageLoader, PageComponent>();
 const inFlight = new Map<PageLoader, Promise<PageComponent>>();
@@ -95,7 +96,7 @@ export function PageLoadingFrame({
       backgroundColor="#ffffff"
       body={
         failed ? (
-          <Pressable
+          <TapArea
             style={styles.center}
             onPress={onRetry}
             accessibilityRole="button"
@@ -104,7 +105,7 @@ export function PageLoadingFrame({
             <Text style={{ fontSize: setFont(28), color: '#999999', padding: setWidth(40) }}>
               页面加载失败，点击重试
             </Text>
-          </Pressable>
+          </TapArea>
         ) : (
           <View style={styles.center} testID="page-loading">
             {loadingView()}

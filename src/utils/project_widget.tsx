@@ -1,7 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -423,14 +422,14 @@ function PictureList({
     <View style={{ width: '100%' }}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {pictures.map((url, i) => (
-          <Pressable
+          <TapArea
             key={`${i}:${url}`}
             testID={`picture-${i}`}
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
             style={{ marginRight: setWidth(spacing) }}
           >
             {imageWidget(url, width, { imgHeight, borderRadius })}
-          </Pressable>
+          </TapArea>
         ))}
       </ScrollView>
       {preview}
@@ -465,13 +464,13 @@ function VerticalPictureList({ pictures }: { pictures: string[] }) {
       {pictures.map((url, i) => {
         logPrint('详情图片：', url);
         return (
-          <Pressable
+          <TapArea
             key={`${i}:${url}`}
             testID={`picture-${i}`}
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
           >
             {width > 0 ? imageWidget(url, toDesignLength(width)) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
       {preview}

@@ -58,13 +58,7 @@ describe('every tappable building block shows that it is pressed', () => {
 
   const noop = () => undefined;
   it.each<[string, ReactElement, string, 'opacity' | 'highlight', string]>([
-    [
-      'commonButton',
-      <CommonButton key="b" onTap={noop} title="提交" />,
-      'common-button',
-      'opacity',
-      'common-button-face',
-    ],
+    ['commonButton', <CommonButton key="b" onTap={noop} title="提交" />, 'common-button', 'opacity', ''],
     ['settingItem row', settingItem('账号安全', { onTap: noop }), 'setting-item', 'highlight', ''],
     ['icon-and-text button', iconLabelWidget('', '展开', { onTap: noop }), 'icon-label', 'opacity', ''],
     [
@@ -241,5 +235,76 @@ describe('small controls reach at least 44 × 44 without moving what is drawn', 
     await settle();
     const area = await hitArea('custom-picker-confirm', 30, 45);
     expect(area.width).toBeGreaterThanOrEqual(touch.minTarget);
+  });
+});
+
+describe('TapArea', () => {
+  beforeEach(() => setScreenSize(375, 667));
+
+  async function laidOut(block: ReactElement, width: number, height: number) {
+    await showBlock(block);
+    await fireEvent(screen.getByTestId('t'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    return screen.getByTestId('t');
+  }
+
+  it.each<[string, ReactElement, number, number, object | undefined]>([
+    [
+      'a small control reaches 44 × 44 unless told',
+      <TapArea key="a" testID="t" onPress={() => undefined} />,
+      22,
+      22,
+      { top: 11, bottom: 11, left: 11, right: 11 },
+    ],
+    [
+      'a large one keeps its box',
+      <TapArea key="b" testID="t" onPress={() => undefined} />,
+      120,
+      60,
+      undefined,
+    ],
+    [
+      'a reach of its own adds to a side',
+      <TapArea key="c" testID="t" onPress={() => undefined} hitSlop={{ top: 20 }} />,
+      32,
+      32,
+      { top: 20, bottom: 6, left: 6, right: 6 },
+    ],
+    [
+      'minHit 0 keeps only its own reach',
+      <TapArea key="d" testID="t" minHit={0} onPress={() => undefined} hitSlop={{ top: 12 }} />,
+      32,
+      32,
+      { top: 12, bottom: 0, left: 0, right: 0 },
+    ],
+    [
+      'a scrim reaches nowhere',
+      <TapArea key="e" testID="t" feedback="none" accessible={false} onPress={() => undefined} />,
+      10,
+      10,
+      undefined,
+    ],
+  ])('%s', async (_name, block, w, h, slop) => {
+    const node = await laidOut(block, w, h);
+    expect(node.props.hitSlop).toEqual(slop);
+  });
+
+  it('a scrim shows no press, takes no role and no keyboard stop; a long press alone is a control', async () => {
+    await showBlock(
+      <View>
+        <TapArea testID="scrim" feedback="none" accessible={false} onPress={() => undefined} />
+        <TapArea testID="long" onLongPress={() => undefined}>
+          <Text>长按</Text>
+        </TapArea>
+      </View>,
+    );
+    const { during } = await pressedChange('scrim');
+    expect(during.opacity ?? 1).toBe(1);
+    expect(during.backgroundColor).toBeUndefined();
+    expect(screen.getByTestId('scrim').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByTestId('scrim').props.focusable).toBe(false);
+    expect(screen.getByTestId('long').props.accessibilityState?.disabled).not.toBe(true);
+    expect((await pressedChange('long')).during.opacity).toBeLessThan(1);
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
 import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
+import { TapArea } from '../custom_components/tap_area';
 
 /**
  * The app's one layer of sheets and popups over the pages, below the alert dialogs and the toasts,
@@ -113,9 +114,10 @@ export function BottomSheetHost() {
         const testID = o.testID ?? 'bottom-sheet';
         return (
           <View key={s.id} style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
-            <Pressable
+            <TapArea
               style={[StyleSheet.absoluteFill, { backgroundColor: o.barrierColor ?? 'rgba(0, 0, 0, 0.4)' }]}
               onPress={o.barrierDismissible === true ? close : o.onBarrierTap}
+              feedback="none"
               accessible={false}
               testID={`${testID}-barrier`}
             />

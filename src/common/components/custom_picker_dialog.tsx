@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
@@ -46,8 +46,9 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
   const rowHeight = setWidth(80);
   return (
     <View style={[styles.outer, { padding: setWidth(40) }]} pointerEvents="box-none">
-      <Pressable
+      <TapArea
         onPress={onBlur}
+        feedback="none"
         accessible={false}
         style={[styles.card, { borderRadius: setWidth(34), minHeight: setWidth(400) }]}
         testID="custom-picker-card"
@@ -99,7 +100,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
             )}
           />
         </View>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }

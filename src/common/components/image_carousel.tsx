@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, View, type EasingFunction } from 'react-native';
+import { Animated, Easing, PanResponder, View, type EasingFunction } from 'react-native';
 import { usePageFocusEffect } from '../page_focus';
+import { TapArea } from '../custom_components/tap_area';
 
 /**
  * A horizontal picture carousel of our own: one page per item filling the carousel's width, turned by
@@ -315,14 +316,14 @@ export function ImageCarousel({
 
   const pages: ReactNode[] = [];
   const page = (i: number, key: string) => (
-    <Pressable
+    <TapArea
       key={key}
       testID={`${testID}.page`}
       onPress={onTap ? () => onTap(i) : undefined}
       style={{ width, height }}
     >
       {renderItem(i)}
-    </Pressable>
+    </TapArea>
   );
   for (let i = 0; i < count; i++) pages.push(page(i, `p${i}`));
   if (looping) pages.push(page(0, 'copy'));

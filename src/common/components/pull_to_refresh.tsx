@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -29,6 +28,7 @@ import {
   type ListLoadStatus,
   type PageState,
 } from './list_paging';
+import { TapArea } from '../custom_components/tap_area';
 
 export { applyPageReply, defaultListOf, footerStateAfter, listLoadStatus } from './list_paging';
 export type { FooterState, ListLoadStatus, PageOutcome, PageState } from './list_paging';
@@ -77,9 +77,9 @@ function FooterView({ state, onRetry }: { state: FooterState; onRetry: () => voi
     );
   if (state === 'failed') {
     return (
-      <Pressable onPress={onRetry} style={styles.bar} testID="pull-to-refresh.footer">
+      <TapArea onPress={onRetry} style={styles.bar} testID="pull-to-refresh.footer">
         {body}
-      </Pressable>
+      </TapArea>
     );
   }
   return (

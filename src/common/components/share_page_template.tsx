@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../../config';
 import { platform, type WechatScene } from '../../platform/platform';
 import { logPrint } from '../../utils/log';
@@ -61,7 +61,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
     { label: '复制链接', icon: 'assets/images/share_copy.png', run: () => void copyLink(props.link) },
   ];
   return (
-    <Pressable onPress={onBlur} style={styles.sheet} accessible={false} testID="share-sheet">
+    <TapArea onPress={onBlur} style={styles.sheet} feedback="none" accessible={false} testID="share-sheet">
       <Text style={[styles.title, { fontSize: setFont(30), marginTop: setWidth(30), marginBottom: setWidth(60) }]}>
         分享给好友
       </Text>
@@ -81,7 +81,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
           </TapArea>
         ))}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

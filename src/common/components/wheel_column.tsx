@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { TapArea } from '../custom_components/tap_area';
 
 export interface WheelColumnProps {
   /** How many rows the wheel holds. */
@@ -71,7 +71,7 @@ export function WheelColumn({
   const rows: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     rows.push(
-      <Pressable
+      <TapArea
         key={i}
         style={[styles.row, { height: rowHeight }]}
         onPress={() => {
@@ -84,7 +84,7 @@ export function WheelColumn({
         accessibilityState={{ selected: i === index }}
       >
         {renderRow(i, i === index)}
-      </Pressable>,
+      </TapArea>,
     );
   }
 

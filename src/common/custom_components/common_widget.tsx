@@ -1,17 +1,15 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
-  Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type DimensionValue,
+  type Insets,
   type ViewStyle,
 } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
-import { appFont, palette, themeBlue, touch, type FontFamily } from '../../utils/project_style';
-import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
+import { appFont, themeBlue, touch, type FontFamily } from '../../utils/project_style';
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
@@ -94,7 +92,6 @@ export function CommonButton({
   if (width !== undefined) size.width = setWidth(width);
   const stretch = width === undefined && constraints === undefined;
   const face = decoration ?? buttonGradient({ borderRadius });
-  const [pressed, setPressed] = useState(false);
   return (
     <View
       style={[
@@ -108,17 +105,12 @@ export function CommonButton({
         },
       ]}
     >
-      <Pressable
-        onPress={(e) => {
-          if (tapLandsOnOpeningPage(clickCountOf(e))) return;
+      <TapArea
+        onPress={() => {
           onBlur();
           onTap();
         }}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        accessibilityRole="button"
         testID="common-button"
-        android_ripple={Platform.OS === 'android' ? { color: palette.ripple, foreground: true } : undefined}
         style={[styles.press, { borderRadius: setWidth(borderRadius) }]}
       >
         <View
@@ -127,7 +119,6 @@ export function CommonButton({
             styles.face,
             face,
             { paddingLeft: setWidth(paddingLeft), paddingRight: setWidth(paddingRight) },
-            pressed && styles.pressed,
           ]}
         >
           {child ?? (
@@ -136,7 +127,7 @@ export function CommonButton({
             </Text>
           )}
         </View>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -213,6 +204,8 @@ export interface AssetImageOptions {
   marginLeft?: number;
   marginRight?: number;
   onTap?: (() => void) | null;
+  /** A reach of its own beyond the 44 × 44 target, e.g. away from an edge that cuts it. */
+  hitSlop?: Insets;
   width?: number;
 }
 
@@ -223,6 +216,7 @@ export function AssetImage({
   marginLeft = 0,
   marginRight = 0,
   onTap,
+  hitSlop,
   width,
 }: AssetImageOptions & { height: number; path: AssetPath }) {
   const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
@@ -247,6 +241,7 @@ export function AssetImage({
       style={margins}
       accessibilityRole="imagebutton"
       minHit={touch.minTarget}
+      hitSlop={hitSlop}
       borderlessRipple
       testID="asset-image-button"
     >
@@ -263,7 +258,6 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   press: { flexGrow: 1, minWidth: 44, minHeight: 44, padding: 0 },
   face: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  pressed: { opacity: 0.8 },
   empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   searchEmpty: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },

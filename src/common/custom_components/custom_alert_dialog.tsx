@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
 import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
 import { appFont, themeBlue, touch } from '../../utils/project_style';
@@ -222,9 +222,10 @@ export function CustomDialogHost() {
         const close = () => dialogStore.close(d.id);
         return (
           <View key={d.id} style={[StyleSheet.absoluteFill, styles.layer]}>
-            <Pressable
+            <TapArea
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={o.barrierDismissible === true ? close : undefined}
+              feedback="none"
               accessible={false}
               testID="alert-dialog-barrier"
             />

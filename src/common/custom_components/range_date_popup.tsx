@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logPrint } from '../../utils/log';
 import { appFont, themeBlue } from '../../utils/project_style';
@@ -117,13 +117,13 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
       <View style={{ marginHorizontal: setWidth(20), flexShrink: 1 }}>
         <DateCalendarRangePicker initialDate={currentDate} onSelect={setChosen} />
       </View>
-      <Pressable
+      <TapArea
         onPress={() => {
           logPrint('确定');
           close();
           callback({ selectDate: chosen });
         }}
-        style={({ pressed }) => [
+        style={[
           buttonGradient({ borderRadius: 16 }),
           styles.confirm,
           {
@@ -131,14 +131,13 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
             marginHorizontal: setWidth(30),
             marginTop: setWidth(20),
             marginBottom: setWidth(30) + insets.bottom,
-            opacity: pressed ? 0.8 : 1,
           },
         ]}
         accessibilityRole="button"
         testID="date-popup-confirm"
       >
         <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(34) }]}>确定</Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }

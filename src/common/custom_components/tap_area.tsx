@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +6,7 @@ import {
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type AccessibilityValue,
   type Insets,
   type LayoutChangeEvent,
   type PressableAndroidRippleConfig,
@@ -14,12 +15,16 @@ import {
 } from 'react-native';
 import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
+import { screenHeight, screenWidth } from '../../utils/screen';
+import { installPressFeedback } from './press_feedback';
 
 /**
  * What a press shows: `opacity` dims the control (icons, text and small buttons), `highlight` tints
  * its background (rows of a list or a settings page). On Android the platform ripple comes on top.
+ * `none` is for what is not a control: the scrim behind a sheet or dialog, or a sheet's body that
+ * keeps its taps from reaching the scrim.
  */
-export type PressFeedback = 'opacity' | 'highlight';
+export type PressFeedback = 'opacity' | 'highlight' | 'none';
 
 /** The extra reach a control of `width` × `height` needs on each side to be at least `min` × `min`. */
 export function hitSlopFor(width: number, height: number, min: number = touch.minTarget): Insets {
@@ -31,14 +36,18 @@ export function hitSlopFor(width: number, height: number, min: number = touch.mi
 export interface TapAreaProps {
   onPress?: (() => void) | null;
   onLongPress?: (() => void) | null;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   feedback?: PressFeedback;
   /**
    * The smallest touch target, in pixels: a control drawn smaller reaches further without moving
-   * what is drawn (0: exactly the drawn box). Rows are tall enough and leave it at 0.
+   * what is drawn (0: exactly the drawn box).
    */
   minHit?: number;
+  /** A reach of its own on each side, in pixels, where the control needs more than `minHit` gives. */
+  hitSlop?: Insets | number;
   /** A ripple that spreads past the control's box (round icons drawn without a box of their own). */
   borderlessRipple?: boolean;
   disabled?: boolean;
@@ -46,7 +55,9 @@ export interface TapAreaProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
   accessibilityState?: AccessibilityState;
+  accessibilityValue?: AccessibilityValue;
   accessible?: boolean;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }
 
 const pressedStyles = StyleSheet.create({
@@ -54,40 +65,122 @@ const pressedStyles = StyleSheet.create({
   highlight: { backgroundColor: palette.pressedRow },
 });
 
+const web = Platform.OS === 'web';
+if (web) installPressFeedback();
+
+/** The browser's mark of a control whose press its style sheet shows (`dataSet` becomes `data-press`). */
+export const pressMark = {
+  opacity: { dataSet: { press: 'opacity' } } as object,
+  highlight: { dataSet: { press: 'highlight' } } as object,
+};
+
+const unfocusable = { tabIndex: -1 } as object;
+
+const noSlop = { top: 0, bottom: 0, left: 0, right: 0 };
+
+function insetsOf(slop: Insets | number | undefined): Required<Insets> {
+  if (slop === undefined) return noSlop;
+  if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
+  return { top: slop.top ?? 0, bottom: slop.bottom ?? 0, left: slop.left ?? 0, right: slop.right ?? 0 };
+}
+
+interface Placed {
+  width: number;
+  height: number;
+  /** Where it lies in the window, once measured. */
+  x?: number;
+  y?: number;
+}
+
 /**
- * The tappable area of every building block: it shows that it is pressed, and a small control gets
- * a touch target of at least `minHit` pixels. On the device the reach is the platform's hit slop; the
- * browser has none, so there a transparent box around the control, drawn under it, takes the taps
- * that miss what is drawn.
+ * A reach that would pass the window's edge (an app bar's icon by the top, a chip by the side) gives
+ * what it loses there to the other side, so that the target keeps its size on the screen.
+ */
+function keepInWindow(slop: Required<Insets>, at: Placed | null): Required<Insets> {
+  if (!at || at.x === undefined || at.y === undefined) return slop;
+  const shift = (before: number, after: number, start: number, length: number, room: number) => {
+    const cutBefore = Math.max(0, before - Math.max(0, start));
+    const cutAfter = Math.max(0, after - Math.max(0, room - start - length));
+    return [before - cutBefore + cutAfter, after - cutAfter + cutBefore];
+  };
+  const [top, bottom] = shift(slop.top, slop.bottom, at.y, at.height, screenHeight());
+  const [left, right] = shift(slop.left, slop.right, at.x, at.width, screenWidth());
+  return { top, bottom, left, right };
+}
+
+function bordersOf(style: StyleProp<ViewStyle>): Required<Insets> {
+  const f = StyleSheet.flatten(style) ?? {};
+  const all = f.borderWidth ?? 0;
+  return {
+    top: f.borderTopWidth ?? all,
+    bottom: f.borderBottomWidth ?? all,
+    left: f.borderLeftWidth ?? f.borderStartWidth ?? all,
+    right: f.borderRightWidth ?? f.borderEndWidth ?? all,
+  };
+}
+
+/**
+ * The tappable area of every control: it shows that it is pressed, and a control drawn smaller than
+ * `minHit` pixels (44 unless told) reaches that far. On the device the reach is the platform's hit
+ * slop; the browser has none, so there a transparent box around the control, drawn under it, takes
+ * the taps that miss what is drawn. In the browser the press shows through the style sheet's
+ * `:active` rule of its `data-press` mark, at pointer down and without drawing the control again.
  */
 export function TapArea({
   onPress,
   onLongPress,
+  onPressIn,
+  onPressOut,
   style,
   children,
   feedback = 'opacity',
-  minHit = 0,
+  minHit = feedback === 'none' ? 0 : touch.minTarget,
+  hitSlop,
   borderlessRipple = false,
   disabled = false,
   testID,
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityState,
+  accessibilityValue,
   accessible,
+  onLayout: onLayoutProp,
 }: TapAreaProps) {
   const [pressed, setPressed] = useState(false);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const slop = minHit > 0 && size ? hitSlopFor(size.width, size.height, minHit) : null;
-  const reaches = slop !== null && (slop.top! > 0 || slop.left! > 0);
+  // Kept only for a control drawn smaller than its touch target (a large one never draws again), with
+  // where it lies in the window.
+  const [size, setSize] = useState<Placed | null>(null);
+  const ref = useRef<View>(null);
+  const own = insetsOf(hitSlop);
+  const reachOf = size ? hitSlopFor(size.width, size.height, minHit) : noSlop;
+  const slop = keepInWindow(
+    {
+      top: Math.max(own.top, reachOf.top!),
+      bottom: Math.max(own.bottom, reachOf.bottom!),
+      left: Math.max(own.left, reachOf.left!),
+      right: Math.max(own.right, reachOf.right!),
+    },
+    size,
+  );
+  const reaches = slop.top > 0 || slop.bottom > 0 || slop.left > 0 || slop.right > 0;
   const onLayout =
-    minHit > 0
+    minHit > 0 || onLayoutProp
       ? (e: LayoutChangeEvent) => {
+          onLayoutProp?.(e);
+          if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
-          setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+          const small = width < minHit || height < minHit;
+          setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
+          if (small)
+            ref.current?.measureInWindow?.((x, y) => {
+              if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+              setSize((s) => (!s || (s.x === x && s.y === y) ? s : { ...s, x, y }));
+            });
         }
       : undefined;
+  const shows = feedback !== 'none';
   const ripple: PressableAndroidRippleConfig | undefined =
-    Platform.OS === 'android'
+    Platform.OS === 'android' && shows
       ? {
           color: palette.ripple,
           borderless: borderlessRipple,
@@ -95,8 +188,13 @@ export function TapArea({
           radius: borderlessRipple && size ? Math.max(size.width, size.height, minHit) / 2 + 4 : undefined,
         }
       : undefined;
-  const active = pressed && !disabled;
+  const inactive = disabled || (!onPress && !onLongPress);
+  const active = pressed && !inactive && shows;
   const a11y = accessibilityState ?? (disabled ? { disabled: true } : undefined);
+  // The reach is placed from inside the border: it reaches past the border's outer edge.
+  const border = reaches && web ? bordersOf(style) : noSlop;
+  // The browser shows the press through its style sheet; the device draws the pressed style.
+  const track = !web && shows;
   return (
     <Pressable
       onPress={
@@ -107,30 +205,50 @@ export function TapArea({
           : undefined
       }
       onLongPress={onLongPress ?? undefined}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      disabled={disabled || !onPress}
-      hitSlop={reaches && Platform.OS !== 'web' ? slop! : undefined}
+      onPressIn={
+        track || onPressIn
+          ? () => {
+              if (track) setPressed(true);
+              onPressIn?.();
+            }
+          : undefined
+      }
+      onPressOut={
+        track || onPressOut
+          ? () => {
+              if (track) setPressed(false);
+              onPressOut?.();
+            }
+          : undefined
+      }
+      disabled={inactive}
+      hitSlop={reaches && !web ? slop : undefined}
       onLayout={onLayout}
       android_ripple={ripple}
-      style={[style, active && pressedStyles[feedback]]}
+      ref={ref}
+      style={[style, active && pressedStyles[feedback as 'opacity' | 'highlight']]}
+      {...(web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null)}
+      // A scrim or a sheet's body is no stop of the keyboard's tab order.
+      focusable={shows ? undefined : false}
+      {...(web && !shows ? unfocusable : null)}
       testID={testID}
-      accessibilityRole={accessibilityRole}
+      accessibilityRole={feedback === 'none' && accessibilityRole === 'button' ? undefined : accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={a11y}
+      accessibilityValue={accessibilityValue}
       aria-selected={a11y?.selected}
       aria-checked={a11y?.checked}
       aria-disabled={a11y?.disabled}
       accessible={accessible}
     >
-      {reaches && Platform.OS === 'web' ? (
+      {reaches && web ? (
         <View
           style={{
             position: 'absolute',
-            top: -slop!.top!,
-            bottom: -slop!.bottom!,
-            left: -slop!.left!,
-            right: -slop!.right!,
+            top: -slop.top - border.top,
+            bottom: -slop.bottom - border.bottom,
+            left: -slop.left - border.left,
+            right: -slop.right - border.right,
           }}
           testID={testID ? `${testID}.reach` : 'tap-area-reach'}
         />

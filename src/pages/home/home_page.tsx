@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { bannerPicture } from '../../common/components/banner_picture';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
@@ -97,10 +97,12 @@ function Countdown({ chars }: { chars: string[] }) {
 
 function SearchEntry() {
   return (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/searchWord')}
       accessibilityRole="search"
       testID="home-search"
+      // At the top of the list the reach above is cut by the list's edge: it reaches further below.
+      hitSlop={{ bottom: touch.minTarget - setWidth(60) }}
       style={{
         height: setWidth(60),
         marginHorizontal: setWidth(30),
@@ -119,7 +121,7 @@ function SearchEntry() {
         style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
       />
       <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

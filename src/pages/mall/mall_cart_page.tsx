@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SwipeRevealRow, useSwipeGuard } from '../../common/components/swipe_reveal_row';
@@ -23,6 +23,7 @@ import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '.
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
 import { asList, asMap, intOf, mapsOf, msgOf, numberController, textOf } from './mall_components';
 import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export function chosenIds(lines: Json[]): string {
 
 function CheckIcon({ on, onTap, label }: { on: boolean; onTap?: () => void; label: string }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityLabel={label}
       hitSlop={8}
@@ -52,7 +53,7 @@ function CheckIcon({ on, onTap, label }: { on: boolean; onTap?: () => void; labe
         width={40}
         path={on ? 'assets/images/home/checked.png' : 'assets/images/home/check.png'}
       />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -82,7 +83,7 @@ function CartLineRow({
       closeKey={drawn}
       actionsWidth={setWidth(140)}
       actions={(close) => (
-        <Pressable
+        <TapArea
           testID="cart-line-delete"
           onPress={() => {
             close();
@@ -92,17 +93,17 @@ function CartLineRow({
         >
           <DeleteIcon size={36} color="#ffffff" />
           <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>删除</Text>
-        </Pressable>
+        </TapArea>
       )}
     >
       <GuardedPress style={cartRowFrame()} onPress={onFlip}>
         <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
-        <Pressable onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
+        <TapArea onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
           {imageWidget(textOf(line.commodity_thumbnail), 170, {
             imgHeight: 170,
             borderRadius: 12,
           })}
-        </Pressable>
+        </TapArea>
         <View
           style={{
             flex: 1,
@@ -111,12 +112,12 @@ function CartLineRow({
             justifyContent: 'space-between',
           }}
         >
-          <Pressable onPress={onDetails}>
+          <TapArea onPress={onDetails}>
             <Text numberOfLines={2} style={cartTitle()}>
               {textOf(line.commodity_title)}
             </Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             testID="cart-line-spec"
             onPress={onSpec}
             style={{
@@ -136,7 +137,7 @@ function CartLineRow({
               {textOf(line.commodity_specs_title)}
             </Text>
             <ArrowIcon size={22} down />
-          </Pressable>
+          </TapArea>
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
             {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
             {numberController(
@@ -163,9 +164,9 @@ function GuardedPress({
 }) {
   const swiped = useSwipeGuard();
   return (
-    <Pressable style={style} onPress={() => !swiped() && onPress()}>
+    <TapArea style={style} onPress={() => !swiped() && onPress()}>
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -443,11 +444,11 @@ export function MallCartPage({ pageParam }: PageProps) {
               }}
             >
               <Text style={title}>{'失效商品 ' + invalid.length + ' 件'}</Text>
-              <Pressable onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
+              <TapArea onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
                 <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26) }]}>
                   清空失效商品
                 </Text>
-              </Pressable>
+              </TapArea>
             </View>
             {invalid.map(invalidRow)}
           </View>
@@ -464,11 +465,11 @@ export function MallCartPage({ pageParam }: PageProps) {
           backgroundColor="#ffffff"
           rightWidget={
             valid.length > 0 ? (
-              <Pressable onPress={() => setManage((m) => !m)} testID="cart-manage">
+              <TapArea onPress={() => setManage((m) => !m)} testID="cart-manage">
                 <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>
                   {manage ? '完成' : '管理'}
                 </Text>
-              </Pressable>
+              </TapArea>
             ) : null
           }
         />
@@ -516,10 +517,10 @@ export function MallCartPage({ pageParam }: PageProps) {
                 justifyContent: 'space-between',
               }}
             >
-              <Pressable onPress={handleAllChoose} style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <TapArea onPress={handleAllChoose} style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <CheckIcon on={allChosen} onTap={handleAllChoose} label="全选" />
                 <Text style={[title, { marginLeft: setWidth(12) }]}>全选</Text>
-              </Pressable>
+              </TapArea>
               {manage ? (
                 <CommonButton
                   onTap={() => showDeleteCartPopup(chosenIds(valid), 2)}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont, shopRed, touch } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -169,7 +169,7 @@ export function MallSearchInput({
         />
       </View>
       {searchText !== '' ? (
-        <Pressable
+        <TapArea
           accessibilityLabel="清空搜索词"
           testID="mall-search-clear"
           hitSlop={10}
@@ -179,7 +179,7 @@ export function MallSearchInput({
           }}
         >
           <CloseIcon size={30} />
-        </Pressable>
+        </TapArea>
       ) : null}
     </View>
   );
@@ -197,7 +197,7 @@ export function cartBadgeText(count: number): string | null {
 export function cartIconWithBadge(count: number, onTap: () => void, color = '#252738'): ReactElement {
   const badge = cartBadgeText(count);
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityLabel="购物车"
       testID="mall-cart-icon"
@@ -223,7 +223,7 @@ export function cartIconWithBadge(count: number, onTap: () => void, color = '#25
           <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(18) }]}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -249,25 +249,25 @@ export function numberController(plus: () => void, value: string, minus: () => v
         justifyContent: 'space-between',
       }}
     >
-      <Pressable
+      <TapArea
         onPress={minus}
         accessibilityLabel="减少数量"
         testID={low ? 'number-minus-off' : 'number-minus'}
         style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
       >
         <StepIcon size={26} plus={false} color={low ? '#c0c4cc' : '#000000'} />
-      </Pressable>
+      </TapArea>
       <Text testID="number-value" style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28) }]}>
         {value}
       </Text>
-      <Pressable
+      <TapArea
         onPress={plus}
         accessibilityLabel="增加数量"
         testID="number-plus"
         style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
       >
         <StepIcon size={26} plus color="#000000" />
-      </Pressable>
+      </TapArea>
     </View>
   );
 }

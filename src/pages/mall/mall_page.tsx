@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { bannerPicture, type BannerRecord } from '../../common/components/banner_picture';
 import { CarouselController } from '../../common/components/image_carousel';
 import { listLoadStatus, PullToRefresh, usePagedList } from '../../common/components/pull_to_refresh';
@@ -15,6 +15,7 @@ import { hideLoading, logPrint, setFont, setWidth, showLoading } from '../../uti
 import { ProductListModule } from './components/product_list';
 import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
 import { SearchIcon } from './mall_icons';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function MallPage() {
   }, []);
 
   const searchBox = (
-    <Pressable
+    <TapArea
       testID="mall-search-entry"
       onPress={() => goRouter('/mallSearch')}
       style={{
@@ -111,7 +112,7 @@ export function MallPage() {
       <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), color: '#999999', fontSize: setFont(26) }]}>
         搜索商品
       </Text>
-    </Pressable>
+    </TapArea>
   );
   const cart = cartIconWithBadge(cartCount, () => {
     logPrint('商城购物车');
@@ -131,7 +132,7 @@ export function MallPage() {
         }}
       >
         {categories.map((c, i) => (
-          <Pressable
+          <TapArea
             key={`${i}:${textOf(c.id)}`}
             testID="mall-category"
             onPress={() =>
@@ -151,7 +152,7 @@ export function MallPage() {
             >
               {textOf(c.name)}
             </Text>
-          </Pressable>
+          </TapArea>
         ))}
       </View>
       {products.rows.length > 0 ? <ProductListModule list={products.rows} /> : emptyView('~ 暂无商品 ~')}

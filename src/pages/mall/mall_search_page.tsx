@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { useTextEditingController } from '../../common/custom_components/input';
@@ -18,13 +18,14 @@ import {
 } from './mall_components';
 import { DeleteIcon } from './mall_icons';
 import { Prefs, PrefKeys } from '../../utils/storage';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The chips of the first ten words of a list. */
 function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(30) }}>
       {words.slice(0, mallHistoryShown).map((w, i) => (
-        <Pressable
+        <TapArea
           key={`${i}:${w}`}
           testID="search-chip"
           onPress={() => onTap(w)}
@@ -38,7 +39,7 @@ function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: strin
           }}
         >
           <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{w}</Text>
-        </Pressable>
+        </TapArea>
       ))}
     </View>
   );
@@ -121,14 +122,14 @@ export function MallSearchPage() {
         <View testID="search-history">
           {heading(
             '搜索历史',
-            <Pressable
+            <TapArea
               onPress={clear}
               accessibilityLabel="清空搜索历史"
               testID="search-history-clear"
               hitSlop={10}
             >
               <DeleteIcon size={34} />
-            </Pressable>,
+            </TapArea>,
           )}
           <SearchItemView words={history} onTap={insetKeyword} />
         </View>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { CarouselController } from '../../common/components/image_carousel';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
@@ -29,6 +29,7 @@ import {
   textOf,
 } from './mall_components';
 import { ServiceIcon } from './mall_icons';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -249,15 +250,15 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         }}
       >
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Pressable
+          <TapArea
             onPress={openService}
             testID="product-service"
             style={{ alignItems: 'center', marginRight: setWidth(40) }}
           >
             <ServiceIcon size={40} />
             <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>客服</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={handleCollect}
             testID={collected ? 'collect-on' : 'collect-off'}
             style={{ alignItems: 'center' }}
@@ -272,10 +273,11 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             >
               {collected ? '已收藏' : '收藏'}
             </Text>
-          </Pressable>
+          </TapArea>
         </View>
-        <View style={{ flexDirection: 'row', borderRadius: setWidth(40), overflow: 'hidden' }}>
-          <Pressable
+        {/* The pair rounds its outer corners on the buttons themselves: a clipping box would cut their reach. */}
+        <View style={{ flexDirection: 'row' }}>
+          <TapArea
             onPress={() => {
               logPrint('加入购物车');
               openSpecsListPopup(1);
@@ -283,14 +285,16 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             style={{
               width: setWidth(200),
               height: setWidth(80),
+              borderTopLeftRadius: setWidth(40),
+              borderBottomLeftRadius: setWidth(40),
               backgroundColor: '#ebf3ff',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
             <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(28) }]}>加入购物车</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={() => {
               logPrint('立即购买');
               openSpecsListPopup(2);
@@ -298,13 +302,15 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             style={{
               width: setWidth(200),
               height: setWidth(80),
+              borderTopRightRadius: setWidth(40),
+              borderBottomRightRadius: setWidth(40),
               backgroundColor: themeBlue,
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
             <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(28) }]}>立即购买</Text>
-          </Pressable>
+          </TapArea>
         </View>
       </View>
     );

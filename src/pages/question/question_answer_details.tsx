@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
@@ -25,6 +25,7 @@ import {
   type Json,
 } from './question_components';
 import { handleCollect } from './question_details';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** One answer in full with its follow-ups; the asker adopts or follows up, the answerer deletes. */
 export function QuestionAnswerDetails({ pageParam }: PageProps) {
@@ -196,7 +197,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
 
 function BarButton({ title, onTap, filled }: { title: string; onTap: () => void; filled: boolean }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       style={{
@@ -209,6 +210,6 @@ function BarButton({ title, onTap, filled }: { title: string; onTap: () => void;
       }}
     >
       <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: filled ? '#ffffff' : themeBlue }]}>{title}</Text>
-    </Pressable>
+    </TapArea>
   );
 }

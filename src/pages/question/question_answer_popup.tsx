@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../common/components/bottom_sheet';
 import { CommonButton } from '../../common/custom_components/common_widget';
@@ -9,6 +9,7 @@ import { appFont } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
 import { Glyph, type Json } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** 1: an answer to a question; 2: a follow-up question under an answer. */
 export type AnswerKind = 1 | 2;
@@ -62,8 +63,9 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
   };
 
   return (
-    <Pressable
+    <TapArea
       onPress={onBlur}
+      feedback="none"
       accessible={false}
       style={{
         maxHeight: setWidth(800) + insets.bottom,
@@ -102,7 +104,7 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
       <View style={{ marginHorizontal: setWidth(30), marginTop: setWidth(30) }}>
         <CommonButton onTap={() => void getQuestionAnswerSubmit()} title="提交" fontSize={32} />
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

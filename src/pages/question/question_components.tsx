@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
 import { appFont } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
 
@@ -74,9 +75,9 @@ export function Glyph({
   );
   if (!onTap) return <View accessibilityLabel={label}>{text}</View>;
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
+    <TapArea onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={8}>
       {text}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -132,14 +133,14 @@ export function FoldedText({
         {textForm(content)}
       </Text>
       {showSwitch ? (
-        <Pressable onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
+        <TapArea onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
               {open ? '收起' : '全文'}
             </Text>
             <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color="#3688ff" />
           </View>
-        </Pressable>
+        </TapArea>
       ) : null}
     </View>
   );
@@ -154,7 +155,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
         <LineIcon name="views" size={28} color={boardColors.grey} />
         <Text style={[small, { marginLeft: setWidth(6) }]}>{countText(views)}</Text>
       </View>
-      <Pressable
+      <TapArea
         onPress={onLike}
         style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
         accessibilityRole="button"
@@ -164,7 +165,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
       >
         <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? '#3688ff' : boardColors.grey} />
         <Text style={[small, { marginLeft: setWidth(6) }, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -201,9 +202,9 @@ export function Card({ children, onTap, testID }: { children: ReactNode; onTap?:
       </View>
     );
   return (
-    <Pressable style={style} onPress={onTap} testID={testID}>
+    <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 

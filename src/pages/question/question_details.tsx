@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { usePhotoPreview } from '../../common/components/photo_preview';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
@@ -38,6 +38,7 @@ import {
   ViewsAndLikes,
   type Json,
 } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** Likes of answers and of the answer page: flipped at once, turned back when the request fails. */
 export async function handleCollect(record: Json, redraw: () => void): Promise<void> {
@@ -149,7 +150,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
   if (details && !own) {
     actions = (
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Pressable
+        <TapArea
           onPress={writeAnswer}
           accessibilityRole="button"
           testID="details-write-answer"
@@ -157,7 +158,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
         >
           <LineIcon name="edit" size={28} color={themeBlue} />
           <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(26), color: themeBlue }]}>写回答</Text>
-        </Pressable>
+        </TapArea>
         <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="details-report" />
       </View>
     );
@@ -191,7 +192,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       {pictures.length > 0 ? (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
           {pictures.map((p, i) => (
-            <Pressable
+            <TapArea
               key={`${i}:${p}`}
               onPress={() => openPreview(p, 2, { initialIndex: i, photoList: pictures })}
               style={{ marginRight: setWidth(16), marginBottom: setWidth(16) }}
@@ -202,7 +203,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
               <View style={{ width: setWidth(210), height: setWidth(210), borderRadius: setWidth(8), overflow: 'hidden' }}>
                 {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
               </View>
-            </Pressable>
+            </TapArea>
           ))}
         </View>
       ) : null}
@@ -213,7 +214,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
   ) : null;
 
   const answerRow = ({ item, index }: { item: Json; index: number }) => (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/questionAnswerDetails', { pageParam: item, backCallback: reloadAll })}
       style={{ backgroundColor: '#ffffff', padding: setWidth(30), marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }}
       testID="answer-row"
@@ -243,7 +244,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
           onLike={() => void handleCollect(item, redraw)}
         />
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   const open = details !== null && Number(details.status) === 1;

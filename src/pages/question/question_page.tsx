@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { applyPageReply, listLoadStatus, PullToRefresh, type ListLoadStatus } from '../../common/components/pull_to_refresh';
 import { FirstLoadView, LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
 import { EmptyView } from '../../common/custom_components/common_widget';
@@ -14,6 +14,7 @@ import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
 import { openAnswerPopup } from './question_answer_popup';
 import { boardColors, Card, countText, isOwnRecord, listOf, RewardLine, TitleLine, type Json } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The board's tab index in the main shell. */
 export const questionTabIndex = 3;
@@ -170,7 +171,7 @@ export function QuestionPage() {
       {categories.map((c, i) => {
         const on = textForm(c.id) === selectedId;
         return (
-          <Pressable
+          <TapArea
             key={`${textForm(c.id)}:${i}`}
             onPress={() => chooseCategory(c)}
             style={{ paddingHorizontal: setWidth(20), height: setWidth(90), justifyContent: 'center' }}
@@ -194,7 +195,7 @@ export function QuestionPage() {
                 }}
               />
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </ScrollView>
@@ -209,7 +210,7 @@ export function QuestionPage() {
           {`${countText(item.comment)}回答`}
         </Text>
         {item.myOneSelf === true ? null : (
-          <Pressable
+          <TapArea
             onPress={() => answer(item)}
             style={{
               flexDirection: 'row',
@@ -225,7 +226,7 @@ export function QuestionPage() {
           >
             <LineIcon name="edit" size={26} color={themeBlue} />
             <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(24), color: themeBlue }]}>写回答</Text>
-          </Pressable>
+          </TapArea>
         )}
       </View>
     </Card>
@@ -278,7 +279,7 @@ export function QuestionPage() {
         appBar={appBarWithCustom({ showBack: false, titleWidget: tabs, backgroundColor: '#ffffff' })}
         body={body}
       />
-      <Pressable
+      <TapArea
         onPress={ask}
         style={{
           position: 'absolute',
@@ -297,7 +298,7 @@ export function QuestionPage() {
       >
         <Text style={{ color: '#ffffff', fontSize: setFont(34) }}>＋</Text>
         <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>提问</Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import {
   openImagePickerSheet,
   pictureGridLimit,
@@ -35,6 +35,7 @@ import {
 } from '../../utils/utils';
 import { imageWidget } from '../../common/project_widget_images';
 import { asJson, boardColors, listOf, type Json } from './question_components';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 const descriptionMax = 200;
 const descriptionFormatters = [lengthLimitingFormatter(descriptionMax)];
@@ -61,9 +62,9 @@ export function requireTextWidget(text: string, { description = '', isRequire = 
 export function FormCard({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
   const style = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
   return onTap ? (
-    <Pressable style={style} onPress={onTap} testID={testID}>
+    <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
-    </Pressable>
+    </TapArea>
   ) : (
     <View style={style} testID={testID}>
       {children}
@@ -222,7 +223,7 @@ export function QuestionPose() {
               <View style={{ width: tile, height: tile, borderRadius: setWidth(8), overflow: 'hidden' }}>
                 {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
               </View>
-              <Pressable
+              <TapArea
                 style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
                 onPress={() => {
                   onBlur();
@@ -233,13 +234,13 @@ export function QuestionPose() {
                 testID="pose-picture-delete"
               >
                 <AssetImage height={30} width={30} path="assets/images/close_img_icon.png" />
-              </Pressable>
+              </TapArea>
             </View>
           ))}
           {free > 0 ? (
-            <Pressable onPress={addPictures} accessibilityRole="button" accessibilityLabel="添加图片" testID="pose-picture-add">
+            <TapArea onPress={addPictures} accessibilityRole="button" accessibilityLabel="添加图片" testID="pose-picture-add">
               <AssetImage height={160} width={160} path="assets/images/order/upload_icon.png" />
-            </Pressable>
+            </TapArea>
           ) : null}
         </View>
       </FormCard>

@@ -1,11 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bottomSheetStore } from '../../common/components/bottom_sheet';
 import { CommonButton, AssetImage } from '../../common/custom_components/common_widget';
 import { appFont } from '../../utils/project_style';
 import { eventBus, StopAudio } from '../../utils/status_event';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /**
  * The popup sheet that the pickers, the notes popup and the error-report popup share: a sheet of the
@@ -78,8 +79,9 @@ export function PopupSheetCard({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onBlur}
+      feedback="none"
       accessible={false}
       testID={testID}
       style={[
@@ -89,7 +91,7 @@ export function PopupSheetCard({
       ]}
     >
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 

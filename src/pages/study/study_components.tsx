@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
@@ -142,11 +142,11 @@ export function openSpeedPickerPopup(
 export function studyTabBarItem(currentType: string, onTap: () => void, title: string, type: string): ReactElement {
   const selected = type === currentType;
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID={selected ? 'study-tab.selected' : 'study-tab'}
-      role="tab"
-      aria-selected={selected}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
       style={{ paddingHorizontal: setWidth(30), justifyContent: 'center', alignSelf: 'stretch' }}
     >
       {selected ? (
@@ -155,7 +155,7 @@ export function studyTabBarItem(currentType: string, onTap: () => void, title: s
         </View>
       ) : null}
       <Text style={[appFont('sy'), { color: selected ? '#3688ff' : '#000000', fontSize: setFont(38) }]}>{title}</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -168,7 +168,7 @@ export function todayStudyData(
   { onTap }: { onTap?: Tap } = {},
 ): ReactElement {
   return (
-    <Pressable onPress={onTap ?? undefined} disabled={!onTap} style={{ alignItems: 'center' }} testID="today-study-data">
+    <TapArea onPress={onTap ?? undefined} disabled={!onTap} style={{ alignItems: 'center' }} testID="today-study-data">
       <Text>
         <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(40) }]}>{value}</Text>
         <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(30) }]}>{suffix}</Text>
@@ -181,7 +181,7 @@ export function todayStudyData(
           <AssetImage height={19} marginLeft={6} path="assets/images/study/right.png" />
         ) : null}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -193,10 +193,10 @@ export function studyButton(
   { bgColor = '#6d97ff' }: { bgColor?: string } = {},
 ): ReactElement {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
-      style={({ pressed }) => ({
+      style={{
         width: setWidth(300),
         height: setWidth(80),
         borderRadius: setWidth(40),
@@ -204,8 +204,7 @@ export function studyButton(
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        opacity: pressed ? 0.9 : 1,
-      })}
+      }}
     >
       <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>{title}</Text>
       <View
@@ -217,7 +216,7 @@ export function studyButton(
         }}
       />
       <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>{countText}</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -239,7 +238,7 @@ export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: read
       {tiles.map((tile) => {
         const color = tile.color ? hexToColor(tile.color) : '#5a5c62';
         return (
-          <Pressable key={tile.type} onPress={() => onTap(tile)} testID={`word-book-${tile.type}`}>
+          <TapArea key={tile.type} onPress={() => onTap(tile)} testID={`word-book-${tile.type}`}>
             <View style={{ width: setWidth(215), height: setWidth(260), padding: setWidth(24) }}>
               <View style={{ position: 'absolute', left: 0, top: 0 }}>
                 <AssetImage height={260} width={215} path={tile.bgImage} />
@@ -255,7 +254,7 @@ export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: read
                 {tile.desc}
               </Text>
             </View>
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>
@@ -290,7 +289,7 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
                 {children.map((c, ci) => {
                   const child = c !== null && typeof c === 'object' ? (c as TreeNode) : {};
                   return (
-                    <Pressable
+                    <TapArea
                       key={ci}
                       onPress={() => onTap(child)}
                       style={{ width: setWidth(125), alignItems: 'center' }}
@@ -312,7 +311,7 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
                       >
                         {nodeText(child.name)}
                       </Text>
-                    </Pressable>
+                    </TapArea>
                   );
                 })}
               </View>

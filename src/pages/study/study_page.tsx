@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage, CommonButton, loadingView } from '../../common/custom_components/common_widget';
@@ -23,6 +23,7 @@ import {
   type WordBookTile,
 } from './study_components';
 import { asList, asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The word-book tiles of the words sub-tab, in their order. */
 export const wordBookTiles: readonly WordBookTile[] = [
@@ -322,13 +323,14 @@ function ScheduleCard(props: CardProps): ReactElement {
       style={{ marginTop: setWidth(30), padding: setWidth(30), borderRadius: setWidth(24), overflow: 'hidden' }}
       testID="schedule-card"
     >
-      <Pressable onPress={props.onSwitch} style={styles.switchLink}>
+      {/* The card's edge cuts the reach above the link: it reaches further below. */}
+      <TapArea onPress={props.onSwitch} style={styles.switchLink} hitSlop={{ bottom: 22 }}>
         <AssetImage height={26} width={26} marginRight={8} path="assets/images/study/change.png" />
         <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{props.switchText}</Text>
-      </Pressable>
+      </TapArea>
       <View style={[styles.row, { marginTop: setWidth(10) }]}>
         {homeStudyLevel(props.badge)}
-        <Pressable onPress={props.onTitle} style={[styles.row, { flex: 1, marginLeft: setWidth(16) }]} testID="schedule-title">
+        <TapArea onPress={props.onTitle} style={[styles.row, { flex: 1, marginLeft: setWidth(16) }]} testID="schedule-title">
           <Text
             numberOfLines={1}
             style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(40), maxWidth: setWidth(400) }]}
@@ -336,10 +338,10 @@ function ScheduleCard(props: CardProps): ReactElement {
             {props.title}
           </Text>
           <AssetImage height={30} marginLeft={10} path="assets/images/study/right2.png" />
-        </Pressable>
-        <Pressable onPress={props.onSetting} accessibilityLabel="学习设置" testID="schedule-setting">
+        </TapArea>
+        <TapArea onPress={props.onSetting} accessibilityLabel="学习设置" testID="schedule-setting">
           <AssetImage height={44} width={44} path="assets/images/study/setting.png" />
-        </Pressable>
+        </TapArea>
       </View>
       <View style={[styles.track, { height: setWidth(4), marginTop: setWidth(40) }]}>
         <View testID="schedule-bar" style={[styles.bar, { width: `${bar * 100}%` }]} />

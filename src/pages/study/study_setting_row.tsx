@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont } from '../../utils/project_style';
 import { setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The pieces the word and grammar settings pages share. */
 
@@ -18,7 +19,7 @@ export function dailyNumberError(text: string): string | null {
 /** One settings card: the title, the value (left out when empty) and, with `arrow`, a right arrow. */
 export function SettingRow({ title, value, arrow, onTap }: { title: string; value: string; arrow: boolean; onTap?: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       disabled={!onTap}
       style={[
@@ -42,7 +43,7 @@ export function SettingRow({ title, value, arrow, onTap }: { title: string; valu
           <AssetImage height={34} width={34} marginLeft={20} path="assets/images/home/project_right.png" />
         ) : null}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
@@ -36,6 +36,7 @@ import {
 } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
 import { softCardShadow, textOf } from './user_centre_common';
+import { TapArea } from '../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -306,7 +307,7 @@ export function UserPage() {
 
   const appBarRight = (
     <View style={styles.row}>
-      <Pressable
+      <TapArea
         onPress={() => {
           logPrint('消息');
           void checkLoginBeforeJumpPage('/messageList', { callback: () => void getStorageInfo() });
@@ -325,8 +326,8 @@ export function UserPage() {
             <Badge text={bellBadge} testID="user-bell-badge" />
           </View>
         ) : null}
-      </Pressable>
-      <Pressable
+      </TapArea>
+      <TapArea
         onPress={() => {
           logPrint('设置');
           void checkLoginBeforeJumpPage('/setting');
@@ -341,12 +342,12 @@ export function UserPage() {
           source={assetSource('assets/images/user/setting.png') ?? undefined}
           style={{ width: setWidth(44), height: setWidth(44) }}
         />
-      </Pressable>
+      </TapArea>
     </View>
   );
 
   const header = signedIn ? (
-    <Pressable
+    <TapArea
       onPress={() => void checkLoginBeforeJumpPage('/userinfo')}
       style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
       testID="user-header"
@@ -365,7 +366,7 @@ export function UserPage() {
       >
         {nickname}
       </Text>
-    </Pressable>
+    </TapArea>
   ) : (
     <View
       style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
@@ -377,7 +378,7 @@ export function UserPage() {
           登录后可体验更多服务
         </Text>
       </View>
-      <Pressable
+      <TapArea
         onPress={() => goRouter('/login')}
         accessibilityRole="button"
         style={[
@@ -386,7 +387,7 @@ export function UserPage() {
         ]}
       >
         <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>注册/登录</Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 
@@ -409,7 +410,7 @@ export function UserPage() {
   );
 
   const pointsCard = (
-    <Pressable
+    <TapArea
       onPress={openIntegral}
       style={[
         styles.pointsCard,
@@ -428,7 +429,7 @@ export function UserPage() {
         <AssetImage height={20} width={90} path="assets/images/user/integral_title.png" />
       </View>
       {signedIn ? (
-        <Pressable
+        <TapArea
           onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(() => void submitSign())}
           accessibilityRole="button"
           style={[
@@ -440,9 +441,9 @@ export function UserPage() {
           <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>
             {signedToday ? '已签到' : '签到'}
           </Text>
-        </Pressable>
+        </TapArea>
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 
   const toolSection = mySectionItem(
@@ -462,7 +463,7 @@ export function UserPage() {
   const orderSection = mySectionItem(
     '我的订单',
     orderEntries.map((o) => (
-      <Pressable
+      <TapArea
         key={o.id}
         onPress={() => {
           logPrint('跳转订单列表');
@@ -485,7 +486,7 @@ export function UserPage() {
         <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>
           {o.title}
         </Text>
-      </Pressable>
+      </TapArea>
     )),
     {
       rightWidget: (

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage, EmptyView } from '../../../common/custom_components/common_widget';
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
 import { openViewPopup } from '../../../utils/project_widget';
@@ -45,9 +45,10 @@ function DialogFrame({
 }) {
   return (
     <View style={styles.layer}>
-      <Pressable
+      <TapArea
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={close}
+        feedback="none"
         accessible={false}
         testID={`${testID}.barrier`}
       />
@@ -321,7 +322,7 @@ export function homeStudyProject(
 ): ReactElement {
   const source = assetSource(background);
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -350,6 +351,6 @@ export function homeStudyProject(
       <View style={{ height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' }}>
         <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(25) }]}>{slogan}</Text>
       </View>
-    </Pressable>
+    </TapArea>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
@@ -21,6 +21,7 @@ import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/
 import { readingToEscape } from '../../practice/components/question_text';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 function IconButton(p: IconButtonProps<ScanGlyph>) {
   return <HeaderButton Icon={ScanIcon} {...p} />;
@@ -40,13 +41,13 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
       </Text>
     );
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.tapSentence(i)}
       style={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(16) }}
       testID={lit ? 'scan-sentence-lit' : 'scan-sentence'}
     >
       {body}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -66,7 +67,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
     >
       <View style={[styles.sheetHeader, { height: setWidth(100) }]}>
         <Text style={[appFont('pf_b'), { fontSize: setFont(32), color: '#333333' }]}>题目列表</Text>
-        <Pressable
+        <TapArea
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭"
@@ -74,7 +75,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
           hitSlop={10}
         >
           <AssetImage height={32} path="assets/images/home/close.png" />
-        </Pressable>
+        </TapArea>
       </View>
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
@@ -89,7 +90,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
             </Text>
             <View style={styles.badges}>
               {mapList(g.lists).map((item: Json, ii) => (
-                <Pressable
+                <TapArea
                   key={`${textOf(item.id)}-${ii}`}
                   onPress={() => {
                     close();
@@ -111,7 +112,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
                   <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>
                     {textOf(item.question_no)}
                   </Text>
-                </Pressable>
+                </TapArea>
               ))}
             </View>
           </View>
@@ -170,7 +171,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
     <View style={styles.fill}>
       {s.ready ? (
         <View style={[styles.topRow, { paddingHorizontal: setWidth(30), height: setWidth(90) }]}>
-          <Pressable
+          <TapArea
             onPress={() => s.playPause()}
             style={styles.row}
             accessibilityRole="button"
@@ -185,7 +186,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
             >
               {s.questionLabel}
             </Text>
-          </Pressable>
+          </TapArea>
           <TextHideSwitch s={s} shows onTap={() => s.tapEye()} />
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StackActions } from '@react-navigation/native';
 import { ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -13,6 +13,7 @@ import { PrefKeys, Prefs } from '../../../utils/storage';
 import { setWidth, toasts } from '../../../utils/utils';
 import { ScanIcon } from './scan_icons';
 import { levelKeysOf, parseListeningCode } from './scan_payload';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** After the toast of an unreadable code, scanning resumes this much later. */
 export const resumeAfterToastMs = 1800;
@@ -96,7 +97,7 @@ export function ScanPage(_props: PageProps) {
       body={
         <View style={styles.fill}>
           <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} />
-          <Pressable
+          <TapArea
             onPress={closeDirectly}
             style={[
               styles.back,
@@ -110,29 +111,29 @@ export function ScanPage(_props: PageProps) {
               source={assetSource('assets/images/back_left_white.png') ?? undefined}
               style={{ width: setWidth(20), height: setWidth(36) }}
             />
-          </Pressable>
+          </TapArea>
           <View
             style={[
               styles.row,
               { bottom: insets.bottom + setWidth(160), left: setWidth(100), right: setWidth(100) },
             ]}
           >
-            <Pressable
+            <TapArea
               onPress={toggleTorch}
               accessibilityRole="button"
               accessibilityLabel={torchOn ? '关闭手电筒' : '打开手电筒'}
               testID="scan-torch"
             >
               <ScanIcon name={torchOn ? 'flashOff' : 'flashOn'} size={80} color="#ffffff" />
-            </Pressable>
-            <Pressable
+            </TapArea>
+            <TapArea
               onPress={() => void pickFromAlbum()}
               accessibilityRole="button"
               accessibilityLabel="相册"
               testID="scan-album"
             >
               <ScanIcon name="album" size={80} color="#ffffff" />
-            </Pressable>
+            </TapArea>
           </View>
         </View>
       }

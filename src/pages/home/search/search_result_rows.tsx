@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { shownText } from './search_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ export function rowTarget(
 
 function rowFrame(index: number, onTap: () => void, children: ReactElement | ReactElement[]) {
   return (
-    <Pressable
+    <TapArea
       testID="search-result-row"
       onPress={onTap}
       style={{
@@ -59,7 +60,7 @@ function rowFrame(index: number, onTap: () => void, children: ReactElement | Rea
       }}
     >
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -111,7 +111,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
         ) : null}
       </View>
       {historyList.map((entry, i) => (
-        <Pressable
+        <TapArea
           key={i}
           testID="search-history-row"
           onPress={() => {
@@ -145,7 +145,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
           >
             {shownText(entry.content)}
           </Text>
-        </Pressable>
+        </TapArea>
       ))}
       {historyList.length === 0 ? emptyView('暂无搜索记录') : null}
     </View>

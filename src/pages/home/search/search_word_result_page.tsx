@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import {
   applyPageReply,
   listLoadStatus,
@@ -18,6 +18,7 @@ import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';
 import { resultRow } from './search_result_rows';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -216,7 +217,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       {tabList.map((t) => {
         const on = t.id === tabType;
         return (
-          <Pressable
+          <TapArea
             key={t.id}
             onPress={() => tapTab(t.id)}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
@@ -258,7 +259,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                 }}
               />
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>
@@ -275,7 +276,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                 entry.keywords === undefined || entry.keywords === null ? '' : shownText(entry.keywords);
               const on = k === nType;
               return (
-                <Pressable
+                <TapArea
                   onPress={() => tapCategory(entry)}
                   testID="search-category-chip"
                   accessibilityState={{ selected: on }}
@@ -294,7 +295,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   >
                     {chipLabel(entry)}
                   </Text>
-                </Pressable>
+                </TapArea>
               );
             },
             16,
@@ -306,7 +307,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             (entry) => {
               const on = bigTypeChecked.includes(entry.keywords);
               return (
-                <Pressable
+                <TapArea
                   onPress={() => tapBigType(entry)}
                   testID="search-big-type"
                   accessibilityRole="checkbox"
@@ -322,7 +323,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   >
                     {shownText(entry.name)}
                   </Text>
-                </Pressable>
+                </TapArea>
               );
             },
             24,

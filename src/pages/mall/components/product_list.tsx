@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../utils/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../mall_components';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ export function ProductListModule({ list }: { list: Json[] }): ReactElement {
       }}
     >
       {list.map((row, i) => (
-        <Pressable
+        <TapArea
           key={`${i}:${textOf(row.id)}`}
           testID="product-card"
           onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(row.id) } })}
@@ -48,7 +49,7 @@ export function ProductListModule({ list }: { list: Json[] }): ReactElement {
               {moneyWidget(32, textOf(row.price), { moneyColor: shopRed })}
             </View>
           </View>
-        </Pressable>
+        </TapArea>
       ))}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { buttonGradient, CommonButton } from '../../../common/custom_components/common_widget';
@@ -13,6 +13,7 @@ import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, msgOf, numberController, textOf } from '../mall_components';
 import { CloseIcon } from '../mall_icons';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -123,7 +124,7 @@ export function SpecsPanel({
           {specs.map((s, i) => {
             const on = textOf(s.id) === choice.specId;
             return (
-              <Pressable
+              <TapArea
                 key={`${i}:${textOf(s.id)}`}
                 testID={on ? 'spec-chip-chosen' : 'spec-chip'}
                 onPress={() => onChoose(s)}
@@ -141,7 +142,7 @@ export function SpecsPanel({
                 <Text style={[appFont('pf_m'), { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(26) }]}>
                   {textOf(s.title)}
                 </Text>
-              </Pressable>
+              </TapArea>
             );
           })}
         </View>
@@ -183,9 +184,9 @@ export function SpecsPanel({
         }}
       >
         <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>商品规格</Text>
-        <Pressable onPress={onClose} accessibilityLabel="关闭" testID="specs-close" hitSlop={10}>
+        <TapArea onPress={onClose} accessibilityLabel="关闭" testID="specs-close" hitSlop={10}>
           <CloseIcon size={36} />
-        </Pressable>
+        </TapArea>
       </View>
       {middle}
       <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(10) }}>

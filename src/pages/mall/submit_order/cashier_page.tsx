@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -16,6 +16,7 @@ import { appFont, shopBackground, themeBlue } from '../../../utils/project_style
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { addZero, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -348,7 +349,7 @@ export function CashierPage({ pageParam }: PageProps) {
   };
 
   const paymentItem = (title: string, code: number, wallet: WalletKind) => (
-    <Pressable
+    <TapArea
       key={code}
       testID={`pay-method-${code}`}
       onPress={() => setMethod(code)}
@@ -380,7 +381,7 @@ export function CashierPage({ pageParam }: PageProps) {
           backgroundColor: method === code ? themeBlue : 'transparent',
         }}
       />
-    </Pressable>
+    </TapArea>
   );
 
   const body = !loaded ? (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton } from '../../../common/custom_components/common_widget';
@@ -15,6 +15,7 @@ import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
 import { ArrowIcon } from '../mall_icons';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -55,13 +56,13 @@ function SummaryRow({ title, onTap, children }: { title: string; onTap?: () => v
       }}
     >
       <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>{title}</Text>
-      <Pressable
+      <TapArea
         onPress={onTap}
         disabled={!onTap}
         style={{ flex: 1, alignItems: 'flex-end', marginLeft: setWidth(30) }}
       >
         {children}
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -198,7 +199,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     />
   ) : (
     <ScrollView style={{ flex: 1 }}>
-      <Pressable
+      <TapArea
         testID="order-address"
         onPress={chooseAddress}
         style={[card, { flexDirection: 'row', alignItems: 'center' }]}
@@ -214,7 +215,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
           </Text>
         </View>
         <ArrowIcon size={32} />
-      </Pressable>
+      </TapArea>
       <View style={card}>
         {lines.map((l, i) => (
           <View key={i} testID="order-line" style={{ flexDirection: 'row', marginBottom: setWidth(20) }}>

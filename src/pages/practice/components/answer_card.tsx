@@ -10,11 +10,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { logPrint } from '../../../utils/log';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { answerCardTitle } from './practice_components';
@@ -30,6 +30,7 @@ import {
   type Json,
 } from './question_records';
 import { ChangeSignal, readBoolSetting } from './view_support';
+import { hitSlopFor, TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -74,7 +75,7 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
             </Text>
             <View style={styles.chips}>
               {mapList<CardSmallEntry>(group.lists).map((entry, si) => (
-                <Pressable
+                <TapArea
                   key={si}
                   testID="answer-card-chip"
                   accessibilityRole="button"
@@ -95,7 +96,7 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
                   <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: '#ffffff' }]}>
                     {textOf(entry.question_no)}
                   </Text>
-                </Pressable>
+                </TapArea>
               ))}
             </View>
           </View>
@@ -150,9 +151,13 @@ class ChipLooks {
 const StripChipView = memo(function StripChipView({ at, looks }: { at: number; looks: ChipLooks }) {
   const look = useSyncExternalStore(looks.subscribe, () => looks.look(at));
   const [number = '', fill = '', border = '', color = ''] = look.split('\u0000');
+  const size = setWidth(64);
   return (
-    <Pressable
+    <TapArea
       testID="strip-chip"
+      // The strip lies on the page's bottom edge: the chip reaches up over the sheet instead of below.
+      minHit={0}
+      hitSlop={chipReach(at, size)}
       accessibilityRole="button"
       accessibilityLabel={`第${number}题`}
       accessibilityValue={{ text: `${fill} ${border} ${color}` }}
@@ -160,8 +165,8 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       style={[
         styles.stripChip,
         {
-          width: setWidth(64),
-          height: setWidth(64),
+          width: size,
+          height: size,
           borderRadius: setWidth(32),
           marginLeft: setWidth(15),
           backgroundColor: fill,
@@ -170,9 +175,24 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       ]}
     >
       <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{number}</Text>
-    </Pressable>
+    </TapArea>
   );
 });
+
+/**
+ * A strip chip's reach: up over the sheet rather than below (the strip lies on the page's bottom edge),
+ * and the first one, by the strip's left edge, gives to its right what that edge cuts off.
+ */
+function chipReach(at: number, size: number) {
+  const side = hitSlopFor(size, size).left!;
+  const left = at === 0 ? Math.min(side, setWidth(15)) : side;
+  return { top: stripLift(), bottom: 0, left, right: side + (side - left) };
+}
+
+/** How far a strip chip reaches above itself to be a 44-pixel target. */
+function stripLift(): number {
+  return Math.max(0, touch.minTarget - setWidth(64));
+}
 
 /** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
 function ChipStrip({
@@ -193,7 +213,10 @@ function ChipStrip({
   const cardIcon = useMemo(
     () => (
       <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
-        {assetImage(50, 'assets/images/special/round_up2.png', { onTap: openCardCallback })}
+        {assetImage(50, 'assets/images/special/round_up2.png', {
+          onTap: openCardCallback,
+          hitSlop: { top: touch.minTarget - setWidth(50) },
+        })}
       </View>
     ),
     [openCardCallback],
@@ -226,7 +249,9 @@ function ChipStrip({
         testID="strip-scroll"
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ flex: 1, height: setWidth(65) }}
+        // Taller by the chips' reach above them, drawn where it was: the reach is not cut off.
+        style={{ flex: 1, height: setWidth(65) + stripLift(), marginTop: -stripLift() }}
+        contentContainerStyle={{ paddingTop: stripLift() }}
         scrollEventThrottle={16}
         onScroll={(e) => {
           offset.current = e.nativeEvent.contentOffset.x;
@@ -394,7 +419,7 @@ export function resultChipView(entry: Json, onPress?: () => void, size = 80): Re
         ? engineColours.resultWrong
         : engineColours.resultNone;
   return (
-    <Pressable
+    <TapArea
       testID="result-chip"
       accessibilityRole="button"
       accessibilityValue={{ text: color }}
@@ -405,7 +430,7 @@ export function resultChipView(entry: Json, onPress?: () => void, size = 80): Re
         {assetImage(size, `assets/images/special/status_bg${status}.png`, { width: size })}
       </View>
       <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{textOf(entry.question_no)}</Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,7 +1,8 @@
 /* eslint-disable react-hooks/refs -- the pager and its width are refs that the run's view callbacks read */
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
+import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRoute } from '@react-navigation/native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -173,7 +174,7 @@ export function AnswerSheet({
     ? P.icons.continuousSections.includes(sectionCode)
     : listening;
   const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
-    <Pressable
+    <TapArea
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -190,7 +191,7 @@ export function AnswerSheet({
       >
         {glyph}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 
   const icons: ReactElement[] = [];
@@ -207,7 +208,7 @@ export function AnswerSheet({
     );
   if (P.icons.translationAndCard) {
     icons.push(
-      <Pressable
+      <TapArea
         key="翻译题目"
         accessibilityRole="button"
         onPress={() => setTranslate((v) => !v)}
@@ -223,7 +224,7 @@ export function AnswerSheet({
         >
           翻译题目
         </Text>
-      </Pressable>,
+      </TapArea>,
       iconButton('打开答题卡', '☰', showAnswerCardModel),
     );
   }

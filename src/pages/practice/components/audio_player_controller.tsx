@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { TimeProgressBar } from '../../../common/custom_components/progress_views';
 import { assetSource } from '../../../utils/asset_images';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { formatTime, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type ValueCallback = (value: number) => void;
 
@@ -39,12 +40,12 @@ function PlayerButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+    <TapArea onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
       <Image
         source={assetSource(path) ?? undefined}
         style={{ width: setWidth(size), height: setWidth(size) }}
       />
-    </Pressable>
+    </TapArea>
   );
 }
 

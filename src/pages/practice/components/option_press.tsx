@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import type { AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export interface OptionPressProps {
   testID: string;
@@ -10,11 +11,11 @@ export interface OptionPressProps {
   children: ReactNode;
 }
 
-/** The pressable frame of an option row: a press with no feedback of its own (the row's mark shows the choice). */
+/** The pressable frame of an option row: its background tints while it is held. */
 export function OptionPress({ children, ...rest }: OptionPressProps): ReactElement {
   return (
-    <Pressable accessibilityRole="button" {...rest}>
+    <TapArea feedback="highlight" {...rest}>
       {children}
-    </Pressable>
+    </TapArea>
   );
 }

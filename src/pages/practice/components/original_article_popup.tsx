@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { assetImage } from '../../../common/custom_components/common_widget';
@@ -19,6 +19,7 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { useAlive, useRedraw } from './view_support';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Passage display modes, coded as the record's `titleType`. */
 export const PassageMode = { translation: 1, compare: 2, source: 3 } as const;
@@ -73,7 +74,7 @@ export function passageModeBar(mode: number, onSelect: (mode: PassageModeValue) 
       {parts.map(([value, title], i) => {
         const on = value === mode;
         return (
-          <Pressable
+          <TapArea
             key={value}
             onPress={() => onSelect(value)}
             accessibilityRole="button"
@@ -89,7 +90,7 @@ export function passageModeBar(mode: number, onSelect: (mode: PassageModeValue) 
             >
               {title}
             </Text>
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>
@@ -223,7 +224,7 @@ export function OriginalArticlePopup({
   }
 
   return (
-    <Pressable
+    <TapArea
       onPress={onBlur}
       testID="original-article-popup"
       style={[styles.sheet, { height: Dimensions.get('window').height - insets.top }]}
@@ -240,7 +241,7 @@ export function OriginalArticlePopup({
           {passageModeBar(mode, (m) => setMode(m))}
         </View>
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 }
 

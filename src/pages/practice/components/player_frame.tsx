@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../home/scan/scan_icons';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The frame the listening players share: the study background and a close icon in place of back. */
 export function ListeningPlayerFrame({
@@ -52,7 +53,7 @@ export function TextSwitch({
 }) {
   const color = on ? themeBlue : '#0d101a';
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       style={styles.row}
       accessibilityRole="switch"
@@ -68,7 +69,7 @@ export function TextSwitch({
       <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), marginLeft: setWidth(8) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

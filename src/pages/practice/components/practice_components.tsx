@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { keepEndTogether } from '../../../utils/text_fit';
@@ -12,6 +12,7 @@ import {
   textOf,
   type OptionRecord,
 } from './question_records';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Display helpers the answering views, answer cards, reviews and viewers share. They hold no state. */
 
@@ -21,7 +22,7 @@ export { fillBlanksNow, forFillBlanksVoid, readingToEscape } from './question_te
 export function fillBlanks(onTap: () => void, filled: boolean): ReactElement {
   const styles = makeStyles();
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID="fill-button"
       style={[styles.fillButton, { backgroundColor: filled ? engineColours.blue : 'transparent' }]}
@@ -31,7 +32,7 @@ export function fillBlanks(onTap: () => void, filled: boolean): ReactElement {
       >
         {filled ? '撤下' : '填入'}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
 import { getConvertFunction } from '../../../utils/project_method';
@@ -21,6 +21,7 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { readBoolSetting, useAlive, useRedraw } from './view_support';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export interface SmallQuestionTitleProps {
   questionData: SmallQuestion;
@@ -152,7 +153,7 @@ export function SmallQuestionTitle({
               )}
             </View>
             {questionText !== '' ? questionBlock : <View style={styles.block} />}
-            <Pressable
+            <TapArea
               onPress={() => openTranscript(sq)}
               style={styles.transcriptButton}
               accessibilityRole="button"
@@ -160,7 +161,7 @@ export function SmallQuestionTitle({
               <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: engineColours.blue }]}>
                 查看原文
               </Text>
-            </Pressable>
+            </TapArea>
           </View>
         ) : (
           questionBlock

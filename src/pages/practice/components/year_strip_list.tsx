@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { firstLoadView, loadFailedText } from '../../../common/components/load_failed';
@@ -8,11 +8,12 @@ import { RoundedLinearProgressIndicator } from '../../../common/custom_component
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
-import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { asMap, mapList, textOf, type Json } from './question_records';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * The year-strip lists: a strip of years with the learner's progress over groups of rows of the
@@ -223,7 +224,7 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
       {list.years.map((y, i) => {
         const selected = textOf(y.year) === list.year;
         return (
-          <Pressable
+          <TapArea
             key={i}
             accessibilityRole="button"
             accessibilityState={{ selected }}
@@ -253,7 +254,7 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
                 </Text>
               </Text>
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </ScrollView>
@@ -273,7 +274,7 @@ export function questionInit(
   const p = progressOf(group.question_record_total, group.question_total);
   return (
     <View key={key} testID="strip-group">
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={() => onToggle(group)}
@@ -309,7 +310,7 @@ export function questionInit(
           ) : null}
         </View>
         <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
-      </Pressable>
+      </TapArea>
       {open ? mapList(group.lists).map(row) : null}
     </View>
   );
@@ -333,7 +334,7 @@ export function smallQuestion(
   const p = progressOf(item.question_record_total, item.question_total);
   const showProgress = opts.progress !== false;
   return (
-    <Pressable
+    <TapArea
       key={opts.key}
       accessibilityRole="button"
       onPress={opts.onTap}
@@ -380,7 +381,7 @@ export function smallQuestion(
       <View style={{ marginLeft: setWidth(20) }}>
         <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -437,6 +438,7 @@ const styles = StyleSheet.create({
   cellOn: { borderBottomWidth: setWidth(4), borderBottomColor: sheetColours.yearSelected },
   listArea: { flex: 1, backgroundColor: '#ffffff' },
   groupHead: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

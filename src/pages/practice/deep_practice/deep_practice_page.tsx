@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { logPrint } from '../../../utils/log';
@@ -8,6 +8,7 @@ import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { useAlive } from '../components/view_support';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export interface DeepTile {
   id: number;
@@ -69,7 +70,7 @@ export function DeepPracticePage(): ReactElement {
       body={
         <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
           {tiles.map((t) => (
-            <Pressable
+            <TapArea
               key={t.id}
               accessibilityRole="button"
               onPress={() => void openTile(t)}
@@ -93,7 +94,7 @@ export function DeepPracticePage(): ReactElement {
                 {t.title}
               </Text>
               <View>{assetImage(28, 'assets/images/home/project_right.png')}</View>
-            </Pressable>
+            </TapArea>
           ))}
         </ScrollView>
       }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
 import { logPrint } from '../../../utils/log';
@@ -18,6 +18,7 @@ import {
   useYearStripList,
   type YearStripConfig,
 } from '../components/year_strip_list';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
 
@@ -97,7 +98,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
         title: '自由练习',
         showBack: true,
         rightWidget: (
-          <Pressable
+          <TapArea
             accessibilityRole="button"
             accessibilityLabel="做题记录"
             hitSlop={10}
@@ -107,7 +108,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
             }}
           >
             <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={pageInit(list, content, { pull: false })}

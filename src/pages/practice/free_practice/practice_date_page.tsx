@@ -1,6 +1,6 @@
 /* eslint-disable react-hooks/refs -- the page keeps its paging position and level in refs read by its callbacks */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
 import { assetImage } from '../../../common/custom_components/common_widget';
@@ -18,6 +18,7 @@ import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
 import { asMap, intOf, mapList, textOf, type Json } from '../components/question_records';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 interface PartTab {
   title: string;
@@ -199,7 +200,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
             }}
             onLoading={() => getYearList(false)}
             renderItem={({ item }) => (
-              <Pressable
+              <TapArea
                 accessibilityRole="button"
                 onPress={() => void tapYear(item)}
                 style={styles.card}
@@ -214,7 +215,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
                   {textOf(item.year)}
                 </Text>
                 {assetImage(28, 'assets/images/home/project_right.png')}
-              </Pressable>
+              </TapArea>
             )}
           />
         )

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { appFont, engineColours } from '../../../utils/project_style';
@@ -8,6 +8,7 @@ import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { numberResultWidget, readingToEscape } from '../components/practice_components';
 import { transcriptHtml } from '../components/question_text';
 import { mapList, textOf, type OptionRecord, type SmallQuestion } from '../components/question_records';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export interface QuestionAnalysisTitleProps {
   details: SmallQuestion;
@@ -56,7 +57,7 @@ export function QuestionAnalysisTitle({
   const listening = textOf(d.question_type) === '3';
   const picture = textOf(d.sub_question);
   const button = (label: string, onPress: () => void, on: boolean) => (
-    <Pressable
+    <TapArea
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, on ? styles.buttonOn : null]}
@@ -64,7 +65,7 @@ export function QuestionAnalysisTitle({
       <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: on ? '#ffffff' : '#0d101a' }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
   return (
     <View testID="question-analysis-title">
@@ -72,14 +73,14 @@ export function QuestionAnalysisTitle({
         {numberResultWidget(d.question_no, 20, 4)}
         {listening ? (
           <View style={styles.controls}>
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel={playing ? '暂停本题音频' : '播放本题音频'}
               onPress={onSpeaker}
               hitSlop={8}
             >
               {assetImage(30, playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png')}
-            </Pressable>
+            </TapArea>
             <View style={styles.buttons}>
               {button(`连续播放: ${continuousPlay ? '开' : '关'}`, onContinuousPlay, continuousPlay)}
               {button('查看原文', () => showContentBottomModel(transcriptHtml(d.article_list)), false)}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
@@ -18,6 +18,7 @@ import { homeStudyLevel } from '../../study/study_components';
 import { mapList, textOf, type Json } from '../components/question_records';
 import { useAlive } from '../components/view_support';
 import { progressOf, useYearStripList, yearStrip, type YearStripConfig } from '../components/year_strip_list';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Label and dot colours of a small-question row by its last answer. */
 export function rowColoursOf(answerStatus: unknown): { label: string; dot: string } {
@@ -85,7 +86,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
     const p = progressOf(g.question_record_total, g.question_total);
     return (
       <View key={gi} testID="topic-group">
-        <Pressable accessibilityRole="button" onPress={() => list.toggle(g)} style={styles.head}>
+        <TapArea accessibilityRole="button" onPress={() => list.toggle(g)} style={styles.head}>
           <View style={{ flex: 1 }}>
             <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
               {textOf(g.title_text) || '-'}
@@ -113,12 +114,12 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
             {p.text}
           </Text>
           <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
-        </Pressable>
+        </TapArea>
         {open
           ? mapList(g.lists).map((row, ri) => {
               const c = rowColoursOf(row.answer_status);
               return (
-                <Pressable
+                <TapArea
                   key={ri}
                   accessibilityRole="button"
                   onPress={() => void openQuestion(gi, row, ri)}
@@ -133,7 +134,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
                     {textOf(row.question_no_text)}
                   </Text>
                   <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
-                </Pressable>
+                </TapArea>
               );
             })
           : null}
@@ -179,7 +180,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
         showBack: true,
         rightWidget: (
           <View style={styles.right}>
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel="做题记录"
               hitSlop={10}
@@ -189,7 +190,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
               }}
             >
               <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
-            </Pressable>
+            </TapArea>
             {homeStudyLevel(list.levelTitle, {
               onTap: () => {
                 logPrint('选择等级');

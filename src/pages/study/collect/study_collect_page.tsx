@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
@@ -10,6 +10,7 @@ import { collectWidget, headTabBarItem } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type CollectType = '5' | '8';
 
@@ -135,7 +136,7 @@ export function StudyCollectPage() {
   };
 
   const renderRow = ({ item, index }: { item: Json; index: number }) => (
-    <Pressable
+    <TapArea
       onPress={() => openRow(item)}
       testID="collect-row"
       style={[styles.row, { height: setWidth(150), marginBottom: setWidth(20), paddingHorizontal: setWidth(30), borderRadius: setWidth(16) }]}
@@ -145,14 +146,14 @@ export function StudyCollectPage() {
           <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
             {`${textOf(item.japanese)} | ${textOf(item.pronunciation)} ${textOf(item.tone)}`}
           </Text>
-          <Pressable onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+          <TapArea onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
             <AssetImage
               height={34}
               width={34}
               marginLeft={12}
               path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
-          </Pressable>
+          </TapArea>
         </View>
         <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}>
           {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
@@ -161,7 +162,7 @@ export function StudyCollectPage() {
       <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
         {collectWidget(20, () => handleCollect(item), item.whetherCollect === true)}
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   return (

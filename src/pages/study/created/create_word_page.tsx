@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -18,6 +18,7 @@ import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } fr
 import { openPickerPopup } from '../study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
 import { ownWordCheck, ownWordParams, recordEntries } from './own_word';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** A white card with rounded corners and a light shadow, holding its views in a column. */
 export function createSection(views: ReactNode, testID?: string) {
@@ -58,7 +59,7 @@ export function createTitleWidget(
   }: CreateTitleOptions = {},
 ) {
   return (
-    <Pressable onPress={onTap} disabled={!onTap} style={[styles.titleRow, { height: setWidth(100) }]}>
+    <TapArea onPress={onTap} disabled={!onTap} style={[styles.titleRow, { height: setWidth(100) }]}>
       <Text style={[appFont(titleFontFamily), { color: titleColor, fontSize: setFont(30) }]}>{title}</Text>
       {customRight ?? (
         <View style={styles.titleRight}>
@@ -73,14 +74,14 @@ export function createTitleWidget(
           ) : null}
         </View>
       )}
-    </Pressable>
+    </TapArea>
   );
 }
 
 /** A plus or minus mark that does something on a tap. */
 export function markButton(kind: 'plus' | 'minus', onTap: () => void, testID?: string) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityLabel={kind === 'plus' ? '添加' : '删除'}
       testID={testID ?? (kind === 'plus' ? 'mark-plus' : 'mark-minus')}
@@ -92,14 +93,14 @@ export function markButton(kind: 'plus' | 'minus', onTap: () => void, testID?: s
         marginLeft={16}
         path={kind === 'plus' ? 'assets/images/study/tianjia.png' : 'assets/images/study/jianshao.png'}
       />
-    </Pressable>
+    </TapArea>
   );
 }
 
 /** The editor's card of one part-of-speech entry: its explanation line and its pairs, with a minus mark. */
 export function explainWidget(onDelete: () => void, entry: Json, onTap: () => void) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID="explain-card"
       style={[
@@ -125,7 +126,7 @@ export function explainWidget(onDelete: () => void, entry: Json, onTap: () => vo
         ))}
       </View>
       {markButton('minus', onDelete)}
-    </Pressable>
+    </TapArea>
   );
 }
 

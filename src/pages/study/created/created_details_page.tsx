@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -12,6 +12,7 @@ import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
 import { asList, asMap, textOf, useWordPlayer, type Json } from '../word/word_common';
 import { BottomButton } from './create_word_page';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** One own word with its entries and example pairs, read aloud, edited and deleted from here. */
 export function CreatedDetailsPage({ pageParam }: PageProps) {
@@ -142,7 +143,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                   { borderRadius: setWidth(12), padding: setWidth(20), marginTop: setWidth(20) },
                 ]}
               >
-                <Pressable
+                <TapArea
                   onPress={() => playAudio(pairId, textOf(pair.jp))}
                   accessibilityLabel="朗读"
                   testID={on ? 'pair-speaker.on' : 'pair-speaker'}
@@ -153,7 +154,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                     width={34}
                     path={on ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
                   />
-                </Pressable>
+                </TapArea>
                 <View style={{ flex: 1, marginLeft: setWidth(16) }}>
                   <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }]}>
                     {textOf(pair.jp)}
@@ -184,14 +185,14 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
         title: '详情',
         showBack: true,
         rightWidget: loaded ? (
-          <Pressable
+          <TapArea
             onPress={deleteCreatedWord}
             accessibilityLabel="删除"
             testID="created-delete"
             hitSlop={8}
           >
             <AssetImage height={40} width={40} path="assets/images/study/delete2.png" />
-          </Pressable>
+          </TapArea>
         ) : null,
       })}
       body={

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
@@ -11,6 +11,7 @@ import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { createdRow } from './own_word';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The learner's own words, 20 a page; a row opens the word's details. */
 export function SelfCreatedPage() {
@@ -36,7 +37,7 @@ export function SelfCreatedPage() {
     const info = asMap(item.explain_text);
     const hasInfo = item.explain_text !== null && item.explain_text !== undefined;
     return (
-      <Pressable
+      <TapArea
         testID="created-row"
         onPress={() =>
           goRouter('/createdDetails', { pageParam: { id: textOf(item.id), word: textOf(item.japanese) } })
@@ -55,7 +56,7 @@ export function SelfCreatedPage() {
         >
           {hasInfo ? `【${textOf(info.part_of_speech)}】${textOf(item.desc)}` : ''}
         </Text>
-      </Pressable>
+      </TapArea>
     );
   };
 

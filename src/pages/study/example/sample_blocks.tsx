@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { collectWidget, levelWidget, openCloseWidget } from '../../../utils/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The fixed sample content about ください that the example-sentence and question-detail screens show. */
 
@@ -138,10 +139,10 @@ export function FormRow({ label, content, onTap }: { label: string; content: str
   return (
     <View testID="form-row" style={[styles.row, { paddingVertical: setWidth(16) }]}>
       <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(26), width: setWidth(120) }]}>{label}</Text>
-      <Pressable onPress={onTap} style={[styles.row, { flex: 1 }]}>
+      <TapArea onPress={onTap} style={[styles.row, { flex: 1 }]}>
         <Text style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(26), flex: 1 }]}>{content}</Text>
         <AssetImage height={26} width={14} marginLeft={10} path="assets/images/study/right.png" />
-      </Pressable>
+      </TapArea>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { defaultListOf, listLoadStatus, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
@@ -9,6 +9,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { asMap, countText, textOf, type Json } from '../word/word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The page title: `type` 1, 3, 4 and 5 name a list; any other keeps the level's name. */
 export function grammarListTitle(type: unknown, levelTitle: unknown): string {
@@ -73,7 +74,7 @@ export function GrammarListPage({ pageParam }: PageProps) {
   const sceneCell = ({ item, index }: { item: Json; index: number }) => {
     const on = index === selected;
     return (
-      <Pressable
+      <TapArea
         onPress={() => chooseScene(index, item)}
         testID={on ? 'scene-cell.on' : 'scene-cell'}
         style={[styles.cell, { paddingVertical: setWidth(28), backgroundColor: on ? '#ffffff' : 'transparent' }]}
@@ -87,15 +88,15 @@ export function GrammarListPage({ pageParam }: PageProps) {
         >
           {`${textOf(item.scene)}\n(${countText(item.grammar_total)})`}
         </Text>
-      </Pressable>
+      </TapArea>
     );
   };
 
   const grammarRow = ({ item }: { item: Json }) => (
-    <Pressable onPress={() => openRow(item)} testID="scene-grammar-row" style={[styles.row, { paddingVertical: setWidth(30) }]}>
+    <TapArea onPress={() => openRow(item)} testID="scene-grammar-row" style={[styles.row, { paddingVertical: setWidth(30) }]}>
       <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flex: 1 }]}>{textOf(item.grammar)}</Text>
       <AssetImage height={30} width={30} path="assets/images/study/right.png" />
-    </Pressable>
+    </TapArea>
   );
 
   /** With no scene to ask for, the grammar pane's gestures have nothing to load. */

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { slidePromptWidget } from '../study_components';
 import { ReadingPill } from '../word/word_components';
 import { textOf, useWordPlayer, type Json } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 const doneToday = '今日语法学习已完成，请明天再来试试吧~';
 /** The toast after the last card of a set. */
@@ -107,7 +107,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
         <Text selectable style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]} testID="grammar-head">
           {textOf(view.item.grammar)}
         </Text>
-        <Pressable onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
+        <TapArea onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
           <AssetImage
             height={36}
             width={36}
@@ -115,7 +115,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
             path={details ? 'assets/images/study/eye_hide.png' : 'assets/images/study/eye_show.png'}
           />
           <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{details ? '隐藏详情' : '显示详情'}</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View style={{ height: 1, backgroundColor: '#e6ebf0', marginHorizontal: setWidth(30) }} />
       <FlatList
@@ -151,18 +151,18 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
           <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(20) + insets.bottom }}>
             {slidePromptWidget()}
             <View style={[styles.buttons, { marginTop: setWidth(20) }]}>
-              <Pressable
+              <TapArea
                 onPress={() => learn.getSaveLearn(1)}
                 style={[styles.button, styles.unknown, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
               >
                 <Text style={[appFont('pf_b'), { color: '#ff4848', fontSize: setFont(30) }]}>不认识</Text>
-              </Pressable>
-              <Pressable
+              </TapArea>
+              <TapArea
                 onPress={() => learn.getSaveLearn(2)}
                 style={[styles.button, styles.known, { height: setWidth(88), borderRadius: setWidth(44) }]}
               >
                 <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>已掌握</Text>
-              </Pressable>
+              </TapArea>
             </View>
           </View>
         </View>

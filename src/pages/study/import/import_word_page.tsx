@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
@@ -14,6 +14,7 @@ import { hideLoading, setFont, setWidth, toasts, toastsSuccess } from '../../../
 import { BottomButton } from '../created/create_word_page';
 import { dictionarySearchText, importRow, uncollectedIds } from '../created/own_word';
 import { asMap, textOf, type Json } from '../word/word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * Several words typed at once, separated by ";", looked up in the dictionary with one search; the
@@ -95,7 +96,7 @@ export function ImportWordPage() {
   };
 
   const renderRow = ({ item }: { item: Json }) => (
-    <Pressable
+    <TapArea
       testID="import-row"
       onPress={() =>
         goRouter('/wordDetails', {
@@ -130,7 +131,7 @@ export function ImportWordPage() {
       >
         {collectWidget(20, () => collectOne(item), item.whetherCollect === true)}
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   return (

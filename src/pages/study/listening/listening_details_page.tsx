@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
 import { iconLabelVerticalWidget, iconLabelWidget } from '../../../utils/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export const playModes: Record<number, string> = { 1: '单题播放', 2: '循环播放' };
 export const playRates: Record<number, string> = { 1: '1.0倍数', 2: '1.5倍数', 3: '2.0倍数' };
@@ -38,7 +39,7 @@ export function ListeningDetailsPage() {
         showBack: true,
         rightWidget: (
           <View style={styles.row}>
-            <Pressable
+            <TapArea
               accessibilityLabel="显示中文"
               testID={chinese ? 'show-chinese.on' : 'show-chinese'}
               onPress={() => {
@@ -47,8 +48,8 @@ export function ListeningDetailsPage() {
               }}
             >
               <AssetImage height={44} width={44} marginRight={20} path={chinese ? 'assets/images/listening/chinese_on.png' : 'assets/images/listening/chinese.png'} />
-            </Pressable>
-            <Pressable
+            </TapArea>
+            <TapArea
               accessibilityLabel="显示音标"
               testID={phonetic ? 'show-phonetic.on' : 'show-phonetic'}
               onPress={() => {
@@ -57,16 +58,16 @@ export function ListeningDetailsPage() {
               }}
             >
               <AssetImage height={44} width={44} path={phonetic ? 'assets/images/listening/phonetic_on.png' : 'assets/images/listening/phonetic.png'} />
-            </Pressable>
+            </TapArea>
           </View>
         ),
       })}
       body={
         <View style={{ flex: 1 }}>
           <View style={[styles.row, styles.apart, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }]}>
-            <Pressable accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} onPress={() => togglePlaying('播音')}>
+            <TapArea accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} onPress={() => togglePlaying('播音')}>
               <AssetImage height={40} width={40} path={playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'} />
-            </Pressable>
+            </TapArea>
             {iconLabelWidget(hidden ? 'assets/images/visible_icon.png' : 'assets/images/visible_icon02.png', '隐藏原文', {
               iconW: 36,
               iconH: 36,
@@ -97,15 +98,15 @@ export function ListeningDetailsPage() {
                 color: '#33353c',
                 onTap: () => setMode((m) => nextMode(m)),
               })}
-              <Pressable accessibilityLabel="上一题" onPress={() => logPrint('上一题')}>
+              <TapArea accessibilityLabel="上一题" onPress={() => logPrint('上一题')}>
                 <AssetImage height={56} width={56} path="assets/images/listening/prev.png" />
-              </Pressable>
-              <Pressable accessibilityLabel="播放/暂停" testID={playing ? 'play-pause.on' : 'play-pause'} onPress={() => togglePlaying('播放/暂停')}>
+              </TapArea>
+              <TapArea accessibilityLabel="播放/暂停" testID={playing ? 'play-pause.on' : 'play-pause'} onPress={() => togglePlaying('播放/暂停')}>
                 <AssetImage height={96} width={96} path={playing ? 'assets/images/study/play_blue.png' : 'assets/images/study/pause_blue.png'} />
-              </Pressable>
-              <Pressable accessibilityLabel="下一题" onPress={() => logPrint('下一题')}>
+              </TapArea>
+              <TapArea accessibilityLabel="下一题" onPress={() => logPrint('下一题')}>
                 <AssetImage height={56} width={56} path="assets/images/listening/next.png" />
-              </Pressable>
+              </TapArea>
               {iconLabelVerticalWidget('assets/images/listening/speed.png', 44, playRates[rate] ?? '', {
                 iconW: 44,
                 color: '#33353c',

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -8,6 +8,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The learner's notes on words, 50 a page; a note opens its word. */
 export function StudyNote() {
@@ -31,7 +32,7 @@ export function StudyNote() {
   const renderRow = ({ item }: { item: Json }) => {
     const info = asMap(item.library_info);
     return (
-      <Pressable
+      <TapArea
         onPress={() => goRouter('/wordDetails', { pageParam: { id: textOf(item.library_id) } })}
         testID="note-row"
         style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
@@ -46,7 +47,7 @@ export function StudyNote() {
             {`${textOf(info.category_pid_text)}-${textOf(info.category_text)}`}
           </Text>
         </View>
-      </Pressable>
+      </TapArea>
     );
   };
 

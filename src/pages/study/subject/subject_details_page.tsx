@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, commonButton } from '../../../common/custom_components/common_widget';
 import type { PageProps } from '../../../routers/page_types';
@@ -10,6 +10,7 @@ import { openPopupSheet } from '../popup_sheet';
 import { AddNoteListPopup } from '../word/components/add_note_list_popup';
 import { textOf } from '../word/word_common';
 import { FormRow, HeadingRow, PronunciationChip, SampleFrame, sampleForms, sampleUsages, SynonymBlock, UsageCard } from '../example/sample_blocks';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** A sample question-detail screen: the heading from `word`, the word forms and two usage cards. */
 export function SubjectDetailsPage({ pageParam }: PageProps) {
@@ -25,9 +26,9 @@ export function SubjectDetailsPage({ pageParam }: PageProps) {
   };
 
   const report = (
-    <Pressable accessibilityLabel="纠错" testID="subject-report" onPress={() => logPrint('纠错')}>
+    <TapArea accessibilityLabel="纠错" testID="subject-report" onPress={() => logPrint('纠错')}>
       <AssetImage height={40} width={40} path="assets/images/home/error.png" />
-    </Pressable>
+    </TapArea>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -9,6 +9,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { asList, asMap, textOf, treeChildRoute, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** One level of the word-bank categories: a category with children opens the next level, a leaf its words. */
 export function CategoryListPage({ pageParam }: PageProps) {
@@ -66,14 +67,14 @@ export function CategoryListPage({ pageParam }: PageProps) {
             keyExtractor={(_, i) => String(i)}
             contentContainerStyle={{ padding: setWidth(30) }}
             renderItem={({ item }) => (
-              <Pressable
+              <TapArea
                 onPress={() => open(item)}
                 testID="category-row"
                 style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
               >
                 <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flex: 1 }]}>{textOf(item.name)}</Text>
                 <AssetImage height={26} path="assets/images/mall/right.png" />
-              </Pressable>
+              </TapArea>
             )}
           />
         )

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import {
@@ -27,6 +27,7 @@ import {
   PopupSheetHeader,
   usePopupSheetClose,
 } from '../popup_sheet';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export type ErrorCategory = Record<string, unknown>;
 
@@ -167,7 +168,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
           {categories.map((c, i) => {
             const on = idText(c.id) === selected;
             return (
-              <Pressable
+              <TapArea
                 key={`${i}:${idText(c.id)}`}
                 testID={on ? 'error-chip-selected' : 'error-chip'}
                 onPress={() => setSelected(idText(c.id))}
@@ -182,7 +183,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
                 <Text style={[appFont('pf_m'), styles.shrink, { color: '#000000', fontSize: setFont(28) }]}>
                   {idText(c.name)}
                 </Text>
-              </Pressable>
+              </TapArea>
             );
           })}
         </View>

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { studyEvent, useLearnRun } from '../learn_run';
 import { slidePromptWidget } from '../study_components';
 import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
 import { asList, textOf, useWordPlayer, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 
 const endOfStartText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来试试吧~' : '单词已练习完');
@@ -131,7 +131,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         <Text selectable style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(52), flex: 1 }]}>
           {textOf(word.japanese)}
         </Text>
-        <Pressable onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
+        <TapArea onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
           <AssetImage
             height={36}
             width={36}
@@ -139,7 +139,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
             path={details ? 'assets/images/study/eye_hide.png' : 'assets/images/study/eye_show.png'}
           />
           <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{details ? '隐藏详情' : '显示详情'}</Text>
-        </Pressable>
+        </TapArea>
       </View>
       <FlatList
         ref={pager}
@@ -163,18 +163,18 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
       <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(20) + insets.bottom }}>
         {slidePromptWidget()}
         <View style={[styles.buttons, { marginTop: setWidth(20) }]}>
-          <Pressable
+          <TapArea
             onPress={() => getSaveLearn(1)}
             style={[styles.button, styles.unknown, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
           >
             <Text style={[appFont('pf_b'), { color: '#ff4848', fontSize: setFont(30) }]}>不认识</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={() => getSaveLearn(2)}
             style={[styles.button, styles.known, { height: setWidth(88), borderRadius: setWidth(44) }]}
           >
             <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>已掌握</Text>
-          </Pressable>
+          </TapArea>
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ElementRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
@@ -14,6 +14,7 @@ import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../popup_sheet';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 const pageSize = 20;
 /** A row is 150 design units high with 20 below it. */
@@ -296,7 +297,7 @@ export function StudyListPage({ pageParam }: PageProps) {
     const reading = shown.includes(2) ? `${textOf(item.pronunciation)}${textOf(item.tone)}` : '';
     const meaning = shown.includes(3) ? `[${textOf(item.part_of_speech)}] ${textOf(item.content)}` : '';
     return (
-      <Pressable
+      <TapArea
         onPress={() => openRow(item)}
         testID="word-row"
         style={[
@@ -309,14 +310,14 @@ export function StudyListPage({ pageParam }: PageProps) {
             <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
               {`${word} | ${reading}`}
             </Text>
-            <Pressable onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+            <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
               <AssetImage
                 height={34}
                 width={34}
                 marginLeft={12}
                 path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
               />
-            </Pressable>
+            </TapArea>
           </View>
           <Text
             numberOfLines={1}
@@ -329,14 +330,14 @@ export function StudyListPage({ pageParam }: PageProps) {
         <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
           {collectWidget(20, () => void handleCollect(item), item.whetherCollect === true)}
         </View>
-      </Pressable>
+      </TapArea>
     );
   };
 
   const bottomBar =
     list.rows.length > 0 && kind !== 1 && kind !== 2 ? (
       <View style={[styles.bottom, { paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }]}>
-        <Pressable
+        <TapArea
           onPress={toggleListening}
           style={[styles.button, styles.listen, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
         >
@@ -347,10 +348,10 @@ export function StudyListPage({ pageParam }: PageProps) {
             path={listening ? 'assets/images/study/pause_blue.png' : 'assets/images/study/play_blue.png'}
           />
           <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>{listening ? '暂停听学' : '开始听学'}</Text>
-        </Pressable>
-        <Pressable onPress={startPractice} style={[styles.button, styles.practice, { height: setWidth(88), borderRadius: setWidth(44) }]}>
+        </TapArea>
+        <TapArea onPress={startPractice} style={[styles.button, styles.practice, { height: setWidth(88), borderRadius: setWidth(44) }]}>
           <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>开始练习</Text>
-        </Pressable>
+        </TapArea>
       </View>
     ) : null;
 
@@ -363,9 +364,9 @@ export function StudyListPage({ pageParam }: PageProps) {
         title: `${title} (${total})`,
         showBack: true,
         rightWidget: (
-          <Pressable onPress={openDisplaySettings} accessibilityLabel="显示设置" testID="display-settings">
+          <TapArea onPress={openDisplaySettings} accessibilityLabel="显示设置" testID="display-settings">
             <AssetImage height={40} width={40} path="assets/images/study/setting.png" />
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -9,6 +9,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { countText, textOf, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** One of a record's three counts, sharing the row's width with the other two. */
 function infoItem(text: string) {
@@ -40,7 +41,7 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   }, []);
 
   const renderRow = ({ item }: { item: Json }) => (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/studyList', { pageParam: { type: 1 } })}
       testID="record-row"
       style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
@@ -51,7 +52,7 @@ export function StudyRecordPage({ pageParam }: PageProps) {
         {infoItem(`复习单词：${countText(item.review)}`)}
         {infoItem(`掌握单词：${countText(item.master)}`)}
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   let body;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
@@ -11,6 +11,7 @@ import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
 import { asList, asMap, countText, textOf, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The banks on screen and the grade (its index) whose list they are. */
 interface BankList {
@@ -109,7 +110,7 @@ export function SwitchWordBankPage() {
       renderItem={({ item, index }) => {
         const on = index === highlighted;
         return (
-          <Pressable
+          <TapArea
             onPress={() => tapGrade(index)}
             testID={on ? 'grade-row.selected' : 'grade-row'}
             style={[styles.gradeRow, { minHeight: setWidth(140), backgroundColor: on ? '#ffffff' : '#f0f4f8' }]}
@@ -122,14 +123,14 @@ export function SwitchWordBankPage() {
             <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(28) }]}>
               {textOf(item.name)}
             </Text>
-          </Pressable>
+          </TapArea>
         );
       }}
     />
   );
 
   const bankRow = (bank: Json, gradeIndex: number) => (
-    <Pressable
+    <TapArea
       onPress={() => void getLibrarySettings(bank, gradeIndex)}
       testID="bank-row"
       style={[styles.bankRow, { minHeight: setWidth(140), paddingHorizontal: setWidth(30) }]}
@@ -148,7 +149,7 @@ export function SwitchWordBankPage() {
         </Text>
       </View>
       <AssetImage height={30} path="assets/images/study/right2.png" />
-    </Pressable>
+    </TapArea>
   );
 
   let bankPane;

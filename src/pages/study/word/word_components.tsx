@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { openCloseWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
@@ -7,6 +7,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { asList, asMap, isFilled, textOf, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** What the learning cards and word details show of a word's meanings and forms. */
 
@@ -47,7 +48,7 @@ const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : '
 /** The reading pill: a speaker and the reading; a tap reads the word aloud. */
 export function ReadingPill({ reading, playing, onTap }: { reading: string; playing: boolean; onTap: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID={playing ? 'reading-pill.on' : 'reading-pill'}
       style={[styles.pill, { paddingHorizontal: setWidth(20), height: setWidth(56), borderRadius: setWidth(28) }]}
@@ -59,7 +60,7 @@ export function ReadingPill({ reading, playing, onTap }: { reading: string; play
       >
         {reading}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -72,7 +73,7 @@ export function WordFormsStrip({ forms }: { forms: Json[] }) {
         const form = textOf(title.form);
         const last = i === forms.length - 1;
         return (
-          <Pressable
+          <TapArea
             key={i}
             testID="word-form"
             onPress={() => wordContentPopup(f, textOf(title.name), { form })}
@@ -85,7 +86,7 @@ export function WordFormsStrip({ forms }: { forms: Json[] }) {
             <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28), marginTop: setWidth(6) }]}>
               {form === '' ? '--' : form}
             </Text>
-          </Pressable>
+          </TapArea>
         );
       })}
     </ScrollView>
@@ -124,7 +125,7 @@ export function MeaningBlocks({
               {shown.map((ex, ei) => {
                 const translate = textOf(ex.translate);
                 return (
-                  <Pressable
+                  <TapArea
                     key={ei}
                     onPress={() => onExample(mi, ei)}
                     testID={ex.isPlaying === true ? 'example-row.on' : 'example-row'}
@@ -139,7 +140,7 @@ export function MeaningBlocks({
                         {translate}
                       </Text>
                     ) : null}
-                  </Pressable>
+                  </TapArea>
                 );
               })}
               {examples.length > 2 ? (

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
@@ -15,6 +15,7 @@ import { openErrorCorrectionPopup } from './error_correction_popup';
 import { openAddNoteListPopup } from './components/add_note_list_popup';
 import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
 import { asList, asMap, isFilled, textOf, useWordPlayer, type Json } from './word_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 function CollectIcon({ collected, onTap }: { collected: boolean; onTap: () => void }) {
   return collectWidget(30, onTap, collected);
@@ -177,9 +178,9 @@ export function WordDetailsPage({ pageParam }: PageProps) {
         showBack: true,
         rightWidget: (
           <View style={styles.headRow}>
-            <Pressable onPress={() => openErrorCorrectionPopup(record)} accessibilityLabel="纠错" testID="word-error">
+            <TapArea onPress={() => openErrorCorrectionPopup(record)} accessibilityLabel="纠错" testID="word-error">
               <AssetImage height={35} width={35} path="assets/images/home/error.png" />
-            </Pressable>
+            </TapArea>
             <View accessibilityLabel="收藏" testID={collected ? 'word-collect.on' : 'word-collect'}>
               <CollectIcon collected={collected} onTap={handleCollect} />
             </View>

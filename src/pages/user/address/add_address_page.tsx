@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
 import { CommonButton } from '../../../common/custom_components/common_widget';
@@ -26,6 +26,7 @@ import {
 } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -221,7 +222,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
     paddingHorizontal: setWidth(30),
   };
   const region = (
-    <Pressable
+    <TapArea
       testID="address-region"
       onPress={openRegion}
       style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
@@ -235,7 +236,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
         {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
       </Text>
       <ArrowIcon size={30} />
-    </Pressable>
+    </TapArea>
   );
 
   return (
@@ -302,7 +303,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
                   justifyContent: 'space-between',
                 }}
               >
-                <Pressable
+                <TapArea
                   onPress={() => logPrint('图片识别')}
                   style={{
                     borderWidth: 1,
@@ -313,7 +314,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
                   }}
                 >
                   <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>图片识别</Text>
-                </Pressable>
+                </TapArea>
                 <CommonButton
                   onTap={getContentAware}
                   title="识别"

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
@@ -14,6 +14,7 @@ import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/proj
 import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
 import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function AddressListPage({ pageParam }: PageProps) {
       closeKey={generation}
       actions={(close) => (
         <>
-          <Pressable
+          <TapArea
             testID="address-set-default"
             onPress={() => {
               close();
@@ -108,8 +109,8 @@ export function AddressListPage({ pageParam }: PageProps) {
             }}
           >
             <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(26) }]}>设为默认</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             testID="address-delete"
             onPress={() => {
               close();
@@ -123,7 +124,7 @@ export function AddressListPage({ pageParam }: PageProps) {
             }}
           >
             <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>删除</Text>
-          </Pressable>
+          </TapArea>
         </>
       )}
     >
@@ -138,7 +139,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           alignItems: 'center',
         }}
       >
-        <Pressable
+        <TapArea
           testID="address-pick"
           style={{ flex: 1 }}
           onPress={mode === 2 ? () => goBack({ ...item }) : undefined}
@@ -156,8 +157,8 @@ export function AddressListPage({ pageParam }: PageProps) {
             ) : null}
             {textOf(item.region_text)}
           </Text>
-        </Pressable>
-        <Pressable
+        </TapArea>
+        <TapArea
           accessibilityLabel="编辑地址"
           testID="address-edit"
           hitSlop={10}
@@ -165,7 +166,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           style={{ paddingLeft: setWidth(24) }}
         >
           <ArrowIcon size={32} />
-        </Pressable>
+        </TapArea>
       </View>
     </SwipeRevealRow>
   );
@@ -207,9 +208,9 @@ export function AddressListPage({ pageParam }: PageProps) {
         backgroundColor: '#ffffff',
         rightWidget:
           mode === 1 ? (
-            <Pressable onPress={() => openForm()} testID="address-add">
+            <TapArea onPress={() => openForm()} testID="address-add">
               <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>新增地址</Text>
-            </Pressable>
+            </TapArea>
           ) : null,
       })}
       backgroundColor={shopBackground}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -10,6 +10,7 @@ import { eventBus, UpdateCollect } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ export function CollectListPage() {
   }, [getList, reload]);
 
   const renderItem = ({ item, index }: { item: Row; index: number }) => (
-    <Pressable
+    <TapArea
       onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(item.id) } })}
       style={{ width: setWidth(333), marginLeft: index % 2 === 0 ? 0 : setWidth(20), marginBottom: setWidth(30) }}
       testID="collect-card"
@@ -52,7 +53,7 @@ export function CollectListPage() {
       <View style={{ marginTop: setWidth(8) }}>
         {moneyWidget(32, textOf(item.price), { moneyColor: '#ff3a3a', unitFontSize: 28, unitFontFamily: 'pf_b' })}
       </View>
-    </Pressable>
+    </TapArea>
   );
 
   return (

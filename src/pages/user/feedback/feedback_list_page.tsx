@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
@@ -9,6 +9,7 @@ import { pictureList } from '../../../utils/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { recordsOf, textOf, useAlive } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ export function FeedbackListPage() {
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(20) }}>
           <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(22) }]}>{textOf(item.create_time_text)}</Text>
           {item.showSwitch === true ? (
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               onPress={() => flip(item)}
               style={{ flexDirection: 'row', alignItems: 'center' }}
@@ -103,7 +104,7 @@ export function FeedbackListPage() {
                 width={15}
                 height={9}
               />
-            </Pressable>
+            </TapArea>
           ) : null}
         </View>
         <View style={{ height: 1, backgroundColor: '#e7eaee', marginVertical: setWidth(20) }} />

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoadFailedView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
@@ -23,6 +23,7 @@ import {
   toastsSuccess,
 } from '../../../utils/utils';
 import { msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Kind = Record<string, unknown>;
 
@@ -123,7 +124,7 @@ export function FeedbackPage() {
                 const id = kindIdOf(k);
                 const on = id !== null && id === chosen;
                 return (
-                  <Pressable
+                  <TapArea
                     key={`${textOf(k.id)}:${i}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: on }}
@@ -147,7 +148,7 @@ export function FeedbackPage() {
                     <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: on ? '#ffffff' : hexToColor('#0e1a2d') }]}>
                       {textOf(k.name)}
                     </Text>
-                  </Pressable>
+                  </TapArea>
                 );
               })}
             </View>
@@ -174,7 +175,7 @@ export function FeedbackPage() {
             marginRight={30}
             titleColor="#ffffff"
           />
-          <Pressable onPress={() => goRouter('/feedbackList')} style={{ alignSelf: 'center', marginTop: setWidth(30) }}>
+          <TapArea onPress={() => goRouter('/feedbackList')} style={{ alignSelf: 'center', marginTop: setWidth(30) }}>
             <Text
               style={[
                 appFont('pf_m'),
@@ -183,7 +184,7 @@ export function FeedbackPage() {
             >
               查看我的反馈
             </Text>
-          </Pressable>
+          </TapArea>
         </ScrollView>
       }
     />

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -8,6 +8,7 @@ import { appFont } from '../../../utils/project_style';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -46,7 +47,7 @@ export function MessagePage() {
     const look = messageLook(item.unread);
     const thumbnail = textOf(item.thumbnail);
     return (
-      <Pressable
+      <TapArea
         onPress={() =>
           goRouter('/messageDetails', { pageParam: { id: textOf(item.id) }, backCallback: () => markRead(item) })
         }
@@ -89,7 +90,7 @@ export function MessagePage() {
             testID="message-dot"
           />
         ) : null}
-      </Pressable>
+      </TapArea>
     );
   };
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
@@ -19,6 +19,7 @@ import {
   listOf,
   type Json,
 } from '../../question/question_components';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The signed-in user's own answers, each with the question it answers. */
 export function UserAnswerPage() {
@@ -70,7 +71,7 @@ export function UserAnswerPage() {
             setTick((t) => t + 1);
           }}
         />
-        <Pressable
+        <TapArea
           onPress={() => goRouter('/questionDetails', { pageParam: { id: item.comment_id }, backCallback: () => void list.reload() })}
           style={{ marginTop: setWidth(20), backgroundColor: hexToColor(boardColors.band), borderRadius: setWidth(12), padding: setWidth(20) }}
           testID="my-answer-question"
@@ -84,7 +85,7 @@ export function UserAnswerPage() {
           <Text style={[appFont('pf_b'), { marginTop: setWidth(12), fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>
             {textForm(question.title)}
           </Text>
-        </Pressable>
+        </TapArea>
       </Card>
     );
   };

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
 import {
@@ -18,6 +18,7 @@ import { AudioPlayerController } from '../../practice/components/audio_player_co
 import { rowId, type FileRow } from './user_hearing_downloads';
 import { UserHearingListState } from './user_hearing_state';
 import { textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +31,7 @@ export function rowIconPath(row: FileRow, playId: number, isPlaying: boolean): s
 
 function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       style={{ width: setWidth(100), alignItems: 'center' }}
       accessibilityRole="button"
@@ -41,7 +42,7 @@ function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTa
       <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -53,7 +54,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
         {s.gradeList.map((g, i) => {
           const selected = textOf(g.keywords) === s.keywords;
           return (
-            <Pressable
+            <TapArea
               key={`${textOf(g.keywords)}-${i}`}
               onPress={() => s.switchLevel(g)}
               style={{
@@ -81,7 +82,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
                   ]}
                 />
               ) : null}
-            </Pressable>
+            </TapArea>
           );
         })}
       </ScrollView>
@@ -113,7 +114,7 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
   if (row.downloading !== false) return null;
   const stored = row.is_storage === true;
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.onDownloadTap(row)}
       style={[
         styles.downloadButton,
@@ -133,14 +134,14 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
         iconH: 24,
         fontSize: 24,
       })}
-    </Pressable>
+    </TapArea>
   );
 }
 
 function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
   const current = s.playId !== 0 && rowId(row) === s.playId;
   return (
-    <Pressable
+    <TapArea
       onPress={() => void s.setAudioUrl(row)}
       style={[styles.card, { borderRadius: setWidth(16), marginBottom: setWidth(20), padding: setWidth(30) }]}
       testID="hearing-row"
@@ -157,7 +158,7 @@ function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
         {textOf(row.name)}
       </Text>
       <RowButton s={s} row={row} />
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import { base64 } from '@scure/base';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppUtil } from '../../../common/components/save_image';
 import { openSharePage } from '../../../common/components/share_page_template';
 import { AssetImage } from '../../../common/custom_components/common_widget';
@@ -14,6 +14,7 @@ import { iconLabelVerticalWidget } from '../../../utils/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -109,9 +110,9 @@ export function InvitePage() {
         showBack: true,
         backgroundColor: '#ffffff',
         rightWidget: (
-          <Pressable onPress={() => goRouter('/inviteList')} accessibilityRole="button">
+          <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="button">
             <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28) }]}>我的邀请</Text>
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={

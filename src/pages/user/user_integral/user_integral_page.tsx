@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
@@ -25,6 +25,7 @@ import {
 } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
 import { mapOf, softCardShadow, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -141,7 +142,7 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
           {task.desc}
         </Text>
       </View>
-      <Pressable
+      <TapArea
         onPress={onTap}
         accessibilityRole="button"
         style={[
@@ -158,7 +159,7 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
         <Text style={[appFont('pf_m'), { color: done ? '#ffffff' : '#fd7328', fontSize: setFont(24) }]}>
           {done ? '已完成' : task.btnText}
         </Text>
-      </Pressable>
+      </TapArea>
     </View>
   );
 }
@@ -260,12 +261,14 @@ export function UserIntegralPage() {
         >
           {balance}
         </Text>
-        <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>
-          {'可用汀禾分 丨 '}
-          <Text onPress={() => goRouter('/inviteList')} style={{ textDecorationLine: 'underline' }}>
-            邀请记录
-          </Text>
-        </Text>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>{'可用汀禾分 丨 '}</Text>
+          <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="link" testID="integral-invite-list">
+            <Text style={[appFont('pf_m'), white, { fontSize: setFont(26), textDecorationLine: 'underline' }]}>
+              邀请记录
+            </Text>
+          </TapArea>
+        </View>
       </View>
       <View
         style={[styles.card, { borderRadius: setWidth(16), minHeight: setWidth(480), padding: setWidth(30) }]}
@@ -280,7 +283,7 @@ export function UserIntegralPage() {
             <DayTile key={i} day={d} index={i} />
           ))}
         </View>
-        <Pressable
+        <TapArea
           onPress={() => void submitSign()}
           accessibilityRole="button"
           style={[
@@ -303,7 +306,7 @@ export function UserIntegralPage() {
           <Text style={[appFont('pf_b'), white, { fontSize: setFont(30) }]}>
             {signedToday ? '今日已签到' : '立即签到'}
           </Text>
-        </Pressable>
+        </TapArea>
       </View>
       <View style={[styles.taskHead, { marginTop: setWidth(40) }]}>
         <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>做任务，得汀禾分</Text>
@@ -338,9 +341,9 @@ export function UserIntegralPage() {
         showBack: true,
         returnIconType: ReturnIconType.white,
         rightWidget: (
-          <Pressable onPress={() => goRouter('/integralDetails')} accessibilityRole="button">
+          <TapArea onPress={() => goRouter('/integralDetails')} accessibilityRole="button">
             <Text style={[appFont('pf_b'), white, { fontSize: setFont(28) }]}>明细</Text>
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={body}

@@ -313,18 +313,18 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
         <View style={[card, { marginBottom: setWidth(20) }]}>
           {orderInfoItem(
             '订单编号',
-            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>
-              {`${orderNo} `}
-              <Text
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{`${orderNo} `}</Text>
+              <TapArea
                 onPress={() => {
                   logPrint('复制单号');
                   void copyText(textOf(d.order_no));
                 }}
-                style={{ color: '#3688ff' }}
+                accessibilityLabel="复制订单编号"
               >
-                丨 复制
-              </Text>
-            </Text>,
+                <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(28) }]}>丨 复制</Text>
+              </TapArea>
+            </View>,
             { showBottomLine: false, vertical: setWidth(12) },
           )}
           {timeRow('下单时间', 'create_time_text')}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -10,6 +10,7 @@ import { msgOf, openSharePdfPopup, pdfDocumentAddress, useAlive } from '../user_
 import { pdfQuery, previewStateOf, proposedPdfName, savePdfParams, type PdfPreviewState } from './pdf_document';
 import { PdfDocumentView } from './pdf_document_view';
 import { openSavePDFPopup } from './save_pdf_popup';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * A server-rendered document in the PDF viewer: a set of questions (type 1), which can be saved under a
@@ -47,7 +48,7 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
   if (state.type === 1) {
     // Drawn at its own 100 × 48 inside the bar; the touch area reaches beyond it.
     action = (
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         hitSlop={12}
         onPress={() => {
@@ -64,11 +65,11 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
         }}
       >
         <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>保存</Text>
-      </Pressable>
+      </TapArea>
     );
   } else if (state.type === 2) {
     action = (
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         accessibilityLabel="分享"
         onPress={() => {
@@ -78,7 +79,7 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
         testID="preview-pdf-share"
       >
         <AssetImage path="assets/images/user/share.png" width={36} height={34} />
-      </Pressable>
+      </TapArea>
     );
   }
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { bottomSheetStore } from '../../../common/components/bottom_sheet';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appFont } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 export interface SavePDFPopupProps {
   /** The name the field starts with. */
@@ -26,9 +27,10 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
     close();
   };
   return (
-    <Pressable style={styles.barrier} onPress={onBlur} accessible={false} testID="save-pdf-popup">
-      <Pressable
+    <TapArea style={styles.barrier} onPress={onBlur} feedback="none" accessible={false} testID="save-pdf-popup">
+      <TapArea
         onPress={onBlur}
+        feedback="none"
         accessible={false}
         style={[styles.card, { width: screenWidth() - setWidth(180), minHeight: setWidth(200), borderRadius: setWidth(16) }]}
       >
@@ -37,21 +39,21 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
           <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor="#93969b" fontSize={28} hintFontSize={28} />
         </View>
         <View style={[styles.buttons, { marginTop: setWidth(40) }]}>
-          <Pressable
+          <TapArea
             onPress={close}
             style={[styles.button, styles.cancel, { height: setWidth(72), borderRadius: setWidth(10), marginRight: setWidth(20) }]}
           >
             <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(28) }]}>取消</Text>
-          </Pressable>
-          <Pressable
+          </TapArea>
+          <TapArea
             onPress={save}
             style={[styles.button, styles.confirm, { height: setWidth(72), borderRadius: setWidth(10) }]}
           >
             <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>保存</Text>
-          </Pressable>
+          </TapArea>
         </View>
-      </Pressable>
-    </Pressable>
+      </TapArea>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
@@ -7,6 +7,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { appFont } from '../../../utils/project_style';
 import { goRouter, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, openSharePdfPopup, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ export function UserPDFListPage() {
   }, [getList]);
 
   const renderItem = ({ item }: { item: Row }) => (
-    <Pressable
+    <TapArea
       style={[cardStyle(), { flexDirection: 'row', alignItems: 'center' }]}
       onPress={() => goRouter('/previewPDF', { pageParam: { id: textOf(item.id), type: 2 } })}
       testID="user-pdf-row"
@@ -38,7 +39,7 @@ export function UserPDFListPage() {
           {textOf(item.title)}
         </Text>
       </View>
-      <Pressable
+      <TapArea
         accessibilityRole="button"
         accessibilityLabel="分享"
         hitSlop={10}
@@ -49,8 +50,8 @@ export function UserPDFListPage() {
         testID="user-pdf-share"
       >
         <AssetImage path="assets/images/user/share.png" width={36} height={34} />
-      </Pressable>
-    </Pressable>
+      </TapArea>
+    </TapArea>
   );
 
   return (

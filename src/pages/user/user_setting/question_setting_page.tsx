@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FirstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
@@ -7,6 +7,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { appFont, type FontFamily } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * One row of a settings list: the title at the left; the trailing view (a switch, a value, a stepper)
@@ -24,7 +25,7 @@ export function questionSettingItem(
 ): ReactElement {
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== '' && trailing !== false;
   return (
-    <Pressable
+    <TapArea
       onPress={opts.onTap ?? undefined}
       disabled={!opts.onTap}
       testID="question-setting-item"
@@ -53,7 +54,7 @@ export function questionSettingItem(
           <AssetImage height={21} width={13} marginLeft={10} path="assets/images/home/right.png" />
         ) : null}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -8,6 +8,7 @@ import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, recordsOf, textOf } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Row = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ export function UserWriteListPage() {
   }, [getList, reload]);
 
   const renderItem = ({ item }: { item: Row }) => (
-    <Pressable
+    <TapArea
       style={cardStyle()}
       onPress={() =>
         goRouter('/writeQuestion', {
@@ -57,7 +58,7 @@ export function UserWriteListPage() {
       >
         {textOf(item.title_info)}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
@@ -20,6 +20,7 @@ import {
   toastsSuccess,
 } from '../../../utils/utils';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /**
  * Back to the writings list after a deletion: down to the list when it is in the stack, else the details
@@ -81,9 +82,9 @@ export function WriteDetailsPage({ pageParam }: PageProps) {
         showBack: true,
         backgroundColor: 'transparent',
         rightWidget: (
-          <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={askDelete} testID="write-details-delete">
+          <TapArea accessibilityRole="button" accessibilityLabel="删除" onPress={askDelete} testID="write-details-delete">
             <AssetImage path="assets/images/study/delete2.png" width={36} height={34} />
-          </Pressable>
+          </TapArea>
         ),
       })}
       body={

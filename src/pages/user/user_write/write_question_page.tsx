@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../routers/page_types';
@@ -18,6 +18,7 @@ import {
 } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
 
@@ -100,7 +101,7 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
           style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(40) }}
         >
           <Text style={[appFont('pf_b'), { color: hexToColor('#0d101a'), fontSize: setFont(32) }]}>我的写作</Text>
-          <Pressable
+          <TapArea
             onPress={() => goRouter('/writeDetails', { pageParam: { details } })}
             style={{ backgroundColor: '#f0f4f8', borderRadius: setWidth(16), padding: setWidth(24), marginTop: setWidth(20) }}
             testID="write-question-essay"
@@ -123,7 +124,7 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
               fontSize: 26,
               mainAxisAlignment: 'center',
             })}
-          </Pressable>
+          </TapArea>
         </View>
       </ScrollView>
     );

@@ -6,7 +6,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { appFont, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
@@ -14,6 +14,7 @@ import { openSpeedPickerPopup } from '../../../study/study_components';
 import { AudioPlayerController } from '../audio_player_controller';
 import { TextSwitch } from '../player_frame';
 import type { ListeningPlayer } from './listening_player';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /**
  * A listening player's state for the view's lifetime: made once with the view's rebuild, started on
@@ -61,7 +62,7 @@ export function HeaderButton<G extends string>({
   selected,
 }: IconButtonProps<G> & { Icon: GlyphIcon<G> }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -70,7 +71,7 @@ export function HeaderButton<G extends string>({
       style={{ marginLeft: setWidth(24) }}
     >
       <Icon path={path} name={name} size={size} color={selected ? themeBlue : color} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -107,9 +108,9 @@ export function TextHideSwitch({
 /** The settings gear of a player. */
 export function SettingsButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} hitSlop={10}>
+    <TapArea onPress={onTap} accessibilityRole="button" accessibilityLabel={label} hitSlop={10}>
       <ScanIcon path="assets/images/special/setting.png" name="settings" size={36} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -124,7 +125,7 @@ export interface PanelControlProps {
 
 export function PanelControl({ icon, glyph, label, onTap, on = true }: PanelControlProps) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -135,7 +136,7 @@ export function PanelControl({ icon, glyph, label, onTap, on = true }: PanelCont
       <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -20,6 +20,7 @@ import { textOf, type Json } from '../../components/question_records';
 import { openListeningSettingPopup } from '../intensive_listening/intensive_listening_setting_popup';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 function IconButton(p: IconButtonProps<FollowGlyph>) {
   return <HeaderButton Icon={FollowIcon} {...p} />;
@@ -33,7 +34,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
   return (
     <View style={{ paddingHorizontal: setWidth(30) }}>
       <View style={[styles.topRow, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.headerTap()}
           style={styles.row}
           accessibilityRole="button"
@@ -53,7 +54,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
           >
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
-        </Pressable>
+        </TapArea>
         <TextHideSwitch s={s} shows={false} testID="follow-hide-text" />
       </View>
       <BlurCover hidden={s.textHidden}>
@@ -109,7 +110,7 @@ function RecordingItem({ s }: { s: FollowReadingState }) {
 
 function RecordButton({ s }: { s: FollowReadingState }) {
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.recordTap()}
       accessibilityRole="button"
       accessibilityLabel="点击发音"
@@ -119,7 +120,7 @@ function RecordButton({ s }: { s: FollowReadingState }) {
       <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(24), marginTop: setWidth(8) }]}>
         点击发音
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
@@ -20,6 +20,7 @@ import { openListeningSettingPopup } from './intensive_listening_setting_popup';
 import { IntensiveListeningState } from './intensive_listening_state';
 import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
   const lit = s.playing && i === s.sentenceIndex;
@@ -34,13 +35,13 @@ function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence:
       </Text>
     );
   return (
-    <Pressable
+    <TapArea
       onPress={() => s.tapSentence(i)}
       style={{ paddingVertical: setWidth(12) }}
       testID={lit ? 'listening-sentence-lit' : 'listening-sentence'}
     >
       {body}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -91,7 +92,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
       contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
     >
       <View style={[styles.spread, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.playPause()}
           style={styles.row}
           accessibilityRole="button"
@@ -110,7 +111,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
           >
             {s.questionLabel}
           </Text>
-        </Pressable>
+        </TapArea>
         <TextHideSwitch s={s} shows />
       </View>
       {!s.textHidden ? (

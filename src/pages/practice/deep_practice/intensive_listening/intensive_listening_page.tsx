@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { assetImage } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
@@ -23,6 +23,7 @@ import {
   type StripRequest,
   type YearStripList,
 } from '../../components/year_strip_list';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /**
  * The lists of intensive practice: a strip of paper years over the groups of the chosen year. The
@@ -144,7 +145,7 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
         rightWidget: (
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             {c.noteKey ? (
-              <Pressable
+              <TapArea
                 accessibilityRole="button"
                 accessibilityLabel={`${c.title}说明`}
                 hitSlop={10}
@@ -155,7 +156,7 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
                 style={{ marginRight: setWidth(20) }}
               >
                 {assetImage(36, 'assets/images/special/question.png')}
-              </Pressable>
+              </TapArea>
             ) : null}
             {c.actions?.(list)}
             {homeStudyLevel(list.levelTitle, {

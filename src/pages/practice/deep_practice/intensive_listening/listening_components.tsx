@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../common/project_widget_images';
@@ -12,6 +12,7 @@ import {
   type AnswerStyleValue,
   type Json,
 } from '../../components/question_records';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** The pieces the intensive listening player and its single-sentence sheet share. They keep no state. */
 
@@ -29,7 +30,7 @@ export function optionItem(current: number, label: string, onTap: () => void, va
         ? { borderTopRightRadius: r, borderBottomRightRadius: r }
         : null;
   return (
-    <Pressable
+    <TapArea
       key={value}
       onPress={onTap}
       accessibilityRole="button"
@@ -50,7 +51,7 @@ export function optionItem(current: number, label: string, onTap: () => void, va
       >
         {label}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -113,7 +114,7 @@ export function listenResultOptions(
         const lookName = listenOptionLook(label, answer, rightAnswer);
         const look = looks[lookName];
         return (
-          <Pressable
+          <TapArea
             key={i}
             onPress={() => {
               if (locked !== true) onSelect(label);
@@ -147,7 +148,7 @@ export function listenResultOptions(
                 <AssetImage height={40} width={40} path={look.badge} />
               </View>
             ) : null}
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BlurCover } from '../../../../common/components/blur_cover';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
@@ -20,6 +20,7 @@ import { readingToEscape } from '../../components/question_text';
 import { modeSwitch } from './listening_components';
 import { settingFlag, settingTimes, type ListeningLoopSettings } from './intensive_listening_setting_popup';
 import { SimpleSentenceState } from './simple_sentence_state';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 export interface SimpleSentencePopupProps {
   details: Json;
@@ -74,7 +75,7 @@ export function SimpleSentencePopup({
   const content = (
     <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
       <View style={[styles.spread, { height: setWidth(90) }]}>
-        <Pressable
+        <TapArea
           onPress={() => s.playPause()}
           accessibilityRole="button"
           accessibilityLabel={s.playing ? '暂停本句' : '播放本句'}
@@ -84,7 +85,7 @@ export function SimpleSentencePopup({
             width={36}
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
-        </Pressable>
+        </TapArea>
         <TextHideSwitch s={s} shows={false} />
       </View>
       {sentenceArea}
@@ -107,7 +108,7 @@ export function SimpleSentencePopup({
   );
 
   return (
-    <Pressable
+    <TapArea
       onPress={onBlur}
       accessible={false}
       testID="simple-sentence-popup"
@@ -117,9 +118,9 @@ export function SimpleSentencePopup({
         <AssetImage height={750} width={750} path="assets/images/study/collect_bg.png" />
       </View>
       <View style={[styles.spread, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
-        <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
+        <TapArea onPress={leave} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
           <AssetImage height={32} width={32} path="assets/images/special/close.png" />
-        </Pressable>
+        </TapArea>
         <Text style={[appFont('pf_b'), { color: palette.text, fontSize: setFont(34) }]}>单句播放</Text>
         <SettingsButton label="单句设置" onTap={() => s.openSettingPopup()} />
       </View>
@@ -140,7 +141,7 @@ export function SimpleSentencePopup({
           }}
         />
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

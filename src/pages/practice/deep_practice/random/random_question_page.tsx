@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, emptyView } from '../../../../common/custom_components/common_widget';
@@ -9,7 +9,7 @@ import type { PageProps } from '../../../../routers/page_types';
 import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../utils/log';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont, randomDrillColours, sheetColours } from '../../../../utils/project_style';
+import { appFont, randomDrillColours, sheetColours, touch } from '../../../../utils/project_style';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { getUserStorage } from '../../../../utils/storage';
 import {
@@ -27,6 +27,7 @@ import { SetNumberPopup } from '../../../study/grammar/components/set_number_pop
 import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
 import { homeStudyLevel } from '../../../study/study_components';
 import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /**
  * The start page of the random drill ("/randomQuestion"): a random written or listening set of the
@@ -230,7 +231,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
       <ScrollView {...MyBehavior} contentContainerStyle={styles.list} testID="random-kinds">
         {groups.map((group, gi) => (
           <View key={gi} style={styles.card} testID="random-group">
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityState={{ expanded: group.is_open === true }}
               onPress={() => toggle(group)}
@@ -243,10 +244,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                 {countsText(group)}
               </Text>
               <LineIcon name={group.is_open === true ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
-            </Pressable>
+            </TapArea>
             {group.is_open === true
               ? mapList(group.lists).map((row, ri) => (
-                  <Pressable
+                  <TapArea
                     key={ri}
                     accessibilityRole="button"
                     onPress={() => void startWithAudio(kindParams(level.key, level.title, group, row))}
@@ -260,7 +261,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                       {countsText(row)}
                     </Text>
                     <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
-                  </Pressable>
+                  </TapArea>
                 ))
               : null}
           </View>
@@ -279,7 +280,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
         backgroundColor: 'transparent',
         rightWidget: (
           <View style={styles.actions}>
-            <Pressable
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel="随机真题做题记录"
               hitSlop={10}
@@ -290,8 +291,8 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               style={styles.action}
             >
               <LineIcon name="records" size={40} color={sheetColours.icon} />
-            </Pressable>
-            <Pressable
+            </TapArea>
+            <TapArea
               accessibilityRole="button"
               accessibilityLabel="真题随机设置"
               hitSlop={10}
@@ -302,7 +303,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               style={styles.action}
             >
               <LineIcon name="settings" size={40} color={sheetColours.icon} />
-            </Pressable>
+            </TapArea>
             {homeStudyLevel(level.title, {
               onTap: () => {
                 logPrint('选择等级');
@@ -349,6 +350,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   groupHead: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(30),
@@ -357,6 +359,7 @@ const styles = StyleSheet.create({
   groupTitle: { flex: 1, fontSize: setFont(30), color: sheetColours.rowTitle },
   counts: { fontSize: setFont(24), color: sheetColours.rowHint, marginHorizontal: setWidth(16) },
   row: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(30),

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable } from 'react-native';
+
 import { assetImage } from '../../../../common/custom_components/common_widget';
 import type { PageProps } from '../../../../routers/page_types';
 import { logPrint } from '../../../../utils/log';
@@ -8,6 +8,7 @@ import { RefreshLevel } from '../../../../utils/status_event';
 import { setWidth } from '../../../../utils/utils';
 import { textOf } from '../../components/question_records';
 import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 const specialPractice: DeepStripConfig = {
   title: '专题练习',
@@ -35,7 +36,7 @@ const specialPractice: DeepStripConfig = {
     },
   }),
   actions: () => (
-    <Pressable
+    <TapArea
       accessibilityRole="button"
       accessibilityLabel="专题练习记录"
       hitSlop={10}
@@ -46,7 +47,7 @@ const specialPractice: DeepStripConfig = {
       style={{ marginRight: setWidth(20) }}
     >
       {assetImage(36, 'assets/images/special/record.png')}
-    </Pressable>
+    </TapArea>
   ),
 };
 

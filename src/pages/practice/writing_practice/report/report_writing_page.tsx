@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../routers/page_types';
@@ -12,6 +12,7 @@ import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
 import { asMap, textOf, type Json } from '../../components/question_records';
 import { useAlive } from '../../components/view_support';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** What was practised: level_year section, or level_year 全真练习 for a mock exam. */
 export function writingPracticeTitle(details: Json): string {
@@ -84,7 +85,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
         <View style={card}>
           {infoRowItem(
             iconLabelWidget('assets/images/special/answer_write.png', '你的写作', { iconH: 32 }),
-            <Pressable
+            <TapArea
               accessibilityRole="link"
               onPress={() => goRouter('/referenceWriting', { pageParam: { details } })}
               style={{ flexDirection: 'row', alignItems: 'center' }}
@@ -95,7 +96,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
               <Text style={{ color: hexToColor('#3688ff'), fontSize: setFont(26), marginLeft: setWidth(6) }}>
                 ›
               </Text>
-            </Pressable>,
+            </TapArea>,
           )}
           <Text
             style={[value, { marginTop: setWidth(20), lineHeight: setFont(46) }]}

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont } from '../../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
@@ -10,6 +10,7 @@ import {
   usePopupSheetClose,
   usePopupSheetMaxHeight,
 } from '../../popup_sheet';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 export interface CheckPickerPopupProps {
   title: string;
@@ -38,7 +39,7 @@ export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPic
         {items.map((item, i) => {
           const checked = selectedIds.includes(item.id);
           return (
-            <Pressable
+            <TapArea
               key={i}
               testID={checked ? 'check-row-checked' : 'check-row'}
               onPress={() => {
@@ -64,7 +65,7 @@ export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPic
               <Text style={[appFont('pf_b'), { color: hexToColor('#000000'), fontSize: setFont(30) }]}>
                 {String(item.title ?? '')}
               </Text>
-            </Pressable>
+            </TapArea>
           );
         })}
       </ScrollView>

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont } from '../../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
@@ -8,6 +8,7 @@ import {
   usePopupSheetClose,
   usePopupSheetMaxHeight,
 } from '../../popup_sheet';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 export type PickerPopupItem = Record<string, unknown>;
 
@@ -54,7 +55,7 @@ export function CustomPickerPopup({
             selectedValue !== null && selectedValue !== undefined && textOf(item) === selectedValue;
           const size = typeof item.size === 'number' ? item.size : setFont(30);
           return (
-            <Pressable
+            <TapArea
               key={i}
               testID={selected ? 'picker-row-selected' : 'picker-row'}
               onPress={() => {
@@ -82,7 +83,7 @@ export function CustomPickerPopup({
                 {pickerValueText(item[showTextKey]) ?? ''}
               </Text>
               {selected ? <AssetImage height={18} width={27} path="assets/images/home/level_on.png" /> : null}
-            </Pressable>
+            </TapArea>
           );
         })}
       </ScrollView>

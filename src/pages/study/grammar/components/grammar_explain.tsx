@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont } from '../../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../../word/word_common';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** The grammar record's explanation entries as a page holds them (decoded JSON, changed in place). */
 export function grammarEntriesOf(item: Json): Json[] {
@@ -93,7 +94,7 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
       const jp = textOf(ex.jp);
       const on = ex.whetherPlaying === true;
       return (
-        <Pressable
+        <TapArea
           key={i}
           testID={on ? 'grammar-example.on' : 'grammar-example'}
           onPress={() => {
@@ -110,7 +111,7 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
               {textOf(ex.cn)}
             </Text>
           </View>
-        </Pressable>
+        </TapArea>
       );
     });
 

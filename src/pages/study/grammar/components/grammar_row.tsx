@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { appFont } from '../../../../utils/project_style';
 import { levelWidget } from '../../../../utils/project_widget';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf, type Json } from '../../word/word_common';
+import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** A grammar point in a list: its pattern in bold and its level badge. */
 export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void }) {
   return (
-    <Pressable
+    <TapArea
       onPress={onTap}
       testID="grammar-row"
       style={[styles.row, { minHeight: setWidth(120), paddingHorizontal: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
@@ -16,7 +17,7 @@ export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void 
         {textOf(item.grammar)}
       </Text>
       {levelWidget(textOf(item.category_text))}
-    </Pressable>
+    </TapArea>
   );
 }
 

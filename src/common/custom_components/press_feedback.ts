@@ -1,0 +1,2 @@
+/** On the device each control draws its own pressed style: nothing to install. */
+export function installPressFeedback(): void {}
