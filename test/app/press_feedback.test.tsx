@@ -138,6 +138,27 @@ describe('small controls reach at least 44 × 44 without moving what is drawn', 
     expect(hitAreaOf(w, h, hitSlopFor(w, h))).toEqual({ width: rw, height: rh });
   });
 
+  it('a tap area with nothing to do is no control: no button role, no reach, and the tap goes to the control around it', async () => {
+    const outer = jest.fn();
+    await renderApp('/base', {
+      '/base': {
+        component: () => (
+          <TapArea onPress={outer} testID="outer">
+            <TapArea testID="idle">
+              <Text>图</Text>
+            </TapArea>
+          </TapArea>
+        ),
+      },
+    });
+    const idle = screen.getByTestId('idle');
+    expect(idle.props.accessibilityRole).toBeUndefined();
+    await fireEvent(idle, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 20, height: 20 } } });
+    expect(screen.getByTestId('idle').props.hitSlop).toBeUndefined();
+    await fireEvent.press(screen.getByText('图'));
+    expect(outer).toHaveBeenCalledTimes(1);
+  });
+
   /** Lays the control out at its drawn size, then reads the touch target it ends up with. */
   async function hitArea(testID: string, width: number, height: number) {
     const drawn = flat(screen.getByTestId(testID));

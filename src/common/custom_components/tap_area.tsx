@@ -147,6 +147,10 @@ export function TapArea({
   onLayout: onLayoutProp,
 }: TapAreaProps) {
   const [pressed, setPressed] = useState(false);
+  // A tap area with nothing to do is no control: it has no button role (the browser would make it a
+  // disabled button, which keeps the click from the control around it) and no reach over its neighbours.
+  const idle = !onPress && !onLongPress;
+  if (idle) minHit = 0;
   // Kept only for a control drawn smaller than its touch target (a large one never draws again), with
   // where it lies in the window.
   const [size, setSize] = useState<Placed | null>(null);
@@ -232,7 +236,9 @@ export function TapArea({
       focusable={shows ? undefined : false}
       {...(web && !shows ? unfocusable : null)}
       testID={testID}
-      accessibilityRole={feedback === 'none' && accessibilityRole === 'button' ? undefined : accessibilityRole}
+      accessibilityRole={
+        (feedback === 'none' || idle) && accessibilityRole === 'button' ? undefined : accessibilityRole
+      }
       accessibilityLabel={accessibilityLabel}
       accessibilityState={a11y}
       accessibilityValue={accessibilityValue}
