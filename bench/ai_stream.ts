@@ -6,12 +6,11 @@
 // Usage: npm run bench:stream [-- --no-build] [--runs N]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { startDemo } from '../e2e/support';
 import { aiStreamScript, longAnswerPieces } from '../server/ai_stream';
-import { startAppServer, type AppServer } from '../server/app_server';
+import type { AppServer } from '../server/app_server';
 import { signIn } from '../server/state';
-import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/export_web.mjs';
 
 const root = join(__dirname, '..');
@@ -73,26 +72,14 @@ async function main() {
     const status = exportWeb({ cwd: root, outDir: 'dist', env });
     if (status !== 0) process.exit(status);
   }
-  const app = await startAppServer({ extra: webHost(dist) });
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // The stand-in serving the build, and a headless Chromium, as the browser journeys have them.
+  const demo = await startDemo();
   try {
     const small: number[] = [];
     const large: number[] = [];
     for (let i = 0; i < runs; i++) {
-      small.push(await timeAnswer(browser, app, 2000));
-      large.push(await timeAnswer(browser, app, 20000));
+      small.push(await timeAnswer(demo.browser, demo.server, 2000));
+      large.push(await timeAnswer(demo.browser, demo.server, 20000));
     }
     const a = median(small);
     const b = median(large);
@@ -100,8 +87,7 @@ async function main() {
     console.log(`20,000 pieces: median ${b} ms  (${large.join(', ')})`);
     console.log(`ratio 20,000 / 2,000: ${(b / a).toFixed(2)} (target ≤ 12)`);
   } finally {
-    await browser.close();
-    await app.close();
+    await demo.close();
   }
 }
 

@@ -235,4 +235,23 @@ describe('drawing a streamed answer', () => {
     batch.flush();
     expect(drawn).toEqual(['ab', 'abc']);
   });
+
+  it('spaces the draws of a large value over the frames it asks for', () => {
+    const frames: (() => void)[] = [];
+    const drawn: string[] = [];
+    const batch = latestPerFrame<string>(
+      (v) => drawn.push(v),
+      (run) => frames.push(run),
+      () => frames.splice(0),
+      (v) => (v.length > 3 ? 3 : 1),
+    );
+    batch.push('long');
+    frames.shift()!();
+    frames.shift()!();
+    expect(drawn).toEqual([]);
+    batch.push('longer');
+    frames.shift()!();
+    expect(drawn).toEqual(['longer']);
+    expect(frames).toHaveLength(0);
+  });
 });

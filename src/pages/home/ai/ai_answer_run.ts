@@ -166,35 +166,42 @@ export interface FrameBatch<T> {
 
 /**
  * Hands `apply` at most one value a frame, the newest: a stream of thousands of pieces draws its answer
- * once per frame instead of once per piece.
+ * once per frame instead of once per piece. `framesFor` spaces the draws of a large value further
+ * apart (a long text costs its whole length to lay out again), so drawing stays linear in its length.
  */
 export function latestPerFrame<T>(
   apply: (value: T) => void,
   frame: (run: () => void) => unknown = (run) => requestAnimationFrame(run),
   cancelFrame: (handle: unknown) => void = (handle) => cancelAnimationFrame(handle as number),
+  framesFor: (value: T) => number = () => 1,
 ): FrameBatch<T> {
   let kept: { value: T } | null = null;
   let handle: unknown = null;
+  let waited = 0;
   const flush = () => {
     if (handle !== null) cancelFrame(handle);
     handle = null;
+    waited = 0;
     const k = kept;
     kept = null;
     if (k) apply(k.value);
   };
+  const tick = () => {
+    handle = null;
+    waited += 1;
+    if (kept && waited < framesFor(kept.value)) handle = frame(tick);
+    else flush();
+  };
   return {
     push(value) {
       kept = { value };
-      if (handle === null)
-        handle = frame(() => {
-          handle = null;
-          flush();
-        });
+      if (handle === null) handle = frame(tick);
     },
     flush,
     cancel() {
       if (handle !== null) cancelFrame(handle);
       handle = null;
+      waited = 0;
       kept = null;
     },
   };

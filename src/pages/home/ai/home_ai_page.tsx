@@ -183,16 +183,22 @@ export function HomeAiPage(_props: PageProps): ReactElement {
     run.current?.stop();
     answerFrames.current?.cancel();
     // A long answer arrives in thousands of pieces: it is drawn once a frame, at its newest.
-    const frames = latestPerFrame<{ index: number; text: string }>(({ index: at, text }) => {
-      if (!alive.current) return;
-      setMessages((list) => {
-        if (at >= list.length) return list;
-        const next = [...list];
-        next[at] = { ...next[at], content: text };
-        return next;
-      });
-      later(0, jumpToEnd);
-    });
+    const frames = latestPerFrame<{ index: number; text: string }>(
+      ({ index: at, text }) => {
+        if (!alive.current) return;
+        setMessages((list) => {
+          if (at >= list.length) return list;
+          const next = [...list];
+          next[at] = { ...next[at], content: text };
+          return next;
+        });
+        later(0, jumpToEnd);
+      },
+      undefined,
+      undefined,
+      // Past 20,000 characters an answer is drawn every few frames, as it takes longer to lay out.
+      ({ text }) => Math.max(1, Math.ceil(text.length / 20000)),
+    );
     answerFrames.current = frames;
     run.current = startAnswerRun(
       streamClient(),
