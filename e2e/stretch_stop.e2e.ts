@@ -85,8 +85,9 @@ test('a question’s 4500 ms stretch stops by 4520 ms in the browser, within a f
       const due = stopOf(start + 4500);
       console.log(`stretch ${start}–${start + 4500} ms: due to stop at ${due} ms, stopped at ${at.toFixed(1)} ms`);
       assert.ok(at - start <= 4520, `stopped ${at - start} ms into the stretch`);
-      // Within a frame or two (a busy machine runs late) of where it was due, not a report gap late.
-      assert.ok(at >= due && at <= due + 40, `stopped at ${at} ms, due at ${due} ms`);
+      // Within a frame or two (a busy machine runs late) of where it was due, not a report gap late. The
+      // frame's reading of the media clock may put it a fraction of a millisecond before the due point.
+      assert.ok(at >= due - 2 && at <= due + 40, `stopped at ${at} ms, due at ${due} ms`);
     }
   });
 });
