@@ -95,7 +95,11 @@ test('the agreement gate: the main button and WeChat wait for the ticked line; t
     await page.getByText('《隐私政策》').click();
     await page.getByText('隐私政策', { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/agreement');
-    assert.equal(demo.server.lastRequest('agreement')?.params?.key, 'privacy_policy');
+    // The shell's home tab asks for its own texts (the special-practice note) at its own time.
+    assert.ok(
+      demo.server.requests.some((r) => r.key === 'agreement' && r.params?.key === 'privacy_policy'),
+      'the privacy policy was asked for',
+    );
     await page.getByTestId('agreement-scroll').waitFor();
     await page.goBack();
     await page.getByText('手机号登录/注册').waitFor();
