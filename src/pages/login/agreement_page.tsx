@@ -26,11 +26,11 @@ export function AgreementPage({ pageParam }: PageProps) {
     const getAgreement = async () => {
       const reply = await Http.post('agreement', { key }, { remark: '协议' });
       if (!alive.current) return;
-      const loaded = settle(reply);
-      if (loaded) {
-        setHtml(text(loaded.data));
-        setAnswered(true);
-      } else if (reply) toasts(text(reply.msg));
+      // Without a key there is nothing to fetch again: whatever the reply, the page has no content.
+      const loaded = key === '' ? reply : settle(reply);
+      if (key === '' || loaded) setAnswered(true);
+      if (loaded?.code === 1) setHtml(text(loaded.data));
+      else if (reply) toasts(text(reply.msg));
     };
     void getAgreement();
     return () => {
