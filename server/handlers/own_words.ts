@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { banks, dictionaryOffset, type Word } from '../data/word_banks';
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
@@ -292,7 +293,8 @@ export const ownWordHandlers: HandlerMap = {
         return ok({ id: before.id }, '保存成功');
       }
       const w: OwnWord = { id: s.nextWordId++, owner: userId, ...fields, createdAt: Date.now() };
-      s.words.push(w);
+      const full = keepRecord(s.words, w, { owner: (x) => x.owner, full: 'refuse' });
+      if (full) return full;
       return ok({ id: w.id }, '创建成功');
     },
   },
