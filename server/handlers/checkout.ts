@@ -5,7 +5,6 @@ import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import {
   answerJson,
-  closePrepay,
   jsonOf,
   openPrepay,
   readSmallBody,
@@ -19,7 +18,9 @@ import { freightCents } from './freight';
 import { absolute, findProduct, findSpec, mallState, type CartEntry } from './mall';
 import { orderView } from './order';
 import {
+  endPayment,
   expireOrder,
+  markPaid,
   openPaymentOf,
   orderState,
   statusText,
@@ -121,14 +122,6 @@ export function findOrder(state: State, userId: number, orderNo: unknown): Order
   return orderState(state).orders.find((o) => o.order_no === String(orderNo) && o.user_id === userId);
 }
 
-function markPaid(order: Order, payment: Payment, now: number): void {
-  payment.status = 'paid';
-  order.status = 2;
-  order.status_text = statusText[2];
-  order.pay_method = payment.pay_method;
-  order.paid_at = now;
-}
-
 const orderCents = (order: Order) => toCents(order.actual_price ?? order.total_price) ?? 0;
 
 /**
@@ -158,6 +151,8 @@ export function receiveWalletNotice(
   }
   expireOrder(order, now, state);
   const open = order.status === 1 ? openPaymentOf(state, order, now) : undefined;
+  // Ending a lapsed payment asks the wallet, which may have answered that this one paid the order.
+  if ((payment.status as Payment['status']) === 'paid') return { return_code: 'SUCCESS', msg: 'OK' };
   if (open === payment && orderCents(order) === payment.amount) {
     markPaid(order, payment, now);
     return { return_code: 'SUCCESS', msg: 'OK' };
@@ -300,12 +295,11 @@ export const checkoutHandlers: HandlerMap = {
       if (order.status !== 1) return fail('订单已支付');
       const s = orderState(state);
       const open = openPaymentOf(state, order, now);
+      // A lapsed payment the wallet had taken has just paid the order.
+      if ((order.status as number) !== 1) return fail('订单已支付');
       if (open && open.pay_method === params.pay_method && open.amount === orderCents(order))
         return ok({ payment: false, payCode: payCodeOf(order, open) }, '获取成功');
-      if (open) {
-        if (!closePrepay(state, open.prepay_id, now)) return fail('订单支付处理中，请稍后查看订单状态');
-        open.status = 'closed';
-      }
+      if (open && !endPayment(state, order, open, now)) return fail('订单支付处理中，请稍后查看订单状态');
       const amount = orderCents(order);
       const expires_at = Math.min(now + paymentSeconds * 1000, order.pay_deadline ?? Infinity);
       if (amount === 0) {
