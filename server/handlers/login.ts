@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { ExpiringMap } from '../bounded_store';
+import { ExpiringMap, keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
@@ -206,7 +206,17 @@ const findByMobile = (state: State, mobile: string): User | undefined =>
 /** Numbers as the app sends them: digits only, with an area code where the region needs one. */
 const mobilePattern = /^\d{5,15}$/;
 
-/** A new account for a verified mobile; it has no password until the user sets one. */
+/** Accounts the stand-in holds at most; each is a number that passed an SMS check. */
+export const accountLimit = 100_000;
+
+/** The refusal of a registration once the stand-in holds `accountLimit` accounts; undefined while it may. */
+export const accountsFull = (state: State) =>
+  state.users.length >= accountLimit ? fail('注册人数已满，请稍后再试') : undefined;
+
+/**
+ * A new account for a verified mobile; it has no password until the user sets one. Callers ask
+ * `accountsFull` first: past the limit this throws.
+ */
 export function registerMobile(state: State, mobile: string, extra: Partial<User> = {}): User {
   const user: User = {
     id: state.nextUserId++,
@@ -221,7 +231,8 @@ export function registerMobile(state: State, mobile: string, extra: Partial<User
     fontsize: '1.0',
     ...extra,
   };
-  state.users.push(user);
+  if (keepRecord(state.users, user, { owner: () => 'accounts', limit: accountLimit, full: 'refuse' }))
+    throw new Error('accounts full');
   return user;
 }
 
@@ -318,7 +329,10 @@ export const loginHandlers: HandlerMap = {
       if (absent) return fail('请输入短信验证码');
       const mobile = text(params.mobile);
       if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha))) return fail('验证码错误或已过期');
-      const user = findByMobile(state, mobile) ?? registerMobile(state, mobile);
+      const found = findByMobile(state, mobile);
+      const full = found ? undefined : accountsFull(state);
+      if (full) return full;
+      const user = found ?? registerMobile(state, mobile);
       return ok({ userInfo: signIn(state, user) }, '登录成功');
     },
   },

@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { centsText, toCents } from '../../src/utils/money';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { addressView, findAddress } from './address';
@@ -194,13 +195,17 @@ export const orderHandlers: HandlerMap = {
           ids.push(had.id);
         } else {
           const id = m.nextCartId++;
-          m.cart.push({
-            id,
-            user_id: user!.id,
-            commodity_id: l.commodity_id,
-            commodity_specs_id: l.commodity_specs_id,
-            quantity: Math.min(spec.stock, l.quantity),
-          });
+          keepRecord(
+            m.cart,
+            {
+              id,
+              user_id: user!.id,
+              commodity_id: l.commodity_id,
+              commodity_specs_id: l.commodity_specs_id,
+              quantity: Math.min(spec.stock, l.quantity),
+            },
+            { owner: (r) => r.user_id, full: 'refuse' },
+          );
           ids.push(id);
         }
       }
@@ -257,7 +262,7 @@ export const orderHandlers: HandlerMap = {
           created_at: Date.now(),
         });
       }
-      s.appraisals.push(...made);
+      for (const a of made) keepRecord(s.appraisals, a, { owner: (r) => r.user_id, full: 'dropOldest' });
       order.status = 5;
       order.status_text = statusText[5];
       return ok(null, '评价成功');

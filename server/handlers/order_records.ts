@@ -169,7 +169,13 @@ export function markPaid(order: Order, payment: Payment, now: number): void {
  * notice is late), so the buyer is never charged twice nor loses the money. An order past its pay
  * time takes no money at all: what the wallet took goes back (`refundLate`). True when it ended unpaid.
  */
-export function endPayment(state: State, order: Order, payment: Payment, now: number, refundLate = false): boolean {
+export function endPayment(
+  state: State,
+  order: Order,
+  payment: Payment,
+  now: number,
+  refundLate = false,
+): boolean {
   if (payment.status !== 'open') return payment.status !== 'paid';
   if (closePrepay(state, payment.prepay_id, now)) {
     payment.status = 'closed';

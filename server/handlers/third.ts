@@ -4,7 +4,7 @@ import { featureState } from '../feature_state';
 import { keyLimit } from '../throttle';
 import { signIn, type State, type User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
-import { checkOwner, registerMobile, takeVerifiedMobile } from './login';
+import { accountsFull, checkOwner, registerMobile, takeVerifiedMobile } from './login';
 import { isStoredPicture, nicknameProblem } from './user';
 
 /**
@@ -186,6 +186,8 @@ export const thirdHandlers: HandlerMap = {
       // The one-click token vouches for one number: the carrier's, not any other.
       if (pending && pending.mobile !== mobile) return fail('手机号与本机号码不一致');
       const existing = findByMobile(state, mobile);
+      const full = existing ? undefined : accountsFull(state);
+      if (full) return full;
       if (ticket && existing && wechatUserOf(state, existing) !== undefined) {
         return fail('该手机号已绑定其他微信');
       }

@@ -69,7 +69,10 @@ describe('a payment past its five minutes', () => {
     expect((await inWallet(prepay_id, 'confirm')).result).toBe('paid');
     expect(order(order_no).status).toBe(1);
     lapse();
-    expect(await call('pay_order', { order_no, pay_method: 2 })).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(await call('pay_order', { order_no, pay_method: 2 })).toMatchObject({
+      code: 0,
+      msg: '订单已支付',
+    });
     expect(await call('order_button', { event: 'buyer_cancel_order', order_no })).toMatchObject({ code: 0 });
     expect(order(order_no)).toMatchObject({ status: 2, pay_method: 1 });
     expect(walletState(app.state).prepays).toHaveLength(1);
@@ -112,7 +115,10 @@ describe('an order whose lines are refunded', () => {
     expect([order(order_no).status, order(order_no).tracking_number]).toEqual([2, undefined]);
     for (const line of lines) {
       const no = `${order_no}0${line + 1}`;
-      expect([merchantStep(app.state, no, 'agree'), merchantStep(app.state, no, 'refund')]).toEqual([null, null]);
+      expect([merchantStep(app.state, no, 'agree'), merchantStep(app.state, no, 'refund')]).toEqual([
+        null,
+        null,
+      ]);
     }
     expect([order(order_no).status_text, order(order_no).tracking_number]).toEqual(['已关闭', undefined]);
     expect([stockOf(107, 1071), stockOf(101, 1011)]).toEqual([before[0] + 2, before[1] + 1]);
@@ -126,7 +132,10 @@ describe('an order whose lines are refunded', () => {
     await inWallet(prepay_id, 'confirm');
     await apply(order_no, 0);
     const no = `${order_no}01`;
-    expect([merchantStep(app.state, no, 'agree'), merchantStep(app.state, no, 'refund')]).toEqual([null, null]);
+    expect([merchantStep(app.state, no, 'agree'), merchantStep(app.state, no, 'refund')]).toEqual([
+      null,
+      null,
+    ]);
     expect(order(order_no).status).toBe(2);
     await call('order_button', { event: 'buyer_urge_delivery', order_no });
     expect(order(order_no)).toMatchObject({ status: 3, tracking_number: expect.any(String) });
