@@ -41,6 +41,8 @@ interface OwnWord {
 const maxText = 200;
 const maxEntries = 20;
 const maxPairs = 20;
+/** The characters of one word's explanations and examples together: each entry may be long, not all. */
+export const maxWordChars = 4000;
 /** Words looked up by one search. */
 const maxSearchWords = 100;
 
@@ -282,6 +284,11 @@ export const ownWordHandlers: HandlerMap = {
       if (!categoryNames('tone').has(params.tone as string)) return fail('音调不存在');
       const entries = entriesOf(state, params.explain, before);
       if (typeof entries === 'string') return fail(entries);
+      const chars = entries.reduce(
+        (n, e) => n + e.explain.length + e.example.reduce((m, p) => m + p.jp.length + p.cn.length, 0),
+        0,
+      );
+      if (chars > maxWordChars) return fail(`解释和例句合计不能超过${maxWordChars}个字`);
       const fields = {
         japanese: params.japanese as string,
         hiragana: params.hiragana as string,
