@@ -64,7 +64,7 @@ const smsState = featureState(() => ({
   /** mobile|event → who passed `checkYzm` for it (a session or a client) → when */
   verified: new ExpiringMap<Map<string, number>>(keyLimit, smsCodeLifetimeMs),
   /** mobile → when its codes were guessed wrong within the last hour */
-  wrongGuesses: new Map<string, number[]>(),
+  wrongGuesses: new ExpiringMap<number[]>(keyLimit, smsFailureWindowMs),
   sendsByNumber: new RateLimit(smsSendsPerNumber),
   sendsByClient: new RateLimit(smsSendsPerClient),
   sendsByAddress: new RateLimit(smsSendsPerAddress),
@@ -83,8 +83,8 @@ export function checkOwner(ctx: Pick<HandlerContext, 'token' | 'user' | 'client'
 
 function recentWrongGuesses(state: State, mobile: string, now: number): number[] {
   const s = smsState(state);
-  const list = (s.wrongGuesses.get(mobile) ?? []).filter((t) => now - t < smsFailureWindowMs);
-  s.wrongGuesses.set(mobile, list);
+  const list = (s.wrongGuesses.get(mobile, now) ?? []).filter((t) => now - t < smsFailureWindowMs);
+  s.wrongGuesses.set(mobile, list, now);
   return list;
 }
 
@@ -99,9 +99,7 @@ function sweep(state: State, now: number): void {
     for (const [owner, at] of owners) if (now - at > smsCodeLifetimeMs) owners.delete(owner);
     if (owners.size === 0) s.verified.delete(k);
   }
-  for (const [mobile, list] of s.wrongGuesses) {
-    if (list.every((t) => now - t >= smsFailureWindowMs)) s.wrongGuesses.delete(mobile);
-  }
+  s.wrongGuesses.sweep(now);
 }
 
 /** What the sign-in counters hold: their entries together, and the characters of the keys callers chose. */
