@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ExpiringMap } from './bounded_store';
 import { mallPictureMakers } from './mall_images';
 import { clamp01, encodePng, hexRgb } from './png';
 import { recordPicture } from './record_pictures';
@@ -40,7 +41,8 @@ const makers: Record<string, () => Buffer> = {
   ...Object.fromEntries(sampleColours.map((_, i) => [`sample_${i + 1}.png`, () => samplePicture(i)])),
 };
 
-const drawn = new Map<string, Buffer>();
+/** Pictures drawn, the latest thousand (the address names them, so there may be many). */
+const drawn = new ExpiringMap<Buffer>(1000, Infinity);
 
 /** The names of the sample pictures the server offers. */
 export const sampleImageNames = Object.keys(makers);

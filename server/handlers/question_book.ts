@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, sectionsOf, type BankSmall } from '../question_bank';
 import type { State } from '../state';
@@ -424,21 +425,25 @@ export const questionBookHandlers: HandlerMap = {
         noteAnswer(s, user!.id, id, answer);
       }
       if (first) {
-        s.runs.push({
-          id: recordId,
-          userId: user!.id,
-          type: text(params.type),
-          level: first.paper.level,
-          year: first.paper.year,
-          bigTypes: [...sections.keys()],
-          title: first.big.title.split('　')[0] ?? '',
-          total: params.batch.length,
-          right,
-          answered,
-          elapsed: Number(params.elapsed_time ?? 0) || 0,
-          at: Date.now(),
-          sections,
-        });
+        keepRecord(
+          s.runs,
+          {
+            id: recordId,
+            userId: user!.id,
+            type: text(params.type),
+            level: first.paper.level,
+            year: first.paper.year,
+            bigTypes: [...sections.keys()],
+            title: first.big.title.split('　')[0] ?? '',
+            total: params.batch.length,
+            right,
+            answered,
+            elapsed: Number(params.elapsed_time ?? 0) || 0,
+            at: Date.now(),
+            sections,
+          },
+          { owner: (r) => r.userId, full: 'dropOldest' },
+        );
       }
       return reply;
     },

@@ -12,8 +12,9 @@ import {
 import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import { keepRecord } from '../bounded_store';
 import { doneQuestions, questionAnalysis, questionState, recordDetails, type PracticeRecord } from './practice_records';
-import { isCollected } from './shared';
+import { answerMaxLength, isCollected } from './shared';
 import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
 
 /**
@@ -26,8 +27,13 @@ type Json = Record<string, unknown>;
 const submitTypes = new Set(['1', '2', '3', '4', '5', '6', '9', '10']);
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+/** Questions one hand-in names at most: more than any paper holds. */
+export const batchLimit = 500;
+/** A choice's answer: its option numbers joined with ",". */
+export const choiceAnswerMaxLength = 20;
+
 const isIntLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,12}$/.test(v));
 const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
 
 function absolute(url: unknown, origin: string): unknown {
@@ -351,12 +357,16 @@ export const questionHandlers: HandlerMap = {
         return fail('参数错误：elapsed_time');
       const status = params.status === undefined || params.status === null ? '' : text(params.status);
       if (status !== '' && status !== '1' && status !== '2') return fail('参数错误：status');
+      if (params.batch.length > batchLimit) return fail('参数错误：batch');
       const answers: [string, string][] = [];
       for (const item of params.batch) {
         if (!item || typeof item !== 'object' || Array.isArray(item)) return fail('参数错误：batch');
         const m = item as Json;
         if (!isIntLike(m.id) || (m.answer !== undefined && !isText(m.answer))) return fail('参数错误：batch');
-        answers.push([text(m.id), isText(m.answer) ? m.answer : '']);
+        const answer = isText(m.answer) ? m.answer : '';
+        const longest = findSmall(text(m.id))?.small.freeText === true ? answerMaxLength : choiceAnswerMaxLength;
+        if (answer.length > longest) return fail(`答案不能超过${longest}个字`);
+        answers.push([text(m.id), answer]);
       }
       const first = answers.map(([id]) => findSmall(id)).find((f) => f !== undefined);
       if (!first) return fail('题目不存在');
@@ -392,7 +402,8 @@ export const questionHandlers: HandlerMap = {
         create_time: Date.now(),
         answers,
       };
-      s.records.push(rec);
+      // A user's practice history keeps the latest records.
+      keepRecord(s.records, rec, { owner: (r) => r.userId, full: 'dropOldest' });
       return ok({ record_id: rec.id }, '提交成功');
     },
   },

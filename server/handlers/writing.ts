@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { timeText } from './notes';
@@ -241,7 +242,8 @@ export const writingHandlers: HandlerMap = {
         elapsed,
         create_time: Date.now(),
       };
-      s.essays.push(essay);
+      const full = keepRecord(s.essays, essay, { owner: (e) => e.userId, full: 'refuse' });
+      if (full) return full;
       return ok({ record_id: essay.id }, '提交成功');
     },
   },

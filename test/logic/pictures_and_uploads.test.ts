@@ -1,6 +1,6 @@
 import { compressedFileName, compressQuality } from '../../src/common/components/image_compress_util';
 import { initialCropRect, moveCropRect } from '../../src/common/components/image_crop_rect';
-import { channelPageAllowed, webNavigationAllowed } from '../../src/common/components/web_view_policy';
+import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from '../../src/common/components/web_view_policy';
 import { dateText, monthGrid, parseDateText, shiftMonth } from '../../src/common/custom_components/date_calendar';
 import { config, overrideConfig } from '../../src/config';
 import { setLogSink } from '../../src/utils/log';
@@ -78,6 +78,31 @@ describe('the web page policy', () => {
       expect(channelPageAllowed('https://evil.test/?https://api.example.com')).toBe(false);
       expect(channelPageAllowed('https://api.example.com@evil.test/')).toBe(false);
       expect(channelPageAllowed('')).toBe(false);
+    } finally {
+      overrideConfig({ appServerBaseAddress: saved });
+    }
+  });
+
+  it.each([
+    ['https://api.example.com/static/pages/about.html', true],
+    ['https://api.example.com/static/pages/%E5%85%B3%E4%BA%8E.html', true],
+    ['https://api.example.com/static/pages/../uploads/a.html', false],
+    ['https://api.example.com/static/pages/..%2fuploads/app/images/a.html', false],
+    ['https://api.example.com/static/pages/..%2Fuploads/a.html', false],
+    ['https://api.example.com/static/pages/%2e%2e/uploads/a.html', false],
+    ['https://api.example.com/static/pages/.%2e/uploads/a.html', false],
+    ['https://api.example.com/static/pages/..%5cuploads/a.html', false],
+    ['https://api.example.com/static/pages/..\\uploads/a.html', false],
+    ['https://api.example.com/static/pages/%ZZ.html', false],
+    ['https://api.example.com/static/uploads/a.html', false],
+    ['https://api.example.com/static/%70ages/a.html', true],
+    ['https://evil.test/static/pages/a.html', false],
+    ['https://u:p@api.example.com/static/pages/a.html', false],
+  ])('counts %s as an own fixed page: %p', (url, own) => {
+    const saved = config.appServerBaseAddress;
+    overrideConfig({ appServerBaseAddress: 'https://api.example.com' });
+    try {
+      expect(ownFixedPage(url)).toBe(own);
     } finally {
       overrideConfig({ appServerBaseAddress: saved });
     }
