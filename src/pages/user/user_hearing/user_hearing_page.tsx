@@ -47,16 +47,17 @@ function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
-/** The tab label's size: 28 when it fits the tab, smaller as it needs. */
+/** The tab label's size when it fits, and the room kept clear on each side of it (design units). */
 const tabFont = 28;
+const tabInset = 6;
 
 /**
  * A level tab's label size and the tab's width, both in design units: the label is drawn smaller to
  * fit the tab's share of the bar, and a label too long even then widens its own tab.
  */
 export function levelTabLook(label: string, shareWidth: number): { fontSize: number; width: number } {
-  const fontSize = fitFontSize(label, shareWidth, tabFont);
-  const needed = Math.ceil((textEms(label) * fontSize) / 0.97);
+  const fontSize = fitFontSize(label, shareWidth - 2 * tabInset, tabFont);
+  const needed = Math.ceil((textEms(label) * fontSize) / 0.97) + 2 * tabInset;
   return { fontSize, width: Math.max(shareWidth, needed) };
 }
 
