@@ -251,7 +251,8 @@ export function settleRefund(state: State, refund: Refund, now = Date.now()): vo
   const line = order?.lines?.[refund.line ?? 0];
   refund.after_sales = 5;
   refund.status_text = refundStatusTexts[5];
-  refund.handle_time = now;
+  // The merchant's decision keeps its own time: paying out is not a new decision.
+  if (refund.handle_time === undefined) refund.handle_time = now;
   if (!order || !line || line.after_sales === 5) return;
   line.after_sales = 5;
   // Goods that never left, or came back, are for sale again.

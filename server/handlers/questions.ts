@@ -153,33 +153,6 @@ function cardEntry(big: BankBig, saved: SavedRun | undefined): Json {
 
 const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part / all) * 100));
 
-/** The writing topics of the essay sections (gk: 7, ky: 11), one per paper. */
-function writingTopics(level: string, year: string): Json[] {
-  if (level !== 'gk' && level !== 'ky') return [];
-  const gk = level === 'gk';
-  return [
-    {
-      title: gk ? '写作' : '作文',
-      lists: [
-        {
-          id: (gk ? 7000 : 11000) + Number(year),
-          n_type: level,
-          year,
-          sub_type: gk ? '我的周末' : '読書について',
-          description: gk
-            ? '请以「私の週末」为题，写一篇日语短文。'
-            : '「読書について」という題で、あなたの考えを書きなさい。',
-          key_points: '<p>1. 写出周末做了什么。</p><p>2. 写出自己的感想。</p>',
-          key_points_picture: '',
-          requirements: gk ? '字数为300～350字。' : '字数为400字左右。',
-          question_record_total: 0,
-          question_total: 1,
-        },
-      ],
-    },
-  ];
-}
-
 function paperParams(params: Json): { paper: BankPaper } | { error: string } {
   const absent = missing(params, 'n_type', 'year');
   if (absent) return { error: `参数错误：缺少${absent}` };
@@ -454,17 +427,6 @@ export const questionHandlers: HandlerMap = {
         },
         '获取成功',
       );
-    },
-  },
-  /** The writing topics of a paper, in groups. */
-  writingList: {
-    auth: true,
-    run: ({ params }) => {
-      const absent = missing(params, 'n_type', 'year');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const picked = paperParams(params);
-      if ('error' in picked) return fail(picked.error);
-      return ok({ lists: writingTopics(picked.paper.level, picked.paper.year) }, '获取成功');
     },
   },
   /** The report of one of the user's practice records. */

@@ -259,9 +259,9 @@ describe('the address form', () => {
     await type('收货人', '  ');
     await save();
     expect(overlay()).toMatchObject({ text: '请输入联系电话' });
-    // At most 15 characters, then digits only.
+    // Digits only, then at most 15 of them.
     await type('联系电话', '138a0013800012345678');
-    expect(field('联系电话').props.value).toBe('13800138000123');
+    expect(field('联系电话').props.value).toBe('138001380001234');
     await save();
     expect(overlay()).toMatchObject({ text: '请选择所在地区' });
 
@@ -279,7 +279,7 @@ describe('the address form', () => {
     expect(sentParams(h, 'shippingAddressRenew')).toEqual([
       {
         name: '  ',
-        mobile: '13800138000123',
+        mobile: '138001380001234',
         province: 110000,
         city: 110100,
         area: 110101,

@@ -119,6 +119,20 @@ describe('the hub and the statistics', () => {
   });
 });
 
+describe('counts that are not numbers', () => {
+  it.each([
+    ['/myWrong', { total: 'many', written: { total: 'many' }, grammar: { total: '2' } }, '文字·語彙0', '文法2'],
+    ['/myCollection', { total: 'many', written: { total: 'x', schedule: '3', accuracy: 'NaN' } }, '文字·語彙0%  3/0', '文法0%  0/0'],
+  ])('%s shows 0 for them and the numbers as they came', async (route, data, first, second) => {
+    h.server.override('statisticsNumber', { code: 1, msg: '', data });
+    await open(route);
+    await settleUntil(() => screen.queryByTestId('section-1') !== null);
+    expect(screen.getByTestId('book-total')).toHaveTextContent('0');
+    expect(screen.getByTestId('section-1')).toHaveTextContent(first);
+    expect(screen.getByTestId('section-2')).toHaveTextContent(second);
+  });
+});
+
 describe('the lists', () => {
   const rows = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({ id: from + i + 1, question: `问题${from + i + 1}`, classification: 'n2' }));

@@ -305,3 +305,23 @@ export function SuccessMark({ size }: { size: number }) {
     </Svg>
   );
 }
+
+/** The picture of a finished submission on a light page: a blue disc with a white tick in a pale halo. */
+export function OrderSuccessPicture({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 160 160" testID="order-success-picture">
+      <Circle cx={80} cy={80} r={78} fill={palette.paleBlue} />
+      <Circle cx={80} cy={80} r={58} fill={palette.blue} />
+      <Path
+        d="M53 81 L72 100 L108 62"
+        stroke={palette.white}
+        strokeWidth={11}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Circle cx={136} cy={28} r={6} fill={palette.blue} opacity={0.3} />
+      <Circle cx={22} cy={124} r={4} fill={palette.blue} opacity={0.25} />
+    </Svg>
+  );
+}

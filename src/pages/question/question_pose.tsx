@@ -21,6 +21,7 @@ import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateQuestion } from '../../utils/status_event';
 import { textForm } from '../../utils/text_measure';
+import { userCharacterCount } from '../../utils/text_length';
 import { uploadImageTask } from '../../utils/upload_image';
 import {
   hexToColor,
@@ -210,7 +211,7 @@ export function QuestionPose() {
         </View>
       </FormCard>
       <FormCard>
-        {requireTextWidget('问题描述', { description: `（${descriptionText.length}/200字）` })}
+        {requireTextWidget('问题描述', { description: `（${userCharacterCount(descriptionText)}/200字）` })}
         <View style={[inputBox, { minHeight: setWidth(240) }]}>
           <InputWidget controller={description} hintText="输入..." maxLines={6} maxLength={descriptionMax} inputFormatters={descriptionFormatters} />
         </View>

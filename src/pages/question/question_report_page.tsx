@@ -12,6 +12,7 @@ import { Http } from '../../utils/http';
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
+import { userCharacterCount } from '../../utils/text_length';
 import { hexToColor, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
 import { boardColors, listOf, type Json } from './question_components';
 import { FormCard, inputBox, requireTextWidget } from './question_pose';
@@ -106,7 +107,7 @@ export function QuestionReportPage({ pageParam }: PageProps) {
           </View>
         </FormCard>
         <FormCard>
-          {requireTextWidget('详情说明', { description: `（${detailsText.length}/100字）` })}
+          {requireTextWidget('详情说明', { description: `（${userCharacterCount(detailsText)}/100字）` })}
           <View style={[inputBox, { minHeight: setWidth(240) }]}>
             <InputWidget controller={details} hintText="输入..." maxLines={6} maxLength={detailsMax} inputFormatters={detailsFormatters} />
           </View>

@@ -299,7 +299,11 @@ export function HomeAiPage(_props: PageProps): ReactElement {
           marginLeft={20}
           borderRadius={40}
           fontSize={28}
-          decoration={{ backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle }}
+          // A face of its own carries its own corners: the button's radius shapes only the press.
+          decoration={{
+            backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle,
+            borderRadius: setWidth(40),
+          }}
         />
       </View>
     </View>

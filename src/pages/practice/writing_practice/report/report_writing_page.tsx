@@ -111,6 +111,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
 
   return (
     <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
       backgroundImage="assets/images/special/report_bg.png"
       appBar={appBarWithCustom({ title: '报告', showBack: true, backgroundColor: 'transparent' })}
       body={body}
