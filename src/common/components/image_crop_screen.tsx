@@ -148,7 +148,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
 
 const corners: CropCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
-/** The handle's reach is centred on its corner; its mark is an L along the frame's two edges there. */
+/** The handle's reach is centred on its corner; its mark is an L over the frame's two edges there, inside. */
 const reach = 44;
 const mark = 22;
 const handlePlace: Record<CropCorner, object> = {
@@ -160,7 +160,7 @@ const handlePlace: Record<CropCorner, object> = {
 const edge = (corner: CropCorner) => {
   const top = corner.startsWith('top');
   const left = corner.endsWith('Left');
-  const at = reach / 2 - 3;
+  const at = reach / 2 - 1;
   return {
     [top ? 'top' : 'bottom']: at,
     [left ? 'left' : 'right']: at,

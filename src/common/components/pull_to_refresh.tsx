@@ -243,6 +243,8 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
             if (!pullable(e)) return;
             startPull();
           }
+          // A mouse drag over the rows selects their text as it goes; a pull selects nothing.
+          globalThis.getSelection?.()?.removeAllRanges();
           setPull(Math.max(0, pullDistance(e).dy * pullDamping));
         },
         onResponderTerminationRequest: () => !pulling.current,
