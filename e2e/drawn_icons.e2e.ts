@@ -252,6 +252,9 @@ test('the AI button leaves the first topic card’s arrow clear at both widths; 
     await page.getByText('个人信息').filter({ visible: true }).waitFor({ timeout: 8000 });
     await page.waitForTimeout(3000);
     await snapshot(demo, 'icons-userinfo');
+    // Long after its fade-in, the avatar shows at full strength.
+    const avatar = page.getByTestId('userIconWidget.network').filter({ visible: true });
+    assert.equal(await avatar.evaluate((el) => getComputedStyle(el).opacity), '1');
   });
 });
 
