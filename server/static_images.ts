@@ -26,7 +26,7 @@ function samplePicture(i: number): Buffer {
 }
 
 function avatarPicture(): Buffer {
-  const [r, g, b] = hexRgb('#8fb8ff');
+  const [r, g, b] = hexRgb('#3688ff');
   return encodePng(120, 120, (x, y) => {
     const head = Math.hypot(x - 60, y - 46) - 22;
     const body = Math.max(Math.hypot(x - 60, y - 118) - 44, 78 - y);

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
+import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
@@ -370,16 +370,11 @@ export function CashierPage({ pageParam }: PageProps) {
       >
         {title}
       </Text>
-      <View
+      <LineIcon
+        name={method === code ? 'chosen' : 'unchosen'}
+        size={40}
+        color={method === code ? themeBlue : '#c0c4cc'}
         testID={method === code ? 'pay-method-chosen' : 'pay-method-plain'}
-        style={{
-          width: setWidth(36),
-          height: setWidth(36),
-          borderRadius: setWidth(18),
-          borderWidth: 2,
-          borderColor: method === code ? themeBlue : '#c0c4cc',
-          backgroundColor: method === code ? themeBlue : 'transparent',
-        }}
       />
     </TapArea>
   );

@@ -27,6 +27,7 @@ import {
 } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
@@ -327,6 +328,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 <TapArea
                   onPress={() => logPrint('图片识别')}
                   style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
                     borderWidth: 1,
                     borderColor: '#dcdfe6',
                     borderRadius: setWidth(30),
@@ -334,7 +337,10 @@ export function AddAddressPage({ pageParam }: PageProps) {
                     paddingVertical: setWidth(8),
                   }}
                 >
-                  <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>图片识别</Text>
+                  <LineIcon name="camera" size={30} color="#5a5c62" />
+                  <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) }]}>
+                    图片识别
+                  </Text>
                 </TapArea>
                 <CommonButton
                   onTap={getContentAware}

@@ -13,7 +13,7 @@ import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
 import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
-import { ArrowIcon } from '../../mall/mall_icons';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
@@ -165,7 +165,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           onPress={() => openForm({ id: item.id, detailData: item })}
           style={{ paddingLeft: setWidth(24) }}
         >
-          <ArrowIcon size={32} />
+          <LineIcon name="edit" size={34} color="#5a5c62" />
         </TapArea>
       </View>
     </SwipeRevealRow>
