@@ -24,6 +24,7 @@ import {
   makeCallPhone,
   showLoading,
   toasts,
+  toastsSuccess,
 } from '../../src/utils/utils';
 import { seedPrefs, setupHarness } from '../harness';
 
@@ -117,6 +118,27 @@ describe('overlay', () => {
       expect(cb).toHaveBeenCalledTimes(1);
       expect(overlayStore.current()).toMatchObject({ text: '另一条' });
       jest.advanceTimersByTime(200);
+      expect(overlayStore.current()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds a loading raised during a toast under it: the toast stays its 2 s, the loading shows after unless dismissed', async () => {
+    jest.useFakeTimers();
+    try {
+      toastsSuccess('重置成功');
+      showLoading('加载中...', { mask: true });
+      // The toast stays on top; the waiting loading's mask already blocks touches.
+      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
+      hideLoading();
+      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: false });
+      showLoading('加载中...');
+      jest.advanceTimersByTime(2000);
+      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '加载中...' });
+      toasts('已保存');
+      expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '已保存' });
+      jest.advanceTimersByTime(2000);
       expect(overlayStore.current()).toBeNull();
     } finally {
       jest.useRealTimers();
