@@ -1,9 +1,11 @@
 /**
- * State of the one loading-and-toast overlay over every page. It shows at most one thing at a time.
- * A toast replaces a loading indicator that is up, and dismissing the loading indicator never removes
- * a toast. A loading indicator raised while a toast is up (another page starting a load, say) waits
- * under the toast instead of swallowing it: the toast stays for its full time, and the loading
- * indicator shows after it unless it was dismissed meanwhile. While it waits, its mask still holds.
+ * State of the one loading-and-toast overlay over every page. It shows at most one thing at a time:
+ * a new toast or loading indicator replaces the current one, and dismissing the loading indicator
+ * never removes a toast. One exception: a toast with its mask blocks every touch for its time, so no
+ * loading indicator raised meanwhile is the learner's next step; it is another page's (a page below
+ * reloading on an event the toast's page fired) or a timer's. Such a loading indicator waits under the
+ * masked toast instead of swallowing it: the toast stays for its full time, and the loading indicator
+ * shows after it unless it was dismissed meanwhile.
  */
 
 export type OverlayItem =
@@ -21,11 +23,9 @@ const toastTimers = new Set<ReturnType<typeof setTimeout>>();
 export const toastDurationMs = 2000;
 export const toastCallbackDelayMs = 1800;
 
-/** What the overlay draws: the toast on top, a waiting loading indicator's mask under it. */
+/** What the overlay draws: a masked toast over a loading indicator that waits for it. */
 function shown(): OverlayItem | null {
-  if (!toast) return loading;
-  if (loading?.mask && !toast.mask) return { ...toast, mask: true };
-  return toast;
+  return toast ?? loading;
 }
 
 function emit(): void {
@@ -47,6 +47,7 @@ export const overlayStore = {
   },
   showLoading(text: string, mask: boolean): void {
     loading = { kind: 'loading', text, mask, id: nextId++ };
+    if (toast && !toast.mask) toast = null;
     emit();
   },
   hideLoading(): void {

@@ -124,21 +124,22 @@ describe('overlay', () => {
     }
   });
 
-  it('holds a loading raised during a toast under it: the toast stays its 2 s, the loading shows after unless dismissed', async () => {
+  it('holds a loading raised during a masked toast under it: the toast stays its 2 s, the loading shows after unless dismissed', async () => {
     jest.useFakeTimers();
     try {
-      toastsSuccess('重置成功');
-      showLoading('加载中...', { mask: true });
-      // The toast stays on top; the waiting loading's mask already blocks touches.
+      toastsSuccess('重置成功', { mask: true });
+      showLoading('加载中...');
       expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
       hideLoading();
-      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: false });
-      showLoading('加载中...');
+      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功' });
+      showLoading('加载中...', { mask: true });
       jest.advanceTimersByTime(2000);
-      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '加载中...' });
-      toasts('已保存');
-      expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '已保存' });
-      jest.advanceTimersByTime(2000);
+      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '加载中...', mask: true });
+      // A toast without its mask leaves the page usable: the next loading (the learner's next step) replaces it.
+      toasts('发送成功');
+      showLoading('验证中...');
+      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '验证中...' });
+      hideLoading();
       expect(overlayStore.current()).toBeNull();
     } finally {
       jest.useRealTimers();
