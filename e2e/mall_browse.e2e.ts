@@ -86,6 +86,8 @@ test('an evaluation picture other than the first opens the gallery on that pictu
     assert.equal(await gallery.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), 1);
     const image = shown.getByTestId('photoPreview.image');
     await image.waitFor({ timeout: 5000 });
+    // The dialog's fade-in is over before the picture is kept.
+    await page.waitForTimeout(500);
     await snapshot(demo, 'gallery-second-picture');
   });
 });
