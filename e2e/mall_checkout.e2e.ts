@@ -187,3 +187,38 @@ test('a cart row swiped to the left reveals "删除", which asks before it delet
     );
   });
 });
+
+test('"确认支付" again while the wallet page is open: the order is checked and the wallet page comes back; the app focused again counts as back', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const page = await toCashier();
+    const details = () => demo.server.requests.filter((r) => r.key === 'order_details').length;
+    const payButton = page.getByText('确认支付', { exact: true });
+    const [wallet] = await Promise.all([demo.context.waitForEvent('page', { timeout: 8000 }), payButton.click()]);
+    await wallet.waitForLoadState();
+    const before = details();
+    const payOrders = demo.server.requests.filter((r) => r.key === 'pay_order').length;
+    // The buyer leaves the wallet page open and taps the app's button again.
+    await payButton.click();
+    await page.getByText('正在支付，请在支付页面完成支付').waitFor({ timeout: 3000 });
+    assert.equal(details(), before + 1, 'the tap asks the server about the order once');
+    assert.equal(demo.server.requests.filter((r) => r.key === 'pay_order').length, payOrders, 'and starts no new payment');
+    assert.equal(wallet.isClosed(), false);
+    await snapshot(demo, 'cashier-tap-while-pending');
+
+    // The app's window gets the focus back from the wallet page: the buyer is back, the order is checked.
+    await page.waitForTimeout(2100);
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await page.waitForTimeout(800);
+    assert.equal(details(), before + 2);
+    // The payment still goes through on the wallet page that stayed open.
+    const closed = wallet.waitForEvent('close', { timeout: 8000 });
+    await wallet.getByText('确认支付', { exact: true }).click();
+    await closed;
+    await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(orderState(demo.server.state).orders[0].status, 2);
+  });
+});

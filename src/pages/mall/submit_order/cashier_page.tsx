@@ -7,6 +7,7 @@ import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_co
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
+import { bringWalletBack } from '../../../platform/app_return';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
 import type { PageProps } from '../../../routers/page_types';
 import { Http } from '../../../utils/http';
@@ -151,10 +152,13 @@ export function CashierPage({ pageParam }: PageProps) {
   );
 
   /**
-   * Back in front while the wallet has not answered (the buyer came back through the app switcher, or
-   * the demo wallet's page closed): the server is asked once; unpaid, "确认支付" works again.
+   * The wallet has not answered and the buyer is back: the server is asked once. Paid: the result
+   * page. Closed: the failure. Unpaid, after coming back to the app (the app switcher, the app's window
+   * focused again, the demo wallet's page closed): "确认支付" works again. Unpaid, after a tap on
+   * "确认支付": the payment stays under way, the wallet's page comes back where there is one still
+   * open, and the buyer is told to finish there.
    */
-  const checkAfterReturn = useCallback(() => {
+  const checkPending = useCallback((tapped: boolean) => {
     if (!mounted.current || !pending.current || !walletStep.current.out || checking.current !== 0) return;
     const run = ++checks.current;
     checking.current = run;
@@ -169,10 +173,20 @@ export function CashierPage({ pageParam }: PageProps) {
         toPaySuccessPage();
         return;
       }
-      pending.current = false;
-      if (status === closedStatus) toasts(failText);
+      if (status === closedStatus) {
+        pending.current = false;
+        toasts(failText);
+        return;
+      }
+      if (!tapped) {
+        pending.current = false;
+        return;
+      }
+      bringWalletBack();
+      toasts('正在支付，请在支付页面完成支付');
     });
   }, [args, toPaySuccessPage]);
+  const checkAfterReturn = useCallback(() => checkPending(false), [checkPending]);
 
   useEffect(() => {
     mounted.current = true;
@@ -268,7 +282,11 @@ export function CashierPage({ pageParam }: PageProps) {
       });
       return;
     }
-    if (pending.current) return;
+    if (pending.current) {
+      // The wallet's step is out (a request under way keeps its masked overlay up): ask what happened.
+      checkPending(true);
+      return;
+    }
     pending.current = true;
     const payMethod = method;
     showLoading('提交中...', { mask: true });
