@@ -99,9 +99,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
     [],
   );
 
-  const { countText, start: startCountDown, end: endCountDown } = useDetailsCountDown(() =>
-    orderCommonAction('buyer_cancel_order'),
-  );
+  const countDown = useDetailsCountDown(() => orderCommonAction('buyer_cancel_order'));
+  const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     endCountDown();

@@ -51,7 +51,8 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   const alive = useAlive();
   const first = useFirstLoad();
   const { fail } = first;
-  const { countText, start: startCountDown, end: endCountDown } = useDetailsCountDown(() => loadRef.current());
+  const countDown = useDetailsCountDown(() => loadRef.current());
+  const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getRefundDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     if (loading) showLoading('加载中...');
