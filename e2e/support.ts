@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../server/app_server';
+import { addressState } from '../server/handlers/address';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -155,6 +156,21 @@ export async function openSignedOutLogin(demo: Demo): Promise<Page> {
   await page.getByRole('tab', { name: '学习' }).click({ timeout: 8000 });
   await page.getByText('手机号登录/注册').waitFor();
   return page;
+}
+
+/** Files the shipping address the checkout journeys expect ("李华  13900139000", the default) for `userId`. */
+export function seedShippingAddress(demo: Demo, userId: number): void {
+  addressState(demo.server.state).addresses.push({
+    id: 1,
+    user_id: userId,
+    name: '李华',
+    mobile: '13900139000',
+    province: 330000,
+    city: 330100,
+    area: 330106,
+    address: '文三路 90 号',
+    default: 1,
+  });
 }
 
 /** The sign-in token the page has stored, "" when none. */
