@@ -9,7 +9,7 @@ import { overrideConfig } from '../src/config';
 import { resetFirstScreenForTests } from '../src/first_screen';
 import { installPlatform } from '../src/platform/platform';
 import { eagerPage, loadPage } from '../src/routers/page_loading';
-import type { PageBuilder, PageProps } from '../src/routers/page_types';
+import type { PageBuilder, PageProps } from '../src/utils/page_types';
 import { appRoutes } from '../src/routers/routers';
 import { resetHttpForTests } from '../src/utils/http';
 import { setLogSink } from '../src/utils/log';

@@ -2,7 +2,7 @@ import { App } from '../app_shell';
 import { GuidePage } from '../guidePage';
 import { StartPage } from '../startPage';
 import { eagerPage } from './page_loading';
-import type { PageBuilder, PageLoader } from './page_types';
+import type { PageBuilder, PageLoader } from '../utils/page_types';
 import { routeTable, type RouteName } from './route_table';
 
 /**

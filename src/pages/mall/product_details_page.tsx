@@ -8,7 +8,7 @@ import { useOwnPageCloser } from '../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';

@@ -5,7 +5,7 @@ import { CommonButton } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont } from '../../utils/project_style';

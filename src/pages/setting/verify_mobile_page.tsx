@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { replaceRoute } from '../../utils/navigation';

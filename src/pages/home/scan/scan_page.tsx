@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 import { ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { platform } from '../../../platform/platform';
 import { QrScanController } from '../../../platform/qr_scan_controller';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
 import { logPrint } from '../../../utils/log';
 import { navigationRef, replaceRoute } from '../../../utils/navigation';

@@ -10,7 +10,7 @@ import { PullToRefresh, type ListLoadStatus } from '../../../common/components/p
 import { loadingView, searchEmptyView } from '../../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
 import { horizontalScrollList } from '../../../utils/project_widget';

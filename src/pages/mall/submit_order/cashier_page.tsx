@@ -8,7 +8,7 @@ import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';

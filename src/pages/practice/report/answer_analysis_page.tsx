@@ -20,7 +20,7 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
 import { goRouter } from '../../../utils/navigation';

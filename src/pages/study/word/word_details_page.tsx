@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { collectWidget, levelWidget } from '../../../utils/project_widget';

@@ -8,7 +8,7 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
 import { iconLabelWidget } from '../../../utils/project_widget';
 import { appFont, themeBlue } from '../../../utils/project_style';

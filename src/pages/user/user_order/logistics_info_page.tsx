@@ -4,7 +4,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
 import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';

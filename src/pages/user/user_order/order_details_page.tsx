@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { Text, View } from 'react-native';
 import { useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';

@@ -7,7 +7,7 @@ import { CommonButton, emptyView } from '../../../common/custom_components/commo
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { orderStatusText, refundStatusText } from '../../../utils/order_method';

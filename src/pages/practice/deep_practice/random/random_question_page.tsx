@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, emptyView } from '../../../../common/custom_components/common_widget';
 import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../utils/log';
 import { goRouter } from '../../../../utils/navigation';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../../platform/platform';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { createListeningAudioPlayer } from '../../../../utils/listening_file_store';
 import { logPrint } from '../../../../utils/log';

@@ -7,7 +7,7 @@ import { AssetImage, CommonButton } from '../../../../common/custom_components/c
 import { InputWidget, useTextEditingController } from '../../../../common/custom_components/input';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { goBack, replaceRoute } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';

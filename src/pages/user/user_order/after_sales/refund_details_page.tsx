@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { useFirstLoad } from '../../../../common/components/load_failed';
 import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
