@@ -15,7 +15,7 @@ import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { sumText, timesText } from '../../utils/money';
 import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
-import { moneyWidget } from '../../utils/project_widget';
+import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';

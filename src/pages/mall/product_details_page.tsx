@@ -12,7 +12,7 @@ import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../utils/project_widget';
+import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';

@@ -13,7 +13,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
-import { horizontalScrollList } from '../../../utils/project_widget';
+import { horizontalScrollList } from '../../../common/project_widget';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';

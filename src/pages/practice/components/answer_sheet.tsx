@@ -12,7 +12,7 @@ import type { PageParam } from '../../../utils/navigation';
 import { logPrint } from '../../../utils/log';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
-import { showNoticeBottomModel } from '../../../utils/project_widget';
+import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';

@@ -5,7 +5,7 @@ import type { StreamAudioPlayer } from '../../../platform/platform';
 import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../utils/log';
 import { sheetColours } from '../../../utils/project_style';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { addZero, durationToInt, setWidth } from '../../../utils/utils';
 import { audioNameOf, textOf, type SmallQuestion } from './question_records';
 

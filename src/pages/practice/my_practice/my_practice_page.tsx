@@ -5,7 +5,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { AssetPath } from '../../../utils/asset_images';
 import { logPrint } from '../../../utils/log';
 import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { getUserStorage } from '../../../utils/storage';
 import { setWidth } from '../../../utils/utils';
 

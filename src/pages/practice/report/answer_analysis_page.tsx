@@ -24,7 +24,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../utils/log';
 import { goRouter } from '../../../utils/navigation';
-import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
+import { valueTopLabelBottomWidget } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';

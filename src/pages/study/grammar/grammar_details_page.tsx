@@ -5,7 +5,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
-import { levelWidget } from '../../../utils/project_widget';
+import { levelWidget } from '../../../common/project_widget';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { ReadingPill } from '../word/word_components';
 import { asMap, textOf, useWordPlayer, type Json } from '../word/word_common';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, commonButton } from '../../../common/custom_components/common_widget';
 import type { PageProps } from '../../../utils/page_types';
-import { openCloseWidget } from '../../../utils/project_widget';
+import { openCloseWidget } from '../../../common/project_widget';
 import { logPrint, setWidth } from '../../../utils/utils';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { openPopupSheet } from '../popup_sheet';

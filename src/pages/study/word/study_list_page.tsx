@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { collectWidget } from '../../../utils/project_widget';
+import { collectWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';

@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
-import { collectWidget, levelWidget } from '../../../utils/project_widget';
+import { collectWidget, levelWidget } from '../../../common/project_widget';
 import { appFont, palette } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { openErrorCorrectionPopup } from './error_correction_popup';

@@ -10,7 +10,7 @@ import {
 } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';

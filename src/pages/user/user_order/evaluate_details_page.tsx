@@ -9,7 +9,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
-import { moneyWidget, pictureList } from '../../../utils/project_widget';
+import { moneyWidget, pictureList } from '../../../common/project_widget';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';

@@ -5,7 +5,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
-import { iconLabelWidget, Position } from '../../../utils/project_widget';
+import { iconLabelWidget, Position } from '../../../common/project_widget';
 import {
   goBack,
   goRouter,

@@ -7,7 +7,7 @@ import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../utils/log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
-import { iconLabelWidget, infoRowItem } from '../../../../utils/project_widget';
+import { iconLabelWidget, infoRowItem } from '../../../../common/project_widget';
 import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
 import { asMap, textOf, type Json } from '../../components/question_records';

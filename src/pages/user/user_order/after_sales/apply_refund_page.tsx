@@ -11,7 +11,7 @@ import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { goBack, replaceRoute } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
-import { settingItem } from '../../../../utils/project_widget';
+import { settingItem } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import {
   hideLoading,

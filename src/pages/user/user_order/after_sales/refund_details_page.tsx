@@ -8,7 +8,7 @@ import { Http } from '../../../../utils/http';
 import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { appFont } from '../../../../utils/project_style';
-import { pictureList } from '../../../../utils/project_widget';
+import { pictureList } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import { logPrint, makeCallPhone, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
 import { recordsOf, textOf, useAlive } from '../../user_centre_common';
