@@ -16,7 +16,7 @@ import { shellTabs } from './app_shell';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
 import type { PageBuilder } from './utils/page_types';
 import { appRoutes } from './routers/routers';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import {
   goBack,
   markPageOpened,

@@ -4,7 +4,7 @@ import { GuideView, takeQueuedGuideAction, type GuideAction } from './first_scre
 import { platform } from './platform/platform';
 import { useDoubleBackExit } from './common/double_back';
 import { Http } from './utils/http';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import { goRouter, resetTo } from './utils/navigation';
 import { Prefs, PrefKeys } from './utils/storage';
 

@@ -12,7 +12,7 @@ import { eagerPage, loadPage } from '../src/routers/page_loading';
 import type { PageBuilder, PageProps } from '../src/utils/page_types';
 import { appRoutes } from '../src/routers/routers';
 import { resetHttpForTests } from '../src/utils/http';
-import { setLogSink } from '../src/utils/log';
+import { setLogSink } from '../src/log';
 import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
 import { openPrefs, Prefs, resetPrefsForTests, type PrefValue } from '../src/utils/storage';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useBackHandler } from './page_back';
 import { platform } from '../platform/platform';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../log';
 import { toasts } from '../utils/utils';
 
 export const exitHint = '再按一次返回即退出';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type CropRect } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { openBottomSheet } from './bottom_sheet';
 import { initialCropAspect, initialCropRect, moveCropRect, resizeCropRect } from './image_crop_rect';

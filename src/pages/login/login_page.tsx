@@ -11,7 +11,7 @@ import {
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
 import { appFont, fieldReset, palette, themeBlue, touch } from '../../utils/project_style';
 import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { config } from '../../config';
 import { platform, type WechatResponse } from '../../platform/platform';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { randomHex } from '../../utils/random_text';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';

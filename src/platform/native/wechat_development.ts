@@ -1,5 +1,5 @@
 import type { WechatResponse, WechatSdk } from '../platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { randomHex } from '../../utils/random_text';
 import { openStandInWallet } from './wallet_development';
 

@@ -7,7 +7,7 @@ import { platform } from '../../../platform/platform';
 import { QrScanController } from '../../../platform/qr_scan_controller';
 import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { navigationRef, replaceRoute } from '../../../utils/navigation';
 import { PrefKeys, Prefs } from '../../../utils/storage';
 import { setWidth, toasts } from '../../../utils/utils';

@@ -9,7 +9,7 @@ import { emptyView } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageParam } from '../../../utils/navigation';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../common/project_widget';

@@ -8,7 +8,7 @@ import { FirstLoadView, useFirstLoad } from '../../../common/components/load_fai
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, themeBlue } from '../../../utils/project_style';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';

@@ -22,7 +22,7 @@ import {
 } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { valueTopLabelBottomWidget } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';

@@ -6,7 +6,7 @@ import type { StreamAudioPlayer } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goBack } from '../../../utils/navigation';
 import { appFont, engineColours } from '../../../utils/project_style';
 import {

@@ -4,7 +4,7 @@ import { assetImage } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { audioFileStorageStatus, setWidth } from '../../../../utils/utils';

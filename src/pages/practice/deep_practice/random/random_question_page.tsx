@@ -7,7 +7,7 @@ import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, randomDrillColours, sheetColours, touch } from '../../../../utils/project_style';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';

@@ -4,7 +4,7 @@ import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
 import { iconLabelWidget, infoRowItem } from '../../../../common/project_widget';
