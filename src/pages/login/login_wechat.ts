@@ -4,7 +4,7 @@ import { platform, type WechatResponse } from '../../platform/platform';
 import { Http } from '../../utils/http';
 import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
-import { randomHex } from '../../utils/random_text';
+import { randomHex } from '../../random_text';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
 import { mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
