@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
-import { addressState } from '../server/handlers/address';
 import { orderState } from '../server/handlers/order_records';
 import { signIn as startSession } from '../server/state';
 import { walletState } from '../server/wallet';
-import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -103,17 +102,7 @@ test('the main road: cart → address with the region picker → order → WeCha
 async function toCashier(): Promise<Page> {
   const userId = demo.server.state.users[0].id;
   fillCart(userId);
-  addressState(demo.server.state).addresses.push({
-    id: 1,
-    user_id: userId,
-    name: '李华',
-    mobile: '13900139000',
-    province: 330000,
-    city: 330100,
-    area: 330106,
-    address: '文三路 90 号',
-    default: 1,
-  });
+  seedShippingAddress(demo, userId);
   const { page } = await openCart();
   await checkOutFirstLineWithWechat(page);
   await page.getByText('李华  13900139000').waitFor();

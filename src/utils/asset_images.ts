@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType } from 'react-native';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The app's bundled pictures by their asset path. The bundler needs each `require` written out, so a

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
 import { StudyPage } from '../../src/pages/study/study_page';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goBack, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';

@@ -12,7 +12,7 @@ import {
 } from '../../src/common/custom_components/update_dialog';
 import { MyApp } from '../../src/app';
 import { eagerPage } from '../../src/routers/page_loading';
-import type { PageBuilder } from '../../src/routers/page_types';
+import type { PageBuilder } from '../../src/utils/page_types';
 import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
 import { installPlatform } from '../../src/platform/platform';

@@ -17,7 +17,7 @@ import {
   sseMaxLineLength,
   sseOverflowEvent,
 } from '../../src/platform/sse_parser';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { makeFakeAnswerStream } from '../fakes/answer_stream';
 
 beforeAll(() => void setLogSink(() => undefined));

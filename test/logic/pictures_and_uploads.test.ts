@@ -3,7 +3,7 @@ import { initialCropRect, moveCropRect, resizeCropRect } from '../../src/common/
 import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from '../../src/common/components/web_view_policy';
 import { dateText, monthGrid, parseDateText, shiftMonth } from '../../src/common/custom_components/date_calendar';
 import { config, overrideConfig } from '../../src/config';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { issueUploadToken, uploadedFiles } from '../../server/uploads';
 import { browserFileOps } from '../../src/platform/native/file_ops.web';

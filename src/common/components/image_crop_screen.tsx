@@ -3,7 +3,7 @@ import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { LineIcon } from '../custom_components/line_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type CropRect } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { openBottomSheet } from './bottom_sheet';
 import {

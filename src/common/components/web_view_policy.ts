@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 
 /**
  * What the in-app web page lets its content do. It opens http and https addresses only: an address of

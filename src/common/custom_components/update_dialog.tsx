@@ -4,7 +4,7 @@ import { config, installerAddressAllowed } from '../../config';
 import { addBackListener } from '../../platform/back_key';
 import { installedPlatform, platform, type InstallerStatus } from '../../platform/platform';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { checkIsNotEmpty, setFont, setWidth, toasts } from '../../utils/utils';
 import { TimeProgressBar } from './progress_views';
 import { TapArea } from './tap_area';

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { setWidth, toasts } from '../../utils/utils';
 import { stringToHtmlWidget } from '../../common/project_widget_images';

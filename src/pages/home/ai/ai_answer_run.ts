@@ -3,7 +3,7 @@ import type {
   AnswerStreamConnection,
   AnswerStreamRequest,
 } from '../../../platform/platform';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 
 /** What an answer shows when the stream reports anything but its pieces and its end. */
 export const aiErrorText = '系统发送错误，请稍微再试';

@@ -6,7 +6,7 @@ import { InputWidget, useTextEditingController } from '../../../common/custom_co
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { answerStreamClient } from '../../../platform/answer_stream';
 import { installedPlatform } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { config } from '../../../config';
 import { assetSource } from '../../../utils/asset_images';
 import { Http } from '../../../utils/http';

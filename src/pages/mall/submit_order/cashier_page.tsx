@@ -9,7 +9,7 @@ import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { onAppForeground } from '../../../platform/app_foreground';
 import { bringWalletBack } from '../../../platform/app_return';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';

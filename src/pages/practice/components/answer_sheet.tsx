@@ -9,10 +9,10 @@ import { AssetImage, emptyView } from '../../../common/custom_components/common_
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageParam } from '../../../utils/navigation';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
-import { showNoticeBottomModel } from '../../../utils/project_widget';
+import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
 import { getConvertFunction } from '../../../utils/project_method';
-import { showContentBottomModel } from '../../../utils/project_widget';
+import { showContentBottomModel } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts, toDesignLength } from '../../../utils/utils';

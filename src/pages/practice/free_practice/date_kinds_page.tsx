@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
-import { logPrint } from '../../../utils/log';
+import type { PageProps } from '../../../utils/page_types';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { UpdateStatisticsData } from '../../../utils/status_event';
 import { audioFileStorageStatus } from '../../../utils/utils';

@@ -6,8 +6,8 @@ import { AssetImage, emptyView, loadingView } from '../../../common/custom_compo
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
-import { logPrint } from '../../../utils/log';
+import type { PageProps } from '../../../utils/page_types';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours } from '../../../utils/project_style';
 import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';

@@ -8,7 +8,7 @@ import { InputWidget, useTextEditingController } from '../../../common/custom_co
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { collectWidget } from '../../../utils/project_widget';
+import { collectWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { BottomButton } from '../created/create_word_page';

@@ -12,7 +12,7 @@ import {
 } from '../../../common/custom_components/input';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
 import {

@@ -8,9 +8,9 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth, toDesignLength } from '../../../utils/utils';

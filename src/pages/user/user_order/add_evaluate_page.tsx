@@ -7,7 +7,7 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';

@@ -5,7 +5,7 @@ import { LineIcon } from '../../../common/custom_components/line_icons';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
 import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { OrderSuccessPicture } from '../../../common/custom_components/app_artwork';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';

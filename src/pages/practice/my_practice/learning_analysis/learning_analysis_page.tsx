@@ -7,7 +7,7 @@ import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { platform } from '../../../../platform/platform';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { appFont } from '../../../../utils/project_style';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
