@@ -19,7 +19,10 @@ export interface RunOptions {
 }
 
 export interface Request {
-  /** Sends `call`; its answer, while the page is open and no later call of this request was made. */
+  /**
+   * Sends `call`; its answer, while the page is open and no later call of this request was made. After
+   * the page has closed it sends nothing.
+   */
   run<T>(call: () => Promise<Answer<T>>, opts?: RunOptions): Promise<Answer<T>>;
 }
 
@@ -33,7 +36,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 /** The page's life as seen by its requests: open between mount and unmount. */
 function useOpen(): { readonly current: boolean } {
   const open = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
@@ -52,6 +55,8 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
   return useMemo<Request>(
     () => ({
       async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions = {}): Promise<Answer<T>> {
+        // A call made after the page closed (a callback of something that outlived it) sends nothing.
+        if (!open.current) return never<Answer<T>>();
         const mine = ++serial.current;
         if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask });
         const answer = await call();
