@@ -11,11 +11,18 @@ import { hideLoading, showLoading, toasts } from '../utils/utils';
  * takes it down itself when no reply arrived).
  */
 
-export interface RunOptions {
+export interface RunOptions<T = unknown> {
   /** Puts up the loading overlay with this text until the reply. */
   loading?: string;
   /** The overlay blocks taps while up. */
   mask?: boolean;
+  /** Takes down, with the reply, a loading overlay put up before the call (by whoever opened the page). */
+  hide?: boolean;
+  /**
+   * Takes every answer as it comes, even one the page no longer waits for: for what a reply changes
+   * beyond the page (an event that refreshes another page's list, a toast).
+   */
+  always?: (answer: Answer<T>) => void;
 }
 
 export interface Request {
@@ -23,12 +30,14 @@ export interface Request {
    * Sends `call`; its answer, while the page is open and no later call of this request was made. After
    * the page has closed it sends nothing.
    */
-  run<T>(call: () => Promise<Answer<T>>, opts?: RunOptions): Promise<Answer<T>>;
+  run<T>(call: () => Promise<Answer<T>>, opts?: RunOptions<T>): Promise<Answer<T>>;
+  /** Whether the page is still open, for what finishes later on its own clock (a toast's callback). */
+  isOpen(): boolean;
 }
 
 /** Brings the overlay down for an answer: the request road has done so when no reply came. */
-function overlayDown(answer: Answer<unknown>, opts: RunOptions): void {
-  if (opts.loading !== undefined && answer.reply !== null) hideLoading();
+function overlayDown<T>(answer: Answer<T>, opts: RunOptions<T>): void {
+  if ((opts.loading !== undefined || opts.hide === true) && answer.reply !== null) hideLoading();
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -54,16 +63,18 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
   const serial = useRef(0);
   return useMemo<Request>(
     () => ({
-      async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions = {}): Promise<Answer<T>> {
+      async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T>> {
         // A call made after the page closed (a callback of something that outlived it) sends nothing.
         if (!open.current) return never<Answer<T>>();
         const mine = ++serial.current;
         if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask });
         const answer = await call();
         overlayDown(answer, opts);
+        opts.always?.(answer);
         if (!open.current || (latest && mine !== serial.current)) return never<Answer<T>>();
         return answer;
       },
+      isOpen: () => open.current,
     }),
     [open, latest],
   );

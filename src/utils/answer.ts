@@ -2,13 +2,14 @@ import { Http, type ReplyEnvelope } from './http';
 import type { ApiKey } from './api';
 
 /**
- * What a feature's request function answers: the decoded value of a reply of code 1, or the failure.
+ * What a feature's request function answers: the decoded value of a reply of code 1, or the failure;
+ * either way with the server's message (`msg`) as the text a toast shows.
  * A failure keeps the reply it came from: null when no usable reply arrived (no network, an HTTP error,
  * a body that is not JSON, an expired sign-in), else the server's refusal (or a reply whose data the
  * app cannot use).
  */
 export type Answer<T> =
-  | { ok: true; value: T; reply: ReplyEnvelope }
+  | { ok: true; value: T; reply: ReplyEnvelope; msg: string }
   | { ok: false; reply: ReplyEnvelope | null; msg: string };
 
 /** The server's message of a reply as the text a toast shows ('' when it has none, objects as JSON). */
@@ -31,7 +32,7 @@ export function answerOf<T>(
   if (reply === null || reply.code !== 1) return { ok: false, reply, msg: replyMsg(reply) };
   const value = decode(reply.data);
   if (value === undefined) return { ok: false, reply, msg: replyMsg(reply) };
-  return { ok: true, value, reply };
+  return { ok: true, value, reply, msg: replyMsg(reply) };
 }
 
 /** Posts one request and decodes its reply. */

@@ -30,15 +30,23 @@ const loading = () => overlayStore.current()?.kind === 'loading';
 beforeEach(() => overlayStore.reset());
 
 describe('useRequest', () => {
-  it('answers nothing after the page closed, and still takes its overlay down', async () => {
+  it('answers nothing after the page closed, and still takes its overlay down and hands `always` the reply', async () => {
     const r = pending();
     const hook = await renderHook(() => useRequest());
-    const seen = track(hook.result.current.run(r.call, { loading: '加载中...' }));
+    const request = hook.result.current;
+    const always: unknown[] = [];
+    const seen = track(request.run(r.call, { loading: '加载中...', always: (a) => always.push(a.ok && a.value) }));
     expect(loading()).toBe(true);
+    expect(request.isOpen()).toBe(true);
     await hook.unmount();
     await r.answer(0, ok('late'));
     expect(seen).toEqual([]);
+    expect(always).toEqual(['late']);
     expect(loading()).toBe(false);
+    expect(request.isOpen()).toBe(false);
+    // A call from something that outlived the page sends nothing.
+    void request.run(r.call);
+    expect(r.calls.length).toBe(1);
   });
 
   it('answers only the latest call when an older reply comes last', async () => {
@@ -49,7 +57,7 @@ describe('useRequest', () => {
     await r.answer(1, ok('newer'));
     await r.answer(0, ok('older'));
     expect(first).toEqual([]);
-    expect(second).toEqual([{ ok: true, value: 'newer', reply: ok('newer') }]);
+    expect(second).toEqual([{ ok: true, value: 'newer', reply: ok('newer'), msg: 'ok' }]);
     expect(loading()).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../routers/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { useCloseOwnPage } from '../../../utils/page_close';
-import { hideLoading, logPrint, setWidth, toasts } from '../../../utils/utils';
+import { logPrint, setWidth, toasts } from '../../../utils/utils';
 import { studyEvent } from '../learn_run';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
@@ -61,9 +61,8 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
 
   const getReviewDetails = async () => {
     logPrint('开始练习');
-    const answer = await check.run(() => grammarRequests.getReviewDetails(kind));
+    const answer = await check.run(() => grammarRequests.getReviewDetails(kind), { hide: true });
     if (answer.reply === null) return;
-    hideLoading();
     if (answer.ok) {
       goRouter('/studyGrammar', { pageParam: { type: kind }, backCallback: reload });
       return;
