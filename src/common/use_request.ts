@@ -68,8 +68,15 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
         if (!open.current) return never<Answer<T>>();
         const mine = ++serial.current;
         if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask });
-        const answer = await call();
-        overlayDown(answer, opts);
+        let answer: Answer<T>;
+        try {
+          answer = await call();
+          overlayDown(answer, opts);
+        } catch {
+          // A decoder that broke on its data: a failure like no reply, and the overlay comes down here.
+          answer = { ok: false, reply: null, msg: '' };
+          if (opts.loading !== undefined || opts.hide === true) hideLoading();
+        }
         opts.always?.(answer);
         if (!open.current || (latest && mine !== serial.current)) return never<Answer<T>>();
         return answer;
@@ -85,8 +92,6 @@ export interface LoadOptions<T> {
   loading?: string | false;
   /** A refusal (a reply of another code) shows the server's message as a toast. */
   toastRefusal?: boolean;
-  /** Loads when the page opens (default); false waits for the first `reload`. */
-  onOpen?: boolean;
   /** Called with each answer that counts (success or failure). */
   onAnswer?: (answer: Answer<T>) => void;
 }
@@ -96,8 +101,6 @@ export interface Load<T> extends LoadState {
   value: T | null;
   /** Loads again; a failure keeps the value and records its text. */
   reload(opts?: { loading?: boolean }): Promise<Answer<T>>;
-  /** Replaces the value (a page's own change to what it loaded). */
-  setValue(next: T | null): void;
 }
 
 /**
@@ -142,8 +145,8 @@ export function useLoad<T>(call: () => Promise<Answer<T>>, opts: LoadOptions<T> 
   }, [reload]);
 
   useEffect(() => {
-    if (optsRef.current.onOpen !== false) void reload();
+    void reload();
   }, [reload]);
 
-  return { value, failure, retry, reload, setValue };
+  return { value, failure, retry, reload };
 }

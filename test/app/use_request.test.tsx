@@ -82,6 +82,17 @@ describe('useRequest', () => {
     await r.answer(0, reply);
     expect(seen).toEqual([{ ok: false, reply, msg }]);
   });
+
+  it('answers a call that throws as a failure without a reply, and takes its overlay down', async () => {
+    const hook = await renderHook(() => useRequest());
+    const call = () => Promise.reject(new Error('broken data'));
+    let seen: Answer<never> | undefined;
+    await act(async () => {
+      seen = await hook.result.current.run<never>(call, { loading: '加载中...' });
+    });
+    expect(seen).toEqual({ ok: false, reply: null, msg: '' });
+    expect(loading()).toBe(false);
+  });
 });
 
 describe('useLoad', () => {
