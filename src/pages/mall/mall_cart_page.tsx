@@ -12,18 +12,19 @@ import { customAlertDialog } from '../../common/custom_components/custom_alert_d
 import { InputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { sumText, timesText } from '../../utils/money';
 import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
 import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
-import { asList, asMap, intOf, mapsOf, msgOf, numberController, textOf } from './mall_components';
+import { asList, intOf, numberController, textOf } from './mall_components';
 import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as mallRequests from './mall_requests';
 
 type Json = Record<string, unknown>;
 
@@ -190,51 +191,49 @@ export function MallCartPage({ pageParam }: PageProps) {
   const [valid, setValid] = useState<Json[]>([]);
   const [invalid, setInvalid] = useState<Json[]>([]);
   const [drawn, setDrawn] = useState(0);
-  const mounted = useRef(true);
   const first = useFirstLoad();
   const { settle } = first;
-  const serial = useRef(0);
+  const cart = useRequest();
+  const change = useRequest({ latest: false });
   const insets = useSafeAreaInsets();
 
   const getCartList = useCallback(
     ({ loading = false }: { loading?: boolean } = {}) => {
-      if (loading) showLoading('加载中...');
-      const mine = ++serial.current;
-      void Http.post('cart_list', { search: submittedRef.current }).then((reply) => {
-        if (reply !== null) hideLoading();
-        if (!mounted.current || mine !== serial.current) return;
-        settle(reply);
-        if (reply === null) return;
-        if (reply.code !== 1) {
-          toasts(msgOf(reply));
-          return;
-        }
-        const entry = mapsOf(asMap(reply.data).lists)[0];
-        if (entry) {
-          eventBus.fire(new UpdateCartTotal(intOf(entry.shoppingCartTotal, 0)));
-          const lines = mapsOf(entry.effective).map((l) => {
-            logPrint('购物车ID>>>>>>>>>>>>>', l.id, '>>>>>>>>>>', preselect);
-            return { ...l, is_choose: preselect.length > 0 && preselect.includes(textOf(l.id)) };
-          });
-          setValid(lines);
-          setInvalid(mapsOf(entry.invalid));
-        } else {
-          setValid([]);
-          setInvalid([]);
-        }
-        setLoaded(true);
-        setDrawn((d) => d + 1);
-      });
+      // Only the reply to the newest load counts.
+      const search = submittedRef.current;
+      void cart
+        .run(() => mallRequests.getCartList(search), { loading: loading ? '加载中...' : undefined, hide: true })
+        .then((answer) => {
+          settle(answer.reply);
+          if (answer.reply === null) return;
+          if (!answer.ok) {
+            toasts(answer.msg);
+            return;
+          }
+          const entry = answer.value;
+          if (entry) {
+            eventBus.fire(new UpdateCartTotal(entry.total));
+            const lines = entry.effective.map((l) => {
+              logPrint('购物车ID>>>>>>>>>>>>>', l.id, '>>>>>>>>>>', preselect);
+              return { ...l, is_choose: preselect.length > 0 && preselect.includes(textOf(l.id)) };
+            });
+            setValid(lines);
+            setInvalid(entry.invalid);
+          } else {
+            setValid([]);
+            setInvalid([]);
+          }
+          setLoaded(true);
+          setDrawn((d) => d + 1);
+        });
     },
-    [preselect, settle],
+    [preselect, settle, cart],
   );
 
   useEffect(() => {
-    mounted.current = true;
     getCartList({ loading: true });
     const off = eventBus.on(SubmitOrderSuccess, () => getCartList({ loading: true }));
     return () => {
-      mounted.current = false;
       off();
     };
   }, [getCartList]);
@@ -252,19 +251,10 @@ export function MallCartPage({ pageParam }: PageProps) {
   };
 
   const updateCart = (line: Json, kind: 1 | 2) => {
-    const params =
-      kind === 1
-        ? { commodity_id: line.commodity_id, commodity_specs_id: line.commodity_specs_id, type: 1, step: 1 }
-        : {
-            commodity_id: line.commodity_id,
-            commodity_specs_id: line.commodity_specs_id,
-            type: 2,
-            reduce: 1,
-          };
-    void Http.post('update_cart', params, { remark: '更新购物车' }).then((reply) => {
-      if (reply === null || !mounted.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
+    void change.run(() => mallRequests.updateCart(line, kind)).then((answer) => {
+      if (answer.reply === null) return;
+      if (!answer.ok) {
+        toasts(answer.msg);
         return;
       }
       setValid((ls) =>
@@ -292,32 +282,21 @@ export function MallCartPage({ pageParam }: PageProps) {
       cancelText: '取消',
       confirmText: '确定',
       confirmCallback: () => {
-        void Http.post('update_cart', { delete_shopping_cart_id: ids }, { remark: '更新购物车' }).then(
-          (reply) => {
-            if (reply === null || !mounted.current) return;
-            if (reply.code === 1) getCartList();
-            else toasts(msgOf(reply));
-          },
-        );
+        void change.run(() => mallRequests.deleteCart(ids)).then((answer) => {
+          if (answer.reply === null) return;
+          if (answer.ok) getCartList();
+          else toasts(answer.msg);
+        });
       },
     });
   };
 
   const updateCartSpecs = (result: CartSpecsResult) => {
     logPrint('修改购物车规格：', result);
-    showLoading('提交中...');
-    const params = {
-      id: result.cart_id,
-      commodity_id: result.productId,
-      commodity_specs_id: result.specsId,
-      quantity: result.specsNumber,
-    };
-    void Http.post('shopping_cart_renew', params, { remark: '修改购物车规格' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code === 1) getCartList();
-      else toasts(msgOf(reply));
+    void change.run(() => mallRequests.updateCartSpecs(result), { loading: '提交中...' }).then((answer) => {
+      if (answer.reply === null) return;
+      if (answer.ok) getCartList();
+      else toasts(answer.msg);
     });
   };
 

@@ -6,16 +6,18 @@ import { listLoadStatus, PullToRefresh, usePagedList } from '../../common/compon
 import { FirstLoadView } from '../../common/components/load_failed';
 import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http, type ReplyEnvelope } from '../../utils/http';
+import type { ReplyEnvelope } from '../../utils/http';
 import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground } from '../../utils/project_style';
 import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_event';
-import { hideLoading, logPrint, setFont, setWidth, showLoading } from '../../utils/utils';
+import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
 import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
 import { SearchIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as mallRequests from './mall_requests';
 
 type Json = Record<string, unknown>;
 
@@ -27,7 +29,8 @@ export function MallPage() {
   const [cartCount, setCartCount] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new CarouselController());
-  const mounted = useRef(true);
+  const category = useRequest();
+  const banner = useRequest();
   /** The code-1 reply of the page request in flight, for its cart count. */
   const applied = useRef<ReplyEnvelope | null>(null);
 
@@ -45,7 +48,7 @@ export function MallPage() {
   const afterPage = useCallback((status: string) => {
     const reply = applied.current;
     applied.current = null;
-    if (!mounted.current || reply === null || status === listLoadStatus.noMore) return;
+    if (reply === null || status === listLoadStatus.noMore) return;
     if (status !== listLoadStatus.loading) return;
     const count = intOf(asMap(reply.data).quantity, 0);
     setCartCount(count);
@@ -60,34 +63,29 @@ export function MallPage() {
   }, [products, afterPage]);
 
   const getMallCategory = useCallback(() => {
-    void Http.post('categoryList', { type: 'commodity' }).then((reply) => {
-      if (reply === null || !mounted.current || reply.code !== 1) return;
-      setCategories(mapsOf(asMap(reply.data).lists));
+    void category.run(mallRequests.getMallCategory).then((answer) => {
+      if (answer.ok) setCategories(answer.value);
     });
-  }, []);
+  }, [category]);
 
   const getMallBanner = useCallback(
     ({ loading = false }: { loading?: boolean } = {}) => {
-      if (loading) showLoading('加载中...');
-      void Http.post('bannerList', { page: 1, limit: 5, position: '2' }).then((reply) => {
-        if (reply === null) return;
-        hideLoading();
-        if (!mounted.current || reply.code !== 1) return;
-        setBanners(mapsOf(asMap(reply.data).lists));
-      });
+      void banner
+        .run(mallRequests.getMallBanner, { loading: loading ? '加载中...' : undefined, hide: true })
+        .then((answer) => {
+          if (answer.ok) setBanners(answer.value);
+        });
       getMallCategory();
       void products.reload({ loading }).then(afterPage);
     },
-    [getMallCategory, products, afterPage],
+    [getMallCategory, products, afterPage, banner],
   );
 
   useEffect(() => {
-    mounted.current = true;
     const offFont = eventBus.on(UpdateFontSize, () => redraw((n) => n + 1));
     const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
     getMallBanner({ loading: true });
     return () => {
-      mounted.current = false;
       offFont();
       offCart();
     };

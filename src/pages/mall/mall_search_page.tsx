@@ -1,24 +1,18 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { LoadFailedView, useFirstLoad } from '../../common/components/load_failed';
+import { LoadFailedView } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
 import { appFont, shopBackground } from '../../utils/project_style';
-import { listToStringList, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
-import {
-  asMap,
-  mallHistoryShown,
-  MallSearchInput,
-  mapsOf,
-  readMallHistory,
-  recordMallSearch,
-} from './mall_components';
+import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
+import { mallHistoryShown, MallSearchInput, readMallHistory, recordMallSearch } from './mall_components';
 import { DeleteIcon } from './mall_icons';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useLoad } from '../../common/use_request';
+import * as mallRequests from './mall_requests';
 
 /** The chips of the first ten words of a list. */
 function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
@@ -67,28 +61,10 @@ function heading(title: string, right?: ReactElement) {
 export function MallSearchPage() {
   const controller = useTextEditingController('');
   const [history, setHistory] = useState<string[]>(() => readMallHistory());
-  const [hotWords, setHotWords] = useState<string[]>([]);
-  const mounted = useRef(true);
+  const hot = useLoad(mallRequests.getMallHotWords, { loading: false });
+  const hotWords = hot.value ?? [];
 
-  const getHistoryList = () => {
-    if (mounted.current) setHistory(readMallHistory());
-  };
-
-  const hot = useFirstLoad();
-  const { settle } = hot;
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    mounted.current = true;
-    void Http.post('hotSearch', { page: '1', limit: 20 }).then((reply) => {
-      if (!mounted.current) return;
-      const loaded = settle(reply);
-      if (loaded) setHotWords(listToStringList('title', mapsOf(asMap(loaded.data).lists)));
-    });
-    getHistoryList();
-    return () => {
-      mounted.current = false;
-    };
-  }, [attempt, settle]);
+  const getHistoryList = () => setHistory(readMallHistory());
 
   const insetKeyword = (word: string) => {
     setHistory(recordMallSearch(word));
@@ -145,8 +121,8 @@ export function MallSearchPage() {
           text={hot.failure}
           paddingTop={40}
           onRetry={() => {
-            hot.reset();
-            setAttempt((n) => n + 1);
+            getHistoryList();
+            hot.retry();
           }}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { CarouselController } from '../../common/components/image_carousel';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
@@ -9,27 +9,26 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
 import { openSpecsPopup } from './components/specs_popup';
 import {
   asList,
-  asMap,
   cartIconWithBadge,
   evaluateItem,
   intOf,
   mapsOf,
-  msgOf,
   textOf,
 } from './mall_components';
 import { ServiceIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as mallRequests from './mall_requests';
 
 type Json = Record<string, unknown>;
 
@@ -53,63 +52,58 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   const [evaluateTotal, setEvaluateTotal] = useState('0');
   const [cartCount, setCartCount] = useState(0);
   const [controller] = useState(() => new CarouselController());
-  const mounted = useRef(true);
   const closeOwnPage = useOwnPageCloser();
-  const serial = useRef(0);
   const first = useFirstLoad();
   const { fail } = first;
+  const evaluate = useRequest();
+  const details = useRequest();
+  const collect = useRequest({ latest: false });
 
   const getEvaluateList = useCallback(() => {
-    void Http.post('appraiseList', { commodity_id: productId, page: 1, limit: 3 }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!mounted.current || reply.code !== 1) return;
-      const data = asMap(reply.data);
-      setEvaluations(mapsOf(data.lists).slice(0, 3));
-      setEvaluateTotal(textOf(data.total ?? '0'));
+    void evaluate.run(() => mallRequests.getEvaluateList(productId), { hide: true }).then((answer) => {
+      if (!answer.ok) return;
+      setEvaluations(answer.value.rows);
+      setEvaluateTotal(answer.value.total);
     });
-  }, [productId]);
+  }, [productId, evaluate]);
 
   const getProductDetails = useCallback(
     ({ loading = false }: { loading?: boolean } = {}) => {
-      if (loading) showLoading('加载中...');
-      const mine = ++serial.current;
-      void Http.post('product_details', { id: productId }, { remark: '商品详情' }).then((reply) => {
-        if (reply === null) {
-          // No reply at all: the page stays, with what happened and a retry.
-          if (mounted.current && mine === serial.current) fail();
-          return;
-        }
-        hideLoading();
-        // A later load has been asked for meanwhile: its reply decides.
-        if (!mounted.current || mine !== serial.current) return;
-        if (reply.code !== 1) {
-          toasts(msgOf(reply), { mask: true, callback: closeOwnPage });
-          return;
-        }
-        const details = asMap(asMap(reply.data).details);
-        if (textOf(details.status) !== '1') {
-          toasts('商品不存在或已下架', { mask: true, callback: closeOwnPage });
-          return;
-        }
-        setRecord(details);
-        setCollected(details.whetherCollect === true);
-        eventBus.fire(new UpdateCartTotal(intOf(details.quantity, 0)));
-        getEvaluateList();
-      });
+      // A later load asked for meanwhile decides: only the newest reply counts.
+      void details
+        .run(() => mallRequests.getProductDetails(productId), {
+          loading: loading ? '加载中...' : undefined,
+          hide: true,
+        })
+        .then((answer) => {
+          if (answer.reply === null) {
+            // No reply at all: the page stays, with what happened and a retry.
+            fail();
+            return;
+          }
+          if (!answer.ok) {
+            toasts(answer.msg, { mask: true, callback: closeOwnPage });
+            return;
+          }
+          const record = answer.value;
+          if (textOf(record.status) !== '1') {
+            toasts('商品不存在或已下架', { mask: true, callback: closeOwnPage });
+            return;
+          }
+          setRecord(record);
+          setCollected(record.whetherCollect === true);
+          eventBus.fire(new UpdateCartTotal(intOf(record.quantity, 0)));
+          getEvaluateList();
+        });
     },
-    [productId, closeOwnPage, getEvaluateList, fail],
+    [productId, closeOwnPage, getEvaluateList, fail, details],
   );
 
   useEffect(() => {
-    mounted.current = true;
     getProductDetails({ loading: true });
     const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
-    const offRefresh = eventBus.on(RefreshMallDetails, () => {
-      if (mounted.current) getProductDetails();
-    });
+    const offRefresh = eventBus.on(RefreshMallDetails, () => getProductDetails());
     return () => {
-      mounted.current = false;
       offCart();
       offRefresh();
     };
@@ -117,10 +111,10 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
 
   const handleCollect = () =>
     void checkLoginBeforeOperate(() => {
-      void Http.post('collect', { collection_id: productId, type: '4' }).then((reply) => {
-        if (reply === null || !mounted.current) return;
-        if (reply.code === 1) setCollected(asMap(reply.data).added === true);
-        else toasts(msgOf(reply));
+      void collect.run(() => mallRequests.handleCollect(productId)).then((answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) setCollected(answer.value);
+        else toasts(answer.msg);
       });
     });
 

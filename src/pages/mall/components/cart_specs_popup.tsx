@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
-import { Http } from '../../../utils/http';
-import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
-import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+import { useRequest } from '../../../common/use_request';
+import { logPrint, toasts } from '../../../utils/utils';
+import { intOf, mapsOf, textOf } from '../mall_components';
+import * as mallRequests from '../mall_requests';
 import {
   chooseSpec,
   minusChoice,
@@ -50,29 +51,22 @@ export function CartSpecsPopup({
   const [product, setProduct] = useState<Json | null>(null);
   const [specs, setSpecs] = useState<Json[]>([]);
   const [choice, setChoice] = useState<SpecChoice>({ spec: null, specId: '', number: 1, total: '' });
-  const mounted = useRef(true);
+  const details = useRequest();
 
   useEffect(() => {
-    mounted.current = true;
-    showLoading('加载中...');
-    void Http.post('product_details', { id: productId }, { remark: '商品详情' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply), { mask: true, callback: () => mounted.current && closeSheet() });
+    void details.run(() => mallRequests.getProductDetails(productId), { loading: '加载中...' }).then((answer) => {
+      if (!answer.ok) {
+        if (answer.reply === null) return;
+        // The toast's callback comes later on its own clock: close only a sheet still open.
+        toasts(answer.msg, { mask: true, callback: () => details.isOpen() && closeSheet() });
         return;
       }
-      const details = asMap(asMap(reply.data).details);
-      const list = mapsOf(details.specs_lists);
-      setProduct(details);
+      const list = mapsOf(answer.value.specs_lists);
+      setProduct(answer.value);
       setSpecs(list);
       setChoice(lineChoice(list, line));
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [productId, line, closeSheet]);
+  }, [productId, line, closeSheet, details]);
 
   const confirm = () => {
     logPrint('确认');

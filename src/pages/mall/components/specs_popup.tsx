@@ -3,7 +3,6 @@ import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { buttonGradient, CommonButton } from '../../../common/custom_components/common_widget';
-import { Http } from '../../../utils/http';
 import { timesText } from '../../../utils/money';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
@@ -11,7 +10,8 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
-import { intOf, msgOf, numberController, textOf } from '../mall_components';
+import { intOf, numberController, textOf } from '../mall_components';
+import * as mallRequests from '../mall_requests';
 import { CloseIcon } from '../mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
@@ -242,17 +242,14 @@ export function SpecsPopup({
 
   const submitJoinCart = async (c: SpecChoice) => {
     const spec = c.spec!;
-    const reply = await Http.post(
-      'update_cart',
-      { commodity_id: spec.commodity_id, commodity_specs_id: spec.id, step: c.number },
-      { remark: '加入购物车' },
-    );
-    if (reply === null) return;
-    if (reply.code === 1) {
+    // Only the event and the toast follow the reply, and both outlive the sheet.
+    const answer = await mallRequests.submitJoinCart(spec, c.number);
+    if (answer.reply === null) return;
+    if (answer.ok) {
       logPrint('刷新商品详情: true');
       eventBus.fire(new RefreshMallDetails());
     }
-    toasts(msgOf(reply));
+    toasts(answer.msg);
   };
 
   const confirm = () => {

@@ -6,16 +6,17 @@ import { CommonButton } from '../../../common/custom_components/common_widget';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopBackground, shopRed } from '../../../utils/project_style';
 import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
+import { intOf, mapsOf, textOf } from '../mall_components';
 import { ArrowIcon } from '../mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as mallRequests from '../mall_requests';
 
 type Json = Record<string, unknown>;
 
@@ -75,68 +76,59 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   const [remark, setRemark] = useState('');
   const [order, setOrder] = useState<Json>({});
   const [loaded, setLoaded] = useState(false);
-  const mounted = useRef(true);
-  const serial = useRef(0);
   const placing = useRef(false);
   const closeOwnPage = useOwnPageCloser();
   const firstLoad = useFirstLoad();
   const { fail } = firstLoad;
   const insets = useSafeAreaInsets();
+  const pricing = useRequest();
+  const place = useRequest({ latest: false });
 
   /** Prices the order for an address id; the first reply may adopt the default address. */
   const getConfirmOrder = useCallback(
     (first: { id: number; checkAddress?: boolean; loading?: boolean }) => {
-      const run = ({ id, checkAddress = false, loading = false }: typeof first) => {
-        if (loading) showLoading('加载中...');
-        const mine = ++serial.current;
-        const params = { shipping_address_id: String(id), ...goodsParams(checkout) };
-        void Http.post('confirm_order', params, { remark: '确定订单信息' }).then((reply) => {
-          if (reply === null) {
-            // No reply: the page stays, with a retry of the pricing.
-            if (mounted.current && mine === serial.current) fail();
-            return;
-          }
-          hideLoading();
-          // Only the reply to the newest pricing counts.
-          if (!mounted.current || mine !== serial.current) return;
-          if (reply.code !== 1) {
-            toasts(msgOf(reply), { mask: true, callback: closeOwnPage });
-            return;
-          }
-          const data = asMap(reply.data);
-          const head = mapsOf(data.lists)[0];
-          if (head) setOrder(head);
-          setLoaded(true);
-          if (checkAddress) return;
-          const def = data.default_shipping_address;
-          if (def !== null && typeof def === 'object' && !Array.isArray(def)) {
-            const adopted = def as Json;
-            const adoptedId = intOf(adopted.id, 0);
-            setAddress(adopted);
+      const price = ({ id, checkAddress = false, loading = false }: typeof first) => {
+        // Only the reply to the newest pricing counts.
+        void pricing
+          .run(() => mallRequests.getConfirmOrder(id, goodsParams(checkout)), {
+            loading: loading ? '加载中...' : undefined,
+            hide: true,
+          })
+          .then((answer) => {
+            if (answer.reply === null) {
+              // No reply: the page stays, with a retry of the pricing.
+              fail();
+              return;
+            }
+            if (!answer.ok) {
+              toasts(answer.msg, { mask: true, callback: closeOwnPage });
+              return;
+            }
+            const { head, defaultAddress } = answer.value;
+            if (head) setOrder(head);
+            setLoaded(true);
+            if (checkAddress || defaultAddress === null) return;
+            const adoptedId = intOf(defaultAddress.id, 0);
+            setAddress(defaultAddress);
             setAddressId(adoptedId);
             // The first pricing had no address; the freight shown must be the adopted address's.
-            if (adoptedId > 0) run({ id: adoptedId, checkAddress: true });
-          }
-        });
+            if (adoptedId > 0) price({ id: adoptedId, checkAddress: true });
+          });
       };
-      run(first);
+      price(first);
     },
-    [checkout, closeOwnPage, fail],
+    [checkout, closeOwnPage, fail, pricing],
   );
 
   useEffect(() => {
-    mounted.current = true;
     getConfirmOrder({ id: 0, loading: true });
-    return () => {
-      mounted.current = false;
-    };
   }, [getConfirmOrder]);
 
   const chooseAddress = () =>
     goRouter('/addressList', {
       pageParam: { type: 2, addressId },
       backCallback: (result) => {
-        if (!Object.hasOwn(result, 'id') || !mounted.current) return;
+        if (!Object.hasOwn(result, 'id')) return;
         const id = intOf(result.id, 0);
         setAddressId(id);
         setAddress(result);
@@ -148,7 +140,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     goRouter('/remark', {
       pageParam: { content: remark },
       backCallback: (result) => {
-        if (Object.hasOwn(result, 'content') && mounted.current) setRemark(textOf(result.content));
+        if (Object.hasOwn(result, 'content')) setRemark(textOf(result.content));
       },
     });
 
@@ -159,22 +151,25 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     }
     if (placing.current) return;
     placing.current = true;
-    showLoading('提交订单...', { mask: true });
-    const params = { shipping_address_id: String(addressId), remark, ...goodsParams(checkout) };
-    void Http.post('submit_order', params, { remark: '提交订单' }).then((reply) => {
-      placing.current = false;
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      const orderNo = textOf(asMap(reply.data).order_no);
-      eventBus.fire(new SubmitOrderSuccess());
-      // The cart beneath hears of the order before the cashier takes this page's place.
-      setTimeout(() => {
-        if (mounted.current) replaceRoute('/cashier', { type: 1, order_no: orderNo });
-      }, 0);
+    void place.run(() => mallRequests.submitOrder(addressId, remark, goodsParams(checkout)), {
+      loading: '提交订单...',
+      mask: true,
+      // A placed order is news to the cart and the learner whether or not this page is still open.
+      always: (answer) => {
+        placing.current = false;
+        if (answer.reply === null) return;
+        if (!answer.ok) {
+          toasts(answer.msg);
+          return;
+        }
+        const orderNo = answer.value;
+        eventBus.fire(new SubmitOrderSuccess());
+        // The cart beneath hears of the order before the cashier takes this page's place; the timer runs on
+        // its own clock, so it opens the cashier only from a page still open.
+        setTimeout(() => {
+          if (place.isOpen()) replaceRoute('/cashier', { type: 1, order_no: orderNo });
+        }, 0);
+      },
     });
   };
 

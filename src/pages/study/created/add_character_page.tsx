@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { getPartOfSpeechList } from './created_requests';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
@@ -29,7 +30,7 @@ export function AddCharacterPage({ pageParam }: PageProps) {
       : emptyEntry(),
   );
   const editIndex = typeof pageParam?.editIndex === 'number' ? pageParam.editIndex : 0;
-  const partsOfSpeech = useCategoryList('part_of_speech', '词性列表');
+  const partsOfSpeech = useCategoryList(getPartOfSpeechList);
   const pos = textOf(entry.part_of_speech);
   const pairs = asList(entry.example);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
@@ -9,15 +9,17 @@ import {
   type TextEditingController,
 } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { useLoad, useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
+import type { Answer } from '../../../utils/answer';
 import { goBack, goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, type FontFamily } from '../../../utils/project_style';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { openPickerPopup } from '../study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
-import { ownWordCheck, ownWordParams, recordEntries } from './own_word';
+import { ownWordCheck, recordEntries } from './own_word';
+import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** A white card with rounded corners and a light shadow, holding its views in a column. */
@@ -158,20 +160,9 @@ export function BottomButton({ title, onTap }: { title: string; onTap: () => voi
   );
 }
 
-/** The category list of a picker (`categoryList` of `type`): its items once the server answers. */
-export function useCategoryList(type: 'tone' | 'part_of_speech', remark: string): Json[] {
-  const [items, setItems] = useState<Json[]>([]);
-  useEffect(() => {
-    let alive = true;
-    void Http.post('categoryList', { type }, { remark }).then((reply) => {
-      if (!alive || reply === null || reply.code !== 1) return;
-      setItems(asList(asMap(reply.data).lists));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [type, remark]);
-  return items;
+/** The items of a picker, loaded once when the page starts: none until the server answers with code 1. */
+export function useCategoryList(load: () => Promise<Answer<Json[]>>): Json[] {
+  return useLoad(load, { loading: false }).value ?? [];
 }
 
 /** The word editor: a new own word, or with `wordId` a change to an existing one. */
@@ -183,14 +174,8 @@ export function CreateWordPage({ pageParam }: PageProps) {
   const hiragana = useTextEditingController(editing ? textOf(info.hiragana) : '');
   const [tone, setTone] = useState(editing ? textOf(info.tone) : '');
   const [entries, setEntries] = useState<Json[]>(() => (editing ? recordEntries(info) : []));
-  const toneList = useCategoryList('tone', '音调列表');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const toneList = useCategoryList(requests.getToneList);
+  const save = useRequest({ latest: false });
 
   const chooseTone = () =>
     openPickerPopup((item) => setTone(textOf(item.name)), toneList, tone, '选择音调', {
@@ -240,20 +225,23 @@ export function CreateWordPage({ pageParam }: PageProps) {
       toasts(problem);
       return;
     }
-    showLoading('创建中...', { mask: true });
-    void Http.post('create_word', ownWordParams(form, wordId), { remark: '创建单词' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
-        return;
-      }
-      if (editing) {
+    void save.run(() => requests.submitCreateWord(form, wordId), {
+      loading: '创建中...',
+      mask: true,
+      // The message and a saved change reach the learner and the word list even when the page has closed.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (!answer.ok) {
+          toasts(answer.msg);
+          return;
+        }
+        if (!editing) return;
         eventBus.fire(new RefreshCreateWordList());
-        toastsSuccess(textOf(reply.msg), { mask: true, callback: () => alive.current && goBack() });
-        return;
-      }
-      if (!alive.current) return;
+        // The toast's callback comes later on its own clock: back only from a page still open.
+        toastsSuccess(answer.msg, { mask: true, callback: () => save.isOpen() && goBack() });
+      },
+    }).then((answer) => {
+      if (!answer.ok || editing) return;
       customAlertDialog('创建的单词可在“我的创词”中查看，\n是否前往查看?', '创建成功', {
         cancelText: '继续创词',
         confirmText: '查看创词',

@@ -4,14 +4,15 @@ import { FirstLoadView, useFirstLoad } from '../../../common/components/load_fai
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
+import { useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
-import { asList, asMap, textOf, useWordPlayer, type Json } from '../word/word_common';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
 import { BottomButton } from './create_word_page';
+import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** One own word with its entries and example pairs, read aloud, edited and deleted from here. */
@@ -22,9 +23,12 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const [record, setRecord] = useState<Json | null>(null);
   const [playing, setPlaying] = useState(false);
   const [playingId, setPlayingId] = useState('');
+  // The player reports its states on its own clock, after the page may have closed.
   const alive = useRef(true);
   const first = useFirstLoad();
   const { fail } = first;
+  const details = useRequest();
+  const remove = useRequest({ latest: false });
 
   const player = useWordPlayer((state) => {
     if (!alive.current) return;
@@ -32,19 +36,17 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   });
 
   function getCreatedWordDetails(): void {
-    showLoading('加载中...');
-    void Http.post('create_details', { id }, { remark: '自创词详情' }).then((reply) => {
-      if (reply === null) {
-        if (alive.current) fail();
+    void details.run(() => requests.getCreatedWordDetails(id), { loading: '加载中...' }).then((answer) => {
+      if (answer.reply === null) {
+        fail();
         return;
       }
-      hideLoading();
-      if (!alive.current) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg), { mask: true, callback: () => alive.current && goBack() });
+      if (!answer.ok) {
+        // The toast's callback comes later on its own clock: back only from a page still open.
+        toasts(answer.msg, { mask: true, callback: () => details.isOpen() && goBack() });
         return;
       }
-      setRecord(asMap(asMap(reply.data).details));
+      setRecord(answer.value);
       setLoaded(true);
     });
   }
@@ -69,16 +71,19 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const deleteCreatedWord = () =>
     customAlertDialog('确定要删除该自创词吗?', '温馨提示', {
       confirmCallback: () => {
-        showLoading('删除中...', { mask: true });
-        void Http.post('create_word', { id, delete: 1 }, { remark: '删除自创词' }).then((reply) => {
-          if (reply === null) return;
-          hideLoading();
-          if (reply.code !== 1) {
-            toasts(textOf(reply.msg));
-            return;
-          }
-          eventBus.fire(new RefreshCreateWordList());
-          toastsSuccess(textOf(reply.msg), { mask: true, callback: () => alive.current && goBack() });
+        void remove.run(() => requests.deleteCreatedWord(id), {
+          loading: '删除中...',
+          mask: true,
+          // The message and the deletion reach the learner and the word list even when the page has closed.
+          always: (answer) => {
+            if (answer.reply === null) return;
+            if (!answer.ok) {
+              toasts(answer.msg);
+              return;
+            }
+            eventBus.fire(new RefreshCreateWordList());
+            toastsSuccess(answer.msg, { mask: true, callback: () => remove.isOpen() && goBack() });
+          },
         });
       },
     });
@@ -89,9 +94,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
     player.stop();
     goRouter('/createWord', {
       pageParam: { wordId: id, wordInfo: record },
-      backCallback: () => {
-        if (alive.current) getCreatedWordDetails();
-      },
+      backCallback: () => getCreatedWordDetails(),
     });
   };
 

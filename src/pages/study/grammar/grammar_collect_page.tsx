@@ -23,6 +23,7 @@ export function GrammarCollectPage() {
   });
 
   useEffect(() => {
+    // The stored user comes back on its own time, after the page may have closed.
     let open = true;
     void getUserStorage().then((user) => {
       if (!open) return;

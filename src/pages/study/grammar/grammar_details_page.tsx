@@ -1,25 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { firstLoadView } from '../../../common/components/load_failed';
+import { useLoad } from '../../../common/use_request';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
 import { levelWidget } from '../../../common/project_widget';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { ReadingPill } from '../word/word_components';
-import { asMap, textOf, useWordPlayer, type Json } from '../word/word_common';
+import { textOf, useWordPlayer } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
+import { getGrammarDetails } from './grammar_requests';
 
 /** One grammar point: its pattern and level, its reading with audio and its explanation. */
 export function GrammarDetailsPage({ pageParam }: PageProps) {
   const id = pageParam?.id;
-  const [page, setPage] = useState<{ item: Json; entries: Json[] } | null>(null);
   const [playing, setPlaying] = useState(false);
+  // The player reports its states on its own clock, after the page may have closed.
   const alive = useRef(true);
-  const [attempt, setAttempt] = useState(0);
-  const first = useFirstLoad();
-  const { settle } = first;
+  // The point is loaded once, when the page opens (and again on the failed view's retry).
+  const details = useLoad(() => getGrammarDetails(id), { toastRefusal: true });
+  const page = useMemo(
+    () => (details.value === null ? null : { item: details.value, entries: grammarEntriesOf(details.value) }),
+    [details.value],
+  );
 
   const player = useWordPlayer(
     (state, isPlaying) => {
@@ -40,24 +44,10 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
 
   useEffect(() => {
     alive.current = true;
-    showLoading('加载中...');
-    void Http.post('grammarDetails', { id }, { remark: '语法详情' }).then((reply) => {
-      if (reply !== null) hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) {
-        if (reply !== null) toasts(textOf(reply.msg));
-        return;
-      }
-      const item = asMap(asMap(loaded.data).details);
-      setPage({ item, entries: grammarEntriesOf(item) });
-    });
     return () => {
       alive.current = false;
     };
-    // The point is loaded once, when the page opens (and again on the failed view's retry).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  }, []);
 
   const playAudio = (text: string) => {
     if (text === '') return;
@@ -73,13 +63,7 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '语法详情', showBack: true })}
       body={
         page === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            setAttempt((n) => n + 1);
-          }}
-        />
+          firstLoadView(details)
         ) : (
           <ScrollView {...MyBehavior} testID="grammar-details" contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}>
             <View style={[styles.head, { paddingVertical: setWidth(24) }]}>

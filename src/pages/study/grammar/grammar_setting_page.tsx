@@ -1,47 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { firstLoadView } from '../../../common/components/load_failed';
+import { useLoad } from '../../../common/use_request';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { setStudySetting } from '../../../utils/project_method';
-import { hideLoading, logPrint, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, setWidth, toasts } from '../../../utils/utils';
 import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
-import { asMap, countText, textOf, type Json } from '../word/word_common';
+import { countText, textOf } from '../word/word_common';
 import { SetNumberPopup } from './components/set_number_popup';
+import { getLibrarySettingsDetails } from './grammar_requests';
 
 /** The grammar study settings: the study range, the daily number and the progress of the range. */
 export function GrammarSettingPage() {
-  const [settings, setSettings] = useState<Json | null>(null);
-  const alive = useRef(true);
-  const first = useFirstLoad();
-  const { settle } = first;
-
-  function getLibrarySettingsDetails(): void {
-    if (!alive.current) return;
-    showLoading('加载中...');
-    void Http.post('librarySettingsDetails', {}, { remark: '语法学习设置' }).then((reply) => {
-      if (reply !== null) hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) {
-        if (reply !== null) toasts(textOf(reply.msg));
-        return;
-      }
-      setSettings(asMap(asMap(loaded.data).settings));
-    });
-  }
-
-  useEffect(() => {
-    alive.current = true;
-    getLibrarySettingsDetails();
-    return () => {
-      alive.current = false;
-    };
-    // The summary is loaded once on opening, then after each successful change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The summary is loaded once on opening, then after each successful change.
+  const summary = useLoad(getLibrarySettingsDetails, { toastRefusal: true });
+  const settings = summary.value;
+  const reloadSummary = () => void summary.reload();
 
   const s = settings ?? {};
   const rangeName = textOf(s.category_name);
@@ -54,7 +29,7 @@ export function GrammarSettingPage() {
         logPrint('选择等级');
         setStudySetting(
           { category: level.id, category_name: level.name, category_keywords: level.keywords },
-          () => getLibrarySettingsDetails(),
+          reloadSummary,
         );
       },
     });
@@ -75,7 +50,7 @@ export function GrammarSettingPage() {
           }
           setStudySetting({ grammar_plan_number: text }, () => {
             closePopupSheet(sheet);
-            getLibrarySettingsDetails();
+            reloadSummary();
           });
         }}
       />
@@ -89,13 +64,7 @@ export function GrammarSettingPage() {
       appBar={appBarWithCustom({ title: '语法学习设置', showBack: true })}
       body={
         settings === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            getLibrarySettingsDetails();
-          }}
-        />
+          firstLoadView(summary)
         ) : (
           <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
             <SettingRow title="学习范围" value={rangeName} arrow onTap={chooseRange} />

@@ -3,16 +3,17 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
+import { useRequest } from '../../../common/use_request';
 import { commonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { useCloseOwnPage } from '../../../utils/page_close';
-import { hideLoading, logPrint, setWidth, toasts } from '../../../utils/utils';
+import { logPrint, setWidth, toasts } from '../../../utils/utils';
 import { studyEvent } from '../learn_run';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
+import * as grammarRequests from './grammar_requests';
 
 /** The title of a grammar list kind: 1 today's points, 2 due for review, 3 the notebook. */
 export function waitLearnedTitle(kind: number): string {
@@ -27,6 +28,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
   const [total, setTotal] = useState(0);
   const insets = useSafeAreaInsets();
   const closeOwnPage = useCloseOwnPage();
+  const check = useRequest();
 
   const list = usePagedList<Json>({
     apiKey: 'grammarList',
@@ -59,10 +61,9 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
 
   const getReviewDetails = async () => {
     logPrint('开始练习');
-    const reply = await Http.post('startLearn', { id: '0', type: '2', event: kind }, { remark: '语法练习检查' });
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
+    const answer = await check.run(() => grammarRequests.getReviewDetails(kind), { hide: true });
+    if (answer.reply === null) return;
+    if (answer.ok) {
       goRouter('/studyGrammar', { pageParam: { type: kind }, backCallback: reload });
       return;
     }

@@ -8,15 +8,14 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { config } from '../../../config';
 import { platform } from '../../../platform/platform';
 import { Api } from '../../../utils/api';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { iconLabelVerticalWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
-
-type Json = Record<string, unknown>;
+import { useRequest } from '../../../common/use_request';
+import * as requests from './user_integral_requests';
 
 /** The poster's address: the server's base address, the poster path, "?token=" and the sign-in token. */
 export function posterAddress(token: string): string {
@@ -58,6 +57,8 @@ export function InvitePage() {
   const [address, setAddress] = useState('');
   const [picture, setPicture] = useState<string | null | undefined>(undefined);
   const [link, setLink] = useState('');
+  const posters = useRequest();
+  // The stored user and the poster picture come back on their own time, after the page may have closed.
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -71,13 +72,8 @@ export function InvitePage() {
       if (mounted.current) setPicture(shown);
     };
     const getUserSharePosters = async () => {
-      const reply = await Http.post('sharePosters', { link: '1' });
-      if (reply !== null) hideLoading();
-      if (!mounted.current) return;
-      if (reply !== null && reply.code === 1) {
-        const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-        setLink(typeof data.link === 'string' ? data.link : '');
-      }
+      const answer = await posters.run(requests.getUserSharePosters, { hide: true });
+      if (answer.ok) setLink(answer.value);
       // The poster does not need the reply: it shows whatever the link request gave.
       await getStorageInfo();
     };
@@ -85,7 +81,7 @@ export function InvitePage() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [posters]);
 
   const savePoster = () => {
     if (address === '') return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AssetImage } from '../../../common/custom_components/common_widget';
@@ -9,23 +9,16 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { goRouter, replaceWithShell } from '../../../utils/navigation';
 import { iconLabelWidget, Position } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
-import {
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
+import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
-import { mapOf, softCardShadow, textOf } from '../user_centre_common';
+import { softCardShadow, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './user_integral_requests';
 
 type Json = Record<string, unknown>;
 
@@ -184,61 +177,58 @@ export function UserIntegralPage() {
   const [days, setDays] = useState<Json[]>([]);
   const [tasks, setTasks] = useState<TaskRecord[]>(() => tasksOf({}).map((t) => ({ ...t, desc: '' })));
   const [ruleText, setRuleText] = useState('');
-  const mounted = useRef(true);
   const first = useFirstLoad();
   const { settle } = first;
+  const info = useRequest();
+  const note = useRequest();
+  const sign = useRequest({ latest: false });
 
   const getIntegralInfo = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    if (!mounted.current) return;
-    const reply = await Http.post('signInList', {});
-    if (reply !== null) hideLoading();
-    if (!mounted.current) return;
-    const loaded = settle(reply);
-    if (!loaded) return;
-    const data = mapOf(loaded.data);
-    const user = mapOf(data.user_info);
-    setNickname(textOf(user.nickname));
-    setBalance(textOf(user.score));
-    setSignedToday(data.today_sign_in === 1);
-    setStreak(textOf(data.continuous));
-    setDays(Array.isArray(data.rules) ? data.rules.map(mapOf) : []);
-    setTasks(tasksOf(mapOf(data.rewards_points)));
+    const answer = await info.run(requests.getIntegralInfo, { loading: loading ? '加载中...' : undefined });
+    settle(answer.reply);
+    if (!answer.ok) return;
+    const data = answer.value;
+    setNickname(data.nickname);
+    setBalance(data.score);
+    setSignedToday(data.signedToday);
+    setStreak(data.continuous);
+    setDays(data.rules);
+    setTasks(tasksOf(data.rewardsPoints));
     setLoaded(true);
-  }, [settle]);
+  }, [settle, info]);
 
   const getIntegralInfoNote = useCallback(async () => {
-    const reply = await Http.post('agreement', { key: 'score_illustrate' }, { remark: '获取积分说明' });
-    if (reply === null || !mounted.current || reply.code !== 1) return;
-    setRuleText(textOf(reply.data));
-  }, []);
+    const answer = await note.run(requests.getIntegralInfoNote);
+    if (answer.ok) setRuleText(answer.value);
+  }, [note]);
 
   useEffect(() => {
-    mounted.current = true;
+    // The stored user comes back on its own time, after the page may have closed.
+    let open = true;
     void getUserStorage().then((u) => {
-      if (mounted.current) setNickname(u.nickname);
+      if (open) setNickname(u.nickname);
     });
     // The loads set state only when their replies arrive.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getIntegralInfo({ loading: true });
     void getIntegralInfoNote();
     return () => {
-      mounted.current = false;
+      open = false;
     };
   }, [getIntegralInfo, getIntegralInfoNote]);
 
-  const submitSign = async () => {
+  const submitSign = () => {
     if (signedToday) return;
-    showLoading('签到中...', { mask: true });
-    if (!mounted.current) return;
-    const reply = await Http.post('signIn', {});
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
-      toastsSuccess(textOf(reply.msg), { mask: true, callback: () => void getIntegralInfo() });
-    } else {
-      toasts(textOf(reply.msg));
-    }
+    void sign.run(requests.submitSign, {
+      loading: '签到中...',
+      mask: true,
+      // The message reaches the learner even when the page has closed; the reload then sends nothing.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => void getIntegralInfo() });
+        else toasts(answer.msg);
+      },
+    });
   };
 
   const tapTask = (task: TaskRecord) => {

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Answer } from '../utils/answer';
+import { loadFailedText, type LoadState } from './components/load_failed';
+import { hideLoading, showLoading, toasts } from '../utils/utils';
+
+/**
+ * Requests tied to the page that sends them. A page's requests answer only while the page is open, and
+ * only the latest call of one request answers: the reply of a closed page or of a call made before the
+ * newer one is dropped (its promise never settles), so it changes no state. The loading overlay a call
+ * puts up comes down with its reply whatever the reply and whoever still waits for it (the request road
+ * takes it down itself when no reply arrived).
+ */
+
+export interface RunOptions<T = unknown> {
+  /** Puts up the loading overlay with this text until the reply. */
+  loading?: string;
+  /** The overlay blocks taps while up. */
+  mask?: boolean;
+  /** Takes down, with the reply, a loading overlay put up before the call (by whoever opened the page). */
+  hide?: boolean;
+  /**
+   * Takes every answer as it comes, even one the page no longer waits for: for what a reply changes
+   * beyond the page (an event that refreshes another page's list, a toast).
+   */
+  always?: (answer: Answer<T>) => void;
+}
+
+export interface Request {
+  /**
+   * Sends `call`; its answer, while the page is open and no later call of this request was made. After
+   * the page has closed it sends nothing.
+   */
+  run<T>(call: () => Promise<Answer<T>>, opts?: RunOptions<T>): Promise<Answer<T>>;
+  /** Whether the page is still open, for what finishes later on its own clock (a toast's callback). */
+  isOpen(): boolean;
+}
+
+/** Brings the overlay down for an answer: the request road has done so when no reply came. */
+function overlayDown<T>(answer: Answer<T>, opts: RunOptions<T>): void {
+  if ((opts.loading !== undefined || opts.hide === true) && answer.reply !== null) hideLoading();
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** The page's life as seen by its requests: open between mount and unmount. */
+function useOpen(): { readonly current: boolean } {
+  const open = useRef(false);
+  useLayoutEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
+/**
+ * One request of a page. By default only its latest call answers (a newer call supersedes one still on
+ * its way); with `latest: false` every call answers while the page is open (independent actions).
+ */
+export function useRequest({ latest = true }: { latest?: boolean } = {}): Request {
+  const open = useOpen();
+  const serial = useRef(0);
+  return useMemo<Request>(
+    () => ({
+      async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T>> {
+        // A call made after the page closed (a callback of something that outlived it) sends nothing.
+        if (!open.current) return never<Answer<T>>();
+        const mine = ++serial.current;
+        if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask });
+        let answer: Answer<T>;
+        try {
+          answer = await call();
+          overlayDown(answer, opts);
+        } catch {
+          // A decoder that broke on its data: a failure like no reply, and the overlay comes down here.
+          answer = { ok: false, reply: null, msg: '' };
+          if (opts.loading !== undefined || opts.hide === true) hideLoading();
+        }
+        opts.always?.(answer);
+        if (!open.current || (latest && mine !== serial.current)) return never<Answer<T>>();
+        return answer;
+      },
+      isOpen: () => open.current,
+    }),
+    [open, latest],
+  );
+}
+
+export interface LoadOptions<T> {
+  /** The overlay's text while loading; false loads without it. Default "加载中...". */
+  loading?: string | false;
+  /** A refusal (a reply of another code) shows the server's message as a toast. */
+  toastRefusal?: boolean;
+  /** Called with each answer that counts (success or failure). */
+  onAnswer?: (answer: Answer<T>) => void;
+}
+
+export interface Load<T> extends LoadState {
+  /** The last loaded value; null until the first load succeeds. A later failed load keeps it. */
+  value: T | null;
+  /** Loads again; a failure keeps the value and records its text. */
+  reload(opts?: { loading?: boolean }): Promise<Answer<T>>;
+}
+
+/**
+ * A page's data from one request: loaded on opening, kept with the failed first load's text and its
+ * retry (`firstLoadView(load)` until `value` is there), and loaded again on demand. Only the latest
+ * load's answer counts, and none after the page has closed.
+ */
+export function useLoad<T>(call: () => Promise<Answer<T>>, opts: LoadOptions<T> = {}): Load<T> {
+  const callRef = useRef(call);
+  const optsRef = useRef(opts);
+  useLayoutEffect(() => {
+    callRef.current = call;
+    optsRef.current = opts;
+  });
+  const request = useRequest();
+  const [value, setValue] = useState<T | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const reload = useCallback(
+    async ({ loading = true }: { loading?: boolean } = {}): Promise<Answer<T>> => {
+      const o = optsRef.current;
+      const text = o.loading ?? '加载中...';
+      const answer = await request.run(() => callRef.current(), {
+        loading: loading && text !== false ? text : undefined,
+      });
+      if (answer.ok) {
+        setFailure(null);
+        setValue(answer.value);
+      } else {
+        setFailure(loadFailedText(answer.reply) ?? '加载失败');
+        if (o.toastRefusal === true && answer.reply !== null) toasts(answer.msg);
+      }
+      o.onAnswer?.(answer);
+      return answer;
+    },
+    [request],
+  );
+
+  const retry = useCallback(() => {
+    setFailure(null);
+    void reload();
+  }, [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { value, failure, retry, reload };
+}
