@@ -44,7 +44,12 @@ const press = async (el: Parameters<typeof fireEvent.press>[0], ms = 30) => {
 async function openBoard() {
   await renderApp('/board', pages);
   await act(async () => eventBus.fire(new RefreshTabBarIndex(3)));
-  await settleUntil(() => screen.queryAllByTestId('question-card').length > 0 || screen.queryByText('暂无数据') !== null);
+  await settleUntil(
+    () =>
+      screen.queryAllByTestId('question-card').length > 0 ||
+      screen.queryByText('暂无数据') !== null ||
+      screen.queryByTestId('load-failed') !== null,
+  );
 }
 
 /** Opens a page over a blank opener, so that its BackResult reaches `results`. */

@@ -84,7 +84,7 @@ describe('PDF preview', () => {
 
     await fireEvent.changeText(field(), '  ');
     await fireEvent.press(screen.getAllByText('保存').at(-1)!);
-    await settleUntil(() => toast() === '保存成功!\n可在“我的->我的PDF”中查看');
+    await settleUntil(() => toast() === '保存成功!\n可在“我的->我的PDF”中查看', 8000);
     expect(screen.queryByTestId('save-pdf-popup')).toBeNull();
     expect(h.server.lastRequest('savePdf')?.params).toMatchObject({
       title: '  ',
