@@ -358,6 +358,30 @@ describe('the address form', () => {
     expect(field('收货人').props.value).toBe('张三');
   });
 
+  it.each([
+    ['a refusal', { code: 0, msg: '服务维护中', data: null }, '加载失败：服务维护中'],
+    ['HTTP 500', { raw: { status: 500, body: '' } }, '加载失败'],
+  ] as const)('after %s of the region tree the region row says so, and a tap on it fetches the tree again', async (_n, reply, text) => {
+    h.server.override('commonArea', reply as never);
+    await open('/addAddress', null);
+    await settleUntil(() => screen.queryByTestId('address-region.failed') !== null);
+    expect(screen.getByText(`${text}，点击重试`)).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+
+    // The tap fetches the tree again; the picker opens on the next one.
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('address-region'));
+    // The row's label and its placeholder.
+    await settleUntil(() => screen.queryAllByText('所在区域').length === 2);
+    expect(screen.queryByText('确定')).toBeNull();
+    expect(h.server.requests.filter((r) => r.key === 'commonArea')).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('address-region'));
+    await settle(50);
+    await fireEvent.press(screen.getByText('确定'));
+    await settle(50);
+    expect(screen.getByText('北京市北京市东城区')).toBeTruthy();
+  });
+
   it('the region row waits for the region tree', async () => {
     h.server.override('commonArea', { stall: true } as never);
     await open('/addAddress', null);

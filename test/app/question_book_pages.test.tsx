@@ -325,8 +325,10 @@ describe('the answer records and the analysis', () => {
     expect(h.fake.charts.current?.optionText).toContain('data: ["C","B","A"]');
     h.server.override('statistics', { code: 1, msg: '', data: { lists: [] } });
     await fireEvent.press(screen.getByTestId('analysis-tab-0'));
-    await settleUntil(() => h.fake.charts.current !== null);
+    // No periods: the empty view in place of an empty chart, and no cards.
+    await settleUntil(() => screen.queryByTestId('empty-view') !== null);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(screen.queryAllByTestId('analysis-period')).toHaveLength(0);
-    expect(h.fake.charts.current?.option).toMatchObject({ xAxis: { data: [] } });
+    expect(h.fake.charts.current).toBeNull();
   });
 });

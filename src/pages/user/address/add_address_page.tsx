@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
+import { useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -115,28 +116,38 @@ export function AddAddressPage({ pageParam }: PageProps) {
   const aware = useTextEditingController('');
   const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
   const [tree, setTree] = useState<AreaNode[] | null>(null);
+  const area = useFirstLoad();
   const mounted = useRef(true);
   const closeOwnPage = useOwnPageCloser();
   const insets = useSafeAreaInsets();
 
 
+  const getArea = useCallback(() => {
+    void Http.post('commonArea', { letter: 0 }).then((reply) => {
+      if (!mounted.current) return;
+      const loaded = area.settle(reply);
+      if (loaded) setTree(mapsOf(asMap(loaded.data).lists) as unknown as AreaNode[]);
+      else if (reply !== null) toasts(msgOf(reply));
+    });
+  }, [area]);
+
   useEffect(() => {
     mounted.current = true;
-    void Http.post('commonArea', { letter: 0 }).then((reply) => {
-      if (reply === null || !mounted.current) return;
-      if (reply.code === 1) setTree(mapsOf(asMap(reply.data).lists) as unknown as AreaNode[]);
-      else {
-        toasts(msgOf(reply));
-        setTree([]);
-      }
-    });
+    getArea();
     return () => {
       mounted.current = false;
     };
+    // The region tree is fetched once per opening; a failed fetch is tried again from its row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openRegion = () => {
     onBlur();
+    if (area.failure !== null) {
+      area.reset();
+      getArea();
+      return;
+    }
     // The picker waits for the region tree, so ids always come from the server's regions.
     if (tree === null) {
       toasts('加载中');
@@ -227,14 +238,24 @@ export function AddAddressPage({ pageParam }: PageProps) {
       onPress={openRegion}
       style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
     >
-      <Text
-        style={[
-          appFont('pf_m'),
-          { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
-        ]}
-      >
-        {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
-      </Text>
+      {area.failure !== null ? (
+        <Text
+          testID="address-region.failed"
+          style={[appFont('pf_m'), { flex: 1, color: '#999999', fontSize: setFont(28) }]}
+        >
+          {area.failure}
+          <Text style={{ color: themeBlue }}>，点击重试</Text>
+        </Text>
+      ) : (
+        <Text
+          style={[
+            appFont('pf_m'),
+            { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
+          ]}
+        >
+          {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
+        </Text>
+      )}
       <ArrowIcon size={30} />
     </TapArea>
   );
