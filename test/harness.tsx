@@ -87,6 +87,9 @@ export function setupHarness(): Harness {
   return h;
 }
 
+/** No request of the app is on its way: every reply asked for so far has come back. */
+export const noRequestInFlight = (): boolean => inFlight.size === 0;
+
 /** Seeds the preference store before the app opens it. */
 export async function seedPrefs(values: Record<string, PrefValue>): Promise<void> {
   await openPrefs();
