@@ -272,15 +272,16 @@ describe('search results', () => {
     await fireEvent.press(bigTypes()[1]);
     await settle(50);
     await fireEvent.press(bigTypes()[0]);
-    await settleUntil(() => sent('search').length === 4);
+    // Every tap is a search of its own: the chip and both boxes after the first two tabs' loads.
+    await settleUntil(() => sent('search').length === 5);
     expect(sent('search').at(-1)).toMatchObject({ type: '2', n_type: 'n5', big_type: [2, 1], page: 1 });
 
     await fireEvent.press(screen.getByTestId('search-tab-1'));
-    await settle(50);
+    await settleUntil(() => sent('search').length === 6);
     expect(sent('search').at(-1)).toMatchObject({ type: '1', n_type: '', big_type: '' });
     await fireEvent.changeText(box(), '雨');
     await fireEvent.press(screen.getByTestId('search-tab-2'));
-    await settleUntil(() => sent('search').length === 6);
+    await settleUntil(() => sent('search').length === 7);
     expect(sent('search').at(-1)).toMatchObject({ type: '2', search: '雨', n_type: 'n5', big_type: [2, 1] });
   });
 
