@@ -23,6 +23,8 @@ const stubs = Object.fromEntries(
 );
 
 const visible = { includeHiddenElements: false };
+/** A page has opened over the shell. */
+const opened = () => stackNames().length === 2;
 
 /**
  * The shell on the "我的" tab, optionally signed in as the demo user; signed in, it waits for `loaded`
@@ -71,14 +73,14 @@ describe('the 我的 tab', () => {
   ])('signed out, %s opens the sign-in page', async (_n, target) => {
     await openMeTab(false);
     await fireEvent.press(target());
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/login']);
   });
 
   it('"注册/登录" opens the sign-in page without arguments', async () => {
     await openMeTab(false);
     await fireEvent.press(screen.getByText('注册/登录'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/login']);
     expect(screen.getByText('stub null')).toBeTruthy();
   });
@@ -124,20 +126,20 @@ describe('the 我的 tab', () => {
   it('an order entry opens the order list on its status, 查看全部 on all; the points card opens the points page', async () => {
     await openMeTab(true);
     await fireEvent.press(screen.getByTestId('user-order-2'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/orderList']);
     expect(screen.getByText('stub {"type":"2"}')).toBeTruthy();
     const { goBack } = jest.requireActual('../../src/utils/navigation');
     await act(async () => goBack());
     await settle(50);
     await fireEvent.press(screen.getByText('查看全部'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/orderList']);
     expect(screen.getByText('stub null')).toBeTruthy();
     await act(async () => goBack());
     await settle(50);
     await fireEvent.press(screen.getByTestId('user-points-card'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/userIntegral']);
   });
 
