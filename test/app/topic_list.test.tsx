@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { rowColoursOf } from '../../src/pages/practice/special_exercises/special_list_page';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 
 const h = setupHarness();
@@ -143,8 +143,7 @@ describe('the topic exercise list', () => {
   ])('survives %s', async (_label, key, reply) => {
     h.server.override(key as 'yearList', reply as never);
     // Odd groups draw no rows: the page has had its answer once the request went out and came back.
-    await open(undefined, () => sent(key as 'yearList').length > 0);
-    await settle(100);
+    await open(undefined, () => sent(key as 'yearList').length > 0 && noRequestInFlight());
     expect(stackNames().at(-1)).toBe('/specialList');
   });
 
