@@ -87,6 +87,9 @@ export function setupHarness(): Harness {
   return h;
 }
 
+/** No request of the app is on its way: every reply asked for so far has come back. */
+export const noRequestInFlight = (): boolean => inFlight.size === 0;
+
 /** Seeds the preference store before the app opens it. */
 export async function seedPrefs(values: Record<string, PrefValue>): Promise<void> {
   await openPrefs();
@@ -123,11 +126,20 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
-/** Lets work run until `done` holds (replies over loopback take their own time on a busy machine). */
-export async function settleUntil(done: () => boolean, timeoutMs = 3000): Promise<void> {
+/**
+ * Lets work run until `done` holds (replies over loopback take their own time on a busy machine); fails
+ * after `timeoutMs` naming what it waited for (`what`, else the condition's own source).
+ */
+export async function settleUntil(done: () => boolean, timeoutMs = 3000, what?: string): Promise<void> {
   const end = Date.now() + timeoutMs;
   await settle(10);
-  while (!done() && Date.now() < end) await settle(20);
+  while (!done()) {
+    if (Date.now() >= end) {
+      const awaited = what ?? done.toString().replace(/\s+/g, ' ').trim();
+      throw new Error(`waited ${timeoutMs} ms in vain for: ${awaited}`);
+    }
+    await settle(20);
+  }
 }
 
 export { screen };

@@ -5,7 +5,7 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { StudyPage } from '../../src/pages/study/study_page';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
@@ -38,7 +38,7 @@ describe('account cancellation', () => {
     const off = eventBus.on(UpdateUserInfo, heard);
     await fireEvent.press(screen.getByText('申请注销'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.kind === 'success');
     off();
     expect(h.server.lastRequest('cancelAccount')?.params).toEqual({ device_unique: '' });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '注销成功', mask: true });
@@ -47,12 +47,13 @@ describe('account cancellation', () => {
     expect(stackNames()).toEqual(['/blank', '/cancelAccount']);
     expect(h.server.state.users.some((u) => u.id === 10001)).toBe(false);
 
-    await settle(1900);
+    // The sign-in page follows the toast.
+    await settleUntil(() => stackNames().at(-1) === '/login', 4000);
     expect(stackNames()).toEqual(['/blank', '/cancelAccount', '/login']);
     expect(topParam()).toEqual({ type: 1 });
     // The real sign-in page, opened with type 1, leaves to a fresh shell.
     await fireEvent.press(screen.getByTestId('app-bar-back'));
-    await settle(50);
+    await settleUntil(() => stackNames()[0] === '/app');
     expect(stackNames()).toEqual(['/app']);
     expect(topParam()).toEqual({ actIndex: 0 });
   });
@@ -62,7 +63,7 @@ describe('account cancellation', () => {
     h.server.override('cancelAccount', { code: 0, msg: '存在未完成的订单，暂不能注销', data: null });
     await fireEvent.press(screen.getByText('申请注销'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => toast() === '存在未完成的订单，暂不能注销');
     expect(toast()).toBe('存在未完成的订单，暂不能注销');
     expect(Prefs.getString('token')).toBe(token);
     await settle(1900);
@@ -82,7 +83,7 @@ describe('data reset', () => {
     await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
     expect(screen.getByText('确定要重置数据吗？')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => h.server.lastRequest('resetData') !== undefined && noRequestInFlight());
     expect(h.server.lastRequest('resetData')?.params).toEqual({ device_unique: '', reserve });
     expect(dataResets(h.server.state).at(-1)?.kept).toEqual(reserve === '' ? [] : reserve.split(',').map(Number));
   });
@@ -103,12 +104,13 @@ describe('data reset', () => {
     const off = eventBus.on(RefreshLevel, heard);
     await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.kind === 'success');
     off();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
     expect(stackNames()).toEqual(['/blank', '/resetData']);
-    await settle(1900);
+    // The page closes after the toast.
+    await settleUntil(() => stackNames().length === 1, 4000);
     expect(stackNames()).toEqual(['/blank']);
   });
 
@@ -138,7 +140,7 @@ describe('data reset', () => {
     const off = eventBus.on(RefreshLevel, heard);
     await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => toast() === '重置失败，请稍后再试');
     off();
     expect(h.server.lastRequest('resetData')?.params).toEqual({ device_unique: '', reserve: '3' });
     expect(toast()).toBe('重置失败，请稍后再试');
@@ -158,7 +160,7 @@ describe('about page', () => {
     await open('/aboutUs');
     expect(screen.getByText('关于我们')).toBeTruthy();
     expect(screen.queryByTestId('about-us-text')).toBeNull();
-    await settle(250);
+    await settleUntil(() => screen.queryByTestId('about-us-text') !== null);
     expect(h.server.lastRequest('agreement')?.params).toEqual({ device_unique: '', key: 'about_us' });
     expect(screen.getByText(/关于岚禾 about_us/)).toBeTruthy();
     expect(overlayStore.current()).toBeNull();
@@ -171,7 +173,7 @@ describe('about page', () => {
   ])('%s leaves the body empty', async (_n, reply, shown) => {
     h.server.override('agreement', reply as never);
     await open('/aboutUs');
-    await settle(50);
+    await settleUntil(() => h.server.lastRequest('agreement') !== undefined && noRequestInFlight());
     expect(screen.queryByTestId('about-us-text')).toBeNull();
     expect(toast()).toBe(shown);
   });

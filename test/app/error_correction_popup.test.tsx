@@ -8,7 +8,7 @@ import {
 } from '../../src/pages/study/word/error_correction_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs, PrefKeys } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-report';
@@ -19,8 +19,14 @@ const cached = [
   { id: 99, name: '旧的分类', keywords: 'old' },
 ];
 
+/** Opens the popup once it has asked for the categories and, unless their reply is `held`, has them. */
 async function openReport(
-  opts: { type?: number | null; item?: Record<string, unknown>; cache?: Record<string, unknown>[] } = {},
+  opts: {
+    type?: number | null;
+    item?: Record<string, unknown>;
+    cache?: Record<string, unknown>[];
+    held?: boolean;
+  } = {},
 ) {
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({
@@ -29,7 +35,12 @@ async function openReport(
   });
   await renderApp('/word', pages);
   await act(async () => void openErrorCorrectionPopup(opts.item ?? { id: 345, word: '勉強' }, opts.type));
-  await settle(100);
+  await settleUntil(
+    () =>
+      screen.queryByTestId('error-correction-popup') !== null &&
+      h.server.lastRequest('categoryList') !== undefined &&
+      (opts.held === true || noRequestInFlight()),
+  );
 }
 
 /** Holds the `categoryList` reply until `release` is called. */
@@ -62,14 +73,14 @@ async function press(label: string, ms = 50) {
 describe('the categories', () => {
   it('shows no chips on a first opening until the server answers, then caches its list', async () => {
     const held = holdCategories();
-    await openReport();
+    await openReport({ held: true });
     expect(screen.getByText('纠错')).toBeTruthy();
     expect(screen.getByText('请把你发现的错误填写在这里，我们会尽快阅读')).toBeTruthy();
     expect(chipNames()).toEqual([]);
     expect(h.server.lastRequest('categoryList')?.params).toMatchObject({ type: 'correction' });
 
     await act(async () => held.release());
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the held categories');
     expect(chipNames()).toEqual(['题目有误', '答案有误', '解析有误', '翻译有误', '音频问题', '其他问题']);
     const stored = (Prefs.getStringList(PrefKeys.errorTypeList) ?? []).map((t) => JSON.parse(t) as unknown);
     expect(stored[0]).toEqual({ id: 11, name: '题目有误', keywords: 'question' });
@@ -78,27 +89,28 @@ describe('the categories', () => {
 
   it('shows the cached chips at once, and a choice made from them survives the new list', async () => {
     const held = holdCategories();
-    await openReport({ cache: cached });
+    await openReport({ cache: cached, held: true });
     expect(chipNames()).toEqual(['答案有误', '旧的分类']);
 
     await press('旧的分类');
     expect(selectedChips()).toEqual(['旧的分类']);
     await act(async () => held.release());
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the held categories');
     expect(chipNames()).not.toContain('旧的分类');
     expect(selectedChips()).toEqual([]);
 
     await fireEvent.changeText(field(), '分类已下线');
-    await press('提交');
+    await fireEvent.press(screen.getByText('提交'));
+    await settleUntil(() => sentFeedback() !== undefined);
     expect(sentFeedback()).toMatchObject({ category: '99' });
   });
 
   it('keeps a cached choice marked when the new list still has it', async () => {
     const held = holdCategories();
-    await openReport({ cache: cached });
+    await openReport({ cache: cached, held: true });
     await press('答案有误');
     await act(async () => held.release());
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the held categories');
     expect(selectedChips()).toEqual(['答案有误']);
   });
 
@@ -153,7 +165,8 @@ describe('submitting', () => {
     await openReport({ type, item: { id } });
     await press('解析有误');
     await fireEvent.changeText(field(), '   ');
-    await press('提交', 100);
+    await fireEvent.press(screen.getByText('提交'));
+    await settleUntil(() => overlayStore.current()?.kind === 'success');
     expect(sentFeedback()).toEqual({ category: '13', type: kind, content: '   ', substance_id: id });
     expect(Object.keys(sentFeedback()!)).toEqual(['category', 'type', 'content', 'substance_id']);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
@@ -168,7 +181,8 @@ describe('submitting', () => {
     await openReport();
     await press('音频问题');
     await fireEvent.changeText(field(), '音频听不清');
-    await press('提交');
+    await fireEvent.press(screen.getByText('提交'));
+    await settleUntil(() => overlayStore.current()?.text === '今日提交次数已达上限');
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '今日提交次数已达上限' });
     await settle(1900);
     expect(selectedChips()).toEqual(['音频问题']);

@@ -6,7 +6,7 @@ import { installPlatform, type CloudUploadClient } from '../../src/platform/plat
 import { eventBus, UpdateOrder } from '../../src/utils/status_event';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { makePicture } from '../fakes/images';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
@@ -69,6 +69,9 @@ describe('evaluation checks and batch', () => {
   });
 });
 
+/** The form has come up, one entry per product. */
+const formShown = () => screen.queryAllByPlaceholderText('快来谈谈，您对该商品的感受吧~~').length > 0;
+
 describe('evaluation form', () => {
   it('rates, confirms, posts the batch, fires UpdateOrder and is replaced by the result page', async () => {
     h.server.override('appraise', { code: 1, msg: '评价成功', data: null });
@@ -78,7 +81,7 @@ describe('evaluation form', () => {
       pageParam: { order_no: 'LH1', product_list: [line(1), line(2)] },
       pages: { '/evaluateDetails': { component: Stub } },
     });
-    await settle(100);
+    await settleUntil(formShown);
     expect(screen.getAllByText('评分：-')).toHaveLength(2);
 
     await fireEvent.press(screen.getAllByLabelText('5星')[0]);
@@ -116,7 +119,7 @@ describe('evaluation form', () => {
     off();
 
     await fireEvent.press(screen.getByText('查看我的评价'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/evaluateDetails');
     expect(stackNames().slice(-2)).toEqual(['/blank', '/evaluateDetails']);
     expect(topParam()).toEqual({ order_no: 'LH1' });
   });
@@ -124,7 +127,7 @@ describe('evaluation form', () => {
   it('a refused submission keeps the entries', async () => {
     h.server.override('appraise', { code: 0, msg: '该订单已评价', data: null });
     await openSignedIn(h, '/addEvaluate', { pageParam: { order_no: 'LH1', product_list: [line(1)] } });
-    await settle(100);
+    await settleUntil(formShown);
     await fireEvent.press(screen.getByLabelText('4星'));
     await fireEvent.changeText(screen.getByPlaceholderText('快来谈谈，您对该商品的感受吧~~'), '好');
     await fireEvent.press(screen.getByText('提交评价'));
@@ -161,13 +164,13 @@ describe('evaluation details and the result page', () => {
       key: 'appraiseList',
       pages: { '/productDetails': { component: Stub } },
     });
-    await settle(50);
+    await settleUntil(() => screen.queryByText('很好') !== null);
     expect(screen.getByText('默认好评')).toBeTruthy();
     expect(screen.getByText('很好')).toBeTruthy();
     expect(screen.getAllByTestId('star-lit')).toHaveLength(8);
     expect(screen.getAllByTestId('evaluation-pictures')).toHaveLength(1);
     await fireEvent.press(screen.getAllByTestId('evaluated-product')[0]);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/productDetails');
     expect(topParam()).toEqual({ id: '101' });
   });
 
@@ -178,7 +181,7 @@ describe('evaluation details and the result page', () => {
   ])('the reply %j shows %p', async (answer, text) => {
     h.server.override('appraiseList', answer);
     await openSignedIn(h, '/evaluateDetails', { pageParam: { order_no: 'LH1' }, key: 'appraiseList' });
-    await settle(50);
+    await settleUntil(noRequestInFlight, 3000, 'the reply of appraiseList');
     if (text === null) expect(toast()).toBe('订单不存在');
     else expect(screen.getByText(text)).toBeTruthy();
   });
@@ -194,7 +197,7 @@ describe('evaluation details and the result page', () => {
     else expect(screen.queryByText('提交成功')).toBeNull();
     if (route !== null) {
       await fireEvent.press(screen.getByText(button));
-      await settle(100);
+      await settleUntil(() => stackNames().at(-1) === route);
       expect(stackNames().slice(-2)).toEqual(['/blank', route]);
       expect(topParam()).toEqual(param);
     } else {
@@ -215,7 +218,7 @@ describe('evaluation pictures', () => {
     };
     installPlatform({ cloudUpload: client });
     await openSignedIn(h, '/addEvaluate', { pageParam: { order_no: 'LH1', product_list: [line(1)] } });
-    await settle(100);
+    await settleUntil(formShown);
     await fireEvent.press(screen.getByLabelText('5星'));
     await fireEvent.changeText(screen.getByPlaceholderText('快来谈谈，您对该商品的感受吧~~'), '好');
     h.fake.images.status.storage = 'granted';
@@ -237,7 +240,7 @@ describe('evaluation pictures', () => {
     await fireEvent.press(screen.getByText('确定'));
     expect(sent('appraise')).toEqual([]);
     await act(async () => held[2](true));
-    await settle(100);
+    await settleUntil(() => screen.queryByText('评价图片（2/3）') !== null);
     expect(screen.getByText('评价图片（2/3）')).toBeTruthy();
     expect(screen.getByTestId('evaluate-picture-add')).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { hostParent } from '../host_tree';
 
 const h = setupHarness();
@@ -20,7 +20,9 @@ const sent = (key: Key) =>
     });
 const toast = () => overlayStore.current()?.text;
 
-async function open(route: string, pageParam?: Record<string, unknown>) {
+/** Opens `route` once it shows `title`; the settings page also once its summary has come back. */
+async function open(route: string, pageParam?: Record<string, unknown>, title = '语法学习设置') {
+  const summaries = sent('librarySettingsDetails').length;
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({
     token,
@@ -29,7 +31,11 @@ async function open(route: string, pageParam?: Record<string, unknown>) {
   });
   await renderApp('/blank', { '/blank': { component: () => <Text>空白</Text> } });
   await act(async () => goRouter(route, { pageParam }));
-  await settle(250);
+  await settleUntil(
+    () =>
+      screen.queryByText(title) !== null &&
+      (route !== '/grammarSetting' || (sent('librarySettingsDetails').length > summaries && noRequestInFlight())),
+  );
 }
 
 /** The value shown on a settings card, or null when the card shows none. */
@@ -41,11 +47,13 @@ const cardValue = (title: string) => {
 
 describe('the grammar settings page', () => {
   const entry = () => screen.getByPlaceholderText('请输入数量');
-  async function enter(text: string) {
+  /** Types `text`, presses 保存 and waits for what the press brings. */
+  async function enter(text: string, brings: () => boolean) {
     await fireEvent.changeText(entry(), text);
     await fireEvent.press(within(screen.getByTestId('set-number-popup')).getByText('保存'));
-    await settle(150);
+    await settleUntil(brings);
   }
+  const popupShown = () => screen.queryByTestId('set-number-popup') !== null;
 
   it('shows the range and counts, refuses "" and zeros, sends "007" as typed and closes the sheet only on code 1', async () => {
     await open('/grammarSetting');
@@ -56,7 +64,7 @@ describe('the grammar settings page', () => {
     expect(cardValue('已学习')).toBe('0');
 
     await fireEvent.press(screen.getByText('每日学习数'));
-    await settle(100);
+    await settleUntil(popupShown);
     expect(screen.getByText('每日学习数设置')).toBeTruthy();
     expect(entry().props.value).toBe('5');
     for (const [text, msg] of [
@@ -64,24 +72,23 @@ describe('the grammar settings page', () => {
       ['0', '每日学习数量至少为1题'],
       ['000', '每日学习数量至少为1题'],
     ]) {
-      await enter(text);
+      await enter(text, () => toast() === msg);
       expect(toast()).toBe(msg);
       expect(screen.queryByTestId('set-number-popup')).not.toBeNull();
     }
     expect(sent('librarySettings')).toHaveLength(0);
 
     h.server.override('librarySettings', { code: 0, msg: '设置失败', data: null });
-    await enter('12');
+    await enter('12', () => toast() === '设置失败');
     expect(toast()).toBe('设置失败');
     expect(screen.queryByTestId('set-number-popup')).not.toBeNull();
     h.server.clearOverrides();
 
     const details = sent('librarySettingsDetails').length;
-    await enter('007');
-    await settleUntil(() => sent('librarySettingsDetails').length === details + 1);
+    await enter('007', () => sent('librarySettingsDetails').length === details + 1);
     expect(screen.queryByTestId('set-number-popup')).toBeNull();
     expect(sent('librarySettings').at(-1)).toEqual({ grammar_plan_number: '007' });
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the reloaded summary');
     expect(cardValue('每日学习数')).toBe('7');
   });
 
@@ -92,8 +99,9 @@ describe('the grammar settings page', () => {
     await settle(50);
     expect(within(screen.getByTestId('level-choice.row.selected')).getByText('N5')).toBeTruthy();
     await fireEvent.press(screen.getByText('N3'));
-    await settleUntil(() => sent('librarySettingsDetails').length === details + 1);
-    await settle(200);
+    await settleUntil(
+      () => sent('librarySettingsDetails').length === details + 1 && sent('librarySettings').length === 2 && noRequestInFlight(),
+    );
     const level = { category: 3, category_name: 'N3', category_keywords: 'n3' };
     expect(sent('librarySettings')).toEqual([level, level]);
     expect(sent('librarySettingsDetails')).toHaveLength(details + 1);
@@ -109,7 +117,7 @@ describe('the grammar settings page', () => {
     expect(cardValue('已学习')).toBe('0');
     expect(cardValue('已掌握')).toBe('0');
     await fireEvent.press(screen.getByText('每日学习数'));
-    await settle(100);
+    await settleUntil(popupShown);
     expect(entry().props.value).toBe('');
     // The statistics cards lead nowhere.
     await fireEvent.press(screen.getByText('已掌握'));
@@ -133,7 +141,7 @@ describe('the grammar settings page', () => {
 
 describe('the sample study screens', () => {
   it('the question-detail screen shows four forms closed and eight open, one examples flag for both cards', async () => {
-    await open('/subjectDetails', { id: '9', word: 'ください' });
+    await open('/subjectDetails', { id: '9', word: 'ください' }, '题目详情');
     expect(screen.getByText('题目详情')).toBeTruthy();
     expect(screen.getByTestId('sample-heading').props.children).toBe('ください');
     expect(screen.getAllByTestId('form-row')).toHaveLength(4);
@@ -156,24 +164,24 @@ describe('the sample study screens', () => {
 
     // The notes sheet opened without an item sends nothing.
     await fireEvent.press(screen.getByText('添加笔记'));
-    await settle(300);
+    await settleUntil(() => screen.queryByText('暂无数据') !== null);
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(sent('notesList')).toHaveLength(0);
   });
 
   it('the example-sentence screen has its fixed heading and one usage card; without word the question screen heading is empty', async () => {
-    await open('/exampleDetails', { id: '1', word: '別の語' });
+    await open('/exampleDetails', { id: '1', word: '別の語' }, '例句详情');
     expect(screen.getByText('例句详情')).toBeTruthy();
     expect(screen.getByTestId('sample-heading').props.children).toBe('下さい ');
     expect(screen.getAllByTestId('usage-card')).toHaveLength(1);
     expect(screen.queryAllByTestId('form-row')).toHaveLength(0);
     await act(async () => goRouter('/subjectDetails', {}));
-    await settle(200);
+    await settleUntil(() => stackNames().at(-1) === '/subjectDetails' && screen.queryByText('题目详情') !== null);
     expect(screen.getByTestId('sample-heading').props.children).toBe('');
   });
 
   it('the listening screen: three rate taps return to 1.0倍数, two mode taps to 单题播放, and both play controls share one flag', async () => {
-    await open('/listeningDetails');
+    await open('/listeningDetails', undefined, '聽解');
     expect(screen.getByText('聽解')).toBeTruthy();
     let rate = '1.0倍数';
     for (const next of ['1.5倍数', '2.0倍数', '1.0倍数']) {

@@ -13,7 +13,7 @@ import { navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -160,7 +160,7 @@ describe('home tab loading', () => {
   ])('signed out with %s: no statistics request, the overlay comes down, a tap tries again', async (_n, reply, text) => {
     h.server.override('categoryList', reply);
     await openHome(() => count('agreement') > 0);
-    await settle(200);
+    await settleUntil(() => screen.queryByTestId('load-failed.text') !== null && noRequestInFlight());
     expect(count('homeStatistics')).toBe(0);
     expect(overlayStore.current()).toBeNull();
     expect(screen.queryByTestId('loading-view')).toBeNull();
@@ -181,7 +181,7 @@ describe('home tab loading', () => {
     await signIn();
     h.server.override('librarySettingsDetails', { code: 0, msg: '失败', data: null });
     await openHome(() => count('librarySettingsDetails') >= 2);
-    await settle(200);
+    await settleUntil(noRequestInFlight, 3000, 'the second level-settings reply');
     expect(count('homeStatistics')).toBe(0);
     expect(overlayStore.current()).toBeNull();
   });
@@ -203,7 +203,7 @@ describe('home tab loading', () => {
   ])('a statistics reply of %s shows the failed view and takes the overlay down', async (_n, reply) => {
     h.server.override('homeStatistics', reply as never);
     await openHome(() => count('homeStatistics') > 0);
-    await settle(100);
+    await settleUntil(() => screen.queryByTestId('load-failed.text') !== null);
     expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败');
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(overlayStore.current()).toBeNull();

@@ -6,7 +6,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pullDown, reachEnd, sentParams, signIn } from '../mall_support';
 
 const h = setupHarness();
@@ -114,7 +114,7 @@ describe('product details', () => {
     expect(within(screen.getByTestId('mall-cart-badge')).getByText('10+')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('查看全部'));
-    await settle(100);
+    await settleUntil(() => sentParams(h, 'appraiseList').length === 2);
     expect(stackNames().at(-1)).toBe('/productEvaluate');
     expect(sentParams(h, 'appraiseList').at(-1)).toEqual({ commodity_id: '7', page: 1, limit: 20 });
   });
@@ -165,12 +165,12 @@ describe('product details', () => {
     await settleUntil(() => screen.queryByText('收藏') !== null);
     h.server.override('collect', { code: 0, msg: '收藏失败', data: null });
     await fireEvent.press(screen.getByText('收藏'));
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.text === '收藏失败');
     expect(overlayStore.current()).toMatchObject({ text: '收藏失败' });
     expect(screen.getByText('收藏')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('客服'));
-    await settle(50);
+    await settleUntil(() => h.fake.wechatFake.customerService.length > 0);
     expect(h.fake.wechatFake.customerService).toEqual([{ corpId: 'ww-development', url: '' }]);
   });
 
@@ -262,9 +262,11 @@ describe('the spec chooser', () => {
     await fireEvent.press(sheet().getByLabelText('增加数量'));
     await fireEvent.press(sheet().getAllByText('加入购物车').at(-1)!);
     await settleUntil(
-      () => sentParams(h, 'product_details').length === 2 && sentParams(h, 'appraiseList').length === 2,
+      () =>
+        sentParams(h, 'product_details').length === 2 &&
+        sentParams(h, 'appraiseList').length === 2 &&
+        noRequestInFlight(),
     );
-    await settle(50);
     offCart();
     offRefresh();
     expect(sentParams(h, 'update_cart')).toEqual([{ commodity_id: 107, commodity_specs_id: 1071, step: 3 }]);
@@ -278,7 +280,7 @@ describe('the spec chooser', () => {
 
     h.server.override('update_cart', { code: 0, msg: '商品库存不足', data: null });
     await fireEvent.press(sheet().getAllByText('加入购物车').at(-1)!);
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.text === '商品库存不足');
     expect(overlayStore.current()).toMatchObject({ text: '商品库存不足' });
     expect(sentParams(h, 'product_details')).toHaveLength(2);
   });
@@ -290,7 +292,7 @@ describe('the spec chooser', () => {
     await fireEvent.press(sheet().getByText('下册'));
     await fireEvent.press(sheet().getByLabelText('增加数量'));
     await fireEvent.press(sheet().getAllByText('立即购买').at(-1)!);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/submitOrder');
     expect(stackNames().at(-1)).toBe('/submitOrder');
     expect(orderParams).toEqual({ type: 1, productId: '104', specsId: '1042', specsNumber: '2' });
     await act(async () => pressBack());
@@ -303,8 +305,7 @@ describe('all evaluations', () => {
   async function openEvaluations(id = '101') {
     await renderApp('/home', pages);
     await act(async () => goRouter('/productEvaluate', { pageParam: { product_id: id } }));
-    await settleUntil(() => sentParams(h, 'appraiseList').length === 1);
-    await settle(100);
+    await settleUntil(() => sentParams(h, 'appraiseList').length === 1 && noRequestInFlight());
   }
 
   it('pages by 20, stops at an empty page and starts over on pull-down', async () => {
@@ -336,7 +337,7 @@ describe('all evaluations', () => {
     h.server.reset();
     h.server.override('appraiseList', { code: 0, msg: '加载失败', data: null });
     await act(async () => goRouter('/productEvaluate', { pageParam: { product_id: '101' } }));
-    await settle(200);
+    await settleUntil(() => screen.queryByTestId('load-failed.text') !== null);
     expect(overlayStore.current()).toMatchObject({ text: '加载失败' });
     expect(screen.getByTestId('load-failed.text').props.children).toBe('加载失败：加载失败');
     expect(screen.queryByTestId('loading-view')).toBeNull();

@@ -6,7 +6,16 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import {
+  noRequestInFlight,
+  renderApp,
+  screen,
+  seedPrefs,
+  settle,
+  settleUntil,
+  setupHarness,
+  stackNames,
+} from '../harness';
 import { openShopTab, productRow, pullDown, reachEnd, sentParams } from '../mall_support';
 
 const h = setupHarness();
@@ -39,7 +48,7 @@ describe('the shop tab', () => {
     expect(overlayStore.current()).toBeNull();
 
     await fireEvent.press(shopTab().getByText('网课会员'));
-    await settle(100);
+    await settleUntil(() => screen.queryByText('岚禾日语 N1 冲刺网课 季度会员') !== null);
     expect(stackNames()).toEqual(['/app', '/mallProductList']);
     expect(sentParams(h, 'product_list').at(-1)).toEqual({ page: 1, limit: 20, category: '22', search: '' });
     expect(screen.getByText('岚禾日语 N1 冲刺网课 季度会员')).toBeTruthy();
@@ -53,7 +62,7 @@ describe('the shop tab', () => {
     await act(async () => pressBack());
     await settle(100);
     await fireEvent.press(shopTab().getByTestId('mall-cart-icon'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/login');
     expect(stackNames()).toEqual(['/app', '/login']);
   });
 
@@ -167,13 +176,21 @@ describe('the shop search', () => {
   async function openSearch() {
     await renderApp('/home', { '/home': { component: () => <Text>home</Text>, takesParam: false } });
     await act(async () => goRouter('/mallSearch'));
-    await settleUntil(() => sentParams(h, 'hotSearch').length === 1);
-    await settle(50);
+    await settleUntil(() => sentParams(h, 'hotSearch').length === 1 && noRequestInFlight());
   }
+  /** The list a search opens asks for its first page; an empty word only toasts. */
+  const listAsked = (before: number) => () => sentParams(h, 'product_list').length > before;
   const search = async (word: string) => {
+    const before = sentParams(h, 'product_list').length;
     await act(async () => screen.getByPlaceholderText('搜索').props.onChangeText(word));
     await act(async () => screen.getByPlaceholderText('搜索').props.onSubmitEditing());
-    await settle(100);
+    if (word === '') await settle(100);
+    else await settleUntil(listAsked(before));
+  };
+  const tapChip = async (word: string) => {
+    const before = sentParams(h, 'product_list').length;
+    await fireEvent.press(screen.getByText(word));
+    await settleUntil(listAsked(before));
   };
 
   it('searches typed words and chips, moving a word searched again to the front, and clears', async () => {
@@ -189,15 +206,13 @@ describe('the shop search', () => {
       await act(async () => pressBack());
       await settle(100);
     }
-    await fireEvent.press(screen.getByText('A'));
-    await settle(100);
+    await tapChip('A');
     await act(async () => pressBack());
     await settle(100);
     expect(history()).toEqual(['A', 'B']);
 
     // A hot word enters the history too; spaces are a word of their own.
-    await fireEvent.press(screen.getByText('真题'));
-    await settle(100);
+    await tapChip('真题');
     await act(async () => pressBack());
     await settle(100);
     await search('  ');
@@ -240,7 +255,7 @@ describe('the shop search', () => {
     await search('N1');
     await act(async () => screen.getByPlaceholderText('搜索').props.onChangeText('听力'));
     await act(async () => screen.getByPlaceholderText('搜索').props.onSubmitEditing());
-    await settle(100);
+    await settleUntil(() => sentParams(h, 'product_list').at(-1)?.search === '听力');
     await act(async () => pressBack());
     await settle(100);
     expect(stackNames().at(-1)).toBe('/mallSearch');
@@ -252,8 +267,7 @@ describe('the product list', () => {
   async function openList(pageParam: Record<string, unknown> | null) {
     await renderApp('/home', { '/home': { component: () => <Text>home</Text>, takesParam: false } });
     await act(async () => goRouter('/mallProductList', { pageParam }));
-    await settleUntil(() => sentParams(h, 'product_list').length === 1);
-    await settle(50);
+    await settleUntil(() => sentParams(h, 'product_list').length === 1 && noRequestInFlight());
   }
   const box = () => screen.getByPlaceholderText('搜索');
   const type = (t: string) => act(async () => box().props.onChangeText(t));
@@ -291,7 +305,7 @@ describe('the product list', () => {
     await settleUntil(() => sentParams(h, 'product_list').length === 2);
     expect(box().props.value).toBe('');
     expect(sentParams(h, 'product_list')[1]).toEqual({ page: 1, limit: 20, category: '', search: '' });
-    await settle(50);
+    await settleUntil(noRequestInFlight, 3000, 'the reply of the unfiltered page');
     expect(screen.getAllByTestId('product-card')).toHaveLength(8);
 
     await submit();
@@ -316,7 +330,8 @@ describe('the product list', () => {
     expect(sentParams(h, 'product_list')[1]).toMatchObject({ page: 2, search: '慢' });
     // A new search while page 2 of the old one is on its way: the late page is dropped.
     await submit();
-    await settle(400);
+    // The late page 2 has come back too, and was dropped.
+    await settleUntil(() => screen.queryByText('快-1') !== null && noRequestInFlight());
     expect(screen.getByText('快-1')).toBeTruthy();
     expect(screen.queryByText('慢-2')).toBeNull();
     expect(screen.queryByText('慢-1')).toBeNull();
@@ -328,7 +343,7 @@ describe('the product list', () => {
     expect(screen.getByTestId('search-empty-view')).toBeTruthy();
     h.server.override('product_list', { code: 0, msg: '搜索过于频繁', data: null });
     await submit();
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.text === '搜索过于频繁');
     expect(overlayStore.current()).toMatchObject({ text: '搜索过于频繁' });
   });
 });

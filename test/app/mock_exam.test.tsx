@@ -21,7 +21,10 @@ async function open(pageParam: Record<string, unknown>, prefs: Record<string, Pr
   await renderApp('/base', { '/base': { component: () => <Text>base</Text> } });
   await act(async () => goRouter('/trueWriteAnswer', { pageParam }));
   await settleUntil(
-    () => screen.queryAllByTestId('option-row').length > 0 || screen.queryByText(/暂无/) !== null,
+    () =>
+      screen.queryAllByTestId('option-row').length > 0 ||
+      screen.queryByText(/暂无/) !== null ||
+      screen.queryByTestId('load-failed') !== null,
   );
 }
 

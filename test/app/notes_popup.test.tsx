@@ -5,7 +5,7 @@ import {
   type AddNoteListParam,
 } from '../../src/pages/study/word/components/add_note_list_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, setupHarness } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-notes';
@@ -17,7 +17,12 @@ async function openNotes(param: AddNoteListParam | null = { type: 1, library_id:
   await seedPrefs({ token });
   await renderApp('/word', pages);
   await act(async () => void openAddNoteListPopup(param));
-  await settle(100);
+  // With a parameter map the popup asks for the notes; without one it asks nothing.
+  await settleUntil(
+    () =>
+      screen.queryByTestId('add-note-list-popup') !== null &&
+      (param === null || (h.server.lastRequest('notesList') !== undefined && noRequestInFlight())),
+  );
 }
 
 const listPane = () => within(screen.getByTestId('note-list-pane'));
@@ -43,6 +48,12 @@ async function press(view: Parameters<typeof fireEvent.press>[0], ms = 50) {
   await fireEvent.press(view);
   await settle(ms);
 }
+/** Presses the editor's 保存 and waits for what the save brings. */
+async function save(brings: () => boolean) {
+  await fireEvent.press(editorPane().getByText('保存'));
+  await settleUntil(brings);
+}
+const shows = (kind: 'success' | 'toast') => () => overlayStore.current()?.kind === kind;
 const pressIcon = (testID: string, index = 0) =>
   press(within(screen.getAllByTestId(testID)[index]).getByRole('imagebutton'), 300);
 const pressBackArrow = () =>
@@ -100,7 +111,7 @@ describe('adding, editing and deleting', () => {
     expect(panesOffset()).toBe(-Dimensions.get('window').width);
 
     await fireEvent.changeText(editorField(), '「勉強になる」表示长见识');
-    await press(editorPane().getByText('保存'));
+    await save(shows('success'));
     expect(sent('takeNotes')).toEqual({ type: 1, content: '「勉強になる」表示长见识', library_id: 1 });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
 
@@ -120,7 +131,7 @@ describe('adding, editing and deleting', () => {
     expect(editorField().props.value).toBe(firstContent);
 
     await fireEvent.changeText(editorField(), '改过的笔记');
-    await press(editorPane().getByText('保存'));
+    await save(shows('success'));
     const params = sent('takeNotes')!;
     expect(params).toEqual({ type: 1, content: '改过的笔记', library_id: 1, id: params.id });
     expect(typeof params.id).toBe('number');
@@ -138,7 +149,8 @@ describe('adding, editing and deleting', () => {
     expect(takeNotesCount()).toBe(0);
 
     await pressIcon('note-delete', 1);
-    await press(screen.getByText('确定'), 100);
+    await fireEvent.press(screen.getByText('确定'));
+    await settleUntil(shows('success'));
     const params = sent('takeNotes')!;
     expect(Object.keys(params)).toEqual(['id', 'delete']);
     expect(params.delete).toBe(1);
@@ -154,7 +166,7 @@ describe('adding, editing and deleting', () => {
     expect(takeNotesCount()).toBe(0);
 
     await fireEvent.changeText(editorField(), '   ');
-    await press(editorPane().getByText('保存'));
+    await save(() => takeNotesCount() === 1);
     expect(sent('takeNotes')).toMatchObject({ content: '   ' });
   });
 
@@ -163,7 +175,7 @@ describe('adding, editing and deleting', () => {
     await openNotes();
     await press(listPane().getByText('新增笔记'), 300);
     await fireEvent.changeText(editorField(), '被拒绝的笔记');
-    await press(editorPane().getByText('保存'));
+    await save(shows('toast'));
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '笔记内容含有敏感词' });
     await settle(2000);
     expect(editorField().props.value).toBe('被拒绝的笔记');

@@ -8,7 +8,7 @@ import { Prefs } from '../../src/utils/storage';
 import { setFont } from '../../src/utils/utils';
 import { pressBack } from '../fakes/back_handler';
 import { makePicture } from '../fakes/images';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -33,11 +33,15 @@ async function signIn(fields: Record<string, unknown> = {}) {
   await seedPrefs({ token });
 }
 
-/** The profile page over a plain page, as the user centre opens it. */
-async function openProfile() {
+/**
+ * The profile page over a plain page, as the user centre opens it, once `loaded` holds (by default the
+ * fetched user is shown); with null it only gives the page time, for a page that asks nothing.
+ */
+async function openProfile(loaded: (() => boolean) | null = () => screen.queryByText('头像') !== null) {
   await renderApp('/home', pages);
   await act(async () => goRouter('/userinfo'));
-  await settle(100);
+  if (loaded) await settleUntil(loaded);
+  else await settle(100);
 }
 
 /** A reply the test hands out when it likes. */
@@ -75,7 +79,7 @@ describe('the profile page', () => {
       await signIn();
       h.server.override('user_info', answer);
     }
-    await openProfile();
+    await openProfile(answer ? () => sent('user_info').length === 1 && noRequestInFlight() : null);
     expect(screen.getByText('个人信息')).toBeTruthy();
     expect(screen.queryByText('头像')).toBeNull();
     expect(sent('user_info')).toHaveLength(fetches);
@@ -94,7 +98,7 @@ describe('the profile page', () => {
     expect(screen.getByText('选择性别')).toBeTruthy();
     expect(screen.queryByTestId('picker-row-selected')).toBeNull();
     await fireEvent.press(screen.getByText('男'));
-    await settle(100);
+    await settleUntil(() => sent('edit_user_info').length === 1);
 
     expect(flat(screen.getByText('男'))).toMatchObject({ color: '#5a5c62' });
     expect(overlay()).toEqual({ kind: 'loading', text: '设置中...', mask: true });
@@ -102,10 +106,11 @@ describe('the profile page', () => {
 
     user().gender = 1;
     await held.release({ code: 1, msg: '修改成功', data: null });
-    await settle();
+    await settleUntil(() => overlay()?.kind === 'success');
     expect(overlay()).toEqual({ kind: 'success', text: '设置成功', mask: true });
     expect(heard).toHaveBeenCalledTimes(1);
-    await settle(1900);
+    // The fetch follows the toast.
+    await settleUntil(() => sent('user_info').length === 2, 4000);
     off();
     expect(sent('user_info')).toHaveLength(2);
 
@@ -123,7 +128,7 @@ describe('the profile page', () => {
     await fireEvent.press(screen.getByText('性别'));
     await settle();
     await fireEvent.press(screen.getByText('女'));
-    await settle(200);
+    await settleUntil(() => overlay()?.text === '操作过于频繁');
     off();
     expect(overlay()).toMatchObject({ kind: 'toast', text: '操作过于频繁' });
     expect(screen.getAllByText('女').length).toBeGreaterThan(0);
@@ -153,10 +158,10 @@ describe('the profile page', () => {
     expect(h.fake.images.uploads[0].filePath).toBe(h.fake.images.compressions[0].target);
     expect((await (await fetch(address)).arrayBuffer()).byteLength).toBe((300 * 1024) / 4);
     expect(screen.getByTestId('userIconWidget.network').props.source).toEqual({ uri: address });
-    await settle(100);
+    await settleUntil(() => overlay()?.kind === 'success');
     expect(overlay()).toMatchObject({ kind: 'success', text: '设置成功' });
     expect(user().avatar).toBe(address);
-    await settle(1900);
+    await settleUntil(() => sent('user_info').length === 2, 4000);
     expect(sent('user_info')).toHaveLength(2);
   });
 
@@ -178,6 +183,7 @@ describe('the profile page', () => {
 describe('the nickname editor', () => {
   const field = () => screen.getByPlaceholderText('好的昵称更容易让人记住...');
   const counter = () => screen.getByTestId('nickname-count');
+  const editorShown = () => stackNames().at(-1) === '/editNickname' && screen.queryByTestId('nickname-count') !== null;
   const typeText = async (text: string) => {
     await fireEvent.changeText(field(), text);
     await settle();
@@ -188,7 +194,7 @@ describe('the nickname editor', () => {
     await openProfile();
     const { heard, off } = counting();
     await fireEvent.press(screen.getByText('一二三四五六七八九十'));
-    await settle(100);
+    await settleUntil(editorShown);
 
     expect(stackNames()).toEqual(['/home', '/userinfo', '/editNickname']);
     expect(field().props.value).toBe('一二三四五六七八九十');
@@ -197,12 +203,13 @@ describe('the nickname editor', () => {
 
     await typeText('小岚');
     await fireEvent.press(screen.getByText('保存'));
-    await settle(100);
+    await settleUntil(() => overlay()?.kind === 'success');
     expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: '小岚' });
     expect(overlay()).toEqual({ kind: 'success', text: '设置成功', mask: true });
     expect(heard).toHaveBeenCalledTimes(1);
     off();
-    await settle(1900);
+    // The editor closes after the toast, and the profile fetches again.
+    await settleUntil(() => stackNames().length === 2 && sent('user_info').length === 2 && noRequestInFlight(), 4000);
     expect(stackNames()).toEqual(['/home', '/userinfo']);
     expect(screen.getByText('小岚')).toBeTruthy();
     expect(sent('user_info')).toHaveLength(2);
@@ -212,9 +219,9 @@ describe('the nickname editor', () => {
     await signIn();
     await openProfile();
     await fireEvent.press(screen.getByText('岚禾同学'));
-    await settle(100);
+    await settleUntil(editorShown);
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => sent('user_info').length === 2);
     expect(stackNames()).toEqual(['/home', '/userinfo']);
     expect(sent('user_info')).toHaveLength(2);
     expect(sent('edit_user_info')).toHaveLength(0);
@@ -224,7 +231,7 @@ describe('the nickname editor', () => {
     await signIn();
     await openProfile();
     await act(async () => goRouter('/editNickname', { pageParam: {} }));
-    await settle(100);
+    await settleUntil(editorShown);
     expect(counter().props.children).toBe('0/10');
     await fireEvent.press(screen.getByText('保存'));
     await settle();
@@ -233,7 +240,8 @@ describe('the nickname editor', () => {
 
     await typeText('  ');
     await fireEvent.press(screen.getByText('保存'));
-    await settle(100);
+    // The empty name's toast is still up: the server's refusal reads the same.
+    await settleUntil(() => sent('edit_user_info').length === 1 && noRequestInFlight());
     expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: '  ' });
     expect(overlay()).toMatchObject({ kind: 'toast', text: '请输入昵称' });
     await settle(1900);
@@ -248,7 +256,7 @@ describe('the nickname editor', () => {
     await signIn();
     await openProfile();
     await act(async () => goRouter('/editNickname', { pageParam: { nickname: '' } }));
-    await settle(100);
+    await settleUntil(editorShown);
     await typeText(ten);
     expect(counter().props.children).toBe('10/10');
     expect(flat(counter())).toMatchObject({ color: '#999999' });
@@ -256,11 +264,11 @@ describe('the nickname editor', () => {
     expect(field().props.value).toBe(ten);
 
     await fireEvent.press(screen.getByText('保存'));
-    await settle(100);
+    await settleUntil(() => overlay()?.kind === 'success');
     expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: ten });
     expect(overlay()).toMatchObject({ kind: 'success', text: '设置成功' });
     expect(user().nickname).toBe(ten);
-    await settle(1900);
+    await settleUntil(() => stackNames().length === 2, 4000);
     expect(stackNames()).toEqual(['/home', '/userinfo']);
   });
 
@@ -268,7 +276,7 @@ describe('the nickname editor', () => {
     await signIn();
     await openProfile();
     await act(async () => goRouter('/editNickname', { pageParam: { nickname: '一二三四五六七八九十壹贰' } }));
-    await settle(100);
+    await settleUntil(editorShown);
     expect(counter().props.children).toBe('12/10');
     expect(flat(counter())).toMatchObject({ color: '#ff2323' });
     expect(flat(field())).toMatchObject({ color: '#ff2323' });

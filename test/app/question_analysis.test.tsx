@@ -37,7 +37,10 @@ async function open(type: number, details: Record<string, unknown> | null, reply
   const pageParam: Record<string, unknown> = { type };
   if (details) pageParam.details = details;
   await act(async () => goRouter('/questionAnalysis', { pageParam }));
-  await settleUntil(() => screen.queryAllByTestId('question-analysis-title').length > 0, 1500);
+  await settleUntil(
+    () => screen.queryAllByTestId('question-analysis-title').length > 0 || screen.queryByTestId('load-failed') !== null,
+    1500,
+  );
 }
 
 const player = () => h.fake.audio.players[0];

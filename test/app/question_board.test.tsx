@@ -8,7 +8,7 @@ import { goRouter, type BackResult } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -44,7 +44,12 @@ const press = async (el: Parameters<typeof fireEvent.press>[0], ms = 30) => {
 async function openBoard() {
   await renderApp('/board', pages);
   await act(async () => eventBus.fire(new RefreshTabBarIndex(3)));
-  await settleUntil(() => screen.queryAllByTestId('question-card').length > 0 || screen.queryByText('暂无数据') !== null);
+  await settleUntil(
+    () =>
+      screen.queryAllByTestId('question-card').length > 0 ||
+      screen.queryByText('暂无数据') !== null ||
+      screen.queryByTestId('load-failed') !== null,
+  );
 }
 
 /** Opens a page over a blank opener, so that its BackResult reaches `results`. */
@@ -131,7 +136,8 @@ describe('Q&A tab', () => {
     await act(async () => eventBus.fire(new RefreshTabBarIndex(3)));
     await settleUntil(() => screen.queryAllByTestId('board-category').length > 0);
     await press(screen.getByText('听力'), 50);
-    await settle(500);
+    // The old category's slow reply has come back too.
+    await settleUntil(() => screen.queryByText(/听力的问题/) !== null && noRequestInFlight());
     expect(screen.getByText(/听力的问题/)).toBeTruthy();
     expect(screen.queryByText(/旧分类的问题/)).toBeNull();
   });

@@ -3,7 +3,7 @@ import { refundFault, refundPrefill } from '../../src/pages/user/user_order/afte
 import { refundButtonsOf } from '../../src/pages/user/user_order/after_sales/refund_details_page';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
@@ -77,6 +77,8 @@ describe('refund application', () => {
       key: 'order_details',
       pages: { '/success': { component: Stub } },
     });
+  /** The reasons have come, and no other reply is still on its way. */
+  const reasonsIn = () => requestCount(h, 'categoryList') === 1 && noRequestInFlight();
 
   it('an order waiting for shipment offers only 仅退款; a first application sends no drawback_no and is replaced by the result page', async () => {
     h.server.override('confirmAfterSales', reply({ details: {} }));
@@ -87,9 +89,9 @@ describe('refund application', () => {
       order_status: '2',
     });
     await settleUntil(
-      () => requestCount(h, 'categoryList') === 1 && requestCount(h, 'confirmAfterSales') === 1,
+      () =>
+        requestCount(h, 'categoryList') === 1 && requestCount(h, 'confirmAfterSales') === 1 && noRequestInFlight(),
     );
-    await settle(100);
     expect(screen.getByText('￥0.00')).toBeTruthy();
     await fireEvent.press(screen.getByText('提交申请'));
     expect(toast()).toBe('请选择退款类型');
@@ -135,7 +137,7 @@ describe('refund application', () => {
       commodity: { lists: [{ bind_order_no: 'LH1' }] },
     };
     await open({ apply_type: 2, apply_info: info, good_no: 'L1' });
-    await settle(150);
+    await settleUntil(reasonsIn);
     expect(screen.getByText('退货退款')).toBeTruthy();
     expect(screen.getByText('收到商品破损')).toBeTruthy();
     expect(screen.getAllByTestId('refund-picture')).toHaveLength(1);
@@ -162,7 +164,7 @@ describe('refund application', () => {
       apply_info: { type: 2, type_text: '退货退款', category: 61 },
       good_no: 'L1',
     });
-    await settle(150);
+    await settleUntil(reasonsIn);
     expect(screen.queryByText('退货退款')).toBeNull();
     await fireEvent.press(screen.getByText('退款类型'));
     await settle(50);
@@ -249,10 +251,10 @@ describe('refund details', () => {
     await settleUntil(() => toast() === '操作成功');
     expect(sent('afterSalesButton')).toEqual([{ drawback_no: 'D1', event: 'revoke' }]);
     await settleUntil(() => requestCount(h, 'afterSalesDetails') === 3, 2500);
-    await settle(100);
+    await settleUntil(() => screen.queryByText('重新申请') !== null);
     expect(screen.getByText('重新申请')).toBeTruthy();
     await pressBack();
-    await settle(100);
+    await settleUntil(() => back !== null);
     expect(back).toMatchObject({ refundStatus: '7', refundStatusText: '已撤销' });
   });
 
@@ -309,15 +311,15 @@ describe('refund list', () => {
     expect(screen.getAllByTestId('refund-card')).toHaveLength(2);
     expect(screen.getByText('待寄回商品')).toBeTruthy();
     await fireEvent.press(screen.getByText('待寄回商品'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/refundDetails');
     expect(topParam()).toEqual({ drawback_no: 'LH20240503000301' });
     await act(async () => goBack({ refundStatus: '', refundStatusText: '' }));
     await settle(100);
     expect(screen.getByText('待寄回商品')).toBeTruthy();
     await fireEvent.press(screen.getByText('待寄回商品'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/refundDetails');
     await act(async () => goBack({ refundStatus: '7', refundStatusText: '已撤销' }));
-    await settle(100);
+    await settleUntil(() => screen.queryByText('已撤销') !== null);
     expect(screen.getByText('已撤销')).toBeTruthy();
   });
 });

@@ -328,7 +328,8 @@ describe('answer analysis', () => {
   it('starts at question_index: asks for it first and jumps there once it arrives; other pages stay empty', async () => {
     serveDetails();
     await openAnalysis({ question_index: 5 });
-    await settleUntil(() => screen.queryByTestId('analysis-figures') !== null);
+    // Its page lies off the window drawn here (a jump does not scroll a test's list): the pager shows once it arrived.
+    await settleUntil(() => screen.queryByTestId('analysis-pager') !== null);
     expect(asked()).toEqual([206]);
     await settle(150);
     const chips = screen.getAllByTestId('strip-chip');

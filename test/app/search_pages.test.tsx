@@ -8,7 +8,7 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshSearch } from '../../src/utils/status_event';
 import { makePicture } from '../fakes/images';
 import { reachListEnd } from '../list_gestures';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -272,15 +272,16 @@ describe('search results', () => {
     await fireEvent.press(bigTypes()[1]);
     await settle(50);
     await fireEvent.press(bigTypes()[0]);
-    await settleUntil(() => sent('search').length === 4);
+    // Every tap is a search of its own: the chip and both boxes after the first two tabs' loads.
+    await settleUntil(() => sent('search').length === 5);
     expect(sent('search').at(-1)).toMatchObject({ type: '2', n_type: 'n5', big_type: [2, 1], page: 1 });
 
     await fireEvent.press(screen.getByTestId('search-tab-1'));
-    await settle(50);
+    await settleUntil(() => sent('search').length === 6);
     expect(sent('search').at(-1)).toMatchObject({ type: '1', n_type: '', big_type: '' });
     await fireEvent.changeText(box(), '雨');
     await fireEvent.press(screen.getByTestId('search-tab-2'));
-    await settleUntil(() => sent('search').length === 6);
+    await settleUntil(() => sent('search').length === 7);
     expect(sent('search').at(-1)).toMatchObject({ type: '2', search: '雨', n_type: 'n5', big_type: [2, 1] });
   });
 
@@ -322,7 +323,8 @@ describe('search results', () => {
     await open('/searchWordResult', { keywords: '天気' });
     await fireEvent.press(screen.getByTestId('search-tab-2'));
     await settleUntil(() => screen.queryByText('1. としょかん') !== null);
-    await settle(600);
+    // The slow reply of the tab left behind has come back too.
+    await settleUntil(noRequestInFlight, 3000, 'the slow reply of tab 1');
     expect(screen.queryByText('天気')).toBeNull();
     expect(screen.getByText('1. としょかん')).toBeTruthy();
     expect(refreshes).toBe(2);
@@ -339,12 +341,11 @@ describe('search results', () => {
   ])('survives a reply of %s', async (_name, answer) => {
     h.server.override('search', answer as never);
     await open('/searchWordResult', { keywords: '天気' });
-    await settleUntil(() => sent('search').length === 1);
-    await settle(100);
+    await settleUntil(() => sent('search').length === 1 && noRequestInFlight());
     expect(screen.getByText('暂无相关搜索')).toBeTruthy();
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
     await fireEvent.press(screen.getByTestId('search-tab-2'));
-    await settle(100);
+    await settleUntil(() => sent('search').length === 2 && noRequestInFlight());
     expect(stackNames().at(-1)).toBe('/searchWordResult');
   });
 });

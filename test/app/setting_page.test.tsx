@@ -10,7 +10,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
@@ -31,7 +31,7 @@ async function openSettings() {
   await seedPrefs({ ...signedInKeys, token });
   await renderApp('/blank', stubs);
   await act(async () => goRouter('/setting'));
-  await settle(50);
+  await settleUntil(() => screen.queryByText('账户设置') !== null);
   return token;
 }
 
@@ -62,7 +62,7 @@ describe('the settings page', () => {
     expect(screen.getByText('v1.0.0')).toBeTruthy();
     expect(screen.getByText('0MB')).toBeTruthy();
     await act(async () => answer());
-    await settle(50);
+    await settleUntil(() => screen.queryByText('1.50 KB') !== null);
     expect(screen.getByText('v2.3.4')).toBeTruthy();
     expect(screen.getByText('1.50 KB')).toBeTruthy();
   });
@@ -77,7 +77,7 @@ describe('the settings page', () => {
   ])('"%s" opens %s', async (row, route, param) => {
     await openSettings();
     await fireEvent.press(screen.getByText(row));
-    await settle(50);
+    await settleUntil(() => stackNames().length === 3);
     expect(stackNames()).toEqual(['/blank', '/setting', route]);
     expect(topParam() ?? null).toEqual(param);
   });
@@ -87,6 +87,7 @@ describe('the settings page', () => {
     await fsp.mkdir(join(h.fake.tempDir, 'pic'), { recursive: true });
     await fsp.writeFile(file, Buffer.alloc(3_145_728));
     await openSettings();
+    await settleUntil(() => screen.queryByText('3 MB') !== null);
     expect(screen.getByText('3 MB')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('清除缓存'));
@@ -97,7 +98,7 @@ describe('the settings page', () => {
 
     await fireEvent.press(screen.getByText('清除缓存'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => toast() === '缓存清除成功' && screen.queryByText('0MB') !== null);
     expect(toast()).toBe('缓存清除成功');
     expect(screen.getByText('0MB')).toBeTruthy();
     await expect(fsp.stat(file)).rejects.toThrow();
@@ -112,14 +113,14 @@ describe('the settings page', () => {
   it('"当前版本" says the version is the newest when the server offers no details, also on an error code', async () => {
     await openSettings();
     await fireEvent.press(screen.getByText('v1.0.0'));
-    await settle(100);
+    await settleUntil(() => toast() === '当前版本是最新版本');
     expect(h.logs.some((l) => l.includes('检查版本是否为最新'))).toBe(true);
     expect(toast()).toBe('当前版本是最新版本');
 
     await settle(2100);
     h.server.override('checkVersion', { code: 0, msg: '服务繁忙', data: null });
     await fireEvent.press(screen.getByText('v1.0.0'));
-    await settle(100);
+    await settleUntil(() => toast() === '当前版本是最新版本');
     expect(toast()).toBe('当前版本是最新版本');
     expect(updateDialogShown()).toBe(false);
   });
@@ -131,7 +132,7 @@ describe('the settings page', () => {
     h.server.state.version = { ...h.server.state.version, new_version: '9.9.9', enforce };
     await openSettings();
     await fireEvent.press(screen.getByText('v1.0.0'));
-    await settle(100);
+    await settleUntil(updateDialogShown);
     expect(updateDialogShown()).toBe(true);
     expect(screen.getByText(/9\.9\.9/)).toBeTruthy();
     expect(screen.queryByText('下次再说') !== null).toBe(canPutOff);
@@ -155,7 +156,7 @@ describe('signing out', () => {
     await fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('是否确认退出登录？')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
-    await settle(150);
+    await settleUntil(() => stackNames().at(-1) === '/login' && noRequestInFlight());
     off();
     const sent = h.server.lastRequest('logout');
     if (sent) {
@@ -175,7 +176,7 @@ describe('signing out', () => {
     const token = await openSettings();
     await fireEvent.press(screen.getByText('退出登录'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(150);
+    await settleUntil(() => h.server.lastRequest('logout') !== undefined && noRequestInFlight());
     expect(h.server.state.sessions.has(token)).toBe(false);
   });
 

@@ -6,7 +6,7 @@ import { collectRow } from '../../src/pages/study/collect/study_collect_page';
 import type { PageProps } from '../../src/utils/page_types';
 import { Api } from '../../src/utils/api';
 import { goBack, goRouter, navigationRef, openingLimitMs } from '../../src/utils/navigation';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 
 const h = setupHarness();
@@ -44,7 +44,8 @@ async function open(route: string, pageParam?: Record<string, unknown>, collect:
   await seedPrefs({ token });
   await renderApp('/blank', pages);
   await act(async () => goRouter(route, { pageParam }));
-  await settle(300);
+  // The page's first list has come back.
+  await settleUntil(() => h.server.requests.length > 0 && noRequestInFlight());
 }
 
 async function layOutAndReachEnd(testID: string, contentHeight = 3000) {
@@ -93,17 +94,17 @@ describe('the collected words', () => {
     const row = () => screen.getAllByTestId('collect-row')[0];
     expect(within(row()).getByText('図書館 | としょかん ②')).toBeTruthy();
     await fireEvent.press(within(within(row()).getByTestId('row-collect.on')).getByTestId('asset-image'));
-    await settle(150);
+    await settleUntil(() => sent('collect').length === 1 && noRequestInFlight());
     expect(sent('collect')).toEqual([{ collection_id: 2, type: '5' }]);
     expect(screen.getAllByTestId('collect-row')).toHaveLength(2);
     expect(within(row()).getByTestId('row-collect')).toBeTruthy();
     await fireEvent.press(within(within(row()).getByTestId('row-collect')).getByTestId('asset-image'));
-    await settle(150);
+    await settleUntil(() => sent('collect').length === 2 && noRequestInFlight());
     expect(within(row()).getByTestId('row-collect.on')).toBeTruthy();
     await fireEvent.press(within(within(row()).getByTestId('row-collect.on')).getByTestId('asset-image'));
-    await settle(150);
+    await settleUntil(() => sent('collect').length === 3 && noRequestInFlight());
     await act(async () => screen.getByTestId('collect-list').props.refreshControl.props.onRefresh());
-    await settle(200);
+    await settleUntil(() => sent('collectList').length === 2 && noRequestInFlight());
     expect(screen.getAllByTestId('collect-row')).toHaveLength(1);
   });
 
@@ -136,12 +137,12 @@ describe('the collected words', () => {
     expect(screen.getByText(/^勉強 \|/)).toBeTruthy();
     hold = true;
     await fireEvent.press(screen.getByText('词库收藏'));
-    await settle(100);
+    await settleUntil(() => sent('collectList').length === 2);
     expect(screen.queryAllByTestId('collect-row')).toHaveLength(0);
     await fireEvent.press(screen.getByText('词典收藏'));
     await settleUntil(() => screen.queryAllByTestId('collect-row').length === 1);
     releaseWords();
-    await settle(200);
+    await settleUntil(noRequestInFlight, 3000, "the old tab's late reply");
     expect(screen.getAllByTestId('collect-row')).toHaveLength(1);
     expect(screen.getByText(/^図書館 \|/)).toBeTruthy();
     await fireEvent.press(within(screen.getByTestId('row-collect.on')).getByTestId('asset-image'));
@@ -197,7 +198,7 @@ describe('the study records', () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + openingLimitMs);
     await act(async () => goRouter('/studyRecord', { pageParam: { type: '1' } }));
     clock.mockRestore();
-    await settle(300);
+    await settleUntil(() => screen.queryByText('暂无学习记录') !== null);
     expect(screen.getByText('暂无学习记录')).toBeTruthy();
   });
 });

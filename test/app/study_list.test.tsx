@@ -4,7 +4,7 @@ import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { hostChildren } from '../host_tree';
 
 const h = setupHarness();
@@ -49,10 +49,11 @@ async function openList(pageParam: Record<string, unknown>, { expectRows = true 
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({ token });
   h.fake.audio.defaultDurationMs = 500;
+  const asked = sent('lexiconList').length;
   await renderApp('/blank', pages);
   await act(async () => goRouter('/studyList', { pageParam }));
   if (expectRows) await settleUntil(() => screen.queryAllByTestId('word-row').length > 0 || screen.queryByText('暂无数据') !== null);
-  else await settle(300);
+  else await settleUntil(() => sent('lexiconList').length > asked && noRequestInFlight());
 }
 
 const player = () => h.fake.audio.players[0];
@@ -124,7 +125,7 @@ describe('the word list', () => {
     expect(sent('collect')).toEqual([{ collection_id: 1, type: '5' }]);
     h.server.override('collect', { code: 0, msg: '收藏失败', data: null });
     await fireEvent.press(hostChildren(within(first()).getByTestId('row-collect.on'))[0]);
-    await settle(150);
+    await settleUntil(() => overlayStore.current()?.text === '收藏失败');
     expect(overlayStore.current()?.text).toBe('收藏失败');
     expect(within(first()).queryByTestId('row-collect.on')).not.toBeNull();
   });

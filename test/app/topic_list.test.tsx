@@ -3,14 +3,20 @@ import { Text } from 'react-native';
 import { rowColoursOf } from '../../src/pages/practice/special_exercises/special_list_page';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 
 const h = setupHarness();
 const token = 'tok-topic-list';
 
 const opened: Record<string, unknown>[] = [];
-async function open(pageParam: Record<string, unknown> = { id: '1', title: '文字·語彙', submit_type: '4' }) {
+async function open(
+  pageParam: Record<string, unknown> = { id: '1', title: '文字·語彙', submit_type: '4' },
+  shown = () =>
+    screen.queryAllByTestId('topic-row').length > 0 ||
+    screen.queryByText('暂无数据') !== null ||
+    screen.queryByTestId('load-failed') !== null,
+) {
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({ token, levelKey: 'n2', levelKeyTitle: 'N2' });
   opened.length = 0;
@@ -24,9 +30,7 @@ async function open(pageParam: Record<string, unknown> = { id: '1', title: '文�
     },
   });
   await act(async () => goRouter('/specialList', { pageParam }));
-  await settleUntil(
-    () => screen.queryAllByTestId('topic-row').length > 0 || screen.queryByText('暂无数据') !== null,
-  );
+  await settleUntil(shown);
 }
 
 const sent = (key: 'yearList' | 'subTypeList') =>
@@ -138,8 +142,8 @@ describe('the topic exercise list', () => {
     ['groups without data', 'subTypeList', { code: 1, msg: '', data: null }],
   ])('survives %s', async (_label, key, reply) => {
     h.server.override(key as 'yearList', reply as never);
-    await open();
-    await settle(100);
+    // Odd groups draw no rows: the page has had its answer once the request went out and came back.
+    await open(undefined, () => sent(key as 'yearList').length > 0 && noRequestInFlight());
     expect(stackNames().at(-1)).toBe('/specialList');
   });
 

@@ -3,7 +3,7 @@ import { signIn } from '../../server/state';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex, UpdateUserInfo } from '../../src/utils/status_event';
 import { clearSignIn } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub } from '../user_centre_support';
 
 const h = setupHarness();
@@ -23,9 +23,14 @@ const stubs = Object.fromEntries(
 );
 
 const visible = { includeHiddenElements: false };
+/** A page has opened over the shell. */
+const opened = () => stackNames().length === 2;
 
-/** The shell on the "我的" tab, optionally signed in as the demo user. */
-async function openMeTab(signedIn: boolean) {
+/**
+ * The shell on the "我的" tab, optionally signed in as the demo user; signed in, it waits for `loaded`
+ * (by default the sign-in state, asked for once the user record is applied).
+ */
+async function openMeTab(signedIn: boolean, loaded = () => h.server.lastRequest('signInList') !== undefined) {
   if (signedIn) {
     const token = String(signIn(h.server.state, h.server.state.users[0]).token);
     await seedPrefs({ token, uid: '10001', nickname: '岚禾同学', avatar: '' });
@@ -34,7 +39,7 @@ async function openMeTab(signedIn: boolean) {
   const { resetTo } = jest.requireActual('../../src/utils/navigation');
   await act(async () => resetTo('/app', { actIndex: 4 }));
   await settleUntil(() => screen.queryAllByText('实用功能').length > 0);
-  if (signedIn) await settleUntil(() => h.server.lastRequest('signInList') !== undefined);
+  if (signedIn) await settleUntil(loaded);
   await settle(30);
 }
 
@@ -68,14 +73,14 @@ describe('the 我的 tab', () => {
   ])('signed out, %s opens the sign-in page', async (_n, target) => {
     await openMeTab(false);
     await fireEvent.press(target());
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/login']);
   });
 
   it('"注册/登录" opens the sign-in page without arguments', async () => {
     await openMeTab(false);
     await fireEvent.press(screen.getByText('注册/登录'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/login']);
     expect(screen.getByText('stub null')).toBeTruthy();
   });
@@ -121,20 +126,20 @@ describe('the 我的 tab', () => {
   it('an order entry opens the order list on its status, 查看全部 on all; the points card opens the points page', async () => {
     await openMeTab(true);
     await fireEvent.press(screen.getByTestId('user-order-2'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/orderList']);
     expect(screen.getByText('stub {"type":"2"}')).toBeTruthy();
     const { goBack } = jest.requireActual('../../src/utils/navigation');
     await act(async () => goBack());
     await settle(50);
     await fireEvent.press(screen.getByText('查看全部'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/orderList']);
     expect(screen.getByText('stub null')).toBeTruthy();
     await act(async () => goBack());
     await settle(50);
     await fireEvent.press(screen.getByTestId('user-points-card'));
-    await settle(50);
+    await settleUntil(opened);
     expect(stackNames()).toEqual(['/app', '/userIntegral']);
   });
 
@@ -197,7 +202,8 @@ describe('the 我的 tab', () => {
   ])('survives %s', async (_n, reply) => {
     h.server.override('user_info', reply);
     h.server.override('signInList', { code: 1, msg: '', data: null });
-    await openMeTab(true);
+    // A record that fails to arrive is never applied, so the sign-in state is not asked for.
+    await openMeTab(true, () => h.server.lastRequest('user_info') !== undefined && noRequestInFlight());
     await settle(100);
     expect(screen.getByText('实用功能', visible)).toBeTruthy();
     expect(overlayStore.current()?.kind ?? null).not.toBe('loading');

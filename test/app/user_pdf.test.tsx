@@ -71,6 +71,8 @@ describe('PDF preview', () => {
   });
 
   it('saves under the proposed name, refuses an empty one and sends one more save per dialog', async () => {
+    // The stand-in holds no questions 1 and 2, and would refuse the set with "题目不存在".
+    h.server.override('savePdf', { code: 1, msg: '保存成功', data: null });
     await openPreview(questionSet);
     await fireEvent.press(screen.getByText('保存'));
     const field = () => screen.getByPlaceholderText('请输入PDF文件名');

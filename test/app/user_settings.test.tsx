@@ -142,13 +142,14 @@ describe('preference settings', () => {
 
   it('shows the level of the settings and sends a chosen level as one change', async () => {
     await open('/preferenceSetting', { levelKey: 'n2', levelKeyTitle: 'N2' });
-    await settleUntil(() => screen.queryByText('N2') !== null);
+    // The stored N2 shows until the settings arrive with the server's own level.
+    await settleUntil(() => screen.queryByText('N5') !== null);
     await fireEvent.press(screen.getByText('日语能力类型'));
     await settleUntil(() => screen.queryByText('N3') !== null);
     await fireEvent.press(screen.getByText('N3'));
     await settleUntil(() => sent().length === 1);
     expect(sent()[0]).toMatchObject({ category: 3, category_name: 'N3', category_keywords: 'n3' });
-    await settleUntil(() => screen.queryByText('N3') !== null && screen.queryByText('N2') === null);
+    await settleUntil(() => screen.queryByText('N3') !== null && screen.queryByText('N5') === null);
     expect(Prefs.getString('levelKey')).toBe('n3');
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { writingRowsOf } from '../../src/pages/user/user_write/user_write_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateMyWriting } from '../../src/utils/status_event';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
@@ -22,7 +22,7 @@ describe('writings', () => {
     expect(h.server.lastRequest('myWritingList')?.params).toMatchObject({ page: 1, limit: 20, sequencing: 'create_time_desc' });
     expect(screen.getByText('N2 2023-07')).toBeTruthy();
     await fireEvent.press(screen.getByText('N2 2023-07'));
-    await settle(50);
+    await settleUntil(() => stackNames().at(-1) === '/writeQuestion');
     expect(topParam()).toEqual({ id: '501', question_small_id: '3101' });
   });
 
@@ -35,7 +35,7 @@ describe('writings', () => {
     expect(screen.getByText(/^近年、オンライン授業/).props.numberOfLines).toBe(3);
 
     await fireEvent.press(screen.getByText('查看全文'));
-    await settle(50);
+    await settleUntil(() => stackNames().at(-1) === '/writeDetails');
     expect(stackNames()).toEqual(['/blank', '/userWrite', '/writeQuestion', '/writeDetails']);
     const heard = jest.fn();
     const off = eventBus.on(UpdateMyWriting, heard);
@@ -52,7 +52,8 @@ describe('writings', () => {
     // The list reloads its first page at once, without the overlay.
     expect(h.server.lastRequest('myWritingList')?.params).toMatchObject({ page: 1 });
 
-    await settle(1900);
+    // The details close after the toast, over the list's reloaded first page.
+    await settleUntil(() => stackNames().length === 2 && noRequestInFlight(), 4000);
     expect(stackNames()).toEqual(['/blank', '/userWrite']);
     expect(screen.queryByText('N2 2023-07')).toBeNull();
     expect(screen.getByText('N1 2022-12')).toBeTruthy();
@@ -97,11 +98,11 @@ describe('writings', () => {
     await openSignedIn(h, '/userWrite', { key: 'myWritingList' });
     const before = requestCount(h, 'myWritingList');
     await act(async () => eventBus.fire(new UpdateMyWriting()));
-    await settle(100);
+    await settleUntil(() => requestCount(h, 'myWritingList') === before + 1 && noRequestInFlight());
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
     expect(overlayStore.current()).toBeNull();
     await fireEvent.press(screen.getByTestId('app-bar-back'));
-    await settle(50);
+    await settleUntil(() => stackNames().length === 1);
     await act(async () => eventBus.fire(new UpdateMyWriting()));
     await settle(100);
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
@@ -120,7 +121,8 @@ describe('writings', () => {
     expect(screen.getByText('N5 2024-07')).toBeTruthy();
     await pullDown('user-write-list');
     await act(async () => eventBus.fire(new UpdateMyWriting()));
-    await settle(700);
+    // The replaced load's late reply has come back too.
+    await settleUntil(() => calls === 3 && noRequestInFlight());
     expect(calls).toBe(3);
     expect(screen.getByText('N1 2024-07')).toBeTruthy();
     expect(screen.queryByText('N3 2024-07')).toBeNull();

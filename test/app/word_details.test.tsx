@@ -6,7 +6,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { palette } from '../../src/utils/project_style';
 import { setWidth } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -38,7 +38,7 @@ async function openDetails(pageParam: Record<string, unknown> = { id: '1' }, { l
   await renderApp('/blank', pages);
   await act(async () => goRouter('/wordDetails', { pageParam }));
   if (loads) await settleUntil(() => screen.queryAllByTestId('meaning-block').length > 0);
-  else await settle(300);
+  else await settleUntil(() => toast() !== undefined);
 }
 
 const refresh = () => act(async () => screen.getByTestId('details-list').props.refreshControl.props.onRefresh());
@@ -59,14 +59,13 @@ describe('word details', () => {
     expect(screen.getAllByTestId('meaning-block')).toHaveLength(3);
 
     await fireEvent.press(within(screen.getByTestId('word-collect')).getByTestId('asset-image'));
-    await settleUntil(() => sent('collect').length === 1);
-    await settle(100);
+    await settleUntil(() => sent('collect').length === 1 && noRequestInFlight());
     expect(sent('collect')).toEqual([{ collection_id: 1, type: '5' }]);
     expect(screen.getByTestId('word-collect.on')).toBeTruthy();
 
     h.server.override('collect', { code: 0, msg: '操作太频繁', data: null });
     await fireEvent.press(within(screen.getByTestId('word-collect.on')).getByTestId('asset-image'));
-    await settle(200);
+    await settleUntil(() => toast() === '操作太频繁');
     expect(toast()).toBe('操作太频繁');
     expect(screen.getByTestId('word-collect.on')).toBeTruthy();
   });
@@ -137,14 +136,14 @@ describe('word details', () => {
     await settle(50);
 
     await fireEvent.press(screen.getByTestId('word-error'));
-    await settle(100);
+    await settleUntil(() => screen.queryByText('纠错') !== null);
     expect(screen.getByText('纠错')).toBeTruthy();
     await fireEvent.press(within(screen.getAllByTestId('popup-sheet-close').at(-1)!).getByTestId('asset-image'));
     await settle(100);
     expect(screen.queryByText('纠错')).toBeNull();
 
     await fireEvent.press(screen.getByText('添加笔记'));
-    await settleUntil(() => sent('notesList').length === 1);
+    await settleUntil(() => sent('notesList').length === 1 && noRequestInFlight());
     expect(sent('notesList')[0]).toEqual({ type: 1, library_id: 1 });
     expect(screen.getByText('添加笔记(2)')).toBeTruthy();
   });
