@@ -211,10 +211,13 @@ test('in a long list a jump from the strip lands on the asked question', async (
     const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });
-    await page.getByTestId('option-row').nth(399).waitFor({ state: 'attached', timeout: 20000 });
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    // The list mounts the questions around the one in view: a block is found by its number.
+    const blockOf = (n: number) =>
+      page.getByTestId('question-block').filter({ has: page.getByLabel(`题号${n}`, { exact: true }) });
     const topOf = async (n: number) => {
       const [block, view] = await Promise.all([
-        page.getByTestId('question-block').nth(n - 1).boundingBox(),
+        blockOf(n).boundingBox(),
         list.boundingBox(),
       ]);
       return block!.y - view!.y;
