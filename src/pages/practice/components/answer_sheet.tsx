@@ -85,6 +85,8 @@ export function AnswerSheet({
   const [empty, setEmpty] = useState(false);
   const [translate, setTranslate] = useState(false);
   const settleRef = useRef<ReturnType<typeof usePagerSettle> | null>(null);
+  // Where the pager was last put or came to rest: its pages and their neighbours stay mounted.
+  const [pagerAt, setPagerAt] = useState(0);
   const [runner] = useState(
     () =>
       new SheetRunner(
@@ -105,10 +107,12 @@ export function AnswerSheet({
           setDisplayCountdown,
           setTimeText,
           jumpTo: (index) => {
+            setPagerAt(index);
             settleRef.current?.jumped();
             pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
           },
           slideTo: (index) => {
+            setPagerAt(index);
             settleRef.current?.turning(index);
             pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
           },
@@ -121,7 +125,10 @@ export function AnswerSheet({
   const settle = usePagerSettle({
     pager,
     pageWidth: () => widthRef.current,
-    onSettled: (page) => runner.pageChanged(page),
+    onSettled: (page) => {
+      setPagerAt(page);
+      runner.pageChanged(page);
+    },
   });
   settleRef.current = settle;
 
@@ -251,6 +258,12 @@ export function AnswerSheet({
     );
   if (P.icons.handIn) icons.push(iconButton('交卷', '交卷', openSubmitPopup));
 
+  // The pages mounted: the one in front, the one the pager is at, and their neighbours; the pages beyond
+  // stand as empty room of their width.
+  const front = paging ? pageIndex : bigIndex;
+  const mounted = (i: number) => Math.abs(i - front) <= 1 || Math.abs(i - pagerAt) <= 1;
+  const roomOf = (i: number) => <View key={i} style={{ width, flex: 1 }} testID="sheet-page" />;
+
   const questionPage = (record: Json, i: number) => (
     <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
       {paging?.heading && textOf(record.big_question_title) !== ''
@@ -287,7 +300,7 @@ export function AnswerSheet({
           style={{ flex: 1 }}
           testID="sheet-pages"
         >
-          {pages.map(questionPage)}
+          {pages.map((record, i) => (mounted(i) ? questionPage(record, i) : roomOf(i)))}
         </ScrollView>
       );
     return (
@@ -300,37 +313,41 @@ export function AnswerSheet({
         style={{ flex: 1 }}
         testID="sheet-pages"
       >
-        {pages.map((record, i) => (
-          <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
-            {isMap(record.details) && textOf(record.details.big_question) !== ''
-              ? bigQuestionTitle(record.details.big_question)
-              : null}
-            <View style={{ flex: 1 }}>
-              {exam && isMap(record.details) && smallQuestionsOf(record).length > 0 ? (
-                <TrueQuestionWidget
-                  bigQuestion={record as BigQuestion}
-                  oneQuestionPerPage={settings.oneQuestionPerPage}
-                  automaticallySkip={settings.automaticallySkip}
-                  onAnswer={(a) => onAnswer({ ...a, bigQuestionIndex: i })}
-                  onIndexChanged={onIndexChanged}
-                  onLastAnswered={onLastAnswered}
-                  bigQuestionIndex={i}
-                />
-              ) : !exam && isMap(record.details) ? (
-                <QuestionWidget
-                  bigQuestion={record as BigQuestion}
-                  continuousPlay={continuousPlay}
-                  oneQuestionPerPage={settings.oneQuestionPerPage}
-                  automaticallySkip={settings.automaticallySkip}
-                  onAnswer={onAnswer}
-                  onIndexChanged={onIndexChanged}
-                  onLastAnswered={onLastAnswered}
-                  bigQuestionIndex={i}
-                />
-              ) : null}
+        {pages.map((record, i) =>
+          !mounted(i) ? (
+            roomOf(i)
+          ) : (
+            <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
+              {isMap(record.details) && textOf(record.details.big_question) !== ''
+                ? bigQuestionTitle(record.details.big_question)
+                : null}
+              <View style={{ flex: 1 }}>
+                {exam && isMap(record.details) && smallQuestionsOf(record).length > 0 ? (
+                  <TrueQuestionWidget
+                    bigQuestion={record as BigQuestion}
+                    oneQuestionPerPage={settings.oneQuestionPerPage}
+                    automaticallySkip={settings.automaticallySkip}
+                    onAnswer={(a) => onAnswer({ ...a, bigQuestionIndex: i })}
+                    onIndexChanged={onIndexChanged}
+                    onLastAnswered={onLastAnswered}
+                    bigQuestionIndex={i}
+                  />
+                ) : !exam && isMap(record.details) ? (
+                  <QuestionWidget
+                    bigQuestion={record as BigQuestion}
+                    continuousPlay={continuousPlay}
+                    oneQuestionPerPage={settings.oneQuestionPerPage}
+                    automaticallySkip={settings.automaticallySkip}
+                    onAnswer={onAnswer}
+                    onIndexChanged={onIndexChanged}
+                    onLastAnswered={onLastAnswered}
+                    bigQuestionIndex={i}
+                  />
+                ) : null}
+              </View>
             </View>
-          </View>
-        ))}
+          ),
+        )}
       </ScrollView>
     );
   };
