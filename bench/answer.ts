@@ -78,13 +78,25 @@ function benchPaper() {
 }
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
+/** Also counts the timers the page arms from each pointer down until 300 ms after it (the probe's own not). */
 const probe = `(() => {
   window.__taps = [];
+  window.__timers = [];
   let down = 0;
-  document.addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
+  let armed = -1;
+  const own = window.setTimeout.bind(window);
+  window.setTimeout = function (...a) {
+    if (armed >= 0) armed += 1;
+    return own(...a);
+  };
+  document.addEventListener('pointerdown', (e) => {
+    down = e.timeStamp;
+    armed = 0;
+    own(() => { window.__timers.push(armed); armed = -1; }, 300);
+  }, true);
   document.addEventListener('pointerup', () => {
     const t0 = down;
-    requestAnimationFrame(() => setTimeout(() => window.__taps.push(performance.now() - t0), 0));
+    requestAnimationFrame(() => own(() => window.__taps.push(performance.now() - t0), 0));
   }, true);
 })();`;
 
@@ -188,6 +200,7 @@ async function main() {
   let ours: number[] = [];
   let base: number[] = [];
   let mountedOnSheet = 0;
+  let timersPerTap = 0;
   let openMs = 0;
   try {
     const blankPage = await openThrottled(browser, blankUrl, {});
@@ -227,6 +240,8 @@ async function main() {
           .nth(i % 4),
       restMs,
     );
+    await sheet.waitForTimeout(400);
+    timersPerTap = quantile((await sheet.evaluate('window.__timers')) as number[], 0.5);
   } finally {
     await browser.close();
     await app.close();
@@ -247,6 +262,7 @@ async function main() {
   console.log(`  median within one frame (≤ 16 ms): ${quantile(ours, 0.5) <= 16 ? 'yes' : 'no'}`);
   console.log(`  elements mounted on the sheet: ${mountedOnSheet}`);
   console.log(`  opening → first question:     ${openMs.toFixed(0)} ms`);
+  console.log(`  timers armed per tap (median): ${timersPerTap}`);
 }
 
 main().catch((e) => {
