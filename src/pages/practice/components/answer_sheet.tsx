@@ -31,7 +31,7 @@ import {
 import { QuestionWidget } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
 import { ListeningBar, useExamAudio } from './exam_sheet_parts';
-import type { ChangeSignal } from './view_support';
+import { ChangeSignal } from './view_support';
 
 /**
  * The answer sheet that every practice sheet is built on: the pages of big questions with the answer
@@ -72,8 +72,8 @@ export function AnswerSheet({
   const [continuousPlay, setContinuousPlay] = useState(false);
   const [settings, setSettings] = useState({ oneQuestionPerPage: false, automaticallySkip: false });
   const exam = P.exam;
-  // The mock exam shows its countdown in the title, so its sheet is drawn again each second.
-  const [timeText, setTimeText] = useState('00:00:00');
+  // The mock exam shows its countdown in the title: each second draws the title's text, not the sheet.
+  const [clock] = useState(() => new SheetClock('00:00:00'));
   const [displayCountdown, setDisplayCountdown] = useState(false);
   const audio = useExamAudio();
   const pager = useRef<ScrollView | null>(null);
@@ -105,7 +105,7 @@ export function AnswerSheet({
           setContinuousPlay,
           setSettings,
           setDisplayCountdown,
-          setTimeText,
+          setTimeText: (text) => clock.set(text),
           jumpTo: (index) => {
             setPagerAt(index);
             settleRef.current?.jumped();
@@ -364,14 +364,11 @@ export function AnswerSheet({
         onBack: onLeave,
         titleWidget: (
           <View style={styles.titleRow}>
-            <Text
-              numberOfLines={1}
-              style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
-              testID="sheet-title"
-            >
-              {exam ? exam.titleOf(inputs) : inputs.title}
-              {exam && displayCountdown ? ` | ${timeText}` : ''}
-            </Text>
+            <SheetTitle
+              clock={clock}
+              title={exam ? exam.titleOf(inputs) : inputs.title}
+              countdown={exam !== undefined && displayCountdown}
+            />
             <View style={styles.icons}>{icons}</View>
           </View>
         ),
@@ -394,6 +391,36 @@ export function AnswerSheet({
         </View>
       }
     />
+  );
+}
+
+/** The time a sheet's title shows; the title follows it, the sheet does not. */
+class SheetClock {
+  private readonly signal = new ChangeSignal();
+  constructor(private text: string) {}
+
+  readonly subscribe = this.signal.subscribe;
+  readonly read = (): string => this.text;
+
+  set(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.signal.bump();
+  }
+}
+
+/** The sheet's title, with the exam's countdown after it when that is shown. */
+function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: string; countdown: boolean }) {
+  const time = useSyncExternalStore(clock.subscribe, clock.read);
+  return (
+    <Text
+      numberOfLines={1}
+      style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
+      testID="sheet-title"
+    >
+      {title}
+      {countdown ? ` | ${time}` : ''}
+    </Text>
   );
 }
 
