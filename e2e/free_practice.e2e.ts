@@ -293,6 +293,16 @@ test('one question per page on a long paper: far jumps from the card and the str
       }
       await page.waitForTimeout(400);
     };
+    // A wheel turn over the pager snaps to the next page, one page on.
+    const pager = (await page.getByTestId('question-pager').boundingBox())!;
+    await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+    await page.mouse.wheel(0, 330);
+    await arrived(2);
+    const second = (await blockOf(2).boundingBox())!;
+    assert.ok(Math.abs(second.y - pager.y) <= 12, `question 2 stands ${second.y - pager.y} px from the top`);
+    await page.mouse.wheel(0, -330);
+    await arrived(1);
+
     const cardTo = async (n: number) => {
       await page.getByLabel('打开答题卡').click();
       await page.getByTestId('answer-card').getByText(String(n), { exact: true }).click();

@@ -16,7 +16,8 @@ import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
 import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
-import { listBlockStyle, listContentStyle } from './list_block_style';
+import { listBlockStyle, listContentStyle, pageSnapStyle } from './list_block_style';
+import { pageRuns } from './page_runs';
 import {
   answerList,
   bigQuestionKind,
@@ -453,24 +454,22 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
             }, 120);
           }}
         >
-          {smalls.map((sq, i) =>
-            !nearPage(i) ? (
+          {pageRuns(
+            smalls.length,
+            nearPage,
+            (i) => (
               <View
-                key={textOf(sq.globalKey) || i}
-                style={{ height: pageHeight || undefined }}
-                testID="question-page"
-              />
-            ) : (
-              <View
-                key={textOf(sq.globalKey) || i}
-                style={[{ height: pageHeight || undefined }, listBlockStyle]}
+                key={textOf(smalls[i].globalKey) || i}
+                style={[{ height: pageHeight || undefined }, listBlockStyle, pageSnapStyle]}
                 testID="question-page"
               >
                 <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
-                  {commonQuestion(sq, i)}
+                  {commonQuestion(smalls[i], i)}
                 </ScrollView>
               </View>
             ),
+            pageHeight,
+            pageSnapStyle,
           )}
         </ScrollView>
       </View>
@@ -494,16 +493,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         {...responder.panHandlers}
       >
         <Animated.View style={{ transform: [{ translateY: pageOffset }] }}>
-          {smalls.map((sq, i) =>
-            !nearPage(i) ? (
+          {pageRuns(
+            smalls.length,
+            nearPage,
+            (i) => (
               <View
-                key={textOf(sq.globalKey) || i}
-                style={{ height: pageHeight || undefined }}
-                testID="question-page"
-              />
-            ) : (
-              <View
-                key={textOf(sq.globalKey) || i}
+                key={textOf(smalls[i].globalKey) || i}
                 style={{ height: pageHeight || undefined, overflow: 'hidden' }}
                 testID="question-page"
               >
@@ -522,10 +517,12 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
                   }}
                   contentContainerStyle={styles.pageContent}
                 >
-                  {commonQuestion(sq, i)}
+                  {commonQuestion(smalls[i], i)}
                 </ScrollView>
               </View>
             ),
+            pageHeight,
+            null,
           )}
         </Animated.View>
       </View>
