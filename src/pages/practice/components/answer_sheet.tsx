@@ -262,7 +262,7 @@ export function AnswerSheet({
   // stand as empty room of their width.
   const front = paging ? pageIndex : bigIndex;
   const mounted = (i: number) => Math.abs(i - front) <= 1 || Math.abs(i - pagerAt) <= 1;
-  const roomOf = (i: number) => <View key={i} style={{ width, flex: 1 }} testID="sheet-page" />;
+  const emptyPage = (i: number) => <View key={i} style={{ width, flex: 1 }} testID="sheet-page" />;
 
   const questionPage = (record: Json, i: number) => (
     <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
@@ -300,7 +300,7 @@ export function AnswerSheet({
           style={{ flex: 1 }}
           testID="sheet-pages"
         >
-          {pages.map((record, i) => (mounted(i) ? questionPage(record, i) : roomOf(i)))}
+          {pages.map((record, i) => (mounted(i) ? questionPage(record, i) : emptyPage(i)))}
         </ScrollView>
       );
     return (
@@ -315,7 +315,7 @@ export function AnswerSheet({
       >
         {pages.map((record, i) =>
           !mounted(i) ? (
-            roomOf(i)
+            emptyPage(i)
           ) : (
             <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
               {isMap(record.details) && textOf(record.details.big_question) !== ''
