@@ -76,7 +76,8 @@ const marksOf = (n: number) =>
 async function stripTo(n: number) {
   await fireEvent.press(screen.getByRole('button', { name: `第${n}题` }));
   await settleUntil(() => blockOf(n) !== null, 2000);
-  await settle(100);
+  // The pager's slide there takes 300 ms; the page it left stays mounted until it has come to rest.
+  await settle(450);
 }
 
 async function cardTo(n: number) {
@@ -87,7 +88,8 @@ async function cardTo(n: number) {
     .find((c) => within(c).queryByText(String(n), { exact: true }));
   await fireEvent.press(chip!);
   await settleUntil(() => blockOf(n) !== null, 2000);
-  await settle(100);
+  // The pager's slide there takes 300 ms; the page it left stays mounted until it has come to rest.
+  await settle(450);
 }
 
 async function choose(n: number, option: number) {
