@@ -1,10 +1,14 @@
 // Answering benchmark: a free practice sheet whose big question holds 100 small questions in list mode,
 // in headless Chromium at 375×667 with a 4× CPU slowdown; each tap on an option (the pointer pressed and
 // released at its centre) is timed from the pointer going down to the first frame after the press
-// (requestAnimationFrame, then a task). The
-// baseline is a tap on the counter button of a blank Expo app, measured in the same run. The learner's
-// "one question per page" setting is off (the list); `--page` measures the same paper with it on.
-// Usage: npm run bench:answer [-- --no-build] [--taps N] [--page]
+// (requestAnimationFrame, then a task). Before each tap the question is brought into view and the sheet
+// comes to rest (its page settled, the strip following it), as it has when a learner has read the
+// question. The baseline is a tap on the counter button of a blank Expo app, measured the same way in
+// the same run. The learner's "one question per page" setting is off (the list); `--page` measures the
+// same paper with it on; `--smalls N` makes the paper N questions long (10 to 500, 100 unless told).
+// Beside the taps it prints the elements mounted on the sheet and the time from opening the sheet (the
+// navigation's start, without the slowdown) to its first question on screen.
+// Usage: npm run bench:answer [-- --no-build] [--taps N] [--page] [--smalls N]
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,9 +30,12 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const onePerPage = args.includes('--page');
 const tapsArg = args.indexOf('--taps');
-const taps = Math.min(100, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
+const smallsArg = args.indexOf('--smalls');
+const smallCount = Math.min(500, Math.max(10, smallsArg >= 0 ? Number(args[smallsArg + 1]) || 100 : 100));
+const taps = Math.min(100, smallCount, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const smallCount = 100;
+/** How long the sheet is left to come to rest once the next question is in view. */
+const restMs = 700;
 
 function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
   const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
@@ -43,7 +50,7 @@ function listen(server: Server): Promise<string> {
   );
 }
 
-/** The bench paper: one big question of 100 choice questions made from a bank question. */
+/** The bench paper: one big question of `smallCount` choice questions made from a bank question. */
 function benchPaper() {
   const big = findPaper('n2', '2024')!.bigs[0];
   const template = big.smalls[0].record;
@@ -71,17 +78,34 @@ function benchPaper() {
 }
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
+/** Also counts the timers the page arms from each pointer down until 300 ms after it (the probe's own not). */
 const probe = `(() => {
   window.__taps = [];
+  window.__timers = [];
   let down = 0;
-  document.addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
+  let armed = -1;
+  const own = window.setTimeout.bind(window);
+  window.setTimeout = function (...a) {
+    if (armed >= 0) armed += 1;
+    return own(...a);
+  };
+  document.addEventListener('pointerdown', (e) => {
+    down = e.timeStamp;
+    armed = 0;
+    own(() => { window.__timers.push(armed); armed = -1; }, 300);
+  }, true);
   document.addEventListener('pointerup', () => {
     const t0 = down;
-    requestAnimationFrame(() => setTimeout(() => window.__taps.push(performance.now() - t0), 0));
+    requestAnimationFrame(() => own(() => window.__taps.push(performance.now() - t0), 0));
   }, true);
 })();`;
 
-async function openThrottled(browser: Browser, url: string, prefs: Record<string, unknown>): Promise<Page> {
+async function openThrottled(
+  browser: Browser,
+  url: string,
+  prefs: Record<string, unknown>,
+  extraProbe?: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.addInitScript((p) => {
@@ -89,17 +113,30 @@ async function openThrottled(browser: Browser, url: string, prefs: Record<string
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
   }, prefs);
   await page.addInitScript(probe);
+  if (extraProbe) await page.addInitScript(extraProbe);
   await page.goto(url);
   return page;
 }
 
-async function timeTaps(page: Page, target: (i: number) => Locator): Promise<number[]> {
+/** Notes when the first option row of a sheet is in the page, from the navigation's start. */
+const firstQuestionProbe = `(() => {
+  window.__firstQuestion = null;
+  const seen = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="option-row"]')) {
+      window.__firstQuestion = performance.now();
+      seen.disconnect();
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function timeTaps(page: Page, target: (i: number) => Locator, rest: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (let i = 0; i < taps; i++) {
     const el = target(i);
     await el.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(rest);
     // The pointer pressed and released at the target's centre, as a finger would: a locator's click
     // also runs Playwright's own hit-target check in the page on pointer down, which would be timed.
     const box = await el.boundingBox();
@@ -132,7 +169,9 @@ async function main() {
   app.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
   // The learner's question settings as the server keeps them, with the one-per-page switch as asked.
   app.override('settingsDetails', async (ctx) => {
-    const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as { data: { settings: Record<string, unknown> } };
+    const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
+      data: { settings: Record<string, unknown> };
+    };
     reply.data.settings.one_question_per_page = onePerPage ? 1 : 2;
     return reply;
   });
@@ -160,10 +199,13 @@ async function main() {
   });
   let ours: number[] = [];
   let base: number[] = [];
+  let mountedOnSheet = 0;
+  let timersPerTap = 0;
+  let openMs = 0;
   try {
     const blankPage = await openThrottled(browser, blankUrl, {});
     await blankPage.getByText(/^Pressed \d+$/).waitFor({ timeout: 30000 });
-    base = await timeTaps(blankPage, () => blankPage.getByText(/^Pressed \d+$/));
+    base = await timeTaps(blankPage, () => blankPage.getByText(/^Pressed \d+$/), 120);
 
     const query = new URLSearchParams({
       n_type: 'n2',
@@ -174,17 +216,32 @@ async function main() {
       submit_type: '1',
       title: '答题基准',
     });
-    const sheet = await openThrottled(browser, `${app.url}/freeWriteAnswer?${query}`, {
-      isAgreement: 'true',
-      token,
-      uid: String(app.state.users[0].id),
-      oneQuestionPerPage: onePerPage,
-    });
+    const sheet = await openThrottled(
+      browser,
+      `${app.url}/freeWriteAnswer?${query}`,
+      { isAgreement: 'true', token, uid: String(app.state.users[0].id), oneQuestionPerPage: onePerPage },
+      firstQuestionProbe,
+    );
     await sheet.getByTestId(onePerPage ? 'question-pager' : 'question-list').waitFor({ timeout: 60000 });
-    const options = sheet.getByTestId('option-row');
-    await options.nth(smallCount * 4 - 1).waitFor({ state: 'attached', timeout: 60000 });
-    // Question i: one of its four options, a different one each time.
-    ours = await timeTaps(sheet, (i) => options.nth(i * 4 + (i % 4)));
+    await sheet.getByTestId('option-row').first().waitFor({ timeout: 60000 });
+    openMs = (await sheet.evaluate('window.__firstQuestion')) as number;
+    await sheet.waitForTimeout(1000);
+    mountedOnSheet = (await sheet.evaluate(
+      `document.querySelectorAll('[data-testid="sheet-pages"] *').length`,
+    )) as number;
+    // Question i + 1: one of its four options, a different one each time.
+    const blockOf = (n: number) =>
+      sheet.getByTestId('question-block').filter({ has: sheet.getByLabel(`题号${n}`, { exact: true }) });
+    ours = await timeTaps(
+      sheet,
+      (i) =>
+        blockOf(i + 1)
+          .getByTestId('option-row')
+          .nth(i % 4),
+      restMs,
+    );
+    await sheet.waitForTimeout(400);
+    timersPerTap = quantile((await sheet.evaluate('window.__timers')) as number[], 0.5);
   } finally {
     await browser.close();
     await app.close();
@@ -203,6 +260,9 @@ async function main() {
   console.log(`  ratio (median)               ${(quantile(ours, 0.5) / quantile(base, 0.5)).toFixed(2)}`);
   console.log(`  ratio (p95)                  ${(quantile(ours, 0.95) / quantile(base, 0.95)).toFixed(2)}`);
   console.log(`  median within one frame (≤ 16 ms): ${quantile(ours, 0.5) <= 16 ? 'yes' : 'no'}`);
+  console.log(`  elements mounted on the sheet: ${mountedOnSheet}`);
+  console.log(`  opening → first question:     ${openMs.toFixed(0)} ms`);
+  console.log(`  timers armed per tap (median): ${timersPerTap}`);
 }
 
 main().catch((e) => {

@@ -195,7 +195,9 @@ test('in a long list a jump from the strip lands on the asked question', async (
       data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
     });
     demo.server.override('settingsDetails', async (ctx) => {
-      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as { data: { settings: Record<string, unknown> } };
+      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
+        data: { settings: Record<string, unknown> };
+      };
       reply.data.settings.one_question_per_page = 2;
       return reply;
     });
@@ -211,12 +213,12 @@ test('in a long list a jump from the strip lands on the asked question', async (
     const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });
-    await page.getByTestId('option-row').nth(399).waitFor({ state: 'attached', timeout: 20000 });
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    // The list mounts the questions around the one in view: a block is found by its number.
+    const blockOf = (n: number) =>
+      page.getByTestId('question-block').filter({ has: page.getByLabel(`题号${n}`, { exact: true }) });
     const topOf = async (n: number) => {
-      const [block, view] = await Promise.all([
-        page.getByTestId('question-block').nth(n - 1).boundingBox(),
-        list.boundingBox(),
-      ]);
+      const [block, view] = await Promise.all([blockOf(n).boundingBox(), list.boundingBox()]);
       return block!.y - view!.y;
     };
     for (const n of [80, 37, 95]) {
@@ -227,5 +229,106 @@ test('in a long list a jump from the strip lands on the asked question', async (
       assert.ok(Math.abs(top) <= 12, `question ${n} stands ${top} px from the top of the list`);
       assert.equal(await page.getByLabel(`题号${n}`, { exact: true }).isVisible(), true);
     }
+  });
+});
+
+test('one question per page on a long paper: far jumps from the card and the strip, answers kept, all handed in', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const big = findPaper('n2', '2024')!.bigs[0];
+    const smalls = Array.from({ length: 100 }, (_, i) => ({
+      ...JSON.parse(JSON.stringify(big.smalls[0].record)),
+      id: 990001 + i,
+      question_no: i + 1,
+      chooseAnswer: [],
+      passage: null,
+      first_passage: null,
+    }));
+    const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
+    demo.server.override('subTypeList', {
+      code: 1,
+      msg: '获取成功',
+      data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
+    });
+    demo.server.override('bigQuestionDetails', {
+      code: 1,
+      msg: '获取成功',
+      data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
+    });
+    demo.server.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
+    const query = new URLSearchParams({
+      n_type: 'n2',
+      big_type: '1',
+      year: '2024',
+      sub_type: '11',
+      big_question_no: '1',
+      submit_type: '1',
+      title: '长卷',
+    });
+    const prefs = { token, uid: '10001', oneQuestionPerPage: true } as unknown as Record<string, string>;
+    const page = await openLaterRun(demo, prefs, `/freeWriteAnswer?${query}`);
+    await page.getByTestId('question-pager').waitFor({ timeout: 20000 });
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    const blockOf = (n: number) =>
+      page.getByTestId('question-block').filter({ has: page.getByLabel(`题号${n}`, { exact: true }) });
+    // A chosen option carries its corner mark.
+    const marks = (n: number) =>
+      blockOf(n)
+        .getByTestId('option-row')
+        .evaluateAll((rows) =>
+          rows.map((r) => (r.querySelector('[data-testid="asset-image"]') ? 'selected' : 'plain')),
+        );
+    // Only the page in view and its neighbours are mounted.
+    assert.ok((await page.getByTestId('question-block').count()) <= 3);
+    assert.ok((await page.locator('[data-testid="sheet-pages"] *').count()) < 2500);
+
+    // Question n has come to rest in the pager's view (the pager scrolls smoothly over the pages between).
+    const arrived = async (n: number) => {
+      const pager = (await page.getByTestId('question-pager').boundingBox())!;
+      for (let k = 0; k < 50; k++) {
+        const box = await blockOf(n).boundingBox();
+        if (box && box.y >= pager.y && box.y < pager.y + 40) break;
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(400);
+    };
+    // A wheel turn over the pager snaps to the next page, one page on.
+    const pager = (await page.getByTestId('question-pager').boundingBox())!;
+    await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+    await page.mouse.wheel(0, 330);
+    await arrived(2);
+    const second = (await blockOf(2).boundingBox())!;
+    assert.ok(Math.abs(second.y - pager.y) <= 12, `question 2 stands ${second.y - pager.y} px from the top`);
+    await page.mouse.wheel(0, -330);
+    await arrived(1);
+
+    const cardTo = async (n: number) => {
+      await page.getByLabel('打开答题卡').click();
+      await page.getByTestId('answer-card').getByText(String(n), { exact: true }).click();
+      await arrived(n);
+    };
+    await cardTo(80);
+    assert.equal(await page.getByLabel('题号80', { exact: true }).isVisible(), true);
+    await blockOf(80).getByTestId('option-row').nth(2).click();
+    await page.getByRole('button', { name: '第1题', exact: true }).click();
+    await arrived(1);
+    assert.equal(await blockOf(80).count(), 0);
+    await blockOf(1).getByTestId('option-row').nth(1).click();
+    await page.getByRole('button', { name: '第80题', exact: true }).click();
+    await arrived(80);
+    assert.equal(await page.getByLabel('题号80', { exact: true }).isVisible(), true);
+    assert.deepEqual(await marks(80), ['plain', 'plain', 'selected', 'plain']);
+
+    await page.getByLabel('交卷', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await waitFor(() => demo.server.requests.some((r) => r.key === 'batchSubmit'));
+    const batch = demo.server.requests.find((r) => r.key === 'batchSubmit')!.params?.batch as {
+      id: string;
+      answer: string;
+    }[];
+    assert.equal(batch.length, 100);
+    const answerOf = (id: number) => batch.find((b) => String(b.id) === String(id))?.answer;
+    assert.deepEqual([answerOf(990001), answerOf(990080), answerOf(990002)], ['2', '3', '']);
   });
 });

@@ -1,6 +1,7 @@
 /* eslint-disable react-hooks/refs -- the strips keep their scroll position and previous inputs in refs */
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -29,7 +30,7 @@ import {
   type CardSmallEntry,
   type Json,
 } from './question_records';
-import { ChangeSignal, readBoolSetting } from './view_support';
+import { readBoolSetting } from './view_support';
 import { hitSlopFor, TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
@@ -124,32 +125,52 @@ interface StripChip {
   onPress: () => void;
 }
 
+/** A chip's look as one string (number and colours), so an unchanged look compares equal. */
+function lookOf(c: StripChip | undefined): string {
+  return c ? `${c.number}\u0000${c.fill}\u0000${c.border}\u0000${c.color}` : '';
+}
+
 /**
- * The looks of a strip's chips, kept outside the strip's drawing: each chip follows its own look, so a
- * change of one chip draws that chip again and neither the strip nor its scroll view.
+ * The looks of a strip's chips, kept outside the strip's drawing: each chip follows its own look, and
+ * a new set of chips tells only the chips whose look changed, so an answer draws its own chip again and
+ * neither the strip, its scroll view nor the other chips (however long the paper).
  */
 class ChipLooks {
-  private readonly signal = new ChangeSignal();
-  constructor(public chips: StripChip[]) {}
+  private looks: string[];
+  private readonly listeners = new Map<number, Set<() => void>>();
+  constructor(public chips: StripChip[]) {
+    this.looks = chips.map(lookOf);
+  }
 
-  readonly subscribe = this.signal.subscribe;
+  subscribe(at: number, listener: () => void): () => void {
+    let set = this.listeners.get(at);
+    if (!set) this.listeners.set(at, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
 
-  /** The chip at `at` as one string (number and colours), so an unchanged look compares equal. */
   look(at: number): string {
-    const c = this.chips[at];
-    return c ? `${c.number}\u0000${c.fill}\u0000${c.border}\u0000${c.color}` : '';
+    return this.looks[at] ?? '';
   }
 
   publish(chips: StripChip[]): void {
     if (chips === this.chips) return;
     this.chips = chips;
-    this.signal.bump();
+    const before = this.looks;
+    this.looks = chips.map(lookOf);
+    for (const [at, set] of this.listeners) {
+      if (before[at] === this.looks[at]) continue;
+      for (const l of [...set]) l();
+    }
   }
 }
 
 /** One chip; drawn again only when its number or colours change (its tap reads the latest chip). */
 const StripChipView = memo(function StripChipView({ at, looks }: { at: number; looks: ChipLooks }) {
-  const look = useSyncExternalStore(looks.subscribe, () => looks.look(at));
+  const subscribe = useCallback((l: () => void) => looks.subscribe(at, l), [looks, at]);
+  const look = useSyncExternalStore(subscribe, () => looks.look(at));
   const [number = '', fill = '', border = '', color = ''] = look.split('\u0000');
   const size = setWidth(64);
   return (
@@ -176,6 +197,40 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
     >
       <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{number}</Text>
     </TapArea>
+  );
+});
+
+/** How many chips one run of the strip holds. */
+const chipsPerRun = 16;
+
+/**
+ * The strip's chips in runs: a chip that changes is reached through its own run, so the other runs are
+ * neither drawn nor visited again, however long the paper.
+ */
+function chipRuns(keys: string[], looks: ChipLooks): ReactNode[] {
+  const runs: ReactNode[] = [];
+  for (let from = 0; from < keys.length; from += chipsPerRun) {
+    const own = keys.slice(from, from + chipsPerRun).join('\u0000');
+    runs.push(<ChipRun key={`${from}:${own}`} from={from} keys={own} looks={looks} />);
+  }
+  return runs;
+}
+
+const ChipRun = memo(function ChipRun({
+  from,
+  keys,
+  looks,
+}: {
+  from: number;
+  keys: string;
+  looks: ChipLooks;
+}) {
+  return (
+    <>
+      {keys.split('\u0000').map((key, k) => (
+        <StripChipView key={key} at={from + k} looks={looks} />
+      ))}
+    </>
   );
 });
 
@@ -257,7 +312,7 @@ function ChipStrip({
           offset.current = e.nativeEvent.contentOffset.x;
         }}
       >
-        {keys === '' ? null : keys.split('\u0000').map((key, at) => <StripChipView key={key} at={at} looks={looks} />)}
+        {keys === '' ? null : chipRuns(keys.split('\u0000'), looks)}
       </ScrollView>
     ),
     [keys, looks],

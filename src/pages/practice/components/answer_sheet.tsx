@@ -31,7 +31,7 @@ import {
 import { QuestionWidget } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
 import { ListeningBar, useExamAudio } from './exam_sheet_parts';
-import type { ChangeSignal } from './view_support';
+import { ChangeSignal } from './view_support';
 
 /**
  * The answer sheet that every practice sheet is built on: the pages of big questions with the answer
@@ -72,8 +72,8 @@ export function AnswerSheet({
   const [continuousPlay, setContinuousPlay] = useState(false);
   const [settings, setSettings] = useState({ oneQuestionPerPage: false, automaticallySkip: false });
   const exam = P.exam;
-  // The mock exam shows its countdown in the title, so its sheet is drawn again each second.
-  const [timeText, setTimeText] = useState('00:00:00');
+  // The mock exam shows its countdown in the title: each second draws the title's text, not the sheet.
+  const [clock] = useState(() => new SheetClock('00:00:00'));
   const [displayCountdown, setDisplayCountdown] = useState(false);
   const audio = useExamAudio();
   const pager = useRef<ScrollView | null>(null);
@@ -85,6 +85,8 @@ export function AnswerSheet({
   const [empty, setEmpty] = useState(false);
   const [translate, setTranslate] = useState(false);
   const settleRef = useRef<ReturnType<typeof usePagerSettle> | null>(null);
+  // Where the pager was last put or came to rest: its pages and their neighbours stay mounted.
+  const [pagerAt, setPagerAt] = useState(0);
   const [runner] = useState(
     () =>
       new SheetRunner(
@@ -103,12 +105,14 @@ export function AnswerSheet({
           setContinuousPlay,
           setSettings,
           setDisplayCountdown,
-          setTimeText,
+          setTimeText: (text) => clock.set(text),
           jumpTo: (index) => {
+            setPagerAt(index);
             settleRef.current?.jumped();
             pager.current?.scrollTo({ x: index * widthRef.current, animated: false });
           },
           slideTo: (index) => {
+            setPagerAt(index);
             settleRef.current?.turning(index);
             pager.current?.scrollTo({ x: index * widthRef.current, animated: true });
           },
@@ -121,7 +125,10 @@ export function AnswerSheet({
   const settle = usePagerSettle({
     pager,
     pageWidth: () => widthRef.current,
-    onSettled: (page) => runner.pageChanged(page),
+    onSettled: (page) => {
+      setPagerAt(page);
+      runner.pageChanged(page);
+    },
   });
   settleRef.current = settle;
 
@@ -243,6 +250,12 @@ export function AnswerSheet({
     );
   if (P.icons.handIn) icons.push(iconButton('交卷', 'assets/images/special/submit.png', openSubmitPopup));
 
+  // The pages mounted: the one in front, the one the pager is at, and their neighbours; the pages beyond
+  // stand as empty room of their width.
+  const front = paging ? pageIndex : bigIndex;
+  const mounted = (i: number) => Math.abs(i - front) <= 1 || Math.abs(i - pagerAt) <= 1;
+  const emptyPage = (i: number) => <View key={i} style={{ width, flex: 1 }} testID="sheet-page" />;
+
   const questionPage = (record: Json, i: number) => (
     <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
       {paging?.heading && textOf(record.big_question_title) !== ''
@@ -279,7 +292,7 @@ export function AnswerSheet({
           style={{ flex: 1 }}
           testID="sheet-pages"
         >
-          {pages.map(questionPage)}
+          {pages.map((record, i) => (mounted(i) ? questionPage(record, i) : emptyPage(i)))}
         </ScrollView>
       );
     return (
@@ -292,37 +305,41 @@ export function AnswerSheet({
         style={{ flex: 1 }}
         testID="sheet-pages"
       >
-        {pages.map((record, i) => (
-          <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
-            {isMap(record.details) && textOf(record.details.big_question) !== ''
-              ? bigQuestionTitle(record.details.big_question)
-              : null}
-            <View style={{ flex: 1 }}>
-              {exam && isMap(record.details) && smallQuestionsOf(record).length > 0 ? (
-                <TrueQuestionWidget
-                  bigQuestion={record as BigQuestion}
-                  oneQuestionPerPage={settings.oneQuestionPerPage}
-                  automaticallySkip={settings.automaticallySkip}
-                  onAnswer={(a) => onAnswer({ ...a, bigQuestionIndex: i })}
-                  onIndexChanged={onIndexChanged}
-                  onLastAnswered={onLastAnswered}
-                  bigQuestionIndex={i}
-                />
-              ) : !exam && isMap(record.details) ? (
-                <QuestionWidget
-                  bigQuestion={record as BigQuestion}
-                  continuousPlay={continuousPlay}
-                  oneQuestionPerPage={settings.oneQuestionPerPage}
-                  automaticallySkip={settings.automaticallySkip}
-                  onAnswer={onAnswer}
-                  onIndexChanged={onIndexChanged}
-                  onLastAnswered={onLastAnswered}
-                  bigQuestionIndex={i}
-                />
-              ) : null}
+        {pages.map((record, i) =>
+          !mounted(i) ? (
+            emptyPage(i)
+          ) : (
+            <View key={i} style={{ width, flex: 1 }} testID="sheet-page">
+              {isMap(record.details) && textOf(record.details.big_question) !== ''
+                ? bigQuestionTitle(record.details.big_question)
+                : null}
+              <View style={{ flex: 1 }}>
+                {exam && isMap(record.details) && smallQuestionsOf(record).length > 0 ? (
+                  <TrueQuestionWidget
+                    bigQuestion={record as BigQuestion}
+                    oneQuestionPerPage={settings.oneQuestionPerPage}
+                    automaticallySkip={settings.automaticallySkip}
+                    onAnswer={(a) => onAnswer({ ...a, bigQuestionIndex: i })}
+                    onIndexChanged={onIndexChanged}
+                    onLastAnswered={onLastAnswered}
+                    bigQuestionIndex={i}
+                  />
+                ) : !exam && isMap(record.details) ? (
+                  <QuestionWidget
+                    bigQuestion={record as BigQuestion}
+                    continuousPlay={continuousPlay}
+                    oneQuestionPerPage={settings.oneQuestionPerPage}
+                    automaticallySkip={settings.automaticallySkip}
+                    onAnswer={onAnswer}
+                    onIndexChanged={onIndexChanged}
+                    onLastAnswered={onLastAnswered}
+                    bigQuestionIndex={i}
+                  />
+                ) : null}
+              </View>
             </View>
-          </View>
-        ))}
+          ),
+        )}
       </ScrollView>
     );
   };
@@ -339,14 +356,11 @@ export function AnswerSheet({
         onBack: onLeave,
         titleWidget: (
           <View style={styles.titleRow}>
-            <Text
-              numberOfLines={1}
-              style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
-              testID="sheet-title"
-            >
-              {exam ? exam.titleOf(inputs) : inputs.title}
-              {exam && displayCountdown ? ` | ${timeText}` : ''}
-            </Text>
+            <SheetTitle
+              clock={clock}
+              title={exam ? exam.titleOf(inputs) : inputs.title}
+              countdown={exam !== undefined && displayCountdown}
+            />
             <View style={styles.icons}>{icons}</View>
           </View>
         ),
@@ -369,6 +383,36 @@ export function AnswerSheet({
         </View>
       }
     />
+  );
+}
+
+/** The time a sheet's title shows; the title follows it, the sheet does not. */
+class SheetClock {
+  private readonly signal = new ChangeSignal();
+  constructor(private text: string) {}
+
+  readonly subscribe = this.signal.subscribe;
+  readonly read = (): string => this.text;
+
+  set(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.signal.bump();
+  }
+}
+
+/** The sheet's title, with the exam's countdown after it when that is shown. */
+function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: string; countdown: boolean }) {
+  const time = useSyncExternalStore(clock.subscribe, clock.read);
+  return (
+    <Text
+      numberOfLines={1}
+      style={[appFont('pf_b'), styles.title, { fontSize: setFont(30) }]}
+      testID="sheet-title"
+    >
+      {title}
+      {countdown ? ` | ${time}` : ''}
+    </Text>
   );
 }
 

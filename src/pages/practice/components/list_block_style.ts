@@ -21,3 +21,9 @@ export const blocksNeedMeasuring = true;
 export function drawnFrontBlock(_offset: number, _blocks: readonly unknown[]): number | null | undefined {
   return undefined;
 }
+
+/**
+ * What a page of a paging list adds to its style so that it is a stop of the paging on its own,
+ * inside whatever holds a run of pages (the device pages by offsets: nothing).
+ */
+export const pageSnapStyle: ViewStyle | null = null;

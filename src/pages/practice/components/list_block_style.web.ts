@@ -48,6 +48,13 @@ export function drawnFrontBlock(offset: number, blocks: readonly unknown[]): num
   // Past the last block's end there is none in front.
   const last = blocks[blocks.length - 1];
   const end = drawnOffset(last);
-  if (lo === blocks.length - 1 && end !== null && offset >= end - first + (last as HTMLElement).offsetHeight) return null;
+  if (lo === blocks.length - 1 && end !== null && offset >= end - first + (last as HTMLElement).offsetHeight)
+    return null;
   return lo;
 }
+
+/**
+ * What a page of a paging list adds to its style so that it is a stop of the paging on its own,
+ * inside whatever holds a run of pages.
+ */
+export const pageSnapStyle: ViewStyle | null = { scrollSnapAlign: 'start' } as unknown as ViewStyle;

@@ -1,27 +1,49 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pressMark } from '../../../common/custom_components/tap_area';
 import type { OptionPressProps } from './option_press';
 
 /**
- * In the browser the option row's frame keeps no hover, focus or pressed state: a pressable that does
- * draws the row again on pointer down, on focus and on pointer up before the choice itself is drawn.
- * The press, its role, value, state and keyboard focus are the same; the press tints the row through the
- * style sheet's `:active` rule of its mark, which draws nothing again.
+ * In the browser the option row's frame is a plain button that answers the page's own click (and Enter
+ * or Space while it has the focus). A pressable keeps hover, focus and pressed states and goes through
+ * the responder system, which draws the row again on pointer down, on focus and on pointer up, and arms
+ * its press and long-press timers on every tap. The press tints the row through the style sheet's
+ * `:active` rule of its mark, which draws nothing again. A click meant for a button inside the row (a
+ * star row's fill button) stays that button's.
  */
-export function OptionPress({ testID, accessibilityValue, accessibilityState, onPress, style, children }: OptionPressProps): ReactElement {
+export function OptionPress({
+  testID,
+  accessibilityValue,
+  accessibilityState,
+  onPress,
+  style,
+  children,
+}: OptionPressProps): ReactElement {
+  const own = (target: EventTarget | null, row: EventTarget | null) =>
+    !(target instanceof Element) || target.closest('[role="button"]') === row;
+  const handlers = {
+    onClick: (e: MouseEvent) => {
+      if (own(e.target, e.currentTarget)) onPress();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if ((e.key === 'Enter' || e.key === ' ') && own(e.target, e.currentTarget)) {
+        e.preventDefault();
+        onPress();
+      }
+    },
+  } as object;
   return (
-    <TouchableWithoutFeedback
+    <View
       testID={testID}
       accessibilityRole="button"
       accessibilityValue={accessibilityValue}
       accessibilityState={accessibilityState}
-      onPress={onPress}
+      style={[styles.active, style]}
+      {...(accessibilityState.disabled ? null : pressMark.highlight)}
+      {...handlers}
     >
-      <View style={[styles.active, style]} {...(accessibilityState.disabled ? null : pressMark.highlight)}>
-        {children}
-      </View>
-    </TouchableWithoutFeedback>
+      {children}
+    </View>
   );
 }
 

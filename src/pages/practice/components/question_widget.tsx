@@ -10,29 +10,14 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { logPrint } from '../../../log';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import {
-  dragStart,
-  dragUpdate,
-  frontBlock,
-  isPageMode,
-  scrollTarget,
-  settlePage,
-  type DragState,
-} from './question_view_logic';
+import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
-import {
-  blocksNeedMeasuring,
-  drawnFrontBlock,
-  drawnOffset,
-  listBlockStyle,
-  listContentStyle,
-} from './list_block_style';
+import { listBlockStyle, listContentStyle, pageSnapStyle } from './list_block_style';
+import { pageRuns } from './page_runs';
 import {
   answerList,
   bigQuestionKind,
@@ -43,7 +28,9 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { QuestionAudio } from './question_audio';
-import { animateScroll, ease } from './scroll_motion';
+import { ease } from './scroll_motion';
+import { useQuestionList } from './question_list';
+import { wholeUpTo } from './list_window';
 import { QuestionBlock, type BlockHandlers } from './question_block';
 import { readBoolSetting, useRedraw } from './view_support';
 
@@ -81,10 +68,6 @@ export interface QuestionWidgetProps {
 /** The browser pages with its own paging scroll; the device drives the pages and the hand-off itself. */
 const nativePaging = Platform.OS === 'web';
 
-/** How many times, and how far apart, a list jump checks its target again once it has arrived. */
-const jumpChecks = 5;
-const jumpCheckMs = 80;
-
 /**
  * The answering view of one big question: its small questions one per vertical page, or all in one
  * scrolling list, each block made of the passage, the title, the options and the toolbar. It plays
@@ -108,13 +91,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const [showCollect, setShowCollect] = useState(false);
   const alive = useRef(true);
   const currentIndex = useRef(0);
-  const listOffset = useRef(0);
-  const blockHeights = useRef<number[]>([]);
-  /** Each list block's drawn view, for a renderer that can tell where it laid the block out. */
-  const blockNodes = useRef<unknown[]>([]);
-  const articleHeights = useRef<number[]>([]);
-  const listRef = useRef<ScrollView | null>(null);
-  const listAnim = useRef<Animated.CompositeAnimation | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((ms: number, run: () => void) => {
@@ -141,11 +117,16 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const webPager = useRef<ScrollView | null>(null);
   const webSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settledPage = useRef(0);
-  const pageSettled = useCallback((p: number) => {
-    settledPage.current = p;
-    latest.current.onIndexChanged?.(p);
-    eventBus.fire(new ChangePageViewIndex(false, { num: p }));
-  }, []);
+  const pageSettled = useCallback(
+    (p: number) => {
+      settledPage.current = p;
+      // The pages around the new one are mounted, those beyond it stand empty.
+      redraw();
+      latest.current.onIndexChanged?.(p);
+      eventBus.fire(new ChangePageViewIndex(false, { num: p }));
+    },
+    [redraw],
+  );
 
   const animateToPage = useCallback(
     (n: number, duration: number) => {
@@ -189,59 +170,15 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   );
 
   // ---- list (list mode) ----
-  /** The latest list jump: a newer one ends the checks of the one before. */
-  const jumpRun = useRef(0);
-
-  /**
-   * Keeps an arrived jump on its block while the blocks around it are drawn: a block the browser has
-   * not drawn yet stands at an estimated height, and takes its own once it comes into view. The list
-   * follows the block again a few times, until the learner drags it or a newer jump starts.
-   */
-  const settleJump = useCallback(
-    (run: number, targetOf: () => number | null, checks: number) => {
-      later(jumpCheckMs, () => {
-        if (run !== jumpRun.current || pageModeRef.current) return;
-        const target = targetOf();
-        if (target === null) return;
-        if (Math.abs(listOffset.current - target) > 1) {
-          listRef.current?.scrollTo({ y: target, animated: false });
-          listOffset.current = target;
-        }
-        if (checks > 1) settleJump(run, targetOf, checks - 1);
-      });
-    },
-    [later],
-  );
-
-  const scrollToHeight = useCallback(
-    (n: number, o: { type?: 1 | 2 } = {}) => {
-      if (pageModeRef.current) return;
-      const count = smallsRef.current.length;
-      const targetOf = () => {
-        // Where the renderer tells a block's place, that place; otherwise the measured heights.
-        const at = drawnOffset(blockNodes.current[n]);
-        const first = drawnOffset(blockNodes.current[0]);
-        if (at === null || first === null || n >= count) {
-          return scrollTarget(n, blockHeights.current, articleHeights.current, count, o.type ?? 1);
-        }
-        return 1.0 + at - first + (o.type === 2 ? (articleHeights.current[n] ?? 0) : 0);
-      };
-      const target = targetOf();
-      if (target === null) return;
-      const run = ++jumpRun.current;
-      animateScroll(listRef.current, listOffset.current, target, 300, listAnim, () => {
-        if (run !== jumpRun.current) return;
-        listOffset.current = target;
-        settleJump(run, targetOf, jumpChecks);
-      });
-    },
-    [settleJump],
-  );
-
-  /** The learner takes the list: a jump's checks end. */
-  const onListDrag = useCallback(() => {
-    jumpRun.current += 1;
-  }, []);
+  const list = useQuestionList({
+    count: smalls.length,
+    pageMode: pageModeRef,
+    later,
+    frontChanged: useCallback((front: number) => {
+      if (front !== currentIndex.current) latest.current.onIndexChanged?.(front);
+    }, []),
+  });
+  const { scrollToHeight, listAnim, articleHeights } = list;
 
   /** Scrolls the list to the block a pending jump asks for, when the jump is for this big question. */
   const scrollToJump = useCallback(() => {
@@ -252,17 +189,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       scrollToHeight(ChangePageViewIndex.num, { type: 2 });
     }
   }, [scrollToHeight]);
-
-  const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = e.nativeEvent.contentOffset.y;
-    if (ChangePageViewIndex.flag) eventBus.fire(new ChangePageViewIndex(false));
-    listOffset.current = offset;
-    const drawn = drawnFrontBlock(offset, blockNodes.current);
-    const front = drawn === undefined ? frontBlock(offset, blockHeights.current) : drawn;
-    if (front === null) return;
-    const onIndexChanged = latest.current.onIndexChanged;
-    if (onIndexChanged && front !== currentIndex.current) onIndexChanged(front);
-  }, []);
 
   // ---- audio ----
   const audio = useRef<QuestionAudio | null>(null);
@@ -321,7 +247,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       audio.current = null;
       sound.dispose();
     };
-  }, [jumpToPage, later, redraw, scrollToJump]);
+  }, [jumpToPage, later, listAnim, redraw, scrollToJump]);
 
   // A redraw by the sheet while an answer card's jump is pending brings the asked question into view.
   useEffect(() => {
@@ -389,19 +315,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     redrawBlock(i);
   };
 
-  // One measuring callback per block for the view's life: a new one would make the browser measure
-  // every block again on each redraw.
-  const blockLayouts = useRef<((e: LayoutChangeEvent) => void)[]>([]);
-  const blockLayout = (i: number) =>
-    (blockLayouts.current[i] ??= (e: LayoutChangeEvent) => {
-      blockHeights.current[i] = e.nativeEvent.layout.height;
-    });
-  const blockRefs = useRef<((node: unknown) => void)[]>([]);
-  const blockRef = (i: number) =>
-    (blockRefs.current[i] ??= (node: unknown) => {
-      blockNodes.current[i] = node;
-    });
-
   // Each block's handlers are read through a ref, so a block redraws only when its own record changed.
   const blockHandlers = useRef<BlockHandlers>(null as unknown as BlockHandlers);
   blockHandlers.current = {
@@ -442,6 +355,10 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       passageLayout={passageLayout(i)}
     />
   );
+
+  /** Whether page `i` is mounted: the page in front, the one it rests on and their neighbours. */
+  const nearPage = (i: number) =>
+    smalls.length <= wholeUpTo || Math.abs(i - page.current) <= 1 || Math.abs(i - settledPage.current) <= 1;
 
   // ---- drag hand-off (page mode) ----
   const responder = useMemo(
@@ -537,17 +454,23 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
             }, 120);
           }}
         >
-          {smalls.map((sq, i) => (
-            <View
-              key={textOf(sq.globalKey) || i}
-              style={[{ height: pageHeight || undefined }, listBlockStyle]}
-              testID="question-page"
-            >
-              <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
-                {commonQuestion(sq, i)}
-              </ScrollView>
-            </View>
-          ))}
+          {pageRuns(
+            smalls.length,
+            nearPage,
+            (i) => (
+              <View
+                key={textOf(smalls[i].globalKey) || i}
+                style={[{ height: pageHeight || undefined }, listBlockStyle, pageSnapStyle]}
+                testID="question-page"
+              >
+                <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
+                  {commonQuestion(smalls[i], i)}
+                </ScrollView>
+              </View>
+            ),
+            pageHeight,
+            pageSnapStyle,
+          )}
         </ScrollView>
       </View>
     );
@@ -570,50 +493,60 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
         {...responder.panHandlers}
       >
         <Animated.View style={{ transform: [{ translateY: pageOffset }] }}>
-          {smalls.map((sq, i) => (
-            <View
-              key={textOf(sq.globalKey) || i}
-              style={{ height: pageHeight || undefined, overflow: 'hidden' }}
-              testID="question-page"
-            >
-              <ScrollView
-                ref={(r) => {
-                  innerRefs.current[i] = r;
-                }}
-                scrollEnabled={false}
-                overScrollMode="never"
-                scrollEventThrottle={16}
-                onScroll={(e) => {
-                  innerOffsets.current[i] = e.nativeEvent.contentOffset.y;
-                }}
-                onContentSizeChange={(_w, h) => {
-                  innerMax.current[i] = Math.max(0, h - pageHeightRef.current);
-                }}
-                contentContainerStyle={styles.pageContent}
+          {pageRuns(
+            smalls.length,
+            nearPage,
+            (i) => (
+              <View
+                key={textOf(smalls[i].globalKey) || i}
+                style={{ height: pageHeight || undefined, overflow: 'hidden' }}
+                testID="question-page"
               >
-                {commonQuestion(sq, i)}
-              </ScrollView>
-            </View>
-          ))}
+                <ScrollView
+                  ref={(r) => {
+                    innerRefs.current[i] = r;
+                  }}
+                  scrollEnabled={false}
+                  overScrollMode="never"
+                  scrollEventThrottle={16}
+                  onScroll={(e) => {
+                    innerOffsets.current[i] = e.nativeEvent.contentOffset.y;
+                  }}
+                  onContentSizeChange={(_w, h) => {
+                    innerMax.current[i] = Math.max(0, h - pageHeightRef.current);
+                  }}
+                  contentContainerStyle={styles.pageContent}
+                >
+                  {commonQuestion(smalls[i], i)}
+                </ScrollView>
+              </View>
+            ),
+            pageHeight,
+            null,
+          )}
         </Animated.View>
       </View>
     );
   }
 
+  // The list mounts the blocks around the one in front; the others stand as room of their heights.
+  const { lo, hi, above, below } = list.layout();
   return (
     <ScrollView
-      ref={listRef}
+      ref={list.listRef}
       style={styles.fill}
       testID="question-list"
       overScrollMode="never"
       scrollEventThrottle={16}
-      onScroll={onListScroll}
-      onScrollBeginDrag={onListDrag}
+      onScroll={list.onListScroll}
+      onScrollBeginDrag={list.onListDrag}
       contentContainerStyle={[styles.listContent, listContentStyle]}
     >
-      {smalls.map((sq, i) =>
-        commonQuestion(sq, i, blocksNeedMeasuring ? blockLayout(i) : undefined, blockRef(i)),
-      )}
+      <View ref={list.topRef as (node: View | null) => void} style={{ height: above }} />
+      {smalls
+        .slice(lo, hi)
+        .map((sq, k) => commonQuestion(sq, lo + k, list.blockLayout(lo + k), list.blockRef(lo + k)))}
+      <View style={{ height: below }} />
     </ScrollView>
   );
 }
