@@ -121,7 +121,8 @@ export function AppBarWithCustom({
   }
 
   return (
-    <View style={{ backgroundColor, paddingTop: insets.top }} testID="app-bar">
+    // Over the body: the bar's buttons, drawn as high as a short bar, reach down past its edge.
+    <View style={{ backgroundColor, paddingTop: insets.top, zIndex: 1 }} testID="app-bar">
       <View style={[styles.row, { height: rowHeight }]}>
         {titleWidget ?? (
           <Text numberOfLines={1} style={[appFont('pf_b'), { fontSize: setFont(34), color: titleColor }]}>

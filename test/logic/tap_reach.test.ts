@@ -1,4 +1,4 @@
-import { fitReach, type Box } from '../../src/common/custom_components/tap_reach';
+import { fitReach, type Box, type Neighbour } from '../../src/common/custom_components/tap_reach';
 
 const window: Box = { left: 0, top: 0, right: 375, bottom: 667 };
 const none = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -19,7 +19,7 @@ const overlap = (a: Box, b: Box) =>
   Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0;
 
 describe('a reach grows only into empty room', () => {
-  it.each<[string, Box, Box[], { top: number; bottom: number; left: number; right: number }]>([
+  it.each<[string, Box, Neighbour[], { top: number; bottom: number; left: number; right: number }]>([
     [
       'alone, it reaches evenly to 44 × 44',
       box(100, 100, 20, 20),
@@ -39,6 +39,12 @@ describe('a reach grows only into empty room', () => {
       box(300, 100, 24, 24),
       [box(330, 100, 24, 24)],
       { top: 10, bottom: 10, left: 17, right: 3 },
+    ],
+    [
+      'a large control below, which reaches nowhere, leaves it the whole gap',
+      box(20, 300, 16, 16),
+      [{ ...box(20, 326, 335, 44), still: true }],
+      { top: 18, bottom: 10, left: 14, right: 14 },
     ],
     ['the window edge above', box(100, 0, 40, 38), [], { top: 0, bottom: 6, left: 2, right: 2 }],
     [

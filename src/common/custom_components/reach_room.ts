@@ -7,3 +7,8 @@ import type { Insets } from 'react-native';
 export function reachInPage(_node: unknown, _min: number, _own: Required<Insets>): Required<Insets> | null {
   return null;
 }
+
+/** On the device there is nothing to watch. */
+export function watchReach(_node: unknown, _refit: () => void): () => void {
+  return () => undefined;
+}

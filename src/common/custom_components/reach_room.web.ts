@@ -1,10 +1,12 @@
 import type { Insets } from 'react-native';
 import { screenHeight, screenWidth } from '../../utils/screen';
-import { fitReach, type Box } from './tap_reach';
+import { fitReach, type Box, type Neighbour } from './tap_reach';
 
 /** What a finger can land on besides a tap area: every control the page shows, and its text fields. */
 const controls =
   '[data-press], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea';
+
+const isReach = (el: Element) => /(^|\.)reach$|^tap-area-reach$/.test(el.getAttribute('data-testid') ?? '');
 
 const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
 
@@ -30,14 +32,64 @@ export function reachInPage(node: unknown, min: number, own: Required<Insets>): 
     const r = scope.getBoundingClientRect();
     if (r.left <= wide.left && r.top <= wide.top && r.right >= wide.right && r.bottom >= wide.bottom) break;
   }
-  const neighbours: Box[] = [];
+  const neighbours: Neighbour[] = [];
   for (const other of Array.from(scope.querySelectorAll(controls))) {
     // A control it lies in, or one inside it, is no neighbour.
     if (other === node || other.contains(node) || node.contains(other)) continue;
     const r = other.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
     if (r.right < wide.left || r.left > wide.right || r.bottom < wide.top || r.top > wide.bottom) continue;
-    neighbours.push(boxOf(r));
+    // A large control without a reach of its own leaves the whole gap to this one.
+    const still = r.width >= min && r.height >= min && !Array.from(other.children).some(isReach);
+    neighbours.push({ ...boxOf(r), still });
   }
   return fitReach(face, min, own, window, neighbours);
+}
+
+/** The fitted reaches of the page, each with how to fit it again. */
+const fitted = new Map<Element, () => void>();
+let watcher: MutationObserver | null = null;
+
+/**
+ * Controls that come after a reach was fitted (a page's body once its reply lands, under an app bar
+ * laid out before it) fit again the reaches near them. Only new elements holding controls are looked
+ * at, once per batch of changes, and only the reaches within a touch target of them fit again.
+ */
+function refitNear(records: MutationRecord[]): void {
+  const boxes: DOMRect[] = [];
+  for (const record of records)
+    for (const added of Array.from(record.addedNodes)) {
+      if (!(added instanceof Element)) continue;
+      if (!added.matches(controls) && added.querySelector(controls) === null) continue;
+      boxes.push(added.getBoundingClientRect());
+    }
+  if (boxes.length === 0) return;
+  const near = 44;
+  for (const [node, refit] of fitted) {
+    const r = node.getBoundingClientRect();
+    if (
+      boxes.some(
+        (b) =>
+          b.width > 0 &&
+          r.left < b.right + near &&
+          b.left < r.right + near &&
+          r.top < b.bottom + near &&
+          b.top < r.bottom + near,
+      )
+    )
+      refit();
+  }
+}
+
+/** Keeps the reach of `node` fitted while it is on the page; the returned function lets it go. */
+export function watchReach(node: unknown, refit: () => void): () => void {
+  if (typeof MutationObserver === 'undefined' || !(node instanceof Element)) return () => undefined;
+  fitted.set(node, refit);
+  if (!watcher) {
+    watcher = new MutationObserver(refitNear);
+    watcher.observe(document.body, { childList: true, subtree: true });
+  }
+  return () => {
+    fitted.delete(node);
+  };
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,7 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
-import { reachInPage } from './reach_room';
+import { reachInPage, watchReach } from './reach_room';
 
 /**
  * What a press shows: `opacity` dims the control (icons, text and small buttons), `highlight` tints
@@ -204,6 +204,18 @@ export function TapArea({
             });
         }
       : undefined;
+  // A fitted reach fits again when controls come near it later (the browser only).
+  const isFitted = !!size?.fitted;
+  const { top: ownTop, bottom: ownBottom, left: ownLeft, right: ownRight } = own;
+  useEffect(() => {
+    if (!isFitted) return undefined;
+    const node = ref.current;
+    const mine = { top: ownTop, bottom: ownBottom, left: ownLeft, right: ownRight };
+    return watchReach(node, () => {
+      const again = reachInPage(node, minHit, mine);
+      if (again) setSize((s) => (s?.fitted && !sameInsets(s.fitted, again) ? { ...s, fitted: again } : s));
+    });
+  }, [isFitted, minHit, ownTop, ownBottom, ownLeft, ownRight]);
   const shows = feedback !== 'none';
   const ripple: PressableAndroidRippleConfig | undefined =
     Platform.OS === 'android' && shows

@@ -8,6 +8,11 @@ export interface Box {
   bottom: number;
 }
 
+/** A neighbouring control's face; `still` when it reaches nowhere past it (a large control). */
+export interface Neighbour extends Box {
+  still?: boolean;
+}
+
 type Side = keyof Box;
 
 /** Less than this is no overlap: sub-pixel seams between boxes that touch. */
@@ -28,14 +33,15 @@ function share(want: number, ownA: number, ownB: number, roomA: number, roomB: n
  * The reach of a control drawn as `face`: enough on each side to make a `min` × `min` target (or the
  * control's `own` reach where that is more), but only into empty room. It stays inside `room` (the
  * window) and stops halfway to each neighbouring control's face, so that two neighbours share the gap
- * between them and neither reaches over the other. What one side cannot take goes to the other side.
+ * between them and neither reaches over the other (up to the face of a `still` one, which takes none of
+ * it). What one side cannot take goes to the other side.
  */
 export function fitReach(
   face: Box,
   min: number,
   own: Required<Insets>,
   room: Box,
-  neighbours: readonly Box[],
+  neighbours: readonly Neighbour[],
 ): Required<Insets> {
   const limit: Box = {
     top: Math.max(0, face.top - room.top),
@@ -43,8 +49,10 @@ export function fitReach(
     left: Math.max(0, face.left - room.left),
     right: Math.max(0, room.right - face.right),
   };
+  // A gap towards a neighbour that reaches too is shared at its midpoint; one that does not leaves it all.
+  let part = 0.5;
   const halfway = (side: Side, gap: number) => {
-    limit[side] = Math.min(limit[side], Math.max(0, gap / 2));
+    limit[side] = Math.min(limit[side], Math.max(0, gap * part));
   };
   // How far a reach can go on one side, this one's or a neighbour's (both fit to the same `min`).
   const far = Math.max(min, own.top, own.bottom, own.left, own.right);
@@ -57,6 +65,7 @@ export function fitReach(
     const y: Side = n.bottom <= face.top + seam ? 'top' : 'bottom';
     const gapX = x === 'left' ? face.left - n.right : n.left - face.right;
     const gapY = y === 'top' ? face.top - n.bottom : n.top - face.bottom;
+    part = n.still ? 1 : 0.5;
     if (besideY) halfway(x, gapX);
     else if (besideX) halfway(y, gapY);
     // Off a corner, within reach both ways: the side facing the wider gap stops halfway. The

@@ -402,7 +402,8 @@ export function StudyListPage({ pageParam }: PageProps) {
 
 const styles = StyleSheet.create({
   row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // Over the meaning below it, which the speaker's reach covers.
+  line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   bottom: { flexDirection: 'row', backgroundColor: '#ffffff' },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff' },
