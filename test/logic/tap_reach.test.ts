@@ -43,8 +43,16 @@ describe('a reach grows only into empty room', () => {
     [
       'a large control below, which reaches nowhere, leaves it the whole gap',
       box(20, 300, 16, 16),
-      [{ ...box(20, 326, 335, 44), still: true }],
+      [{ ...box(20, 326, 335, 44), stillX: true, stillY: true }],
       { top: 18, bottom: 10, left: 14, right: 14 },
+    ],
+    // By the window's edge beside a badge as wide as a target but short (it reaches up and down only):
+    // the 15 px gap is all this one's.
+    [
+      'a wide, short control beside it',
+      box(346, 100, 16, 16),
+      [{ ...box(287, 100, 44, 18), stillX: true }],
+      { top: 14, bottom: 14, left: 15, right: 13 },
     ],
     ['the window edge above', box(100, 0, 40, 38), [], { top: 0, bottom: 6, left: 2, right: 2 }],
     [

@@ -8,9 +8,15 @@ export interface Box {
   bottom: number;
 }
 
-/** A neighbouring control's face; `still` when it reaches nowhere past it (a large control). */
+/**
+ * A neighbouring control's face; `stillX` when it reaches nowhere to its sides (wide enough and no
+ * reach of its own there), `stillY` likewise above and below.
+ */
 export interface Neighbour extends Box {
-  still?: boolean;
+  stillX?: boolean;
+  stillY?: boolean;
+  /** How far short of a still neighbour's face to stop (what rounding may yet give it). */
+  short?: number;
 }
 
 type Side = keyof Box;
@@ -33,7 +39,7 @@ function share(want: number, ownA: number, ownB: number, roomA: number, roomB: n
  * The reach of a control drawn as `face`: enough on each side to make a `min` × `min` target (or the
  * control's `own` reach where that is more), but only into empty room. It stays inside `room` (the
  * window) and stops halfway to each neighbouring control's face, so that two neighbours share the gap
- * between them and neither reaches over the other (up to the face of a `still` one, which takes none of
+ * between them and neither reaches over the other (up to the face of a still one, which takes none of
  * it). What one side cannot take goes to the other side.
  */
 export function fitReach(
@@ -51,8 +57,9 @@ export function fitReach(
   };
   // A gap towards a neighbour that reaches too is shared at its midpoint; one that does not leaves it all.
   let part = 0.5;
+  let short = 0;
   const halfway = (side: Side, gap: number) => {
-    limit[side] = Math.min(limit[side], Math.max(0, gap * part));
+    limit[side] = Math.min(limit[side], Math.max(0, gap * part - short));
   };
   // How far a reach can go on one side, this one's or a neighbour's (both fit to the same `min`).
   const far = Math.max(min, own.top, own.bottom, own.left, own.right);
@@ -65,7 +72,9 @@ export function fitReach(
     const y: Side = n.bottom <= face.top + seam ? 'top' : 'bottom';
     const gapX = x === 'left' ? face.left - n.right : n.left - face.right;
     const gapY = y === 'top' ? face.top - n.bottom : n.top - face.bottom;
-    part = n.still ? 1 : 0.5;
+    const still = (besideY && n.stillX) || (besideX && n.stillY) || (n.stillX && n.stillY);
+    part = still ? 1 : 0.5;
+    short = still ? (n.short ?? 0) : 0;
     if (besideY) halfway(x, gapX);
     else if (besideX) halfway(y, gapY);
     // Off a corner, within reach both ways: the side facing the wider gap stops halfway. The
