@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, fontSize: setFont(28), color: sheetColours.rowTitle },
   actions: { flexDirection: 'row', alignItems: 'center' },
   // Wide enough apart that each icon answers on 44 px between its neighbours.
-  action: { marginRight: setWidth(42) },
+  action: { marginRight: setWidth(46) },
   buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
   button: { flex: 1 },
 });
