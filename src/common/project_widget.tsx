@@ -259,7 +259,8 @@ export function headTabBarItem(
       onTap={onTap}
       testID={selected ? 'head-tab-selected' : 'head-tab'}
       style={{
-        height: setWidth(66),
+        // The list starts right below the tabs: no room to reach into, so the tab itself is 44 high.
+        height: Math.max(setWidth(66), touch.minTarget),
         backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? '#ffffff'),
         alignItems: 'center',
         justifyContent: 'center',

@@ -66,6 +66,9 @@ function backIcon(
   return { source: assetSource(path), width: setWidth(20), height: setWidth(36) };
 }
 
+/** The browser's mark of a box that holds the reach of the controls in it (`dataSet` becomes `data-reach-room`). */
+const reachRoom = { dataSet: { reachRoom: 'bar' } } as object;
+
 /** The app bar: a centred title between a left slot (back button) and a right slot. */
 export function AppBarWithCustom({
   title = '',
@@ -82,7 +85,8 @@ export function AppBarWithCustom({
   params,
 }: AppBarWithCustomProps) {
   const insets = useSafeAreaInsets();
-  const rowHeight = setWidth(90);
+  // At least a touch target high, so that the bar's buttons answer on 44 px within it.
+  const rowHeight = Math.max(setWidth(90), touch.minTarget);
   const slot = { height: rowHeight, minWidth: setWidth(90) };
 
   let left: ReactNode = null;
@@ -121,7 +125,8 @@ export function AppBarWithCustom({
   }
 
   return (
-    <View style={{ backgroundColor, paddingTop: insets.top }} testID="app-bar">
+    // The bar holds its buttons' reach: the list below it scrolls, so no reach can lie over it.
+    <View style={{ backgroundColor, paddingTop: insets.top }} testID="app-bar" {...reachRoom}>
       <View style={[styles.row, { height: rowHeight }]}>
         {titleWidget ?? (
           <Text numberOfLines={1} style={[appFont('pf_b'), { fontSize: setFont(34), color: titleColor }]}>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,6 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
+import { reachInPage, watchReach } from './reach_room';
 
 /**
  * What a press shows: `opacity` dims the control (icons, text and small buttons), `highlight` tints
@@ -90,7 +91,13 @@ interface Placed {
   /** Where it lies in the window, once measured. */
   x?: number;
   y?: number;
+  /** The reach fitted to the page around it (in the browser, which can read the neighbours' faces). */
+  fitted?: Required<Insets>;
 }
+
+const sameInsets = (a: Required<Insets> | undefined, b: Required<Insets> | undefined) =>
+  a === b ||
+  (!!a && !!b && a.top === b.top && a.bottom === b.bottom && a.left === b.left && a.right === b.right);
 
 /**
  * A reach that would pass the window's edge (an app bar's icon by the top, a chip by the side) gives
@@ -123,7 +130,9 @@ function bordersOf(style: StyleProp<ViewStyle>): Required<Insets> {
  * The tappable area of every control: it shows that it is pressed, and a control drawn smaller than
  * `minHit` pixels (44 unless told) reaches that far. On the device the reach is the platform's hit
  * slop; the browser has none, so there a transparent box around the control, drawn under it, takes
- * the taps that miss what is drawn. In the browser the press shows through the style sheet's
+ * the taps that miss what is drawn. A reach grows only into empty room: in the browser it is fitted
+ * when the control is laid out, stopping halfway to the face of each control around it (see
+ * `fitReach`), so it never lies over another control. In the browser the press shows through the style sheet's
  * `:active` rule of its `data-press` mark, at pointer down and without drawing the control again.
  */
 export function TapArea({
@@ -151,21 +160,24 @@ export function TapArea({
   // disabled button, which keeps the click from the control around it) and no reach over its neighbours.
   const idle = !onPress && !onLongPress;
   if (idle) minHit = 0;
-  // Kept only for a control drawn smaller than its touch target (a large one never draws again), with
+  // Kept only for a control that reaches past what it draws (a large one never draws again), with
   // where it lies in the window.
   const [size, setSize] = useState<Placed | null>(null);
   const ref = useRef<View>(null);
   const own = insetsOf(hitSlop);
+  const ownReach = own.top > 0 || own.bottom > 0 || own.left > 0 || own.right > 0;
   const reachOf = size ? hitSlopFor(size.width, size.height, minHit) : noSlop;
-  const slop = keepInWindow(
-    {
-      top: Math.max(own.top, reachOf.top!),
-      bottom: Math.max(own.bottom, reachOf.bottom!),
-      left: Math.max(own.left, reachOf.left!),
-      right: Math.max(own.right, reachOf.right!),
-    },
-    size,
-  );
+  const slop =
+    size?.fitted ??
+    keepInWindow(
+      {
+        top: Math.max(own.top, reachOf.top!),
+        bottom: Math.max(own.bottom, reachOf.bottom!),
+        left: Math.max(own.left, reachOf.left!),
+        right: Math.max(own.right, reachOf.right!),
+      },
+      size,
+    );
   const reaches = slop.top > 0 || slop.bottom > 0 || slop.left > 0 || slop.right > 0;
   const onLayout =
     minHit > 0 || onLayoutProp
@@ -173,7 +185,17 @@ export function TapArea({
           onLayoutProp?.(e);
           if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
-          const small = width < minHit || height < minHit;
+          const small = width < minHit || height < minHit || ownReach;
+          // The browser fits the reach to the page at once, from the faces of the controls around it.
+          const fitted = small && web ? reachInPage(ref.current, minHit, own) : null;
+          if (fitted) {
+            setSize((s) =>
+              s && s.width === width && s.height === height && sameInsets(s.fitted, fitted)
+                ? s
+                : { width, height, fitted },
+            );
+            return;
+          }
           setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
           if (small)
             ref.current?.measureInWindow?.((x, y) => {
@@ -182,6 +204,18 @@ export function TapArea({
             });
         }
       : undefined;
+  // A fitted reach fits again when controls come near it later (the browser only).
+  const isFitted = !!size?.fitted;
+  const { top: ownTop, bottom: ownBottom, left: ownLeft, right: ownRight } = own;
+  useEffect(() => {
+    if (!isFitted) return undefined;
+    const node = ref.current;
+    const mine = { top: ownTop, bottom: ownBottom, left: ownLeft, right: ownRight };
+    return watchReach(node, () => {
+      const again = reachInPage(node, minHit, mine);
+      if (again) setSize((s) => (s?.fitted && !sameInsets(s.fitted, again) ? { ...s, fitted: again } : s));
+    });
+  }, [isFitted, minHit, ownTop, ownBottom, ownLeft, ownRight]);
   const shows = feedback !== 'none';
   const ripple: PressableAndroidRippleConfig | undefined =
     Platform.OS === 'android' && shows

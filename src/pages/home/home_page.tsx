@@ -96,31 +96,38 @@ function Countdown({ chars }: { chars: string[] }) {
 }
 
 function SearchEntry() {
+  // The list's edge is right above the field and the next block right below it, so no reach can
+  // help: the field is drawn in the middle of a band 44 high, which takes the taps.
   return (
     <TapArea
       onPress={() => goRouter('/searchWord')}
       accessibilityRole="search"
       testID="home-search"
-      // At the top of the list the reach above is cut by the list's edge: it reaches further below.
-      hitSlop={{ bottom: touch.minTarget - setWidth(60) }}
       style={{
-        height: setWidth(60),
+        minHeight: touch.minTarget,
         marginHorizontal: setWidth(30),
-        marginTop: setWidth(10),
-        borderRadius: setWidth(60),
-        borderWidth: setWidth(2),
-        borderColor: '#ffffff',
-        backgroundColor: 'rgba(255, 255, 255, 0.6)',
-        flexDirection: 'row',
-        alignItems: 'center',
+        marginTop: setWidth(14),
         justifyContent: 'center',
       }}
     >
-      <Image
-        source={assetSource('assets/images/home/search.png') ?? undefined}
-        style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
-      />
-      <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
+      <View
+        style={{
+          height: setWidth(60),
+          borderRadius: setWidth(60),
+          borderWidth: setWidth(2),
+          borderColor: '#ffffff',
+          backgroundColor: 'rgba(255, 255, 255, 0.6)',
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Image
+          source={assetSource('assets/images/home/search.png') ?? undefined}
+          style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
+        />
+        <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
+      </View>
     </TapArea>
   );
 }
@@ -218,7 +225,8 @@ export function HomePage() {
           accessibilityRole="button"
           accessibilityLabel="扫一扫"
           testID="home-scan"
-          style={{ marginLeft: setWidth(30) }}
+          // Far enough from the level badge that it answers on 44 px up to the window's edge.
+          style={{ marginLeft: setWidth(46) }}
         >
           <AssetImage height={32} path="assets/images/home/scan.png" />
         </TapArea>

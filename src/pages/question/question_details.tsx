@@ -154,7 +154,8 @@ export function QuestionDetails({ pageParam }: PageProps) {
           onPress={writeAnswer}
           accessibilityRole="button"
           testID="details-write-answer"
-          style={{ marginRight: setWidth(24), flexDirection: 'row', alignItems: 'center' }}
+          // Far enough from 举报 that it answers on 44 px between this and the window's edge.
+          style={{ marginRight: setWidth(40), flexDirection: 'row', alignItems: 'center' }}
         >
           <LineIcon name="edit" size={28} color={themeBlue} />
           <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(26), color: themeBlue }]}>写回答</Text>

@@ -7,7 +7,7 @@ import { LineIcon } from '../../common/custom_components/line_icons';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, themeBlue, touch } from '../../utils/project_style';
 import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../utils/status_event';
 import { openPrefs } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
@@ -174,7 +174,14 @@ export function QuestionPage() {
           <TapArea
             key={`${textForm(c.id)}:${i}`}
             onPress={() => chooseCategory(c)}
-            style={{ paddingHorizontal: setWidth(20), height: setWidth(90), justifyContent: 'center' }}
+            // Side by side with no gap, a short name's tab is at least a touch target wide itself.
+            style={{
+              paddingHorizontal: setWidth(20),
+              height: setWidth(90),
+              minWidth: touch.minTarget,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             testID="board-category"

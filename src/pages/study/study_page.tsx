@@ -9,7 +9,7 @@ import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { goRouter, type BackCallback, type PageParam } from '../../utils/navigation';
 import { setStudySetting } from '../../utils/project_method';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { eventBus, RefreshLevel, UpdateFontSize } from '../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
@@ -343,8 +343,8 @@ function ScheduleCard(props: CardProps): ReactElement {
       style={{ marginTop: setWidth(30), padding: setWidth(30), borderRadius: setWidth(24), overflow: 'hidden' }}
       testID="schedule-card"
     >
-      {/* The card's edge cuts the reach above the link: it reaches further below. */}
-      <TapArea onPress={props.onSwitch} style={styles.switchLink} hitSlop={{ bottom: 22 }}>
+      {/* The card's edge would cut a reach above the link: it is drawn 44 high from the card's edge. */}
+      <TapArea onPress={props.onSwitch} style={[styles.switchLink, { marginTop: -setWidth(30) }]}>
         <AssetImage height={26} width={26} marginRight={8} path="assets/images/study/change.png" />
         <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{props.switchText}</Text>
       </TapArea>
@@ -383,7 +383,7 @@ function ScheduleCard(props: CardProps): ReactElement {
 const styles = StyleSheet.create({
   todayRow: { flexDirection: 'row', justifyContent: 'space-around' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  switchLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  switchLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', minHeight: touch.minTarget },
   track: { backgroundColor: '#cad4e0', borderRadius: 2, overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: '#3688ff' },
   small: { color: '#5a5c62' },

@@ -336,7 +336,8 @@ export function UserPage() {
         accessibilityLabel="设置"
         testID="user-setting"
         hitSlop={8}
-        style={{ marginLeft: setWidth(30) }}
+        // Far enough from the bell that each answers on 44 px between the other and the window's edge.
+        style={{ marginLeft: setWidth(56) }}
       >
         <Image
           source={assetSource('assets/images/user/setting.png') ?? undefined}

@@ -31,7 +31,7 @@ import {
   type Json,
 } from './question_records';
 import { readBoolSetting } from './view_support';
-import { hitSlopFor, TapArea } from '../../../common/custom_components/tap_area';
+import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -178,7 +178,7 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
       testID="strip-chip"
       // The strip lies on the page's bottom edge: the chip reaches up over the sheet instead of below.
       minHit={0}
-      hitSlop={chipReach(at, size)}
+      hitSlop={chipReach(at)}
       accessibilityRole="button"
       accessibilityLabel={`第${number}题`}
       accessibilityValue={{ text: `${fill} ${border} ${color}` }}
@@ -236,12 +236,12 @@ const ChipRun = memo(function ChipRun({
 
 /**
  * A strip chip's reach: up over the sheet rather than below (the strip lies on the page's bottom edge),
- * and the first one, by the strip's left edge, gives to its right what that edge cuts off.
+ * and sideways halfway into the 15-unit gaps, so that neighbouring chips part there (the row gives each
+ * chip no more than its 79 units); the first one takes all of the gap before it, by the strip's edge.
  */
-function chipReach(at: number, size: number) {
-  const side = hitSlopFor(size, size).left!;
-  const left = at === 0 ? Math.min(side, setWidth(15)) : side;
-  return { top: stripLift(), bottom: 0, left, right: side + (side - left) };
+function chipReach(at: number) {
+  const half = setWidth(15) / 2;
+  return { top: stripLift(), bottom: 0, left: at === 0 ? 2 * half : half, right: half };
 }
 
 /** How far a strip chip reaches above itself to be a 44-pixel target. */

@@ -447,6 +447,7 @@ const styles = StyleSheet.create({
   },
   groupTitle: { flex: 1, color: sheetColours.rowTitle },
   row: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(30),

@@ -7,7 +7,7 @@ import { homeSpecialStudy } from '../../home/home_module/home_components';
 import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, touch } from '../../../utils/project_style';
 import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
@@ -104,7 +104,8 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
         onPress={() => choose(entry)}
         style={[
           styles.entry,
-          { backgroundColor: on ? '#3688ff' : '#ffffff', height: setWidth(70) },
+          // The bar clips its round ends, so the reach cannot help: each half is 44 high itself.
+          { backgroundColor: on ? '#3688ff' : '#ffffff', height: Math.max(setWidth(70), touch.minTarget) },
           i === 0 ? { borderTopLeftRadius: r, borderBottomLeftRadius: r } : { borderTopRightRadius: r, borderBottomRightRadius: r },
         ]}
       >

@@ -9,7 +9,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { collectWidget } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, touch } from '../../../utils/project_style';
 import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../popup_sheet';
@@ -339,7 +339,7 @@ export function StudyListPage({ pageParam }: PageProps) {
       <View style={[styles.bottom, { paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }]}>
         <TapArea
           onPress={toggleListening}
-          style={[styles.button, styles.listen, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
+          style={[styles.button, styles.listen, { height: Math.max(setWidth(88), touch.minTarget), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
         >
           <AssetImage
             height={36}
@@ -349,7 +349,7 @@ export function StudyListPage({ pageParam }: PageProps) {
           />
           <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>{listening ? '暂停听学' : '开始听学'}</Text>
         </TapArea>
-        <TapArea onPress={startPractice} style={[styles.button, styles.practice, { height: setWidth(88), borderRadius: setWidth(44) }]}>
+        <TapArea onPress={startPractice} style={[styles.button, styles.practice, { height: Math.max(setWidth(88), touch.minTarget), borderRadius: setWidth(44) }]}>
           <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>开始练习</Text>
         </TapArea>
       </View>
@@ -402,7 +402,8 @@ export function StudyListPage({ pageParam }: PageProps) {
 
 const styles = StyleSheet.create({
   row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // Over the meaning below it, which the speaker's reach covers.
+  line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   bottom: { flexDirection: 'row', backgroundColor: '#ffffff' },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff' },

@@ -369,7 +369,8 @@ const styles = StyleSheet.create({
   },
   rowTitle: { flex: 1, fontSize: setFont(28), color: sheetColours.rowTitle },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { marginRight: setWidth(24) },
+  // Wide enough apart that each icon answers on 44 px between its neighbours.
+  action: { marginRight: setWidth(46) },
   buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
   button: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffol
 import { platform } from '../../../../platform/platform';
 import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../log';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, touch } from '../../../../utils/project_style';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
 import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
@@ -99,7 +99,13 @@ export function LearningAnalysisPage() {
       onRefresh={() => undefined}
       ListHeaderComponent={
         <>
-          <View style={[styles.switchBar, { height: setWidth(60), borderRadius: setWidth(10), marginBottom: setWidth(30) }]}>
+          {/* The bar clips its round ends, so the segments cannot reach past it: inside its border they are 44 high. */}
+          <View
+            style={[
+              styles.switchBar,
+              { height: Math.max(setWidth(60), touch.minTarget + 2), borderRadius: setWidth(10), marginBottom: setWidth(30) },
+            ]}
+          >
             {analysisTabs.map(optionItem)}
           </View>
           <View style={[styles.card, { minHeight: setWidth(200), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>

@@ -1,0 +1,14 @@
+import type { Insets } from 'react-native';
+
+/**
+ * On the device a reach is fitted from the control's place in the window alone (see `TapArea`):
+ * there is no page to read the neighbours from.
+ */
+export function reachInPage(_node: unknown, _min: number, _own: Required<Insets>): Required<Insets> | null {
+  return null;
+}
+
+/** On the device there is nothing to watch. */
+export function watchReach(_node: unknown, _refit: () => void): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,168 @@
+import type { Insets } from 'react-native';
+import { screenHeight, screenWidth } from '../../utils/screen';
+import { fitReach, type Box, type Neighbour } from './tap_reach';
+
+/** What a finger can land on besides a tap area: every control the page shows, and its text fields. */
+const controls =
+  '[data-press], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea';
+
+const isReach = (el: Element) => /(^|\.)reach$|^tap-area-reach$/.test(el.getAttribute('data-testid') ?? '');
+
+/** The box each fitted control read its neighbours from, and how many batches of changes the page had then. */
+const scopes = new WeakMap<Element, Element>();
+const fittedAt = new WeakMap<Element, number>();
+let changes = 0;
+
+const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+
+/**
+ * The browser's reach of the control drawn by `node`, fitted to the page as it is laid out now: the
+ * faces of the controls around it are read from the nearest box that holds all of the reach it could
+ * take. Null when `node` is no element of the page.
+ */
+export function reachInPage(node: unknown, min: number, own: Required<Insets>): Required<Insets> | null {
+  if (typeof Element === 'undefined' || !(node instanceof Element)) return null;
+  const face = boxOf(node.getBoundingClientRect());
+  const far = Math.max(min, own.top, own.bottom, own.left, own.right);
+  // The window, or the box that holds its controls' reach (the app bar, over a list that scrolls).
+  const window: Box = { left: 0, top: 0, right: screenWidth(), bottom: screenHeight() };
+  const holder = node.closest('[data-reach-room]')?.getBoundingClientRect();
+  if (holder) {
+    window.left = Math.max(window.left, holder.left);
+    window.top = Math.max(window.top, holder.top);
+    window.right = Math.min(window.right, holder.right);
+    window.bottom = Math.min(window.bottom, holder.bottom);
+  }
+  const wide: Box = {
+    left: Math.max(window.left, face.left - far),
+    top: Math.max(window.top, face.top - far),
+    right: Math.min(window.right, face.right + far),
+    bottom: Math.min(window.bottom, face.bottom + far),
+  };
+  let scope: Element = node;
+  while (scope.parentElement) {
+    scope = scope.parentElement;
+    const r = scope.getBoundingClientRect();
+    if (r.left <= wide.left && r.top <= wide.top && r.right >= wide.right && r.bottom >= wide.bottom) break;
+  }
+  scopes.set(node, scope);
+  watchPage();
+  fittedAt.set(node, changes);
+  const neighbours: Neighbour[] = [];
+  for (const other of Array.from(scope.querySelectorAll(controls))) {
+    // A control it lies in, or one inside it, is no neighbour.
+    if (other === node || other.contains(node) || node.contains(other)) continue;
+    const r = other.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) continue;
+    if (r.right < wide.left || r.left > wide.right || r.bottom < wide.top || r.top > wide.bottom) continue;
+    // A control wide (or high) enough, with no reach of its own to its sides (or above and below),
+    // leaves the whole gap there to this one.
+    const reach = Array.from(other.children).find(isReach)?.getBoundingClientRect();
+    // A pixel of reach is rounding, not a reach (a 43.9 px badge that rounds up to 44).
+    const seam = 1.5;
+    const stillX =
+      r.width >= min - seam && (!reach || (reach.left >= r.left - seam && reach.right <= r.right + seam));
+    const stillY =
+      r.height >= min - seam && (!reach || (reach.top >= r.top - seam && reach.bottom <= r.bottom + seam));
+    // A still one is met short of its face by what rounding may still give it.
+    neighbours.push({ ...boxOf(r), stillX, stillY, short: seam });
+  }
+  return fitReach(face, min, own, window, neighbours);
+}
+
+/** The fitted reaches of the page, each with how to fit it again. */
+const fitted = new Map<Element, () => void>();
+/** The fitted controls by the box they read their neighbours from, and that box's last size. */
+const byScope = new Map<Element, Set<Element>>();
+const scopeSizes = new WeakMap<Element, string>();
+let watcher: MutationObserver | null = null;
+let resizes: ResizeObserver | null = null;
+
+const sizeOf = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return `${r.width}x${r.height}`;
+};
+
+/**
+ * What comes after a reach was fitted (a page's body once its reply lands, under an app bar laid out
+ * before it, or a control's own content) fits again the reaches near it: once per batch of changes,
+ * and only the reaches within a touch target of what was added.
+ */
+function refitNear(records: MutationRecord[]): void {
+  changes += 1;
+  const boxes: DOMRect[] = [];
+  for (const record of records)
+    for (const added of Array.from(record.addedNodes)) {
+      if (!(added instanceof Element)) continue;
+      // What is added inside a control changes that control's face.
+      boxes.push((added.closest(controls) ?? added).getBoundingClientRect());
+    }
+  if (boxes.length === 0) return;
+  const near = 44;
+  for (const [node, refit] of fitted) {
+    const r = node.getBoundingClientRect();
+    if (
+      boxes.some(
+        (b) =>
+          b.width > 0 &&
+          r.left < b.right + near &&
+          b.left < r.right + near &&
+          r.top < b.bottom + near &&
+          b.top < r.bottom + near,
+      )
+    )
+      refit();
+  }
+}
+
+/** What moves the controls of a box without adding any (text laid out again, a picture come in) resizes it. */
+function refitResized(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const size = sizeOf(entry.target);
+    if (scopeSizes.get(entry.target) === size) continue;
+    scopeSizes.set(entry.target, size);
+    for (const node of byScope.get(entry.target) ?? []) fitted.get(node)?.();
+  }
+}
+
+function refitAll(): void {
+  for (const refit of fitted.values()) refit();
+}
+
+function watchPage(): void {
+  if (watcher || typeof MutationObserver === 'undefined') return;
+  watcher = new MutationObserver(refitNear);
+  watcher.observe(document.body, { childList: true, subtree: true });
+  // Text drawn in the app's own fonts once they load moves what lies around it.
+  document.fonts?.addEventListener?.('loadingdone', refitAll);
+  if (typeof ResizeObserver !== 'undefined') resizes = new ResizeObserver(refitResized);
+}
+
+/** Keeps the reach of `node` fitted while it is on the page; the returned function lets it go. */
+export function watchReach(node: unknown, refit: () => void): () => void {
+  if (typeof MutationObserver === 'undefined' || !(node instanceof Element)) return () => undefined;
+  fitted.set(node, refit);
+  // The page changed between the fitting and now: fit again.
+  if (fittedAt.get(node) !== changes) refit();
+  const scope = scopes.get(node);
+  if (scope && resizes) {
+    let nodes = byScope.get(scope);
+    if (!nodes) {
+      nodes = new Set();
+      byScope.set(scope, nodes);
+      scopeSizes.set(scope, sizeOf(scope));
+      resizes.observe(scope);
+    }
+    nodes.add(node);
+  }
+  return () => {
+    fitted.delete(node);
+    const nodes = scope ? byScope.get(scope) : undefined;
+    if (!scope || !nodes) return;
+    nodes.delete(node);
+    if (nodes.size === 0) {
+      byScope.delete(scope);
+      resizes?.unobserve(scope);
+    }
+  };
+}
