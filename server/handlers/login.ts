@@ -44,6 +44,11 @@ export const smsSendsPerAddress = [
   { max: 10, ms: 60_000 },
   { max: 60, ms: 60 * 60_000 },
 ];
+/** Registration look-ups per peer address: each one tells whether a number holds an account. */
+export const mobileProbesPerAddress = [
+  { max: 30, ms: 60_000 },
+  { max: 300, ms: 60 * 60_000 },
+];
 /** Owners (sessions or clients) one number's passed check serves at most. */
 const checkOwnersPerNumber = 10;
 
@@ -68,6 +73,7 @@ const smsState = featureState(() => ({
   sendsByNumber: new RateLimit(smsSendsPerNumber),
   sendsByClient: new RateLimit(smsSendsPerClient),
   sendsByAddress: new RateLimit(smsSendsPerAddress),
+  probesByAddress: new RateLimit(mobileProbesPerAddress),
   passwordByAccount: new Backoff(passwordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
   passwordByClient: new Backoff(clientPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
   passwordByAddress: new Backoff(addressPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
@@ -335,9 +341,13 @@ export const loginHandlers: HandlerMap = {
     },
   },
   checkMobileExist: {
-    run: ({ params, state }) => {
+    run: ({ params, state, peer = 'local' }) => {
       const mobile = text(params.mobile);
       if (mobile === '') return fail('请输入手机号码');
+      const s = smsState(state);
+      const now = Date.now();
+      if (!s.probesByAddress.allows(peer, now)) return fail('操作过于频繁，请稍后再试');
+      s.probesByAddress.note(peer, now);
       return findByMobile(state, mobile) ? ok(null, '手机号已注册') : fail('该手机号未注册');
     },
   },

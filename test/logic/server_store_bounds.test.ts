@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { ExpiringMap } from '../../server/bounded_store';
 import { dataResets, resetLogLimit } from '../../server/handlers/account_settings';
-import { loginHandlers, smsSendsPerAddress } from '../../server/handlers/login';
+import { loginHandlers, mobileProbesPerAddress, smsSendsPerAddress } from '../../server/handlers/login';
 import { questionState } from '../../server/handlers/practice_records';
 import { thirdFootprint } from '../../server/handlers/third';
 import { userRecordLimit } from '../../server/limits';
@@ -266,6 +266,13 @@ describe('the sign-in throttles per peer address', () => {
       );
     expect(probes.slice(0, 40).every((r) => r.msg === '账号不存在')).toBe(true);
     expect(probes.slice(41).every((r) => /^密码错误次数过多/.test(r.msg))).toBe(true);
+
+    // Asking whether a number is registered counts per address too.
+    const lookUps = await repeat(40, (i) =>
+      call('checkMobileExist', { mobile: `1360000${String(i).padStart(4, '0')}`, device_unique: `look-${i}` }, null),
+    );
+    expect(lookUps.slice(0, mobileProbesPerAddress[0].max).every((r) => r.msg === '该手机号未注册')).toBe(true);
+    expect(lookUps.slice(mobileProbesPerAddress[0].max).every((r) => r.msg === '操作过于频繁，请稍后再试')).toBe(true);
 
     // Another address is counted apart.
     const ctx = (peer: string): HandlerContext => ({
