@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { accountSettingsHandlers } from '../server/handlers/account_settings';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -91,5 +92,35 @@ test('an address opens a page only for a signed-in user, and never a page that a
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, '/app');
     assert.equal(demo.server.lastRequest('sendYzm'), undefined);
+  });
+});
+
+test('a data reset shows "重置中..." and then "重置成功" for its time while the study tab reloads below', async (t) => {
+  await journey(t, demo, async () => {
+    const { page } = await openSignedIn('/');
+    // The study tab is open under the settings: it reloads with its own loading when the level data changes.
+    await page.getByRole('tab', { name: '学习' }).click({ timeout: 10000 });
+    await page.getByText('今日学习数量').waitFor({ timeout: 8000 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('user-setting').click({ timeout: 8000 });
+    await page.getByText('重置数据', { exact: true }).click({ timeout: 8000 });
+    await page.getByRole('button', { name: '重置数据' }).click({ timeout: 8000 });
+    await page.getByText('确定要重置数据吗？').waitFor();
+    demo.server.override('resetData', async (ctx) => {
+      await new Promise((r) => setTimeout(r, 500));
+      return accountSettingsHandlers.resetData!.run(ctx);
+    });
+    const schedules = () => demo.server.requests.filter((r) => r.key === 'learnSchedule').length;
+    const before = schedules();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('重置中...').waitFor({ timeout: 3000 });
+    await page.getByText('重置成功').waitFor({ timeout: 3000 });
+    // The study tab heard the reset and asked for both schedules again under its loading.
+    await waitFor(() => schedules() >= before + 2, 3000);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('重置成功').isVisible(), true, 'the toast outlives the study tab’s loading');
+    await snapshot(demo, 'reset_data_success');
+    await page.getByText('账户设置').waitFor({ timeout: 3000 });
+    assert.equal(new URL(page.url()).pathname, '/setting');
   });
 });

@@ -85,6 +85,38 @@ test('a grammar card scrolled one page shows the next point, asks for it and mar
   });
 });
 
+/**
+ * Scrolls the card pager one page to the left and returns as soon as the scrolling has passed the middle
+ * of the next card, well before the pager has come to rest.
+ */
+async function swipePastMiddle(page: Page): Promise<void> {
+  const pager = page.getByTestId('card-pager');
+  await wheelOnePage(page);
+  const passed = () => pager.evaluate((el) => el.scrollLeft > el.clientWidth / 2);
+  for (let i = 0; i < 200 && !(await passed()); i++) await page.waitForTimeout(2);
+}
+
+for (const [name, path, first, nextId] of [
+  ['word', '/reviewDetails?type=1&studyType=1', '勉強', () => wordId('図書館')],
+  ['grammar', '/studyGrammar?type=1', '～は～です', () => '502'],
+] as const) {
+  test(`a ${name} card marked at once after a swipe marks the card in view, not the one that left`, async (t) => {
+    await journey(t, demo, async () => {
+      const page = await signedIn(path);
+      await page.getByText(first, { exact: true }).first().waitFor({ timeout: 20000 });
+      await swipePastMiddle(page);
+      // Two frames for the scroll report to reach the page, then the tap.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.getByText('不认识', { exact: true }).click();
+      await waitFor(() => sent('saveLearn').length === 1);
+      assert.deepEqual(
+        sent('saveLearn').map((p) => [String(p.id), p.status]),
+        [[nextId(), 1]],
+      );
+    });
+  });
+}
+
 /** The id of a word of the word banks. */
 function wordId(japanese: string): string {
   const word = banks.flatMap((b) => b.words).find((w) => w.japanese === japanese);

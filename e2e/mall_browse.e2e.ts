@@ -62,3 +62,32 @@ test('from the shop tab: search a product, open it, choose a spec and a quantity
     await snapshot(demo, 'mall-tab-badge');
   });
 });
+
+test('an evaluation picture other than the first opens the gallery on that picture, drawn', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const user = demo.server.state.users[0];
+    const token = String(startSession(demo.server.state, user).token);
+    const page = await openLaterRun(demo, { token, uid: String(user.id) }, '/productDetails?id=101');
+    const pictures = page.getByTestId('evaluate-pictures').first();
+    await pictures.getByTestId('picture-1').click({ timeout: 10000 });
+    const gallery = page.getByTestId('photoPreview.gallery');
+    await gallery.waitFor({ timeout: 5000 });
+    const shown = page.getByTestId('photoPreview.page.1');
+    // The tapped picture lies in the viewport, and its neighbour to the left is off it.
+    for (let i = 0; i < 40; i++) {
+      const box = await shown.boundingBox();
+      if (box && Math.abs(box.x) < 1) break;
+      await page.waitForTimeout(50);
+    }
+    const box = await shown.boundingBox();
+    assert.ok(box, 'the tapped picture is drawn');
+    assert.ok(Math.abs(box.x) < 1, `the tapped picture is in view (x ${box.x})`);
+    assert.equal(await gallery.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), 1);
+    const image = shown.getByTestId('photoPreview.image');
+    await image.waitFor({ timeout: 5000 });
+    // The dialog's fade-in is over before the picture is kept.
+    await page.waitForTimeout(500);
+    await snapshot(demo, 'gallery-second-picture');
+  });
+});

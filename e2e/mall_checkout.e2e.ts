@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
-import { addressState } from '../server/handlers/address';
 import { orderState } from '../server/handlers/order_records';
 import { signIn as startSession } from '../server/state';
 import { walletState } from '../server/wallet';
-import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -103,17 +102,7 @@ test('the main road: cart → address with the region picker → order → WeCha
 async function toCashier(): Promise<Page> {
   const userId = demo.server.state.users[0].id;
   fillCart(userId);
-  addressState(demo.server.state).addresses.push({
-    id: 1,
-    user_id: userId,
-    name: '李华',
-    mobile: '13900139000',
-    province: 330000,
-    city: 330100,
-    area: 330106,
-    address: '文三路 90 号',
-    default: 1,
-  });
+  seedShippingAddress(demo, userId);
   const { page } = await openCart();
   await checkOutFirstLineWithWechat(page);
   await page.getByText('李华  13900139000').waitFor();
@@ -185,5 +174,40 @@ test('a cart row swiped to the left reveals "删除", which asks before it delet
       mallState(demo.server.state).cart.map((c) => c.commodity_id),
       [102],
     );
+  });
+});
+
+test('"确认支付" again while the wallet page is open: the order is checked and the wallet page comes back; the app focused again counts as back', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const page = await toCashier();
+    const details = () => demo.server.requests.filter((r) => r.key === 'order_details').length;
+    const payButton = page.getByText('确认支付', { exact: true });
+    const [wallet] = await Promise.all([demo.context.waitForEvent('page', { timeout: 8000 }), payButton.click()]);
+    await wallet.waitForLoadState();
+    const before = details();
+    const payOrders = demo.server.requests.filter((r) => r.key === 'pay_order').length;
+    // The buyer leaves the wallet page open and taps the app's button again.
+    await payButton.click();
+    await page.getByText('正在支付，请在支付页面完成支付').waitFor({ timeout: 3000 });
+    assert.equal(details(), before + 1, 'the tap asks the server about the order once');
+    assert.equal(demo.server.requests.filter((r) => r.key === 'pay_order').length, payOrders, 'and starts no new payment');
+    assert.equal(wallet.isClosed(), false);
+    await snapshot(demo, 'cashier-tap-while-pending');
+
+    // The app's window gets the focus back from the wallet page: the buyer is back, the order is checked.
+    await page.waitForTimeout(2100);
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await page.waitForTimeout(800);
+    assert.equal(details(), before + 2);
+    // The payment still goes through on the wallet page that stayed open.
+    const closed = wallet.waitForEvent('close', { timeout: 8000 });
+    await wallet.getByText('确认支付', { exact: true }).click();
+    await closed;
+    await page.getByText('支付成功', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(orderState(demo.server.state).orders[0].status, 2);
   });
 });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addressState } from '../server/handlers/address';
 import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order_records';
 import { merchantDeskPath } from '../server/merchant_desk';
@@ -9,7 +8,7 @@ import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
 import { callServer } from '../test/server_client';
-import { journey, openLaterRun, payInDemoWallet, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -43,17 +42,7 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
       commodity_specs_id: 1071,
       quantity: 1,
     });
-    addressState(demo.server.state).addresses.push({
-      id: 1,
-      user_id: userId,
-      name: '李华',
-      mobile: '13900139000',
-      province: 330000,
-      city: 330100,
-      area: 330106,
-      address: '文三路 90 号',
-      default: 1,
-    });
+    seedShippingAddress(demo, userId);
     const page = await openLaterRun(demo, { token, uid }, '/mallCart');
     await page.getByTestId('cart-line').first().waitFor({ timeout: 8000 });
     await page.getByLabel('选择商品').first().click();

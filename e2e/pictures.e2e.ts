@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addressState } from '../server/handlers/address';
 import { boardRecords } from '../server/handlers/board';
 import { mallState } from '../server/handlers/mall';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
 
 // Walks the pages whose pictures and icons are the app's own drawings, at two phone sizes, keeping a
 // screenshot of each (`PICTURE_SHOTS` prefixes their names) and failing on any picture the app cannot find.
@@ -32,17 +31,7 @@ async function toCashier(): Promise<Page> {
   const userId = demo.server.state.users[0].id;
   const m = mallState(demo.server.state);
   m.cart.push({ id: m.nextCartId++, user_id: userId, commodity_id: 107, commodity_specs_id: 1071, quantity: 1 });
-  addressState(demo.server.state).addresses.push({
-    id: 1,
-    user_id: userId,
-    name: '李华',
-    mobile: '13900139000',
-    province: 330000,
-    city: 330100,
-    area: 330106,
-    address: '文三路 90 号',
-    default: 1,
-  });
+  seedShippingAddress(demo, userId);
   await page.reload();
   await page.getByLabel('选择商品').first().click({ timeout: 8000 });
   await page.getByText('结算', { exact: true }).click();

@@ -109,3 +109,36 @@ test('the seed notes and error reports show their questions, never "问题已删
     }
   });
 });
+
+test('the timed sheet over the collected questions of a section loads the collected question', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const call = (key: Parameters<typeof Api.path>[0], params: Record<string, unknown>) =>
+      callServer(demo.server.url, Api.path(key), params, token);
+    // The listening section: the scanned paper asks for its questions with the same type and section.
+    const card = await call('subTypeList', { type: '1', n_type: level, year: '2024', big_type: '4', submit_type: '1' });
+    const id = String(card.data.lists[0].lists[0].id);
+    assert.equal((await call('collect', { collection_id: id, type: '7' })).code, 1);
+    const query = new URLSearchParams({
+      practice_type: '2',
+      submit_type: '"10"',
+      title: '"我的收藏"',
+      n_type: `"${level}"`,
+      big_type: '"4"',
+      question_id: `"${id}"`,
+    });
+    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: level, levelKeyTitle: 'N5' }, `/collectWriteAnswer?${query}`);
+    await page.getByTestId('sheet-title').getByText('我的收藏').waitFor({ timeout: 10000 });
+    const asked = () => demo.server.requests.find((r) => r.key === 'smallDetails' && String(r.params?.question_small_id) === id);
+    for (let i = 0; i < 80 && !asked(); i++) await page.waitForTimeout(100);
+    assert.deepEqual(
+      { ...demo.server.lastRequest('subTypeList')?.params, device_unique: undefined },
+      { n_type: level, big_type: '4', type: '1', collection: '1', device_unique: undefined },
+    );
+    assert.ok(asked(), 'the sheet asks for the collected question once its card is in');
+    assert.equal(await page.getByText(/参数错误/).count(), 0);
+    await page.getByTestId('option-row').first().waitFor({ timeout: 8000 });
+    await snapshot(demo, 'question_book_collected_sheet');
+  });
+});

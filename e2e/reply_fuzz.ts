@@ -44,22 +44,8 @@ const allMutations: Mutation[] = [
 /** The default set: the failures the issue names, plus the reply without its data's fields. */
 const defaultMutations: Mutation[] = ['none', 'code0', 'http500', 'brokenJson', 'offline', 'missingFields'];
 
-/** Pages an address may not open (the shell refuses them) and pages that are start-up only. */
-const notByAddress = new Set([
-  '/app',
-  '/guide',
-  '/launch',
-  '/login',
-  '/webViewPage',
-  '/checkMobileCode',
-  '/loginBindMobile',
-  '/forgetSecond',
-  '/changePassword',
-  '/verifyMobile',
-  '/changeMobile',
-  '/paySuccess',
-  '/writeDetails',
-]);
+/** Pages an address may not open, as the shell lists them: the shell refuses them, so they are not fuzzed. */
+const notByAddress = shellNotByAddress();
 
 /** Arguments of the pages that show one record, as the stand-in's seed holds them. */
 const addressParams: Record<string, Record<string, string | number>> = {
@@ -273,6 +259,13 @@ async function runOne(browser: Browser, base: string, token: string, route: stri
   }
   await context.close();
   return { route, mutation: m, faults, failedView };
+}
+
+function shellNotByAddress(): Set<string> {
+  const text = readFileSync(join(__dirname, '..', 'src', 'app_shell.tsx'), 'utf8');
+  const list = /const notByAddress = new Set\(\[([^\]]*)\]\)/.exec(text);
+  if (!list) throw new Error('src/app_shell.tsx no longer lists its notByAddress pages');
+  return new Set([...list[1].matchAll(/'(\/[A-Za-z]+)'/g)].map((x) => x[1]));
 }
 
 function addressRoutes(): string[] {

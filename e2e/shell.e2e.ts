@@ -47,6 +47,50 @@ test('the update dialog: optional offers "下次再说", forced keeps it and dow
   });
 });
 
+test('the update downloads in the page with its progress; a forced one keeps blocking once the file is saved', async (t) => {
+  await journey(t, demo, async () => {
+    for (const enforce of [1, 0]) {
+      demo.server.state.version = { ...demo.server.state.version, new_version: '1.1.0', enforce };
+      const page = await laterRun();
+      const download = page.waitForEvent('download');
+      await page.getByText('立即更新').click({ timeout: 8000 });
+      // The stand-in sends the package over about two seconds: the line and the slider follow it.
+      const line = page.getByText(/^下载中：\d+(\.\d+)?%$/);
+      await line.waitFor({ timeout: 5000 });
+      await page.getByTestId('time-progress-bar').waitFor();
+      const seen = new Set<string>();
+      while (seen.size < 3 && !seen.has('100.0')) {
+        const text = (await line.textContent().catch(() => null)) ?? '';
+        const m = /^下载中：([\d.]+)%$/.exec(text);
+        if (m) seen.add(m[1]);
+        if (seen.size === 2 && enforce === 1) await snapshot(demo, 'update-forced-downloading');
+        await page.waitForTimeout(60);
+      }
+      assert.ok([...seen].some((v) => Number(v) > 0 && Number(v) < 100), [...seen].join());
+      assert.match((await download).suggestedFilename(), /^zembrolix_\d+\.apk$/);
+      if (enforce === 1) {
+        await page.getByText('下载中：100.0%').waitFor({ timeout: 5000 });
+        await page.waitForTimeout(500);
+        await page.getByText('版本更新').waitFor();
+        // Still blocking: the tabs under the barrier and the browser back do nothing.
+        await page.getByRole('tab', { name: '我的' }).click({ force: true });
+        await page.goBack();
+        await page.waitForTimeout(300);
+        assert.equal(await page.getByText('版本更新').count(), 1);
+        assert.equal(await page.getByText('下载中：100.0%').count(), 1);
+        await snapshot(demo, 'update-forced-downloaded-stays');
+      } else {
+        await page.getByText('版本更新').waitFor({ state: 'detached', timeout: 5000 });
+      }
+    }
+    demo.server.state.version = { ...demo.server.state.version, new_version: '1.0.0', enforce: 0 };
+    assert.deepEqual(
+      demo.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+});
+
 test('the presence socket: "init" with the token on connect, then a heartbeat every 5 s', async (t) => {
   await journey(t, demo, async () => {
     demo.server.state.sessions.set('e2e-token', demo.server.state.users[0].id);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../server/app_server';
+import { addressState } from '../server/handlers/address';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -20,6 +21,51 @@ export interface Demo {
 }
 
 const artifacts = join(__dirname, 'artifacts');
+
+/**
+ * How many times longer each wait runs than the journey names. A journey names what an idle machine
+ * needs; a loaded one (a CI runner, another run beside this one) can take a few times that to bring a
+ * page up. A wait ends as soon as what it waits for shows, so the stretch costs a passing run nothing:
+ * only a failing wait takes longer to give up. `E2E_WAIT_SCALE` sets another factor.
+ */
+export const waitScale = Number(process.env.E2E_WAIT_SCALE) > 0 ? Number(process.env.E2E_WAIT_SCALE) : 3;
+
+/** `ms` stretched for a loaded machine. */
+export const stretched = (ms: number): number => Math.round(ms * waitScale);
+
+type Timeouts = { timeout?: number };
+type TimeoutRules = Record<'_timeout' | '_navigationTimeout', (this: unknown, options: Timeouts) => number>;
+const stretchedRules = new WeakSet<object>();
+
+/**
+ * Stretches every timeout a journey names (a locator's wait or tap, a wait for an event, an address or a
+ * function) through the rules Playwright reads them with, so no journey needs its own figures. Fails
+ * loudly when a Playwright update moved those rules, rather than leaving the waits short.
+ */
+function stretchWaits(context: BrowserContext): void {
+  const settings = (context as unknown as { _timeoutSettings?: object })._timeoutSettings;
+  const rules =
+    settings === undefined ? undefined : (Object.getPrototypeOf(settings) as Partial<TimeoutRules>);
+  if (
+    rules === undefined ||
+    typeof rules._timeout !== 'function' ||
+    typeof rules._navigationTimeout !== 'function'
+  ) {
+    throw new Error(
+      'playwright-core no longer reads timeouts as e2e/support.ts expects: update stretchWaits',
+    );
+  }
+  if (stretchedRules.has(rules)) return;
+  stretchedRules.add(rules);
+  for (const key of ['_timeout', '_navigationTimeout'] as const) {
+    const own = rules[key] as TimeoutRules[typeof key];
+    // Only a named figure is stretched: one left out falls to the page's or context's default, unstretched.
+    rules[key] = function (this: unknown, options: Timeouts) {
+      const named = typeof options.timeout === 'number' && options.timeout > 0;
+      return own.call(this, named ? { ...options, timeout: stretched(options.timeout as number) } : options);
+    };
+  }
+}
 
 /** `browserArgs`: extra Chromium switches for one journey (a fake microphone, for instance). */
 export async function startDemo(opts: { browserArgs?: string[] } = {}): Promise<Demo> {
@@ -40,6 +86,7 @@ export async function startDemo(opts: { browserArgs?: string[] } = {}): Promise<
     ],
   });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: false });
+  stretchWaits(context);
   const consoleLines: string[] = [];
   const watch = (p: Page) => {
     p.on('console', (m) => consoleLines.push(m.text()));
@@ -111,15 +158,30 @@ export async function openSignedOutLogin(demo: Demo): Promise<Page> {
   return page;
 }
 
+/** Files the shipping address the checkout journeys expect ("李华  13900139000", the default) for `userId`. */
+export function seedShippingAddress(demo: Demo, userId: number): void {
+  addressState(demo.server.state).addresses.push({
+    id: 1,
+    user_id: userId,
+    name: '李华',
+    mobile: '13900139000',
+    province: 330000,
+    city: 330100,
+    area: 330106,
+    address: '文三路 90 号',
+    default: 1,
+  });
+}
+
 /** The sign-in token the page has stored, "" when none. */
 export async function storedToken(page: Page): Promise<string> {
   const raw = await page.evaluate(() => localStorage.getItem('pref:token'));
   return raw === null ? '' : (JSON.parse(raw) as string);
 }
 
-/** Waits until `pred` holds, checking every 50 ms; fails after `ms`. */
+/** Waits until `pred` holds, checking every 50 ms; fails after `ms` (stretched like every wait). */
 export async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
+  const end = Date.now() + stretched(ms);
   while (!pred()) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 50));

@@ -232,7 +232,7 @@ for (const size of [
 
       // A year's paper kinds (记录).
       page = await signedIn('/dateKinds?year=2024');
-      await page.getByText('记录', { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.getByLabel('做题记录', { exact: true }).first().waitFor({ timeout: 10000 });
       await measure(page, 'date-kinds', found);
 
       // The random drill: its sets (☰ ⚙) and a drawn set.

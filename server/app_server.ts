@@ -175,6 +175,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       origin: `http://${req.headers.host ?? `127.0.0.1:${app.port}`}`,
       log,
       client: `${req.socket.remoteAddress ?? ''}|${device}`,
+      peer: req.socket.remoteAddress ?? '',
     };
 
     const o = apiKey ? overrides.get(apiKey) : undefined;

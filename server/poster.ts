@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Api } from '../src/utils/api';
+import { ExpiringMap } from './bounded_store';
 import { hexRgb } from './png';
 import { PictureCanvas } from './picture_canvas';
 import type { State } from './state';
@@ -12,10 +13,11 @@ import type { State } from './state';
  */
 
 const posterPath = Api.apiServiceUrl.sharePosters;
-const drawn = new Map<number, Buffer>();
+/** Posters drawn, the latest hundred users'. */
+const drawn = new ExpiringMap<Buffer>(100, Infinity);
 
 function posterOf(userId: number): Buffer {
-  const known = drawn.get(userId);
+  const known = drawn.get(String(userId));
   if (known) return known;
   const w = 300;
   const h = 470;
@@ -47,7 +49,7 @@ function posterOf(userId: number): Buffer {
   c.text('扫码注册，和我一起备考', w / 2, 232, { size: 15, colour: '#0e1a2d', align: 'centre' });
   c.text(`邀请码 LH${userId}`, w / 2, 456, { size: 15, colour: '#ffffff', align: 'centre' });
   const png = c.png();
-  drawn.set(userId, png);
+  drawn.set(String(userId), png);
   return png;
 }
 

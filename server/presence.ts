@@ -82,7 +82,7 @@ export function attachPresence(server: Server, state: () => State, log: (line: s
     });
     socket.on('close', (code) => {
       presence.clients.delete(client.id);
-      presence.closes.push({ client: client.id, code });
+      remember(presence.closes, { client: client.id, code });
     });
     socket.on('error', () => presence.clients.delete(client.id));
     socket.send(connectGreeting);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
+import { ExpiringMap } from './bounded_store';
 import { findPaper } from './question_bank';
 
 /**
@@ -13,7 +14,8 @@ export function listeningCodeText(level: string, year: string): string {
 }
 
 const codePath = /^\/static\/qr\/listening\/([a-z0-9]{1,8})_(\d{4})\.png$/;
-const pictures = new Map<string, Buffer>();
+/** Codes drawn, the latest two hundred. */
+const pictures = new ExpiringMap<Buffer>(200, Infinity);
 
 /** Answers GET for "/static/qr/listening/<level>_<year>.png" of a paper the bank holds; false for any other request. */
 export function serveListeningCode(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {

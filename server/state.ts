@@ -50,10 +50,22 @@ export function newToken(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** Sessions one user holds at most (phones, browsers); a new sign-in beyond them ends the oldest. */
+export const sessionsPerUser = 20;
+
 /** Starts a session for a user and returns the user record the app stores. */
 export function signIn(state: State, user: User): Record<string, unknown> {
   const token = newToken();
   state.sessions.set(token, user.id);
+  // The map keeps the order of sign-ins, so the user's first tokens are their oldest.
+  let held = 0;
+  for (const id of state.sessions.values()) if (id === user.id) held++;
+  for (const [t, id] of state.sessions) {
+    if (held <= sessionsPerUser) break;
+    if (id !== user.id) continue;
+    state.sessions.delete(t);
+    held--;
+  }
   return publicUser(user, token);
 }
 

@@ -32,6 +32,36 @@ export function serveDownloads(req: IncomingMessage, res: ServerResponse, pathna
     'content-disposition': `attachment; filename="${name}"`,
     'access-control-allow-origin': '*',
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  if (req.method === 'HEAD') {
+    res.end();
+    return true;
+  }
+  sendPaced(res, body);
   return true;
+}
+
+/** Slices the package is sent in, one every `sliceGapMs`: about two seconds in all, as a phone network takes. */
+const slices = 16;
+const sliceGapMs = 120;
+
+/** Sends `body` slice by slice, so a client's download shows its progress; stops when the client goes. */
+function sendPaced(res: ServerResponse, body: Buffer): void {
+  const size = Math.ceil(body.length / slices);
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  res.on('close', () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  });
+  const next = () => {
+    timer = null;
+    if (res.destroyed) return;
+    const end = Math.min(body.length, at + size);
+    const last = end >= body.length;
+    res.write(body.subarray(at, end));
+    at = end;
+    if (last) res.end();
+    else timer = setTimeout(next, sliceGapMs);
+  };
+  next();
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ExpiringMap } from './bounded_store';
 import { mallPictureMakers } from './mall_images';
 import { clamp01, encodePng, hexRgb } from './png';
 import { recordPicture } from './record_pictures';
@@ -25,7 +26,7 @@ function samplePicture(i: number): Buffer {
 }
 
 function avatarPicture(): Buffer {
-  const [r, g, b] = hexRgb('#8fb8ff');
+  const [r, g, b] = hexRgb('#3688ff');
   return encodePng(120, 120, (x, y) => {
     const head = Math.hypot(x - 60, y - 46) - 22;
     const body = Math.max(Math.hypot(x - 60, y - 118) - 44, 78 - y);
@@ -40,7 +41,8 @@ const makers: Record<string, () => Buffer> = {
   ...Object.fromEntries(sampleColours.map((_, i) => [`sample_${i + 1}.png`, () => samplePicture(i)])),
 };
 
-const drawn = new Map<string, Buffer>();
+/** Pictures drawn, the latest thousand (the address names them, so there may be many). */
+const drawn = new ExpiringMap<Buffer>(1000, Infinity);
 
 /** The names of the sample pictures the server offers. */
 export const sampleImageNames = Object.keys(makers);

@@ -13,7 +13,7 @@ export const keyLimit = 10_000;
 /** Characters of a key kept as they stand; a longer key is kept as its SHA-256. */
 export const keyLengthLimit = 200;
 
-const boundedKey = (key: string): string =>
+export const boundedKey = (key: string): string =>
   key.length <= keyLengthLimit ? key : `#${createHash('sha256').update(key).digest('hex')}`;
 
 /**

@@ -22,6 +22,8 @@ export interface HandlerContext {
    * request's `device_unique`. Throttles count by it, and checks made without a token belong to it.
    */
   client?: string;
+  /** The peer address alone: a caller picks its `device_unique`, so throttles count by this too. */
+  peer?: string;
 }
 
 export interface Handler {

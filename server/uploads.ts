@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isBodyTooLarge, readBody, refuseOversize } from './body';
+import { ExpiringMap } from './bounded_store';
 import { featureState } from './feature_state';
 import type { State } from './state';
 
@@ -28,6 +29,10 @@ export const filesPerToken = 9;
 export const storedBytesLimit = 64 * 1024 * 1024;
 /** What it keeps of one user's uploads (the user a token was issued to) before it refuses theirs. */
 export const userBytesLimit = 16 * 1024 * 1024;
+/** The longest object key taken (the app's keys are a folder and a file name). */
+export const keyLengthLimit = 256;
+/** What each file counts beside its bytes and its key: its entry, however small the file. */
+export const fileOverheadBytes = 512;
 
 interface StoredFile {
   bytes: Buffer;
@@ -37,7 +42,8 @@ interface StoredFile {
 const stored = featureState(() => new Map<string, StoredFile>());
 const usage = featureState(() => ({
   bytes: 0,
-  filesByToken: new Map<string, number>(),
+  /** token → files it put; a token is good for an hour, so its count need not stay longer */
+  filesByToken: new ExpiringMap<number>(100_000, tokenLifetimeS * 1000),
   /** user id (the token's `endUser`) → bytes of their files */
   bytesByUser: new Map<string, number>(),
 }));
@@ -182,7 +188,7 @@ export async function serveUploads(
       answer(res, 401, { error: 'token not specified' });
       return true;
     }
-    if (key === '' || key.includes('..') || key.startsWith('/')) {
+    if (key === '' || key.length > keyLengthLimit || key.includes('..') || key.startsWith('/') || /[\0-\x1f\\]/.test(key)) {
       answer(res, 400, { error: 'invalid key' });
       return true;
     }
@@ -192,7 +198,9 @@ export async function serveUploads(
       return true;
     }
     // Pictures and audio only: anything else served back from the app's own origin could run there.
-    if (!/^(image\/(png|jpeg|gif|webp)|audio\/[\w.+-]+|application\/pdf)$/i.test(file.contentType.split(';')[0].trim())) {
+    // Only the media type is kept: its parameters are the sender's text, of any length.
+    const contentType = file.contentType.split(';')[0].trim().toLowerCase();
+    if (!/^(image\/(png|jpeg|gif|webp)|audio\/[\w.+-]{1,50}|application\/pdf)$/.test(contentType)) {
       answer(res, 415, { error: 'unsupported file type' });
       return true;
     }
@@ -213,18 +221,20 @@ export async function serveUploads(
     }
     const owner = tokenUser(token);
     const ownerBytes = owner === undefined ? 0 : (used.bytesByUser.get(owner) ?? 0);
-    if (owner !== undefined && ownerBytes + file.body.length > userBytesLimit) {
+    // A file costs its key and its entry too, so that many tiny files fill a share as well.
+    const cost = file.body.length + key.length + contentType.length + fileOverheadBytes;
+    if (owner !== undefined && ownerBytes + cost > userBytesLimit) {
       answer(res, 507, { error: 'user quota reached' });
       return true;
     }
-    if (used.bytes + file.body.length > storedBytesLimit) {
+    if (used.bytes + cost > storedBytesLimit) {
       answer(res, 507, { error: 'storage full' });
       return true;
     }
     used.filesByToken.set(token, byToken + 1);
-    used.bytes += file.body.length;
-    if (owner !== undefined) used.bytesByUser.set(owner, ownerBytes + file.body.length);
-    files.set(key, { bytes: Buffer.from(file.body), contentType: file.contentType });
+    used.bytes += cost;
+    if (owner !== undefined) used.bytesByUser.set(owner, ownerBytes + cost);
+    files.set(key, { bytes: Buffer.from(file.body), contentType });
     answer(res, 200, { key, hash: createHash('sha1').update(file.body).digest('hex') });
     return true;
   }

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { centsText } from '../src/utils/money';
+import { keepRecord } from './bounded_store';
 import { featureState } from './feature_state';
 import type { State } from './state';
 
@@ -36,6 +37,9 @@ export interface WalletNotice {
   sign: string;
 }
 
+/** Payments the wallet keeps of one order (the latest; an order has one open at a time). */
+export const prepaysPerOrder = 20;
+
 export const walletState = featureState(() => ({
   prepays: [] as Prepay[],
   /** True: the wallet takes the money but its notice never reaches the order side. */
@@ -69,7 +73,12 @@ export function verifiedNotice(body: unknown): WalletNotice | null {
 /** The wallet opens a payment for an order (the "unified order" of a real wallet). */
 export function openPrepay(state: State, p: Omit<Prepay, 'prepay_id' | 'status'>): Prepay {
   const prepay: Prepay = { ...p, prepay_id: `wx${randomBytes(10).toString('hex')}`, status: 'open' };
-  walletState(state).prepays.push(prepay);
+  // The oldest of an order's payments have long ended: closed, or replaced.
+  keepRecord(walletState(state).prepays, prepay, {
+    owner: (p) => p.order_no,
+    limit: prepaysPerOrder,
+    full: 'dropOldest',
+  });
   return prepay;
 }
 

@@ -14,9 +14,9 @@ import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
 import { shellTabs } from './app_shell';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
-import type { PageBuilder } from './routers/page_types';
+import type { PageBuilder } from './utils/page_types';
 import { appRoutes } from './routers/routers';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import {
   goBack,
   markPageOpened,

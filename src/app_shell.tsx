@@ -4,8 +4,8 @@ import { tabIcon, type TabIconView } from './common/custom_components/app_artwor
 import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
-import type { PageLoader, PageProps } from './routers/page_types';
-import { useDoubleBackExit } from './utils/double_back';
+import type { PageLoader, PageProps } from './utils/page_types';
+import { useDoubleBackExit } from './common/double_back';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
 import {
   checkLoginBeforeJumpPage,

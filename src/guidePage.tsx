@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { config } from './config';
 import { GuideView, takeQueuedGuideAction, type GuideAction } from './first_screen';
 import { platform } from './platform/platform';
-import { useDoubleBackExit } from './utils/double_back';
+import { useDoubleBackExit } from './common/double_back';
 import { Http } from './utils/http';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import { goRouter, resetTo } from './utils/navigation';
 import { Prefs, PrefKeys } from './utils/storage';
 

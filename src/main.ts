@@ -4,7 +4,7 @@ import { config, releaseConfigProblems, releaseRulesApply } from './config';
 import { FirstScreen } from './first_screen';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { loadSharedChunk } from './platform/shared_chunk';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
 import { setSystemStatusBarColor } from './utils/system_ui';
 

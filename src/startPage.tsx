@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { launchShownMs, LaunchView } from './first_screen';
-import { logPrint } from './utils/log';
+import { logPrint } from './log';
 import { resetTo } from './utils/navigation';
 import { Prefs, PrefKeys } from './utils/storage';
 

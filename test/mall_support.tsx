@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps } from '../src/routers/page_types';
+import type { PageProps } from '../src/utils/page_types';
 import { goRouter, resetTo, type BackResult } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
 import type { Harness } from './harness';

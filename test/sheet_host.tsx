@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { bottomSheetStore } from '../src/common/components/bottom_sheet';
-import type { PageProps } from '../src/routers/page_types';
+import type { PageProps } from '../src/utils/page_types';
 import { renderApp } from './harness';
 
 /** Renders the application root (which draws the sheets) on `route` with no sheet left open. */

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { signIn } from '../server/state';
-import type { PageProps } from '../src/routers/page_types';
+import type { PageProps } from '../src/utils/page_types';
 import { goRouter, navigationRef } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
 import { renderApp, seedPrefs, settle, settleUntil, type Harness } from './harness';

@@ -1,4 +1,6 @@
+import { ExpiringMap } from '../bounded_store';
 import { featureState } from '../feature_state';
+import { keyLimit } from '../throttle';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
 import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
@@ -29,7 +31,7 @@ interface MobileCheck {
 
 const accountState = featureState(() => ({
   /** token → the bound mobile its user proved by SMS */
-  checkedBoundMobile: new Map<string, MobileCheck>(),
+  checkedBoundMobile: new ExpiringMap<MobileCheck>(keyLimit, mobileCheckLifetimeMs),
 }));
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

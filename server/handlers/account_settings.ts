@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap } from '../types';
@@ -21,7 +22,10 @@ const accountState = featureState(() => ({
   resets: [] as DataReset[],
 }));
 
-/** Every data reset so far, oldest first. */
+/** The resets of each user the log keeps (the latest). */
+export const resetLogLimit = 20;
+
+/** The latest data resets of each user, oldest first. */
 export function dataResets(state: State): readonly DataReset[] {
   return accountState(state).resets;
 }
@@ -61,7 +65,11 @@ export const accountSettingsHandlers: HandlerMap = {
       if (typeof reserve !== 'string') return fail('参数错误：reserve');
       const kept = parseReserve(reserve);
       if (!kept) return fail('参数错误：reserve');
-      accountState(state).resets.push({ userId: user!.id, kept, at: Date.now() });
+      keepRecord(
+        accountState(state).resets,
+        { userId: user!.id, kept, at: Date.now() },
+        { owner: (r) => r.userId, limit: resetLogLimit, full: 'dropOldest' },
+      );
       return ok(null, '重置成功');
     },
   },

@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
@@ -176,7 +177,7 @@ export const addressHandlers: HandlerMap = {
         const tooMany = overCount(mine.length, addressLimit);
         if (tooMany) return tooMany;
         a = { id: s.nextId++, user_id: user!.id, default: 0, ...fields };
-        s.addresses.push(a);
+        keepRecord(s.addresses, a, { owner: (r) => r.user_id, limit: addressLimit, full: 'refuse' });
       }
       if (wantsDefault || mine.length === 0) makeDefault(a);
       else if (a.default === 1) a.default = 0;

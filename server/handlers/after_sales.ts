@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { centsText, toCents } from '../../src/utils/money';
@@ -221,7 +222,7 @@ export const afterSalesHandlers: HandlerMap = {
           delivery_time: undefined,
           arrive_time: undefined,
         });
-      else s.refunds.unshift(refund);
+      else keepRecord(s.refunds, refund, { owner: (r) => r.user_id, full: 'refuse', newestFirst: true });
       line.after_sales = 1;
       return ok({ details: { order_no: drawback_no } }, '提交成功');
     },

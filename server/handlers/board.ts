@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { itemLookup, overCount } from '../limits';
 import { acceptedAnswerPoints, changeScore } from '../points_ledger';
@@ -219,19 +220,23 @@ function newQuestion(ctx: HandlerContext): Reply {
   const tooMany = overCount(s.questions.filter((q) => q.user_id === user.id).length);
   if (tooMany) return tooMany;
   changeScore(state, user, `提问悬赏：${title}`, -reward);
-  s.questions.push({
-    id: s.nextQuestionId++,
-    category,
-    user_id: user.id,
-    title,
-    content,
-    picture: pictures,
-    reward_points: reward,
-    status: 1,
-    create_time: now(),
-    settled: reward === 0,
-    deleted: false,
-  });
+  keepRecord(
+    s.questions,
+    {
+      id: s.nextQuestionId++,
+      category,
+      user_id: user.id,
+      title,
+      content,
+      picture: pictures,
+      reward_points: reward,
+      status: 1,
+      create_time: now(),
+      settled: reward === 0,
+      deleted: false,
+    },
+    { owner: (r) => r.user_id, full: 'refuse' },
+  );
   return ok(null, '发布成功');
 }
 
@@ -263,18 +268,22 @@ function newAnswer(ctx: HandlerContext): Reply {
   }
   const tooMany = overCount(s.answers.filter((a) => a.user_id === user.id).length);
   if (tooMany) return tooMany;
-  s.answers.push({
-    id: s.nextAnswerId++,
-    comment_id: q.id,
-    pid,
-    user_id: user.id,
-    content,
-    views: 0,
-    support: 0,
-    adopt: 0,
-    create_time: now(),
-    deleted: false,
-  });
+  keepRecord(
+    s.answers,
+    {
+      id: s.nextAnswerId++,
+      comment_id: q.id,
+      pid,
+      user_id: user.id,
+      content,
+      views: 0,
+      support: 0,
+      adopt: 0,
+      create_time: now(),
+      deleted: false,
+    },
+    { owner: (r) => r.user_id, full: 'refuse' },
+  );
   return ok(null, '提交成功');
 }
 

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { centsText, toCents } from '../../src/utils/money';
+import { keepRecord } from '../bounded_store';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import {
   answerJson,
-  closePrepay,
   jsonOf,
   openPrepay,
   readSmallBody,
@@ -19,7 +19,9 @@ import { freightCents } from './freight';
 import { absolute, findProduct, findSpec, mallState, type CartEntry } from './mall';
 import { orderView } from './order';
 import {
+  endPayment,
   expireOrder,
+  markPaid,
   openPaymentOf,
   orderState,
   statusText,
@@ -40,6 +42,16 @@ export const payTimeSeconds = 30 * 60;
 export const paymentSeconds = 5 * 60;
 
 export const walletNotifyPath = '/wallet/notify';
+
+/** Payments the order side keeps of one order (the latest; the older have ended). */
+export const paymentsPerOrder = 20;
+
+const keepPayment = (state: State, payment: Payment) =>
+  keepRecord(orderState(state).payments, payment, {
+    owner: (p) => p.order_no,
+    limit: paymentsPerOrder,
+    full: 'dropOldest',
+  });
 
 /** The key of the pay codes' own signatures (what the wallet SDKs check on the device). */
 const payCodeSecret = 'stand-in-wallet-key';
@@ -121,14 +133,6 @@ export function findOrder(state: State, userId: number, orderNo: unknown): Order
   return orderState(state).orders.find((o) => o.order_no === String(orderNo) && o.user_id === userId);
 }
 
-function markPaid(order: Order, payment: Payment, now: number): void {
-  payment.status = 'paid';
-  order.status = 2;
-  order.status_text = statusText[2];
-  order.pay_method = payment.pay_method;
-  order.paid_at = now;
-}
-
 const orderCents = (order: Order) => toCents(order.actual_price ?? order.total_price) ?? 0;
 
 /**
@@ -158,6 +162,8 @@ export function receiveWalletNotice(
   }
   expireOrder(order, now, state);
   const open = order.status === 1 ? openPaymentOf(state, order, now) : undefined;
+  // Ending a lapsed payment asks the wallet, which may have answered that this one paid the order.
+  if ((payment.status as Payment['status']) === 'paid') return { return_code: 'SUCCESS', msg: 'OK' };
   if (open === payment && orderCents(order) === payment.amount) {
     markPaid(order, payment, now);
     return { return_code: 'SUCCESS', msg: 'OK' };
@@ -246,21 +252,26 @@ export const checkoutHandlers: HandlerMap = {
       const now = Date.now();
       const order_no = `LH${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
       const price = priced(got.lines, address);
-      s.orders.unshift({
-        order_no,
-        user_id: user!.id,
-        status: 1,
-        status_text: statusText[1],
-        total_price: price.total_price,
-        delivery_price: price.delivery_price,
-        actual_price: price.actual_price,
-        pay_method: 0,
-        remark,
-        lines: got.lines,
-        shipping_address: addressView(state, address),
-        pay_deadline: now + payTimeSeconds * 1000,
-        stock_held: true,
-      });
+      const full = keepRecord(
+        s.orders,
+        {
+          order_no,
+          user_id: user!.id,
+          status: 1,
+          status_text: statusText[1],
+          total_price: price.total_price,
+          delivery_price: price.delivery_price,
+          actual_price: price.actual_price,
+          pay_method: 0,
+          remark,
+          lines: got.lines,
+          shipping_address: addressView(state, address),
+          pay_deadline: now + payTimeSeconds * 1000,
+          stock_held: true,
+        },
+        { owner: (o) => o.user_id, full: 'refuse', newestFirst: true },
+      );
+      if (full) return full;
       // The goods are held for the order; the cart lines it came from are gone.
       for (const l of got.lines) {
         const spec = findSpec(findProduct(state, l.commodity_id)!, l.commodity_specs_id)!;
@@ -298,14 +309,12 @@ export const checkoutHandlers: HandlerMap = {
       expireOrder(order, now, state);
       if (order.status === 6) return fail('订单已取消');
       if (order.status !== 1) return fail('订单已支付');
-      const s = orderState(state);
       const open = openPaymentOf(state, order, now);
+      // A lapsed payment the wallet had taken has just paid the order.
+      if ((order.status as number) !== 1) return fail('订单已支付');
       if (open && open.pay_method === params.pay_method && open.amount === orderCents(order))
         return ok({ payment: false, payCode: payCodeOf(order, open) }, '获取成功');
-      if (open) {
-        if (!closePrepay(state, open.prepay_id, now)) return fail('订单支付处理中，请稍后查看订单状态');
-        open.status = 'closed';
-      }
+      if (open && !endPayment(state, order, open, now)) return fail('订单支付处理中，请稍后查看订单状态');
       const amount = orderCents(order);
       const expires_at = Math.min(now + paymentSeconds * 1000, order.pay_deadline ?? Infinity);
       if (amount === 0) {
@@ -317,7 +326,7 @@ export const checkoutHandlers: HandlerMap = {
           status: 'open',
           expires_at,
         };
-        s.payments.push(payment);
+        keepPayment(state, payment);
         markPaid(order, payment, now);
         return ok({ payment: true }, '支付成功');
       }
@@ -335,7 +344,7 @@ export const checkoutHandlers: HandlerMap = {
         status: 'open',
         expires_at,
       };
-      s.payments.push(payment);
+      keepPayment(state, payment);
       return ok({ payment: false, payCode: payCodeOf(order, payment) }, '获取成功');
     },
   },

@@ -5,6 +5,7 @@ import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, 
 import { questionBookHandlers } from './question_book';
 import { scanHandlers } from './scan';
 import { searchHandlers } from './search';
+import { subTypeListRoute } from './sub_type_route';
 
 /**
  * Intensive practice: the listening questions of a paper by group, each with the user's answer state
@@ -95,10 +96,12 @@ export const deepPracticeHandlers: HandlerMap = {
     auth: true,
     run: async (ctx) => {
       const { params, state, user } = ctx;
-      const intensive = params.submit_type === undefined || params.submit_type === intensiveType;
+      const route = subTypeListRoute(params);
+      const intensive =
+        route === 'intensiveListening' || (route === 'listeningPaper' && params.big_type === '4');
       const inner = await delegate(scanHandlers, 'subTypeList', ctx);
       // The scanned paper asks the same way: its checks answer first, the rows then carry their answer states.
-      if (params.type !== '1' || params.big_type !== '4' || !intensive || inner.code !== 1) return inner;
+      if (!intensive || inner.code !== 1) return inner;
       const absent = missing(params, 'n_type', 'year');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type) || !isText(params.year)) return fail('参数错误：n_type或year');

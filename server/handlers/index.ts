@@ -64,7 +64,7 @@ export const allHandlers: HandlerMap = {
   ...searchHandlers,
   // Its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
   ...questionBookHandlers,
-  // After questionHandlers: its writingList and submitRecordDetails wrap theirs.
+  // After questionHandlers: its submitRecordDetails wraps theirs.
   ...writingHandlers,
   // After questionBookHandlers: its subTypeList answers the scanned paper's request and passes the rest on to theirs.
   ...scanHandlers,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper, findSmall } from '../question_bank';
 import { itemExists, overCount, overLong } from '../limits';
@@ -119,16 +120,24 @@ function seeded(state: State, userId: number): CentreState {
   if (!s.seeded.has(userId)) {
     s.seeded.add(userId);
     seed().writings.forEach((_, i) =>
-      s.writings.push({ id: s.nextWritingId++, userId, seedIndex: i, create_time: seedBase - i * day }),
+      keepRecord(
+        s.writings,
+        { id: s.nextWritingId++, userId, seedIndex: i, create_time: seedBase - i * day },
+        { owner: (r) => r.userId, full: 'dropOldest' },
+      ),
     );
     seed().messages.forEach((_, i) =>
-      s.messages.push({
-        id: s.nextMessageId++,
-        userId,
-        seedIndex: i,
-        unread: i < 2 ? 0 : 1,
-        create_time: seedBase - i * day,
-      }),
+      keepRecord(
+        s.messages,
+        {
+          id: s.nextMessageId++,
+          userId,
+          seedIndex: i,
+          unread: i < 2 ? 0 : 1,
+          create_time: seedBase - i * day,
+        },
+        { owner: (r) => r.userId, full: 'dropOldest' },
+      ),
     );
     const items = collectedItems(state, userId);
     for (const id of seed().collections) items.add(`4:${id}`);
@@ -244,18 +253,22 @@ export const learnerRecordHandlers: HandlerMap = {
       const s = centreState(state);
       const tooMany = overCount(s.pdfs.filter((d) => d.userId === user!.id).length);
       if (tooMany) return tooMany;
-      s.pdfs.push({
-        id: randomBytes(16).toString('hex'),
-        seq: s.nextPdfId++,
-        userId: user!.id,
-        title,
-        n_type: params.n_type as string,
-        year: params.year as string,
-        big_type: params.big_type as string,
-        sub_type: params.sub_type as string,
-        questionIds: ids,
-        create_time: Date.now(),
-      });
+      keepRecord(
+        s.pdfs,
+        {
+          id: randomBytes(16).toString('hex'),
+          seq: s.nextPdfId++,
+          userId: user!.id,
+          title,
+          n_type: params.n_type as string,
+          year: params.year as string,
+          big_type: params.big_type as string,
+          sub_type: params.sub_type as string,
+          questionIds: ids,
+          create_time: Date.now(),
+        },
+        { owner: (r) => r.userId, full: 'refuse' },
+      );
       return ok(null, '保存成功');
     },
   },

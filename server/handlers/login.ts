@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { ExpiringMap, keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
-import { Backoff, minutesText, RateLimit } from '../throttle';
+import { Backoff, keyLimit, minutesText, RateLimit } from '../throttle';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
 
 /**
@@ -38,27 +39,38 @@ export const smsSendsPerClient = [
   { max: 5, ms: 60_000 },
   { max: 30, ms: 60 * 60_000 },
 ];
+/** Sends per peer address, whatever device ids it gives (a shared address holds several phones). */
+export const smsSendsPerAddress = [
+  { max: 10, ms: 60_000 },
+  { max: 60, ms: 60 * 60_000 },
+];
+/** Owners (sessions or clients) one number's passed check serves at most. */
+const checkOwnersPerNumber = 10;
 
 /** Password sign-in: after 5 wrong passwords an account locks for a minute, doubling to an hour. */
 export const passwordFreeFailures = 5;
 /** A client may get more wrong (it may hold several accounts) before it is slowed down. */
 export const clientPasswordFreeFailures = 20;
+/** An address may get more wrong still (its phones together) before it is slowed down. */
+export const addressPasswordFreeFailures = 40;
 
 const smsState = featureState(() => ({
   /** mobile|event → the code that is valid now */
-  live: new Map<string, IssuedCode>(),
+  live: new ExpiringMap<IssuedCode>(keyLimit, smsCodeLifetimeMs),
   /** The codes sent since the reset, oldest first, as many as the request records keep (tests read them). */
   issued: [] as IssuedCode[],
   /** When expired codes, checks and guesses were last dropped. */
   lastSweep: 0,
   /** mobile|event → who passed `checkYzm` for it (a session or a client) → when */
-  verified: new Map<string, Map<string, number>>(),
+  verified: new ExpiringMap<Map<string, number>>(keyLimit, smsCodeLifetimeMs),
   /** mobile → when its codes were guessed wrong within the last hour */
-  wrongGuesses: new Map<string, number[]>(),
+  wrongGuesses: new ExpiringMap<number[]>(keyLimit, smsFailureWindowMs),
   sendsByNumber: new RateLimit(smsSendsPerNumber),
   sendsByClient: new RateLimit(smsSendsPerClient),
+  sendsByAddress: new RateLimit(smsSendsPerAddress),
   passwordByAccount: new Backoff(passwordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
   passwordByClient: new Backoff(clientPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
+  passwordByAddress: new Backoff(addressPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
 }));
 
 /**
@@ -71,8 +83,8 @@ export function checkOwner(ctx: Pick<HandlerContext, 'token' | 'user' | 'client'
 
 function recentWrongGuesses(state: State, mobile: string, now: number): number[] {
   const s = smsState(state);
-  const list = (s.wrongGuesses.get(mobile) ?? []).filter((t) => now - t < smsFailureWindowMs);
-  s.wrongGuesses.set(mobile, list);
+  const list = (s.wrongGuesses.get(mobile, now) ?? []).filter((t) => now - t < smsFailureWindowMs);
+  s.wrongGuesses.set(mobile, list, now);
   return list;
 }
 
@@ -81,19 +93,19 @@ function sweep(state: State, now: number): void {
   const s = smsState(state);
   if (now - s.lastSweep < 60_000) return;
   s.lastSweep = now;
-  for (const [k, c] of s.live) if (now - c.issuedAt > smsCodeLifetimeMs) s.live.delete(k);
-  for (const [k, owners] of s.verified) {
+  s.live.sweep(now);
+  s.verified.sweep(now);
+  for (const [k, owners] of [...s.verified.entries(now)]) {
     for (const [owner, at] of owners) if (now - at > smsCodeLifetimeMs) owners.delete(owner);
     if (owners.size === 0) s.verified.delete(k);
   }
-  for (const [mobile, list] of s.wrongGuesses) {
-    if (list.every((t) => now - t >= smsFailureWindowMs)) s.wrongGuesses.delete(mobile);
-  }
+  s.wrongGuesses.sweep(now);
 }
 
 /** What the sign-in counters hold: their entries together, and the characters of the keys callers chose. */
 export function signInFootprint(state: State): { entries: number; keyChars: number } {
   const s = smsState(state);
+  // The address counters are keyed by peer addresses, which callers do not choose (and hold keyLimit).
   const throttles = [s.sendsByNumber, s.sendsByClient, s.passwordByAccount, s.passwordByClient].map((t) => t.footprint);
   let entries = s.live.size + s.verified.size + s.wrongGuesses.size;
   let keyChars = 0;
@@ -101,7 +113,7 @@ export function signInFootprint(state: State): { entries: number; keyChars: numb
     entries += t.keys;
     keyChars += t.keyChars;
   }
-  for (const owners of s.verified.values()) for (const owner of owners.keys()) keyChars += owner.length;
+  for (const [, owners] of s.verified.entries()) for (const owner of owners.keys()) keyChars += owner.length;
   return { entries, keyChars };
 }
 
@@ -192,7 +204,17 @@ const findByMobile = (state: State, mobile: string): User | undefined =>
 /** Numbers as the app sends them: digits only, with an area code where the region needs one. */
 const mobilePattern = /^\d{5,15}$/;
 
-/** A new account for a verified mobile; it has no password until the user sets one. */
+/** Accounts the stand-in holds at most; each is a number that passed an SMS check. */
+export const accountLimit = 100_000;
+
+/** The refusal of a registration once the stand-in holds `accountLimit` accounts; undefined while it may. */
+export const accountsFull = (state: State) =>
+  state.users.length >= accountLimit ? fail('注册人数已满，请稍后再试') : undefined;
+
+/**
+ * A new account for a verified mobile; it has no password until the user sets one. Callers ask
+ * `accountsFull` first: past the limit this throws.
+ */
 export function registerMobile(state: State, mobile: string, extra: Partial<User> = {}): User {
   const user: User = {
     id: state.nextUserId++,
@@ -207,30 +229,37 @@ export function registerMobile(state: State, mobile: string, extra: Partial<User
     fontsize: '1.0',
     ...extra,
   };
-  state.users.push(user);
+  if (keepRecord(state.users, user, { owner: () => 'accounts', limit: accountLimit, full: 'refuse' }))
+    throw new Error('accounts full');
   return user;
 }
 
 export const loginHandlers: HandlerMap = {
   pwdLogin: {
-    run: ({ params, state, client = 'local' }) => {
+    run: ({ params, state, client = 'local', peer = 'local' }) => {
       const account = text(params.account);
       const password = text(params.password);
       if (account === '') return fail('请输入手机号码');
       if (password === '') return fail('请输入登录密码');
       const s = smsState(state);
       const now = Date.now();
-      const wait = Math.max(s.passwordByAccount.lockedFor(account, now), s.passwordByClient.lockedFor(client, now));
+      const wait = Math.max(
+        s.passwordByAccount.lockedFor(account, now),
+        s.passwordByClient.lockedFor(client, now),
+        s.passwordByAddress.lockedFor(peer, now),
+      );
       if (wait > 0) return fail(`密码错误次数过多，请${minutesText(wait)}后再试`);
       const user = findByMobile(state, account);
       if (!user) {
         s.passwordByClient.fail(client, now);
+        s.passwordByAddress.fail(peer, now);
         return fail('账号不存在');
       }
       if (user.set_password === 0 || user.password === '') return fail('该账号未设置密码，请使用验证码登录');
       if (user.password !== password) {
         s.passwordByAccount.fail(account, now);
         s.passwordByClient.fail(client, now);
+        s.passwordByAddress.fail(peer, now);
         return fail('账号或密码错误');
       }
       s.passwordByAccount.clear(account);
@@ -238,7 +267,7 @@ export const loginHandlers: HandlerMap = {
     },
   },
   sendYzm: {
-    run: ({ params, state, log, client = 'local' }) => {
+    run: ({ params, state, log, client = 'local', peer = 'local' }) => {
       const absent = missing(params, 'mobile', 'event');
       if (absent) return fail(absent === 'mobile' ? '请输入手机号码' : `参数错误：缺少${absent}`);
       const mobile = text(params.mobile);
@@ -250,11 +279,16 @@ export const loginHandlers: HandlerMap = {
       const s = smsState(state);
       const now = Date.now();
       sweep(state, now);
-      if (!s.sendsByNumber.allows(mobile, now) || !s.sendsByClient.allows(client, now)) {
+      if (
+        !s.sendsByNumber.allows(mobile, now) ||
+        !s.sendsByClient.allows(client, now) ||
+        !s.sendsByAddress.allows(peer, now)
+      ) {
         return fail('发送过于频繁，请稍后再试');
       }
       s.sendsByNumber.note(mobile, now);
       s.sendsByClient.note(client, now);
+      s.sendsByAddress.note(peer, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const issued: IssuedCode = { mobile, event, code, issuedAt: now };
       s.live.set(slot(mobile, event), issued);
@@ -276,7 +310,12 @@ export const loginHandlers: HandlerMap = {
       const s = smsState(state);
       sweep(state, Date.now());
       const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
+      owners.delete(checkOwner(ctx));
       owners.set(checkOwner(ctx), Date.now());
+      for (const old of owners.keys()) {
+        if (owners.size <= checkOwnersPerNumber) break;
+        owners.delete(old);
+      }
       s.verified.set(slot(mobile, event), owners);
       return ok(null, '验证成功');
     },
@@ -288,7 +327,10 @@ export const loginHandlers: HandlerMap = {
       if (absent) return fail('请输入短信验证码');
       const mobile = text(params.mobile);
       if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha))) return fail('验证码错误或已过期');
-      const user = findByMobile(state, mobile) ?? registerMobile(state, mobile);
+      const found = findByMobile(state, mobile);
+      const full = found ? undefined : accountsFull(state);
+      if (full) return full;
+      const user = found ?? registerMobile(state, mobile);
       return ok({ userInfo: signIn(state, user) }, '登录成功');
     },
   },

@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { centsText, toCents } from '../../src/utils/money';
@@ -286,13 +287,17 @@ export const mallHandlers: HandlerMap = {
       if (next > spec.stock) return fail('商品库存不足');
       if (line) line.quantity = next;
       else
-        s.cart.push({
-          id: s.nextCartId++,
-          user_id: user!.id,
-          commodity_id: product.id,
-          commodity_specs_id: spec.id,
-          quantity: next,
-        });
+        keepRecord(
+          s.cart,
+          {
+            id: s.nextCartId++,
+            user_id: user!.id,
+            commodity_id: product.id,
+            commodity_specs_id: spec.id,
+            quantity: next,
+          },
+          { owner: (r) => r.user_id, full: 'refuse' },
+        );
       return ok({ quantity: cartKinds(state, user!.id) }, type === '1' ? '更新成功' : '加入购物车成功');
     },
   },

@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { itemExists, overCount, overLong, type ItemKind } from '../limits';
 import { fail, missing, ok, type HandlerMap } from '../types';
@@ -66,7 +67,11 @@ function notesOf(s: NotesState, userId: number): NoteRow[] {
     s.seeded.add(userId);
     const base = Date.UTC(2024, 4, 20, 1, 30);
     seedNotes.forEach((n, i) => {
-      s.notes.push({ ...n, id: s.nextNoteId++, userId, create_time: base + i * day });
+      keepRecord(
+        s.notes,
+        { ...n, id: s.nextNoteId++, userId, create_time: base + i * day },
+        { owner: (r) => r.userId, full: 'refuse' },
+      );
     });
   }
   return s.notes.filter((n) => n.userId === userId);
@@ -151,14 +156,18 @@ export const notesHandlers: HandlerMap = {
       if (!itemExists(state, params.library_id, ...noteItems[kind])) return fail('笔记对象不存在');
       const tooMany = overCount(mine.length);
       if (tooMany) return tooMany;
-      s.notes.push({
-        id: s.nextNoteId++,
-        userId: user!.id,
-        type: kind,
-        library_id: String(params.library_id),
-        content,
-        create_time: Date.now(),
-      });
+      keepRecord(
+        s.notes,
+        {
+          id: s.nextNoteId++,
+          userId: user!.id,
+          type: kind,
+          library_id: String(params.library_id),
+          content,
+          create_time: Date.now(),
+        },
+        { owner: (r) => r.userId, full: 'refuse' },
+      );
       return ok(null, '添加成功');
     },
   },
@@ -188,15 +197,19 @@ export const notesHandlers: HandlerMap = {
       const s = notesState(state);
       const tooMany = overCount(s.feedback.filter((f) => f.userId === user!.id).length);
       if (tooMany) return tooMany;
-      s.feedback.push({
-        id: s.nextFeedbackId++,
-        userId: user!.id,
-        type: kind,
-        category: String(params.category),
-        content,
-        substance_id: params.substance_id === undefined ? null : String(params.substance_id),
-        create_time: Date.now(),
-      });
+      keepRecord(
+        s.feedback,
+        {
+          id: s.nextFeedbackId++,
+          userId: user!.id,
+          type: kind,
+          category: String(params.category),
+          content,
+          substance_id: params.substance_id === undefined ? null : String(params.substance_id),
+          create_time: Date.now(),
+        },
+        { owner: (r) => r.userId, full: 'refuse' },
+      );
       return ok(null, '提交成功');
     },
   },

@@ -1,14 +1,17 @@
+import { keepRecord } from '../bounded_store';
 import { centsText, toCents } from '../../src/utils/money';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { addressView, findAddress } from './address';
 import { freightCents } from './freight';
 import { findProduct, findSpec, mallHandlers, mallState } from './mall';
 import {
+  allRefunded,
   closeOrder,
   expireOrder,
   isPageNumber,
   lineNo,
   openPaymentOf,
+  openRefundStatuses,
   orderState,
   ship,
   statusText,
@@ -152,6 +155,8 @@ export const orderHandlers: HandlerMap = {
       expireOrder(order, now, state);
       if (order.status !== 1) return fail('订单已支付或已关闭，不能修改收货地址');
       if (openPaymentOf(state, order, now)) return fail('订单支付中，请稍后再修改收货地址');
+      // A lapsed payment the wallet had taken has just paid the order.
+      if ((order.status as number) !== 1) return fail('订单已支付或已关闭，不能修改收货地址');
       const address = findAddress(state, user!.id, params.shipping_address_id);
       if (!address) return fail('收货地址不存在');
       order.shipping_address = addressView(state, address);
@@ -190,13 +195,17 @@ export const orderHandlers: HandlerMap = {
           ids.push(had.id);
         } else {
           const id = m.nextCartId++;
-          m.cart.push({
-            id,
-            user_id: user!.id,
-            commodity_id: l.commodity_id,
-            commodity_specs_id: l.commodity_specs_id,
-            quantity: Math.min(spec.stock, l.quantity),
-          });
+          keepRecord(
+            m.cart,
+            {
+              id,
+              user_id: user!.id,
+              commodity_id: l.commodity_id,
+              commodity_specs_id: l.commodity_specs_id,
+              quantity: Math.min(spec.stock, l.quantity),
+            },
+            { owner: (r) => r.user_id, full: 'refuse' },
+          );
           ids.push(id);
         }
       }
@@ -253,7 +262,7 @@ export const orderHandlers: HandlerMap = {
           created_at: Date.now(),
         });
       }
-      s.appraisals.push(...made);
+      for (const a of made) keepRecord(s.appraisals, a, { owner: (r) => r.user_id, full: 'dropOldest' });
       order.status = 5;
       order.status_text = statusText[5];
       return ok(null, '评价成功');
@@ -327,7 +336,8 @@ export const orderHandlers: HandlerMap = {
           if (order.status !== 1) return fail('当前订单状态不可取消');
           // Money may be on its way from the wallet: the order waits until that payment ends.
           if (openPaymentOf(state, order, now)) return fail('订单支付中，请稍后再取消');
-          closeOrder(state, order, now);
+          // A lapsed payment the wallet had taken pays the order instead of letting it close.
+          if (!closeOrder(state, order, now)) return fail('订单已支付，不能取消');
           return ok(null, '订单已取消');
         case 'buyer_delete_order':
           if (order.status !== 6) return fail('当前订单状态不可删除');
@@ -335,8 +345,9 @@ export const orderHandlers: HandlerMap = {
           return ok(null, '订单已删除');
         case 'buyer_confirm_delivery':
           if (order.status !== 3) return fail('当前订单状态不可确认收货');
-          if ((order.lines ?? []).some((l) => [1, 2, 3, 4].includes(l.after_sales ?? 0)))
+          if ((order.lines ?? []).some((l) => openRefundStatuses.includes(l.after_sales ?? 0)))
             return fail('商品售后处理中，暂不能确认收货');
+          if (allRefunded(order)) return fail('当前订单状态不可确认收货');
           to(4);
           order.confirm_time = Date.now();
           return ok(null, '确认收货成功');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
+import { closePrepay, refundPrepay } from '../wallet';
 import { findProduct, findSpec } from './mall';
 
 /**
@@ -153,12 +154,51 @@ export function timeText(t: string | number | undefined): string | null {
   return new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** The order's payment that the wallet may still take money for; one past its time lapses here. */
+/** Marks an order paid by one of its payments. */
+export function markPaid(order: Order, payment: Payment, now: number): void {
+  payment.status = 'paid';
+  order.status = 2;
+  order.status_text = statusText[2];
+  order.pay_method = payment.pay_method;
+  order.paid_at = now;
+}
+
+/**
+ * Ends a payment the order side no longer wants (lapsed, replaced, or its order cancelled): the wallet
+ * is asked to close it first, and a payment the wallet has already taken pays the order instead (its
+ * notice is late), so the buyer is never charged twice nor loses the money. An order past its pay
+ * time takes no money at all: what the wallet took goes back (`refundLate`). True when it ended unpaid.
+ */
+export function endPayment(
+  state: State,
+  order: Order,
+  payment: Payment,
+  now: number,
+  refundLate = false,
+): boolean {
+  if (payment.status !== 'open') return payment.status !== 'paid';
+  if (closePrepay(state, payment.prepay_id, now)) {
+    payment.status = 'closed';
+    return true;
+  }
+  if (refundLate || order.status !== 1) {
+    payment.status = 'refunded';
+    refundPrepay(state, payment.prepay_id);
+    return true;
+  }
+  markPaid(order, payment, now);
+  return false;
+}
+
+/**
+ * The order's payment that the wallet may still take money for. One past its time ends here, by the
+ * wallet's word: if the wallet took the money, the order is paid by it (and has no open payment).
+ */
 export function openPaymentOf(state: State, order: Order, now: number): Payment | undefined {
   const payment = orderState(state).payments.find(
     (p) => p.order_no === order.order_no && p.status === 'open',
   );
-  if (payment && now >= payment.expires_at) payment.status = 'closed';
+  if (payment && now >= payment.expires_at) endPayment(state, order, payment, now);
   return payment?.status === 'open' ? payment : undefined;
 }
 
@@ -173,21 +213,33 @@ export function returnStock(state: State, order: Order, lines = order.lines ?? [
   if (lines === order.lines || lines.length === (order.lines ?? []).length) order.stock_held = false;
 }
 
-/** Closes an unpaid order: its open payment ends and its goods go back in stock. */
-export function closeOrder(state: State, order: Order, at: number): void {
+/**
+ * Closes an unpaid order: its open payments end (by the wallet's word, see `endPayment`) and its goods
+ * go back in stock. False when a payment the wallet had taken paid the order instead.
+ */
+export function closeOrder(state: State, order: Order, at: number, now = at, refundLate = false): boolean {
+  for (const p of orderState(state).payments)
+    if (p.order_no === order.order_no && p.status === 'open') endPayment(state, order, p, now, refundLate);
+  if (order.status !== 1) return false;
   order.status = 6;
   order.status_text = statusText[6];
   order.cancel_time = at;
-  for (const p of orderState(state).payments)
-    if (p.order_no === order.order_no && p.status === 'open') p.status = 'closed';
   returnStock(state, order);
+  return true;
 }
 
 /** Cancels an unpaid order whose pay time is over. */
 export function expireOrder(order: Order, now: number, state: State): void {
   if (order.status === 1 && order.pay_deadline !== undefined && now >= order.pay_deadline)
-    closeOrder(state, order, order.pay_deadline);
+    closeOrder(state, order, order.pay_deadline, now, true);
 }
+
+/** Refund statuses of a case still under way (申请中 to 同意退款). */
+export const openRefundStatuses: readonly number[] = [1, 2, 3, 4];
+
+/** Whether every line of a paid order has its money back; such an order has nothing left to ship. */
+export const allRefunded = (order: Order): boolean =>
+  (order.lines ?? []).length > 0 && (order.lines ?? []).every((l) => l.after_sales === 5);
 
 /**
  * The platform's last step of an after-sales case: the money went back (退款成功), and the line's goods
@@ -199,18 +251,29 @@ export function settleRefund(state: State, refund: Refund, now = Date.now()): vo
   const line = order?.lines?.[refund.line ?? 0];
   refund.after_sales = 5;
   refund.status_text = refundStatusTexts[5];
-  refund.handle_time = now;
+  // The merchant's decision keeps its own time: paying out is not a new decision.
+  if (refund.handle_time === undefined) refund.handle_time = now;
   if (!order || !line || line.after_sales === 5) return;
   line.after_sales = 5;
   // Goods that never left, or came back, are for sale again.
   if (refund.type === 2 || order.deliver_time === undefined) returnStock(state, order, [line]);
+  // An order with every line refunded is over.
+  if (order.status >= 2 && order.status <= 5 && allRefunded(order)) {
+    order.status = 6;
+    order.status_text = statusText[6];
+    order.cancel_time = now;
+  }
 }
 
 const couriers = ['顺丰速运', '中通快递', '圆通速递'];
 
-/** Hands a paid order to a courier. */
+/**
+ * Hands a paid order to a courier; an order with a refund under way waits for it, and the lines
+ * already refunded are not sent.
+ */
 export function ship(order: Order, now: number): void {
-  if (order.status !== 2) return;
+  if (order.status !== 2 || allRefunded(order)) return;
+  if ((order.lines ?? []).some((l) => openRefundStatuses.includes(l.after_sales ?? 0))) return;
   order.status = 3;
   order.status_text = statusText[3];
   order.deliver_time = now;

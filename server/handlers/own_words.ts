@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { banks, dictionaryOffset, type Word } from '../data/word_banks';
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
@@ -40,6 +41,8 @@ interface OwnWord {
 const maxText = 200;
 const maxEntries = 20;
 const maxPairs = 20;
+/** The characters of one word's explanations and examples together: each entry may be long, not all. */
+export const maxWordChars = 4000;
 /** Words looked up by one search. */
 const maxSearchWords = 100;
 
@@ -281,6 +284,11 @@ export const ownWordHandlers: HandlerMap = {
       if (!categoryNames('tone').has(params.tone as string)) return fail('音调不存在');
       const entries = entriesOf(state, params.explain, before);
       if (typeof entries === 'string') return fail(entries);
+      const chars = entries.reduce(
+        (n, e) => n + e.explain.length + e.example.reduce((m, p) => m + p.jp.length + p.cn.length, 0),
+        0,
+      );
+      if (chars > maxWordChars) return fail(`解释和例句合计不能超过${maxWordChars}个字`);
       const fields = {
         japanese: params.japanese as string,
         hiragana: params.hiragana as string,
@@ -292,7 +300,8 @@ export const ownWordHandlers: HandlerMap = {
         return ok({ id: before.id }, '保存成功');
       }
       const w: OwnWord = { id: s.nextWordId++, owner: userId, ...fields, createdAt: Date.now() };
-      s.words.push(w);
+      const full = keepRecord(s.words, w, { owner: (x) => x.owner, full: 'refuse' });
+      if (full) return full;
       return ok({ id: w.id }, '创建成功');
     },
   },

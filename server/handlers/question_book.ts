@@ -1,3 +1,4 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, sectionsOf, type BankSmall } from '../question_bank';
 import type { State } from '../state';
@@ -6,6 +7,7 @@ import { feedbackRows, notesHandlers, timeText } from './notes';
 import { questionHandlers } from './questions';
 import { collectedItems, sharedHandlers } from './shared';
 import { studyHandlers } from './study';
+import { subTypeListRoute } from './sub_type_route';
 import { learnerRecordHandlers } from './learner_records';
 
 /**
@@ -272,10 +274,10 @@ export const questionBookHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      const type = text(params.type);
-      const wrongList = type === '3' && text(params.multidimensional) === '1';
-      const wrongCard = type === '3' && text(params.multidimensional) === '0';
-      const collectedCard = type === '1' && text(params.collection) === '1';
+      const route = subTypeListRoute(params);
+      const wrongList = route === 'wrongList';
+      const wrongCard = route === 'wrongCard';
+      const collectedCard = route === 'collectedCard';
       if (!wrongList && !wrongCard && !collectedCard) return run(questionHandlers.subTypeList, ctx, '参数错误：type');
       const absent = missing(params, 'n_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
@@ -424,21 +426,25 @@ export const questionBookHandlers: HandlerMap = {
         noteAnswer(s, user!.id, id, answer);
       }
       if (first) {
-        s.runs.push({
-          id: recordId,
-          userId: user!.id,
-          type: text(params.type),
-          level: first.paper.level,
-          year: first.paper.year,
-          bigTypes: [...sections.keys()],
-          title: first.big.title.split('　')[0] ?? '',
-          total: params.batch.length,
-          right,
-          answered,
-          elapsed: Number(params.elapsed_time ?? 0) || 0,
-          at: Date.now(),
-          sections,
-        });
+        keepRecord(
+          s.runs,
+          {
+            id: recordId,
+            userId: user!.id,
+            type: text(params.type),
+            level: first.paper.level,
+            year: first.paper.year,
+            bigTypes: [...sections.keys()],
+            title: first.big.title.split('　')[0] ?? '',
+            total: params.batch.length,
+            right,
+            answered,
+            elapsed: Number(params.elapsed_time ?? 0) || 0,
+            at: Date.now(),
+            sections,
+          },
+          { owner: (r) => r.userId, full: 'dropOldest' },
+        );
       }
       return reply;
     },

@@ -12,8 +12,9 @@ import {
 import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import { keepRecord } from '../bounded_store';
 import { doneQuestions, questionAnalysis, questionState, recordDetails, type PracticeRecord } from './practice_records';
-import { isCollected } from './shared';
+import { answerMaxLength, isCollected } from './shared';
 import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
 
 /**
@@ -26,8 +27,13 @@ type Json = Record<string, unknown>;
 const submitTypes = new Set(['1', '2', '3', '4', '5', '6', '9', '10']);
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+/** Questions one hand-in names at most: more than any paper holds. */
+export const batchLimit = 500;
+/** A choice's answer: its option numbers joined with ",". */
+export const choiceAnswerMaxLength = 20;
+
 const isIntLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,12}$/.test(v));
 const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
 
 function absolute(url: unknown, origin: string): unknown {
@@ -146,33 +152,6 @@ function cardEntry(big: BankBig, saved: SavedRun | undefined): Json {
 }
 
 const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part / all) * 100));
-
-/** The writing topics of the essay sections (gk: 7, ky: 11), one per paper. */
-function writingTopics(level: string, year: string): Json[] {
-  if (level !== 'gk' && level !== 'ky') return [];
-  const gk = level === 'gk';
-  return [
-    {
-      title: gk ? '写作' : '作文',
-      lists: [
-        {
-          id: (gk ? 7000 : 11000) + Number(year),
-          n_type: level,
-          year,
-          sub_type: gk ? '我的周末' : '読書について',
-          description: gk
-            ? '请以「私の週末」为题，写一篇日语短文。'
-            : '「読書について」という題で、あなたの考えを書きなさい。',
-          key_points: '<p>1. 写出周末做了什么。</p><p>2. 写出自己的感想。</p>',
-          key_points_picture: '',
-          requirements: gk ? '字数为300～350字。' : '字数为400字左右。',
-          question_record_total: 0,
-          question_total: 1,
-        },
-      ],
-    },
-  ];
-}
 
 function paperParams(params: Json): { paper: BankPaper } | { error: string } {
   const absent = missing(params, 'n_type', 'year');
@@ -351,12 +330,16 @@ export const questionHandlers: HandlerMap = {
         return fail('参数错误：elapsed_time');
       const status = params.status === undefined || params.status === null ? '' : text(params.status);
       if (status !== '' && status !== '1' && status !== '2') return fail('参数错误：status');
+      if (params.batch.length > batchLimit) return fail('参数错误：batch');
       const answers: [string, string][] = [];
       for (const item of params.batch) {
         if (!item || typeof item !== 'object' || Array.isArray(item)) return fail('参数错误：batch');
         const m = item as Json;
         if (!isIntLike(m.id) || (m.answer !== undefined && !isText(m.answer))) return fail('参数错误：batch');
-        answers.push([text(m.id), isText(m.answer) ? m.answer : '']);
+        const answer = isText(m.answer) ? m.answer : '';
+        const longest = findSmall(text(m.id))?.small.freeText === true ? answerMaxLength : choiceAnswerMaxLength;
+        if (answer.length > longest) return fail(`答案不能超过${longest}个字`);
+        answers.push([text(m.id), answer]);
       }
       const first = answers.map(([id]) => findSmall(id)).find((f) => f !== undefined);
       if (!first) return fail('题目不存在');
@@ -392,7 +375,8 @@ export const questionHandlers: HandlerMap = {
         create_time: Date.now(),
         answers,
       };
-      s.records.push(rec);
+      // A user's practice history keeps the latest records.
+      keepRecord(s.records, rec, { owner: (r) => r.userId, full: 'dropOldest' });
       return ok({ record_id: rec.id }, '提交成功');
     },
   },
@@ -443,17 +427,6 @@ export const questionHandlers: HandlerMap = {
         },
         '获取成功',
       );
-    },
-  },
-  /** The writing topics of a paper, in groups. */
-  writingList: {
-    auth: true,
-    run: ({ params }) => {
-      const absent = missing(params, 'n_type', 'year');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const picked = paperParams(params);
-      if ('error' in picked) return fail(picked.error);
-      return ok({ lists: writingTopics(picked.paper.level, picked.paper.year) }, '获取成功');
     },
   },
   /** The report of one of the user's practice records. */

@@ -28,6 +28,7 @@ import { listeningFileHandlers } from './listening_files';
 import { handedInRuns } from './practice_records';
 import { questionHandlers, smallRecord } from './questions';
 import { settingsHandlers } from './settings';
+import { subTypeListRoute } from './sub_type_route';
 
 /**
  * The random drill: the question kinds of a level with the drill's progress, sets drawn at random from
@@ -37,9 +38,8 @@ import { settingsHandlers } from './settings';
 
 type Json = Record<string, unknown>;
 
-/** The submit type of the random drill, and of special practice. */
+/** The submit type of the random drill. */
 const randomType = '5';
-const specialType = '3';
 
 /** Questions in a drawn set unless the user chose another number, and the numbers the server accepts. */
 export const defaultSetSize = 10;
@@ -259,21 +259,20 @@ export const randomDrillHandlers: HandlerMap = {
     run: async (ctx) => {
       const { params, state, user } = ctx;
       const inner = deepPracticeHandlers.subTypeList;
-      if (textParam(params.type) !== '2') return delegate(inner, ctx);
-      const submitType = textParam(params.submit_type);
-      if (textParam(params.tabulation) === '1' && submitType === randomType) {
+      const route = subTypeListRoute(params);
+      if (route === 'drillKinds') {
         const absent = missing(params, 'n_type');
         if (absent) return fail(`参数错误：缺少${absent}`);
         if (!isText(params.n_type)) return fail('参数错误：n_type');
         if (papersOf(params.n_type).length === 0) return fail('等级不存在');
         return ok({ lists: drillKinds(state, user!.id, params.n_type) }, '获取成功');
       }
-      if (textParam(params.tabulation) === '1' && submitType === specialType) {
+      if (route === 'specialKinds') {
         const reply = await delegate(inner, ctx);
         const year = given(params.year) ? textParam(params.year) : '2024';
         return specialKinds(reply, textParam(params.n_type), year);
       }
-      if (!given(params.random) || textParam(params.random) === '0') return delegate(inner, ctx);
+      if (route !== 'drawnSet') return delegate(inner, ctx);
       if (textParam(params.random) !== '1') return fail('参数错误：random');
       const req = drawRequest(params);
       if (typeof req === 'string') return fail(req);

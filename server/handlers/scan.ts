@@ -2,10 +2,11 @@ import { findPaper, listeningSections } from '../question_bank';
 import { fail, missing, ok, textParam, type Handler, type HandlerMap } from '../types';
 import { questionBookHandlers } from './question_book';
 import { questionHandlers } from './questions';
+import { subTypeListRoute } from './sub_type_route';
 
 /**
  * The scanned listening player asks for a paper's listening questions without a practice kind
- * (`subTypeList` with `type` "1", a `big_type` and no `submit_type`): it answers no saved run,
+ * (`subTypeList` with `type` "1", a `big_type`, no `submit_type` and no `collection`): it answers no saved run,
  * only the questions. Every other `subTypeList` request goes on to the question book's and the bank's handlers.
  */
 
@@ -17,13 +18,7 @@ export const scanHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params } = ctx;
-      const scanned =
-        (params.submit_type === undefined || params.submit_type === null) &&
-        textParam(params.type) === '1' &&
-        params.big_type !== undefined &&
-        params.big_type !== null &&
-        params.big_type !== '';
-      if (!scanned) return bankCard.run(ctx);
+      if (subTypeListRoute(params) !== 'listeningPaper') return bankCard.run(ctx);
       const absent = missing(params, 'n_type', 'year', 'big_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (typeof params.n_type !== 'string') return fail('参数错误：n_type');

@@ -40,6 +40,8 @@ const hit = (text: string, needle: string) => text.toLowerCase().includes(needle
 /** Each user's searched texts, newest first. */
 const historyOf = featureState(() => new Map<number, string[]>());
 const historyLimit = 20;
+/** The longest search text taken. */
+export const searchLengthLimit = 100;
 
 interface QuestionHit {
   row: Json;
@@ -92,6 +94,8 @@ export const searchHandlers: HandlerMap = {
       const type = String(params.type);
       if (!['1', '2', '3', '4', '5'].includes(type)) return fail('参数错误：type');
       if (typeof params.search !== 'string') return fail('参数错误：search');
+      // The history keeps what was searched: a word or a sentence, not a page.
+      if (params.search.length > searchLengthLimit) return fail(`搜索内容不能超过${searchLengthLimit}个字`);
       if (!isIntLike(params.page) || Number(params.page) < 1) return fail('参数错误：page');
       const limit = params.limit === undefined ? 20 : Number(params.limit);
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) return fail('参数错误：limit');

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { ExpiringMap } from '../bounded_store';
 import { featureState } from '../feature_state';
+import { keyLimit } from '../throttle';
 import { signIn, type State, type User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
-import { checkOwner, registerMobile, takeVerifiedMobile } from './login';
+import { accountsFull, checkOwner, registerMobile, takeVerifiedMobile } from './login';
 import { isStoredPicture, nicknameProblem } from './user';
 
 /**
@@ -17,6 +19,11 @@ import { isStoredPicture, nicknameProblem } from './user';
  */
 
 export const bindingLifetimeMs = 10 * 60_000;
+/**
+ * How long an exchanged code or token stays refused. WeChat's and the carrier's own last minutes; the
+ * stand-in cannot tell a code's age, so it refuses one for an hour after its exchange.
+ */
+export const usedCodeMemoryMs = 60 * 60_000;
 
 const wechatCodePattern = /^dev-wx-([0-9a-z]{4,32})-([0-9a-z]{8,64})$/;
 const oneClickTokenPattern = /^dev-oc-(\d{5,15})-([0-9a-z]{8,64})$/;
@@ -41,11 +48,11 @@ const thirdState = featureState(() => ({
   /** WeChat user → the account it signs in to */
   wechatAccounts: new Map<string, number>(),
   /** Authorisation codes and one-click tokens already exchanged */
-  used: new Set<string>(),
+  used: new ExpiringMap<true>(keyLimit, usedCodeMemoryMs),
   /** Binding ticket → the WeChat user waiting for a mobile */
-  tickets: new Map<string, BindTicket>(),
+  tickets: new ExpiringMap<BindTicket>(keyLimit, bindingLifetimeMs),
   /** One-click token whose number had no account → that number */
-  pendingOneClick: new Map<string, PendingOneClick>(),
+  pendingOneClick: new ExpiringMap<PendingOneClick>(keyLimit, bindingLifetimeMs),
 }));
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -67,13 +74,14 @@ export function wechatUserOf(state: State, user: User): string | undefined {
   return undefined;
 }
 
-function live<T extends { issuedAt: number }>(map: Map<string, T>, key: string, now: number): T | undefined {
-  const v = map.get(key);
-  if (v && now - v.issuedAt > bindingLifetimeMs) {
-    map.delete(key);
-    return undefined;
-  }
-  return v;
+/** What the signed-out sign-ins hold: their entries together, and the characters of their keys. */
+export function thirdFootprint(state: State): { entries: number; keyChars: number } {
+  const s = thirdState(state);
+  const maps = [s.used, s.tickets, s.pendingOneClick];
+  return {
+    entries: maps.reduce((n, m) => n + m.size, 0),
+    keyChars: maps.reduce((n, m) => n + m.keyChars, 0),
+  };
 }
 
 function wechatLogin(state: State, code: string, owner: string): Reply {
@@ -81,7 +89,7 @@ function wechatLogin(state: State, code: string, owner: string): Reply {
   if (!m) return fail('微信授权失败，请重试');
   const s = thirdState(state);
   if (s.used.has(code)) return fail('授权码已失效，请重新授权');
-  s.used.add(code);
+  s.used.set(code, true);
   const wechatUser = m[1];
   const userId = s.wechatAccounts.get(wechatUser);
   const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
@@ -99,7 +107,7 @@ function wechatBind(state: State, user: User, code: string): Reply {
   if (!m) return fail('微信授权失败，请重试');
   const s = thirdState(state);
   if (s.used.has(code)) return fail('授权码已失效，请重新授权');
-  s.used.add(code);
+  s.used.set(code, true);
   const wechatUser = m[1];
   const owner = s.wechatAccounts.get(wechatUser);
   if (owner !== undefined && owner !== user.id && state.users.some((u) => u.id === owner)) {
@@ -149,7 +157,7 @@ export const thirdHandlers: HandlerMap = {
       if (!m) return fail('一键登录失败，请使用其他方式登录');
       const s = thirdState(state);
       if (s.used.has(token)) return fail('一键登录已失效，请重新登录');
-      s.used.add(token);
+      s.used.set(token, true);
       const user = findByMobile(state, m[1]);
       if (user) return ok({ userInfo: signIn(state, user) }, '登录成功');
       s.pendingOneClick.set(token, { mobile: m[1], issuedAt: Date.now(), owner: checkOwner(ctx) });
@@ -170,14 +178,16 @@ export const thirdHandlers: HandlerMap = {
       // A ticket or token serves only the caller that got it.
       const owner = checkOwner(ctx);
       const mine = <T extends { owner: string }>(v: T | undefined) => (v?.owner === owner ? v : undefined);
-      const ticket = code !== '' ? mine(live(s.tickets, code, now)) : undefined;
-      const pending = code === '' && token !== '' ? mine(live(s.pendingOneClick, token, now)) : undefined;
+      const ticket = code !== '' ? mine(s.tickets.get(code, now)) : undefined;
+      const pending = code === '' && token !== '' ? mine(s.pendingOneClick.get(token, now)) : undefined;
       if (code !== '' && !ticket) return fail('微信授权已失效，请重新登录');
       if (code === '' && token !== '' && !pending) return fail('一键登录已失效，请重新登录');
       if (!ticket && !pending) return fail('参数错误：缺少code');
       // The one-click token vouches for one number: the carrier's, not any other.
       if (pending && pending.mobile !== mobile) return fail('手机号与本机号码不一致');
       const existing = findByMobile(state, mobile);
+      const full = existing ? undefined : accountsFull(state);
+      if (full) return full;
       if (ticket && existing && wechatUserOf(state, existing) !== undefined) {
         return fail('该手机号已绑定其他微信');
       }

@@ -1,4 +1,6 @@
+import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
+import { findPaper } from '../question_bank';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { timeText } from './notes';
 import { questionHandlers } from './questions';
@@ -6,7 +8,7 @@ import { learnerRecordHandlers } from './learner_records';
 
 /**
  * Writing practice: the topics of the essay sections (gk section 7, ky section 11) by year, the essays
- * handed in on them and their reports. The topic ids match the kinds page's writing rows, so an essay
+ * handed in on them and their reports. The kinds page's writing rows are the same topics, so an essay
  * started from either page lands on the same topic.
  */
 
@@ -116,9 +118,31 @@ const writingState = featureState(() => ({ essays: [] as Essay[], nextId: 900001
 
 const elapsedText = (s: number) => (s < 60 ? `${s}秒` : `${Math.floor(s / 60)}分${s % 60}秒`);
 
+/**
+ * The kinds page's writing rows of a paper: the topic of its essay section, counted done once the
+ * user has handed an essay in on it.
+ */
+function kindsPageTopics(ctx: HandlerContext, level: string, year: string): Json[] {
+  for (const [section, s] of topicsBySection) {
+    if (s.level !== level) continue;
+    const topic = topicRecord(section, year, ctx.origin);
+    if (!topic) return [];
+    const handedIn = writingState(ctx.state).essays.some(
+      (e) => e.userId === ctx.user!.id && e.topicId === String(topic.id),
+    );
+    return [
+      {
+        title: level === 'gk' ? '写作' : '作文',
+        lists: [{ ...topic, question_record_total: handedIn ? 1 : 0, question_total: 1 }],
+      },
+    ];
+  }
+  return [];
+}
+
 /** Handlers these extend: requests of other kinds go on to them. */
 function delegate(
-  key: 'writingList' | 'submitRecordDetails' | 'myWritingList' | 'myWritingDetails' | 'writingDelete',
+  key: 'submitRecordDetails' | 'myWritingList' | 'myWritingDetails' | 'writingDelete',
   ctx: HandlerContext,
 ): Reply | Promise<Reply> {
   const h: Handler | undefined = questionHandlers[key] ?? learnerRecordHandlers[key];
@@ -200,12 +224,14 @@ export const writingHandlers: HandlerMap = {
     auth: true,
     run: (ctx) => {
       const { params, origin } = ctx;
-      if (params.big_type === undefined || params.big_type === null || params.big_type === '')
-        return delegate('writingList', ctx);
-      if (!isText(params.big_type)) return fail('参数错误：big_type');
       const absent = missing(params, 'n_type', 'year');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type) || !isIntLike(params.year)) return fail('参数错误：n_type或year');
+      if (params.big_type === undefined || params.big_type === null || params.big_type === '') {
+        if (!findPaper(params.n_type, String(params.year))) return fail('试卷不存在');
+        return ok({ lists: kindsPageTopics(ctx, params.n_type, String(params.year)) }, '获取成功');
+      }
+      if (!isText(params.big_type)) return fail('参数错误：big_type');
       const s = topicsBySection.get(params.big_type);
       const topic =
         s && s.level === params.n_type ? topicRecord(params.big_type, String(params.year), origin) : null;
@@ -241,7 +267,8 @@ export const writingHandlers: HandlerMap = {
         elapsed,
         create_time: Date.now(),
       };
-      s.essays.push(essay);
+      const full = keepRecord(s.essays, essay, { owner: (e) => e.userId, full: 'refuse' });
+      if (full) return full;
       return ok({ record_id: essay.id }, '提交成功');
     },
   },

@@ -2,10 +2,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'rea
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /**
- * Which page a horizontal pager (full-width pages, paging on) came to rest on. The device reports the
- * end of a swipe (the drag's end, then the momentum's); the browser reports none, so there a page
- * settles once the scrolling has been still for a moment. The owner hears every settled page, also
- * the one already in front, and ignores what it already shows.
+ * Which page a horizontal pager (full-width pages, paging on) shows. The page changes as soon as the
+ * scrolling passes the middle between two pages, on the device and in the browser alike: a tap right
+ * after a swipe acts on the card in view, not on the one that is leaving. The owner also hears where a
+ * swipe ended: on the device each drag and momentum end, including the page already in front; in the
+ * browser, which reports no ends, the place where the scrolling has been still for a moment, when the
+ * owner has not heard of that page yet (a throttled report may have stopped short of it). The owner
+ * ignores what it already shows. While an animated turn of the owner's own runs, the pages it passes are not reported:
+ * only the page it arrives at.
  */
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -14,13 +18,13 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 export interface PagerSettleProps {
   onMomentumScrollEnd: (e: ScrollEvent) => void;
   onScrollEndDrag: (e: ScrollEvent) => void;
-  onScroll?: (e: ScrollEvent) => void;
-  scrollEventThrottle?: number;
+  onScroll: (e: ScrollEvent) => void;
+  scrollEventThrottle: number;
 }
 
 export interface PagerSettle {
   props: PagerSettleProps;
-  /** An animated turn of the owner's own to `page` has begun: the browser settles only once it ended. */
+  /** An animated turn of the owner's own to `page` has begun: only the page it arrives at is reported. */
   turning: (page: number) => void;
   /** The owner moved the pager at once (no animation): a pending turn of its own is over. */
   jumped: () => void;
@@ -31,7 +35,10 @@ export const webSettleMs = 150;
 /** The longest an own animated turn is waited for. */
 const turnMaxMs = 1500;
 
-/** The page at offset `x` of pages `width` wide. */
+/** How often the pager reports its offset while it scrolls (about every frame). */
+const scrollReportMs = 16;
+
+/** The page at offset `x` of pages `width` wide: the page whose half the offset has passed. */
 export function pageAt(x: number, width: number): number {
   return Math.max(0, Math.round(x / Math.max(1, width)));
 }
@@ -50,6 +57,8 @@ export function usePagerSettle(opts: {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The page an animated turn of the owner's own is heading for, until when at the latest.
   const turn = useRef<{ page: number; until: number } | null>(null);
+  // The page the owner last heard of: the pager starts on page 0; null once the owner moved it itself.
+  const reported = useRef<number | null>(0);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -60,29 +69,45 @@ export function usePagerSettle(opts: {
 
   // One set of handlers for the pager's life: they read the owner's latest options.
   return useMemo(() => {
+    const report = (page: number) => {
+      reported.current = page;
+      latest.current.onSettled(page);
+    };
+    /** False while an own turn has not yet arrived at its page (and has time left). */
+    const ownTurnOver = (x: number, w: number) => {
+      const own = turn.current;
+      if (own && Math.abs(x - own.page * w) > 1 && Date.now() < own.until) return false;
+      turn.current = null;
+      return true;
+    };
     const atEnd = (e: ScrollEvent) => {
-      const { pageWidth, onSettled } = latest.current;
-      onSettled(pageAt(e.nativeEvent.contentOffset.x, pageWidth()));
+      report(pageAt(e.nativeEvent.contentOffset.x, latest.current.pageWidth()));
+    };
+    const passing = (x: number) => {
+      const w = Math.max(1, latest.current.pageWidth());
+      if (!ownTurnOver(x, w)) return;
+      const page = pageAt(x, w);
+      if (page !== reported.current) report(page);
     };
     const onWebScroll = (e: ScrollEvent) => {
-      const reported = e.nativeEvent.contentOffset.x;
+      const reportedX = e.nativeEvent.contentOffset.x;
+      passing(reportedX);
       if (timer.current) clearTimeout(timer.current);
       const settle = () => {
         timer.current = null;
-        const { pager, pageWidth, onSettled } = latest.current;
+        const { pager, pageWidth } = latest.current;
         // Scroll reports are throttled, so the last one may be short of where the scrolling stopped.
         const node = (pager.current as { getScrollableNode?: () => { scrollLeft?: unknown } | null } | null)
           ?.getScrollableNode?.();
-        const x = typeof node?.scrollLeft === 'number' ? node.scrollLeft : reported;
+        const x = typeof node?.scrollLeft === 'number' ? node.scrollLeft : reportedX;
         const w = Math.max(1, pageWidth());
-        const own = turn.current;
         // An own turn is still under way on a busy page: look again once it has ended.
-        if (own && Math.abs(x - own.page * w) > 1 && Date.now() < own.until) {
+        if (!ownTurnOver(x, w)) {
           timer.current = setTimeout(settle, webSettleMs);
           return;
         }
-        turn.current = null;
-        onSettled(pageAt(x, w));
+        const page = pageAt(x, w);
+        if (page !== reported.current) report(page);
       };
       timer.current = setTimeout(settle, webSettleMs);
     };
@@ -91,13 +116,16 @@ export function usePagerSettle(opts: {
       props: {
         onMomentumScrollEnd: atEnd,
         onScrollEndDrag: atEnd,
-        ...(web ? { onScroll: onWebScroll, scrollEventThrottle: 50 } : {}),
+        onScroll: web ? onWebScroll : (e: ScrollEvent) => passing(e.nativeEvent.contentOffset.x),
+        scrollEventThrottle: scrollReportMs,
       },
       turning: (page: number) => {
         turn.current = { page, until: Date.now() + turnMaxMs };
+        reported.current = null;
       },
       jumped: () => {
         turn.current = null;
+        reported.current = null;
       },
     };
   }, []);

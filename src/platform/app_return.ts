@@ -15,3 +15,23 @@ export function onReturnToApp(listener: () => void): () => void {
 export function cameBackToApp(): void {
   for (const l of [...returns]) l();
 }
+
+/** Brings the demo's open wallet page back to the front; null while none is open. */
+let walletFront: (() => boolean) | null = null;
+
+/** The demo's wallet page keeps here how to bring it back while it is open, and takes it away when gone. */
+export function keepWalletFront(front: () => boolean): void {
+  walletFront = front;
+}
+
+export function dropWalletFront(front: () => boolean): void {
+  if (walletFront === front) walletFront = null;
+}
+
+/**
+ * Brings the wallet that has a payment open back in front of the app: true when it did (the browser
+ * demo's wallet page, still open); false when there is none to bring (a wallet app is the system's).
+ */
+export function bringWalletBack(): boolean {
+  return walletFront?.() ?? false;
+}

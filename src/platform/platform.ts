@@ -203,6 +203,11 @@ export interface Installer {
    * file to the platform's installer. Rejects when the download cannot start at all.
    */
   start(url: string, fileName: string, onEvent: (event: InstallerEvent) => void): Promise<InstallerTask>;
+  /**
+   * True where handing the file over only saves it (the browser): the running app stays as it was,
+   * so a forced update goes on blocking it once the download is done.
+   */
+  readonly savesOnly?: boolean;
 }
 
 export interface SocketHandlers {

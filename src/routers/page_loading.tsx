@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { loadingView } from '../common/custom_components/common_widget';
 import { ScaffoldBuildTheme, appBarWithCustom } from '../common/scaffold_build_theme';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../log';
 import { setFont, setWidth } from '../utils/utils';
-import type { PageComponent, PageLoader } from './page_types';
+import type { PageComponent, PageLoader } from '../utils/page_types';
 import { TapArea } from '../common/custom_components/tap_area';
 
 const loaded = new Map<PageLoader, PageComponent>();

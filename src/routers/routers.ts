@@ -2,8 +2,8 @@ import { App } from '../app_shell';
 import { GuidePage } from '../guidePage';
 import { StartPage } from '../startPage';
 import { eagerPage } from './page_loading';
-import type { PageBuilder, PageLoader } from './page_types';
-import { routeTable, type RouteName } from './route_table';
+import type { PageBuilder, PageLoader } from '../utils/page_types';
+import { routeTable, type RouteName } from '../utils/route_table';
 
 /**
  * The pages that exist so far, by route name, each as a loader: a page's code is fetched on its

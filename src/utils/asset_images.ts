@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType } from 'react-native';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The app's bundled pictures by their asset path. The bundler needs each `require` written out, so a
@@ -187,6 +187,8 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/special/eye.png': require('../../assets/images/special/eye.png'),
   'assets/images/special/eye_on.png': require('../../assets/images/special/eye_on.png'),
   'assets/images/special/pause.png': require('../../assets/images/special/pause.png'),
+  'assets/images/special/play_continuous.png': require('../../assets/images/special/play_continuous.png'),
+  'assets/images/special/play_continuous_on.png': require('../../assets/images/special/play_continuous_on.png'),
   'assets/images/special/playing.png': require('../../assets/images/special/playing.png'),
   'assets/images/special/question.png': require('../../assets/images/special/question.png'),
   'assets/images/special/record.png': require('../../assets/images/special/record.png'),
@@ -194,6 +196,8 @@ const assetTable: Record<string, ImageSourcePropType> = {
   'assets/images/special/setting.png': require('../../assets/images/special/setting.png'),
   'assets/images/special/sound.png': require('../../assets/images/special/sound.png'),
   'assets/images/special/sound_recording.png': require('../../assets/images/special/sound_recording.png'),
+  'assets/images/special/submit.png': require('../../assets/images/special/submit.png'),
+  'assets/images/special/wenhao.png': require('../../assets/images/special/wenhao.png'),
   'assets/images/study/hidden.png': require('../../assets/images/study/hidden.png'),
   'assets/images/study/ja_ch.png': require('../../assets/images/study/ja_ch.png'),
   'assets/images/study/ja_ch_on.png': require('../../assets/images/study/ja_ch_on.png'),

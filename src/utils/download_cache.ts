@@ -1,6 +1,6 @@
 import { isCacheFileName, newCacheFileName, type CacheFileExtension } from '../platform/cache_file_name';
 import { platform, type DownloadCacheEntry } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The on-device download cache through which network pictures and PDF documents are fetched. Its index

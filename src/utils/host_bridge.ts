@@ -1,5 +1,5 @@
 import { platform, type HostBridge } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The one handler of the Android host's message channel. The channel holds a single handler, so pages

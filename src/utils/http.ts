@@ -2,7 +2,7 @@ import { config, isReleaseBuild } from '../config';
 import { platform } from '../platform/platform';
 import { Api, type ApiKey } from './api';
 import { encryptString } from './cipher';
-import { logPrint, textForm } from './log';
+import { logPrint, textForm } from '../log';
 import { currentRouteName, goRouter } from './navigation';
 import { overlayStore, toastCallbackDelayMs } from './overlay_store';
 import { clearSignIn, openPrefs, Prefs, PrefKeys } from './storage';

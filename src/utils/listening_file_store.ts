@@ -1,5 +1,5 @@
 import { platform, type AudioLoadConfiguration, type StreamAudioPlayer } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { openPrefs, Prefs, PrefKeys } from './storage';
 
 /**

@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { Keyboard, Platform } from 'react-native';
-import type { RouteName } from '../routers/route_table';
-import { logPrint } from './log';
+import type { RouteName } from './route_table';
+import { logPrint } from '../log';
 import { overlayStore } from './overlay_store';
 import { eventBus, StopAudio } from './status_event';
 import { hasToken, openPrefs } from './storage';

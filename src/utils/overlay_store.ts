@@ -1,7 +1,11 @@
 /**
- * State of the one loading-and-toast overlay over every page. It shows at most one thing at a time;
+ * State of the one loading-and-toast overlay over every page. It shows at most one thing at a time:
  * a new toast or loading indicator replaces the current one, and dismissing the loading indicator
- * never removes a toast.
+ * never removes a toast. One exception: a toast with its mask blocks every touch for its time, so no
+ * loading indicator raised meanwhile is the learner's next step; it is another page's (a page below
+ * reloading on an event the toast's page fired) or a timer's. Such a loading indicator waits under the
+ * masked toast instead of swallowing it: the toast stays for its full time, and the loading indicator
+ * shows after it unless it was dismissed meanwhile.
  */
 
 export type OverlayItem =
@@ -10,6 +14,8 @@ export type OverlayItem =
 
 type Listener = (item: OverlayItem | null) => void;
 
+let toast: OverlayItem | null = null;
+let loading: OverlayItem | null = null;
 let current: OverlayItem | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
@@ -17,9 +23,16 @@ const toastTimers = new Set<ReturnType<typeof setTimeout>>();
 export const toastDurationMs = 2000;
 export const toastCallbackDelayMs = 1800;
 
-function emit(item: OverlayItem | null): void {
-  current = item;
-  for (const l of [...listeners]) l(item);
+/** What the overlay draws: a masked toast over a loading indicator that waits for it. */
+function shown(): OverlayItem | null {
+  return toast ?? loading;
+}
+
+function emit(): void {
+  const next = shown();
+  if (next === current) return;
+  current = next;
+  for (const l of [...listeners]) l(next);
 }
 
 export const overlayStore = {
@@ -33,17 +46,25 @@ export const overlayStore = {
     };
   },
   showLoading(text: string, mask: boolean): void {
-    emit({ kind: 'loading', text, mask, id: nextId++ });
+    loading = { kind: 'loading', text, mask, id: nextId++ };
+    if (toast && !toast.mask) toast = null;
+    emit();
   },
   hideLoading(): void {
-    if (current?.kind === 'loading') emit(null);
+    loading = null;
+    emit();
   },
   showToast(kind: 'toast' | 'success', text: string, mask: boolean): void {
     const item: OverlayItem = { kind, text, mask, id: nextId++ };
-    emit(item);
+    // A toast ends the loading indicator that is up.
+    loading = null;
+    toast = item;
+    emit();
     const timer = setTimeout(() => {
       toastTimers.delete(timer);
-      if (current?.id === item.id) emit(null);
+      if (toast?.id !== item.id) return;
+      toast = null;
+      emit();
     }, toastDurationMs);
     toastTimers.add(timer);
   },
@@ -51,6 +72,8 @@ export const overlayStore = {
   reset(): void {
     for (const t of toastTimers) clearTimeout(t);
     toastTimers.clear();
-    emit(null);
+    toast = null;
+    loading = null;
+    emit();
   },
 };

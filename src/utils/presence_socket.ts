@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { config, presenceAddressAllowed } from '../config';
 import { platform, type SocketConnection } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { Prefs, PrefKeys } from './storage';
 
 export const heartbeatIntervalMs = 5000;

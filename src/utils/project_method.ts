@@ -1,5 +1,5 @@
 import { Http, type ReplyEnvelope } from './http';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { eventBus, UpdateFontSize, UpdateStatisticsData } from './status_event';
 import { openPrefs, Prefs, PrefKeys } from './storage';
 import { getFontSize, hideLoading, showLoading, toasts, toastsSuccess } from './utils';

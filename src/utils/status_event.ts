@@ -1,4 +1,4 @@
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The app-wide event bus. An event's class is its meaning; listeners subscribe by class and get each

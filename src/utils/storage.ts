@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 
 /**
  * The preference store: texts, booleans and text lists by key. Reads are synchronous from an in-memory

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { appFont } from './project_style';
 import { screenWidth } from './screen';
 import { setFont, setWidth } from './utils';

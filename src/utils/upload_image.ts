@@ -1,7 +1,7 @@
 import { releaseRulesApply } from '../config';
 import { platform } from '../platform/platform';
 import { Http } from './http';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { toasts } from './utils';
 
 /**

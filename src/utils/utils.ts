@@ -1,12 +1,12 @@
 import { Keyboard } from 'react-native';
 import { platform, type PackageInfo } from '../platform/platform';
 import { CacheUtil } from './cache_util';
-import { logPrint } from './log';
+import { logPrint } from '../log';
 import { overlayStore, toastCallbackDelayMs } from './overlay_store';
 import { widthFactor } from './screen';
 import { getUserStorage } from './storage';
 
-export { logPrint } from './log';
+export { logPrint } from '../log';
 export { setSystemStatusBarColor } from './system_ui';
 export { goRouter, goBack, checkLoginBeforeJumpPage, checkLoginBeforeOperate } from './navigation';
 export {

@@ -4,8 +4,9 @@ import { toggleChoice } from '../../src/pages/setting/reset_data_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { screen, settle, setupHarness, stackNames } from '../harness';
-import { openSignedIn, Stub, toast, topParam } from '../user_centre_support';
+import { StudyPage } from '../../src/pages/study/study_page';
+import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
 afterAll(() => settle(2100));
@@ -107,6 +108,19 @@ describe('data reset', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
     expect(stackNames()).toEqual(['/blank', '/resetData']);
+    await settle(1900);
+    expect(stackNames()).toEqual(['/blank']);
+  });
+
+  it('"重置成功" stays for its full time while the study tab below reloads under its own loading', async () => {
+    await open('/resetData', { '/blank': { component: StudyPage } });
+    const schedules = requestCount(h, 'learnSchedule');
+    await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
+    await fireEvent.press(screen.getByText('确定'));
+    // The study tab heard RefreshLevel, raised "加载中..." and took it down again.
+    await settleUntil(() => requestCount(h, 'learnSchedule') >= schedules + 2);
+    await settle(200);
+    expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
     await settle(1900);
     expect(stackNames()).toEqual(['/blank']);
   });

@@ -66,11 +66,28 @@ describe('what the page shows', () => {
     expect(JSON.parse(Prefs.getString('userinfo') ?? '{}')).toMatchObject({ id: 10001, mobile: demo().mobile });
   });
 
-  it('a failed fetch leaves the start values', async () => {
-    h.server.override('user_info', { code: 0, msg: '用户不存在', data: null });
+  it.each([
+    ['a refusal', { code: 0, msg: '用户不存在', data: null }, '加载失败：用户不存在'],
+    ['HTTP 500', { raw: { status: 500, body: '' } }, '加载失败'],
+  ] as const)('after %s of the first fetch shows no row it cannot fill, and a tap fetches again', async (_n, reply, text) => {
+    h.server.override('user_info', reply as never);
     await openSecurity();
-    expect(rowValues()).toEqual(['未设置', '未设置', '未绑定']);
+    expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
+    expect(screen.queryByText('修改手机')).toBeNull();
+    expect(screen.queryByText('未设置')).toBeNull();
     expect(toast()).toBeUndefined();
+
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryByText('修改手机') !== null);
+    expect(rowValues()).toEqual(['138****8000', '修改密码', '未绑定']);
+    expect(overlayStore.current()).toBeNull();
+
+    // A later fetch that fails keeps what the rows know.
+    h.server.override('user_info', reply as never);
+    await act(async () => eventBus.fire(new UpdateUserInfo()));
+    await settle(100);
+    expect(rowValues()).toEqual(['138****8000', '修改密码', '未绑定']);
   });
 
   it.each([

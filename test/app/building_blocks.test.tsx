@@ -10,6 +10,7 @@ import {
 } from '../../src/common/custom_components/common_widget';
 import {
   inputWidget,
+  lengthLimitingFormatter,
   numberFormatter,
   TextEditingController,
   type InputWidgetOptions,
@@ -177,7 +178,8 @@ describe('inputWidget', () => {
   it.each([
     ['digits and letters', 'a1b2c3', '123'],
     ['more than 15 digits', '13800138000123456789', '138001380001234'],
-    ['a long mixed paste', '1a2b3c4d5e6f7g8h9i0j', '12345678'],
+    ['a long mixed paste', '1a2b3c4d5e6f7g8h9i0j', '1234567890'],
+    ['a paste whose digits run past 15 only after its letters and signs', '0a7-1234567890123456', '071234567890123'],
   ])('numberFormatter keeps only digits, at most 15 characters: %s', async (_n, typed, kept) => {
     const { controller, input } = await renderInput({
       inputFormatters: numberFormatter(),
@@ -186,6 +188,21 @@ describe('inputWidget', () => {
     await fireEvent.changeText(input(), typed);
     expect(controller.text).toBe(kept);
     expect(input().props.value).toBe(kept);
+  });
+
+  const family = '👨‍👩‍👧';
+  it.each<[string, InputWidgetOptions, string, string, string]>([
+    ['an emoji counts once', { maxLength: 3 }, 'a', 'a😀b', 'a😀b'],
+    ['a family of several code points counts once', { maxLength: 2 }, '', `${family}x`, `${family}x`],
+    ['a paste is cut after whole emoji, never inside one', { maxLength: 2 }, '', 'a😀b', 'a😀'],
+    ['a full field keeps its text', { maxLength: 2 }, '😀😀', '😀😀c', '😀😀'],
+    ['a text over the cap can still be shortened', { maxLength: 2 }, 'abcd', 'abc', 'abc'],
+    ['the formatter counts the same way', { inputFormatters: [lengthLimitingFormatter(3)] }, '', '😀😀😀😀', '😀😀😀'],
+  ])('a capped field counts characters as the user sees them: %s', async (_n, options, before, typed, kept) => {
+    const { controller, input } = await renderInput(options, before);
+    expect(input().props.maxLength).toBeUndefined();
+    await fireEvent.changeText(input(), typed);
+    expect(controller.text).toBe(kept);
   });
 
   it('numberFormatter keeps a full field as it is when more is typed', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deepTilesFor } from '../../src/pages/practice/deep_practice/deep_practice_page';
 import { answerStatusColours, progressOf } from '../../src/pages/practice/components/year_strip_list';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { Api } from '../../src/utils/api';
 import { getAudioStorageSavePath, saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';

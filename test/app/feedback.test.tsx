@@ -54,6 +54,15 @@ describe('feedback form', () => {
     expect(screen.getByText('500/500')).toBeTruthy();
   });
 
+  it('counts an emoji as one character, in the limit and in the counter', async () => {
+    await openSignedIn(h, '/addFeedback', { key: 'categoryList' });
+    await fireEvent.changeText(content(), '😀');
+    expect(screen.getByText('1/500')).toBeTruthy();
+    await fireEvent.changeText(content(), '😀'.repeat(501));
+    expect(content().props.value).toBe('😀'.repeat(500));
+    expect(screen.getByText('500/500')).toBeTruthy();
+  });
+
   it('a kind with id 0 starts unchosen and can be chosen and sent', async () => {
     h.server.override('categoryList', { code: 1, msg: '', data: { lists: [{ id: 0, name: '其他问题' }, { id: 5 }] } });
     await openSignedIn(h, '/addFeedback', { key: 'categoryList' });

@@ -235,6 +235,21 @@ describe('the paper kinds page', () => {
     expect(screen.getByTestId('year-cell.selected')).not.toHaveTextContent(/^2024\s*0%/);
   });
 
+  it('shows the writing topic of the year and counts it done once an essay is handed in', async () => {
+    await open('/dateKinds', { year: '2024' }, { levelKey: 'gk', levelKeyTitle: '高考' });
+    await settleUntil(() => screen.queryByText('忘れられない先生') !== null);
+    const writingRow = () => within(screen.getAllByTestId('strip-group').at(-1)!);
+    expect(writingRow().getByTestId('strip-row-progress')).toHaveTextContent('0/1');
+    const topic = (await call('writingList', { big_type: '7', n_type: 'gk', year: '2024' })).data.lists[0].lists[0];
+    expect(topic.sub_type).toBe('忘れられない先生');
+    await call('writingSubmit', { id: String(topic.id), answer: '先生', elapsed_time: 3, submit_type: 7 });
+    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await settleUntil(() => writingRow().getByTestId('strip-row-progress').props.children !== '0/1');
+    expect(writingRow().getByTestId('strip-row-progress')).toHaveTextContent('1/1');
+    await fireEvent.press(writingRow().getByText('忘れられない先生'));
+    await settleUntil(() => stackNames().at(-1) === '/writeWritingAnswer');
+  });
+
   it.each([
     ['a refused strip', { code: 0, msg: 'x', data: null }],
     ['an empty strip', { code: 1, msg: '', data: { lists: [] } }],

@@ -92,6 +92,15 @@ describe('the AI assistant', () => {
     expect(h.logs.join('\n')).not.toContain('secret-vendor-key');
   });
 
+  it('draws "发送" as a pill, light blue while the box is empty and blue once it holds text', async () => {
+    await open();
+    const face = () =>
+      StyleSheet.flatten(screen.getByText('发送').parent?.parent?.props.style) as Record<string, unknown>;
+    expect(face()).toMatchObject({ backgroundColor: '#9ac3ff', borderRadius: setWidth(40) });
+    await fireEvent.changeText(box(), '问');
+    expect(face()).toMatchObject({ backgroundColor: '#3688ff', borderRadius: setWidth(40) });
+  });
+
   it('keeps one stream at a time: "发送" while an answer streams does nothing', async () => {
     await open({ avatar: 'http://127.0.0.1:1/me.png' });
     await ask('第一个问题');

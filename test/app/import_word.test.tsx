@@ -68,6 +68,33 @@ describe('word import', () => {
   });
 
   it.each([
+    ['a refusal', { code: 0, msg: '服务维护中', data: null }, '加载失败：服务维护中'],
+    ['HTTP 500', { raw: { status: 500, body: 'Internal Server Error' } }, '加载失败'],
+  ] as const)(
+    'waits on a blank box until the first search; after %s it says so and its retry searches the same text again',
+    async (_name, reply, text) => {
+      await open();
+      await settle(800);
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      expect(screen.queryByTestId('loading-view.spinner')).toBeNull();
+
+      h.server.override('dictionarySearchList', reply as never);
+      await search('学生');
+      await settleUntil(() => screen.queryByTestId('load-failed') !== null);
+      expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
+      expect(toast()).toBeNull();
+
+      h.server.clearOverrides();
+      await fireEvent.changeText(field(), '猫');
+      await fireEvent.press(screen.getByTestId('load-failed'));
+      await settleUntil(() => rows().length > 0);
+      expect(within(rows()[0]).getByText('[名词] 学生')).toBeTruthy();
+      expect(sent('dictionarySearchList').at(-1)).toEqual({ page: 1, limit: 20, search: '学生' });
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
+
+  it.each([
     ['blanks alone', '   ', '   '],
     ['two semicolons in a row', '学生;;図書館', '学生,,図書館'],
     ['a full-width semicolon', '学生；図書館', '学生；図書館'],

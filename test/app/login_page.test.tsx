@@ -271,4 +271,24 @@ describe('agreement page', () => {
     expect(screen.queryByTestId('agreement-scroll')).toBeNull();
     expect(within(screen.getByTestId('app-bar')).queryAllByText(/.+/)).toEqual([]);
   });
+  it.each([
+    ['/agreement', 'HTTP 500', { key: 'user_agreement', title: '用户协议' }, { raw: { status: 500, body: '' } }, '加载失败'],
+    ['/agreement', 'a refusal', { key: 'user_agreement', title: '用户协议' }, { code: 0, msg: '服务维护中', data: null }, '加载失败：服务维护中'],
+    ['/aboutUs', 'HTTP 500', undefined, { raw: { status: 500, body: '' } }, '加载失败'],
+  ])('%s after %s says so, and a tap on it fetches the text again', async (route, _n, pageParam, reply, text) => {
+    h.server.state.agreements.user_agreement = '<p>第一条 <b>总则</b></p>';
+    h.server.state.agreements.about_us = '<p>关于<b>岚禾</b></p>';
+    h.server.override('agreement', reply as never);
+    await renderAppWithSheets('/blank', pages);
+    await act(async () => goRouter(route, pageParam ? { pageParam } : {}));
+    await settle(50);
+    expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
+    expect(screen.queryByText('暂无内容')).toBeNull();
+
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settle(50);
+    expect(screen.getByText(route === '/aboutUs' ? '岚禾' : '总则')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
 });

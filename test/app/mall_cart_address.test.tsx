@@ -259,9 +259,9 @@ describe('the address form', () => {
     await type('收货人', '  ');
     await save();
     expect(overlay()).toMatchObject({ text: '请输入联系电话' });
-    // At most 15 characters, then digits only.
+    // Digits only, then at most 15 of them.
     await type('联系电话', '138a0013800012345678');
-    expect(field('联系电话').props.value).toBe('13800138000123');
+    expect(field('联系电话').props.value).toBe('138001380001234');
     await save();
     expect(overlay()).toMatchObject({ text: '请选择所在地区' });
 
@@ -279,7 +279,7 @@ describe('the address form', () => {
     expect(sentParams(h, 'shippingAddressRenew')).toEqual([
       {
         name: '  ',
-        mobile: '13800138000123',
+        mobile: '138001380001234',
         province: 110000,
         city: 110100,
         area: 110101,
@@ -356,6 +356,30 @@ describe('the address form', () => {
     await fireEvent.press(screen.getByText('识别'));
     await settle(150);
     expect(field('收货人').props.value).toBe('张三');
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: '服务维护中', data: null }, '加载失败：服务维护中'],
+    ['HTTP 500', { raw: { status: 500, body: '' } }, '加载失败'],
+  ] as const)('after %s of the region tree the region row says so, and a tap on it fetches the tree again', async (_n, reply, text) => {
+    h.server.override('commonArea', reply as never);
+    await open('/addAddress', null);
+    await settleUntil(() => screen.queryByTestId('address-region.failed') !== null);
+    expect(screen.getByText(`${text}，点击重试`)).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+
+    // The tap fetches the tree again; the picker opens on the next one.
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('address-region'));
+    // The row's label and its placeholder.
+    await settleUntil(() => screen.queryAllByText('所在区域').length === 2);
+    expect(screen.queryByText('确定')).toBeNull();
+    expect(h.server.requests.filter((r) => r.key === 'commonArea')).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('address-region'));
+    await settle(50);
+    await fireEvent.press(screen.getByText('确定'));
+    await settle(50);
+    expect(screen.getByText('北京市北京市东城区')).toBeTruthy();
   });
 
   it('the region row waits for the region tree', async () => {

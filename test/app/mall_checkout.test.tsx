@@ -298,7 +298,8 @@ describe('the cashier', () => {
       await fireEvent.press(screen.getByText('确认支付'));
       await settle(150);
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      // The tap's check and its word that the payment is under way are over.
+      await settle(2100);
       expect(sentParams(h, 'pay_order')).toHaveLength(1);
       const loads = sentParams(h, 'order_details').length;
 
@@ -318,6 +319,31 @@ describe('the cashier', () => {
       await fireEvent.press(screen.getByText('确认支付'));
       await settle(150);
       expect(sentParams(h, 'pay_order')).toHaveLength(2);
+    });
+
+    it.each([
+      ['unpaid: the payment stays under way and the buyer is told to finish it', 1],
+      ['paid meanwhile: the result page', 2],
+    ] as const)('a second "确认支付" while the wallet is out asks about the order once; %s', async (_n, serverStatus) => {
+      let status = 1;
+      h.server.override('order_details', () => details({ status, remainder: 600 }));
+      h.server.override('pay_order', reply({ payment: false, payCode: 'out_trade_no=LH1&sign=x' }));
+      h.fake.alipayFake.beforeAnswer.run = () => new Promise<void>(() => undefined);
+      await open('/cashier', { order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      const loads = sentParams(h, 'order_details').length;
+      status = serverStatus;
+      await fireEvent.press(screen.getByText('确认支付'));
+      await settle(150);
+      expect(sentParams(h, 'order_details')).toHaveLength(loads + 1);
+      expect(sentParams(h, 'pay_order')).toHaveLength(1);
+      if (serverStatus === 2) {
+        expect(stackNames().at(-1)).toBe('/paySuccess');
+        return;
+      }
+      expect(overlay()).toMatchObject({ kind: 'toast', text: '正在支付，请在支付页面完成支付' });
+      expect(stackNames().at(-1)).toBe('/cashier');
     });
 
     it('a wallet answer that comes after the check still counts', async () => {

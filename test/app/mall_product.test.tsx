@@ -1,6 +1,6 @@
 import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { CarouselController, ImageCarousel } from '../../src/common/components/image_carousel';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';

@@ -1,8 +1,8 @@
 import { Platform, Text } from 'react-native';
 import { pressBack } from '../fakes/back_handler';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { fireEvent } from '@testing-library/react-native';
-import { settingItem } from '../../src/utils/project_widget';
+import { settingItem } from '../../src/common/project_widget';
 import {
   checkLoginBeforeJumpPage,
   checkLoginBeforeOperate,

@@ -195,7 +195,10 @@ describe('the editor', () => {
     await press(listPane().getByText('新增笔记'), 300);
     await fireEvent.changeText(editorField(), '笔'.repeat(120));
     expect(editorField().props.value).toBe('笔'.repeat(100));
-    expect(editorField().props.maxLength).toBe(100);
+    // An emoji is one character of the hundred.
+    await fireEvent.changeText(editorField(), '');
+    await fireEvent.changeText(editorField(), '😀'.repeat(120));
+    expect(editorField().props.value).toBe('😀'.repeat(100));
   });
 
   it('closes from the editor without touching the page, and a late success changes nothing', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { FirstScreen } from '../../src/first_screen';
 import { loadPage, prefetchPages } from '../../src/routers/page_loading';
-import type { PageComponent, PageLoader } from '../../src/routers/page_types';
+import type { PageComponent, PageLoader } from '../../src/utils/page_types';
 import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
 import { Prefs } from '../../src/utils/storage';

@@ -22,55 +22,77 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('pager settling', () => {
-  it('on the device reports the page of each swipe end and listens to no scrolling', async () => {
+  it.each(['android', 'web'] as const)(
+    '%s: the page changes as the scrolling passes the middle, each page once, back and forth',
+    async (os) => {
+      const { settled, settle } = await settling(os);
+      expect(settle.props.scrollEventThrottle).toBeLessThanOrEqual(16);
+      // Short of the middle: still page 0; past it: page 1 at once, without waiting for the snap.
+      for (const x of [100, width / 2 - 1]) settle.props.onScroll(scrollAt(x));
+      expect(settled).toEqual([]);
+      for (const x of [width / 2 + 1, 300, width]) settle.props.onScroll(scrollAt(x));
+      expect(settled).toEqual([1]);
+      // Dragged back before letting go: page 0 again.
+      settle.props.onScroll(scrollAt(width * 0.4));
+      expect(settled).toEqual([1, 0]);
+    },
+  );
+
+  it('on the device also reports the page of each swipe end', async () => {
     const { settled, settle } = await settling('android');
-    expect(settle.props.onScroll).toBeUndefined();
     settle.props.onScrollEndDrag(scrollAt(width * 0.6));
     settle.props.onMomentumScrollEnd(scrollAt(width));
     expect(settled).toEqual([1, 1]);
   });
 
-  it('in the browser reports where the scrolling stopped once it is still, not where the last report was', async () => {
+  it('in the browser reports where the scrolling stopped once it is still, when the last report fell short of it', async () => {
     const { node, settled, settle } = await settling('web');
-    settle.props.onScroll?.(scrollAt(100));
+    settle.props.onScroll(scrollAt(100));
     await act(async () => void jest.advanceTimersByTime(webSettleMs - 10));
-    settle.props.onScroll?.(scrollAt(300));
+    settle.props.onScroll(scrollAt(300));
+    expect(settled).toEqual([1]);
     await act(async () => void jest.advanceTimersByTime(webSettleMs - 10));
-    expect(settled).toEqual([]);
     // The throttled reports stopped short of the snap to page 2.
     node.scrollLeft = 2 * width;
     await act(async () => void jest.advanceTimersByTime(10));
-    expect(settled).toEqual([2]);
+    expect(settled).toEqual([1, 2]);
+    // Still where the last report was: nothing new.
+    settle.props.onScroll(scrollAt(2 * width));
+    await act(async () => void jest.advanceTimersByTime(webSettleMs));
+    expect(settled).toEqual([1, 2]);
   });
 
-  it('waits for an own animated turn to arrive (or to run out of time); a jump ends the wait', async () => {
-    const { node, settled, settle } = await settling('web');
-    settle.turning(3);
+  it.each(['android', 'web'] as const)(
+    '%s: an own animated turn reports only the page it arrives at (or where it is when time runs out); a jump ends the wait',
+    async (os) => {
+      const { node, settled, settle } = await settling(os);
+      settle.turning(3);
+      for (const x of [width, 2 * width]) settle.props.onScroll(scrollAt(x));
+      expect(settled).toEqual([]);
+      node.scrollLeft = 3 * width;
+      settle.props.onScroll(scrollAt(3 * width));
+      expect(settled).toEqual([3]);
+
+      settle.turning(5);
+      node.scrollLeft = 4 * width;
+      settle.props.onScroll(scrollAt(4 * width));
+      await act(async () => void jest.advanceTimersByTime(1600));
+      settle.props.onScroll(scrollAt(4 * width));
+      expect(settled).toEqual([3, 4]);
+
+      settle.turning(0);
+      settle.jumped();
+      node.scrollLeft = 2 * width;
+      settle.props.onScroll(scrollAt(2 * width));
+      await act(async () => void jest.advanceTimersByTime(webSettleMs));
+      expect(settled).toEqual([3, 4, 2]);
+    },
+  );
+
+  it('a pager that closes while settling reports nothing more', async () => {
+    const { node, settled, settle, hook } = await settling('web');
+    settle.props.onScroll(scrollAt(100));
     node.scrollLeft = width;
-    settle.props.onScroll?.(scrollAt(width));
-    await act(async () => void jest.advanceTimersByTime(webSettleMs * 3));
-    expect(settled).toEqual([]);
-    node.scrollLeft = 3 * width;
-    await act(async () => void jest.advanceTimersByTime(webSettleMs));
-    expect(settled).toEqual([3]);
-
-    settle.turning(5);
-    node.scrollLeft = 4 * width;
-    settle.props.onScroll?.(scrollAt(4 * width));
-    await act(async () => void jest.advanceTimersByTime(1600));
-    expect(settled).toEqual([3, 4]);
-
-    settle.turning(0);
-    settle.jumped();
-    node.scrollLeft = 2 * width;
-    settle.props.onScroll?.(scrollAt(2 * width));
-    await act(async () => void jest.advanceTimersByTime(webSettleMs));
-    expect(settled).toEqual([3, 4, 2]);
-  });
-
-  it('a pager that closes while settling reports nothing', async () => {
-    const { settled, settle, hook } = await settling('web');
-    settle.props.onScroll?.(scrollAt(width));
     await hook.unmount();
     await act(async () => void jest.advanceTimersByTime(webSettleMs * 2));
     expect(settled).toEqual([]);

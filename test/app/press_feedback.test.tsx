@@ -9,7 +9,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../src/common/scaffold_
 import { ClearInputButton } from '../../src/pages/login/clear_input_button';
 import { SendCodeLink, type SendCountdown } from '../../src/pages/setting/send_countdown';
 import { goRouter } from '../../src/utils/navigation';
-import { iconLabelWidget, settingItem } from '../../src/utils/project_widget';
+import { iconLabelWidget, settingItem } from '../../src/common/project_widget';
 import { palette, touch } from '../../src/utils/project_style';
 import { setScreenSize } from '../../src/utils/screen';
 import { renderApp, screen, settle, setupHarness } from '../harness';

@@ -8,7 +8,7 @@ import {
   timeProgressBar,
 } from '../../src/common/custom_components/progress_views';
 import { CustomSwiperPaginationBuilder } from '../../src/common/custom_components/swiper_pagination';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { setScreenSize } from '../../src/utils/screen';
 import { hostChildren } from '../host_tree';
 

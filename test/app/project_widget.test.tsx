@@ -10,7 +10,7 @@ import {
   settingItem,
   showContentBottomModel,
   showNoticeBottomModel,
-} from '../../src/utils/project_widget';
+} from '../../src/common/project_widget';
 import { setupHarness } from '../harness';
 
 const h = setupHarness();

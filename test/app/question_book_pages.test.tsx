@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import type { ApiKey } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
@@ -116,6 +116,20 @@ describe('the hub and the statistics', () => {
     await settleUntil(() => screen.queryByTestId('section-4') !== null);
     expect(screen.getByTestId('section-4')).toHaveTextContent('聽解50%  3/10');
     expect(h.server.lastRequest('statisticsNumber')?.params).not.toHaveProperty('master');
+  });
+});
+
+describe('counts that are not numbers', () => {
+  it.each([
+    ['/myWrong', { total: 'many', written: { total: 'many' }, grammar: { total: '2' } }, '文字·語彙0', '文法2'],
+    ['/myCollection', { total: 'many', written: { total: 'x', schedule: '3', accuracy: 'NaN' } }, '文字·語彙0%  3/0', '文法0%  0/0'],
+  ])('%s shows 0 for them and the numbers as they came', async (route, data, first, second) => {
+    h.server.override('statisticsNumber', { code: 1, msg: '', data });
+    await open(route);
+    await settleUntil(() => screen.queryByTestId('section-1') !== null);
+    expect(screen.getByTestId('book-total')).toHaveTextContent('0');
+    expect(screen.getByTestId('section-1')).toHaveTextContent(first);
+    expect(screen.getByTestId('section-2')).toHaveTextContent(second);
   });
 });
 
@@ -325,8 +339,10 @@ describe('the answer records and the analysis', () => {
     expect(h.fake.charts.current?.optionText).toContain('data: ["C","B","A"]');
     h.server.override('statistics', { code: 1, msg: '', data: { lists: [] } });
     await fireEvent.press(screen.getByTestId('analysis-tab-0'));
-    await settleUntil(() => h.fake.charts.current !== null);
+    // No periods: the empty view in place of an empty chart, and no cards.
+    await settleUntil(() => screen.queryByTestId('empty-view') !== null);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(screen.queryAllByTestId('analysis-period')).toHaveLength(0);
-    expect(h.fake.charts.current?.option).toMatchObject({ xAxis: { data: [] } });
+    expect(h.fake.charts.current).toBeNull();
   });
 });

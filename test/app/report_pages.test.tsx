@@ -7,7 +7,7 @@ import {
   practiceTitle,
   questionIdsOf,
 } from '../../src/pages/practice/report/report_result_page';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';

@@ -7,7 +7,7 @@ import {
   type AppBarWithCustomProps,
   type ScaffoldBuildThemeProps,
 } from '../../src/common/scaffold_build_theme';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goRouter, openingLimitMs, type BackResult } from '../../src/utils/navigation';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ocrReadings } from '../../server/handlers/shared';
 import { signIn } from '../../server/state';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshSearch } from '../../src/utils/status_event';

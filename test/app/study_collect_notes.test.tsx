@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
 import { collectRow } from '../../src/pages/study/collect/study_collect_page';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { Api } from '../../src/utils/api';
 import { goBack, goRouter, navigationRef, openingLimitMs } from '../../src/utils/navigation';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';

@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
 import { StudyPage } from '../../src/pages/study/study_page';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { goBack, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';
@@ -92,9 +92,31 @@ describe('the study tab', () => {
     expect(sent('categoryList')).toHaveLength(1);
   });
 
+  it.each([
+    ['a refusal', { code: 0, msg: '服务繁忙', data: null }, '加载失败：服务繁忙'],
+    ['HTTP 500', { raw: { status: 500, body: '' } }, '加载失败'],
+  ] as const)('after %s of both schedules says so under the sub-tabs, and a tap loads them again', async (_n, reply, text) => {
+    h.server.override('learnSchedule', reply as never);
+    h.server.state.sessions.set(token, 10001);
+    await seedPrefs({ token, levelKey: 'n5' });
+    await renderApp('/study', pages);
+    await settleUntil(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
+    expect(screen.getByText('词库')).toBeTruthy();
+    await settleUntil(() => overlayStore.current()?.kind !== 'loading');
+
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryByText('今日学习数量') !== null);
+    expect(screen.getByText('N5-N5核心词汇')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(sent('learnSchedule').slice(-2)).toEqual([{ type: '1' }, { type: '2' }]);
+  });
+
   it('sends nothing without a stored token and stays on the blank loading view', async () => {
     await openStudy({ signedIn: false });
-    await settle(200);
+    await settle(600);
+    expect(screen.queryByTestId('loading-view.spinner')).toBeNull();
     expect(h.server.requests.filter((r) => r.key !== 'checkVersion')).toHaveLength(0);
     expect(screen.queryByText('今日学习数量')).toBeNull();
   });

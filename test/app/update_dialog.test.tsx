@@ -12,9 +12,10 @@ import {
 } from '../../src/common/custom_components/update_dialog';
 import { MyApp } from '../../src/app';
 import { eagerPage } from '../../src/routers/page_loading';
-import type { PageBuilder } from '../../src/routers/page_types';
+import type { PageBuilder } from '../../src/utils/page_types';
 import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
+import { installPlatform } from '../../src/platform/platform';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { openPrefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
@@ -140,6 +141,28 @@ describe('update dialog', () => {
     expect(h.logs).toContain('status:downloading,value:55');
     await act(async () => run.emit('downloading', '100'));
     expect(updateDialogShown()).toBe(false);
+  });
+
+  it.each([
+    ['a forced', true, 1],
+    ['an optional', false, 0],
+  ])('where the download only saves the file (the browser), %s update at 100 %% stays open: %p', async (_n, stays, enforce) => {
+    installPlatform({ installer: { ...h.fake.installer, savesOnly: true } });
+    await openDialog({ ...offered, enforce });
+    await fireEvent.press(screen.getByText('立即更新'));
+    await settle();
+    const [run] = h.fake.installerRuns;
+    await act(async () => run.emit('downloading', '40'));
+    expect(screen.getByText('下载中：40.0%')).toBeTruthy();
+    expect(screen.getByTestId('time-progress-bar').props.accessibilityValue).toMatchObject({ max: 100, now: 40 });
+    await act(async () => run.emit('downloading', '100'));
+    await act(async () => run.emit('installing'));
+    expect(updateDialogShown()).toBe(stays);
+    if (stays) {
+      expect(screen.getByText('下载中：100.0%')).toBeTruthy();
+      expect(pressBack()).toBe(true);
+      expect(updateDialogShown()).toBe(true);
+    }
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   downloadSizeText,
   type FileRow,
 } from '../../src/pages/user/user_hearing/user_hearing_downloads';
+import { levelTabLook } from '../../src/pages/user/user_hearing/user_hearing_page';
 import { UserHearingListState } from '../../src/pages/user/user_hearing/user_hearing_state';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { getAudioFilePath, saveAudioStorageReference } from '../../src/utils/listening_file_store';
@@ -78,6 +79,22 @@ describe('size texts', () => {
     [1.5, '未知大小'],
   ])('%p bytes read %p', (n, text) => {
     expect(downloadSizeText(n)).toBe(text);
+  });
+});
+
+describe('level tabs', () => {
+  // One seventh of a 750 design less 20.
+  const share = 750 / 7 - 20;
+  it.each([
+    ['a short label at its full size in its share', 'N1', 28, share],
+    ['two characters at their full size in the same share', '高考', 28, share],
+    ['three characters drawn smaller to fit the share', '日语三', 24.2, share],
+    ['four characters at the smallest size, the tab a little wider', '高考日语', 20, 95],
+    ['a long label widening its own tab', '高考日语听力专项', 20, 177],
+  ])('%s', (_n, label, fontSize, width) => {
+    const look = levelTabLook(label, share);
+    expect(look.fontSize).toBe(fontSize);
+    expect(look.width).toBeCloseTo(width, 5);
   });
 });
 

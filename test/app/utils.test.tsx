@@ -24,6 +24,7 @@ import {
   makeCallPhone,
   showLoading,
   toasts,
+  toastsSuccess,
 } from '../../src/utils/utils';
 import { seedPrefs, setupHarness } from '../harness';
 
@@ -117,6 +118,28 @@ describe('overlay', () => {
       expect(cb).toHaveBeenCalledTimes(1);
       expect(overlayStore.current()).toMatchObject({ text: '另一条' });
       jest.advanceTimersByTime(200);
+      expect(overlayStore.current()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds a loading raised during a masked toast under it: the toast stays its 2 s, the loading shows after unless dismissed', async () => {
+    jest.useFakeTimers();
+    try {
+      toastsSuccess('重置成功', { mask: true });
+      showLoading('加载中...');
+      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
+      hideLoading();
+      expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功' });
+      showLoading('加载中...', { mask: true });
+      jest.advanceTimersByTime(2000);
+      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '加载中...', mask: true });
+      // A toast without its mask leaves the page usable: the next loading (the learner's next step) replaces it.
+      toasts('发送成功');
+      showLoading('验证中...');
+      expect(overlayStore.current()).toMatchObject({ kind: 'loading', text: '验证中...' });
+      hideLoading();
       expect(overlayStore.current()).toBeNull();
     } finally {
       jest.useRealTimers();

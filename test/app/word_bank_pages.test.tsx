@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
-import type { PageProps } from '../../src/routers/page_types';
+import type { PageProps } from '../../src/utils/page_types';
 import { dailyNumberError } from '../../src/pages/study/word/word_setting_page';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';

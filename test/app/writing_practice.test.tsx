@@ -420,6 +420,24 @@ describe('the stand-in server', () => {
     expect(reply.msg).not.toBe('');
   });
 
+  it.each([
+    ['gk', '7', '2023'],
+    ['gk', '7', '2024'],
+    ['ky', '11', '2023'],
+    ['ky', '11', '2024'],
+  ])('gives the kinds page of %s the same topic as section %s of %s, done once handed in', async (level, section, year) => {
+    const own = (await call('writingList', { big_type: section, n_type: level, year })).data.lists[0].lists[0];
+    const row = () =>
+      call('writingList', { n_type: level, year }).then((r) => r.data.lists[0].lists[0] as Record<string, unknown>);
+    expect(await row()).toMatchObject({ id: own.id, sub_type: own.sub_type, question_record_total: 0, question_total: 1 });
+    await call('writingSubmit', { id: String(own.id), answer: 'a', elapsed_time: 1, submit_type: Number(section) });
+    expect(await row()).toMatchObject({ question_record_total: 1 });
+    h.server.state.sessions.set('tok-other', h.server.state.users[1].id);
+    expect((await call('writingList', { n_type: level, year }, 'tok-other')).data.lists[0].lists[0]).toMatchObject({
+      question_record_total: 0,
+    });
+  });
+
   it('serves no topics of another section, and the kinds page its own without big_type', async () => {
     expect((await call('writingList', { big_type: '11', n_type: 'gk', year: '2023' })).data.lists).toEqual(
       [],

@@ -1,5 +1,7 @@
 import {
   aiErrorText,
+  aiMaxAnswerLength,
+  aiMaxAnswerMs,
   aiMaxRetries,
   aiRetryDelayMs,
   aiStallMs,
@@ -15,7 +17,7 @@ import {
   sseMaxLineLength,
   sseOverflowEvent,
 } from '../../src/platform/sse_parser';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { makeFakeAnswerStream } from '../fakes/answer_stream';
 
 beforeAll(() => void setLogSink(() => undefined));
@@ -187,6 +189,26 @@ describe('one streamed answer', () => {
     jest.advanceTimersByTime(aiStallMs * 2);
     expect(f.last()).toBe('');
     expect(s.answers).toEqual([]);
+  });
+
+  it('ends a stream that never stops, by its length or its time, with the error text', () => {
+    // One piece every 200 ms re-arms the stall timer for ever; the answer's own bounds end it.
+    const timed = run();
+    const tick = setInterval(() => timed.client.log[0].emit('add', '字'), 200);
+    jest.advanceTimersByTime(aiMaxAnswerMs - 200);
+    expect(timed.settled()).toBe(0);
+    jest.advanceTimersByTime(200);
+    clearInterval(tick);
+    expect([timed.last(), timed.settled(), timed.client.log[0].closed]).toEqual([aiErrorText, 1, true]);
+    jest.advanceTimersByTime(aiMaxAnswerMs);
+    expect(timed.settled()).toBe(1);
+
+    const long = run();
+    const piece = 'あ'.repeat(1000);
+    for (let i = 0; i < aiMaxAnswerLength / piece.length; i++) long.client.log[0].emit('add', piece);
+    expect([long.last()?.length, long.settled()]).toEqual([aiMaxAnswerLength, 0]);
+    long.client.log[0].emit('add', 'x');
+    expect([long.last(), long.settled(), long.client.log[0].closed]).toEqual([aiErrorText, 1, true]);
   });
 
   it('ends the answer with the error text on an overflowing stream', () => {

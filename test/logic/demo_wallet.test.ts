@@ -1,24 +1,33 @@
-import { onReturnToApp } from '../../src/platform/app_return';
+import { bringWalletBack, onReturnToApp } from '../../src/platform/app_return';
 import { makeDevelopmentAlipay, openStandInWallet } from '../../src/platform/native/wallet_development';
 
-/** A browser window with `open` and message events, and the wallet window it opens. */
+/** A browser window with `open`, message, blur and focus events, and the wallet window it opens. */
 function fakeBrowser(opens = true) {
-  const listeners = new Set<(e: { source: unknown; data: unknown }) => void>();
-  const popup = { closed: false };
+  type Listener = (e: { source: unknown; data: unknown }) => void;
+  const byType = new Map<string, Set<Listener>>();
+  const of = (t: string) => byType.get(t) ?? byType.set(t, new Set()).get(t)!;
+  const popup = { closed: false, focus: jest.fn() };
   const opened: string[] = [];
   const win = {
     open: (url: string) => {
       opened.push(url);
       return opens ? popup : null;
     },
-    addEventListener: (_t: string, l: (e: { source: unknown; data: unknown }) => void) => listeners.add(l),
-    removeEventListener: (_t: string, l: (e: { source: unknown; data: unknown }) => void) =>
-      listeners.delete(l),
+    addEventListener: (t: string, l: Listener) => of(t).add(l),
+    removeEventListener: (t: string, l: Listener) => of(t).delete(l),
   };
   const post = (source: unknown, data: unknown) => {
-    for (const l of [...listeners]) l({ source, data });
+    for (const l of [...of('message')]) l({ source, data });
   };
-  return { win, popup, opened, post, listeners };
+  const fire = (t: 'blur' | 'focus') => {
+    for (const l of [...of(t)]) l({ source: null, data: null });
+  };
+  const listeners = {
+    get size() {
+      return [...byType.values()].reduce((n, set) => n + set.size, 0);
+    },
+  };
+  return { win, popup, opened, post, fire, listeners };
 }
 
 describe("the browser demo's wallet page", () => {
@@ -67,6 +76,27 @@ describe("the browser demo's wallet page", () => {
     jest.advanceTimersByTime(500);
     expect(returns).toHaveBeenCalledTimes(2);
     expect(answer).not.toHaveBeenCalled();
+    expect(b.listeners.size).toBe(0);
+  });
+
+  it('the app window focused again after losing the focus is a return; the open page can be brought back until it closes', () => {
+    const b = fakeBrowser();
+    g.window = b.win;
+    openStandInWallet('wx1', jest.fn());
+    // A focus with no blur before it is no return (the page opening in the same window's turn).
+    b.fire('focus');
+    expect(returns).not.toHaveBeenCalled();
+    b.fire('blur');
+    b.fire('focus');
+    b.fire('focus');
+    expect(returns).toHaveBeenCalledTimes(1);
+    expect(bringWalletBack()).toBe(true);
+    expect(b.popup.focus).toHaveBeenCalledTimes(1);
+    b.popup.closed = true;
+    expect(bringWalletBack()).toBe(false);
+    jest.advanceTimersByTime(500);
+    expect(returns).toHaveBeenCalledTimes(2);
+    expect(bringWalletBack()).toBe(false);
     expect(b.listeners.size).toBe(0);
   });
 

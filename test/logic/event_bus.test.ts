@@ -7,7 +7,7 @@ import {
   UpdateOrder,
   UpdateRefund,
 } from '../../src/utils/status_event';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

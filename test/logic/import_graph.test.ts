@@ -6,6 +6,9 @@ import ts from 'typescript';
  * The modules of src/ and server/ import one another without a circle: a circle lets a module run
  * before the one it imports has finished, and ties layers together that should stand apart. Only
  * imports that run count: `import type` and loaders (`import()`) do not.
+ *
+ * The modules of src/ also stand on floors, and every import runs down or stays on its floor: pages →
+ * common → utils → platform → config. Here every import counts, types and loaders too.
  */
 const root = join(__dirname, '..', '..');
 const extensions = ['.ts', '.tsx'];
@@ -98,6 +101,58 @@ function graphOf(files: string[]): Map<string, string[]> {
   return graph;
 }
 
+/** The floors of src/, top to bottom. The rest of src/ (the routers, the shell, the entry) wires them. */
+const floors: { name: string; holds: (path: string) => boolean }[] = [
+  { name: 'pages', holds: (p) => p.startsWith('src/pages/') },
+  { name: 'common', holds: (p) => p.startsWith('src/common/') },
+  { name: 'utils', holds: (p) => p.startsWith('src/utils/') },
+  { name: 'platform', holds: (p) => p.startsWith('src/platform/') },
+  { name: 'config', holds: (p) => /^src\/(config|log|log_console|random_text)(\.web)?\.ts$/.test(p) },
+];
+
+/** The floor of a path of the repository: its index in `floors`, "wiring" for the rest of src/, null outside. */
+function floorOf(path: string): number | 'wiring' | null {
+  if (!path.startsWith('src/')) return null;
+  const i = floors.findIndex((f) => f.holds(path));
+  return i === -1 ? 'wiring' : i;
+}
+
+/** Whether an import from `from` of `to` (paths of the repository) runs up a floor or into the wiring. */
+function runsUp(from: string, to: string): boolean {
+  const a = floorOf(from);
+  const b = floorOf(to);
+  if (typeof a !== 'number' || b === null) return false;
+  return b === 'wiring' || b < a;
+}
+
+/** The specifiers of every import of a module: imports and re-exports, of types too, and loaders. */
+function allImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const specs: string[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) specs.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      specs.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specs.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specs;
+}
+
 describe('the import graph', () => {
   it('finds the modules of a circle, and none in a chain', () => {
     const made = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
@@ -108,5 +163,36 @@ describe('the import graph', () => {
   it.each(['src', 'server'])('of %s/ has no circle', (dir) => {
     const found = circles(graphOf(sourceFiles(join(root, dir)))).map((g) => g.map((f) => relative(root, f)));
     expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['src/pages/a/x_page.tsx', 'src/common/project_widget.tsx', false],
+    ['src/common/project_widget.tsx', 'src/utils/utils.ts', false],
+    ['src/utils/navigation.ts', 'src/platform/platform.ts', false],
+    ['src/platform/native/index.ts', 'src/random_text.ts', false],
+    ['src/utils/utils.ts', 'src/log.ts', false],
+    ['src/routers/routers.ts', 'src/pages/a/x_page.tsx', false],
+    ['src/utils/utils.ts', 'assets/images/x.png', false],
+    ['src/common/page_back.ts', 'src/pages/a/x_page.tsx', true],
+    ['src/utils/navigation.ts', 'src/common/page_back.ts', true],
+    ['src/utils/navigation.ts', 'src/routers/route_table.ts', true],
+    ['src/platform/native/index.ts', 'src/utils/log.ts', true],
+    ['src/log.ts', 'src/platform/platform.ts', true],
+    ['src/common/page_back.ts', 'src/app_shell.tsx', true],
+  ])('an import in %s of %s runs up a floor: %s', (from, to, up) => {
+    expect(runsUp(from, to)).toBe(up);
+  });
+
+  it('of src/ runs down the floors: pages → common → utils → platform → config', () => {
+    const up: string[] = [];
+    for (const file of sourceFiles(join(root, 'src'))) {
+      const from = relative(root, file);
+      for (const spec of allImports(file))
+        for (const target of resolveSpecifier(file, spec)) {
+          const to = relative(root, target);
+          if (runsUp(from, to)) up.push(`${from} → ${to}`);
+        }
+    }
+    expect(up).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { consoleSink } from '../../src/utils/log_console.web';
+import { consoleSink } from '../../src/log_console.web';
 
 describe('debug lines in the browser', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,9 +1,9 @@
 import { compressedFileName, compressQuality } from '../../src/common/components/image_compress_util';
-import { initialCropRect, moveCropRect } from '../../src/common/components/image_crop_rect';
-import { channelPageAllowed, webNavigationAllowed } from '../../src/common/components/web_view_policy';
+import { initialCropRect, moveCropRect, resizeCropRect } from '../../src/common/components/image_crop_rect';
+import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from '../../src/common/components/web_view_policy';
 import { dateText, monthGrid, parseDateText, shiftMonth } from '../../src/common/custom_components/date_calendar';
 import { config, overrideConfig } from '../../src/config';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { issueUploadToken, uploadedFiles } from '../../server/uploads';
 import { browserFileOps } from '../../src/platform/native/file_ops.web';
@@ -44,6 +44,21 @@ describe('the crop frame', () => {
     expect(moveCropRect(r, 50, -9999, 1200, 1600)).toEqual({ ...r, x: 0, y: 0 });
     expect(moveCropRect(r, 0, 9999, 1200, 1600)).toEqual({ ...r, y: 700 });
   });
+
+  // A frame of 400 × 300 at (100, 100) in a 1000 × 800 picture: each corner moves, the opposite one stays.
+  test.each([
+    ['bottomRight', 50, 20, { x: 100, y: 100, width: 450, height: 320 }],
+    ['topLeft', -50, 30, { x: 50, y: 130, width: 450, height: 270 }],
+    ['topRight', 30, -40, { x: 100, y: 60, width: 430, height: 340 }],
+    ['bottomLeft', 40, -20, { x: 140, y: 100, width: 360, height: 280 }],
+    // Kept inside the picture, and never below the least side however far a corner goes.
+    ['topLeft', -999, -999, { x: 0, y: 0, width: 500, height: 400 }],
+    ['bottomRight', 9999, 9999, { x: 100, y: 100, width: 900, height: 700 }],
+    ['topLeft', 999, 999, { x: 484, y: 384, width: 16, height: 16 }],
+    ['bottomRight', -999, -999, { x: 100, y: 100, width: 16, height: 16 }],
+  ] as const)('a %s corner dragged by (%d, %d)', (corner, dx, dy, want) => {
+    expect(resizeCropRect({ x: 100, y: 100, width: 400, height: 300 }, dx, dy, 1000, 800, corner)).toEqual(want);
+  });
 });
 
 describe('the web page policy', () => {
@@ -78,6 +93,31 @@ describe('the web page policy', () => {
       expect(channelPageAllowed('https://evil.test/?https://api.example.com')).toBe(false);
       expect(channelPageAllowed('https://api.example.com@evil.test/')).toBe(false);
       expect(channelPageAllowed('')).toBe(false);
+    } finally {
+      overrideConfig({ appServerBaseAddress: saved });
+    }
+  });
+
+  it.each([
+    ['https://api.example.com/static/pages/about.html', true],
+    ['https://api.example.com/static/pages/%E5%85%B3%E4%BA%8E.html', true],
+    ['https://api.example.com/static/pages/../uploads/a.html', false],
+    ['https://api.example.com/static/pages/..%2fuploads/app/images/a.html', false],
+    ['https://api.example.com/static/pages/..%2Fuploads/a.html', false],
+    ['https://api.example.com/static/pages/%2e%2e/uploads/a.html', false],
+    ['https://api.example.com/static/pages/.%2e/uploads/a.html', false],
+    ['https://api.example.com/static/pages/..%5cuploads/a.html', false],
+    ['https://api.example.com/static/pages/..\\uploads/a.html', false],
+    ['https://api.example.com/static/pages/%ZZ.html', false],
+    ['https://api.example.com/static/uploads/a.html', false],
+    ['https://api.example.com/static/%70ages/a.html', true],
+    ['https://evil.test/static/pages/a.html', false],
+    ['https://u:p@api.example.com/static/pages/a.html', false],
+  ])('counts %s as an own fixed page: %p', (url, own) => {
+    const saved = config.appServerBaseAddress;
+    overrideConfig({ appServerBaseAddress: 'https://api.example.com' });
+    try {
+      expect(ownFixedPage(url)).toBe(own);
     } finally {
       overrideConfig({ appServerBaseAddress: saved });
     }

@@ -3,7 +3,7 @@ import { startAppServer, type AppServer } from '../../server/app_server';
 import { config, overrideConfig } from '../../src/config';
 import { installPlatform } from '../../src/platform/platform';
 import { makeWebSocketClient } from '../../src/platform/native/web_socket';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { PresenceSocket } from '../../src/utils/presence_socket';
 import { openPrefs, Prefs, resetPrefsForTests } from '../../src/utils/storage';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';

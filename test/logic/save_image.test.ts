@@ -1,6 +1,6 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { AppUtil } from '../../src/common/components/save_image';
-import { setLogSink } from '../../src/utils/log';
+import { setLogSink } from '../../src/log';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';
 
 let server: AppServer;

@@ -53,6 +53,17 @@ describe('the merchant’s side of after-sales', () => {
     expect(merchantStep(app.state, no, 'refuse')).toBe('当前售后状态不可执行此操作');
   });
 
+  it('keeps the time of the agreement when the refund is paid days later', async () => {
+    const no = 'LH20240502000201';
+    await call('applyAfterSales', { order_no: no, type: '1', category: '63', refund_reason: '买重了' });
+    const agreed = Date.UTC(2024, 5, 1, 2, 0, 0);
+    expect(merchantStep(app.state, no, 'agree', '', agreed)).toBeNull();
+    const before = (await details(no)).handle_time_text;
+    expect(before).toMatch(/^2024-06-01 10:00/);
+    expect(merchantStep(app.state, no, 'refund', '', agreed + 3 * 86_400_000)).toBeNull();
+    expect(await details(no)).toMatchObject({ status: 5, handle_time_text: before });
+  });
+
   it.each([
     ['agree', 2, 2],
     ['agree', 1, 4],

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { appFont, touch } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';

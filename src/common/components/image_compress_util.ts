@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 
 /**
  * Every picture is shrunk before it is handed on: small files stay as they are, larger ones become

@@ -45,11 +45,30 @@ export function moveCropRect(r: CropRect, dx: number, dy: number, width: number,
   };
 }
 
-/** The frame with its bottom-right corner moved by (dx, dy) pixels, kept inside the picture. */
-export function resizeCropRect(r: CropRect, dx: number, dy: number, width: number, height: number): CropRect {
+export type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/**
+ * The frame with one corner moved by (dx, dy) pixels, the opposite corner held, kept inside the
+ * picture and never smaller than its least side.
+ */
+export function resizeCropRect(
+  r: CropRect,
+  dx: number,
+  dy: number,
+  width: number,
+  height: number,
+  corner: CropCorner = 'bottomRight',
+): CropRect {
+  const left = corner === 'topLeft' || corner === 'bottomLeft';
+  const top = corner === 'topLeft' || corner === 'topRight';
+  const right = r.x + r.width;
+  const bottom = r.y + r.height;
+  const x = left ? Math.min(Math.max(0, r.x + dx), right - minCropSide) : r.x;
+  const y = top ? Math.min(Math.max(0, r.y + dy), bottom - minCropSide) : r.y;
   return {
-    ...r,
-    width: Math.round(Math.min(Math.max(minCropSide, r.width + dx), width - r.x)),
-    height: Math.round(Math.min(Math.max(minCropSide, r.height + dy), height - r.y)),
+    x: Math.round(x),
+    y: Math.round(y),
+    width: Math.round(left ? right - x : Math.min(Math.max(minCropSide, r.width + dx), width - r.x)),
+    height: Math.round(top ? bottom - y : Math.min(Math.max(minCropSide, r.height + dy), height - r.y)),
   };
 }

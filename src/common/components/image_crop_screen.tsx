@@ -1,18 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { LineIcon } from '../custom_components/line_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type CropRect } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { openBottomSheet } from './bottom_sheet';
-import { initialCropAspect, initialCropRect, moveCropRect, resizeCropRect } from './image_crop_rect';
+import {
+  initialCropAspect,
+  initialCropRect,
+  moveCropRect,
+  resizeCropRect,
+  type CropCorner,
+} from './image_crop_rect';
 import { TapArea } from '../custom_components/tap_area';
 import { touch } from '../../utils/project_style';
 
 /**
  * The crop page: the photo under a crop frame that starts at 4:3, in the middle. The ratio is not
- * locked: dragging inside the frame moves it, dragging its corner resizes it freely. A black bar on
- * top holds the close and confirm controls in white and an empty title. The crop is written as a JPEG
+ * locked: dragging inside the frame moves it, dragging one of its four corner handles resizes it
+ * freely, the opposite corner held. The picture outside the frame is dimmed. A black bar on top holds
+ * the close and confirm controls in white and an empty title. The crop is written as a JPEG
  * at quality 100.
  */
 
@@ -43,7 +51,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
 
   const scale = size ? Math.min(area.width / size.width, area.height / size.height) : 1;
   // A drag starts from the frame as it is when the finger lands and moves it by the finger's travel.
-  const responder = (resize: boolean) => {
+  const responder = (corner: CropCorner | null) => {
     let start: CropRect | null = null;
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -54,16 +62,24 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
         }),
       onPanResponderMove: (_e, g) => {
         if (!start || !size) return;
-        const move = resize ? resizeCropRect : moveCropRect;
-        setRect(move(start, g.dx / scale, g.dy / scale, size.width, size.height));
+        const dx = g.dx / scale;
+        const dy = g.dy / scale;
+        setRect(
+          corner === null
+            ? moveCropRect(start, dx, dy, size.width, size.height)
+            : resizeCropRect(start, dx, dy, size.width, size.height, corner),
+        );
       },
     });
   };
   // The handlers change only with the picture's size and scale, so a drag keeps its own.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const moveResponder = useMemo(() => responder(false), [size, scale]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const resizeResponder = useMemo(() => responder(true), [size, scale]);
+  const moveResponder = useMemo(() => responder(null), [size, scale]);
+  const cornerResponders = useMemo(
+    () => Object.fromEntries(corners.map((c) => [c, responder(c)])) as Record<CropCorner, ReturnType<typeof responder>>,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [size, scale],
+  );
 
   const shown = size ? { width: size.width * scale, height: size.height * scale } : null;
   return (
@@ -76,7 +92,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
           accessibilityLabel="关闭"
           style={styles.barButton}
         >
-          <Text style={styles.barIcon}>✕</Text>
+          <LineIcon name="close" size={22} unit="px" color="#ffffff" />
         </TapArea>
         <Text style={styles.barTitle}>{''}</Text>
         <TapArea
@@ -87,7 +103,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
           style={styles.barButton}
           testID="crop-confirm"
         >
-          <Text style={styles.barIcon}>✓</Text>
+          <LineIcon name="tick" size={24} unit="px" color="#ffffff" />
         </TapArea>
       </View>
       <View
@@ -100,6 +116,10 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
         {shown && rect ? (
           <View style={shown}>
             <Image source={{ uri: path }} style={shown} resizeMode="stretch" />
+            {dimmedAround(
+              { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale },
+              shown,
+            )}
             <View
               {...moveResponder.panHandlers}
               style={[
@@ -108,13 +128,66 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
               ]}
               testID="crop-frame"
             >
-              <View {...resizeResponder.panHandlers} style={styles.corner} />
+              {corners.map((c) => (
+                <View
+                  key={c}
+                  {...cornerResponders[c].panHandlers}
+                  style={[styles.handleReach, handlePlace[c]]}
+                  testID={`crop-handle-${c}`}
+                >
+                  <View style={[styles.handle, handleEdges[c]]} />
+                </View>
+              ))}
             </View>
           </View>
         ) : null}
       </View>
     </View>
   );
+}
+
+const corners: CropCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+/** The handle's reach is centred on its corner; its mark is an L over the frame's two edges there, inside. */
+const reach = 44;
+const mark = 22;
+const handlePlace: Record<CropCorner, object> = {
+  topLeft: { left: -reach / 2, top: -reach / 2 },
+  topRight: { right: -reach / 2, top: -reach / 2 },
+  bottomLeft: { left: -reach / 2, bottom: -reach / 2 },
+  bottomRight: { right: -reach / 2, bottom: -reach / 2 },
+};
+const edge = (corner: CropCorner) => {
+  const top = corner.startsWith('top');
+  const left = corner.endsWith('Left');
+  const at = reach / 2 - 1;
+  return {
+    [top ? 'top' : 'bottom']: at,
+    [left ? 'left' : 'right']: at,
+    [top ? 'borderTopWidth' : 'borderBottomWidth']: 3,
+    [left ? 'borderLeftWidth' : 'borderRightWidth']: 3,
+  };
+};
+const handleEdges = Object.fromEntries(corners.map((c) => [c, edge(c)])) as Record<CropCorner, object>;
+
+/** The picture outside the frame, dimmed: four bands above, below, left and right of it. */
+function dimmedAround(
+  frame: { left: number; top: number; width: number; height: number },
+  picture: { width: number; height: number },
+) {
+  const bottom = frame.top + frame.height;
+  const bands = [
+    { left: 0, top: 0, width: picture.width, height: frame.top },
+    { left: 0, top: bottom, width: picture.width, height: Math.max(0, picture.height - bottom) },
+    { left: 0, top: frame.top, width: frame.left, height: frame.height },
+    {
+      left: frame.left + frame.width,
+      top: frame.top,
+      width: Math.max(0, picture.width - frame.left - frame.width),
+      height: frame.height,
+    },
+  ];
+  return bands.map((b, i) => <View key={i} pointerEvents="none" style={[styles.dim, b]} testID="crop-dim" />);
 }
 
 /** Opens the crop page over everything; resolves with the cropped JPEG's path, or null when cancelled. */
@@ -155,9 +228,10 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#000000' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barIcon: { color: '#ffffff', fontSize: 22 },
   barTitle: { flex: 1, color: '#ffffff', textAlign: 'center' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'absolute', borderWidth: 1, borderColor: '#ffffff' },
-  corner: { position: 'absolute', right: -12, bottom: -12, width: 24, height: 24, borderWidth: 3, borderColor: '#ffffff' },
+  dim: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  handleReach: { position: 'absolute', width: reach, height: reach },
+  handle: { position: 'absolute', width: mark, height: mark, borderColor: '#ffffff' },
 });

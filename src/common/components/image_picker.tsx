@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { platform, type PermissionKind } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { appFont, touch } from '../../utils/project_style';
 import { uploadImage, uploadImageTask, type UploadCallback } from '../../utils/upload_image';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth, showLoading } from '../../utils/utils';

@@ -1,21 +1,21 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
   Modal,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addBackListener } from '../../platform/back_key';
 import { assetSource } from '../../utils/asset_images';
 import { setWidth } from '../../utils/utils';
 import { TapArea } from '../custom_components/tap_area';
+import { usePagerSettle } from '../pager_settle';
 
 export interface PhotoPreviewProps {
   /** The single picture's address (kind 1). */
@@ -187,16 +187,14 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
   const [page, setPage] = useState(() => Math.max(0, Math.min(initialIndex, Math.max(0, photoList.length - 1))));
   const [zoomed, setZoomed] = useState(false);
   const close = assetSource('assets/images/print_close.png');
-
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (next !== page) setPage(next);
-  };
+  const gallery = useRef<FlatList<string>>(null);
+  const settle = usePagerSettle({ pager: gallery, pageWidth: () => width, onSettled: setPage });
 
   return (
     <View testID="photoPreview" style={styles.root}>
       {kind === 2 ? (
         <FlatList
+          ref={gallery}
           testID="photoPreview.gallery"
           data={photoList}
           horizontal
@@ -207,10 +205,12 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
           initialScrollIndex={page}
-          contentOffset={{ x: page * width, y: 0 }}
+          // The device opens at this offset; the browser ignores it, so there the list scrolls to the
+          // first page itself once its content is laid out (which it does only without an offset).
+          contentOffset={Platform.OS === 'web' ? undefined : { x: page * width, y: 0 }}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           keyExtractor={(item, index) => `${index}:${item}`}
-          onMomentumScrollEnd={onScrollEnd}
+          {...settle.props}
           renderItem={({ item, index }) => (
             <View testID={`photoPreview.page.${index}`} accessibilityState={{ selected: index === page }}>
               <ZoomablePhoto url={item} width={width} height={height} onZoomChange={setZoomed} />

@@ -18,7 +18,8 @@ import type { ApiKey } from '../../utils/api';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import { loadFailedText } from './load_failed';
 import { appFont } from '../../utils/project_style';
-import { hexToColor, hideLoading, logPrint, setFont, showLoading, toasts } from '../../utils/utils';
+import { hexToColor, hideLoading, logPrint, onBlur, setFont, showLoading, toasts } from '../../utils/utils';
+import { LineIcon } from '../custom_components/line_icons';
 import {
   applyPageReply,
   defaultListOf,
@@ -113,7 +114,7 @@ function HeaderBanner({ state, pull }: { state: HeaderState; pull: number }) {
   return (
     <View style={[styles.pullArea, { height: drop }]} pointerEvents="none" testID="pull-to-refresh.header">
       <View style={[styles.drop, { height: Math.max(30, drop - 20) }]}>
-        <Text style={styles.renew}>↻</Text>
+        <LineIcon name="renew" size={15} unit="px" color="#ffffff" />
       </View>
     </View>
   );
@@ -139,6 +140,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
   const endArmed = useRef(true);
   const refreshing = useRef(false);
   const pullStart = useRef<{ x: number; y: number } | null>(null);
+  const pulling = useRef(false);
   const callbacks = useRef({ onRefresh, onLoading });
   useLayoutEffect(() => {
     callbacks.current = { onRefresh, onLoading };
@@ -209,27 +211,49 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
   };
   const endPull = () => {
     pullStart.current = null;
+    pulling.current = false;
     setPull(0);
   };
   // The browser has no native pull-to-refresh: a downward drag at the top of the list draws the drop
-  // and, pulled past the trigger, refreshes.
+  // and, pulled past the trigger, refreshes. The list takes a press that none of its rows takes (on its
+  // empty view or below its rows) before the page frame does, so the drag can start anywhere in it; a
+  // press there that never becomes a pull lets the keyboard go as the frame's would.
+  const pullable = (e: GestureResponderEvent) => {
+    const { dx, dy } = pullDistance(e);
+    return scrollTop.current <= 0 && header === 'idle' && dy > 10 && Math.abs(dy) > Math.abs(dx) * 1.5;
+  };
+  const startPull = () => {
+    pulling.current = true;
+    setHeader('pulling');
+  };
   const pullHandlers: Partial<GestureResponderHandlers> = webPull
     ? {
         onStartShouldSetResponderCapture: (e) => {
           pullStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+          pulling.current = false;
           return false;
         },
-        onMoveShouldSetResponderCapture: (e) => {
-          const { dx, dy } = pullDistance(e);
-          return scrollTop.current <= 0 && header === 'idle' && dy > 10 && Math.abs(dy) > Math.abs(dx) * 1.5;
+        onStartShouldSetResponder: () => true,
+        onMoveShouldSetResponderCapture: pullable,
+        onResponderGrant: (e) => {
+          if (pullable(e)) startPull();
         },
-        onResponderGrant: () => setHeader('pulling'),
-        onResponderMove: (e) => setPull(Math.max(0, pullDistance(e).dy * pullDamping)),
-        onResponderTerminationRequest: () => false,
+        onResponderMove: (e) => {
+          if (!pulling.current) {
+            if (!pullable(e)) return;
+            startPull();
+          }
+          // A mouse drag over the rows selects their text as it goes; a pull selects nothing.
+          globalThis.getSelection?.()?.removeAllRanges();
+          setPull(Math.max(0, pullDistance(e).dy * pullDamping));
+        },
+        onResponderTerminationRequest: () => !pulling.current,
         onResponderRelease: (e) => {
-          const far = pullDistance(e).dy * pullDamping >= pullTrigger;
+          const wasPull = pulling.current;
+          const far = wasPull && pullDistance(e).dy * pullDamping >= pullTrigger;
           endPull();
-          if (far) void refresh();
+          if (!wasPull) onBlur();
+          else if (far) void refresh();
           else setHeader('idle');
         },
         onResponderTerminate: () => {
@@ -459,7 +483,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#c4c4c4',
     alignItems: 'center',
     justifyContent: 'flex-start',
-    paddingTop: 5,
+    paddingTop: 7,
   },
-  renew: { color: '#ffffff', fontSize: 15, lineHeight: 20 },
 });

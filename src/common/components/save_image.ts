@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 
 type Callback = () => void;
 

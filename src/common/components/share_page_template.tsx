@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../../config';
 import { platform, type WechatScene } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
 import { AssetImage } from '../custom_components/common_widget';
 import { openBottomSheet } from './bottom_sheet';

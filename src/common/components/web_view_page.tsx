@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../../platform/platform';
-import { logPrint } from '../../utils/log';
-import type { PageProps } from '../../routers/page_types';
+import { logPrint } from '../../log';
+import type { PageProps } from '../../utils/page_types';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../scaffold_build_theme';
 import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from './web_view_policy';
 

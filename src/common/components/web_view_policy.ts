@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 
 /**
  * What the in-app web page lets its content do. It opens http and https addresses only: an address of
@@ -44,6 +44,23 @@ export function channelPageAllowed(pageUrl: string): boolean {
 /** Where the app server keeps its own fixed pages. */
 const ownPagesPath = '/static/pages/';
 
+/**
+ * The path of an address as the server reads it: decoded, with no dot segment left. Null when it
+ * carries an encoded separator or dot (the server would decode "..%2f" into a step out of the folder),
+ * a backslash, or an escape that does not decode.
+ */
+function decodedPath(pathname: string): string | null {
+  if (/%(2f|5c|2e)/i.test(pathname) || pathname.includes('\\')) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (path.includes('\\') || path.split('/').some((s) => s === '.' || s === '..')) return null;
+  return path;
+}
+
 /** Whether `url` is one of the app server's own fixed pages (the only ones that keep their origin). */
 export function ownFixedPage(url: string): boolean {
   let parsed: URL;
@@ -53,11 +70,13 @@ export function ownFixedPage(url: string): boolean {
     return false;
   }
   const own = originOf(config.appServerBaseAddress);
+  const path = decodedPath(parsed.pathname);
   return (
     own !== null &&
+    path !== null &&
     parsed.username === '' &&
     parsed.password === '' &&
     originOf(parsed.href) === own &&
-    parsed.pathname.startsWith(ownPagesPath)
+    path.startsWith(ownPagesPath)
   );
 }

@@ -109,7 +109,10 @@ export function tabIcon(name: TabIconName, active = false): TabIconView {
 
 // ---- the app's mark ----
 
-/** The app's mark: mountains under a rising sun on a rounded square (also assets/vectors/app_mark.svg). */
+/**
+ * The app's mark: a stalk of grain bowing its ripe head over a drift of mist, with a far peak behind, on a
+ * rounded square (also assets/vectors/app_mark.svg).
+ */
 export function AppMark({
   size,
   plate = palette.white,
@@ -119,13 +122,22 @@ export function AppMark({
   plate?: string;
   ink?: string;
 }) {
+  const round = { strokeLinecap: 'round' as const, fill: 'none' };
   return (
     <Svg width={size} height={size} viewBox="0 0 96 96" testID="app-mark">
       <Rect x={0} y={0} width={96} height={96} rx={24} fill={plate} />
-      <Circle cx={62} cy={32} r={9} fill={ink} opacity={0.35} />
-      <Path d="M14 70 L36 40 L48 54 L60 38 L82 70 Z" fill={ink} />
-      <Path d="M36 40 L42 48 L36 46 L30 48 Z" fill={plate} opacity={0.9} />
-      <Path d="M14 74 H82" stroke={ink} strokeWidth={4} strokeLinecap="round" />
+      <Path d="M52 70 L66 50 L82 70 Z" fill={ink} opacity={0.18} />
+      <Path d="M44 72 C44 56 46 38 53 22" stroke={ink} strokeWidth={4.6} {...round} />
+      <G fill={ink}>
+        <Ellipse cx={58.5} cy={20} rx={5.6} ry={3.4} rotation={8} originX={58.5} originY={20} />
+        <Ellipse cx={66} cy={25} rx={5.6} ry={3.4} rotation={40} originX={66} originY={25} />
+        <Ellipse cx={70} cy={33.5} rx={5.6} ry={3.4} rotation={72} originX={70} originY={33.5} />
+        <Ellipse cx={70.5} cy={43} rx={5.2} ry={3.2} rotation={95} originX={70.5} originY={43} />
+      </G>
+      <Path d="M44.4 58 C36 55.5 29 49 26 39 C35 41 42 47.5 44.4 58 Z" fill={ink} />
+      <Path d="M45.2 49 C51 43.5 58 42 64 44 C59 49.5 52 51 45.2 49 Z" fill={ink} opacity={0.6} />
+      <Path d="M18 74 C28 70 36 70 46 73.5 C56 77 66 77 78 72" stroke={ink} strokeWidth={4} {...round} opacity={0.5} />
+      <Path d="M30 82 C38 80 46 80 54 82" stroke={ink} strokeWidth={3.4} {...round} opacity={0.3} />
     </Svg>
   );
 }
@@ -302,6 +314,26 @@ export function SuccessMark({ size }: { size: number }) {
         strokeLinejoin="round"
         fill="none"
       />
+    </Svg>
+  );
+}
+
+/** The picture of a finished submission on a light page: a blue disc with a white tick in a pale halo. */
+export function OrderSuccessPicture({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 160 160" testID="order-success-picture">
+      <Circle cx={80} cy={80} r={78} fill={palette.paleBlue} />
+      <Circle cx={80} cy={80} r={58} fill={palette.blue} />
+      <Path
+        d="M53 81 L72 100 L108 62"
+        stroke={palette.white}
+        strokeWidth={11}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Circle cx={136} cy={28} r={6} fill={palette.blue} opacity={0.3} />
+      <Circle cx={22} cy={124} r={4} fill={palette.blue} opacity={0.25} />
     </Svg>
   );
 }

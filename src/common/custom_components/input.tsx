@@ -8,6 +8,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import { appFont, fieldReset, themeBlue, type FontFamily } from '../../utils/project_style';
+import { characterLimitingFormatter } from '../../utils/text_length';
 import { setFont } from '../../utils/utils';
 
 /** Rewrites a field's new text; gets the text before and after the edit. */
@@ -52,13 +53,12 @@ export function useTextEditingController(initial = ''): TextEditingController {
   return controller;
 }
 
-/** Keeps at most `max` characters; a full field keeps its text when more is typed. */
+/**
+ * Keeps at most `max` characters as the user counts them (an emoji is one); a full field keeps its
+ * text when more is typed, and a longer paste is cut at `max`.
+ */
 export function lengthLimitingFormatter(max: number): TextInputFormatter {
-  return (oldText, newText) => {
-    if (newText.length <= max) return newText;
-    if (oldText.length === max) return oldText;
-    return newText.slice(0, max);
-  };
+  return characterLimitingFormatter(max);
 }
 
 /** Keeps only the characters that match `pattern` (one character at a time). */
@@ -67,9 +67,9 @@ export function allowFormatter(pattern: RegExp): TextInputFormatter {
   return (_oldText, newText) => [...newText].filter((ch) => one.test(ch)).join('');
 }
 
-/** Rules of number fields: at most 15 characters, digits only. */
+/** Rules of number fields: digits only, at most 15 of them (a pasted text keeps its first 15 digits). */
 export function numberFormatter(): TextInputFormatter[] {
-  return [lengthLimitingFormatter(15), allowFormatter(/[0-9]/)];
+  return [allowFormatter(/[0-9]/), lengthLimitingFormatter(15)];
 }
 
 export interface InputWidgetOptions {
@@ -83,6 +83,7 @@ export interface InputWidgetOptions {
   hintTextColor?: string;
   inputFormatters?: TextInputFormatter[] | null;
   keyboardType?: KeyboardTypeOptions;
+  /** At most this many characters as the user counts them (an emoji is one). */
   maxLength?: number | null;
   maxLines?: number;
   onChanged?: ((text: string) => void) | null;
@@ -138,6 +139,8 @@ export function InputWidget({
   const changeText = (next: string) => {
     let value = next;
     for (const f of inputFormatters ?? []) value = f(controller.text, value);
+    // The field's own limit counts UTF-16 units (an emoji as two), so the cap is kept here instead.
+    if (maxLength != null) value = characterLimitingFormatter(maxLength)(controller.text, value);
     controller.setText(value);
     onChanged?.(value);
   };
@@ -167,7 +170,6 @@ export function InputWidget({
           }}
           editable={enabled && !readOnly}
           readOnly={readOnly}
-          maxLength={maxLength ?? undefined}
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           keyboardType={keyboardType}

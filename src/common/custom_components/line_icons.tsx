@@ -24,7 +24,13 @@ export type LineIconName =
   | 'settings'
   | 'foldUp'
   | 'foldDown'
-  | 'forward';
+  | 'forward'
+  | 'renew'
+  | 'copy'
+  | 'camera'
+  | 'tick'
+  | 'chosen'
+  | 'unchosen';
 
 function shape(name: LineIconName, color: string): ReactElement | ReactElement[] {
   const line = {
@@ -45,6 +51,34 @@ function shape(name: LineIconName, color: string): ReactElement | ReactElement[]
       return <Path d="M12 30 L24 18 L36 30" {...line} strokeWidth={3.6} />;
     case 'foldDown':
       return <Path d="M12 18 L24 30 L36 18" {...line} strokeWidth={3.6} />;
+    case 'tick':
+      return <Path d="M10 25 L20 35 L38 14" {...line} strokeWidth={3.6} />;
+    case 'renew':
+      return [
+        <Path key="a" d="M38 24 A14 14 0 1 1 33.9 14.1" {...line} strokeWidth={4.4} />,
+        <Path key="h" d="M35 5.5 V15 H25.5" {...line} strokeWidth={4.4} />,
+      ];
+    case 'copy':
+      return [
+        <Rect key="b" x={16} y={16} width={24} height={26} rx={4} {...line} />,
+        <Path key="f" d="M32 10 V9 A3 3 0 0 0 29 6 H12 A4 4 0 0 0 8 10 V30 A3 3 0 0 0 11 33 H12" {...line} />,
+      ];
+    case 'camera':
+      return [
+        <Path
+          key="b"
+          d="M9 15 H15 L18.5 9.5 H29.5 L33 15 H39 A4 4 0 0 1 43 19 V36 A4 4 0 0 1 39 40 H9 A4 4 0 0 1 5 36 V19 A4 4 0 0 1 9 15 Z"
+          {...line}
+        />,
+        <Circle key="l" cx={24} cy={27} r={7} {...line} />,
+      ];
+    case 'chosen':
+      return [
+        <Circle key="c" cx={24} cy={24} r={20} fill={color} />,
+        <Path key="t" d="M14.5 24.5 L21 31 L33.5 17.5" {...line} stroke={palette.white} strokeWidth={4} />,
+      ];
+    case 'unchosen':
+      return <Circle cx={24} cy={24} r={18.5} {...line} strokeWidth={3} />;
     case 'edit':
       return [
         <Path key="p" d="M30 9 L39 18 L19 38 L9 39 L10 29 Z" {...line} />,
@@ -125,14 +159,17 @@ export function LineIcon({
   color = palette.text,
   label,
   testID,
+  unit = 'design',
 }: {
   name: LineIconName;
   size: number;
   color?: string;
   label?: string;
   testID?: string;
+  /** What `size` counts: design units (scaled with the window) or, for a piece sized in pixels, pixels. */
+  unit?: 'design' | 'px';
 }): ReactElement {
-  const s = setWidth(size);
+  const s = unit === 'px' ? size : setWidth(size);
   const drawing = (
     <Svg width={s} height={s} viewBox="0 0 48 48" testID={testID ?? `line-icon-${name}`}>
       {shape(name, color)}

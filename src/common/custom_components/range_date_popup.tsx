@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from '../components/bottom_sheet';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { setWidth } from '../../utils/utils';
 
 export interface SwiperPaginationConfig {

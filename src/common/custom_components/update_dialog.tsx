@@ -2,10 +2,11 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config, installerAddressAllowed } from '../../config';
 import { addBackListener } from '../../platform/back_key';
-import { platform, type InstallerStatus } from '../../platform/platform';
+import { installedPlatform, platform, type InstallerStatus } from '../../platform/platform';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { checkIsNotEmpty, setFont, setWidth, toasts } from '../../utils/utils';
+import { TimeProgressBar } from './progress_views';
 import { TapArea } from './tap_area';
 import { appFont, touch } from '../../utils/project_style';
 
@@ -235,11 +236,13 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
     busy.current = true;
     setProgress(0);
     setDownloading(true);
+    // Where the download only saves the file, nothing replaces this version: a forced update stays.
+    const staysOpen = fields.forced && installedPlatform('installer')?.savesOnly === true;
     void updateVersion(fields.downloadUrl, {
       progress(percent) {
         if (!mounted.current) return;
         setProgress(percent);
-        if (percent >= 100) onClose();
+        if (percent >= 100 && !staysOpen) onClose();
       },
       failed() {
         busy.current = false;
@@ -282,13 +285,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
         </ScrollView>
         {downloading ? (
           <View>
-            <View
-              style={[styles.track, { height: setWidth(12), borderRadius: setWidth(6) }]}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: progress }}
-            >
-              <View style={[styles.fill, { width: `${progress}%`, borderRadius: setWidth(6) }]} />
-            </View>
+            <TimeProgressBar max={100} value={progress} onChanged={() => undefined} />
             <Text style={[font('pf_m'), styles.centre, { color: '#333333', fontSize: setFont(24), marginTop: setWidth(16) }]}>
               {'下载中：' + formatDownloadProgress(progress) + '%'}
             </Text>
@@ -358,8 +355,6 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   notes: { flex: 1 },
   note: { color: '#333333' },
-  track: { width: '100%', backgroundColor: '#e5e5f5', overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#5454f4' },
   button: { width: '100%', backgroundColor: '#5454f4', alignItems: 'center', justifyContent: 'center' },
   later: { alignItems: 'center' },
 });

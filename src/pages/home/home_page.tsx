@@ -185,7 +185,8 @@ function Topics({ view }: { view: HomeTab['view'] }) {
         </TapArea>
       </View>
       {view.topics.map((card) => (
-        <View key={card.id}>
+        // The cards end where the assistant's column begins, so its button never lies over their arrows.
+        <View key={card.id} style={view.aiHidden ? undefined : { marginRight: setWidth(aiButtonSize - 30) }}>
           {homeSpecialStudy({
             progress: topicProgress(card),
             icon: card.icon,

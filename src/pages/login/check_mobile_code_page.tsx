@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { replaceRoute, replaceWithShell } from '../../utils/navigation';
 import { appFont, touch } from '../../utils/project_style';

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { popUntil } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';

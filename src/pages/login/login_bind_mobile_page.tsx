@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { commonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { goRouter } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';

@@ -9,9 +9,9 @@ import {
   type TextEditingController,
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
 import { appFont, fieldReset, palette, themeBlue, touch } from '../../utils/project_style';
 import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { callHost, onHostMessage, type HostMessage } from '../../utils/host_bridge';
 import { Http } from '../../utils/http';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
 import { signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';

@@ -11,11 +11,11 @@ import {
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { InputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { sumText, timesText } from '../../utils/money';
 import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
-import { moneyWidget } from '../../utils/project_widget';
+import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';

@@ -4,7 +4,7 @@ import { AssetImage } from '../../common/custom_components/common_widget';
 import { appFont, shopRed, touch } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { InputWidget, type TextEditingController } from '../../common/custom_components/input';
-import { pictureList } from '../../utils/project_widget';
+import { pictureList } from '../../common/project_widget';
 import { userIconWidget } from '../../common/project_widget_images';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';

@@ -5,7 +5,7 @@ import { listEmptyView } from '../../common/components/load_failed';
 import { emptyView, searchEmptyView } from '../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { shopBackground } from '../../utils/project_style';
 import { logPrint } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';

@@ -4,7 +4,7 @@ import { PullToRefresh, usePagedList } from '../../common/components/pull_to_ref
 import { firstLoadView, listEmptyView } from '../../common/components/load_failed';
 import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { setWidth } from '../../utils/utils';
 import { asMap, evaluateItem, mapsOf, textOf } from './mall_components';
 

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { EmptyView } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigation';
 import { appFont, themeBlue } from '../../utils/project_style';

@@ -7,7 +7,7 @@ import { CommonButton, EmptyView } from '../../common/custom_components/common_w
 import { LineIcon } from '../../common/custom_components/line_icons';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { Http } from '../../utils/http';
 import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigation';
 import { useCloseOwnPage } from '../../utils/page_close';

@@ -16,11 +16,13 @@ import {
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { openPickerPopup } from '../study/study_components';
+import type { ApiKey } from '../../utils/api';
 import { Http } from '../../utils/http';
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateQuestion } from '../../utils/status_event';
 import { textForm } from '../../utils/text_measure';
+import { userCharacterCount } from '../../utils/text_length';
 import { uploadImageTask } from '../../utils/upload_image';
 import {
   hexToColor,
@@ -38,10 +40,10 @@ import { asJson, boardColors, listOf, type Json } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 const descriptionMax = 200;
-const descriptionFormatters = [lengthLimitingFormatter(descriptionMax)];
 const rewardFormatters = numberFormatter();
 
-function useText(controller: TextEditingController): string {
+/** The text of `controller`, redrawing the page as it changes. */
+export function useText(controller: TextEditingController): string {
   return useSyncExternalStore(
     (l) => controller.addListener(l),
     () => controller.text,
@@ -74,6 +76,74 @@ export function FormCard({ children, onTap, testID }: { children: ReactNode; onT
 
 export const inputBox = { marginTop: setWidth(20), backgroundColor: '#f5f6fa', borderRadius: setWidth(12), padding: setWidth(20) };
 
+/** A required choice of a form: its heading, and the chosen name ("请选择" while none) with an arrow. */
+export function FormChoiceCard({ label, chosen, onTap, testID }: { label: string; chosen: string; onTap: () => void; testID: string }) {
+  return (
+    <FormCard onTap={onTap} testID={testID}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        {requireTextWidget(label)}
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(chosen === '' ? boardColors.grey : boardColors.text) }]}>
+            {chosen === '' ? '请选择' : chosen}
+          </Text>
+          <LineIcon name="forward" size={28} color={boardColors.grey} />
+        </View>
+      </View>
+    </FormCard>
+  );
+}
+
+/** A required long text of a form, up to `max` characters, its count beside the heading. */
+export function FormLongText({ label, controller, max }: { label: string; controller: TextEditingController; max: number }) {
+  const text = useText(controller);
+  const [formatters] = useState(() => [lengthLimitingFormatter(max)]);
+  return (
+    <FormCard>
+      {requireTextWidget(label, { description: `（${userCharacterCount(text)}/${max}字）` })}
+      <View style={[inputBox, { minHeight: setWidth(240) }]}>
+        <InputWidget controller={controller} hintText="输入..." maxLines={6} maxLength={max} inputFormatters={formatters} />
+      </View>
+    </FormCard>
+  );
+}
+
+/** Opens the category picker over `list`, `chosenId` marked; `onPick` gets the id and name picked. */
+export function pickCategory(list: Json[], chosenId: string, onPick: (chosen: { id: string; name: string }) => void) {
+  logPrint('分类');
+  openPickerPopup(
+    (item) => {
+      logPrint('选择分类：', item);
+      onPick({ id: textForm(item.id), name: textForm(item.name) });
+    },
+    list,
+    chosenId,
+    '选择分类',
+    { showTextKey: 'name' },
+  );
+}
+
+/**
+ * Sends a form under `apiKey`, one send at a time, behind the loading overlay: `onDone` runs on
+ * success, a refusal shows its text.
+ */
+export async function sendForm(
+  sending: { current: boolean },
+  apiKey: ApiKey,
+  params: Record<string, unknown>,
+  remark: string,
+  onDone: () => void,
+): Promise<void> {
+  if (sending.current) return;
+  sending.current = true;
+  showLoading('加载中...', { mask: true });
+  const reply = await Http.post(apiKey, params, { remark });
+  sending.current = false;
+  if (reply === null) return;
+  hideLoading();
+  if (reply.code === 1) onDone();
+  else toasts(textForm(reply.msg));
+}
+
 /** Posting a question with pictures and a reward in 汀禾分. */
 export function QuestionPose() {
   const [categoryList, setCategoryList] = useState<Json[]>([]);
@@ -85,7 +155,6 @@ export function QuestionPose() {
   const title = useTextEditingController('');
   const description = useTextEditingController('');
   const reward = useTextEditingController('');
-  const descriptionText = useText(description);
   const mounted = useRef(true);
   const sending = useRef(false);
   const closeOwnPage = useCloseOwnPage();
@@ -109,19 +178,7 @@ export function QuestionPose() {
     };
   }, []);
 
-  const chooseCategory = () => {
-    logPrint('分类');
-    openPickerPopup(
-      (item) => {
-        logPrint('选择分类：', item);
-        setCategory({ id: textForm(item.id), name: textForm(item.name) });
-      },
-      categoryList,
-      category.id,
-      '选择分类',
-      { showTextKey: 'name' },
-    );
-  };
+  const chooseCategory = () => pickCategory(categoryList, category.id, setCategory);
 
   /** Uploads a pick side by side; the overlay stays until every upload of every pick has ended. */
   const uploadPicked = (picked: PickedPicture[]) => {
@@ -160,30 +217,18 @@ export function QuestionPose() {
     if (description.text === '') return toasts('请输入问题描述');
     if (reward.text === '') return toasts('请输入悬赏汀禾分');
     if (pendingRef.current > 0) return toasts('图片上传中，请稍候');
-    if (sending.current) return;
-    sending.current = true;
-    showLoading('加载中...', { mask: true });
-    const reply = await Http.post(
-      'publish',
-      {
-        category: category.id,
-        title: title.text,
-        content: description.text,
-        picture: pictures.join(','),
-        reward_points: reward.text,
-      },
-      { remark: '发布问题' },
-    );
-    sending.current = false;
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
+    const params = {
+      category: category.id,
+      title: title.text,
+      content: description.text,
+      picture: pictures.join(','),
+      reward_points: reward.text,
+    };
+    await sendForm(sending, 'publish', params, '发布问题', () => {
       logPrint('刷新问答列表: true');
       eventBus.fire(new UpdateQuestion());
       toastsSuccess('发布成功', { mask: true, callback: () => closeOwnPage() });
-    } else {
-      toasts(textForm(reply.msg));
-    }
+    });
   };
 
   const balance = details && details.score !== undefined && details.score !== null ? textForm(details.score) : '0';
@@ -192,29 +237,14 @@ export function QuestionPose() {
 
   const body = (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: setWidth(60) }}>
-      <FormCard onTap={chooseCategory} testID="pose-category">
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-          {requireTextWidget('分类')}
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(category.name === '' ? boardColors.grey : boardColors.text) }]}>
-              {category.name === '' ? '请选择' : category.name}
-            </Text>
-            <LineIcon name="forward" size={28} color={boardColors.grey} />
-          </View>
-        </View>
-      </FormCard>
+      <FormChoiceCard label="分类" chosen={category.name} onTap={chooseCategory} testID="pose-category" />
       <FormCard>
         {requireTextWidget('标题')}
         <View style={inputBox}>
           <InputWidget controller={title} hintText="输入..." />
         </View>
       </FormCard>
-      <FormCard>
-        {requireTextWidget('问题描述', { description: `（${descriptionText.length}/200字）` })}
-        <View style={[inputBox, { minHeight: setWidth(240) }]}>
-          <InputWidget controller={description} hintText="输入..." maxLines={6} maxLength={descriptionMax} inputFormatters={descriptionFormatters} />
-        </View>
-      </FormCard>
+      <FormLongText label="问题描述" controller={description} max={descriptionMax} />
       <FormCard>
         {requireTextWidget('图片', { description: ` (${pictures.length}/6张)`, isRequire: false })}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }} testID="pose-pictures">

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
@@ -67,6 +68,10 @@ const msgOf = (v: unknown): string => (typeof v === 'string' ? v : v === null ||
 export function AccountSecurityPage() {
   const [info, setInfo] = useState<SecurityInfo>({ hideMobile: '', bindMobile: '', setPassword: 0, weChat: false });
   const [installed, setInstalled] = useState(false);
+  // The rows show only what a user_info reply told: until the first one, the waiting or failed view.
+  const [known, setKnown] = useState(false);
+  const first = useFirstLoad();
+  const { settle: settleFirst, fail: failFirst } = first;
   const alive = useRef(true);
   /** The state of the authorisation request whose answer may still come; null when none. */
   const pendingState = useRef<string | null>(null);
@@ -91,13 +96,23 @@ export function AccountSecurityPage() {
   };
 
   const getUserInfo = useCallback(async () => {
+    let answered = false;
     await getUserDetails({
       callback: (userInfo) => {
-        if (alive.current) setInfo(securityInfoOf(userInfo));
+        answered = true;
+        if (!alive.current) return;
+        setInfo(securityInfoOf(userInfo));
+        setKnown(true);
+      },
+      failed: (reply) => {
+        answered = true;
+        // A later fetch that fails leaves the rows as they were.
+        if (alive.current) settleFirst(reply);
       },
     });
+    if (!answered && alive.current) failFirst();
     if (alive.current && !waiting.current) hideLoading();
-  }, []);
+  }, [settleFirst, failFirst]);
 
   const submitBindWxChat = async (kind: 1 | 2, code = '') => {
     if (!alive.current) return;
@@ -225,29 +240,40 @@ export function AccountSecurityPage() {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '账号安全', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
-          <View style={[styles.group, { borderRadius: setWidth(20) }]}>
-            <SettingRow
-              title="修改手机"
-              value={valueText(info.bindMobile === '' ? '未设置' : info.hideMobile)}
-              onTap={() => verifyMobile(1)}
-            />
-            <SettingRow
-              title="登录密码"
-              value={valueText(info.setPassword !== 0 ? '修改密码' : '未设置')}
-              onTap={() => verifyMobile(2)}
-            />
-            <SettingRow
-              title="微信绑定"
-              showBottomLine={false}
-              value={valueText(info.weChat ? '解除绑定' : '未绑定')}
-              onTap={onWechatRow}
-            />
-          </View>
-          <View style={[styles.group, { borderRadius: setWidth(20), marginTop: setWidth(20) }]}>
-            <SettingRow title="注销账号" showBottomLine={false} onTap={() => goRouter('/cancelAccount')} />
-          </View>
-        </ScrollView>
+        !known ? (
+          <FirstLoadView
+            failure={first.failure}
+            retry={() => {
+              first.reset();
+              showLoading('加载中...');
+              void getUserInfo();
+            }}
+          />
+        ) : (
+          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
+            <View style={[styles.group, { borderRadius: setWidth(20) }]}>
+              <SettingRow
+                title="修改手机"
+                value={valueText(info.bindMobile === '' ? '未设置' : info.hideMobile)}
+                onTap={() => verifyMobile(1)}
+              />
+              <SettingRow
+                title="登录密码"
+                value={valueText(info.setPassword !== 0 ? '修改密码' : '未设置')}
+                onTap={() => verifyMobile(2)}
+              />
+              <SettingRow
+                title="微信绑定"
+                showBottomLine={false}
+                value={valueText(info.weChat ? '解除绑定' : '未绑定')}
+                onTap={onWechatRow}
+              />
+            </View>
+            <View style={[styles.group, { borderRadius: setWidth(20), marginTop: setWidth(20) }]}>
+              <SettingRow title="注销账号" showBottomLine={false} onTap={() => goRouter('/cancelAccount')} />
+            </View>
+          </ScrollView>
+        )
       }
     />
   );

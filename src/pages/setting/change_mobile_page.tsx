@@ -1,8 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
-import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { Http } from '../../utils/http';
 import { popUntil } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
@@ -20,6 +18,7 @@ import {
 } from '../../utils/utils';
 import { textOf } from '../login/login_common';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
+import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useShownRef } from './sms_code_form';
 
 /**
  * Binds a new mobile: the server first says whether the number is free, then an SMS code goes to it,
@@ -29,17 +28,9 @@ export function ChangeMobilePage() {
   const mobile = useTextEditingController();
   const code = useTextEditingController();
   const countdown = useSendCountdown();
-  const alive = useRef(true);
+  const alive = useShownRef();
   // The code itself goes out without the overlay, so a second tap must not start another round.
   const sending = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      hideLoading();
-    };
-  }, []);
 
   const sendYzm = async () => {
     if (!countdown.canSendNow() || sending.current) return;
@@ -61,13 +52,7 @@ export function ChangeMobilePage() {
         toasts(textOf(available.msg));
         return;
       }
-      const sent = await Http.post('sendYzm', { mobile: number, event: 'changeMobile' }, { remark: '发送验证码' });
-      if (!sent || !alive.current) return;
-      toasts(textOf(sent.msg));
-      if (sent.code === 1) {
-        countdown.stopSending();
-        countdown.startTimer();
-      }
+      await sendSmsCode(countdown, number, 'changeMobile', alive);
     } finally {
       sending.current = false;
     }
@@ -77,12 +62,9 @@ export function ChangeMobilePage() {
     onBlur();
     const number = mobile.text;
     const captcha = code.text;
-    if (number === '') {
-      toasts('请输入手机号码');
-      return;
-    }
-    if (captcha === '') {
-      toasts('请输入短信验证码');
+    const error = smsCodeInputError(number, captcha);
+    if (error !== null) {
+      toasts(error);
       return;
     }
     if (!alive.current) return;
@@ -121,8 +103,8 @@ export function ChangeMobilePage() {
     </View>
   );
 
-  const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
+  return (
+    <SmsCodeFormPage title="更换手机号" onConfirm={() => void submitChangeMobile()}>
       <View style={{ marginTop: setWidth(20) }}>
         {row(
           '新手机号',
@@ -134,24 +116,7 @@ export function ChangeMobilePage() {
           <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />,
         )}
       </View>
-      <View style={{ marginTop: setWidth(90) }}>
-        <CommonButton
-          onTap={() => void submitChangeMobile()}
-          title="确定"
-          fontFamily="pf_b"
-          titleColor="#ffffff"
-          decoration={buttonGradient()}
-        />
-      </View>
-    </ScrollView>
-  );
-
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      appBar={appBarWithCustom({ title: '更换手机号', showBack: true })}
-      body={body}
-    />
+    </SmsCodeFormPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { settingItem } from '../../utils/project_widget';
+import { settingItem } from '../../common/project_widget';
 import { appFont } from '../../utils/project_style';
 import { setFont } from '../../utils/utils';
 

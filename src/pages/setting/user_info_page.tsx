@@ -7,7 +7,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
 import { getUserDetails } from '../../utils/project_method';
-import { settingItem } from '../../utils/project_widget';
+import { settingItem } from '../../common/project_widget';
 import { appFont } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';

@@ -1,25 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
-import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import type { PageProps } from '../../routers/page_types';
+import type { PageProps } from '../../utils/page_types';
 import { assetSource } from '../../utils/asset_images';
 import { Http } from '../../utils/http';
 import { replaceRoute } from '../../utils/navigation';
 import { appFont } from '../../utils/project_style';
-import {
-  hexToColor,
-  hideLoading,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { hexToColor, hideLoading, onBlur, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
 import { intParam, textOf } from '../login/login_common';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
+import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useShownRef } from './sms_code_form';
 
 /** The SMS `event` of the check for a follow-up type: 1 the mobile change, anything else the password. */
 export function verifyMobileEvent(type: number): 'default' | 'resetPwd' {
@@ -36,16 +26,8 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
   const [bindMobile] = useState(() => textOf(pageParam?.bindMobile));
   const code = useTextEditingController();
   const countdown = useSendCountdown();
-  const alive = useRef(true);
+  const alive = useShownRef();
   const event = verifyMobileEvent(type);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      hideLoading();
-    };
-  }, []);
 
   const sendYzm = async () => {
     if (!countdown.canSendNow()) return;
@@ -55,26 +37,15 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     }
     if (!alive.current) return;
     showLoading('发送中...', { mask: true });
-    const reply = await Http.post('sendYzm', { mobile: bindMobile, event }, { remark: '发送验证码' });
-    if (!reply || !alive.current) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
-      return;
-    }
-    toastsSuccess(textOf(reply.msg));
-    countdown.stopSending();
-    countdown.startTimer();
+    await sendSmsCode(countdown, bindMobile, event, alive, { successToast: true });
   };
 
   const submitVerifyMobile = async () => {
     onBlur();
-    if (bindMobile === '') {
-      toasts('请输入手机号码');
-      return;
-    }
     const captcha = code.text;
-    if (captcha === '') {
-      toasts('请输入短信验证码');
+    const error = smsCodeInputError(bindMobile, captcha);
+    if (error !== null) {
+      toasts(error);
       return;
     }
     if (!alive.current) return;
@@ -91,8 +62,8 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     else hideLoading();
   };
 
-  const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
+  return (
+    <SmsCodeFormPage title="验证手机" onConfirm={() => void submitVerifyMobile()}>
       <Text
         style={[
           appFont('pf_m'),
@@ -140,24 +111,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
         />
         <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />
       </View>
-      <View style={{ marginTop: setWidth(90) }}>
-        <CommonButton
-          onTap={() => void submitVerifyMobile()}
-          title="确定"
-          fontFamily="pf_b"
-          titleColor="#ffffff"
-          decoration={buttonGradient()}
-        />
-      </View>
-    </ScrollView>
-  );
-
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      appBar={appBarWithCustom({ title: '验证手机', showBack: true })}
-      body={body}
-    />
+    </SmsCodeFormPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage, CommonButton, loadingView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -67,6 +68,11 @@ type SubTab = '1' | '2';
 /** The study tab: today's word and grammar numbers, the word books and the word-bank categories. */
 export function StudyPage() {
   const [loaded, setLoaded] = useState(false);
+  // A schedule has been asked for: the body waits for it (blank without a sign-in, nothing is asked).
+  const [asked, setAsked] = useState(false);
+  const first = useFirstLoad();
+  const { settle: settleFirst } = first;
+  const loadedRef = useRef(false);
   const [currentType, setCurrentType] = useState<SubTab>('1');
   const [wordSchedule, setWordSchedule] = useState<Json | null>(null);
   const [grammarSchedule, setGrammarSchedule] = useState<Json | null>(null);
@@ -90,17 +96,21 @@ export function StudyPage() {
       const sent = type === undefined ? typeRef.current : String(type);
       if (!alive.current) return;
       if (loading) showLoading('加载中...');
+      setAsked(true);
       const reply = await Http.post('learnSchedule', { type: sent }, { remark: '学习进度' });
+      // Until either schedule has come, a failed one shows what happened with its retry.
+      if (alive.current && !loadedRef.current && reply?.code !== 1) settleFirst(reply);
       if (reply === null) return;
       if (loading) hideLoading();
       if (!alive.current || reply.code !== 1) return;
       const data = asMap(reply.data);
       if (sent === '1') setWordSchedule(data);
       else setGrammarSchedule(data);
+      loadedRef.current = true;
       setLoaded(true);
       void getStudyTypeList();
     },
-    [getStudyTypeList],
+    [getStudyTypeList, settleFirst],
   );
 
   const getStorageInfo = useCallback(async () => {
@@ -202,7 +212,17 @@ export function StudyPage() {
   );
 
   const body = !loaded ? (
-    loadingView()
+    asked ? (
+      <FirstLoadView
+        failure={first.failure}
+        retry={() => {
+          first.reset();
+          void getStorageInfo();
+        }}
+      />
+    ) : (
+      loadingView()
+    )
   ) : (
     <View style={{ flex: 1 }}>
       <PullToRefresh

@@ -21,7 +21,7 @@ import {
   iconLabelWidget,
   Position,
   valueTopLabelBottomWidget,
-} from '../../utils/project_widget';
+} from '../../common/project_widget';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';

@@ -1,5 +1,5 @@
 import type { HostBridge } from '../platform';
-import { randomHex } from '../../utils/random_text';
+import { randomHex } from '../../random_text';
 
 /**
  * The Android host as the browser demo plays it. "loginPhone" stands for the carrier's sign-in sheet:

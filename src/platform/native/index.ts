@@ -8,7 +8,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { getRandomValues } from 'expo-crypto';
 import { BackHandler, Linking, StatusBar } from 'react-native';
-import { installRandomSource } from '../../utils/random_text';
+import { installRandomSource } from '../../random_text';
 import type { DirEntry, Platform } from '../platform';
 import { deviceQrScanner } from './qr_scanner';
 import { deviceAudioPlayers, deviceReadAloudPlayers } from './audio_player';

@@ -1,12 +1,13 @@
 import { config } from '../../config';
-import { cameBackToApp } from '../app_return';
+import { cameBackToApp, dropWalletFront, keepWalletFront } from '../app_return';
 import type { AlipaySdk } from '../platform';
 
 /**
  * The browser demo's wallets: the stand-in server's wallet page, opened in a window of its own in place
  * of the wallet app. The buyer confirms or gives up there; the wallet's server tells the app server
  * (the app never does), and the page tells the app what the buyer did, as a wallet app answers. A page
- * closed without an answer, or left open past the wait, is the buyer coming back to the app unanswered.
+ * closed without an answer, the app's window given the focus again after it lost it to the page, or a
+ * page left open past the wait, is the buyer coming back to the app unanswered.
  */
 
 export type WalletPageOutcome = 'paid' | 'cancelled' | 'failed';
@@ -37,18 +38,39 @@ export function openStandInWallet(
     end();
     answer(d.result as WalletPageOutcome);
   };
+  // The app's window came back in front: it had lost the focus (to the wallet page) and has it again.
+  let away = false;
+  const onBlur = () => {
+    away = true;
+  };
+  const onFocus = () => {
+    if (!away) return;
+    away = false;
+    cameBackToApp();
+  };
   const watch = setInterval(() => {
     if (!page.closed) return;
     end();
     cameBackToApp();
   }, 400);
   const wait = setTimeout(cameBackToApp, waitMs);
+  const front = () => {
+    if (page.closed) return false;
+    page.focus?.();
+    return true;
+  };
   const end = () => {
     w.removeEventListener('message', onMessage);
+    w.removeEventListener('blur', onBlur);
+    w.removeEventListener('focus', onFocus);
     clearInterval(watch);
     clearTimeout(wait);
+    dropWalletFront(front);
   };
   w.addEventListener('message', onMessage);
+  w.addEventListener('blur', onBlur);
+  w.addEventListener('focus', onFocus);
+  keepWalletFront(front);
   return true;
 }
 

@@ -1,5 +1,5 @@
 import type { CameraPermission, PermissionStatus } from '../platform';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../log';
 
 /**
  * The camera permission of the browser: the status from the Permissions API ("prompt" reads as not yet

@@ -4,10 +4,12 @@ import type { Installer, InstallerEvent } from '../platform';
 let running = false;
 
 /**
- * The browser's installer: the package is fetched with progress and then offered to the user as a
+ * The browser's installer: the package is fetched in the page with progress and then saved as a
  * download under its file name; "installing" follows once the browser has been handed the file.
+ * Nothing is installed, so the page goes on running the old version.
  */
 export const browserInstaller: Installer = {
+  savesOnly: true,
   async start(url, fileName, onEvent) {
     if (!installerAddressAllowed(url)) throw new Error('installer address refused');
     if (typeof XMLHttpRequest === 'undefined' || typeof document === 'undefined') {

@@ -1,6 +1,6 @@
 import type { WechatResponse, WechatSdk } from '../platform';
-import { logPrint } from '../../utils/log';
-import { randomHex } from '../../utils/random_text';
+import { logPrint } from '../../log';
+import { randomHex } from '../../random_text';
 import { openStandInWallet } from './wallet_development';
 
 /**

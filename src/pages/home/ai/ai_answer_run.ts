@@ -3,7 +3,7 @@ import type {
   AnswerStreamConnection,
   AnswerStreamRequest,
 } from '../../../platform/platform';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 
 /** What an answer shows when the stream reports anything but its pieces and its end. */
 export const aiErrorText = '系统发送错误，请稍微再试';
@@ -13,6 +13,10 @@ export const aiRetryDelayMs = 5000;
 export const aiMaxRetries = 3;
 /** A stream that sends nothing for this long has stalled: the answer ends with the error text. */
 export const aiStallMs = 30000;
+/** An answer is at most this long; a stream that goes on past it ends with the error text. */
+export const aiMaxAnswerLength = 100_000;
+/** An answer takes at most this long from its question, retries included, however busy its stream. */
+export const aiMaxAnswerMs = 3 * 60_000;
 
 type Json = Record<string, unknown>;
 
@@ -61,7 +65,8 @@ export interface AnswerRun {
  * One answer: opens the stream and folds its events into the answer text. "add" appends, "finish"
  * completes, any other event replaces the answer with the error text. A broken connection is tried
  * again after 5 s from an empty answer, at most three times; after that, or when the stream ends
- * without "finish", the answer becomes the error text.
+ * without "finish", stalls, grows past `aiMaxAnswerLength` or outlasts `aiMaxAnswerMs`, the answer
+ * becomes the error text.
  */
 export function startAnswerRun(
   client: AnswerStreamClient,
@@ -74,6 +79,17 @@ export function startAnswerRun(
   let connection: AnswerStreamConnection | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
+  // The stall timer is armed again by every event; this one is not, so an endless stream ends too.
+  let deadline: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    deadline = null;
+    if (settled) return;
+    logPrint('SSE回答超时');
+    settle(aiErrorText);
+  }, aiMaxAnswerMs);
+  const endDeadline = () => {
+    if (deadline !== null) clearTimeout(deadline);
+    deadline = null;
+  };
 
   const quiet = () => {
     if (watchdog !== null) clearTimeout(watchdog);
@@ -92,6 +108,7 @@ export function startAnswerRun(
   const settle = (text: string) => {
     settled = true;
     quiet();
+    endDeadline();
     connection?.close();
     connection = null;
     answer = stripWhitespace(text);
@@ -109,6 +126,11 @@ export function startAnswerRun(
         if (e.event === 'add') {
           // Only the new piece is stripped: the answer so far already is.
           answer += stripWhitespace(e.data);
+          if (answer.length > aiMaxAnswerLength) {
+            logPrint('SSE回答过长');
+            settle(aiErrorText);
+            return;
+          }
           cb.onAnswer(answer);
         } else if (e.event === 'finish') {
           settle(answer);
@@ -147,6 +169,7 @@ export function startAnswerRun(
     stop() {
       settled = true;
       quiet();
+      endDeadline();
       if (timer !== null) clearTimeout(timer);
       timer = null;
       connection?.close();

@@ -6,7 +6,7 @@ import { InputWidget, useTextEditingController } from '../../../common/custom_co
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { answerStreamClient } from '../../../platform/answer_stream';
 import { installedPlatform } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { config } from '../../../config';
 import { assetSource } from '../../../utils/asset_images';
 import { Http } from '../../../utils/http';
@@ -299,7 +299,11 @@ export function HomeAiPage(_props: PageProps): ReactElement {
           marginLeft={20}
           borderRadius={40}
           fontSize={28}
-          decoration={{ backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle }}
+          // A face of its own carries its own corners: the button's radius shapes only the press.
+          decoration={{
+            backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle,
+            borderRadius: setWidth(40),
+          }}
         />
       </View>
     </View>

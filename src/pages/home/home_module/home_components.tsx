@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage, EmptyView } from '../../../common/custom_components/common_widget';
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
-import { openViewPopup } from '../../../utils/project_widget';
+import { openViewPopup } from '../../../common/project_widget';
 import { setStudySetting } from '../../../utils/project_method';
 import { appFont, touch } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';

@@ -5,7 +5,7 @@ import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';

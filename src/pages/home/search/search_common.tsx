@@ -5,7 +5,7 @@ import { cropImage, getImageFromCamera, runWithPermission } from '../../../commo
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { InputWidget, type TextEditingController } from '../../../common/custom_components/input';
 import { TapArea } from '../../../common/custom_components/tap_area';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { sendImageToString } from '../../../utils/project_method';
 import { setWidth } from '../../../utils/utils';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { searchAiColours } from '../../../utils/project_style';

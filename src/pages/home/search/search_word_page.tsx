@@ -6,7 +6,7 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { checkLoginBeforeJumpPage } from '../../../utils/navigation';
 import { appFont, searchAiColours } from '../../../utils/project_style';

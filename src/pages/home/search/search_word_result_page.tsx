@@ -10,10 +10,10 @@ import { PullToRefresh, type ListLoadStatus } from '../../../common/components/p
 import { loadingView, searchEmptyView } from '../../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
-import { horizontalScrollList } from '../../../utils/project_widget';
+import { horizontalScrollList } from '../../../common/project_widget';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';

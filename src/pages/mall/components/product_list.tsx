@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
-import { moneyWidget } from '../../../utils/project_widget';
+import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';

@@ -6,7 +6,7 @@ import { buttonGradient, CommonButton } from '../../../common/custom_components/
 import { Http } from '../../../utils/http';
 import { timesText } from '../../../utils/money';
 import { goRouter } from '../../../utils/navigation';
-import { moneyWidget } from '../../../utils/project_widget';
+import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed } from '../../../utils/project_style';
 import { eventBus, RefreshMallDetails } from '../../../utils/status_event';

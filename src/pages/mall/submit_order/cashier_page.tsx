@@ -3,12 +3,13 @@ import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
+import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
+import { bringWalletBack } from '../../../platform/app_return';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
@@ -151,10 +152,13 @@ export function CashierPage({ pageParam }: PageProps) {
   );
 
   /**
-   * Back in front while the wallet has not answered (the buyer came back through the app switcher, or
-   * the demo wallet's page closed): the server is asked once; unpaid, "确认支付" works again.
+   * The wallet has not answered and the buyer is back: the server is asked once. Paid: the result
+   * page. Closed: the failure. Unpaid, after coming back to the app (the app switcher, the app's window
+   * focused again, the demo wallet's page closed): "确认支付" works again. Unpaid, after a tap on
+   * "确认支付": the payment stays under way, the wallet's page comes back where there is one still
+   * open, and the buyer is told to finish there.
    */
-  const checkAfterReturn = useCallback(() => {
+  const checkPending = useCallback((tapped: boolean) => {
     if (!mounted.current || !pending.current || !walletStep.current.out || checking.current !== 0) return;
     const run = ++checks.current;
     checking.current = run;
@@ -169,10 +173,20 @@ export function CashierPage({ pageParam }: PageProps) {
         toPaySuccessPage();
         return;
       }
-      pending.current = false;
-      if (status === closedStatus) toasts(failText);
+      if (status === closedStatus) {
+        pending.current = false;
+        toasts(failText);
+        return;
+      }
+      if (!tapped) {
+        pending.current = false;
+        return;
+      }
+      bringWalletBack();
+      toasts('正在支付，请在支付页面完成支付');
     });
   }, [args, toPaySuccessPage]);
+  const checkAfterReturn = useCallback(() => checkPending(false), [checkPending]);
 
   useEffect(() => {
     mounted.current = true;
@@ -268,7 +282,11 @@ export function CashierPage({ pageParam }: PageProps) {
       });
       return;
     }
-    if (pending.current) return;
+    if (pending.current) {
+      // The wallet's step is out (a request under way keeps its masked overlay up): ask what happened.
+      checkPending(true);
+      return;
+    }
     pending.current = true;
     const payMethod = method;
     showLoading('提交中...', { mask: true });
@@ -370,16 +388,11 @@ export function CashierPage({ pageParam }: PageProps) {
       >
         {title}
       </Text>
-      <View
+      <LineIcon
+        name={method === code ? 'chosen' : 'unchosen'}
+        size={40}
+        color={method === code ? themeBlue : '#c0c4cc'}
         testID={method === code ? 'pay-method-chosen' : 'pay-method-plain'}
-        style={{
-          width: setWidth(36),
-          height: setWidth(36),
-          borderRadius: setWidth(18),
-          borderWidth: 2,
-          borderColor: method === code ? themeBlue : '#c0c4cc',
-          backgroundColor: method === code ? themeBlue : 'transparent',
-        }}
       />
     </TapArea>
   );

@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goBack, replaceRoute, replaceWithShell } from '../../../utils/navigation';
 import { appFont, shopBackground } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';

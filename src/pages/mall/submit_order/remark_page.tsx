@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
 import { shopBackground } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';

@@ -13,7 +13,7 @@ import {
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';

@@ -5,14 +5,14 @@ import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRoute } from '@react-navigation/native';
 import { firstLoadView } from '../../../common/components/load_failed';
-import { emptyView } from '../../../common/custom_components/common_widget';
+import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageParam } from '../../../utils/navigation';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
-import { showNoticeBottomModel } from '../../../utils/project_widget';
+import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';
@@ -173,7 +173,7 @@ export function AnswerSheet({
   const continuousShown = P.icons.continuousSections
     ? P.icons.continuousSections.includes(sectionCode)
     : listening;
-  const iconButton = (label: string, glyph: string, onPress: () => void, on = false) => (
+  const iconButton = (label: string, picture: string, onPress: () => void) => (
     <TapArea
       key={label}
       accessibilityRole="button"
@@ -183,27 +183,19 @@ export function AnswerSheet({
       style={styles.icon}
       testID={`sheet-icon-${label}`}
     >
-      <Text
-        style={[
-          appFont('pf_b'),
-          { fontSize: setFont(26), color: on ? engineColours.blue : sheetColours.icon },
-        ]}
-      >
-        {glyph}
-      </Text>
+      <AssetImage height={40} width={40} path={picture} />
     </TapArea>
   );
 
   const icons: ReactElement[] = [];
   if ((listening || P.icons.helpAlways === true) && P.icons.listeningHelp)
-    icons.push(iconButton('说明', '?', () => void showNoticeBottomModel()));
+    icons.push(iconButton('说明', 'assets/images/special/wenhao.png', () => void showNoticeBottomModel()));
   if (continuousShown && P.icons.continuousPlay)
     icons.push(
       iconButton(
         continuousPlay ? '连续播放：开' : '连续播放：关',
-        '▶▶',
+        continuousPlay ? 'assets/images/special/play_continuous_on.png' : 'assets/images/special/play_continuous.png',
         () => setContinuousPlay((v) => !v),
-        continuousPlay,
       ),
     );
   if (P.icons.translationAndCard) {
@@ -225,19 +217,19 @@ export function AnswerSheet({
           翻译题目
         </Text>
       </TapArea>,
-      iconButton('打开答题卡', '☰', showAnswerCardModel),
+      iconButton('打开答题卡', 'assets/images/special/answer_card.png', showAnswerCardModel),
     );
   }
   const pdfParams = P.pdfParams;
   if (P.icons.pdf && pdfParams)
     icons.push(
-      iconButton('PDF', 'PDF', () =>
+      iconButton('PDF', 'assets/images/special/pdf.png', () =>
         goRouter('/previewPDF', { pageParam: pdfParams(inputs, sectionCode, runner.cardList) }),
       ),
     );
   else if (P.icons.pdf)
     icons.push(
-      iconButton('PDF', 'PDF', () =>
+      iconButton('PDF', 'assets/images/special/pdf.png', () =>
         goRouter('/previewPDF', {
           pageParam: {
             n_type: inputs.nType,
@@ -249,7 +241,7 @@ export function AnswerSheet({
         }),
       ),
     );
-  if (P.icons.handIn) icons.push(iconButton('交卷', '交卷', openSubmitPopup));
+  if (P.icons.handIn) icons.push(iconButton('交卷', 'assets/images/special/submit.png', openSubmitPopup));
 
   const questionPage = (record: Json, i: number) => (
     <View key={i} style={{ width, flex: 1 }} testID="sheet-page">

@@ -1,6 +1,6 @@
 import type { ApiKey } from '../../../utils/api';
 import type { AssetPath } from '../../../utils/asset_images';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import type { PageParam } from '../../../utils/navigation';
 import type { SheetKind } from './answer_submission';
 import { practiceSheetKeys, type ClientKeyOptions } from './question_client_keys';

@@ -1,6 +1,6 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goBack, type PageParam } from '../../../utils/navigation';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';

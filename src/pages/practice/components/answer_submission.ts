@@ -1,6 +1,6 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, showLoading, toasts } from '../../../utils/utils';
 import { asMap, flatCardEntries, joinAnswer, textOf, type Json } from './question_records';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { sheetColours } from '../../../utils/project_style';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { addZero, durationToInt, setWidth } from '../../../utils/utils';
 import { audioNameOf, textOf, type SmallQuestion } from './question_records';
 

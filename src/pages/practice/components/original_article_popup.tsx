@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { getConvertFunction } from '../../../utils/project_method';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { onBlur, setFont, setFontRatio, setWidth } from '../../../utils/utils';

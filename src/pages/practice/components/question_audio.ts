@@ -1,6 +1,6 @@
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { durationToMilliseconds } from '../../../utils/utils';
 import { reachesStretchEnd } from './question_view_logic';
 import { stretchOf, type SmallQuestion } from './question_records';

@@ -3,7 +3,7 @@
    ref of handlers and memoises its parts by what they show of the record. */
 import { memo, useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { setWidth } from '../../../utils/utils';
 import { listBlockStyle } from './list_block_style';
 import { QuestionArticle } from './question_article';

@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
 import {

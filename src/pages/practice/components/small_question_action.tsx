@@ -7,7 +7,7 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { openAddNoteListPopup } from '../../study/word/components/add_note_list_popup';
 import { openErrorCorrectionPopup } from '../../study/word/error_correction_popup';
 import { handleQuestionCollect } from '../../../utils/project_method';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { openOriginalArticlePopup } from './original_article_popup';

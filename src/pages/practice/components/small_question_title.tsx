@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
 import { getConvertFunction } from '../../../utils/project_method';
-import { showContentBottomModel } from '../../../utils/project_widget';
+import { showContentBottomModel } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
-import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts, toDesignLength } from '../../../utils/utils';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { numberCodeWidget, readingToEscape } from './practice_components';
 import { transcriptHtml } from './question_text';
@@ -167,11 +167,7 @@ export function SmallQuestionTitle({
           questionBlock
         )}
       </View>
-      {picture !== '' ? (
-        <View style={{ marginTop: setWidth(20) }} testID="sub-question-picture">
-          {imageWidget(picture, 690, { borderRadius: 16, preview: true })}
-        </View>
-      ) : null}
+      {picture !== '' ? <QuestionPicture url={picture} /> : null}
       {label !== '' ? (
         <Text
           testID="question-label"
@@ -183,6 +179,20 @@ export function SmallQuestionTitle({
           {label}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+/** The question's picture, as wide as the box the title is drawn in (a sheet's page or a review card). */
+function QuestionPicture({ url }: { url: string }): ReactElement {
+  const [width, setBoxWidth] = useState(0);
+  return (
+    <View
+      style={{ marginTop: setWidth(20) }}
+      testID="sub-question-picture"
+      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+    >
+      {width > 0 ? imageWidget(url, toDesignLength(width), { borderRadius: 16, preview: true }) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { setAudioSourceWithCache } from '../../../utils/listening_file_store';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { toasts } from '../../../utils/utils';
 import { audioNameOf, stretchOf, textOf, type SmallQuestion } from './question_records';
 import { stretchStopPosition } from './question_view_logic';

@@ -7,7 +7,7 @@ import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import type { ApiKey } from '../../../utils/api';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';

@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
-import { logPrint } from '../../../utils/log';
+import type { PageProps } from '../../../utils/page_types';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, sheetColours } from '../../../utils/project_style';
 import { UpdateStatisticsData } from '../../../utils/status_event';
-import { audioFileStorageStatus, setFont } from '../../../utils/utils';
+import { audioFileStorageStatus } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { useAlive } from '../components/view_support';
 import { textOf, type Json } from '../components/question_records';
@@ -107,7 +106,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
               goRouter('/recordList', { pageParam: { year: list.year, submit_type: '1' } });
             }}
           >
-            <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
+            <AssetImage height={36} width={36} path="assets/images/special/record.png" />
           </TapArea>
         ),
       })}

@@ -6,9 +6,9 @@ import { listLoadStatus, type ListLoadStatus } from '../../../common/components/
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, themeBlue } from '../../../utils/project_style';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';

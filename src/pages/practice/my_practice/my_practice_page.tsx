@@ -3,9 +3,9 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { AssetPath } from '../../../utils/asset_images';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { getUserStorage } from '../../../utils/storage';
 import { setWidth } from '../../../utils/utils';
 

@@ -8,7 +8,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { ApiKey } from '../../../utils/api';
 import type { AssetPath } from '../../../utils/asset_images';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';

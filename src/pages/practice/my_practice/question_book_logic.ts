@@ -47,10 +47,10 @@ export function sectionTiles(levelKey: string, data: unknown, book: 'wrong' | 'c
   });
 }
 
-/** A count as the pages show it: a number or text as it came, "0" for anything else. */
+/** A count as the pages show it: a number, or the text of one as it came; "0" for anything else ("many"). */
 export function countText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return v.trim();
   return '0';
 }
 

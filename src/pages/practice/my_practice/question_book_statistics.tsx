@@ -5,7 +5,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { homeSpecialStudy } from '../../home/home_module/home_components';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';

@@ -20,11 +20,11 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
+import { valueTopLabelBottomWidget } from '../../../common/project_widget';
 import { appFont, engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';

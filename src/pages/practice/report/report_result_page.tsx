@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { ArcProgressView } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, engineColours } from '../../../utils/project_style';

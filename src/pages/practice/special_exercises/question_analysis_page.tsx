@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, loadFailedText } from '../../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../platform/platform';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../log';
 import { goBack } from '../../../utils/navigation';
 import { appFont, engineColours } from '../../../utils/project_style';
 import {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { appFont, engineColours } from '../../../utils/project_style';
-import { showContentBottomModel } from '../../../utils/project_widget';
+import { showContentBottomModel } from '../../../common/project_widget';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { numberResultWidget, readingToEscape } from '../components/practice_components';
 import { transcriptHtml } from '../components/question_text';

@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { emptyView, loadingView } from '../../../common/custom_components/common_widget';
+import { AssetImage, emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
-import { logPrint } from '../../../utils/log';
+import type { PageProps } from '../../../utils/page_types';
+import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours } from '../../../utils/project_style';
 import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
@@ -189,7 +189,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
                 goRouter('/recordList', { pageParam: { big_type: sectionCode, submit_type: '4' } });
               }}
             >
-              <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: sheetColours.icon }]}>记录</Text>
+              <AssetImage height={36} width={36} path="assets/images/special/record.png" />
             </TapArea>
             {homeStudyLevel(list.levelTitle, {
               onTap: () => {

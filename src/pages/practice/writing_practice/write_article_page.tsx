@@ -4,7 +4,7 @@ import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { inputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBackPages, goRouter } from '../../../utils/navigation';
 import { hideLoading, setWidth, showLoading, toasts } from '../../../utils/utils';

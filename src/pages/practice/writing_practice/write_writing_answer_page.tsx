@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { commonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { RefreshLevel } from '../../../utils/status_event';
 import { textOf, type Json } from '../components/question_records';

@@ -6,7 +6,7 @@ import { AssetImage, emptyView } from '../../../common/custom_components/common_
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter, type PageParam } from '../../../utils/navigation';
-import { collectWidget, headTabBarItem } from '../../../utils/project_widget';
+import { collectWidget, headTabBarItem } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/word_common';

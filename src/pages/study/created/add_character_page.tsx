@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth, toasts } from '../../../utils/utils';

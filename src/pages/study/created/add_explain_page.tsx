@@ -6,7 +6,7 @@ import {
   useTextEditingController,
 } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
 import { setWidth, toasts } from '../../../utils/utils';
 import { asList, textOf } from '../word/word_common';

@@ -9,7 +9,7 @@ import {
   type TextEditingController,
 } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack, goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, type FontFamily } from '../../../utils/project_style';

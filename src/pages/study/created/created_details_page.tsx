@@ -4,7 +4,7 @@ import { FirstLoadView, useFirstLoad } from '../../../common/components/load_fai
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';

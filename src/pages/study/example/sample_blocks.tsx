@@ -4,7 +4,7 @@ import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
-import { collectWidget, levelWidget, openCloseWidget } from '../../../utils/project_widget';
+import { collectWidget, levelWidget, openCloseWidget } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 

@@ -4,7 +4,7 @@ import { defaultListOf, listLoadStatus, PullToRefresh, usePagedList } from '../.
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { appFont } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';

@@ -5,7 +5,7 @@ import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/comp
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { commonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { useCloseOwnPage } from '../../../utils/page_close';

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
-import { CommonButton, emptyView } from '../../../common/custom_components/common_widget';
+import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { collectWidget } from '../../../utils/project_widget';
+import { collectWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { BottomButton } from '../created/create_word_page';
@@ -24,6 +24,8 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 export function ImportWordPage() {
   const input = useTextEditingController();
   const [loaded, setLoaded] = useState(false);
+  // Until the first search is sent the result area is the blank box: nothing is being waited for.
+  const [asked, setAsked] = useState(false);
   const searched = useRef('');
   const alive = useRef(true);
 
@@ -58,6 +60,7 @@ export function ImportWordPage() {
       return;
     }
     searched.current = input.text;
+    setAsked(true);
     void getDictionaryList();
   };
 
@@ -164,7 +167,9 @@ export function ImportWordPage() {
             </View>
           </View>
           <View style={{ flex: 1 }}>
-            {!loaded ? (
+            {!asked ? (
+              loadingView()
+            ) : !loaded ? (
               firstLoadView(list)
             ) : (
               <PullToRefresh

@@ -4,7 +4,7 @@ import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
-import { iconLabelVerticalWidget, iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelVerticalWidget, iconLabelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';

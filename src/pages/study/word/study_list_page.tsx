@@ -5,10 +5,10 @@ import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/comp
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { collectWidget } from '../../../utils/project_widget';
+import { collectWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';

@@ -4,7 +4,7 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';

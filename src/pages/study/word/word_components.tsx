@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
-import { openCloseWidget } from '../../../utils/project_widget';
+import { openCloseWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';

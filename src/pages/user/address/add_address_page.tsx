@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
+import { useFirstLoad } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -11,7 +12,7 @@ import {
 } from '../../../common/custom_components/input';
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
 import {
@@ -26,6 +27,7 @@ import {
 } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
@@ -115,28 +117,38 @@ export function AddAddressPage({ pageParam }: PageProps) {
   const aware = useTextEditingController('');
   const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
   const [tree, setTree] = useState<AreaNode[] | null>(null);
+  const area = useFirstLoad();
   const mounted = useRef(true);
   const closeOwnPage = useOwnPageCloser();
   const insets = useSafeAreaInsets();
 
 
+  const getArea = useCallback(() => {
+    void Http.post('commonArea', { letter: 0 }).then((reply) => {
+      if (!mounted.current) return;
+      const loaded = area.settle(reply);
+      if (loaded) setTree(mapsOf(asMap(loaded.data).lists) as unknown as AreaNode[]);
+      else if (reply !== null) toasts(msgOf(reply));
+    });
+  }, [area]);
+
   useEffect(() => {
     mounted.current = true;
-    void Http.post('commonArea', { letter: 0 }).then((reply) => {
-      if (reply === null || !mounted.current) return;
-      if (reply.code === 1) setTree(mapsOf(asMap(reply.data).lists) as unknown as AreaNode[]);
-      else {
-        toasts(msgOf(reply));
-        setTree([]);
-      }
-    });
+    getArea();
     return () => {
       mounted.current = false;
     };
+    // The region tree is fetched once per opening; a failed fetch is tried again from its row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openRegion = () => {
     onBlur();
+    if (area.failure !== null) {
+      area.reset();
+      getArea();
+      return;
+    }
     // The picker waits for the region tree, so ids always come from the server's regions.
     if (tree === null) {
       toasts('加载中');
@@ -227,14 +239,24 @@ export function AddAddressPage({ pageParam }: PageProps) {
       onPress={openRegion}
       style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
     >
-      <Text
-        style={[
-          appFont('pf_m'),
-          { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
-        ]}
-      >
-        {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
-      </Text>
+      {area.failure !== null ? (
+        <Text
+          testID="address-region.failed"
+          style={[appFont('pf_m'), { flex: 1, color: '#999999', fontSize: setFont(28) }]}
+        >
+          {area.failure}
+          <Text style={{ color: themeBlue }}>，点击重试</Text>
+        </Text>
+      ) : (
+        <Text
+          style={[
+            appFont('pf_m'),
+            { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
+          ]}
+        >
+          {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
+        </Text>
+      )}
       <ArrowIcon size={30} />
     </TapArea>
   );
@@ -306,6 +328,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 <TapArea
                   onPress={() => logPrint('图片识别')}
                   style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
                     borderWidth: 1,
                     borderColor: '#dcdfe6',
                     borderRadius: setWidth(30),
@@ -313,7 +337,10 @@ export function AddAddressPage({ pageParam }: PageProps) {
                     paddingVertical: setWidth(8),
                   }}
                 >
-                  <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>图片识别</Text>
+                  <LineIcon name="camera" size={30} color="#5a5c62" />
+                  <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) }]}>
+                    图片识别
+                  </Text>
                 </TapArea>
                 <CommonButton
                   onTap={getContentAware}

@@ -7,13 +7,13 @@ import { SwipeRevealRow } from '../../../common/components/swipe_reveal_row';
 import { CommonButton, emptyView } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
 import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
 import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
-import { ArrowIcon } from '../../mall/mall_icons';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 type Json = Record<string, unknown>;
@@ -165,7 +165,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           onPress={() => openForm({ id: item.id, detailData: item })}
           style={{ paddingLeft: setWidth(24) }}
         >
-          <ArrowIcon size={32} />
+          <LineIcon name="edit" size={34} color="#5a5c62" />
         </TapArea>
       </View>
     </SwipeRevealRow>

@@ -5,7 +5,7 @@ import { firstLoadView, listEmptyView } from '../../../common/components/load_fa
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
-import { moneyWidget } from '../../../utils/project_widget';
+import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateCollect } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';

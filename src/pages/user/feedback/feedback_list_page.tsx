@@ -5,7 +5,7 @@ import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont } from '../../../utils/project_style';
-import { pictureList } from '../../../utils/project_widget';
+import { pictureList } from '../../../common/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { recordsOf, textOf, useAlive } from '../user_centre_common';

@@ -11,6 +11,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
+import { userCharacterCount } from '../../../utils/text_length';
 import {
   goRouter,
   hexToColor,
@@ -162,7 +163,7 @@ export function FeedbackPage() {
                 maxLines={7}
                 textInputAction="default"
                 inputFormatters={[lengthLimitingFormatter(feedbackMaxLength)]}
-                showChartCount={`${text.length}/${feedbackMaxLength}`}
+                showChartCount={`${userCharacterCount(text)}/${feedbackMaxLength}`}
               />
             </View>
           </View>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';

@@ -8,12 +8,13 @@ import {
   ReturnIconType,
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
-import { iconLabelWidget } from '../../../utils/project_widget';
+import { iconLabelWidget } from '../../../common/project_widget';
 import { appFont, themeBlue } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
-import { setFont, setWidth } from '../../../utils/utils';
+import { setFont, setWidth, toDesignLength } from '../../../utils/utils';
+import { fitFontSize, textEms } from '../../../utils/text_fit';
 import { AudioPlayerController } from '../../practice/components/audio_player_controller';
 import { rowId, type FileRow } from './user_hearing_downloads';
 import { UserHearingListState } from './user_hearing_state';
@@ -46,13 +47,30 @@ function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
+/** The tab label's size when it fits, and the room kept clear on each side of it (design units). */
+const tabFont = 28;
+const tabInset = 6;
+
+/**
+ * A level tab's label size and the tab's width, both in design units: the label is drawn smaller to
+ * fit the tab's share of the bar, and a label too long even then widens its own tab.
+ */
+export function levelTabLook(label: string, shareWidth: number): { fontSize: number; width: number } {
+  const fontSize = fitFontSize(label, shareWidth - 2 * tabInset, tabFont);
+  const needed = Math.ceil((textEms(label) * fontSize) / 0.97) + 2 * tabInset;
+  return { fontSize, width: Math.max(shareWidth, needed) };
+}
+
 function LevelBar({ s }: { s: UserHearingListState }) {
-  const tabWidth = screenWidth() / 7 - setWidth(20);
+  // One seventh of the screen less 20 each, so seven tabs fit across and more scroll.
+  const share = toDesignLength(screenWidth() / 7) - 20;
   return (
     <View style={[styles.levelBar, { height: setWidth(110), borderBottomWidth: setWidth(2) }]}>
       <ScrollView horizontal {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(10) }}>
         {s.gradeList.map((g, i) => {
           const selected = textOf(g.keywords) === s.keywords;
+          const look = levelTabLook(textOf(g.name), share);
+          const tabWidth = setWidth(look.width);
           return (
             <TapArea
               key={`${textOf(g.keywords)}-${i}`}
@@ -69,8 +87,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
             >
               <Text
                 numberOfLines={1}
-                adjustsFontSizeToFit
-                style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(28) }]}
+                style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(look.fontSize) }]}
               >
                 {textOf(g.name)}
               </Text>

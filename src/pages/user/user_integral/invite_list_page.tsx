@@ -5,7 +5,7 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { valueTopLabelBottomWidget } from '../../../utils/project_widget';
+import { valueTopLabelBottomWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { softCardShadow, textOf } from '../user_centre_common';

@@ -10,7 +10,7 @@ import { platform } from '../../../platform/platform';
 import { Api } from '../../../utils/api';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { iconLabelVerticalWidget } from '../../../utils/project_widget';
+import { iconLabelVerticalWidget } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';

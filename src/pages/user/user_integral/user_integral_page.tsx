@@ -11,7 +11,7 @@ import {
 } from '../../../common/scaffold_build_theme';
 import { Http } from '../../../utils/http';
 import { goRouter, replaceWithShell } from '../../../utils/navigation';
-import { iconLabelWidget, Position } from '../../../utils/project_widget';
+import { iconLabelWidget, Position } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { getUserStorage } from '../../../utils/storage';
 import {

@@ -7,11 +7,12 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { InputWidget, TextEditingController } from '../../../common/custom_components/input';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { userCharacterCount } from '../../../utils/text_length';
 import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
@@ -184,7 +185,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
         />
         <Text
           style={[appFont('pf_m'), { textAlign: 'right', color: '#94a0ac', fontSize: setFont(22) }]}
-        >{`${line.input.text.length}/200`}</Text>
+        >{`${userCharacterCount(line.input.text)}/200`}</Text>
       </View>
       <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
         {`评价图片（${line.pictureArr.length}/${evaluationPictureLimit}）`}

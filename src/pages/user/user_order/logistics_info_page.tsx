@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { LineIcon } from '../../../common/custom_components/line_icons';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
 import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';
@@ -122,15 +123,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
                   onPress={copy}
                   style={{ marginLeft: setWidth(12) }}
                 >
-                  <View
-                    style={{
-                      width: setWidth(24),
-                      height: setWidth(24),
-                      borderWidth: 1.5,
-                      borderColor: '#3688ff',
-                      borderRadius: setWidth(4),
-                    }}
-                  />
+                  <LineIcon name="copy" size={28} color="#3688ff" />
                 </TapArea>
               </View>
             </View>

@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
-import { PullToRefresh } from '../../../common/components/pull_to_refresh';
-import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
-import { moneyWidget } from '../../../utils/project_widget';
+import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
 import {
   copyText,
@@ -22,8 +20,8 @@ import {
   toasts,
   toastsSuccess,
 } from '../../../utils/utils';
-import { payTimeText } from '../../mall/submit_order/cashier_page';
 import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { askDetails, DetailsFrame, useDetailsCountDown } from './components/details_frame';
 import {
   buyAgainOrder,
   linesOf,
@@ -79,17 +77,10 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   const [status, setStatus] = useState(() => textOf(pageParam?.status));
   const [statusText, setStatusText] = useState(() => textOf(pageParam?.status_text));
   const [details, setDetails] = useState<Json | null>(null);
-  const [countText, setCountText] = useState('00:00');
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const orderNoRef = useRef(orderNo);
   const alive = useAlive();
   const first = useFirstLoad();
   const { fail } = first;
-
-  const endCountDown = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
 
   // The load, for the actions declared before it.
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
@@ -108,36 +99,14 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
     [],
   );
 
-  const startCountDown = useCallback(
-    (start: number) => {
-      endCountDown();
-      let s = start;
-      timer.current = setInterval(() => {
-        if (s <= 0) {
-          endCountDown();
-          orderCommonAction('buyer_cancel_order');
-          return;
-        }
-        s -= 1;
-        setCountText(payTimeText(s));
-      }, 1000);
-    },
-    [endCountDown, orderCommonAction],
-  );
+  const countDown = useDetailsCountDown(() => orderCommonAction('buyer_cancel_order'));
+  const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     endCountDown();
     if (loading) showLoading('加载中...');
     if (!alive.current) return;
-    void Http.post('order_details', { order_no: orderNoRef.current }).then((reply) => {
-      hideLoading();
-      if (!alive.current) return;
-      if (reply === null) return fail();
-      if (reply.code !== 1) {
-        toasts(msgOf(reply), { mask: true, callback: () => goBack() });
-        return;
-      }
-      const d = mapOf(mapOf(reply.data).details);
+    askDetails('order_details', { order_no: orderNoRef.current }, alive, fail, (d) => {
       const no = textOf(d.order_no);
       const st = textOf(d.status);
       orderNoRef.current = no;
@@ -162,11 +131,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       eventBus.on(UpdateOrder, () => loadRef.current()),
       eventBus.on(UpdateRefund, () => loadRef.current()),
     ];
-    return () => {
-      offs.forEach((off) => off());
-      endCountDown();
-    };
-  }, [endCountDown]);
+    return () => offs.forEach((off) => off());
+  }, []);
 
   const changeOrderAddress = (id: string) => {
     showLoading('提交中...');
@@ -348,58 +314,38 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   };
   const back = { orderStatus: status, orderStatusText: statusText };
   return (
-    <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      params={back}
-      appBar={appBarWithCustom({
-        title: '订单详情',
-        showBack: true,
-        backgroundColor: '#ffffff',
-        params: back,
-      })}
-      body={
-        d === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            getOrderDetails({ loading: true });
+    <DetailsFrame
+      title="订单详情"
+      back={back}
+      record={d}
+      first={first}
+      load={(o) => loadRef.current(o)}
+      body={body}
+      itemKey="details"
+      testID="order-details"
+      bottomBar={
+        <View
+          testID="order-bottom-bar"
+          style={{
+            flexDirection: 'row',
+            justifyContent: 'flex-end',
+            backgroundColor: '#ffffff',
+            paddingHorizontal: setWidth(30),
+            paddingVertical: setWidth(20),
+            minHeight: setWidth(112),
           }}
-        />
-        ) : (
-          <View style={{ flex: 1 }}>
-            <PullToRefresh
-              {...MyBehavior}
-              data={[d]}
-              keyExtractor={() => 'details'}
-              renderItem={({ item }) => body(item)}
-              onRefresh={() => loadRef.current()}
-              testID="order-details"
+        >
+          {orderButtonsOf(status).map(([title, style, key]) => (
+            <OrderButton
+              key={title}
+              onTap={() => runAction(key)}
+              title={title}
+              buttonStyle={style}
+              height={72}
+              fontSize={30}
             />
-            <View
-              testID="order-bottom-bar"
-              style={{
-                flexDirection: 'row',
-                justifyContent: 'flex-end',
-                backgroundColor: '#ffffff',
-                paddingHorizontal: setWidth(30),
-                paddingVertical: setWidth(20),
-                minHeight: setWidth(112),
-              }}
-            >
-              {orderButtonsOf(status).map(([title, style, key]) => (
-                <OrderButton
-                  key={title}
-                  onTap={() => runAction(key)}
-                  title={title}
-                  buttonStyle={style}
-                  height={72}
-                  fontSize={30}
-                />
-              ))}
-            </View>
-          </View>
-        )
+          ))}
+        </View>
       }
     />
   );

@@ -7,13 +7,13 @@ import { CommonButton, emptyView } from '../../../common/custom_components/commo
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { orderStatusText, refundStatusText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
-import { headTabBarItem as headTab, moneyWidget } from '../../../utils/project_widget';
+import { headTabBarItem as headTab, moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { hideLoading, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';

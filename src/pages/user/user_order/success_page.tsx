@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../../common/custom_components/common_widget';
-import { SuccessMark } from '../../../common/custom_components/app_artwork';
+import { OrderSuccessPicture } from '../../../common/custom_components/app_artwork';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
@@ -48,7 +48,7 @@ export function SuccessPage({ pageParam }: PageProps) {
         >
           {look === null ? null : (
             <View style={{ alignItems: 'center' }}>
-              <SuccessMark size={setWidth(157)} />
+              <OrderSuccessPicture size={setWidth(157)} />
               <Text
                 style={[
                   appFont('pf_b'),

@@ -3,7 +3,7 @@ import { ScrollView, Text } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { navigationRef, popUntil } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';

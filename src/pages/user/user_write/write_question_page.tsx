@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../routers/page_types';
+import type { PageProps } from '../../../utils/page_types';
 import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
-import { iconLabelWidget, Position } from '../../../utils/project_widget';
+import { iconLabelWidget, Position } from '../../../common/project_widget';
 import {
   goBack,
   goRouter,

@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { appFont, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
 import {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { RefreshLevel } from '../../../../utils/status_event';
 import { mapList } from '../../components/question_records';
 import {

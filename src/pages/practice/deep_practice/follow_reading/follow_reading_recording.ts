@@ -2,7 +2,7 @@ import { customAlertDialog } from '../../../../common/custom_components/custom_a
 import { platform, recordingNotKeptAnswers, type StreamAudioPlayer } from '../../../../platform/platform';
 import { defaultAudioLoadConfiguration } from '../../../../utils/audio_load_defaults';
 import { callHost, onHostMessage, type HostMessage } from '../../../../utils/host_bridge';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { uploadImage } from '../../../../utils/upload_image';
 import { toasts } from '../../../../utils/utils';
 import { isRecordingPath, recordingDirectories } from '../../../../utils/voice_recording';

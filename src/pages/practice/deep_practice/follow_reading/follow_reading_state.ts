@@ -1,5 +1,5 @@
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
 import { requestReading } from '../../components/listening/reading';
 import { stretchSeconds } from '../../components/listening/stretch';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';

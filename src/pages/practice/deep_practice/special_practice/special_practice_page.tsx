@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
 import { assetImage } from '../../../../common/custom_components/common_widget';
-import type { PageProps } from '../../../../routers/page_types';
-import { logPrint } from '../../../../utils/log';
+import type { PageProps } from '../../../../utils/page_types';
+import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { RefreshLevel } from '../../../../utils/status_event';
 import { setWidth } from '../../../../utils/utils';

@@ -2,11 +2,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
+import { emptyView } from '../../../../common/custom_components/common_widget';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { platform } from '../../../../platform/platform';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { appFont } from '../../../../utils/project_style';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
@@ -103,9 +104,11 @@ export function LearningAnalysisPage() {
           </View>
           <View style={[styles.card, { minHeight: setWidth(200), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>
             <View style={{ width: chartWidth, height: setWidth(620), paddingBottom: setWidth(20), alignItems: 'center' }}>
-              {chartReady ? (
+              {!chartReady ? null : periods.length === 0 ? (
+                emptyView('暂无数据')
+              ) : (
                 <ChartView optionText={chart.text} option={chart.object} width={chartWidth} height={setWidth(600)} />
-              ) : null}
+              )}
             </View>
           </View>
         </>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import {
   AnswerSheet,
   freeSheetParameters,

@@ -7,7 +7,7 @@ import { assetImage, emptyView } from '../../../../common/custom_components/comm
 import { openChooseDatePopup } from '../../../../common/custom_components/range_date_popup';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
 import { getUserStorage } from '../../../../utils/storage';

@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
-import { iconLabelWidget, infoRowItem } from '../../../../utils/project_widget';
+import { iconLabelWidget, infoRowItem } from '../../../../common/project_widget';
 import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
 import { asMap, textOf, type Json } from '../../components/question_records';
@@ -111,6 +111,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
 
   return (
     <ScaffoldBuildTheme
+      backgroundColor="#f6faff"
       backgroundImage="assets/images/special/report_bg.png"
       appBar={appBarWithCustom({ title: '报告', showBack: true, backgroundColor: 'transparent' })}
       body={body}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { appFont } from '../../../../utils/project_style';
-import { levelWidget } from '../../../../utils/project_widget';
+import { levelWidget } from '../../../../common/project_widget';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf, type Json } from '../../word/word_common';
 import { TapArea } from '../../../../common/custom_components/tap_area';

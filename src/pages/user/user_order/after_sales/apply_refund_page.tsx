@@ -7,11 +7,11 @@ import { AssetImage, CommonButton } from '../../../../common/custom_components/c
 import { InputWidget, useTextEditingController } from '../../../../common/custom_components/input';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
 import { goBack, replaceRoute } from '../../../../utils/navigation';
 import { appFont } from '../../../../utils/project_style';
-import { settingItem } from '../../../../utils/project_widget';
+import { settingItem } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import {
   hideLoading,

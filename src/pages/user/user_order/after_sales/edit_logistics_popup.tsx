@@ -4,6 +4,7 @@ import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { QvPickerTool } from '../../../../common/components/qv_picker_tool';
 import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../../../common/custom_components/input';
+import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { addBackListener } from '../../../../platform/back_key';
 import { appFont } from '../../../../utils/project_style';
@@ -99,15 +100,21 @@ export function EditLogisticsPopup({
           </Text>
           <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(20) }}>
             {label('快递公司：')}
-            <TapArea style={box} onPress={pick} accessibilityRole="button" testID="courier-field">
+            <TapArea
+              style={[box, { flexDirection: 'row', alignItems: 'center' }]}
+              onPress={pick}
+              accessibilityRole="button"
+              testID="courier-field"
+            >
               <Text
                 style={[
                   appFont('pf_m'),
-                  { color: company.id === '' ? '#999999' : '#0e1a2d', fontSize: setFont(26) },
+                  { flex: 1, color: company.id === '' ? '#999999' : '#0e1a2d', fontSize: setFont(26) },
                 ]}
               >
                 {company.id === '' ? '请选择' : company.title}
               </Text>
+              <LineIcon name="foldDown" size={28} color="#999999" />
             </TapArea>
           </View>
           <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(30) }}>

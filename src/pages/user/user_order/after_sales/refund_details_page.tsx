@@ -1,28 +1,18 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
-import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
+import { useFirstLoad } from '../../../../common/components/load_failed';
 import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
-import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { PageProps } from '../../../../routers/page_types';
+import type { PageProps } from '../../../../utils/page_types';
 import { Http } from '../../../../utils/http';
-import { goBack, goRouter } from '../../../../utils/navigation';
+import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { appFont } from '../../../../utils/project_style';
-import { pictureList } from '../../../../utils/project_widget';
+import { pictureList } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
-import {
-  hideLoading,
-  logPrint,
-  makeCallPhone,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-} from '../../../../utils/utils';
-import { payTimeText } from '../../../mall/submit_order/cashier_page';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { logPrint, makeCallPhone, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
+import { recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
 import { orderInfoItem, secondsOf } from '../order_details_page';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 
@@ -57,46 +47,17 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   const noRef = useRef(textOf(pageParam?.drawback_no));
   const [record, setRecord] = useState<Json | null>(null);
   const [couriers, setCouriers] = useState<Json[]>([]);
-  const [countText, setCountText] = useState('00:00');
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
   const alive = useAlive();
   const first = useFirstLoad();
   const { fail } = first;
-
-  const endCountDown = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-  const startCountDown = useCallback(
-    (start: number) => {
-      endCountDown();
-      let s = start;
-      timer.current = setInterval(() => {
-        if (s <= 0) {
-          endCountDown();
-          loadRef.current();
-          return;
-        }
-        s -= 1;
-        setCountText(payTimeText(s));
-      }, 1000);
-    },
-    [endCountDown],
-  );
+  const countDown = useDetailsCountDown(() => loadRef.current());
+  const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getRefundDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     if (loading) showLoading('加载中...');
     if (!alive.current) return;
-    void Http.post('afterSalesDetails', { drawback_no: noRef.current }).then((reply) => {
-      hideLoading();
-      if (!alive.current) return;
-      if (reply === null) return fail();
-      if (reply.code !== 1) {
-        toasts(msgOf(reply), { mask: true, callback: () => goBack() });
-        return;
-      }
-      const d = mapOf(mapOf(reply.data).details);
+    askDetails('afterSalesDetails', { drawback_no: noRef.current }, alive, fail, (d) => {
       noRef.current = textOf(d.drawback_no);
       setRecord(d);
       const left = secondsOf(d.remainder);
@@ -113,12 +74,8 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     void Http.post('expressCompany', {}).then((reply) => {
       if (reply?.code === 1 && alive.current) setCouriers(recordsOf(reply.data));
     });
-    const off = eventBus.on(UpdateRefund, () => loadRef.current());
-    return () => {
-      off();
-      endCountDown();
-    };
-  }, [alive, endCountDown]);
+    return eventBus.on(UpdateRefund, () => loadRef.current());
+  }, [alive]);
 
   const status = record === null ? '' : textOf(record.status);
   const type = record === null ? '' : textOf(record.type);
@@ -223,68 +180,48 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   };
   const buttons = refundButtonsOf(status);
   return (
-    <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      params={back}
-      appBar={appBarWithCustom({
-        title: '退款详情',
-        showBack: true,
-        backgroundColor: '#ffffff',
-        params: back,
-      })}
-      body={
-        record === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            getRefundDetails({ loading: true });
-          }}
-        />
-        ) : (
-          <View style={{ flex: 1 }}>
-            <PullToRefresh
-              {...MyBehavior}
-              data={[record]}
-              keyExtractor={() => 'refund'}
-              renderItem={({ item }) => body(item)}
-              onRefresh={() => loadRef.current()}
-              testID="refund-details"
-            />
-            {buttons.length > 0 ? (
-              <View
-                style={{
-                  flexDirection: 'row',
-                  justifyContent: 'flex-end',
-                  backgroundColor: '#ffffff',
-                  padding: setWidth(20),
+    <DetailsFrame
+      title="退款详情"
+      back={back}
+      record={record}
+      first={first}
+      load={(o) => loadRef.current(o)}
+      body={body}
+      itemKey="refund"
+      testID="refund-details"
+      bottomBar={
+        buttons.length > 0 ? (
+          <View
+            style={{
+              flexDirection: 'row',
+              justifyContent: 'flex-end',
+              backgroundColor: '#ffffff',
+              padding: setWidth(20),
+            }}
+            testID="refund-buttons"
+          >
+            {buttons.map(([title, style, key]) => (
+              <CommonButton
+                key={title}
+                title={title}
+                onTap={() => act(key)}
+                height={72}
+                fontSize={28}
+                marginLeft={20}
+                paddingLeft={24}
+                paddingRight={24}
+                constraints={{ minWidth: 180 }}
+                titleColor={style === 1 ? '#0d101a' : '#ffffff'}
+                decoration={{
+                  borderRadius: setWidth(8),
+                  borderWidth: 1,
+                  borderColor: style === 1 ? '#a2a3b4' : '#3688ff',
+                  backgroundColor: style === 1 ? '#ffffff' : '#3688ff',
                 }}
-                testID="refund-buttons"
-              >
-                {buttons.map(([title, style, key]) => (
-                  <CommonButton
-                    key={title}
-                    title={title}
-                    onTap={() => act(key)}
-                    height={72}
-                    fontSize={28}
-                    marginLeft={20}
-                    paddingLeft={24}
-                    paddingRight={24}
-                    constraints={{ minWidth: 180 }}
-                    titleColor={style === 1 ? '#0d101a' : '#ffffff'}
-                    decoration={{
-                      borderRadius: setWidth(8),
-                      borderWidth: 1,
-                      borderColor: style === 1 ? '#a2a3b4' : '#3688ff',
-                      backgroundColor: style === 1 ? '#ffffff' : '#3688ff',
-                    }}
-                  />
-                ))}
-              </View>
-            ) : null}
+              />
+            ))}
           </View>
-        )
+        ) : null
       }
     />
   );

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { PageParam } from '../utils/navigation';
+import type { PageParam } from './navigation';
 
 /** What every page receives: its arguments as one map (absent for pages built without one). */
 export interface PageProps {

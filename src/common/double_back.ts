@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { useBackHandler } from '../common/page_back';
+import { useBackHandler } from './page_back';
 import { platform } from '../platform/platform';
-import { logPrint } from './log';
-import { toasts } from './utils';
+import { logPrint } from '../log';
+import { toasts } from '../utils/utils';
 
 export const exitHint = '再按一次返回即退出';
 

@@ -9,15 +9,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AssetImage, EmptyView } from '../common/custom_components/common_widget';
-import { bottomSheetStore } from '../common/components/bottom_sheet';
-import { usePhotoPreview } from '../common/components/photo_preview';
-import type { AssetPath } from './asset_images';
-import { getNoticeContent } from './project_method';
-import { imageWidget, stringToHtmlWidget } from '../common/project_widget_images';
-import { appFont, palette, touch, type FontFamily } from './project_style';
-import { TapArea, type PressFeedback } from '../common/custom_components/tap_area';
-import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from './utils';
+import { AssetImage, EmptyView } from './custom_components/common_widget';
+import { bottomSheetStore } from './components/bottom_sheet';
+import { usePhotoPreview } from './components/photo_preview';
+import type { AssetPath } from '../utils/asset_images';
+import { getNoticeContent } from '../utils/project_method';
+import { imageWidget, stringToHtmlWidget } from './project_widget_images';
+import { appFont, palette, touch, type FontFamily } from '../utils/project_style';
+import { TapArea, type PressFeedback } from './custom_components/tap_area';
+import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from '../utils/utils';
 
 /** Display pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 
