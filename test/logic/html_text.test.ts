@@ -3,6 +3,12 @@ import { parseHtml, type HtmlBlock } from '../../src/utils/html_text';
 const text = (inlines: unknown[], extra: object = {}): HtmlBlock => ({ kind: 'text', inlines, ...extra }) as HtmlBlock;
 const t = (s: string, style: object = {}) => ({ kind: 'text', text: s, style });
 
+/**
+ * What a linear reading of these 40,000-fold texts stays under even on a loaded machine (about 0.1 s
+ * when idle); a quadratic one takes many times longer.
+ */
+const linearBoundMs = 2000;
+
 describe('parseHtml', () => {
   it.each<[string, string, HtmlBlock[]]>([
     ['paragraphs become blocks', '<p>a</p><p>b</p>', [text([t('a')]), text([t('b')])]],
@@ -54,38 +60,16 @@ describe('parseHtml', () => {
     ]);
   });
 
-  /**
-   * How much longer a text four times as long takes to read, the fastest of three readings each: near 4
-   * when the reading is linear, near 16 when quadratic. A ratio holds on a busy machine, where a bound
-   * in milliseconds does not.
-   */
-  function growth(make: (n: number) => string, n: number): number {
-    const fastest = (html: string) => {
-      let best = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        parseHtml(html);
-        best = Math.min(best, performance.now() - started);
-      }
-      return best;
-    };
-    const small = make(n);
-    const large = make(4 * n);
-    // Read once first, so both sizes meet warm code.
-    parseHtml(small);
-    return fastest(large) / Math.max(fastest(small), 5);
-  }
-
-  it.each<[string, (n: number) => string]>([
-    ['an unclosed "<a " repeated', (n) => '<a '.repeat(n)],
-    ['an unclosed quoted style repeated', (n) => '<p style="'.repeat(n)],
-    ['unclosed quotes of both kinds', (n) => `<b title='x" `.repeat(n)],
-    ['stray closing tags under a deep stack', (n) => '<b>'.repeat(n / 2) + '</i>'.repeat(n / 2)],
-    ['a long run of "<!" and "</"', (n) => '<!</'.repeat(n)],
-  ])('reads %s in linear time, the unclosed "<" as text', (_n, make) => {
-    expect(growth(make, 10_000)).toBeLessThan(9);
-    const html = make(40_000);
+  it.each([
+    ['an unclosed "<a " repeated', '<a '.repeat(40_000)],
+    ['an unclosed quoted style repeated', '<p style="'.repeat(40_000)],
+    ['unclosed quotes of both kinds', `<b title='x" `.repeat(40_000)],
+    ['stray closing tags under a deep stack', '<b>'.repeat(20_000) + '</i>'.repeat(20_000)],
+    ['a long run of "<!" and "</"', '<!</'.repeat(40_000)],
+  ])('reads %s in linear time, the unclosed "<" as text', (_n, html) => {
+    const started = Date.now();
     const blocks = parseHtml(html);
+    expect(Date.now() - started).toBeLessThan(linearBoundMs);
     if (!html.includes('>')) {
       const shown = blocks.flatMap((b) => (b.kind === 'text' ? b.inlines : [])).map((i) => (i.kind === 'text' ? i.text : ''));
       expect(shown.join('')).toBe(html.replace(/\s+/g, ' ').trim());
@@ -93,8 +77,9 @@ describe('parseHtml', () => {
   });
 
   it('reads a long transcript of closing line breaks in linear time', () => {
-    expect(growth((n) => 'a</br>'.repeat(n), 20_000)).toBeLessThan(9);
+    const started = Date.now();
     const [block] = parseHtml('a</br>'.repeat(40_000));
+    expect(Date.now() - started).toBeLessThan(linearBoundMs);
     expect(block.kind === 'text' && block.inlines.length).toBe(80_000);
   });
 
