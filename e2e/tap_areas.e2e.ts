@@ -249,13 +249,7 @@ async function silentControls(page: Page): Promise<string[]> {
  * Controls not yet fixed, by page and the start of their name, with why; each is printed when the run
  * finds it, and is left out of the lists below. Take an entry out once its control is fixed.
  */
-const pending: [string, string, string][] = [
-  ['question-details', '点赞', 'between two reply rows: 36 px high at 320'],
-  ['product-details', 'icon-label', 'the service row: 42 px high at 320'],
-  ['product-details', 'product-service', 'the service row: 40 px wide at 320'],
-  ['spec-chooser', '关闭', '43 px high at 320'],
-  ['answer-card', 'asset-image-button', 'the card close icon: 43 px high at 320'],
-];
+const pending: [string, string, string][] = [];
 
 let silent: Record<string, string[]> = {};
 let viewport = { width: 375, height: 667 };
