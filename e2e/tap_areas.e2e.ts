@@ -249,19 +249,7 @@ async function silentControls(page: Page): Promise<string[]> {
  * Controls not yet fixed, by page and the start of their name, with why; each is printed when the run
  * finds it, and is left out of the lists below. Take an entry out once its control is fixed.
  */
-const sheetRedraw = "the answer sheet's bar, tool row and strip icon are being redrawn";
-const pending: [string, string, string][] = [
-  ...['answer-sheet', 'random-sheet'].flatMap((page): [string, string, string][] => [
-    [page, 'PDF', sheetRedraw],
-    [page, 'icon-label', sheetRedraw],
-    [page, 'asset-image-button', sheetRedraw],
-  ]),
-  ['question-details', '点赞', 'between two reply rows: 36 px high at 320'],
-  ['product-details', 'icon-label', 'the service row: 42 px high at 320'],
-  ['product-details', 'product-service', 'the service row: 40 px wide at 320'],
-  ['spec-chooser', '关闭', '43 px high at 320'],
-  ['answer-card', 'asset-image-button', 'the card close icon: 43 px high at 320'],
-];
+const pending: [string, string, string][] = [];
 
 let silent: Record<string, string[]> = {};
 let viewport = { width: 375, height: 667 };

@@ -73,6 +73,8 @@ export interface IconLabelOptions {
   mainAxisAlignment?: FlexStyle['justifyContent'];
   margin?: Margin;
   maxTextWidth?: number;
+  /** The least width and height of the row, in pixels; icon and label are centred in it. */
+  minBox?: number;
   onTap?: Tap;
 }
 
@@ -103,6 +105,9 @@ export function iconLabelWidget(iconPath: AssetPath, label: string, o: IconLabel
         marginRight: setWidth(m.right ?? 0),
         marginBottom: setWidth(m.bottom ?? 0),
         marginLeft: setWidth(m.left ?? 0),
+        ...(o.minBox === undefined
+          ? null
+          : { minWidth: o.minBox, minHeight: o.minBox, justifyContent: o.mainAxisAlignment ?? 'center' }),
       }}
     >
       {icon(Position.left)}

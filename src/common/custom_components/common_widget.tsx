@@ -206,6 +206,8 @@ export interface AssetImageOptions {
   onTap?: (() => void) | null;
   /** A reach of its own beyond the 44 × 44 target, e.g. away from an edge that cuts it. */
   hitSlop?: Insets;
+  /** The least width and height of a tappable picture's box, in pixels; the picture is centred in it. */
+  minBox?: { width?: number; height?: number };
   width?: number;
 }
 
@@ -217,6 +219,7 @@ export function AssetImage({
   marginRight = 0,
   onTap,
   hitSlop,
+  minBox,
   width,
 }: AssetImageOptions & { height: number; path: AssetPath }) {
   const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
@@ -238,7 +241,11 @@ export function AssetImage({
   return (
     <TapArea
       onPress={() => onTap()}
-      style={margins}
+      style={
+        minBox === undefined
+          ? margins
+          : [margins, styles.box, { minWidth: minBox.width, minHeight: minBox.height }]
+      }
       accessibilityRole="imagebutton"
       minHit={touch.minTarget}
       hitSlop={hitSlop}
@@ -256,6 +263,7 @@ export function assetImage(height: number, path: AssetPath, options: AssetImageO
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
+  box: { alignItems: 'center', justifyContent: 'center' },
   press: { flexGrow: 1, minWidth: 44, minHeight: 44, padding: 0 },
   face: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   empty: { width: '100%', alignItems: 'center', justifyContent: 'center' },

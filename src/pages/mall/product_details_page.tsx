@@ -12,7 +12,7 @@ import type { PageProps } from '../../utils/page_types';
 import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
-import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
+import { appFont, shopBackground, shopRed, themeBlue, touch } from '../../utils/project_style';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
@@ -118,6 +118,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
       });
     });
 
+  // How far the service icon's 44 px box reaches past its 44 design units of label on each side.
+  const serviceSpill = Math.min(setWidth(30), Math.max(0, (touch.minTarget - setWidth(44)) / 2));
   const openService = () =>
     void checkLoginBeforeOperate(() => {
       void platform('wechat')
@@ -195,7 +197,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             >
               <View
                 style={{
-                  height: setWidth(90),
+                  height: Math.max(setWidth(90), touch.minTarget),
                   flexDirection: 'row',
                   alignItems: 'center',
                   justifyContent: 'space-between',
@@ -208,6 +210,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
                   iconPosition: Position.right,
                   iconH: 21,
                   iconW: 13,
+                  minBox: touch.minTarget,
                   onTap: () => goRouter('/productEvaluate', { pageParam: { product_id: productId } }),
                 })}
               </View>
@@ -247,7 +250,15 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
           <TapArea
             onPress={openService}
             testID="product-service"
-            style={{ alignItems: 'center', marginRight: setWidth(40) }}
+            style={{
+              alignItems: 'center',
+              justifyContent: 'center',
+              minWidth: touch.minTarget,
+              minHeight: touch.minTarget,
+              // Its 44 px box takes from the bar's padding and the gap after it: the icon stays in place.
+              marginLeft: -serviceSpill,
+              marginRight: setWidth(40) - serviceSpill,
+            }}
           >
             <ServiceIcon size={40} />
             <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>客服</Text>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
-import { appFont } from '../../utils/project_style';
+import { appFont, touch } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
@@ -146,9 +146,27 @@ export function FoldedText({
   );
 }
 
-/** Views and likes of an answer; a tap on the likes runs `onLike`. */
-export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknown; support: unknown; liked: boolean; onLike: () => void }) {
+/**
+ * Views and likes of an answer; a tap on the likes runs `onLike`. `room` is the empty room above and
+ * below the row, in design units, that the likes' 44 px high box may take without making the row taller.
+ */
+export function ViewsAndLikes({
+  views,
+  support,
+  liked,
+  onLike,
+  room,
+}: {
+  views: unknown;
+  support: unknown;
+  liked: boolean;
+  onLike: () => void;
+  room?: { above: number; below: number };
+}) {
   const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const box = room
+    ? { minHeight: touch.minTarget, marginTop: -setWidth(room.above), marginBottom: -setWidth(room.below) }
+    : null;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }} accessible accessibilityLabel={`浏览 ${countText(views)}`}>
@@ -157,7 +175,7 @@ export function ViewsAndLikes({ views, support, liked, onLike }: { views: unknow
       </View>
       <TapArea
         onPress={onLike}
-        style={{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }}
+        style={[{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }, box]}
         accessibilityRole="button"
         accessibilityLabel={liked ? '取消点赞' : '点赞'}
         accessibilityState={{ selected: liked }}

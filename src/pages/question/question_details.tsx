@@ -243,6 +243,8 @@ export function QuestionDetails({ pageParam }: PageProps) {
           support={item.support}
           liked={item.whetherSupport === true}
           onLike={() => void handleCollect(item, redraw)}
+          // The gap above the row and most of the card's padding under it.
+          room={{ above: 20, below: 24 }}
         />
       </View>
     </TapArea>

@@ -7,7 +7,7 @@ import { timesText } from '../../../utils/money';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
-import { appFont, shopRed } from '../../../utils/project_style';
+import { appFont, shopRed, touch } from '../../../utils/project_style';
 import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, numberController, textOf } from '../mall_components';
@@ -176,7 +176,7 @@ export function SpecsPanel({
     >
       <View
         style={{
-          height: setWidth(96),
+          height: Math.max(setWidth(96), touch.minTarget),
           paddingHorizontal: setWidth(30),
           flexDirection: 'row',
           alignItems: 'center',
@@ -184,7 +184,19 @@ export function SpecsPanel({
         }}
       >
         <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>商品规格</Text>
-        <TapArea onPress={onClose} accessibilityLabel="关闭" testID="specs-close" hitSlop={10}>
+        <TapArea
+          onPress={onClose}
+          accessibilityLabel="关闭"
+          testID="specs-close"
+          // A 44 × 44 box around the icon, reaching into the padding so that the icon stays in place.
+          style={{
+            minWidth: touch.minTarget,
+            minHeight: touch.minTarget,
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginRight: -Math.min(setWidth(30), Math.max(0, (touch.minTarget - setWidth(36)) / 2)),
+          }}
+        >
           <CloseIcon size={36} />
         </TapArea>
       </View>

@@ -249,6 +249,9 @@ function stripLift(): number {
   return Math.max(0, touch.minTarget - setWidth(64));
 }
 
+/** How far the strip's card icon's box reaches past the picture on each side, at most its right margin. */
+const cardSpill = () => Math.min(setWidth(20), Math.max(0, (touch.minTarget - setWidth(50)) / 2));
+
 /** The scrolling row of chips with the card icon; it scrolls to `target` (a flat position) when asked. */
 function ChipStrip({
   chips,
@@ -267,9 +270,14 @@ function ChipStrip({
   // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
   const cardIcon = useMemo(
     () => (
-      <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) }} accessibilityLabel="打开答题卡">
+      <View
+        style={{ marginLeft: setWidth(15), marginRight: setWidth(20) - cardSpill() }}
+        accessibilityLabel="打开答题卡"
+      >
         {assetImage(50, 'assets/images/special/round_up2.png', {
           onTap: openCardCallback,
+          // A box as wide as a finger, taken from the margin by the edge; its reach gives the height.
+          minBox: { width: touch.minTarget },
           hitSlop: { top: touch.minTarget - setWidth(50) },
         })}
       </View>

@@ -11,7 +11,7 @@ import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../c
 import type { PageParam } from '../../../utils/navigation';
 import { logPrint } from '../../../log';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
-import { appFont, engineColours, sheetColours } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
@@ -186,7 +186,6 @@ export function AnswerSheet({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.icon}
       testID={`sheet-icon-${label}`}
     >
@@ -211,8 +210,7 @@ export function AnswerSheet({
         key="翻译题目"
         accessibilityRole="button"
         onPress={() => setTranslate((v) => !v)}
-        hitSlop={8}
-        style={styles.icon}
+        style={styles.textIcon}
         testID="sheet-translate"
       >
         <Text
@@ -448,5 +446,12 @@ const styles = StyleSheet.create({
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexShrink: 1, color: '#0d101a' },
   icons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginLeft: setWidth(24), minWidth: setWidth(44), alignItems: 'center' },
+  // The bar's icons sit 68 design units apart, each in a box at least 44 × 44 that takes its taps.
+  icon: {
+    minWidth: Math.max(setWidth(68), touch.minTarget),
+    minHeight: touch.minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textIcon: { marginLeft: setWidth(24), minHeight: touch.minTarget, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { keepEndTogether } from '../../../utils/text_fit';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import {
@@ -95,7 +95,10 @@ export function answerCardTitle(
       <View style={styles.cardTitleBar}>
         <Text style={[appFont('pf_b'), { fontSize: setFont(34), color: '#333333' }]}>答题卡</Text>
         <View style={styles.cardClose} accessibilityLabel="关闭答题卡">
-          {assetImage(40, 'assets/images/home/close.png', { onTap: onClose })}
+          {assetImage(40, 'assets/images/home/close.png', {
+            onTap: onClose,
+            minBox: { width: touch.minTarget, height: touch.minTarget },
+          })}
         </View>
       </View>
       {(o.showInfo ?? true) ? (
@@ -213,8 +216,19 @@ const createStyles = () =>
       justifyContent: 'center',
     },
     badgeText: { fontSize: setFont(26), color: '#ffffff' },
-    cardTitleBar: { height: setWidth(100), alignItems: 'center', justifyContent: 'center' },
-    cardClose: { position: 'absolute', right: setWidth(30), top: 0, bottom: 0, justifyContent: 'center' },
+    cardTitleBar: {
+      height: Math.max(setWidth(100), touch.minTarget),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // The close icon stays 30 design units from the edge, centred in its 44 × 44 box.
+    cardClose: {
+      position: 'absolute',
+      right: Math.max(0, setWidth(30) - (touch.minTarget - setWidth(40)) / 2),
+      top: 0,
+      bottom: 0,
+      justifyContent: 'center',
+    },
     cardInfoRow: {
       flexDirection: 'row',
       justifyContent: 'space-between',

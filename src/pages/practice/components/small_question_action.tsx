@@ -8,7 +8,7 @@ import { openAddNoteListPopup } from '../../study/word/components/add_note_list_
 import { openErrorCorrectionPopup } from '../../study/word/error_correction_popup';
 import { handleQuestionCollect } from '../../../utils/project_method';
 import { iconLabelWidget } from '../../../common/project_widget';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { openOriginalArticlePopup } from './original_article_popup';
 import {
@@ -57,7 +57,7 @@ export function SmallQuestionAction({
   const explain = textOf(sq.explain);
   const tool = (icon: string, label: string, onTap: () => void, color: string = engineColours.toolLabel) => (
     <View key={label} style={styles.tool}>
-      {iconLabelWidget(icon, label, { iconH: 26, color, fontSize: 24, onTap })}
+      {iconLabelWidget(icon, label, { iconH: 26, color, fontSize: 24, onTap, minBox: touch.minTarget })}
     </View>
   );
 
@@ -124,12 +124,13 @@ export function SmallQuestionAction({
             )}
           </>
         ) : null}
-        <View accessibilityLabel={expanded ? '收起工具' : '展开工具'} style={styles.fold}>
+        <View accessibilityLabel={expanded ? '收起工具' : '展开工具'}>
           {assetImage(
             34,
             expanded ? 'assets/images/special/round_left.png' : 'assets/images/special/more.png',
             {
               onTap: () => setExpanded((e) => !e),
+              minBox: { width: touch.minTarget, height: touch.minTarget },
             },
           )}
         </View>
@@ -159,10 +160,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 12,
   },
-  tool: { marginLeft: 10 },
-  fold: { marginLeft: 10 },
+  // Each tool and the fold icon answer on a box of at least 44 × 44, the room above the row inside it.
+  tool: { marginLeft: setWidth(10) },
   panel: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 10 },
   tag: {
     alignSelf: 'flex-start',
