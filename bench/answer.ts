@@ -16,11 +16,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { settingsHandlers } from '../server/handlers/settings';
-import { findPaper } from '../server/question_bank';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
 import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 
 const root = join(__dirname, '..');
 const ourDist = join(root, 'dist');
@@ -48,33 +48,6 @@ function listen(server: Server): Promise<string> {
       resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`),
     ),
   );
-}
-
-/** The bench paper: one big question of `smallCount` choice questions made from a bank question. */
-function benchPaper() {
-  const big = findPaper('n2', '2024')!.bigs[0];
-  const template = big.smalls[0].record;
-  const smalls = Array.from({ length: smallCount }, (_, i) => ({
-    ...JSON.parse(JSON.stringify(template)),
-    id: 990001 + i,
-    question_no: i + 1,
-    chooseAnswer: [],
-    // Text questions only: the measure is the answering, not a hundred pictures.
-    passage: null,
-    first_passage: null,
-  }));
-  const card = {
-    lists: [
-      {
-        big_question_no: big.bigNo,
-        title: big.title,
-        lists: smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] })),
-      },
-    ],
-    elapsed_time: 0,
-  };
-  const details = { details: { big_question: big.stem, question_type: '1' }, lists: smalls };
-  return { card, details };
 }
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
@@ -163,9 +136,9 @@ async function main() {
   if (build || !existsSync(blankDist)) exportWeb(blankApp, 'dist');
 
   const app = await startAppServer({ extra: webHost(ourDist) });
-  const { card, details } = benchPaper();
-  app.override('subTypeList', { code: 1, msg: '获取成功', data: card });
-  app.override('bigQuestionDetails', { code: 1, msg: '获取成功', data: details });
+  const { card, details } = oneBigQuestionReplies(choiceSmalls(smallCount));
+  app.override('subTypeList', card);
+  app.override('bigQuestionDetails', details);
   app.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
   // The learner's question settings as the server keeps them, with the one-per-page switch as asked.
   app.override('settingsDetails', async (ctx) => {
@@ -207,15 +180,7 @@ async function main() {
     await blankPage.getByText(/^Pressed \d+$/).waitFor({ timeout: 30000 });
     base = await timeTaps(blankPage, () => blankPage.getByText(/^Pressed \d+$/), 120);
 
-    const query = new URLSearchParams({
-      n_type: 'n2',
-      big_type: '1',
-      year: '2024',
-      sub_type: '11',
-      big_question_no: '1',
-      submit_type: '1',
-      title: '答题基准',
-    });
+    const query = new URLSearchParams(freeSheetParams('答题基准'));
     const sheet = await openThrottled(
       browser,
       `${app.url}/freeWriteAnswer?${query}`,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { settingsHandlers } from '../server/handlers/settings';
 import { setLearnerGrade } from '../server/handlers/vocabulary';
-import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
+import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
@@ -174,26 +174,9 @@ test('in a long list a jump from the strip lands on the asked question', async (
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
     // One big question of 100 choice questions, shown as one list.
-    const big = findPaper('n2', '2024')!.bigs[0];
-    const smalls = Array.from({ length: 100 }, (_, i) => ({
-      ...JSON.parse(JSON.stringify(big.smalls[0].record)),
-      id: 990001 + i,
-      question_no: i + 1,
-      chooseAnswer: [],
-      passage: null,
-      first_passage: null,
-    }));
-    const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
-    demo.server.override('subTypeList', {
-      code: 1,
-      msg: '获取成功',
-      data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
-    });
-    demo.server.override('bigQuestionDetails', {
-      code: 1,
-      msg: '获取成功',
-      data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
-    });
+    const { card, details } = oneBigQuestionReplies(choiceSmalls(100));
+    demo.server.override('subTypeList', card);
+    demo.server.override('bigQuestionDetails', details);
     demo.server.override('settingsDetails', async (ctx) => {
       const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
         data: { settings: Record<string, unknown> };
@@ -201,15 +184,7 @@ test('in a long list a jump from the strip lands on the asked question', async (
       reply.data.settings.one_question_per_page = 2;
       return reply;
     });
-    const query = new URLSearchParams({
-      n_type: 'n2',
-      big_type: '1',
-      year: '2024',
-      sub_type: '11',
-      big_question_no: '1',
-      submit_type: '1',
-      title: '长列表',
-    });
+    const query = new URLSearchParams(freeSheetParams('长列表'));
     const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });
@@ -236,36 +211,11 @@ test('one question per page on a long paper: far jumps from the card and the str
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const big = findPaper('n2', '2024')!.bigs[0];
-    const smalls = Array.from({ length: 100 }, (_, i) => ({
-      ...JSON.parse(JSON.stringify(big.smalls[0].record)),
-      id: 990001 + i,
-      question_no: i + 1,
-      chooseAnswer: [],
-      passage: null,
-      first_passage: null,
-    }));
-    const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
-    demo.server.override('subTypeList', {
-      code: 1,
-      msg: '获取成功',
-      data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
-    });
-    demo.server.override('bigQuestionDetails', {
-      code: 1,
-      msg: '获取成功',
-      data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
-    });
+    const { card, details } = oneBigQuestionReplies(choiceSmalls(100));
+    demo.server.override('subTypeList', card);
+    demo.server.override('bigQuestionDetails', details);
     demo.server.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
-    const query = new URLSearchParams({
-      n_type: 'n2',
-      big_type: '1',
-      year: '2024',
-      sub_type: '11',
-      big_question_no: '1',
-      submit_type: '1',
-      title: '长卷',
-    });
+    const query = new URLSearchParams(freeSheetParams('长卷'));
     const prefs = { token, uid: '10001', oneQuestionPerPage: true } as unknown as Record<string, string>;
     const page = await openLaterRun(demo, prefs, `/freeWriteAnswer?${query}`);
     await page.getByTestId('question-pager').waitFor({ timeout: 20000 });

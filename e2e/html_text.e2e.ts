@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { furigana } from '../server/handlers/shared';
 import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
+import { freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
 
 let demo: Demo;
@@ -23,27 +24,10 @@ const longTitle = '私は毎日電車で会社へ行きます。今日は雨な�
 async function openSheet(smalls: Json[], kind = '1'): Promise<Page> {
   demo.server.reset();
   const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-  const big = findPaper('n2', '2024')!.bigs[0];
-  const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: [] }));
-  demo.server.override('subTypeList', {
-    code: 1,
-    msg: '获取成功',
-    data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 0 },
-  });
-  demo.server.override('bigQuestionDetails', {
-    code: 1,
-    msg: '获取成功',
-    data: { details: { big_question: big.stem, question_type: kind }, lists: smalls },
-  });
-  const query = new URLSearchParams({
-    n_type: 'n2',
-    big_type: '1',
-    year: '2024',
-    sub_type: '11',
-    big_question_no: '1',
-    submit_type: '1',
-    title: '排版',
-  });
+  const { card, details } = oneBigQuestionReplies(smalls, { kind });
+  demo.server.override('subTypeList', card);
+  demo.server.override('bigQuestionDetails', details);
+  const query = new URLSearchParams(freeSheetParams('排版'));
   const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
   await page.getByTestId('small-question-title').first().waitFor({ timeout: 20000 });
   return page;

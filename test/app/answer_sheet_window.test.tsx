@@ -1,9 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { findPaper } from '../../server/question_bank';
 import { goRouter } from '../../src/utils/navigation';
 import { ownParams } from '../mall_support';
 import { screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../long_paper';
 import { renderAppWithSheets } from '../sheet_host';
 
 // A long paper on a sheet that mounts only the questions near the one in view: what a jump, a question
@@ -16,26 +16,9 @@ const ids = Array.from({ length: count }, (_, i) => String(990001 + i));
 
 /** One big question of `count` choice questions; `saved` maps a question number to its kept answer. */
 function servePaper(saved: Record<number, string> = {}) {
-  const big = findPaper('n2', '2024')!.bigs[0];
-  const smalls = ids.map((id, i) => ({
-    ...JSON.parse(JSON.stringify(big.smalls[0].record)),
-    id: Number(id),
-    question_no: i + 1,
-    chooseAnswer: saved[i + 1] ? [saved[i + 1]] : [],
-    passage: null,
-    first_passage: null,
-  }));
-  const entries = smalls.map((s) => ({ id: s.id, question_no: s.question_no, chooseAnswer: s.chooseAnswer }));
-  h.server.override('subTypeList', {
-    code: 1,
-    msg: '获取成功',
-    data: { lists: [{ big_question_no: big.bigNo, title: big.title, lists: entries }], elapsed_time: 30 },
-  });
-  h.server.override('bigQuestionDetails', {
-    code: 1,
-    msg: '获取成功',
-    data: { details: { big_question: big.stem, question_type: '1' }, lists: smalls },
-  });
+  const { card, details } = oneBigQuestionReplies(choiceSmalls(count, saved), { elapsed: 30 });
+  h.server.override('subTypeList', card);
+  h.server.override('bigQuestionDetails', details);
 }
 
 async function openSheet(onePerPage: boolean, saved: Record<number, string> = {}) {
@@ -45,15 +28,7 @@ async function openSheet(onePerPage: boolean, saved: Record<number, string> = {}
   await renderAppWithSheets('/base', { '/base': { component: () => <Text>base</Text> } });
   await act(async () =>
     goRouter('/freeWriteAnswer', {
-      pageParam: {
-        n_type: 'n2',
-        big_type: '1',
-        year: '2024',
-        sub_type: '11',
-        big_question_no: '1',
-        submit_type: '1',
-        title: '长卷',
-      },
+      pageParam: freeSheetParams('长卷'),
     }),
   );
   await settleUntil(() => screen.queryAllByTestId('option-row').length > 0);
