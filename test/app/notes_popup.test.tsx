@@ -115,7 +115,8 @@ describe('adding, editing and deleting', () => {
     expect(sent('takeNotes')).toEqual({ type: 1, content: '「勉強になる」表示长见识', library_id: 1 });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
 
-    await settle(2000);
+    // The toast's callback reloads the list and slides back to it.
+    await settleUntil(() => listPane().queryByText('添加笔记(3)') !== null && panesOffset() === 0, 5000);
     expect(listPane().getByText('添加笔记(3)')).toBeTruthy();
     expect(listPane().getByText('「勉強になる」表示长见识')).toBeTruthy();
     expect(panesOffset()).toBe(0);
@@ -135,7 +136,7 @@ describe('adding, editing and deleting', () => {
     const params = sent('takeNotes')!;
     expect(params).toEqual({ type: 1, content: '改过的笔记', library_id: 1, id: params.id });
     expect(typeof params.id).toBe('number');
-    await settle(2000);
+    await settleUntil(() => listPane().queryByText('改过的笔记') !== null, 5000);
     expect(listPane().getByText('改过的笔记')).toBeTruthy();
     expect(listPane().queryByText(firstContent)).toBeNull();
   });
@@ -154,7 +155,7 @@ describe('adding, editing and deleting', () => {
     const params = sent('takeNotes')!;
     expect(Object.keys(params)).toEqual(['id', 'delete']);
     expect(params.delete).toBe(1);
-    await settle(2000);
+    await settleUntil(() => listPane().queryByText('添加笔记(1)') !== null, 5000);
     expect(listPane().getByText('添加笔记(1)')).toBeTruthy();
   });
 
