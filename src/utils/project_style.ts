@@ -55,6 +55,61 @@ export const palette = {
   toastFill: 'rgba(0, 0, 0, 0.75)',
 } as const;
 
+/**
+ * The spacing scale, in design units (`setWidth` them): margins and paddings. `page` is the side margin
+ * of a page's content.
+ */
+export const space = {
+  xxs: 6,
+  xs: 8,
+  sm: 10,
+  md: 12,
+  base: 16,
+  lg: 20,
+  xl: 24,
+  page: 30,
+  xxl: 40,
+  x3: 60,
+} as const;
+
+/** Corner radii, in design units. */
+export const radius = {
+  sm: 8,
+  md: 12,
+  card: 16,
+  lg: 20,
+  pill: 40,
+} as const;
+
+/** The type scale, in design units (`setFont` or `setFontRatio` them). */
+export const typeSize = {
+  caption: 22,
+  small: 24,
+  body: 26,
+  label: 28,
+  title: 30,
+  heading: 32,
+  button: 34,
+  large: 36,
+  display: 48,
+} as const;
+
+/**
+ * The standard button's sizes, in design units: its height, its title's size and its corners. `block`
+ * is the full-width button of a form or a page's foot; `pill` the round-ended button of a bar or a
+ * result page; `dialog` the pair under a popup's form; `compact` and `small` the buttons inside a row;
+ * `tiny` a row's own small action.
+ */
+export const buttonSizes = {
+  block: { height: 88, fontSize: 34, borderRadius: 16 },
+  pill: { height: 80, fontSize: 28, borderRadius: 40 },
+  dialog: { height: 68, fontSize: 28, borderRadius: 16 },
+  compact: { height: 76, fontSize: 28, borderRadius: 38 },
+  small: { height: 60, fontSize: 26, borderRadius: 30 },
+  tiny: { height: 54, fontSize: 24, borderRadius: 16 },
+} as const;
+export type ButtonSize = keyof typeof buttonSizes;
+
 /** Touch sizes, in pixels: the smallest touch target of a control. */
 export const touch = { minTarget: 44 } as const;
 

@@ -9,7 +9,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { assetSize, assetSource, type AssetPath } from '../../utils/asset_images';
-import { appFont, themeBlue, touch, type FontFamily } from '../../utils/project_style';
+import {
+  appFont,
+  buttonSizes,
+  themeBlue,
+  touch,
+  type ButtonSize,
+  type FontFamily,
+} from '../../utils/project_style';
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
@@ -35,6 +42,8 @@ export function buttonGradient({ borderRadius = 16 }: { borderRadius?: number } 
 }
 
 export interface CommonButtonOptions {
+  /** The button's height, title size and corners; a number given beside it wins. Default `block`. */
+  size?: ButtonSize;
   borderRadius?: number;
   /** Shown in place of the title text. */
   child?: ReactNode;
@@ -73,13 +82,14 @@ function scaled(c: BoxConstraints | undefined): ViewStyle {
 export function CommonButton({
   onTap,
   title = '',
-  borderRadius = 16,
+  size: sizeName = 'block',
+  borderRadius = buttonSizes[sizeName].borderRadius,
   child,
   constraints,
   decoration,
   fontFamily = 'pf_m',
-  fontSize = 34,
-  height = 88,
+  fontSize = buttonSizes[sizeName].fontSize,
+  height = buttonSizes[sizeName].height,
   marginBottom = 0,
   marginLeft = 0,
   marginRight = 0,
