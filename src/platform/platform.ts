@@ -567,6 +567,8 @@ export interface PdfViewerProps {
   onError(message: string): void;
   /** Every page is drawn. */
   onRendered?(pageCount: number): void;
+  /** The ground behind the pages. */
+  background?: string;
 }
 
 /**
@@ -636,6 +638,8 @@ export interface QrScannerViewProps {
   scanAreaScale: number;
   /** The text of each code decoded while scanning is not paused. */
   onCode(text: string): void;
+  /** The ground around the scan area where no camera picture shows (the browser). */
+  background?: string;
 }
 
 /** The QR-code scanner: a camera view that reports decoded texts, and the decoding of a picture file. */

@@ -22,8 +22,179 @@ export function appFont(family: FontFamily = 'pf_m'): TextStyle {
   return family === 'pf_b' ? { fontFamily, fontWeight: '700' } : { fontFamily };
 }
 
+/**
+ * Every colour of the app, by name. Pages, components and pictures take their colours from here (or from
+ * the groups below, which name the colours of one feature); a colour literal anywhere else is refused by
+ * the linter.
+ */
+const colourTable = {
+  // Greys and inks: text, icons, lines and grounds.
+  white: '#ffffff',
+  black: '#000000',
+  ink: '#0d101a',
+  inkDeep: '#06081b',
+  title: '#0e1a2d',
+  nearBlack: '#1f1f20',
+  textStrong: '#222222',
+  heading: '#252738',
+  inkSlate: '#2b2f3a',
+  text: '#333333',
+  iconInk: '#33353c',
+  essayInk: '#445444',
+  dialogBody: '#585858',
+  body: '#5a5c62',
+  slateText: '#606a71',
+  secondaryText: '#666666',
+  steelText: '#666c76',
+  dustyViolet: '#6c6e86',
+  tabIdle: '#787878',
+  greyText: '#7a7a7a',
+  greyMuted: '#848484',
+  greyDim: '#888888',
+  hintCool: '#93969b',
+  slate: '#94a0ac',
+  guideGrey: '#959595',
+  hint: '#999999',
+  lavenderGrey: '#a2a3b4',
+  chipIdle: '#b8bbc1',
+  silver: '#bababa',
+  disabled: '#c0c4cc',
+  greyPale: '#c4c4c4',
+  greyLine: '#cccccc',
+  greyLight: '#d3d3d3',
+  borderGrey: '#d6d6d6',
+  rowLine: '#d8dce1',
+  rowLineCool: '#d8dce3',
+  fieldBorder: '#dcdfe6',
+  divider: '#dddddd',
+  dividerLight: '#e5e5e5',
+  lineCool: '#e5e6e8',
+  lineMist: '#e5e8ee',
+  lineFrost: '#e6e9ef',
+  track: '#e6ebf0',
+  lineSoft: '#e7eaee',
+  lineCloud: '#e8ecf0',
+  line: '#ededed',
+  hairline: '#eeeeee',
+  tagFill: '#eef1f5',
+  pressedRow: '#f0f1f4',
+  shopLine: '#f0f1f5',
+  chipFill: '#f0f4f8',
+  pictureGround: '#f1f1f1',
+  paneGrey: '#f5f5f5',
+  fieldFill: '#f5f6f8',
+  pageGrey: '#f5f6fa',
+  cardFill: '#f5f7fa',
+  rowFill: '#f6f7f9',
+  sampleFill: '#f6f8fb',
+  pointsFill: '#f7f7f7',
+  snow: '#f9f9f9',
+  pearl: '#fefefd',
+  // Blues.
+  mist: '#f6faff',
+  mistDeep: '#f3f7fd',
+  noteFill: '#eef5ff',
+  lavenderMist: '#f8f9ff',
+  paleSky: '#ebf3ff',
+  skyFill: '#e9f2ff',
+  answerFill: '#eaf2ff',
+  artSky: '#e8f1ff',
+  chipSky: '#e4efff',
+  reportSky: '#dbeeff',
+  artSkyDeep: '#d6e6ff',
+  artCloud: '#cfe1ff',
+  artShade: '#c3daff',
+  reportBubble: '#c0e2ff',
+  artLine: '#b9d4ff',
+  trackSteel: '#cad4e0',
+  skyLight: '#8ec5ff',
+  analysisSky: '#8dbcff',
+  cornflower: '#6d97ff',
+  bannerSky: '#5ab7ff',
+  codeBlue: '#5296ff',
+  brightBlue: '#508fff',
+  cyanBlue: '#4abdff',
+  ocean: '#3b94ce',
+  blue: '#3688ff',
+  chipBlue: '#267fff',
+  payBlue: '#1677ff',
+  azure: '#0090ff',
+  deepAzure: '#0a64de',
+  deepBlue: '#2a61cf',
+  denim: '#5578a6',
+  iris: '#655eb8',
+  indigo: '#5454f4',
+  // Reds.
+  red: '#ff4848',
+  redSoft: '#ff4646',
+  wrong: '#ff3a3a',
+  badgeRed: '#ff3232',
+  alertRed: '#ff2323',
+  coral: '#ff6c6d',
+  salmon: '#ff8e80',
+  crimson: '#d71518',
+  redFill: '#fff1f1',
+  blush: '#fff4f7',
+  // Oranges, golds and browns.
+  orange: '#ff8a00',
+  tagOrange: '#ff8801',
+  apricot: '#ff9752',
+  peach: '#ff9961',
+  peachDeep: '#ff9851',
+  flame: '#ff6a27',
+  tangerine: '#fd7328',
+  amber: '#fa902d',
+  amberDeep: '#ef8f36',
+  rust: '#ee8032',
+  copper: '#ed8a3d',
+  vermilion: '#ec6840',
+  ochre: '#d98932',
+  brown: '#843207',
+  umber: '#6b3d00',
+  gold: '#ffb400',
+  honey: '#ffbc64',
+  sand: '#ffc38c',
+  apricotPale: '#ffb08b',
+  wheat: '#f5c46e',
+  cream: '#fbecd1',
+  ivory: '#fffaf0',
+  // Greens.
+  green: '#49c331',
+  leaf: '#4bc84b',
+  jade: '#23c160',
+  grass: '#09bb07',
+  sage: '#66bb6a',
+  teal: '#58a692',
+  forest: '#44863b',
+  mint: '#00d07f',
+  mintMist: '#f9fff9',
+  cyan: '#00dde5',
+  // See-through: scrims, veils and shadows.
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  scrimDeep: 'rgba(0, 0, 0, 0.5)',
+  scrimDialog: 'rgba(0, 0, 0, 0.54)',
+  cropDim: 'rgba(0, 0, 0, 0.55)',
+  shade: 'rgba(0, 0, 0, 0.2)',
+  statusBarShade: '#00000033',
+  shadowSoft: 'rgba(0, 0, 0, 0.06)',
+  shadowFaint: 'rgba(0, 0, 0, 0.04)',
+  shadowWhisper: 'rgba(0, 0, 0, 0.03)',
+  whiteVeil80: 'rgba(255, 255, 255, 0.8)',
+  whiteVeil70: 'rgba(255, 255, 255, 0.7)',
+  whiteVeil60: 'rgba(255, 255, 255, 0.6)',
+  whiteVeil50: 'rgba(255, 255, 255, 0.5)',
+  blueSelection: 'rgba(54, 136, 255, 0.3)',
+  buttonShadow: 'rgba(80, 143, 255, 0.2)',
+  markShadow: 'rgba(10, 40, 110, 0.25)',
+  cyanShadow: 'rgba(0, 162, 255, 0.25)',
+  pickerBand: 'rgba(120, 120, 128, 0.12)',
+} as const;
+
+export type ColourName = keyof typeof colourTable;
+export const colours: Readonly<Record<ColourName, string>> = colourTable;
+
 /** Blue of buttons, links and the active parts of progress views. */
-export const themeBlue = '#3688ff';
+export const themeBlue = colours.blue;
 
 /**
  * The app's recurring colours and sizes. Pictures of the app's own (tab icons, the launch picture,
@@ -33,22 +204,22 @@ export const palette = {
   /** Buttons, links, the app's pictures. */
   blue: themeBlue,
   /** The deep blue of the selected tab and the launch picture. */
-  deepBlue: '#2a61cf',
+  deepBlue: colours.deepBlue,
   /** A pale blue behind the app's pictures. */
   paleBlue: '#e3eeff',
   /** Unselected tab labels and icons. */
-  tabIdle: '#787878',
+  tabIdle: colours.tabIdle,
   /** Titles and row labels. */
-  title: '#0e1a2d',
-  text: '#333333',
-  secondaryText: '#666666',
-  hint: '#999999',
-  line: '#EDEDED',
-  white: '#ffffff',
+  title: colours.title,
+  text: colours.text,
+  secondaryText: colours.secondaryText,
+  hint: colours.hint,
+  line: colours.line,
+  white: colours.white,
   /** Behind tab pages and lists. */
-  pageGrey: '#f5f6fa',
+  pageGrey: colours.pageGrey,
   /** A pressed row's background (the browser; Android adds its ripple). */
-  pressedRow: '#f0f1f4',
+  pressedRow: colours.pressedRow,
   /** A pressed icon's or text button's opacity. */
   pressedOpacity: 0.55,
   ripple: 'rgba(0, 0, 0, 0.1)',
@@ -126,87 +297,87 @@ export const fieldReset = {
 } as TextStyle;
 
 /** The shop's red of prices and badges, and its pale page background. */
-export const shopRed = '#ff4848';
-export const shopBackground = '#f5f6fa';
+export const shopRed = colours.red;
+export const shopBackground = colours.pageGrey;
 /** Colours of the answering views, answer cards and reports. */
 export const engineColours = {
   blue: themeBlue,
   /** Number badge of the answering views, by answer state. */
-  badgeCorrect: '#49c331',
-  badgeError: '#ff4848',
+  badgeCorrect: colours.green,
+  badgeError: colours.red,
   /** Option marks: text and border, and fill. */
-  correct: '#49c331',
+  correct: colours.green,
   correctFill: '#e2fcdd',
-  wrong: '#ff3a3a',
+  wrong: colours.wrong,
   wrongFill: '#ffdada',
   selectedFill: '#eaf3ff',
   plainBorder: '#a9acb1',
   /** Body text of questions, options and passages. */
-  text: '#5a5c62',
+  text: colours.body,
   /** Hints, stems and counts. */
-  hint: '#93969b',
-  toolLabel: '#33353c',
+  hint: colours.hintCool,
+  toolLabel: colours.iconInk,
   collected: '#ffa800',
-  analysisTag: '#ff8801',
+  analysisTag: colours.tagOrange,
   /** Answer-card chips. */
-  chipIdle: '#b8bbc1',
-  stripBorder: '#787878',
-  stripNumber: '#666666',
-  audioBar: '#f6faff',
-  paneGrey: '#f5f5f5',
+  chipIdle: colours.chipIdle,
+  stripBorder: colours.tabIdle,
+  stripNumber: colours.secondaryText,
+  audioBar: colours.mist,
+  paneGrey: colours.paneGrey,
   /** Question numbers of the reports, by result. */
-  resultRight: '#49c331',
-  resultWrong: '#ff3a3a',
-  resultNone: '#5a5c62',
+  resultRight: colours.green,
+  resultWrong: colours.wrong,
+  resultNone: colours.body,
 } as const;
 
 /** Colours of the search pages and the AI assistant. */
 export const searchAiColours = {
-  rowLine: '#d8dce1',
-  hint: '#93969b',
-  grey: '#5a5c62',
-  questionLabel: '#49c331',
+  rowLine: colours.rowLine,
+  hint: colours.hintCool,
+  grey: colours.body,
+  questionLabel: colours.green,
   questionLabelFill: '#e6ffde',
   customFill: 'rgba(54, 136, 255, 0.15)',
   chipSelectedFill: '#e6f0ff',
-  chipFill: '#f0f4f8',
+  chipFill: colours.chipFill,
   tagFill: '#f0f2f5',
   aiPage: '#E6EFFB',
-  aiText: '#0D101A',
-  aiUserBubble: '#3688FF',
+  aiText: colours.ink,
+  aiUserBubble: colours.blue,
   aiInputFill: '#EAEEF2',
   sendIdle: '#9ac3ff',
-  questionPage: '#f6faff',
+  questionPage: colours.mist,
 } as const;
 
 /** The practice lists and answer sheets. */
 export const sheetColours = {
   /** App-bar icons of the answer sheets. */
-  icon: '#33353c',
+  icon: colours.iconInk,
   /** App-bar labels of the answer sheets while off. */
-  label: '#0d101a',
+  label: colours.ink,
   /** Year strip: the selected year, its schedule and accuracy, and the other cells. */
   yearSelected: themeBlue,
-  schedule: '#49c331',
+  schedule: colours.green,
   accuracy: '#4692ff',
-  yearIdle: '#5a5c62',
+  yearIdle: colours.body,
   /** Progress bars of the kind rows. */
   barTrack: '#e9eef5',
-  rowTitle: '#0e1a2d',
-  rowHint: '#93969b',
+  rowTitle: colours.title,
+  rowHint: colours.hintCool,
   /** Small-question rows of the topic list: answered right, answered wrong, not done (label, dot). */
-  rowRight: '#49c331',
-  rowWrong: '#ff4848',
-  rowUndoneLabel: '#5a5c62',
+  rowRight: colours.green,
+  rowWrong: colours.red,
+  rowUndoneLabel: colours.body,
   rowUndoneDot: themeBlue,
   /** The mock exam's listening bar: the played part, the status while playing and otherwise. */
   listeningFill: '#ffdfdf',
   listeningOn: themeBlue,
-  listeningOff: '#000000',
+  listeningOff: colours.black,
 } as const;
 
 /** The random drill's kind list: the group cards and the line between their rows. */
 export const randomDrillColours = {
-  card: '#ffffff',
+  card: colours.white,
   divider: '#eef1f6',
 } as const;

@@ -6,7 +6,7 @@ import { pdfViewerAddress, readPdfViewerMessage } from './pdf_viewer_message';
 const viewerPage = 'file:///android_asset/pdfjs/viewer.html';
 
 /** The device's PDF viewer: the same viewer page in a local web view, reading the cached file. */
-export function DevicePdfViewer({ location, onError, onRendered }: PdfViewerProps) {
+export function DevicePdfViewer({ location, onError, onRendered, background }: PdfViewerProps) {
   const onMessage = (e: WebViewMessageEvent) => {
     const m = readPdfViewerMessage(e.nativeEvent.data);
     if (m?.event === 'rendered') onRendered?.(m.pages);
@@ -23,7 +23,7 @@ export function DevicePdfViewer({ location, onError, onRendered }: PdfViewerProp
       onShouldStartLoadWithRequest={(r) => r.url.startsWith(viewerPage)}
       onMessage={onMessage}
       onError={(e) => onError(e.nativeEvent.description || '文档打开失败')}
-      style={{ flex: 1, backgroundColor: '#f6faff' }}
+      style={{ flex: 1, backgroundColor: background }}
     />
   );
 }

@@ -4,14 +4,14 @@ import type { QrScanner, QrScannerViewProps } from '../platform';
 import { QrScanFrame } from './qr_scan_frame';
 
 /**
- * The browser build has no live camera scanner: the view is the scan area over black, and codes come
+ * The browser build has no live camera scanner: the view is the scan area over the page's ground, and codes come
  * from pictures, decoded with jsQR (fetched only when a picture is first decoded).
  */
-function BrowserQrScannerView({ controller, scanLineColor, scanAreaScale }: QrScannerViewProps) {
+function BrowserQrScannerView({ controller, scanLineColor, scanAreaScale, background }: QrScannerViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.listen(() => redraw()), [controller]);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dark]}>
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]}>
       <QrScanFrame color={scanLineColor} scale={scanAreaScale} running={!controller.paused} />
     </View>
   );
@@ -31,7 +31,7 @@ async function pixelsOf(path: string): Promise<ImageData> {
   const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) throw new Error('no canvas');
   // A white ground, so a transparent picture's dark modules still stand out.
-  g.fillStyle = '#ffffff';
+  g.fillStyle = 'white';
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   return g.getImageData(0, 0, canvas.width, canvas.height);
@@ -50,4 +50,3 @@ export const browserQrScanner: QrScanner = {
   },
 };
 
-const styles = StyleSheet.create({ dark: { backgroundColor: '#000000' } });

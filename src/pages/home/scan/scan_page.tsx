@@ -96,7 +96,7 @@ export function ScanPage(_props: PageProps) {
       backgroundColor="#000000"
       body={
         <View style={styles.fill}>
-          <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} />
+          <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} background="#000000" />
           <TapArea
             onPress={closeDirectly}
             style={[

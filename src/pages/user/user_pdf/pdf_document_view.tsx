@@ -43,6 +43,7 @@ export function PdfDocumentView({ address }: { address: string }) {
         location={shown.location}
         onError={(text) => setShown({ kind: 'error', text })}
         onRendered={(pages) => logPrint('PDF页数：', pages)}
+        background="#f6faff"
       />
     );
   }
