@@ -5,6 +5,7 @@ import { addressState } from '../server/handlers/address';
 import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
+import { demoGrammarSheet } from '../test/long_paper';
 import { journey, openLaterRun, openSignedOutLogin, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
@@ -154,17 +155,6 @@ test('the drawn pictures of the launch, sign-in, crop, logistics, address, retur
   });
 });
 
-const grammarSheet = `/freeWriteAnswer?${new URLSearchParams({
-  n_type: 'n2',
-  big_type: '2',
-  year: '2024',
-  title: 'N2_2024 文法',
-  submit_type: '1',
-  sub_type: '21',
-  title_type: 'sub_type',
-  big_question_no: '1',
-})}`;
-
 test('the sheets’ app bar and the record control draw pictures under their names', async (t) => {
   await journey(t, demo, async () => {
     // A listening kind shows every picture of the bar: its audio first comes down.
@@ -197,7 +187,7 @@ test('the sheets’ app bar and the record control draw pictures under their nam
       await named('交卷'),
     ];
 
-    page = await signedIn(grammarSheet);
+    page = await signedIn(demoGrammarSheet);
     await page.getByTestId('option-row').first().waitFor({ timeout: 15000 });
     await page.waitForTimeout(300);
     await snapshot(demo, 'icons-grammar-sheet');

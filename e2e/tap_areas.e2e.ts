@@ -6,6 +6,7 @@ import { findProduct } from '../server/handlers/mall';
 import { setDrawSeed } from '../server/handlers/random_drill';
 import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
+import { demoGrammarSheet } from '../test/long_paper';
 import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
 
 // Every control a page shows in the browser is hit-tested where a finger lands (`elementFromPoint`):
@@ -304,17 +305,7 @@ for (const size of [
       await measure(page, 'spec-chooser', found);
 
       // The answer sheet and its answer card.
-      const sheet = new URLSearchParams({
-        n_type: 'n2',
-        big_type: '2',
-        year: '2024',
-        title: 'N2_2024 文法',
-        submit_type: '1',
-        sub_type: '21',
-        title_type: 'sub_type',
-        big_question_no: '1',
-      });
-      page = await signedIn(`/freeWriteAnswer?${sheet}`);
+      page = await signedIn(demoGrammarSheet);
       await page.getByTestId('option-row').first().waitFor({ timeout: 15000 });
       await measure(page, 'answer-sheet', found);
       await page.getByLabel('打开答题卡', { exact: true }).first().click();
@@ -404,18 +395,7 @@ test('a press shows at pointer down and goes at pointer up: a dimmed control, a 
     await page.mouse.up();
     assert.equal(await opacity(), '1');
 
-    page = await signedIn(
-      `/freeWriteAnswer?${new URLSearchParams({
-        n_type: 'n2',
-        big_type: '2',
-        year: '2024',
-        title: 'N2_2024 文法',
-        submit_type: '1',
-        sub_type: '21',
-        title_type: 'sub_type',
-        big_question_no: '1',
-      })}`,
-    );
+    page = await signedIn(demoGrammarSheet);
     const row = page.getByTestId('option-row').nth(1);
     await row.waitFor({ timeout: 15000 });
     const fill = () =>

@@ -46,3 +46,15 @@ export function oneBigQuestionReplies(smalls: Json[], opts: { elapsed?: number; 
 export function freeSheetParams(title: string): Record<string, string> {
   return { n_type: 'n2', big_type: '1', year: '2024', sub_type: '11', big_question_no: '1', submit_type: '1', title };
 }
+
+/** The address of the free-practice sheet of the demo's N2 2024 grammar paper, at its first big question. */
+export const demoGrammarSheet = `/freeWriteAnswer?${new URLSearchParams({
+  n_type: 'n2',
+  big_type: '2',
+  year: '2024',
+  title: 'N2_2024 文法',
+  submit_type: '1',
+  sub_type: '21',
+  title_type: 'sub_type',
+  big_question_no: '1',
+})}`;
