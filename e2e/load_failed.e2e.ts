@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, n2Learner, openLaterRun, seedPrefs, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -51,18 +51,8 @@ test('with the server stopped the first loads show their retry, and fill in once
     for (const c of cases) {
       const page = await demo.reopen();
       const server = await stopServer(page);
-      await page.addInitScript(() => {
-        localStorage.clear();
-        localStorage.setItem('pref:isAgreement', 'true');
-      });
       const user = demo.server.state.users[0];
-      const token = String(startSession(demo.server.state, user).token);
-      await page.addInitScript((tk) => {
-        localStorage.setItem('pref:token', JSON.stringify(tk));
-        localStorage.setItem('pref:uid', JSON.stringify('10001'));
-        localStorage.setItem('pref:levelKey', JSON.stringify('n2'));
-        localStorage.setItem('pref:levelKeyTitle', JSON.stringify('N2'));
-      }, token);
+      await seedPrefs(page, n2Learner(String(startSession(demo.server.state, user).token)));
       await page.goto(demo.url + c.path.slice(1));
       if (c.tab) await page.getByRole('tab', { name: c.tab }).click({ timeout: 10000 });
       const retry = page.locator('[data-testid="load-failed"]:visible').first();
@@ -92,12 +82,7 @@ test('我的订单 on a slow server shows its loading view, not a blank body', a
     });
     const user = demo.server.state.users[0];
     const token = String(startSession(demo.server.state, user).token);
-    await page.addInitScript((tk) => {
-      localStorage.clear();
-      localStorage.setItem('pref:isAgreement', 'true');
-      localStorage.setItem('pref:token', JSON.stringify(tk));
-      localStorage.setItem('pref:uid', JSON.stringify('10001'));
-    }, token);
+    await seedPrefs(page, { token, uid: '10001' });
     await page.goto(demo.url + 'orderList');
     await page.locator('text=我的订单 >> visible=true').first().waitFor({ timeout: 10000 });
     // The body shows that it is loading: the overlay, or, once another page's reply has taken the

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, n2Learner, openLaterRun, seedPrefs, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -78,14 +78,7 @@ test('pages whose first load is turned down say what happened, and their retry f
       for (const kind of ['code0', 'http500'] as const) {
         const page = await demo.reopen();
         const server = await refuse(page, kind);
-        await page.addInitScript((tk) => {
-          localStorage.clear();
-          localStorage.setItem('pref:isAgreement', 'true');
-          localStorage.setItem('pref:token', JSON.stringify(tk));
-          localStorage.setItem('pref:uid', JSON.stringify('10001'));
-          localStorage.setItem('pref:levelKey', JSON.stringify('n2'));
-          localStorage.setItem('pref:levelKeyTitle', JSON.stringify('N2'));
-        }, token);
+        await seedPrefs(page, n2Learner(token));
         await page.goto(demo.url + c.path.slice(1));
         if (c.tab) await page.getByRole('tab', { name: c.tab }).click({ timeout: 10000 });
         if (c.start) {

@@ -18,7 +18,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { startDemo } from './support';
+import { n2Learner, seedPrefs, startDemo } from './support';
 
 type Mutation =
   | 'none'
@@ -199,14 +199,7 @@ async function runOne(browser: Browser, base: string, token: string, route: stri
   });
   // The judge below is sent as compiled here, with the name helper the compiler adds to functions.
   await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.addInitScript((t) => {
-    localStorage.clear();
-    localStorage.setItem('pref:isAgreement', 'true');
-    localStorage.setItem('pref:token', JSON.stringify(t));
-    localStorage.setItem('pref:uid', JSON.stringify('10001'));
-    localStorage.setItem('pref:levelKey', JSON.stringify('n2'));
-    localStorage.setItem('pref:levelKeyTitle', JSON.stringify('N2'));
-  }, token);
+  await seedPrefs(page, n2Learner(token));
   const query = new URLSearchParams(
     Object.entries(addressParams[route] ?? {}).map(([k, v]) => [k, String(v)]),
   ).toString();

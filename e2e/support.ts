@@ -140,13 +140,26 @@ export async function snapshot(demo: Demo, name: string): Promise<void> {
  */
 export async function openLaterRun(demo: Demo, prefs: Record<string, string> = {}, path = '/'): Promise<Page> {
   const page = await demo.reopen();
+  await seedPrefs(page, prefs);
+  await page.goto(demo.url + path.slice(1));
+  return page;
+}
+
+/**
+ * Makes the page's next load start as a later run: the agreement accepted and only `prefs` stored (the
+ * sign-in's `token`, `uid`, the level). For a page that has more to set up before it goes anywhere.
+ */
+export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
   await page.addInitScript((p) => {
     localStorage.clear();
     localStorage.setItem('pref:isAgreement', 'true');
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
   }, prefs);
-  await page.goto(demo.url + path.slice(1));
-  return page;
+}
+
+/** The stored sign-in of the demo's first learner at level N2, for `seedPrefs`. */
+export function n2Learner(token: string): Record<string, string> {
+  return { token, uid: '10001', levelKey: 'n2', levelKeyTitle: 'N2' };
 }
 
 /** A later run, signed out, on a reset server: the study tab needs a signed-in user, so it opens the sign-in page. */
