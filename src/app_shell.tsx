@@ -19,6 +19,7 @@ import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
+import { scaledStyles } from './utils/scaled_styles';
 
 interface Tab {
   label: string;
@@ -136,6 +137,7 @@ export function App({ pageParam }: PageProps) {
     void checkLoginBeforeOperate(() => undefined);
   };
 
+  const scaled = scaledSheet();
   return (
     <TapArea style={styles.page} onPress={onBlur} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
@@ -147,7 +149,7 @@ export function App({ pageParam }: PageProps) {
           );
         })}
       </View>
-      <View style={[styles.bar, { paddingTop: setWidth(10), paddingBottom: setWidth(10) }]} role="tablist">
+      <View style={[styles.bar, scaled.bar]} role="tablist">
         {shellTabs.map((tab, i) => {
           const active = i === actIndex;
           const Icon = active ? tab.activeIcon : tab.icon;
@@ -160,10 +162,10 @@ export function App({ pageParam }: PageProps) {
               accessibilityState={{ selected: active }}
               testID={`tab-${i}`}
             >
-              <View style={{ marginBottom: setWidth(5) }}>
+              <View style={scaled.icon}>
                 <Icon size={setWidth(56)} />
               </View>
-              <Text style={{ fontSize: setFont(24), color: active ? palette.deepBlue : palette.tabIdle }}>{tab.label}</Text>
+              <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
             </TapArea>
           );
         })}
@@ -184,4 +186,12 @@ const styles = StyleSheet.create({
     borderTopColor: '#eeeeee',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  labelActive: { color: palette.deepBlue },
+  labelIdle: { color: palette.tabIdle },
 });
+
+const scaledSheet = scaledStyles(() => ({
+  bar: { paddingTop: setWidth(10), paddingBottom: setWidth(10) },
+  icon: { marginBottom: setWidth(5) },
+  label: { fontSize: setFont(24) },
+}));

@@ -4,6 +4,7 @@ import { loadingView } from '../common/custom_components/common_widget';
 import { ScaffoldBuildTheme, appBarWithCustom } from '../common/scaffold_build_theme';
 import { logPrint } from '../log';
 import { setFont, setWidth } from '../utils/utils';
+import { scaledStyles } from '../utils/scaled_styles';
 import type { PageComponent, PageLoader } from '../utils/page_types';
 import { TapArea } from '../common/custom_components/tap_area';
 
@@ -102,7 +103,7 @@ export function PageLoadingFrame({
             accessibilityRole="button"
             testID="page-load-retry"
           >
-            <Text style={{ fontSize: setFont(28), color: '#999999', padding: setWidth(40) }}>
+            <Text style={sheet().retry}>
               页面加载失败，点击重试
             </Text>
           </TapArea>
@@ -117,3 +118,6 @@ export function PageLoadingFrame({
 }
 
 const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const sheet = scaledStyles(() => ({
+  retry: { fontSize: setFont(28), color: '#999999', padding: setWidth(40) },
+}));

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { PdfViewerProps } from '../platform';
 import { pdfViewerAddress, readPdfViewerMessage } from './pdf_viewer_message';
@@ -23,7 +24,9 @@ export function DevicePdfViewer({ location, onError, onRendered, background }: P
       onShouldStartLoadWithRequest={(r) => r.url.startsWith(viewerPage)}
       onMessage={onMessage}
       onError={(e) => onError(e.nativeEvent.description || '文档打开失败')}
-      style={{ flex: 1, backgroundColor: background }}
+      style={[styles.fill, { backgroundColor: background }]}
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

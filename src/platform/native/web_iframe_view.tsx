@@ -1,5 +1,5 @@
 import { createElement, useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from '../platform';
 
 /**
@@ -24,7 +24,7 @@ export function BrowserWebView({ url, channels, shouldStartLoad, onChannelMessag
     return () => window.removeEventListener('message', listener);
   }, [frame, channels, onChannelMessage]);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.fill}>
       {allowed
         ? createElement('iframe', {
             // A frame's sandbox holds from its next navigation only: a new one gets a new frame.
@@ -40,3 +40,5 @@ export function BrowserWebView({ url, channels, shouldStartLoad, onChannelMessag
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

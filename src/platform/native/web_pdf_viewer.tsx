@@ -1,5 +1,5 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PdfViewerProps } from '../platform';
 import { pdfViewerAddress, readPdfViewerMessage } from './pdf_viewer_message';
 
@@ -26,7 +26,7 @@ export function BrowserPdfViewer({ location, onError, onRendered }: PdfViewerPro
     return () => window.removeEventListener('message', listener);
   }, [frame]);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.fill}>
       {createElement('iframe', {
         ref: setFrame,
         src: pdfViewerAddress(viewerPage, location),
@@ -36,3 +36,5 @@ export function BrowserPdfViewer({ location, onError, onRendered }: PdfViewerPro
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewProps } from '../platform';
 
@@ -43,7 +44,9 @@ export function DeviceWebView({ url, channels, shouldStartLoad, onChannelMessage
       sharedCookiesEnabled={false}
       thirdPartyCookiesEnabled={false}
       setSupportMultipleWindows={false}
-      style={{ flex: 1 }}
+      style={styles.fill}
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
