@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useReducer,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -13,9 +12,7 @@ import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { assetSource } from '../../utils/asset_images';
-import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { getUserDetails } from '../../utils/project_method';
 import {
   iconLabelVerticalWidget,
   iconLabelWidget,
@@ -25,18 +22,14 @@ import {
 import { appFont, themeBlue } from '../../utils/project_style';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';
-import {
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
 import { softCardShadow, textOf } from './user_centre_common';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import type { Answer } from '../../utils/answer';
+import * as integralRequests from './user_integral/user_integral_requests';
+import * as requests from './user_requests';
 
 type Json = Record<string, unknown>;
 
@@ -200,6 +193,9 @@ export function mySectionItem(
   );
 }
 
+/** What stands for the sign-in state once signed out: nothing to show. */
+const signedOut = (): Promise<Answer<never>> => Promise.resolve({ ok: false, reply: null, msg: '' });
+
 /** The "我的" tab: who is signed in, the user's counters, the points card with the daily sign-in, tools and orders. */
 export function UserPage() {
   const insets = useSafeAreaInsets();
@@ -211,52 +207,43 @@ export function UserPage() {
   const [counters, setCounters] = useState<CounterRecord[]>(initialCounters);
   const [orderEntries, setOrderEntries] = useState<OrderEntryRecord[]>(initialOrderEntries);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  // Each full reload starts a new generation; replies asked for by an older one change nothing.
-  const generation = useRef(0);
+  // Only the latest of each answers: a reload's replies replace an older reload's.
+  const info = useRequest();
+  const user = useRequest();
+  const sign = useRequest({ latest: false });
 
   const getIntegralInfo = useCallback(async () => {
-    if (!mounted.current) return;
-    const gen = generation.current;
-    const reply = await Http.post('signInList', {});
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || gen !== generation.current || reply.code !== 1) return;
-    const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-    setSignedToday(data.today_sign_in === 1);
-  }, []);
+    const answer = await info.run(integralRequests.getIntegralInfo, { hide: true });
+    if (answer.ok) setSignedToday(answer.value.signedToday);
+  }, [info]);
 
   const getUserInfo = useCallback(async () => {
-    const gen = generation.current;
-    let applied = false;
-    await getUserDetails({
-      callback: (record) => {
-        if (!mounted.current || gen !== generation.current) return;
-        logPrint('获取用户信息:', record);
-        setUserRecord(record);
-        setNickname(textOf(record.nickname));
-        setAvatar(textOf(record.avatar));
-        // A record without a token does not sign the user out.
-        const t = textOf(record.token);
-        if (t !== '') setToken(t);
-        setCounters(countersOf(record));
-        setOrderEntries(orderEntriesOf(record));
-        applied = true;
-      },
-    });
-    if (applied) await getIntegralInfo();
-  }, [getIntegralInfo]);
+    const answer = await user.run(requests.getUserInfo);
+    if (!answer.ok) return;
+    const record = answer.value;
+    logPrint('获取用户信息:', record);
+    setUserRecord(record);
+    setNickname(textOf(record.nickname));
+    setAvatar(textOf(record.avatar));
+    // A record without a token does not sign the user out.
+    const t = textOf(record.token);
+    if (t !== '') setToken(t);
+    setCounters(countersOf(record));
+    setOrderEntries(orderEntriesOf(record));
+    await getIntegralInfo();
+  }, [user, getIntegralInfo]);
 
   const getStorageInfo = useCallback(
     () =>
-      getUserStorage().then((user) => {
-        if (!mounted.current) return;
-        generation.current += 1;
-        setNickname(user.nickname);
-        setAvatar(user.avatar);
-        setToken(user.token);
-        if (user.token === '') {
-          // Signed out: the last account's figures go with it.
+      getUserStorage().then((stored) => {
+        // The stored user comes back on its own time, after the page may have closed.
+        if (!user.isOpen()) return;
+        setNickname(stored.nickname);
+        setAvatar(stored.avatar);
+        setToken(stored.token);
+        if (stored.token === '') {
+          // Signed out: the last account's figures go with it, and so does a sign-in state still on its way.
+          void info.run(signedOut);
           setSignedToday(false);
           setUserRecord(initialRecord);
           setCounters(initialCounters);
@@ -264,37 +251,32 @@ export function UserPage() {
         }
         return getUserInfo();
       }),
-    [getUserInfo],
+    [user, info, getUserInfo],
   );
 
-  const submitSign = useCallback(async () => {
-    showLoading('签到中...', { mask: true });
-    if (!mounted.current) return;
-    const reply = await Http.post('signIn', {});
-    if (reply === null) return;
-    hideLoading();
-    const msg = textOf(reply.msg);
-    if (reply.code === 1) {
-      toastsSuccess(msg, { mask: true, callback: () => void getIntegralInfo() });
-    } else {
-      toasts(msg);
-    }
-  }, [getIntegralInfo]);
+  const submitSign = useCallback(() => {
+    void sign.run(integralRequests.submitSign, {
+      loading: '签到中...',
+      mask: true,
+      // The message reaches the learner even when the tab has closed; the reload then sends nothing.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => void getIntegralInfo() });
+        else toasts(answer.msg);
+      },
+    });
+  }, [sign, getIntegralInfo]);
 
   useEffect(() => {
-    mounted.current = true;
     const offs = [
       eventBus.on(RefreshTabBarIndex, (e) => {
         if (e.value === 4) void getStorageInfo();
       }),
       eventBus.on(UpdateUserInfo, () => void getStorageInfo()),
-      eventBus.on(UpdateFontSize, () => {
-        if (mounted.current) rebuild();
-      }),
+      eventBus.on(UpdateFontSize, () => rebuild()),
     ];
     void getStorageInfo();
     return () => {
-      mounted.current = false;
       for (const off of offs) off();
     };
   }, [getStorageInfo]);
@@ -431,7 +413,7 @@ export function UserPage() {
       </View>
       {signedIn ? (
         <TapArea
-          onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(() => void submitSign())}
+          onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(submitSign)}
           accessibilityRole="button"
           style={[
             styles.signButton,
