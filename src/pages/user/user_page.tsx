@@ -19,7 +19,8 @@ import {
   Position,
   valueTopLabelBottomWidget,
 } from '../../common/project_widget';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';
 import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
@@ -136,21 +137,10 @@ export function unreadBadgeText(record: Json, token: string): string | null {
 }
 
 function Badge({ text, testID }: { text: string; testID?: string }) {
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.badge,
-        {
-          minWidth: setWidth(30),
-          height: setWidth(30),
-          borderRadius: setWidth(15),
-          paddingHorizontal: setWidth(8),
-        },
-      ]}
-      testID={testID}
-      pointerEvents="none"
-    >
-      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(18) }]}>{text}</Text>
+    <View style={[styles.badge, s.badge]} testID={testID} pointerEvents="none">
+      <Text style={s.badgeText}>{text}</Text>
     </View>
   );
 }
@@ -172,23 +162,14 @@ export function mySectionItem(
   items: ReactNode[],
   opts: { rightWidget?: ReactNode } = {},
 ): ReactElement {
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.section,
-        {
-          borderRadius: setWidth(16),
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(24),
-          paddingHorizontal: setWidth(30),
-        },
-      ]}
-    >
-      <View style={[styles.sectionTitle, { height: setWidth(88) }]}>
-        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>{title}</Text>
+    <View style={[styles.section, s.section]}>
+      <View style={[styles.sectionTitle, s.sectionTitle]}>
+        <Text style={s.sectionTitleText}>{title}</Text>
         {opts.rightWidget ?? null}
       </View>
-      <View style={[styles.spread, { paddingVertical: setWidth(30) }]}>{items}</View>
+      <View style={[styles.spread, s.sectionItems]}>{items}</View>
     </View>
   );
 }
@@ -284,6 +265,7 @@ export function UserPage() {
   const openIntegral = () =>
     void checkLoginBeforeJumpPage('/userIntegral', { callback: () => void getIntegralInfo() });
 
+  const s = sheet();
   const signedIn = token !== '';
   const bellBadge = unreadBadgeText(userRecord, token);
 
@@ -301,10 +283,10 @@ export function UserPage() {
       >
         <Image
           source={assetSource('assets/images/user/notice.png') ?? undefined}
-          style={{ width: setWidth(44), height: setWidth(44) }}
+          style={s.barIcon}
         />
         {bellBadge !== null ? (
-          <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(16) }]}>
+          <View style={[styles.corner, s.bellBadge]}>
             <Badge text={bellBadge} testID="user-bell-badge" />
           </View>
         ) : null}
@@ -319,11 +301,11 @@ export function UserPage() {
         testID="user-setting"
         hitSlop={8}
         // Far enough from the bell that each answers on 44 px between the other and the window's edge.
-        style={{ marginLeft: setWidth(56) }}
+        style={s.settingButton}
       >
         <Image
           source={assetSource('assets/images/user/setting.png') ?? undefined}
-          style={{ width: setWidth(44), height: setWidth(44) }}
+          style={s.barIcon}
         />
       </TapArea>
     </View>
@@ -332,50 +314,44 @@ export function UserPage() {
   const header = signedIn ? (
     <TapArea
       onPress={() => void checkLoginBeforeJumpPage('/userinfo')}
-      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      style={[styles.row, s.header]}
       testID="user-header"
     >
       <View
-        style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}
+        style={[styles.avatar, s.avatar]}
       >
         {userIconWidget(100, avatar, 100, { borderRadius: 50 })}
       </View>
       <Text
         numberOfLines={1}
-        style={[
-          appFont('pf_b'),
-          { color: '#0e1a2d', fontSize: setFont(36), marginLeft: setWidth(24), flex: 1 },
-        ]}
+        style={s.nickname}
       >
         {nickname}
       </Text>
     </TapArea>
   ) : (
     <View
-      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      style={[styles.row, s.header]}
       testID="user-header"
     >
-      <View style={{ flex: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>请登录您的账号</Text>
-        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+      <View style={s.fill}>
+        <Text style={s.signInTitle}>请登录您的账号</Text>
+        <Text style={s.signInNote}>
           登录后可体验更多服务
         </Text>
       </View>
       <TapArea
         onPress={() => goRouter('/login')}
         accessibilityRole="button"
-        style={[
-          styles.loginButton,
-          { height: setWidth(64), paddingHorizontal: setWidth(30), borderRadius: setWidth(32) },
-        ]}
+        style={[styles.loginButton, s.loginButton]}
       >
-        <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>注册/登录</Text>
+        <Text style={s.loginLabel}>注册/登录</Text>
       </TapArea>
     </View>
   );
 
   const counterRow = (
-    <View style={[styles.spread, { paddingVertical: setWidth(20), marginHorizontal: setWidth(30) }]}>
+    <View style={[styles.spread, s.counters]}>
       {counters.map((c) => {
         const route = counterTable.find((t) => t.id === c.id)?.path ?? '';
         return (
@@ -395,33 +371,22 @@ export function UserPage() {
   const pointsCard = (
     <TapArea
       onPress={openIntegral}
-      style={[
-        styles.pointsCard,
-        {
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(20),
-          borderRadius: setWidth(16),
-          padding: setWidth(30),
-        },
-      ]}
+      style={[styles.pointsCard, s.pointsCard]}
       testID="user-points-card"
     >
       <AssetImage height={56} width={56} path="assets/images/user/user_integral.png" />
-      <View style={{ flex: 1, marginLeft: setWidth(20) }}>
-        <Text style={[appFont('pf_b'), { color: '#f5c46e', fontSize: setFont(32) }]}>汀禾分中心</Text>
+      <View style={s.pointsTitle}>
+        <Text style={s.pointsTitleText}>汀禾分中心</Text>
         <AssetImage height={20} width={90} path="assets/images/user/integral_title.png" />
       </View>
       {signedIn ? (
         <TapArea
           onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(submitSign)}
           accessibilityRole="button"
-          style={[
-            styles.signButton,
-            { height: setWidth(60), paddingHorizontal: setWidth(30), borderRadius: setWidth(30) },
-          ]}
+          style={[styles.signButton, s.signButton]}
           testID="user-sign-button"
         >
-          <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>
+          <Text style={s.signLabel}>
             {signedToday ? '已签到' : '签到'}
           </Text>
         </TapArea>
@@ -455,18 +420,18 @@ export function UserPage() {
             callback: () => void getUserInfo(),
           });
         }}
-        style={{ alignItems: 'center' }}
+        style={s.orderEntry}
         testID={`user-order-${o.id}`}
       >
         <View>
           <AssetImage height={60} width={60} path={o.icon} />
           {o.value !== '0' ? (
-            <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(18) }]}>
+            <View style={[styles.corner, s.orderBadge]}>
               <Badge text={o.value} testID={`user-order-badge-${o.id}`} />
             </View>
           ) : null}
         </View>
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>
+        <Text style={s.orderLabel}>
           {o.title}
         </Text>
       </TapArea>
@@ -506,6 +471,51 @@ export function UserPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  badge: { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(space.xs) },
+  badgeText: { ...appFont('pf_b'), color: '#ffffff', fontSize: setFont(18) },
+  section: {
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.xl),
+    paddingHorizontal: setWidth(space.page),
+  },
+  sectionTitle: { height: setWidth(88) },
+  sectionTitleText: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  sectionItems: { paddingVertical: setWidth(space.page) },
+  barIcon: { width: setWidth(44), height: setWidth(44) },
+  bellBadge: { top: -setWidth(12), right: -setWidth(16) },
+  settingButton: { marginLeft: setWidth(56) },
+  header: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.page) },
+  avatar: { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) },
+  nickname: {
+    ...appFont('pf_b'),
+    color: '#0e1a2d',
+    fontSize: setFont(typeSize.large),
+    marginLeft: setWidth(space.xl),
+    flex: 1,
+  },
+  fill: { flex: 1 },
+  signInTitle: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.large) },
+  signInNote: { ...appFont('pf_m'), color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  loginButton: { height: setWidth(64), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(32) },
+  loginLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(typeSize.label) },
+  counters: { paddingVertical: setWidth(space.lg), marginHorizontal: setWidth(space.page) },
+  pointsCard: {
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+  },
+  pointsTitle: { flex: 1, marginLeft: setWidth(space.lg) },
+  pointsTitleText: { ...appFont('pf_b'), color: '#f5c46e', fontSize: setFont(typeSize.heading) },
+  signButton: { height: setWidth(60), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(30) },
+  signLabel: { ...appFont('pf_b'), color: '#6b3d00', fontSize: setFont(typeSize.body) },
+  orderEntry: { alignItems: 'center' },
+  orderBadge: { top: -setWidth(12), right: -setWidth(18) },
+  orderLabel: { ...appFont('pf_m'), color: '#0e1a2d', fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
