@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { Api } from '../../utils/api';
 import type { ReplyEnvelope } from '../../utils/http';
 import { setWidth } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** Helpers of the user-centre pages. */
 
@@ -33,7 +34,7 @@ export function msgOf(reply: ReplyEnvelope): string {
   return textOf(reply.msg);
 }
 
-/** False once the page has closed: a reply that comes later changes nothing. */
+/** False once the page has closed: for what ends on its own clock (a measurement, a stored read); requests use `useRequest`. */
 export function useAlive(): { readonly current: boolean } {
   const alive = useRef(true);
   useEffect(() => {
@@ -55,19 +56,21 @@ export function pdfShareLink(id: unknown): string {
   return pdfDocumentAddress(`download=0&id=${encodeURIComponent(textOf(id))}`);
 }
 
+const sheet = scaledStyles(() => ({
+  shareSheet: {
+    maxHeight: setWidth(320),
+    borderTopLeftRadius: setWidth(25),
+    borderTopRightRadius: setWidth(25),
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+}));
+
 /** Opens the share sheet for a saved document. */
 export function openSharePdfPopup(id: unknown): void {
   openBottomSheet(
     (close) => (
-      <View
-        style={{
-          maxHeight: setWidth(320),
-          borderTopLeftRadius: setWidth(25),
-          borderTopRightRadius: setWidth(25),
-          overflow: 'hidden',
-          backgroundColor: 'transparent',
-        }}
-      >
+      <View style={sheet().shareSheet}>
         <SharePageTemplate
           title="来自您的好友的消息"
           description="您的好友给你发送了一条消息"

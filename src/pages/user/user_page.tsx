@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useReducer,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -13,30 +12,25 @@ import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { assetSource } from '../../utils/asset_images';
-import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { getUserDetails } from '../../utils/project_method';
 import {
   iconLabelVerticalWidget,
   iconLabelWidget,
   Position,
   valueTopLabelBottomWidget,
 } from '../../common/project_widget';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';
-import {
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
 import { softCardShadow, textOf } from './user_centre_common';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import type { Answer } from '../../utils/answer';
+import * as integralRequests from './user_integral/user_integral_requests';
+import * as requests from './user_requests';
 
 type Json = Record<string, unknown>;
 
@@ -143,21 +137,10 @@ export function unreadBadgeText(record: Json, token: string): string | null {
 }
 
 function Badge({ text, testID }: { text: string; testID?: string }) {
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.badge,
-        {
-          minWidth: setWidth(30),
-          height: setWidth(30),
-          borderRadius: setWidth(15),
-          paddingHorizontal: setWidth(8),
-        },
-      ]}
-      testID={testID}
-      pointerEvents="none"
-    >
-      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(18) }]}>{text}</Text>
+    <View style={[styles.badge, s.badge]} testID={testID} pointerEvents="none">
+      <Text style={s.badgeText}>{text}</Text>
     </View>
   );
 }
@@ -179,26 +162,20 @@ export function mySectionItem(
   items: ReactNode[],
   opts: { rightWidget?: ReactNode } = {},
 ): ReactElement {
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.section,
-        {
-          borderRadius: setWidth(16),
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(24),
-          paddingHorizontal: setWidth(30),
-        },
-      ]}
-    >
-      <View style={[styles.sectionTitle, { height: setWidth(88) }]}>
-        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>{title}</Text>
+    <View style={[styles.section, s.section]}>
+      <View style={[styles.sectionTitle, s.sectionTitle]}>
+        <Text style={s.sectionTitleText}>{title}</Text>
         {opts.rightWidget ?? null}
       </View>
-      <View style={[styles.spread, { paddingVertical: setWidth(30) }]}>{items}</View>
+      <View style={[styles.spread, s.sectionItems]}>{items}</View>
     </View>
   );
 }
+
+/** What stands for the sign-in state once signed out: nothing to show. */
+const signedOut = (): Promise<Answer<never>> => Promise.resolve({ ok: false, reply: null, msg: '' });
 
 /** The "我的" tab: who is signed in, the user's counters, the points card with the daily sign-in, tools and orders. */
 export function UserPage() {
@@ -211,52 +188,43 @@ export function UserPage() {
   const [counters, setCounters] = useState<CounterRecord[]>(initialCounters);
   const [orderEntries, setOrderEntries] = useState<OrderEntryRecord[]>(initialOrderEntries);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  // Each full reload starts a new generation; replies asked for by an older one change nothing.
-  const generation = useRef(0);
+  // Only the latest of each answers: a reload's replies replace an older reload's.
+  const info = useRequest();
+  const user = useRequest();
+  const sign = useRequest({ latest: false });
 
   const getIntegralInfo = useCallback(async () => {
-    if (!mounted.current) return;
-    const gen = generation.current;
-    const reply = await Http.post('signInList', {});
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || gen !== generation.current || reply.code !== 1) return;
-    const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-    setSignedToday(data.today_sign_in === 1);
-  }, []);
+    const answer = await info.run(integralRequests.getIntegralInfo, { hide: true });
+    if (answer.ok) setSignedToday(answer.value.signedToday);
+  }, [info]);
 
   const getUserInfo = useCallback(async () => {
-    const gen = generation.current;
-    let applied = false;
-    await getUserDetails({
-      callback: (record) => {
-        if (!mounted.current || gen !== generation.current) return;
-        logPrint('获取用户信息:', record);
-        setUserRecord(record);
-        setNickname(textOf(record.nickname));
-        setAvatar(textOf(record.avatar));
-        // A record without a token does not sign the user out.
-        const t = textOf(record.token);
-        if (t !== '') setToken(t);
-        setCounters(countersOf(record));
-        setOrderEntries(orderEntriesOf(record));
-        applied = true;
-      },
-    });
-    if (applied) await getIntegralInfo();
-  }, [getIntegralInfo]);
+    const answer = await user.run(requests.getUserInfo);
+    if (!answer.ok) return;
+    const record = answer.value;
+    logPrint('获取用户信息:', record);
+    setUserRecord(record);
+    setNickname(textOf(record.nickname));
+    setAvatar(textOf(record.avatar));
+    // A record without a token does not sign the user out.
+    const t = textOf(record.token);
+    if (t !== '') setToken(t);
+    setCounters(countersOf(record));
+    setOrderEntries(orderEntriesOf(record));
+    await getIntegralInfo();
+  }, [user, getIntegralInfo]);
 
   const getStorageInfo = useCallback(
     () =>
-      getUserStorage().then((user) => {
-        if (!mounted.current) return;
-        generation.current += 1;
-        setNickname(user.nickname);
-        setAvatar(user.avatar);
-        setToken(user.token);
-        if (user.token === '') {
-          // Signed out: the last account's figures go with it.
+      getUserStorage().then((stored) => {
+        // The stored user comes back on its own time, after the page may have closed.
+        if (!user.isOpen()) return;
+        setNickname(stored.nickname);
+        setAvatar(stored.avatar);
+        setToken(stored.token);
+        if (stored.token === '') {
+          // Signed out: the last account's figures go with it, and so does a sign-in state still on its way.
+          void info.run(signedOut);
           setSignedToday(false);
           setUserRecord(initialRecord);
           setCounters(initialCounters);
@@ -264,37 +232,32 @@ export function UserPage() {
         }
         return getUserInfo();
       }),
-    [getUserInfo],
+    [user, info, getUserInfo],
   );
 
-  const submitSign = useCallback(async () => {
-    showLoading('签到中...', { mask: true });
-    if (!mounted.current) return;
-    const reply = await Http.post('signIn', {});
-    if (reply === null) return;
-    hideLoading();
-    const msg = textOf(reply.msg);
-    if (reply.code === 1) {
-      toastsSuccess(msg, { mask: true, callback: () => void getIntegralInfo() });
-    } else {
-      toasts(msg);
-    }
-  }, [getIntegralInfo]);
+  const submitSign = useCallback(() => {
+    void sign.run(integralRequests.submitSign, {
+      loading: '签到中...',
+      mask: true,
+      // The message reaches the learner even when the tab has closed; the reload then sends nothing.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => void getIntegralInfo() });
+        else toasts(answer.msg);
+      },
+    });
+  }, [sign, getIntegralInfo]);
 
   useEffect(() => {
-    mounted.current = true;
     const offs = [
       eventBus.on(RefreshTabBarIndex, (e) => {
         if (e.value === 4) void getStorageInfo();
       }),
       eventBus.on(UpdateUserInfo, () => void getStorageInfo()),
-      eventBus.on(UpdateFontSize, () => {
-        if (mounted.current) rebuild();
-      }),
+      eventBus.on(UpdateFontSize, () => rebuild()),
     ];
     void getStorageInfo();
     return () => {
-      mounted.current = false;
       for (const off of offs) off();
     };
   }, [getStorageInfo]);
@@ -302,6 +265,7 @@ export function UserPage() {
   const openIntegral = () =>
     void checkLoginBeforeJumpPage('/userIntegral', { callback: () => void getIntegralInfo() });
 
+  const s = sheet();
   const signedIn = token !== '';
   const bellBadge = unreadBadgeText(userRecord, token);
 
@@ -319,10 +283,10 @@ export function UserPage() {
       >
         <Image
           source={assetSource('assets/images/user/notice.png') ?? undefined}
-          style={{ width: setWidth(44), height: setWidth(44) }}
+          style={s.barIcon}
         />
         {bellBadge !== null ? (
-          <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(16) }]}>
+          <View style={[styles.corner, s.bellBadge]}>
             <Badge text={bellBadge} testID="user-bell-badge" />
           </View>
         ) : null}
@@ -337,11 +301,11 @@ export function UserPage() {
         testID="user-setting"
         hitSlop={8}
         // Far enough from the bell that each answers on 44 px between the other and the window's edge.
-        style={{ marginLeft: setWidth(56) }}
+        style={s.settingButton}
       >
         <Image
           source={assetSource('assets/images/user/setting.png') ?? undefined}
-          style={{ width: setWidth(44), height: setWidth(44) }}
+          style={s.barIcon}
         />
       </TapArea>
     </View>
@@ -350,50 +314,44 @@ export function UserPage() {
   const header = signedIn ? (
     <TapArea
       onPress={() => void checkLoginBeforeJumpPage('/userinfo')}
-      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      style={[styles.row, s.header]}
       testID="user-header"
     >
       <View
-        style={[styles.avatar, { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) }]}
+        style={[styles.avatar, s.avatar]}
       >
         {userIconWidget(100, avatar, 100, { borderRadius: 50 })}
       </View>
       <Text
         numberOfLines={1}
-        style={[
-          appFont('pf_b'),
-          { color: '#0e1a2d', fontSize: setFont(36), marginLeft: setWidth(24), flex: 1 },
-        ]}
+        style={s.nickname}
       >
         {nickname}
       </Text>
     </TapArea>
   ) : (
     <View
-      style={[styles.row, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(30) }]}
+      style={[styles.row, s.header]}
       testID="user-header"
     >
-      <View style={{ flex: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>请登录您的账号</Text>
-        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+      <View style={s.fill}>
+        <Text style={s.signInTitle}>请登录您的账号</Text>
+        <Text style={s.signInNote}>
           登录后可体验更多服务
         </Text>
       </View>
       <TapArea
         onPress={() => goRouter('/login')}
         accessibilityRole="button"
-        style={[
-          styles.loginButton,
-          { height: setWidth(64), paddingHorizontal: setWidth(30), borderRadius: setWidth(32) },
-        ]}
+        style={[styles.loginButton, s.loginButton]}
       >
-        <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>注册/登录</Text>
+        <Text style={s.loginLabel}>注册/登录</Text>
       </TapArea>
     </View>
   );
 
   const counterRow = (
-    <View style={[styles.spread, { paddingVertical: setWidth(20), marginHorizontal: setWidth(30) }]}>
+    <View style={[styles.spread, s.counters]}>
       {counters.map((c) => {
         const route = counterTable.find((t) => t.id === c.id)?.path ?? '';
         return (
@@ -413,33 +371,22 @@ export function UserPage() {
   const pointsCard = (
     <TapArea
       onPress={openIntegral}
-      style={[
-        styles.pointsCard,
-        {
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(20),
-          borderRadius: setWidth(16),
-          padding: setWidth(30),
-        },
-      ]}
+      style={[styles.pointsCard, s.pointsCard]}
       testID="user-points-card"
     >
       <AssetImage height={56} width={56} path="assets/images/user/user_integral.png" />
-      <View style={{ flex: 1, marginLeft: setWidth(20) }}>
-        <Text style={[appFont('pf_b'), { color: '#f5c46e', fontSize: setFont(32) }]}>汀禾分中心</Text>
+      <View style={s.pointsTitle}>
+        <Text style={s.pointsTitleText}>汀禾分中心</Text>
         <AssetImage height={20} width={90} path="assets/images/user/integral_title.png" />
       </View>
       {signedIn ? (
         <TapArea
-          onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(() => void submitSign())}
+          onPress={signedToday ? openIntegral : () => void checkLoginBeforeOperate(submitSign)}
           accessibilityRole="button"
-          style={[
-            styles.signButton,
-            { height: setWidth(60), paddingHorizontal: setWidth(30), borderRadius: setWidth(30) },
-          ]}
+          style={[styles.signButton, s.signButton]}
           testID="user-sign-button"
         >
-          <Text style={[appFont('pf_b'), { color: '#6b3d00', fontSize: setFont(26) }]}>
+          <Text style={s.signLabel}>
             {signedToday ? '已签到' : '签到'}
           </Text>
         </TapArea>
@@ -473,18 +420,18 @@ export function UserPage() {
             callback: () => void getUserInfo(),
           });
         }}
-        style={{ alignItems: 'center' }}
+        style={s.orderEntry}
         testID={`user-order-${o.id}`}
       >
         <View>
           <AssetImage height={60} width={60} path={o.icon} />
           {o.value !== '0' ? (
-            <View style={[styles.corner, { top: -setWidth(12), right: -setWidth(18) }]}>
+            <View style={[styles.corner, s.orderBadge]}>
               <Badge text={o.value} testID={`user-order-badge-${o.id}`} />
             </View>
           ) : null}
         </View>
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(24), marginTop: setWidth(12) }]}>
+        <Text style={s.orderLabel}>
           {o.title}
         </Text>
       </TapArea>
@@ -524,6 +471,51 @@ export function UserPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  badge: { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(space.xs) },
+  badgeText: { ...appFont('pf_b'), color: '#ffffff', fontSize: setFont(18) },
+  section: {
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.xl),
+    paddingHorizontal: setWidth(space.page),
+  },
+  sectionTitle: { height: setWidth(88) },
+  sectionTitleText: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  sectionItems: { paddingVertical: setWidth(space.page) },
+  barIcon: { width: setWidth(44), height: setWidth(44) },
+  bellBadge: { top: -setWidth(12), right: -setWidth(16) },
+  settingButton: { marginLeft: setWidth(56) },
+  header: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.page) },
+  avatar: { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) },
+  nickname: {
+    ...appFont('pf_b'),
+    color: '#0e1a2d',
+    fontSize: setFont(typeSize.large),
+    marginLeft: setWidth(space.xl),
+    flex: 1,
+  },
+  fill: { flex: 1 },
+  signInTitle: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.large) },
+  signInNote: { ...appFont('pf_m'), color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  loginButton: { height: setWidth(64), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(32) },
+  loginLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(typeSize.label) },
+  counters: { paddingVertical: setWidth(space.lg), marginHorizontal: setWidth(space.page) },
+  pointsCard: {
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+  },
+  pointsTitle: { flex: 1, marginLeft: setWidth(space.lg) },
+  pointsTitleText: { ...appFont('pf_b'), color: '#f5c46e', fontSize: setFont(typeSize.heading) },
+  signButton: { height: setWidth(60), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(30) },
+  signLabel: { ...appFont('pf_b'), color: '#6b3d00', fontSize: setFont(typeSize.body) },
+  orderEntry: { alignItems: 'center' },
+  orderBadge: { top: -setWidth(12), right: -setWidth(18) },
+  orderLabel: { ...appFont('pf_m'), color: '#0e1a2d', fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

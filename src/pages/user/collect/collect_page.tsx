@@ -4,15 +4,25 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateCollect } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Row = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  card: { width: setWidth(333), marginBottom: setWidth(space.page) },
+  title: { ...appFont('pf_m'), color: '#000000', fontSize: setFont(typeSize.label), marginTop: setWidth(space.base) },
+  price: { marginTop: setWidth(space.xs) },
+  page: { flex: 1 },
+  total: { ...appFont('pf_m'), color: hexToColor('#93969b'), fontSize: setFont(typeSize.body), margin: setWidth(space.page) },
+  list: { paddingHorizontal: setWidth(32) },
+}));
 
 /** The products the user collected, two to a row under the count line; a card opens the product. */
 export function CollectListPage() {
@@ -36,21 +46,22 @@ export function CollectListPage() {
     return eventBus.on(UpdateCollect, () => void reload());
   }, [getList, reload]);
 
+  const s = sheet();
   const renderItem = ({ item, index }: { item: Row; index: number }) => (
     <TapArea
       onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(item.id) } })}
-      style={{ width: setWidth(333), marginLeft: index % 2 === 0 ? 0 : setWidth(20), marginBottom: setWidth(30) }}
+      style={[s.card, { marginLeft: index % 2 === 0 ? 0 : setWidth(20) }]}
       testID="collect-card"
     >
       {imageWidget(textOf(item.thumbnail), 333, { imgHeight: 333, borderRadius: 12 })}
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28), marginTop: setWidth(16) }]}
+        style={s.title}
       >
         {textOf(item.title)}
       </Text>
-      <View style={{ marginTop: setWidth(8) }}>
+      <View style={s.price}>
         {moneyWidget(32, textOf(item.price), { moneyColor: '#ff3a3a', unitFontSize: 28, unitFontFamily: 'pf_b' })}
       </View>
     </TapArea>
@@ -62,9 +73,9 @@ export function CollectListPage() {
       appBar={appBarWithCustom({ title: '商品收藏', showBack: true, backgroundColor: '#ffffff' })}
       body={
         loaded ? (
-          <View style={{ flex: 1 }}>
+          <View style={s.page}>
             <Text
-              style={[appFont('pf_m'), { color: hexToColor('#93969b'), fontSize: setFont(26), margin: setWidth(30) }]}
+              style={s.total}
               testID="collect-total"
             >
               {`共${total}件商品`}
@@ -75,7 +86,7 @@ export function CollectListPage() {
               numColumns={2}
               keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
               renderItem={renderItem}
-              contentContainerStyle={{ paddingHorizontal: setWidth(32) }}
+              contentContainerStyle={s.list}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏记录'))}
               onRefresh={list.onRefresh}
               onLoading={list.onLoading}

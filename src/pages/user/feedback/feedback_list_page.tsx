@@ -4,12 +4,13 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { pictureList } from '../../../common/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { recordsOf, textOf, useAlive } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Row = Record<string, unknown>;
 
@@ -37,6 +38,27 @@ export async function markFeedbackRows(rows: Row[]): Promise<void> {
   for (const r of rows) if (feedbackPictures(r).length > 0) r.showSwitch = true;
 }
 
+const sheet = scaledStyles(() => ({
+  row: { backgroundColor: '#ffffff', marginBottom: setWidth(space.lg), padding: setWidth(space.xxl) },
+  head: { flexDirection: 'row', justifyContent: 'space-between' },
+  kind: { ...appFont('pf_m'), color: hexToColor('#606a71'), fontSize: setFont(typeSize.body) },
+  status: { ...appFont('pf_m'), fontSize: setFont(typeSize.body) },
+  content: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0e1a2d'),
+    fontSize: setFont(typeSize.label),
+    marginTop: setWidth(space.lg),
+  },
+  pictures: { marginTop: setWidth(space.lg) },
+  foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(space.lg) },
+  time: { ...appFont('pf_m'), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.caption) },
+  switch: { flexDirection: 'row', alignItems: 'center' },
+  switchLabel: { ...appFont('pf_m'), color: '#3b94ce', fontSize: setFont(typeSize.small), marginRight: setWidth(space.xs) },
+  rule: { height: 1, backgroundColor: '#e7eaee', marginVertical: setWidth(space.lg) },
+  reply: { ...appFont('pf_m'), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.body) },
+  top: { height: setWidth(space.lg) },
+}));
+
 /** The feedback the user sent, with its status, pictures and the platform's reply; rows fold at two lines. */
 export function FeedbackListPage() {
   const list = usePagedList<Row>({
@@ -48,7 +70,9 @@ export function FeedbackListPage() {
   });
   const { getList, rows, setRows } = list;
   const [, setMeasured] = useState(0);
+  // The rows' measuring ends on its own clock, after the page may have closed.
   const alive = useAlive();
+  const s = sheet();
   useEffect(() => {
     void getList({ loading: true });
   }, [getList]);
@@ -68,35 +92,35 @@ export function FeedbackListPage() {
     const busy = feedbackInProgress(item);
     const pictures = feedbackPictures(item);
     return (
-      <View style={{ backgroundColor: '#ffffff', marginBottom: setWidth(20), padding: setWidth(40) }} testID="feedback-row">
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <Text style={[appFont('pf_m'), { color: hexToColor('#606a71'), fontSize: setFont(26) }]}>{textOf(item.category_text)}</Text>
-          <Text style={[appFont('pf_m'), { color: hexToColor(busy ? '#ff9961' : '#94a0ac'), fontSize: setFont(26) }]}>
+      <View style={s.row} testID="feedback-row">
+        <View style={s.head}>
+          <Text style={s.kind}>{textOf(item.category_text)}</Text>
+          <Text style={[s.status, { color: hexToColor(busy ? '#ff9961' : '#94a0ac') }]}>
             {busy ? '处理中' : '已处理'}
           </Text>
         </View>
         <Text
           numberOfLines={open ? undefined : 2}
           ellipsizeMode="tail"
-          style={[appFont('pf_m'), { color: hexToColor('#0e1a2d'), fontSize: setFont(28), marginTop: setWidth(20) }]}
+          style={s.content}
         >
           {textOf(item.content)}
         </Text>
         {open && pictures.length > 0 ? (
-          <View style={{ marginTop: setWidth(20) }} testID="feedback-pictures">
+          <View style={s.pictures} testID="feedback-pictures">
             {pictureList(pictures, 180, 180, 20)}
           </View>
         ) : null}
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(20) }}>
-          <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(22) }]}>{textOf(item.create_time_text)}</Text>
+        <View style={s.foot}>
+          <Text style={s.time}>{textOf(item.create_time_text)}</Text>
           {item.showSwitch === true ? (
             <TapArea
               accessibilityRole="button"
               onPress={() => flip(item)}
-              style={{ flexDirection: 'row', alignItems: 'center' }}
+              style={s.switch}
               testID="feedback-switch"
             >
-              <Text style={[appFont('pf_m'), { color: '#3b94ce', fontSize: setFont(24), marginRight: setWidth(8) }]}>
+              <Text style={s.switchLabel}>
                 {open ? '收起' : '展开'}
               </Text>
               <AssetImage
@@ -107,8 +131,8 @@ export function FeedbackListPage() {
             </TapArea>
           ) : null}
         </View>
-        <View style={{ height: 1, backgroundColor: '#e7eaee', marginVertical: setWidth(20) }} />
-        <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(26) }]}>
+        <View style={s.rule} />
+        <Text style={s.reply}>
           {busy ? '请您耐心等候...' : textOf(item.reply_content)}
         </Text>
       </View>
@@ -126,7 +150,7 @@ export function FeedbackListPage() {
           keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
           renderItem={renderItem}
           ListEmptyComponent={listEmptyView(list, emptyView('暂无反馈记录'))}
-          ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
+          ListHeaderComponent={<View style={s.top} />}
           onRefresh={list.onRefresh}
           onLoading={list.onLoading}
           testID="feedback-list"

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoadFailedView, useFirstLoad } from '../../../common/components/load_failed';
+import { useState, useSyncExternalStore } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { LoadFailedView } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -8,23 +8,15 @@ import {
   useTextEditingController,
 } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { userCharacterCount } from '../../../utils/text_length';
-import {
-  goRouter,
-  hexToColor,
-  hideLoading,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { goRouter, hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useLoad, useRequest } from '../../../common/use_request';
+import { textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import * as requests from './feedback_requests';
 
 type Kind = Record<string, unknown>;
 
@@ -47,9 +39,48 @@ function kindIdOf(kind: Kind): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
+const card = { backgroundColor: '#ffffff', shadowColor: '#000000', shadowOpacity: 0.05, shadowRadius: 6, elevation: 1 };
+
+const sheet = scaledStyles(() => ({
+  body: { paddingBottom: setWidth(space.x3) },
+  kindsCard: { ...card, margin: setWidth(space.page), borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
+  contentCard: {
+    ...card,
+    marginHorizontal: setWidth(space.page),
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+  },
+  label: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  chip: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    height: setWidth(68),
+    minWidth: setWidth(206),
+    borderRadius: setWidth(34),
+    marginRight: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+  },
+  chipLabel: { ...appFont('pf_m'), fontSize: setFont(typeSize.body) },
+  field: {
+    backgroundColor: '#f0f4f8',
+    borderRadius: setWidth(radius.sm),
+    padding: setWidth(space.lg),
+    marginTop: setWidth(space.lg),
+  },
+  listLink: { alignSelf: 'center', marginTop: setWidth(space.page) },
+  listLinkLabel: {
+    ...appFont('pf_m'),
+    color: '#3b94ce',
+    fontSize: setFont(typeSize.body),
+    textDecorationLine: 'underline',
+    textDecorationColor: '#3b94ce',
+  },
+}));
+
 /** The feedback form: a kind from the server's list and a text of up to 500 characters. */
 export function FeedbackPage() {
-  const [kinds, setKinds] = useState<Kind[]>([]);
   // null: no kind chosen yet (0 is a kind's id like any other).
   const [chosen, setChosen] = useState<number | null>(null);
   const controller = useTextEditingController('');
@@ -57,49 +88,37 @@ export function FeedbackPage() {
     (l) => controller.addListener(l),
     () => controller.text,
   );
-  const alive = useAlive();
+  // The kinds load once, as the form opens; without them nothing can be sent: their place offers a retry.
+  const kindsLoad = useLoad(requests.getFeedbackType, { toastRefusal: true });
+  const kinds: Kind[] = kindsLoad.value ?? [];
+  const submission = useRequest();
+  const s = sheet();
 
-  const first = useFirstLoad();
-  const { settle } = first;
-  const getFeedbackType = async () => {
-    if (!alive.current) return;
-    showLoading('加载中...');
-    const reply = await Http.post('categoryList', { type: 'feedback' }, { remark: '反馈类型' });
-    if (reply !== null) hideLoading();
-    if (!alive.current) return;
-    // Without the kinds nothing can be sent: the kinds' place offers a retry.
-    const loaded = settle(reply);
-    if (loaded) setKinds(recordsOf(loaded.data));
-    else if (reply !== null) toasts(msgOf(reply));
-  };
-  useEffect(() => {
-    // The kinds load once, as the form opens; their reply sets the state.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getFeedbackType();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     const checked = feedbackParams(chosen, controller.text);
     if ('toast' in checked) {
       toasts(checked.toast);
       return;
     }
-    if (!alive.current) return;
-    showLoading('提交中...', { mask: true });
-    const reply = await Http.post('feedback', checked.params, { remark: '意见反馈' });
-    if (!reply) return;
-    if (reply.code === 1) {
-      toastsSuccess('提交成功', {
-        mask: true,
-        callback: () => {
-          // The list takes the form's place, unless the form has closed meanwhile.
-          if (alive.current) replaceRoute('/feedbackList');
-        },
-      });
-    } else {
-      toasts(msgOf(reply));
-    }
+    void submission.run(() => requests.handleSubmit(checked.params), {
+      loading: '提交中...',
+      mask: true,
+      // The sent feedback's message shows even when the form has closed meanwhile.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          toastsSuccess('提交成功', {
+            mask: true,
+            callback: () => {
+              // The list takes the form's place, unless the form has closed meanwhile.
+              if (submission.isOpen()) replaceRoute('/feedbackList');
+            },
+          });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
   };
 
   return (
@@ -107,19 +126,12 @@ export function FeedbackPage() {
       backgroundColor="#ffffff"
       appBar={appBarWithCustom({ title: '意见反馈', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <ScrollView {...MyBehavior} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: setWidth(60) }}>
-          <View style={[styles.card, { margin: setWidth(30), borderRadius: setWidth(16), padding: setWidth(30) }]}>
-            <Text style={[appFont('pf_b'), styles.label, { fontSize: setFont(30) }]}>反馈类型</Text>
-            <View style={[styles.chips, { marginTop: setWidth(20) }]}>
-              {first.failure !== null ? (
-                <LoadFailedView
-                  text={first.failure}
-                  paddingTop={20}
-                  onRetry={() => {
-                    first.reset();
-                    void getFeedbackType();
-                  }}
-                />
+        <ScrollView {...MyBehavior} keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
+          <View style={s.kindsCard}>
+            <Text style={s.label}>反馈类型</Text>
+            <View style={s.chips}>
+              {kindsLoad.failure !== null ? (
+                <LoadFailedView text={kindsLoad.failure} paddingTop={20} onRetry={kindsLoad.retry} />
               ) : null}
               {kinds.map((k, i) => {
                 const id = kindIdOf(k);
@@ -133,20 +145,10 @@ export function FeedbackPage() {
                       onBlur();
                       if (id !== null) setChosen(id);
                     }}
-                    style={[
-                      styles.chip,
-                      {
-                        height: setWidth(68),
-                        minWidth: setWidth(206),
-                        borderRadius: setWidth(34),
-                        marginRight: setWidth(20),
-                        marginBottom: setWidth(20),
-                        backgroundColor: on ? '#3688ff' : '#e5e6e8',
-                      },
-                    ]}
+                    style={[s.chip, { backgroundColor: on ? '#3688ff' : '#e5e6e8' }]}
                     testID="feedback-kind"
                   >
-                    <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: on ? '#ffffff' : hexToColor('#0e1a2d') }]}>
+                    <Text style={[s.chipLabel, { color: on ? '#ffffff' : hexToColor('#0e1a2d') }]}>
                       {textOf(k.name)}
                     </Text>
                   </TapArea>
@@ -154,9 +156,9 @@ export function FeedbackPage() {
               })}
             </View>
           </View>
-          <View style={[styles.card, { marginHorizontal: setWidth(30), borderRadius: setWidth(16), padding: setWidth(30) }]}>
-            <Text style={[appFont('pf_b'), styles.label, { fontSize: setFont(30) }]}>反馈内容</Text>
-            <View style={{ backgroundColor: '#f0f4f8', borderRadius: setWidth(8), padding: setWidth(20), marginTop: setWidth(20) }}>
+          <View style={s.contentCard}>
+            <Text style={s.label}>反馈内容</Text>
+            <View style={s.field}>
               <InputWidget
                 controller={controller}
                 hintText="请在这里描述您对我们APP的意见或建议"
@@ -169,20 +171,15 @@ export function FeedbackPage() {
           </View>
           <CommonButton
             title="提交"
-            onTap={() => void handleSubmit()}
+            onTap={handleSubmit}
             fontFamily="pf_b"
             decoration={{ backgroundColor: '#3688ff', borderRadius: setWidth(16) }}
             marginLeft={30}
             marginRight={30}
             titleColor="#ffffff"
           />
-          <TapArea onPress={() => goRouter('/feedbackList')} style={{ alignSelf: 'center', marginTop: setWidth(30) }}>
-            <Text
-              style={[
-                appFont('pf_m'),
-                { color: '#3b94ce', fontSize: setFont(26), textDecorationLine: 'underline', textDecorationColor: '#3b94ce' },
-              ]}
-            >
+          <TapArea onPress={() => goRouter('/feedbackList')} style={s.listLink}>
+            <Text style={s.listLinkLabel}>
               查看我的反馈
             </Text>
           </TapArea>
@@ -192,9 +189,3 @@ export function FeedbackPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', shadowColor: '#000000', shadowOpacity: 0.05, shadowRadius: 6, elevation: 1 },
-  label: { color: '#0e1a2d' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-});

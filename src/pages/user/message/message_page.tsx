@@ -4,11 +4,12 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Row = Record<string, unknown>;
 
@@ -17,6 +18,29 @@ export function messageLook(unread: unknown): { title: string; time: string; dot
   if (unread === 1) return { title: '#6c6e86', time: '#a2a3b4', dot: false };
   return { title: '#06081b', time: '#6c6e86', dot: unread === 0 };
 }
+
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.page),
+    padding: setWidth(space.page),
+  },
+  title: { ...appFont('pf_b'), fontSize: setFont(typeSize.title) },
+  time: { ...appFont('pf_m'), fontSize: setFont(typeSize.caption), marginTop: setWidth(space.sm) },
+  picture: { marginTop: setWidth(space.lg) },
+  introduction: { ...appFont('pf_m'), fontSize: setFont(typeSize.body), marginTop: setWidth(space.lg) },
+  dot: {
+    position: 'absolute',
+    top: -setWidth(5),
+    right: -setWidth(5),
+    width: setWidth(20),
+    height: setWidth(20),
+    borderRadius: setWidth(10),
+    backgroundColor: '#ff3232',
+  },
+}));
 
 /** The platform's messages as cards, a red dot on the unread ones; a card opens the message. */
 export function MessagePage() {
@@ -43,6 +67,7 @@ export function MessagePage() {
     if (latest.current.includes(item)) setRows(latest.current.map((r) => (r === item ? { ...r, unread: 1 } : r)));
   };
 
+  const s = sheet();
   const renderItem = ({ item }: { item: Row }) => {
     const look = messageLook(item.unread);
     const thumbnail = textOf(item.thumbnail);
@@ -51,44 +76,27 @@ export function MessagePage() {
         onPress={() =>
           goRouter('/messageDetails', { pageParam: { id: textOf(item.id) }, backCallback: () => markRead(item) })
         }
-        style={{
-          backgroundColor: '#ffffff',
-          borderRadius: setWidth(16),
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(30),
-          padding: setWidth(30),
-        }}
+        style={s.card}
         testID="message-card"
       >
-        <Text style={[appFont('pf_b'), { color: hexToColor(look.title), fontSize: setFont(30) }]}>{textOf(item.title)}</Text>
-        <Text style={[appFont('pf_m'), { color: hexToColor(look.time), fontSize: setFont(22), marginTop: setWidth(10) }]}>
+        <Text style={[s.title, { color: hexToColor(look.title) }]}>{textOf(item.title)}</Text>
+        <Text style={[s.time, { color: hexToColor(look.time) }]}>
           {textOf(item.create_time_text)}
         </Text>
         {thumbnail !== '' ? (
-          <View style={{ marginTop: setWidth(20) }} testID="message-picture">
+          <View style={s.picture} testID="message-picture">
             {imageWidget(thumbnail, 630, { imgHeight: 300, borderRadius: 12 })}
           </View>
         ) : null}
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[appFont('pf_m'), { color: hexToColor(look.title), fontSize: setFont(26), marginTop: setWidth(20) }]}
+          style={[s.introduction, { color: hexToColor(look.title) }]}
         >
           {textOf(item.introduction)}
         </Text>
         {look.dot ? (
-          <View
-            style={{
-              position: 'absolute',
-              top: -setWidth(5),
-              right: -setWidth(5),
-              width: setWidth(20),
-              height: setWidth(20),
-              borderRadius: setWidth(10),
-              backgroundColor: '#ff3232',
-            }}
-            testID="message-dot"
-          />
+          <View style={s.dot} testID="message-dot" />
         ) : null}
       </TapArea>
     );

@@ -5,7 +5,8 @@ import { firstLoadView, listEmptyView } from '../../../common/components/load_fa
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { Prefs, PrefKeys } from '../../../utils/storage';
 import { markFoldedRows, textForm } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
@@ -21,11 +22,38 @@ import {
 } from '../../question/question_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
+const sheet = scaledStyles(() => ({
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: setWidth(space.base) },
+  time: { ...appFont('pf_m'), fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  question: {
+    marginTop: setWidth(space.lg),
+    backgroundColor: hexToColor(boardColors.band),
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+  },
+  asker: { flexDirection: 'row', alignItems: 'center' },
+  nickname: {
+    ...appFont('pf_m'),
+    marginLeft: setWidth(space.md),
+    fontSize: setFont(typeSize.small),
+    color: hexToColor(boardColors.grey),
+  },
+  title: {
+    ...appFont('pf_b'),
+    marginTop: setWidth(space.md),
+    fontSize: setFont(typeSize.label),
+    color: hexToColor(boardColors.text),
+  },
+  list: { paddingBottom: setWidth(space.xxl) },
+}));
+
 /** The signed-in user's own answers, each with the question it answers. */
 export function UserAnswerPage() {
   const [loaded, setLoaded] = useState(false);
   const [, setTick] = useState(0);
+  // The rows' measuring ends on its own clock, after the page may have closed.
   const mounted = useRef(true);
+  const s = sheet();
   const list = usePagedList<Json>({
     apiKey: 'commentList',
     limit: 10,
@@ -58,8 +86,8 @@ export function UserAnswerPage() {
     const question = asJson(item.comment_content) ?? {};
     return (
       <Card testID="my-answer-card">
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: setWidth(16) }}>
-          <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{textForm(item.create_time_text)}</Text>
+        <View style={s.head}>
+          <Text style={s.time}>{textForm(item.create_time_text)}</Text>
           {Number(item.adopt) === 1 ? <AdoptedBadge text="被采纳" /> : null}
         </View>
         <FoldedText
@@ -73,16 +101,16 @@ export function UserAnswerPage() {
         />
         <TapArea
           onPress={() => goRouter('/questionDetails', { pageParam: { id: item.comment_id }, backCallback: () => void list.reload() })}
-          style={{ marginTop: setWidth(20), backgroundColor: hexToColor(boardColors.band), borderRadius: setWidth(12), padding: setWidth(20) }}
+          style={s.question}
           testID="my-answer-question"
         >
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={s.asker}>
             {userIconWidget(44, textForm(question.user_avatar), 44, { borderRadius: 22 })}
-            <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>
+            <Text style={s.nickname}>
               {textForm(question.user_nickname)}
             </Text>
           </View>
-          <Text style={[appFont('pf_b'), { marginTop: setWidth(12), fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>
+          <Text style={s.title}>
             {textForm(question.title)}
           </Text>
         </TapArea>
@@ -98,7 +126,7 @@ export function UserAnswerPage() {
       keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
       renderItem={card}
       ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无数据" />)}
-      contentContainerStyle={{ paddingBottom: setWidth(40) }}
+      contentContainerStyle={s.list}
       onRefresh={list.onRefresh}
       onLoading={list.onLoading}
     />

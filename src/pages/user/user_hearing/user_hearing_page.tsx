@@ -11,7 +11,8 @@ import {
 import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
 import { iconLabelWidget } from '../../../common/project_widget';
-import { appFont, themeBlue } from '../../../utils/project_style';
+import { appFont, radius, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth, toDesignLength } from '../../../utils/utils';
 import { fitFontSize, textEms } from '../../../utils/text_fit';
@@ -30,17 +31,36 @@ export function rowIconPath(row: FileRow, playId: number, isPlaying: boolean): s
   return `assets/images/study/${state}.png`;
 }
 
+const sheet = scaledStyles(() => ({
+  seek: { width: setWidth(100), alignItems: 'center' },
+  seekIcon: { width: setWidth(44), height: setWidth(44) },
+  seekGap: { height: setWidth(5) },
+  seekLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(20) },
+  levelBar: { height: setWidth(110), borderBottomWidth: setWidth(2) },
+  levels: { paddingHorizontal: setWidth(space.sm) },
+  level: { height: setWidth(100), alignItems: 'center', justifyContent: 'center' },
+  levelMark: { height: setWidth(6), borderRadius: setWidth(3) },
+  progressTrack: { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) },
+  progressFill: { borderRadius: setWidth(10) },
+  downloadButton: { width: setWidth(140), height: setWidth(48), borderRadius: setWidth(10) },
+  card: { borderRadius: setWidth(radius.card), marginBottom: setWidth(space.lg), padding: setWidth(space.page) },
+  rowIcon: { width: setWidth(37), height: setWidth(37), marginRight: setWidth(15) },
+  rowName: { flex: 1, fontSize: setFont(typeSize.label) },
+  list: {
+    paddingLeft: setWidth(space.page),
+    paddingTop: setWidth(space.lg),
+    paddingRight: setWidth(space.page),
+    paddingBottom: setWidth(space.xxl),
+  },
+}));
+
 function SeekControl({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  const sc = sheet();
   return (
-    <TapArea
-      onPress={onTap}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Image source={assetSource(icon) ?? undefined} style={{ width: setWidth(44), height: setWidth(44) }} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
+    <TapArea onPress={onTap} style={sc.seek} accessibilityRole="button" accessibilityLabel={label}>
+      <Image source={assetSource(icon) ?? undefined} style={sc.seekIcon} />
+      <View style={sc.seekGap} />
+      <Text numberOfLines={1} style={sc.seekLabel}>
         {label}
       </Text>
     </TapArea>
@@ -64,9 +84,10 @@ export function levelTabLook(label: string, shareWidth: number): { fontSize: num
 function LevelBar({ s }: { s: UserHearingListState }) {
   // One seventh of the screen less 20 each, so seven tabs fit across and more scroll.
   const share = toDesignLength(screenWidth() / 7) - 20;
+  const sc = sheet();
   return (
-    <View style={[styles.levelBar, { height: setWidth(110), borderBottomWidth: setWidth(2) }]}>
-      <ScrollView horizontal {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(10) }}>
+    <View style={[styles.levelBar, sc.levelBar]}>
+      <ScrollView horizontal {...MyBehavior} contentContainerStyle={sc.levels}>
         {s.gradeList.map((g, i) => {
           const selected = textOf(g.keywords) === s.keywords;
           const look = levelTabLook(textOf(g.name), share);
@@ -75,12 +96,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
             <TapArea
               key={`${textOf(g.keywords)}-${i}`}
               onPress={() => s.switchLevel(g)}
-              style={{
-                width: tabWidth,
-                height: setWidth(100),
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={[{ width: tabWidth }, sc.level]}
               accessibilityRole="tab"
               aria-selected={selected}
               testID={selected ? 'hearing-level-selected' : 'hearing-level'}
@@ -93,10 +109,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
               </Text>
               {selected ? (
                 <View
-                  style={[
-                    styles.levelMark,
-                    { height: setWidth(6), borderRadius: setWidth(3), width: tabWidth * 0.5 },
-                  ]}
+                  style={[styles.levelMark, sc.levelMark, { width: tabWidth * 0.5 }]}
                 />
               ) : null}
             </TapArea>
@@ -108,22 +121,17 @@ function LevelBar({ s }: { s: UserHearingListState }) {
 }
 
 function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
+  const sc = sheet();
   if (row.downloading === true) {
     const v = typeof row.downloadValue === 'number' ? row.downloadValue : 0;
     return (
       <View
-        style={[
-          styles.progressTrack,
-          { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) },
-        ]}
+        style={[styles.progressTrack, sc.progressTrack]}
         testID="hearing-progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
       >
         <View
-          style={[
-            styles.progressFill,
-            { width: `${Math.min(1, Math.max(0, v)) * 100}%`, borderRadius: setWidth(10) },
-          ]}
+          style={[styles.progressFill, { width: `${Math.min(1, Math.max(0, v)) * 100}%` }, sc.progressFill]}
         />
       </View>
     );
@@ -133,15 +141,7 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
   return (
     <TapArea
       onPress={() => s.onDownloadTap(row)}
-      style={[
-        styles.downloadButton,
-        {
-          width: setWidth(140),
-          height: setWidth(48),
-          borderRadius: setWidth(10),
-          backgroundColor: stored ? '#dddddd' : themeBlue,
-        },
-      ]}
+      style={[styles.downloadButton, sc.downloadButton, { backgroundColor: stored ? '#dddddd' : themeBlue }]}
       accessibilityRole="button"
       testID="hearing-download"
     >
@@ -157,20 +157,21 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
 
 function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
   const current = s.playId !== 0 && rowId(row) === s.playId;
+  const sc = sheet();
   return (
     <TapArea
       onPress={() => void s.setAudioUrl(row)}
-      style={[styles.card, { borderRadius: setWidth(16), marginBottom: setWidth(20), padding: setWidth(30) }]}
+      style={[styles.card, sc.card]}
       testID="hearing-row"
     >
       <Image
         source={assetSource(rowIconPath(row, s.playId, s.file.isPlaying)) ?? undefined}
-        style={{ width: setWidth(37), height: setWidth(37), marginRight: setWidth(15) }}
+        style={sc.rowIcon}
         testID={`hearing-row-icon-${rowIconPath(row, s.playId, s.file.isPlaying).slice(20, -4)}`}
       />
       <Text
         numberOfLines={1}
-        style={[appFont('pf_b'), { flex: 1, color: current ? themeBlue : '#0d101a', fontSize: setFont(28) }]}
+        style={[appFont('pf_b'), sc.rowName, { color: current ? themeBlue : '#0d101a' }]}
       >
         {textOf(row.name)}
       </Text>
@@ -258,12 +259,7 @@ export function UserHearingListPage({ pageParam }: PageProps) {
           keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}
           renderItem={({ item }) => <FileCard s={s} row={item} />}
           ListEmptyComponent={<EmptyView text="暂无数据" />}
-          contentContainerStyle={{
-            paddingLeft: setWidth(30),
-            paddingTop: setWidth(20),
-            paddingRight: setWidth(30),
-            paddingBottom: setWidth(40),
-          }}
+          contentContainerStyle={sheet().list}
           onRefresh={() => s.onRefresh()}
           onLoading={() => s.onLoading()}
         />

@@ -1,11 +1,6 @@
-import {
-  listLoadStatus,
-  recordListOf as listOf,
-  type ListLoadStatus,
-} from '../../../common/components/list_paging';
+import { listLoadStatus, type ListLoadStatus } from '../../../common/components/list_paging';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import type { StreamAudioPlayer } from '../../../platform/platform';
-import { Http } from '../../../utils/http';
 import { audioFileStorageStatus, getAudioFilePath } from '../../../utils/listening_file_store';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { getUserStorage } from '../../../utils/storage';
@@ -16,11 +11,11 @@ import { textOf } from '../user_centre_common';
 import {
   downloadListeningFile,
   downloadSizeText,
-  listeningPageSize,
   progressValue,
   rowId,
   type FileRow,
 } from './user_hearing_downloads';
+import * as requests from './user_hearing_requests';
 
 type Json = Record<string, unknown>;
 
@@ -110,18 +105,19 @@ export class UserHearingListState {
 
   /** The level tabs, then the first file page once `storageRead` has set the keywords it asks with. */
   async getGradeList(storageRead: Promise<void> = Promise.resolve()): Promise<void> {
-    const reply = await Http.post('categoryList', { type: 'grade' }, { remark: '获取日语考级列表' });
+    const answer = await requests.getGradeList();
     if (!this.mounted) return;
-    if (reply === null || reply.code !== 1) {
-      if (reply !== null) hideLoading();
+    if (!answer.ok) {
+      if (answer.reply !== null) hideLoading();
       this.update(() => {
         this.loadFailed = !this.isLoaded;
       });
       return;
     }
     hideLoading();
+    const grades = answer.value;
     this.update(() => {
-      this.gradeList = listOf(reply.data);
+      this.gradeList = grades;
       this.loadFailed = false;
     });
     await storageRead;
@@ -143,26 +139,22 @@ export class UserHearingListState {
       return listLoadStatus.loading;
     }
     const page = this.page;
-    const reply = await Http.post('listeningFile', {
-      page,
-      limit: listeningPageSize,
-      keywords: this.keywords,
-    });
+    const answer = await requests.getListenFileList(page, this.keywords);
     if (this.loadingGeneration === gen) this.loadingGeneration = null;
     // The reply takes down the overlay its request put up, whatever it says. A reply for a level or
     // a refresh no longer current leaves the overlay to the request that took its place.
     if (loading && gen === this.generation) hideLoading();
     // Such a reply, or one for a closed page, changes nothing else.
     if (!this.mounted || gen !== this.generation) return listLoadStatus.loading;
-    if (reply === null || reply.code !== 1) {
-      if (reply !== null) toasts(textOf(reply.msg));
+    if (!answer.ok) {
+      if (answer.reply !== null) toasts(answer.msg);
       this.update(() => {
         this.loadFailed = !this.isLoaded;
       });
       // No reply at all: the footer offers a retry.
-      return reply === null ? listLoadStatus.failed : listLoadStatus.loading;
+      return answer.reply === null ? listLoadStatus.failed : listLoadStatus.loading;
     }
-    const rows: FileRow[] = listOf(reply.data).map((r) => ({ ...r, is_storage: false }));
+    const rows: FileRow[] = answer.value;
     let status: ListLoadStatus = listLoadStatus.loading;
     this.update(() => {
       this.isLoaded = true;
@@ -184,6 +176,7 @@ export class UserHearingListState {
 
   /** Asks the store about every row; a later check supersedes one still running. */
   async forEachFile(): Promise<void> {
+    // The store's answers come on their own clock: only the latest check, on an open page, marks the rows.
     const serial = ++this.checkSerial;
     const list = this.fileList;
     const results: boolean[] = [];

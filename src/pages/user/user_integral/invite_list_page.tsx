@@ -6,7 +6,8 @@ import { listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { valueTopLabelBottomWidget } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { softCardShadow, textOf } from '../user_centre_common';
 
@@ -51,6 +52,7 @@ export function InviteListPage() {
     void getList({ loading: true });
   }, [getList]);
 
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
@@ -58,15 +60,12 @@ export function InviteListPage() {
       body={
         <View style={styles.fill}>
           <View
-            style={[
-              styles.summary,
-              { margin: setWidth(30), borderRadius: setWidth(16), minHeight: setWidth(160) },
-            ]}
+            style={[styles.summary, s.summary]}
           >
             <View style={styles.half} testID="invite-total">
               {valueTopLabelBottomWidget('合计邀请人数', total)}
             </View>
-            <View style={{ width: setWidth(2), height: setWidth(60), backgroundColor: '#dddddd' }} />
+            <View style={s.divider} />
             <View style={styles.half} testID="invite-score">
               {valueTopLabelBottomWidget('合计获得汀禾分', score)}
             </View>
@@ -78,7 +77,7 @@ export function InviteListPage() {
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }) => <InviteCard row={item} />}
             ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无邀请记录" />)}
-            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
+            contentContainerStyle={s.list}
             onRefresh={list.onRefresh}
             onLoading={list.onLoading}
           />
@@ -87,6 +86,12 @@ export function InviteListPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  summary: { margin: setWidth(space.page), borderRadius: setWidth(radius.card), minHeight: setWidth(160) },
+  divider: { width: setWidth(2), height: setWidth(60), backgroundColor: '#dddddd' },
+  list: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
+}));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,7 +10,8 @@ import { platform } from '../../../platform/platform';
 import { Api } from '../../../utils/api';
 import { goRouter } from '../../../utils/navigation';
 import { iconLabelVerticalWidget } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -98,6 +99,7 @@ export function InvitePage() {
     openSharePage('来自您的好友的消息', link, '您的好友给你发送了一条消息');
   };
 
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
@@ -116,28 +118,25 @@ export function InvitePage() {
           <View style={styles.background} pointerEvents="none">
             <AssetImage height={840} width={750} path="assets/images/user/share_bg.png" />
           </View>
-          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingBottom: setWidth(60) }}>
+          <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
             {address !== '' ? (
               <>
-                <View style={{ alignItems: 'center', marginTop: setWidth(120) }}>
+                <View style={s.posterBox}>
                   {picture ? (
                     <Image
                       source={{ uri: picture }}
-                      style={{ width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) }}
+                      style={s.poster}
                       resizeMode="cover"
                       testID="invite-poster"
                     />
                   ) : (
                     <View
-                      style={[
-                        styles.fallback,
-                        { width: setWidth(600), height: setWidth(939), borderRadius: setWidth(16) },
-                      ]}
+                      style={[styles.fallback, s.poster]}
                       testID={picture === null ? 'invite-poster-failed' : 'invite-poster-loading'}
                     />
                   )}
                 </View>
-                <View style={[styles.buttons, { marginTop: setWidth(40) }]}>
+                <View style={[styles.buttons, s.buttons]}>
                   <ShareButton icon="assets/images/user/wechat_share.png" label="微信分享" onTap={share} />
                   <ShareButton
                     icon="assets/images/user/picture_share.png"
@@ -153,6 +152,13 @@ export function InvitePage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  body: { paddingBottom: setWidth(space.x3) },
+  posterBox: { alignItems: 'center', marginTop: setWidth(120) },
+  poster: { width: setWidth(600), height: setWidth(939), borderRadius: setWidth(radius.card) },
+  buttons: { marginTop: setWidth(space.xxl) },
+}));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

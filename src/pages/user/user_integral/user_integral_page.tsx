@@ -11,7 +11,8 @@ import {
 } from '../../../common/scaffold_build_theme';
 import { goRouter, replaceWithShell } from '../../../utils/navigation';
 import { iconLabelWidget, Position } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
@@ -87,17 +88,14 @@ function DayTile({ day, index }: { day: Json; index: number }) {
   const signed = daySigned(day);
   const badge = textOf(day.text);
   return (
-    <View
-      style={{ width: setWidth(80), height: setWidth(190) }}
-      testID={signed ? 'integral-day-signed' : 'integral-day'}
-    >
+    <View style={sheet().day} testID={signed ? 'integral-day-signed' : 'integral-day'}>
       <Gradient
         id={`day${index}`}
         from={signed ? '#ef8f36' : '#fbecd1'}
         to={signed ? '#ec6840' : '#fefefd'}
         radius={setWidth(12)}
       />
-      <View style={[styles.tile, { paddingVertical: setWidth(16) }]}>
+      <View style={[styles.tile, sheet().tile]}>
         <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? '#ffffff' : '#843207' }]}>
           {textOf(day.date)}
         </Text>
@@ -111,10 +109,10 @@ function DayTile({ day, index }: { day: Json; index: number }) {
         </Text>
       </View>
       {badge !== '' ? (
-        <View style={[styles.badgeRow, { top: -setWidth(54) }]} pointerEvents="none">
-          <View style={{ height: setWidth(34), paddingHorizontal: setWidth(10), justifyContent: 'center' }}>
+        <View style={[styles.badgeRow, sheet().badgeRow]} pointerEvents="none">
+          <View style={sheet().badge}>
             <Gradient id={`badge${index}`} from="#fa902d" to="#ff6a27" radius={setWidth(17)} />
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(18) }]}>{badge}</Text>
+            <Text style={sheet().badgeText}>{badge}</Text>
           </View>
         </View>
       ) : null}
@@ -126,12 +124,12 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
   const done = task.isComplete === 1;
   return (
     <View
-      style={[styles.task, { borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(20) }]}
+      style={[styles.task, sheet().task]}
       testID={`integral-task-${task.id}`}
     >
-      <View style={{ flex: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{task.title}</Text>
-        <Text style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(10) }]}>
+      <View style={sheet().fill}>
+        <Text style={sheet().taskTitle}>{task.title}</Text>
+        <Text style={sheet().taskDesc}>
           {task.desc}
         </Text>
       </View>
@@ -140,10 +138,8 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
         accessibilityRole="button"
         style={[
           styles.taskButton,
+          sheet().taskButton,
           {
-            width: setWidth(140),
-            height: setWidth(50),
-            borderRadius: setWidth(25),
             backgroundColor: done ? '#ffc38c' : '#ffffff',
             borderColor: done ? '#ffc38c' : '#fd7328',
           },
@@ -237,38 +233,32 @@ export function UserIntegralPage() {
     else replaceWithShell(task.id === 2 ? 1 : task.id === 3 ? 3 : 0);
   };
 
-  const white = { color: '#ffffff' };
+  const s = sheet();
   const body = loaded ? (
-    <ScrollView
-      {...MyBehavior}
-      contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(60) }}
-    >
-      <View style={{ paddingVertical: setWidth(30) }}>
-        <Text style={[appFont('pf_m'), white, { fontSize: setFont(28) }]}>{nickname}</Text>
-        <Text
-          style={[appFont('pf_b'), white, { fontSize: setFont(72), marginVertical: setWidth(10) }]}
-          testID="integral-balance"
-        >
+    <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
+      <View style={s.head}>
+        <Text style={s.nickname}>{nickname}</Text>
+        <Text style={s.balance} testID="integral-balance">
           {balance}
         </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Text style={[appFont('pf_m'), white, { fontSize: setFont(26) }]}>{'可用汀禾分 丨 '}</Text>
+        <View style={s.row}>
+          <Text style={s.available}>{'可用汀禾分 丨 '}</Text>
           <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="link" testID="integral-invite-list">
-            <Text style={[appFont('pf_m'), white, { fontSize: setFont(26), textDecorationLine: 'underline' }]}>
+            <Text style={s.inviteLink}>
               邀请记录
             </Text>
           </TapArea>
         </View>
       </View>
       <View
-        style={[styles.card, { borderRadius: setWidth(16), minHeight: setWidth(480), padding: setWidth(30) }]}
+        style={[styles.card, s.card]}
       >
-        <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }]} testID="integral-streak">
+        <Text style={s.streak} testID="integral-streak">
           {'已连续签到 '}
-          <Text style={{ color: '#ee8032' }}>{streak}</Text>
+          <Text style={s.streakDays}>{streak}</Text>
           {' 天'}
         </Text>
-        <View style={[styles.strip, { paddingTop: setWidth(60), marginTop: setWidth(10) }]}>
+        <View style={[styles.strip, s.strip]}>
           {days.map((d, i) => (
             <DayTile key={i} day={d} index={i} />
           ))}
@@ -276,15 +266,7 @@ export function UserIntegralPage() {
         <TapArea
           onPress={() => void submitSign()}
           accessibilityRole="button"
-          style={[
-            styles.signButton,
-            {
-              width: setWidth(500),
-              height: setWidth(80),
-              borderRadius: setWidth(40),
-              marginTop: setWidth(40),
-            },
-          ]}
+          style={[styles.signButton, s.signButton]}
           testID="integral-sign"
         >
           <Gradient
@@ -293,13 +275,13 @@ export function UserIntegralPage() {
             to={signedToday ? '#ffb08b' : '#ff6a27'}
             radius={setWidth(40)}
           />
-          <Text style={[appFont('pf_b'), white, { fontSize: setFont(30) }]}>
+          <Text style={s.signLabel}>
             {signedToday ? '今日已签到' : '立即签到'}
           </Text>
         </TapArea>
       </View>
-      <View style={[styles.taskHead, { marginTop: setWidth(40) }]}>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>做任务，得汀禾分</Text>
+      <View style={[styles.taskHead, s.taskHead]}>
+        <Text style={s.taskHeadText}>做任务，得汀禾分</Text>
         <UsageNote
           onTap={() => {
             logPrint('使用说明');
@@ -332,7 +314,7 @@ export function UserIntegralPage() {
         returnIconType: ReturnIconType.white,
         rightWidget: (
           <TapArea onPress={() => goRouter('/integralDetails')} accessibilityRole="button">
-            <Text style={[appFont('pf_b'), white, { fontSize: setFont(28) }]}>明细</Text>
+            <Text style={s.detailsLink}>明细</Text>
           </TapArea>
         ),
       })}
@@ -340,6 +322,42 @@ export function UserIntegralPage() {
     />
   );
 }
+
+const white = { color: '#ffffff' };
+
+const sheet = scaledStyles(() => ({
+  day: { width: setWidth(80), height: setWidth(190) },
+  tile: { paddingVertical: setWidth(space.base) },
+  badgeRow: { top: -setWidth(54) },
+  badge: { height: setWidth(34), paddingHorizontal: setWidth(space.sm), justifyContent: 'center' },
+  badgeText: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(18) },
+  task: { borderRadius: setWidth(radius.card), padding: setWidth(space.page), marginTop: setWidth(space.lg) },
+  fill: { flex: 1 },
+  taskTitle: { ...appFont('pf_b'), color: '#0d101a', fontSize: setFont(typeSize.label) },
+  taskDesc: { ...appFont('pf_m'), color: '#93969b', fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
+  taskButton: { width: setWidth(140), height: setWidth(50), borderRadius: setWidth(25) },
+  body: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.x3) },
+  head: { paddingVertical: setWidth(space.page) },
+  nickname: { ...appFont('pf_m'), ...white, fontSize: setFont(typeSize.label) },
+  balance: { ...appFont('pf_b'), ...white, fontSize: setFont(72), marginVertical: setWidth(space.sm) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  available: { ...appFont('pf_m'), ...white, fontSize: setFont(typeSize.body) },
+  inviteLink: { ...appFont('pf_m'), ...white, fontSize: setFont(typeSize.body), textDecorationLine: 'underline' },
+  card: { borderRadius: setWidth(radius.card), minHeight: setWidth(480), padding: setWidth(space.page) },
+  streak: { ...appFont('pf_m'), color: '#0d101a', fontSize: setFont(typeSize.label) },
+  streakDays: { color: '#ee8032' },
+  strip: { paddingTop: setWidth(space.x3), marginTop: setWidth(space.sm) },
+  signButton: {
+    width: setWidth(500),
+    height: setWidth(80),
+    borderRadius: setWidth(radius.pill),
+    marginTop: setWidth(space.xxl),
+  },
+  signLabel: { ...appFont('pf_b'), ...white, fontSize: setFont(typeSize.title) },
+  taskHead: { marginTop: setWidth(space.xxl) },
+  taskHeadText: { ...appFont('pf_b'), color: '#0d101a', fontSize: setFont(typeSize.heading) },
+  detailsLink: { ...appFont('pf_b'), ...white, fontSize: setFont(typeSize.label) },
+}));
 
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },

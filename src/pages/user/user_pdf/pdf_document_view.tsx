@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../../platform/platform';
 import { DownloadCache } from '../../../utils/download_cache';
-import { appFont } from '../../../utils/project_style';
+import { appFont, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { hexToColor, logPrint, setFont } from '../../../utils/utils';
 import { pdfProgressText } from './pdf_document';
 
@@ -50,7 +51,7 @@ export function PdfDocumentView({ address }: { address: string }) {
   return (
     <View style={styles.centre}>
       <Text
-        style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(shown.kind === 'error' ? '#ff3a3a' : '#5a5c62') }]}
+        style={[sheet().text, { color: hexToColor(shown.kind === 'error' ? '#ff3a3a' : '#5a5c62') }]}
         testID={shown.kind === 'error' ? 'pdf-error' : 'pdf-progress'}
       >
         {shown.text}
@@ -58,6 +59,10 @@ export function PdfDocumentView({ address }: { address: string }) {
     </View>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  text: { ...appFont('pf_m'), fontSize: setFont(typeSize.label) },
+}));
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },

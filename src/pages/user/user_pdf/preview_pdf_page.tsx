@@ -3,14 +3,29 @@ import { Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont, themeBlue } from '../../../utils/project_style';
-import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { msgOf, openSharePdfPopup, pdfDocumentAddress, useAlive } from '../user_centre_common';
+import { appFont, radius, themeBlue, typeSize } from '../../../utils/project_style';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
+import { openSharePdfPopup, pdfDocumentAddress } from '../user_centre_common';
 import { pdfQuery, previewStateOf, proposedPdfName, savePdfParams, type PdfPreviewState } from './pdf_document';
 import { PdfDocumentView } from './pdf_document_view';
 import { openSavePDFPopup } from './save_pdf_popup';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import * as requests from './user_pdf_requests';
+
+const sheet = scaledStyles(() => ({
+  save: {
+    width: setWidth(100),
+    height: setWidth(48),
+    borderRadius: setWidth(radius.sm),
+    backgroundColor: themeBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveLabel: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(typeSize.small) },
+  body: { flex: 1, paddingTop: setWidth(0) },
+}));
 
 /**
  * A server-rendered document in the PDF viewer: a set of questions (type 1), which can be saved under a
@@ -24,24 +39,28 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
     return a;
   });
   const [name, setName] = useState(() => proposedPdfName(state));
-  const alive = useAlive();
+  // Each save answers on its own.
+  const saving = useRequest({ latest: false });
+  const s = sheet();
 
-  const savePDF = async (title: string) => {
+  const savePDF = (title: string) => {
     const params = savePdfParams(state, title);
-    showLoading('保存中...');
-    const reply = await Http.post('savePdf', params, { remark: '保存PDF' });
-    if (!reply) return;
-    hideLoading();
-    if (!alive.current) return;
-    if (reply.code === 1) toasts('保存成功!\n可在“我的->我的PDF”中查看');
-    else toasts(msgOf(reply));
+    void saving.run(() => requests.savePDF(params), {
+      loading: '保存中...',
+      // Where the document went reaches the learner even when the preview has closed.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toasts('保存成功!\n可在“我的->我的PDF”中查看');
+        else toasts(answer.msg);
+      },
+    });
   };
 
   const openSave = () =>
     openSavePDFPopup(name, (entered) => {
       logPrint('保存名称:', entered);
       setName(entered);
-      void savePDF(entered);
+      savePDF(entered);
     });
 
   let action = null;
@@ -55,16 +74,9 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
           onBlur();
           openSave();
         }}
-        style={{
-          width: setWidth(100),
-          height: setWidth(48),
-          borderRadius: setWidth(8),
-          backgroundColor: themeBlue,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={s.save}
       >
-        <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>保存</Text>
+        <Text style={s.saveLabel}>保存</Text>
       </TapArea>
     );
   } else if (state.type === 2) {
@@ -88,7 +100,7 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '预览', showBack: true, backgroundColor: '#ffffff', rightWidget: action })}
       body={
-        <View style={{ flex: 1, paddingTop: setWidth(0) }}>
+        <View style={s.body}>
           <PdfDocumentView address={address} />
         </View>
       }

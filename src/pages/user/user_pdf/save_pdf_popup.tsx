@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bottomSheetStore } from '../../../common/components/bottom_sheet';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -17,6 +18,7 @@ export interface SavePDFPopupProps {
 /** The save dialog: a name field over "取消" and "保存"; an empty field keeps the dialog open. */
 export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
   const controller = useTextEditingController(name);
+  const s = sheet();
   const save = () => {
     const text = controller.text;
     if (text.length === 0) {
@@ -32,24 +34,24 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
         onPress={onBlur}
         feedback="none"
         accessible={false}
-        style={[styles.card, { width: screenWidth() - setWidth(180), minHeight: setWidth(200), borderRadius: setWidth(16) }]}
+        style={[styles.card, { width: screenWidth() - setWidth(180) }, s.card]}
       >
-        <Text style={[appFont('pf_b'), styles.title, { fontSize: setFont(32), marginBottom: setWidth(30) }]}>保存PDF</Text>
-        <View style={[styles.field, { borderRadius: setWidth(8), padding: setWidth(20) }]}>
+        <Text style={[appFont('pf_b'), styles.title, s.title]}>保存PDF</Text>
+        <View style={[styles.field, s.field]}>
           <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor="#93969b" fontSize={28} hintFontSize={28} />
         </View>
-        <View style={[styles.buttons, { marginTop: setWidth(40) }]}>
+        <View style={[styles.buttons, s.buttons]}>
           <TapArea
             onPress={close}
-            style={[styles.button, styles.cancel, { height: setWidth(72), borderRadius: setWidth(10), marginRight: setWidth(20) }]}
+            style={[styles.button, styles.cancel, s.button, s.cancel]}
           >
-            <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(28) }]}>取消</Text>
+            <Text style={s.cancelLabel}>取消</Text>
           </TapArea>
           <TapArea
             onPress={save}
-            style={[styles.button, styles.confirm, { height: setWidth(72), borderRadius: setWidth(10) }]}
+            style={[styles.button, styles.confirm, s.button]}
           >
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>保存</Text>
+            <Text style={s.confirmLabel}>保存</Text>
           </TapArea>
         </View>
       </TapArea>
@@ -63,6 +65,17 @@ export function openSavePDFPopup(name: string, onSave: (name: string) => void): 
     fullScreen: true,
   });
 }
+
+const sheet = scaledStyles(() => ({
+  card: { minHeight: setWidth(200), borderRadius: setWidth(radius.card) },
+  title: { fontSize: setFont(typeSize.heading), marginBottom: setWidth(space.page) },
+  field: { borderRadius: setWidth(radius.sm), padding: setWidth(space.lg) },
+  buttons: { marginTop: setWidth(space.xxl) },
+  button: { height: setWidth(72), borderRadius: setWidth(10) },
+  cancel: { marginRight: setWidth(space.lg) },
+  cancelLabel: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.label) },
+  confirmLabel: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(typeSize.label) },
+}));
 
 const styles = StyleSheet.create({
   barrier: {

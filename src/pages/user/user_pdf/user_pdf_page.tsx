@@ -4,12 +4,25 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { goRouter, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, openSharePdfPopup, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Row = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginRight: setWidth(space.page) },
+  date: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  title: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.title),
+    marginTop: setWidth(space.md),
+  },
+}));
 
 /** The PDF documents the user saved from the preview, newest first; a row opens it, its icon shares it. */
 export function UserPDFListPage() {
@@ -25,17 +38,18 @@ export function UserPDFListPage() {
     void getList({ loading: true });
   }, [getList]);
 
+  const s = sheet();
   const renderItem = ({ item }: { item: Row }) => (
     <TapArea
-      style={[cardStyle(), { flexDirection: 'row', alignItems: 'center' }]}
+      style={[cardStyle(), s.row]}
       onPress={() => goRouter('/previewPDF', { pageParam: { id: textOf(item.id), type: 2 } })}
       testID="user-pdf-row"
     >
-      <View style={{ flex: 1, marginRight: setWidth(30) }}>
-        <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(24) }]}>
+      <View style={s.texts}>
+        <Text style={s.date}>
           {textOf(item.create_time_text)}
         </Text>
-        <Text style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(12) }]}>
+        <Text style={s.title}>
           {textOf(item.title)}
         </Text>
       </View>

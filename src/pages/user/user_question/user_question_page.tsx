@@ -5,7 +5,8 @@ import { firstLoadView, listEmptyView } from '../../../common/components/load_fa
 import { CommonButton, EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, themeBlue } from '../../../utils/project_style';
+import { appFont, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { Prefs, PrefKeys } from '../../../utils/storage';
 import { textForm } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
@@ -19,6 +20,11 @@ import {
   TitleLine,
   type Json,
 } from '../../question/question_components';
+
+const sheet = scaledStyles(() => ({
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(space.lg) },
+  count: { ...appFont('pf_m'), fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+}));
 
 /** The signed-in user's own questions, open and closed, with their state. */
 export function UserQuestionPage() {
@@ -51,8 +57,8 @@ export function UserQuestionPage() {
     <Card onTap={() => openDetails(item)} testID="my-question-card">
       <RewardLine points={item.reward_points} />
       <TitleLine title={item.title} pictures={item.picture} />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(20) }}>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{`${countText(item.comment)}回答`}</Text>
+      <View style={sheet().foot}>
+        <Text style={sheet().count}>{`${countText(item.comment)}回答`}</Text>
         <CommonButton
           onTap={() => undefined}
           title={questionStateLabel(item.status, item.adopt)}

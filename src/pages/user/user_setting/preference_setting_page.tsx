@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { FirstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, Prefs, PrefKeys } from '../../../utils/storage';
 import { getFontSize, logPrint, setFont } from '../../../utils/utils';
@@ -44,8 +45,12 @@ const switchRows: readonly [string, string][] = [
   ['automatically_skip', '自动跳转下一题'],
 ];
 
+const sheet = scaledStyles(() => ({
+  value: { ...appFont('pf_m'), color: '#5a5c62', fontSize: setFont(typeSize.label) },
+}));
+
 function ValueText({ text }: { text: string }) {
-  return <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(28) }]}>{text}</Text>;
+  return <Text style={sheet().value}>{text}</Text>;
 }
 
 function Row({
@@ -100,6 +105,7 @@ export function PreferenceSettingPage() {
       getUserStorage().then((user) => {
         const { token: _t, ...shown } = user;
         logPrint('设置结果：', shown);
+        // The stored user comes back on its own time, after the page may have closed.
         if (!alive()) return;
         let factor = user.fontSizeNum;
         let label = user.fontSizePx;

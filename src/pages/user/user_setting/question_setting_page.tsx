@@ -4,10 +4,25 @@ import { FirstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, type FontFamily } from '../../../utils/project_style';
+import { appFont, space, type FontFamily } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
+
+const sheet = scaledStyles(() => ({
+  item: {
+    backgroundColor: '#ffffff',
+    paddingVertical: setWidth(35),
+    paddingHorizontal: setWidth(space.page),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: '#d8dce3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+}));
 
 /**
  * One row of a settings list: the title at the left; the trailing view (a switch, a value, a stepper)
@@ -23,22 +38,14 @@ export function questionSettingItem(
     titleFontSize?: number;
   } = {},
 ): ReactElement {
+  const s = sheet();
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== '' && trailing !== false;
   return (
     <TapArea
       onPress={opts.onTap ?? undefined}
       disabled={!opts.onTap}
       testID="question-setting-item"
-      style={{
-        backgroundColor: '#ffffff',
-        paddingVertical: setWidth(35),
-        paddingHorizontal: setWidth(30),
-        borderBottomWidth: setWidth(1),
-        borderBottomColor: '#d8dce3',
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
+      style={s.item}
     >
       <Text
         style={[
@@ -48,7 +55,7 @@ export function questionSettingItem(
       >
         {title}
       </Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={s.trailing}>
         {hasTrailing ? trailing : null}
         {opts.showRightArrows === true ? (
           <AssetImage height={21} width={13} marginLeft={10} path="assets/images/home/right.png" />

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { loadFailedText } from '../../../common/components/load_failed';
 import { AssetImage } from '../../../common/custom_components/common_widget';
-import { Http } from '../../../utils/http';
 import { setStorageSetting } from '../../../utils/project_method';
-import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
-import { textOf } from '../user_centre_common';
+import { logPrint, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './user_setting_requests';
 
 type Json = Record<string, unknown>;
 
@@ -66,55 +66,59 @@ export function useQuestionSettings(opts: {
   const [loaded, setLoaded] = useState(false);
   const [settings, setSettings] = useState<Json>({});
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useRef(true);
   const current = useRef<Json>({});
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const load = useRequest();
+  // Each change answers on its own.
+  const changes = useRequest({ latest: false });
 
-  const getQuestionSetting = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    if (!mounted.current) return;
-    const reply = await Http.post('settingsDetails', {}, { remark: '获取题目设置参数' });
-    if (reply !== null) hideLoading();
-    if (!mounted.current) return;
-    setFailure(loadFailedText(reply));
-    if (reply === null) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
-      return;
-    }
-    const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-    const next =
-      data.settings !== null && typeof data.settings === 'object' && !Array.isArray(data.settings)
-        ? { ...(data.settings as Json) }
-        : {};
-    current.current = next;
-    setSettings(next);
-    setLoaded(true);
-    optsRef.current.onSettings?.(next);
-  }, []);
+  /** Loads the settings; `then` runs with the reply whatever it is, even after the page has closed. */
+  const loadSettings = useCallback(
+    async (loading: boolean, then?: () => void) => {
+      const answer = await load.run(requests.getQuestionSetting, {
+        loading: loading ? '加载中...' : undefined,
+        always: then,
+      });
+      setFailure(loadFailedText(answer.reply));
+      if (answer.reply === null) return;
+      if (!answer.ok) {
+        toasts(answer.msg);
+        return;
+      }
+      current.current = answer.value;
+      setSettings(answer.value);
+      setLoaded(true);
+      optsRef.current.onSettings?.(answer.value);
+    },
+    [load],
+  );
+
+  const getQuestionSetting = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => loadSettings(loading),
+    [loadSettings],
+  );
 
   const settingQuestion = useCallback(
     async (params: Json, turnBack: () => void) => {
-      const reply = await Http.post('questionSettings', params, { remark: '修改题目设置' });
-      if (reply !== null) hideLoading();
-      if (reply === null || reply.code !== 1) {
-        if (reply !== null) toasts(textOf(reply.msg));
-        if (mounted.current) turnBack();
+      // The stored copy the answering screens read is refreshed after an accepted change, page or no page.
+      const refreshStored = () => void setStorageSetting();
+      const answer = await changes.run(() => requests.settingQuestion(params), {
+        hide: true,
+        always: (a) => {
+          if (a.reply !== null && !a.ok) toasts(a.msg);
+          if (a.ok && !changes.isOpen()) refreshStored();
+        },
+      });
+      if (!answer.ok) {
+        turnBack();
         return;
       }
-      if (mounted.current) await getQuestionSetting({ loading: optsRef.current.reloadLoading });
-      await setStorageSetting();
+      await loadSettings(optsRef.current.reloadLoading, refreshStored);
     },
-    [getQuestionSetting],
+    [changes, loadSettings],
   );
 
   const toggle = useCallback(
@@ -135,7 +139,7 @@ export function useQuestionSettings(opts: {
     [settingQuestion],
   );
 
-  const alive = useCallback(() => mounted.current, []);
+  const alive = changes.isOpen;
 
   const retry = useCallback(() => {
     setFailure(null);

@@ -4,11 +4,12 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Row = Record<string, unknown>;
 
@@ -21,6 +22,16 @@ export function writingTitleInfo(row: Row): string {
 export function writingRowsOf(data: unknown): Row[] {
   return recordsOf(data).map((r) => ({ ...r, title_info: writingTitleInfo(r) }));
 }
+
+const sheet = scaledStyles(() => ({
+  date: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  title: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.title),
+    marginTop: setWidth(space.md),
+  },
+}));
 
 /** The essays the user handed in through writing practice, newest first; a row opens it with its topic. */
 export function UserWriteListPage() {
@@ -38,6 +49,7 @@ export function UserWriteListPage() {
     return eventBus.on(UpdateMyWriting, () => void reload());
   }, [getList, reload]);
 
+  const s = sheet();
   const renderItem = ({ item }: { item: Row }) => (
     <TapArea
       style={cardStyle()}
@@ -48,13 +60,13 @@ export function UserWriteListPage() {
       }
       testID="user-write-row"
     >
-      <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(24) }]}>
+      <Text style={s.date}>
         {textOf(item.create_time_text)}
       </Text>
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(12) }]}
+        style={s.title}
       >
         {textOf(item.title_info)}
       </Text>

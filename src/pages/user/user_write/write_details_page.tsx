@@ -4,23 +4,25 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { navigationRef, popUntil } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
-import {
-  goBack,
-  hexToColor,
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { goBack, hexToColor, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { mapOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './user_write_requests';
+
+const sheet = scaledStyles(() => ({
+  body: { padding: setWidth(space.page) },
+  essay: {
+    ...appFont('pf_m'),
+    color: hexToColor('#445444'),
+    fontSize: setFont(typeSize.title),
+    lineHeight: setFont(50),
+  },
+}));
 
 /**
  * Back to the writings list after a deletion: down to the list when it is in the stack, else the details
@@ -39,38 +41,42 @@ export function backToWritings(): void {
 export function WriteDetailsPage({ pageParam }: PageProps) {
   const [details] = useState(() => mapOf(pageParam?.details));
   const answer = mapOf(details.answer);
-  const alive = useAlive();
+  const deletion = useRequest();
   const deleting = useRef(false);
+  const s = sheet();
 
-  const deleteWritingDetails = async () => {
+  const deleteWritingDetails = () => {
     // One deletion at a time: the overlay blocks touches until the reply.
     if (deleting.current) return;
     deleting.current = true;
-    showLoading('删除中...', { mask: true });
-    const reply = await Http.post('writingDelete', { id: answer.id }, { remark: '删除写作' });
-    deleting.current = false;
-    if (!reply) return;
-    hideLoading();
-    if (!alive.current) return;
-    if (reply.code === 1) {
-      logPrint('更新我的写作列表: true');
-      eventBus.fire(new UpdateMyWriting());
-      toastsSuccess(msgOf(reply), {
-        mask: true,
-        callback: () => {
-          if (alive.current) backToWritings();
-        },
-      });
-    } else {
-      toasts(msgOf(reply));
-    }
+    void deletion.run(() => requests.deleteWritingDetails(answer.id), {
+      loading: '删除中...',
+      mask: true,
+      // The list hears of a deletion even when the details have closed meanwhile.
+      always: (a) => {
+        deleting.current = false;
+        if (a.reply === null) return;
+        if (a.ok) {
+          logPrint('更新我的写作列表: true');
+          eventBus.fire(new UpdateMyWriting());
+          toastsSuccess(a.msg, {
+            mask: true,
+            callback: () => {
+              if (deletion.isOpen()) backToWritings();
+            },
+          });
+        } else {
+          toasts(a.msg);
+        }
+      },
+    });
   };
 
   const askDelete = () =>
     customAlertDialog('确定要删除该写作?', '温馨提示', {
       cancelText: '取消',
       confirmText: '确定',
-      confirmCallback: () => void deleteWritingDetails(),
+      confirmCallback: deleteWritingDetails,
     });
 
   return (
@@ -88,8 +94,8 @@ export function WriteDetailsPage({ pageParam }: PageProps) {
         ),
       })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
-          <Text style={[appFont('pf_m'), { color: hexToColor('#445444'), fontSize: setFont(30), lineHeight: setFont(50) }]}>
+        <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
+          <Text style={s.essay}>
             {textOf(answer.answer)}
           </Text>
         </ScrollView>

@@ -3,26 +3,60 @@ import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { iconLabelWidget, Position } from '../../../common/project_widget';
-import {
-  goBack,
-  goRouter,
-  hexToColor,
-  hideLoading,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-} from '../../../utils/utils';
+import { goBack, goRouter, hexToColor, setFont, setWidth, toasts } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { mapOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './user_write_requests';
 
 type Json = Record<string, unknown>;
 
-const headingStyle = [appFont('pf_b'), { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(40) }];
+const sheet = scaledStyles(() => ({
+  body: { padding: setWidth(space.page) },
+  description: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.title),
+    lineHeight: setFont(48),
+  },
+  heading: {
+    ...appFont('pf_b'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.title),
+    marginTop: setWidth(space.xxl),
+  },
+  keyPoints: { marginTop: setWidth(space.base) },
+  requirements: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.label),
+    marginTop: setWidth(space.base),
+  },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+    marginTop: setWidth(space.xxl),
+  },
+  cardTitle: { ...appFont('pf_b'), color: hexToColor('#0d101a'), fontSize: setFont(typeSize.heading) },
+  essay: {
+    backgroundColor: '#f0f4f8',
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.xl),
+    marginTop: setWidth(space.lg),
+  },
+  essayDate: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  essayText: {
+    ...appFont('pf_m'),
+    color: hexToColor('#0d101a'),
+    fontSize: setFont(typeSize.label),
+    marginVertical: setWidth(space.base),
+  },
+}));
 
 /** A writing block shows only when its text is neither missing nor "". */
 export function hasWritingText(v: unknown): boolean {
@@ -36,36 +70,32 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
     questionSmallId: textOf(pageParam?.question_small_id),
   }));
   const [details, setDetails] = useState<Json | null>(null);
-  const alive = useAlive();
+  const load = useRequest();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
   const { fail } = first;
 
   useEffect(() => {
     const getWritingDetails = async () => {
-      showLoading('加载中...');
-      if (!alive.current) return;
-      const reply = await Http.post(
-        'myWritingDetails',
-        { id: ids.questionSmallId, submit_id: ids.id },
-        { remark: '写作详情' },
-      );
-      if (!alive.current) return;
-      if (reply === null) return fail();
-      hideLoading();
-      if (reply.code === 1) {
-        setDetails(mapOf(mapOf(reply.data).details));
+      const answer = await load.run(() => requests.getWritingDetails(ids.questionSmallId, ids.id), {
+        loading: '加载中...',
+      });
+      if (answer.reply === null) return fail();
+      if (answer.ok) {
+        setDetails(answer.value);
       } else {
-        toasts(msgOf(reply), {
+        toasts(answer.msg, {
           mask: true,
           callback: () => {
-            if (alive.current) goBack();
+            // The toast ends on its own clock: the page may have closed meanwhile.
+            if (load.isOpen()) goBack();
           },
         });
       }
     };
     void getWritingDetails();
-  }, [alive, ids, attempt, fail]);
+  }, [load, ids, attempt, fail]);
+  const s = sheet();
 
   let body = (
     <FirstLoadView
@@ -79,40 +109,38 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
   if (details) {
     const answer = mapOf(details.answer);
     body = (
-      <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="write-question">
-        <Text style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(30), lineHeight: setFont(48) }]}>
+      <ScrollView {...MyBehavior} contentContainerStyle={s.body} testID="write-question">
+        <Text style={s.description}>
           {textOf(details.description)}
         </Text>
         {hasWritingText(details.key_points) ? (
           <>
-            <Text style={headingStyle}>写作要点：</Text>
-            <View style={{ marginTop: setWidth(16) }}>{stringToHtmlWidget(textOf(details.key_points))}</View>
+            <Text style={s.heading}>写作要点：</Text>
+            <View style={s.keyPoints}>{stringToHtmlWidget(textOf(details.key_points))}</View>
           </>
         ) : null}
         {hasWritingText(details.requirements) ? (
           <>
-            <Text style={headingStyle}>写作要求：</Text>
-            <Text style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(28), marginTop: setWidth(16) }]}>
+            <Text style={s.heading}>写作要求：</Text>
+            <Text style={s.requirements}>
               {textOf(details.requirements)}
             </Text>
           </>
         ) : null}
-        <View
-          style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(40) }}
-        >
-          <Text style={[appFont('pf_b'), { color: hexToColor('#0d101a'), fontSize: setFont(32) }]}>我的写作</Text>
+        <View style={s.card}>
+          <Text style={s.cardTitle}>我的写作</Text>
           <TapArea
             onPress={() => goRouter('/writeDetails', { pageParam: { details } })}
-            style={{ backgroundColor: '#f0f4f8', borderRadius: setWidth(16), padding: setWidth(24), marginTop: setWidth(20) }}
+            style={s.essay}
             testID="write-question-essay"
           >
-            <Text style={[appFont('pf_m'), { color: hexToColor('#5a5c62'), fontSize: setFont(24) }]}>
+            <Text style={s.essayDate}>
               {textOf(answer.create_time_text)}
             </Text>
             <Text
               numberOfLines={3}
               ellipsizeMode="tail"
-              style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(28), marginVertical: setWidth(16) }]}
+              style={s.essayText}
             >
               {textOf(answer.answer)}
             </Text>
