@@ -6,8 +6,9 @@ import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, palette, radius, space, themeBlue } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import {
   HeaderButton,
   ListeningPanel,
@@ -21,6 +22,7 @@ import { openListeningSettingPopup } from '../intensive_listening/intensive_list
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
 
 function IconButton(p: IconButtonProps<FollowGlyph>) {
   return <HeaderButton Icon={FollowIcon} {...p} />;
@@ -32,7 +34,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
   const html = s.readingShown ? textOf(sentence.pronounce) : textOf(sentence.sentence);
   const size = setFontRatio(34);
   return (
-    <View style={{ paddingHorizontal: setWidth(30) }}>
+    <View style={sheet().sentenceArea}>
       <View style={[styles.topRow, { height: setWidth(90) }]}>
         <TapArea
           onPress={() => s.headerTap()}
@@ -61,7 +63,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
         <View testID="follow-sentence">
           {selectionArea(size, html, { notation: false, read: false })}
           {s.translationShown ? (
-            <View style={{ marginTop: setWidth(20) }} testID="follow-translation">
+            <View style={sheet().translation} testID="follow-translation">
               {selectionArea(setFontRatio(28), textOf(sentence.sentence_cn), {
                 notation: false,
                 read: false,
@@ -78,13 +80,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
 /** The learner's recording of the sentence: play or pause, and delete. */
 function RecordingItem({ s }: { s: FollowReadingState }) {
   return (
-    <View
-      style={[
-        styles.card,
-        styles.topRow,
-        { borderRadius: setWidth(20), padding: setWidth(24), marginHorizontal: setWidth(20) },
-      ]}
-    >
+    <View style={[styles.card, styles.topRow, sheet().recording]}>
       <View style={styles.row}>
         <IconButton
           path={s.recordPlaying ? 'assets/images/special/playing.png' : 'assets/images/special/pause.png'}
@@ -93,7 +89,7 @@ function RecordingItem({ s }: { s: FollowReadingState }) {
           color={themeBlue}
           onTap={() => s.recordingPlayPause()}
         />
-        <View style={{ marginLeft: setWidth(16) }}>
+        <View style={sheet().wave}>
           <FollowIcon path="assets/images/special/sound.png" name="wave" size={44} color={themeBlue} />
         </View>
       </View>
@@ -175,8 +171,9 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
 
 /** The shadowing screen of one listening question ("/followReadingDetails"): sentence by sentence. */
 export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement {
+  const details = useRequest();
   const s = useListeningPlayer(
-    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild),
+    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild, details),
   );
 
   const right = (
@@ -235,3 +232,14 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { backgroundColor: '#f6faff' },
 });
+
+const sheet = scaledStyles(() => ({
+  sentenceArea: { paddingHorizontal: setWidth(space.page) },
+  translation: { marginTop: setWidth(space.lg) },
+  recording: {
+    borderRadius: setWidth(radius.lg),
+    padding: setWidth(space.xl),
+    marginHorizontal: setWidth(space.lg),
+  },
+  wave: { marginLeft: setWidth(space.base) },
+}));

@@ -4,8 +4,9 @@ import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue } from '../../../../utils/project_style';
 import { setFont, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
@@ -21,6 +22,7 @@ import { IntensiveListeningState } from './intensive_listening_state';
 import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
   const lit = s.playing && i === s.sentenceIndex;
@@ -37,7 +39,7 @@ function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence:
   return (
     <TapArea
       onPress={() => s.tapSentence(i)}
-      style={{ paddingVertical: setWidth(12) }}
+      style={sheet().sentence}
       testID={lit ? 'listening-sentence-lit' : 'listening-sentence'}
     >
       {body}
@@ -67,8 +69,9 @@ function openSimpleSentencePopup(s: IntensiveListeningState): void {
  * of a big question, each a stretch of the paper audio, with its sentences, loops, speed and answer.
  */
 export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactElement {
+  const details = useRequest();
   const s = useListeningPlayer(
-    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild),
+    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild, details),
   );
 
   const right = s.ready ? (
@@ -170,3 +173,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+const sheet = scaledStyles(() => ({ sentence: { paddingVertical: setWidth(space.md) } }));

@@ -5,9 +5,10 @@ import { BlurCover } from '../../../../common/components/blur_cover';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
-import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue } from '../../../../utils/project_style';
 import { eventBus, StopAudio } from '../../../../utils/status_event';
 import { hideLoading, onBlur, setFont, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
@@ -51,7 +52,7 @@ export function SimpleSentencePopup({
   const sentence = s.current ?? {};
   const size = setFont(32);
   const sentenceArea = (
-    <View testID="sentence-area" style={{ paddingVertical: setWidth(20) }}>
+    <View testID="sentence-area" style={sheet().sentenceArea}>
       <BlurCover hidden={s.textHidden}>
         {s.displayMode === 3 ? (
           stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), {
@@ -151,3 +152,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+const sheet = scaledStyles(() => ({ sentenceArea: { paddingVertical: setWidth(space.lg) } }));
