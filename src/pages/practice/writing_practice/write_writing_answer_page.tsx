@@ -4,7 +4,8 @@ import { commonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { asMap, textOf, type Json } from '../components/question_records';
@@ -68,7 +69,7 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
           {filled(topic.key_points) ? (
             <>
               <Text style={heading}>写作要点：</Text>
-              <View style={{ marginTop: setWidth(16) }}>{stringToHtmlWidget(textOf(topic.key_points))}</View>
+              <View style={sheet().points}>{stringToHtmlWidget(textOf(topic.key_points))}</View>
             </>
           ) : null}
           {filled(topic.requirements) ? (
@@ -77,7 +78,7 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
               <Text style={[body, { marginTop: setWidth(16) }]}>{textOf(topic.requirements)}</Text>
             </>
           ) : null}
-          <View style={{ marginTop: setWidth(60) }}>
+          <View style={sheet().start}>
             {commonButton(() => goRouter('/writeArticle', { pageParam: { details } }), '开始作答')}
           </View>
         </ScrollView>
@@ -85,3 +86,8 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  points: { marginTop: setWidth(space.base) },
+  start: { marginTop: setWidth(space.x3) },
+}));
