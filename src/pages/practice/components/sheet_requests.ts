@@ -44,6 +44,8 @@ export function getStripData(key: ApiKey, params: Json): Promise<Answer<Json>> {
 }
 
 /** The reading of a text (`data.convert` as text). */
-export function requestReading(text: string, libraryId: number): Promise<Answer<string>> {
-  return ask('convert', { str: text, library_id: libraryId, type: 3 }, '', (data) => textOf(asMap(data).convert));
+export function getReading(text: string, libraryId: number): Promise<Answer<string>> {
+  return ask('convert', { str: text, library_id: libraryId, type: 3 }, '', (data) =>
+    textOf(asMap(data).convert),
+  );
 }
