@@ -6,7 +6,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { homeSpecialStudy } from '../../home/home_module/home_components';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, touch } from '../../../utils/project_style';
+import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
@@ -106,7 +107,7 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
           i === 0 ? { borderTopLeftRadius: r, borderBottomLeftRadius: r } : { borderTopRightRadius: r, borderBottomRightRadius: r },
         ]}
       >
-        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62', fontSize: setFont(28) }]}>{entry.title}</Text>
+        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62' }, sheet().switchText]}>{entry.title}</Text>
       </TapArea>
     );
   };
@@ -114,15 +115,15 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const pageInit = () => (
     <ScrollView contentContainerStyle={{ padding: setWidth(30) }}>
       {wrong ? (
-        <View style={[styles.switchBar, { borderRadius: setWidth(40), marginBottom: setWidth(30) }]}>
+        <View style={[styles.switchBar, sheet().switchBar]}>
           {switchEntries.map(optionItem)}
         </View>
       ) : null}
-      <View style={[styles.totalCard, { padding: setWidth(40), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>
-        <Text testID="book-total" style={[appFont('pf_b'), { fontSize: setFont(60), color: '#0d101a' }]}>
+      <View style={[styles.totalCard, sheet().totalCard]}>
+        <Text testID="book-total" style={[appFont('pf_b'), sheet().total]}>
           {total}
         </Text>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: '#5a5c62' }]}>{book.totalLabel}</Text>
+        <Text style={[appFont('pf_m'), sheet().totalLabel]}>{book.totalLabel}</Text>
       </View>
       {tiles.map((t) => (
         <View key={t.id} testID={`section-${t.id}`}>
@@ -158,3 +159,11 @@ const styles = StyleSheet.create({
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   totalCard: { backgroundColor: '#ffffff', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  switchText: { fontSize: setFont(typeSize.label) },
+  switchBar: { borderRadius: setWidth(radius.pill), marginBottom: setWidth(space.page) },
+  totalCard: { padding: setWidth(space.xxl), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.page) },
+  total: { fontSize: setFont(60), color: '#0d101a' },
+  totalLabel: { fontSize: setFont(typeSize.body), color: '#5a5c62' },
+}));

@@ -8,7 +8,7 @@ import { createListeningAudioPlayer } from '../../../../utils/listening_file_sto
 import { logPrint } from '../../../../log';
 import { goBack } from '../../../../utils/navigation';
 import { submitAnAnswer } from '../../../../utils/project_method';
-import { appFont, space } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { durationToMilliseconds, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { useRequest } from '../../../../common/use_request';
@@ -210,11 +210,11 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
       />
       {params.type === 7 ? (
         <View style={sheet().notes} testID="viewer-notes">
-          <Text style={[appFont('pf_b'), styles.dark, { fontSize: setFont(30) }]}>{`我的笔记（${notesTotal}）`}</Text>
+          <Text style={[appFont('pf_b'), styles.dark, sheet().notesTitle]}>{`我的笔记（${notesTotal}）`}</Text>
           {notes.map((n, i) => (
-            <View key={i} style={[styles.card, { padding: setWidth(24), marginTop: setWidth(20), borderRadius: setWidth(12) }]}>
-              <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(22) }]}>{textOf(n.create_time_text)}</Text>
-              <Text style={[appFont('pf_b'), styles.dark, { fontSize: setFont(28), marginTop: setWidth(8) }]}>
+            <View key={i} style={[styles.card, sheet().note]}>
+              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{textOf(n.create_time_text)}</Text>
+              <Text style={[appFont('pf_b'), styles.dark, sheet().noteText]}>
                 {textOf(n.content)}
               </Text>
             </View>
@@ -250,4 +250,10 @@ const styles = StyleSheet.create({
   grey: { color: '#93969b' },
 });
 
-const sheet = scaledStyles(() => ({ notes: { marginTop: setWidth(space.page) } }));
+const sheet = scaledStyles(() => ({
+  note: { padding: setWidth(space.xl), marginTop: setWidth(space.lg), borderRadius: setWidth(radius.md) },
+  notesTitle: { fontSize: setFont(typeSize.title) },
+  noteTime: { fontSize: setFont(typeSize.caption) },
+  noteText: { fontSize: setFont(typeSize.label), marginTop: setWidth(space.xs) },
+  notes: { marginTop: setWidth(space.page) },
+}));
