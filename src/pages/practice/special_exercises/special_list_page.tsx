@@ -104,10 +104,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
               borderRadius={5}
             />
           </View>
-          <Text
-            style={[appFont('pf_m'), styles.count, { fontSize: setFont(22) }]}
-            testID="topic-group-progress"
-          >
+          <Text style={[appFont('pf_m'), styles.count, sheet().count]} testID="topic-group-progress">
             {p.text}
           </Text>
           <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
@@ -225,6 +222,7 @@ const styles = StyleSheet.create({
 const fixed = StyleSheet.create({ fill: { flex: 1 } });
 
 const sheet = scaledStyles(() => ({
+  count: { fontSize: setFont(typeSize.caption) },
   groupKind: { fontSize: setFont(typeSize.caption), color: sheetColours.rowHint },
   groupTitle: { fontSize: setFont(typeSize.title), color: sheetColours.rowTitle },
 }));

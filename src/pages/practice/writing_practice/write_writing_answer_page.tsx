@@ -61,7 +61,7 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
         backgroundColor: 'transparent',
       })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="writing-topic">
+        <ScrollView {...MyBehavior} contentContainerStyle={sheet().content} testID="writing-topic">
           <Text style={body}>{textOf(topic.description)}</Text>
           {filled(topic.key_points_picture) ? (
             <View testID="writing-points-picture">{stringToHtmlWidget(textOf(topic.points_picture))}</View>
@@ -75,7 +75,7 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
           {filled(topic.requirements) ? (
             <>
               <Text style={heading}>写作要求：</Text>
-              <Text style={[body, { marginTop: setWidth(16) }]}>{textOf(topic.requirements)}</Text>
+              <Text style={[body, sheet().requirements]}>{textOf(topic.requirements)}</Text>
             </>
           ) : null}
           <View style={sheet().start}>
@@ -88,6 +88,8 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
 }
 
 const sheet = scaledStyles(() => ({
+  content: { padding: setWidth(space.page) },
+  requirements: { marginTop: setWidth(space.base) },
   points: { marginTop: setWidth(space.base) },
   start: { marginTop: setWidth(space.x3) },
 }));

@@ -6,7 +6,7 @@ import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, palette, radius, space, themeBlue } from '../../../../utils/project_style';
+import { appFont, palette, radius, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import {
@@ -35,7 +35,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
   const size = setFontRatio(34);
   return (
     <View style={sheet().sentenceArea}>
-      <View style={[styles.topRow, { height: setWidth(90) }]}>
+      <View style={[styles.topRow, sheet().topRow]}>
         <TapArea
           onPress={() => s.headerTap()}
           style={styles.row}
@@ -48,12 +48,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
             name="speed"
             size={36}
           />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: palette.text, fontSize: setFont(28), marginLeft: setWidth(10) },
-            ]}
-          >
+          <Text style={[appFont('pf_m'), sheet().counter]}>
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
         </TapArea>
@@ -110,37 +105,20 @@ function RecordButton({ s }: { s: FollowReadingState }) {
       onPress={() => s.recordTap()}
       accessibilityRole="button"
       accessibilityLabel="点击发音"
-      style={[styles.centre, { paddingVertical: setWidth(16) }]}
+      style={[styles.centre, sheet().recordButton]}
     >
       <FollowIcon path="assets/images/special/sound_recording.png" name="mic" size={96} color={themeBlue} />
-      <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(24), marginTop: setWidth(8) }]}>
-        点击发音
-      </Text>
+      <Text style={[appFont('pf_m'), sheet().recordLabel]}>点击发音</Text>
     </TapArea>
   );
 }
 
 function RecordingPanel({ s }: { s: FollowReadingState }) {
   return (
-    <View
-      style={[
-        styles.card,
-        styles.centre,
-        { borderRadius: setWidth(20), padding: setWidth(30), margin: setWidth(20) },
-      ]}
-      testID="follow-recording-panel"
-    >
+    <View style={[styles.card, styles.centre, sheet().recordingPanel]} testID="follow-recording-panel">
       <FollowIcon path="assets/images/special/sound.png" name="wave" size={80} color={themeBlue} />
-      <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26), marginTop: setWidth(10) }]}>
-        录音中
-      </Text>
-      <Text
-        style={[
-          appFont('pf_m'),
-          { color: palette.text, fontSize: setFont(30), marginVertical: setWidth(20) },
-        ]}
-        testID="follow-recording-seconds"
-      >
+      <Text style={[appFont('pf_m'), sheet().recordingLabel]}>录音中</Text>
+      <Text style={[appFont('pf_m'), sheet().recordingTime]} testID="follow-recording-seconds">
         {`${s.seconds}s/${s.duration.toFixed(1)}s`}
       </Text>
       {commonButton(() => s.stopRecording(), '说完了', { width: 400, height: 80 })}
@@ -234,6 +212,21 @@ const styles = StyleSheet.create({
 });
 
 const sheet = scaledStyles(() => ({
+  topRow: { height: setWidth(90) },
+  counter: { color: palette.text, fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+  recordButton: { paddingVertical: setWidth(space.base) },
+  recordLabel: { color: themeBlue, fontSize: setFont(typeSize.small), marginTop: setWidth(space.xs) },
+  recordingPanel: {
+    borderRadius: setWidth(radius.lg),
+    padding: setWidth(space.page),
+    margin: setWidth(space.lg),
+  },
+  recordingLabel: { color: themeBlue, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  recordingTime: {
+    color: palette.text,
+    fontSize: setFont(typeSize.title),
+    marginVertical: setWidth(space.lg),
+  },
   sentenceArea: { paddingHorizontal: setWidth(space.page) },
   translation: { marginTop: setWidth(space.lg) },
   recording: {

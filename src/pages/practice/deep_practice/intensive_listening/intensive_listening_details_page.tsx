@@ -4,7 +4,7 @@ import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, engineColours, palette, space, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
@@ -76,9 +76,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
 
   const right = s.ready ? (
     <View style={styles.row}>
-      <Text
-        style={[appFont('pf_m'), { color: palette.text, fontSize: setFont(26), marginRight: setWidth(20) }]}
-      >
+      <Text style={[appFont('pf_m'), sheet().counter]}>
         {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
       </Text>
       <SettingsButton
@@ -90,11 +88,8 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
 
   const d = s.details ?? {};
   const content = (
-    <ScrollView
-      {...MyBehavior}
-      contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
-    >
-      <View style={[styles.spread, { height: setWidth(90) }]}>
+    <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
+      <View style={[styles.spread, sheet().topRow]}>
         <TapArea
           onPress={() => s.playPause()}
           style={styles.row}
@@ -106,14 +101,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
             width={36}
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: palette.text, fontSize: setFont(28), marginLeft: setWidth(10) },
-            ]}
-          >
-            {s.questionLabel}
-          </Text>
+          <Text style={[appFont('pf_m'), sheet().label]}>{s.questionLabel}</Text>
         </TapArea>
         <TextHideSwitch s={s} shows />
       </View>
@@ -174,4 +162,10 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
 
-const sheet = scaledStyles(() => ({ sentence: { paddingVertical: setWidth(space.md) } }));
+const sheet = scaledStyles(() => ({
+  counter: { color: palette.text, fontSize: setFont(typeSize.body), marginRight: setWidth(space.lg) },
+  content: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
+  topRow: { height: setWidth(90) },
+  label: { color: palette.text, fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+  sentence: { paddingVertical: setWidth(space.md) },
+}));

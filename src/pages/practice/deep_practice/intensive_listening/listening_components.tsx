@@ -181,13 +181,7 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
 /** The translation / reading switch under the sentences. */
 export function modeSwitch(mode: number, onTranslation: () => void, onReading: () => void): ReactElement {
   return (
-    <View
-      style={[
-        styles.switchStrip,
-        { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(20) },
-      ]}
-      testID="mode-switch"
-    >
+    <View style={[styles.switchStrip, sheet().switchStrip]} testID="mode-switch">
       {optionItem(mode, '显示翻译', onTranslation, 2)}
       {optionItem(mode, '显示注音', onReading, 3)}
     </View>
@@ -204,6 +198,7 @@ const styles = StyleSheet.create({
 });
 
 const sheet = scaledStyles(() => ({
+  switchStrip: { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(space.lg) },
   title: { marginTop: setWidth(space.page) },
   picture: { marginTop: setWidth(space.lg) },
 }));

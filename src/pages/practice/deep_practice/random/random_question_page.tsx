@@ -8,7 +8,8 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../co
 import type { PageProps } from '../../../../utils/page_types';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont, randomDrillColours, sheetColours, touch } from '../../../../utils/project_style';
+import { appFont, randomDrillColours, sheetColours, space, touch } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { getUserStorage } from '../../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
@@ -317,7 +318,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               />
             </View>
             {listeningButton ? (
-              <View style={[styles.button, { marginLeft: setWidth(30) }]}>
+              <View style={[styles.button, sheet().secondButton]}>
                 <CommonButton
                   onTap={() => void startWithAudio(setParams(level.key, level.title, true))}
                   title="随机一套（听力）"
@@ -365,3 +366,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
   button: { flex: 1 },
 });
+
+const sheet = scaledStyles(() => ({
+  secondButton: { marginLeft: setWidth(space.page) },
+}));
