@@ -1,5 +1,5 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { Http } from '../../../utils/http';
+import * as sheetRequests from './sheet_requests';
 import { logPrint } from '../../../log';
 import { goBack, type PageParam } from '../../../utils/navigation';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
@@ -21,7 +21,6 @@ import { countdownText, examStartOf } from './exam_sheet_parts';
 import { addClientKeys, prepareBigQuestion } from './question_client_keys';
 import { cardPositionOf, pageOfId, questionPages } from './question_pages';
 import {
-  asMap,
   flatCardEntries,
   intOf,
   mapList,
@@ -204,14 +203,14 @@ export class SheetRunner {
   private async getAnswerCard(): Promise<void> {
     const P = this.P;
     if (P.card.overlay !== '') showLoading(P.card.overlay, { mask: true });
-    const reply = await Http.post(P.card.key, P.card.params(this.inputs));
+    const answer = await sheetRequests.getAnswerCard(P.card.key, P.card.params(this.inputs));
     if (!this.alive) return;
-    if (reply === null || reply.code !== 1) {
-      if (reply !== null) hideLoading();
-      this.view.setFailure(loadFailedText(reply));
+    if (!answer.ok) {
+      if (answer.reply !== null) hideLoading();
+      this.view.setFailure(loadFailedText(answer.reply));
       return;
     }
-    const data = asMap(reply.data);
+    const data = answer.value;
     const lists = mapList<CardEntry>(data.lists);
     this.cardArrived = true;
     if (P.paging) {
@@ -250,12 +249,12 @@ export class SheetRunner {
     if (!this.alive) return;
     const entry = this.cardList[index];
     const params = P.pageDetails && entry ? P.pageDetails(this.inputs, entry) : P.details.params(this.inputs);
-    const reply = await Http.post(P.details.key, params);
+    const answer = await sheetRequests.getQuestionDetails(P.details.key, params);
     hideLoading();
     if (!this.alive) return;
-    this.view.setFailure(loadFailedText(reply));
-    if (reply === null || reply.code !== 1) return;
-    const record = asMap(reply.data) as BigQuestion;
+    this.view.setFailure(loadFailedText(answer.reply));
+    if (!answer.ok) return;
+    const record = answer.value as BigQuestion;
     prepareBigQuestion(record, P.clientKeys);
     if (index < 0 || index >= placeholders.length) return;
     this.pages = placeholders.map((p, i) => (i === index ? record : p));
@@ -316,7 +315,7 @@ export class SheetRunner {
     if (!paging || !page || !this.alive || this.pageLoads.has(index)) return;
     this.pageLoads.add(index);
     if (o.loading) showLoading('加载中...', { mask: true });
-    const reply = await Http.post(
+    const answer = await sheetRequests.getPageDetails(
       paging.details.key,
       paging.details.params(this.inputs, page, this.cardList),
     );
@@ -324,9 +323,9 @@ export class SheetRunner {
     // The first question takes down the card's overlay too; a later one only its own.
     if (o.loading || o.isFirstLoad) hideLoading();
     if (!this.alive) return;
-    if (o.isFirstLoad) this.view.setFailure(loadFailedText(reply));
-    if (reply === null || reply.code !== 1) return;
-    const sq = paging.questionOf(asMap(reply.data));
+    if (o.isFirstLoad) this.view.setFailure(loadFailedText(answer.reply));
+    if (!answer.ok) return;
+    const sq = paging.questionOf(answer.value);
     if (sq === null) {
       if (o.isFirstLoad) this.view.setFailure('加载失败');
       return;
@@ -349,10 +348,10 @@ export class SheetRunner {
     const entry = this.cardList[index];
     if (!P.pageDetails || !entry || !this.alive) return;
     showLoading('加载中...', { mask: true });
-    const reply = await Http.post(P.details.key, P.pageDetails(this.inputs, entry));
+    const answer = await sheetRequests.getQuestionDetails(P.details.key, P.pageDetails(this.inputs, entry));
     hideLoading();
-    if (!this.alive || reply === null || reply.code !== 1) return;
-    const record = prepareBigQuestion(asMap(reply.data) as BigQuestion, P.clientKeys);
+    if (!this.alive || !answer.ok) return;
+    const record = prepareBigQuestion(answer.value as BigQuestion, P.clientKeys);
     this.pages = this.pages.map((p, i) => (i === index ? record : p));
     this.view.setPages(this.pages);
   }

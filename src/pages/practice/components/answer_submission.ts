@@ -1,9 +1,9 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, showLoading, toasts } from '../../../utils/utils';
-import { asMap, flatCardEntries, joinAnswer, textOf, type Json } from './question_records';
+import { flatCardEntries, joinAnswer, textOf, type Json } from './question_records';
+import * as sheetRequests from './sheet_requests';
 
 /**
  * The one road by which an answer sheet sends its run. A sheet makes one `AnswerSubmission` with its
@@ -88,21 +88,21 @@ export class AnswerSubmission {
     const status = this.o.kind === 'neverSaved' ? null : '1';
     const params = batchParams(this.o.type, this.o.kind, run, status, this.o.batchFirst === true);
     showLoading('提交中...', { mask: true });
-    let reply: Awaited<ReturnType<typeof Http.post>>;
+    let answer: Awaited<ReturnType<typeof sheetRequests.handIn>>;
     try {
-      reply = await Http.post('batchSubmit', params);
+      answer = await sheetRequests.handIn(params);
     } finally {
       this.inFlight = false;
       hideLoading();
     }
-    if (reply === null) return false;
-    if (reply.code !== 1) {
-      if (!opts.quiet) toasts(textOf(reply.msg));
+    if (answer.reply === null) return false;
+    if (!answer.ok) {
+      if (!opts.quiet) toasts(textOf(answer.reply.msg));
       return false;
     }
     this.done = true;
     this.o.stopTimer?.();
-    const recordId = asMap(reply.data).record_id;
+    const recordId = answer.value.recordId;
     logPrint('交卷成功：', recordId);
     const openReport = () => replaceRoute('/answerResult', { record_id: recordId });
     if (opts.byCountdown) {
@@ -126,7 +126,7 @@ export class AnswerSubmission {
   /** Closes the sheet, first sending the run as a save when this kind of sheet resumes. */
   saveOnLeaving(run: RunSnapshot): void {
     if (this.o.kind !== 'neverSaved' && !this.done) {
-      void Http.post('batchSubmit', batchParams(this.o.type, this.o.kind, run, '2'));
+      void sheetRequests.saveOnLeaving(batchParams(this.o.type, this.o.kind, run, '2'));
     }
     goBack();
   }

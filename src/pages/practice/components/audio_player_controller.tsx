@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TimeProgressBar } from '../../../common/custom_components/progress_views';
 import { assetSource } from '../../../utils/asset_images';
-import { appFont, themeBlue } from '../../../utils/project_style';
+import { appFont, radius, space, themeBlue } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { formatTime, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
@@ -57,15 +58,12 @@ function PlayerButton({
 export function AudioPlayerController(p: AudioPlayerControllerProps) {
   const time = [appFont('pf_m'), { color: themeBlue, fontSize: setFont(24) }];
   return (
-    <View
-      style={[styles.card, { borderRadius: setWidth(20), padding: setWidth(20), margin: setWidth(20) }]}
-      testID="audio-player-controller"
-    >
+    <View style={[styles.card, sheet().card]} testID="audio-player-controller">
       <View style={styles.row}>
         <Text style={time} testID="audio-player-elapsed">
           {formatTime(String(p.elapsedSeconds))}
         </Text>
-        <View style={[styles.slider, { marginHorizontal: setWidth(16) }]}>
+        <View style={[styles.slider, sheet().slider]}>
           <TimeProgressBar
             max={p.sliderMax}
             value={p.sliderValue}
@@ -83,9 +81,9 @@ export function AudioPlayerController(p: AudioPlayerControllerProps) {
           {formatTime(String(p.totalSeconds))}
         </Text>
       </View>
-      <View style={[styles.row, { marginTop: setWidth(16) }]}>
+      <View style={[styles.row, sheet().controls]}>
         {p.leadingSlot ?? null}
-        <View style={[styles.buttons, { marginHorizontal: setWidth(75) }]}>
+        <View style={[styles.buttons, sheet().buttons]}>
           <PlayerButton
             path="assets/images/study/radio_prev.png"
             size={48}
@@ -117,3 +115,10 @@ const styles = StyleSheet.create({
   slider: { flex: 1 },
   buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+const sheet = scaledStyles(() => ({
+  card: { borderRadius: setWidth(radius.lg), padding: setWidth(space.lg), margin: setWidth(space.lg) },
+  slider: { marginHorizontal: setWidth(space.base) },
+  controls: { marginTop: setWidth(space.base) },
+  buttons: { marginHorizontal: setWidth(75) },
+}));

@@ -6,7 +6,8 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
 import { logPrint } from '../../../log';
 import { getConvertFunction } from '../../../utils/project_method';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { onBlur, setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { readingToEscape } from './practice_components';
@@ -129,7 +130,7 @@ export function pictureBlock(url: string, testID: string, width: number): ReactE
 
 const gap = (children: ReactNode[]) =>
   children.filter(Boolean).map((c, i) => (
-    <View key={i} style={{ marginTop: i === 0 ? 0 : setWidth(20) }}>
+    <View key={i} style={i === 0 ? sheet().gapFirst : sheet().gap}>
       {c}
     </View>
   ));
@@ -164,7 +165,7 @@ export function OriginalArticlePopup({
   let content: ReactNode;
   if (popupType === 2) {
     content = (
-      <ScrollView style={{ height: setWidth(800), marginHorizontal: setWidth(30) }} overScrollMode="never">
+      <ScrollView style={sheet().single} overScrollMode="never">
         {gap([
           passage !== '' && passageBlock(p, toggle),
           image !== '' && pictureBlock(image, 'passage-picture', 690),
@@ -175,7 +176,7 @@ export function OriginalArticlePopup({
     const pane = (children: ReactNode[], testID: string) => (
       <ScrollView
         style={styles.pane}
-        contentContainerStyle={{ paddingHorizontal: setWidth(10) }}
+        contentContainerStyle={sheet().paneContent}
         overScrollMode="never"
         testID={testID}
       >
@@ -183,7 +184,7 @@ export function OriginalArticlePopup({
       </ScrollView>
     );
     content = (
-      <View style={{ flex: 1, marginHorizontal: setWidth(30) }}>
+      <View style={sheet().compare}>
         {pane(
           [
             passageBlock(p, toggle),
@@ -191,7 +192,7 @@ export function OriginalArticlePopup({
           ],
           'compare-upper',
         )}
-        <View style={{ height: setWidth(42) }} />
+        <View style={sheet().compareGap} />
         {pane(
           [
             trans !== '' && translationBlock(p),
@@ -214,8 +215,8 @@ export function OriginalArticlePopup({
           ];
     content = (
       <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: setWidth(40) }}
+        style={sheet().fill}
+        contentContainerStyle={sheet().content}
         overScrollMode="never"
       >
         {gap(items)}
@@ -230,14 +231,14 @@ export function OriginalArticlePopup({
       style={[styles.sheet, { height: Dimensions.get('window').height - insets.top }]}
     >
       <View style={styles.header}>
-        <Text style={[appFont('pf_b'), { fontSize: setFont(32), color: '#333333' }]}>原文</Text>
+        <Text style={[appFont('pf_b'), sheet().title]}>原文</Text>
         <View style={styles.close} accessibilityLabel="关闭原文">
           {assetImage(40, 'assets/images/home/close.png', { onTap: close })}
         </View>
       </View>
       {content}
       {popupType === 1 ? (
-        <View style={{ margin: setWidth(30), marginBottom: setWidth(30) + insets.bottom }}>
+        <View style={[sheet().modeBar, { marginBottom: setWidth(30) + insets.bottom }]}>
           {passageModeBar(mode, (m) => setMode(m))}
         </View>
       ) : null}
@@ -287,3 +288,16 @@ const styles = StyleSheet.create({
   modePart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   modeMiddle: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: engineColours.blue },
 });
+
+const sheet = scaledStyles(() => ({
+  gapFirst: { marginTop: 0 },
+  gap: { marginTop: setWidth(space.lg) },
+  single: { height: setWidth(800), marginHorizontal: setWidth(space.page) },
+  paneContent: { paddingHorizontal: setWidth(space.sm) },
+  compare: { flex: 1, marginHorizontal: setWidth(space.page) },
+  compareGap: { height: setWidth(42) },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: setWidth(space.xxl) },
+  title: { fontSize: setFont(typeSize.heading), color: '#333333' },
+  modeBar: { margin: setWidth(space.page) },
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, themeBlue } from '../../../utils/project_style';
+import { appFont, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../home/scan/scan_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -66,7 +67,7 @@ export function TextSwitch({
         size={36}
         color={color}
       />
-      <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), marginLeft: setWidth(8) }]}>
+      <Text style={[appFont('pf_m'), { color }, sheet().switchLabel]}>
         {label}
       </Text>
     </TapArea>
@@ -76,3 +77,7 @@ export function TextSwitch({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  switchLabel: { fontSize: setFont(typeSize.body), marginLeft: setWidth(space.xs) },
+}));

@@ -3,6 +3,8 @@
    the React Compiler. */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setWidth } from '../../../utils/utils';
 import {
   openOriginalArticlePopup,
@@ -56,13 +58,16 @@ export function QuestionArticle({
   return (
     <View testID="question-article">
       {blocks.map((b, i) => (
-        <View key={i} style={{ marginBottom: setWidth(20) }}>
+        <View key={i} style={sheet().block}>
           {b}
         </View>
       ))}
-      <View style={{ marginTop: setWidth(20), marginBottom: setWidth(30) }}>
-        {passageModeBar(mode, select)}
-      </View>
+      <View style={sheet().modeBar}>{passageModeBar(mode, select)}</View>
     </View>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  block: { marginBottom: setWidth(space.lg) },
+  modeBar: { marginTop: setWidth(space.lg), marginBottom: setWidth(space.page) },
+}));

@@ -4,7 +4,8 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../common/my_selection_area';
 import { getConvertFunction } from '../../../utils/project_method';
 import { showContentBottomModel } from '../../../common/project_widget';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts, toDesignLength } from '../../../utils/utils';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
@@ -121,7 +122,7 @@ export function SmallQuestionTitle({
           notationCallback: () => toggleQuestionPronounce(sq, alive, redraw),
         })}
         {showTranslation && trans !== '' ? (
-          <View style={{ marginTop: setWidth(5) }} testID="question-trans">
+          <View style={sheet().translation} testID="question-trans">
             {stringToHtmlWidget(readingToEscape(trans), {
               fontFamily: 'pf_m',
               fontSize: setFontRatio(24),
@@ -188,7 +189,7 @@ function QuestionPicture({ url }: { url: string }): ReactElement {
   const [width, setBoxWidth] = useState(0);
   return (
     <View
-      style={{ marginTop: setWidth(20) }}
+      style={sheet().picture}
       testID="sub-question-picture"
       onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
     >
@@ -211,3 +212,8 @@ const styles = StyleSheet.create({
     borderColor: engineColours.blue,
   },
 });
+
+const sheet = scaledStyles(() => ({
+  translation: { marginTop: setWidth(5) },
+  picture: { marginTop: setWidth(space.lg) },
+}));

@@ -6,12 +6,14 @@ import { firstLoadView, loadFailedText } from '../../../common/components/load_f
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { RoundedLinearProgressIndicator } from '../../../common/custom_components/progress_views';
 import type { ApiKey } from '../../../utils/api';
-import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
-import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
+import { appFont, engineColours, sheetColours, space, touch, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as sheetRequests from './sheet_requests';
 import { asMap, mapList, textOf, type Json } from './question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
@@ -72,7 +74,10 @@ function openGroups(data: unknown): Json[] {
 }
 
 export function useYearStripList(c: YearStripConfig): YearStripList {
+  // The list's life for the stored level, read before the strip loads (not a request).
   const alive = useRef(true);
+  // Every reply counts while the list is open: the strip, the groups and the extra groups each fill their own part.
+  const strip = useRequest({ latest: false });
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
   const [year, setYear] = useState(c.initialYear);
@@ -87,38 +92,49 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   const levelRef = useRef('');
   const config = useRef(c);
 
-  const getQuestionList = useCallback(async (levelKey: string, y: string, overlay: boolean) => {
-    const { groups: g, extra } = config.current;
-    if (!alive.current) return;
-    if (extra) {
-      void Http.post(extra.key, extra.params(levelKey, y)).then((reply) => {
-        if (alive.current && reply?.code === 1) setExtraGroups(openGroups(reply.data));
+  const getQuestionList = useCallback(
+    async (levelKey: string, y: string, overlay: boolean) => {
+      const { groups: g, extra } = config.current;
+      if (extra) {
+        void strip
+          .run(() => sheetRequests.getStripData(extra.key, extra.params(levelKey, y)))
+          .then((answer) => {
+            if (answer.ok) setExtraGroups(openGroups(answer.value));
+          });
+      }
+      // The groups' reply takes down the overlay, also one the strip put up.
+      const answer = await strip.run(() => sheetRequests.getStripData(g.key, g.params(levelKey, y)), {
+        loading: overlay ? '加载中...' : undefined,
+        mask: true,
+        hide: true,
       });
-    }
-    if (overlay) showLoading('加载中...', { mask: true });
-    const reply = await Http.post(g.key, g.params(levelKey, y));
-    hideLoading();
-    if (!alive.current) return;
-    setFailure(loadFailedText(reply));
-    if (reply === null || reply.code !== 1) return;
-    setGroups(openGroups(reply.data));
-    setGroupsLoaded(true);
-    setLoaded(true);
-  }, []);
+      setFailure(loadFailedText(answer.reply));
+      if (!answer.ok) return;
+      setGroups(openGroups(answer.value));
+      setGroupsLoaded(true);
+      setLoaded(true);
+    },
+    [strip],
+  );
 
   const getYearList = useCallback(
     async (levelKey: string, overlay: boolean) => {
-      if (!alive.current) return;
+      if (!strip.isOpen()) return;
+      const { years: ys } = config.current;
       if (overlay) showLoading('加载中...');
-      const reply = await Http.post(config.current.years.key, config.current.years.params(levelKey, ''));
-      // The groups' reply dismisses the overlay; a failed strip leaves the page loading.
-      if (!alive.current || reply === null || reply.code !== 1) {
-        if (reply !== null) hideLoading();
-        if (alive.current && !stripLoaded.current) setFailure(loadFailedText(reply));
+      const answer = await strip.run(() => sheetRequests.getStripData(ys.key, ys.params(levelKey, '')), {
+        // The groups' reply dismisses the overlay; a failed strip, or one the list closed before, here.
+        always: (a) => {
+          if (a.reply !== null && (!a.ok || !strip.isOpen())) hideLoading();
+        },
+      });
+      // A failed strip leaves the page loading.
+      if (!answer.ok) {
+        if (!stripLoaded.current) setFailure(loadFailedText(answer.reply));
         return;
       }
       stripLoaded.current = true;
-      const list = mapList(asMap(reply.data).lists);
+      const list = mapList(answer.value.lists);
       setYears(list);
       if (config.current.byIndex && list.length > 0) {
         if (indexRef.current >= list.length) indexRef.current = 0;
@@ -133,7 +149,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
         setLoaded(true);
       }
     },
-    [getQuestionList],
+    [getQuestionList, strip],
   );
 
   const getStorageInfo = useCallback(
@@ -235,16 +251,14 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
             <Text
               style={[
                 appFont('pf_b'),
-                {
-                  fontSize: setFont(30),
-                  color: selected ? sheetColours.yearSelected : sheetColours.yearIdle,
-                },
+                sheet().yearText,
+                { color: selected ? sheetColours.yearSelected : sheetColours.yearIdle },
               ]}
             >
               {textOf(y.year)}
             </Text>
             {rates ? (
-              <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.yearIdle }]}>
+              <Text style={[appFont('pf_m'), sheet().rates]}>
                 <Text style={selected ? { color: sheetColours.schedule } : null}>
                   {textOf(y.schedule) + '%'}
                 </Text>
@@ -280,18 +294,16 @@ export function questionInit(
         onPress={() => onToggle(group)}
         style={styles.groupHead}
       >
-        <View style={{ flex: 1 }}>
+        <View style={fixed.fill}>
           {above ? (
-            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
-              {textOf(group.title_text) || '-'}
-            </Text>
+            <Text style={[appFont('pf_m'), sheet().above]}>{textOf(group.title_text) || '-'}</Text>
           ) : null}
-          <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(30) }]}>
+          <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, sheet().groupTitle]}>
             {textOf(group.title) || '-'}
           </Text>
           {progress ? (
             <View style={styles.progress}>
-              <View style={{ flex: 1 }}>
+              <View style={fixed.fill}>
                 <RoundedLinearProgressIndicator
                   value={p.value}
                   backgroundColor={sheetColours.barTrack}
@@ -301,7 +313,7 @@ export function questionInit(
                 />
               </View>
               <Text
-                style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+                style={[appFont('pf_m'), styles.progressText, sheet().progressText]}
                 testID="strip-group-progress"
               >
                 {p.text}
@@ -342,25 +354,20 @@ export function smallQuestion(
       testID="strip-row"
     >
       <View style={[styles.dot, opts.colours ? { backgroundColor: opts.colours.dot } : null]} />
-      <View style={{ flex: 1 }}>
+      <View style={fixed.fill}>
         {opts.above !== undefined && opts.above !== null ? (
-          <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
-            {opts.above}
-          </Text>
+          <Text style={[appFont('pf_m'), sheet().above]}>{opts.above}</Text>
         ) : null}
         <Text
           numberOfLines={1}
-          style={[
-            appFont('pf_m'),
-            { fontSize: setFont(28), color: opts.colours?.text ?? sheetColours.rowTitle },
-          ]}
+          style={[appFont('pf_m'), sheet().rowText, { color: opts.colours?.text ?? sheetColours.rowTitle }]}
           testID="strip-row-text"
         >
           {opts.text ?? textOf(item.sub_type)}
         </Text>
         {showProgress ? (
           <View style={styles.progress}>
-            <View style={{ flex: 1 }}>
+            <View style={fixed.fill}>
               <RoundedLinearProgressIndicator
                 value={p.value}
                 backgroundColor={sheetColours.barTrack}
@@ -370,7 +377,7 @@ export function smallQuestion(
               />
             </View>
             <Text
-              style={[appFont('pf_m'), styles.progressText, { fontSize: setFont(22) }]}
+              style={[appFont('pf_m'), styles.progressText, sheet().progressText]}
               testID="strip-row-progress"
             >
               {p.text}
@@ -378,7 +385,7 @@ export function smallQuestion(
           </View>
         ) : null}
       </View>
-      <View style={{ marginLeft: setWidth(20) }}>
+      <View style={sheet().forward}>
         <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
       </View>
     </TapArea>
@@ -420,7 +427,7 @@ export function pageInit(
     );
   } else area = <ScrollView>{content()}</ScrollView>;
   return (
-    <View style={{ flex: 1 }}>
+    <View style={fixed.fill}>
       {yearStrip(list, { rates })}
       <View style={styles.listArea}>{area}</View>
     </View>
@@ -463,3 +470,15 @@ const styles = StyleSheet.create({
   progress: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(10) },
   progressText: { marginLeft: setWidth(16), color: sheetColours.rowHint },
 });
+
+const fixed = StyleSheet.create({ fill: { flex: 1 } });
+
+const sheet = scaledStyles(() => ({
+  yearText: { fontSize: setFont(typeSize.title) },
+  rates: { fontSize: setFont(typeSize.caption), color: sheetColours.yearIdle },
+  above: { fontSize: setFont(typeSize.caption), color: sheetColours.rowHint },
+  groupTitle: { fontSize: setFont(typeSize.title) },
+  progressText: { fontSize: setFont(typeSize.caption) },
+  rowText: { fontSize: setFont(typeSize.label) },
+  forward: { marginLeft: setWidth(space.lg) },
+}));

@@ -4,7 +4,8 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { logPrint } from '../../../log';
 import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { useAlive } from '../components/view_support';
@@ -45,7 +46,9 @@ export function deepTilesFor(levelKey: string): DeepTile[] {
 /** The entry to intensive practice ("/deepPractice"): one tile per kind the stored level offers. */
 export function DeepPracticePage(): ReactElement {
   const [tiles, setTiles] = useState<DeepTile[]>(() => [...allTiles]);
+  // The page's life for what the stored user answers later (not a request).
   const alive = useAlive();
+  const ss = sheet();
 
   useEffect(() => {
     // Chosen once: the hub keeps its tiles while it is open.
@@ -68,31 +71,17 @@ export function DeepPracticePage(): ReactElement {
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '深入练习', showBack: true, backgroundColor: 'transparent' })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+        <ScrollView {...MyBehavior} contentContainerStyle={ss.list}>
           {tiles.map((t) => (
             <TapArea
               key={t.id}
               accessibilityRole="button"
               onPress={() => void openTile(t)}
               testID="deep-tile"
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                backgroundColor: hexToColor(t.bgColor),
-                borderRadius: setWidth(20),
-                padding: setWidth(40),
-                marginBottom: setWidth(30),
-              }}
+              style={[ss.tile, { backgroundColor: hexToColor(t.bgColor) }]}
             >
               {assetImage(80, t.icon)}
-              <Text
-                style={[
-                  appFont('pf_b'),
-                  { flex: 1, marginLeft: setWidth(24), fontSize: setFont(32), color: hexToColor('#0d101a') },
-                ]}
-              >
-                {t.title}
-              </Text>
+              <Text style={[appFont('pf_b'), ss.tileTitle]}>{t.title}</Text>
               <View>{assetImage(28, 'assets/images/home/project_right.png')}</View>
             </TapArea>
           ))}
@@ -101,3 +90,20 @@ export function DeepPracticePage(): ReactElement {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: setWidth(radius.lg),
+    padding: setWidth(space.xxl),
+    marginBottom: setWidth(space.page),
+  },
+  tileTitle: {
+    flex: 1,
+    marginLeft: setWidth(space.xl),
+    fontSize: setFont(typeSize.heading),
+    color: hexToColor('#0d101a'),
+  },
+}));

@@ -23,6 +23,7 @@ const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
 
 /** The paper kinds of a year with the learner's progress ("/dateKinds"). */
 export function DateKindsPage({ pageParam }: PageProps): ReactElement {
+  // The page's life for the file check before a kind opens (not a request).
   const alive = useAlive();
   const config: YearStripConfig = {
     years: { key: 'yearList', params: (n_type) => ({ n_type, submit_type: '1' }) },

@@ -7,17 +7,19 @@ import { assetImage } from '../../../common/custom_components/common_widget';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, sheetColours, themeBlue } from '../../../utils/project_style';
+import { appFont, sheetColours, themeBlue, typeSize } from '../../../utils/project_style';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
-import { audioFileStorageStatus, hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
+import * as freeRequests from './free_practice_requests';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
-import { asMap, intOf, mapList, textOf, type Json } from '../components/question_records';
+import { intOf, textOf, type Json } from '../components/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 interface PartTab {
@@ -46,7 +48,10 @@ export function partTabsOf(levelKey: string, data: Json): PartTab[] {
 /** The past-paper years of the level ("/practiceDate"): type 1 free practice, type 2 the mock exam. */
 export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
   const type = intOf(pageParam?.type) ?? 1;
+  // The page's life for the stored level and the file check (not for requests).
   const alive = useRef(true);
+  // Only the newest load counts: a reply of an older one (another tab or level) is dropped.
+  const yearPages = useRequest();
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
   const [part, setPart] = useState('');
@@ -55,36 +60,37 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
   const page = useRef(1);
   const levelRef = useRef('');
   const partRef = useRef('');
-  // Each load is numbered; a reply of an older one (another tab or level) is dropped.
-  const serial = useRef(0);
   const first = useFirstLoad();
   const { settle } = first;
+  const ss = sheet();
 
   const getYearList = useCallback(
-    async (overlay: boolean): Promise<ListLoadStatus> => {
-      const mine = ++serial.current;
-      if (overlay) showLoading('加载中...');
-      const asked = page.current;
-      const reply = await Http.post('yearList', {
-        page: asked,
-        limit: 30,
-        n_type: levelRef.current,
-        big_type: type === 2 ? partRef.current : '',
-      });
-      hideLoading();
-      if (!alive.current || mine !== serial.current) return listLoadStatus.loading;
-      if (asked === 1) settle(reply);
-      if (reply === null || reply.code !== 1) return listLoadStatus.loading;
-      const data = asMap(reply.data);
-      const lists = mapList(data.lists);
-      if (asked > 1 && lists.length === 0) return listLoadStatus.noMore;
-      setYears((old) => (asked === 1 ? lists : [...old, ...lists]));
-      page.current = asked + 1;
-      setTabs(partTabsOf(levelRef.current, data));
-      setLoaded(true);
-      return listLoadStatus.loading;
-    },
-    [type, settle],
+    (overlay: boolean): Promise<ListLoadStatus> =>
+      new Promise<ListLoadStatus>((resolve) => {
+        const asked = page.current;
+        const levelKey = levelRef.current;
+        const bigType = type === 2 ? partRef.current : '';
+        void yearPages
+          .run(() => freeRequests.getYearList(asked, levelKey, bigType), {
+            loading: overlay ? '加载中...' : undefined,
+            hide: true,
+            // A load the page no longer waits for still ends the list's load-more; the answer the page
+            // takes has settled the promise by then.
+            always: () => setTimeout(() => resolve(listLoadStatus.loading), 0),
+          })
+          .then((answer) => {
+            if (asked === 1) settle(answer.reply);
+            if (!answer.ok) return resolve(listLoadStatus.loading);
+            const { lists, data } = answer.value;
+            if (asked > 1 && lists.length === 0) return resolve(listLoadStatus.noMore);
+            setYears((old) => (asked === 1 ? lists : [...old, ...lists]));
+            page.current = asked + 1;
+            setTabs(partTabsOf(levelRef.current, data));
+            setLoaded(true);
+            resolve(listLoadStatus.loading);
+          });
+      }),
+    [type, settle, yearPages],
   );
 
   const getStorageInfo = useCallback(
@@ -207,13 +213,9 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
                 testID="year-card"
               >
                 <View style={styles.chip}>
-                  <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(24) }]}>
-                    {level.key.toUpperCase()}
-                  </Text>
+                  <Text style={[appFont('pf_b'), ss.chipText]}>{level.key.toUpperCase()}</Text>
                 </View>
-                <Text style={[appFont('pf_b'), styles.year, { fontSize: setFont(32) }]}>
-                  {textOf(item.year)}
-                </Text>
+                <Text style={[appFont('pf_b'), styles.year, ss.year]}>{textOf(item.year)}</Text>
                 {assetImage(28, 'assets/images/home/project_right.png')}
               </TapArea>
             )}
@@ -244,3 +246,8 @@ const styles = StyleSheet.create({
   },
   year: { flex: 1, color: sheetColours.rowTitle },
 });
+
+const sheet = scaledStyles(() => ({
+  chipText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  year: { fontSize: setFont(typeSize.heading) },
+}));

@@ -6,6 +6,8 @@ import type { AssetPath } from '../../../utils/asset_images';
 import { logPrint } from '../../../log';
 import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
 import { iconLabelWidget } from '../../../common/project_widget';
+import { radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setWidth } from '../../../utils/utils';
 
@@ -43,7 +45,7 @@ export function MyPracticePage() {
               testID={`hub-tile-${t.id}`}
               accessibilityLabel={t.title}
               onPress={() => void openTile(t)}
-              style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+              style={[styles.card, sheet().card]}
             >
               <View style={styles.grow}>{iconLabelWidget(t.icon, t.title, { iconH: 60, fontSize: 30, iconMarginRight: 20 })}</View>
               {assetImage(34, 'assets/images/home/project_right.png')}
@@ -59,3 +61,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
 });
+
+const sheet = scaledStyles(() => ({
+  card: { padding: setWidth(space.page), marginBottom: setWidth(space.lg), borderRadius: setWidth(radius.card) },
+}));

@@ -10,7 +10,8 @@ import type { ApiKey } from '../../../utils/api';
 import type { AssetPath } from '../../../utils/asset_images';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, type Json } from '../components/question_records';
@@ -82,7 +83,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
         <TapArea
           testID="book-row"
           onPress={() => open(item)}
-          style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+          style={[styles.card, sheet().card]}
         >
           {list.renderRow(item)}
         </TapArea>
@@ -127,3 +128,7 @@ export function rowText(text: string, grey = false): ReactElement {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)' },
 });
+
+const sheet = scaledStyles(() => ({
+  card: { padding: setWidth(space.page), marginBottom: setWidth(space.lg), borderRadius: setWidth(radius.card) },
+}));

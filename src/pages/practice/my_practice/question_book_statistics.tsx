@@ -4,14 +4,15 @@ import { FirstLoadView, useFirstLoad } from '../../../common/components/load_fai
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { homeSpecialStudy } from '../../home/home_module/home_components';
-import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, touch } from '../../../utils/project_style';
+import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
-import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
-import { asMap } from '../components/question_records';
+import { setFont, setWidth } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as myRequests from './my_practice_requests';
 import { collectionProgress, countText, sectionTiles, type SectionTile } from './question_book_logic';
 
 /** What tells the wrong-answer book's statistics from the collections'. */
@@ -37,25 +38,22 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const [master, setMaster] = useState(0);
   const level = useRef('');
   const masterRef = useRef(0);
+  // The page's life for the stored level, read before the first load (not a request).
   const alive = useRef(true);
+  const statistics = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
 
   const getStatisticsDetail = async ({ loading = false }: { loading?: boolean } = {}) => {
     const asked = masterRef.current;
     const levelKey = level.current;
-    const params: Record<string, unknown> = { n_type: levelKey, type: wrong ? '2' : '1' };
-    if (wrong) params.master = String(asked);
-    params.submit_type = wrong ? '9' : '10';
-    if (!alive.current) return;
-    if (loading) showLoading('加载中...');
-    const reply = await Http.post('statisticsNumber', params);
-    if (loading && reply !== null) hideLoading();
-    // A reply for a switch entry that is no longer selected is not this page's any more.
-    if (!alive.current || asked !== masterRef.current) return;
-    const good = settle(reply);
-    if (!good) return;
-    const data = asMap(good.data);
+    // A reply for a switch entry that is no longer selected is not this page's any more: only the
+    // latest request answers.
+    const answer = await statistics.run(() => myRequests.getStatisticsDetail(levelKey, wrong, asked), {
+      loading: loading ? '加载中...' : undefined,
+    });
+    if (!settle(answer.reply) || !answer.ok) return;
+    const data = answer.value;
     setTotal(countText(data.total));
     setTiles(sectionTiles(levelKey, data, book.book));
     setLoaded(true);
@@ -109,7 +107,7 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
           i === 0 ? { borderTopLeftRadius: r, borderBottomLeftRadius: r } : { borderTopRightRadius: r, borderBottomRightRadius: r },
         ]}
       >
-        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62', fontSize: setFont(28) }]}>{entry.title}</Text>
+        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62' }, sheet().switchText]}>{entry.title}</Text>
       </TapArea>
     );
   };
@@ -117,15 +115,15 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const pageInit = () => (
     <ScrollView contentContainerStyle={{ padding: setWidth(30) }}>
       {wrong ? (
-        <View style={[styles.switchBar, { borderRadius: setWidth(40), marginBottom: setWidth(30) }]}>
+        <View style={[styles.switchBar, sheet().switchBar]}>
           {switchEntries.map(optionItem)}
         </View>
       ) : null}
-      <View style={[styles.totalCard, { padding: setWidth(40), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>
-        <Text testID="book-total" style={[appFont('pf_b'), { fontSize: setFont(60), color: '#0d101a' }]}>
+      <View style={[styles.totalCard, sheet().totalCard]}>
+        <Text testID="book-total" style={[appFont('pf_b'), sheet().total]}>
           {total}
         </Text>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: '#5a5c62' }]}>{book.totalLabel}</Text>
+        <Text style={[appFont('pf_m'), sheet().totalLabel]}>{book.totalLabel}</Text>
       </View>
       {tiles.map((t) => (
         <View key={t.id} testID={`section-${t.id}`}>
@@ -161,3 +159,11 @@ const styles = StyleSheet.create({
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   totalCard: { backgroundColor: '#ffffff', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  switchText: { fontSize: setFont(typeSize.label) },
+  switchBar: { borderRadius: setWidth(radius.pill), marginBottom: setWidth(space.page) },
+  totalCard: { padding: setWidth(space.xxl), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.page) },
+  total: { fontSize: setFont(60), color: '#0d101a' },
+  totalLabel: { fontSize: setFont(typeSize.body), color: '#5a5c62' },
+}));

@@ -21,13 +21,15 @@ import {
   ScaffoldBuildTheme,
 } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { valueTopLabelBottomWidget } from '../../../common/project_widget';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
-import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
+import { setFont, setWidth } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
+import * as reportRequests from './report_requests';
 import { ReportAnswerCard, ReportBottomAnswerCard, type ReportTap } from '../components/answer_card';
 import { slidePromptWidget } from '../components/practice_components';
 import {
@@ -62,8 +64,9 @@ function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: 
   const analysis = asMap(sq.question_analysis);
   const free = isFreeText(sq);
   const submitted = textOf(analysis.submit_answer);
+  const ss = sheet();
   const figure = (label: string, value: string) => (
-    <View style={{ flex: 1 }} key={label}>
+    <View style={styles.fill} key={label}>
       {valueTopLabelBottomWidget(label, value, {
         valueFontSize: 38,
         labelFontSize: 24,
@@ -84,37 +87,21 @@ function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: 
       {'explain' in sq && sq.explain !== undefined && sq.explain !== null ? (
         <View style={styles.card} testID="analysis-explain">
           <View style={styles.tag}>
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>解析</Text>
+            <Text style={[appFont('pf_m'), ss.tagText]}>解析</Text>
           </View>
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: engineColours.text, fontSize: setFont(28), marginTop: setWidth(12) },
-            ]}
-          >
-            {textOf(sq.explain)}
-          </Text>
+          <Text style={[appFont('pf_m'), ss.explain]}>{textOf(sq.explain)}</Text>
         </View>
       ) : null}
       {distribution && !free ? (
         <View style={styles.card} testID="analysis-distribution">
-          <Text style={[appFont('pf_m'), { color: engineColours.text, fontSize: setFont(28) }]}>
-            选项分布
-          </Text>
+          <Text style={[appFont('pf_m'), ss.distTitle]}>选项分布</Text>
           {mapList(analysis.option_array).map((o, i) => {
             const d = Number(textOf(o.distribution)) || 0;
             return (
-              <View key={i} style={{ marginTop: setWidth(20) }} testID="distribution-row">
+              <View key={i} style={ss.distEntry} testID="distribution-row">
                 <View style={styles.distRow}>
-                  <Text
-                    style={[
-                      appFont('pf_m'),
-                      { color: '#333333', fontSize: setFont(28), width: setWidth(40) },
-                    ]}
-                  >
-                    {i + 1}
-                  </Text>
-                  <View style={{ flex: 1 }}>
+                  <Text style={[appFont('pf_m'), ss.distNumber]}>{i + 1}</Text>
+                  <View style={styles.fill}>
                     <RoundedLinearProgressIndicator
                       value={Math.max(0, Math.min(1, d / 100))}
                       backgroundColor="#f9f9f9"
@@ -124,14 +111,7 @@ function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: 
                     />
                   </View>
                 </View>
-                <Text
-                  style={[
-                    appFont('pf_m'),
-                    { color: engineColours.hint, fontSize: setFont(22), textAlign: 'right' },
-                  ]}
-                >
-                  {textOf(o.distribution) + '%的用户选择'}
-                </Text>
+                <Text style={[appFont('pf_m'), ss.distShare]}>{textOf(o.distribution) + '%的用户选择'}</Text>
               </View>
             );
           })}
@@ -164,7 +144,10 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
   const [currentId, setCurrentId] = useState(() =>
     args.ids.length > 0 ? textOf(args.ids[args.startIndex]) : '',
   );
+  // The page's life for the stored setting and the jump timer (not for requests).
   const alive = useRef(true);
+  const detailRequest = useRequest({ latest: false });
+  const ss = sheet();
   const pager = useRef<FlatList<unknown> | null>(null);
   const [width, setWidthPx] = useState(0);
   const widthRef = useRef(0);
@@ -175,13 +158,14 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
     async (o: { loading?: boolean } = {}) => {
       const index = current.current;
       const id = textOf(args.ids[index]);
-      if (o.loading) showLoading('加载中...');
-      const reply = await Http.post('smallDetails', { record_id: args.recordId, question_small_id: id });
-      if (o.loading) hideLoading();
-      if (!alive.current || reply === null || reply.code !== 1) return;
+      // Each page's details go to that page: every reply counts while the page is open.
+      const answer = await detailRequest.run(() => reportRequests.getQuestionDetail(args.recordId, id), {
+        loading: o.loading ? '加载中...' : undefined,
+      });
+      if (!answer.ok) return;
       const entry = entries.current[index];
       if (!entry) return;
-      entry.details = prepareAnalysisRecord(asMap(reply.data).details);
+      entry.details = prepareAnalysisRecord(answer.value);
       setLoaded(true);
       redraw();
       if (o.loading) {
@@ -191,7 +175,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [args, redraw],
+    [args, redraw, detailRequest],
   );
 
   const jumpTo = (page: number) => {
@@ -277,9 +261,9 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
         renderItem={({ index }) => {
           const details = entries.current[index]?.details;
           return (
-            <View style={{ width: width || undefined, flex: 1 }} testID="analysis-page">
+            <View style={[{ width: width || undefined }, styles.fill]} testID="analysis-page">
               {details ? (
-                <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+                <ScrollView {...MyBehavior} contentContainerStyle={ss.page}>
                   <PracticeResultWidget questionData={details} />
                   <AnalysisBlock sq={details} distribution={distribution} />
                 </ScrollView>
@@ -300,11 +284,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
         returnIconType: ReturnIconType.custom,
         customIconPath: 'assets/images/special/close.png',
         titleWidget: (
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[appFont('pf_b'), { fontSize: setFont(30), color: '#0d101a' }]}
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_b'), ss.title]}>
             {args.title}
           </Text>
         ),
@@ -328,14 +308,14 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
       })}
       body={
         <View
-          style={{ flex: 1 }}
+          style={styles.fill}
           testID="analysis-body"
           onLayout={(e: LayoutChangeEvent) => {
             widthRef.current = e.nativeEvent.layout.width;
             setWidthPx(e.nativeEvent.layout.width);
           }}
         >
-          <View style={{ flex: 1 }}>{pagerView()}</View>
+          <View style={styles.fill}>{pagerView()}</View>
           {slidePromptWidget()}
           {loaded ? (
             <ReportBottomAnswerCard
@@ -352,6 +332,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 15 },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
@@ -364,3 +345,14 @@ const styles = StyleSheet.create({
   },
   distRow: { flexDirection: 'row', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  tagText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+  explain: { color: engineColours.text, fontSize: setFont(typeSize.label), marginTop: setWidth(space.md) },
+  distTitle: { color: engineColours.text, fontSize: setFont(typeSize.label) },
+  distEntry: { marginTop: setWidth(space.lg) },
+  distNumber: { color: '#333333', fontSize: setFont(typeSize.label), width: setWidth(40) },
+  distShare: { color: engineColours.hint, fontSize: setFont(typeSize.caption), textAlign: 'right' },
+  page: { padding: setWidth(space.page) },
+  title: { fontSize: setFont(typeSize.title), color: '#0d101a' },
+}));

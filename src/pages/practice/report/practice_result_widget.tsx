@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { durationToMilliseconds, setFont, setWidth } from '../../../utils/utils';
 import { bigQuestionTitle } from '../components/practice_components';
 import {
@@ -36,6 +37,7 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
   const redraw = useRedraw();
   const [playing, setPlaying] = useState(false);
   const player = useRef<StreamAudioPlayer | null>(null);
+  // The widget's life for its player and timers.
   const alive = useRef(true);
   const end = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -99,16 +101,9 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
           showLabel={false}
         />
         {isFreeText(sq) ? (
-          <View style={{ marginTop: setWidth(20) }} testID="review-free-answer">
-            <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: '#333333' }]}>你的答案：</Text>
-            <Text
-              style={[
-                appFont('pf_m'),
-                { fontSize: setFont(26), color: engineColours.text, marginTop: setWidth(10) },
-              ]}
-            >
-              {textOf(chosen[0])}
-            </Text>
+          <View style={sheet().freeAnswer} testID="review-free-answer">
+            <Text style={[appFont('pf_m'), sheet().freeLabel]}>你的答案：</Text>
+            <Text style={[appFont('pf_m'), sheet().freeText]}>{textOf(chosen[0])}</Text>
           </View>
         ) : (
           <SmallQuestionOptions
@@ -136,3 +131,9 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
 const styles = StyleSheet.create({
   body: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 10 },
 });
+
+const sheet = scaledStyles(() => ({
+  freeAnswer: { marginTop: setWidth(space.lg) },
+  freeLabel: { fontSize: setFont(typeSize.body), color: '#333333' },
+  freeText: { fontSize: setFont(typeSize.body), color: engineColours.text, marginTop: setWidth(space.sm) },
+}));

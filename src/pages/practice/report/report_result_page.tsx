@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,16 +6,17 @@ import { CommonButton, assetImage } from '../../../common/custom_components/comm
 import { ArcProgressView } from '../../../common/custom_components/progress_views';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, radius, space, typeSize } from '../../../utils/project_style';
 import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
+import * as reportRequests from './report_requests';
 import { resultChipView } from '../components/answer_card';
 import {
   AnswerStatus,
   answerStatusOf,
-  asMap,
   flagOf,
   intOf,
   mapList,
@@ -51,33 +52,28 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
   const insets = useSafeAreaInsets();
   const recordId = textOf(pageParam?.record_id);
   const [details, setDetails] = useState<Json | null>(null);
-  const alive = useRef(true);
+  const record = useRequest();
+  const ss = sheet();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
   const { settle } = first;
 
   useEffect(() => {
-    alive.current = true;
     const getAnswerDetails = async () => {
-      showLoading('加载中...');
-      const reply = await Http.post('submitRecordDetails', { id: recordId });
-      hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) {
-        if (reply !== null) toasts(textOf(reply.msg));
+      const answer = await record.run(() => reportRequests.getAnswerDetails(recordId), {
+        loading: '加载中...',
+      });
+      if (!settle(answer.reply) || !answer.ok) {
+        if (answer.reply !== null) toasts(textOf(answer.reply.msg));
         return;
       }
-      const d = { ...asMap(asMap(loaded.data).details) };
+      const d = answer.value;
       d.practice_title = practiceTitle(d);
       setDetails(d);
       eventBus.fire(new UpdateStatisticsData());
     };
     void getAnswerDetails();
-    return () => {
-      alive.current = false;
-    };
-  }, [recordId, attempt, settle]);
+  }, [recordId, attempt, settle, record]);
 
   const items = details ? mapList(details.items) : [];
   const listings = details ? mapList(details.listings) : [];
@@ -102,9 +98,9 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
     <View style={styles.infoRow} key={key ?? label} testID="report-row">
       <View style={styles.row}>
         {assetImage(32, icon, { marginRight: 12 })}
-        <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: '#333333' }]}>{label}</Text>
+        <Text style={[appFont('pf_m'), ss.infoLabel]}>{label}</Text>
       </View>
-      <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: engineColours.hint }]}>{value}</Text>
+      <Text style={[appFont('pf_m'), ss.infoValue]}>{value}</Text>
     </View>
   );
 
@@ -123,9 +119,9 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
     const accuracy = Number(textOf(details.accuracy));
     const mock = intOf(details.type) === 2;
     return (
-      <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }}>
+      <ScrollView {...MyBehavior} contentContainerStyle={ss.list}>
         <View style={styles.card} testID="report-result-card">
-          <View style={{ alignItems: 'center' }}>
+          <View style={ss.centred}>
             <ArcProgressView
               width={300}
               height={300}
@@ -135,18 +131,11 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
               trackColor="#c0e2ff"
             />
             <View style={styles.arcCentre} pointerEvents="none">
-              <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
-                回答正确
-              </Text>
-              <Text
-                style={[appFont('pf_b'), { fontSize: setFont(56), color: '#0d101a' }]}
-                testID="report-correct"
-              >
+              <Text style={[appFont('pf_m'), ss.arcText]}>回答正确</Text>
+              <Text style={[appFont('pf_b'), ss.arcCount]} testID="report-correct">
                 {num(details.questions_correct)}
               </Text>
-              <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
-                {'/' + num(details.questions_total) + '题'}
-              </Text>
+              <Text style={[appFont('pf_m'), ss.arcText]}>{'/' + num(details.questions_total) + '题'}</Text>
             </View>
           </View>
           <View style={styles.divider} />
@@ -170,38 +159,34 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
               )
             : null}
         </View>
-        <View style={[styles.card, { marginTop: setWidth(30) }]} testID="report-grid-card">
+        <View style={[styles.card, ss.gridCard]} testID="report-grid-card">
           <View style={styles.infoRow}>
             <View style={styles.row}>
               {assetImage(34, 'assets/images/special/answer_card2.png', { marginRight: 10 })}
-              <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: '#333333' }]}>答题卡</Text>
+              <Text style={[appFont('pf_b'), ss.gridTitle]}>答题卡</Text>
             </View>
             <View style={styles.row}>
               {(['未答', '正确', '错误'] as const).map((label, i) => (
-                <View key={label} style={[styles.row, { marginLeft: setWidth(16) }]}>
+                <View key={label} style={[styles.row, ss.legend]}>
                   {assetImage(20, `assets/images/special/status${i + 1}.png`, { marginRight: 6 })}
-                  <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: engineColours.hint }]}>
-                    {label}
-                  </Text>
+                  <Text style={[appFont('pf_m'), ss.legendText]}>{label}</Text>
                 </View>
               ))}
             </View>
           </View>
           {items.map((g, gi) => (
             <View key={gi} testID="report-group">
-              <Text style={[appFont('pf_b'), styles.groupTitle, { fontSize: setFont(28) }]}>
-                {textOf(g.title)}
-              </Text>
+              <Text style={[appFont('pf_b'), styles.groupTitle, ss.groupTitle]}>{textOf(g.title)}</Text>
               <View style={styles.chips}>
                 {mapList(g.lists).map((e, ei) => (
-                  <View key={ei} style={{ margin: setWidth(12) }}>
+                  <View key={ei} style={ss.chip}>
                     {resultChipView(e, () => openAnalysis(false, e.question_small_id))}
                   </View>
                 ))}
               </View>
             </View>
           ))}
-          <Text style={[appFont('pf_m'), styles.summary, { fontSize: setFont(24) }]} testID="report-summary">
+          <Text style={[appFont('pf_m'), styles.summary, ss.summary]} testID="report-summary">
             {'共' +
               ((intOf(details.questions_total) ?? 0) + (intOf(details.questions_undone) ?? 0)) +
               '题，答过' +
@@ -223,22 +208,22 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
       backgroundImage="assets/images/special/report_bg.png"
       appBar={appBarWithCustom({ title: '报告', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{body()}</View>
+        <View style={styles.fill}>
+          <View style={styles.fill}>{body()}</View>
           <View style={[styles.bottomBar, { paddingBottom: setWidth(20) + insets.bottom }]}>
-            <View style={{ flex: 1, marginRight: setWidth(15) }}>
+            <View style={ss.leftButton}>
               <CommonButton
                 onTap={() => openAnalysis(false)}
                 title="全部解析"
                 titleColor={engineColours.blue}
-                decoration={{ backgroundColor: '#dbeeff', borderRadius: setWidth(16) }}
+                decoration={{ backgroundColor: '#dbeeff', borderRadius: setWidth(radius.card) }}
               />
             </View>
-            <View style={{ flex: 1, marginLeft: setWidth(15) }}>
+            <View style={ss.rightButton}>
               <CommonButton
                 onTap={() => openAnalysis(true)}
                 title="错题解析"
-                decoration={{ backgroundColor: engineColours.blue, borderRadius: setWidth(16) }}
+                decoration={{ backgroundColor: engineColours.blue, borderRadius: setWidth(radius.card) }}
               />
             </View>
           </View>
@@ -249,6 +234,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
   infoRow: {
@@ -272,3 +258,21 @@ const styles = StyleSheet.create({
   summary: { textAlign: 'center', color: engineColours.hint, marginTop: 15 },
   bottomBar: { flexDirection: 'row', backgroundColor: '#ffffff', paddingHorizontal: 15, paddingTop: 10 },
 });
+
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
+  centred: { alignItems: 'center' },
+  infoLabel: { fontSize: setFont(typeSize.label), color: '#333333' },
+  infoValue: { fontSize: setFont(typeSize.label), color: engineColours.hint },
+  arcText: { fontSize: setFont(typeSize.small), color: engineColours.hint },
+  arcCount: { fontSize: setFont(56), color: '#0d101a' },
+  gridCard: { marginTop: setWidth(space.page) },
+  gridTitle: { fontSize: setFont(typeSize.title), color: '#333333' },
+  legend: { marginLeft: setWidth(space.base) },
+  legendText: { fontSize: setFont(typeSize.caption), color: engineColours.hint },
+  groupTitle: { fontSize: setFont(typeSize.label) },
+  chip: { margin: setWidth(space.md) },
+  summary: { fontSize: setFont(typeSize.small) },
+  leftButton: { flex: 1, marginRight: setWidth(15) },
+  rightButton: { flex: 1, marginLeft: setWidth(15) },
+}));

@@ -4,21 +4,16 @@ import { FirstLoadView, loadFailedText } from '../../../common/components/load_f
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { createListeningAudioPlayer, setAudioSourceWithCache } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../log';
 import { goBack } from '../../../utils/navigation';
-import { appFont, engineColours } from '../../../utils/project_style';
-import {
-  durationToMilliseconds,
-  hideLoading,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-} from '../../../utils/utils';
+import { appFont, engineColours, typeSize } from '../../../utils/project_style';
+import { durationToMilliseconds, setFont, setWidth, toasts } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
+import * as specialRequests from './special_exercises_requests';
 import { reachesStretchEnd, stretchStopPosition } from '../components/question_view_logic';
-import { asMap, audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
+import { audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
 import { QuestionAnalysisTitle } from './question_analysis_title';
 
 const modeTitles = new Map<number, string>([
@@ -37,7 +32,9 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
   const continuousRef = useRef(false);
   const detailsRef = useRef<SmallQuestion | null>(null);
   const player = useRef<StreamAudioPlayer | null>(null);
+  // The page's life for its player and timers (not for requests).
   const alive = useRef(true);
+  const detailRequest = useRequest();
   const stretch = useRef({ start: 0, end: 0 });
   /** Set once this play's end has been acted on; the next play clears it. */
   const endHandled = useRef(true);
@@ -73,29 +70,19 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
   const load = () => {
     const d = pageParam?.details;
     if (!isMap(d)) return;
-    const asText = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
-    showLoading('加载中...');
-    void Http.post('smallDetails', {
-      n_type: asText(d.n_type),
-      big_type: asText(d.big_type_text),
-      year: asText(d.year),
-      big_question_no: asText(d.big_question_no),
-      question_no: asText(d.question_no),
-      question_small_id: d.id,
-    }).then((reply) => {
-      hideLoading();
-      if (!alive.current) return;
-      if (reply === null) {
-        setFailure(loadFailedText(reply));
+    void detailRequest.run(() => specialRequests.getQuestionDetail(d), { loading: '加载中...' }).then((answer) => {
+      if (answer.reply === null) {
+        setFailure(loadFailedText(answer.reply));
         return;
       }
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg), { mask: true });
+      if (!answer.ok) {
+        toasts(textOf(answer.reply.msg), { mask: true });
+        // The timer is cleared when the page closes.
         const t = setTimeout(() => alive.current && goBack(), 1800);
         timers.current.add(t);
         return;
       }
-      const record = asMap(asMap(reply.data).details) as SmallQuestion;
+      const record = answer.value;
       detailsRef.current = record;
       setDetails(record);
     });
@@ -164,10 +151,8 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
         />
         {mode === 2 ? (
           <View style={styles.card} testID="explain-card">
-            <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: '#0d101a' }]}>解析</Text>
-            <Text
-              style={[appFont('pf_m'), { fontSize: setFont(26), color: engineColours.text, marginTop: 8 }]}
-            >
+            <Text style={[appFont('pf_b'), sheet().explainTitle]}>解析</Text>
+            <Text style={[appFont('pf_m'), sheet().explain]}>
               {explain === '' ? '无解析' : explain}
             </Text>
           </View>
@@ -194,3 +179,8 @@ const styles = StyleSheet.create({
     borderRadius: setWidth(16),
   },
 });
+
+const sheet = scaledStyles(() => ({
+  explainTitle: { fontSize: setFont(typeSize.label), color: '#0d101a' },
+  explain: { fontSize: setFont(typeSize.body), color: engineColours.text, marginTop: 8 },
+}));

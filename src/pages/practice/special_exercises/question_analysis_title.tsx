@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
-import { appFont, engineColours } from '../../../utils/project_style';
+import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { showContentBottomModel } from '../../../common/project_widget';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { numberResultWidget, readingToEscape } from '../components/practice_components';
@@ -62,7 +63,7 @@ export function QuestionAnalysisTitle({
       onPress={onPress}
       style={[styles.button, on ? styles.buttonOn : null]}
     >
-      <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: on ? '#ffffff' : '#0d101a' }]}>
+      <Text style={[appFont('pf_m'), sheet().buttonText, { color: on ? '#ffffff' : '#0d101a' }]}>
         {label}
       </Text>
     </TapArea>
@@ -87,7 +88,7 @@ export function QuestionAnalysisTitle({
             </View>
           </View>
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={sheet().question}>
             {stringToHtmlWidget(readingToEscape(textOf(d.question)), {
               fontFamily: 'pf_b',
               fontSize: setFontRatio(30),
@@ -97,7 +98,7 @@ export function QuestionAnalysisTitle({
         )}
       </View>
       {picture !== '' ? (
-        <View style={{ marginTop: setWidth(20) }}>
+        <View style={sheet().picture}>
           {imageWidget(picture, 690, { preview: true })}
         </View>
       ) : null}
@@ -131,3 +132,9 @@ const styles = StyleSheet.create({
   marked: { borderColor: engineColours.blue, backgroundColor: engineColours.selectedFill },
   corner: { position: 'absolute', right: 0, top: 0 },
 });
+
+const sheet = scaledStyles(() => ({
+  question: { flex: 1 },
+  picture: { marginTop: setWidth(space.lg) },
+  buttonText: { fontSize: setFont(typeSize.caption) },
+}));

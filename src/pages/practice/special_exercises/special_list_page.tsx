@@ -9,7 +9,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, sheetColours } from '../../../utils/project_style';
+import { appFont, sheetColours, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
@@ -32,6 +33,7 @@ const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
 
 /** The topic exercises of one section ("/specialList"): years with progress over the groups of a year. */
 export function SpecialListPage({ pageParam }: PageProps): ReactElement {
+  // The page's life for the file check before a question opens (not a request).
   const alive = useAlive();
   const title = textOf(pageParam?.title);
   const sectionCode = textOf(pageParam?.id);
@@ -87,14 +89,9 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
     return (
       <View key={gi} testID="topic-group">
         <TapArea accessibilityRole="button" onPress={() => list.toggle(g)} style={styles.head}>
-          <View style={{ flex: 1 }}>
-            <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: sheetColours.rowHint }]}>
-              {textOf(g.title_text) || '-'}
-            </Text>
-            <Text
-              numberOfLines={1}
-              style={[appFont('pf_b'), { fontSize: setFont(30), color: sheetColours.rowTitle }]}
-            >
+          <View style={fixed.fill}>
+            <Text style={[appFont('pf_m'), sheet().groupKind]}>{textOf(g.title_text) || '-'}</Text>
+            <Text numberOfLines={1} style={[appFont('pf_b'), sheet().groupTitle]}>
               {textOf(g.title) || '-'}
             </Text>
           </View>
@@ -107,10 +104,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
               borderRadius={5}
             />
           </View>
-          <Text
-            style={[appFont('pf_m'), styles.count, { fontSize: setFont(22) }]}
-            testID="topic-group-progress"
-          >
+          <Text style={[appFont('pf_m'), styles.count, sheet().count]} testID="topic-group-progress">
             {p.text}
           </Text>
           <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
@@ -154,7 +148,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
         />
       );
     return (
-      <View style={{ flex: 1 }}>
+      <View style={fixed.fill}>
         {yearStrip(list)}
         <View style={styles.area}>
           {/* A newly tapped year shows the loading view until its own groups arrive. */}
@@ -224,3 +218,11 @@ const styles = StyleSheet.create({
   },
   dot: { width: setWidth(12), height: setWidth(12), borderRadius: setWidth(6), marginRight: setWidth(20) },
 });
+
+const fixed = StyleSheet.create({ fill: { flex: 1 } });
+
+const sheet = scaledStyles(() => ({
+  count: { fontSize: setFont(typeSize.caption) },
+  groupKind: { fontSize: setFont(typeSize.caption), color: sheetColours.rowHint },
+  groupTitle: { fontSize: setFont(typeSize.title), color: sheetColours.rowTitle },
+}));

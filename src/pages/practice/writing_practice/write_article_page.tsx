@@ -5,11 +5,13 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { inputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBackPages, goRouter } from '../../../utils/navigation';
-import { hideLoading, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { setWidth, toasts } from '../../../utils/utils';
+import { radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { useRequest } from '../../../common/use_request';
 import { asMap, textOf } from '../components/question_records';
-import { useAlive } from '../components/view_support';
+import * as writingRequests from './writing_practice_requests';
 
 /** The hand-in type of a topic's level: 7 for gk, 11 for ky, 0 for the proficiency levels. */
 export function writingSubmitType(levelKey: unknown): number {
@@ -22,7 +24,8 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
   const [details] = useState(() => asMap(pageParam?.details));
   const controller = useTextEditingController();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const alive = useAlive();
+  const handIn = useRequest();
+  const ss = sheet();
   const elapsed = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   // One hand-in at a time: a second tap while one is out stores nothing.
@@ -60,19 +63,22 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
   const submitWriting = async () => {
     if (sending.current) return;
     sending.current = true;
-    showLoading('提交中...', { mask: true });
-    const reply = await Http.post('writingSubmit', {
+    const essay = {
       id: textOf(details.id),
       answer: controller.text,
       elapsed_time: elapsed.current,
       submit_type: writingSubmitType(details.n_type),
+    };
+    const answer = await handIn.run(() => writingRequests.submitWriting(essay), {
+      loading: '提交中...',
+      mask: true,
+      // The refusal's message shows even after the page has closed.
+      always: (a) => {
+        sending.current = false;
+        if (a.reply !== null && !a.ok) toasts(textOf(a.reply.msg));
+      },
     });
-    sending.current = false;
-    hideLoading();
-    if (reply === null) return;
-    if (reply.code === 1) {
-      if (alive.current) showSuccess(textOf(asMap(reply.data).record_id));
-    } else toasts(textOf(reply.msg));
+    if (answer.ok) showSuccess(answer.value);
   };
 
   const confirmSubmit = () => {
@@ -87,20 +93,13 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({ title: '写作', showBack: true, backgroundColor: 'transparent' })}
       body={
-        <ScrollView
-          {...MyBehavior}
-          contentContainerStyle={{ padding: setWidth(30) }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View
-            style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), padding: setWidth(24) }}
-            testID="writing-essay-card"
-          >
-            <View style={{ minHeight: setWidth(14 * 44) }}>
+        <ScrollView {...MyBehavior} contentContainerStyle={ss.list} keyboardShouldPersistTaps="handled">
+          <View style={ss.essayCard} testID="writing-essay-card">
+            <View style={ss.essay}>
               {inputWidget(controller, { hintText: '请作答', maxLines: 14, onChanged: () => rebuild() })}
             </View>
           </View>
-          <View style={{ marginTop: setWidth(60) }}>
+          <View style={ss.submit}>
             <CommonButton onTap={confirmSubmit} title="提交作答" />
           </View>
         </ScrollView>
@@ -108,3 +107,10 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
+  essayCard: { backgroundColor: '#ffffff', borderRadius: setWidth(radius.card), padding: setWidth(space.xl) },
+  essay: { minHeight: setWidth(14 * 44) },
+  submit: { marginTop: setWidth(space.x3) },
+}));

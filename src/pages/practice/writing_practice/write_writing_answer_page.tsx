@@ -4,7 +4,8 @@ import { commonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { asMap, textOf, type Json } from '../components/question_records';
@@ -60,7 +61,7 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
         backgroundColor: 'transparent',
       })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="writing-topic">
+        <ScrollView {...MyBehavior} contentContainerStyle={sheet().content} testID="writing-topic">
           <Text style={body}>{textOf(topic.description)}</Text>
           {filled(topic.key_points_picture) ? (
             <View testID="writing-points-picture">{stringToHtmlWidget(textOf(topic.points_picture))}</View>
@@ -68,16 +69,16 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
           {filled(topic.key_points) ? (
             <>
               <Text style={heading}>写作要点：</Text>
-              <View style={{ marginTop: setWidth(16) }}>{stringToHtmlWidget(textOf(topic.key_points))}</View>
+              <View style={sheet().points}>{stringToHtmlWidget(textOf(topic.key_points))}</View>
             </>
           ) : null}
           {filled(topic.requirements) ? (
             <>
               <Text style={heading}>写作要求：</Text>
-              <Text style={[body, { marginTop: setWidth(16) }]}>{textOf(topic.requirements)}</Text>
+              <Text style={[body, sheet().requirements]}>{textOf(topic.requirements)}</Text>
             </>
           ) : null}
-          <View style={{ marginTop: setWidth(60) }}>
+          <View style={sheet().start}>
             {commonButton(() => goRouter('/writeArticle', { pageParam: { details } }), '开始作答')}
           </View>
         </ScrollView>
@@ -85,3 +86,10 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { padding: setWidth(space.page) },
+  requirements: { marginTop: setWidth(space.base) },
+  points: { marginTop: setWidth(space.base) },
+  start: { marginTop: setWidth(space.x3) },
+}));

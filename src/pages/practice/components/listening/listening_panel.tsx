@@ -7,7 +7,8 @@ import {
   type ReactElement,
 } from 'react';
 import { Text, View } from 'react-native';
-import { appFont, themeBlue } from '../../../../utils/project_style';
+import { appFont, space, themeBlue } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
 import { openSpeedPickerPopup } from '../../../study/study_components';
@@ -68,7 +69,7 @@ export function HeaderButton<G extends string>({
       accessibilityLabel={label}
       aria-selected={selected}
       hitSlop={8}
-      style={{ marginLeft: setWidth(24) }}
+      style={sheet().iconButton}
     >
       <Icon path={path} name={name} size={size} color={selected ? themeBlue : color} />
     </TapArea>
@@ -125,15 +126,10 @@ export interface PanelControlProps {
 
 export function PanelControl({ icon, glyph, label, onTap, on = true }: PanelControlProps) {
   return (
-    <TapArea
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={{ width: setWidth(100), alignItems: 'center' }}
-    >
+    <TapArea onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={sheet().control}>
       <ScanIcon path={icon} name={glyph} size={44} color={on ? themeBlue : '#999999'} />
-      <View style={{ height: setWidth(5) }} />
-      <Text numberOfLines={1} style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(20) }]}>
+      <View style={sheet().controlGap} />
+      <Text numberOfLines={1} style={[appFont('pf_m'), sheet().controlLabel]}>
         {label}
       </Text>
     </TapArea>
@@ -189,3 +185,10 @@ export function ListeningPanel({ s, seconds, draggable = false, ...p }: Listenin
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  iconButton: { marginLeft: setWidth(space.xl) },
+  control: { width: setWidth(100), alignItems: 'center' },
+  controlGap: { height: setWidth(5) },
+  controlLabel: { color: themeBlue, fontSize: setFont(20) },
+}));

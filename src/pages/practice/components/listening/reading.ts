@@ -1,6 +1,6 @@
-import { Http } from '../../../../utils/http';
 import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
-import { asMap, textOf, type Json } from '../question_records';
+import { textOf, type Json } from '../question_records';
+import { getReading } from '../sheet_requests';
 
 /** The text the reading request converts: every sentence followed by "===", the last one too. */
 export function sentencesConvertText(sentences: readonly Json[]): string {
@@ -25,13 +25,14 @@ export async function requestReading(
   mounted: () => boolean,
 ): Promise<string | null> {
   showLoading('加载中...');
-  const reply = await Http.post('convert', { str: text, library_id: libraryId, type: 3 });
-  if (reply === null) return null;
+  const answer = await getReading(text, libraryId);
+  if (answer.reply === null) return null;
   hideLoading();
+  // The player's life: its requests end with it.
   if (!mounted()) return null;
-  if (reply.code !== 1) {
-    toasts(textOf(reply.msg));
+  if (!answer.ok) {
+    toasts(textOf(answer.reply.msg));
     return null;
   }
-  return textOf(asMap(reply.data).convert);
+  return answer.value;
 }

@@ -6,8 +6,9 @@ import { commonButton, EmptyView, LoadingView } from '../../../../common/custom_
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, palette, radius, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import {
   HeaderButton,
   ListeningPanel,
@@ -21,6 +22,7 @@ import { openListeningSettingPopup } from '../intensive_listening/intensive_list
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
 
 function IconButton(p: IconButtonProps<FollowGlyph>) {
   return <HeaderButton Icon={FollowIcon} {...p} />;
@@ -32,8 +34,8 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
   const html = s.readingShown ? textOf(sentence.pronounce) : textOf(sentence.sentence);
   const size = setFontRatio(34);
   return (
-    <View style={{ paddingHorizontal: setWidth(30) }}>
-      <View style={[styles.topRow, { height: setWidth(90) }]}>
+    <View style={sheet().sentenceArea}>
+      <View style={[styles.topRow, sheet().topRow]}>
         <TapArea
           onPress={() => s.headerTap()}
           style={styles.row}
@@ -46,12 +48,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
             name="speed"
             size={36}
           />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: palette.text, fontSize: setFont(28), marginLeft: setWidth(10) },
-            ]}
-          >
+          <Text style={[appFont('pf_m'), sheet().counter]}>
             {`${textOf(s.details?.sub_type)} 第${s.index + 1}/${s.sentenceCount}句`}
           </Text>
         </TapArea>
@@ -61,7 +58,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
         <View testID="follow-sentence">
           {selectionArea(size, html, { notation: false, read: false })}
           {s.translationShown ? (
-            <View style={{ marginTop: setWidth(20) }} testID="follow-translation">
+            <View style={sheet().translation} testID="follow-translation">
               {selectionArea(setFontRatio(28), textOf(sentence.sentence_cn), {
                 notation: false,
                 read: false,
@@ -78,13 +75,7 @@ function SentenceArea({ s }: { s: FollowReadingState }) {
 /** The learner's recording of the sentence: play or pause, and delete. */
 function RecordingItem({ s }: { s: FollowReadingState }) {
   return (
-    <View
-      style={[
-        styles.card,
-        styles.topRow,
-        { borderRadius: setWidth(20), padding: setWidth(24), marginHorizontal: setWidth(20) },
-      ]}
-    >
+    <View style={[styles.card, styles.topRow, sheet().recording]}>
       <View style={styles.row}>
         <IconButton
           path={s.recordPlaying ? 'assets/images/special/playing.png' : 'assets/images/special/pause.png'}
@@ -93,7 +84,7 @@ function RecordingItem({ s }: { s: FollowReadingState }) {
           color={themeBlue}
           onTap={() => s.recordingPlayPause()}
         />
-        <View style={{ marginLeft: setWidth(16) }}>
+        <View style={sheet().wave}>
           <FollowIcon path="assets/images/special/sound.png" name="wave" size={44} color={themeBlue} />
         </View>
       </View>
@@ -114,37 +105,20 @@ function RecordButton({ s }: { s: FollowReadingState }) {
       onPress={() => s.recordTap()}
       accessibilityRole="button"
       accessibilityLabel="点击发音"
-      style={[styles.centre, { paddingVertical: setWidth(16) }]}
+      style={[styles.centre, sheet().recordButton]}
     >
       <FollowIcon path="assets/images/special/sound_recording.png" name="mic" size={96} color={themeBlue} />
-      <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(24), marginTop: setWidth(8) }]}>
-        点击发音
-      </Text>
+      <Text style={[appFont('pf_m'), sheet().recordLabel]}>点击发音</Text>
     </TapArea>
   );
 }
 
 function RecordingPanel({ s }: { s: FollowReadingState }) {
   return (
-    <View
-      style={[
-        styles.card,
-        styles.centre,
-        { borderRadius: setWidth(20), padding: setWidth(30), margin: setWidth(20) },
-      ]}
-      testID="follow-recording-panel"
-    >
+    <View style={[styles.card, styles.centre, sheet().recordingPanel]} testID="follow-recording-panel">
       <FollowIcon path="assets/images/special/sound.png" name="wave" size={80} color={themeBlue} />
-      <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26), marginTop: setWidth(10) }]}>
-        录音中
-      </Text>
-      <Text
-        style={[
-          appFont('pf_m'),
-          { color: palette.text, fontSize: setFont(30), marginVertical: setWidth(20) },
-        ]}
-        testID="follow-recording-seconds"
-      >
+      <Text style={[appFont('pf_m'), sheet().recordingLabel]}>录音中</Text>
+      <Text style={[appFont('pf_m'), sheet().recordingTime]} testID="follow-recording-seconds">
         {`${s.seconds}s/${s.duration.toFixed(1)}s`}
       </Text>
       {commonButton(() => s.stopRecording(), '说完了', { width: 400, height: 80 })}
@@ -175,8 +149,9 @@ function BottomPanel({ s }: { s: FollowReadingState }) {
 
 /** The shadowing screen of one listening question ("/followReadingDetails"): sentence by sentence. */
 export function FollowReadingDetailsPage({ pageParam }: PageProps): ReactElement {
+  const details = useRequest();
   const s = useListeningPlayer(
-    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild),
+    (rebuild) => new FollowReadingState(pageParam as Json | null | undefined, rebuild, details),
   );
 
   const right = (
@@ -235,3 +210,29 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { backgroundColor: '#f6faff' },
 });
+
+const sheet = scaledStyles(() => ({
+  topRow: { height: setWidth(90) },
+  counter: { color: palette.text, fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+  recordButton: { paddingVertical: setWidth(space.base) },
+  recordLabel: { color: themeBlue, fontSize: setFont(typeSize.small), marginTop: setWidth(space.xs) },
+  recordingPanel: {
+    borderRadius: setWidth(radius.lg),
+    padding: setWidth(space.page),
+    margin: setWidth(space.lg),
+  },
+  recordingLabel: { color: themeBlue, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  recordingTime: {
+    color: palette.text,
+    fontSize: setFont(typeSize.title),
+    marginVertical: setWidth(space.lg),
+  },
+  sentenceArea: { paddingHorizontal: setWidth(space.page) },
+  translation: { marginTop: setWidth(space.lg) },
+  recording: {
+    borderRadius: setWidth(radius.lg),
+    padding: setWidth(space.xl),
+    marginHorizontal: setWidth(space.lg),
+  },
+  wave: { marginLeft: setWidth(space.base) },
+}));

@@ -1,23 +1,16 @@
-import { Http } from '../../../../utils/http';
+import type { Request } from '../../../../common/use_request';
 import { logPrint } from '../../../../log';
 import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
 import { requestReading } from '../../components/listening/reading';
 import { stretchSeconds } from '../../components/listening/stretch';
-import {
-  asMap,
-  intOf,
-  isMap,
-  libraryIdOf,
-  mapList,
-  textOf,
-  type Json,
-} from '../../components/question_records';
+import { asMap, intOf, libraryIdOf, mapList, textOf, type Json } from '../../components/question_records';
 import {
   defaultFollowReadingSettings,
   settingTimes,
   type FollowReadingSettings,
 } from '../intensive_listening/intensive_listening_setting_popup';
 import { FollowRecording, type FollowSentence } from './follow_reading_recording';
+import { getFollowReadingDetail } from '../deep_practice_requests';
 
 export type { FollowSentence } from './follow_reading_recording';
 
@@ -53,7 +46,12 @@ export class FollowReadingState extends FollowRecording {
   index = 0;
   settings: FollowReadingSettings = defaultFollowReadingSettings();
 
-  constructor(pageParam: Json | null | undefined, rebuild: () => void) {
+  /** @param detailRequest the page's request for the question's details: no reply counts after it has closed. */
+  constructor(
+    pageParam: Json | null | undefined,
+    rebuild: () => void,
+    private readonly detailRequest: Request,
+  ) {
     super(rebuild, { endsOnlyWhilePlaying: true, rearmOnSeek: true });
     const p = asMap(pageParam);
     this.params = Object.fromEntries(followReadingParamKeys.map((k) => [k, textOf(p[k])])) as Record<
@@ -92,26 +90,25 @@ export class FollowReadingState extends FollowRecording {
   async getSmallQuestionDetail(): Promise<void> {
     showLoading('加载中...', { mask: true });
     const p = this.params;
-    const reply = await Http.post('smallDetails', {
+    const place = {
       n_type: p.n_type,
       big_type: p.big_type,
       year: p.year,
       big_question_no: p.big_question_no,
       question_no: p.question_no,
       label: p.label,
-    });
-    if (!this.mounted) return;
+    };
+    const answer = await this.detailRequest.run(() => getFollowReadingDetail(place));
     // A failed request has dismissed the overlay itself; either way nothing more will load.
-    if (reply === null || reply.code !== 1) {
-      if (reply !== null) {
+    if (!answer.ok) {
+      if (answer.reply !== null) {
         hideLoading();
-        toasts(textOf(reply.msg));
+        toasts(textOf(answer.reply.msg));
       }
       this.update(() => (this.empty = true));
       return;
     }
-    const found = asMap(reply.data).details;
-    const details = isMap(found) ? found : {};
+    const details = answer.value;
     const list = mapList<FollowSentence>(details.article_list);
     this.update(() => {
       this.details = details;

@@ -4,8 +4,9 @@ import { openBottomSheet } from '../../../../common/components/bottom_sheet';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { setFont, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
@@ -21,6 +22,7 @@ import { IntensiveListeningState } from './intensive_listening_state';
 import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';
 import { SimpleSentencePopup } from './simple_sentence_popup';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
 
 function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence: Json; i: number }) {
   const lit = s.playing && i === s.sentenceIndex;
@@ -37,7 +39,7 @@ function SentenceRow({ s, sentence, i }: { s: IntensiveListeningState; sentence:
   return (
     <TapArea
       onPress={() => s.tapSentence(i)}
-      style={{ paddingVertical: setWidth(12) }}
+      style={sheet().sentence}
       testID={lit ? 'listening-sentence-lit' : 'listening-sentence'}
     >
       {body}
@@ -67,15 +69,14 @@ function openSimpleSentencePopup(s: IntensiveListeningState): void {
  * of a big question, each a stretch of the paper audio, with its sentences, loops, speed and answer.
  */
 export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactElement {
+  const details = useRequest();
   const s = useListeningPlayer(
-    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild),
+    (rebuild) => new IntensiveListeningState(pageParam as Json | null | undefined, rebuild, details),
   );
 
   const right = s.ready ? (
     <View style={styles.row}>
-      <Text
-        style={[appFont('pf_m'), { color: palette.text, fontSize: setFont(26), marginRight: setWidth(20) }]}
-      >
+      <Text style={[appFont('pf_m'), sheet().counter]}>
         {`第${s.sentenceIndex + 1}/${s.sentences.length}句`}
       </Text>
       <SettingsButton
@@ -87,11 +88,8 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
 
   const d = s.details ?? {};
   const content = (
-    <ScrollView
-      {...MyBehavior}
-      contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}
-    >
-      <View style={[styles.spread, { height: setWidth(90) }]}>
+    <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
+      <View style={[styles.spread, sheet().topRow]}>
         <TapArea
           onPress={() => s.playPause()}
           style={styles.row}
@@ -103,14 +101,7 @@ export function IntensiveListeningDetailsPage({ pageParam }: PageProps): ReactEl
             width={36}
             path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
           />
-          <Text
-            style={[
-              appFont('pf_m'),
-              { color: palette.text, fontSize: setFont(28), marginLeft: setWidth(10) },
-            ]}
-          >
-            {s.questionLabel}
-          </Text>
+          <Text style={[appFont('pf_m'), sheet().label]}>{s.questionLabel}</Text>
         </TapArea>
         <TextHideSwitch s={s} shows />
       </View>
@@ -170,3 +161,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+const sheet = scaledStyles(() => ({
+  counter: { color: palette.text, fontSize: setFont(typeSize.body), marginRight: setWidth(space.lg) },
+  content: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
+  topRow: { height: setWidth(90) },
+  label: { color: palette.text, fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+  sentence: { paddingVertical: setWidth(space.md) },
+}));

@@ -3,11 +3,12 @@ import { View } from 'react-native';
 import { assetImage } from '../../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { audioFileStorageStatus, setWidth } from '../../../../utils/utils';
+import { space } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
 import { openLevelChoosePopup, openSpecialNotePopup } from '../../../home/home_module/home_components';
 import { homeStudyLevel } from '../../../study/study_components';
@@ -24,6 +25,8 @@ import {
   type YearStripList,
 } from '../../components/year_strip_list';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
+import { getAgreement } from '../deep_practice_requests';
 
 /**
  * The lists of intensive practice: a strip of paper years over the groups of the chosen year. The
@@ -82,7 +85,10 @@ export function playerParams({ list, group, groupIndex, item, itemIndex }: DeepR
 }
 
 export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactElement {
+  // The page's life for the file check before a row opens (not a request).
   const alive = useAlive();
+  const agreement = useRequest();
+  const ss = sheet();
   const [c] = useState(config);
   const [note, setNote] = useState('');
   const list = useYearStripList({
@@ -95,10 +101,13 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
 
   useEffect(() => {
     if (!c.noteKey) return;
-    void Http.post('agreement', { key: c.noteKey }).then((reply) => {
-      if (alive.current && reply?.code === 1) setNote(textOf(reply.data));
-    });
-  }, [alive, c]);
+    const key = c.noteKey;
+    void agreement
+      .run(() => getAgreement(key))
+      .then((answer) => {
+        if (answer.ok) setNote(answer.value);
+      });
+  }, [agreement, c]);
 
   const tapRow = async (tap: DeepRowTap) => {
     const name = paperAudioName(tap.item);
@@ -143,7 +152,7 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
         showBack: true,
         backgroundColor: 'transparent',
         rightWidget: (
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={ss.actions}>
             {c.noteKey ? (
               <TapArea
                 accessibilityRole="button"
@@ -153,7 +162,7 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
                   logPrint(`${c.title}说明`);
                   void openSpecialNotePopup(note);
                 }}
-                style={{ marginRight: setWidth(20) }}
+                style={ss.action}
               >
                 {assetImage(36, 'assets/images/special/question.png')}
               </TapArea>
@@ -199,3 +208,8 @@ const intensiveListening: DeepStripConfig = {
 export function IntensiveListeningPage(_props: PageProps): ReactElement {
   return <DeepStripPage config={intensiveListening} />;
 }
+
+const sheet = scaledStyles(() => ({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginRight: setWidth(space.lg) },
+}));

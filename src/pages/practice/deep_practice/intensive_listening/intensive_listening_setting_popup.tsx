@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logPrint, setWidth } from '../../../../utils/utils';
 import { settingNumberWidget } from '../../../mall/mall_components';
@@ -158,7 +158,7 @@ export function IntensiveListeningSettingPopup({
   return (
     <PopupSheetCard style={{ maxHeight: setWidth(1100) + insets.bottom }} testID="listening-setting-popup">
       <PopupSheetHeader title={mode === 1 ? '精听设置' : '跟读设置'} onClose={close} />
-      <ScrollView style={{ flexGrow: 0 }}>{(mode === 1 ? loopRows : followRows).map(row)}</ScrollView>
+      <ScrollView style={fixed.rows}>{(mode === 1 ? loopRows : followRows).map(row)}</ScrollView>
       <PopupSheetButton title="保存" onTap={save} />
     </PopupSheetCard>
   );
@@ -180,3 +180,5 @@ export function openListeningSettingPopup(
     },
   );
 }
+
+const fixed = StyleSheet.create({ rows: { flexGrow: 0 } });

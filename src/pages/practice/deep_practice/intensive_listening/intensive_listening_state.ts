@@ -1,11 +1,12 @@
-import { Http } from '../../../../utils/http';
+import type { Request } from '../../../../common/use_request';
 import { goBack } from '../../../../utils/navigation';
 import { submitAnAnswer } from '../../../../utils/project_method';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../../utils/utils';
 import { ListeningPlayer } from '../../components/listening/listening_player';
 import { sentencesConvertText } from '../../components/listening/reading';
 import { wholeMs } from '../../components/listening/stretch';
-import { asMap, isMap, mapList, textOf, type Json } from '../../components/question_records';
+import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { getSmallQuestionDetail } from '../deep_practice_requests';
 import {
   defaultListeningLoopSettings,
   settingFlag,
@@ -40,10 +41,15 @@ export class IntensiveListeningState extends ListeningPlayer {
   answerState = 0;
   settings: ListeningLoopSettings = defaultListeningLoopSettings();
 
-  /** Counts detail requests: only the reply of the latest one is applied. */
-  private detailSerial = 0;
-
-  constructor(pageParam: Json | null | undefined, rebuild: () => void) {
+  /**
+   * @param details the page's request for a question's details: only the reply of the latest one is
+   *   applied, and none after the page has closed.
+   */
+  constructor(
+    pageParam: Json | null | undefined,
+    rebuild: () => void,
+    private readonly detailRequest: Request,
+  ) {
     super(rebuild, { floorElapsed: true, tracksSentences: true, exclusiveText: true, textHidden: true });
     const p = asMap(pageParam);
     this.title = textOf(p.title);
@@ -72,24 +78,23 @@ export class IntensiveListeningState extends ListeningPlayer {
   async getSmallQuestionDetail({ firstLoad = false }: { firstLoad?: boolean } = {}): Promise<void> {
     void this.player.pause();
     showLoading('加载中...');
-    const serial = ++this.detailSerial;
-    const reply = await Http.post('smallDetails', {
+    const place = {
       n_type: this.nType,
       big_type: this.bigType,
       year: this.year,
       big_question_no: this.bigQuestionNo,
       question_no: this.currentQuestion,
       label: this.label,
-    });
-    if (!this.mounted || reply === null) return;
-    const details = asMap(reply.data).details;
+    };
     // A reply for a question the learner has already left changes nothing, not even the overlay of the
     // request that replaced it; one without details takes its overlay down and changes nothing else.
-    if (serial !== this.detailSerial) return;
-    if (reply.code !== 1 || !isMap(details)) {
+    const answer = await this.detailRequest.run(() => getSmallQuestionDetail(place));
+    if (answer.reply === null) return;
+    if (!answer.ok) {
       hideLoading();
       return;
     }
+    const details = answer.value;
     details.pronounce = '';
     const sentences = mapList(details.article_list);
     const noAudio = textOf(details.listening_file) === '';

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
-import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue } from '../../../../utils/project_style';
 import { imageWidget } from '../../../../common/project_widget_images';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { numberCodeWidget } from '../../components/practice_components';
 import {
   AnswerStyle,
@@ -166,12 +167,12 @@ export function listenAnswerStyle(sq: Json): AnswerStyleValue {
 export function listenQuestionTitleWidget(sq: Json): ReactElement {
   const picture = sq.sub_question;
   return (
-    <View testID="listen-question-title" style={{ marginTop: setWidth(30) }}>
+    <View testID="listen-question-title" style={sheet().title}>
       <View style={styles.row}>
         {numberCodeWidget(textOf(sq.question_no), 0, 0, { answerStyle: listenAnswerStyle(sq) })}
       </View>
       {checkIsNotEmpty(picture) && typeof picture === 'string' ? (
-        <View style={{ marginTop: setWidth(20) }}>{imageWidget(picture, 690)}</View>
+        <View style={sheet().picture}>{imageWidget(picture, 690)}</View>
       ) : null}
     </View>
   );
@@ -180,13 +181,7 @@ export function listenQuestionTitleWidget(sq: Json): ReactElement {
 /** The translation / reading switch under the sentences. */
 export function modeSwitch(mode: number, onTranslation: () => void, onReading: () => void): ReactElement {
   return (
-    <View
-      style={[
-        styles.switchStrip,
-        { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(20) },
-      ]}
-      testID="mode-switch"
-    >
+    <View style={[styles.switchStrip, sheet().switchStrip]} testID="mode-switch">
       {optionItem(mode, '显示翻译', onTranslation, 2)}
       {optionItem(mode, '显示注音', onReading, 3)}
     </View>
@@ -201,3 +196,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   switchStrip: { flexDirection: 'row', alignSelf: 'center', borderColor: themeBlue, overflow: 'hidden' },
 });
+
+const sheet = scaledStyles(() => ({
+  switchStrip: { borderRadius: setWidth(30), borderWidth: setWidth(1), marginVertical: setWidth(space.lg) },
+  title: { marginTop: setWidth(space.page) },
+  picture: { marginTop: setWidth(space.lg) },
+}));

@@ -5,9 +5,10 @@ import { BlurCover } from '../../../../common/components/blur_cover';
 import { AssetImage, LoadingView } from '../../../../common/custom_components/common_widget';
 import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
-import { appFont, engineColours, palette, themeBlue } from '../../../../utils/project_style';
+import { appFont, engineColours, palette, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { eventBus, StopAudio } from '../../../../utils/status_event';
 import { hideLoading, onBlur, setFont, setWidth } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
   ListeningPanel,
@@ -51,7 +52,7 @@ export function SimpleSentencePopup({
   const sentence = s.current ?? {};
   const size = setFont(32);
   const sentenceArea = (
-    <View testID="sentence-area" style={{ paddingVertical: setWidth(20) }}>
+    <View testID="sentence-area" style={sheet().sentenceArea}>
       <BlurCover hidden={s.textHidden}>
         {s.displayMode === 3 ? (
           stringToHtmlWidget(readingToEscape(textOf(sentence.pronounce)), {
@@ -62,19 +63,15 @@ export function SimpleSentencePopup({
           <View>{selectionArea(size, textOf(sentence.sentence), { notation: false, read: false })}</View>
         )}
         {s.displayMode === 2 ? (
-          <Text
-            style={[appFont('pf_m'), { color: palette.text, fontSize: setFont(28), marginTop: setWidth(16) }]}
-          >
-            {textOf(sentence.sentence_cn)}
-          </Text>
+          <Text style={[appFont('pf_m'), sheet().translation]}>{textOf(sentence.sentence_cn)}</Text>
         ) : null}
       </BlurCover>
     </View>
   );
 
   const content = (
-    <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
-      <View style={[styles.spread, { height: setWidth(90) }]}>
+    <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
+      <View style={[styles.spread, sheet().topRow]}>
         <TapArea
           onPress={() => s.playPause()}
           accessibilityRole="button"
@@ -90,10 +87,7 @@ export function SimpleSentencePopup({
       </View>
       {sentenceArea}
       {settingFlag(s.settings, 'sentenceLoop') ? (
-        <Text
-          style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26) }]}
-          testID="sentence-loop-text"
-        >
+        <Text style={[appFont('pf_m'), sheet().loopText]} testID="sentence-loop-text">
           {`循环：${s.loopCounter}/${settingTimes(s.settings, 'sentenceLoopTimes')}次`}
         </Text>
       ) : null}
@@ -117,11 +111,11 @@ export function SimpleSentencePopup({
       <View style={[StyleSheet.absoluteFill, { top: insets.top }]} pointerEvents="none">
         <AssetImage height={750} width={750} path="assets/images/study/collect_bg.png" />
       </View>
-      <View style={[styles.spread, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
+      <View style={[styles.spread, sheet().header]}>
         <TapArea onPress={leave} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
           <AssetImage height={32} width={32} path="assets/images/special/close.png" />
         </TapArea>
-        <Text style={[appFont('pf_b'), { color: palette.text, fontSize: setFont(34) }]}>单句播放</Text>
+        <Text style={[appFont('pf_b'), sheet().title]}>单句播放</Text>
         <SettingsButton label="单句设置" onTap={() => s.openSettingPopup()} />
       </View>
       <View style={styles.fill}>{s.ready ? content : <LoadingView />}</View>
@@ -151,3 +145,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+const sheet = scaledStyles(() => ({
+  translation: { color: palette.text, fontSize: setFont(typeSize.label), marginTop: setWidth(space.base) },
+  content: { paddingHorizontal: setWidth(space.page) },
+  header: { height: setWidth(90), paddingHorizontal: setWidth(space.page) },
+  topRow: { height: setWidth(90) },
+  loopText: { color: themeBlue, fontSize: setFont(typeSize.body) },
+  title: { color: palette.text, fontSize: setFont(typeSize.button) },
+  sentenceArea: { paddingVertical: setWidth(space.lg) },
+}));

@@ -6,28 +6,22 @@ import { CommonButton, emptyView } from '../../../../common/custom_components/co
 import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont, randomDrillColours, sheetColours, touch } from '../../../../utils/project_style';
+import { appFont, randomDrillColours, sheetColours, space, touch } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
 import { getUserStorage } from '../../../../utils/storage';
-import {
-  audioFileStorageStatus,
-  hideLoading,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../../utils/utils';
+import { audioFileStorageStatus, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../../home/home_module/home_components';
 import { SetNumberPopup } from '../../../study/grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
 import { homeStudyLevel } from '../../../study/study_components';
-import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { mapList, textOf, type Json } from '../../components/question_records';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { useRequest } from '../../../../common/use_request';
+import * as deepRequests from '../deep_practice_requests';
 
 /**
  * The start page of the random drill ("/randomQuestion"): a random written or listening set of the
@@ -97,38 +91,38 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   const levelRef = useRef(level);
   const filesRef = useRef<Json[]>([]);
   const starting = useRef(false);
-  // Each request kind counts its requests: only the reply of the newest one is taken.
-  const serials = useRef({ kinds: 0, files: 0, storage: 0 });
+  const kinds = useRequest();
+  const files = useRequest();
+  const setting = useRequest();
+  const saving = useRequest({ latest: false });
+  // Counts the reads of the stored level (not a request): only the newest one is taken.
+  const storageReads = useRef(0);
 
-  const getQuestionKinds = useCallback(async (levelKey: string, loading = false) => {
-    const serial = ++serials.current.kinds;
-    if (loading) showLoading('加载中...');
-    const reply = await Http.post('subTypeList', {
-      type: '2',
-      n_type: levelKey,
-      tabulation: '1',
-      submit_type: randomSubmitType,
-    });
-    if (loading) hideLoading();
-    if (!alive.current || serial !== serials.current.kinds) return;
-    const good = settle(reply);
-    if (!good) return;
-    setGroups(mapList(asMap(good.data).lists).map((g) => ({ ...g, is_open: false })));
-    setLoaded(true);
-  }, [settle]);
+  const getQuestionKinds = useCallback(
+    async (levelKey: string, loading = false) => {
+      const answer = await kinds.run(() => deepRequests.getQuestionKinds(levelKey, randomSubmitType), {
+        loading: loading ? '加载中...' : undefined,
+      });
+      if (!settle(answer.reply) || !answer.ok) return;
+      setGroups(answer.value.map((g) => ({ ...g, is_open: false })));
+      setLoaded(true);
+    },
+    [settle, kinds],
+  );
 
-  const getListenFileList = useCallback(async (levelKey: string) => {
-    const serial = ++serials.current.files;
-    const reply = await Http.post('listeningFile', { keywords: levelKey });
-    if (!alive.current || serial !== serials.current.files || reply === null || reply.code !== 1) return;
-    filesRef.current = mapList(asMap(reply.data).lists);
-  }, []);
+  const getListenFileList = useCallback(
+    async (levelKey: string) => {
+      const answer = await files.run(() => deepRequests.getListenFileList(levelKey));
+      if (answer.ok) filesRef.current = answer.value;
+    },
+    [files],
+  );
 
   const getStorageInfo = useCallback(
     async (loading = false) => {
-      const serial = ++serials.current.storage;
+      const serial = ++storageReads.current;
       const user = await getUserStorage();
-      if (!alive.current || serial !== serials.current.storage) return;
+      if (!alive.current || serial !== storageReads.current) return;
       if (user.levelKey !== levelRef.current.key) {
         // Another level: what was loaded for the one before is not this level's.
         filesRef.current = [];
@@ -144,14 +138,13 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   );
 
   const getSettingDetail = useCallback(() => {
-    void Http.post('settingsDetails', {}).then((reply) => {
-      if (!alive.current || reply === null || reply.code !== 1) return;
-      const value = asMap(asMap(reply.data).settings).random_exercise_number;
-      if (typeof value === 'string' || typeof value === 'number') setNumberText(textOf(value));
+    void setting.run(deepRequests.getSettingDetail).then((answer) => {
+      if (answer.ok && answer.value !== null) setNumberText(answer.value);
     });
-  }, []);
+  }, [setting]);
 
   useEffect(() => {
+    // The page's life for what is not a request: the stored level, the file check.
     alive.current = true;
     const offLevel = eventBus.on(RefreshLevel, () => {
       if (alive.current) void getStorageInfo();
@@ -186,12 +179,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   };
 
   const setRandomNum = async (text: string) => {
-    showLoading('设置中...');
-    const reply = await Http.post('questionSettings', { random_exercise_number: text });
-    hideLoading();
-    if (!alive.current || reply === null) return;
-    if (reply.code === 1) toastsSuccess(textOf(reply.msg));
-    else toasts(textOf(reply.msg));
+    const answer = await saving.run(() => deepRequests.setRandomNum(text), { loading: '设置中...' });
+    if (answer.reply === null) return;
+    if (answer.ok) toastsSuccess(textOf(answer.reply.msg));
+    else toasts(textOf(answer.reply.msg));
   };
 
   const openSetNumberPopup = () => {
@@ -314,8 +305,8 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
         ),
       })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{kindList()}</View>
+        <View style={styles.fill}>
+          <View style={styles.fill}>{kindList()}</View>
           <View style={[styles.buttons, { paddingBottom: setWidth(20) + insets.bottom }]}>
             <View style={styles.button}>
               <CommonButton
@@ -327,7 +318,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
               />
             </View>
             {listeningButton ? (
-              <View style={[styles.button, { marginLeft: setWidth(30) }]}>
+              <View style={[styles.button, sheet().secondButton]}>
                 <CommonButton
                   onTap={() => void startWithAudio(setParams(level.key, level.title, true))}
                   title="随机一套（听力）"
@@ -342,6 +333,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   list: { padding: setWidth(30) },
   card: {
     backgroundColor: randomDrillColours.card,
@@ -374,3 +366,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', paddingHorizontal: setWidth(30), paddingTop: setWidth(20) },
   button: { flex: 1 },
 });
+
+const sheet = scaledStyles(() => ({
+  secondButton: { marginLeft: setWidth(space.page) },
+}));

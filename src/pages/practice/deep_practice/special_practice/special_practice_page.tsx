@@ -6,6 +6,8 @@ import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { RefreshLevel } from '../../../../utils/status_event';
 import { setWidth } from '../../../../utils/utils';
+import { space } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { textOf } from '../../components/question_records';
 import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 import { TapArea } from '../../../../common/custom_components/tap_area';
@@ -44,7 +46,7 @@ const specialPractice: DeepStripConfig = {
         logPrint('专题练习记录');
         goRouter('/recordList', { pageParam: { submit_type: '3' } });
       }}
-      style={{ marginRight: setWidth(20) }}
+      style={sheet().action}
     >
       {assetImage(36, 'assets/images/special/record.png')}
     </TapArea>
@@ -55,3 +57,5 @@ const specialPractice: DeepStripConfig = {
 export function SpecialPracticePage(_props: PageProps): ReactElement {
   return <DeepStripPage config={specialPractice} />;
 }
+
+const sheet = scaledStyles(() => ({ action: { marginRight: setWidth(space.lg) } }));

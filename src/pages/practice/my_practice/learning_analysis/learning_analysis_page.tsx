@@ -6,13 +6,15 @@ import { emptyView } from '../../../../common/custom_components/common_widget';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { platform } from '../../../../platform/platform';
-import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../log';
-import { appFont, touch } from '../../../../utils/project_style';
+import { appFont, radius, space, touch, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
-import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { setFont, setWidth, toasts } from '../../../../utils/utils';
+import { textOf, type Json } from '../../components/question_records';
+import { useRequest } from '../../../../common/use_request';
+import * as myRequests from '../my_practice_requests';
 import { analysisTabs, chartDataOf, chartOptionObject, chartOptionText } from '../question_book_logic';
 
 /** Accuracy per section over days, weeks or months, drawn by ECharts, with the sets and accuracy of each period. */
@@ -23,7 +25,10 @@ export function LearningAnalysisPage() {
   const [periods, setPeriods] = useState<Json[]>([]);
   const tabRef = useRef(0);
   const level = useRef('');
+  // The page's life for the stored level, read before the first load (not a request).
   const alive = useRef(true);
+  const analysis = useRequest();
+  const ss = sheet();
   const first = useFirstLoad();
   const { settle } = first;
   const chartWidth = screenWidth() - setWidth(100);
@@ -32,19 +37,19 @@ export function LearningAnalysisPage() {
   const getAnalysisDetails = async () => {
     const asked = tabRef.current;
     setChartReady(false);
-    showLoading('加载中...', { mask: false });
-    const reply = await Http.post('statistics', { n_type: level.current, manner: analysisTabs[asked].val });
-    if (!alive.current) return;
-    if (reply !== null) hideLoading();
+    const levelKey = level.current;
     // A reply for a tab no longer selected is dropped; the selected tab's own request is still coming.
-    if (asked !== tabRef.current) return;
-    settle(reply);
-    if (reply === null) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const answer = await analysis.run(() => myRequests.getAnalysisDetails(levelKey, analysisTabs[asked].val), {
+      loading: '加载中...',
+      mask: false,
+    });
+    settle(answer.reply);
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(textOf(answer.reply.msg));
       return;
     }
-    setPeriods(mapList(asMap(reply.data).lists));
+    setPeriods(answer.value);
     setChartReady(true);
     setLoaded(true);
   };
@@ -85,7 +90,7 @@ export function LearningAnalysisPage() {
         }}
         style={[styles.segment, { backgroundColor: on ? '#3688ff' : '#ffffff' }]}
       >
-        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#93969b', fontSize: setFont(28) }]}>{entry.title}</Text>
+        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#93969b' }, ss.segmentText]}>{entry.title}</Text>
       </TapArea>
     );
   };
@@ -95,21 +100,18 @@ export function LearningAnalysisPage() {
       testID="analysis-list"
       data={periods}
       keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={{ padding: setWidth(30) }}
+      contentContainerStyle={ss.list}
       onRefresh={() => undefined}
       ListHeaderComponent={
         <>
           {/* The bar clips its round ends, so the segments cannot reach past it: inside its border they are 44 high. */}
           <View
-            style={[
-              styles.switchBar,
-              { height: Math.max(setWidth(60), touch.minTarget + 2), borderRadius: setWidth(10), marginBottom: setWidth(30) },
-            ]}
+            style={[styles.switchBar, ss.switchBar]}
           >
             {analysisTabs.map(optionItem)}
           </View>
-          <View style={[styles.card, { minHeight: setWidth(200), borderRadius: setWidth(16), marginBottom: setWidth(30) }]}>
-            <View style={{ width: chartWidth, height: setWidth(620), paddingBottom: setWidth(20), alignItems: 'center' }}>
+          <View style={[styles.card, ss.chartCard]}>
+            <View style={[{ width: chartWidth }, ss.chart]}>
               {!chartReady ? null : periods.length === 0 ? (
                 emptyView('暂无数据')
               ) : (
@@ -120,9 +122,9 @@ export function LearningAnalysisPage() {
         </>
       }
       renderItem={({ item }: { item: Json }) => (
-        <View testID="analysis-period" style={[styles.card, { padding: setWidth(30), borderRadius: setWidth(16), marginBottom: setWidth(20) }]}>
-          <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{textOf(item.text)}</Text>
-          <Text style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(10) }]}>
+        <View testID="analysis-period" style={[styles.card, ss.period]}>
+          <Text style={[appFont('pf_b'), ss.periodTitle]}>{textOf(item.text)}</Text>
+          <Text style={[appFont('pf_m'), ss.periodText]}>
             {`练习${textOf(item.exercise_number)}套，平均正确率${textOf(item.accuracy)}%`}
           </Text>
         </View>
@@ -149,3 +151,18 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#ffffff', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
+  segmentText: { fontSize: setFont(typeSize.label) },
+  switchBar: {
+    height: Math.max(setWidth(60), touch.minTarget + 2),
+    borderRadius: setWidth(10),
+    marginBottom: setWidth(space.page),
+  },
+  chartCard: { minHeight: setWidth(200), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.page) },
+  chart: { height: setWidth(620), paddingBottom: setWidth(space.lg), alignItems: 'center' },
+  period: { padding: setWidth(space.page), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.lg) },
+  periodTitle: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  periodText: { color: '#93969b', fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
+}));

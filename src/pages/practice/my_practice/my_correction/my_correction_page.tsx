@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf } from '../../components/question_records';
 import { questionInfoOf } from '../question_book_logic';
@@ -22,7 +23,7 @@ const correctionList: BookList = {
         {boldLine(`【${textOf(row.category_text)}】${textOf(row.content)}`)}
         <QuestionBox info={row.substance_info} />
         {reply !== '' ? (
-          <Text style={[appFont('pf_m'), { color: '#ff9851', fontSize: setFont(26), marginTop: setWidth(16) }]}>
+          <Text style={[appFont('pf_m'), sheet().hint]}>
             {`平台反馈：${reply}`}
           </Text>
         ) : null}
@@ -42,3 +43,7 @@ export function MyCorrectionPage() {
   const [list] = useState(correctionList);
   return <QuestionBookList list={list} />;
 }
+
+const sheet = scaledStyles(() => ({
+  hint: { color: '#ff9851', fontSize: setFont(typeSize.body), marginTop: setWidth(space.base) },
+}));

@@ -4,17 +4,19 @@ import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { StreamAudioPlayer } from '../../../../platform/platform';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { createListeningAudioPlayer } from '../../../../utils/listening_file_store';
 import { logPrint } from '../../../../log';
 import { goBack } from '../../../../utils/navigation';
 import { submitAnAnswer } from '../../../../utils/project_method';
-import { appFont } from '../../../../utils/project_style';
-import { durationToMilliseconds, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
+import { durationToMilliseconds, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { useRequest } from '../../../../common/use_request';
+import * as myRequests from '../my_practice_requests';
 import { addClientKeys } from '../../components/question_client_keys';
 import { forFillBlanksVoid } from '../../components/question_text';
 import { reachesStretchEnd } from '../../components/question_view_logic';
-import { asMap, isFreeText, mapList, textOf, type Json, type SmallQuestion } from '../../components/question_records';
+import { isFreeText, textOf, type Json, type SmallQuestion } from '../../components/question_records';
 import { SmallQuestionAction } from '../../components/small_question_action';
 import { SmallQuestionOptions } from '../../components/small_question_options';
 import { SmallQuestionTitle } from '../../components/small_question_title';
@@ -48,7 +50,10 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   const [playing, setPlaying] = useState(false);
   const [, setTick] = useState(0);
   const redraw = () => setTick((t) => t + 1);
+  // The page's life for its timers, its player and the filled text (not for requests).
   const alive = useRef(true);
+  const detailRequest = useRequest();
+  const notesRequest = useRequest();
   const retryRef = useRef<() => Promise<void>>(async () => undefined);
   const first = useFirstLoad();
   const { fail } = first;
@@ -92,29 +97,25 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     });
 
     const getNoteList = async () => {
-      const reply = await Http.post('notesList', { library_id: params.questionId, type: 3 });
-      hideLoading();
-      if (!alive.current) return;
+      const answer = await notesRequest.run(() => myRequests.getNoteList(params.questionId), { hide: true });
       // Without the notes the question still shows, with an empty notes section.
-      if (reply !== null && reply.code === 1) {
-        const data = asMap(reply.data);
-        setNotes(mapList(data.lists));
-        setNotesTotal(textOf(data.total) || '0');
+      if (answer.ok) {
+        setNotes(answer.value.lists);
+        setNotesTotal(answer.value.total);
       }
       setLoaded(true);
     };
 
     const getSmallQuestionDetail = async () => {
-      showLoading('加载中...');
-      const reply = await Http.post('smallDetails', { id: params.questionId });
-      if (!alive.current) return;
-      if (reply === null) return fail();
-      hideLoading();
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg), { mask: true, callback: () => goBack() });
+      const answer = await detailRequest.run(() => myRequests.getSmallQuestionDetail(params.questionId), {
+        loading: '加载中...',
+      });
+      if (answer.reply === null) return fail();
+      if (!answer.ok) {
+        toasts(textOf(answer.reply.msg), { mask: true, callback: () => goBack() });
         return;
       }
-      const details = asMap(asMap(reply.data).details) as SmallQuestion;
+      const details = answer.value;
       setQuestion(addClientKeys(details, { disableAndTitleType: false, answers: 'clearAfter' }));
       if (params.type === 7) void getNoteList();
       else setLoaded(true);
@@ -133,7 +134,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
       player.current = null;
       void p.stop().finally(() => void p.dispose());
     };
-  }, [params, fail]);
+  }, [params, fail, detailRequest, notesRequest]);
 
   const onChoose = (answer: string[]) => {
     const sq = question;
@@ -208,12 +209,12 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
         }}
       />
       {params.type === 7 ? (
-        <View style={{ marginTop: setWidth(30) }} testID="viewer-notes">
-          <Text style={[appFont('pf_b'), styles.dark, { fontSize: setFont(30) }]}>{`我的笔记（${notesTotal}）`}</Text>
+        <View style={sheet().notes} testID="viewer-notes">
+          <Text style={[appFont('pf_b'), styles.dark, sheet().notesTitle]}>{`我的笔记（${notesTotal}）`}</Text>
           {notes.map((n, i) => (
-            <View key={i} style={[styles.card, { padding: setWidth(24), marginTop: setWidth(20), borderRadius: setWidth(12) }]}>
-              <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(22) }]}>{textOf(n.create_time_text)}</Text>
-              <Text style={[appFont('pf_b'), styles.dark, { fontSize: setFont(28), marginTop: setWidth(8) }]}>
+            <View key={i} style={[styles.card, sheet().note]}>
+              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{textOf(n.create_time_text)}</Text>
+              <Text style={[appFont('pf_b'), styles.dark, sheet().noteText]}>
                 {textOf(n.content)}
               </Text>
             </View>
@@ -248,3 +249,11 @@ const styles = StyleSheet.create({
   dark: { color: '#0d101a' },
   grey: { color: '#93969b' },
 });
+
+const sheet = scaledStyles(() => ({
+  note: { padding: setWidth(space.xl), marginTop: setWidth(space.lg), borderRadius: setWidth(radius.md) },
+  notesTitle: { fontSize: setFont(typeSize.title) },
+  noteTime: { fontSize: setFont(typeSize.caption) },
+  noteText: { fontSize: setFont(typeSize.label), marginTop: setWidth(space.xs) },
+  notes: { marginTop: setWidth(space.page) },
+}));

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf } from '../../components/question_records';
 import { questionInfoOf, questionLineOf } from '../question_book_logic';
@@ -8,13 +9,13 @@ import { questionInfoOf, questionLineOf } from '../question_book_logic';
 export function QuestionBox({ info }: { info: unknown }) {
   const q = questionInfoOf(info);
   return (
-    <View style={[styles.box, { padding: setWidth(20), borderRadius: setWidth(12), marginTop: setWidth(16) }]}>
+    <View style={[styles.box, sheet().box]}>
       {q === null ? (
-        <Text style={[appFont('pf_m'), styles.line, { fontSize: setFont(26) }]}>问题已删除</Text>
+        <Text style={[appFont('pf_m'), styles.line, sheet().line]}>问题已删除</Text>
       ) : (
         <>
-          <Text style={[appFont('pf_m'), styles.line, { fontSize: setFont(26) }]}>{questionLineOf(q)}</Text>
-          <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(22), marginTop: setWidth(8) }]}>
+          <Text style={[appFont('pf_m'), styles.line, sheet().line]}>{questionLineOf(q)}</Text>
+          <Text style={[appFont('pf_m'), styles.grey, sheet().hintSpaced]}>
             {textOf(q.classification).toUpperCase()}
           </Text>
         </>
@@ -24,11 +25,11 @@ export function QuestionBox({ info }: { info: unknown }) {
 }
 
 export function timeLine(text: unknown) {
-  return <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(22) }]}>{textOf(text)}</Text>;
+  return <Text style={[appFont('pf_m'), styles.grey, sheet().hint]}>{textOf(text)}</Text>;
 }
 
 export function boldLine(text: string) {
-  return <Text style={[appFont('pf_b'), styles.line, { fontSize: setFont(28), marginTop: setWidth(10) }]}>{text}</Text>;
+  return <Text style={[appFont('pf_b'), styles.line, sheet().title]}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -36,3 +37,11 @@ const styles = StyleSheet.create({
   line: { color: '#0d101a' },
   grey: { color: '#93969b' },
 });
+
+const sheet = scaledStyles(() => ({
+  box: { padding: setWidth(space.lg), borderRadius: setWidth(radius.md), marginTop: setWidth(space.base) },
+  line: { fontSize: setFont(typeSize.body) },
+  hintSpaced: { fontSize: setFont(typeSize.caption), marginTop: setWidth(space.xs) },
+  hint: { fontSize: setFont(typeSize.caption) },
+  title: { fontSize: setFont(typeSize.label), marginTop: setWidth(space.sm) },
+}));

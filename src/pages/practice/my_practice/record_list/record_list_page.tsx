@@ -9,7 +9,8 @@ import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { getDate, setFont, setWidth } from '../../../../utils/utils';
 import { openLevelChoosePopup } from '../../../home/home_module/home_components';
@@ -78,10 +79,10 @@ export function RecordListPage({ pageParam }: PageProps) {
           void list.reload({ loading: true });
         }, day)
       }
-      style={[styles.chip, { paddingHorizontal: setWidth(24), height: setWidth(64), borderRadius: setWidth(32) }]}
+      style={[styles.chip, sheet().chip]}
     >
       {assetImage(28, 'assets/images/special/rili.png')}
-      <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginHorizontal: setWidth(10) }]}>{day}</Text>
+      <Text style={[appFont('pf_m'), sheet().day]}>{day}</Text>
       {assetImage(12, 'assets/images/special/rili_down.png')}
     </TapArea>
   );
@@ -99,9 +100,9 @@ export function RecordListPage({ pageParam }: PageProps) {
           },
         })
       }
-      style={[styles.chip, { paddingHorizontal: setWidth(24), height: setWidth(64), borderRadius: setWidth(32) }]}
+      style={[styles.chip, sheet().chip]}
     >
-      <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(26), marginRight: setWidth(10) }]}>{levelTitle}</Text>
+      <Text style={[appFont('pf_b'), sheet().level]}>{levelTitle}</Text>
       {assetImage(12, 'assets/images/special/rili_down.png')}
     </TapArea>
   );
@@ -121,20 +122,20 @@ export function RecordListPage({ pageParam }: PageProps) {
         <TapArea
           testID="answer-record"
           onPress={() => open(item)}
-          style={[styles.row, { paddingVertical: setWidth(28), marginHorizontal: setWidth(30) }]}
+          style={[styles.row, sheet().record]}
         >
-          <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(30) }]}>
+          <Text style={[appFont('pf_b'), sheet().recordTitle]}>
             {textOf(item.classification_text).toUpperCase()}
           </Text>
-          <View style={[styles.line, { marginTop: setWidth(12) }]}>
-            <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(24), marginRight: setWidth(40) }]}>
+          <View style={[styles.line, sheet().recordLine]}>
+            <Text style={[appFont('pf_m'), styles.grey, sheet().recordTotal]}>
               {`题目总数：${zeroIfMissing(item.questions_total)}`}
             </Text>
-            <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(24) }]}>
+            <Text style={[appFont('pf_m'), styles.grey, sheet().recordAccuracy]}>
               {`正确率：${zeroIfMissing(item.accuracy)}%`}
             </Text>
           </View>
-          <Text style={[appFont('pf_m'), styles.grey, { fontSize: setFont(24), marginTop: setWidth(8) }]}>
+          <Text style={[appFont('pf_m'), styles.grey, sheet().recordTime]}>
             {`用时：${textOf(item.elapsed_time_text)}`}
           </Text>
         </TapArea>
@@ -150,7 +151,7 @@ export function RecordListPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: opened.title, showBack: true })}
       body={
         <View style={styles.grow}>
-          <View style={[styles.filters, { padding: setWidth(30) }]}>
+          <View style={[styles.filters, sheet().filters]}>
             {chooseDateWidget()}
             {chooseLevelWidget()}
           </View>
@@ -169,3 +170,16 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row' },
   grey: { color: '#93969b' },
 });
+
+const sheet = scaledStyles(() => ({
+  chip: { paddingHorizontal: setWidth(space.xl), height: setWidth(64), borderRadius: setWidth(32) },
+  day: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginHorizontal: setWidth(space.sm) },
+  level: { color: '#3688ff', fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
+  record: { paddingVertical: setWidth(28), marginHorizontal: setWidth(space.page) },
+  recordTitle: { color: '#000000', fontSize: setFont(typeSize.title) },
+  recordLine: { marginTop: setWidth(space.md) },
+  recordTotal: { fontSize: setFont(typeSize.small), marginRight: setWidth(space.xxl) },
+  recordAccuracy: { fontSize: setFont(typeSize.small) },
+  recordTime: { fontSize: setFont(typeSize.small), marginTop: setWidth(space.xs) },
+  filters: { padding: setWidth(space.page) },
+}));

@@ -3,15 +3,16 @@ import { ScrollView, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { iconLabelWidget, infoRowItem } from '../../../../common/project_widget';
 import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
-import { hexToColor, hideLoading, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
-import { asMap, textOf, type Json } from '../../components/question_records';
-import { useAlive } from '../../components/view_support';
+import { hexToColor, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { scaledStyles } from '../../../../utils/scaled_styles';
+import { useRequest } from '../../../../common/use_request';
+import { textOf, type Json } from '../../components/question_records';
+import * as writingRequests from '../writing_practice_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** What was practised: level_year section, or level_year 全真练习 for a mock exam. */
@@ -32,29 +33,28 @@ const value = [appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFon
 export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement {
   const [recordId] = useState(() => textOf(pageParam?.record_id));
   const [details, setDetails] = useState<Json | null>(null);
-  const alive = useAlive();
+  const report = useRequest();
+  const ss = sheet();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
   const { settle } = first;
 
   useEffect(() => {
     const getAnswerDetails = async () => {
-      showLoading('加载中...');
-      const reply = await Http.post('submitRecordDetails', { id: recordId });
-      hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) {
-        if (reply !== null) toasts(textOf(reply.msg));
+      const answer = await report.run(() => writingRequests.getAnswerDetails(recordId), {
+        loading: '加载中...',
+      });
+      if (!settle(answer.reply) || !answer.ok) {
+        if (answer.reply !== null) toasts(textOf(answer.reply.msg));
         return;
       }
-      const record = asMap(asMap(loaded.data).details);
+      const record = answer.value;
       setDetails({ ...record, practice_title: writingPracticeTitle(record) });
       logPrint('做完题刷新统计数据: true');
       eventBus.fire(new UpdateStatisticsData());
     };
     void getAnswerDetails();
-  }, [alive, recordId, attempt, settle]);
+  }, [report, recordId, attempt, settle]);
 
   let body = (
     <FirstLoadView
@@ -67,7 +67,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
   );
   if (details) {
     body = (
-      <ScrollView {...MyBehavior} contentContainerStyle={{ padding: setWidth(30) }} testID="writing-report">
+      <ScrollView {...MyBehavior} contentContainerStyle={ss.list} testID="writing-report">
         <View style={card}>
           {infoRowItem(
             iconLabelWidget('assets/images/special/report_book.png', '练习类型', { iconH: 32 }),
@@ -88,20 +88,13 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
             <TapArea
               accessibilityRole="link"
               onPress={() => goRouter('/referenceWriting', { pageParam: { details } })}
-              style={{ flexDirection: 'row', alignItems: 'center' }}
+              style={ss.link}
             >
-              <Text style={[appFont('pf_m'), { color: hexToColor('#3688ff'), fontSize: setFont(26) }]}>
-                参考例文
-              </Text>
-              <Text style={{ color: hexToColor('#3688ff'), fontSize: setFont(26), marginLeft: setWidth(6) }}>
-                ›
-              </Text>
+              <Text style={[appFont('pf_m'), ss.linkText]}>参考例文</Text>
+              <Text style={ss.linkMark}>›</Text>
             </TapArea>,
           )}
-          <Text
-            style={[value, { marginTop: setWidth(20), lineHeight: setFont(46) }]}
-            testID="writing-report-essay"
-          >
+          <Text style={[value, ss.essay]} testID="writing-report-essay">
             {textOf(details.composition)}
           </Text>
         </View>
@@ -118,3 +111,15 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { color: hexToColor('#3688ff'), fontSize: setFont(typeSize.body) },
+  linkMark: {
+    color: hexToColor('#3688ff'),
+    fontSize: setFont(typeSize.body),
+    marginLeft: setWidth(space.xxs),
+  },
+  essay: { marginTop: setWidth(space.lg), lineHeight: setFont(46) },
+}));
