@@ -216,6 +216,7 @@ const background = require('../../../assets/images/update_bg.png');
 export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDialogFields; onClose: () => void }) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
+  // The download reports its progress on its own time, after the card may have closed.
   const mounted = useRef(true);
   const busy = useRef(false);
   useEffect(() => {
