@@ -98,18 +98,19 @@ export function iconLabelWidget(iconPath: AssetPath, label: string, o: IconLabel
     <Tappable
       onTap={o.onTap}
       testID="icon-label"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: o.mainAxisAlignment ?? 'flex-start',
-        marginTop: setWidth(m.top ?? 0),
-        marginRight: setWidth(m.right ?? 0),
-        marginBottom: setWidth(m.bottom ?? 0),
-        marginLeft: setWidth(m.left ?? 0),
-        ...(o.minBox === undefined
-          ? null
-          : { minWidth: o.minBox, minHeight: o.minBox, justifyContent: o.mainAxisAlignment ?? 'center' }),
-      }}
+      style={[
+        styles.row,
+        {
+          justifyContent: o.mainAxisAlignment ?? 'flex-start',
+          marginTop: setWidth(m.top ?? 0),
+          marginRight: setWidth(m.right ?? 0),
+          marginBottom: setWidth(m.bottom ?? 0),
+          marginLeft: setWidth(m.left ?? 0),
+          ...(o.minBox === undefined
+            ? null
+            : { minWidth: o.minBox, minHeight: o.minBox, justifyContent: o.mainAxisAlignment ?? 'center' }),
+        },
+      ]}
     >
       {icon(Position.left)}
       <Text

@@ -232,7 +232,7 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
             onBlur();
             openUploadImage(pictureGridLimit - pictures.length, goAhead, onUpload);
           }}
-          style={{ marginRight: gap, marginBottom: gap, borderRadius: setWidth(8), overflow: 'hidden' }}
+          style={[{ marginRight: gap, marginBottom: gap }, sheet().tileClip]}
           accessibilityRole="button"
           testID="picture-grid-add"
         >
