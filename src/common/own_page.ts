@@ -8,6 +8,7 @@ import { goBack, navigationRef } from '../utils/navigation';
  */
 export function useOwnPageCloser(): () => void {
   const key = useRoute().key;
+  // A toast's callback may run after the page has closed: it must not close whatever is on top then.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

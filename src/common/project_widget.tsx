@@ -15,7 +15,8 @@ import { usePhotoPreview } from './components/photo_preview';
 import type { AssetPath } from '../utils/asset_images';
 import { getNoticeContent } from '../utils/project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
-import { appFont, palette, touch, type FontFamily } from '../utils/project_style';
+import { appFont, palette, space, touch, typeSize, type FontFamily } from '../utils/project_style';
+import { scaledStyles } from '../utils/scaled_styles';
 import { TapArea, type PressFeedback } from './custom_components/tap_area';
 import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from '../utils/utils';
 
@@ -97,18 +98,19 @@ export function iconLabelWidget(iconPath: AssetPath, label: string, o: IconLabel
     <Tappable
       onTap={o.onTap}
       testID="icon-label"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: o.mainAxisAlignment ?? 'flex-start',
-        marginTop: setWidth(m.top ?? 0),
-        marginRight: setWidth(m.right ?? 0),
-        marginBottom: setWidth(m.bottom ?? 0),
-        marginLeft: setWidth(m.left ?? 0),
-        ...(o.minBox === undefined
-          ? null
-          : { minWidth: o.minBox, minHeight: o.minBox, justifyContent: o.mainAxisAlignment ?? 'center' }),
-      }}
+      style={[
+        styles.row,
+        {
+          justifyContent: o.mainAxisAlignment ?? 'flex-start',
+          marginTop: setWidth(m.top ?? 0),
+          marginRight: setWidth(m.right ?? 0),
+          marginBottom: setWidth(m.bottom ?? 0),
+          marginLeft: setWidth(m.left ?? 0),
+          ...(o.minBox === undefined
+            ? null
+            : { minWidth: o.minBox, minHeight: o.minBox, justifyContent: o.mainAxisAlignment ?? 'center' }),
+        },
+      ]}
     >
       {icon(Position.left)}
       <Text
@@ -144,7 +146,7 @@ export function iconLabelVerticalWidget(
   return (
     <Tappable
       onTap={o.onTap}
-      style={{ alignItems: 'center', justifyContent: 'center', marginRight: setWidth(o.marginRight ?? 0) }}
+      style={[styles.centred, { marginRight: setWidth(o.marginRight ?? 0) }]}
     >
       <AssetImage height={iconHeight} width={o.iconW} path={iconPath} />
       <View style={{ height: setWidth(o.marginBottom ?? 5) }} />
@@ -194,22 +196,9 @@ export function moneyWidget(
 /** The level chip: the star and the level upper-cased on an orange pill. */
 export function levelWidget(level: string): ReactElement {
   return (
-    <View
-      style={{
-        minWidth: setWidth(80),
-        minHeight: setWidth(36),
-        borderRadius: setWidth(34),
-        paddingLeft: setWidth(8),
-        paddingRight: setWidth(12),
-        flexDirection: 'row',
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
-        backgroundColor: '#ff9752',
-      }}
-    >
+    <View style={sheet().level}>
       <AssetImage height={32} path="assets/images/home/home_star.png" />
-      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(24) }]}>
+      <Text style={[appFont('pf_b'), sheet().levelText]}>
         {level.toUpperCase()}
       </Text>
     </View>
@@ -221,9 +210,9 @@ export function openCloseWidget(onTap: Tap, isOpen: boolean): ReactElement {
   return (
     <Tappable
       onTap={onTap}
-      style={{ minWidth: setWidth(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+      style={sheet().toggle}
     >
-      <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginRight: setWidth(10) }]}>
+      <Text style={[appFont('pf_m'), sheet().toggleText]}>
         {isOpen ? '收起' : '展开'}
       </Text>
       <AssetImage
@@ -263,13 +252,10 @@ export function headTabBarItem(
     <Tappable
       onTap={onTap}
       testID={selected ? 'head-tab-selected' : 'head-tab'}
-      style={{
-        // The list starts right below the tabs: no room to reach into, so the tab itself is 44 high.
-        height: Math.max(setWidth(66), touch.minTarget),
-        backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? '#ffffff'),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[
+        sheet().headTab,
+        { backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? '#ffffff') },
+      ]}
     >
       <Text
         style={[
@@ -282,14 +268,7 @@ export function headTabBarItem(
       {selected ? (
         <View
           testID="head-tab-bar"
-          style={{
-            position: 'absolute',
-            bottom: 0,
-            width: setWidth(40),
-            height: setWidth(6),
-            borderRadius: setWidth(6),
-            backgroundColor: '#508fff',
-          }}
+          style={sheet().headTabBar}
         />
       ) : null}
     </Tappable>
@@ -314,23 +293,21 @@ export function settingItem(
       feedback="highlight"
       minHit={0}
       testID="setting-item"
-      style={{
-        backgroundColor: palette.white,
-        paddingHorizontal: setWidth(o.horizontal ?? 30),
-        paddingVertical: setWidth(o.vertical ?? 35),
-        borderBottomWidth: 1,
-        borderBottomColor: o.showBottomLine === false ? 'transparent' : palette.line,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
+      style={[
+        styles.settingRow,
+        {
+          paddingHorizontal: setWidth(o.horizontal ?? 30),
+          paddingVertical: setWidth(o.vertical ?? 35),
+          borderBottomColor: o.showBottomLine === false ? 'transparent' : palette.line,
+        },
+      ]}
     >
-      <Text style={[appFont('pf_m'), { color: palette.title, fontSize: setFont(28) }]}>{title}</Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Text style={[appFont('pf_m'), sheet().settingTitle]}>{title}</Text>
+      <View style={styles.row}>
         {o.value ?? null}
-        <View style={{ width: setWidth(20) }} />
+        <View style={sheet().settingGap} />
         {o.showRightArrows === false ? (
-          <View testID="setting-arrow-space" style={{ width: setWidth(14), height: setWidth(25) }} />
+          <View testID="setting-arrow-space" style={sheet().arrowSpace} />
         ) : (
           <AssetImage height={21} width={13} path="assets/images/home/right.png" />
         )}
@@ -353,7 +330,7 @@ export function valueTopLabelBottomWidget(
   } = {},
 ): ReactElement {
   return (
-    <Tappable onTap={o.onTap} style={{ alignItems: 'center' }}>
+    <Tappable onTap={o.onTap} style={styles.alignCentre}>
       <Text
         style={[
           appFont(o.valueFontFamily ?? 'pf_b'),
@@ -377,17 +354,9 @@ export function valueTopLabelBottomWidget(
 /** Two views at the two ends of a row. */
 export function infoRowItem(left: ReactNode, right: ReactNode): ReactElement {
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'stretch',
-        minHeight: setWidth(60),
-        paddingVertical: setWidth(10),
-      }}
-    >
-      <View style={{ justifyContent: 'center' }}>{left}</View>
-      <View style={{ justifyContent: 'center' }}>{right}</View>
+    <View style={sheet().infoRow}>
+      <View style={styles.justifyCentre}>{left}</View>
+      <View style={styles.justifyCentre}>{right}</View>
     </View>
   );
 }
@@ -402,7 +371,7 @@ export function horizontalScrollList<T>(
     <FlatList
       horizontal
       data={items as T[]}
-      style={{ width: '100%' }}
+      style={styles.fullWidth}
       showsHorizontalScrollIndicator={false}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item }) => <View style={{ marginRight: setWidth(spacing) }}>{itemBuilder(item)}</View>}
@@ -425,7 +394,7 @@ function PictureList({
 }) {
   const [preview, open] = usePhotoPreview();
   return (
-    <View style={{ width: '100%' }}>
+    <View style={styles.fullWidth}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {pictures.map((url, i) => (
           <TapArea
@@ -466,7 +435,7 @@ function VerticalPictureList({ pictures }: { pictures: string[] }) {
   const [preview, open] = usePhotoPreview();
   const [width, setListWidth] = useState(0);
   return (
-    <View style={{ alignSelf: 'stretch' }} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.stretch} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
       {pictures.map((url, i) => {
         logPrint('详情图片：', url);
         return (
@@ -504,11 +473,9 @@ function ContentSheet({ title, html, close }: { title: string; html: string; clo
         },
       ]}
     >
-      <View style={{ height: setWidth(100), paddingHorizontal: setWidth(30), justifyContent: 'center' }}>
-        <Text style={[appFont('pf_b'), { color: '#333333', fontSize: setFont(34), textAlign: 'center' }]}>
-          {title}
-        </Text>
-        <View style={{ position: 'absolute', right: setWidth(30) }}>
+      <View style={sheet().noticeHead}>
+        <Text style={[appFont('pf_b'), sheet().noticeTitle]}>{title}</Text>
+        <View style={sheet().noticeClose}>
           <AssetImage height={36} width={36} path="assets/images/home/close.png" onTap={close} />
         </View>
       </View>
@@ -560,4 +527,62 @@ export async function showNoticeBottomModel(): Promise<void> {
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  alignCentre: { alignItems: 'center' },
+  justifyCentre: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fullWidth: { width: '100%' },
+  stretch: { alignSelf: 'stretch' },
+  settingRow: {
+    backgroundColor: palette.white,
+    borderBottomWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
 });
+
+const sheet = scaledStyles(() => ({
+  level: {
+    minWidth: setWidth(80),
+    minHeight: setWidth(36),
+    borderRadius: setWidth(34),
+    paddingLeft: setWidth(space.xs),
+    paddingRight: setWidth(space.md),
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
+    backgroundColor: '#ff9752',
+  },
+  levelText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  toggle: { minWidth: setWidth(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  toggleText: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
+  headTab: {
+    // The list starts right below the tabs: no room to reach into, so the tab itself is 44 high.
+    height: Math.max(setWidth(66), touch.minTarget),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headTabBar: {
+    position: 'absolute',
+    bottom: 0,
+    width: setWidth(40),
+    height: setWidth(6),
+    borderRadius: setWidth(6),
+    backgroundColor: '#508fff',
+  },
+  settingTitle: { color: palette.title, fontSize: setFont(typeSize.label) },
+  settingGap: { width: setWidth(space.lg) },
+  arrowSpace: { width: setWidth(14), height: setWidth(25) },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'stretch',
+    minHeight: setWidth(60),
+    paddingVertical: setWidth(space.sm),
+  },
+  noticeHead: { height: setWidth(100), paddingHorizontal: setWidth(space.page), justifyContent: 'center' },
+  noticeTitle: { color: '#333333', fontSize: setFont(typeSize.button), textAlign: 'center' },
+  noticeClose: { position: 'absolute', right: setWidth(space.page) },
+}));

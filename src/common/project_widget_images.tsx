@@ -28,6 +28,7 @@ type Stage = 'network' | 'cache' | 'failed';
  */
 function usePictureAspect(uri: string): [number | null, (e: NativeSyntheticEvent<ImageLoadEventData>) => void] {
   const [aspect, setAspect] = useState<number | null>(null);
+  // The picture's size is measured on the image loader's own time, after the view may have gone.
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -76,6 +77,7 @@ function NetworkPicture({ url, width, height, borderRadius, placeholder, fallbac
   const source = stage === 'network' ? url : cached;
   const [aspect, findAspect] = usePictureAspect(source ?? '');
   const [opacity] = useState(() => new Animated.Value(0));
+  // The download cache answers on its own time, after the view may have gone.
   const alive = useRef(true);
 
   useEffect(() => {

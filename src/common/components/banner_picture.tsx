@@ -3,6 +3,8 @@ import { View } from 'react-native';
 import { goRouter } from '../../utils/navigation';
 import { imageWidget } from '../project_widget_images';
 import { checkIsNotEmpty, logPrint, setWidth } from '../../utils/utils';
+import { radius, space } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { CarouselController, ImageCarousel } from './image_carousel';
 
 /**
@@ -24,6 +26,7 @@ export function bannerTap(banner: BannerRecord): void {
 }
 
 function Bars({ style, count, current }: { style: number; count: number; current: number }) {
+  const s = sheet();
   const bars = [];
   for (let i = 0; i < count; i++) {
     const on = i === current;
@@ -31,19 +34,11 @@ function Bars({ style, count, current }: { style: number; count: number; current
       <View
         key={i}
         testID={on ? 'banner-bar-current' : 'banner-bar'}
-        style={{
-          width: setWidth(36),
-          height: setWidth(6),
-          borderRadius: setWidth(6),
-          marginHorizontal: setWidth(5),
-          ...(style === 1
-            ? { backgroundColor: on ? '#5ab7ff' : '#d8dce1' }
-            : {
-                borderWidth: setWidth(1),
-                borderColor: '#ffffff',
-                backgroundColor: on ? '#ffffff' : 'rgba(255, 255, 255, 0.5)',
-              }),
-        }}
+        style={
+          style === 1
+            ? [s.bar, { backgroundColor: on ? '#5ab7ff' : '#d8dce1' }]
+            : [s.bar, s.barOutline, { backgroundColor: on ? '#ffffff' : 'rgba(255, 255, 255, 0.5)' }]
+        }
       />,
     );
   }
@@ -51,7 +46,7 @@ function Bars({ style, count, current }: { style: number; count: number; current
     return (
       <View
         testID="banner-bars"
-        style={{ flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(20) }}
+        style={s.barsBelow}
       >
         {bars}
       </View>
@@ -61,13 +56,7 @@ function Bars({ style, count, current }: { style: number; count: number; current
     <View
       testID="banner-bars"
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: setWidth(30),
-        bottom: 0,
-        padding: setWidth(20),
-        flexDirection: 'row',
-      }}
+      style={s.barsOver}
     >
       {bars}
     </View>
@@ -86,10 +75,11 @@ function BannerPicture({
   autoplay: boolean;
 }) {
   const [current, setCurrent] = useState(0);
+  const s = sheet();
   const width = setWidth(750);
   const height = setWidth(326);
   return (
-    <View style={{ marginVertical: setWidth(20) }} testID="banner-picture">
+    <View style={s.banner} testID="banner-picture">
       <View>
         <ImageCarousel
           testID="banner-carousel"
@@ -105,15 +95,8 @@ function BannerPicture({
           onIndexChanged={setCurrent}
           onTap={(i) => bannerTap(banners[i])}
           renderItem={(i) => (
-            <View style={{ paddingHorizontal: setWidth(30), height }}>
-              <View
-                style={{
-                  borderRadius: setWidth(16),
-                  borderWidth: setWidth(1),
-                  borderColor: '#ffffff',
-                  overflow: 'hidden',
-                }}
-              >
+            <View style={[s.slide, { height }]}>
+              <View style={s.slideFrame}>
                 {imageWidget(String(banners[i]?.image ?? ''), 690, {
                   imgHeight: 324,
                   borderRadius: 16,
@@ -145,3 +128,13 @@ export function bannerPicture(
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  bar: { width: setWidth(36), height: setWidth(6), borderRadius: setWidth(6), marginHorizontal: setWidth(5) },
+  barOutline: { borderWidth: setWidth(1), borderColor: '#ffffff' },
+  barsBelow: { flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(space.lg) },
+  barsOver: { position: 'absolute', left: setWidth(space.page), bottom: 0, padding: setWidth(space.lg), flexDirection: 'row' },
+  banner: { marginVertical: setWidth(space.lg) },
+  slide: { paddingHorizontal: setWidth(space.page) },
+  slideFrame: { borderRadius: setWidth(radius.card), borderWidth: setWidth(1), borderColor: '#ffffff', overflow: 'hidden' },
+}));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, space, touch } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
@@ -78,7 +79,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
             <Text style={[appFont('pf_m'), { color: hexToColor('#0090ff'), fontSize: setFont(30) }]}>确定</Text>
           </TapArea>
         </View>
-        <View style={{ paddingHorizontal: setWidth(30) }}>
+        <View style={sheet().wheel}>
           <WheelColumn
             count={items.length}
             index={current}
@@ -131,3 +132,7 @@ const styles = StyleSheet.create({
   confirm: { position: 'absolute', top: 0, justifyContent: 'center' },
   plainRow: { color: '#333333' },
 });
+
+const sheet = scaledStyles(() => ({
+  wheel: { paddingHorizontal: setWidth(space.page) },
+}));

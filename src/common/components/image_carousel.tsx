@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, View, type EasingFunction } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, type EasingFunction } from 'react-native';
 import { usePageFocusEffect } from '../page_focus';
 import { TapArea } from '../custom_components/tap_area';
 
@@ -329,10 +329,15 @@ export function ImageCarousel({
   if (looping) pages.push(page(0, 'copy'));
 
   return (
-    <View style={{ width, height, overflow: 'hidden' }} testID={testID} {...engine.pan.panHandlers}>
-      <Animated.View style={{ flexDirection: 'row', transform: [{ translateX: engine.offset }] }}>
+    <View style={[{ width, height }, styles.clip]} testID={testID} {...engine.pan.panHandlers}>
+      <Animated.View style={[styles.row, { transform: [{ translateX: engine.offset }] }]}>
         {pages}
       </Animated.View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+});

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { platform, type PermissionKind } from '../../platform/platform';
 import { logPrint } from '../../log';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, radius, space, touch } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { uploadImage, uploadImageTask, type UploadCallback } from '../../utils/upload_image';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth, showLoading } from '../../utils/utils';
 import { imageWidget } from '../project_widget_images';
@@ -148,12 +149,12 @@ export function imagePickerList(onPicked: OnPicked, enabled: boolean, maxCount: 
   };
   return (
     <View
-      style={{ marginLeft: setWidth(30), marginRight: setWidth(30), marginBottom: setWidth(50) }}
+      style={sheet().sourceSheet}
       testID="image-source-sheet"
     >
       <View style={card}>
         <SheetRow label="相册中选" family="pf_m" onTap={fromAlbum} />
-        <View style={{ height: setWidth(1), backgroundColor: hexToColor('#d3d3d3') }} />
+        <View style={sheet().sourceLine} />
         <SheetRow label="拍摄" onTap={fromCamera} />
       </View>
       <View style={[card, { marginTop: setWidth(20) }]}>
@@ -167,7 +168,7 @@ export function imagePickerList(onPicked: OnPicked, enabled: boolean, maxCount: 
 export function openImagePickerSheet(onPicked: OnPicked, enabled: boolean, maxCount: number): number {
   return openBottomSheet(
     (close) => (
-      <View style={{ height: setWidth(400), justifyContent: 'flex-end' }}>
+      <View style={sheet().sourceBox}>
         {imagePickerList(onPicked, enabled, maxCount, close)}
       </View>
     ),
@@ -208,12 +209,12 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
     <View style={[styles.wrap, { marginRight: -gap, marginBottom: -gap }]} testID="picture-grid">
       {pictures.map((url, index) => (
         <View key={`${index}:${url}`} style={{ width: tile, height: tile, marginRight: gap, marginBottom: gap }}>
-          <View style={{ borderRadius: setWidth(8), overflow: 'hidden' }}>
+          <View style={sheet().tileClip}>
             {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
           </View>
           <TapArea
             minHit={touch.minTarget}
-            style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+            style={sheet().tileDelete}
             onPress={() => {
               onBlur();
               onDelete(index);
@@ -231,7 +232,7 @@ export function PictureGrid({ goAhead, pictures, onDelete, onUpload }: PictureGr
             onBlur();
             openUploadImage(pictureGridLimit - pictures.length, goAhead, onUpload);
           }}
-          style={{ marginRight: gap, marginBottom: gap, borderRadius: setWidth(8), overflow: 'hidden' }}
+          style={[{ marginRight: gap, marginBottom: gap }, sheet().tileClip]}
           accessibilityRole="button"
           testID="picture-grid-add"
         >
@@ -256,3 +257,11 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', justifyContent: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
 });
+
+const sheet = scaledStyles(() => ({
+  sourceSheet: { marginLeft: setWidth(space.page), marginRight: setWidth(space.page), marginBottom: setWidth(50) },
+  sourceLine: { height: setWidth(1), backgroundColor: hexToColor('#d3d3d3') },
+  sourceBox: { height: setWidth(400), justifyContent: 'flex-end' },
+  tileClip: { borderRadius: setWidth(radius.sm), overflow: 'hidden' },
+  tileDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
+}));

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addBackListener } from '../../platform/back_key';
 import { assetSource } from '../../utils/asset_images';
 import { setWidth } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../custom_components/tap_area';
 import { usePagerSettle } from '../pager_settle';
 
@@ -149,29 +150,27 @@ export function PictureIcon({ colour, size = 28 }: { colour: string; size?: numb
   return (
     <View
       testID="pictureIcon"
-      style={{ width: size, height: size * 0.82, borderWidth: line, borderColor: colour, borderRadius: size / 5, overflow: 'hidden' }}
+      style={[styles.iconFrame, { width: size, height: size * 0.82, borderWidth: line, borderColor: colour, borderRadius: size / 5 }]}
     >
       <View
-        style={{
-          position: 'absolute',
-          right: size * 0.16,
-          top: size * 0.12,
-          width: size * 0.2,
-          height: size * 0.2,
-          borderRadius: size * 0.1,
-          backgroundColor: colour,
-        }}
+        style={[
+          styles.iconPart,
+          {
+            right: size * 0.16,
+            top: size * 0.12,
+            width: size * 0.2,
+            height: size * 0.2,
+            borderRadius: size * 0.1,
+            backgroundColor: colour,
+          },
+        ]}
       />
       <View
-        style={{
-          position: 'absolute',
-          left: size * 0.08,
-          bottom: -size * 0.3,
-          width: size * 0.5,
-          height: size * 0.5,
-          backgroundColor: colour,
-          transform: [{ rotate: '45deg' }],
-        }}
+        style={[
+          styles.iconPart,
+          { left: size * 0.08, bottom: -size * 0.3, width: size * 0.5, height: size * 0.5, backgroundColor: colour },
+          styles.iconHill,
+        ]}
       />
     </View>
   );
@@ -226,7 +225,7 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
         onPress={onClose}
         style={[styles.close, { top: insets.top, width: setWidth(100), height: setWidth(100) }]}
       >
-        {close ? <Image source={close} style={{ width: setWidth(94), height: setWidth(94) }} /> : null}
+        {close ? <Image source={close} style={sheet().closeIcon} /> : null}
       </TapArea>
     </View>
   );
@@ -271,7 +270,14 @@ export function usePhotoPreview(): [
 }
 
 const styles = StyleSheet.create({
+  iconFrame: { overflow: 'hidden' },
+  iconPart: { position: 'absolute' },
+  iconHill: { transform: [{ rotate: '45deg' }] },
   root: { flex: 1, backgroundColor: '#000000' },
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: { position: 'absolute', right: 10, alignItems: 'center', justifyContent: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  closeIcon: { width: setWidth(94), height: setWidth(94) },
+}));

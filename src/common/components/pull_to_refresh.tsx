@@ -146,6 +146,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
     callbacks.current = { onRefresh, onLoading };
   });
 
+  // The page's own refresh and load-more handlers, and the header's timer, finish after the list may have gone.
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -388,6 +389,8 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     optsRef.current = opts;
   });
   const state = useRef<PageState<T>>({ rows: [], page: 1 });
+  // A refresh or reload drops the replies of the loads before it, which still settle (as `noLoading`) so the
+  // list's load-more is free again; a load-more does not drop the one before it.
   const generation = useRef(0);
   const mounted = useRef(true);
   const [rows, setRowsState] = useState<T[]>([]);

@@ -4,6 +4,8 @@ import { config } from '../../config';
 import { platform, type WechatScene } from '../../platform/platform';
 import { logPrint } from '../../log';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { AssetImage } from '../custom_components/common_widget';
 import { openBottomSheet } from './bottom_sheet';
 import { TapArea } from '../custom_components/tap_area';
@@ -77,7 +79,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
             accessibilityRole="button"
           >
             <AssetImage height={60} width={60} path={t.icon} />
-            <Text style={{ fontSize: setFont(26), marginTop: setWidth(10), color: '#333333' }}>{t.label}</Text>
+            <Text style={sheet().label}>{t.label}</Text>
           </TapArea>
         ))}
       </View>
@@ -89,7 +91,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
 export function openSharePage(title: string, link: string, description: string): void {
   openBottomSheet(
     (close) => (
-      <View style={{ maxHeight: 320, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }}>
+      <View style={styles.sheetBox}>
         <SharePageTemplate title={title} link={link} description={description} close={close} />
       </View>
     ),
@@ -98,8 +100,13 @@ export function openSharePage(title: string, link: string, description: string):
 }
 
 const styles = StyleSheet.create({
+  sheetBox: { maxHeight: 320, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' },
   sheet: { backgroundColor: '#ffffff', alignItems: 'center', paddingBottom: 30 },
   title: { fontWeight: '500', color: '#333333' },
   row: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   target: { flex: 1, alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  label: { fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm), color: '#333333' },
+}));

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 /**
  * A list row that slides left on a horizontal swipe to reveal actions behind its end side. It opens
@@ -96,16 +96,9 @@ export function SwipeRevealRow({
   }, [closeKey, engine]);
 
   return (
-    <View style={{ overflow: 'hidden' }} testID={testID}>
+    <View style={styles.clip} testID={testID}>
       <View
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: actionsWidth,
-          flexDirection: 'row',
-        }}
+        style={[styles.actions, { width: actionsWidth }, styles.actionsRow]}
         testID={testID ? `${testID}.actions` : undefined}
       >
         {enabled ? actions(() => engine.close(true)) : null}
@@ -116,3 +109,9 @@ export function SwipeRevealRow({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  actionsRow: { flexDirection: 'row' },
+});

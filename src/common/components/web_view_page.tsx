@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../../platform/platform';
 import { logPrint } from '../../log';
@@ -39,8 +39,8 @@ export function WebViewPage({ pageParam }: PageProps) {
         backgroundColor: '#ffffff',
       })}
       body={
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={{ flex: 1 }}>
-          <View style={{ flex: 1 }} testID="web-view-box">
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+          <View style={styles.fill} testID="web-view-box">
             <WebView
               url={webUrl}
               channels={webViewChannels}
@@ -54,3 +54,7 @@ export function WebViewPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logPrint } from '../../log';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, space, themeBlue } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from '../components/bottom_sheet';
 import { AssetImage, buttonGradient } from './common_widget';
@@ -114,7 +115,7 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
           <AssetImage height={35} width={40} path="assets/images/home/close.png" onTap={close} />
         </View>
       </View>
-      <View style={{ marginHorizontal: setWidth(20), flexShrink: 1 }}>
+      <View style={sheet().calendar}>
         <DateCalendarRangePicker initialDate={currentDate} onSelect={setChosen} />
       </View>
       <TapArea
@@ -166,3 +167,7 @@ const styles = StyleSheet.create({
   pickedText: { color: '#ffffff' },
   confirm: { alignItems: 'center', justifyContent: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  calendar: { marginHorizontal: setWidth(space.lg), flexShrink: 1 },
+}));

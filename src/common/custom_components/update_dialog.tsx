@@ -8,6 +8,7 @@ import { logPrint } from '../../log';
 import { checkIsNotEmpty, setFont, setWidth, toasts } from '../../utils/utils';
 import { TimeProgressBar } from './progress_views';
 import { TapArea } from './tap_area';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { appFont, touch } from '../../utils/project_style';
 
 /**
@@ -216,6 +217,7 @@ const background = require('../../../assets/images/update_bg.png');
 export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDialogFields; onClose: () => void }) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
+  // The download reports its progress on its own time, after the card may have closed.
   const mounted = useRef(true);
   const busy = useRef(false);
   useEffect(() => {
@@ -261,7 +263,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
   const w = setWidth(593);
   return (
     <View style={[styles.card, { width: w, height: setWidth(833) }]} testID="update-dialog">
-      <Image source={background} style={{ position: 'absolute', top: 0, left: 0, width: w, height: (w * 833) / 593 }} />
+      <Image source={background} style={sheet().background} />
       <View style={[styles.content, { top: setWidth(330), bottom: setWidth(40), paddingHorizontal: setWidth(40) }]}>
         <Text style={[font('pf_b'), styles.centre, { color: '#333333', fontSize: setFont(36) }]}>
           版本更新{' '}
@@ -358,3 +360,7 @@ const styles = StyleSheet.create({
   button: { width: '100%', backgroundColor: '#5454f4', alignItems: 'center', justifyContent: 'center' },
   later: { alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  background: { position: 'absolute', top: 0, left: 0, width: setWidth(593), height: (setWidth(593) * 833) / 593 },
+}));

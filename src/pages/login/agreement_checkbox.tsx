@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { assetSource } from '../../utils/asset_images';
 import { goRouter } from '../../utils/navigation';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, space, touch, typeSize } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 export interface AgreementCheckboxProps {
@@ -21,20 +22,21 @@ function openAgreement(key: string, title: string): void {
 
 /** The sign-in line: the check mark and "已阅读并同意《用户服务协议》和《隐私政策》". */
 export function agreementOne(ticked: boolean, onChanged: (value: boolean) => void): ReactElement {
-  const plain = [appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(24) }];
-  const link = [appFont('pf_m'), { color: hexToColor('#333333'), fontSize: setFont(24) }];
+  const s = sheet();
+  const plain = [appFont('pf_m'), s.plain];
+  const link = [appFont('pf_m'), s.link];
   return (
     <TapArea
       minHit={touch.minTarget}
       onPress={() => onChanged(!ticked)}
-      style={styles.row}
+      style={s.row}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked }}
       testID="agreement-checkbox"
     >
       <Image
         source={assetSource(ticked ? 'assets/images/login/checked.png' : 'assets/images/login/check.png')!}
-        style={{ width: setWidth(26), height: setWidth(26), marginRight: setWidth(8) }}
+        style={s.tick}
         testID={ticked ? 'agreement-checked' : 'agreement-unchecked'}
       />
       <Text style={plain}>
@@ -57,6 +59,9 @@ export function AgreementCheckbox({ ticked, type, onChanged }: AgreementCheckbox
   return agreementOne(ticked, onChanged);
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-});
+  tick: { width: setWidth(26), height: setWidth(26), marginRight: setWidth(space.xs) },
+  plain: { color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
+  link: { color: hexToColor('#333333'), fontSize: setFont(typeSize.small) },
+}));

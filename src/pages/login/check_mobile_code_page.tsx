@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { replaceRoute, replaceWithShell } from '../../utils/navigation';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, space, touch, typeSize } from '../../utils/project_style';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hexToColor,
@@ -17,10 +16,14 @@ import {
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { useSendCountdown } from '../setting/send_countdown';
-import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
+import { sendYzm as sendSmsCode } from '../setting/setting_requests';
+import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
 import { TapArea } from '../../common/custom_components/tap_area';
+import * as requests from './login_requests';
 
 export const codeLength = 6;
 export { resendSeconds } from '../setting/send_countdown';
@@ -52,34 +55,38 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
   const [code, setCode] = useState('');
   const countdown = useSendCountdown();
   const inputFocus = useRef<TextInput>(null);
-  const s = useRef({ alive: true, sending: false });
+  // The resend link stays live while a code is on its way: a second tap must not send another.
+  const sending = useRef(false);
+  const send = useRequest();
+  const submit = useRequest();
 
   const sendYzm = async () => {
-    if (!countdown.canSendNow() || s.current.sending) return;
+    if (!countdown.canSendNow() || sending.current) return;
     if (mobile === '') {
       toasts('请输入手机号码');
       return;
     }
-    s.current.sending = true;
-    showLoading('发送中...', { mask: true });
-    const reply = await Http.post('sendYzm', { mobile, event: sendYzmEvent(type) }, { remark: '发送验证码' });
-    s.current.sending = false;
-    if (!reply || !s.current.alive) return;
-    if (reply.code === 1) {
-      hideLoading();
-      toasts(textOf(reply.msg));
+    sending.current = true;
+    const answer = await send.run(() => sendSmsCode(mobile, sendYzmEvent(type)), {
+      loading: '发送中...',
+      mask: true,
+      always: () => {
+        sending.current = false;
+      },
+    });
+    if (answer.reply === null) return;
+    toasts(answer.msg);
+    if (answer.ok) {
       countdown.stopSending();
       countdown.startTimer();
-    } else {
-      toasts(textOf(reply.msg));
     }
   };
 
   const clearCode = () => setCode('');
 
   /** False, with a toast, when the reply carried no sign-in after all. */
-  const signedIn = (reply: Parameters<typeof userInfoOf>[0]): boolean => {
-    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar'])) {
+  const signedIn = (user: Record<string, unknown>): boolean => {
+    if (!storeSignIn(user, ['uid', 'token', 'nickname', 'avatar'])) {
       toasts(signInFailedText);
       return false;
     }
@@ -102,16 +109,17 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
 
   const submitMobileLogin = async (digits: string) => {
     if (!checkInput(digits)) return;
-    showLoading('登录中...', { mask: true });
-    const reply = await Http.post('mobileLogin', { mobile, captcha: digits }, { remark: '验证码登录' });
-    if (!reply || !s.current.alive) return;
-    hideLoading();
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const answer = await submit.run(() => requests.submitMobileLogin(mobile, digits), {
+      loading: '登录中...',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(answer.msg);
       return;
     }
-    if (!signedIn(reply)) return;
-    if (hasNoPassword(userInfoOf(reply))) {
+    if (!signedIn(answer.value)) return;
+    if (hasNoPassword(answer.value)) {
       customAlertDialog('系统检测到当前账号未设置密码\n为了您的账号安全，请先设置密码', '提示', {
         cancelText: '稍后设置',
         confirmText: '去设置',
@@ -120,37 +128,37 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       });
       return;
     }
-    toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
+    toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
   };
 
+  /** Registers the checked number; the overlay of the check stays up until this reply. */
   const submitBindLoginMobile = async () => {
     if (mobile === '') {
       toasts('请输入手机号码');
       return;
     }
-    const reply = await Http.post('thirdRegister', thirdRegisterParams(mobile, wechatInfo), { remark: '绑定手机号' });
-    if (!reply || !s.current.alive) return;
-    if (reply.code !== 1) {
+    const params = thirdRegisterParams(mobile, wechatInfo);
+    const answer = await submit.run(() => requests.submitBindLoginMobile(params), { hide: true });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
       clearCode();
-      toasts(textOf(reply.msg));
+      toasts(answer.msg);
       return;
     }
-    if (!signedIn(reply)) return;
-    toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
+    if (!signedIn(answer.value)) return;
+    toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
   };
 
   const submitVerifyMobile = async (digits: string) => {
     if (!checkInput(digits)) return;
     showLoading('验证中...', { mask: true });
-    const reply = await Http.post(
-      'checkYzm',
-      { event: checkYzmEvent(type) ?? 'default', mobile, captcha: digits },
-      { remark: '校验验证码' },
+    const answer = await submit.run(() =>
+      requests.submitVerifyMobile(checkYzmEvent(type) ?? 'default', mobile, digits),
     );
-    if (!reply || !s.current.alive) return;
-    if (reply.code !== 1) {
+    if (answer.reply === null) return;
+    if (!answer.ok) {
       clearCode();
-      toasts(textOf(reply.msg));
+      toasts(answer.msg);
       return;
     }
     if (type === 3) {
@@ -171,18 +179,14 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
   };
 
   useEffect(() => {
-    const state = s.current;
-    state.alive = true;
     // The first send only starts a request; its reply updates the page later.
     void sendYzm();
-    return () => {
-      state.alive = false;
-      hideLoading();
-    };
+    return () => hideLoading();
     // The code goes out once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const s = sheet();
   const buildCodeInput = () => (
     <TextInput
       ref={inputFocus}
@@ -195,7 +199,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       selectTextOnFocus={false}
       autoCorrect={false}
       underlineColorAndroid="transparent"
-      style={styles.hiddenInput}
+      style={s.hiddenInput}
       testID="code-input"
     />
   );
@@ -206,20 +210,17 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       boxes.push(
         <View
           key={i}
-          style={[
-            styles.box,
-            { marginLeft: i === 0 ? 0 : 8, borderBottomWidth: setWidth(2), borderBottomColor: hexToColor('#dddddd') },
-          ]}
+          style={[s.box, { marginLeft: i === 0 ? 0 : 8 }, s.boxLine]}
           testID={`code-box-${i}`}
         >
-          <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(54) }]}>{code[i] ?? ''}</Text>
+          <Text style={[appFont('pf_b'), s.digit]}>{code[i] ?? ''}</Text>
         </View>,
       );
     }
     return (
       <TapArea
         onPress={() => inputFocus.current?.focus()}
-        style={[styles.boxes, { marginTop: setWidth(80) }]}
+        style={s.boxes}
         accessibilityRole="button"
         accessibilityLabel="输入验证码"
         testID="code-boxes"
@@ -234,12 +235,10 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       backgroundColor="#ffffff"
       appBar={appBarWithCustom({ showBack: true })}
       body={
-        <View style={{ paddingHorizontal: setWidth(60) }}>
-          <Text style={[appFont('pf_b'), { marginTop: setWidth(60), color: '#333333', fontSize: setFont(44) }]}>
-            输入6位验证码
-          </Text>
-          <View style={[styles.row, { marginTop: setWidth(24) }]}>
-            <Text style={[appFont('pf_m'), styles.fill, { color: hexToColor('#666666'), fontSize: setFont(26) }]}>
+        <View style={s.content}>
+          <Text style={[appFont('pf_b'), s.title]}>输入6位验证码</Text>
+          <View style={s.row}>
+            <Text style={[appFont('pf_m'), s.fill, s.sentTo]}>
               验证码将发至：{mobile}
             </Text>
             <TapArea
@@ -252,10 +251,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
               testID="code-resend"
             >
               <Text
-                style={[
-                  appFont('pf_m'),
-                  { color: hexToColor(countdown.canSend ? '#5296ff' : '#666666'), fontSize: setFont(26) },
-                ]}
+                style={[appFont('pf_m'), { color: hexToColor(countdown.canSend ? '#5296ff' : '#666666') }, s.resend]}
               >
                 {countdown.label}
               </Text>
@@ -269,10 +265,16 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.x3) },
+  title: { marginTop: setWidth(space.x3), color: '#333333', fontSize: setFont(44) },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
   fill: { flex: 1 },
+  sentTo: { color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  resend: { fontSize: setFont(typeSize.body) },
   hiddenInput: { width: 0, height: 0, padding: 0, margin: 0, borderWidth: 0, color: 'transparent', opacity: 0 },
-  boxes: { flexDirection: 'row' },
+  boxes: { flexDirection: 'row', marginTop: setWidth(80) },
   box: { flex: 1, aspectRatio: 0.95, justifyContent: 'center', alignItems: 'center' },
-});
+  boxLine: { borderBottomWidth: setWidth(2), borderBottomColor: hexToColor('#dddddd') },
+  digit: { color: '#000000', fontSize: setFont(54) },
+}));

@@ -1,7 +1,8 @@
 import { Image, View } from 'react-native';
 import { assetSource } from '../../utils/asset_images';
-import { touch } from '../../utils/project_style';
+import { space, touch } from '../../utils/project_style';
 import { setWidth } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The round "清除" icon at the end of a mobile field; `size` in design units. */
@@ -15,10 +16,14 @@ export function ClearInputButton({ onPress, testID, size = 36 }: { onPress: () =
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="清除"
-      style={{ padding: setWidth(10) }}
+      style={sheet().pad}
       testID={testID}
     >
       {icon ? <Image source={icon} style={box} /> : <View style={box} />}
     </TapArea>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  pad: { padding: setWidth(space.sm) },
+}));

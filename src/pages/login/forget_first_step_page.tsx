@@ -1,27 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../utils/utils';
-import { textOf } from './login_common';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { ClearInputButton } from './clear_input_button';
+import * as requests from './login_requests';
 
 /** Password reset, step 1: the number of the account; the SMS code screen takes over from here. */
 export function ForgetFirstStepPage() {
   const mobile = useTextEditingController();
   const [showClear, setShowClear] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const check = useRequest();
 
   const checkInputValue = (text: string) => setShowClear(text !== '');
 
@@ -31,32 +25,19 @@ export function ForgetFirstStepPage() {
       toasts('请输入手机号码');
       return;
     }
-    const reply = await Http.post('checkMobileExist', { mobile: text }, { remark: '检查手机号是否注册' });
-    if (!reply || !alive.current) return;
-    if (reply.code === 1) goRouter('/checkMobileCode', { pageParam: { type: 3, mobile: text } });
-    else toasts(textOf(reply.msg));
+    const answer = await check.run(() => requests.getCheckMobileExist(text));
+    if (answer.reply === null) return;
+    if (answer.ok) goRouter('/checkMobileCode', { pageParam: { type: 3, mobile: text } });
+    else toasts(answer.msg);
   };
 
+  const s = sheet();
   const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(60) }}>
-      <Text style={[appFont('pf_b'), { marginTop: setWidth(60), color: hexToColor('#333333'), fontSize: setFont(44) }]}>
-        重置密码
-      </Text>
-      <Text style={[appFont('pf_m'), { marginTop: setWidth(20), color: hexToColor('#666666'), fontSize: setFont(26) }]}>
-        输入你注册时的手机号
-      </Text>
-      <View
-        style={[
-          styles.row,
-          {
-            marginTop: setWidth(80),
-            height: setWidth(100),
-            borderBottomWidth: setWidth(1),
-            borderBottomColor: hexToColor('#eeeeee'),
-          },
-        ]}
-      >
-        <View style={styles.fill}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+      <Text style={[appFont('pf_b'), s.title]}>重置密码</Text>
+      <Text style={[appFont('pf_m'), s.hint]}>输入你注册时的手机号</Text>
+      <View style={s.row}>
+        <View style={s.fill}>
           {inputWidget(mobile, {
             hintText: '请输入您的手机号',
             keyboardType: 'phone-pad',
@@ -75,7 +56,7 @@ export function ForgetFirstStepPage() {
           />
         ) : null}
       </View>
-      <View style={{ marginTop: setWidth(90) }}>
+      <View style={s.confirm}>
         <CommonButton
           onTap={() => {
             onBlur();
@@ -90,7 +71,18 @@ export function ForgetFirstStepPage() {
   return <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom({ showBack: true })} body={body} />;
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.x3) },
+  title: { marginTop: setWidth(space.x3), color: hexToColor('#333333'), fontSize: setFont(44) },
+  hint: { marginTop: setWidth(space.lg), color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: setWidth(80),
+    height: setWidth(100),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: hexToColor('#eeeeee'),
+  },
   fill: { flex: 1 },
-});
+  confirm: { marginTop: setWidth(90) },
+}));

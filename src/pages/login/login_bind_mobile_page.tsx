@@ -5,8 +5,9 @@ import { inputWidget, useTextEditingController } from '../../common/custom_compo
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
 import { goRouter } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { ClearInputButton } from './clear_input_button';
 
 /**
@@ -36,24 +37,17 @@ export function LoginBindMobilePage({ pageParam }: PageProps) {
     goRouter('/checkMobileCode', { pageParam: { type: 2, mobile: text, wechatInfo } });
   };
 
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ showBack: true })}
       body={
-        <View style={{ paddingHorizontal: setWidth(60), paddingTop: setWidth(60) }}>
-          <Text style={[appFont('pf_b'), { fontSize: setFont(48), color: '#000000' }]}>绑定账号</Text>
-          <Text
-            style={[
-              appFont('pf_m'),
-              { fontSize: setFont(26), color: '#999999', marginTop: setWidth(20), lineHeight: setFont(40) },
-            ]}
-          >
+        <View style={s.content}>
+          <Text style={[appFont('pf_b'), s.title]}>绑定账号</Text>
+          <Text style={[appFont('pf_m'), s.hint]}>
             为了您的账户安全，请验证手机号码，验证后可以直接使用 此手机号登录
           </Text>
-          <View
-            style={[styles.row, { marginTop: setWidth(80), height: setWidth(100) }]}
-            testID="bind-mobile-row"
-          >
+          <View style={[styles.row, s.rowSize]} testID="bind-mobile-row">
             <View style={styles.input}>
               {inputWidget(mobile, {
                 hintText: '请输入您的手机号',
@@ -67,7 +61,7 @@ export function LoginBindMobilePage({ pageParam }: PageProps) {
               <ClearInputButton onPress={clear} testID="bind-mobile-clear" size={32} />
             ) : null}
           </View>
-          <View style={{ marginTop: setWidth(90) }}>
+          <View style={s.confirm}>
             {commonButton(sendCode, '发送验证码', { fontFamily: 'pf_b' })}
           </View>
         </View>
@@ -85,3 +79,11 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1 },
 });
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.x3), paddingTop: setWidth(space.x3) },
+  title: { fontSize: setFont(typeSize.display), color: '#000000' },
+  hint: { fontSize: setFont(typeSize.body), color: '#999999', marginTop: setWidth(space.lg), lineHeight: setFont(40) },
+  rowSize: { marginTop: setWidth(80), height: setWidth(100) },
+  confirm: { marginTop: setWidth(90) },
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { customPickerDialog } from '../../common/components/custom_picker_dialog';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import {
@@ -10,24 +10,17 @@ import {
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { logPrint } from '../../log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
-import { appFont, fieldReset, palette, themeBlue, touch } from '../../utils/project_style';
+import { appFont, fieldReset, palette, space, themeBlue, touch, typeSize } from '../../utils/project_style';
 import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
-import {
-  hexToColor,
-  hideLoading,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { hexToColor, hideLoading, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { AgreementCheckbox } from './agreement_checkbox';
-import { agreementRequiredText, intParam, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
+import { agreementRequiredText, intParam, signInFailedText, storeSignIn } from './login_common';
+import * as requests from './login_requests';
 import { setLoginModeSwitch } from './login_mode';
 import { useWechatLoginResponses, wechatAuthorize } from './login_wechat';
 import { useOneClickLogin } from './one_click_login';
@@ -60,7 +53,7 @@ export function LoginPage({ pageParam }: PageProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [agreement, setAgreement] = useState(false);
   const [regionId, setRegionId] = useState(0);
-  const alive = useRef(true);
+  const signIn = useRequest();
 
   useWechatLoginResponses();
   const oneClick = useOneClickLogin();
@@ -80,10 +73,8 @@ export function LoginPage({ pageParam }: PageProps) {
   });
 
   useEffect(() => {
-    alive.current = true;
     const off = setLoginModeSwitch((kind) => switchRef.current(kind));
     return () => {
-      alive.current = false;
       off();
       hideLoading();
     };
@@ -105,19 +96,21 @@ export function LoginPage({ pageParam }: PageProps) {
       toasts('请输入登录密码');
       return;
     }
-    showLoading('登录中...', { mask: true });
-    const reply = await Http.post('pwdLogin', { account, password: pwd }, { remark: '密码登录' });
-    if (!reply || !alive.current) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const answer = await signIn.run(() => requests.submitPasswordLogin(account, pwd), {
+      loading: '登录中...',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(answer.msg);
       return;
     }
-    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'nickname', 'avatar'])) {
+    if (!storeSignIn(answer.value, ['uid', 'token', 'nickname', 'avatar'])) {
       toasts(signInFailedText);
       return;
     }
     eventBus.fire(new UpdateUserInfo());
-    toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
+    toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
   };
 
   const onMainButton = () => {
@@ -156,7 +149,7 @@ export function LoginPage({ pageParam }: PageProps) {
   };
 
   const region = loginRegions.find((r) => r.id === regionId) ?? loginRegions[0];
-  const lineStyle = { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') };
+  const s = sheet();
 
   const otherLoginKind = (label: string, icon: SignInIconName, action: () => void) => (
     <TapArea
@@ -167,63 +160,45 @@ export function LoginPage({ pageParam }: PageProps) {
         onBlur();
         action();
       }}
-      style={[styles.kind, { marginHorizontal: setWidth(40) }]}
+      style={s.kind}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
       <SignInIcon name={icon} size={setWidth(88)} />
-      <Text
-        style={[appFont('pf_m'), { marginTop: setWidth(14), color: hexToColor('#666666'), fontSize: setFont(24) }]}
-      >
-        {label}
-      </Text>
+      <Text style={[appFont('pf_m'), s.kindLabel]}>{label}</Text>
     </TapArea>
   );
 
   const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(60) }}>
-      <View style={[styles.heading, { marginTop: setWidth(60) }]}>
-        <View style={{ marginRight: setWidth(24) }}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+      <View style={s.heading}>
+        <View style={s.mark}>
           <AppMark size={setWidth(96)} plate={palette.blue} ink={palette.white} />
         </View>
-        <View style={styles.headingText}>
-          <Text style={[appFont('pf_b'), { color: hexToColor('#333333'), fontSize: setFont(44) }]}>
+        <View style={s.headingText}>
+          <Text style={[appFont('pf_b'), s.title]}>
             {loginType === 1 ? '手机号登录/注册' : '账号密码登录'}
           </Text>
           {loginType === 1 ? (
-            <Text
-              style={[appFont('pf_m'), { marginTop: setWidth(12), color: hexToColor('#94a0ac'), fontSize: setFont(24) }]}
-            >
-              首次登录手机号将在验证后生成新账号
-            </Text>
+            <Text style={[appFont('pf_m'), s.subtitle]}>首次登录手机号将在验证后生成新账号</Text>
           ) : null}
         </View>
       </View>
 
-      <View style={[styles.row, lineStyle, { marginTop: setWidth(80), height: setWidth(100) }]}>
+      <View style={[s.row, s.line, s.phoneRow]}>
         {loginType === 1 ? (
           <TapArea
             minHit={touch.minTarget}
             onPress={openRegionPicker}
-            style={[styles.region, { marginRight: setWidth(24) }]}
+            style={s.region}
             accessibilityRole="button"
             testID="login-region"
           >
-            <Text style={[appFont('pf_m'), { color: hexToColor('#333333'), fontSize: setFont(30) }]}>{region.title}</Text>
-            <View
-              style={[
-                styles.arrow,
-                {
-                  marginLeft: setWidth(8),
-                  borderLeftWidth: setWidth(9),
-                  borderRightWidth: setWidth(9),
-                  borderTopWidth: setWidth(10),
-                },
-              ]}
-            />
+            <Text style={[appFont('pf_m'), s.regionText]}>{region.title}</Text>
+            <View style={s.arrow} />
           </TapArea>
         ) : null}
-        <View style={styles.fill}>
+        <View style={s.fill}>
           {inputWidget(phone, {
             hintText: loginType === 1 && regionId !== 0 ? '请输入区号+手机号' : '请输入您的手机号',
             keyboardType: 'phone-pad',
@@ -246,7 +221,7 @@ export function LoginPage({ pageParam }: PageProps) {
 
       {loginType === 2 ? (
         <>
-          <View style={[styles.row, lineStyle, { marginTop: setWidth(30), height: setWidth(100) }]}>
+          <View style={[s.row, s.line, s.passwordRow]}>
             <TextInput
               value={passwordText}
               onChangeText={(t) => {
@@ -262,7 +237,7 @@ export function LoginPage({ pageParam }: PageProps) {
               cursorColor={themeBlue}
               selectionColor="rgba(54, 136, 255, 0.3)"
               underlineColorAndroid="transparent"
-              style={[styles.fill, styles.field, appFont('pf_m'), { fontSize: setFont(32), color: '#000000' }]}
+              style={[s.fill, s.field, appFont('pf_m'), s.passwordText]}
               testID="login-password"
             />
             {passwordText !== '' ? (
@@ -272,7 +247,7 @@ export function LoginPage({ pageParam }: PageProps) {
                 onPress={() => setPasswordVisible((v) => !v)}
                 accessibilityRole="button"
                 accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
-                style={{ padding: setWidth(10) }}
+                style={s.eye}
                 testID="login-password-visibility"
               >
                 <EyeIcon open={passwordVisible} size={setWidth(44)} />
@@ -286,27 +261,27 @@ export function LoginPage({ pageParam }: PageProps) {
               onBlur();
               goRouter('/forgetFirst');
             }}
-            style={[styles.forget, { marginTop: setWidth(24) }]}
+            style={s.forget}
             accessibilityRole="button"
           >
-            <Text style={[appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(26) }]}>忘记密码?</Text>
+            <Text style={[appFont('pf_m'), s.forgetText]}>忘记密码?</Text>
           </TapArea>
         </>
       ) : null}
 
-      <View style={{ marginTop: setWidth(loginType === 1 ? 90 : 40), marginBottom: setWidth(30) }}>
+      <View style={[s.main, { marginTop: setWidth(loginType === 1 ? 90 : 40) }]}>
         <CommonButton onTap={onMainButton} title={loginType === 1 ? '发送验证码' : '登录'} fontFamily="pf_b" />
       </View>
 
       <AgreementCheckbox ticked={agreement} type={1} onChanged={setAgreement} />
 
-      <View style={[styles.separator, { marginTop: setWidth(110) }]}>
-        <View style={[styles.thin, { height: setWidth(1) }]} />
-        <Text style={[appFont('pf_m'), { color: hexToColor('#94a0ac'), fontSize: setFont(24) }]}>{'  或  '}</Text>
-        <View style={[styles.thin, { height: setWidth(1) }]} />
+      <View style={s.separator}>
+        <View style={s.thin} />
+        <Text style={[appFont('pf_m'), s.or]}>{'  或  '}</Text>
+        <View style={s.thin} />
       </View>
 
-      <View style={[styles.kinds, { marginTop: setWidth(50), marginBottom: setWidth(60) }]}>
+      <View style={s.kinds}>
         {otherLoginKind('一键登录', 'oneClick', () => oneClick.start())}
         {otherLoginKind('微信登录', 'wechat', onWechat)}
         {loginType === 2
@@ -333,23 +308,41 @@ export function LoginPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.x3) },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.x3) },
+  mark: { marginRight: setWidth(space.xl) },
   headingText: { flex: 1 },
+  title: { color: hexToColor('#333333'), fontSize: setFont(44) },
+  subtitle: { marginTop: setWidth(space.md), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  region: { flexDirection: 'row', alignItems: 'center' },
+  line: { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
+  phoneRow: { marginTop: setWidth(80), height: setWidth(100) },
+  passwordRow: { marginTop: setWidth(space.page), height: setWidth(100) },
+  region: { flexDirection: 'row', alignItems: 'center', marginRight: setWidth(space.xl) },
+  regionText: { color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
   arrow: {
     width: 0,
     height: 0,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
     borderTopColor: '#333333',
+    marginLeft: setWidth(space.xs),
+    borderLeftWidth: setWidth(9),
+    borderRightWidth: setWidth(9),
+    borderTopWidth: setWidth(10),
   },
   fill: { flex: 1 },
   field: fieldReset,
-  forget: { alignSelf: 'flex-end' },
-  separator: { flexDirection: 'row', alignItems: 'center' },
-  thin: { flex: 1, backgroundColor: '#e5e5e5' },
-  kinds: { flexDirection: 'row', justifyContent: 'center' },
-  kind: { alignItems: 'center' },
-});
+  passwordText: { fontSize: setFont(typeSize.heading), color: '#000000' },
+  eye: { padding: setWidth(space.sm) },
+  forget: { alignSelf: 'flex-end', marginTop: setWidth(space.xl) },
+  forgetText: { color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  main: { marginBottom: setWidth(space.page) },
+  separator: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(110) },
+  thin: { flex: 1, backgroundColor: '#e5e5e5', height: setWidth(1) },
+  or: { color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
+  kinds: { flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(50), marginBottom: setWidth(space.x3) },
+  kind: { alignItems: 'center', marginHorizontal: setWidth(space.xxl) },
+  kindLabel: { marginTop: setWidth(14), color: hexToColor('#666666'), fontSize: setFont(typeSize.small) },
+}));

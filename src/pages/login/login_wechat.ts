@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { config } from '../../config';
 import { platform, type WechatResponse } from '../../platform/platform';
-import { Http } from '../../utils/http';
 import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { randomHex } from '../../random_text';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
-import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
-import { mapOf, signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
+import { toasts, toastsSuccess } from '../../utils/utils';
+import { useRequest, type Request } from '../../common/use_request';
+import { mapOf, signInFailedText, storeSignIn } from './login_common';
+import * as requests from './login_requests';
 
 /**
  * WeChat sign-in of the sign-in page: the authorisation request, the handling of WeChat's answer on the
@@ -71,27 +72,21 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 }
 
 /** The server sign-in with an authorisation code; code 4 leads to the mobile binding. */
-async function wxThreeLogin(code: string, live: () => boolean, end: () => void): Promise<void> {
-  showLoading('登录中...', { mask: true });
-  const reply = await Http.post(
-    'thirdLogin',
-    { third: 'WeChat', event: 'login', code },
-    { remark: '微信登录' },
-  );
-  hideLoading();
-  if (!reply || !live()) return;
-  if (reply.code === 1) {
-    if (!storeSignIn(userInfoOf(reply), ['uid', 'token', 'avatar', 'nickname'])) {
+async function wxThreeLogin(code: string, request: Request, end: () => void): Promise<void> {
+  const answer = await request.run(() => requests.wxThreeLogin(code), { loading: '登录中...', mask: true });
+  if (answer.reply === null) return;
+  if (answer.ok) {
+    if (!storeSignIn(answer.value, ['uid', 'token', 'avatar', 'nickname'])) {
       toasts(signInFailedText);
       return;
     }
     eventBus.fire(new UpdateUserInfo());
     end();
-    toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
-  } else if (reply.code === 4) {
-    goRouter('/loginBindMobile', { pageParam: mapOf(reply.data) });
+    toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
+  } else if (answer.reply.code === 4) {
+    goRouter('/loginBindMobile', { pageParam: mapOf(answer.reply.data) });
   } else {
-    toasts(textOf(reply.msg));
+    toasts(answer.msg);
   }
 }
 
@@ -100,8 +95,8 @@ async function wxThreeLogin(code: string, live: () => boolean, end: () => void):
  * sign-in succeeds, `ClearWechatResponse` is heard, or the page closes. Once ended it stays ended.
  */
 export function useWechatLoginResponses(): void {
+  const signIn = useRequest();
   useEffect(() => {
-    let mounted = true;
     let ended = false;
     let last: WechatResponse | null = null;
     const offs: (() => void)[] = [];
@@ -131,15 +126,12 @@ export function useWechatLoginResponses(): void {
         toasts('微信授权失败');
         return;
       }
-      void wxThreeLogin(r.code, () => mounted, end);
+      void wxThreeLogin(r.code, signIn, end);
     };
 
     offs.push(platform('wechat').onResponse(onResponse));
     offs.push(eventBus.on(ClearWechatResponse, end));
     subscriptionEnds.add(end);
-    return () => {
-      mounted = false;
-      end();
-    };
-  }, []);
+    return end;
+  }, [signIn]);
 }

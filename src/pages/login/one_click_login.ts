@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { callHost, onHostMessage, type HostMessage } from '../../utils/host_bridge';
-import { Http } from '../../utils/http';
 import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
-import { hideLoading, showLoading, toasts, toastsSuccess } from '../../utils/utils';
-import { signInFailedText, storeSignIn, textOf, userInfoOf } from './login_common';
+import { toasts, toastsSuccess } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
+import { signInFailedText, storeSignIn, textOf } from './login_common';
+import * as requests from './login_requests';
 import { switchLoginMode } from './login_mode';
 import { endWechatLoginResponses, wechatAuthorize } from './login_wechat';
 
@@ -23,13 +24,11 @@ const signInMessages = ['loginWeChat', 'loginCode', 'loginPassword', 'loginActio
  * "loginPassword" messages switch the open sign-in page's mode.
  */
 export function useOneClickLogin(): { start(): void } {
-  const mounted = useRef(true);
+  const signIn = useRequest();
   const unregister = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       unregister.current?.();
       unregister.current = null;
     };
@@ -37,28 +36,27 @@ export function useOneClickLogin(): { start(): void } {
 
   const mobileOneClickLogin = useCallback(async (token: string) => {
     const params = { mobile_token: token, source: 1 };
-    showLoading('登录中...', { mask: true });
-    const reply = await Http.post('oneClickLogin', params, { remark: '一键登录' });
-    hideLoading();
-    if (!reply || !mounted.current) return;
-    if (reply.code === 1) {
+    const answer = await signIn.run(() => requests.mobileOneClickLogin(params), { loading: '登录中...', mask: true });
+    if (answer.reply === null) return;
+    if (answer.ok) {
       // Only the sign-in itself is stored: the stored nickname and avatar stay as they are.
-      if (!storeSignIn(userInfoOf(reply), ['uid', 'token'])) {
+      if (!storeSignIn(answer.value, ['uid', 'token'])) {
         toasts(signInFailedText);
         return;
       }
       endWechatLoginResponses();
-      toastsSuccess(textOf(reply.msg), { mask: true, callback: () => replaceWithShell(0) });
-    } else if (reply.code === 400) {
+      toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
+    } else if (answer.reply.code === 400) {
       goRouter('/loginBindMobile', { pageParam: params });
     } else {
-      toasts(textOf(reply.msg));
+      toasts(answer.msg);
     }
-  }, []);
+  }, [signIn]);
 
   const onMessage = useCallback(
     (message: HostMessage) => {
-      if (!mounted.current) return;
+      // The host's messages come on their own road, after the page may have closed.
+      if (!signIn.isOpen()) return;
       switch (message.type) {
         case 'loginWeChat':
           wechatAuthorize();
@@ -80,7 +78,7 @@ export function useOneClickLogin(): { start(): void } {
         }
       }
     },
-    [mobileOneClickLogin],
+    [signIn, mobileOneClickLogin],
   );
 
   /** Installs (again) the page's handling of the host's sign-in messages. */
@@ -98,11 +96,12 @@ export function useOneClickLogin(): { start(): void } {
       logPrint('一键登录调起结果：', answer);
     } catch (e) {
       logPrint('一键登录调起失败：', e);
-      if (mounted.current) toasts('当前设备暂不支持一键登录，请使用其他方式登录');
+      // The host answers on its own time, after the page may have closed.
+      if (signIn.isOpen()) toasts('当前设备暂不支持一键登录，请使用其他方式登录');
       return;
     }
-    if (mounted.current) onReceiveAndroidMessage();
-  }, [onReceiveAndroidMessage]);
+    if (signIn.isOpen()) onReceiveAndroidMessage();
+  }, [signIn, onReceiveAndroidMessage]);
 
   const start = useCallback(() => {
     void jumpToOneClickLogin();

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import type { TextEditingController } from '../../common/custom_components/input';
-import { appFont, fieldReset, themeBlue } from '../../utils/project_style';
+import { appFont, fieldReset, themeBlue, typeSize } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /**
  * What the password reset and the password change share: the password rule, the order of the checks
@@ -62,16 +63,10 @@ export interface PasswordRowProps {
 /** A labelled row over a thin line: a masked password field, or a plain one. */
 export function PasswordRow({ label, hint, controller, plain = false, testID }: PasswordRowProps) {
   const text = useControllerText(controller);
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.row,
-        { height: setWidth(110), borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
-      ]}
-    >
-      <Text style={[appFont('pf_m'), { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(30) }]}>
-        {label}
-      </Text>
+    <View style={s.row}>
+      <Text style={[appFont('pf_m'), s.label]}>{label}</Text>
       <TextInput
         value={text}
         onChangeText={(t) => controller.setText(t)}
@@ -87,14 +82,22 @@ export function PasswordRow({ label, hint, controller, plain = false, testID }: 
         cursorColor={themeBlue}
         selectionColor="rgba(54, 136, 255, 0.3)"
         underlineColorAndroid="transparent"
-        style={[styles.field, appFont('pf_m'), { fontSize: setFont(30), color: '#000000' }]}
+        style={[s.field, appFont('pf_m'), s.text]}
         testID={testID}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: setWidth(110),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: hexToColor('#eeeeee'),
+  },
+  label: { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
   field: { ...fieldReset, flex: 1 },
-});
+  text: { fontSize: setFont(typeSize.title), color: '#000000' },
+}));

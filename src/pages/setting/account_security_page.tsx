@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
 import { platform, type WechatResponse } from '../../platform/platform';
-import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
-import { getUserDetails } from '../../utils/project_method';
+import { radius, space } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import {
   hideLoading,
@@ -18,8 +18,10 @@ import {
   toasts,
   toastsSuccess,
 } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
 import { SettingRow, valueText } from './setting_rows';
 import { newWechatAuthState } from '../login/login_wechat';
+import * as requests from './setting_requests';
 
 /**
  * How long the masked "微信授权中..." overlay waits for WeChat's answer before it lets the page go.
@@ -62,8 +64,6 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
   return a.kind !== 'auth' && b.kind !== 'auth' && a.errStr === b.errStr;
 }
 
-const msgOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** The bound mobile, the login password and the WeChat binding, and the way to cancel the account. */
 export function AccountSecurityPage() {
   const [info, setInfo] = useState<SecurityInfo>({ hideMobile: '', bindMobile: '', setPassword: 0, weChat: false });
@@ -72,7 +72,8 @@ export function AccountSecurityPage() {
   const [known, setKnown] = useState(false);
   const first = useFirstLoad();
   const { settle: settleFirst, fail: failFirst } = first;
-  const alive = useRef(true);
+  const user = useRequest();
+  const binding = useRequest();
   /** The state of the authorisation request whose answer may still come; null when none. */
   const pendingState = useRef<string | null>(null);
   /** The "微信授权中..." overlay is up and waits for the answer. */
@@ -96,41 +97,33 @@ export function AccountSecurityPage() {
   };
 
   const getUserInfo = useCallback(async () => {
-    let answered = false;
-    await getUserDetails({
-      callback: (userInfo) => {
-        answered = true;
-        if (!alive.current) return;
-        setInfo(securityInfoOf(userInfo));
-        setKnown(true);
-      },
-      failed: (reply) => {
-        answered = true;
-        // A later fetch that fails leaves the rows as they were.
-        if (alive.current) settleFirst(reply);
+    const answer = await user.run(requests.getUserInfo);
+    if (answer.ok) {
+      setInfo(securityInfoOf(answer.value));
+      setKnown(true);
+    } else if (answer.reply !== null) {
+      // A later fetch that fails leaves the rows as they were.
+      settleFirst(answer.reply);
+    } else {
+      failFirst();
+    }
+    if (!waiting.current) hideLoading();
+  }, [user, settleFirst, failFirst]);
+
+  const submitBindWxChat = (kind: 1 | 2, code = '') => {
+    void binding.run(() => requests.submitBindWxChat(kind, code), {
+      loading: kind === 1 ? '绑定中...' : '解绑中...',
+      mask: true,
+      // The outcome shows even when the page was left meanwhile; the reload then sends nothing.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          toastsSuccess(kind === 1 ? '绑定成功' : '解绑成功', { mask: true, callback: () => void getUserInfo() });
+        } else {
+          toasts(answer.msg);
+        }
       },
     });
-    if (!answered && alive.current) failFirst();
-    if (alive.current && !waiting.current) hideLoading();
-  }, [settleFirst, failFirst]);
-
-  const submitBindWxChat = async (kind: 1 | 2, code = '') => {
-    if (!alive.current) return;
-    const params = kind === 1 ? { third: 'WeChat', event: 'bind', code } : { third: 'WeChat', event: 'unbind' };
-    showLoading(kind === 1 ? '绑定中...' : '解绑中...', { mask: true });
-    const reply = await Http.post('thirdLogin', params, { remark: kind === 1 ? '绑定微信' : '解绑微信' });
-    hideLoading();
-    if (!reply) return;
-    if (reply.code === 1) {
-      toastsSuccess(kind === 1 ? '绑定成功' : '解绑成功', {
-        mask: true,
-        callback: () => {
-          if (alive.current) void getUserInfo();
-        },
-      });
-    } else {
-      toasts(msgOf(reply.msg));
-    }
   };
 
   const requestAuthorization = async () => {
@@ -148,7 +141,8 @@ export function AccountSecurityPage() {
       logPrint('微信授权请求失败：', e);
     }
     // A request that never reached WeChat gets no answer: nothing is left to wait for.
-    if (!sent && alive.current && pendingState.current === state) {
+    // Nothing is left to wait for once the page has closed (its clean-up ended the wait).
+    if (!sent && pendingState.current === state && binding.isOpen()) {
       pendingState.current = null;
       stopWaiting(true);
     }
@@ -158,7 +152,7 @@ export function AccountSecurityPage() {
     if (info.weChat) {
       customAlertDialog('解除微信绑定后，将无法使用微信登录此账号，确定要解绑吗？', '温馨提示', {
         barrierDismissible: false,
-        confirmCallback: () => void submitBindWxChat(2),
+        confirmCallback: () => submitBindWxChat(2),
       });
     } else if (installed) {
       void requestAuthorization();
@@ -168,13 +162,16 @@ export function AccountSecurityPage() {
   };
 
   useEffect(() => {
-    alive.current = true;
+    // WeChat answers on its own time, after the page may have closed.
+    let open = true;
+    // The load sets state only when its reply arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getUserInfo();
 
     const isWeChatInstallVoid = async () => {
       try {
         const yes = await platform('wechat').isInstalled();
-        if (yes && alive.current) setInstalled(true);
+        if (yes && open) setInstalled(true);
       } catch (e) {
         logPrint('查询微信是否安装失败：', e);
       }
@@ -183,7 +180,7 @@ export function AccountSecurityPage() {
 
     let last: WechatResponse | null = null;
     const offResponses = platform('wechat').onResponse((r) => {
-      if (!alive.current) return;
+      if (!open) return;
       if (last !== null && sameResponse(last, r)) return;
       last = r;
       logPrint('微信返回：kind = ', r.kind, ', state = ', r.kind === 'auth' ? r.state : '', ', errCode = ', r.errCode);
@@ -203,12 +200,10 @@ export function AccountSecurityPage() {
         toasts('微信授权失败');
         return;
       }
-      void submitBindWxChat(1, r.code);
+      submitBindWxChat(1, r.code);
     });
 
-    const offUserInfo = eventBus.on(UpdateUserInfo, () => {
-      if (alive.current) void getUserInfo();
-    });
+    const offUserInfo = eventBus.on(UpdateUserInfo, () => void getUserInfo());
 
     const appState = AppState.addEventListener('change', (next) => {
       if (!waiting.current) return;
@@ -218,7 +213,7 @@ export function AccountSecurityPage() {
     });
 
     return () => {
-      alive.current = false;
+      open = false;
       waiting.current = false;
       clearWaitTimers();
       offResponses();
@@ -235,6 +230,7 @@ export function AccountSecurityPage() {
       backCallback: () => void getUserInfo(),
     });
 
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
@@ -250,8 +246,8 @@ export function AccountSecurityPage() {
             }}
           />
         ) : (
-          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
-            <View style={[styles.group, { borderRadius: setWidth(20) }]}>
+          <ScrollView {...MyBehavior} contentContainerStyle={s.content}>
+            <View style={s.group}>
               <SettingRow
                 title="修改手机"
                 value={valueText(info.bindMobile === '' ? '未设置' : info.hideMobile)}
@@ -269,7 +265,7 @@ export function AccountSecurityPage() {
                 onTap={onWechatRow}
               />
             </View>
-            <View style={[styles.group, { borderRadius: setWidth(20), marginTop: setWidth(20) }]}>
+            <View style={[s.group, s.next]}>
               <SettingRow title="注销账号" showBottomLine={false} onTap={() => goRouter('/cancelAccount')} />
             </View>
           </ScrollView>
@@ -279,6 +275,8 @@ export function AccountSecurityPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  group: { overflow: 'hidden', backgroundColor: '#ffffff' },
-});
+const sheet = scaledStyles(() => ({
+  content: { paddingTop: setWidth(space.lg) },
+  group: { overflow: 'hidden', backgroundColor: '#ffffff', borderRadius: setWidth(radius.lg) },
+  next: { marginTop: setWidth(space.lg) },
+}));

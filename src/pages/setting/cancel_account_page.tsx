@@ -1,16 +1,17 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as requests from './setting_requests';
 
 /** One notice row: a title and its description. */
 export interface SectionItemProps {
@@ -19,18 +20,15 @@ export interface SectionItemProps {
 }
 
 export function SectionItem({ title, description }: SectionItemProps) {
+  const s = sheet();
   return (
-    <View style={[styles.row, { paddingVertical: setWidth(20) }]}>
-      <View style={{ marginTop: setWidth(12), marginRight: setWidth(20) }}>
+    <View style={s.row}>
+      <View style={s.rowIcon}>
         <AssetImage height={17} width={17} path="assets/images/setting/list_icon.png" />
       </View>
-      <View style={styles.fill}>
-        <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: '#0e1a2d' }]}>{title}</Text>
-        <Text
-          style={[appFont('pf_m'), { marginTop: setWidth(10), fontSize: setFont(24), color: '#606a71' }]}
-        >
-          {description}
-        </Text>
+      <View style={s.fill}>
+        <Text style={[appFont('pf_b'), s.rowTitle]}>{title}</Text>
+        <Text style={[appFont('pf_m'), s.rowText]}>{description}</Text>
       </View>
     </View>
   );
@@ -48,29 +46,26 @@ const notices: readonly SectionItemProps[] = [
 
 /** Explains what cancelling the account does and, once confirmed, asks the server to cancel it. */
 export function CancelAccountPage() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const cancel = useRequest();
+  const s = sheet();
 
-  const submitCancelAccount = async () => {
-    if (!alive.current) return;
-    showLoading('注销中...', { mask: true });
-    const reply = await Http.post('cancelAccount', {}, { remark: '注销账号' });
-    hideLoading();
-    if (!reply) return;
-    if (reply.code === 1) {
-      // The account is gone: its stored sign-in goes with it, as on signing out.
-      clearSignIn(true);
-      eventBus.fire(new UpdateUserInfo());
-      toastsSuccess('注销成功', { mask: true, callback: () => goRouter('/login', { pageParam: { type: 1 } }) });
-    } else {
-      toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
-    }
-  };
+  const submitCancelAccount = () =>
+    cancel.run(requests.submitCancelAccount, {
+      loading: '注销中...',
+      mask: true,
+      // A cancelled account signs out even when the page was left meanwhile.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          // The account is gone: its stored sign-in goes with it, as on signing out.
+          clearSignIn(true);
+          eventBus.fire(new UpdateUserInfo());
+          toastsSuccess('注销成功', { mask: true, callback: () => goRouter('/login', { pageParam: { type: 1 } }) });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
 
   const askCancel = () =>
     customAlertDialog('账号注销后无法恢复，\n确定要注销账号吗?', '温馨提示', {
@@ -80,49 +75,22 @@ export function CancelAccountPage() {
 
   const content = (
     <View>
-      <View style={[styles.heading, { marginTop: setWidth(46) }]}>
+      <View style={s.heading}>
         <AssetImage height={45} width={51} path="assets/images/setting/notice_icon.png" />
-        <Text
-          style={[appFont('pf_b'), { marginLeft: setWidth(20), fontSize: setFont(38), color: '#0e1a2d' }]}
-        >
-          申请注销账号
-        </Text>
+        <Text style={[appFont('pf_b'), s.headingText]}>申请注销账号</Text>
       </View>
-      <Text
-        style={[
-          appFont('pf_m'),
-          { marginTop: setWidth(30), marginBottom: setWidth(60), fontSize: setFont(28), color: '#606a71' },
-        ]}
-      >
+      <Text style={[appFont('pf_m'), s.lead]}>
         自助注销申请：你提交注销申请后，我们将在1小时内 完成处理，删除所有数据，并永久注销账号
       </Text>
       {notices.map((n) => (
         <SectionItem key={n.title} title={n.title} description={n.description} />
       ))}
-      <View style={[styles.centre, { marginTop: setWidth(100) }]}>
-        <TapArea
-          onPress={askCancel}
-          accessibilityRole="button"
-          style={[
-            styles.button,
-            {
-              width: setWidth(630),
-              height: setWidth(88),
-              borderRadius: setWidth(44),
-              boxShadow: `0px ${setWidth(10)}px ${setWidth(20)}px ${setWidth(1)}px rgba(0, 162, 255, 0.25)`,
-            },
-          ]}
-        >
-          <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(34) }]}>申请注销</Text>
+      <View style={s.centre}>
+        <TapArea onPress={askCancel} accessibilityRole="button" style={s.button}>
+          <Text style={[appFont('pf_b'), s.buttonText]}>申请注销</Text>
         </TapArea>
       </View>
-      <Text
-        style={[
-          appFont('pf_m'),
-          styles.warning,
-          { marginTop: setWidth(40), marginBottom: setWidth(40), fontSize: setFont(24) },
-        ]}
-      >
+      <Text style={[appFont('pf_m'), s.warning]}>
         账号注销后无法恢复，请谨慎操作！
       </Text>
     </View>
@@ -137,18 +105,44 @@ export function CancelAccountPage() {
           data={[]}
           renderItem={() => null}
           ListHeaderComponent={content}
-          contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+          contentContainerStyle={s.content}
         />
       }
     />
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: setWidth(space.lg) },
+  rowIcon: { marginTop: setWidth(space.md), marginRight: setWidth(space.lg) },
   fill: { flex: 1 },
-  heading: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center' },
-  button: { backgroundColor: '#4abdff', alignItems: 'center', justifyContent: 'center' },
-  warning: { textAlign: 'center', color: '#606a71' },
-});
+  rowTitle: { fontSize: setFont(typeSize.title), color: '#0e1a2d' },
+  rowText: { marginTop: setWidth(space.sm), fontSize: setFont(typeSize.small), color: '#606a71' },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(46) },
+  headingText: { marginLeft: setWidth(space.lg), fontSize: setFont(38), color: '#0e1a2d' },
+  lead: {
+    marginTop: setWidth(space.page),
+    marginBottom: setWidth(space.x3),
+    fontSize: setFont(typeSize.label),
+    color: '#606a71',
+  },
+  centre: { alignItems: 'center', marginTop: setWidth(100) },
+  button: {
+    backgroundColor: '#4abdff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: setWidth(630),
+    height: setWidth(88),
+    borderRadius: setWidth(44),
+    boxShadow: `0px ${setWidth(10)}px ${setWidth(20)}px ${setWidth(1)}px rgba(0, 162, 255, 0.25)`,
+  },
+  buttonText: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  warning: {
+    textAlign: 'center',
+    color: '#606a71',
+    marginTop: setWidth(space.xxl),
+    marginBottom: setWidth(space.xxl),
+    fontSize: setFont(typeSize.small),
+  },
+  content: { paddingHorizontal: setWidth(space.page) },
+}));

@@ -1,24 +1,16 @@
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
-import { Http } from '../../utils/http';
 import { popUntil } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { Prefs, PrefKeys } from '../../utils/storage';
-import {
-  hexToColor,
-  hideLoading,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
-import { textOf } from '../login/login_common';
+import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
-import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useShownRef } from './sms_code_form';
+import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
+import * as requests from './setting_requests';
 
 /**
  * Binds a new mobile: the server first says whether the number is free, then an SMS code goes to it,
@@ -28,12 +20,14 @@ export function ChangeMobilePage() {
   const mobile = useTextEditingController();
   const code = useTextEditingController();
   const countdown = useSendCountdown();
-  const alive = useShownRef();
+  useLeaveHidesLoading();
+  const sending = useRequest();
+  const submitting = useRequest();
   // The code itself goes out without the overlay, so a second tap must not start another round.
-  const sending = useRef(false);
+  const inFlight = useRef(false);
 
   const sendYzm = async () => {
-    if (!countdown.canSendNow() || sending.current) return;
+    if (!countdown.canSendNow() || inFlight.current) return;
     onBlur();
     const id = Prefs.getString(PrefKeys.uid) ?? '';
     const number = mobile.text;
@@ -41,20 +35,20 @@ export function ChangeMobilePage() {
       toasts('请输入手机号码');
       return;
     }
-    if (!alive.current) return;
-    sending.current = true;
+    inFlight.current = true;
     try {
-      showLoading('发送中...', { mask: true });
-      const available = await Http.post('checkMobileAvailable', { mobile: number, id }, { remark: '检查手机号' });
-      if (!available || !alive.current) return;
-      hideLoading();
-      if (available.code !== 1) {
-        toasts(textOf(available.msg));
+      const available = await sending.run(() => requests.checkMobileAvailable(number, id), {
+        loading: '发送中...',
+        mask: true,
+      });
+      if (available.reply === null) return;
+      if (!available.ok) {
+        toasts(available.msg);
         return;
       }
-      await sendSmsCode(countdown, number, 'changeMobile', alive);
+      await sendSmsCode(countdown, number, 'changeMobile', sending);
     } finally {
-      sending.current = false;
+      inFlight.current = false;
     }
   };
 
@@ -67,16 +61,13 @@ export function ChangeMobilePage() {
       toasts(error);
       return;
     }
-    if (!alive.current) return;
-    showLoading('提交中...', { mask: true });
-    const reply = await Http.post(
-      'changemobile',
-      { event: 'changeMobile', mobile: number, captcha },
-      { remark: '更换手机号' },
-    );
-    if (!reply || !alive.current) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const answer = await submitting.run(() => requests.submitChangeMobile(number, captcha), {
+      loading: '提交中...',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(answer.msg);
       return;
     }
     toastsSuccess('修改成功', {
@@ -88,24 +79,18 @@ export function ChangeMobilePage() {
     });
   };
 
+  const s = sheet();
   const row = (label: string, input: ReactNode, trailing?: ReactNode) => (
-    <View
-      style={[
-        styles.row,
-        { height: setWidth(110), borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
-      ]}
-    >
-      <Text style={[appFont('pf_m'), { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(30) }]}>
-        {label}
-      </Text>
-      <View style={styles.fill}>{input}</View>
+    <View style={s.row}>
+      <Text style={[appFont('pf_m'), s.label]}>{label}</Text>
+      <View style={s.fill}>{input}</View>
       {trailing}
     </View>
   );
 
   return (
     <SmsCodeFormPage title="更换手机号" onConfirm={() => void submitChangeMobile()}>
-      <View style={{ marginTop: setWidth(20) }}>
+      <View style={s.rows}>
         {row(
           '新手机号',
           inputWidget(mobile, { hintText: '请输入新的手机号', keyboardType: 'phone-pad', fontSize: 30, hintFontSize: 30 }),
@@ -120,7 +105,15 @@ export function ChangeMobilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: setWidth(110),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: hexToColor('#eeeeee'),
+  },
+  label: { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
   fill: { flex: 1 },
-});
+  rows: { marginTop: setWidth(space.lg) },
+}));

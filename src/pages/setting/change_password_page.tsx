@@ -1,17 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { CommonButton, buttonGradient } from '../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { goBack, goRouter, replaceRoute, replaceWithShell } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
-import { hexToColor, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { textOf } from '../login/login_common';
 import { newPasswordError, PasswordRow } from '../login/password_form';
+import * as requests from './setting_requests';
 
 /** Only the number 1 selects first-password mode; the text "1" does not. */
 export function isFirstSystemPass(pageParam: PageProps['pageParam']): boolean {
@@ -30,20 +32,13 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
   const nickname = useTextEditingController();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const submit = useRequest();
 
   const signedOutToLogin = () => {
     clearSignIn(true);
     eventBus.fire(new UpdateUserInfo());
     // Left by back during the toast: the sign-in page opens over what is there instead of replacing it.
-    if (alive.current) replaceRoute('/login', { type: 1 });
+    if (submit.isOpen()) replaceRoute('/login', { type: 1 });
     else goRouter('/login', { pageParam: { type: 1 } });
   };
 
@@ -56,41 +51,29 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
       toasts(error);
       return;
     }
-    if (!alive.current) return;
-    showLoading('提交中...', { mask: true });
-    const reply = await Http.post(
-      'resetPwd',
-      {
-        type: 'mobile',
-        mobile: firstPass ? '' : mobile,
-        captcha: firstPass ? '' : code,
-        password: confirmation.text,
-        nickname: firstPass ? nickname.text : '',
-      },
-      { remark: firstPass ? '设置密码' : '修改密码' },
-    );
-    if (!reply || !alive.current) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const params = { firstPass, mobile, code, password: confirmation.text, nickname: nickname.text };
+    const answer = await submit.run(() => requests.submitResetPassword(params), { loading: '提交中...', mask: true });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(answer.msg);
       return;
     }
     if (firstPass) toastsSuccess('设置成功', { mask: true, callback: () => replaceWithShell(0) });
     else toastsSuccess('修改成功', { mask: true, callback: signedOutToLogin });
   };
 
+  const s = sheet();
   const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
-      <Text style={[appFont('pf_m'), { marginTop: setWidth(30), color: hexToColor('#999999'), fontSize: setFont(26) }]}>
-        备注：密码由6-20个英文字母、数字组成
-      </Text>
-      <View style={{ marginTop: setWidth(20) }}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+      <Text style={[appFont('pf_m'), s.note]}>备注：密码由6-20个英文字母、数字组成</Text>
+      <View style={s.rows}>
         {firstPass ? (
           <PasswordRow label="设置昵称" hint="请输入用户昵称(选填)" controller={nickname} plain testID="nickname" />
         ) : null}
         <PasswordRow label="新密码" hint="请输入新的密码" controller={password} testID="new-password" />
         <PasswordRow label="确认密码" hint="请确认新的密码" controller={confirmation} testID="confirm-password" />
       </View>
-      <View style={{ marginTop: setWidth(90) }}>
+      <View style={s.confirm}>
         <CommonButton
           onTap={() => {
             onBlur();
@@ -117,3 +100,10 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.xxl) },
+  note: { marginTop: setWidth(space.page), color: hexToColor('#999999'), fontSize: setFont(typeSize.body) },
+  rows: { marginTop: setWidth(space.lg) },
+  confirm: { marginTop: setWidth(90) },
+}));

@@ -1,16 +1,18 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { goBack } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { characterLimitingFormatter, userCharacterCount } from '../../utils/text_length';
-import { hideLoading, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { textOf } from '../user/user_centre_common';
+import * as requests from './setting_requests';
 
 /** The longest nickname, counted in characters as the field shows them (an emoji is one). */
 export const nicknameMaxLength = 10;
@@ -26,34 +28,30 @@ export function EditNicknamePage({ pageParam }: PageProps) {
   );
   const count = userCharacterCount(text);
   const tooLong = count > nicknameMaxLength;
-  const alive = useRef(true);
+  const submit = useRequest();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submitEditUserInfo = async () => {
+  const submitEditUserInfo = () => {
     // The nickname goes as typed; the server decides about blanks around it.
     const nickname = controller.text;
     if (nickname === '') {
       toasts('请输入昵称');
       return;
     }
-    if (!alive.current) return;
-    showLoading('提交中...', { mask: true });
-    const reply = await Http.post('edit_user_info', { nickname }, { remark: '修改昵称' });
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
-      eventBus.fire(new UpdateUserInfo());
-      // Closed meanwhile (the back key), the page must not close whatever is on top now.
-      toastsSuccess('设置成功', { mask: true, callback: () => alive.current && goBack() });
-    } else {
-      toasts(textOf(reply.msg));
-    }
+    void submit.run(() => requests.submitEditUserInfo(nickname), {
+      loading: '提交中...',
+      mask: true,
+      // A saved nickname reaches the other pages, and its toast shows, even when the page was left meanwhile.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          eventBus.fire(new UpdateUserInfo());
+          // Closed meanwhile (the back key), the page must not close whatever is on top now.
+          toastsSuccess('设置成功', { mask: true, callback: () => submit.isOpen() && goBack() });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
   };
 
   const save = () => {
@@ -63,24 +61,14 @@ export function EditNicknamePage({ pageParam }: PageProps) {
       toasts(`昵称最多${nicknameMaxLength}个字`);
       return;
     }
-    void submitEditUserInfo();
+    submitEditUserInfo();
   };
 
+  const s = sheet();
   const body = (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
-      <View
-        style={{
-          marginTop: setWidth(30),
-          height: setWidth(100),
-          borderRadius: setWidth(16),
-          backgroundColor: '#f5f5f5',
-          paddingHorizontal: setWidth(30),
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-        testID="nickname-box"
-      >
-        <View style={{ flex: 1, marginRight: setWidth(20) }}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+      <View style={s.box} testID="nickname-box">
+        <View style={s.field}>
           <InputWidget
             controller={controller}
             fontSize={30}
@@ -93,22 +81,20 @@ export function EditNicknamePage({ pageParam }: PageProps) {
           />
         </View>
         <Text
-          style={[appFont('pf_m'), { fontSize: setFont(26), color: tooLong ? '#ff2323' : '#999999' }]}
+          style={[appFont('pf_m'), s.count, { color: tooLong ? '#ff2323' : '#999999' }]}
           testID="nickname-count"
         >
           {`${count}/${nicknameMaxLength}`}
         </Text>
       </View>
-      <View style={{ marginTop: setWidth(100) }}>
+      <View style={s.save}>
         <CommonButton
           onTap={save}
           title="保存"
           fontFamily="pf_b"
-          fontSize={34}
-          height={88}
-          borderRadius={16}
+          size="block"
           titleColor="#ffffff"
-          decoration={{ borderRadius: setWidth(16), backgroundColor: '#508fff' }}
+          decoration={s.saveFill}
         />
       </View>
     </ScrollView>
@@ -122,3 +108,20 @@ export function EditNicknamePage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.page) },
+  box: {
+    marginTop: setWidth(space.page),
+    height: setWidth(100),
+    borderRadius: setWidth(radius.card),
+    backgroundColor: '#f5f5f5',
+    paddingHorizontal: setWidth(space.page),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  field: { flex: 1, marginRight: setWidth(space.lg) },
+  count: { fontSize: setFont(typeSize.body) },
+  save: { marginTop: setWidth(100) },
+  saveFill: { borderRadius: setWidth(radius.card), backgroundColor: '#508fff' },
+}));

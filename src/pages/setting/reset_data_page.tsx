@@ -1,23 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
 import { AssetImage, buttonGradient } from '../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goBack } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
 import { eventBus, RefreshLevel } from '../../utils/status_event';
-import {
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as requests from './setting_requests';
 
 /** The kinds of data a reset can keep. */
 export const keepChoices: readonly { id: number; title: string }[] = [
@@ -39,28 +32,26 @@ export function reserveParam(chosen: readonly number[]): { reserve: string } {
 /** Resets the user's learning data on the server, keeping the kinds the user ticks. */
 export function ResetDataPage() {
   const [chosen, setChosen] = useState<number[]>([]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const reset = useRequest();
+  const s = sheet();
 
-  const submitResetData = async (ids: readonly number[]) => {
-    if (!alive.current) return;
+  const submitResetData = (ids: readonly number[]) => {
     const params = reserveParam(ids);
-    showLoading('重置中...', { mask: true });
-    const reply = await Http.post('resetData', params, { remark: '重置数据' });
-    if (!reply) return;
-    if (reply.code === 1) {
-      eventBus.fire(new RefreshLevel());
-      // Left by back during the toast: the page is gone, and closing "it" again would close the settings page.
-      toastsSuccess('重置成功', { mask: true, callback: () => alive.current && goBack() });
-    } else {
-      hideLoading();
-      toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
-    }
+    void reset.run(() => requests.submitResetData(params), {
+      loading: '重置中...',
+      mask: true,
+      // A reset reaches the study pages, and its toast shows, even when the page was left meanwhile.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          eventBus.fire(new RefreshLevel());
+          // Left by back during the toast: the page is gone, and closing "it" again would close the settings page.
+          toastsSuccess('重置成功', { mask: true, callback: () => reset.isOpen() && goBack() });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
   };
 
   const askReset = () => {
@@ -70,7 +61,7 @@ export function ResetDataPage() {
     customAlertDialog('确定要重置数据吗？', '温馨提示', {
       barrierDismissible: true,
       textAlign: 'center',
-      confirmCallback: () => void submitResetData(ids),
+      confirmCallback: () => submitResetData(ids),
     });
   };
 
@@ -79,17 +70,7 @@ export function ResetDataPage() {
       appBar={appBarWithCustom({ title: '重置数据', showBack: true, backgroundColor: '#ffffff' })}
       body={
         <ScrollView {...MyBehavior}>
-          <Text
-            style={[
-              appFont('pf_m'),
-              {
-                marginTop: setWidth(30),
-                marginHorizontal: setWidth(40),
-                fontSize: setFont(24),
-                fontWeight: '400',
-              },
-            ]}
-          >
+          <Text style={[appFont('pf_m'), s.notice]}>
             如果操作重置，未选择的重置项的数据将全部清空，无法找回， 请谨慎使用。
           </Text>
           {keepChoices.map((item) => {
@@ -102,10 +83,7 @@ export function ResetDataPage() {
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
                 testID={`reset-choice-${item.id}`}
-                style={[
-                  styles.row,
-                  { height: setWidth(115), marginHorizontal: setWidth(40), borderBottomWidth: setWidth(1) },
-                ]}
+                style={s.row}
               >
                 <AssetImage
                   height={28}
@@ -113,20 +91,16 @@ export function ResetDataPage() {
                   marginRight={15}
                   path={on ? 'assets/images/study/checked.png' : 'assets/images/study/check.png'}
                 />
-                <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: '#000000' }]}>{item.title}</Text>
+                <Text style={[appFont('pf_b'), s.choice]}>{item.title}</Text>
               </TapArea>
             );
           })}
           <TapArea
             onPress={askReset}
             accessibilityRole="button"
-            style={[
-              buttonGradient({ borderRadius: 16 }),
-              styles.button,
-              { marginTop: setWidth(90), marginHorizontal: setWidth(40), height: setWidth(90) },
-            ]}
+            style={s.button}
           >
-            <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(32) }]}>重置数据</Text>
+            <Text style={[appFont('pf_b'), s.buttonText]}>重置数据</Text>
           </TapArea>
         </ScrollView>
       }
@@ -134,7 +108,29 @@ export function ResetDataPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: '#d8dce1' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-});
+const sheet = scaledStyles(() => ({
+  notice: {
+    marginTop: setWidth(space.page),
+    marginHorizontal: setWidth(space.xxl),
+    fontSize: setFont(typeSize.small),
+    fontWeight: '400',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomColor: '#d8dce1',
+    height: setWidth(115),
+    marginHorizontal: setWidth(space.xxl),
+    borderBottomWidth: setWidth(1),
+  },
+  choice: { fontSize: setFont(typeSize.title), color: '#000000' },
+  button: {
+    ...buttonGradient({ borderRadius: radius.card }),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: setWidth(90),
+    marginHorizontal: setWidth(space.xxl),
+    height: setWidth(90),
+  },
+  buttonText: { color: '#ffffff', fontSize: setFont(typeSize.heading) },
+}));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, touch, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { hexToColor, hideLoading, setFont } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
 
@@ -85,10 +86,8 @@ export function SendCodeLink({ countdown, onTap }: { countdown: SendCountdown; o
       <Text
         style={[
           appFont('pf_m'),
-          {
-            color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting),
-            fontSize: setFont(28),
-          },
+          { color: hexToColor(countdown.canSend ? sendLabelColors.allowed : sendLabelColors.waiting) },
+          sheet().label,
         ]}
       >
         {countdown.label}
@@ -96,3 +95,7 @@ export function SendCodeLink({ countdown, onTap }: { countdown: SendCountdown; o
     </TapArea>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  label: { fontSize: setFont(typeSize.label) },
+}));

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_components/update_dialog';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goRouter, replaceRoute } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { clearSignIn } from '../../utils/storage';
 import {
@@ -19,8 +18,11 @@ import {
   showLoading,
   toasts,
 } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { SettingRow, valueText } from './setting_rows';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { useRequest } from '../../common/use_request';
+import * as requests from './setting_requests';
 
 /** The cache row's value: "0MB" for an empty (or not yet measured) cache, else the file-size text. */
 export function cacheSizeText(total: number): string {
@@ -34,7 +36,7 @@ export function cacheSizeText(total: number): string {
 export async function signOut(): Promise<void> {
   showLoading('退出中...', { mask: true });
   try {
-    await Http.post('logout', {}, { remark: '退出登录' });
+    await requests.logout();
   } catch (e) {
     logPrint('退出登录请求失败：', e);
   }
@@ -45,27 +47,24 @@ export async function signOut(): Promise<void> {
 }
 
 function Card({ children, first = false }: { children: ReactNode; first?: boolean }) {
-  return (
-    <View
-      style={[styles.card, { borderRadius: setWidth(40), marginTop: first ? 0 : setWidth(20) }]}
-    >
-      {children}
-    </View>
-  );
+  const s = sheet();
+  return <View style={[s.card, { marginTop: first ? 0 : setWidth(space.lg) }]}>{children}</View>;
 }
 
 /** The account settings: links to the account pages, the version check, the cache and the sign-out. */
 export function SettingPage() {
   const [version, setVersion] = useState('1.0.0');
   const [cacheTotal, setCacheTotal] = useState(0);
-  const alive = useRef(true);
+  // The version check answers through the shared update helper; its dialog opens only while this page is open.
+  const page = useRequest();
+  const s = sheet();
 
   // Counting up reads the package information again (after the cache has been cleared).
   const [readCount, setReadCount] = useState(0);
   const getPackageDetails = () => setReadCount((n) => n + 1);
 
   useEffect(() => {
-    alive.current = true;
+    // The package information comes from the device on its own time, after the page may have closed.
     let current = true;
     const read = async () => {
       try {
@@ -83,13 +82,6 @@ export function SettingPage() {
     };
   }, [readCount]);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const checkVersion = () => {
     logPrint('检查版本是否为最新');
     void checkAppVersionUpdate((result) => {
@@ -97,7 +89,7 @@ export function SettingPage() {
         toasts('当前版本是最新版本');
         return;
       }
-      void showUpdateModel(result.details, () => alive.current);
+      void showUpdateModel(result.details, page.isOpen);
     }).catch((e) => logPrint('检查版本更新失败：', e));
   };
 
@@ -111,7 +103,6 @@ export function SettingPage() {
   };
 
   const handleLogout = () => {
-    if (!alive.current) return;
     customAlertDialog('是否确认退出登录？', '温馨提示', {
       barrierDismissible: true,
       textAlign: 'center',
@@ -124,7 +115,7 @@ export function SettingPage() {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '账户设置', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <ScrollView {...MyBehavior} contentContainerStyle={{ paddingTop: setWidth(20) }}>
+        <ScrollView {...MyBehavior} contentContainerStyle={s.content}>
           <Card first>
             <SettingRow title="收货地址管理" onTap={() => goRouter('/addressList')} />
           </Card>
@@ -153,17 +144,9 @@ export function SettingPage() {
           <TapArea
             onPress={handleLogout}
             accessibilityRole="button"
-            style={[
-              styles.logout,
-              {
-                marginHorizontal: setWidth(30),
-                marginVertical: setWidth(100),
-                height: setWidth(88),
-                borderRadius: setWidth(44),
-              },
-            ]}
+            style={s.logout}
           >
-            <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(32) }]}>退出登录</Text>
+            <Text style={[appFont('pf_b'), s.logoutText]}>退出登录</Text>
           </TapArea>
         </ScrollView>
       }
@@ -171,7 +154,17 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { overflow: 'hidden', backgroundColor: '#ffffff' },
-  logout: { backgroundColor: '#ff6c6d', alignItems: 'center', justifyContent: 'center' },
-});
+const sheet = scaledStyles(() => ({
+  card: { overflow: 'hidden', backgroundColor: '#ffffff', borderRadius: setWidth(radius.pill) },
+  content: { paddingTop: setWidth(space.lg) },
+  logout: {
+    backgroundColor: '#ff6c6d',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: setWidth(space.page),
+    marginVertical: setWidth(100),
+    height: setWidth(88),
+    borderRadius: setWidth(44),
+  },
+  logoutText: { color: '#ffffff', fontSize: setFont(typeSize.heading) },
+}));

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { settingItem } from '../../common/project_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { setFont } from '../../utils/utils';
 
 /** A settings row as an element of its own, so its tap handler is never read while rendering. */
@@ -10,5 +11,9 @@ export function SettingRow({ title, ...o }: { title: string } & NonNullable<Para
 
 /** The grey value at a settings row's right end. */
 export const valueText = (text: string) => (
-  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
+  <Text style={[appFont('pf_m'), sheet().value]}>{text}</Text>
 );
+
+const sheet = scaledStyles(() => ({
+  value: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+}));

@@ -1,26 +1,17 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { buttonGradient, CommonButton } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
+import type { Request } from '../../common/use_request';
 import { hideLoading, setWidth, toasts, toastsSuccess } from '../../utils/utils';
-import { textOf } from '../login/login_common';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { space } from '../../utils/project_style';
 import type { SendCountdown } from './send_countdown';
+import * as requests from './setting_requests';
 
-/**
- * Whether the page is still shown, for the replies that come after it closed. Leaving the page takes
- * down a loading overlay it left up.
- */
-export function useShownRef(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      hideLoading();
-    };
-  }, []);
-  return shown;
+/** Leaving the page takes down a loading overlay it left up. */
+export function useLeaveHidesLoading(): void {
+  useEffect(() => () => hideLoading(), []);
 }
 
 /** The toast for a missing number or code, checked in that order; null when both are there. */
@@ -38,17 +29,17 @@ export async function sendSmsCode(
   countdown: SendCountdown,
   mobile: string,
   event: string,
-  shown: { readonly current: boolean },
+  request: Request,
   { successToast = false }: { successToast?: boolean } = {},
 ): Promise<void> {
-  const reply = await Http.post('sendYzm', { mobile, event }, { remark: '发送验证码' });
-  if (!reply || !shown.current) return;
-  if (reply.code !== 1) {
-    toasts(textOf(reply.msg));
+  const answer = await request.run(() => requests.sendYzm(mobile, event));
+  if (answer.reply === null) return;
+  if (!answer.ok) {
+    toasts(answer.msg);
     return;
   }
-  if (successToast) toastsSuccess(textOf(reply.msg));
-  else toasts(textOf(reply.msg));
+  if (successToast) toastsSuccess(answer.msg);
+  else toasts(answer.msg);
   countdown.stopSending();
   countdown.startTimer();
 }
@@ -63,14 +54,15 @@ export function SmsCodeFormPage({
   onConfirm: () => void;
   children: ReactNode;
 }) {
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       backgroundColor="#ffffff"
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
           {children}
-          <View style={{ marginTop: setWidth(90) }}>
+          <View style={s.confirm}>
             <CommonButton
               onTap={onConfirm}
               title="确定"
@@ -84,3 +76,8 @@ export function SmsCodeFormPage({
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.xxl) },
+  confirm: { marginTop: setWidth(90) },
+}));

@@ -1,21 +1,22 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { openImagePickerSheet, type PickedPicture } from '../../common/components/image_picker';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { goRouter } from '../../utils/navigation';
-import { getUserDetails } from '../../utils/project_method';
 import { settingItem } from '../../common/project_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateUserInfo } from '../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { uploadImage } from '../../utils/upload_image';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { userIconWidget } from '../../common/project_widget_images';
 import { openPickerPopup } from '../study/study_components';
 import { textOf } from '../user/user_centre_common';
+import * as requests from './setting_requests';
 
 /** The two genders the profile offers, as the server codes them. */
 export const genderList: readonly { id: number; title: string }[] = [
@@ -32,10 +33,7 @@ export function genderTitleOf(code: string): string | null {
 function valueText(value: string, placeholder: string): ReactElement {
   const set = value !== '';
   return (
-    <Text
-      numberOfLines={1}
-      style={[appFont('pf_m'), { color: set ? '#5a5c62' : '#94a0ac', fontSize: setFont(28), maxWidth: setWidth(420) }]}
-    >
+    <Text numberOfLines={1} style={[appFont('pf_m'), { color: set ? '#5a5c62' : '#94a0ac' }, sheet().value]}>
       {set ? value : placeholder}
     </Text>
   );
@@ -51,66 +49,65 @@ export function UserInfoPage() {
   const [nickname, setNickname] = useState('');
   const [gender, setGender] = useState('');
   const [genderTitle, setGenderTitle] = useState('');
-  const alive = useRef(true);
   const first = useFirstLoad();
   const { settle } = first;
+  const user = useRequest();
+  const change = useRequest({ latest: false });
 
   const getUserInfo = useCallback(async () => {
     await openPrefs();
-    if ((Prefs.getString(PrefKeys.token) ?? '') === '' || !alive.current) return;
-    await getUserDetails({
-      callback: (userInfo) => {
-        hideLoading();
-        if (!alive.current) return;
-        setNickname(textOf(userInfo.nickname));
-        setAvatar(textOf(userInfo.avatar));
-        const code = textOf(userInfo.gender);
-        setGender(code);
-        // An unknown code keeps whatever title was shown.
-        const title = genderTitleOf(code);
-        if (title !== null) setGenderTitle(title);
-        setLoaded(true);
-      },
-      failed: (reply) => {
-        hideLoading();
-        if (alive.current) settle(reply);
-      },
-    });
-  }, [settle]);
+    if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
+    const answer = await user.run(requests.getUserInfo, { hide: true });
+    if (!answer.ok) {
+      settle(answer.reply);
+      return;
+    }
+    const userInfo = answer.value;
+    setNickname(textOf(userInfo.nickname));
+    setAvatar(textOf(userInfo.avatar));
+    const code = textOf(userInfo.gender);
+    setGender(code);
+    // An unknown code keeps whatever title was shown.
+    const title = genderTitleOf(code);
+    if (title !== null) setGenderTitle(title);
+    setLoaded(true);
+  }, [user, settle]);
 
   useEffect(() => {
-    alive.current = true;
+    // The load sets state only when its reply arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getUserInfo();
-    return () => {
-      alive.current = false;
-    };
   }, [getUserInfo]);
 
-  const changeUserInfo = async (params: { avatar: string } | { gender: string }) => {
-    if (!alive.current) return;
-    showLoading('设置中...', { mask: true });
-    const reply = await Http.post('edit_user_info', params, { remark: '修改用户信息' });
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
-      eventBus.fire(new UpdateUserInfo());
-      toastsSuccess('设置成功', { mask: true, callback: () => void getUserInfo() });
-    } else {
-      toasts(textOf(reply.msg));
-    }
+  const changeUserInfo = (params: { avatar: string } | { gender: string }) => {
+    void change.run(() => requests.changeUserInfo(params), {
+      loading: '设置中...',
+      mask: true,
+      // A saved change reaches the other pages, and its toast shows, even when the page was left meanwhile.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          eventBus.fire(new UpdateUserInfo());
+          toastsSuccess('设置成功', { mask: true, callback: () => void getUserInfo() });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
   };
 
-  const submitUserAvatar = (address: string) => void changeUserInfo({ avatar: address });
-  const submitUserGender = (code: string) => void changeUserInfo({ gender: code });
+  const submitUserAvatar = (address: string) => changeUserInfo({ avatar: address });
+  const submitUserGender = (code: string) => changeUserInfo({ gender: code });
 
   const handleChooseFile = () => {
     openImagePickerSheet(
       (pictures: PickedPicture[]) => {
         for (const picture of pictures) {
+          // The upload answers on its own road, after the page may have closed.
           uploadImage(
-            alive.current,
+            change.isOpen(),
             (result) => {
-              if (!alive.current) return;
+              if (!change.isOpen()) return;
               setAvatar(result.data.fullurl);
               submitUserAvatar(result.data.fullurl);
             },
@@ -187,3 +184,7 @@ export function UserInfoPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  value: { fontSize: setFont(typeSize.label), maxWidth: setWidth(420) },
+}));

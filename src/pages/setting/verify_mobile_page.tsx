@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import type { PageProps } from '../../utils/page_types';
 import { assetSource } from '../../utils/asset_images';
-import { Http } from '../../utils/http';
 import { replaceRoute } from '../../utils/navigation';
-import { appFont } from '../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { useRequest } from '../../common/use_request';
 import { intParam, textOf } from '../login/login_common';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
-import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useShownRef } from './sms_code_form';
+import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
+import * as requests from './setting_requests';
 
 /** The SMS `event` of the check for a follow-up type: 1 the mobile change, anything else the password. */
 export function verifyMobileEvent(type: number): 'default' | 'resetPwd' {
@@ -26,7 +28,9 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
   const [bindMobile] = useState(() => textOf(pageParam?.bindMobile));
   const code = useTextEditingController();
   const countdown = useSendCountdown();
-  const alive = useShownRef();
+  useLeaveHidesLoading();
+  const sending = useRequest();
+  const check = useRequest();
   const event = verifyMobileEvent(type);
 
   const sendYzm = async () => {
@@ -35,9 +39,8 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
       toasts('请输入手机号码');
       return;
     }
-    if (!alive.current) return;
     showLoading('发送中...', { mask: true });
-    await sendSmsCode(countdown, bindMobile, event, alive, { successToast: true });
+    await sendSmsCode(countdown, bindMobile, event, sending, { successToast: true });
   };
 
   const submitVerifyMobile = async () => {
@@ -48,12 +51,13 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
       toasts(error);
       return;
     }
-    if (!alive.current) return;
-    showLoading('验证中...', { mask: true });
-    const reply = await Http.post('checkYzm', { event, mobile: bindMobile, captcha }, { remark: '验证手机号' });
-    if (!reply || !alive.current) return;
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
+    const answer = await check.run(() => requests.submitVerifyMobile(event, bindMobile, captcha), {
+      loading: '验证中...',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
+      toasts(answer.msg);
       return;
     }
     if (type === 1) replaceRoute('/changeMobile', { mobile: bindMobile, code: captcha });
@@ -62,61 +66,46 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     else hideLoading();
   };
 
+  const s = sheet();
   return (
     <SmsCodeFormPage title="验证手机" onConfirm={() => void submitVerifyMobile()}>
-      <Text
-        style={[
-          appFont('pf_m'),
-          styles.centred,
-          { marginTop: setWidth(60), color: hexToColor('#666666'), fontSize: setFont(26), lineHeight: setFont(40) },
-        ]}
-      >
+      <Text style={[appFont('pf_m'), s.intro]}>
         {'为了保证你的账号安全，需先验证您的身分，\n验证成功后可以进行一下步操作。'}
       </Text>
-      <Text
-        style={[appFont('pf_b'), styles.centred, { marginTop: setWidth(50), color: '#000000', fontSize: setFont(48) }]}
-      >
-        {hideMobile}
-      </Text>
-      <Text
-        style={[
-          appFont('pf_m'),
-          styles.centred,
-          { marginTop: setWidth(20), color: hexToColor('#999999'), fontSize: setFont(26) },
-        ]}
-      >
-        请验证身份
-      </Text>
-      <View
-        style={[
-          styles.field,
-          {
-            marginTop: setWidth(60),
-            height: setWidth(96),
-            borderRadius: setWidth(16),
-            paddingHorizontal: setWidth(24),
-            backgroundColor: hexToColor('#f5f6f8'),
-          },
-        ]}
-      >
-        <Image
-          source={assetSource('assets/images/setting/code.png')!}
-          style={{ width: setWidth(36), height: setWidth(36), marginRight: setWidth(16) }}
-        />
-        <View style={styles.fill}>
+      <Text style={[appFont('pf_b'), s.mobile]}>{hideMobile}</Text>
+      <Text style={[appFont('pf_m'), s.prompt]}>请验证身份</Text>
+      <View style={s.field}>
+        <Image source={assetSource('assets/images/setting/code.png')!} style={s.icon} />
+        <View style={s.fill}>
           {inputWidget(code, { hintText: '输入短信验证码', keyboardType: 'number-pad', fontSize: 30, hintFontSize: 30 })}
         </View>
-        <View
-          style={{ width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(20), backgroundColor: '#dddddd' }}
-        />
+        <View style={s.divider} />
         <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />
       </View>
     </SmsCodeFormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  intro: {
+    textAlign: 'center',
+    marginTop: setWidth(space.x3),
+    color: hexToColor('#666666'),
+    fontSize: setFont(typeSize.body),
+    lineHeight: setFont(40),
+  },
+  mobile: { textAlign: 'center', marginTop: setWidth(50), color: '#000000', fontSize: setFont(typeSize.display) },
+  prompt: { textAlign: 'center', marginTop: setWidth(space.lg), color: hexToColor('#999999'), fontSize: setFont(typeSize.body) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: setWidth(space.x3),
+    height: setWidth(96),
+    borderRadius: setWidth(radius.card),
+    paddingHorizontal: setWidth(space.xl),
+    backgroundColor: hexToColor('#f5f6f8'),
+  },
+  icon: { width: setWidth(36), height: setWidth(36), marginRight: setWidth(space.base) },
   fill: { flex: 1 },
-});
+  divider: { width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(space.lg), backgroundColor: '#dddddd' },
+}));
