@@ -1,24 +1,21 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import {
-  applyPageReply,
-  listLoadStatus,
-  recordListOf,
-  type PageState,
-} from '../../../common/components/list_paging';
+import { applyPageReply, listLoadStatus, type PageState } from '../../../common/components/list_paging';
 import { PullToRefresh, type ListLoadStatus } from '../../../common/components/pull_to_refresh';
 import { loadingView, searchEmptyView } from '../../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { horizontalScrollList } from '../../../common/project_widget';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';
 import { resultRow } from './search_result_rows';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as searchRequests from './search_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -92,6 +89,7 @@ export function searchParams(r: SearchRequest): Json {
  * a reply of an older one changes nothing here, but still tells the entry page that its history grew.
  */
 export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
+  const s = sheet();
   const keywords =
     pageParam && typeof pageParam.keywords === 'string'
       ? pageParam.keywords
@@ -107,7 +105,9 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const [resultList, setResultList] = useState<Json[]>([]);
   const [shownTab, setShownTab] = useState('1');
 
-  const alive = useRef(true);
+  // Every load answers while the page is open: a load-more's footer waits for its answer.
+  const searching = useRequest({ latest: false });
+  // The search a load belongs to: the load-mores of one search all count, a newer search drops them.
   const serial = useRef(0);
   const list = useRef<PageState<Json>>({ rows: [], page: 1 });
   const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as unknown[] });
@@ -122,26 +122,22 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       bigTypes: f.bigTypeChecked,
       page: list.current.page,
     };
-    if (loading) showLoading('加载中...');
-    const reply = await Http.post('search', searchParams(request));
-    if (loading) hideLoading();
-    if (!alive.current) return listLoadStatus.noLoading;
-    if (reply !== null && reply.code === 1) {
+    const answer = await searching.run(() => searchRequests.getSearchList(searchParams(request)), {
+      loading: loading ? '加载中...' : undefined,
+    });
+    if (answer.ok) {
       logPrint('刷新搜索记录列表: true');
       eventBus.fire(new RefreshSearch());
     }
     if (mine !== serial.current) return listLoadStatus.noLoading;
-    if (reply === null || reply.code !== 1) return listLoadStatus.failed;
-    const data =
-      reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)
-        ? (reply.data as Json)
-        : {};
+    if (!answer.ok) return listLoadStatus.failed;
+    const { data, rows } = answer.value;
     setTabList(searchTabs(data));
     if (request.type === '2') {
       setCategoryChips([{ keywords: '', name: '全部', total: data.total }, ...mapsOf(data.category)]);
       setBigTypeList(mapsOf(data.big_type));
     }
-    const outcome = applyPageReply<Json>(list.current, reply, recordListOf);
+    const outcome = applyPageReply<Json>(list.current, answer.reply, () => rows);
     if (outcome.status === listLoadStatus.noMore) return outcome.status;
     list.current = { rows: outcome.rows, page: outcome.page };
     setResultList(outcome.rows);
@@ -159,14 +155,10 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   };
 
   useEffect(() => {
-    alive.current = true;
     logPrint('进入搜索页');
     // The first request of the page; its reply sets the state.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void newSearch({ showLoadingView: false });
-    return () => {
-      alive.current = false;
-    };
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -182,7 +174,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const fromPhoto = () =>
     photoSearch((text) => {
-      if (!alive.current) return;
+      // The photo's text comes back on its own time: only an open page searches it.
+      if (!searching.isOpen()) return;
       controller.setText(text);
       void newSearch({ showLoadingView: true });
     });
@@ -211,7 +204,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const tabRow = (
     <View
-      style={{ flexDirection: 'row', marginTop: setWidth(20), height: setWidth(80) }}
+      style={s.row}
       accessibilityRole="tablist"
     >
       {tabList.map((t) => {
@@ -220,43 +213,27 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
           <TapArea
             key={t.id}
             onPress={() => tapTab(t.id)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+            style={s.tapTabButton}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             testID={`search-tab-${t.id}`}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: '#0D101A', fontSize: setFont(30) }]}>
+            <View style={s.row2}>
+              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), s.title]}>
                 {t.title}
               </Text>
               {t.num !== '0' ? (
                 <View
                   testID={`search-tab-count-${t.id}`}
-                  style={{
-                    marginLeft: setWidth(6),
-                    minWidth: setWidth(32),
-                    height: setWidth(32),
-                    borderRadius: setWidth(16),
-                    borderWidth: 1,
-                    borderColor: themeBlue,
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    paddingHorizontal: setWidth(6),
-                  }}
+                  style={s.block}
                 >
-                  <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(18) }]}>{t.num}</Text>
+                  <Text style={[appFont('pf_m'), s.num]}>{t.num}</Text>
                 </View>
               ) : null}
             </View>
             {on ? (
               <View
-                style={{
-                  width: setWidth(40),
-                  height: setWidth(6),
-                  borderRadius: setWidth(3),
-                  backgroundColor: themeBlue,
-                  marginTop: setWidth(6),
-                }}
+                style={s.box}
               />
             ) : null}
           </TapArea>
@@ -267,8 +244,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const filterRows =
     tabType === '2' ? (
-      <View style={{ paddingHorizontal: setWidth(30) }}>
-        <View style={{ height: setWidth(70), marginTop: setWidth(10) }}>
+      <View style={s.padded}>
+        <View style={s.block2}>
           {horizontalScrollList(
             categoryChips,
             (entry) => {
@@ -280,18 +257,10 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   onPress={() => tapCategory(entry)}
                   testID="search-category-chip"
                   accessibilityState={{ selected: on }}
-                  style={{
-                    height: setWidth(56),
-                    justifyContent: 'center',
-                    paddingHorizontal: setWidth(20),
-                    borderRadius: setWidth(28),
-                    borderWidth: 1,
-                    borderColor: on ? themeBlue : searchAiColours.chipFill,
-                    backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill,
-                  }}
+                  style={[s.searchCategoryChip, { borderColor: on ? themeBlue : searchAiColours.chipFill, backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill }]}
                 >
                   <Text
-                    style={[appFont('pf_m'), { color: on ? themeBlue : '#000000', fontSize: setFont(24) }]}
+                    style={[appFont('pf_m'), s.text, { color: on ? themeBlue : '#000000' }]}
                   >
                     {chipLabel(entry)}
                   </Text>
@@ -301,7 +270,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             16,
           )}
         </View>
-        <View style={{ height: setWidth(60) }}>
+        <View style={s.block3}>
           {horizontalScrollList(
             bigTypeList,
             (entry) => {
@@ -312,13 +281,13 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   testID="search-big-type"
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: on }}
-                  style={{ flexDirection: 'row', alignItems: 'center', height: setWidth(56) }}
+                  style={s.searchBigType}
                 >
                   <TickBox checked={on} />
                   <Text
                     style={[
                       appFont('pf_m'),
-                      { color: '#000000', fontSize: setFont(24), marginLeft: setWidth(8) },
+                      s.name,
                     ]}
                   >
                     {shownText(entry.name)}
@@ -351,11 +320,11 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       appBar={appBarWithCustom({ title: '查词', showBack: true })}
       backgroundImage="assets/images/home/search_bg.png"
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <SearchRow controller={controller} fontSize={36} onSubmitted={submit} onCamera={fromPhoto} />
           {tabRow}
           {filterRows}
-          <View style={{ flex: 1 }}>{listArea}</View>
+          <View style={s.fill}>{listArea}</View>
         </View>
       }
     />
@@ -365,3 +334,43 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 function shownTextOrEmpty(v: unknown): string {
   return v === undefined || v === null ? '' : shownText(v);
 }
+
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80) },
+  tapTabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row2: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  block: {
+    marginLeft: setWidth(space.xxs),
+    minWidth: setWidth(32),
+    height: setWidth(32),
+    borderRadius: setWidth(radius.card),
+    borderWidth: 1,
+    borderColor: themeBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(space.xxs),
+  },
+  num: { color: themeBlue, fontSize: setFont(18) },
+  box: {
+    width: setWidth(40),
+    height: setWidth(6),
+    borderRadius: setWidth(3),
+    backgroundColor: themeBlue,
+    marginTop: setWidth(space.xxs),
+  },
+  padded: { paddingHorizontal: setWidth(space.page) },
+  block2: { height: setWidth(70), marginTop: setWidth(space.sm) },
+  searchCategoryChip: {
+    height: setWidth(56),
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(space.lg),
+    borderRadius: setWidth(28),
+    borderWidth: 1,
+  },
+  text: { fontSize: setFont(typeSize.small) },
+  block3: { height: setWidth(60) },
+  searchBigType: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
+  name: { color: '#000000', fontSize: setFont(typeSize.small), marginLeft: setWidth(space.xs) },
+  fill: { flex: 1 },
+}));
