@@ -12,8 +12,11 @@ export function getQuestionType(): Promise<Answer<Json[]>> {
 
 /** One page of a category's open questions, newest first, each marked `myOneSelf` when it is the viewer's. */
 export function getQuestionList(category: string, page: number): Promise<Answer<Json[]>> {
-  return ask('blogList', { category, sequencing: 'id_desc', page, limit: 15, status: 1 }, '问答列表', (data) =>
-    listOf(data).map((r) => ({ ...r, myOneSelf: isOwnRecord(r.user_id) })),
+  return ask(
+    'blogList',
+    { category, sequencing: 'id_desc', page, limit: 15, status: 1 },
+    '问答列表',
+    (data) => listOf(data).map((r) => ({ ...r, myOneSelf: isOwnRecord(r.user_id) })),
   );
 }
 

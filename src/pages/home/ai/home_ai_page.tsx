@@ -47,31 +47,14 @@ function AssistantRow({ m }: { m: AiMessage }) {
   const s = sheet();
   const logo = assetSource('assets/images/login/login_logo.png');
   return (
-    <View
-      style={[styles.row, s.aiMessageAssistant]}
-      testID="ai-message-assistant"
-    >
-      <View
-        style={[styles.avatar, s.box]}
-      >
-        {logo ? (
-          <Image source={logo} style={s.box2} resizeMode="contain" />
-        ) : null}
+    <View style={[styles.row, s.aiMessageAssistant]} testID="ai-message-assistant">
+      <View style={[styles.avatar, s.box]}>
+        {logo ? <Image source={logo} style={s.box2} resizeMode="contain" /> : null}
       </View>
       <View style={s.block}>
-        <Text style={[appFont('pf_m'), s.createTime]}>
-          {'汀禾AI  ' + m.create_time}
-        </Text>
-        <View
-          style={[
-            styles.bubble,
-            s.block2,
-          ]}
-        >
-          <Text
-            testID="ai-answer"
-            style={[appFont('pf_m'), s.aiAnswer]}
-          >
+        <Text style={[appFont('pf_m'), s.createTime]}>{'汀禾AI  ' + m.create_time}</Text>
+        <View style={[styles.bubble, s.block2]}>
+          <Text testID="ai-answer" style={[appFont('pf_m'), s.aiAnswer]}>
             {m.content}
           </Text>
         </View>
@@ -83,23 +66,10 @@ function AssistantRow({ m }: { m: AiMessage }) {
 function UserRow({ m }: { m: AiMessage }) {
   const s = sheet();
   return (
-    <View
-      style={[
-        styles.row,
-        s.aiMessageUser,
-      ]}
-      testID="ai-message-user"
-    >
+    <View style={[styles.row, s.aiMessageUser]} testID="ai-message-user">
       <View style={s.block3}>
-        <Text style={[appFont('pf_m'), s.createTime]}>
-          {'我 ' + m.create_time}
-        </Text>
-        <View
-          style={[
-            styles.bubble,
-            s.block4,
-          ]}
-        >
+        <Text style={[appFont('pf_m'), s.createTime]}>{'我 ' + m.create_time}</Text>
+        <View style={[styles.bubble, s.block4]}>
           <Text style={[appFont('pf_m'), s.content]}>{m.content}</Text>
         </View>
       </View>
@@ -204,7 +174,10 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const getSSEParam = async () => {
     const avatar = Prefs.getString(PrefKeys.avatar) ?? '';
     const question = controller.text;
-    const answer = await aiRequest.run(() => aiRequests.getSSEParam(question), { loading: '发送中', mask: true });
+    const answer = await aiRequest.run(() => aiRequests.getSSEParam(question), {
+      loading: '发送中',
+      mask: true,
+    });
     if (answer.reply === null) return;
     if (!answer.ok) {
       setEnabled(true);
@@ -245,12 +218,11 @@ export function HomeAiPage(_props: PageProps): ReactElement {
       <View
         style={[
           styles.bar,
-          s.padded, { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom },
+          s.padded,
+          { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom },
         ]}
       >
-        <View
-          style={s.panel}
-        >
+        <View style={s.panel}>
           <InputWidget
             controller={controller}
             hintText="请输入您的问题"
@@ -266,11 +238,9 @@ export function HomeAiPage(_props: PageProps): ReactElement {
         <CommonButton
           onTap={send}
           title="发送"
+          size="pill"
           width={140}
-          height={80}
           marginLeft={20}
-          borderRadius={40}
-          fontSize={28}
           // A face of its own carries its own corners: the button's radius shapes only the press.
           decoration={{
             backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle,

@@ -17,7 +17,9 @@ function recordsOf(value: unknown): Json[] {
 
 /** The home tab's banners (the first five of position "1"). */
 export function getHomeBanner(): Promise<Answer<BannerRecord[]>> {
-  return ask('bannerList', { page: 1, limit: 5, position: '1' }, '首页banner', (data) => recordsOf(asMap(data).lists));
+  return ask('bannerList', { page: 1, limit: 5, position: '1' }, '首页banner', (data) =>
+    recordsOf(asMap(data).lists),
+  );
 }
 
 /** The exam levels. */

@@ -60,7 +60,8 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
     <View
       style={[
         styles.sheet,
-        st.block, { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom },
+        st.block,
+        { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
       <View style={[styles.sheetHeader, st.block2]}>
@@ -78,14 +79,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
           <View key={gi} style={st.spaced}>
-            <Text
-              style={[
-                appFont('pf_m'),
-                st.title,
-              ]}
-            >
-              {textOf(g.title)}
-            </Text>
+            <Text style={[appFont('pf_m'), st.title]}>{textOf(g.title)}</Text>
             <View style={styles.badges}>
               {mapList(g.lists).map((item: Json, ii) => (
                 <TapArea
@@ -96,14 +90,9 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={`第${textOf(item.question_no)}题`}
-                  style={[
-                    styles.badge,
-                    st.box,
-                  ]}
+                  style={[styles.badge, st.box]}
                 >
-                  <Text style={[appFont('pf_m'), st.questionNo]}>
-                    {textOf(item.question_no)}
-                  </Text>
+                  <Text style={[appFont('pf_m'), st.questionNo]}>{textOf(item.question_no)}</Text>
                 </TapArea>
               ))}
             </View>
@@ -174,11 +163,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               height={36}
               path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
-            <Text
-              style={[appFont('pf_m'), st.questionLabel]}
-            >
-              {s.questionLabel}
-            </Text>
+            <Text style={[appFont('pf_m'), st.questionLabel]}>{s.questionLabel}</Text>
           </TapArea>
           <TextHideSwitch s={s} shows onTap={() => s.tapEye()} />
         </View>

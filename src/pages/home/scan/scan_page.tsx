@@ -103,25 +103,14 @@ export function ScanPage(_props: PageProps) {
           <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} />
           <TapArea
             onPress={closeDirectly}
-            style={[
-              styles.back,
-              s.closeDirectlyButton, { top: insets.top + setWidth(20) },
-            ]}
+            style={[styles.back, s.closeDirectlyButton, { top: insets.top + setWidth(20) }]}
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={10}
           >
-            <Image
-              source={assetSource('assets/images/back_left_white.png') ?? undefined}
-              style={s.box}
-            />
+            <Image source={assetSource('assets/images/back_left_white.png') ?? undefined} style={s.box} />
           </TapArea>
-          <View
-            style={[
-              styles.row,
-              s.block, { bottom: insets.bottom + setWidth(160) },
-            ]}
-          >
+          <View style={[styles.row, s.block, { bottom: insets.bottom + setWidth(160) }]}>
             <TapArea
               onPress={toggleTorch}
               accessibilityRole="button"

@@ -16,7 +16,11 @@ export function getQuestionCard(nType: string, year: string): Promise<Answer<Car
 }
 
 /** One question of the paper (`data.details`); a reply without a record is data the page cannot use. */
-export function getSmallQuestionDetail(nType: string, year: string, questionSmallId: string): Promise<Answer<Json>> {
+export function getSmallQuestionDetail(
+  nType: string,
+  year: string,
+  questionSmallId: string,
+): Promise<Answer<Json>> {
   return ask(
     'smallDetails',
     { n_type: nType, big_type: '4', year, question_small_id: questionSmallId },

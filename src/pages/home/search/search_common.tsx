@@ -99,9 +99,7 @@ export function SearchRow({
 }): ReactElement {
   const s = sheet();
   return (
-    <View
-      style={s.row}
-    >
+    <View style={s.row}>
       <SearchGlass />
       <View style={s.block}>
         <InputWidget

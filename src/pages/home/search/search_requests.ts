@@ -5,7 +5,8 @@ import { recordListOf } from '../../../common/components/list_paging';
 
 type Json = Record<string, unknown>;
 
-const asMap = (v: unknown): Json => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+const asMap = (v: unknown): Json =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 
 /** The recent searches the server keeps; anything in the list that is not a record is left out. */
 export function getSearchHistoryList(): Promise<Answer<Json[]>> {

@@ -73,17 +73,13 @@ export function dictionaryItem(row: Json, index: number, onTap: () => void): Rea
   return rowFrame(index, onTap, [
     <View key="l1" style={s.row}>
       <Text style={s.text}>
-        <Text style={[appFont('pf_b'), s.title]}>
-          {textOr(row.title, '')}
-        </Text>
+        <Text style={[appFont('pf_b'), s.title]}>{textOr(row.title, '')}</Text>
         <Text style={[appFont('pf_m'), s.pron]}>
           {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
         </Text>
       </Text>
       {custom ? (
-        <View
-          style={s.panel}
-        >
+        <View style={s.panel}>
           <Text style={[appFont('pf_b'), s.text2]}>自创</Text>
         </View>
       ) : null}
@@ -99,16 +95,10 @@ export function questionItem(row: Json, index: number, onTap: () => void): React
   const lines = Array.isArray(row.content_text) ? row.content_text : [];
   return rowFrame(index, onTap, [
     <View key="t" style={s.row2}>
-      <View
-        style={s.panel2}
-      >
-        <Text style={[appFont('pf_m'), s.bigType]}>
-          {shownText(row.big_type)}
-        </Text>
+      <View style={s.panel2}>
+        <Text style={[appFont('pf_m'), s.bigType]}>{shownText(row.big_type)}</Text>
       </View>
-      <Text style={[appFont('pf_b'), s.title2]}>
-        {textOr(row.title, '')}
-      </Text>
+      <Text style={[appFont('pf_b'), s.title2]}>{textOr(row.title, '')}</Text>
     </View>,
     ...lines.map((line, i) => (
       <Text key={`c${i}`} numberOfLines={1} ellipsizeMode="tail" style={grey(searchAiColours.grey)}>

@@ -83,9 +83,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
         onSubmitted={submit}
         onCamera={() => photoSearch((text) => openResults(text))}
       />
-      <View
-        style={s.rowBetween}
-      >
+      <View style={s.rowBetween}>
         <Text style={[appFont('pf_b'), s.text]}>最近搜索</Text>
         {historyList.length > 0 ? (
           <TapArea
@@ -108,18 +106,10 @@ export function SearchWordPage(_props: PageProps): ReactElement {
           }}
           style={s.searchHistoryRow}
         >
-          <View
-            style={s.panel}
-          >
-            <Text style={[appFont('pf_m'), s.text2]}>
-              日语
-            </Text>
+          <View style={s.panel}>
+            <Text style={[appFont('pf_m'), s.text2]}>日语</Text>
           </View>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[appFont('pf_b'), s.content]}
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_b'), s.content]}>
             {shownText(entry.content)}
           </Text>
         </TapArea>

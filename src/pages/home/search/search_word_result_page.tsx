@@ -203,10 +203,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   };
 
   const tabRow = (
-    <View
-      style={s.row}
-      accessibilityRole="tablist"
-    >
+    <View style={s.row} accessibilityRole="tablist">
       {tabList.map((t) => {
         const on = t.id === tabType;
         return (
@@ -219,23 +216,14 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             testID={`search-tab-${t.id}`}
           >
             <View style={s.row2}>
-              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), s.title]}>
-                {t.title}
-              </Text>
+              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), s.title]}>{t.title}</Text>
               {t.num !== '0' ? (
-                <View
-                  testID={`search-tab-count-${t.id}`}
-                  style={s.block}
-                >
+                <View testID={`search-tab-count-${t.id}`} style={s.block}>
                   <Text style={[appFont('pf_m'), s.num]}>{t.num}</Text>
                 </View>
               ) : null}
             </View>
-            {on ? (
-              <View
-                style={s.box}
-              />
-            ) : null}
+            {on ? <View style={s.box} /> : null}
           </TapArea>
         );
       })}
@@ -257,11 +245,15 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   onPress={() => tapCategory(entry)}
                   testID="search-category-chip"
                   accessibilityState={{ selected: on }}
-                  style={[s.searchCategoryChip, { borderColor: on ? themeBlue : searchAiColours.chipFill, backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill }]}
+                  style={[
+                    s.searchCategoryChip,
+                    {
+                      borderColor: on ? themeBlue : searchAiColours.chipFill,
+                      backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill,
+                    },
+                  ]}
                 >
-                  <Text
-                    style={[appFont('pf_m'), s.text, { color: on ? themeBlue : '#000000' }]}
-                  >
+                  <Text style={[appFont('pf_m'), s.text, { color: on ? themeBlue : '#000000' }]}>
                     {chipLabel(entry)}
                   </Text>
                 </TapArea>
@@ -284,14 +276,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   style={s.searchBigType}
                 >
                   <TickBox checked={on} />
-                  <Text
-                    style={[
-                      appFont('pf_m'),
-                      s.name,
-                    ]}
-                  >
-                    {shownText(entry.name)}
-                  </Text>
+                  <Text style={[appFont('pf_m'), s.name]}>{shownText(entry.name)}</Text>
                 </TapArea>
               );
             },
