@@ -36,8 +36,9 @@ export function QuestionPage() {
   const selected = useRef('');
   const list = useRef<ListState>({ rows: [], page: 1 });
   const started = useRef(false);
-  // Every list load answers (the list's footer waits for each); the page applies only the one that fits.
-  const listRequest = useRequest({ latest: false });
+  // Only the latest list load answers; the footer of one it replaced is answered as the newer one starts.
+  const listRequest = useRequest();
+  const answerReplaced = useRef<(() => void) | null>(null);
   const typeRequest = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
@@ -48,15 +49,20 @@ export function QuestionPage() {
   };
 
   const getQuestionList = useCallback(async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
+    answerReplaced.current?.();
+    const replaced = new Promise<null>((resolve) => {
+      answerReplaced.current = () => resolve(null);
+    });
     const category = selected.current;
     const page = list.current.page;
-    const answer = await listRequest.run(() => questionRequests.getQuestionList(category, page), {
-      loading: loading ? '加载中...' : undefined,
-      mask: true,
-    });
-    // A reply for another category, or for a page the list has moved past or back from (a refresh, a
-    // later load), is not the list's any more: the load that replaced it decides.
-    if (category !== selected.current || page !== list.current.page) return listLoadStatus.loading;
+    const answer = await Promise.race([
+      listRequest.run(() => questionRequests.getQuestionList(category, page), {
+        loading: loading ? '加载中...' : undefined,
+        mask: true,
+      }),
+      replaced,
+    ]);
+    if (answer === null || category !== selected.current) return listLoadStatus.loading;
     if (page <= 1) settle(answer.reply);
     if (!answer.ok) return listLoadStatus.loading;
     const outcome = applyPageReply(list.current, answer.reply, () => answer.value);
