@@ -85,8 +85,9 @@ export function searchParams(r: SearchRequest): Json {
 }
 
 /**
- * The results of one search text in five tabs. Each new search (text, tab or filter) gets a new serial;
- * a reply of an older one changes nothing here, but still tells the entry page that its history grew.
+ * The results of one search text in five tabs. Only the latest load answers (a new search, by text, tab
+ * or filter, replaces any load on its way); a reply of an older one changes nothing here, but still
+ * tells the entry page that its history grew.
  */
 export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const s = sheet();
@@ -105,15 +106,17 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const [resultList, setResultList] = useState<Json[]>([]);
   const [shownTab, setShownTab] = useState('1');
 
-  // Every load answers while the page is open: a load-more's footer waits for its answer.
-  const searching = useRequest({ latest: false });
-  // The search a load belongs to: the load-mores of one search all count, a newer search drops them.
-  const serial = useRef(0);
+  const searching = useRequest();
+  // The footer of a load a newer one replaced waits for no reply: the newer load answers it as it starts.
+  const answerReplaced = useRef<(() => void) | null>(null);
   const list = useRef<PageState<Json>>({ rows: [], page: 1 });
   const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as unknown[] });
 
   const getSearchList = async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
-    const mine = serial.current;
+    answerReplaced.current?.();
+    const replaced = new Promise<null>((resolve) => {
+      answerReplaced.current = () => resolve(null);
+    });
     const f = filters.current;
     const request: SearchRequest = {
       type: f.tabType,
@@ -122,14 +125,19 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       bigTypes: f.bigTypeChecked,
       page: list.current.page,
     };
-    const answer = await searching.run(() => searchRequests.getSearchList(searchParams(request)), {
-      loading: loading ? '加载中...' : undefined,
-    });
-    if (answer.ok) {
-      logPrint('刷新搜索记录列表: true');
-      eventBus.fire(new RefreshSearch());
-    }
-    if (mine !== serial.current) return listLoadStatus.noLoading;
+    const answer = await Promise.race([
+      searching.run(() => searchRequests.getSearchList(searchParams(request)), {
+        loading: loading ? '加载中...' : undefined,
+        // Every search grows the history, the entry page's too, while this page is open.
+        always: (reply) => {
+          if (!reply.ok || !searching.isOpen()) return;
+          logPrint('刷新搜索记录列表: true');
+          eventBus.fire(new RefreshSearch());
+        },
+      }),
+      replaced,
+    ]);
+    if (answer === null) return listLoadStatus.noLoading;
     if (!answer.ok) return listLoadStatus.failed;
     const { data, rows } = answer.value;
     setTabList(searchTabs(data));
@@ -148,7 +156,6 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   /** A new search: older replies and load-mores are dropped, and the list starts again at page 1. */
   const newSearch = (opts: { showLoadingView: boolean }) => {
-    serial.current += 1;
     list.current = { rows: list.current.rows, page: 1 };
     if (opts.showLoadingView) setIsLoaded(false);
     return getSearchList({ loading: true });
