@@ -90,12 +90,12 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
     <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="answer-report" />
   );
 
-  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const small = [appFont('pf_m'), s.small];
   const header = answer ? (
-    <View style={s.panel}>
+    <View style={s.whiteCard}>
       <View style={s.row}>
         {userIconWidget(64, textForm(answer.user_avatar), 64, { borderRadius: 32 })}
-        <View style={s.block}>
+        <View style={s.answererInfo}>
           <Text style={[appFont('pf_m'), s.userNickname]}>{textForm(answer.user_nickname)}</Text>
           <Text style={small}>{textForm(answer.create_time_text)}</Text>
         </View>
@@ -104,14 +104,14 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
       <Text style={[appFont('pf_m'), s.answerFullContent]} testID="answer-full-content">
         {textForm(answer.content)}
       </Text>
-      <View style={s.panel2}>
-        <Text style={[appFont('pf_b'), s.text]}>追问</Text>
+      <View style={s.followUpBand}>
+        <Text style={[appFont('pf_b'), s.followUpBandText]}>追问</Text>
       </View>
     </View>
   ) : null;
 
   const followRow = ({ item, index }: { item: Json; index: number }) => (
-    <View style={[s.panel, { marginBottom: index === follow.length - 1 ? 0 : setWidth(16) }]} testID="follow-up-row">
+    <View style={[s.whiteCard, { marginBottom: index === follow.length - 1 ? 0 : setWidth(16) }]} testID="follow-up-row">
       <View style={s.row}>
         {userIconWidget(48, textForm(item.user_avatar), 48, { borderRadius: 24 })}
         <Text style={[appFont('pf_m'), s.userNickname2]}>{textForm(item.user_nickname)}</Text>
@@ -156,7 +156,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
           }}
         />
         {answer && asker ? (
-          <View style={s.row2}>
+          <View style={s.barButtons}>
             {Number(answer.adopt) === 0 ? <BarButton title="采纳" onTap={adopt} filled={false} /> : null}
             <BarButton title="追问" onTap={askMore} filled />
           </View>
@@ -180,17 +180,17 @@ function BarButton({ title, onTap, filled }: { title: string; onTap: () => void;
     <TapArea
       onPress={onTap}
       accessibilityRole="button"
-      style={[s.onTapButton, { backgroundColor: filled ? themeBlue : '#eaf2ff' }]}
+      style={[s.barButton, { backgroundColor: filled ? themeBlue : '#eaf2ff' }]}
     >
-      <Text style={[appFont('pf_m'), s.text2, { color: filled ? '#ffffff' : themeBlue }]}>{title}</Text>
+      <Text style={[appFont('pf_m'), s.barButtonText, { color: filled ? '#ffffff' : themeBlue }]}>{title}</Text>
     </TapArea>
   );
 }
 
 const sheet = scaledStyles(() => ({
-  panel: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  block: { flex: 1, marginLeft: setWidth(space.base) },
+  answererInfo: { flex: 1, marginLeft: setWidth(space.base) },
   userNickname: { fontSize: setFont(typeSize.body), color: hexToColor(boardColors.text) },
   answerFullContent: {
     marginTop: setWidth(space.xl),
@@ -198,14 +198,14 @@ const sheet = scaledStyles(() => ({
     lineHeight: setFont(44),
     color: hexToColor(boardColors.text),
   },
-  panel2: {
+  followUpBand: {
     marginTop: setWidth(space.xl),
     marginHorizontal: -setWidth(space.page),
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.base),
     backgroundColor: hexToColor(boardColors.band),
   },
-  text: { fontSize: setFont(typeSize.label), color: hexToColor(boardColors.text) },
+  followUpBandText: { fontSize: setFont(typeSize.label), color: hexToColor(boardColors.text) },
   userNickname2: {
     marginLeft: setWidth(space.base),
     fontSize: setFont(typeSize.body),
@@ -226,13 +226,14 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.lg),
   },
-  row2: { flexDirection: 'row' },
-  onTapButton: {
+  barButtons: { flexDirection: 'row' },
+  barButton: {
     marginLeft: setWidth(space.lg),
     paddingHorizontal: setWidth(space.xxl),
     height: setWidth(68),
     borderRadius: setWidth(34),
     justifyContent: 'center',
   },
-  text2: { fontSize: setFont(typeSize.label) },
+  barButtonText: { fontSize: setFont(typeSize.label) },
+  small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
 }));

@@ -78,13 +78,13 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
     >
       <View style={s.row}>
         <Glyph icon="back" size={44} color="#333333" label="返回" onTap={close} testID="answer-popup-back" />
-        <Text style={[appFont('pf_b'), s.text]}>
+        <Text style={[appFont('pf_b'), s.titleText]}>
           {kind === 1 ? '写回答' : '追问'}
         </Text>
         <Glyph icon="close" size={36} color="#333333" label="关闭" onTap={close} testID="answer-popup-close" />
       </View>
       <View
-        style={s.panel}
+        style={s.inputBox}
       >
         <InputWidget
           controller={controller}
@@ -95,7 +95,7 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
           fontSize={28}
         />
       </View>
-      <View style={s.spaced}>
+      <View style={s.submitBox}>
         <CommonButton onTap={() => void getQuestionAnswerSubmit()} title="提交" fontSize={32} />
       </View>
     </TapArea>
@@ -122,13 +122,13 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     paddingHorizontal: setWidth(space.page),
   },
-  text: { flex: 1, textAlign: 'center', fontSize: setFont(typeSize.heading), color: hexToColor('#333333') },
-  panel: {
+  titleText: { flex: 1, textAlign: 'center', fontSize: setFont(typeSize.heading), color: hexToColor('#333333') },
+  inputBox: {
     marginHorizontal: setWidth(space.page),
     padding: setWidth(space.lg),
     minHeight: setWidth(420),
     backgroundColor: '#f5f6fa',
     borderRadius: setWidth(radius.md),
   },
-  spaced: { marginHorizontal: setWidth(space.page), marginTop: setWidth(space.page) },
+  submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(space.page) },
 }));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
-import { appFont, touch, space, typeSize } from '../../utils/project_style';
+import { appFont, touch, space, typeSize, radius } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
@@ -88,7 +88,7 @@ export function RewardLine({ points }: { points: unknown }) {
   return (
     <View style={s.row}>
       <Glyph icon="points" size={28} color={boardColors.reward} />
-      <Text style={[appFont('pf_m'), s.text]}>
+      <Text style={[appFont('pf_m'), s.rewardText]}>
         {`${textForm(points)}汀禾分`}
       </Text>
     </View>
@@ -100,7 +100,7 @@ export function TitleLine({ title, pictures }: { title: unknown; pictures: unkno
   const s = sheet();
   const hasPictures = picturesOf(pictures).length > 0;
   return (
-    <Text style={[appFont('pf_b'), s.text2]}>
+    <Text style={[appFont('pf_b'), s.titleText]}>
       {`${textForm(title)}  `}
       {hasPictures ? (
         <View accessibilityLabel="含图片" testID="picture-mark" style={s.pictureMark}>
@@ -139,7 +139,7 @@ export function FoldedText({
       {showSwitch ? (
         <TapArea onPress={onToggle} style={s.foldSwitch} testID="fold-switch">
           <View style={s.row}>
-            <Text style={[appFont('pf_m'), s.text3]}>
+            <Text style={[appFont('pf_m'), s.foldSwitchText]}>
               {open ? '收起' : '全文'}
             </Text>
             <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color="#3688ff" />
@@ -168,7 +168,7 @@ export function ViewsAndLikes({
   room?: { above: number; below: number };
 }) {
   const s = sheet();
-  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const small = [appFont('pf_m'), s.small];
   const box = room
     ? { minHeight: touch.minTarget, marginTop: -setWidth(room.above), marginBottom: -setWidth(room.below) }
     : null;
@@ -176,7 +176,7 @@ export function ViewsAndLikes({
     <View style={s.row}>
       <View style={s.row} accessible accessibilityLabel={`浏览 ${countText(views)}`}>
         <LineIcon name="views" size={28} color={boardColors.grey} />
-        <Text style={[small, s.text4]}>{countText(views)}</Text>
+        <Text style={[small, s.countGap]}>{countText(views)}</Text>
       </View>
       <TapArea
         onPress={onLike}
@@ -187,7 +187,7 @@ export function ViewsAndLikes({
         testID="like-button"
       >
         <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? '#3688ff' : boardColors.grey} />
-        <Text style={[small, s.text4, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
+        <Text style={[small, s.countGap, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
       </TapArea>
     </View>
   );
@@ -197,22 +197,16 @@ export function AdoptedBadge({ text = '已采纳' }: { text?: string }) {
   const s = sheet();
   return (
     <View
-      style={s.block}
+      style={s.adoptedBadge}
     >
-      <Text style={[appFont('pf_m'), s.text5]}>{text}</Text>
+      <Text style={[appFont('pf_m'), s.adoptedText]}>{text}</Text>
     </View>
   );
 }
 
 /** A card on the board's grey ground. */
 export function Card({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
-  const style = {
-    backgroundColor: '#ffffff',
-    borderRadius: setWidth(16),
-    marginHorizontal: setWidth(30),
-    marginTop: setWidth(20),
-    padding: setWidth(30),
-  };
+  const style = sheet().card;
   if (!onTap)
     return (
       <View style={style} testID={testID}>
@@ -241,12 +235,12 @@ export function flipLike(record: Json): void {
 
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: {
+  rewardText: {
     marginLeft: setWidth(space.xs),
     fontSize: setFont(typeSize.small),
     color: hexToColor(boardColors.reward),
   },
-  text2: {
+  titleText: {
     fontSize: setFont(typeSize.title),
     color: hexToColor(boardColors.text),
     marginTop: setWidth(space.base),
@@ -258,15 +252,23 @@ const sheet = scaledStyles(() => ({
     lineHeight: setFont(44),
   },
   foldSwitch: { alignSelf: 'flex-end', marginTop: setWidth(space.xs) },
-  text3: { fontSize: setFont(typeSize.small), color: hexToColor('#3688ff') },
-  text4: { marginLeft: setWidth(space.xxs) },
+  foldSwitchText: { fontSize: setFont(typeSize.small), color: hexToColor('#3688ff') },
+  countGap: { marginLeft: setWidth(space.xxs) },
   likeButton: { flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(space.page) },
-  block: {
+  adoptedBadge: {
     borderWidth: 1,
     borderColor: hexToColor(boardColors.adopted),
     borderRadius: setWidth(6),
     paddingHorizontal: setWidth(space.sm),
     paddingVertical: setWidth(2),
   },
-  text5: { fontSize: setFont(typeSize.caption), color: hexToColor(boardColors.adopted) },
+  adoptedText: { fontSize: setFont(typeSize.caption), color: hexToColor(boardColors.adopted) },
+  small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
 }));

@@ -149,7 +149,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
           style={s.detailsWriteAnswer}
         >
           <LineIcon name="edit" size={28} color={themeBlue} />
-          <Text style={[appFont('pf_m'), s.text]}>写回答</Text>
+          <Text style={[appFont('pf_m'), s.writeAnswerText]}>写回答</Text>
         </TapArea>
         <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="details-report" />
       </View>
@@ -161,19 +161,19 @@ export function QuestionDetails({ pageParam }: PageProps) {
   const pictures = details ? picturesOf(details.picture) : [];
   const count = details ? countText(details.comment) : '0';
   const user = asJson(details?.user_info) ?? {};
-  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const small = [appFont('pf_m'), s.small];
 
   const header = details ? (
-    <View style={s.panel}>
+    <View style={s.whiteCard}>
       <Text style={[appFont('pf_b'), s.detailsTitle]} testID="details-title">
         {textForm(details.title)}
       </Text>
-      <Text style={[small, s.text2]}>
+      <Text style={[small, s.answerCount]}>
         {`${count}个回答`}
       </Text>
-      <View style={s.row2}>
+      <View style={s.askerRow}>
         {userIconWidget(64, textForm(user.avatar), 64, { borderRadius: 32 })}
-        <View style={s.spaced}>
+        <View style={s.askerInfo}>
           <Text style={[appFont('pf_m'), s.nickname]}>{textForm(user.nickname)}</Text>
           <Text style={small}>{textForm(details.create_time_text)}</Text>
         </View>
@@ -182,7 +182,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
         {textForm(details.content)}
       </Text>
       {pictures.length > 0 ? (
-        <View style={s.wrapRow}>
+        <View style={s.pictures}>
           {pictures.map((p, i) => (
             <TapArea
               key={`${i}:${p}`}
@@ -192,15 +192,15 @@ export function QuestionDetails({ pageParam }: PageProps) {
               accessibilityLabel={`图片${i + 1}`}
               testID="details-picture"
             >
-              <View style={s.box}>
+              <View style={s.pictureFrame}>
                 {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
               </View>
             </TapArea>
           ))}
         </View>
       ) : null}
-      <View style={s.panel2}>
-        <Text style={[appFont('pf_b'), s.text3]}>{`共${count}个回答`}</Text>
+      <View style={s.answersBand}>
+        <Text style={[appFont('pf_b'), s.answersBandText]}>{`共${count}个回答`}</Text>
       </View>
     </View>
   ) : null;
@@ -208,10 +208,10 @@ export function QuestionDetails({ pageParam }: PageProps) {
   const answerRow = ({ item, index }: { item: Json; index: number }) => (
     <TapArea
       onPress={() => goRouter('/questionAnswerDetails', { pageParam: item, backCallback: reloadAll })}
-      style={[s.panel, { marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }]}
+      style={[s.whiteCard, { marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }]}
       testID="answer-row"
     >
-      <View style={s.row3}>
+      <View style={s.answererRow}>
         {userIconWidget(56, textForm(item.user_avatar), 56, { borderRadius: 28 })}
         <Text style={[appFont('pf_m'), s.userNickname]}>
           {textForm(item.user_nickname)}
@@ -262,7 +262,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
         onRefresh={() => reloadAll()}
       />
       {own ? (
-        <View style={s.panel3}>
+        <View style={s.footBar}>
           <CommonButton
             onTap={() => {
               if (open) closeQuestion();
@@ -289,17 +289,17 @@ export function QuestionDetails({ pageParam }: PageProps) {
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   detailsWriteAnswer: { marginRight: setWidth(space.xxl), flexDirection: 'row', alignItems: 'center' },
-  text: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.body), color: themeBlue },
-  panel: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  writeAnswerText: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.body), color: themeBlue },
+  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
   detailsTitle: { fontSize: setFont(typeSize.button), color: hexToColor(boardColors.text) },
-  text2: {
+  answerCount: {
     marginTop: setWidth(space.base),
     paddingBottom: setWidth(space.lg),
     borderBottomWidth: 1,
     borderBottomColor: '#eeeeee',
   },
-  row2: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
-  spaced: { marginLeft: setWidth(space.base) },
+  askerRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
+  askerInfo: { marginLeft: setWidth(space.base) },
   nickname: { fontSize: setFont(typeSize.body), color: hexToColor(boardColors.text) },
   content: {
     marginTop: setWidth(space.lg),
@@ -307,18 +307,18 @@ const sheet = scaledStyles(() => ({
     lineHeight: setFont(44),
     color: hexToColor(boardColors.text),
   },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
   detailsPicture: { marginRight: setWidth(space.base), marginBottom: setWidth(space.base) },
-  box: { width: setWidth(210), height: setWidth(210), borderRadius: setWidth(radius.sm), overflow: 'hidden' },
-  panel2: {
+  pictureFrame: { width: setWidth(210), height: setWidth(210), borderRadius: setWidth(radius.sm), overflow: 'hidden' },
+  answersBand: {
     marginTop: setWidth(space.lg),
     marginHorizontal: -setWidth(space.page),
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.base),
     backgroundColor: hexToColor(boardColors.band),
   },
-  text3: { fontSize: setFont(typeSize.label), color: hexToColor(boardColors.text) },
-  row3: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.base) },
+  answersBandText: { fontSize: setFont(typeSize.label), color: hexToColor(boardColors.text) },
+  answererRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.base) },
   userNickname: {
     flex: 1,
     marginLeft: setWidth(space.base),
@@ -332,5 +332,6 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.lg),
   },
   fill: { flex: 1 },
-  panel3: { padding: setWidth(space.page), backgroundColor: '#ffffff' },
+  footBar: { padding: setWidth(space.page), backgroundColor: '#ffffff' },
+  small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
 }));

@@ -186,7 +186,7 @@ export function QuestionPage() {
             </Text>
             {on ? (
               <View
-                style={s.corner}
+                style={s.selectedDot}
               />
             ) : null}
           </TapArea>
@@ -211,7 +211,7 @@ export function QuestionPage() {
             testID="write-answer"
           >
             <LineIcon name="edit" size={26} color={themeBlue} />
-            <Text style={[appFont('pf_m'), s.text]}>写回答</Text>
+            <Text style={[appFont('pf_m'), s.writeAnswerText]}>写回答</Text>
           </TapArea>
         )}
       </View>
@@ -272,8 +272,8 @@ export function QuestionPage() {
         accessibilityLabel="提问"
         testID="ask-button"
       >
-        <Text style={s.text2}>＋</Text>
-        <Text style={[appFont('pf_m'), s.text3]}>提问</Text>
+        <Text style={s.askPlus}>＋</Text>
+        <Text style={[appFont('pf_m'), s.askText]}>提问</Text>
       </TapArea>
     </View>
   );
@@ -287,7 +287,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  corner: {
+  selectedDot: {
     position: 'absolute',
     right: setWidth(12),
     bottom: setWidth(18),
@@ -312,7 +312,7 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.lg),
     height: setWidth(54),
   },
-  text: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.small), color: themeBlue },
+  writeAnswerText: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.small), color: themeBlue },
   fill: { flex: 1 },
   askButton: {
     position: 'absolute',
@@ -325,6 +325,6 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text2: { color: '#ffffff', fontSize: setFont(typeSize.button) },
-  text3: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+  askPlus: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  askText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
 }));

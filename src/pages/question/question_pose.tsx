@@ -46,16 +46,16 @@ export function useText(controller: TextEditingController): string {
 export function requireTextWidget(text: string, { description = '', isRequire = true }: { description?: string; isRequire?: boolean } = {}) {
   const s = sheet();
   return (
-    <Text style={[appFont('pf_b'), s.grey]}>
-      {isRequire ? <Text style={s.text}>* </Text> : null}
+    <Text style={[appFont('pf_b'), s.heading]}>
+      {isRequire ? <Text style={s.requiredMark}>* </Text> : null}
       {text}
-      {description !== '' ? <Text style={[appFont('pf_m'), s.text2]}>{description}</Text> : null}
+      {description !== '' ? <Text style={[appFont('pf_m'), s.greyText]}>{description}</Text> : null}
     </Text>
   );
 }
 
 export function FormCard({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
-  const style = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
+  const style = sheet().formCard;
   return onTap ? (
     <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
@@ -67,8 +67,6 @@ export function FormCard({ children, onTap, testID }: { children: ReactNode; onT
   );
 }
 
-export const inputBox = { marginTop: setWidth(20), backgroundColor: '#f5f6fa', borderRadius: setWidth(12), padding: setWidth(20) };
-
 /** A required choice of a form: its heading, and the chosen name ("请选择" while none) with an arrow. */
 export function FormChoiceCard({ label, chosen, onTap, testID }: { label: string; chosen: string; onTap: () => void; testID: string }) {
   const s = sheet();
@@ -77,7 +75,7 @@ export function FormChoiceCard({ label, chosen, onTap, testID }: { label: string
       <View style={s.rowBetween}>
         {requireTextWidget(label)}
         <View style={s.row}>
-          <Text style={[appFont('pf_m'), s.text3, { color: hexToColor(chosen === '' ? boardColors.grey : boardColors.text) }]}>
+          <Text style={[appFont('pf_m'), s.choiceText, { color: hexToColor(chosen === '' ? boardColors.grey : boardColors.text) }]}>
             {chosen === '' ? '请选择' : chosen}
           </Text>
           <LineIcon name="forward" size={28} color={boardColors.grey} />
@@ -95,7 +93,7 @@ export function FormLongText({ label, controller, max }: { label: string; contro
   return (
     <FormCard>
       {requireTextWidget(label, { description: `（${userCharacterCount(text)}/${max}字）` })}
-      <View style={[inputBox, s.block]}>
+      <View style={[s.inputBox, s.longTextBox]}>
         <InputWidget controller={controller} hintText="输入..." maxLines={6} maxLength={max} inputFormatters={formatters} />
       </View>
     </FormCard>
@@ -222,7 +220,7 @@ export function QuestionPose() {
   };
 
   const balance = details && details.score !== undefined && details.score !== null ? textForm(details.score) : '0';
-  const grey = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const grey = [appFont('pf_m'), s.greyText];
   const tile = setWidth(160);
 
   const body = (
@@ -230,7 +228,7 @@ export function QuestionPose() {
       <FormChoiceCard label="分类" chosen={category.name} onTap={chooseCategory} testID="pose-category" />
       <FormCard>
         {requireTextWidget('标题')}
-        <View style={inputBox}>
+        <View style={s.inputBox}>
           <InputWidget controller={title} hintText="输入..." />
         </View>
       </FormCard>
@@ -239,8 +237,8 @@ export function QuestionPose() {
         {requireTextWidget('图片', { description: ` (${pictures.length}/6张)`, isRequire: false })}
         <View style={s.posePictures} testID="pose-pictures">
           {pictures.map((url, index) => (
-            <View key={`${index}:${url}`} style={[s.spaced, { width: tile, height: tile }]}>
-              <View style={[s.block2, { width: tile, height: tile }]}>
+            <View key={`${index}:${url}`} style={[s.pictureTile, { width: tile, height: tile }]}>
+              <View style={[s.pictureFrame, { width: tile, height: tile }]}>
                 {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
               </View>
               <TapArea
@@ -266,7 +264,7 @@ export function QuestionPose() {
       </FormCard>
       <FormCard>
         {requireTextWidget('悬赏汀禾分')}
-        <View style={inputBox}>
+        <View style={s.inputBox}>
           <InputWidget
             controller={reward}
             keyboardType="number-pad"
@@ -275,9 +273,9 @@ export function QuestionPose() {
             hintFontSize={26}
           />
         </View>
-        <Text style={[grey, s.text4]}>悬赏汀禾分可以为0，但是汀禾分越高，回答的人可能越多哦!</Text>
+        <Text style={[grey, s.rewardNote]}>悬赏汀禾分可以为0，但是汀禾分越高，回答的人可能越多哦!</Text>
       </FormCard>
-      <View style={s.spaced2}>
+      <View style={s.submitBox}>
         <CommonButton onTap={() => void getPoseSubmit()} title="提交" fontSize={32} />
       </View>
     </ScrollView>
@@ -293,17 +291,25 @@ export function QuestionPose() {
 }
 
 const sheet = scaledStyles(() => ({
-  grey: { fontSize: setFont(typeSize.title), color: hexToColor(boardColors.text) },
-  text: { color: hexToColor('#ff4848') },
-  text2: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  heading: { fontSize: setFont(typeSize.title), color: hexToColor(boardColors.text) },
+  requiredMark: { color: hexToColor('#ff4848') },
+  greyText: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text3: { fontSize: setFont(typeSize.label) },
-  block: { minHeight: setWidth(240) },
+  choiceText: { fontSize: setFont(typeSize.label) },
+  longTextBox: { minHeight: setWidth(240) },
   posePictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
-  spaced: { marginRight: setWidth(space.lg), marginBottom: setWidth(space.lg) },
-  block2: { borderRadius: setWidth(radius.sm), overflow: 'hidden' },
+  pictureTile: { marginRight: setWidth(space.lg), marginBottom: setWidth(space.lg) },
+  pictureFrame: { borderRadius: setWidth(radius.sm), overflow: 'hidden' },
   posePictureDelete: { position: 'absolute', top: -setWidth(10), right: -setWidth(10) },
-  text4: { marginTop: setWidth(space.base) },
-  spaced2: { marginHorizontal: setWidth(space.page), marginTop: setWidth(50) },
+  rewardNote: { marginTop: setWidth(space.base) },
+  submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(50) },
+  formCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  inputBox: { marginTop: setWidth(space.lg), backgroundColor: '#f5f6fa', borderRadius: setWidth(radius.md), padding: setWidth(space.lg) },
 }));

@@ -64,7 +64,7 @@ export function QuestionReportPage({ pageParam }: PageProps) {
         <FormChoiceCard label="举报原因" chosen={reason.name} onTap={chooseReason} testID="report-reason" />
         <FormLongText label="详情说明" controller={details} max={detailsMax} />
       </ScrollView>
-      <View style={[s.padded, { paddingBottom: setWidth(20) + insets.bottom }]}>
+      <View style={[s.footBar, { paddingBottom: setWidth(20) + insets.bottom }]}>
         <CommonButton onTap={() => void getPoseSubmit()} title="提交" fontSize={32} />
       </View>
     </View>
@@ -86,5 +86,5 @@ const sheet = scaledStyles(() => ({
     fontSize: setFont(typeSize.label),
     color: hexToColor(boardColors.text),
   },
-  padded: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  footBar: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
 }));
