@@ -71,7 +71,7 @@ function openScan(tab: HomeTab): void {
 
 function Countdown({ chars }: { chars: string[] }) {
   const s = sheet();
-  const label = [appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }];
+  const label = [appFont('pf_m'), s.countdownLabel];
   return (
     <View style={styles.row} testID="home-countdown">
       <Text style={label}>距离考试还有</Text>
@@ -81,7 +81,7 @@ function Countdown({ chars }: { chars: string[] }) {
           testID="home-countdown-box"
           style={s.homeCountdownBox}
         >
-          <Text style={[appFont('bah'), s.text]}>{c}</Text>
+          <Text style={[appFont('bah'), s.countdownDigit]}>{c}</Text>
         </View>
       ))}
       <Text style={label}>天</Text>
@@ -101,13 +101,13 @@ function SearchEntry() {
       style={s.homeSearch}
     >
       <View
-        style={s.rowCentred}
+        style={s.searchField}
       >
         <Image
           source={assetSource('assets/images/home/search.png') ?? undefined}
-          style={s.box}
+          style={s.searchIcon}
         />
-        <Text style={[appFont('pf_m'), s.text2]}>搜索</Text>
+        <Text style={[appFont('pf_m'), s.searchText]}>搜索</Text>
       </View>
     </TapArea>
   );
@@ -122,9 +122,9 @@ function Tiles({ view }: { view: HomeTab['view'] }) {
     onTap: () => void,
     title: string,
   ): ReactNode => homeStudyProject(`assets/images/home/project_bg${bg}.png`, statistic, slogan, onTap, title);
-  const rowStyle = { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: setWidth(22) };
+  const rowStyle = s.tileRow;
   return (
-    <View style={s.block}>
+    <View style={s.tiles}>
       <View style={rowStyle}>
         {tile(
           1,
@@ -160,9 +160,9 @@ function Topics({ view }: { view: HomeTab['view'] }) {
   const s = sheet();
   return (
     <View style={s.homeTopics} testID="home-topics">
-      <View style={[styles.row, s.spaced]}>
+      <View style={[styles.row, s.topicsHeading]}>
         <AssetImage height={40} path="assets/images/home/project_title_icon.png" marginRight={10} />
-        <Text style={[appFont('swei'), s.text3]}>专项练习</Text>
+        <Text style={[appFont('swei'), s.topicsTitle]}>专项练习</Text>
         <TapArea
           onPress={() => void openSpecialNotePopup(view.note)}
           minHit={touch.minTarget}
@@ -257,7 +257,7 @@ export function HomePage() {
         <View style={styles.fill}>
           {body}
           {view.aiHidden ? null : (
-            <View style={s.corner}>
+            <View style={s.aiCorner}>
               <TapArea
                 onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
                 accessibilityRole="button"
@@ -293,14 +293,14 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  countdownDigit: { color: '#ffffff', fontSize: setFont(typeSize.button) },
   homeSearch: {
     minHeight: touch.minTarget,
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(14),
     justifyContent: 'center',
   },
-  rowCentred: {
+  searchField: {
     height: setWidth(60),
     borderRadius: setWidth(60),
     borderWidth: setWidth(2),
@@ -310,13 +310,15 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: setWidth(29), height: setWidth(29), marginRight: setWidth(space.sm) },
-  text2: { color: '#999999', fontSize: setFont(typeSize.label) },
-  block: { paddingHorizontal: setWidth(space.page), gap: setWidth(30), marginTop: setWidth(space.sm) },
+  searchIcon: { width: setWidth(29), height: setWidth(29), marginRight: setWidth(space.sm) },
+  searchText: { color: '#999999', fontSize: setFont(typeSize.label) },
+  tiles: { paddingHorizontal: setWidth(space.page), gap: setWidth(30), marginTop: setWidth(space.sm) },
   homeTopics: { paddingHorizontal: setWidth(space.page), marginTop: setWidth(space.xxl) },
-  spaced: { marginBottom: setWidth(space.xl) },
-  text3: { color: '#000000', fontSize: setFont(typeSize.heading), fontWeight: '700' },
+  topicsHeading: { marginBottom: setWidth(space.xl) },
+  topicsTitle: { color: '#000000', fontSize: setFont(typeSize.heading), fontWeight: '700' },
   homeTopicNote: { padding: setWidth(space.sm) },
   homeScan: { marginLeft: setWidth(46) },
-  corner: { position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) },
+  aiCorner: { position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) },
+  countdownLabel: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  tileRow: { flexDirection: 'row', justifyContent: 'space-between', gap: setWidth(22) },
 }));

@@ -48,12 +48,12 @@ function AssistantRow({ m }: { m: AiMessage }) {
   const logo = assetSource('assets/images/login/login_logo.png');
   return (
     <View style={[styles.row, s.aiMessageAssistant]} testID="ai-message-assistant">
-      <View style={[styles.avatar, s.box]}>
-        {logo ? <Image source={logo} style={s.box2} resizeMode="contain" /> : null}
+      <View style={[styles.avatar, s.avatarSize]}>
+        {logo ? <Image source={logo} style={s.logo} resizeMode="contain" /> : null}
       </View>
-      <View style={s.block}>
+      <View style={s.assistantColumn}>
         <Text style={[appFont('pf_m'), s.createTime]}>{'汀禾AI  ' + m.create_time}</Text>
-        <View style={[styles.bubble, s.block2]}>
+        <View style={[styles.bubble, s.assistantBubble]}>
           <Text testID="ai-answer" style={[appFont('pf_m'), s.aiAnswer]}>
             {m.content}
           </Text>
@@ -67,9 +67,9 @@ function UserRow({ m }: { m: AiMessage }) {
   const s = sheet();
   return (
     <View style={[styles.row, s.aiMessageUser]} testID="ai-message-user">
-      <View style={s.block3}>
+      <View style={s.userColumn}>
         <Text style={[appFont('pf_m'), s.createTime]}>{'我 ' + m.create_time}</Text>
-        <View style={[styles.bubble, s.block4]}>
+        <View style={[styles.bubble, s.userBubble]}>
           <Text style={[appFont('pf_m'), s.content]}>{m.content}</Text>
         </View>
       </View>
@@ -212,17 +212,17 @@ export function HomeAiPage(_props: PageProps): ReactElement {
         data={messages}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => (item.type === 2 ? <UserRow m={item} /> : <AssistantRow m={item} />)}
-        ListFooterComponent={<View style={s.block5} />}
+        ListFooterComponent={<View style={s.listFoot} />}
         keyboardShouldPersistTaps="handled"
       />
       <View
         style={[
           styles.bar,
-          s.padded,
+          s.inputBar,
           { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom },
         ]}
       >
-        <View style={s.panel}>
+        <View style={s.inputBox}>
           <InputWidget
             controller={controller}
             hintText="请输入您的问题"
@@ -269,11 +269,11 @@ const styles = StyleSheet.create({
 
 const sheet = scaledStyles(() => ({
   aiMessageAssistant: { marginTop: setWidth(space.xxl), paddingHorizontal: setWidth(space.page) },
-  box: { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) },
-  box2: { width: setWidth(50), height: setWidth(50) },
-  block: { maxWidth: setWidth(510), marginLeft: setWidth(space.lg) },
+  avatarSize: { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) },
+  logo: { width: setWidth(50), height: setWidth(50) },
+  assistantColumn: { maxWidth: setWidth(510), marginLeft: setWidth(space.lg) },
   createTime: { color: searchAiColours.hint, fontSize: setFont(typeSize.small) },
-  block2: {
+  assistantBubble: {
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 0,
     borderRadius: setWidth(radius.lg),
@@ -285,8 +285,8 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
     justifyContent: 'flex-end',
   },
-  block3: { maxWidth: setWidth(510), marginRight: setWidth(space.lg), alignItems: 'flex-end' },
-  block4: {
+  userColumn: { maxWidth: setWidth(510), marginRight: setWidth(space.lg), alignItems: 'flex-end' },
+  userBubble: {
     backgroundColor: searchAiColours.aiUserBubble,
     borderRadius: setWidth(radius.lg),
     borderTopRightRadius: 0,
@@ -294,9 +294,9 @@ const sheet = scaledStyles(() => ({
   },
   content: { color: '#ffffff', fontSize: setFont(typeSize.label) },
   fill: { flex: 1 },
-  block5: { height: setWidth(50) },
-  padded: { paddingHorizontal: setWidth(space.page) },
-  panel: {
+  listFoot: { height: setWidth(50) },
+  inputBar: { paddingHorizontal: setWidth(space.page) },
+  inputBox: {
     flex: 1,
     height: setWidth(80),
     borderRadius: setWidth(radius.pill),

@@ -58,12 +58,12 @@ function DialogFrame({
         testID={testID}
         style={[
           styles.card,
-          s.block, { width: Math.max(0, screenWidth() - setWidth(150)) },
+          s.dialogFrame, { width: Math.max(0, screenWidth() - setWidth(150)) },
         ]}
       >
-        <View style={[styles.header, s.block2]}>
-          <Text style={[appFont('pf_m'), styles.title, s.text]}>{title}</Text>
-          <View style={[styles.close, s.block3]}>
+        <View style={[styles.header, s.dialogHeader]}>
+          <Text style={[appFont('pf_m'), styles.title, s.dialogTitle]}>{title}</Text>
+          <View style={[styles.close, s.dialogClose]}>
             <TapArea minHit={touch.minTarget} onPress={close} style={s.closeButton} testID={`${testID}.close`}>
               <AssetImage height={35} path="assets/images/home/close.png" />
             </TapArea>
@@ -71,7 +71,7 @@ function DialogFrame({
         </View>
         {fixed ? <View style={{ paddingHorizontal: setWidth(bodyInset) }}>{fixed}</View> : null}
         <ScrollView
-          style={s.block4}
+          style={s.dialogBody}
           contentContainerStyle={{ paddingHorizontal: setWidth(bodyInset), paddingBottom: setWidth(40) }}
           testID={`${testID}.scroll`}
         >
@@ -165,7 +165,7 @@ export async function openSpecialNotePopup(text: string): Promise<void> {
       {text === '' ? (
         <EmptyView text="暂无内容" />
       ) : (
-        <Text style={[appFont('pf_m'), s.text2]}>{text}</Text>
+        <Text style={[appFont('pf_m'), s.blackText]}>{text}</Text>
       )}
     </DialogFrame>
   ));
@@ -199,7 +199,7 @@ export function wordContentPopup(
           style={s.wordContentForm}
           testID="word-content.form"
         >
-          <Text style={[text('#000000', 32, 'pf_b'), s.text3]}>{form ?? ''}</Text>
+          <Text style={[text('#000000', 32, 'pf_b'), s.wordForm]}>{form ?? ''}</Text>
         </View>
       }
     >
@@ -209,11 +209,11 @@ export function wordContentPopup(
           <View key={i} style={s.wordContentItem} testID="word-content.item">
             <View style={s.row}>
               <View
-                style={s.box}
+                style={s.wordBullet}
               />
               <Text style={text('#000000', 28)}>{textOf(item.form)}</Text>
             </View>
-            <Text style={[text('#5a5c62', 28), s.text4]}>
+            <Text style={[text('#5a5c62', 28), s.wordMeaning]}>
               译：<Text style={s.name2}>{textOf(item.name)}</Text>
             </Text>
           </View>
@@ -227,7 +227,7 @@ function RoundedIcon({ path, height }: { path: AssetPath; height: number }) {
   const s = sheet();
   const source = assetSource(path);
   const h = setWidth(height);
-  if (!source) return <View style={[s.spaced, { height: h, width: h }]} />;
+  if (!source) return <View style={[s.iconGap, { height: h, width: h }]} />;
   const own = assetSize(source);
   const width = own ? (h * own.width) / own.height : h;
   return (
@@ -266,11 +266,11 @@ export function homeSpecialStudy({
     >
       <RoundedIcon path={icon} height={74} />
       <View style={styles.grow}>
-        <Text style={[appFont('pf_b'), s.text2]}>{title}</Text>
+        <Text style={[appFont('pf_b'), s.blackText]}>{title}</Text>
         {type === 2 && progress !== '' ? <Text style={grey(22)}>{progress}</Text> : null}
       </View>
       {type === 1 ? <Text style={grey(28)}>{progress}</Text> : null}
-      <View style={s.block5}>
+      <View style={s.topicNoteBox}>
         <AssetImage height={34} path="assets/images/home/project_right.png" />
       </View>
     </TapArea>
@@ -313,29 +313,29 @@ export function homeStudyProject(
         <Image
           source={source}
           resizeMode="stretch"
-          style={s.corner}
+          style={s.projectBackground}
         />
       ) : null}
       <View style={styles.grow}>
-        <Text style={[appFont('pf_b'), s.text2]}>{title}</Text>
+        <Text style={[appFont('pf_b'), s.blackText]}>{title}</Text>
         {checkIsNotEmpty(statistic) ? (
-          <Text style={[appFont('pf_m'), s.text5]}>{statistic}</Text>
+          <Text style={[appFont('pf_m'), s.statisticText]}>{statistic}</Text>
         ) : null}
       </View>
-      <View style={s.block6}>
-        <Text style={[appFont('pf_b'), s.text6]}>{slogan}</Text>
+      <View style={s.sloganBox}>
+        <Text style={[appFont('pf_b'), s.sloganText]}>{slogan}</Text>
       </View>
     </TapArea>
   );
 }
 
 const sheet = scaledStyles(() => ({
-  block: { minHeight: setWidth(300), borderRadius: setWidth(radius.card) },
-  block2: { height: setWidth(110) },
-  text: { fontSize: setFont(typeSize.button) },
-  block3: { right: setWidth(30) },
+  dialogFrame: { minHeight: setWidth(300), borderRadius: setWidth(radius.card) },
+  dialogHeader: { height: setWidth(110) },
+  dialogTitle: { fontSize: setFont(typeSize.button) },
+  dialogClose: { right: setWidth(30) },
   closeButton: { padding: setWidth(5) },
-  block4: { maxHeight: setWidth(700) },
+  dialogBody: { maxHeight: setWidth(700) },
   onTapButton: {
     height: setWidth(60),
     borderRadius: setWidth(60),
@@ -345,25 +345,25 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'center',
   },
   name: { fontSize: setFont(typeSize.label) },
-  text2: { color: '#000000', fontSize: setFont(typeSize.label) },
+  blackText: { color: '#000000', fontSize: setFont(typeSize.label) },
   wordContentForm: {
     borderBottomWidth: setWidth(1),
     borderBottomColor: '#d8dce1',
     paddingBottom: setWidth(space.lg),
   },
-  text3: { minHeight: setFont(32) * 1.3 },
+  wordForm: { minHeight: setFont(32) * 1.3 },
   wordContentItem: { marginTop: setWidth(space.xl) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  box: {
+  wordBullet: {
     width: setWidth(22),
     height: setWidth(22),
     borderRadius: setWidth(11),
     backgroundColor: '#000000',
     marginRight: setWidth(13),
   },
-  text4: { marginLeft: setWidth(35), marginTop: setWidth(space.xxs) },
+  wordMeaning: { marginLeft: setWidth(35), marginTop: setWidth(space.xxs) },
   name2: { color: '#000000' },
-  spaced: { marginRight: setWidth(space.lg) },
+  iconGap: { marginRight: setWidth(space.lg) },
   homeSpecialStudy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -374,7 +374,7 @@ const sheet = scaledStyles(() => ({
     paddingVertical: setWidth(space.xl),
     marginBottom: setWidth(space.lg),
   },
-  block5: { height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(space.lg) },
+  topicNoteBox: { height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(space.lg) },
   homeStudyProject: {
     width: setWidth(333),
     height: setWidth(165),
@@ -382,8 +382,8 @@ const sheet = scaledStyles(() => ({
     paddingLeft: setWidth(space.lg),
     overflow: 'hidden',
   },
-  corner: { position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) },
-  text5: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
-  block6: { height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' },
-  text6: { color: '#ffffff', fontSize: setFont(25) },
+  projectBackground: { position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) },
+  statisticText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  sloganBox: { height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' },
+  sloganText: { color: '#ffffff', fontSize: setFont(25) },
 }));

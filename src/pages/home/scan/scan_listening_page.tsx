@@ -45,7 +45,7 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
   return (
     <TapArea
       onPress={() => s.tapSentence(i)}
-      style={st.padded}
+      style={st.sentenceRow}
       testID={lit ? 'scan-sentence-lit' : 'scan-sentence'}
     >
       {body}
@@ -60,12 +60,12 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
     <View
       style={[
         styles.sheet,
-        st.block,
+        st.cardSheet,
         { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
-      <View style={[styles.sheetHeader, st.block2]}>
-        <Text style={[appFont('pf_b'), st.text]}>题目列表</Text>
+      <View style={[styles.sheetHeader, st.cardSheetHeader]}>
+        <Text style={[appFont('pf_b'), st.cardSheetTitle]}>题目列表</Text>
         <TapArea
           onPress={close}
           accessibilityRole="button"
@@ -78,7 +78,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
       </View>
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
-          <View key={gi} style={st.spaced}>
+          <View key={gi} style={st.cardGroup}>
             <Text style={[appFont('pf_m'), st.title]}>{textOf(g.title)}</Text>
             <View style={styles.badges}>
               {mapList(g.lists).map((item: Json, ii) => (
@@ -90,7 +90,7 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={`第${textOf(item.question_no)}题`}
-                  style={[styles.badge, st.box]}
+                  style={[styles.badge, st.questionBadge]}
                 >
                   <Text style={[appFont('pf_m'), st.questionNo]}>{textOf(item.question_no)}</Text>
                 </TapArea>
@@ -152,7 +152,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
   const body = (
     <View style={styles.fill}>
       {s.ready ? (
-        <View style={[styles.topRow, st.block3]}>
+        <View style={[styles.topRow, st.topBar]}>
           <TapArea
             onPress={() => s.playPause()}
             style={styles.row}
@@ -218,14 +218,14 @@ const styles = StyleSheet.create({
 });
 
 const sheet = scaledStyles(() => ({
-  padded: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.base) },
-  block: { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
-  block2: { height: setWidth(100) },
-  text: { fontSize: setFont(typeSize.heading), color: '#333333' },
+  sentenceRow: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.base) },
+  cardSheet: { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
+  cardSheetHeader: { height: setWidth(100) },
+  cardSheetTitle: { fontSize: setFont(typeSize.heading), color: '#333333' },
   closeButton: { right: setWidth(30) },
-  spaced: { marginBottom: setWidth(space.lg) },
+  cardGroup: { marginBottom: setWidth(space.lg) },
   title: { fontSize: setFont(typeSize.label), color: '#333333', marginVertical: setWidth(space.base) },
-  box: {
+  questionBadge: {
     width: setWidth(80),
     height: setWidth(80),
     borderRadius: setWidth(radius.pill),
@@ -233,6 +233,6 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.xl),
   },
   questionNo: { color: '#ffffff', fontSize: setFont(typeSize.label) },
-  block3: { paddingHorizontal: setWidth(space.page), height: setWidth(90) },
+  topBar: { paddingHorizontal: setWidth(space.page), height: setWidth(90) },
   questionLabel: { color: '#333333', fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
 }));

@@ -108,9 +108,12 @@ export function ScanPage(_props: PageProps) {
             accessibilityLabel="返回"
             hitSlop={10}
           >
-            <Image source={assetSource('assets/images/back_left_white.png') ?? undefined} style={s.box} />
+            <Image
+              source={assetSource('assets/images/back_left_white.png') ?? undefined}
+              style={s.backArrow}
+            />
           </TapArea>
-          <View style={[styles.row, s.block, { bottom: insets.bottom + setWidth(160) }]}>
+          <View style={[styles.row, s.albumRow, { bottom: insets.bottom + setWidth(160) }]}>
             <TapArea
               onPress={toggleTorch}
               accessibilityRole="button"
@@ -142,6 +145,6 @@ const styles = StyleSheet.create({
 
 const sheet = scaledStyles(() => ({
   closeDirectlyButton: { left: setWidth(30), padding: setWidth(space.sm) },
-  box: { width: setWidth(20), height: setWidth(36) },
-  block: { left: setWidth(100), right: setWidth(100) },
+  backArrow: { width: setWidth(20), height: setWidth(36) },
+  albumRow: { left: setWidth(100), right: setWidth(100) },
 }));

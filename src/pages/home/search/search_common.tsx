@@ -101,7 +101,7 @@ export function SearchRow({
   return (
     <View style={s.row}>
       <SearchGlass />
-      <View style={s.block}>
+      <View style={s.fieldBox}>
         <InputWidget
           controller={controller}
           hintText="查词"
@@ -170,5 +170,5 @@ const sheet = scaledStyles(() => ({
     borderBottomWidth: setWidth(3),
     borderBottomColor: '#0D101A',
   },
-  block: { flex: 1, marginHorizontal: setWidth(space.lg) },
+  fieldBox: { flex: 1, marginHorizontal: setWidth(space.lg) },
 }));

@@ -50,7 +50,7 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
   const body = (sq: SmallQuestion) => {
     const picture = typeof sq.sub_question === 'string' ? sq.sub_question : '';
     return (
-      <View style={s.padded}>
+      <View style={s.questionBody}>
         <View style={s.row}>
           {numberCodeWidget(sq.question_no ?? '', 16, 4, { answerStyle: AnswerStyle.notDone })}
           <View style={s.fill}>
@@ -99,7 +99,7 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
 }
 
 const sheet = scaledStyles(() => ({
-  padded: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.page) },
+  questionBody: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.page) },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   fill: { flex: 1 },
   questionPicture: { marginTop: setWidth(space.lg) },

@@ -72,15 +72,15 @@ export function dictionaryItem(row: Json, index: number, onTap: () => void): Rea
   const custom = customId !== undefined && customId !== null && customId !== 0 && customId !== '0';
   return rowFrame(index, onTap, [
     <View key="l1" style={s.row}>
-      <Text style={s.text}>
+      <Text style={s.shrinkText}>
         <Text style={[appFont('pf_b'), s.title]}>{textOr(row.title, '')}</Text>
         <Text style={[appFont('pf_m'), s.pron]}>
           {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
         </Text>
       </Text>
       {custom ? (
-        <View style={s.panel}>
-          <Text style={[appFont('pf_b'), s.text2]}>自创</Text>
+        <View style={s.ownMark}>
+          <Text style={[appFont('pf_b'), s.ownMarkText]}>自创</Text>
         </View>
       ) : null}
     </View>,
@@ -94,8 +94,8 @@ export function questionItem(row: Json, index: number, onTap: () => void): React
   const s = sheet();
   const lines = Array.isArray(row.content_text) ? row.content_text : [];
   return rowFrame(index, onTap, [
-    <View key="t" style={s.row2}>
-      <View style={s.panel2}>
+    <View key="t" style={s.topRow}>
+      <View style={s.bigTypeLabel}>
         <Text style={[appFont('pf_m'), s.bigType]}>{shownText(row.big_type)}</Text>
       </View>
       <Text style={[appFont('pf_b'), s.title2]}>{textOr(row.title, '')}</Text>
@@ -146,18 +146,18 @@ const sheet = scaledStyles(() => ({
     borderBottomColor: searchAiColours.rowLine,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flexShrink: 1 },
+  shrinkText: { flexShrink: 1 },
   title: { color: '#000000', fontSize: setFont(typeSize.label) },
   pron: { color: '#000000', fontSize: setFont(typeSize.body) },
-  panel: {
+  ownMark: {
     marginLeft: setWidth(space.md),
     backgroundColor: searchAiColours.customFill,
     borderRadius: setWidth(radius.sm),
     paddingHorizontal: setWidth(space.xs),
   },
-  text2: { color: themeBlue, fontSize: setFont(typeSize.caption) },
-  row2: { flexDirection: 'row', alignItems: 'flex-start' },
-  panel2: {
+  ownMarkText: { color: themeBlue, fontSize: setFont(typeSize.caption) },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  bigTypeLabel: {
     backgroundColor: searchAiColours.questionLabelFill,
     borderRadius: setWidth(6),
     paddingHorizontal: setWidth(space.sm),

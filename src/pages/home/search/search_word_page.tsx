@@ -84,7 +84,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
         onCamera={() => photoSearch((text) => openResults(text))}
       />
       <View style={s.rowBetween}>
-        <Text style={[appFont('pf_b'), s.text]}>最近搜索</Text>
+        <Text style={[appFont('pf_b'), s.historyTitle]}>最近搜索</Text>
         {historyList.length > 0 ? (
           <TapArea
             onPress={clearHistory}
@@ -106,8 +106,8 @@ export function SearchWordPage(_props: PageProps): ReactElement {
           }}
           style={s.searchHistoryRow}
         >
-          <View style={s.panel}>
-            <Text style={[appFont('pf_m'), s.text2]}>日语</Text>
+          <View style={s.languageTag}>
+            <Text style={[appFont('pf_m'), s.languageTagText]}>日语</Text>
           </View>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_b'), s.content]}>
             {shownText(entry.content)}
@@ -143,20 +143,20 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.xxl),
     height: setWidth(50),
   },
-  text: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  historyTitle: { color: '#0D101A', fontSize: setFont(typeSize.title) },
   searchHistoryRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.page),
   },
-  panel: {
+  languageTag: {
     backgroundColor: searchAiColours.tagFill,
     borderRadius: setWidth(6),
     paddingHorizontal: setWidth(space.sm),
     paddingVertical: setWidth(4),
     marginRight: setWidth(space.base),
   },
-  text2: { color: searchAiColours.hint, fontSize: setFont(typeSize.caption) },
+  languageTagText: { color: searchAiColours.hint, fontSize: setFont(typeSize.caption) },
   content: { flex: 1, color: '#0D101A', fontSize: setFont(typeSize.label) },
 }));

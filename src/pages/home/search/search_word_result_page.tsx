@@ -222,15 +222,15 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             accessibilityState={{ selected: on }}
             testID={`search-tab-${t.id}`}
           >
-            <View style={s.row2}>
+            <View style={s.tabLabel}>
               <Text style={[appFont(on ? 'pf_b' : 'pf_m'), s.title]}>{t.title}</Text>
               {t.num !== '0' ? (
-                <View testID={`search-tab-count-${t.id}`} style={s.block}>
+                <View testID={`search-tab-count-${t.id}`} style={s.tabCount}>
                   <Text style={[appFont('pf_m'), s.num]}>{t.num}</Text>
                 </View>
               ) : null}
             </View>
-            {on ? <View style={s.box} /> : null}
+            {on ? <View style={s.tabMark} /> : null}
           </TapArea>
         );
       })}
@@ -239,8 +239,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const filterRows =
     tabType === '2' ? (
-      <View style={s.padded}>
-        <View style={s.block2}>
+      <View style={s.filters}>
+        <View style={s.chipRow}>
           {horizontalScrollList(
             categoryChips,
             (entry) => {
@@ -260,7 +260,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                     },
                   ]}
                 >
-                  <Text style={[appFont('pf_m'), s.text, { color: on ? themeBlue : '#000000' }]}>
+                  <Text style={[appFont('pf_m'), s.chipText, { color: on ? themeBlue : '#000000' }]}>
                     {chipLabel(entry)}
                   </Text>
                 </TapArea>
@@ -269,7 +269,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             16,
           )}
         </View>
-        <View style={s.block3}>
+        <View style={s.bigTypeRow}>
           {horizontalScrollList(
             bigTypeList,
             (entry) => {
@@ -330,9 +330,9 @@ function shownTextOrEmpty(v: unknown): string {
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80) },
   tapTabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row2: { flexDirection: 'row', alignItems: 'center' },
+  tabLabel: { flexDirection: 'row', alignItems: 'center' },
   title: { color: '#0D101A', fontSize: setFont(typeSize.title) },
-  block: {
+  tabCount: {
     marginLeft: setWidth(space.xxs),
     minWidth: setWidth(32),
     height: setWidth(32),
@@ -344,15 +344,15 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.xxs),
   },
   num: { color: themeBlue, fontSize: setFont(18) },
-  box: {
+  tabMark: {
     width: setWidth(40),
     height: setWidth(6),
     borderRadius: setWidth(3),
     backgroundColor: themeBlue,
     marginTop: setWidth(space.xxs),
   },
-  padded: { paddingHorizontal: setWidth(space.page) },
-  block2: { height: setWidth(70), marginTop: setWidth(space.sm) },
+  filters: { paddingHorizontal: setWidth(space.page) },
+  chipRow: { height: setWidth(70), marginTop: setWidth(space.sm) },
   searchCategoryChip: {
     height: setWidth(56),
     justifyContent: 'center',
@@ -360,8 +360,8 @@ const sheet = scaledStyles(() => ({
     borderRadius: setWidth(28),
     borderWidth: 1,
   },
-  text: { fontSize: setFont(typeSize.small) },
-  block3: { height: setWidth(60) },
+  chipText: { fontSize: setFont(typeSize.small) },
+  bigTypeRow: { height: setWidth(60) },
   searchBigType: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
   name: { color: '#000000', fontSize: setFont(typeSize.small), marginLeft: setWidth(space.xs) },
   fill: { flex: 1 },
