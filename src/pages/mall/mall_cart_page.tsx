@@ -95,7 +95,7 @@ function CartLineRow({
           style={s.cartLineDelete}
         >
           <DeleteIcon size={36} color="#ffffff" />
-          <Text style={[appFont('pf_m'), s.text]}>删除</Text>
+          <Text style={[appFont('pf_m'), s.deleteText]}>删除</Text>
         </TapArea>
       )}
     >
@@ -108,7 +108,7 @@ function CartLineRow({
           })}
         </TapArea>
         <View
-          style={s.block}
+          style={s.lineBody}
         >
           <TapArea onPress={onDetails}>
             <Text numberOfLines={2} style={cartTitle()}>
@@ -313,24 +313,24 @@ export function MallCartPage({ pageParam }: PageProps) {
 
   const invalidRow = (line: Json, i: number) => (
     <View key={`${i}:${textOf(line.id)}`} style={rowFrame} testID="cart-invalid-line">
-      <View style={s.block2}>
+      <View style={s.invalidMark}>
         <Text
           style={[
             appFont('pf_m'),
-            s.text2,
+            s.invalidMarkText,
           ]}
         >
           失效
         </Text>
       </View>
-      <View style={s.spaced}>
+      <View style={s.specGap}>
         {imageWidget(textOf(line.commodity_thumbnail), 170, {
           imgHeight: 170,
           borderRadius: 12,
         })}
       </View>
       <View
-        style={s.block}
+        style={s.lineBody}
       >
         <Text numberOfLines={2} style={[appFont('pf_m'), s.commodityTitle]}>
           {textOf(line.commodity_title)}
@@ -359,7 +359,7 @@ export function MallCartPage({ pageParam }: PageProps) {
       submitted !== '' ? (
         searchEmptyView('暂无搜索商品')
       ) : (
-        <View style={s.padded}>
+        <View style={s.emptyBox}>
           {searchEmptyView('还没有商品，去商城看看吧~')}
           <CommonButton onTap={() => replaceWithShell(2)} title="去逛逛" />
         </View>
@@ -368,7 +368,7 @@ export function MallCartPage({ pageParam }: PageProps) {
     body = (
       <ScrollView style={s.fill} onScrollBeginDrag={() => setDrawn((d) => d + 1)}>
         {valid.length > 0 ? (
-          <View style={s.block3}>
+          <View style={s.validCard}>
             {valid.map((line, i) => (
               <CartLineRow
                 key={`${i}:${textOf(line.id)}`}
@@ -386,14 +386,14 @@ export function MallCartPage({ pageParam }: PageProps) {
         ) : null}
         {invalid.length > 0 ? (
           <View
-            style={s.block4}
+            style={s.invalidCard}
           >
             <View
-              style={s.rowBetween2}
+              style={s.invalidHeader}
             >
               <Text style={title}>{'失效商品 ' + invalid.length + ' 件'}</Text>
               <TapArea onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
-                <Text style={[appFont('pf_m'), s.text3]}>
+                <Text style={[appFont('pf_m'), s.clearInvalidText]}>
                   清空失效商品
                 </Text>
               </TapArea>
@@ -414,7 +414,7 @@ export function MallCartPage({ pageParam }: PageProps) {
           rightWidget={
             valid.length > 0 ? (
               <TapArea onPress={() => setManage((m) => !m)} testID="cart-manage">
-                <Text style={[appFont('pf_m'), s.text4]}>
+                <Text style={[appFont('pf_m'), s.invalidTitle]}>
                   {manage ? '完成' : '管理'}
                 </Text>
               </TapArea>
@@ -429,7 +429,7 @@ export function MallCartPage({ pageParam }: PageProps) {
             style={s.row}
           >
             <SearchIcon size={30} />
-            <View style={s.block5}>
+            <View style={s.footChoose}>
               <InputWidget
                 controller={search}
                 hintText="搜索商品"
@@ -451,7 +451,7 @@ export function MallCartPage({ pageParam }: PageProps) {
             >
               <TapArea onPress={handleAllChoose} style={s.handleAllChooseButton}>
                 <CheckIcon on={allChosen} onTap={handleAllChoose} label="全选" />
-                <Text style={[title, s.text5]}>全选</Text>
+                <Text style={[title, s.chooseAllText]}>全选</Text>
               </TapArea>
               {manage ? (
                 <CommonButton
@@ -483,9 +483,9 @@ export function MallCartPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   cartLineDelete: { flex: 1, backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
   onDetailsButton: { marginLeft: setWidth(space.lg) },
-  block: {
+  lineBody: {
     flex: 1,
     marginLeft: setWidth(space.lg),
     minHeight: setWidth(170),
@@ -506,34 +506,34 @@ const sheet = scaledStyles(() => ({
     marginRight: setWidth(space.xxs),
   },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  block2: { width: setWidth(56), alignItems: 'center' },
-  text2: {
+  invalidMark: { width: setWidth(56), alignItems: 'center' },
+  invalidMarkText: {
     color: '#ffffff',
     backgroundColor: '#c0c4cc',
     borderRadius: setWidth(6),
     fontSize: setFont(20),
     paddingHorizontal: setWidth(space.xxs),
   },
-  spaced: { marginLeft: setWidth(4) },
+  specGap: { marginLeft: setWidth(4) },
   commodityTitle: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
   commoditySpecsTitle2: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
-  padded: { paddingHorizontal: setWidth(120) },
+  emptyBox: { paddingHorizontal: setWidth(120) },
   fill: { flex: 1 },
-  block3: { marginHorizontal: setWidth(space.xl), borderRadius: setWidth(radius.card), overflow: 'hidden' },
-  block4: {
+  validCard: { marginHorizontal: setWidth(space.xl), borderRadius: setWidth(radius.card), overflow: 'hidden' },
+  invalidCard: {
     margin: setWidth(space.xl),
     borderRadius: setWidth(radius.card),
     overflow: 'hidden',
     backgroundColor: '#ffffff',
   },
-  rowBetween2: {
+  invalidHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: setWidth(space.xl),
   },
-  text3: { color: themeBlue, fontSize: setFont(typeSize.body) },
-  text4: { color: '#252738', fontSize: setFont(typeSize.label) },
+  clearInvalidText: { color: themeBlue, fontSize: setFont(typeSize.body) },
+  invalidTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
   row: {
     height: setWidth(72),
     margin: setWidth(space.xl),
@@ -543,7 +543,7 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  block5: { flex: 1, marginLeft: setWidth(space.md) },
+  footChoose: { flex: 1, marginLeft: setWidth(space.md) },
   cartBar: {
     backgroundColor: '#ffffff',
     paddingHorizontal: setWidth(space.page),
@@ -553,5 +553,5 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'space-between',
   },
   handleAllChooseButton: { flexDirection: 'row', alignItems: 'center' },
-  text5: { marginLeft: setWidth(space.md) },
+  chooseAllText: { marginLeft: setWidth(space.md) },
 }));

@@ -18,7 +18,7 @@ type Tap = (() => void) | null | undefined;
 function StepButton({ path, onTap, testID }: { path: string; onTap: Tap; testID: string }) {
   const s = sheet();
   return (
-    <TapArea minHit={touch.minTarget} onPress={onTap ?? undefined} testID={testID} style={s.box}>
+    <TapArea minHit={touch.minTarget} onPress={onTap ?? undefined} testID={testID} style={s.stepButton}>
       <AssetImage height={38} width={38} path={path} />
     </TapArea>
   );
@@ -33,7 +33,7 @@ export function settingNumberWidget(plus: Tap, value: string, minus: Tap): React
   return (
     <View testID="setting-number" style={s.settingNumber}>
       <StepButton path="assets/images/special/jian.png" onTap={minus} testID="setting-number.minus" />
-      <Text style={[appFont('pf_m'), s.text]}>{value}</Text>
+      <Text style={[appFont('pf_m'), s.stepValue]}>{value}</Text>
       <StepButton path="assets/images/special/jia.png" onTap={plus} testID="setting-number.plus" />
     </View>
   );
@@ -125,7 +125,7 @@ export function MallSearchInput({
   return (
     <View testID="mall-search-input" style={s.mallSearchInput}>
       <SearchIcon size={32} />
-      <View style={s.box2} />
+      <View style={s.badgeDot} />
       <View style={s.fill}>
         <InputWidget
           controller={controller}
@@ -170,7 +170,7 @@ export function cartIconWithBadge(count: number, onTap: () => void, color = '#25
       <CartIcon size={44} color={color} />
       {badge !== null ? (
         <View testID="mall-cart-badge" style={s.mallCartBadge}>
-          <Text style={[appFont('pf_m'), s.text2]}>{badge}</Text>
+          <Text style={[appFont('pf_m'), s.badgeText]}>{badge}</Text>
         </View>
       ) : null}
     </TapArea>
@@ -221,7 +221,7 @@ export function starList(score: string): ReactElement {
   const stars = [];
   for (let i = 1; i <= 5; i++) {
     stars.push(
-      <View key={i} style={s.spaced}>
+      <View key={i} style={s.starGap}>
         <StarIcon size={24} filled={i <= filled} testID={i <= filled ? 'star-filled' : 'star-empty'} />
       </View>,
     );
@@ -236,9 +236,9 @@ export function evaluateItem(row: Json): ReactElement {
   const pictures = asList(row.picture).filter((p): p is string => typeof p === 'string' && p !== '');
   return (
     <View testID="evaluate-item" style={s.evaluateItem}>
-      <View style={s.row2}>
+      <View style={s.evaluateUser}>
         {userIconWidget(64, textOf(row.user_avatar), 64, { borderRadius: 32 })}
-        <View style={s.block}>
+        <View style={s.evaluateUserInfo}>
           <View style={s.rowBetween}>
             <Text numberOfLines={1} style={[appFont('pf_m'), s.userNickname]}>
               {textOf(row.user_nickname)}
@@ -248,7 +248,7 @@ export function evaluateItem(row: Json): ReactElement {
           <Text style={[appFont('pf_m'), s.createTimeLine]}>{textOf(row.create_time_line)}</Text>
         </View>
       </View>
-      <Text style={[appFont('pf_m'), s.text3]}>{content !== '' ? content : '默认好评'}</Text>
+      <Text style={[appFont('pf_m'), s.evaluateContent]}>{content !== '' ? content : '默认好评'}</Text>
       {pictures.length > 0 ? (
         <View style={s.evaluatePictures} testID="evaluate-pictures">
           {pictureList(pictures, 150, 150, 12, { borderRadius: 8 })}
@@ -259,7 +259,7 @@ export function evaluateItem(row: Json): ReactElement {
 }
 
 const sheet = scaledStyles(() => ({
-  box: { width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' },
+  stepButton: { width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' },
   settingNumber: {
     minWidth: setWidth(170),
     minHeight: setWidth(50),
@@ -268,7 +268,12 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text: { minWidth: setWidth(50), textAlign: 'center', color: '#000000', fontSize: setFont(typeSize.title) },
+  stepValue: {
+    minWidth: setWidth(50),
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: setFont(typeSize.title),
+  },
   mallSearchInput: {
     height: setWidth(72),
     marginHorizontal: setWidth(space.page),
@@ -279,7 +284,7 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  box2: {
+  badgeDot: {
     width: 1,
     height: setWidth(28),
     backgroundColor: '#dcdfe6',
@@ -299,7 +304,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text2: { color: '#ffffff', fontSize: setFont(18) },
+  badgeText: { color: '#ffffff', fontSize: setFont(18) },
   numberController: {
     width: setWidth(180),
     height: setWidth(52),
@@ -312,15 +317,15 @@ const sheet = scaledStyles(() => ({
   },
   minusButton: { width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' },
   numberValue: { color: '#000000', fontSize: setFont(typeSize.label) },
-  spaced: { marginLeft: setWidth(4) },
+  starGap: { marginLeft: setWidth(4) },
   row: { flexDirection: 'row' },
   evaluateItem: { paddingVertical: setWidth(space.xl), borderBottomWidth: 1, borderBottomColor: '#f0f1f5' },
-  row2: { flexDirection: 'row', alignItems: 'center' },
-  block: { flex: 1, marginLeft: setWidth(space.base) },
+  evaluateUser: { flexDirection: 'row', alignItems: 'center' },
+  evaluateUserInfo: { flex: 1, marginLeft: setWidth(space.base) },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   userNickname: { flex: 1, color: '#252738', fontSize: setFont(typeSize.body) },
   createTimeLine: { marginTop: setWidth(space.xxs), color: '#94a0ac', fontSize: setFont(typeSize.caption) },
-  text3: {
+  evaluateContent: {
     marginTop: setWidth(space.base),
     marginLeft: setWidth(80),
     color: '#252738',

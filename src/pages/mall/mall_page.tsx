@@ -97,7 +97,7 @@ export function MallPage() {
   const searchBox = (
     <TapArea testID="mall-search-entry" onPress={() => goRouter('/mallSearch')} style={s.mallSearchEntry}>
       <SearchIcon size={30} />
-      <Text style={[appFont('pf_m'), s.text]}>搜索商品</Text>
+      <Text style={[appFont('pf_m'), s.searchText]}>搜索商品</Text>
     </TapArea>
   );
   const cart = cartIconWithBadge(cartCount, () => {
@@ -167,7 +167,7 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { marginLeft: setWidth(space.md), color: '#999999', fontSize: setFont(typeSize.body) },
+  searchText: { marginLeft: setWidth(space.md), color: '#999999', fontSize: setFont(typeSize.body) },
   mallCategories: {
     flexDirection: 'row',
     flexWrap: 'wrap',

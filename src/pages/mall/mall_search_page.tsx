@@ -19,10 +19,10 @@ import { scaledStyles } from '../../utils/scaled_styles';
 function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
   const s = sheet();
   return (
-    <View style={s.wrapRow}>
+    <View style={s.wordChips}>
       {words.slice(0, mallHistoryShown).map((w, i) => (
         <TapArea key={`${i}:${w}`} testID="search-chip" onPress={() => onTap(w)} style={s.searchChip}>
-          <Text style={[appFont('pf_m'), s.text]}>{w}</Text>
+          <Text style={[appFont('pf_m'), s.wordText]}>{w}</Text>
         </TapArea>
       ))}
     </View>
@@ -33,7 +33,7 @@ function heading(title: string, right?: ReactElement) {
   const s = sheet();
   return (
     <View style={s.rowBetween}>
-      <Text style={[appFont('pf_b'), s.text2]}>{title}</Text>
+      <Text style={[appFont('pf_b'), s.sectionTitle]}>{title}</Text>
       {right ?? null}
     </View>
   );
@@ -128,7 +128,7 @@ export function MallSearchPage() {
 }
 
 const sheet = scaledStyles(() => ({
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(space.page) },
+  wordChips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(space.page) },
   searchChip: {
     marginRight: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
@@ -137,7 +137,7 @@ const sheet = scaledStyles(() => ({
     borderRadius: setWidth(30),
     backgroundColor: '#ffffff',
   },
-  text: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  wordText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
   rowBetween: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,5 +146,5 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
   },
-  text2: { color: '#252738', fontSize: setFont(typeSize.title) },
+  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
 }));

@@ -127,7 +127,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
     void checkLoginBeforeJumpPage('/mallCart');
   };
 
-  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  const grey = s.grey;
   let body = (
     <FirstLoadView
       failure={first.failure}
@@ -149,7 +149,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         ListHeaderComponent={
           <View>
             {productBanner(pictures, controller, pictures.length > 0)}
-            <View style={s.panel}>
+            <View style={s.whiteCard}>
               <Text style={[appFont('pf_b'), s.title]}>
                 {textOf(record.title)}
               </Text>
@@ -177,12 +177,12 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               </View>
             </View>
             <View
-              style={s.panel2}
+              style={s.evaluateSection}
             >
               <View
-                style={[s.rowBetween2, { height: Math.max(setWidth(90), touch.minTarget) }]}
+                style={[s.evaluateHeader, { height: Math.max(setWidth(90), touch.minTarget) }]}
               >
-                <Text style={[appFont('pf_b'), s.text]}>
+                <Text style={[appFont('pf_b'), s.sectionTitle]}>
                   {'商品评价 (' + evaluateTotal + ')'}
                 </Text>
                 {iconLabelWidget('assets/images/home/right.png', '查看全部', {
@@ -196,14 +196,14 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               {evaluations.length > 0 ? (
                 evaluations.map((row, i) => <View key={i}>{evaluateItem(row)}</View>)
               ) : (
-                <Text style={[appFont('pf_m'), grey, s.text2]}>
+                <Text style={[appFont('pf_m'), grey, s.noEvaluate]}>
                   ~ 暂无商品评价 ~
                 </Text>
               )}
             </View>
-            <View style={s.block}>
+            <View style={s.detailsSection}>
               <Text
-                style={[appFont('pf_b'), s.text3]}
+                style={[appFont('pf_b'), s.detailsTitle]}
               >
                 详情介绍
               </Text>
@@ -218,14 +218,14 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         testID="product-bottom-bar"
         style={s.productBottomBar}
       >
-        <View style={s.row2}>
+        <View style={s.serviceRow}>
           <TapArea
             onPress={openService}
             testID="product-service"
             style={[s.productService, { marginLeft: -serviceSpill, marginRight: setWidth(40) - serviceSpill }]}
           >
             <ServiceIcon size={40} />
-            <Text style={[appFont('pf_m'), s.text4]}>客服</Text>
+            <Text style={[appFont('pf_m'), s.serviceText]}>客服</Text>
           </TapArea>
           <TapArea
             onPress={handleCollect}
@@ -238,31 +238,31 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               path={collected ? 'assets/images/home/collect2.png' : 'assets/images/home/collect1.png'}
             />
             <Text
-              style={[appFont('pf_m'), s.text5]}
+              style={[appFont('pf_m'), s.collectText]}
             >
               {collected ? '已收藏' : '收藏'}
             </Text>
           </TapArea>
         </View>
         {/* The pair rounds its outer corners on the buttons themselves: a clipping box would cut their reach. */}
-        <View style={s.row3}>
+        <View style={s.actionButtons}>
           <TapArea
             onPress={() => {
               logPrint('加入购物车');
               openSpecsListPopup(1);
             }}
-            style={s.box}
+            style={s.joinCartButton}
           >
-            <Text style={[appFont('pf_b'), s.text6]}>加入购物车</Text>
+            <Text style={[appFont('pf_b'), s.joinCartText]}>加入购物车</Text>
           </TapArea>
           <TapArea
             onPress={() => {
               logPrint('立即购买');
               openSpecsListPopup(2);
             }}
-            style={s.box2}
+            style={s.buyNowButton}
           >
-            <Text style={[appFont('pf_b'), s.text7]}>立即购买</Text>
+            <Text style={[appFont('pf_b'), s.buyNowText]}>立即购买</Text>
           </TapArea>
         </View>
       </View>
@@ -289,7 +289,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  panel: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
   title: { color: '#252738', fontSize: setFont(typeSize.heading) },
   rowBetween: {
     marginTop: setWidth(space.lg),
@@ -299,16 +299,16 @@ const sheet = scaledStyles(() => ({
   },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   marketPrice: { marginLeft: setWidth(space.md), textDecorationLine: 'line-through' },
-  panel2: {
+  evaluateSection: {
     backgroundColor: '#ffffff',
     marginTop: setWidth(space.lg),
     paddingHorizontal: setWidth(space.page),
   },
-  rowBetween2: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { color: '#252738', fontSize: setFont(typeSize.title) },
-  text2: { textAlign: 'center', paddingVertical: setWidth(space.page) },
-  block: { backgroundColor: '#ffffff', marginTop: setWidth(space.lg) },
-  text3: { color: '#252738', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
+  evaluateHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
+  noEvaluate: { textAlign: 'center', paddingVertical: setWidth(space.page) },
+  detailsSection: { backgroundColor: '#ffffff', marginTop: setWidth(space.lg) },
+  detailsTitle: { color: '#252738', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
   productBottomBar: {
     height: setWidth(110),
     backgroundColor: '#ffffff',
@@ -317,18 +317,18 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  row2: { flexDirection: 'row', alignItems: 'center' },
+  serviceRow: { flexDirection: 'row', alignItems: 'center' },
   productService: {
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: touch.minTarget,
     minHeight: touch.minTarget,
   },
-  text4: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  serviceText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
   handleCollectButton: { alignItems: 'center' },
-  text5: { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(typeSize.caption) },
-  row3: { flexDirection: 'row' },
-  box: {
+  collectText: { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  actionButtons: { flexDirection: 'row' },
+  joinCartButton: {
     width: setWidth(200),
     height: setWidth(80),
     borderTopLeftRadius: setWidth(radius.pill),
@@ -337,8 +337,8 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text6: { color: themeBlue, fontSize: setFont(typeSize.label) },
-  box2: {
+  joinCartText: { color: themeBlue, fontSize: setFont(typeSize.label) },
+  buyNowButton: {
     width: setWidth(200),
     height: setWidth(80),
     borderTopRightRadius: setWidth(radius.pill),
@@ -347,6 +347,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text7: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  buyNowText: { color: '#ffffff', fontSize: setFont(typeSize.label) },
   fill: { flex: 1 },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
 }));

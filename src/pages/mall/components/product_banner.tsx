@@ -49,7 +49,7 @@ function ProductBanner({
         renderItem={(i) => imageWidget(pictures[i], 750, { imgHeight: 750 })}
       />
       {pictures.length > 0 ? (
-        <View style={s.corner} pointerEvents="none">
+        <View style={s.dots} pointerEvents="none">
           {dots.build({ itemCount: pictures.length, activeIndex: current })}
         </View>
       ) : null}
@@ -68,5 +68,5 @@ export function productBanner(
 
 const sheet = scaledStyles(() => ({
   productBanner: { backgroundColor: '#ffffff' },
-  corner: { position: 'absolute', left: 0, right: 0, bottom: setWidth(20) },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: setWidth(20) },
 }));

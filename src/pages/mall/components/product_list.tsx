@@ -25,11 +25,11 @@ export function ProductListModule({ list }: { list: Json[] }): ReactElement {
           style={[s.productCard, { width: cardWidth }]}
         >
           {imageWidget(textOf(row.thumbnail), 333, { imgHeight: 333 })}
-          <View style={s.padded}>
+          <View style={s.cardBody}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_m'), s.title]}>
               {textOf(row.title)}
             </Text>
-            <View style={s.spaced}>{moneyWidget(32, textOf(row.price), { moneyColor: shopRed })}</View>
+            <View style={s.price}>{moneyWidget(32, textOf(row.price), { moneyColor: shopRed })}</View>
           </View>
         </TapArea>
       ))}
@@ -50,7 +50,7 @@ const sheet = scaledStyles(() => ({
     backgroundColor: '#ffffff',
     overflow: 'hidden',
   },
-  padded: { padding: setWidth(space.base) },
+  cardBody: { padding: setWidth(space.base) },
   title: { color: '#252738', fontSize: setFont(typeSize.label) },
-  spaced: { marginTop: setWidth(space.sm) },
+  price: { marginTop: setWidth(space.sm) },
 }));

@@ -89,17 +89,17 @@ export function SpecsPanel({
   const st = sheet();
   const insets = useSafeAreaInsets();
   const spec = choice.spec;
-  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  const grey = st.grey;
   let middle: ReactNode = null;
   if (loaded) {
     middle = (
-      <ScrollView style={st.block} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
+      <ScrollView style={st.specsScroll} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         <View style={st.row}>
           {imageWidget(textOf(product.thumbnail), 180, {
             imgHeight: 180,
             borderRadius: 12,
           })}
-          <View style={st.block2}>
+          <View style={st.productSummary}>
             <Text numberOfLines={2} ellipsizeMode="tail" style={[appFont('pf_b'), st.title]}>
               {textOf(product.title)}
             </Text>
@@ -112,8 +112,8 @@ export function SpecsPanel({
             </View>
           </View>
         </View>
-        <Text style={[appFont('pf_b'), st.text]}>选择规格</Text>
-        <View style={st.wrapRow}>
+        <Text style={[appFont('pf_b'), st.chooseTitle]}>选择规格</Text>
+        <View style={st.specChips}>
           {specs.map((s, i) => {
             const on = textOf(s.id) === choice.specId;
             return (
@@ -133,7 +133,7 @@ export function SpecsPanel({
             );
           })}
         </View>
-        <View style={st.rowBetween2}>
+        <View style={st.numberRow}>
           <View style={st.specsTotal} testID="specs-total">
             <Text style={[appFont('pf_m'), st.title]}>合计: </Text>
             {moneyWidget(34, choice.total, { moneyColor: shopRed })}
@@ -151,8 +151,8 @@ export function SpecsPanel({
         { maxHeight: setWidth(800) + insets.bottom, paddingBottom: insets.bottom + setWidth(20) },
       ]}
     >
-      <View style={[st.rowBetween3, { height: Math.max(setWidth(96), touch.minTarget) }]}>
-        <Text style={[appFont('pf_b'), st.text2]}>商品规格</Text>
+      <View style={[st.popupHeader, { height: Math.max(setWidth(96), touch.minTarget) }]}>
+        <Text style={[appFont('pf_b'), st.popupTitle]}>商品规格</Text>
         <TapArea
           onPress={onClose}
           accessibilityLabel="关闭"
@@ -167,7 +167,7 @@ export function SpecsPanel({
         </TapArea>
       </View>
       {middle}
-      <View style={st.padded}>
+      <View style={st.popupFoot}>
         <CommonButton
           onTap={onButton}
           title={buttonTitle}
@@ -278,13 +278,13 @@ export function openSpecsPopup(type: number, product: Json, specs: Json[]): numb
 }
 
 const sheet = scaledStyles(() => ({
-  block: { flexGrow: 0, flexShrink: 1 },
+  specsScroll: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', paddingVertical: setWidth(space.lg) },
-  block2: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  productSummary: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
   title: { color: '#252738', fontSize: setFont(typeSize.label) },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.label) },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.base) },
+  chooseTitle: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.label) },
+  specChips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.base) },
   onChooseButton: {
     marginRight: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
@@ -294,7 +294,7 @@ const sheet = scaledStyles(() => ({
     borderWidth: 1,
   },
   title2: { fontSize: setFont(typeSize.body) },
-  rowBetween2: {
+  numberRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -306,18 +306,19 @@ const sheet = scaledStyles(() => ({
     borderTopLeftRadius: setWidth(24),
     borderTopRightRadius: setWidth(24),
   },
-  rowBetween3: {
+  popupHeader: {
     paddingHorizontal: setWidth(space.page),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text2: { color: '#252738', fontSize: setFont(typeSize.heading) },
+  popupTitle: { color: '#252738', fontSize: setFont(typeSize.heading) },
   specsClose: {
     minWidth: touch.minTarget,
     minHeight: touch.minTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  padded: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.sm) },
+  popupFoot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.sm) },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
 }));

@@ -364,13 +364,13 @@ export function CashierPage({ pageParam }: PageProps) {
       key={code}
       testID={`pay-method-${code}`}
       onPress={() => setMethod(code)}
-      style={[st.row, { borderBottomWidth: code === 2 ? 1 : 0 }]}
+      style={[st.paymentRow, { borderBottomWidth: code === 2 ? 1 : 0 }]}
     >
       <WalletMark kind={wallet} size={48} />
       <Text
         style={[
           appFont('pf_m'),
-          st.text,
+          st.paymentTitle,
         ]}
       >
         {title}
@@ -394,9 +394,9 @@ export function CashierPage({ pageParam }: PageProps) {
     />
   ) : (
     <View style={st.cashier} testID="cashier">
-      <View style={st.block}>
-        <Text style={[appFont('pf_m'), st.text2]}>应付金额</Text>
-        <Text style={[appFont('pf_b'), st.text3]}>
+      <View style={st.amountBox}>
+        <Text style={[appFont('pf_m'), st.amountLabel]}>应付金额</Text>
+        <Text style={[appFont('pf_b'), st.amountText]}>
           {'￥' + price}
         </Text>
         <Text
@@ -407,12 +407,12 @@ export function CashierPage({ pageParam }: PageProps) {
         </Text>
       </View>
       <View
-        style={st.panel}
+        style={st.paymentCard}
       >
         <Text
           style={[
             appFont('pf_b'),
-            st.text4,
+            st.paymentCardTitle,
           ]}
         >
           选择支付方式
@@ -420,7 +420,7 @@ export function CashierPage({ pageParam }: PageProps) {
         {paymentItem('支付宝支付', 2, 'alipay')}
         {paymentItem('微信支付', 1, 'wechat')}
       </View>
-      <View style={st.spaced}>
+      <View style={st.submitBox}>
         <CommonButton onTap={submitPay} title="确认支付" />
       </View>
     </View>
@@ -437,18 +437,18 @@ export function CashierPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  row: { height: setWidth(110), flexDirection: 'row', alignItems: 'center', borderBottomColor: '#f0f1f5' },
-  text: { flex: 1, marginLeft: setWidth(space.lg), color: '#252738', fontSize: setFont(typeSize.title) },
+  paymentRow: { height: setWidth(110), flexDirection: 'row', alignItems: 'center', borderBottomColor: '#f0f1f5' },
+  paymentTitle: { flex: 1, marginLeft: setWidth(space.lg), color: '#252738', fontSize: setFont(typeSize.title) },
   cashier: { padding: setWidth(space.page) },
-  block: { alignItems: 'center', paddingVertical: setWidth(50) },
-  text2: { color: '#5a5c62', fontSize: setFont(typeSize.label) },
-  text3: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(64) },
+  amountBox: { alignItems: 'center', paddingVertical: setWidth(50) },
+  amountLabel: { color: '#5a5c62', fontSize: setFont(typeSize.label) },
+  amountText: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(64) },
   payTime: { marginTop: setWidth(space.base), color: '#94a0ac', fontSize: setFont(typeSize.small) },
-  panel: {
+  paymentCard: {
     backgroundColor: '#ffffff',
     borderRadius: setWidth(radius.card),
     paddingHorizontal: setWidth(space.page),
   },
-  text4: { paddingVertical: setWidth(space.xl), color: '#252738', fontSize: setFont(typeSize.title) },
-  spaced: { marginTop: setWidth(space.x3) },
+  paymentCardTitle: { paddingVertical: setWidth(space.xl), color: '#252738', fontSize: setFont(typeSize.title) },
+  submitBox: { marginTop: setWidth(space.x3) },
 }));

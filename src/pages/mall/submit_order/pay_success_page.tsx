@@ -41,7 +41,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
 
   const head = (
     <View
-      style={s.panel}
+      style={s.resultCard}
     >
       <Svg width={setWidth(140)} height={setWidth(140)} viewBox="0 0 24 24">
         <Circle cx={12} cy={12} r={11} fill="#23c160" />
@@ -53,7 +53,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
           strokeLinecap="round"
         />
       </Svg>
-      <Text style={[appFont('pf_b'), s.text]}>
+      <Text style={[appFont('pf_b'), s.resultTitle]}>
         支付成功
       </Text>
       <Text style={[appFont('pf_b'), s.price]}>
@@ -64,7 +64,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
         testID="pay-success-buttons"
         style={s.paySuccessButtons}
       >
-        <View style={s.block}>
+        <View style={s.leftButton}>
           <CommonButton
             onTap={() => replaceWithShell(2)}
             title="返回商城主页"
@@ -98,7 +98,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
                   <Text
                     style={[
                       appFont('pf_b'),
-                      s.text2,
+                      s.hotTitle,
                     ]}
                   >
                     为你推荐以下商品
@@ -116,13 +116,13 @@ export function PaySuccessPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  panel: {
+  resultCard: {
     alignItems: 'center',
     paddingVertical: setWidth(space.x3),
     backgroundColor: '#ffffff',
     marginBottom: setWidth(space.xl),
   },
-  text: { marginTop: setWidth(space.xl), color: '#23c160', fontSize: setFont(typeSize.large) },
+  resultTitle: { marginTop: setWidth(space.xl), color: '#23c160', fontSize: setFont(typeSize.large) },
   price: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(56) },
   paySuccessButtons: {
     flexDirection: 'row',
@@ -130,7 +130,7 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.xxl),
     paddingHorizontal: setWidth(space.xxl),
   },
-  block: { flex: 1, marginRight: setWidth(space.lg) },
+  leftButton: { flex: 1, marginRight: setWidth(space.lg) },
   fill: { flex: 1 },
-  text2: { margin: setWidth(space.page), color: '#252738', fontSize: setFont(typeSize.title) },
+  hotTitle: { margin: setWidth(space.page), color: '#252738', fontSize: setFont(typeSize.title) },
 }));

@@ -20,8 +20,8 @@ export function RemarkPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '买家留言', showBack: true, backgroundColor: '#ffffff' })}
       backgroundColor={shopBackground}
       body={
-        <View style={s.padded}>
-          <View style={s.panel}>
+        <View style={s.page}>
+          <View style={s.inputCard}>
             <InputWidget controller={controller} maxLines={4} hintText="请输入备注..." />
           </View>
           <CommonButton onTap={() => goBack({ content: controller.text })} title="保存" />
@@ -32,8 +32,8 @@ export function RemarkPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  padded: { padding: setWidth(space.page) },
-  panel: {
+  page: { padding: setWidth(space.page) },
+  inputCard: {
     backgroundColor: '#ffffff',
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.xl),

@@ -51,7 +51,7 @@ function SummaryRow({ title, onTap, children }: { title: string; onTap?: () => v
   const s = sheet();
   return (
     <View style={s.rowBetween}>
-      <Text style={[appFont('pf_m'), s.text]}>{title}</Text>
+      <Text style={[appFont('pf_m'), s.lineTitle]}>{title}</Text>
       <TapArea onPress={onTap} disabled={!onTap} style={s.onTapButton}>
         {children}
       </TapArea>
@@ -153,7 +153,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   };
 
   const lines = mapsOf(order.lists);
-  const label = [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+  const label = [appFont('pf_m'), s.label];
   const light = [appFont('pf_m'), { color: '#c0c4cc', fontSize: setFont(28) }];
   const card = {
     backgroundColor: '#ffffff',
@@ -191,14 +191,14 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
               imgHeight: 160,
               borderRadius: 12,
             })}
-            <View style={s.block}>
+            <View style={s.lineBody}>
               <Text numberOfLines={2} style={label}>
                 {textOf(l.commodity_title)}
               </Text>
               <Text numberOfLines={1} style={[appFont('pf_m'), s.commoditySpecsTitle]}>
                 {textOf(l.commodity_specs_title)}
               </Text>
-              <View style={s.rowBetween2}>
+              <View style={s.priceRow}>
                 {moneyWidget(30, textOf(l.commodity_specs_price), { moneyColor: shopRed })}
                 <Text style={[appFont('pf_m'), s.quantity]}>{'x ' + textOf(l.quantity)}</Text>
               </View>
@@ -236,7 +236,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
         <View style={s.fill}>
           {body}
           {loaded ? (
-            <View style={[s.rowBetween3, { paddingBottom: insets.bottom + setWidth(16) }]}>
+            <View style={[s.footBar, { paddingBottom: insets.bottom + setWidth(16) }]}>
               <View testID="order-total">
                 <Text>
                   <Text style={label}>合计: </Text>
@@ -246,13 +246,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
                   {'共' + textOf(order.quantity_total ?? '0') + '件'}
                 </Text>
               </View>
-              <CommonButton
-                onTap={submitOrder}
-                title="提交订单"
-                size="pill"
-                width={260}
-                fontSize={30}
-              />
+              <CommonButton onTap={submitOrder} title="提交订单" size="pill" width={260} fontSize={30} />
             </View>
           ) : null}
         </View>
@@ -268,19 +262,19 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'space-between',
     paddingVertical: setWidth(space.base),
   },
-  text: { color: '#252738', fontSize: setFont(typeSize.label) },
+  lineTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
   onTapButton: { flex: 1, alignItems: 'flex-end', marginLeft: setWidth(space.page) },
   fill: { flex: 1 },
   orderAddress: { flexDirection: 'row', alignItems: 'center' },
   name: { color: '#252738', fontSize: setFont(typeSize.title) },
   regionText: { marginTop: setWidth(space.sm), color: '#94a0ac', fontSize: setFont(typeSize.body) },
   orderLine: { flexDirection: 'row', marginBottom: setWidth(space.lg) },
-  block: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  lineBody: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
   commoditySpecsTitle: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
-  rowBetween2: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   quantity: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
   orderFreight: { color: shopRed, fontSize: setFont(typeSize.label) },
-  rowBetween3: {
+  footBar: {
     backgroundColor: '#ffffff',
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
@@ -288,4 +282,5 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  label: { color: '#252738', fontSize: setFont(typeSize.label) },
 }));
