@@ -9,13 +9,14 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { platform } from '../../platform/platform';
 import { assetSource } from '../../utils/asset_images';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, touch, typeSize, space } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { homeStudyLevel } from '../study/study_components';
 import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNotePopup } from './home_module/home_components';
 import { isWritingCard, topicProgress, type TopicCard } from './home_module/home_figures';
 import { useHomeTab, type HomeTab } from './home_module/use_home_tab';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /**
  * The practice home tab "练习": the exam count-down, the level and the scanner in the bar; the search,
@@ -69,7 +70,8 @@ function openScan(tab: HomeTab): void {
 }
 
 function Countdown({ chars }: { chars: string[] }) {
-  const label = [appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }];
+  const s = sheet();
+  const label = [appFont('pf_m'), s.countdownLabel];
   return (
     <View style={styles.row} testID="home-countdown">
       <Text style={label}>距离考试还有</Text>
@@ -77,17 +79,9 @@ function Countdown({ chars }: { chars: string[] }) {
         <View
           key={i}
           testID="home-countdown-box"
-          style={{
-            width: setWidth(36),
-            height: setWidth(40),
-            borderRadius: setWidth(4),
-            marginHorizontal: setWidth(3),
-            backgroundColor: '#5ab7ff',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={s.homeCountdownBox}
         >
-          <Text style={[appFont('bah'), { color: '#ffffff', fontSize: setFont(34) }]}>{c}</Text>
+          <Text style={[appFont('bah'), s.countdownDigit]}>{c}</Text>
         </View>
       ))}
       <Text style={label}>天</Text>
@@ -96,6 +90,7 @@ function Countdown({ chars }: { chars: string[] }) {
 }
 
 function SearchEntry() {
+  const s = sheet();
   // The list's edge is right above the field and the next block right below it, so no reach can
   // help: the field is drawn in the middle of a band 44 high, which takes the taps.
   return (
@@ -103,36 +98,23 @@ function SearchEntry() {
       onPress={() => goRouter('/searchWord')}
       accessibilityRole="search"
       testID="home-search"
-      style={{
-        minHeight: touch.minTarget,
-        marginHorizontal: setWidth(30),
-        marginTop: setWidth(14),
-        justifyContent: 'center',
-      }}
+      style={s.homeSearch}
     >
       <View
-        style={{
-          height: setWidth(60),
-          borderRadius: setWidth(60),
-          borderWidth: setWidth(2),
-          borderColor: '#ffffff',
-          backgroundColor: 'rgba(255, 255, 255, 0.6)',
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={s.searchField}
       >
         <Image
           source={assetSource('assets/images/home/search.png') ?? undefined}
-          style={{ width: setWidth(29), height: setWidth(29), marginRight: setWidth(10) }}
+          style={s.searchIcon}
         />
-        <Text style={[appFont('pf_m'), { color: '#999999', fontSize: setFont(28) }]}>搜索</Text>
+        <Text style={[appFont('pf_m'), s.searchText]}>搜索</Text>
       </View>
     </TapArea>
   );
 }
 
 function Tiles({ view }: { view: HomeTab['view'] }) {
+  const s = sheet();
   const tile = (
     bg: 1 | 2 | 3 | 4,
     statistic: string,
@@ -140,9 +122,9 @@ function Tiles({ view }: { view: HomeTab['view'] }) {
     onTap: () => void,
     title: string,
   ): ReactNode => homeStudyProject(`assets/images/home/project_bg${bg}.png`, statistic, slogan, onTap, title);
-  const rowStyle = { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: setWidth(22) };
+  const rowStyle = s.tileRow;
   return (
-    <View style={{ paddingHorizontal: setWidth(30), gap: setWidth(30), marginTop: setWidth(10) }}>
+    <View style={s.tiles}>
       <View style={rowStyle}>
         {tile(
           1,
@@ -175,18 +157,19 @@ function openTopic(card: TopicCard): void {
 }
 
 function Topics({ view }: { view: HomeTab['view'] }) {
+  const s = sheet();
   return (
-    <View style={{ paddingHorizontal: setWidth(30), marginTop: setWidth(40) }} testID="home-topics">
-      <View style={[styles.row, { marginBottom: setWidth(24) }]}>
+    <View style={s.homeTopics} testID="home-topics">
+      <View style={[styles.row, s.topicsHeading]}>
         <AssetImage height={40} path="assets/images/home/project_title_icon.png" marginRight={10} />
-        <Text style={[appFont('swei'), { color: '#000000', fontSize: setFont(32), fontWeight: '700' }]}>专项练习</Text>
+        <Text style={[appFont('swei'), s.topicsTitle]}>专项练习</Text>
         <TapArea
           onPress={() => void openSpecialNotePopup(view.note)}
           minHit={touch.minTarget}
           accessibilityRole="button"
           accessibilityLabel="专项练习说明"
           testID="home-topic-note"
-          style={{ padding: setWidth(10) }}
+          style={s.homeTopicNote}
         >
           <AssetImage height={30} path="assets/images/home/project_note.png" />
         </TapArea>
@@ -210,6 +193,7 @@ function Topics({ view }: { view: HomeTab['view'] }) {
 type Block = 'search' | 'banner' | 'tiles' | 'topics';
 
 export function HomePage() {
+  const s = sheet();
   const tab = useHomeTab();
   const { view } = tab;
 
@@ -226,7 +210,7 @@ export function HomePage() {
           accessibilityLabel="扫一扫"
           testID="home-scan"
           // Far enough from the level badge that it answers on 44 px up to the window's edge.
-          style={{ marginLeft: setWidth(46) }}
+          style={s.homeScan}
         >
           <AssetImage height={32} path="assets/images/home/scan.png" />
         </TapArea>
@@ -273,7 +257,7 @@ export function HomePage() {
         <View style={styles.fill}>
           {body}
           {view.aiHidden ? null : (
-            <View style={{ position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) }}>
+            <View style={s.aiCorner}>
               <TapArea
                 onPress={() => void checkLoginBeforeJumpPage('/homeAiPage')}
                 accessibilityRole="button"
@@ -298,3 +282,43 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
 });
+
+const sheet = scaledStyles(() => ({
+  homeCountdownBox: {
+    width: setWidth(36),
+    height: setWidth(40),
+    borderRadius: setWidth(4),
+    marginHorizontal: setWidth(3),
+    backgroundColor: '#5ab7ff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdownDigit: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  homeSearch: {
+    minHeight: touch.minTarget,
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(14),
+    justifyContent: 'center',
+  },
+  searchField: {
+    height: setWidth(60),
+    borderRadius: setWidth(60),
+    borderWidth: setWidth(2),
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { width: setWidth(29), height: setWidth(29), marginRight: setWidth(space.sm) },
+  searchText: { color: '#999999', fontSize: setFont(typeSize.label) },
+  tiles: { paddingHorizontal: setWidth(space.page), gap: setWidth(30), marginTop: setWidth(space.sm) },
+  homeTopics: { paddingHorizontal: setWidth(space.page), marginTop: setWidth(space.xxl) },
+  topicsHeading: { marginBottom: setWidth(space.xl) },
+  topicsTitle: { color: '#000000', fontSize: setFont(typeSize.heading), fontWeight: '700' },
+  homeTopicNote: { padding: setWidth(space.sm) },
+  homeScan: { marginLeft: setWidth(46) },
+  aiCorner: { position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) },
+  countdownLabel: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  tileRow: { flexDirection: 'row', justifyContent: 'space-between', gap: setWidth(22) },
+}));

@@ -16,7 +16,7 @@ import { sumText, timesText } from '../../utils/money';
 import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils/navigation';
 import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
-import { appFont, shopBackground, shopRed, themeBlue } from '../../utils/project_style';
+import { appFont, shopBackground, shopRed, themeBlue, typeSize, space, radius } from '../../utils/project_style';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
@@ -25,6 +25,7 @@ import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -77,6 +78,7 @@ function CartLineRow({
   onStep: (kind: 1 | 2) => void;
   onDelete: () => void;
 }) {
+  const s = sheet();
   return (
     <SwipeRevealRow
       testID="cart-line"
@@ -90,28 +92,23 @@ function CartLineRow({
             close();
             onDelete();
           }}
-          style={{ flex: 1, backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' }}
+          style={s.cartLineDelete}
         >
           <DeleteIcon size={36} color="#ffffff" />
-          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(24) }]}>删除</Text>
+          <Text style={[appFont('pf_m'), s.deleteText]}>删除</Text>
         </TapArea>
       )}
     >
       <GuardedPress style={cartRowFrame()} onPress={onFlip}>
         <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
-        <TapArea onPress={onDetails} style={{ marginLeft: setWidth(20) }}>
+        <TapArea onPress={onDetails} style={s.onDetailsButton}>
           {imageWidget(textOf(line.commodity_thumbnail), 170, {
             imgHeight: 170,
             borderRadius: 12,
           })}
         </TapArea>
         <View
-          style={{
-            flex: 1,
-            marginLeft: setWidth(20),
-            minHeight: setWidth(170),
-            justifyContent: 'space-between',
-          }}
+          style={s.lineBody}
         >
           <TapArea onPress={onDetails}>
             <Text numberOfLines={2} style={cartTitle()}>
@@ -121,25 +118,17 @@ function CartLineRow({
           <TapArea
             testID="cart-line-spec"
             onPress={onSpec}
-            style={{
-              alignSelf: 'flex-start',
-              flexDirection: 'row',
-              alignItems: 'center',
-              backgroundColor: '#f5f6fa',
-              borderRadius: setWidth(8),
-              paddingHorizontal: setWidth(12),
-              paddingVertical: setWidth(4),
-            }}
+            style={s.cartLineSpec}
           >
             <Text
               numberOfLines={1}
-              style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22), marginRight: setWidth(6) }]}
+              style={[appFont('pf_m'), s.commoditySpecsTitle]}
             >
               {textOf(line.commodity_specs_title)}
             </Text>
             <ArrowIcon size={22} down />
           </TapArea>
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+          <View style={s.rowBetween}>
             {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
             {numberController(
               () => onStep(1),
@@ -182,6 +171,7 @@ const cartTitle = () => [appFont('pf_m'), { color: '#252738', fontSize: setFont(
 
 /** The signed-in user's cart: valid and invalid lines, choice, quantities, deletion and checkout. */
 export function MallCartPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [preselect] = useState(() => asList(pageParam?.shoppingCartId).map((v) => textOf(v)));
   const search = useTextEditingController('');
   const [submitted, setSubmitted] = useState('');
@@ -323,40 +313,29 @@ export function MallCartPage({ pageParam }: PageProps) {
 
   const invalidRow = (line: Json, i: number) => (
     <View key={`${i}:${textOf(line.id)}`} style={rowFrame} testID="cart-invalid-line">
-      <View style={{ width: setWidth(56), alignItems: 'center' }}>
+      <View style={s.invalidMark}>
         <Text
           style={[
             appFont('pf_m'),
-            {
-              color: '#ffffff',
-              backgroundColor: '#c0c4cc',
-              borderRadius: setWidth(6),
-              fontSize: setFont(20),
-              paddingHorizontal: setWidth(6),
-            },
+            s.invalidMarkText,
           ]}
         >
           失效
         </Text>
       </View>
-      <View style={{ marginLeft: setWidth(4) }}>
+      <View style={s.specGap}>
         {imageWidget(textOf(line.commodity_thumbnail), 170, {
           imgHeight: 170,
           borderRadius: 12,
         })}
       </View>
       <View
-        style={{
-          flex: 1,
-          marginLeft: setWidth(20),
-          minHeight: setWidth(170),
-          justifyContent: 'space-between',
-        }}
+        style={s.lineBody}
       >
-        <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>
+        <Text numberOfLines={2} style={[appFont('pf_m'), s.commodityTitle]}>
           {textOf(line.commodity_title)}
         </Text>
-        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(22) }]}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), s.commoditySpecsTitle2]}>
           {'规格: ' + textOf(line.commodity_specs_title)}
         </Text>
         {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
@@ -380,16 +359,16 @@ export function MallCartPage({ pageParam }: PageProps) {
       submitted !== '' ? (
         searchEmptyView('暂无搜索商品')
       ) : (
-        <View style={{ paddingHorizontal: setWidth(120) }}>
+        <View style={s.emptyBox}>
           {searchEmptyView('还没有商品，去商城看看吧~')}
           <CommonButton onTap={() => replaceWithShell(2)} title="去逛逛" />
         </View>
       );
   else
     body = (
-      <ScrollView style={{ flex: 1 }} onScrollBeginDrag={() => setDrawn((d) => d + 1)}>
+      <ScrollView style={s.fill} onScrollBeginDrag={() => setDrawn((d) => d + 1)}>
         {valid.length > 0 ? (
-          <View style={{ marginHorizontal: setWidth(24), borderRadius: setWidth(16), overflow: 'hidden' }}>
+          <View style={s.validCard}>
             {valid.map((line, i) => (
               <CartLineRow
                 key={`${i}:${textOf(line.id)}`}
@@ -407,24 +386,14 @@ export function MallCartPage({ pageParam }: PageProps) {
         ) : null}
         {invalid.length > 0 ? (
           <View
-            style={{
-              margin: setWidth(24),
-              borderRadius: setWidth(16),
-              overflow: 'hidden',
-              backgroundColor: '#ffffff',
-            }}
+            style={s.invalidCard}
           >
             <View
-              style={{
-                flexDirection: 'row',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-                padding: setWidth(24),
-              }}
+              style={s.invalidHeader}
             >
               <Text style={title}>{'失效商品 ' + invalid.length + ' 件'}</Text>
               <TapArea onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
-                <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(26) }]}>
+                <Text style={[appFont('pf_m'), s.clearInvalidText]}>
                   清空失效商品
                 </Text>
               </TapArea>
@@ -445,7 +414,7 @@ export function MallCartPage({ pageParam }: PageProps) {
           rightWidget={
             valid.length > 0 ? (
               <TapArea onPress={() => setManage((m) => !m)} testID="cart-manage">
-                <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>
+                <Text style={[appFont('pf_m'), s.invalidTitle]}>
                   {manage ? '完成' : '管理'}
                 </Text>
               </TapArea>
@@ -455,20 +424,12 @@ export function MallCartPage({ pageParam }: PageProps) {
       }
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <View
-            style={{
-              height: setWidth(72),
-              margin: setWidth(24),
-              borderRadius: setWidth(36),
-              backgroundColor: '#ffffff',
-              paddingHorizontal: setWidth(24),
-              flexDirection: 'row',
-              alignItems: 'center',
-            }}
+            style={s.row}
           >
             <SearchIcon size={30} />
-            <View style={{ flex: 1, marginLeft: setWidth(12) }}>
+            <View style={s.footChoose}>
               <InputWidget
                 controller={search}
                 hintText="搜索商品"
@@ -482,44 +443,32 @@ export function MallCartPage({ pageParam }: PageProps) {
               />
             </View>
           </View>
-          <View style={{ flex: 1 }}>{body}</View>
+          <View style={s.fill}>{body}</View>
           {valid.length > 0 ? (
             <View
               testID="cart-bar"
-              style={{
-                backgroundColor: '#ffffff',
-                paddingHorizontal: setWidth(30),
-                paddingTop: setWidth(16),
-                paddingBottom: insets.bottom + setWidth(16),
-                flexDirection: 'row',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-              }}
+              style={[s.cartBar, { paddingBottom: insets.bottom + setWidth(16) }]}
             >
-              <TapArea onPress={handleAllChoose} style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <TapArea onPress={handleAllChoose} style={s.handleAllChooseButton}>
                 <CheckIcon on={allChosen} onTap={handleAllChoose} label="全选" />
-                <Text style={[title, { marginLeft: setWidth(12) }]}>全选</Text>
+                <Text style={[title, s.chooseAllText]}>全选</Text>
               </TapArea>
               {manage ? (
                 <CommonButton
                   onTap={() => showDeleteCartPopup(chosenIds(valid), 2)}
                   title="删除"
+                  size="compact"
                   width={200}
-                  height={76}
-                  fontSize={28}
-                  borderRadius={38}
                 />
               ) : (
-                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <View style={s.handleAllChooseButton}>
                   <Text style={title}>合计：</Text>
                   <View testID="cart-total">{moneyWidget(34, total)}</View>
                   <CommonButton
                     onTap={checkout}
                     title="结算"
+                    size="compact"
                     width={200}
-                    height={76}
-                    fontSize={28}
-                    borderRadius={38}
                     marginLeft={20}
                   />
                 </View>
@@ -531,3 +480,78 @@ export function MallCartPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  cartLineDelete: { flex: 1, backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  onDetailsButton: { marginLeft: setWidth(space.lg) },
+  lineBody: {
+    flex: 1,
+    marginLeft: setWidth(space.lg),
+    minHeight: setWidth(170),
+    justifyContent: 'space-between',
+  },
+  cartLineSpec: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f5f6fa',
+    borderRadius: setWidth(radius.sm),
+    paddingHorizontal: setWidth(space.md),
+    paddingVertical: setWidth(4),
+  },
+  commoditySpecsTitle: {
+    color: '#5a5c62',
+    fontSize: setFont(typeSize.caption),
+    marginRight: setWidth(space.xxs),
+  },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  invalidMark: { width: setWidth(56), alignItems: 'center' },
+  invalidMarkText: {
+    color: '#ffffff',
+    backgroundColor: '#c0c4cc',
+    borderRadius: setWidth(6),
+    fontSize: setFont(20),
+    paddingHorizontal: setWidth(space.xxs),
+  },
+  specGap: { marginLeft: setWidth(4) },
+  commodityTitle: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+  commoditySpecsTitle2: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  emptyBox: { paddingHorizontal: setWidth(120) },
+  fill: { flex: 1 },
+  validCard: { marginHorizontal: setWidth(space.xl), borderRadius: setWidth(radius.card), overflow: 'hidden' },
+  invalidCard: {
+    margin: setWidth(space.xl),
+    borderRadius: setWidth(radius.card),
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  invalidHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: setWidth(space.xl),
+  },
+  clearInvalidText: { color: themeBlue, fontSize: setFont(typeSize.body) },
+  invalidTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
+  row: {
+    height: setWidth(72),
+    margin: setWidth(space.xl),
+    borderRadius: setWidth(36),
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.xl),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  footChoose: { flex: 1, marginLeft: setWidth(space.md) },
+  cartBar: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  handleAllChooseButton: { flexDirection: 'row', alignItems: 'center' },
+  chooseAllText: { marginLeft: setWidth(space.md) },
+}));

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont, shopRed, touch } from '../../utils/project_style';
+import { appFont, shopRed, touch, space, typeSize, radius } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { InputWidget, type TextEditingController } from '../../common/custom_components/input';
 import { pictureList } from '../../common/project_widget';
@@ -9,19 +9,16 @@ import { userIconWidget } from '../../common/project_widget_images';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from './mall_icons';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
 
 type Tap = (() => void) | null | undefined;
 
 function StepButton({ path, onTap, testID }: { path: string; onTap: Tap; testID: string }) {
+  const s = sheet();
   return (
-    <TapArea
-      minHit={touch.minTarget}
-      onPress={onTap ?? undefined}
-      testID={testID}
-      style={{ width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' }}
-    >
+    <TapArea minHit={touch.minTarget} onPress={onTap ?? undefined} testID={testID} style={s.stepButton}>
       <AssetImage height={38} width={38} path={path} />
     </TapArea>
   );
@@ -32,27 +29,11 @@ function StepButton({ path, onTap, testID }: { path: string; onTap: Tap; testID:
  * value in the two actions, applies its limits and redraws.
  */
 export function settingNumberWidget(plus: Tap, value: string, minus: Tap): ReactElement {
+  const s = sheet();
   return (
-    <View
-      testID="setting-number"
-      style={{
-        minWidth: setWidth(170),
-        minHeight: setWidth(50),
-        paddingHorizontal: setWidth(10),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
+    <View testID="setting-number" style={s.settingNumber}>
       <StepButton path="assets/images/special/jian.png" onTap={minus} testID="setting-number.minus" />
-      <Text
-        style={[
-          appFont('pf_m'),
-          { minWidth: setWidth(50), textAlign: 'center', color: '#000000', fontSize: setFont(30) },
-        ]}
-      >
-        {value}
-      </Text>
+      <Text style={[appFont('pf_m'), s.stepValue]}>{value}</Text>
       <StepButton path="assets/images/special/jia.png" onTap={plus} testID="setting-number.plus" />
     </View>
   );
@@ -140,25 +121,12 @@ export function MallSearchInput({
   onSubmitted: (text: string) => void;
   searchText?: string;
 }): ReactElement {
+  const s = sheet();
   return (
-    <View
-      testID="mall-search-input"
-      style={{
-        height: setWidth(72),
-        marginHorizontal: setWidth(30),
-        marginVertical: setWidth(20),
-        borderRadius: setWidth(36),
-        backgroundColor: '#ffffff',
-        paddingHorizontal: setWidth(24),
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
-    >
+    <View testID="mall-search-input" style={s.mallSearchInput}>
       <SearchIcon size={32} />
-      <View
-        style={{ width: 1, height: setWidth(28), backgroundColor: '#dcdfe6', marginHorizontal: setWidth(16) }}
-      />
-      <View style={{ flex: 1 }}>
+      <View style={s.badgeDot} />
+      <View style={s.fill}>
         <InputWidget
           controller={controller}
           hintText="搜索"
@@ -195,32 +163,14 @@ export function cartBadgeText(count: number): string | null {
 
 /** The cart icon with its badge. */
 export function cartIconWithBadge(count: number, onTap: () => void, color = '#252738'): ReactElement {
+  const s = sheet();
   const badge = cartBadgeText(count);
   return (
-    <TapArea
-      onPress={onTap}
-      accessibilityLabel="购物车"
-      testID="mall-cart-icon"
-      style={{ padding: setWidth(10), marginRight: setWidth(10) }}
-    >
+    <TapArea onPress={onTap} accessibilityLabel="购物车" testID="mall-cart-icon" style={s.mallCartIcon}>
       <CartIcon size={44} color={color} />
       {badge !== null ? (
-        <View
-          testID="mall-cart-badge"
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            minWidth: setWidth(30),
-            height: setWidth(30),
-            paddingHorizontal: setWidth(6),
-            borderRadius: setWidth(15),
-            backgroundColor: shopRed,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(18) }]}>{badge}</Text>
+        <View testID="mall-cart-badge" style={s.mallCartBadge}>
+          <Text style={[appFont('pf_m'), s.badgeText]}>{badge}</Text>
         </View>
       ) : null}
     </TapArea>
@@ -234,38 +184,22 @@ export function cartIconWithBadge(count: number, onTap: () => void, color = '#25
  * calls its action, and each caller applies its own rule.
  */
 export function numberController(plus: () => void, value: string, minus: () => void): ReactElement {
+  const s = sheet();
   const low = intOf(value, 0) < 2;
   return (
-    <View
-      testID="number-controller"
-      style={{
-        width: setWidth(180),
-        height: setWidth(52),
-        borderWidth: 1,
-        borderColor: '#dcdfe6',
-        borderRadius: setWidth(8),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
+    <View testID="number-controller" style={s.numberController}>
       <TapArea
         onPress={minus}
         accessibilityLabel="减少数量"
         testID={low ? 'number-minus-off' : 'number-minus'}
-        style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
+        style={s.minusButton}
       >
         <StepIcon size={26} plus={false} color={low ? '#c0c4cc' : '#000000'} />
       </TapArea>
-      <Text testID="number-value" style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28) }]}>
+      <Text testID="number-value" style={[appFont('pf_m'), s.numberValue]}>
         {value}
       </Text>
-      <TapArea
-        onPress={plus}
-        accessibilityLabel="增加数量"
-        testID="number-plus"
-        style={{ width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' }}
-      >
+      <TapArea onPress={plus} accessibilityLabel="增加数量" testID="number-plus" style={s.minusButton}>
         <StepIcon size={26} plus color="#000000" />
       </TapArea>
     </View>
@@ -282,63 +216,120 @@ export function filledStars(score: string): number {
 }
 
 export function starList(score: string): ReactElement {
+  const s = sheet();
   const filled = filledStars(score);
   const stars = [];
   for (let i = 1; i <= 5; i++) {
     stars.push(
-      <View key={i} style={{ marginLeft: setWidth(4) }}>
+      <View key={i} style={s.starGap}>
         <StarIcon size={24} filled={i <= filled} testID={i <= filled ? 'star-filled' : 'star-empty'} />
       </View>,
     );
   }
-  return <View style={{ flexDirection: 'row' }}>{stars}</View>;
+  return <View style={s.row}>{stars}</View>;
 }
 
 /** One evaluation: the evaluator, the stars, the time, the text and the pictures. */
 export function evaluateItem(row: Json): ReactElement {
+  const s = sheet();
   const content = textOf(row.content);
   const pictures = asList(row.picture).filter((p): p is string => typeof p === 'string' && p !== '');
   return (
-    <View
-      testID="evaluate-item"
-      style={{
-        paddingVertical: setWidth(24),
-        borderBottomWidth: 1,
-        borderBottomColor: '#f0f1f5',
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View testID="evaluate-item" style={s.evaluateItem}>
+      <View style={s.evaluateUser}>
         {userIconWidget(64, textOf(row.user_avatar), 64, { borderRadius: 32 })}
-        <View style={{ flex: 1, marginLeft: setWidth(16) }}>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Text
-              numberOfLines={1}
-              style={[appFont('pf_m'), { flex: 1, color: '#252738', fontSize: setFont(26) }]}
-            >
+        <View style={s.evaluateUserInfo}>
+          <View style={s.rowBetween}>
+            <Text numberOfLines={1} style={[appFont('pf_m'), s.userNickname]}>
               {textOf(row.user_nickname)}
             </Text>
             {starList(textOf(row.score))}
           </View>
-          <Text
-            style={[appFont('pf_m'), { marginTop: setWidth(6), color: '#94a0ac', fontSize: setFont(22) }]}
-          >
-            {textOf(row.create_time_line)}
-          </Text>
+          <Text style={[appFont('pf_m'), s.createTimeLine]}>{textOf(row.create_time_line)}</Text>
         </View>
       </View>
-      <Text
-        style={[
-          appFont('pf_m'),
-          { marginTop: setWidth(16), marginLeft: setWidth(80), color: '#252738', fontSize: setFont(26) },
-        ]}
-      >
-        {content !== '' ? content : '默认好评'}
-      </Text>
+      <Text style={[appFont('pf_m'), s.evaluateContent]}>{content !== '' ? content : '默认好评'}</Text>
       {pictures.length > 0 ? (
-        <View style={{ marginTop: setWidth(16), marginLeft: setWidth(80) }} testID="evaluate-pictures">
+        <View style={s.evaluatePictures} testID="evaluate-pictures">
           {pictureList(pictures, 150, 150, 12, { borderRadius: 8 })}
         </View>
       ) : null}
     </View>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  stepButton: { width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' },
+  settingNumber: {
+    minWidth: setWidth(170),
+    minHeight: setWidth(50),
+    paddingHorizontal: setWidth(space.sm),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  stepValue: {
+    minWidth: setWidth(50),
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: setFont(typeSize.title),
+  },
+  mallSearchInput: {
+    height: setWidth(72),
+    marginHorizontal: setWidth(space.page),
+    marginVertical: setWidth(space.lg),
+    borderRadius: setWidth(36),
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.xl),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  badgeDot: {
+    width: 1,
+    height: setWidth(28),
+    backgroundColor: '#dcdfe6',
+    marginHorizontal: setWidth(space.base),
+  },
+  fill: { flex: 1 },
+  mallCartIcon: { padding: setWidth(space.sm), marginRight: setWidth(space.sm) },
+  mallCartBadge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: setWidth(30),
+    height: setWidth(30),
+    paddingHorizontal: setWidth(space.xxs),
+    borderRadius: setWidth(15),
+    backgroundColor: shopRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: setFont(18) },
+  numberController: {
+    width: setWidth(180),
+    height: setWidth(52),
+    borderWidth: 1,
+    borderColor: '#dcdfe6',
+    borderRadius: setWidth(radius.sm),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  minusButton: { width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' },
+  numberValue: { color: '#000000', fontSize: setFont(typeSize.label) },
+  starGap: { marginLeft: setWidth(4) },
+  row: { flexDirection: 'row' },
+  evaluateItem: { paddingVertical: setWidth(space.xl), borderBottomWidth: 1, borderBottomColor: '#f0f1f5' },
+  evaluateUser: { flexDirection: 'row', alignItems: 'center' },
+  evaluateUserInfo: { flex: 1, marginLeft: setWidth(space.base) },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  userNickname: { flex: 1, color: '#252738', fontSize: setFont(typeSize.body) },
+  createTimeLine: { marginTop: setWidth(space.xxs), color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  evaluateContent: {
+    marginTop: setWidth(space.base),
+    marginLeft: setWidth(80),
+    color: '#252738',
+    fontSize: setFont(typeSize.body),
+  },
+  evaluatePictures: { marginTop: setWidth(space.base), marginLeft: setWidth(80) },
+}));

@@ -9,7 +9,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { ReplyEnvelope } from '../../utils/http';
 import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
 import { imageWidget } from '../../common/project_widget_images';
-import { appFont, shopBackground } from '../../utils/project_style';
+import { appFont, shopBackground, space, typeSize } from '../../utils/project_style';
 import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_event';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
@@ -18,11 +18,13 @@ import { SearchIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
 /** The shop tab: banners, categories and a paged grid of products, with search and the cart. */
 export function MallPage() {
+  const s = sheet();
   const [loaded, setLoaded] = useState(false);
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [categories, setCategories] = useState<Json[]>([]);
@@ -93,23 +95,9 @@ export function MallPage() {
   }, []);
 
   const searchBox = (
-    <TapArea
-      testID="mall-search-entry"
-      onPress={() => goRouter('/mallSearch')}
-      style={{
-        width: setWidth(560),
-        height: setWidth(64),
-        borderRadius: setWidth(32),
-        backgroundColor: 'rgba(255, 255, 255, 0.7)',
-        paddingHorizontal: setWidth(24),
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
-    >
+    <TapArea testID="mall-search-entry" onPress={() => goRouter('/mallSearch')} style={s.mallSearchEntry}>
       <SearchIcon size={30} />
-      <Text style={[appFont('pf_m'), { marginLeft: setWidth(12), color: '#999999', fontSize: setFont(26) }]}>
-        搜索商品
-      </Text>
+      <Text style={[appFont('pf_m'), s.searchText]}>搜索商品</Text>
     </TapArea>
   );
   const cart = cartIconWithBadge(cartCount, () => {
@@ -120,15 +108,7 @@ export function MallPage() {
   const header = (
     <View>
       {banners.length > 0 ? bannerPicture(2, banners, controller, banners.length > 0) : null}
-      <View
-        testID="mall-categories"
-        style={{
-          flexDirection: 'row',
-          flexWrap: 'wrap',
-          paddingHorizontal: setWidth(15),
-          marginBottom: setWidth(20),
-        }}
-      >
+      <View testID="mall-categories" style={s.mallCategories}>
         {categories.map((c, i) => (
           <TapArea
             key={`${i}:${textOf(c.id)}`}
@@ -138,16 +118,13 @@ export function MallPage() {
                 pageParam: { type: 2, category: textOf(c.id), title: textOf(c.name) },
               })
             }
-            style={{ width: setWidth(144), alignItems: 'center', marginVertical: setWidth(12) }}
+            style={s.mallCategory}
           >
             {imageWidget(textOf(c.image), 88, {
               imgHeight: 88,
               borderRadius: 44,
             })}
-            <Text
-              numberOfLines={1}
-              style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#252738', fontSize: setFont(24) }]}
-            >
+            <Text numberOfLines={1} style={[appFont('pf_m'), s.name]}>
               {textOf(c.name)}
             </Text>
           </TapArea>
@@ -179,3 +156,24 @@ export function MallPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  mallSearchEntry: {
+    width: setWidth(560),
+    height: setWidth(64),
+    borderRadius: setWidth(32),
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    paddingHorizontal: setWidth(space.xl),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchText: { marginLeft: setWidth(space.md), color: '#999999', fontSize: setFont(typeSize.body) },
+  mallCategories: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: setWidth(15),
+    marginBottom: setWidth(space.lg),
+  },
+  mallCategory: { width: setWidth(144), alignItems: 'center', marginVertical: setWidth(space.md) },
+  name: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.small) },
+}));

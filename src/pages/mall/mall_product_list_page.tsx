@@ -10,6 +10,7 @@ import { shopBackground } from '../../utils/project_style';
 import { logPrint } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
 import { asMap, MallSearchInput, mapsOf, recordMallSearch, textOf } from './mall_components';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -19,6 +20,7 @@ type Json = Record<string, unknown>;
  * never picks up text typed but not yet searched.
  */
 export function MallProductListPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [opening] = useState(() => {
     const kind = Number(pageParam?.type ?? 1) === 2 ? 2 : 1;
     return {
@@ -66,14 +68,14 @@ export function MallProductListPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: opening.title, showBack: true })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <MallSearchInput
             controller={controller}
             onChanged={onChanged}
             onSubmitted={onSubmitted}
             searchText={lastTyped}
           />
-          <View style={{ flex: 1 }}>
+          <View style={s.fill}>
             <PullToRefresh
               testID="product-list-page"
               data={[]}
@@ -99,3 +101,7 @@ export function MallProductListPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+}));

@@ -133,3 +133,15 @@ export function submitOrder(addressId: number, remark: string, goods: GoodsParam
     textOf(asMap(data).order_no),
   );
 }
+
+// ---- The payment ----
+
+/** An order's record (`data.details`; {} when the reply has none): its price, lines, time left and status. */
+export function getOrderDetails(orderNo: string): Promise<Answer<Json>> {
+  return ask('order_details', { order_no: orderNo }, '', (data) => asMap(asMap(data).details));
+}
+
+/** Asks to pay an order by a method (1 WeChat Pay, 2 Alipay); answers the reply's data ({} without one). */
+export function submitPay(orderNo: string, payMethod: number): Promise<Answer<Json>> {
+  return ask('pay_order', { order_no: orderNo, pay_method: payMethod }, '提交支付', asMap);
+}

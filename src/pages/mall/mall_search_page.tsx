@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { goRouter } from '../../utils/navigation';
-import { appFont, shopBackground } from '../../utils/project_style';
+import { appFont, shopBackground, space, typeSize } from '../../utils/project_style';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { mallHistoryShown, MallSearchInput, readMallHistory, recordMallSearch } from './mall_components';
 import { DeleteIcon } from './mall_icons';
@@ -13,26 +13,16 @@ import { Prefs, PrefKeys } from '../../utils/storage';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useLoad } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** The chips of the first ten words of a list. */
 function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
+  const s = sheet();
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(30) }}>
+    <View style={s.wordChips}>
       {words.slice(0, mallHistoryShown).map((w, i) => (
-        <TapArea
-          key={`${i}:${w}`}
-          testID="search-chip"
-          onPress={() => onTap(w)}
-          style={{
-            marginRight: setWidth(20),
-            marginBottom: setWidth(20),
-            paddingHorizontal: setWidth(24),
-            paddingVertical: setWidth(10),
-            borderRadius: setWidth(30),
-            backgroundColor: '#ffffff',
-          }}
-        >
-          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{w}</Text>
+        <TapArea key={`${i}:${w}`} testID="search-chip" onPress={() => onTap(w)} style={s.searchChip}>
+          <Text style={[appFont('pf_m'), s.wordText]}>{w}</Text>
         </TapArea>
       ))}
     </View>
@@ -40,18 +30,10 @@ function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: strin
 }
 
 function heading(title: string, right?: ReactElement) {
+  const s = sheet();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        paddingHorizontal: setWidth(30),
-        marginTop: setWidth(20),
-        marginBottom: setWidth(20),
-      }}
-    >
-      <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>{title}</Text>
+    <View style={s.rowBetween}>
+      <Text style={[appFont('pf_b'), s.sectionTitle]}>{title}</Text>
       {right ?? null}
     </View>
   );
@@ -144,3 +126,25 @@ export function MallSearchPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  wordChips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: setWidth(space.page) },
+  searchChip: {
+    marginRight: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.xl),
+    paddingVertical: setWidth(space.sm),
+    borderRadius: setWidth(30),
+    backgroundColor: '#ffffff',
+  },
+  wordText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+  },
+  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
+}));

@@ -3,8 +3,7 @@ import { Text, View } from 'react-native';
 import { CarouselController } from '../../common/components/image_carousel';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
-import { useOwnPageCloser } from '../../common/own_page';
+import { FirstLoadView } from '../../common/components/load_failed';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
@@ -12,7 +11,7 @@ import type { PageProps } from '../../utils/page_types';
 import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
-import { appFont, shopBackground, shopRed, themeBlue, touch } from '../../utils/project_style';
+import { appFont, shopBackground, shopRed, themeBlue, touch, space, typeSize, radius } from '../../utils/project_style';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
@@ -29,6 +28,8 @@ import { ServiceIcon } from './mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
+import { useClosingLoad } from './use_closing_load';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +46,7 @@ const strings = (v: unknown): string[] => asList(v).filter((x): x is string => t
 
 /** One product: pictures, price, evaluations and details, with the cart, favourite and service. */
 export function ProductDetailsPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [productId] = useState(() => textOf(pageParam?.id));
   const [record, setRecord] = useState<Json | null>(null);
   const [collected, setCollected] = useState(false);
@@ -52,11 +54,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   const [evaluateTotal, setEvaluateTotal] = useState('0');
   const [cartCount, setCartCount] = useState(0);
   const [controller] = useState(() => new CarouselController());
-  const closeOwnPage = useOwnPageCloser();
-  const first = useFirstLoad();
-  const { fail } = first;
+  const { first, closeOwnPage, run: loadDetails } = useClosingLoad();
   const evaluate = useRequest();
-  const details = useRequest();
   const collect = useRequest({ latest: false });
 
   const getEvaluateList = useCallback(() => {
@@ -70,22 +69,12 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   const getProductDetails = useCallback(
     ({ loading = false }: { loading?: boolean } = {}) => {
       // A later load asked for meanwhile decides: only the newest reply counts.
-      void details
-        .run(() => mallRequests.getProductDetails(productId), {
+      void loadDetails(() => mallRequests.getProductDetails(productId), {
           loading: loading ? '加载中...' : undefined,
           hide: true,
         })
-        .then((answer) => {
-          if (answer.reply === null) {
-            // No reply at all: the page stays, with what happened and a retry.
-            fail();
-            return;
-          }
-          if (!answer.ok) {
-            toasts(answer.msg, { mask: true, callback: closeOwnPage });
-            return;
-          }
-          const record = answer.value;
+        .then((record) => {
+          if (record === null) return;
           if (textOf(record.status) !== '1') {
             toasts('商品不存在或已下架', { mask: true, callback: closeOwnPage });
             return;
@@ -96,7 +85,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
           getEvaluateList();
         });
     },
-    [productId, closeOwnPage, getEvaluateList, fail, details],
+    [productId, closeOwnPage, getEvaluateList, loadDetails],
   );
 
   useEffect(() => {
@@ -138,7 +127,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
     void checkLoginBeforeJumpPage('/mallCart');
   };
 
-  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  const grey = s.grey;
   let body = (
     <FirstLoadView
       failure={first.failure}
@@ -160,19 +149,14 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         ListHeaderComponent={
           <View>
             {productBanner(pictures, controller, pictures.length > 0)}
-            <View style={{ backgroundColor: '#ffffff', padding: setWidth(30) }}>
-              <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>
+            <View style={s.whiteCard}>
+              <Text style={[appFont('pf_b'), s.title]}>
                 {textOf(record.title)}
               </Text>
               <View
-                style={{
-                  marginTop: setWidth(20),
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                }}
+                style={s.rowBetween}
               >
-                <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+                <View style={s.row}>
                   {moneyWidget(40, textOf(record.price), { moneyColor: shopRed })}
                   {market ? (
                     <Text
@@ -180,7 +164,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
                       style={[
                         appFont('pf_m'),
                         grey,
-                        { marginLeft: setWidth(12), textDecorationLine: 'line-through' },
+                        s.marketPrice,
                       ]}
                     >
                       {'￥' + textOf(record.market_price)}
@@ -193,17 +177,12 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               </View>
             </View>
             <View
-              style={{ backgroundColor: '#ffffff', marginTop: setWidth(20), paddingHorizontal: setWidth(30) }}
+              style={s.evaluateSection}
             >
               <View
-                style={{
-                  height: Math.max(setWidth(90), touch.minTarget),
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                }}
+                style={[s.evaluateHeader, { height: Math.max(setWidth(90), touch.minTarget) }]}
               >
-                <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
+                <Text style={[appFont('pf_b'), s.sectionTitle]}>
                   {'商品评价 (' + evaluateTotal + ')'}
                 </Text>
                 {iconLabelWidget('assets/images/home/right.png', '查看全部', {
@@ -217,14 +196,14 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               {evaluations.length > 0 ? (
                 evaluations.map((row, i) => <View key={i}>{evaluateItem(row)}</View>)
               ) : (
-                <Text style={[appFont('pf_m'), grey, { textAlign: 'center', paddingVertical: setWidth(30) }]}>
+                <Text style={[appFont('pf_m'), grey, s.noEvaluate]}>
                   ~ 暂无商品评价 ~
                 </Text>
               )}
             </View>
-            <View style={{ backgroundColor: '#ffffff', marginTop: setWidth(20) }}>
+            <View style={s.detailsSection}>
               <Text
-                style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30), padding: setWidth(30) }]}
+                style={[appFont('pf_b'), s.detailsTitle]}
               >
                 详情介绍
               </Text>
@@ -237,36 +216,21 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
     bottomBar = (
       <View
         testID="product-bottom-bar"
-        style={{
-          height: setWidth(110),
-          backgroundColor: '#ffffff',
-          paddingHorizontal: setWidth(30),
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
+        style={s.productBottomBar}
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={s.serviceRow}>
           <TapArea
             onPress={openService}
             testID="product-service"
-            style={{
-              alignItems: 'center',
-              justifyContent: 'center',
-              minWidth: touch.minTarget,
-              minHeight: touch.minTarget,
-              // Its 44 px box takes from the bar's padding and the gap after it: the icon stays in place.
-              marginLeft: -serviceSpill,
-              marginRight: setWidth(40) - serviceSpill,
-            }}
+            style={[s.productService, { marginLeft: -serviceSpill, marginRight: setWidth(40) - serviceSpill }]}
           >
             <ServiceIcon size={40} />
-            <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>客服</Text>
+            <Text style={[appFont('pf_m'), s.serviceText]}>客服</Text>
           </TapArea>
           <TapArea
             onPress={handleCollect}
             testID={collected ? 'collect-on' : 'collect-off'}
-            style={{ alignItems: 'center' }}
+            style={s.handleCollectButton}
           >
             <AssetImage
               height={40}
@@ -274,47 +238,31 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               path={collected ? 'assets/images/home/collect2.png' : 'assets/images/home/collect1.png'}
             />
             <Text
-              style={[appFont('pf_m'), { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(22) }]}
+              style={[appFont('pf_m'), s.collectText]}
             >
               {collected ? '已收藏' : '收藏'}
             </Text>
           </TapArea>
         </View>
         {/* The pair rounds its outer corners on the buttons themselves: a clipping box would cut their reach. */}
-        <View style={{ flexDirection: 'row' }}>
+        <View style={s.actionButtons}>
           <TapArea
             onPress={() => {
               logPrint('加入购物车');
               openSpecsListPopup(1);
             }}
-            style={{
-              width: setWidth(200),
-              height: setWidth(80),
-              borderTopLeftRadius: setWidth(40),
-              borderBottomLeftRadius: setWidth(40),
-              backgroundColor: '#ebf3ff',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.joinCartButton}
           >
-            <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(28) }]}>加入购物车</Text>
+            <Text style={[appFont('pf_b'), s.joinCartText]}>加入购物车</Text>
           </TapArea>
           <TapArea
             onPress={() => {
               logPrint('立即购买');
               openSpecsListPopup(2);
             }}
-            style={{
-              width: setWidth(200),
-              height: setWidth(80),
-              borderTopRightRadius: setWidth(40),
-              borderBottomRightRadius: setWidth(40),
-              backgroundColor: themeBlue,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.buyNowButton}
           >
-            <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(28) }]}>立即购买</Text>
+            <Text style={[appFont('pf_b'), s.buyNowText]}>立即购买</Text>
           </TapArea>
         </View>
       </View>
@@ -331,11 +279,75 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
       })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{body}</View>
+        <View style={s.fill}>
+          <View style={s.fill}>{body}</View>
           {bottomBar}
         </View>
       }
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  title: { color: '#252738', fontSize: setFont(typeSize.heading) },
+  rowBetween: {
+    marginTop: setWidth(space.lg),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  marketPrice: { marginLeft: setWidth(space.md), textDecorationLine: 'line-through' },
+  evaluateSection: {
+    backgroundColor: '#ffffff',
+    marginTop: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.page),
+  },
+  evaluateHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
+  noEvaluate: { textAlign: 'center', paddingVertical: setWidth(space.page) },
+  detailsSection: { backgroundColor: '#ffffff', marginTop: setWidth(space.lg) },
+  detailsTitle: { color: '#252738', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
+  productBottomBar: {
+    height: setWidth(110),
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  serviceRow: { flexDirection: 'row', alignItems: 'center' },
+  productService: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: touch.minTarget,
+    minHeight: touch.minTarget,
+  },
+  serviceText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  handleCollectButton: { alignItems: 'center' },
+  collectText: { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  actionButtons: { flexDirection: 'row' },
+  joinCartButton: {
+    width: setWidth(200),
+    height: setWidth(80),
+    borderTopLeftRadius: setWidth(radius.pill),
+    borderBottomLeftRadius: setWidth(radius.pill),
+    backgroundColor: '#ebf3ff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  joinCartText: { color: themeBlue, fontSize: setFont(typeSize.label) },
+  buyNowButton: {
+    width: setWidth(200),
+    height: setWidth(80),
+    borderTopRightRadius: setWidth(radius.pill),
+    borderBottomRightRadius: setWidth(radius.pill),
+    backgroundColor: themeBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buyNowText: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  fill: { flex: 1 },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+}));

@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openBottomSheet } from '../../common/components/bottom_sheet';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { InputWidget, lengthLimitingFormatter, useTextEditingController } from '../../common/custom_components/input';
-import { Http } from '../../utils/http';
-import { appFont } from '../../utils/project_style';
-import { textForm } from '../../utils/text_measure';
-import { hexToColor, hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
+import { appFont, space, typeSize, radius } from '../../utils/project_style';
+import { hexToColor, logPrint, onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
 import { Glyph, type Json } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
+import * as questionRequests from './question_requests';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** 1: an answer to a question; 2: a follow-up question under an answer. */
 export type AnswerKind = 1 | 2;
@@ -34,10 +35,12 @@ export interface QuestionAnswerPopupProps {
 
 /** The answer and follow-up editor, drawn in a bottom sheet. */
 export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAnswerPopupProps) {
+  const s = sheet();
   const kind: AnswerKind = type === 2 ? 2 : 1;
   const controller = useTextEditingController('');
   const insets = useSafeAreaInsets();
   const sending = useRef(false);
+  const submit = useRequest({ latest: false });
 
   const getQuestionAnswerSubmit = async () => {
     logPrint('提交');
@@ -49,17 +52,20 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
     }
     if (sending.current) return;
     sending.current = true;
-    showLoading('加载中...');
-    const reply = await Http.post('comment', answerParams(kind, data, content), { remark: kind === 1 ? '回答问题' : '追问' });
-    sending.current = false;
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
-      callback();
-      close();
-    } else {
-      toasts(textForm(reply.msg));
-    }
+    await submit.run(() => questionRequests.getQuestionAnswerSubmit(answerParams(kind, data, content), kind), {
+      loading: '加载中...',
+      // The opener's reload and the sheet's closing follow the reply, as does a refusal's message.
+      always: (answer) => {
+        sending.current = false;
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          callback();
+          close();
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
   };
 
   return (
@@ -67,30 +73,18 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
       onPress={onBlur}
       feedback="none"
       accessible={false}
-      style={{
-        maxHeight: setWidth(800) + insets.bottom,
-        backgroundColor: '#ffffff',
-        borderTopLeftRadius: setWidth(24),
-        borderTopRightRadius: setWidth(24),
-        paddingBottom: insets.bottom + setWidth(20),
-      }}
+      style={[s.answerPopup, { maxHeight: setWidth(800) + insets.bottom, paddingBottom: insets.bottom + setWidth(20) }]}
       testID="answer-popup"
     >
-      <View style={{ height: setWidth(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: setWidth(30) }}>
+      <View style={s.row}>
         <Glyph icon="back" size={44} color="#333333" label="返回" onTap={close} testID="answer-popup-back" />
-        <Text style={[appFont('pf_b'), { flex: 1, textAlign: 'center', fontSize: setFont(32), color: hexToColor('#333333') }]}>
+        <Text style={[appFont('pf_b'), s.titleText]}>
           {kind === 1 ? '写回答' : '追问'}
         </Text>
         <Glyph icon="close" size={36} color="#333333" label="关闭" onTap={close} testID="answer-popup-close" />
       </View>
       <View
-        style={{
-          marginHorizontal: setWidth(30),
-          padding: setWidth(20),
-          minHeight: setWidth(420),
-          backgroundColor: '#f5f6fa',
-          borderRadius: setWidth(12),
-        }}
+        style={s.inputBox}
       >
         <InputWidget
           controller={controller}
@@ -101,7 +95,7 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
           fontSize={28}
         />
       </View>
-      <View style={{ marginHorizontal: setWidth(30), marginTop: setWidth(30) }}>
+      <View style={s.submitBox}>
         <CommonButton onTap={() => void getQuestionAnswerSubmit()} title="提交" fontSize={32} />
       </View>
     </TapArea>
@@ -115,3 +109,26 @@ export function openAnswerPopup(data: Json, callback: () => void, type?: AnswerK
     { barrierDismissible: false, testID: 'answer-sheet' },
   );
 }
+
+const sheet = scaledStyles(() => ({
+  answerPopup: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: setWidth(24),
+    borderTopRightRadius: setWidth(24),
+  },
+  row: {
+    height: setWidth(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(space.page),
+  },
+  titleText: { flex: 1, textAlign: 'center', fontSize: setFont(typeSize.heading), color: hexToColor('#333333') },
+  inputBox: {
+    marginHorizontal: setWidth(space.page),
+    padding: setWidth(space.lg),
+    minHeight: setWidth(420),
+    backgroundColor: '#f5f6fa',
+    borderRadius: setWidth(radius.md),
+  },
+  submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(space.page) },
+}));

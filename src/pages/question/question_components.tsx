@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, touch, space, typeSize, radius } from '../../utils/project_style';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
 
@@ -83,10 +84,11 @@ export function Glyph({
 
 /** The reward line: the points mark and "<points>汀禾分". */
 export function RewardLine({ points }: { points: unknown }) {
+  const s = sheet();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={s.row}>
       <Glyph icon="points" size={28} color={boardColors.reward} />
-      <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), fontSize: setFont(24), color: hexToColor(boardColors.reward) }]}>
+      <Text style={[appFont('pf_m'), s.rewardText]}>
         {`${textForm(points)}汀禾分`}
       </Text>
     </View>
@@ -95,12 +97,13 @@ export function RewardLine({ points }: { points: unknown }) {
 
 /** The title followed by two spaces and, when the question has pictures, the picture mark. */
 export function TitleLine({ title, pictures }: { title: unknown; pictures: unknown }) {
+  const s = sheet();
   const hasPictures = picturesOf(pictures).length > 0;
   return (
-    <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: hexToColor(boardColors.text), marginTop: setWidth(16) }]}>
+    <Text style={[appFont('pf_b'), s.titleText]}>
       {`${textForm(title)}  `}
       {hasPictures ? (
-        <View accessibilityLabel="含图片" testID="picture-mark" style={{ transform: [{ translateY: setWidth(4) }] }}>
+        <View accessibilityLabel="含图片" testID="picture-mark" style={s.pictureMark}>
           <LineIcon name="picture" size={30} color="#3688ff" />
         </View>
       ) : null}
@@ -122,20 +125,21 @@ export function FoldedText({
   onToggle: () => void;
   lines?: number;
 }) {
+  const s = sheet();
   return (
     <View>
       <Text
         numberOfLines={open ? undefined : lines}
         ellipsizeMode="tail"
-        style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(boardColors.text), lineHeight: setFont(44) }]}
+        style={[appFont('pf_m'), s.answerContent]}
         testID="answer-content"
       >
         {textForm(content)}
       </Text>
       {showSwitch ? (
-        <TapArea onPress={onToggle} style={{ alignSelf: 'flex-end', marginTop: setWidth(8) }} testID="fold-switch">
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor('#3688ff') }]}>
+        <TapArea onPress={onToggle} style={s.foldSwitch} testID="fold-switch">
+          <View style={s.row}>
+            <Text style={[appFont('pf_m'), s.foldSwitchText]}>
               {open ? '收起' : '全文'}
             </Text>
             <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color="#3688ff" />
@@ -163,56 +167,46 @@ export function ViewsAndLikes({
   onLike: () => void;
   room?: { above: number; below: number };
 }) {
-  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const s = sheet();
+  const small = [appFont('pf_m'), s.small];
   const box = room
     ? { minHeight: touch.minTarget, marginTop: -setWidth(room.above), marginBottom: -setWidth(room.below) }
     : null;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }} accessible accessibilityLabel={`浏览 ${countText(views)}`}>
+    <View style={s.row}>
+      <View style={s.row} accessible accessibilityLabel={`浏览 ${countText(views)}`}>
         <LineIcon name="views" size={28} color={boardColors.grey} />
-        <Text style={[small, { marginLeft: setWidth(6) }]}>{countText(views)}</Text>
+        <Text style={[small, s.countGap]}>{countText(views)}</Text>
       </View>
       <TapArea
         onPress={onLike}
-        style={[{ flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(30) }, box]}
+        style={[s.likeButton, box]}
         accessibilityRole="button"
         accessibilityLabel={liked ? '取消点赞' : '点赞'}
         accessibilityState={{ selected: liked }}
         testID="like-button"
       >
         <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? '#3688ff' : boardColors.grey} />
-        <Text style={[small, { marginLeft: setWidth(6) }, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
+        <Text style={[small, s.countGap, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
       </TapArea>
     </View>
   );
 }
 
 export function AdoptedBadge({ text = '已采纳' }: { text?: string }) {
+  const s = sheet();
   return (
     <View
-      style={{
-        borderWidth: 1,
-        borderColor: hexToColor(boardColors.adopted),
-        borderRadius: setWidth(6),
-        paddingHorizontal: setWidth(10),
-        paddingVertical: setWidth(2),
-      }}
+      style={s.adoptedBadge}
     >
-      <Text style={[appFont('pf_m'), { fontSize: setFont(22), color: hexToColor(boardColors.adopted) }]}>{text}</Text>
+      <Text style={[appFont('pf_m'), s.adoptedText]}>{text}</Text>
     </View>
   );
 }
 
 /** A card on the board's grey ground. */
 export function Card({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
-  const style = {
-    backgroundColor: '#ffffff',
-    borderRadius: setWidth(16),
-    marginHorizontal: setWidth(30),
-    marginTop: setWidth(20),
-    padding: setWidth(30),
-  };
+  const style = sheet().card;
   if (!onTap)
     return (
       <View style={style} testID={testID}>
@@ -238,3 +232,43 @@ export function flipLike(record: Json): void {
     record.support = n + 1;
   }
 }
+
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rewardText: {
+    marginLeft: setWidth(space.xs),
+    fontSize: setFont(typeSize.small),
+    color: hexToColor(boardColors.reward),
+  },
+  titleText: {
+    fontSize: setFont(typeSize.title),
+    color: hexToColor(boardColors.text),
+    marginTop: setWidth(space.base),
+  },
+  pictureMark: { transform: [{ translateY: setWidth(4) }] },
+  answerContent: {
+    fontSize: setFont(typeSize.label),
+    color: hexToColor(boardColors.text),
+    lineHeight: setFont(44),
+  },
+  foldSwitch: { alignSelf: 'flex-end', marginTop: setWidth(space.xs) },
+  foldSwitchText: { fontSize: setFont(typeSize.small), color: hexToColor('#3688ff') },
+  countGap: { marginLeft: setWidth(space.xxs) },
+  likeButton: { flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(space.page) },
+  adoptedBadge: {
+    borderWidth: 1,
+    borderColor: hexToColor(boardColors.adopted),
+    borderRadius: setWidth(6),
+    paddingHorizontal: setWidth(space.sm),
+    paddingVertical: setWidth(2),
+  },
+  adoptedText: { fontSize: setFont(typeSize.caption), color: hexToColor(boardColors.adopted) },
+  small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+}));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { usePhotoPreview } from '../../common/components/photo_preview';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
@@ -8,20 +8,13 @@ import { LineIcon } from '../../common/custom_components/line_icons';
 import { customAlertDialog } from '../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigation';
 import { useCloseOwnPage } from '../../utils/page_close';
-import { appFont, themeBlue } from '../../utils/project_style';
+import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { markFoldedRows, textForm } from '../../utils/text_measure';
-import {
-  hexToColor,
-  hideLoading,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { hexToColor, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
 import { imageWidget, userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
 import {
@@ -33,107 +26,105 @@ import {
   flipLike,
   Glyph,
   isOwnRecord,
-  listOf,
   picturesOf,
   ViewsAndLikes,
   type Json,
 } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
+import * as questionRequests from './question_requests';
 
 /** Likes of answers and of the answer page: flipped at once, turned back when the request fails. */
 export async function handleCollect(record: Json, redraw: () => void): Promise<void> {
   flipLike(record);
   redraw();
-  const reply = await Http.post('collect', { collection_id: record.id, type: '1' }, { remark: '点赞' });
-  if (reply !== null && reply.code === 1) return;
+  const answer = await questionRequests.handleCollect(record.id);
+  if (answer.ok) return;
   flipLike(record);
   redraw();
-  if (reply !== null) toasts(textForm(reply.msg));
+  if (answer.reply !== null) toasts(answer.msg);
 }
 
 /** One question with its pictures and answers; the asker closes or deletes it here. */
 export function QuestionDetails({ pageParam }: PageProps) {
+  const s = sheet();
   const id = pageParam?.id;
   const [details, setDetails] = useState<Json | null>(null);
   const [own, setOwn] = useState(false);
   const [answers, setAnswers] = useState<Json[]>([]);
   const [, setTick] = useState(0);
   const redraw = () => setTick((t) => t + 1);
-  const mounted = useRef(true);
-  const detailsSerial = useRef(0);
-  const answersSerial = useRef(0);
+  const detailsRequest = useRequest();
+  const answersRequest = useRequest();
+  const update = useRequest({ latest: false });
   const closeOwnPage = useCloseOwnPage();
   const [preview, openPreview] = usePhotoPreview();
   const first = useFirstLoad();
   const { settle, fail } = first;
 
   const getQuestionDetails = useCallback(async () => {
-    const tag = ++detailsSerial.current;
-    const reply = await Http.post('blogDetails', { id }, { remark: '问题详情' });
-    if (reply !== null) hideLoading();
-    if (!mounted.current || tag !== detailsSerial.current) return;
+    const answer = await detailsRequest.run(() => questionRequests.getQuestionDetails(id), { hide: true });
     // A question that is gone (or no reply at all) shows what happened; the app bar's back leaves.
-    const loaded = settle(reply);
+    const loaded = settle(answer.reply);
     if (!loaded) return;
-    const record = asJson(asJson(loaded.data)?.details);
-    if (!record) return fail();
+    if (!answer.ok) return fail();
+    const record = answer.value;
     setDetails(record);
     if (isOwnRecord(record.user_id)) setOwn(true);
-  }, [id, settle, fail]);
+  }, [id, settle, fail, detailsRequest]);
 
   const getAnswerList = useCallback(async () => {
-    const tag = ++answersSerial.current;
-    const reply = await Http.post('commentList', { comment_id: id, page: 1, limit: 20, pid: 0 }, { remark: '回答列表' });
-    if (reply === null) return;
-    hideLoading();
-    if (!mounted.current || tag !== answersSerial.current || reply.code !== 1) return;
-    const rows = await markFoldedRows(listOf(reply.data), 4);
-    if (!mounted.current || tag !== answersSerial.current) return;
-    setAnswers(rows);
-  }, [id]);
+    // The rows are measured for their fold switches before the list takes them.
+    const answer = await answersRequest.run(
+      async () => {
+        const rows = await questionRequests.getAnswerList(id);
+        return rows.ok ? { ...rows, value: await markFoldedRows(rows.value, 4) } : rows;
+      },
+      { hide: true },
+    );
+    if (answer.ok) setAnswers(answer.value);
+  }, [id, answersRequest]);
 
   const reloadAll = useCallback(() => {
     void getQuestionDetails().then(() => getAnswerList());
   }, [getQuestionDetails, getAnswerList]);
 
   useEffect(() => {
-    mounted.current = true;
     showLoading('加载中...');
     // The loads set state only when their replies arrive.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getQuestionDetails();
     void getAnswerList();
-    return () => {
-      mounted.current = false;
-    };
   }, [getQuestionDetails, getAnswerList]);
 
   // Before the question has loaded the opener gets no count, so its row keeps the one it had.
   const leave = () => goBack(details ? { comment: details.comment ?? 0 } : null);
 
-  const updateQuestion = async (params: Json) => {
-    showLoading('加载中...');
-    const reply = await Http.post('publish', params, { remark: '更新问题' });
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code === 1) {
-      const deleting = params.delete !== undefined && params.delete !== null && params.delete !== '';
-      toastsSuccess('操作成功', {
-        mask: true,
-        callback: () => {
-          if (deleting) closeOwnPage({ deleted: true });
-          else if (mounted.current) void getQuestionDetails();
-        },
-      });
-    } else {
-      toasts(textForm(reply.msg));
-    }
-  };
+  const updateQuestion = (params: Json) =>
+    void update.run(() => questionRequests.updateQuestion(params), {
+      loading: '加载中...',
+      // The toast and the closing follow the reply even when it comes after the page has closed.
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          const deleting = params.delete !== undefined && params.delete !== null && params.delete !== '';
+          toastsSuccess('操作成功', {
+            mask: true,
+            callback: () => {
+              // A reload asked for by a closed page sends nothing.
+              if (deleting) closeOwnPage({ deleted: true });
+              else void getQuestionDetails();
+            },
+          });
+        } else {
+          toasts(answer.msg);
+        }
+      },
+    });
 
   const closeQuestion = () =>
-    customAlertDialog('是否确认关闭该提问?', '温馨提示', { confirmCallback: () => void updateQuestion({ id, status: 2 }) });
+    customAlertDialog('是否确认关闭该提问?', '温馨提示', { confirmCallback: () => updateQuestion({ id, status: 2 }) });
   const deleteQuestion = () =>
-    customAlertDialog('是否确定删除该问题?', '温馨提示', { confirmCallback: () => void updateQuestion({ id, delete: 1 }) });
+    customAlertDialog('是否确定删除该问题?', '温馨提示', { confirmCallback: () => updateQuestion({ id, delete: 1 }) });
 
   const writeAnswer = () => {
     if (!details) return;
@@ -149,16 +140,16 @@ export function QuestionDetails({ pageParam }: PageProps) {
   let actions = null;
   if (details && !own) {
     actions = (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={s.row}>
         <TapArea
           onPress={writeAnswer}
           accessibilityRole="button"
           testID="details-write-answer"
           // Far enough from 举报 that it answers on 44 px between this and the window's edge.
-          style={{ marginRight: setWidth(40), flexDirection: 'row', alignItems: 'center' }}
+          style={s.detailsWriteAnswer}
         >
           <LineIcon name="edit" size={28} color={themeBlue} />
-          <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(26), color: themeBlue }]}>写回答</Text>
+          <Text style={[appFont('pf_m'), s.writeAnswerText]}>写回答</Text>
         </TapArea>
         <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="details-report" />
       </View>
@@ -170,46 +161,46 @@ export function QuestionDetails({ pageParam }: PageProps) {
   const pictures = details ? picturesOf(details.picture) : [];
   const count = details ? countText(details.comment) : '0';
   const user = asJson(details?.user_info) ?? {};
-  const small = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const small = [appFont('pf_m'), s.small];
 
   const header = details ? (
-    <View style={{ backgroundColor: '#ffffff', padding: setWidth(30) }}>
-      <Text style={[appFont('pf_b'), { fontSize: setFont(34), color: hexToColor(boardColors.text) }]} testID="details-title">
+    <View style={s.whiteCard}>
+      <Text style={[appFont('pf_b'), s.detailsTitle]} testID="details-title">
         {textForm(details.title)}
       </Text>
-      <Text style={[small, { marginTop: setWidth(16), paddingBottom: setWidth(20), borderBottomWidth: 1, borderBottomColor: '#eeeeee' }]}>
+      <Text style={[small, s.answerCount]}>
         {`${count}个回答`}
       </Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(24) }}>
+      <View style={s.askerRow}>
         {userIconWidget(64, textForm(user.avatar), 64, { borderRadius: 32 })}
-        <View style={{ marginLeft: setWidth(16) }}>
-          <Text style={[appFont('pf_m'), { fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>{textForm(user.nickname)}</Text>
+        <View style={s.askerInfo}>
+          <Text style={[appFont('pf_m'), s.nickname]}>{textForm(user.nickname)}</Text>
           <Text style={small}>{textForm(details.create_time_text)}</Text>
         </View>
       </View>
-      <Text style={[appFont('pf_m'), { marginTop: setWidth(20), fontSize: setFont(28), lineHeight: setFont(44), color: hexToColor(boardColors.text) }]}>
+      <Text style={[appFont('pf_m'), s.content]}>
         {textForm(details.content)}
       </Text>
       {pictures.length > 0 ? (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
+        <View style={s.pictures}>
           {pictures.map((p, i) => (
             <TapArea
               key={`${i}:${p}`}
               onPress={() => openPreview(p, 2, { initialIndex: i, photoList: pictures })}
-              style={{ marginRight: setWidth(16), marginBottom: setWidth(16) }}
+              style={s.detailsPicture}
               accessibilityRole="imagebutton"
               accessibilityLabel={`图片${i + 1}`}
               testID="details-picture"
             >
-              <View style={{ width: setWidth(210), height: setWidth(210), borderRadius: setWidth(8), overflow: 'hidden' }}>
+              <View style={s.pictureFrame}>
                 {imageWidget(p, 210, { imgHeight: 210, borderRadius: 8 })}
               </View>
             </TapArea>
           ))}
         </View>
       ) : null}
-      <View style={{ marginTop: setWidth(20), marginHorizontal: -setWidth(30), paddingHorizontal: setWidth(30), paddingVertical: setWidth(16), backgroundColor: hexToColor(boardColors.band) }}>
-        <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: hexToColor(boardColors.text) }]}>{`共${count}个回答`}</Text>
+      <View style={s.answersBand}>
+        <Text style={[appFont('pf_b'), s.answersBandText]}>{`共${count}个回答`}</Text>
       </View>
     </View>
   ) : null;
@@ -217,12 +208,12 @@ export function QuestionDetails({ pageParam }: PageProps) {
   const answerRow = ({ item, index }: { item: Json; index: number }) => (
     <TapArea
       onPress={() => goRouter('/questionAnswerDetails', { pageParam: item, backCallback: reloadAll })}
-      style={{ backgroundColor: '#ffffff', padding: setWidth(30), marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }}
+      style={[s.whiteCard, { marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }]}
       testID="answer-row"
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(16) }}>
+      <View style={s.answererRow}>
         {userIconWidget(56, textForm(item.user_avatar), 56, { borderRadius: 28 })}
-        <Text style={[appFont('pf_m'), { flex: 1, marginLeft: setWidth(16), fontSize: setFont(26), color: hexToColor(boardColors.text) }]}>
+        <Text style={[appFont('pf_m'), s.userNickname]}>
           {textForm(item.user_nickname)}
         </Text>
         {Number(item.adopt) === 1 ? <AdoptedBadge /> : null}
@@ -236,7 +227,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
           redraw();
         }}
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(20) }}>
+      <View style={s.rowBetween}>
         <Text style={small}>{textForm(item.create_time_text)}</Text>
         <ViewsAndLikes
           views={item.views}
@@ -261,7 +252,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       }}
     />
   ) : (
-    <View style={{ flex: 1 }}>
+    <View style={s.fill}>
       <PullToRefresh
         data={answers}
         keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
@@ -271,7 +262,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
         onRefresh={() => reloadAll()}
       />
       {own ? (
-        <View style={{ padding: setWidth(30), backgroundColor: '#ffffff' }}>
+        <View style={s.footBar}>
           <CommonButton
             onTap={() => {
               if (open) closeQuestion();
@@ -294,3 +285,53 @@ export function QuestionDetails({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  detailsWriteAnswer: { marginRight: setWidth(space.xxl), flexDirection: 'row', alignItems: 'center' },
+  writeAnswerText: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.body), color: themeBlue },
+  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  detailsTitle: { fontSize: setFont(typeSize.button), color: hexToColor(boardColors.text) },
+  answerCount: {
+    marginTop: setWidth(space.base),
+    paddingBottom: setWidth(space.lg),
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
+  askerRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
+  askerInfo: { marginLeft: setWidth(space.base) },
+  nickname: { fontSize: setFont(typeSize.body), color: hexToColor(boardColors.text) },
+  content: {
+    marginTop: setWidth(space.lg),
+    fontSize: setFont(typeSize.label),
+    lineHeight: setFont(44),
+    color: hexToColor(boardColors.text),
+  },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  detailsPicture: { marginRight: setWidth(space.base), marginBottom: setWidth(space.base) },
+  pictureFrame: { width: setWidth(210), height: setWidth(210), borderRadius: setWidth(radius.sm), overflow: 'hidden' },
+  answersBand: {
+    marginTop: setWidth(space.lg),
+    marginHorizontal: -setWidth(space.page),
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.base),
+    backgroundColor: hexToColor(boardColors.band),
+  },
+  answersBandText: { fontSize: setFont(typeSize.label), color: hexToColor(boardColors.text) },
+  answererRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.base) },
+  userNickname: {
+    flex: 1,
+    marginLeft: setWidth(space.base),
+    fontSize: setFont(typeSize.body),
+    color: hexToColor(boardColors.text),
+  },
+  rowBetween: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: setWidth(space.lg),
+  },
+  fill: { flex: 1 },
+  footBar: { padding: setWidth(space.page), backgroundColor: '#ffffff' },
+  small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+}));

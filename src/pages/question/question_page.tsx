@@ -5,16 +5,18 @@ import { FirstLoadView, LoadFailedView, useFirstLoad } from '../../common/compon
 import { EmptyView } from '../../common/custom_components/common_widget';
 import { LineIcon } from '../../common/custom_components/line_icons';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { Http } from '../../utils/http';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { appFont, themeBlue, touch } from '../../utils/project_style';
+import { appFont, themeBlue, touch, space, typeSize } from '../../utils/project_style';
 import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../utils/status_event';
 import { openPrefs } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
 import { openAnswerPopup } from './question_answer_popup';
-import { boardColors, Card, countText, isOwnRecord, listOf, RewardLine, TitleLine, type Json } from './question_components';
+import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from './question_components';
+import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 /** The board's tab index in the main shell. */
 export const questionTabIndex = 3;
@@ -24,23 +26,20 @@ interface ListState {
   page: number;
 }
 
-/** The rows of a reply with `myOneSelf` added to each. */
-function rowsWithOwner(data: unknown): Json[] {
-  return listOf(data).map((r) => ({ ...r, myOneSelf: isOwnRecord(r.user_id) }));
-}
-
 /** The Q&A tab: the open questions of one category at a time, newest first. */
 export function QuestionPage() {
+  const s = sheet();
   const [categories, setCategories] = useState<Json[]>([]);
   const [selectedId, setSelectedId] = useState('');
   const [rows, setRows] = useState<Json[]>([]);
   const [loaded, setLoaded] = useState(false);
   const selected = useRef('');
   const list = useRef<ListState>({ rows: [], page: 1 });
-  // Every list load is tagged; only the reply of the latest one is applied.
-  const serial = useRef(0);
-  const mounted = useRef(true);
   const started = useRef(false);
+  // Only the latest list load answers; the footer of one it replaced is answered as the newer one starts.
+  const listRequest = useRequest();
+  const answerReplaced = useRef<(() => void) | null>(null);
+  const typeRequest = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
 
@@ -50,38 +49,42 @@ export function QuestionPage() {
   };
 
   const getQuestionList = useCallback(async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
-    if (!mounted.current) return listLoadStatus.loading;
-    const tag = ++serial.current;
+    answerReplaced.current?.();
+    const replaced = new Promise<null>((resolve) => {
+      answerReplaced.current = () => resolve(null);
+    });
     const category = selected.current;
     const page = list.current.page;
-    if (loading) showLoading('加载中...', { mask: true });
-    const reply = await Http.post(
-      'blogList',
-      { category, sequencing: 'id_desc', page, limit: 15, status: 1 },
-      { remark: '问答列表' },
-    );
-    if (reply !== null && loading) hideLoading();
-    if (!mounted.current || tag !== serial.current || category !== selected.current) return listLoadStatus.loading;
-    if (page <= 1) settle(reply);
-    if (reply === null || reply.code !== 1) return listLoadStatus.loading;
-    const outcome = applyPageReply(list.current, reply, rowsWithOwner);
+    const answer = await Promise.race([
+      listRequest.run(() => questionRequests.getQuestionList(category, page), {
+        loading: loading ? '加载中...' : undefined,
+        mask: true,
+      }),
+      replaced,
+    ]);
+    if (answer === null || category !== selected.current) return listLoadStatus.loading;
+    if (page <= 1) settle(answer.reply);
+    if (!answer.ok) return listLoadStatus.loading;
+    const outcome = applyPageReply(list.current, answer.reply, () => answer.value);
     commitRows({ rows: outcome.rows, page: outcome.page });
     setLoaded(true);
     return outcome.status;
-  }, [settle]);
+  }, [settle, listRequest]);
 
   const getQuestionType = useCallback(
     async ({ loading = false, listOverlay = true }: { loading?: boolean; listOverlay?: boolean } = {}) => {
       if (loading) showLoading('加载中...');
-      if (!mounted.current) return;
-      const reply = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
-      if (!mounted.current) return;
-      if (reply === null || reply.code !== 1) {
-        if (reply !== null && loading) hideLoading();
-        settle(reply);
+      const answer = await typeRequest.run(questionRequests.getQuestionType, {
+        // A refusal takes the overlay down whether or not the tab is still there; a success leaves it to the list.
+        always: (types) => {
+          if (!types.ok && types.reply !== null && loading) hideLoading();
+        },
+      });
+      if (!answer.ok) {
+        settle(answer.reply);
         return;
       }
-      const items = listOf(reply.data);
+      const items = answer.value;
       setCategories(items);
       if (items.length > 0) {
         selected.current = textForm(items[0].id);
@@ -90,7 +93,7 @@ export function QuestionPage() {
       list.current = { rows: list.current.rows, page: 1 };
       await getQuestionList({ loading: listOverlay });
     },
-    [getQuestionList, settle],
+    [getQuestionList, settle, typeRequest],
   );
 
   /** The first load runs once the tab is first shown; later showings reload. */
@@ -101,7 +104,6 @@ export function QuestionPage() {
   }, [getQuestionType]);
 
   useEffect(() => {
-    mounted.current = true;
     const reload = (listOverlay: boolean) => {
       if (!started.current) {
         start();
@@ -118,7 +120,6 @@ export function QuestionPage() {
       if (started.current) reload(false);
     });
     return () => {
-      mounted.current = false;
       offTab();
       offPosted();
     };
@@ -163,7 +164,7 @@ export function QuestionPage() {
   };
 
   const ask = () => {
-    if (mounted.current) void openPrefs().then(() => checkLoginBeforeJumpPage('/questionPose'));
+    void openPrefs().then(() => checkLoginBeforeJumpPage('/questionPose'));
   };
 
   const tabs = (
@@ -175,13 +176,7 @@ export function QuestionPage() {
             key={`${textForm(c.id)}:${i}`}
             onPress={() => chooseCategory(c)}
             // Side by side with no gap, a short name's tab is at least a touch target wide itself.
-            style={{
-              paddingHorizontal: setWidth(20),
-              height: setWidth(90),
-              minWidth: touch.minTarget,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.boardCategory}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             testID="board-category"
@@ -191,15 +186,7 @@ export function QuestionPage() {
             </Text>
             {on ? (
               <View
-                style={{
-                  position: 'absolute',
-                  right: setWidth(12),
-                  bottom: setWidth(18),
-                  width: setWidth(14),
-                  height: setWidth(14),
-                  borderRadius: setWidth(7),
-                  backgroundColor: themeBlue,
-                }}
+                style={s.selectedDot}
               />
             ) : null}
           </TapArea>
@@ -212,27 +199,19 @@ export function QuestionPage() {
     <Card onTap={() => openDetails(item)} testID="question-card">
       <RewardLine points={item.reward_points} />
       <TitleLine title={item.title} pictures={item.picture} />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(20) }}>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>
+      <View style={s.rowBetween}>
+        <Text style={[appFont('pf_m'), s.comment]}>
           {`${countText(item.comment)}回答`}
         </Text>
         {item.myOneSelf === true ? null : (
           <TapArea
             onPress={() => answer(item)}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              borderRadius: setWidth(30),
-              borderWidth: 1,
-              borderColor: themeBlue,
-              paddingHorizontal: setWidth(20),
-              height: setWidth(54),
-            }}
+            style={s.writeAnswer}
             accessibilityRole="button"
             testID="write-answer"
           >
             <LineIcon name="edit" size={26} color={themeBlue} />
-            <Text style={[appFont('pf_m'), { marginLeft: setWidth(6), fontSize: setFont(24), color: themeBlue }]}>写回答</Text>
+            <Text style={[appFont('pf_m'), s.writeAnswerText]}>写回答</Text>
           </TapArea>
         )}
       </View>
@@ -249,7 +228,7 @@ export function QuestionPage() {
       }}
     />
   ) : (
-    <View style={{ flex: 1 }}>
+    <View style={s.fill}>
       <PullToRefresh
         testID="board-list"
         data={rows}
@@ -279,7 +258,7 @@ export function QuestionPage() {
   );
 
   return (
-    <View style={{ flex: 1 }} onLayout={onLayout} testID="question-tab">
+    <View style={s.fill} onLayout={onLayout} testID="question-tab">
       <ScaffoldBuildTheme
         skipBackHandling
         backgroundColor={boardColors.band}
@@ -288,24 +267,64 @@ export function QuestionPage() {
       />
       <TapArea
         onPress={ask}
-        style={{
-          position: 'absolute',
-          right: setWidth(30),
-          bottom: setWidth(60),
-          width: setWidth(110),
-          height: setWidth(110),
-          borderRadius: setWidth(55),
-          backgroundColor: themeBlue,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={s.askButton}
         accessibilityRole="button"
         accessibilityLabel="提问"
         testID="ask-button"
       >
-        <Text style={{ color: '#ffffff', fontSize: setFont(34) }}>＋</Text>
-        <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>提问</Text>
+        <Text style={s.askPlus}>＋</Text>
+        <Text style={[appFont('pf_m'), s.askText]}>提问</Text>
       </TapArea>
     </View>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  boardCategory: {
+    paddingHorizontal: setWidth(space.lg),
+    height: setWidth(90),
+    minWidth: touch.minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedDot: {
+    position: 'absolute',
+    right: setWidth(12),
+    bottom: setWidth(18),
+    width: setWidth(14),
+    height: setWidth(14),
+    borderRadius: setWidth(7),
+    backgroundColor: themeBlue,
+  },
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: setWidth(space.lg),
+  },
+  comment: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  writeAnswer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: setWidth(30),
+    borderWidth: 1,
+    borderColor: themeBlue,
+    paddingHorizontal: setWidth(space.lg),
+    height: setWidth(54),
+  },
+  writeAnswerText: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.small), color: themeBlue },
+  fill: { flex: 1 },
+  askButton: {
+    position: 'absolute',
+    right: setWidth(30),
+    bottom: setWidth(60),
+    width: setWidth(110),
+    height: setWidth(110),
+    borderRadius: setWidth(55),
+    backgroundColor: themeBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  askPlus: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  askText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+}));

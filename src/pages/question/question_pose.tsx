@@ -16,28 +16,20 @@ import {
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { openPickerPopup } from '../study/study_components';
-import type { ApiKey } from '../../utils/api';
-import { Http } from '../../utils/http';
 import { useCloseOwnPage } from '../../utils/page_close';
-import { appFont } from '../../utils/project_style';
+import { appFont, typeSize, space, radius } from '../../utils/project_style';
 import { eventBus, UpdateQuestion } from '../../utils/status_event';
 import { textForm } from '../../utils/text_measure';
 import { userCharacterCount } from '../../utils/text_length';
 import { uploadImageTask } from '../../utils/upload_image';
-import {
-  hexToColor,
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../utils/utils';
+import { hexToColor, hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
+import type { Answer } from '../../utils/answer';
+import { useRequest, type Request } from '../../common/use_request';
 import { imageWidget } from '../../common/project_widget_images';
-import { asJson, boardColors, listOf, type Json } from './question_components';
+import { boardColors, type Json } from './question_components';
+import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 const descriptionMax = 200;
 const rewardFormatters = numberFormatter();
@@ -52,17 +44,18 @@ export function useText(controller: TextEditingController): string {
 
 /** A form heading: a red "* " when required, the heading in bold, then a grey description. */
 export function requireTextWidget(text: string, { description = '', isRequire = true }: { description?: string; isRequire?: boolean } = {}) {
+  const s = sheet();
   return (
-    <Text style={[appFont('pf_b'), { fontSize: setFont(30), color: hexToColor(boardColors.text) }]}>
-      {isRequire ? <Text style={{ color: hexToColor('#ff4848') }}>* </Text> : null}
+    <Text style={[appFont('pf_b'), s.heading]}>
+      {isRequire ? <Text style={s.requiredMark}>* </Text> : null}
       {text}
-      {description !== '' ? <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }]}>{description}</Text> : null}
+      {description !== '' ? <Text style={[appFont('pf_m'), s.greyText]}>{description}</Text> : null}
     </Text>
   );
 }
 
 export function FormCard({ children, onTap, testID }: { children: ReactNode; onTap?: () => void; testID?: string }) {
-  const style = { backgroundColor: '#ffffff', borderRadius: setWidth(16), marginHorizontal: setWidth(30), marginTop: setWidth(20), padding: setWidth(30) };
+  const style = sheet().formCard;
   return onTap ? (
     <TapArea style={style} onPress={onTap} testID={testID}>
       {children}
@@ -74,16 +67,15 @@ export function FormCard({ children, onTap, testID }: { children: ReactNode; onT
   );
 }
 
-export const inputBox = { marginTop: setWidth(20), backgroundColor: '#f5f6fa', borderRadius: setWidth(12), padding: setWidth(20) };
-
 /** A required choice of a form: its heading, and the chosen name ("请选择" while none) with an arrow. */
 export function FormChoiceCard({ label, chosen, onTap, testID }: { label: string; chosen: string; onTap: () => void; testID: string }) {
+  const s = sheet();
   return (
     <FormCard onTap={onTap} testID={testID}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <View style={s.rowBetween}>
         {requireTextWidget(label)}
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Text style={[appFont('pf_m'), { fontSize: setFont(28), color: hexToColor(chosen === '' ? boardColors.grey : boardColors.text) }]}>
+        <View style={s.row}>
+          <Text style={[appFont('pf_m'), s.choiceText, { color: hexToColor(chosen === '' ? boardColors.grey : boardColors.text) }]}>
             {chosen === '' ? '请选择' : chosen}
           </Text>
           <LineIcon name="forward" size={28} color={boardColors.grey} />
@@ -95,12 +87,13 @@ export function FormChoiceCard({ label, chosen, onTap, testID }: { label: string
 
 /** A required long text of a form, up to `max` characters, its count beside the heading. */
 export function FormLongText({ label, controller, max }: { label: string; controller: TextEditingController; max: number }) {
+  const s = sheet();
   const text = useText(controller);
   const [formatters] = useState(() => [lengthLimitingFormatter(max)]);
   return (
     <FormCard>
       {requireTextWidget(label, { description: `（${userCharacterCount(text)}/${max}字）` })}
-      <View style={[inputBox, { minHeight: setWidth(240) }]}>
+      <View style={[s.inputBox, s.longTextBox]}>
         <InputWidget controller={controller} hintText="输入..." maxLines={6} maxLength={max} inputFormatters={formatters} />
       </View>
     </FormCard>
@@ -123,29 +116,32 @@ export function pickCategory(list: Json[], chosenId: string, onPick: (chosen: { 
 }
 
 /**
- * Sends a form under `apiKey`, one send at a time, behind the loading overlay: `onDone` runs on
- * success, a refusal shows its text.
+ * Sends a form through `request`, one send at a time, behind the loading overlay: `onDone` runs on
+ * success, a refusal shows its text, both even when the reply comes after the page has closed.
  */
 export async function sendForm(
   sending: { current: boolean },
-  apiKey: ApiKey,
-  params: Record<string, unknown>,
-  remark: string,
+  request: Request,
+  call: () => Promise<Answer<true>>,
   onDone: () => void,
 ): Promise<void> {
   if (sending.current) return;
   sending.current = true;
-  showLoading('加载中...', { mask: true });
-  const reply = await Http.post(apiKey, params, { remark });
-  sending.current = false;
-  if (reply === null) return;
-  hideLoading();
-  if (reply.code === 1) onDone();
-  else toasts(textForm(reply.msg));
+  await request.run(call, {
+    loading: '加载中...',
+    mask: true,
+    always: (answer) => {
+      sending.current = false;
+      if (answer.reply === null) return;
+      if (answer.ok) onDone();
+      else toasts(answer.msg);
+    },
+  });
 }
 
 /** Posting a question with pictures and a reward in 汀禾分. */
 export function QuestionPose() {
+  const s = sheet();
   const [categoryList, setCategoryList] = useState<Json[]>([]);
   const [category, setCategory] = useState({ id: '', name: '' });
   const [pictures, setPictures] = useState<string[]>([]);
@@ -155,49 +151,41 @@ export function QuestionPose() {
   const title = useTextEditingController('');
   const description = useTextEditingController('');
   const reward = useTextEditingController('');
-  const mounted = useRef(true);
   const sending = useRef(false);
   const closeOwnPage = useCloseOwnPage();
+  const load = useRequest({ latest: false });
+  const submit = useRequest({ latest: false });
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
-      const types = await Http.post('categoryList', { type: 'blog', pid: '0' }, { remark: '问答分类' });
-      if (types !== null) {
-        hideLoading();
-        if (mounted.current && types.code === 1) setCategoryList(listOf(types.data));
-      }
-      const user = await Http.post('userDetails', {}, { remark: '用户详情' });
-      if (user !== null) {
-        hideLoading();
-        if (mounted.current && user.code === 1) setDetails(asJson(asJson(user.data)?.details));
-      }
+      const types = await load.run(questionRequests.getQuestionType, { hide: true });
+      if (types.ok) setCategoryList(types.value);
+      const user = await load.run(questionRequests.getUserDetails, { hide: true });
+      if (user.ok) setDetails(user.value);
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [load]);
 
   const chooseCategory = () => pickCategory(categoryList, category.id, setCategory);
 
   /** Uploads a pick side by side; the overlay stays until every upload of every pick has ended. */
   const uploadPicked = (picked: PickedPicture[]) => {
     const n = picked.length;
-    if (n === 0 || !mounted.current) return;
+    // The uploads run through the shared uploader on their own time: only an open page takes their results.
+    if (n === 0 || !load.isOpen()) return;
     pendingRef.current += n;
     setPending(pendingRef.current);
     showLoading('图片上传中...', { mask: true });
     picked.forEach((p, i) => {
       void uploadImageTask(
-        mounted.current,
+        load.isOpen(),
         (result) => {
-          if (mounted.current) setPictures((list) => [...list, result.data.fullurl]);
+          if (load.isOpen()) setPictures((list) => [...list, result.data.fullurl]);
         },
         p.url,
         { currentIndex: i, imgPathLength: n },
       ).then(() => {
         pendingRef.current -= 1;
-        if (!mounted.current) return;
+        if (!load.isOpen()) return;
         setPending(pendingRef.current);
         if (pendingRef.current === 0) hideLoading();
       });
@@ -224,7 +212,7 @@ export function QuestionPose() {
       picture: pictures.join(','),
       reward_points: reward.text,
     };
-    await sendForm(sending, 'publish', params, '发布问题', () => {
+    await sendForm(sending, submit, () => questionRequests.getPoseSubmit(params), () => {
       logPrint('刷新问答列表: true');
       eventBus.fire(new UpdateQuestion());
       toastsSuccess('发布成功', { mask: true, callback: () => closeOwnPage() });
@@ -232,7 +220,7 @@ export function QuestionPose() {
   };
 
   const balance = details && details.score !== undefined && details.score !== null ? textForm(details.score) : '0';
-  const grey = [appFont('pf_m'), { fontSize: setFont(24), color: hexToColor(boardColors.grey) }];
+  const grey = [appFont('pf_m'), s.greyText];
   const tile = setWidth(160);
 
   const body = (
@@ -240,21 +228,21 @@ export function QuestionPose() {
       <FormChoiceCard label="分类" chosen={category.name} onTap={chooseCategory} testID="pose-category" />
       <FormCard>
         {requireTextWidget('标题')}
-        <View style={inputBox}>
+        <View style={s.inputBox}>
           <InputWidget controller={title} hintText="输入..." />
         </View>
       </FormCard>
       <FormLongText label="问题描述" controller={description} max={descriptionMax} />
       <FormCard>
         {requireTextWidget('图片', { description: ` (${pictures.length}/6张)`, isRequire: false })}
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }} testID="pose-pictures">
+        <View style={s.posePictures} testID="pose-pictures">
           {pictures.map((url, index) => (
-            <View key={`${index}:${url}`} style={{ width: tile, height: tile, marginRight: setWidth(20), marginBottom: setWidth(20) }}>
-              <View style={{ width: tile, height: tile, borderRadius: setWidth(8), overflow: 'hidden' }}>
+            <View key={`${index}:${url}`} style={[s.pictureTile, { width: tile, height: tile }]}>
+              <View style={[s.pictureFrame, { width: tile, height: tile }]}>
                 {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
               </View>
               <TapArea
-                style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+                style={s.posePictureDelete}
                 onPress={() => {
                   onBlur();
                   setPictures((list) => list.filter((_, i) => i !== index));
@@ -276,7 +264,7 @@ export function QuestionPose() {
       </FormCard>
       <FormCard>
         {requireTextWidget('悬赏汀禾分')}
-        <View style={inputBox}>
+        <View style={s.inputBox}>
           <InputWidget
             controller={reward}
             keyboardType="number-pad"
@@ -285,9 +273,9 @@ export function QuestionPose() {
             hintFontSize={26}
           />
         </View>
-        <Text style={[grey, { marginTop: setWidth(16) }]}>悬赏汀禾分可以为0，但是汀禾分越高，回答的人可能越多哦!</Text>
+        <Text style={[grey, s.rewardNote]}>悬赏汀禾分可以为0，但是汀禾分越高，回答的人可能越多哦!</Text>
       </FormCard>
-      <View style={{ marginHorizontal: setWidth(30), marginTop: setWidth(50) }}>
+      <View style={s.submitBox}>
         <CommonButton onTap={() => void getPoseSubmit()} title="提交" fontSize={32} />
       </View>
     </ScrollView>
@@ -301,3 +289,27 @@ export function QuestionPose() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  heading: { fontSize: setFont(typeSize.title), color: hexToColor(boardColors.text) },
+  requiredMark: { color: hexToColor('#ff4848') },
+  greyText: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { fontSize: setFont(typeSize.label) },
+  longTextBox: { minHeight: setWidth(240) },
+  posePictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  pictureTile: { marginRight: setWidth(space.lg), marginBottom: setWidth(space.lg) },
+  pictureFrame: { borderRadius: setWidth(radius.sm), overflow: 'hidden' },
+  posePictureDelete: { position: 'absolute', top: -setWidth(10), right: -setWidth(10) },
+  rewardNote: { marginTop: setWidth(space.base) },
+  submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(50) },
+  formCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  inputBox: { marginTop: setWidth(space.lg), backgroundColor: '#f5f6fa', borderRadius: setWidth(radius.md), padding: setWidth(space.lg) },
+}));

@@ -6,37 +6,35 @@ import { customAlertDialog } from '../../common/custom_components/custom_alert_d
 import { useTextEditingController } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
-import { Http } from '../../utils/http';
 import { useCloseOwnPage } from '../../utils/page_close';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
-import { hexToColor, hideLoading, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
-import { boardColors, listOf, type Json } from './question_components';
+import { hexToColor, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
+import { boardColors, type Json } from './question_components';
 import { FormCard, FormChoiceCard, FormLongText, pickCategory, requireTextWidget, sendForm } from './question_pose';
+import * as questionRequests from './question_requests';
+import { scaledStyles } from '../../utils/scaled_styles';
 
 const detailsMax = 100;
 
 /** Reports a question (`type` 2) or an answer (`type` 3) as a feedback entry. */
 export function QuestionReportPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [reasons, setReasons] = useState<Json[]>([]);
   const [reason, setReason] = useState({ id: '', name: '' });
   const details = useTextEditingController('');
-  const mounted = useRef(true);
   const sending = useRef(false);
+  const reasonsRequest = useRequest();
+  const submit = useRequest({ latest: false });
   const closeOwnPage = useCloseOwnPage();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
-    void Http.post('categoryList', { type: 'report', pid: '0' }, { remark: '举报原因' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (mounted.current && reply.code === 1) setReasons(listOf(reply.data));
+    void reasonsRequest.run(questionRequests.getReportReasons, { hide: true }).then((answer) => {
+      if (answer.ok) setReasons(answer.value);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [reasonsRequest]);
 
   const chooseReason = () => pickCategory(reasons, reason.id, setReason);
 
@@ -45,7 +43,7 @@ export function QuestionReportPage({ pageParam }: PageProps) {
     if (reason.id === '') return toasts('请选择举报原因');
     if (details.text === '') return toasts('请输入详情说明');
     const params = { category: reason.id, type: pageParam?.type, content: details.text, substance_id: pageParam?.id };
-    await sendForm(sending, 'feedback', params, '举报', () =>
+    await sendForm(sending, submit, () => questionRequests.submitReport(params), () =>
       customAlertDialog('感谢您的反馈，\n我们会尽快核实并处理', '提示', {
         showClose: false,
         confirmText: '知道了',
@@ -55,18 +53,18 @@ export function QuestionReportPage({ pageParam }: PageProps) {
   };
 
   const body = (
-    <View style={{ flex: 1 }}>
-      <ScrollView keyboardShouldPersistTaps="handled" style={{ flex: 1 }}>
+    <View style={s.fill}>
+      <ScrollView keyboardShouldPersistTaps="handled" style={s.fill}>
         <FormCard>
           {requireTextWidget('举报内容', { isRequire: false })}
-          <Text style={[appFont('pf_m'), { marginTop: setWidth(16), fontSize: setFont(28), color: hexToColor(boardColors.text) }]} testID="report-title">
+          <Text style={[appFont('pf_m'), s.reportTitle]} testID="report-title">
             {textForm(pageParam?.title)}
           </Text>
         </FormCard>
         <FormChoiceCard label="举报原因" chosen={reason.name} onTap={chooseReason} testID="report-reason" />
         <FormLongText label="详情说明" controller={details} max={detailsMax} />
       </ScrollView>
-      <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+      <View style={[s.footBar, { paddingBottom: setWidth(20) + insets.bottom }]}>
         <CommonButton onTap={() => void getPoseSubmit()} title="提交" fontSize={32} />
       </View>
     </View>
@@ -80,3 +78,13 @@ export function QuestionReportPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  reportTitle: {
+    marginTop: setWidth(space.base),
+    fontSize: setFont(typeSize.label),
+    color: hexToColor(boardColors.text),
+  },
+  footBar: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+}));

@@ -9,19 +9,10 @@ import { installedPlatform } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
 import { config } from '../../../config';
 import { assetSource } from '../../../utils/asset_images';
-import { Http } from '../../../utils/http';
-import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { Prefs, PrefKeys } from '../../../utils/storage';
-import {
-  getDateTime,
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-} from '../../../utils/utils';
+import { getDateTime, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
 import { userIconWidget } from '../../../common/project_widget_images';
 import {
   latestPerFrame,
@@ -31,6 +22,8 @@ import {
   type AnswerRun,
   type FrameBatch,
 } from './ai_answer_run';
+import * as aiRequests from './ai_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -51,38 +44,17 @@ function streamClient() {
 }
 
 function AssistantRow({ m }: { m: AiMessage }) {
+  const s = sheet();
   const logo = assetSource('assets/images/login/login_logo.png');
   return (
-    <View
-      style={[styles.row, { marginTop: setWidth(40), paddingHorizontal: setWidth(30) }]}
-      testID="ai-message-assistant"
-    >
-      <View
-        style={[styles.avatar, { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) }]}
-      >
-        {logo ? (
-          <Image source={logo} style={{ width: setWidth(50), height: setWidth(50) }} resizeMode="contain" />
-        ) : null}
+    <View style={[styles.row, s.aiMessageAssistant]} testID="ai-message-assistant">
+      <View style={[styles.avatar, s.avatarSize]}>
+        {logo ? <Image source={logo} style={s.logo} resizeMode="contain" /> : null}
       </View>
-      <View style={{ maxWidth: setWidth(510), marginLeft: setWidth(20) }}>
-        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>
-          {'汀禾AI  ' + m.create_time}
-        </Text>
-        <View
-          style={[
-            styles.bubble,
-            {
-              backgroundColor: '#ffffff',
-              borderTopLeftRadius: 0,
-              borderRadius: setWidth(20),
-              marginTop: setWidth(10),
-            },
-          ]}
-        >
-          <Text
-            testID="ai-answer"
-            style={[appFont('pf_m'), { color: searchAiColours.aiText, fontSize: setFont(28) }]}
-          >
+      <View style={s.assistantColumn}>
+        <Text style={[appFont('pf_m'), s.createTime]}>{'汀禾AI  ' + m.create_time}</Text>
+        <View style={[styles.bubble, s.assistantBubble]}>
+          <Text testID="ai-answer" style={[appFont('pf_m'), s.aiAnswer]}>
             {m.content}
           </Text>
         </View>
@@ -92,30 +64,13 @@ function AssistantRow({ m }: { m: AiMessage }) {
 }
 
 function UserRow({ m }: { m: AiMessage }) {
+  const s = sheet();
   return (
-    <View
-      style={[
-        styles.row,
-        { marginTop: setWidth(40), paddingHorizontal: setWidth(30), justifyContent: 'flex-end' },
-      ]}
-      testID="ai-message-user"
-    >
-      <View style={{ maxWidth: setWidth(510), marginRight: setWidth(20), alignItems: 'flex-end' }}>
-        <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(24) }]}>
-          {'我 ' + m.create_time}
-        </Text>
-        <View
-          style={[
-            styles.bubble,
-            {
-              backgroundColor: searchAiColours.aiUserBubble,
-              borderRadius: setWidth(20),
-              borderTopRightRadius: 0,
-              marginTop: setWidth(10),
-            },
-          ]}
-        >
-          <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>{m.content}</Text>
+    <View style={[styles.row, s.aiMessageUser]} testID="ai-message-user">
+      <View style={s.userColumn}>
+        <Text style={[appFont('pf_m'), s.createTime]}>{'我 ' + m.create_time}</Text>
+        <View style={[styles.bubble, s.userBubble]}>
+          <Text style={[appFont('pf_m'), s.content]}>{m.content}</Text>
         </View>
       </View>
       <View testID="ai-user-avatar" accessibilityValue={{ text: m.avatar ?? '' }}>
@@ -127,6 +82,7 @@ function UserRow({ m }: { m: AiMessage }) {
 
 /** The AI assistant: the learner's questions and the answers that stream in, for as long as the page is open. */
 export function HomeAiPage(_props: PageProps): ReactElement {
+  const s = sheet();
   const controller = useTextEditingController('');
   const [messages, setMessages] = useState<AiMessage[]>(() => [
     { type: 1, content: aiGreeting, create_time: now() },
@@ -138,7 +94,7 @@ export function HomeAiPage(_props: PageProps): ReactElement {
     messagesRef.current = messages;
   });
   const listRef = useRef<FlatList<AiMessage>>(null);
-  const alive = useRef(true);
+  const aiRequest = useRequest({ latest: false });
   const enabledRef = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const run = useRef<AnswerRun | null>(null);
@@ -146,10 +102,8 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
       run.current?.stop();
@@ -161,7 +115,8 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const later = (ms: number, action: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (alive.current) action();
+      // A timer runs on its own clock: it acts only for a page still open.
+      if (aiRequest.isOpen()) action();
     }, ms);
     timers.current.add(t);
   };
@@ -185,7 +140,8 @@ export function HomeAiPage(_props: PageProps): ReactElement {
     // A long answer arrives in thousands of pieces: it is drawn once a frame, at its newest.
     const frames = latestPerFrame<{ index: number; text: string }>(
       ({ index: at, text }) => {
-        if (!alive.current) return;
+        // The stream's pieces come on their own time: only an open page draws them.
+        if (!aiRequest.isOpen()) return;
         setMessages((list) => {
           if (at >= list.length) return list;
           const next = [...list];
@@ -208,7 +164,8 @@ export function HomeAiPage(_props: PageProps): ReactElement {
         onSettled: () => {
           frames.flush();
           run.current = null;
-          if (alive.current) setEnabled(true);
+          // The stream ends on its own time: only an open page takes its input back.
+          if (aiRequest.isOpen()) setEnabled(true);
         },
       },
     );
@@ -217,19 +174,18 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const getSSEParam = async () => {
     const avatar = Prefs.getString(PrefKeys.avatar) ?? '';
     const question = controller.text;
-    showLoading('发送中', { mask: true });
-    const reply = await Http.post('ai', { content: question });
-    hideLoading();
-    if (reply === null || !alive.current) return;
-    if (reply.code !== 1) {
+    const answer = await aiRequest.run(() => aiRequests.getSSEParam(question), {
+      loading: '发送中',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (!answer.ok) {
       setEnabled(true);
-      toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+      const msg = answer.reply.msg;
+      toasts(typeof msg === 'string' ? msg : String(msg ?? ''));
       return;
     }
-    const data =
-      reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)
-        ? (reply.data as Json)
-        : {};
+    const data = answer.value;
     setEnabled(false);
     setMessages((list) => [...list, { type: 2, avatar, content: question, create_time: now() }]);
     controller.setText('');
@@ -249,36 +205,24 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   };
 
   const pageInit = (
-    <View style={{ flex: 1 }}>
+    <View style={s.fill}>
       <FlatList
         ref={listRef}
-        style={{ flex: 1 }}
+        style={s.fill}
         data={messages}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => (item.type === 2 ? <UserRow m={item} /> : <AssistantRow m={item} />)}
-        ListFooterComponent={<View style={{ height: setWidth(50) }} />}
+        ListFooterComponent={<View style={s.listFoot} />}
         keyboardShouldPersistTaps="handled"
       />
       <View
         style={[
           styles.bar,
-          {
-            height: setWidth(120) + insets.bottom,
-            paddingBottom: insets.bottom,
-            paddingHorizontal: setWidth(30),
-          },
+          s.inputBar,
+          { height: setWidth(120) + insets.bottom, paddingBottom: insets.bottom },
         ]}
       >
-        <View
-          style={{
-            flex: 1,
-            height: setWidth(80),
-            borderRadius: setWidth(40),
-            backgroundColor: searchAiColours.aiInputFill,
-            paddingHorizontal: setWidth(30),
-            justifyContent: 'center',
-          }}
-        >
+        <View style={s.inputBox}>
           <InputWidget
             controller={controller}
             hintText="请输入您的问题"
@@ -294,11 +238,9 @@ export function HomeAiPage(_props: PageProps): ReactElement {
         <CommonButton
           onTap={send}
           title="发送"
+          size="pill"
           width={140}
-          height={80}
           marginLeft={20}
-          borderRadius={40}
-          fontSize={28}
           // A face of its own carries its own corners: the button's radius shapes only the press.
           decoration={{
             backgroundColor: boxText.length > 0 ? themeBlue : searchAiColours.sendIdle,
@@ -324,3 +266,42 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 10 },
   bar: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  aiMessageAssistant: { marginTop: setWidth(space.xxl), paddingHorizontal: setWidth(space.page) },
+  avatarSize: { width: setWidth(70), height: setWidth(70), borderRadius: setWidth(35) },
+  logo: { width: setWidth(50), height: setWidth(50) },
+  assistantColumn: { maxWidth: setWidth(510), marginLeft: setWidth(space.lg) },
+  createTime: { color: searchAiColours.hint, fontSize: setFont(typeSize.small) },
+  assistantBubble: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 0,
+    borderRadius: setWidth(radius.lg),
+    marginTop: setWidth(space.sm),
+  },
+  aiAnswer: { color: searchAiColours.aiText, fontSize: setFont(typeSize.label) },
+  aiMessageUser: {
+    marginTop: setWidth(space.xxl),
+    paddingHorizontal: setWidth(space.page),
+    justifyContent: 'flex-end',
+  },
+  userColumn: { maxWidth: setWidth(510), marginRight: setWidth(space.lg), alignItems: 'flex-end' },
+  userBubble: {
+    backgroundColor: searchAiColours.aiUserBubble,
+    borderRadius: setWidth(radius.lg),
+    borderTopRightRadius: 0,
+    marginTop: setWidth(space.sm),
+  },
+  content: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  fill: { flex: 1 },
+  listFoot: { height: setWidth(50) },
+  inputBar: { paddingHorizontal: setWidth(space.page) },
+  inputBox: {
+    flex: 1,
+    height: setWidth(80),
+    borderRadius: setWidth(radius.pill),
+    backgroundColor: searchAiColours.aiInputFill,
+    paddingHorizontal: setWidth(space.page),
+    justifyContent: 'center',
+  },
+}));

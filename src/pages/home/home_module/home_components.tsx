@@ -4,12 +4,13 @@ import { AssetImage, EmptyView } from '../../../common/custom_components/common_
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
 import { openViewPopup } from '../../../common/project_widget';
 import { setStudySetting } from '../../../utils/project_method';
-import { appFont, touch } from '../../../utils/project_style';
+import { appFont, touch, radius, typeSize, space } from '../../../utils/project_style';
 import { screenWidth } from '../../../utils/screen';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { hasToken, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 /** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
 
@@ -43,6 +44,7 @@ function DialogFrame({
   children: ReactNode;
   testID: string;
 }) {
+  const s = sheet();
   return (
     <View style={styles.layer}>
       <TapArea
@@ -56,24 +58,20 @@ function DialogFrame({
         testID={testID}
         style={[
           styles.card,
-          {
-            width: Math.max(0, screenWidth() - setWidth(150)),
-            minHeight: setWidth(300),
-            borderRadius: setWidth(16),
-          },
+          s.dialogFrame, { width: Math.max(0, screenWidth() - setWidth(150)) },
         ]}
       >
-        <View style={[styles.header, { height: setWidth(110) }]}>
-          <Text style={[appFont('pf_m'), styles.title, { fontSize: setFont(34) }]}>{title}</Text>
-          <View style={[styles.close, { right: setWidth(30) }]}>
-            <TapArea minHit={touch.minTarget} onPress={close} style={{ padding: setWidth(5) }} testID={`${testID}.close`}>
+        <View style={[styles.header, s.dialogHeader]}>
+          <Text style={[appFont('pf_m'), styles.title, s.dialogTitle]}>{title}</Text>
+          <View style={[styles.close, s.dialogClose]}>
+            <TapArea minHit={touch.minTarget} onPress={close} style={s.closeButton} testID={`${testID}.close`}>
               <AssetImage height={35} path="assets/images/home/close.png" />
             </TapArea>
           </View>
         </View>
         {fixed ? <View style={{ paddingHorizontal: setWidth(bodyInset) }}>{fixed}</View> : null}
         <ScrollView
-          style={{ maxHeight: setWidth(700) }}
+          style={s.dialogBody}
           contentContainerStyle={{ paddingHorizontal: setWidth(bodyInset), paddingBottom: setWidth(40) }}
           testID={`${testID}.scroll`}
         >
@@ -85,22 +83,14 @@ function DialogFrame({
 }
 
 function LevelRow({ level, selected, onTap }: { level: Json; selected: boolean; onTap: () => void }) {
+  const s = sheet();
   return (
     <TapArea
       onPress={onTap}
       testID={selected ? 'level-choice.row.selected' : 'level-choice.row'}
-      style={{
-        height: setWidth(60),
-        borderRadius: setWidth(60),
-        borderWidth: setWidth(1),
-        marginBottom: setWidth(20),
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: selected ? '#e9f2ff' : '#ffffff',
-        borderColor: selected ? '#3688ff' : '#d8dce1',
-      }}
+      style={[s.onTapButton, { backgroundColor: selected ? '#e9f2ff' : '#ffffff', borderColor: selected ? '#3688ff' : '#d8dce1' }]}
     >
-      <Text style={[appFont('pf_b'), { fontSize: setFont(28), color: selected ? '#3688ff' : '#5a5c62' }]}>
+      <Text style={[appFont('pf_b'), s.name, { color: selected ? '#3688ff' : '#5a5c62' }]}>
         {textOf(level.name)}
       </Text>
     </TapArea>
@@ -169,12 +159,13 @@ export async function openLevelChoosePopup(
 
 /** Opens the dialog "说明" with a text from the server, shown as it is (not as HTML). */
 export async function openSpecialNotePopup(text: string): Promise<void> {
+  const s = sheet();
   openViewPopup((close) => (
     <DialogFrame title="说明" close={close} bodyInset={40} testID="special-note">
       {text === '' ? (
         <EmptyView text="暂无内容" />
       ) : (
-        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(28) }]}>{text}</Text>
+        <Text style={[appFont('pf_m'), s.blackText]}>{text}</Text>
       )}
     </DialogFrame>
   ));
@@ -191,6 +182,7 @@ export function wordContentPopup(
   title: string,
   { form }: { form?: string | null } = {},
 ): void {
+  const s = sheet();
   const items = group && checkIsNotEmpty(group) && Array.isArray(group.items) ? (group.items as unknown[]) : [];
   const text = (color: string, size: number, family: 'pf_m' | 'pf_b' = 'pf_m') => [
     appFont(family),
@@ -204,31 +196,25 @@ export function wordContentPopup(
       testID="word-content"
       fixed={
         <View
-          style={{ borderBottomWidth: setWidth(1), borderBottomColor: '#d8dce1', paddingBottom: setWidth(20) }}
+          style={s.wordContentForm}
           testID="word-content.form"
         >
-          <Text style={[text('#000000', 32, 'pf_b'), { minHeight: setFont(32) * 1.3 }]}>{form ?? ''}</Text>
+          <Text style={[text('#000000', 32, 'pf_b'), s.wordForm]}>{form ?? ''}</Text>
         </View>
       }
     >
       {items.map((raw, i) => {
         const item = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
         return (
-          <View key={i} style={{ marginTop: setWidth(24) }} testID="word-content.item">
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View key={i} style={s.wordContentItem} testID="word-content.item">
+            <View style={s.row}>
               <View
-                style={{
-                  width: setWidth(22),
-                  height: setWidth(22),
-                  borderRadius: setWidth(11),
-                  backgroundColor: '#000000',
-                  marginRight: setWidth(13),
-                }}
+                style={s.wordBullet}
               />
               <Text style={text('#000000', 28)}>{textOf(item.form)}</Text>
             </View>
-            <Text style={[text('#5a5c62', 28), { marginLeft: setWidth(35), marginTop: setWidth(6) }]}>
-              译：<Text style={{ color: '#000000' }}>{textOf(item.name)}</Text>
+            <Text style={[text('#5a5c62', 28), s.wordMeaning]}>
+              译：<Text style={s.name2}>{textOf(item.name)}</Text>
             </Text>
           </View>
         );
@@ -238,9 +224,10 @@ export function wordContentPopup(
 }
 
 function RoundedIcon({ path, height }: { path: AssetPath; height: number }) {
+  const s = sheet();
   const source = assetSource(path);
   const h = setWidth(height);
-  if (!source) return <View style={{ height: h, width: h, marginRight: setWidth(20) }} />;
+  if (!source) return <View style={[s.iconGap, { height: h, width: h }]} />;
   const own = assetSize(source);
   const width = own ? (h * own.width) / own.height : h;
   return (
@@ -269,29 +256,21 @@ export function homeSpecialStudy({
   title: string;
   type: number;
 }): ReactElement {
+  const s = sheet();
   const grey = (size: number) => [appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(size) }];
   return (
     <TapArea
       onPress={onTap ?? undefined}
       testID="home-special-study"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: '#ffffff',
-        borderRadius: setWidth(16),
-        boxShadow: `0px ${setWidth(5)}px ${setWidth(10)}px ${setWidth(1)}px rgba(0, 0, 0, 0.03)`,
-        paddingHorizontal: setWidth(20),
-        paddingVertical: setWidth(24),
-        marginBottom: setWidth(20),
-      }}
+      style={s.homeSpecialStudy}
     >
       <RoundedIcon path={icon} height={74} />
       <View style={styles.grow}>
-        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{title}</Text>
+        <Text style={[appFont('pf_b'), s.blackText]}>{title}</Text>
         {type === 2 && progress !== '' ? <Text style={grey(22)}>{progress}</Text> : null}
       </View>
       {type === 1 ? <Text style={grey(28)}>{progress}</Text> : null}
-      <View style={{ height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(20) }}>
+      <View style={s.topicNoteBox}>
         <AssetImage height={34} path="assets/images/home/project_right.png" />
       </View>
     </TapArea>
@@ -320,6 +299,7 @@ export function homeStudyProject(
   onTap: () => void,
   title: string,
 ): ReactElement {
+  const s = sheet();
   const source = assetSource(background);
   return (
     <TapArea
@@ -327,30 +307,83 @@ export function homeStudyProject(
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="home-study-project"
-      style={{
-        width: setWidth(333),
-        height: setWidth(165),
-        paddingTop: setWidth(28),
-        paddingLeft: setWidth(20),
-        overflow: 'hidden',
-      }}
+      style={s.homeStudyProject}
     >
       {source ? (
         <Image
           source={source}
           resizeMode="stretch"
-          style={{ position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) }}
+          style={s.projectBackground}
         />
       ) : null}
       <View style={styles.grow}>
-        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>{title}</Text>
+        <Text style={[appFont('pf_b'), s.blackText]}>{title}</Text>
         {checkIsNotEmpty(statistic) ? (
-          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(22) }]}>{statistic}</Text>
+          <Text style={[appFont('pf_m'), s.statisticText]}>{statistic}</Text>
         ) : null}
       </View>
-      <View style={{ height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' }}>
-        <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(25) }]}>{slogan}</Text>
+      <View style={s.sloganBox}>
+        <Text style={[appFont('pf_b'), s.sloganText]}>{slogan}</Text>
       </View>
     </TapArea>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  dialogFrame: { minHeight: setWidth(300), borderRadius: setWidth(radius.card) },
+  dialogHeader: { height: setWidth(110) },
+  dialogTitle: { fontSize: setFont(typeSize.button) },
+  dialogClose: { right: setWidth(30) },
+  closeButton: { padding: setWidth(5) },
+  dialogBody: { maxHeight: setWidth(700) },
+  onTapButton: {
+    height: setWidth(60),
+    borderRadius: setWidth(60),
+    borderWidth: setWidth(1),
+    marginBottom: setWidth(space.lg),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontSize: setFont(typeSize.label) },
+  blackText: { color: '#000000', fontSize: setFont(typeSize.label) },
+  wordContentForm: {
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: '#d8dce1',
+    paddingBottom: setWidth(space.lg),
+  },
+  wordForm: { minHeight: setFont(32) * 1.3 },
+  wordContentItem: { marginTop: setWidth(space.xl) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wordBullet: {
+    width: setWidth(22),
+    height: setWidth(22),
+    borderRadius: setWidth(11),
+    backgroundColor: '#000000',
+    marginRight: setWidth(13),
+  },
+  wordMeaning: { marginLeft: setWidth(35), marginTop: setWidth(space.xxs) },
+  name2: { color: '#000000' },
+  iconGap: { marginRight: setWidth(space.lg) },
+  homeSpecialStudy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    boxShadow: `0px ${setWidth(5)}px ${setWidth(10)}px ${setWidth(1)}px rgba(0, 0, 0, 0.03)`,
+    paddingHorizontal: setWidth(space.lg),
+    paddingVertical: setWidth(space.xl),
+    marginBottom: setWidth(space.lg),
+  },
+  topicNoteBox: { height: setWidth(50), justifyContent: 'center', marginLeft: setWidth(space.lg) },
+  homeStudyProject: {
+    width: setWidth(333),
+    height: setWidth(165),
+    paddingTop: setWidth(28),
+    paddingLeft: setWidth(space.lg),
+    overflow: 'hidden',
+  },
+  projectBackground: { position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) },
+  statisticText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  sloganBox: { height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' },
+  sloganText: { color: '#ffffff', fontSize: setFont(25) },
+}));

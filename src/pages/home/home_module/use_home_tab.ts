@@ -2,21 +2,20 @@ import { useEffect, useState } from 'react';
 import { CarouselController } from '../../../common/components/image_carousel';
 import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
-import { Http, type ReplyEnvelope } from '../../../utils/http';
+import type { ReplyEnvelope } from '../../../utils/http';
 import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
 import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
 import { countdownChars, textOf, topicCardsFor, type TopicCard } from './home_figures';
+import * as homeRequests from './home_requests';
 
 /**
  * What the home tab loads and keeps: banners, the level list (into the preference store), the user's
  * level, the special-practice note and the practice statistics, kept current by the level, font and
  * statistics events. The view lives as long as the main shell.
  */
-
-type Json = Record<string, unknown>;
 
 export interface HomeView {
   loaded: boolean;
@@ -54,17 +53,6 @@ function initialView(): HomeView {
     aiHidden: true,
   };
 }
-
-function asMap(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
-
-/** The records of a reply list; anything that is not a JSON object is left out. */
-function recordsOf(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((v): v is Json => asMap(v) === v) : [];
-}
-
-const succeeded = (reply: ReplyEnvelope | null): reply is ReplyEnvelope => reply !== null && reply.code === 1;
 
 export interface HomeTab {
   view: HomeView;
@@ -122,11 +110,11 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       overlayUp = true;
       showLoading('加载中...');
     }
-    const reply = await Http.post('bannerList', { page: 1, limit: 5, position: '1' }, { remark: '首页banner' });
-    if (reply === null) return noReply();
+    const answer = await homeRequests.getHomeBanner();
+    if (answer.reply === null) return noReply();
     if (!showing) return endOverlay();
-    if (reply.code === 1) {
-      view.banners = recordsOf(asMap(reply.data).lists);
+    if (answer.ok) {
+      view.banners = answer.value;
       view.autoplay = view.banners.length > 0;
       redraw();
     }
@@ -137,18 +125,18 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
   async function getGradeList(): Promise<void> {
     await openPrefs();
     const token = Prefs.getString(PrefKeys.token) ?? '';
-    const reply = await Http.post('categoryList', { type: 'grade' }, { remark: '等级列表' });
-    if (reply === null) return noReply();
+    const answer = await homeRequests.getGradeList();
+    if (answer.reply === null) return noReply();
     if (!showing) return endOverlay();
-    if (reply.code !== 1) {
+    if (!answer.ok) {
       // Signed out, nothing else goes on to the statistics.
       if (token === '') {
         endOverlay();
-        failed(reply);
+        failed(answer.reply);
       }
       return;
     }
-    const levels = recordsOf(asMap(reply.data).lists);
+    const levels = answer.value;
     if (levels.length > 0) {
       if (token !== '') {
         void getLevelSettings();
@@ -177,9 +165,9 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
   }
 
   async function getSpecialNote(): Promise<void> {
-    const reply = await Http.post('agreement', { key: 'special_practice_illustrate' });
-    if (!succeeded(reply) || !showing) return;
-    view.note = textOf(reply.data);
+    const answer = await homeRequests.getSpecialNote();
+    if (!answer.ok || !showing) return;
+    view.note = answer.value;
     redraw();
   }
 
@@ -199,21 +187,20 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     await openPrefs();
     if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
     settingsPending += 1;
-    const request = Http.post('librarySettingsDetails', {}, { remark: '获取等级设置' });
+    const request = homeRequests.getLevelSettings();
     void getUserDetails();
-    const reply = await request;
+    const answer = await request;
     settingsPending -= 1;
-    if (reply === null) return noReply();
+    if (answer.reply === null) return noReply();
     if (!showing) return endOverlay();
-    if (reply.code !== 1) {
+    if (!answer.ok) {
       // No statistics follow this one; the overlay comes down once no other settings reply can bring them.
       if (settingsPending === 0) endOverlay();
-      failed(reply);
+      failed(answer.reply);
       return;
     }
-    const settings = asMap(asMap(reply.data).settings);
-    view.levelTitle = textOf(settings.category_name);
-    view.levelKey = textOf(settings.category_keywords);
+    view.levelTitle = answer.value.title;
+    view.levelKey = answer.value.key;
     Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
     Prefs.set(PrefKeys.levelKey, view.levelKey);
     redraw();
@@ -223,16 +210,12 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
   }
 
   async function getHomeStatistics(): Promise<void> {
-    const reply = await Http.post(
-      'homeStatistics',
-      { n_type: view.levelKey, submit_type: '4' },
-      { remark: '首页统计数据' },
-    );
-    if (reply === null) return noReply();
+    const answer = await homeRequests.getHomeStatistics(view.levelKey);
+    if (answer.reply === null) return noReply();
     endOverlay();
     if (!showing) return;
-    if (reply.code !== 1) return failed(reply);
-    const data = asMap(reply.data);
+    if (!answer.ok) return failed(answer.reply);
+    const data = answer.value;
     view.countdown = countdownChars(data.countdown);
     view.freeRate = textOf(data.free_practice) || '0';
     view.mockRate = textOf(data.full_practice) || '0';

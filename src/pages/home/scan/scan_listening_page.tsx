@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { MyBehavior } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont, themeBlue } from '../../../utils/project_style';
+import { appFont, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import {
@@ -22,12 +22,14 @@ import { readingToEscape } from '../../practice/components/question_text';
 import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 function IconButton(p: IconButtonProps<ScanGlyph>) {
   return <HeaderButton Icon={ScanIcon} {...p} />;
 }
 
 function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: SentenceRecord; i: number }) {
+  const st = sheet();
   const lit = s.playing && i === s.sentenceIndex;
   const color = lit ? themeBlue : s.displayMode === 2 ? '#333333' : '#5a5c62';
   const size = setFontRatio(30);
@@ -43,7 +45,7 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
   return (
     <TapArea
       onPress={() => s.tapSentence(i)}
-      style={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(16) }}
+      style={st.sentenceRow}
       testID={lit ? 'scan-sentence-lit' : 'scan-sentence'}
     >
       {body}
@@ -52,26 +54,23 @@ function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: Sent
 }
 
 function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => void }) {
+  const st = sheet();
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[
         styles.sheet,
-        {
-          height: setWidth(850) + insets.bottom,
-          borderTopLeftRadius: setWidth(30),
-          borderTopRightRadius: setWidth(30),
-          paddingBottom: insets.bottom,
-        },
+        st.cardSheet,
+        { height: setWidth(850) + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
-      <View style={[styles.sheetHeader, { height: setWidth(100) }]}>
-        <Text style={[appFont('pf_b'), { fontSize: setFont(32), color: '#333333' }]}>题目列表</Text>
+      <View style={[styles.sheetHeader, st.cardSheetHeader]}>
+        <Text style={[appFont('pf_b'), st.cardSheetTitle]}>题目列表</Text>
         <TapArea
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭"
-          style={[styles.sheetClose, { right: setWidth(30) }]}
+          style={[styles.sheetClose, st.closeButton]}
           hitSlop={10}
         >
           <AssetImage height={32} path="assets/images/home/close.png" />
@@ -79,15 +78,8 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
       </View>
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
-          <View key={gi} style={{ marginBottom: setWidth(20) }}>
-            <Text
-              style={[
-                appFont('pf_m'),
-                { fontSize: setFont(28), color: '#333333', marginVertical: setWidth(16) },
-              ]}
-            >
-              {textOf(g.title)}
-            </Text>
+          <View key={gi} style={st.cardGroup}>
+            <Text style={[appFont('pf_m'), st.title]}>{textOf(g.title)}</Text>
             <View style={styles.badges}>
               {mapList(g.lists).map((item: Json, ii) => (
                 <TapArea
@@ -98,20 +90,9 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={`第${textOf(item.question_no)}题`}
-                  style={[
-                    styles.badge,
-                    {
-                      width: setWidth(80),
-                      height: setWidth(80),
-                      borderRadius: setWidth(40),
-                      marginRight: setWidth(24),
-                      marginBottom: setWidth(24),
-                    },
-                  ]}
+                  style={[styles.badge, st.questionBadge]}
                 >
-                  <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>
-                    {textOf(item.question_no)}
-                  </Text>
+                  <Text style={[appFont('pf_m'), st.questionNo]}>{textOf(item.question_no)}</Text>
                 </TapArea>
               ))}
             </View>
@@ -134,6 +115,7 @@ function showQuestionCardModel(s: ScanListeningState): void {
  * downloaded paper audio, with its sentences as Japanese, Chinese or pronunciation text.
  */
 export function ScanListeningPage({ pageParam }: PageProps) {
+  const st = sheet();
   const s = useListeningPlayer(
     (rebuild) => new ScanListeningState(pageParam as Json | null | undefined, rebuild),
   );
@@ -170,7 +152,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
   const body = (
     <View style={styles.fill}>
       {s.ready ? (
-        <View style={[styles.topRow, { paddingHorizontal: setWidth(30), height: setWidth(90) }]}>
+        <View style={[styles.topRow, st.topBar]}>
           <TapArea
             onPress={() => s.playPause()}
             style={styles.row}
@@ -181,11 +163,7 @@ export function ScanListeningPage({ pageParam }: PageProps) {
               height={36}
               path={s.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
-            <Text
-              style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginLeft: setWidth(10) }]}
-            >
-              {s.questionLabel}
-            </Text>
+            <Text style={[appFont('pf_m'), st.questionLabel]}>{s.questionLabel}</Text>
           </TapArea>
           <TextHideSwitch s={s} shows onTap={() => s.tapEye()} />
         </View>
@@ -238,3 +216,23 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
   badge: { backgroundColor: '#b8bbc1', alignItems: 'center', justifyContent: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  sentenceRow: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.base) },
+  cardSheet: { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
+  cardSheetHeader: { height: setWidth(100) },
+  cardSheetTitle: { fontSize: setFont(typeSize.heading), color: '#333333' },
+  closeButton: { right: setWidth(30) },
+  cardGroup: { marginBottom: setWidth(space.lg) },
+  title: { fontSize: setFont(typeSize.label), color: '#333333', marginVertical: setWidth(space.base) },
+  questionBadge: {
+    width: setWidth(80),
+    height: setWidth(80),
+    borderRadius: setWidth(radius.pill),
+    marginRight: setWidth(space.xl),
+    marginBottom: setWidth(space.xl),
+  },
+  questionNo: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  topBar: { paddingHorizontal: setWidth(space.page), height: setWidth(90) },
+  questionLabel: { color: '#333333', fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+}));

@@ -1,6 +1,5 @@
 import { loadFailedText } from '../../../common/components/load_failed';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
-import { Http } from '../../../utils/http';
 import { getAudioFilePath } from '../../../utils/listening_file_store';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
@@ -9,12 +8,13 @@ import { wholeMs } from '../../practice/components/listening/stretch';
 import {
   asMap,
   audioNameOf,
-  isMap,
   mapList,
   textOf,
   type Json,
   type SentenceRecord,
 } from '../../practice/components/question_records';
+import * as scanRequests from './scan_requests';
+import type { CardGroup } from './scan_requests';
 
 /** One question of the paper: its id, and its details once fetched (kept for the page's lifetime). */
 export interface QuestionEntry {
@@ -22,10 +22,7 @@ export interface QuestionEntry {
   details: Json;
 }
 
-export interface CardGroup extends Json {
-  title?: unknown;
-  lists?: unknown;
-}
+export type { CardGroup };
 
 /** Before a question's segment is sought, after its set-up. */
 export const seekDelayMs = 300;
@@ -59,7 +56,10 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   articleTotalTime = 0;
   loopPlay = false;
 
-  /** Counts detail requests: only the reply of the latest one is applied. */
+  /**
+   * Counts detail requests: only the reply of the latest one is applied (the player is no page hook,
+   * so it keeps its own count; its core's `mounted` drops a reply after the page has closed).
+   */
   private detailSerial = 0;
 
   constructor(pageParam: Json | null | undefined, rebuild: () => void) {
@@ -97,19 +97,14 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   }
 
   async getQuestionCard(): Promise<void> {
-    const reply = await Http.post('subTypeList', {
-      type: '1',
-      n_type: this.nType,
-      big_type: '4',
-      year: this.year,
-    });
+    const answer = await scanRequests.getQuestionCard(this.nType, this.year);
     if (!this.mounted) return;
-    if (reply !== null) hideLoading();
-    if (reply === null || reply.code !== 1) {
-      this.update(() => (this.failure = loadFailedText(reply)));
+    if (answer.reply !== null) hideLoading();
+    if (!answer.ok) {
+      this.update(() => (this.failure = loadFailedText(answer.reply)));
       return;
     }
-    const groups = mapList<CardGroup>(asMap(reply.data).lists);
+    const groups = answer.value;
     const entries: QuestionEntry[] = [];
     for (const g of groups)
       for (const item of mapList(g.lists)) entries.push({ id: textOf(item.id), details: {} });
@@ -138,19 +133,14 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   }): Promise<void> {
     showLoading('加载中...', { mask: true });
     const serial = ++this.detailSerial;
-    const reply = await Http.post('smallDetails', {
-      n_type: this.nType,
-      big_type: '4',
-      year: this.year,
-      question_small_id: this.questionSmallId,
-    });
+    const answer = await scanRequests.getSmallQuestionDetail(this.nType, this.year, this.questionSmallId);
     if (!this.mounted || serial !== this.detailSerial) return;
-    const details = reply === null ? undefined : asMap(reply.data).details;
-    if (reply === null || reply.code !== 1 || !isMap(details)) {
-      if (reply !== null) hideLoading();
-      if (firstLoad) this.update(() => (this.failure = loadFailedText(reply) ?? '加载失败'));
+    if (!answer.ok) {
+      if (answer.reply !== null) hideLoading();
+      if (firstLoad) this.update(() => (this.failure = loadFailedText(answer.reply) ?? '加载失败'));
       return;
     }
+    const details = answer.value;
     details.pronounce = '';
     const entry = this.questionList[index];
     if (entry) entry.details = details;

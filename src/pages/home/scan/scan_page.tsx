@@ -14,6 +14,8 @@ import { setWidth, toasts } from '../../../utils/utils';
 import { ScanIcon } from './scan_icons';
 import { levelKeysOf, parseListeningCode } from './scan_payload';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { space } from '../../../utils/project_style';
 
 /** After the toast of an unreadable code, scanning resumes this much later. */
 export const resumeAfterToastMs = 1800;
@@ -25,8 +27,10 @@ export const resumeAfterToastMs = 1800;
  * pauses scanning first, so one code gives one toast or one page.
  */
 export function ScanPage(_props: PageProps) {
+  const s = sheet();
   const controller = useMemo(() => new QrScanController(), []);
   const [torchOn, setTorchOn] = useState(false);
+  // The toast's callback, the album picker and the picture's decoding end on their own time (no request).
   const alive = useRef(true);
   const insets = useSafeAreaInsets();
 
@@ -99,25 +103,17 @@ export function ScanPage(_props: PageProps) {
           <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} background="#000000" />
           <TapArea
             onPress={closeDirectly}
-            style={[
-              styles.back,
-              { top: insets.top + setWidth(20), left: setWidth(30), padding: setWidth(10) },
-            ]}
+            style={[styles.back, s.closeDirectlyButton, { top: insets.top + setWidth(20) }]}
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={10}
           >
             <Image
               source={assetSource('assets/images/back_left_white.png') ?? undefined}
-              style={{ width: setWidth(20), height: setWidth(36) }}
+              style={s.backArrow}
             />
           </TapArea>
-          <View
-            style={[
-              styles.row,
-              { bottom: insets.bottom + setWidth(160), left: setWidth(100), right: setWidth(100) },
-            ]}
-          >
+          <View style={[styles.row, s.albumRow, { bottom: insets.bottom + setWidth(160) }]}>
             <TapArea
               onPress={toggleTorch}
               accessibilityRole="button"
@@ -146,3 +142,9 @@ const styles = StyleSheet.create({
   back: { position: 'absolute' },
   row: { position: 'absolute', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
+
+const sheet = scaledStyles(() => ({
+  closeDirectlyButton: { left: setWidth(30), padding: setWidth(space.sm) },
+  backArrow: { width: setWidth(20), height: setWidth(36) },
+  albumRow: { left: setWidth(100), right: setWidth(100) },
+}));

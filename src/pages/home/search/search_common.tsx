@@ -8,6 +8,8 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { logPrint } from '../../../log';
 import { sendImageToString } from '../../../utils/project_method';
 import { setWidth } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { space } from '../../../utils/project_style';
 
 /** The search pages' line icons, drawn at `size` design units. */
 function icon(size: number, children: ReactElement[]) {
@@ -95,19 +97,11 @@ export function SearchRow({
   onSubmitted: (text: string) => void;
   onCamera: () => void;
 }): ReactElement {
+  const s = sheet();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        marginHorizontal: setWidth(30),
-        height: setWidth(100),
-        borderBottomWidth: setWidth(3),
-        borderBottomColor: '#0D101A',
-      }}
-    >
+    <View style={s.row}>
       <SearchGlass />
-      <View style={{ flex: 1, marginHorizontal: setWidth(20) }}>
+      <View style={s.fieldBox}>
         <InputWidget
           controller={controller}
           hintText="查词"
@@ -166,3 +160,15 @@ export function photoSearch(onText: (text: string) => void): void {
 export function shownText(v: unknown): string {
   return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
 }
+
+const sheet = scaledStyles(() => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: setWidth(space.page),
+    height: setWidth(100),
+    borderBottomWidth: setWidth(3),
+    borderBottomColor: '#0D101A',
+  },
+  fieldBox: { flex: 1, marginHorizontal: setWidth(space.lg) },
+}));

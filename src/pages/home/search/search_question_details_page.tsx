@@ -1,56 +1,48 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
-import { searchAiColours } from '../../../utils/project_style';
-import { hideLoading, setFontRatio, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { searchAiColours, space } from '../../../utils/project_style';
+import { setFontRatio, setWidth, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { numberCodeWidget, questionOptions } from '../../practice/components/practice_components';
 import { AnswerStyle, type SmallQuestion } from '../../practice/components/question_records';
 import { SmallQuestionAction } from '../../practice/components/small_question_action';
 import { shownText } from './search_common';
-
-type Json = Record<string, unknown>;
-
-const asMap = (v: unknown): Json =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+import * as searchRequests from './search_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 /** One small question the search found, to read: its text, picture, options (none chosen) and toolbar. */
 export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElement {
+  const s = sheet();
   const id = pageParam?.id === undefined || pageParam.id === null ? '' : shownText(pageParam.id);
   const [isLoaded, setIsLoaded] = useState(false);
   const [details, setDetails] = useState<SmallQuestion | null>(null);
-  const alive = useRef(true);
+  const load = useRequest();
   const first = useFirstLoad();
   const { fail } = first;
 
   const getSmallQuestionDetail = async () => {
-    showLoading('加载中...');
-    const reply = await Http.post('smallDetails', { id });
-    hideLoading();
-    if (!alive.current) return;
-    if (reply === null) return fail();
-    if (reply.code !== 1) {
-      toasts(shownText(reply.msg ?? ''), { mask: true, callback: () => alive.current && goBack() });
+    const answer = await load.run(() => searchRequests.getSmallQuestionDetail(id), { loading: '加载中...' });
+    if (answer.reply === null) return fail();
+    if (!answer.ok) {
+      // The toast ends on its own clock: it leaves only from a page still open.
+      toasts(shownText(answer.reply.msg ?? ''), { mask: true, callback: () => load.isOpen() && goBack() });
       return;
     }
     // A reply without a record shows an empty question rather than the loading view for ever.
-    setDetails(asMap(asMap(reply.data).details) as SmallQuestion);
+    setDetails(answer.value as SmallQuestion);
     setIsLoaded(true);
   };
 
   useEffect(() => {
-    alive.current = true;
     // The first request of the page; its reply sets the state.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getSmallQuestionDetail();
-    return () => {
-      alive.current = false;
-    };
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -58,10 +50,10 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
   const body = (sq: SmallQuestion) => {
     const picture = typeof sq.sub_question === 'string' ? sq.sub_question : '';
     return (
-      <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(30) }}>
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+      <View style={s.questionBody}>
+        <View style={s.row}>
           {numberCodeWidget(sq.question_no ?? '', 16, 4, { answerStyle: AnswerStyle.notDone })}
-          <View style={{ flex: 1 }}>
+          <View style={s.fill}>
             {stringToHtmlWidget(typeof sq.question === 'string' ? sq.question : '', {
               fontFamily: 'pf_b',
               fontSize: setFontRatio(30),
@@ -69,11 +61,11 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
           </View>
         </View>
         {picture !== '' ? (
-          <View style={{ marginTop: setWidth(20) }} testID="question-picture">
+          <View style={s.questionPicture} testID="question-picture">
             {imageWidget(picture, 690, { imgHeight: 240, borderRadius: 16 })}
           </View>
         ) : null}
-        <View style={{ marginTop: setWidth(20) }}>{questionOptions(sq.question_option_array ?? [], [])}</View>
+        <View style={s.questionPicture}>{questionOptions(sq.question_option_array ?? [], [])}</View>
         <SmallQuestionAction questionData={sq} viewKind={1} showCollect showAnalysis />
       </View>
     );
@@ -105,3 +97,10 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  questionBody: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.page) },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  fill: { flex: 1 },
+  questionPicture: { marginTop: setWidth(space.lg) },
+}));

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { shownText } from './search_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -47,17 +48,12 @@ export function rowTarget(
 }
 
 function rowFrame(index: number, onTap: () => void, children: ReactElement | ReactElement[]) {
+  const s = sheet();
   return (
     <TapArea
       testID="search-result-row"
       onPress={onTap}
-      style={{
-        marginHorizontal: setWidth(30),
-        paddingTop: setWidth(index === 0 ? 20 : 30),
-        paddingBottom: setWidth(30),
-        borderBottomWidth: 1,
-        borderBottomColor: searchAiColours.rowLine,
-      }}
+      style={[s.searchResultRow, { paddingTop: setWidth(index === 0 ? 20 : 30) }]}
     >
       {children}
     </TapArea>
@@ -70,29 +66,21 @@ const grey = (color: string = searchAiColours.hint) => [
 ];
 
 export function dictionaryItem(row: Json, index: number, onTap: () => void): ReactElement {
+  const s = sheet();
   row.content = wordMeanings(row.explain);
   const customId = row.custom_id;
   const custom = customId !== undefined && customId !== null && customId !== 0 && customId !== '0';
   return rowFrame(index, onTap, [
-    <View key="l1" style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Text style={{ flexShrink: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>
-          {textOr(row.title, '')}
-        </Text>
-        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(26) }]}>
+    <View key="l1" style={s.row}>
+      <Text style={s.shrinkText}>
+        <Text style={[appFont('pf_b'), s.title]}>{textOr(row.title, '')}</Text>
+        <Text style={[appFont('pf_m'), s.pron]}>
           {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
         </Text>
       </Text>
       {custom ? (
-        <View
-          style={{
-            marginLeft: setWidth(12),
-            backgroundColor: searchAiColours.customFill,
-            borderRadius: setWidth(8),
-            paddingHorizontal: setWidth(8),
-          }}
-        >
-          <Text style={[appFont('pf_b'), { color: themeBlue, fontSize: setFont(22) }]}>自创</Text>
+        <View style={s.ownMark}>
+          <Text style={[appFont('pf_b'), s.ownMarkText]}>自创</Text>
         </View>
       ) : null}
     </View>,
@@ -103,25 +91,14 @@ export function dictionaryItem(row: Json, index: number, onTap: () => void): Rea
 }
 
 export function questionItem(row: Json, index: number, onTap: () => void): ReactElement {
+  const s = sheet();
   const lines = Array.isArray(row.content_text) ? row.content_text : [];
   return rowFrame(index, onTap, [
-    <View key="t" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-      <View
-        style={{
-          backgroundColor: searchAiColours.questionLabelFill,
-          borderRadius: setWidth(6),
-          paddingHorizontal: setWidth(10),
-          marginRight: setWidth(12),
-          marginTop: setWidth(4),
-        }}
-      >
-        <Text style={[appFont('pf_m'), { color: searchAiColours.questionLabel, fontSize: setFont(22) }]}>
-          {shownText(row.big_type)}
-        </Text>
+    <View key="t" style={s.topRow}>
+      <View style={s.bigTypeLabel}>
+        <Text style={[appFont('pf_m'), s.bigType]}>{shownText(row.big_type)}</Text>
       </View>
-      <Text style={[appFont('pf_b'), { flex: 1, color: '#000000', fontSize: setFont(28) }]}>
-        {textOr(row.title, '')}
-      </Text>
+      <Text style={[appFont('pf_b'), s.title2]}>{textOr(row.title, '')}</Text>
     </View>,
     ...lines.map((line, i) => (
       <Text key={`c${i}`} numberOfLines={1} ellipsizeMode="tail" style={grey(searchAiColours.grey)}>
@@ -132,8 +109,9 @@ export function questionItem(row: Json, index: number, onTap: () => void): React
 }
 
 export function searchItem(title: string, content: string, index: number, onTap: () => void): ReactElement {
+  const s = sheet();
   return rowFrame(index, onTap, [
-    <Text key="t" style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(28) }]}>
+    <Text key="t" style={[appFont('pf_b'), s.title]}>
       {title}
     </Text>,
     ...(content !== ''
@@ -159,3 +137,33 @@ export function resultRow(tab: string, row: Json, index: number): ReactElement {
   if (tab === '3') return searchItem(shownText(row.title), '', index, onTap);
   return searchItem(shownText(row.title), shownText(row.content), index, onTap);
 }
+
+const sheet = scaledStyles(() => ({
+  searchResultRow: {
+    marginHorizontal: setWidth(space.page),
+    paddingBottom: setWidth(space.page),
+    borderBottomWidth: 1,
+    borderBottomColor: searchAiColours.rowLine,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shrinkText: { flexShrink: 1 },
+  title: { color: '#000000', fontSize: setFont(typeSize.label) },
+  pron: { color: '#000000', fontSize: setFont(typeSize.body) },
+  ownMark: {
+    marginLeft: setWidth(space.md),
+    backgroundColor: searchAiColours.customFill,
+    borderRadius: setWidth(radius.sm),
+    paddingHorizontal: setWidth(space.xs),
+  },
+  ownMarkText: { color: themeBlue, fontSize: setFont(typeSize.caption) },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  bigTypeLabel: {
+    backgroundColor: searchAiColours.questionLabelFill,
+    borderRadius: setWidth(6),
+    paddingHorizontal: setWidth(space.sm),
+    marginRight: setWidth(space.md),
+    marginTop: setWidth(4),
+  },
+  bigType: { color: searchAiColours.questionLabel, fontSize: setFont(typeSize.caption) },
+  title2: { flex: 1, color: '#000000', fontSize: setFont(typeSize.label) },
+}));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -7,13 +7,15 @@ import { useTextEditingController } from '../../../common/custom_components/inpu
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { checkLoginBeforeJumpPage } from '../../../utils/navigation';
-import { appFont, searchAiColours } from '../../../utils/project_style';
+import { appFont, searchAiColours, space, typeSize } from '../../../utils/project_style';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
+import { useRequest } from '../../../common/use_request';
+import * as searchRequests from './search_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -22,43 +24,36 @@ const openResults = (keywords: string) =>
 
 /** Where a search starts: the box, the photo search, and the recent searches the server keeps. */
 export function SearchWordPage(_props: PageProps): ReactElement {
+  const s = sheet();
   const controller = useTextEditingController('');
   const [historyList, setHistoryList] = useState<Json[]>([]);
-  const alive = useRef(true);
+  const history = useRequest();
+  const clearing = useRequest({ latest: false });
 
   const getSearchHistoryList = async () => {
     await openPrefs();
     const token = Prefs.getString(PrefKeys.token) ?? '';
-    if (token === '' || !alive.current) return;
+    if (token === '') return;
     // Neither history request shows an overlay, so neither takes one down: the history reloads
     // behind the results page, whose own overlay stays until its own reply.
-    const reply = await Http.post('searchRecord');
-    if (reply === null || !alive.current || reply.code !== 1) return;
-    const data = reply.data as Json | null | undefined;
-    const lists = data !== null && typeof data === 'object' ? data.lists : undefined;
-    setHistoryList(
-      Array.isArray(lists)
-        ? lists.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
-        : [],
-    );
+    const answer = await history.run(searchRequests.getSearchHistoryList);
+    if (answer.ok) setHistoryList(answer.value);
   };
 
   const deleteHistory = async () => {
-    if (!alive.current) return;
-    const reply = await Http.post('searchDelete');
-    if (reply === null || !alive.current) return;
-    if (reply.code === 1) void getSearchHistoryList();
-    else toasts(shownText(reply.msg));
+    const answer = await clearing.run(searchRequests.deleteHistory);
+    if (answer.reply === null) return;
+    if (answer.ok) void getSearchHistoryList();
+    else toasts(shownText(answer.reply.msg));
   };
 
   useEffect(() => {
-    alive.current = true;
+    // The history sets state only when its reply arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getSearchHistoryList();
-    const off = eventBus.on(RefreshSearch, () => void getSearchHistoryList());
-    return () => {
-      alive.current = false;
-      off();
-    };
+    return eventBus.on(RefreshSearch, () => void getSearchHistoryList());
+    // Set up once, when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = (text: string) => {
@@ -88,17 +83,8 @@ export function SearchWordPage(_props: PageProps): ReactElement {
         onSubmitted={submit}
         onCamera={() => photoSearch((text) => openResults(text))}
       />
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          marginHorizontal: setWidth(30),
-          marginTop: setWidth(40),
-          height: setWidth(50),
-        }}
-      >
-        <Text style={[appFont('pf_b'), { color: '#0D101A', fontSize: setFont(30) }]}>最近搜索</Text>
+      <View style={s.rowBetween}>
+        <Text style={[appFont('pf_b'), s.historyTitle]}>最近搜索</Text>
         {historyList.length > 0 ? (
           <TapArea
             onPress={clearHistory}
@@ -118,31 +104,12 @@ export function SearchWordPage(_props: PageProps): ReactElement {
             logPrint('点击词语查询');
             openResults(shownText(entry.content));
           }}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            marginHorizontal: setWidth(30),
-            marginTop: setWidth(30),
-          }}
+          style={s.searchHistoryRow}
         >
-          <View
-            style={{
-              backgroundColor: searchAiColours.tagFill,
-              borderRadius: setWidth(6),
-              paddingHorizontal: setWidth(10),
-              paddingVertical: setWidth(4),
-              marginRight: setWidth(16),
-            }}
-          >
-            <Text style={[appFont('pf_m'), { color: searchAiColours.hint, fontSize: setFont(22) }]}>
-              日语
-            </Text>
+          <View style={s.languageTag}>
+            <Text style={[appFont('pf_m'), s.languageTagText]}>日语</Text>
           </View>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[appFont('pf_b'), { flex: 1, color: '#0D101A', fontSize: setFont(28) }]}
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_b'), s.content]}>
             {shownText(entry.content)}
           </Text>
         </TapArea>
@@ -166,3 +133,30 @@ export function SearchWordPage(_props: PageProps): ReactElement {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.xxl),
+    height: setWidth(50),
+  },
+  historyTitle: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  searchHistoryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.page),
+  },
+  languageTag: {
+    backgroundColor: searchAiColours.tagFill,
+    borderRadius: setWidth(6),
+    paddingHorizontal: setWidth(space.sm),
+    paddingVertical: setWidth(4),
+    marginRight: setWidth(space.base),
+  },
+  languageTagText: { color: searchAiColours.hint, fontSize: setFont(typeSize.caption) },
+  content: { flex: 1, color: '#0D101A', fontSize: setFont(typeSize.label) },
+}));

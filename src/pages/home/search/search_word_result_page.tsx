@@ -1,24 +1,21 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import {
-  applyPageReply,
-  listLoadStatus,
-  recordListOf,
-  type PageState,
-} from '../../../common/components/list_paging';
+import { applyPageReply, listLoadStatus, type PageState } from '../../../common/components/list_paging';
 import { PullToRefresh, type ListLoadStatus } from '../../../common/components/pull_to_refresh';
 import { loadingView, searchEmptyView } from '../../../common/custom_components/common_widget';
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont, searchAiColours, themeBlue } from '../../../utils/project_style';
+import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { horizontalScrollList } from '../../../common/project_widget';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
-import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';
 import { resultRow } from './search_result_rows';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as searchRequests from './search_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -88,10 +85,12 @@ export function searchParams(r: SearchRequest): Json {
 }
 
 /**
- * The results of one search text in five tabs. Each new search (text, tab or filter) gets a new serial;
- * a reply of an older one changes nothing here, but still tells the entry page that its history grew.
+ * The results of one search text in five tabs. Only the latest load answers (a new search, by text, tab
+ * or filter, replaces any load on its way); a reply of an older one changes nothing here, but still
+ * tells the entry page that its history grew.
  */
 export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
+  const s = sheet();
   const keywords =
     pageParam && typeof pageParam.keywords === 'string'
       ? pageParam.keywords
@@ -107,13 +106,17 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const [resultList, setResultList] = useState<Json[]>([]);
   const [shownTab, setShownTab] = useState('1');
 
-  const alive = useRef(true);
-  const serial = useRef(0);
+  const searching = useRequest();
+  // The footer of a load a newer one replaced waits for no reply: the newer load answers it as it starts.
+  const answerReplaced = useRef<(() => void) | null>(null);
   const list = useRef<PageState<Json>>({ rows: [], page: 1 });
   const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as unknown[] });
 
   const getSearchList = async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
-    const mine = serial.current;
+    answerReplaced.current?.();
+    const replaced = new Promise<null>((resolve) => {
+      answerReplaced.current = () => resolve(null);
+    });
     const f = filters.current;
     const request: SearchRequest = {
       type: f.tabType,
@@ -122,26 +125,27 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       bigTypes: f.bigTypeChecked,
       page: list.current.page,
     };
-    if (loading) showLoading('加载中...');
-    const reply = await Http.post('search', searchParams(request));
-    if (loading) hideLoading();
-    if (!alive.current) return listLoadStatus.noLoading;
-    if (reply !== null && reply.code === 1) {
-      logPrint('刷新搜索记录列表: true');
-      eventBus.fire(new RefreshSearch());
-    }
-    if (mine !== serial.current) return listLoadStatus.noLoading;
-    if (reply === null || reply.code !== 1) return listLoadStatus.failed;
-    const data =
-      reply.data !== null && typeof reply.data === 'object' && !Array.isArray(reply.data)
-        ? (reply.data as Json)
-        : {};
+    const answer = await Promise.race([
+      searching.run(() => searchRequests.getSearchList(searchParams(request)), {
+        loading: loading ? '加载中...' : undefined,
+        // Every search grows the history, the entry page's too, while this page is open.
+        always: (reply) => {
+          if (!reply.ok || !searching.isOpen()) return;
+          logPrint('刷新搜索记录列表: true');
+          eventBus.fire(new RefreshSearch());
+        },
+      }),
+      replaced,
+    ]);
+    if (answer === null) return listLoadStatus.noLoading;
+    if (!answer.ok) return listLoadStatus.failed;
+    const { data, rows } = answer.value;
     setTabList(searchTabs(data));
     if (request.type === '2') {
       setCategoryChips([{ keywords: '', name: '全部', total: data.total }, ...mapsOf(data.category)]);
       setBigTypeList(mapsOf(data.big_type));
     }
-    const outcome = applyPageReply<Json>(list.current, reply, recordListOf);
+    const outcome = applyPageReply<Json>(list.current, answer.reply, () => rows);
     if (outcome.status === listLoadStatus.noMore) return outcome.status;
     list.current = { rows: outcome.rows, page: outcome.page };
     setResultList(outcome.rows);
@@ -152,21 +156,16 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   /** A new search: older replies and load-mores are dropped, and the list starts again at page 1. */
   const newSearch = (opts: { showLoadingView: boolean }) => {
-    serial.current += 1;
     list.current = { rows: list.current.rows, page: 1 };
     if (opts.showLoadingView) setIsLoaded(false);
     return getSearchList({ loading: true });
   };
 
   useEffect(() => {
-    alive.current = true;
     logPrint('进入搜索页');
     // The first request of the page; its reply sets the state.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void newSearch({ showLoadingView: false });
-    return () => {
-      alive.current = false;
-    };
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -182,7 +181,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const fromPhoto = () =>
     photoSearch((text) => {
-      if (!alive.current) return;
+      // The photo's text comes back on its own time: only an open page searches it.
+      if (!searching.isOpen()) return;
       controller.setText(text);
       void newSearch({ showLoadingView: true });
     });
@@ -210,55 +210,27 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   };
 
   const tabRow = (
-    <View
-      style={{ flexDirection: 'row', marginTop: setWidth(20), height: setWidth(80) }}
-      accessibilityRole="tablist"
-    >
+    <View style={s.row} accessibilityRole="tablist">
       {tabList.map((t) => {
         const on = t.id === tabType;
         return (
           <TapArea
             key={t.id}
             onPress={() => tapTab(t.id)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+            style={s.tapTabButton}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             testID={`search-tab-${t.id}`}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: '#0D101A', fontSize: setFont(30) }]}>
-                {t.title}
-              </Text>
+            <View style={s.tabLabel}>
+              <Text style={[appFont(on ? 'pf_b' : 'pf_m'), s.title]}>{t.title}</Text>
               {t.num !== '0' ? (
-                <View
-                  testID={`search-tab-count-${t.id}`}
-                  style={{
-                    marginLeft: setWidth(6),
-                    minWidth: setWidth(32),
-                    height: setWidth(32),
-                    borderRadius: setWidth(16),
-                    borderWidth: 1,
-                    borderColor: themeBlue,
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    paddingHorizontal: setWidth(6),
-                  }}
-                >
-                  <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(18) }]}>{t.num}</Text>
+                <View testID={`search-tab-count-${t.id}`} style={s.tabCount}>
+                  <Text style={[appFont('pf_m'), s.num]}>{t.num}</Text>
                 </View>
               ) : null}
             </View>
-            {on ? (
-              <View
-                style={{
-                  width: setWidth(40),
-                  height: setWidth(6),
-                  borderRadius: setWidth(3),
-                  backgroundColor: themeBlue,
-                  marginTop: setWidth(6),
-                }}
-              />
-            ) : null}
+            {on ? <View style={s.tabMark} /> : null}
           </TapArea>
         );
       })}
@@ -267,8 +239,8 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 
   const filterRows =
     tabType === '2' ? (
-      <View style={{ paddingHorizontal: setWidth(30) }}>
-        <View style={{ height: setWidth(70), marginTop: setWidth(10) }}>
+      <View style={s.filters}>
+        <View style={s.chipRow}>
           {horizontalScrollList(
             categoryChips,
             (entry) => {
@@ -280,19 +252,15 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   onPress={() => tapCategory(entry)}
                   testID="search-category-chip"
                   accessibilityState={{ selected: on }}
-                  style={{
-                    height: setWidth(56),
-                    justifyContent: 'center',
-                    paddingHorizontal: setWidth(20),
-                    borderRadius: setWidth(28),
-                    borderWidth: 1,
-                    borderColor: on ? themeBlue : searchAiColours.chipFill,
-                    backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill,
-                  }}
+                  style={[
+                    s.searchCategoryChip,
+                    {
+                      borderColor: on ? themeBlue : searchAiColours.chipFill,
+                      backgroundColor: on ? searchAiColours.chipSelectedFill : searchAiColours.chipFill,
+                    },
+                  ]}
                 >
-                  <Text
-                    style={[appFont('pf_m'), { color: on ? themeBlue : '#000000', fontSize: setFont(24) }]}
-                  >
+                  <Text style={[appFont('pf_m'), s.chipText, { color: on ? themeBlue : '#000000' }]}>
                     {chipLabel(entry)}
                   </Text>
                 </TapArea>
@@ -301,7 +269,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
             16,
           )}
         </View>
-        <View style={{ height: setWidth(60) }}>
+        <View style={s.bigTypeRow}>
           {horizontalScrollList(
             bigTypeList,
             (entry) => {
@@ -312,17 +280,10 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   testID="search-big-type"
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: on }}
-                  style={{ flexDirection: 'row', alignItems: 'center', height: setWidth(56) }}
+                  style={s.searchBigType}
                 >
                   <TickBox checked={on} />
-                  <Text
-                    style={[
-                      appFont('pf_m'),
-                      { color: '#000000', fontSize: setFont(24), marginLeft: setWidth(8) },
-                    ]}
-                  >
-                    {shownText(entry.name)}
-                  </Text>
+                  <Text style={[appFont('pf_m'), s.name]}>{shownText(entry.name)}</Text>
                 </TapArea>
               );
             },
@@ -351,11 +312,11 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       appBar={appBarWithCustom({ title: '查词', showBack: true })}
       backgroundImage="assets/images/home/search_bg.png"
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <SearchRow controller={controller} fontSize={36} onSubmitted={submit} onCamera={fromPhoto} />
           {tabRow}
           {filterRows}
-          <View style={{ flex: 1 }}>{listArea}</View>
+          <View style={s.fill}>{listArea}</View>
         </View>
       }
     />
@@ -365,3 +326,43 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
 function shownTextOrEmpty(v: unknown): string {
   return v === undefined || v === null ? '' : shownText(v);
 }
+
+const sheet = scaledStyles(() => ({
+  row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80) },
+  tapTabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  tabCount: {
+    marginLeft: setWidth(space.xxs),
+    minWidth: setWidth(32),
+    height: setWidth(32),
+    borderRadius: setWidth(radius.card),
+    borderWidth: 1,
+    borderColor: themeBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(space.xxs),
+  },
+  num: { color: themeBlue, fontSize: setFont(18) },
+  tabMark: {
+    width: setWidth(40),
+    height: setWidth(6),
+    borderRadius: setWidth(3),
+    backgroundColor: themeBlue,
+    marginTop: setWidth(space.xxs),
+  },
+  filters: { paddingHorizontal: setWidth(space.page) },
+  chipRow: { height: setWidth(70), marginTop: setWidth(space.sm) },
+  searchCategoryChip: {
+    height: setWidth(56),
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(space.lg),
+    borderRadius: setWidth(28),
+    borderWidth: 1,
+  },
+  chipText: { fontSize: setFont(typeSize.small) },
+  bigTypeRow: { height: setWidth(60) },
+  searchBigType: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
+  name: { color: '#000000', fontSize: setFont(typeSize.small), marginLeft: setWidth(space.xs) },
+  fill: { flex: 1 },
+}));

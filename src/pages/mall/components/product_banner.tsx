@@ -6,6 +6,7 @@ import { CustomSwiperPaginationBuilder } from '../../../common/custom_components
 import { imageWidget } from '../../../common/project_widget_images';
 import { themeBlue } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 const dots = new CustomSwiperPaginationBuilder({
   activeColor: themeBlue,
@@ -28,11 +29,12 @@ function ProductBanner({
   controller: CarouselController;
   autoplay: boolean;
 }) {
+  const s = sheet();
   const [current, setCurrent] = useState(0);
   const [preview, open] = usePhotoPreview();
   const side = setWidth(750);
   return (
-    <View testID="product-banner" style={{ width: side, height: side, backgroundColor: '#ffffff' }}>
+    <View testID="product-banner" style={[s.productBanner, { width: side, height: side }]}>
       <ImageCarousel
         testID="product-carousel"
         itemCount={pictures.length}
@@ -47,7 +49,7 @@ function ProductBanner({
         renderItem={(i) => imageWidget(pictures[i], 750, { imgHeight: 750 })}
       />
       {pictures.length > 0 ? (
-        <View style={{ position: 'absolute', left: 0, right: 0, bottom: setWidth(20) }} pointerEvents="none">
+        <View style={s.dots} pointerEvents="none">
           {dots.build({ itemCount: pictures.length, activeIndex: current })}
         </View>
       ) : null}
@@ -63,3 +65,8 @@ export function productBanner(
 ): ReactElement {
   return <ProductBanner pictures={pictures} controller={controller} autoplay={autoplay} />;
 }
+
+const sheet = scaledStyles(() => ({
+  productBanner: { backgroundColor: '#ffffff' },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: setWidth(20) },
+}));

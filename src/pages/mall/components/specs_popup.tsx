@@ -7,13 +7,14 @@ import { timesText } from '../../../utils/money';
 import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
-import { appFont, shopRed, touch } from '../../../utils/project_style';
+import { appFont, shopRed, touch, space, typeSize, radius } from '../../../utils/project_style';
 import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, numberController, textOf } from '../mall_components';
 import * as mallRequests from '../mall_requests';
 import { CloseIcon } from '../mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -85,42 +86,34 @@ export function SpecsPanel({
   onButton: () => void;
   onClose: () => void;
 }): ReactElement {
+  const st = sheet();
   const insets = useSafeAreaInsets();
   const spec = choice.spec;
-  const grey = { color: '#94a0ac', fontSize: setFont(24) };
+  const grey = st.grey;
   let middle: ReactNode = null;
   if (loaded) {
     middle = (
-      <ScrollView
-        style={{ flexGrow: 0, flexShrink: 1 }}
-        contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
-      >
-        <View style={{ flexDirection: 'row', paddingVertical: setWidth(20) }}>
+      <ScrollView style={st.specsScroll} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
+        <View style={st.row}>
           {imageWidget(textOf(product.thumbnail), 180, {
             imgHeight: 180,
             borderRadius: 12,
           })}
-          <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(28) }]}
-            >
+          <View style={st.productSummary}>
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[appFont('pf_b'), st.title]}>
               {textOf(product.title)}
             </Text>
             <Text numberOfLines={1} style={[appFont('pf_m'), grey]}>
               {'规格: ' + (spec ? textOf(spec.title) : '')}
             </Text>
-            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+            <View style={st.rowBetween}>
               {moneyWidget(32, spec ? textOf(spec.price) : '', { moneyColor: shopRed })}
               <Text style={[appFont('pf_m'), grey]}>{'库存: ' + (spec ? textOf(spec.stock) : '')}</Text>
             </View>
           </View>
         </View>
-        <Text style={[appFont('pf_b'), { marginTop: setWidth(10), color: '#252738', fontSize: setFont(28) }]}>
-          选择规格
-        </Text>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(16) }}>
+        <Text style={[appFont('pf_b'), st.chooseTitle]}>选择规格</Text>
+        <View style={st.specChips}>
           {specs.map((s, i) => {
             const on = textOf(s.id) === choice.specId;
             return (
@@ -128,34 +121,21 @@ export function SpecsPanel({
                 key={`${i}:${textOf(s.id)}`}
                 testID={on ? 'spec-chip-chosen' : 'spec-chip'}
                 onPress={() => onChoose(s)}
-                style={{
-                  marginRight: setWidth(20),
-                  marginBottom: setWidth(20),
-                  paddingHorizontal: setWidth(24),
-                  paddingVertical: setWidth(10),
-                  borderRadius: setWidth(8),
-                  borderWidth: 1,
-                  borderColor: on ? '#3688ff' : '#f5f6fa',
-                  backgroundColor: on ? '#ebf3ff' : '#f5f6fa',
-                }}
+                style={[
+                  st.onChooseButton,
+                  { borderColor: on ? '#3688ff' : '#f5f6fa', backgroundColor: on ? '#ebf3ff' : '#f5f6fa' },
+                ]}
               >
-                <Text style={[appFont('pf_m'), { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(26) }]}>
+                <Text style={[appFont('pf_m'), st.title2, { color: on ? '#3688ff' : '#5a5c62' }]}>
                   {textOf(s.title)}
                 </Text>
               </TapArea>
             );
           })}
         </View>
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            paddingVertical: setWidth(20),
-          }}
-        >
-          <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="specs-total">
-            <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>合计: </Text>
+        <View style={st.numberRow}>
+          <View style={st.specsTotal} testID="specs-total">
+            <Text style={[appFont('pf_m'), st.title]}>合计: </Text>
             {moneyWidget(34, choice.total, { moneyColor: shopRed })}
           </View>
           {numberController(onPlus, String(choice.number), onMinus)}
@@ -166,46 +146,31 @@ export function SpecsPanel({
   return (
     <View
       testID="specs-panel"
-      style={{
-        maxHeight: setWidth(800) + insets.bottom,
-        backgroundColor: '#ffffff',
-        borderTopLeftRadius: setWidth(24),
-        borderTopRightRadius: setWidth(24),
-        paddingBottom: insets.bottom + setWidth(20),
-      }}
+      style={[
+        st.specsPanel,
+        { maxHeight: setWidth(800) + insets.bottom, paddingBottom: insets.bottom + setWidth(20) },
+      ]}
     >
-      <View
-        style={{
-          height: Math.max(setWidth(96), touch.minTarget),
-          paddingHorizontal: setWidth(30),
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(32) }]}>商品规格</Text>
+      <View style={[st.popupHeader, { height: Math.max(setWidth(96), touch.minTarget) }]}>
+        <Text style={[appFont('pf_b'), st.popupTitle]}>商品规格</Text>
         <TapArea
           onPress={onClose}
           accessibilityLabel="关闭"
           testID="specs-close"
           // A 44 × 44 box around the icon, reaching into the padding so that the icon stays in place.
-          style={{
-            minWidth: touch.minTarget,
-            minHeight: touch.minTarget,
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginRight: -Math.min(setWidth(30), Math.max(0, (touch.minTarget - setWidth(36)) / 2)),
-          }}
+          style={[
+            st.specsClose,
+            { marginRight: -Math.min(setWidth(30), Math.max(0, (touch.minTarget - setWidth(36)) / 2)) },
+          ]}
         >
           <CloseIcon size={36} />
         </TapArea>
       </View>
       {middle}
-      <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(10) }}>
+      <View style={st.popupFoot}>
         <CommonButton
           onTap={onButton}
           title={buttonTitle}
-          height={88}
           fontSize={32}
           fontFamily="pf_b"
           titleColor="#ffffff"
@@ -311,3 +276,49 @@ export function openSpecsPopup(type: number, product: Json, specs: Json[]): numb
     testID: 'specs-sheet',
   });
 }
+
+const sheet = scaledStyles(() => ({
+  specsScroll: { flexGrow: 0, flexShrink: 1 },
+  row: { flexDirection: 'row', paddingVertical: setWidth(space.lg) },
+  productSummary: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  title: { color: '#252738', fontSize: setFont(typeSize.label) },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chooseTitle: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.label) },
+  specChips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.base) },
+  onChooseButton: {
+    marginRight: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.xl),
+    paddingVertical: setWidth(space.sm),
+    borderRadius: setWidth(radius.sm),
+    borderWidth: 1,
+  },
+  title2: { fontSize: setFont(typeSize.body) },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: setWidth(space.lg),
+  },
+  specsTotal: { flexDirection: 'row', alignItems: 'center' },
+  specsPanel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: setWidth(24),
+    borderTopRightRadius: setWidth(24),
+  },
+  popupHeader: {
+    paddingHorizontal: setWidth(space.page),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  popupTitle: { color: '#252738', fontSize: setFont(typeSize.heading) },
+  specsClose: {
+    minWidth: touch.minTarget,
+    minHeight: touch.minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  popupFoot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.sm) },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+}));

@@ -1,23 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_components/line_icons';
-import { useOwnPageCloser } from '../../../common/own_page';
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
 import { bringWalletBack } from '../../../platform/app_return';
 import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
-import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
+import { appFont, shopBackground, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { addZero, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { asMap, intOf, mapsOf, msgOf, textOf } from '../mall_components';
+import { asMap, intOf, mapsOf, textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as mallRequests from '../mall_requests';
+import { useClosingLoad } from '../use_closing_load';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +62,7 @@ const failTexts: Record<number, string> = { 1: '微信支付失败', 2: '支付�
 
 /** The cashier: the amount, the time left to pay, and payment by Alipay or WeChat Pay. */
 export function CashierPage({ pageParam }: PageProps) {
+  const st = sheet();
   const [args] = useState(() => ({ type: intOf(pageParam?.type, 1), orderNo: textOf(pageParam?.order_no) }));
   const [loaded, setLoaded] = useState(false);
   const [price, setPrice] = useState('');
@@ -67,20 +70,25 @@ export function CashierPage({ pageParam }: PageProps) {
   const [expired, setExpired] = useState(false);
   const [timeText, setTimeText] = useState('00:00');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const { first, run: loadOrder } = useClosingLoad();
+  /** Each check of the payment's outcome; the checks' own count below decides which one still counts. */
+  const check = useRequest({ latest: false });
+  const pay = useRequest({ latest: false });
+  /** The wallet, the countdown and the app's return answer on their own time: only an open page acts on them. */
+  const isOpen = pay.isOpen;
   /** A wallet step (or the check of its outcome) is under way: "确认支付" waits. */
   const pending = useRef(false);
   /** The latest wallet step, by serial, and whether its wallet has yet to answer. */
   const walletStep = useRef({ serial: 0, method: 2, out: false });
-  /** The server check under way (by serial, so a newer one drops an older one's replies), or 0. */
+  /**
+   * The server check under way (by serial, so a newer one drops an older one's replies), or 0: a
+   * wallet's answer ends it too, so its reply no longer counts.
+   */
   const checking = useRef(0);
   const checks = useRef(0);
   const left = useRef(false);
   const expiredRef = useRef(false);
   const paid = useRef({ price: '', category: '' });
-  const closeOwnPage = useOwnPageCloser();
-  const first = useFirstLoad();
-  const { fail } = first;
   const [attempt, setAttempt] = useState(0);
 
   const endCountDown = useCallback(() => {
@@ -93,7 +101,7 @@ export function CashierPage({ pageParam }: PageProps) {
       endCountDown();
       let s = start;
       timer.current = setInterval(() => {
-        if (!mounted.current) return;
+        if (!isOpen()) return;
         if (s > 0) {
           s -= 1;
           setTimeText(payTimeText(s));
@@ -104,11 +112,11 @@ export function CashierPage({ pageParam }: PageProps) {
         }
       }, 1000);
     },
-    [endCountDown],
+    [endCountDown, isOpen],
   );
 
   const toPaySuccessPage = useCallback(() => {
-    if (left.current || !mounted.current) return;
+    if (left.current || !isOpen()) return;
     left.current = true;
     eventBus.fire(new UpdateOrder());
     endCountDown();
@@ -118,7 +126,7 @@ export function CashierPage({ pageParam }: PageProps) {
       order_no: args.orderNo,
       category: paid.current.category,
     });
-  }, [args, endCountDown]);
+  }, [args, endCountDown, isOpen]);
 
   /** The wallet says paid (or cannot tell): the server decides, asked a few times a second apart. */
   const confirmWithServer = useCallback(
@@ -127,9 +135,9 @@ export function CashierPage({ pageParam }: PageProps) {
       checking.current = run;
       showLoading('支付结果确认中...', { mask: true });
       const ask = (tries: number) => {
-        void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
-          if (!mounted.current || checking.current !== run) return;
-          const status = reply?.code === 1 ? textOf(asMap(asMap(reply.data).details).status) : '';
+        void check.run(() => mallRequests.getOrderDetails(args.orderNo)).then((answer) => {
+          if (checking.current !== run) return;
+          const status = answer.ok ? textOf(answer.value.status) : '';
           if (paidStatuses.has(status)) {
             hideLoading();
             toPaySuccessPage();
@@ -148,7 +156,7 @@ export function CashierPage({ pageParam }: PageProps) {
       };
       ask(confirmTries);
     },
-    [args, toPaySuccessPage],
+    [args, toPaySuccessPage, check],
   );
 
   /**
@@ -159,16 +167,16 @@ export function CashierPage({ pageParam }: PageProps) {
    * open, and the buyer is told to finish there.
    */
   const checkPending = useCallback((tapped: boolean) => {
-    if (!mounted.current || !pending.current || !walletStep.current.out || checking.current !== 0) return;
+    if (!isOpen() || !pending.current || !walletStep.current.out || checking.current !== 0) return;
     const run = ++checks.current;
     checking.current = run;
     const failText = failTexts[walletStep.current.method];
     showLoading('支付结果确认中...', { mask: true });
-    void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
-      if (!mounted.current || checking.current !== run) return;
+    void check.run(() => mallRequests.getOrderDetails(args.orderNo)).then((answer) => {
+      if (checking.current !== run) return;
       checking.current = 0;
       hideLoading();
-      const status = reply?.code === 1 ? textOf(asMap(asMap(reply.data).details).status) : '';
+      const status = answer.ok ? textOf(answer.value.status) : '';
       if (paidStatuses.has(status)) {
         toPaySuccessPage();
         return;
@@ -185,25 +193,13 @@ export function CashierPage({ pageParam }: PageProps) {
       bringWalletBack();
       toasts('正在支付，请在支付页面完成支付');
     });
-  }, [args, toPaySuccessPage]);
+  }, [args, toPaySuccessPage, check, isOpen]);
   const checkAfterReturn = useCallback(() => checkPending(false), [checkPending]);
 
   useEffect(() => {
-    mounted.current = true;
-    showLoading('加载中...');
-    void Http.post('order_details', { order_no: args.orderNo }).then((reply) => {
-      if (reply === null) {
-        // No reply: the page stays, with a retry.
-        if (mounted.current) fail();
-        return;
-      }
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply), { mask: true, callback: closeOwnPage });
-        return;
-      }
-      const d = asMap(asMap(reply.data).details);
+    // No reply keeps the page with a retry; a refusal closes it after its message.
+    void loadOrder(() => mallRequests.getOrderDetails(args.orderNo), { loading: '加载中...' }).then((d) => {
+      if (d === null) return;
       const priceText = moneyText(textOf(d.actual_price));
       const lines = mapsOf(asMap(d.commodity).lists);
       const categoryText = lines.map((l) => textOf(l.commodity_category)).join(',');
@@ -216,7 +212,7 @@ export function CashierPage({ pageParam }: PageProps) {
     const off = platform('wechat').onResponse((r) => {
       // Sign-in and share answers travel on the same stream; only an awaited payment's answer is ours.
       const step = walletStep.current;
-      if (r.kind !== 'pay' || step.method !== 1 || !step.out || !mounted.current) return;
+      if (r.kind !== 'pay' || step.method !== 1 || !step.out || !isOpen()) return;
       step.out = false;
       hideLoading();
       if (r.errCode === 0) confirmWithServer('微信支付失败');
@@ -228,12 +224,11 @@ export function CashierPage({ pageParam }: PageProps) {
     });
     const offForeground = onAppForeground(checkAfterReturn);
     return () => {
-      mounted.current = false;
       off();
       offForeground();
       endCountDown();
     };
-  }, [args, closeOwnPage, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt, fail]);
+  }, [args, loadOrder, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt, isOpen]);
 
   /** Starts the wallet step of a payment; its answer counts only while it is the latest one. */
   const startWalletStep = (method: number) => {
@@ -249,7 +244,7 @@ export function CashierPage({ pageParam }: PageProps) {
 
   const onAlipay = (result: AlipayResult) => {
     hideLoading();
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     checking.current = 0;
     const status = textOf(result?.resultStatus);
     logPrint('支付宝支付结果：', status);
@@ -289,68 +284,66 @@ export function CashierPage({ pageParam }: PageProps) {
     }
     pending.current = true;
     const payMethod = method;
-    showLoading('提交中...', { mask: true });
-    void Http.post(
-      'pay_order',
-      { order_no: args.orderNo, pay_method: payMethod },
-      { remark: '提交支付' },
-    ).then((reply) => {
-      if (reply === null) {
-        pending.current = false;
-        return;
-      }
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code !== 1) {
-        pending.current = false;
-        toasts(msgOf(reply), { mask: true });
-        return;
-      }
-      const data = asMap(reply.data);
-      if (data.payment === true) {
-        pending.current = false;
-        toPaySuccessPage();
-        return;
-      }
-      if (payMethod === 1) {
-        const request = wechatPayRequest(data.payCode);
-        if (!request) {
+    void pay
+      .run(() => mallRequests.submitPay(args.orderNo, payMethod), {
+        loading: '提交中...',
+        mask: true,
+      })
+      .then((answer) => {
+        if (answer.reply === null) {
+          pending.current = false;
+          return;
+        }
+        if (!answer.ok) {
+          pending.current = false;
+          toasts(answer.msg, { mask: true });
+          return;
+        }
+        const data = answer.value;
+        if (data.payment === true) {
+          pending.current = false;
+          toPaySuccessPage();
+          return;
+        }
+        if (payMethod === 1) {
+          const request = wechatPayRequest(data.payCode);
+          if (!request) {
+            pending.current = false;
+            toasts('支付参数错误');
+            return;
+          }
+          const answered = startWalletStep(1);
+          void platform('wechat')
+            .pay(request)
+            .then(
+              (sent) => {
+                logPrint('微信支付请求：', sent);
+                if (!sent && answered()) walletUnreachable();
+              },
+              (e: unknown) => {
+                if (answered()) walletUnreachable(e);
+              },
+            );
+          return;
+        }
+        const orderString = data.payCode;
+        if (typeof orderString !== 'string' || orderString === '') {
           pending.current = false;
           toasts('支付参数错误');
           return;
         }
-        const answered = startWalletStep(1);
-        void platform('wechat')
-          .pay(request)
+        const answered = startWalletStep(2);
+        void platform('alipay')
+          .pay(orderString, 0)
           .then(
-            (sent) => {
-              logPrint('微信支付请求：', sent);
-              if (!sent && answered()) walletUnreachable();
+            (result) => {
+              if (answered()) onAlipay(result);
             },
             (e: unknown) => {
               if (answered()) walletUnreachable(e);
             },
           );
-        return;
-      }
-      const orderString = data.payCode;
-      if (typeof orderString !== 'string' || orderString === '') {
-        pending.current = false;
-        toasts('支付参数错误');
-        return;
-      }
-      const answered = startWalletStep(2);
-      void platform('alipay')
-        .pay(orderString, 0)
-        .then(
-          (result) => {
-            if (answered()) onAlipay(result);
-          },
-          (e: unknown) => {
-            if (answered()) walletUnreachable(e);
-          },
-        );
-    });
+      });
   };
 
   const getBuyBack = () => {
@@ -371,19 +364,13 @@ export function CashierPage({ pageParam }: PageProps) {
       key={code}
       testID={`pay-method-${code}`}
       onPress={() => setMethod(code)}
-      style={{
-        height: setWidth(110),
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderBottomWidth: code === 2 ? 1 : 0,
-        borderBottomColor: '#f0f1f5',
-      }}
+      style={[st.paymentRow, { borderBottomWidth: code === 2 ? 1 : 0 }]}
     >
       <WalletMark kind={wallet} size={48} />
       <Text
         style={[
           appFont('pf_m'),
-          { flex: 1, marginLeft: setWidth(20), color: '#252738', fontSize: setFont(30) },
+          st.paymentTitle,
         ]}
       >
         {title}
@@ -406,26 +393,26 @@ export function CashierPage({ pageParam }: PageProps) {
       }}
     />
   ) : (
-    <View style={{ padding: setWidth(30) }} testID="cashier">
-      <View style={{ alignItems: 'center', paddingVertical: setWidth(50) }}>
-        <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(28) }]}>应付金额</Text>
-        <Text style={[appFont('pf_b'), { marginTop: setWidth(16), color: '#252738', fontSize: setFont(64) }]}>
+    <View style={st.cashier} testID="cashier">
+      <View style={st.amountBox}>
+        <Text style={[appFont('pf_m'), st.amountLabel]}>应付金额</Text>
+        <Text style={[appFont('pf_b'), st.amountText]}>
           {'￥' + price}
         </Text>
         <Text
           testID="pay-time"
-          style={[appFont('pf_m'), { marginTop: setWidth(16), color: '#94a0ac', fontSize: setFont(24) }]}
+          style={[appFont('pf_m'), st.payTime]}
         >
           {expired ? '支付已超时，系统已自动取消订单' : '支付剩余时间  ' + timeText}
         </Text>
       </View>
       <View
-        style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), paddingHorizontal: setWidth(30) }}
+        style={st.paymentCard}
       >
         <Text
           style={[
             appFont('pf_b'),
-            { paddingVertical: setWidth(24), color: '#252738', fontSize: setFont(30) },
+            st.paymentCardTitle,
           ]}
         >
           选择支付方式
@@ -433,7 +420,7 @@ export function CashierPage({ pageParam }: PageProps) {
         {paymentItem('支付宝支付', 2, 'alipay')}
         {paymentItem('微信支付', 1, 'wechat')}
       </View>
-      <View style={{ marginTop: setWidth(60) }}>
+      <View style={st.submitBox}>
         <CommonButton onTap={submitPay} title="确认支付" />
       </View>
     </View>
@@ -448,3 +435,20 @@ export function CashierPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  paymentRow: { height: setWidth(110), flexDirection: 'row', alignItems: 'center', borderBottomColor: '#f0f1f5' },
+  paymentTitle: { flex: 1, marginLeft: setWidth(space.lg), color: '#252738', fontSize: setFont(typeSize.title) },
+  cashier: { padding: setWidth(space.page) },
+  amountBox: { alignItems: 'center', paddingVertical: setWidth(50) },
+  amountLabel: { color: '#5a5c62', fontSize: setFont(typeSize.label) },
+  amountText: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(64) },
+  payTime: { marginTop: setWidth(space.base), color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  paymentCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    paddingHorizontal: setWidth(space.page),
+  },
+  paymentCardTitle: { paddingVertical: setWidth(space.xl), color: '#252738', fontSize: setFont(typeSize.title) },
+  submitBox: { marginTop: setWidth(space.x3) },
+}));

@@ -6,15 +6,17 @@ import { CommonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, replaceRoute, replaceWithShell } from '../../../utils/navigation';
-import { appFont, shopBackground } from '../../../utils/project_style';
+import { appFont, shopBackground, space, typeSize } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { ProductListModule } from '../components/product_list';
 import { asMap, intOf, mapsOf, textOf } from '../mall_components';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
 /** The payment result: the amount paid, the ways on, and products of the order's categories. */
 export function PaySuccessPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [args] = useState(() => ({
     price: textOf(pageParam?.price),
     pageType: intOf(pageParam?.pageType, 1),
@@ -39,12 +41,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
 
   const head = (
     <View
-      style={{
-        alignItems: 'center',
-        paddingVertical: setWidth(60),
-        backgroundColor: '#ffffff',
-        marginBottom: setWidth(24),
-      }}
+      style={s.resultCard}
     >
       <Svg width={setWidth(140)} height={setWidth(140)} viewBox="0 0 24 24">
         <Circle cx={12} cy={12} r={11} fill="#23c160" />
@@ -56,18 +53,18 @@ export function PaySuccessPage({ pageParam }: PageProps) {
           strokeLinecap="round"
         />
       </Svg>
-      <Text style={[appFont('pf_b'), { marginTop: setWidth(24), color: '#23c160', fontSize: setFont(36) }]}>
+      <Text style={[appFont('pf_b'), s.resultTitle]}>
         支付成功
       </Text>
-      <Text style={[appFont('pf_b'), { marginTop: setWidth(16), color: '#252738', fontSize: setFont(56) }]}>
+      <Text style={[appFont('pf_b'), s.price]}>
         {'￥' + args.price}
       </Text>
       {/* The row spans the page, so the two buttons share its width rather than shrinking to their titles. */}
       <View
         testID="pay-success-buttons"
-        style={{ flexDirection: 'row', alignSelf: 'stretch', marginTop: setWidth(40), paddingHorizontal: setWidth(40) }}
+        style={s.paySuccessButtons}
       >
-        <View style={{ flex: 1, marginRight: setWidth(20) }}>
+        <View style={s.leftButton}>
           <CommonButton
             onTap={() => replaceWithShell(2)}
             title="返回商城主页"
@@ -77,8 +74,8 @@ export function PaySuccessPage({ pageParam }: PageProps) {
             decoration={{ borderRadius: setWidth(40), backgroundColor: '#f0f1f5' }}
           />
         </View>
-        <View style={{ flex: 1 }}>
-          <CommonButton onTap={viewOrders} title="查看订单" fontSize={28} height={80} borderRadius={40} />
+        <View style={s.fill}>
+          <CommonButton onTap={viewOrders} title="查看订单" size="pill" />
         </View>
       </View>
     </View>
@@ -101,7 +98,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
                   <Text
                     style={[
                       appFont('pf_b'),
-                      { margin: setWidth(30), color: '#252738', fontSize: setFont(30) },
+                      s.hotTitle,
                     ]}
                   >
                     为你推荐以下商品
@@ -117,3 +114,23 @@ export function PaySuccessPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  resultCard: {
+    alignItems: 'center',
+    paddingVertical: setWidth(space.x3),
+    backgroundColor: '#ffffff',
+    marginBottom: setWidth(space.xl),
+  },
+  resultTitle: { marginTop: setWidth(space.xl), color: '#23c160', fontSize: setFont(typeSize.large) },
+  price: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(56) },
+  paySuccessButtons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginTop: setWidth(space.xxl),
+    paddingHorizontal: setWidth(space.xxl),
+  },
+  leftButton: { flex: 1, marginRight: setWidth(space.lg) },
+  fill: { flex: 1 },
+  hotTitle: { margin: setWidth(space.page), color: '#252738', fontSize: setFont(typeSize.title) },
+}));

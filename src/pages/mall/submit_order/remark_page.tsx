@@ -5,12 +5,14 @@ import { InputWidget, useTextEditingController } from '../../../common/custom_co
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
-import { shopBackground } from '../../../utils/project_style';
+import { shopBackground, space, radius } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';
 import { textOf } from '../mall_components';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 /** The buyer's message to the seller; "保存" hands it back as `content`. */
 export function RemarkPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [initial] = useState(() => textOf(pageParam?.content));
   const controller = useTextEditingController(initial);
   return (
@@ -18,16 +20,8 @@ export function RemarkPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '买家留言', showBack: true, backgroundColor: '#ffffff' })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ padding: setWidth(30) }}>
-          <View
-            style={{
-              backgroundColor: '#ffffff',
-              borderRadius: setWidth(16),
-              padding: setWidth(24),
-              minHeight: setWidth(240),
-              marginBottom: setWidth(60),
-            }}
-          >
+        <View style={s.page}>
+          <View style={s.inputCard}>
             <InputWidget controller={controller} maxLines={4} hintText="请输入备注..." />
           </View>
           <CommonButton onTap={() => goBack({ content: controller.text })} title="保存" />
@@ -36,3 +30,14 @@ export function RemarkPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  page: { padding: setWidth(space.page) },
+  inputCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.xl),
+    minHeight: setWidth(240),
+    marginBottom: setWidth(space.x3),
+  },
+}));

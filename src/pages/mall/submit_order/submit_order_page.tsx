@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { FirstLoadView } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton } from '../../../common/custom_components/common_widget';
-import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
-import { appFont, shopBackground, shopRed } from '../../../utils/project_style';
+import { appFont, shopBackground, shopRed, space, typeSize } from '../../../utils/project_style';
 import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, mapsOf, textOf } from '../mall_components';
@@ -17,6 +16,8 @@ import { ArrowIcon } from '../mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
+import { useClosingLoad } from '../use_closing_load';
+import { scaledStyles } from '../../../utils/scaled_styles';
 
 type Json = Record<string, unknown>;
 
@@ -47,21 +48,11 @@ export function goodsParams(c: Checkout): Record<string, string> {
 }
 
 function SummaryRow({ title, onTap, children }: { title: string; onTap?: () => void; children: ReactNode }) {
+  const s = sheet();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        paddingVertical: setWidth(16),
-      }}
-    >
-      <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }]}>{title}</Text>
-      <TapArea
-        onPress={onTap}
-        disabled={!onTap}
-        style={{ flex: 1, alignItems: 'flex-end', marginLeft: setWidth(30) }}
-      >
+    <View style={s.rowBetween}>
+      <Text style={[appFont('pf_m'), s.lineTitle]}>{title}</Text>
+      <TapArea onPress={onTap} disabled={!onTap} style={s.onTapButton}>
         {children}
       </TapArea>
     </View>
@@ -70,6 +61,7 @@ function SummaryRow({ title, onTap, children }: { title: string; onTap?: () => v
 
 /** Order confirmation: the priced order with its address and message; places it and opens the cashier. */
 export function SubmitOrderPage({ pageParam }: PageProps) {
+  const s = sheet();
   const [checkout] = useState(() => checkoutOf(pageParam));
   const [addressId, setAddressId] = useState(0);
   const [address, setAddress] = useState<Json | null>(null);
@@ -77,11 +69,8 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   const [order, setOrder] = useState<Json>({});
   const [loaded, setLoaded] = useState(false);
   const placing = useRef(false);
-  const closeOwnPage = useOwnPageCloser();
-  const firstLoad = useFirstLoad();
-  const { fail } = firstLoad;
+  const { first: firstLoad, run: loadPricing } = useClosingLoad();
   const insets = useSafeAreaInsets();
-  const pricing = useRequest();
   const place = useRequest({ latest: false });
 
   /** Prices the order for an address id; the first reply may adopt the default address. */
@@ -89,35 +78,25 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     (first: { id: number; checkAddress?: boolean; loading?: boolean }) => {
       const price = ({ id, checkAddress = false, loading = false }: typeof first) => {
         // Only the reply to the newest pricing counts.
-        void pricing
-          .run(() => mallRequests.getConfirmOrder(id, goodsParams(checkout)), {
-            loading: loading ? '加载中...' : undefined,
-            hide: true,
-          })
-          .then((answer) => {
-            if (answer.reply === null) {
-              // No reply: the page stays, with a retry of the pricing.
-              fail();
-              return;
-            }
-            if (!answer.ok) {
-              toasts(answer.msg, { mask: true, callback: closeOwnPage });
-              return;
-            }
-            const { head, defaultAddress } = answer.value;
-            if (head) setOrder(head);
-            setLoaded(true);
-            if (checkAddress || defaultAddress === null) return;
-            const adoptedId = intOf(defaultAddress.id, 0);
-            setAddress(defaultAddress);
-            setAddressId(adoptedId);
-            // The first pricing had no address; the freight shown must be the adopted address's.
-            if (adoptedId > 0) price({ id: adoptedId, checkAddress: true });
-          });
+        void loadPricing(() => mallRequests.getConfirmOrder(id, goodsParams(checkout)), {
+          loading: loading ? '加载中...' : undefined,
+          hide: true,
+        }).then((priced) => {
+          if (priced === null) return;
+          const { head, defaultAddress } = priced;
+          if (head) setOrder(head);
+          setLoaded(true);
+          if (checkAddress || defaultAddress === null) return;
+          const adoptedId = intOf(defaultAddress.id, 0);
+          setAddress(defaultAddress);
+          setAddressId(adoptedId);
+          // The first pricing had no address; the freight shown must be the adopted address's.
+          if (adoptedId > 0) price({ id: adoptedId, checkAddress: true });
+        });
       };
       price(first);
     },
-    [checkout, closeOwnPage, fail, pricing],
+    [checkout, loadPricing],
   );
 
   useEffect(() => {
@@ -174,7 +153,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   };
 
   const lines = mapsOf(order.lists);
-  const label = [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+  const label = [appFont('pf_m'), s.label];
   const light = [appFont('pf_m'), { color: '#c0c4cc', fontSize: setFont(28) }];
   const card = {
     backgroundColor: '#ffffff',
@@ -193,19 +172,13 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       }}
     />
   ) : (
-    <ScrollView style={{ flex: 1 }}>
-      <TapArea
-        testID="order-address"
-        onPress={chooseAddress}
-        style={[card, { flexDirection: 'row', alignItems: 'center' }]}
-      >
-        <View style={{ flex: 1 }}>
-          <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
+    <ScrollView style={s.fill}>
+      <TapArea testID="order-address" onPress={chooseAddress} style={[card, s.orderAddress]}>
+        <View style={s.fill}>
+          <Text style={[appFont('pf_b'), s.name]}>
             {addressId !== 0 && address ? `${textOf(address.name)}  ${textOf(address.mobile)}` : '收货地址'}
           </Text>
-          <Text
-            style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#94a0ac', fontSize: setFont(26) }]}
-          >
+          <Text style={[appFont('pf_m'), s.regionText]}>
             {addressId !== 0 && address ? textOf(address.region_text) : '请选择收货地址'}
           </Text>
         </View>
@@ -213,23 +186,21 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       </TapArea>
       <View style={card}>
         {lines.map((l, i) => (
-          <View key={i} testID="order-line" style={{ flexDirection: 'row', marginBottom: setWidth(20) }}>
+          <View key={i} testID="order-line" style={s.orderLine}>
             {imageWidget(textOf(l.commodity_thumbnail), 160, {
               imgHeight: 160,
               borderRadius: 12,
             })}
-            <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
+            <View style={s.lineBody}>
               <Text numberOfLines={2} style={label}>
                 {textOf(l.commodity_title)}
               </Text>
-              <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+              <Text numberOfLines={1} style={[appFont('pf_m'), s.commoditySpecsTitle]}>
                 {textOf(l.commodity_specs_title)}
               </Text>
-              <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+              <View style={s.priceRow}>
                 {moneyWidget(30, textOf(l.commodity_specs_price), { moneyColor: shopRed })}
-                <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>
-                  {'x ' + textOf(l.quantity)}
-                </Text>
+                <Text style={[appFont('pf_m'), s.quantity]}>{'x ' + textOf(l.quantity)}</Text>
               </View>
             </View>
           </View>
@@ -246,7 +217,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
         </SummaryRow>
         <SummaryRow title="运费">
           {addressId !== 0 ? (
-            <Text style={[appFont('pf_m'), { color: shopRed, fontSize: setFont(28) }]} testID="order-freight">
+            <Text style={[appFont('pf_m'), s.orderFreight]} testID="order-freight">
               {'￥' + textOf(order.delivery_price)}
             </Text>
           ) : (
@@ -262,37 +233,20 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '结算', showBack: true, backgroundColor: '#ffffff' })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           {body}
           {loaded ? (
-            <View
-              style={{
-                backgroundColor: '#ffffff',
-                paddingHorizontal: setWidth(30),
-                paddingTop: setWidth(16),
-                paddingBottom: insets.bottom + setWidth(16),
-                flexDirection: 'row',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-              }}
-            >
+            <View style={[s.footBar, { paddingBottom: insets.bottom + setWidth(16) }]}>
               <View testID="order-total">
                 <Text>
                   <Text style={label}>合计: </Text>
                   {moneyWidget(36, textOf(order.actual_price), { moneyColor: shopRed })}
                 </Text>
-                <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+                <Text style={[appFont('pf_m'), s.commoditySpecsTitle]}>
                   {'共' + textOf(order.quantity_total ?? '0') + '件'}
                 </Text>
               </View>
-              <CommonButton
-                onTap={submitOrder}
-                title="提交订单"
-                width={260}
-                height={80}
-                fontSize={30}
-                borderRadius={40}
-              />
+              <CommonButton onTap={submitOrder} title="提交订单" size="pill" width={260} fontSize={30} />
             </View>
           ) : null}
         </View>
@@ -300,3 +254,33 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: setWidth(space.base),
+  },
+  lineTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
+  onTapButton: { flex: 1, alignItems: 'flex-end', marginLeft: setWidth(space.page) },
+  fill: { flex: 1 },
+  orderAddress: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: '#252738', fontSize: setFont(typeSize.title) },
+  regionText: { marginTop: setWidth(space.sm), color: '#94a0ac', fontSize: setFont(typeSize.body) },
+  orderLine: { flexDirection: 'row', marginBottom: setWidth(space.lg) },
+  lineBody: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  commoditySpecsTitle: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  quantity: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  orderFreight: { color: shopRed, fontSize: setFont(typeSize.label) },
+  footBar: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { color: '#252738', fontSize: setFont(typeSize.label) },
+}));
