@@ -55,11 +55,12 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     prepare: (word) => ({ forms: wordFormsOf(word), meanings: meaningsOf(word) }),
     onApplied: () => showIndex(),
   }, { forms: [] as Json[], meanings: [] as Json[] });
-  const { redraw, alive, getSaveLearn, current } = learn;
+  const { redraw, getSaveLearn, current } = learn;
 
   const player = useWordPlayer((state) => {
     logPrint('audioPlayer 播放状态：', state);
-    if (state !== 'completed' || !alive.current) return;
+    // The player stops telling its states when the page closes.
+    if (state !== 'completed') return;
     setWordPlaying(false);
     markPlayingExample(current.current.prepared.meanings, -1, -1);
     redraw();

@@ -198,7 +198,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
           <View style={[styles.foot, { paddingBottom: setWidth(16) + insets.bottom }]}>
             <CommonButton
               title="添加笔记"
-              height={88}
+              size="block"
               onTap={() => openAddNoteListPopup({ type: 1, library_id: record.id })}
             />
           </View>
