@@ -4,6 +4,7 @@ import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
 import type { ApiKey } from '../../src/utils/api';
 import { goBack, goRouter } from '../../src/utils/navigation';
+import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -47,5 +48,27 @@ describe('replies that arrive after their page has closed', () => {
     expect(Prefs.getString('levelKeyTitle')).toBe('N1');
     expect(heard).toBe(1);
     expect(stackNames()).toEqual(['/blank']);
+  });
+
+  it('a mark whose reply comes after the card run has closed ends nothing, and its overlay still comes down', async () => {
+    h.server.override('startLearn', {
+      code: 1,
+      msg: '',
+      data: { lists: [{ id: 7, japanese: '友達' }], total: 1, record_ids: [] },
+    });
+    await open('/reviewDetails', { type: 1, studyType: 1 });
+    await settleUntil(() => screen.queryByText('已掌握') !== null, 3000, 'the card');
+    const reply = hold('saveLearn');
+    await fireEvent.press(screen.getByText('已掌握'));
+    await settle(50);
+    expect(overlayStore.current()?.kind).toBe('loading');
+    await act(async () => goBack());
+    await settleUntil(() => stackNames().length === 1, 3000, 'the run closed');
+    reply.release();
+    await settleUntil(() => overlayStore.current() == null, 3000, 'the overlay down');
+    // The run's last mark would end it with a toast; the closed page shows none.
+    await settle(200);
+    expect(overlayStore.current()).toBeFalsy();
+    expect(h.server.requests.filter((r) => r.key === 'startLearn')).toHaveLength(1);
   });
 });
