@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Http, type ReplyEnvelope } from '../../utils/http';
+import type { ReplyEnvelope } from '../../utils/http';
 import type { PageParam } from '../../utils/navigation';
 import { useCloseOwnPage } from '../../utils/page_close';
-import { hideLoading, logPrint, showLoading, toasts } from '../../utils/utils';
-import { asList, asMap, textOf, type Json } from './word/word_common';
+import { logPrint, toasts } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
+import * as requests from './study_requests';
+import { textOf, type Json } from './word/word_common';
 
 /**
  * The learning run that the word and grammar cards share: the server picks the items (`startLearn`),
@@ -64,7 +66,6 @@ export interface LearnRun<T> {
   /** The prepared current item as it is now (for handlers that change it in place before a redraw). */
   current: { readonly current: { item: Json; prepared: T } };
   run: { readonly current: LearnRunState };
-  alive: { readonly current: boolean };
   redraw: () => void;
   getReviewDetails: (o?: { loading?: boolean }) => void;
   getSaveLearn: (status: 1 | 2) => void;
@@ -85,58 +86,56 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
   const [view, setView] = useState<LearnRunView<T>>({ list: [], index: 0, item: {}, prepared: initial });
   /** Shows the run's current state. */
   const redraw = () => setView({ list: run.current.list, index: run.current.index, ...current.current });
-  const alive = useRef(true);
-  /** The serial of the latest `startLearn`: only its reply is applied. */
-  const serial = useRef(0);
+  // Only the latest `startLearn` answers.
+  const start = useRequest();
+  // The overlay blocks a second mark while one is on its way; each mark's reply counts.
+  const save = useRequest({ latest: false });
 
   /** Ends the run once: the toast, then the page closes 1800 ms later while it is still on top. */
   function endRun(text: string): void {
     if (run.current.ended) return;
     run.current.ended = true;
-    toasts(text, { mask: true, callback: () => alive.current && closeOwnPage() });
+    toasts(text, { mask: true, callback: () => start.isOpen() && closeOwnPage() });
   }
 
   function getReviewDetails({ loading = false, first = false }: { loading?: boolean; first?: boolean } = {}): void {
-    if (loading) showLoading('加载中...');
     const r = run.current;
-    const mine = ++serial.current;
-    void Http.post('startLearn', o.current.startParams(r), { remark: o.current.startRemark }).then((reply) => {
-      if (reply === null) {
-        if (first && alive.current && mine === serial.current) setFailure('加载失败');
+    const params = o.current.startParams(r);
+    const remark = o.current.startRemark;
+    void start.run(() => requests.getReviewDetails(params, remark), { loading: loading ? '加载中...' : undefined }).then((answer) => {
+      if (answer.reply === null) {
+        if (first) setFailure('加载失败');
         return;
       }
-      if (loading) hideLoading();
-      if (!alive.current || run.current.ended || mine !== serial.current) return;
-      if (reply.code !== 1) {
-        endRun(o.current.failedStartText(reply, first));
+      if (run.current.ended) return;
+      if (!answer.ok) {
+        endRun(o.current.failedStartText(answer.reply, first));
         return;
       }
-      const data = asMap(reply.data);
-      const list = asList(data.lists);
+      const { list, recordIds } = answer.value;
       if (list.length === 0) {
         endRun(o.current.emptyStartText);
         return;
       }
       r.list = list;
-      r.recordIds = Array.isArray(data.record_ids) ? [...(data.record_ids as unknown[])] : [];
+      r.recordIds = recordIds;
       if (r.index >= list.length) r.index = list.length - 1;
       const item = list[r.index];
       r.currentId = textOf(item.id);
       current.current = { item, prepared: o.current.prepare(item) };
       setLoaded(true);
       redraw();
-      setTimeout(() => alive.current && o.current.onApplied?.(), 0);
+      // The next tick may come after the page has closed.
+      setTimeout(() => start.isOpen() && o.current.onApplied?.(), 0);
     });
   }
 
   useEffect(() => {
-    alive.current = true;
     getReviewDetails({ loading: true, first: true });
     const timer = setInterval(() => {
       run.current.seconds += 1;
     }, 1000);
     return () => {
-      alive.current = false;
       clearInterval(timer);
     };
     // Opening the page starts the run once.
@@ -157,13 +156,12 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
   const getSaveLearn = (status: 1 | 2) => {
     const r = run.current;
     if (r.ended) return;
-    showLoading('学习中...', { mask: true });
-    void Http.post('saveLearn', o.current.saveParams(r, status), { remark: o.current.saveRemark }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!alive.current || r.ended) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg));
+    const params = o.current.saveParams(r, status);
+    const remark = o.current.saveRemark;
+    void save.run(() => requests.getSaveLearn(params, remark), { loading: '学习中...', mask: true }).then((answer) => {
+      if (answer.reply === null || r.ended) return;
+      if (!answer.ok) {
+        toasts(answer.msg);
         return;
       }
       r.recordIds = [...r.recordIds, r.currentId];
@@ -190,7 +188,6 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
     view,
     current,
     run,
-    alive,
     redraw,
     getReviewDetails: (x) => getReviewDetails(x),
     getSaveLearn,

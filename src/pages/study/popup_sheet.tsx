@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Keyboard, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bottomSheetStore } from '../../common/components/bottom_sheet';
 import { CommonButton, AssetImage } from '../../common/custom_components/common_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, StopAudio } from '../../utils/status_event';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -84,11 +85,7 @@ export function PopupSheetCard({
       feedback="none"
       accessible={false}
       testID={testID}
-      style={[
-        styles.card,
-        { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
-        style,
-      ]}
+      style={[sheet().card, style]}
     >
       {children}
     </TapArea>
@@ -111,12 +108,13 @@ export function PopupSheetHeader({
   onClose: () => void;
   left?: ReactNode;
 }) {
+  const styles = sheet();
   return (
-    <View style={[styles.header, { height: setWidth(100), paddingHorizontal: setWidth(20) }]}>
+    <View style={styles.header}>
       <View style={styles.headerSide}>{left ?? null}</View>
       <Text
         numberOfLines={1}
-        style={[appFont('pf_b'), styles.title, { color: hexToColor('#333333'), fontSize: setFont(32) }]}
+        style={[appFont('pf_b'), styles.title]}
       >
         {title}
       </Text>
@@ -131,22 +129,23 @@ export function PopupSheetHeader({
 export function PopupSheetButton({ title, onTap }: { title: string; onTap: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        paddingTop: setWidth(30),
-        paddingHorizontal: setWidth(30),
-        paddingBottom: setWidth(30) + insets.bottom,
-      }}
-    >
-      <CommonButton onTap={onTap} title={title} height={88} />
+    <View style={[sheet().button, { paddingBottom: setWidth(30) + insets.bottom }]}>
+      <CommonButton onTap={onTap} title={title} size="block" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center' },
+
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    borderTopLeftRadius: setWidth(space.page),
+    borderTopRightRadius: setWidth(space.page),
+  },
+  header: { flexDirection: 'row', alignItems: 'center', height: setWidth(100), paddingHorizontal: setWidth(space.lg) },
   headerSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   headerRight: { justifyContent: 'flex-end' },
-  title: { textAlign: 'center', flexShrink: 1 },
-});
+  title: { textAlign: 'center', flexShrink: 1, color: hexToColor('#333333'), fontSize: setFont(typeSize.heading) },
+  button: { paddingTop: setWidth(space.page), paddingHorizontal: setWidth(space.page) },
+}));

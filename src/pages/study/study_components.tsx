@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, space, touch, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
 import { imageWidget } from '../../common/project_widget_images';
 import { fitFontSize } from '../../utils/text_fit';
@@ -15,25 +16,16 @@ type Tap = (() => void) | null | undefined;
 
 /** The level badge: the star and the level's title on an orange pill; its width follows the title. */
 export function homeStudyLevel(title: string, opts: { onTap?: Tap } = {}): ReactElement {
+  const s = sheet();
   return (
     <TapArea
       minHit={touch.minTarget}
       onPress={opts.onTap ?? undefined}
       testID="home-study-level"
-      style={{
-        height: setWidth(43),
-        borderRadius: setWidth(43),
-        paddingLeft: setWidth(10),
-        paddingRight: setWidth(15),
-        flexDirection: 'row',
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        backgroundColor: '#ff9752',
-        experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
-      }}
+      style={s.level}
     >
       <AssetImage height={43} path="assets/images/home/home_star.png" />
-      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(26) }]}>{title}</Text>
+      <Text style={[appFont('pf_b'), s.levelText]}>{title}</Text>
     </TapArea>
   );
 }
@@ -60,23 +52,24 @@ export function practiceTabBarItem({
   const selected = type === currentType;
   const hasDesc = desc !== '';
   const textColor = selected ? '#3688ff' : hexToColor(color);
+  const s = sheet();
   return (
     <TapArea
       onPress={onTap ?? undefined}
       testID={selected ? 'practice-tab.selected' : 'practice-tab'}
-      style={{ paddingHorizontal: setWidth(45), justifyContent: 'center', alignSelf: 'stretch' }}
+      style={s.practiceTab}
     >
       {selected ? (
-        <View style={{ position: 'absolute', right: setWidth(45), bottom: 0 }} testID="practice-tab.marker">
+        <View style={s.practiceMarker} testID="practice-tab.marker">
           <AssetImage height={28} width={48} path="assets/images/study/tabbar_bg.png" />
         </View>
       ) : null}
-      <View style={{ justifyContent: 'center', paddingRight: setWidth(5), paddingBottom: setWidth(5) }}>
+      <View style={s.practiceTitles}>
         <Text style={[appFont('sy'), { color: textColor, fontSize: setFont(hasDesc ? 30 : 34) }]}>
           {title}
         </Text>
         {hasDesc ? (
-          <Text style={[appFont('sy'), { color: textColor, fontSize: setFont(20) }]}>{desc}</Text>
+          <Text style={[appFont('sy'), s.practiceDesc, { color: textColor }]}>{desc}</Text>
         ) : null}
       </View>
     </TapArea>
@@ -141,20 +134,21 @@ export function openSpeedPickerPopup(
 /** One sub-tab of the study tab's app bar; blue with the marker behind its end while selected. */
 export function studyTabBarItem(currentType: string, onTap: () => void, title: string, type: string): ReactElement {
   const selected = type === currentType;
+  const s = sheet();
   return (
     <TapArea
       onPress={onTap}
       testID={selected ? 'study-tab.selected' : 'study-tab'}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      style={{ paddingHorizontal: setWidth(30), justifyContent: 'center', alignSelf: 'stretch' }}
+      style={s.studyTab}
     >
       {selected ? (
-        <View style={{ position: 'absolute', right: setWidth(18), bottom: setWidth(14) }}>
+        <View style={s.studyMarker}>
           <AssetImage height={28} width={48} path="assets/images/study/tabbar_bg.png" />
         </View>
       ) : null}
-      <Text style={[appFont('sy'), { color: selected ? '#3688ff' : '#000000', fontSize: setFont(38) }]}>{title}</Text>
+      <Text style={[appFont('sy'), s.studyTabText, { color: selected ? '#3688ff' : '#000000' }]}>{title}</Text>
     </TapArea>
   );
 }
@@ -167,14 +161,15 @@ export function todayStudyData(
   suffix: string,
   { onTap }: { onTap?: Tap } = {},
 ): ReactElement {
+  const s = sheet();
   return (
-    <TapArea onPress={onTap ?? undefined} disabled={!onTap} style={{ alignItems: 'center' }} testID="today-study-data">
+    <TapArea onPress={onTap ?? undefined} disabled={!onTap} style={s.today} testID="today-study-data">
       <Text>
-        <Text style={[appFont('pf_b'), { color: '#000000', fontSize: setFont(40) }]}>{value}</Text>
-        <Text style={[appFont('pf_m'), { color: '#000000', fontSize: setFont(30) }]}>{suffix}</Text>
+        <Text style={[appFont('pf_b'), s.todayValue]}>{value}</Text>
+        <Text style={[appFont('pf_m'), s.todaySuffix]}>{suffix}</Text>
       </Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(6) }}>
-        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>
+      <View style={s.todayLabelRow}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), s.todayLabel]}>
           {label}
         </Text>
         {kind === 1 && onTap ? (
@@ -192,30 +187,16 @@ export function studyButton(
   title: string,
   { bgColor = '#6d97ff' }: { bgColor?: string } = {},
 ): ReactElement {
+  const s = sheet();
   return (
     <TapArea
       onPress={onTap}
       accessibilityRole="button"
-      style={{
-        width: setWidth(300),
-        height: setWidth(80),
-        borderRadius: setWidth(40),
-        backgroundColor: hexToColor(bgColor),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[s.studyButton, { backgroundColor: hexToColor(bgColor) }, s.studyButtonBody]}
     >
-      <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>{title}</Text>
-      <View
-        style={{
-          width: 1,
-          height: setWidth(30),
-          marginHorizontal: setWidth(16),
-          backgroundColor: 'rgba(255,255,255,0.6)',
-        }}
-      />
-      <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>{countText}</Text>
+      <Text style={[appFont('pf_b'), s.studyButtonTitle]}>{title}</Text>
+      <View style={s.studyButtonLine} />
+      <Text style={[appFont('pf_m'), s.studyButtonCount]}>{countText}</Text>
     </TapArea>
   );
 }
@@ -233,14 +214,15 @@ export interface WordBookTile {
 const tileText = 215 - 2 * 24;
 
 export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: readonly WordBookTile[]): ReactElement {
+  const s = sheet();
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(20), rowGap: setWidth(30) }}>
+    <View style={s.books}>
       {tiles.map((tile) => {
         const color = tile.color ? hexToColor(tile.color) : '#5a5c62';
         return (
           <TapArea key={tile.type} onPress={() => onTap(tile)} testID={`word-book-${tile.type}`}>
-            <View style={{ width: setWidth(215), height: setWidth(260), padding: setWidth(24) }}>
-              <View style={{ position: 'absolute', left: 0, top: 0 }}>
+            <View style={s.book}>
+              <View style={s.bookBg}>
                 <AssetImage height={260} width={215} path={tile.bgImage} />
               </View>
               {/* One line each: a long label is drawn smaller rather than broken inside a word. */}
@@ -249,7 +231,7 @@ export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: read
               </Text>
               <Text
                 numberOfLines={1}
-                style={[appFont('sy'), { color, fontSize: setFont(fitFontSize(tile.desc, tileText, 22)), marginTop: setWidth(8) }]}
+                style={[appFont('sy'), { color, fontSize: setFont(fitFontSize(tile.desc, tileText, 22)) }, s.bookDesc]}
               >
                 {tile.desc}
               </Text>
@@ -266,33 +248,26 @@ const nodeText = (v: unknown) => (typeof v === 'string' ? v : v === undefined ||
 
 /** The word-bank category tree: a heading per group and its children as picture tiles. */
 export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: readonly TreeNode[]): ReactElement {
+  const s = sheet();
   return (
     <View>
       {tree.map((group, gi) => {
         const children = Array.isArray(group.children) ? (group.children as unknown[]) : [];
         return (
-          <View key={gi} style={{ marginBottom: setWidth(30) }} testID="word-bank-group">
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(20) }}>
-              <View
-                style={{
-                  width: setWidth(14),
-                  height: setWidth(14),
-                  borderRadius: setWidth(7),
-                  backgroundColor: '#3688ff',
-                  marginRight: setWidth(12),
-                }}
-              />
-              <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{nodeText(group.name)}</Text>
+          <View key={gi} style={s.group} testID="word-bank-group">
+            <View style={s.groupHead}>
+              <View style={s.groupDot} />
+              <Text style={[appFont('pf_m'), s.groupName]}>{nodeText(group.name)}</Text>
             </View>
             {children.length > 0 ? (
-              <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(15), rowGap: setWidth(25) }}>
+              <View style={s.children}>
                 {children.map((c, ci) => {
                   const child = c !== null && typeof c === 'object' ? (c as TreeNode) : {};
                   return (
                     <TapArea
                       key={ci}
                       onPress={() => onTap(child)}
-                      style={{ width: setWidth(125), alignItems: 'center' }}
+                      style={s.child}
                       testID="word-bank-child"
                     >
                       {imageWidget(nodeText(child.image), 80, { imgHeight: 80, borderRadius: 12 })}
@@ -300,13 +275,9 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
                         numberOfLines={2}
                         style={[
                           appFont('pf_m'),
-                          {
-                            color: '#0d101a',
-                            // A short name stays on one line, drawn smaller if it must.
-                            fontSize: setFont(fitFontSize(nodeText(child.name), 125, 24, 20)),
-                            marginTop: setWidth(10),
-                            textAlign: 'center',
-                          },
+                          s.childName,
+                          // A short name stays on one line, drawn smaller if it must.
+                          { fontSize: setFont(fitFontSize(nodeText(child.name), 125, 24, 20)) },
                         ]}
                       >
                         {nodeText(child.name)}
@@ -325,11 +296,68 @@ export function wordBankKindsWidget(onTap: (child: TreeNode) => void, tree: read
 
 /** The swipe hint under the learning cards: "左右滑动切换" between two arrows. */
 export function slidePromptWidget(): ReactElement {
+  const s = sheet();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+    <View style={s.slide}>
       <AssetImage height={24} width={40} marginRight={10} path="assets/images/study/slide_left.png" />
-      <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>左右滑动切换</Text>
+      <Text style={[appFont('pf_m'), s.slideText]}>左右滑动切换</Text>
       <AssetImage height={24} width={40} marginLeft={10} path="assets/images/study/slide_right.png" />
     </View>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  level: {
+    height: setWidth(43),
+    borderRadius: setWidth(43),
+    paddingLeft: setWidth(space.sm),
+    paddingRight: setWidth(15),
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: '#ff9752',
+    experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
+  },
+  levelText: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  practiceTab: { paddingHorizontal: setWidth(45), justifyContent: 'center', alignSelf: 'stretch' },
+  practiceMarker: { position: 'absolute', right: setWidth(45), bottom: 0 },
+  practiceTitles: { justifyContent: 'center', paddingRight: setWidth(5), paddingBottom: setWidth(5) },
+  practiceDesc: { fontSize: setFont(20) },
+  studyTab: { paddingHorizontal: setWidth(space.page), justifyContent: 'center', alignSelf: 'stretch' },
+  studyMarker: { position: 'absolute', right: setWidth(18), bottom: setWidth(14) },
+  studyTabText: { fontSize: setFont(38) },
+  today: { alignItems: 'center' },
+  todayValue: { color: '#000000', fontSize: setFont(40) },
+  todaySuffix: { color: '#000000', fontSize: setFont(typeSize.title) },
+  todayLabelRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xxs) },
+  todayLabel: { color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  studyButton: { width: setWidth(300), height: setWidth(80), borderRadius: setWidth(40) },
+  studyButtonBody: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  studyButtonTitle: { color: '#ffffff', fontSize: setFont(typeSize.title) },
+  studyButtonLine: {
+    width: 1,
+    height: setWidth(30),
+    marginHorizontal: setWidth(space.base),
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+  studyButtonCount: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  books: { flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(space.lg), rowGap: setWidth(space.page) },
+  book: { width: setWidth(215), height: setWidth(260), padding: setWidth(space.xl) },
+  bookBg: { position: 'absolute', left: 0, top: 0 },
+  bookDesc: { marginTop: setWidth(space.xs) },
+  group: { marginBottom: setWidth(space.page) },
+  groupHead: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.lg) },
+  groupDot: {
+    width: setWidth(14),
+    height: setWidth(14),
+    borderRadius: setWidth(7),
+    backgroundColor: '#3688ff',
+    marginRight: setWidth(space.md),
+  },
+  groupName: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  children: { flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(15), rowGap: setWidth(25) },
+  child: { width: setWidth(125), alignItems: 'center' },
+  childName: { color: '#0d101a', marginTop: setWidth(space.sm), textAlign: 'center' },
+  slide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  slideText: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+}));

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FirstLoadView, useFirstLoad } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage, CommonButton, loadingView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { assetSource } from '../../utils/asset_images';
-import { Http } from '../../utils/http';
 import { goRouter, type BackCallback, type PageParam } from '../../utils/navigation';
 import { setStudySetting } from '../../utils/project_method';
-import { appFont, touch } from '../../utils/project_style';
+import { appFont, space, touch, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, RefreshLevel, UpdateFontSize } from '../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../utils/storage';
-import { hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
+import { setFont, setWidth } from '../../utils/utils';
+import { useRequest } from '../../common/use_request';
+import * as requests from './study_requests';
 import { openLevelChoosePopup } from '../home/home_module/home_components';
 import {
   homeStudyLevel,
@@ -23,7 +25,7 @@ import {
   wordBooksWidget,
   type WordBookTile,
 } from './study_components';
-import { asList, asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
+import { asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The word-book tiles of the words sub-tab, in their order. */
@@ -79,55 +81,55 @@ export function StudyPage() {
   const [tree, setTree] = useState<Json[]>([]);
   const [levelKey, setLevelKey] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
+  // The words' and the grammar's schedules, and each reload of them, answer on their own.
+  const schedule = useRequest({ latest: false });
+  const treeRequest = useRequest({ latest: false });
   const typeRef = useRef<SubTab>('1');
   const insets = useSafeAreaInsets();
+  const styles = sheet();
 
   const getStudyTypeList = useCallback(async () => {
-    const reply = await Http.post('categoryList', { type: 'lexicon', pid: '0', recursion: 1 }, { remark: '词库分类' });
-    if (!alive.current || reply === null || reply.code !== 1) return;
-    setTree(asList(asMap(reply.data).lists));
-  }, []);
+    const answer = await treeRequest.run(requests.getStudyTypeList);
+    if (answer.ok) setTree(answer.value);
+  }, [treeRequest]);
 
   const getStudyInfo = useCallback(
     async ({ loading = false, type }: { loading?: boolean; type?: number } = {}) => {
       await openPrefs();
       if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
       const sent = type === undefined ? typeRef.current : String(type);
-      if (!alive.current) return;
-      if (loading) showLoading('加载中...');
+      // The store opens on its own time, perhaps after the page has closed.
+      if (!schedule.isOpen()) return;
       setAsked(true);
-      const reply = await Http.post('learnSchedule', { type: sent }, { remark: '学习进度' });
+      const answer = await schedule.run(() => requests.getStudyInfo(sent), { loading: loading ? '加载中...' : undefined });
       // Until either schedule has come, a failed one shows what happened with its retry.
-      if (alive.current && !loadedRef.current && reply?.code !== 1) settleFirst(reply);
-      if (reply === null) return;
-      if (loading) hideLoading();
-      if (!alive.current || reply.code !== 1) return;
-      const data = asMap(reply.data);
-      if (sent === '1') setWordSchedule(data);
-      else setGrammarSchedule(data);
+      if (!loadedRef.current && !answer.ok) settleFirst(answer.reply);
+      if (!answer.ok) return;
+      if (sent === '1') setWordSchedule(answer.value);
+      else setGrammarSchedule(answer.value);
       loadedRef.current = true;
       setLoaded(true);
       void getStudyTypeList();
     },
-    [getStudyTypeList, settleFirst],
+    [getStudyTypeList, settleFirst, schedule],
   );
 
   const getStorageInfo = useCallback(async () => {
     const user = await getUserStorage();
-    if (!alive.current) return;
+    // The stored user comes back on its own time, perhaps after the page has closed.
+    if (!schedule.isOpen()) return;
     setLevelKey(user.levelKey);
     void getStudyInfo({ loading: true, type: 1 });
     void getStudyInfo({ type: 2 });
-  }, [getStudyInfo]);
+  }, [getStudyInfo, schedule]);
 
   useEffect(() => {
-    alive.current = true;
+    // The page's state is set only when the stored user and the replies arrive.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getStorageInfo();
     const offLevel = eventBus.on(RefreshLevel, () => void getStorageInfo());
     const offFont = eventBus.on(UpdateFontSize, () => rebuild());
     return () => {
-      alive.current = false;
       offLevel();
       offFont();
     };
@@ -224,12 +226,12 @@ export function StudyPage() {
       loadingView()
     )
   ) : (
-    <View style={{ flex: 1 }}>
+    <View style={styles.fill}>
       <PullToRefresh
         data={[]}
         renderItem={null}
         ListHeaderComponent={
-          <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(40) }}>
+          <View style={styles.content}>
             {currentType === '1' ? wordsBody : grammarBody}
           </View>
         }
@@ -238,7 +240,7 @@ export function StudyPage() {
         }}
       />
       {currentType === '2' ? (
-        <View style={{ alignItems: 'center', paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+        <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
           <CommonButton
             onTap={() => open('/waitLearned', grammarParam(3), true)}
             title="生词本"
@@ -259,7 +261,7 @@ export function StudyPage() {
       appBar={appBarWithCustom({
         showBack: false,
         titleWidget: (
-          <View style={{ flexDirection: 'row', alignSelf: 'stretch' }} role="tablist">
+          <View style={styles.tabs} role="tablist">
             <TabItem current={currentType} onTap={() => switchTab('1')} title="词库" type="1" />
             <TabItem current={currentType} onTap={() => switchTab('2')} title="语法" type="2" />
           </View>
@@ -296,6 +298,7 @@ function WordsBody(p: {
   onChild: (child: Json) => void;
 }) {
   const words = p.schedule ?? {};
+  const styles = sheet();
   return (
     <View>
       <View style={styles.todayRow}>
@@ -305,12 +308,12 @@ function WordsBody(p: {
         {todayStudyData(countText(words.today_learn_duration), '今日学习时长', 1, 'min')}
       </View>
       <ScheduleCard {...p.card} />
-      <View style={{ marginTop: setWidth(40) }}>{wordBooksWidget(p.onTile, wordBookTiles)}</View>
-      <View style={{ marginTop: setWidth(50), marginBottom: setWidth(30), alignSelf: 'flex-start' }}>
-        <View style={{ position: 'absolute', left: 0, bottom: 0 }}>
+      <View style={styles.books}>{wordBooksWidget(p.onTile, wordBookTiles)}</View>
+      <View style={styles.treeHead}>
+        <View style={styles.treeHeadBg}>
           <AssetImage height={20} width={120} path="assets/images/study/word_bank_bg.png" />
         </View>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>词库分类</Text>
+        <Text style={[appFont('pf_b'), styles.treeTitle]}>词库分类</Text>
       </View>
       {wordBankKindsWidget(p.onChild, p.tree)}
     </View>
@@ -320,6 +323,7 @@ function WordsBody(p: {
 /** The grammar sub-tab: today's numbers and the level's card. */
 function GrammarBody(p: { schedule: Json | null; card: CardProps }) {
   const grammar = p.schedule ?? {};
+  const styles = sheet();
   return (
     <View>
       <View style={styles.todayRow}>
@@ -336,24 +340,25 @@ function ScheduleCard(props: CardProps): ReactElement {
   const s = props.schedule ?? {};
   const share = learnedShare(props.schedule);
   const bar = Math.max(0, Math.min(1, share / 100));
+  const styles = sheet();
   return (
     <ImageBackground
       source={assetSource('assets/images/study/schedule_bg.png') ?? undefined}
       resizeMode="stretch"
-      style={{ marginTop: setWidth(30), padding: setWidth(30), borderRadius: setWidth(24), overflow: 'hidden' }}
+      style={styles.card}
       testID="schedule-card"
     >
       {/* The card's edge would cut a reach above the link: it is drawn 44 high from the card's edge. */}
-      <TapArea onPress={props.onSwitch} style={[styles.switchLink, { marginTop: -setWidth(30) }]}>
+      <TapArea onPress={props.onSwitch} style={styles.switchLink}>
         <AssetImage height={26} width={26} marginRight={8} path="assets/images/study/change.png" />
-        <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{props.switchText}</Text>
+        <Text style={[appFont('pf_m'), styles.switchText]}>{props.switchText}</Text>
       </TapArea>
-      <View style={[styles.row, { marginTop: setWidth(10) }]}>
+      <View style={[styles.row, styles.titleRow]}>
         {homeStudyLevel(props.badge)}
-        <TapArea onPress={props.onTitle} style={[styles.row, { flex: 1, marginLeft: setWidth(16) }]} testID="schedule-title">
+        <TapArea onPress={props.onTitle} style={[styles.row, styles.title]} testID="schedule-title">
           <Text
             numberOfLines={1}
-            style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(40), maxWidth: setWidth(400) }]}
+            style={[appFont('pf_b'), styles.titleText]}
           >
             {props.title}
           </Text>
@@ -363,16 +368,16 @@ function ScheduleCard(props: CardProps): ReactElement {
           <AssetImage height={44} width={44} path="assets/images/study/setting.png" />
         </TapArea>
       </View>
-      <View style={[styles.track, { height: setWidth(4), marginTop: setWidth(40) }]}>
+      <View style={styles.track}>
         <View testID="schedule-bar" style={[styles.bar, { width: `${bar * 100}%` }]} />
       </View>
-      <View style={[styles.row, { justifyContent: 'space-between', marginTop: setWidth(14) }]}>
-        <Text style={[appFont('pf_m'), styles.small, { fontSize: setFont(24) }]}>{`已学${share}%`}</Text>
-        <Text style={[appFont('pf_m'), styles.small, { fontSize: setFont(24) }]}>
+      <View style={[styles.row, styles.shareRow]}>
+        <Text style={[appFont('pf_m'), styles.small]}>{`已学${share}%`}</Text>
+        <Text style={[appFont('pf_m'), styles.small]}>
           {`${countText(s.learn_number)}/${countText(s.learn_total)}`}
         </Text>
       </View>
-      <View style={[styles.row, { justifyContent: 'space-between', marginTop: setWidth(40) }]}>
+      <View style={[styles.row, styles.buttonRow]}>
         {studyButton(`待学习${textOf(s.wait_learn)}`, props.onLearn, '学习')}
         {studyButton(`待复习${textOf(s.wait_review)}`, props.onReview, '复习', { bgColor: '#ff8e80' })}
       </View>
@@ -380,11 +385,38 @@ function ScheduleCard(props: CardProps): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg), paddingBottom: setWidth(space.xxl) },
+  foot: { alignItems: 'center', paddingTop: setWidth(space.lg) },
+  tabs: { flexDirection: 'row', alignSelf: 'stretch' },
   todayRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  books: { marginTop: setWidth(space.xxl) },
+  treeHead: { marginTop: setWidth(50), marginBottom: setWidth(space.page), alignSelf: 'flex-start' },
+  treeHeadBg: { position: 'absolute', left: 0, bottom: 0 },
+  treeTitle: { color: '#0d101a', fontSize: setFont(typeSize.heading) },
+  card: { marginTop: setWidth(space.page), padding: setWidth(space.page), borderRadius: setWidth(24), overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  switchLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', minHeight: touch.minTarget },
-  track: { backgroundColor: '#cad4e0', borderRadius: 2, overflow: 'hidden' },
+  switchLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    minHeight: touch.minTarget,
+    marginTop: -setWidth(space.page),
+  },
+  switchText: { color: '#3688ff', fontSize: setFont(typeSize.body) },
+  titleRow: { marginTop: setWidth(space.sm) },
+  title: { flex: 1, marginLeft: setWidth(space.base) },
+  titleText: { color: '#33353c', fontSize: setFont(40), maxWidth: setWidth(400) },
+  track: {
+    backgroundColor: '#cad4e0',
+    borderRadius: 2,
+    overflow: 'hidden',
+    height: setWidth(4),
+    marginTop: setWidth(space.xxl),
+  },
   bar: { height: '100%', backgroundColor: '#3688ff' },
-  small: { color: '#5a5c62' },
-});
+  shareRow: { justifyContent: 'space-between', marginTop: setWidth(14) },
+  buttonRow: { justifyContent: 'space-between', marginTop: setWidth(space.xxl) },
+  small: { color: '#5a5c62', fontSize: setFont(typeSize.small) },
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont } from '../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import { setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
 
@@ -18,24 +19,17 @@ export function dailyNumberError(text: string): string | null {
 
 /** One settings card: the title, the value (left out when empty) and, with `arrow`, a right arrow. */
 export function SettingRow({ title, value, arrow, onTap }: { title: string; value: string; arrow: boolean; onTap?: () => void }) {
+  const styles = sheet();
   return (
     <TapArea
       onPress={onTap}
       disabled={!onTap}
-      style={[
-        styles.card,
-        {
-          minHeight: setWidth(100),
-          paddingHorizontal: setWidth(30),
-          marginBottom: setWidth(20),
-          borderRadius: setWidth(16),
-        },
-      ]}
+      style={styles.card}
     >
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{title}</Text>
+      <Text style={[appFont('pf_b'), styles.title]}>{title}</Text>
       <View style={styles.right}>
         {value !== '' ? (
-          <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(26), flexShrink: 1 }]}>
+          <Text numberOfLines={1} style={[appFont('pf_m'), styles.value]}>
             {value}
           </Text>
         ) : null}
@@ -47,7 +41,7 @@ export function SettingRow({ title, value, arrow, onTap }: { title: string; valu
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   card: {
     backgroundColor: '#ffffff',
     flexDirection: 'row',
@@ -58,6 +52,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 5 },
     shadowRadius: 10,
     elevation: 1,
+    minHeight: setWidth(100),
+    paddingHorizontal: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
   },
+  title: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  value: { color: '#33353c', fontSize: setFont(typeSize.body), flexShrink: 1 },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
-});
+}));

@@ -1,16 +1,18 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { goRouter, type PageParam } from '../../../utils/navigation';
 import { collectWidget, headTabBarItem } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './collect_requests';
 
 type CollectType = '5' | '8';
 
@@ -60,7 +62,9 @@ export function StudyCollectPage() {
   const typeRef = useRef<CollectType>('5');
   const playing = useRef(0);
   const rowsRef = useRef<Json[]>([]);
-  const alive = useRef(true);
+  // Each star toggles on its own: every reply sets what it answers.
+  const collect = useRequest({ latest: false });
+  const styles = sheet();
 
   const list = usePagedList<Json>({
     apiKey: 'collectList',
@@ -83,18 +87,15 @@ export function StudyCollectPage() {
   });
 
   const player = useWordPlayer((state) => {
-    if (state !== 'completed' || !alive.current) return;
+    // The player stops telling its states when the page closes.
+    if (state !== 'completed') return;
     const row = rowsRef.current[playing.current];
     if (row) row.isPlaying = false;
     redraw();
   });
 
   useEffect(() => {
-    alive.current = true;
     void list.getList({ loading: true });
-    return () => {
-      alive.current = false;
-    };
     // Opening the page loads once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -117,15 +118,12 @@ export function StudyCollectPage() {
   };
 
   const handleCollect = (row: Json) => {
-    void Http.post('collect', { collection_id: row.id, type: row.collectType }, { remark: '收藏单词' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!alive.current) return;
-      if (reply.code === 1) {
-        row.whetherCollect = asMap(reply.data).added === true;
+    void collect.run(() => requests.handleCollect(row.id, row.collectType), { hide: true }).then((answer) => {
+      if (answer.ok) {
+        row.whetherCollect = answer.value;
         redraw();
-      } else {
-        toasts(textOf(reply.msg));
+      } else if (answer.reply !== null) {
+        toasts(answer.msg);
       }
     });
   };
@@ -139,11 +137,11 @@ export function StudyCollectPage() {
     <TapArea
       onPress={() => openRow(item)}
       testID="collect-row"
-      style={[styles.row, { height: setWidth(150), marginBottom: setWidth(20), paddingHorizontal: setWidth(30), borderRadius: setWidth(16) }]}
+      style={styles.row}
     >
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <View style={styles.line}>
-          <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
+          <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
             {`${textOf(item.japanese)} | ${textOf(item.pronunciation)} ${textOf(item.tone)}`}
           </Text>
           <TapArea onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
@@ -155,7 +153,7 @@ export function StudyCollectPage() {
             />
           </TapArea>
         </View>
-        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), styles.meaning]}>
           {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
         </Text>
       </View>
@@ -172,7 +170,7 @@ export function StudyCollectPage() {
       appBar={appBarWithCustom({
         showBack: true,
         titleWidget: (
-          <View style={{ flexDirection: 'row', columnGap: setWidth(60) }}>
+          <View style={styles.tabs}>
             {collectTabs.map((t) => (
               <TabItem key={t.type} type={t.type} current={type} title={t.title} onTap={() => tapTab(t.type)} />
             ))}
@@ -189,7 +187,7 @@ export function StudyCollectPage() {
             extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.whetherCollect)}`).join()}
             keyExtractor={(_, i) => `${type}-${i}`}
             renderItem={renderRow}
-            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+            contentContainerStyle={styles.list}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
@@ -200,7 +198,20 @@ export function StudyCollectPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  row: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: setWidth(150),
+    marginBottom: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.page),
+    borderRadius: setWidth(radius.card),
+  },
+  fill: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
-});
+  word: { color: '#0d101a', fontSize: setFont(typeSize.heading), flexShrink: 1 },
+  meaning: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  tabs: { flexDirection: 'row', columnGap: setWidth(space.x3) },
+  list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+}));

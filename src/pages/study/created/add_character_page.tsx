@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { getPartOfSpeechList } from './created_requests';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { openPickerPopup } from '../study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
@@ -23,6 +24,7 @@ import { emptyEntry, jsonCopy } from './own_word';
  * editor's entry changes only when "保存" hands the copy back.
  */
 export function AddCharacterPage({ pageParam }: PageProps) {
+  const styles = sheet();
   const given = pageParam?.explainInfo;
   const [entry, setEntry] = useState<Json>(() =>
     given !== null && typeof given === 'object' && !Array.isArray(given)
@@ -75,8 +77,8 @@ export function AddCharacterPage({ pageParam }: PageProps) {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '添加词性/释义/例句', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <ScrollView contentContainerStyle={{ padding: setWidth(30) }}>
+        <View style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.page}>
             {createSection(
               createTitleWidget('词性', {
                 content: pos !== '' ? pos : '请选择',
@@ -96,28 +98,19 @@ export function AddCharacterPage({ pageParam }: PageProps) {
                   <View
                     key={i}
                     testID="character-box"
-                    style={[
-                      styles.box,
-                      { borderRadius: setWidth(12), padding: setWidth(20), marginBottom: setWidth(20) },
-                    ]}
+                    style={styles.box}
                   >
-                    <View style={{ flex: 1 }}>
+                    <View style={styles.fill}>
                       <Text
-                        style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}
+                        style={[appFont('pf_b'), styles.explain]}
                       >{`【释】${textOf(entry.explain)}`}</Text>
                       <Text
-                        style={[
-                          appFont('pf_m'),
-                          { color: '#333333', fontSize: setFont(26), marginTop: setWidth(10) },
-                        ]}
+                        style={[appFont('pf_m'), styles.jp]}
                       >
                         {`【例句】${textOf(pair.jp)}`}
                       </Text>
                       <Text
-                        style={[
-                          appFont('pf_m'),
-                          { color: '#93969b', fontSize: setFont(26), marginTop: setWidth(6) },
-                        ]}
+                        style={[appFont('pf_m'), styles.cn]}
                       >
                         {`【翻译】${textOf(pair.cn)}`}
                       </Text>
@@ -135,6 +128,18 @@ export function AddCharacterPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f5f7fa' },
-});
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  page: { padding: setWidth(space.page) },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f5f7fa',
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+  },
+  explain: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  jp: { color: '#333333', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  cn: { color: '#93969b', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
+}));

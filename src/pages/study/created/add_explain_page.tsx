@@ -9,6 +9,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
 import { setWidth, toasts } from '../../../utils/utils';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { asList, textOf } from '../word/word_common';
 import { BottomButton, createSection, createTitleWidget, fieldSection, markButton } from './create_word_page';
 import { examplePairs } from './own_word';
@@ -28,6 +30,7 @@ const block = (jp = '', cn = ''): ExampleBlock => ({
 
 /** The explanation of one entry and its example pairs; every pair needs both its texts. */
 export function AddExplainPage({ pageParam }: PageProps) {
+  const styles = sheet();
   const explain = useTextEditingController(textOf(pageParam?.explain));
   const [blocks, setBlocks] = useState<ExampleBlock[]>(() => {
     const given = asList(pageParam?.example);
@@ -52,8 +55,8 @@ export function AddExplainPage({ pageParam }: PageProps) {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '添加解释', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: setWidth(30) }}>
+        <View style={styles.fill}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
             {fieldSection('单词解释', explain, 'explain-field')}
             {blocks.map((b) => (
               <View key={b.key} testID="example-block">
@@ -61,7 +64,7 @@ export function AddExplainPage({ pageParam }: PageProps) {
                   <>
                     {createTitleWidget('添加例句', {
                       customRight: (
-                        <View style={{ flexDirection: 'row' }}>
+                        <View style={styles.marks}>
                           {blocks.length > 1
                             ? markButton('minus', () => setBlocks((list) => list.filter((x) => x !== b)))
                             : null}
@@ -69,10 +72,10 @@ export function AddExplainPage({ pageParam }: PageProps) {
                         </View>
                       ),
                     })}
-                    <View testID="example-jp" style={{ paddingBottom: setWidth(20) }}>
+                    <View testID="example-jp" style={styles.jp}>
                       <InputWidget controller={b.jp} hintText="输入例句..." maxLines={2} />
                     </View>
-                    <View testID="example-cn" style={{ paddingBottom: setWidth(24) }}>
+                    <View testID="example-cn" style={styles.cn}>
                       <InputWidget controller={b.cn} hintText="输入翻译..." maxLines={2} />
                     </View>
                   </>,
@@ -86,3 +89,11 @@ export function AddExplainPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  page: { padding: setWidth(space.page) },
+  marks: { flexDirection: 'row' },
+  jp: { paddingBottom: setWidth(space.lg) },
+  cn: { paddingBottom: setWidth(space.xl) },
+}));

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -13,7 +13,8 @@ import { useLoad, useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
 import type { Answer } from '../../../utils/answer';
 import { goBack, goRouter, replaceRoute } from '../../../utils/navigation';
-import { appFont, type FontFamily } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize, type FontFamily } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { openPickerPopup } from '../study_components';
@@ -25,13 +26,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 /** A white card with rounded corners and a light shadow, holding its views in a column. */
 export function createSection(views: ReactNode, testID?: string) {
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.section,
-        { borderRadius: setWidth(16), paddingHorizontal: setWidth(30), marginBottom: setWidth(20) },
-      ]}
-    >
+    <View testID={testID} style={sheet().section}>
       {views}
     </View>
   );
@@ -60,14 +55,15 @@ export function createTitleWidget(
     titleFontFamily = 'pf_b',
   }: CreateTitleOptions = {},
 ) {
+  const styles = sheet();
   return (
-    <TapArea onPress={onTap} disabled={!onTap} style={[styles.titleRow, { height: setWidth(100) }]}>
-      <Text style={[appFont(titleFontFamily), { color: titleColor, fontSize: setFont(30) }]}>{title}</Text>
+    <TapArea onPress={onTap} disabled={!onTap} style={styles.titleRow}>
+      <Text style={[appFont(titleFontFamily), { color: titleColor }, styles.title]}>{title}</Text>
       {customRight ?? (
         <View style={styles.titleRight}>
           <Text
             numberOfLines={1}
-            style={[appFont('pf_m'), { color: contentColor, fontSize: setFont(28), flexShrink: 1 }]}
+            style={[appFont('pf_m'), { color: contentColor }, styles.titleContent]}
           >
             {content}
           </Text>
@@ -101,26 +97,20 @@ export function markButton(kind: 'plus' | 'minus', onTap: () => void, testID?: s
 
 /** The editor's card of one part-of-speech entry: its explanation line and its pairs, with a minus mark. */
 export function explainWidget(onDelete: () => void, entry: Json, onTap: () => void) {
+  const styles = sheet();
   return (
-    <TapArea
-      onPress={onTap}
-      testID="explain-card"
-      style={[
-        styles.entryCard,
-        { borderRadius: setWidth(12), padding: setWidth(20), marginBottom: setWidth(20) },
-      ]}
-    >
-      <View style={{ flex: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>
+    <TapArea onPress={onTap} testID="explain-card" style={styles.entryCard}>
+      <View style={styles.fill}>
+        <Text style={[appFont('pf_b'), styles.entryExplain]}>
           {`【释】【${textOf(entry.part_of_speech)}】${textOf(entry.explain)}`}
         </Text>
         {asList(entry.example).map((pair, i) => (
-          <View key={i} style={{ marginTop: setWidth(12) }}>
+          <View key={i} style={styles.pair}>
             <Text
-              style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(26) }]}
+              style={[appFont('pf_m'), styles.pairJp]}
             >{`【例句】${textOf(pair.jp)}`}</Text>
             <Text
-              style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(26), marginTop: setWidth(6) }]}
+              style={[appFont('pf_m'), styles.pairCn]}
             >
               {`【翻译】${textOf(pair.cn)}`}
             </Text>
@@ -137,7 +127,7 @@ export function fieldSection(title: string, controller: TextEditingController, t
   return createSection(
     <>
       {createTitleWidget(title)}
-      <View testID={testID} style={{ paddingBottom: setWidth(24) }}>
+      <View testID={testID} style={sheet().field}>
         <InputWidget controller={controller} hintText="请输入..." maxLines={lines} />
       </View>
     </>,
@@ -148,14 +138,8 @@ export function fieldSection(title: string, controller: TextEditingController, t
 export function BottomButton({ title, onTap }: { title: string; onTap: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        paddingHorizontal: setWidth(30),
-        paddingTop: setWidth(16),
-        paddingBottom: setWidth(16) + insets.bottom,
-      }}
-    >
-      <CommonButton title={title} height={88} onTap={onTap} />
+    <View style={[sheet().bottom, { paddingBottom: setWidth(16) + insets.bottom }]}>
+      <CommonButton title={title} size="block" onTap={onTap} />
     </View>
   );
 }
@@ -257,8 +241,8 @@ export function CreateWordPage({ pageParam }: PageProps) {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '创词', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: setWidth(30) }}>
+        <View style={sheet().fill}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={sheet().page}>
             {fieldSection('单词拼写', word, 'word-field')}
             {fieldSection('平假名拼写', hiragana, 'hiragana-field')}
             {createSection(
@@ -296,7 +280,7 @@ export function CreateWordPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   section: {
     backgroundColor: '#ffffff',
     shadowColor: '#508fff',
@@ -304,8 +288,28 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
+    borderRadius: setWidth(radius.card),
+    paddingHorizontal: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: setWidth(100) },
+  title: { fontSize: setFont(typeSize.title) },
   titleRight: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
-  entryCard: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f5f7fa' },
-});
+  titleContent: { fontSize: setFont(typeSize.label), flexShrink: 1 },
+  entryCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f5f7fa',
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+  },
+  fill: { flex: 1 },
+  entryExplain: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  pair: { marginTop: setWidth(space.md) },
+  pairJp: { color: '#333333', fontSize: setFont(typeSize.body) },
+  pairCn: { color: '#93969b', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
+  field: { paddingBottom: setWidth(space.xl) },
+  bottom: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
+  page: { padding: setWidth(space.page) },
+}));

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
@@ -7,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
@@ -23,15 +24,14 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const [record, setRecord] = useState<Json | null>(null);
   const [playing, setPlaying] = useState(false);
   const [playingId, setPlayingId] = useState('');
-  // The player reports its states on its own clock, after the page may have closed.
-  const alive = useRef(true);
+  const styles = sheet();
   const first = useFirstLoad();
   const { fail } = first;
   const details = useRequest();
   const remove = useRequest({ latest: false });
 
+  // The player stops telling its states, and what it fetched, when the page closes.
   const player = useWordPlayer((state) => {
-    if (!alive.current) return;
     if (state === 'completed' || state === 'idle') setPlaying(false);
   });
 
@@ -52,18 +52,13 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   }
 
   useEffect(() => {
-    alive.current = true;
     getCreatedWordDetails();
-    return () => {
-      alive.current = false;
-    };
     // Opening the page loads once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const playAudio = (pairId: string, sentence: string) =>
     player.speak(sentence, undefined, () => {
-      if (!alive.current) return;
       setPlayingId(pairId);
       setPlaying(true);
     });
@@ -101,25 +96,17 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const japanese = textOf(record?.japanese);
   const entries = asList(record?.explain);
   const content = (
-    <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}>
+    <View style={styles.content}>
       <Text
         testID="created-heading"
-        style={[appFont('pf_b'), styles.heading, { fontSize: setFont(48), paddingBottom: setWidth(20) }]}
+        style={[appFont('pf_b'), styles.heading]}
         selectable
       >
         {`${japanese !== '' ? japanese : word} ${textOf(record?.tone)}`}
       </Text>
       <Text
         numberOfLines={1}
-        style={[
-          appFont('pf_m'),
-          {
-            color: '#5a5c62',
-            fontSize: setFont(30),
-            marginTop: setWidth(20),
-            maxWidth: Dimensions.get('window').width - setWidth(155),
-          },
-        ]}
+        style={[appFont('pf_m'), styles.reading, { maxWidth: Dimensions.get('window').width - setWidth(155) }]}
       >
         {`[${textOf(record?.hiragana)}]`}
       </Text>
@@ -127,12 +114,9 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
         <View
           key={i}
           testID="created-entry"
-          style={[
-            styles.card,
-            { borderRadius: setWidth(16), padding: setWidth(30), marginTop: setWidth(24) },
-          ]}
+          style={styles.card}
         >
-          <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>
+          <Text style={[appFont('pf_b'), styles.explain]}>
             {`【${textOf(entry.part_of_speech)}】${textOf(entry.explain)}`}
           </Text>
           {asList(entry.example).map((pair, j) => {
@@ -141,10 +125,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
             return (
               <View
                 key={j}
-                style={[
-                  styles.pair,
-                  { borderRadius: setWidth(12), padding: setWidth(20), marginTop: setWidth(20) },
-                ]}
+                style={styles.pair}
               >
                 <TapArea
                   onPress={() => playAudio(pairId, textOf(pair.jp))}
@@ -158,15 +139,12 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                     path={on ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
                   />
                 </TapArea>
-                <View style={{ flex: 1, marginLeft: setWidth(16) }}>
-                  <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(28) }]}>
+                <View style={styles.pairText}>
+                  <Text style={[appFont('pf_m'), styles.jp]}>
                     {textOf(pair.jp)}
                   </Text>
                   <Text
-                    style={[
-                      appFont('pf_m'),
-                      { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(8) },
-                    ]}
+                    style={[appFont('pf_m'), styles.cn]}
                   >
                     {textOf(pair.cn)}
                   </Text>
@@ -176,7 +154,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
           })}
         </View>
       ))}
-      <View style={{ height: setWidth(30) }} />
+      <View style={styles.end} />
     </View>
   );
 
@@ -199,9 +177,9 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
         ) : null,
       })}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           {!loaded ? (
-            <View style={{ flex: 1 }}>{<FirstLoadView
+            <View style={styles.fill}>{<FirstLoadView
           failure={first.failure}
           retry={() => {
             first.reset();
@@ -209,7 +187,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
           }}
         />}</View>
           ) : (
-            <ScrollView style={{ flex: 1 }}>{content}</ScrollView>
+            <ScrollView style={styles.fill}>{content}</ScrollView>
           )}
           <BottomButton title="编辑" onTap={edit} />
         </View>
@@ -218,8 +196,34 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { color: '#0d101a', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d8dce1' },
-  card: { backgroundColor: '#ffffff' },
-  pair: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f5f7fa' },
-});
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  heading: {
+    color: '#0d101a',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d8dce1',
+    fontSize: setFont(typeSize.display),
+    paddingBottom: setWidth(space.lg),
+  },
+  reading: { color: '#5a5c62', fontSize: setFont(typeSize.title), marginTop: setWidth(space.lg) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+    marginTop: setWidth(space.xl),
+  },
+  explain: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  pair: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f5f7fa',
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+    marginTop: setWidth(space.lg),
+  },
+  pairText: { flex: 1, marginLeft: setWidth(space.base) },
+  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
+  end: { height: setWidth(space.page) },
+  fill: { flex: 1 },
+}));

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
@@ -15,6 +16,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The learner's own words, 20 a page; a row opens the word's details. */
 export function SelfCreatedPage() {
+  const styles = sheet();
   const [loaded, setLoaded] = useState(false);
   const list = usePagedList<Json>({
     apiKey: 'create_list',
@@ -42,17 +44,14 @@ export function SelfCreatedPage() {
         onPress={() =>
           goRouter('/createdDetails', { pageParam: { id: textOf(item.id), word: textOf(item.japanese) } })
         }
-        style={[
-          styles.card,
-          { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) },
-        ]}
+        style={styles.card}
       >
-        <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32) }]}>
+        <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
           {`${textOf(item.japanese)}  ${textOf(item.tone)} `}
         </Text>
         <Text
           numberOfLines={1}
-          style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}
+          style={[appFont('pf_m'), styles.desc]}
         >
           {hasInfo ? `【${textOf(info.part_of_speech)}】${textOf(item.desc)}` : ''}
         </Text>
@@ -74,7 +73,7 @@ export function SelfCreatedPage() {
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}
-            contentContainerStyle={{ padding: setWidth(30) }}
+            contentContainerStyle={styles.list}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无创词'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
@@ -85,6 +84,14 @@ export function SelfCreatedPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff' },
-});
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  word: { color: '#0d101a', fontSize: setFont(typeSize.heading) },
+  desc: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  list: { padding: setWidth(space.page) },
+}));

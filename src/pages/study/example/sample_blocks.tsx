@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { collectWidget, levelWidget, openCloseWidget } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -42,6 +43,7 @@ export function SampleFrame({
   children: ReactNode;
   bottom?: ReactNode;
 }) {
+  const styles = sheet();
   return (
     <ScaffoldBuildTheme
       backgroundColor="#f6faff"
@@ -59,13 +61,13 @@ export function SampleFrame({
         ),
       })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
+          <View style={styles.fill}>
             <PullToRefresh
               testID="sample-list"
               data={[0]}
               keyExtractor={() => 'body'}
-              renderItem={() => <View style={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}>{children}</View>}
+              renderItem={() => <View style={styles.body}>{children}</View>}
             />
           </View>
           {bottom}
@@ -76,9 +78,10 @@ export function SampleFrame({
 }
 
 export function HeadingRow({ heading }: { heading: string }) {
+  const styles = sheet();
   return (
-    <View style={[styles.row, styles.line, { paddingVertical: setWidth(24) }]}>
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]} testID="sample-heading">
+    <View style={[styles.row, styles.line, styles.headingRow]}>
+      <Text style={[appFont('pf_b'), styles.heading]} testID="sample-heading">
         {heading}
       </Text>
       {levelWidget('N1')}
@@ -88,30 +91,33 @@ export function HeadingRow({ heading }: { heading: string }) {
 
 /** The pronunciation chip; it does not react to taps. */
 export function PronunciationChip() {
+  const styles = sheet();
   return (
-    <View style={[styles.row, styles.chip, { marginTop: setWidth(24), paddingHorizontal: setWidth(20), height: setWidth(56), borderRadius: setWidth(28) }]}>
+    <View style={[styles.row, styles.chip]}>
       <AssetImage height={32} width={32} marginRight={10} path="assets/images/home/louds.png" />
-      <Text style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(28) }]}>读音·読み取り</Text>
+      <Text style={[appFont('pf_m'), styles.chipText]}>读音·読み取り</Text>
     </View>
   );
 }
 
 export function SynonymBlock() {
+  const styles = sheet();
   return (
-    <View style={{ marginTop: setWidth(30) }}>
-      <Text style={[appFont('pf_b'), { color: '#5a5c62', fontSize: setFont(26) }]}>近义词</Text>
-      <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(30), marginTop: setWidth(10) }]}>ください</Text>
+    <View style={styles.synonyms}>
+      <Text style={[appFont('pf_b'), styles.synonymsTitle]}>近义词</Text>
+      <Text style={[appFont('pf_m'), styles.synonym]}>ください</Text>
     </View>
   );
 }
 
 function ExampleBox() {
+  const styles = sheet();
   return (
-    <View testID="sample-example" style={[styles.example, { padding: setWidth(24), marginTop: setWidth(20), borderRadius: setWidth(16) }]}>
+    <View testID="sample-example" style={styles.example}>
       <AssetImage height={34} width={34} marginRight={16} path="assets/images/home/louds.png" />
-      <View style={{ flex: 1 }}>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{sampleExample.jp}</Text>
-        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>{sampleExample.cn}</Text>
+      <View style={styles.fill}>
+        <Text style={[appFont('pf_b'), styles.jp]}>{sampleExample.jp}</Text>
+        <Text style={[appFont('pf_m'), styles.cn]}>{sampleExample.cn}</Text>
       </View>
     </View>
   );
@@ -119,38 +125,75 @@ function ExampleBox() {
 
 /** A usage card: its title and explanation, two example boxes while open, and the open/close toggle. */
 export function UsageCard({ usage, open, onToggle }: { usage: (typeof sampleUsages)[number]; open: boolean; onToggle: () => void }) {
+  const styles = sheet();
   return (
-    <View testID="usage-card" style={[styles.card, { marginTop: setWidth(24), padding: setWidth(24), borderRadius: setWidth(16) }]}>
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{usage.title}</Text>
-      <Text style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(28), marginTop: setWidth(12) }]}>{usage.explain}</Text>
+    <View testID="usage-card" style={styles.card}>
+      <Text style={[appFont('pf_b'), styles.usageTitle]}>{usage.title}</Text>
+      <Text style={[appFont('pf_m'), styles.usageExplain]}>{usage.explain}</Text>
       {open ? (
         <>
           <ExampleBox />
           <ExampleBox />
         </>
       ) : null}
-      <View style={{ alignItems: 'center', marginTop: setWidth(20) }}>{openCloseWidget(onToggle, open)}</View>
+      <View style={styles.toggle}>{openCloseWidget(onToggle, open)}</View>
     </View>
   );
 }
 
 /** A form row: the label, then the content with a right arrow; a tap on the content runs `onTap`. */
 export function FormRow({ label, content, onTap }: { label: string; content: string; onTap: () => void }) {
+  const styles = sheet();
   return (
-    <View testID="form-row" style={[styles.row, { paddingVertical: setWidth(16) }]}>
-      <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(26), width: setWidth(120) }]}>{label}</Text>
-      <TapArea onPress={onTap} style={[styles.row, { flex: 1 }]}>
-        <Text style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(26), flex: 1 }]}>{content}</Text>
+    <View testID="form-row" style={[styles.row, styles.formRow]}>
+      <Text style={[appFont('pf_b'), styles.formLabel]}>{label}</Text>
+      <TapArea onPress={onTap} style={[styles.row, styles.fill]}>
+        <Text style={[appFont('pf_m'), styles.formContent]}>{content}</Text>
         <AssetImage height={26} width={14} marginLeft={10} path="assets/images/study/right.png" />
       </TapArea>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  body: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
   line: { borderBottomWidth: 1, borderBottomColor: '#e6ebf0' },
-  chip: { alignSelf: 'flex-start', backgroundColor: '#eef1f5' },
-  card: { backgroundColor: '#ffffff' },
-  example: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f6f8fb' },
-});
+  headingRow: { paddingVertical: setWidth(space.xl) },
+  heading: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  chip: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#eef1f5',
+    marginTop: setWidth(space.xl),
+    paddingHorizontal: setWidth(space.lg),
+    height: setWidth(56),
+    borderRadius: setWidth(28),
+  },
+  chipText: { color: '#33353c', fontSize: setFont(typeSize.label) },
+  synonyms: { marginTop: setWidth(space.page) },
+  synonymsTitle: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  synonym: { color: '#0d101a', fontSize: setFont(typeSize.title), marginTop: setWidth(space.sm) },
+  card: {
+    backgroundColor: '#ffffff',
+    marginTop: setWidth(space.xl),
+    padding: setWidth(space.xl),
+    borderRadius: setWidth(radius.card),
+  },
+  usageTitle: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  usageExplain: { color: '#33353c', fontSize: setFont(typeSize.label), marginTop: setWidth(space.md) },
+  toggle: { alignItems: 'center', marginTop: setWidth(space.lg) },
+  example: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f6f8fb',
+    padding: setWidth(space.xl),
+    marginTop: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  formRow: { paddingVertical: setWidth(space.base) },
+  formLabel: { color: '#3688ff', fontSize: setFont(typeSize.body), width: setWidth(120) },
+  formContent: { color: '#33353c', fontSize: setFont(typeSize.body), flex: 1 },
+}));

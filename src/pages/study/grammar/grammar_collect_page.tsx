@@ -6,6 +6,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { goRouter } from '../../../utils/navigation';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setWidth } from '../../../utils/utils';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import type { Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
 
@@ -56,7 +58,7 @@ export function GrammarCollectPage() {
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
-            contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+            contentContainerStyle={sheet().list}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无内容'))}
             onRefresh={() => list.onRefresh({ loading: false })}
             onLoading={() => list.onLoading()}
@@ -66,3 +68,7 @@ export function GrammarCollectPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+}));

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { useLoad } from '../../../common/use_request';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { levelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { ReadingPill } from '../word/word_components';
@@ -16,8 +17,7 @@ import { getGrammarDetails } from './grammar_requests';
 export function GrammarDetailsPage({ pageParam }: PageProps) {
   const id = pageParam?.id;
   const [playing, setPlaying] = useState(false);
-  // The player reports its states on its own clock, after the page may have closed.
-  const alive = useRef(true);
+  const styles = sheet();
   // The point is loaded once, when the page opens (and again on the failed view's retry).
   const details = useLoad(() => getGrammarDetails(id), { toastRefusal: true });
   const page = useMemo(
@@ -28,7 +28,7 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
   const player = useWordPlayer(
     (state, isPlaying) => {
       logPrint('audioPlayer 播放状态：', state, isPlaying);
-      if (!alive.current) return;
+      // The player stops telling its states when the page closes.
       if (state === 'completed') {
         stopPlayer();
         setPlaying(false);
@@ -41,13 +41,6 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
   function stopPlayer() {
     player.stop();
   }
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const playAudio = (text: string) => {
     if (text === '') return;
@@ -65,14 +58,14 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
         page === null ? (
           firstLoadView(details)
         ) : (
-          <ScrollView {...MyBehavior} testID="grammar-details" contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(40) }}>
-            <View style={[styles.head, { paddingVertical: setWidth(24) }]}>
-              <Text selectable style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]}>
+          <ScrollView {...MyBehavior} testID="grammar-details" contentContainerStyle={styles.content}>
+            <View style={styles.head}>
+              <Text selectable style={[appFont('pf_b'), styles.grammar]}>
                 {textOf(item.grammar)}
               </Text>
               {levelWidget(textOf(item.category_text))}
             </View>
-            <View style={{ height: 1, backgroundColor: '#e6ebf0', marginBottom: setWidth(24) }} />
+            <View style={styles.line} />
             {reading !== '' ? <ReadingPill reading={`读音·${reading}`} playing={playing} onTap={() => playAudio(reading)} /> : null}
             {page.entries.length > 0 ? <GrammarExplain entries={page.entries} onPlay={stopPlayer} /> : null}
           </ScrollView>
@@ -82,6 +75,9 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center' },
-});
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
+  head: { flexDirection: 'row', alignItems: 'center', paddingVertical: setWidth(space.xl) },
+  grammar: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  line: { height: 1, backgroundColor: '#e6ebf0', marginBottom: setWidth(space.xl) },
+}));

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { defaultListOf, listLoadStatus, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { asMap, countText, textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -19,6 +20,7 @@ export function grammarListTitle(type: unknown, levelTitle: unknown): string {
 
 /** The grammar of a level by usage scene: the scenes on the left, the chosen scene's points on the right. */
 export function GrammarListPage({ pageParam }: PageProps) {
+  const styles = sheet();
   const title = grammarListTitle(pageParam?.type, pageParam?.levelTitle);
   const [selected, setSelected] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -77,14 +79,11 @@ export function GrammarListPage({ pageParam }: PageProps) {
       <TapArea
         onPress={() => chooseScene(index, item)}
         testID={on ? 'scene-cell.on' : 'scene-cell'}
-        style={[styles.cell, { paddingVertical: setWidth(28), backgroundColor: on ? '#ffffff' : 'transparent' }]}
+        style={[styles.cell, { backgroundColor: on ? '#ffffff' : 'transparent' }]}
       >
-        {on ? <View style={[styles.marker, { width: setWidth(6), borderRadius: setWidth(3) }]} /> : null}
+        {on ? <View style={styles.marker} /> : null}
         <Text
-          style={[
-            appFont(on ? 'pf_b' : 'pf_m'),
-            { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(26), textAlign: 'center' },
-          ]}
+          style={[appFont(on ? 'pf_b' : 'pf_m'), styles.sceneText, { color: on ? '#3688ff' : '#5a5c62' }]}
         >
           {`${textOf(item.scene)}\n(${countText(item.grammar_total)})`}
         </Text>
@@ -93,8 +92,8 @@ export function GrammarListPage({ pageParam }: PageProps) {
   };
 
   const grammarRow = ({ item }: { item: Json }) => (
-    <TapArea onPress={() => openRow(item)} testID="scene-grammar-row" style={[styles.row, { paddingVertical: setWidth(30) }]}>
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flex: 1 }]}>{textOf(item.grammar)}</Text>
+    <TapArea onPress={() => openRow(item)} testID="scene-grammar-row" style={styles.row}>
+      <Text style={[appFont('pf_b'), styles.grammar]}>{textOf(item.grammar)}</Text>
       <AssetImage height={30} width={30} path="assets/images/study/right.png" />
     </TapArea>
   );
@@ -108,10 +107,10 @@ export function GrammarListPage({ pageParam }: PageProps) {
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ height: 1, backgroundColor: '#e6ebf0' }} />
+        <View style={styles.fill}>
+          <View style={styles.line} />
           <View style={styles.panes}>
-            <View style={[styles.scenes, { width: setWidth(200) }]}>
+            <View style={styles.scenes}>
               <PullToRefresh
                 testID="scene-list"
                 data={scenes.rows}
@@ -121,7 +120,7 @@ export function GrammarListPage({ pageParam }: PageProps) {
                 onLoading={() => scenes.onLoading()}
               />
             </View>
-            <View style={{ flex: 1, paddingHorizontal: setWidth(30) }}>
+            <View style={styles.grammarPane}>
               {!loaded ? (
                 firstLoadView(scenes.failure !== null ? scenes : grammar)
               ) : (
@@ -145,10 +144,29 @@ export function GrammarListPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  line: { height: 1, backgroundColor: '#e6ebf0' },
   panes: { flex: 1, flexDirection: 'row' },
-  scenes: { backgroundColor: '#f0f4f8' },
-  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  marker: { position: 'absolute', left: 0, top: '30%', bottom: '30%', backgroundColor: '#3688ff' },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eef1f5' },
-});
+  scenes: { backgroundColor: '#f0f4f8', width: setWidth(200) },
+  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: setWidth(28) },
+  marker: {
+    position: 'absolute',
+    left: 0,
+    top: '30%',
+    bottom: '30%',
+    backgroundColor: '#3688ff',
+    width: setWidth(space.xxs),
+    borderRadius: setWidth(3),
+  },
+  sceneText: { fontSize: setFont(typeSize.body), textAlign: 'center' },
+  grammarPane: { flex: 1, paddingHorizontal: setWidth(space.page) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eef1f5',
+    paddingVertical: setWidth(space.page),
+  },
+  grammar: { color: '#0d101a', fontSize: setFont(typeSize.title), flex: 1 },
+}));

@@ -4,6 +4,8 @@ import { useLoad } from '../../../common/use_request';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { setStudySetting } from '../../../utils/project_method';
 import { logPrint, setWidth, toasts } from '../../../utils/utils';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
@@ -66,7 +68,7 @@ export function GrammarSettingPage() {
         settings === null ? (
           firstLoadView(summary)
         ) : (
-          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
+          <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
             <SettingRow title="学习范围" value={rangeName} arrow onTap={chooseRange} />
             <SettingRow title="计划学习数" value={textOf(s.grammar_learn_total)} arrow={false} />
             <SettingRow title="每日学习数" value={textOf(s.grammar_plan_number)} arrow onTap={openSetNumberPopup} />
@@ -78,3 +80,7 @@ export function GrammarSettingPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.lg) },
+}));

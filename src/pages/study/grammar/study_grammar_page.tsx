@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -12,7 +11,8 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
@@ -42,9 +42,10 @@ function GrammarCard({
 }) {
   const [entries] = useState(() => grammarEntriesOf(item));
   const reading = textOf(item.pronunciation);
+  const styles = sheet();
   return (
-    <View style={{ width, flex: 1 }} testID="grammar-card">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(24), paddingBottom: setWidth(30) }}>
+    <View style={[styles.card, { width }]} testID="grammar-card">
+      <ScrollView contentContainerStyle={styles.cardContent}>
         {reading !== '' ? <ReadingPill reading={`读音·${reading}`} playing={false} onTap={() => onSpeak(reading)} /> : null}
         {details ? <GrammarExplain entries={entries} onPlay={onExample} /> : null}
       </ScrollView>
@@ -58,6 +59,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
   const [details, setDetails] = useState(false);
   const pager = useRef<FlatList<Json> | null>(null);
   const pageWidth = useRef(0);
+  const styles = sheet();
   const insets = useSafeAreaInsets();
 
   const learn = useLearnRun(
@@ -102,9 +104,9 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
   const body = !learn.loaded ? (
     <FirstLoadView failure={learn.failure} retry={learn.retry} />
   ) : (
-    <View style={{ flex: 1 }}>
-      <View style={[styles.head, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(24) }]}>
-        <Text selectable style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]} testID="grammar-head">
+    <View style={styles.fill}>
+      <View style={styles.head}>
+        <Text selectable style={[appFont('pf_b'), styles.headword]} testID="grammar-head">
           {textOf(view.item.grammar)}
         </Text>
         <TapArea onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
@@ -114,10 +116,10 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
             marginRight={8}
             path={details ? 'assets/images/study/eye_hide.png' : 'assets/images/study/eye_show.png'}
           />
-          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{details ? '隐藏详情' : '显示详情'}</Text>
+          <Text style={[appFont('pf_m'), styles.eyeText]}>{details ? '隐藏详情' : '显示详情'}</Text>
         </TapArea>
       </View>
-      <View style={{ height: 1, backgroundColor: '#e6ebf0', marginHorizontal: setWidth(30) }} />
+      <View style={styles.line} />
       <FlatList
         ref={pager}
         horizontal
@@ -132,7 +134,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
         }}
         {...settle.props}
         testID="card-pager"
-        style={{ flex: 1 }}
+        style={styles.fill}
         renderItem={({ item }) => (
           <GrammarCard item={item} details={details} width={width} onSpeak={playAudio} onExample={() => player.stop()} />
         )}
@@ -146,22 +148,22 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({ title: event === 2 ? '语法复习' : '语法练习', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{body}</View>
-          <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(20) + insets.bottom }}>
+        <View style={styles.fill}>
+          <View style={styles.fill}>{body}</View>
+          <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
             {slidePromptWidget()}
-            <View style={[styles.buttons, { marginTop: setWidth(20) }]}>
+            <View style={styles.buttons}>
               <TapArea
                 onPress={() => learn.getSaveLearn(1)}
-                style={[styles.button, styles.unknown, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
+                style={[styles.button, styles.unknown]}
               >
-                <Text style={[appFont('pf_b'), { color: '#ff4848', fontSize: setFont(30) }]}>不认识</Text>
+                <Text style={[appFont('pf_b'), styles.unknownText]}>不认识</Text>
               </TapArea>
               <TapArea
                 onPress={() => learn.getSaveLearn(2)}
-                style={[styles.button, styles.known, { height: setWidth(88), borderRadius: setWidth(44) }]}
+                style={[styles.button, styles.known]}
               >
-                <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>已掌握</Text>
+                <Text style={[appFont('pf_b'), styles.knownText]}>已掌握</Text>
               </TapArea>
             </View>
           </View>
@@ -171,11 +173,32 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  card: { flex: 1 },
+  cardContent: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.xl), paddingBottom: setWidth(space.page) },
+  fill: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.xl),
+  },
+  headword: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
   eye: { flexDirection: 'row', alignItems: 'center' },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848' },
+  eyeText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  line: { height: 1, backgroundColor: '#e6ebf0', marginHorizontal: setWidth(space.page) },
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
+  buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    height: setWidth(88),
+    borderRadius: setWidth(44),
+  },
+  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848', marginRight: setWidth(space.lg) },
+  unknownText: { color: '#ff4848', fontSize: setFont(typeSize.title) },
   known: { backgroundColor: '#e9f2ff', borderColor: '#3688ff' },
-});
+  knownText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
+}));

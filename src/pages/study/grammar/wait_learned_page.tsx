@@ -10,6 +10,8 @@ import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { useCloseOwnPage } from '../../../utils/page_close';
 import { logPrint, setWidth, toasts } from '../../../utils/utils';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { studyEvent } from '../learn_run';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
@@ -27,6 +29,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const [total, setTotal] = useState(0);
   const insets = useSafeAreaInsets();
+  const styles = sheet();
   const closeOwnPage = useCloseOwnPage();
   const check = useRequest();
 
@@ -79,19 +82,19 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
         !loaded ? (
           firstLoadView(list)
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <PullToRefresh
               testID="grammar-list"
               data={list.rows}
               keyExtractor={(_, i) => String(i)}
               renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
-              contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+              contentContainerStyle={styles.list}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               onRefresh={reload}
               onLoading={() => list.onLoading()}
             />
             {list.rows.length > 0 ? (
-              <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+              <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
                 {commonButton(() => void getReviewDetails(), '开始练习')}
               </View>
             ) : null}
@@ -101,3 +104,9 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+}));

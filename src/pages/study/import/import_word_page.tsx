@@ -1,20 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { CommonButton, emptyView, loadingView } from '../../../common/custom_components/common_widget';
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { collectWidget } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { BottomButton } from '../created/create_word_page';
 import { dictionarySearchText, importRow, uncollectedIds } from '../created/own_word';
-import { asMap, textOf, type Json } from '../word/word_common';
+import { textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './import_requests';
 
 /**
  * Several words typed at once, separated by ";", looked up in the dictionary with one search; the
@@ -27,7 +29,9 @@ export function ImportWordPage() {
   // Until the first search is sent the result area is the blank box: nothing is being waited for.
   const [asked, setAsked] = useState(false);
   const searched = useRef('');
-  const alive = useRef(true);
+  // Each star and the collect-all tap are actions of their own: every reply counts.
+  const collect = useRequest({ latest: false });
+  const styles = sheet();
 
   const list = usePagedList<Json>({
     apiKey: 'dictionarySearchList',
@@ -45,13 +49,6 @@ export function ImportWordPage() {
     rowsRef.current = list.rows;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const getDictionaryList = () => list.reload();
 
   const startImport = () => {
@@ -65,23 +62,19 @@ export function ImportWordPage() {
   };
 
   const handleCollect = (collectionId: string, kind: 1 | 2, callback?: (added: boolean) => void) => {
-    void Http.post('collect', { collection_id: collectionId, type: '8' }, { remark: '导入收藏' }).then(
-      (reply) => {
-        if (reply === null) return;
-        hideLoading();
-        if (!alive.current) return;
-        if (reply.code !== 1) {
-          toasts(textOf(reply.msg));
-          return;
-        }
-        if (kind === 1) {
-          callback?.(asMap(reply.data).added === true);
-          return;
-        }
-        toastsSuccess(textOf(reply.msg));
-        void getDictionaryList();
-      },
-    );
+    void collect.run(() => requests.handleCollect(collectionId), { hide: true }).then((answer) => {
+      if (answer.reply === null) return;
+      if (!answer.ok) {
+        toasts(answer.msg);
+        return;
+      }
+      if (kind === 1) {
+        callback?.(answer.value);
+        return;
+      }
+      toastsSuccess(answer.msg);
+      void getDictionaryList();
+    });
   };
 
   const collectOne = (row: Json) =>
@@ -106,24 +99,16 @@ export function ImportWordPage() {
           pageParam: { id: textOf(item.id), word: textOf(item.title), search: '1' },
         })
       }
-      style={[
-        styles.row,
-        {
-          paddingHorizontal: setWidth(30),
-          paddingVertical: setWidth(24),
-          marginBottom: setWidth(20),
-          borderRadius: setWidth(16),
-        },
-      ]}
+      style={styles.row}
     >
-      <View style={{ flex: 1 }}>
-        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(30) }]}>
+      <View style={styles.fill}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), styles.word]}>
           <Text style={appFont('pf_b')}>{textOf(item.title)}</Text>
           {` | ${textOf(item.pron)} ${textOf(item.accent)}`}
         </Text>
         <Text
           numberOfLines={1}
-          style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(12) }]}
+          style={[appFont('pf_m'), styles.meaning]}
         >
           {`[${textOf(item.excerpt)}] ${textOf(item.content)}`}
         </Text>
@@ -143,30 +128,22 @@ export function ImportWordPage() {
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '导入单词', showBack: true })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}>
-            <Text style={[appFont('pf_m'), { color: '#93969b', fontSize: setFont(26) }]}>
+        <View style={styles.fill}>
+          <View style={styles.head}>
+            <Text style={[appFont('pf_m'), styles.prompt]}>
               请将单词用分号( ; )进行分隔，可批量查询导入
             </Text>
             <View
               testID="import-input"
-              style={[
-                styles.inputBox,
-                {
-                  marginTop: setWidth(20),
-                  padding: setWidth(20),
-                  borderRadius: setWidth(16),
-                  minHeight: setWidth(180),
-                },
-              ]}
+              style={styles.inputBox}
             >
               <InputWidget controller={input} maxLines={4} />
             </View>
-            <View style={{ marginTop: setWidth(24), marginBottom: setWidth(24) }}>
-              <CommonButton title="开始导入" height={88} onTap={startImport} />
+            <View style={styles.start}>
+              <CommonButton title="开始导入" size="block" onTap={startImport} />
             </View>
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             {!asked ? (
               loadingView()
             ) : !loaded ? (
@@ -178,7 +155,7 @@ export function ImportWordPage() {
                 extraData={list.rows.map((r) => String(r.whetherCollect)).join()}
                 keyExtractor={(_, i) => String(i)}
                 renderItem={renderRow}
-                contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+                contentContainerStyle={styles.list}
                 ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏'))}
                 onLoading={() => list.onLoading()}
               />
@@ -191,7 +168,30 @@ export function ImportWordPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
-  inputBox: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#d8dce1' },
-});
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  row: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.xl),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  word: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  meaning: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  head: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  prompt: { color: '#93969b', fontSize: setFont(typeSize.body) },
+  inputBox: {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#d8dce1',
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+    minHeight: setWidth(180),
+  },
+  start: { marginTop: setWidth(space.xl), marginBottom: setWidth(space.xl) },
+  list: { paddingHorizontal: setWidth(space.page) },
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { iconLabelVerticalWidget, iconLabelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -24,6 +25,7 @@ export function ListeningDetailsPage() {
   const [hidden, setHidden] = useState(false);
   const [mode, setMode] = useState(1);
   const [rate, setRate] = useState(1);
+  const styles = sheet();
 
   const togglePlaying = (line: string) => {
     logPrint(line);
@@ -63,8 +65,8 @@ export function ListeningDetailsPage() {
         ),
       })}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={[styles.row, styles.apart, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }]}>
+        <View style={styles.fill}>
+          <View style={[styles.row, styles.apart, styles.top]}>
             <TapArea accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} onPress={() => togglePlaying('播音')}>
               <AssetImage height={40} width={40} path={playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'} />
             </TapArea>
@@ -80,19 +82,19 @@ export function ListeningDetailsPage() {
               },
             })}
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <PullToRefresh testID="listening-content" data={[]} renderItem={() => null} onRefresh={() => undefined} />
           </View>
-          <View style={[styles.panel, { margin: setWidth(30), padding: setWidth(30), borderRadius: setWidth(20) }]}>
-            <View style={{ height: setWidth(60), justifyContent: 'center' }}>
-              <View style={[styles.track, { height: setWidth(8), borderRadius: setWidth(4) }]}>
-                <View style={[styles.progress, { width: '50%', borderRadius: setWidth(4) }]} />
+          <View style={styles.panel}>
+            <View style={styles.bar}>
+              <View style={styles.track}>
+                <View style={styles.progress} />
               </View>
-              <View style={[styles.badge, { left: 100, paddingHorizontal: setWidth(12), borderRadius: setWidth(20) }]}>
-                <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(20) }]}>00:58/02:58</Text>
+              <View style={styles.badge}>
+                <Text style={[appFont('pf_m'), styles.badgeText]}>00:58/02:58</Text>
               </View>
             </View>
-            <View style={[styles.row, styles.apart, { marginTop: setWidth(30) }]}>
+            <View style={[styles.row, styles.apart, styles.controls]}>
               {iconLabelVerticalWidget(mode === 1 ? 'assets/images/listening/single.png' : 'assets/images/listening/loop.png', 44, playModes[mode] ?? '', {
                 iconW: 44,
                 color: '#33353c',
@@ -120,11 +122,29 @@ export function ListeningDetailsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   apart: { justifyContent: 'space-between' },
-  panel: { backgroundColor: '#ffffff' },
-  track: { backgroundColor: '#e6ebf0', overflow: 'hidden' },
-  progress: { flex: 1, backgroundColor: '#3688ff' },
-  badge: { position: 'absolute', top: 0, backgroundColor: '#3688ff', paddingVertical: 2 },
-});
+  fill: { flex: 1 },
+  top: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.lg) },
+  panel: {
+    backgroundColor: '#ffffff',
+    margin: setWidth(space.page),
+    padding: setWidth(space.page),
+    borderRadius: setWidth(radius.lg),
+  },
+  bar: { height: setWidth(space.x3), justifyContent: 'center' },
+  track: { backgroundColor: '#e6ebf0', overflow: 'hidden', height: setWidth(space.xs), borderRadius: setWidth(4) },
+  progress: { flex: 1, backgroundColor: '#3688ff', width: '50%', borderRadius: setWidth(4) },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    backgroundColor: '#3688ff',
+    paddingVertical: 2,
+    left: 100,
+    paddingHorizontal: setWidth(space.md),
+    borderRadius: setWidth(radius.lg),
+  },
+  badgeText: { color: '#ffffff', fontSize: setFont(20) },
+  controls: { marginTop: setWidth(space.page) },
+}));

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -13,6 +14,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 /** The learner's notes on words, 50 a page; a note opens its word. */
 export function StudyNote() {
   const [loaded, setLoaded] = useState(false);
+  const styles = sheet();
   const list = usePagedList<Json>({
     apiKey: 'notesList',
     limit: 50,
@@ -35,15 +37,15 @@ export function StudyNote() {
       <TapArea
         onPress={() => goRouter('/wordDetails', { pageParam: { id: textOf(item.library_id) } })}
         testID="note-row"
-        style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+        style={styles.card}
       >
-        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>{textOf(item.create_time_text)}</Text>
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), marginTop: setWidth(12) }]}>
+        <Text style={[appFont('pf_m'), styles.time]}>{textOf(item.create_time_text)}</Text>
+        <Text style={[appFont('pf_b'), styles.content]}>
           {textOf(item.content)}
         </Text>
-        <View style={[styles.word, { marginTop: setWidth(20), padding: setWidth(20), borderRadius: setWidth(12) }]}>
-          <Text style={[appFont('pf_b'), { color: '#33353c', fontSize: setFont(28) }]}>{textOf(info.japanese)}</Text>
-          <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24), marginTop: setWidth(6) }]}>
+        <View style={styles.word}>
+          <Text style={[appFont('pf_b'), styles.japanese]}>{textOf(info.japanese)}</Text>
+          <Text style={[appFont('pf_m'), styles.bank]}>
             {`${textOf(info.category_pid_text)}-${textOf(info.category_text)}`}
           </Text>
         </View>
@@ -64,7 +66,7 @@ export function StudyNote() {
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={renderRow}
-            contentContainerStyle={{ padding: setWidth(30) }}
+            contentContainerStyle={styles.list}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无笔记'))}
             onRefresh={() => list.onRefresh()}
             onLoading={() => list.onLoading()}
@@ -75,7 +77,22 @@ export function StudyNote() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff' },
-  word: { backgroundColor: '#eef5ff' },
-});
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  time: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  content: { color: '#0d101a', fontSize: setFont(typeSize.title), marginTop: setWidth(space.md) },
+  word: {
+    backgroundColor: '#eef5ff',
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.lg),
+    borderRadius: setWidth(radius.md),
+  },
+  japanese: { color: '#33353c', fontSize: setFont(typeSize.label) },
+  bank: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginTop: setWidth(space.xxs) },
+  list: { padding: setWidth(space.page) },
+}));

@@ -5,6 +5,8 @@ import { AssetImage, commonButton } from '../../../common/custom_components/comm
 import type { PageProps } from '../../../utils/page_types';
 import { openCloseWidget } from '../../../common/project_widget';
 import { logPrint, setWidth } from '../../../utils/utils';
+import { space } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { openPopupSheet } from '../popup_sheet';
 import { AddNoteListPopup } from '../word/components/add_note_list_popup';
@@ -19,6 +21,7 @@ export function SubjectDetailsPage({ pageParam }: PageProps) {
   const [open, setOpen] = useState(false);
   const [formsOpen, setFormsOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const styles = sheet();
 
   const addNote = () => {
     logPrint('添加笔记');
@@ -38,18 +41,18 @@ export function SubjectDetailsPage({ pageParam }: PageProps) {
       onCollect={() => setCollected((c) => !c)}
       extraIcon={report}
       bottom={
-        <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }}>
+        <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
           {commonButton(addNote, '添加笔记')}
         </View>
       }
     >
       <HeadingRow heading={heading} />
       <PronunciationChip />
-      <View style={{ marginTop: setWidth(20) }}>
+      <View style={styles.forms}>
         {(formsOpen ? sampleForms : sampleForms.slice(0, 4)).map((f, i) => (
           <FormRow key={i} label={f.label} content={f.content} onTap={() => wordContentPopup({}, f.label, { form: '' })} />
         ))}
-        <View style={{ alignItems: 'center', marginTop: setWidth(10) }} testID="forms-toggle">
+        <View style={styles.toggle} testID="forms-toggle">
           {openCloseWidget(() => setFormsOpen((o) => !o), formsOpen)}
         </View>
       </View>
@@ -60,3 +63,9 @@ export function SubjectDetailsPage({ pageParam }: PageProps) {
     </SampleFrame>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  forms: { marginTop: setWidth(space.lg) },
+  toggle: { alignItems: 'center', marginTop: setWidth(space.sm) },
+}));

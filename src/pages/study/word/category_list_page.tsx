@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Text } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
-import { asList, asMap, textOf, treeChildRoute, type Json } from './word_common';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
+import { textOf, treeChildRoute, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** One level of the word-bank categories: a category with children opens the next level, a leaf its words. */
@@ -17,28 +19,19 @@ export function CategoryListPage({ pageParam }: PageProps) {
   const title = textOf(pageParam?.title);
   const [loaded, setLoaded] = useState(false);
   const [categories, setCategories] = useState<Json[]>([]);
-  const alive = useRef(true);
+  const list = useRequest();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
   const { settle } = first;
+  const styles = sheet();
 
   useEffect(() => {
-    alive.current = true;
-    const getCategoryList = async () => {
-      showLoading('操作中...');
-      const reply = await Http.post('categoryList', { type: 'lexicon', pid: categoryId, recursion: 0 }, { remark: '词库分类' });
-      if (reply !== null) hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) return;
-      setCategories(asList(asMap(loaded.data).lists));
+    void list.run(() => requests.getCategoryList(categoryId), { loading: '操作中...' }).then((answer) => {
+      if (!settle(answer.reply) || !answer.ok) return;
+      setCategories(answer.value);
       setLoaded(true);
-    };
-    void getCategoryList();
-    return () => {
-      alive.current = false;
-    };
-  }, [categoryId, attempt, settle]);
+    });
+  }, [categoryId, attempt, settle, list]);
 
   const open = (c: Json) => {
     const target = treeChildRoute(c);
@@ -65,14 +58,14 @@ export function CategoryListPage({ pageParam }: PageProps) {
           <FlatList
             data={categories}
             keyExtractor={(_, i) => String(i)}
-            contentContainerStyle={{ padding: setWidth(30) }}
+            contentContainerStyle={styles.list}
             renderItem={({ item }) => (
               <TapArea
                 onPress={() => open(item)}
                 testID="category-row"
-                style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+                style={styles.card}
               >
-                <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flex: 1 }]}>{textOf(item.name)}</Text>
+                <Text style={[appFont('pf_b'), styles.name]}>{textOf(item.name)}</Text>
                 <AssetImage height={26} path="assets/images/mall/right.png" />
               </TapArea>
             )}
@@ -83,7 +76,8 @@ export function CategoryListPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
+  list: { padding: setWidth(space.page) },
   card: {
     backgroundColor: '#ffffff',
     flexDirection: 'row',
@@ -93,5 +87,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 8,
     elevation: 1,
+    padding: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
   },
-});
+  name: { color: '#0d101a', fontSize: setFont(typeSize.title), flex: 1 },
+}));

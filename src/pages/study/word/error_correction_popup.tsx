@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import {
@@ -7,16 +7,14 @@ import {
   lengthLimitingFormatter,
   useTextEditingController,
 } from '../../../common/custom_components/input';
-import { Http } from '../../../utils/http';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import {
   hexToColor,
-  hideLoading,
   logPrint,
   setFont,
   setWidth,
-  showLoading,
   toasts,
   toastsSuccess,
 } from '../../../utils/utils';
@@ -28,6 +26,8 @@ import {
   usePopupSheetClose,
 } from '../popup_sheet';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
 
 export type ErrorCategory = Record<string, unknown>;
 
@@ -86,19 +86,19 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const kind = type ?? 5;
+  const styles = sheet();
   const [categoryState, setCategoryState] = useState<CategoryState>({ list: [], fromServer: false });
   const categories = categoryState.list;
   const [selected, setSelected] = useState('');
   const controller = useTextEditingController();
-  const mounted = useRef(true);
+  const categoryRequest = useRequest();
+  const submit = useRequest();
 
   async function getErrorCorrectionCategory(): Promise<void> {
     await openPrefs();
-    if (!mounted.current) return;
-    const reply = await Http.post('categoryList', { type: 'correction' }, { remark: '获取纠错类型' });
-    if (!mounted.current || !reply || reply.code !== 1) return;
-    const data = (reply.data ?? {}) as Record<string, unknown>;
-    const lists = Array.isArray(data.lists) ? (data.lists as ErrorCategory[]) : [];
+    const answer = await categoryRequest.run(requests.getErrorCorrectionCategory);
+    if (!answer.ok) return;
+    const lists = answer.value;
     setCategoryState((prev) => applyCategoryList(prev, lists, 'server'));
     Prefs.set(
       PrefKeys.errorTypeList,
@@ -108,19 +108,20 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
 
   async function getStorageInfo(): Promise<void> {
     await openPrefs();
-    if (!mounted.current) return;
+    // The store opens on its own time, perhaps after the popup has closed.
+    if (!categoryRequest.isOpen()) return;
     const cached = readCachedErrorCategories();
     setCategoryState((prev) => applyCategoryList(prev, cached, 'cache'));
   }
 
   // The categories load once when the popup opens: the cache shows first, the server's list stays.
   useEffect(() => {
-    mounted.current = true;
+    // The loads set state only when their answers arrive.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getErrorCorrectionCategory();
     void getStorageInfo();
-    return () => {
-      mounted.current = false;
-    };
+    // The popup loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function getErrorCorrectionSubmit(): Promise<void> {
@@ -130,23 +131,21 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
       toasts(stop);
       return;
     }
-    showLoading('加载中...', { mask: true });
-    const reply = await Http.post(
-      'feedback',
-      { category: selected, type: kind, content, substance_id: item?.id },
-      { remark: '提交纠错' },
+    const answer = await submit.run(
+      () => requests.getErrorCorrectionSubmit({ category: selected, type: kind, content, substanceId: item?.id }),
+      { loading: '加载中...', mask: true },
     );
-    hideLoading();
-    if (!reply || !mounted.current) return;
-    if (reply.code === 1) {
+    if (answer.reply === null) return;
+    if (answer.ok) {
       toastsSuccess('操作成功', {
         mask: true,
         callback: () => {
-          if (mounted.current) close();
+          // The toast ends on its own clock, perhaps after the popup has closed.
+          if (submit.isOpen()) close();
         },
       });
     } else {
-      toasts(String(reply.msg ?? ''));
+      toasts(answer.msg);
     }
   }
 
@@ -161,10 +160,10 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
       <PopupSheetHeader title="纠错" onClose={close} />
       <ScrollView
         style={styles.shrink}
-        contentContainerStyle={{ paddingHorizontal: setWidth(30) }}
+        contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.chips, { gap: setWidth(30), marginBottom: setWidth(30) }]}>
+        <View style={styles.chips}>
           {categories.map((c, i) => {
             const on = idText(c.id) === selected;
             return (
@@ -172,7 +171,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
                 key={`${i}:${idText(c.id)}`}
                 testID={on ? 'error-chip-selected' : 'error-chip'}
                 onPress={() => setSelected(idText(c.id))}
-                style={[styles.chip, { width: setWidth(325) }]}
+                style={styles.chip}
               >
                 <AssetImage
                   height={28}
@@ -180,7 +179,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
                   marginRight={15}
                   path={on ? 'assets/images/home/checked.png' : 'assets/images/home/check.png'}
                 />
-                <Text style={[appFont('pf_m'), styles.shrink, { color: '#000000', fontSize: setFont(28) }]}>
+                <Text style={[appFont('pf_m'), styles.shrink, styles.chipName]}>
                   {idText(c.name)}
                 </Text>
               </TapArea>
@@ -188,16 +187,11 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
           })}
         </View>
         <Text
-          style={[
-            appFont('pf_m'),
-            { color: hexToColor('#93969b'), fontSize: setFont(24), marginBottom: setWidth(20) },
-          ]}
+          style={[appFont('pf_m'), styles.prompt]}
         >
           请把你发现的错误填写在这里，我们会尽快阅读
         </Text>
-        <View
-          style={{ backgroundColor: hexToColor('#f0f4f8'), borderRadius: setWidth(8), padding: setWidth(20) }}
-        >
+        <View style={styles.field}>
           <InputWidget
             controller={controller}
             hintText="请输入"
@@ -219,8 +213,12 @@ export function openErrorCorrectionPopup(item: Record<string, unknown> | null | 
   return openPopupSheet(() => <ErrorCorrectionPopup type={type} item={item} />, { barrierDismissible: true });
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   shrink: { flexShrink: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { flexDirection: 'row', alignItems: 'center' },
-});
+  content: { paddingHorizontal: setWidth(space.page) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(space.page), marginBottom: setWidth(space.page) },
+  chip: { flexDirection: 'row', alignItems: 'center', width: setWidth(325) },
+  chipName: { color: '#000000', fontSize: setFont(typeSize.label) },
+  prompt: { color: hexToColor('#93969b'), fontSize: setFont(typeSize.small), marginBottom: setWidth(space.lg) },
+  field: { backgroundColor: hexToColor('#f0f4f8'), borderRadius: setWidth(radius.sm), padding: setWidth(space.lg) },
+}));

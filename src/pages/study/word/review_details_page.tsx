@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -12,7 +11,8 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
@@ -39,6 +39,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const pager = useRef<FlatList<Json> | null>(null);
   const pageWidth = useRef(0);
   const insets = useSafeAreaInsets();
+  const styles = sheet();
 
   const learn = useLearnRun({
     startParams: (r) => ({ id: r.currentId, type: studyType, event, record_ids: r.recordIds, convert: '1' }),
@@ -54,11 +55,12 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     prepare: (word) => ({ forms: wordFormsOf(word), meanings: meaningsOf(word) }),
     onApplied: () => showIndex(),
   }, { forms: [] as Json[], meanings: [] as Json[] });
-  const { redraw, alive, getSaveLearn, current } = learn;
+  const { redraw, getSaveLearn, current } = learn;
 
   const player = useWordPlayer((state) => {
     logPrint('audioPlayer 播放状态：', state);
-    if (state !== 'completed' || !alive.current) return;
+    // The player stops telling its states when the page closes.
+    if (state !== 'completed') return;
     setWordPlaying(false);
     markPlayingExample(current.current.prepared.meanings, -1, -1);
     redraw();
@@ -104,17 +106,17 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const level = textOf(word.level).toUpperCase();
 
   const card = (
-    <ScrollView contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingBottom: setWidth(30) }} testID="card-details">
+    <ScrollView contentContainerStyle={styles.card} testID="card-details">
       {reading !== '' ? <ReadingPill reading={reading} playing={wordPlaying} onTap={playWord} /> : null}
       {pos !== '' ? (
-        <View style={{ marginTop: setWidth(24), alignSelf: 'flex-start' }}>
-          <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{pos}</Text>
-          <View style={{ height: setWidth(6), backgroundColor: '#ff8801', borderRadius: setWidth(3) }} />
+        <View style={styles.posBox}>
+          <Text style={[appFont('pf_b'), styles.pos]}>{pos}</Text>
+          <View style={styles.posLine} />
         </View>
       ) : null}
       {level !== '' ? (
-        <View style={[styles.levelBox, { marginTop: setWidth(20), paddingHorizontal: setWidth(12), borderRadius: setWidth(8) }]}>
-          <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(24) }]}>{level}</Text>
+        <View style={styles.levelBox}>
+          <Text style={[appFont('pf_m'), styles.level]}>{level}</Text>
         </View>
       ) : null}
       {forms.length > 0 ? <WordFormsStrip forms={forms} /> : null}
@@ -126,9 +128,9 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const body = !loaded ? (
     <FirstLoadView failure={learn.failure} retry={learn.retry} />
   ) : (
-    <View style={{ flex: 1 }}>
-      <View style={[styles.head, { paddingHorizontal: setWidth(30), paddingVertical: setWidth(24) }]}>
-        <Text selectable style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(52), flex: 1 }]}>
+    <View style={styles.fill}>
+      <View style={styles.head}>
+        <Text selectable style={[appFont('pf_b'), styles.headword]}>
           {textOf(word.japanese)}
         </Text>
         <TapArea onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
@@ -138,7 +140,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
             marginRight={8}
             path={details ? 'assets/images/study/eye_hide.png' : 'assets/images/study/eye_show.png'}
           />
-          <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }]}>{details ? '隐藏详情' : '显示详情'}</Text>
+          <Text style={[appFont('pf_m'), styles.eyeText]}>{details ? '隐藏详情' : '显示详情'}</Text>
         </TapArea>
       </View>
       <FlatList
@@ -155,25 +157,25 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         }}
         {...settle.props}
         testID="card-pager"
-        style={{ flex: 1 }}
+        style={styles.fill}
         renderItem={({ index }) => (
-          <View style={{ width, flex: 1 }}>{details && index === view.index ? card : null}</View>
+          <View style={[styles.page, { width }]}>{details && index === view.index ? card : null}</View>
         )}
       />
-      <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(20) + insets.bottom }}>
+      <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
         {slidePromptWidget()}
-        <View style={[styles.buttons, { marginTop: setWidth(20) }]}>
+        <View style={styles.buttons}>
           <TapArea
             onPress={() => getSaveLearn(1)}
-            style={[styles.button, styles.unknown, { height: setWidth(88), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
+            style={[styles.button, styles.unknown]}
           >
-            <Text style={[appFont('pf_b'), { color: '#ff4848', fontSize: setFont(30) }]}>不认识</Text>
+            <Text style={[appFont('pf_b'), styles.unknownText]}>不认识</Text>
           </TapArea>
           <TapArea
             onPress={() => getSaveLearn(2)}
-            style={[styles.button, styles.known, { height: setWidth(88), borderRadius: setWidth(44) }]}
+            style={[styles.button, styles.known]}
           >
-            <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>已掌握</Text>
+            <Text style={[appFont('pf_b'), styles.knownText]}>已掌握</Text>
           </TapArea>
         </View>
       </View>
@@ -190,12 +192,43 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.xl),
+  },
+  headword: { color: '#0d101a', fontSize: setFont(52), flex: 1 },
   eye: { flexDirection: 'row', alignItems: 'center' },
-  levelBox: { alignSelf: 'flex-start', borderWidth: 1, borderColor: '#3688ff' },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848' },
+  eyeText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  card: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.page) },
+  posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
+  pos: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  posLine: { height: setWidth(space.xxs), backgroundColor: '#ff8801', borderRadius: setWidth(3) },
+  levelBox: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: '#3688ff',
+    marginTop: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.md),
+    borderRadius: setWidth(radius.sm),
+  },
+  level: { color: '#3688ff', fontSize: setFont(typeSize.small) },
+  fill: { flex: 1 },
+  page: { flex: 1 },
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
+  buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    height: setWidth(88),
+    borderRadius: setWidth(44),
+  },
+  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848', marginRight: setWidth(space.lg) },
+  unknownText: { color: '#ff4848', fontSize: setFont(typeSize.title) },
   known: { backgroundColor: '#e9f2ff', borderColor: '#3688ff' },
-});
+  knownText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
+}));

@@ -1,16 +1,18 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ElementRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultListOf, PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { collectWidget } from '../../../common/project_widget';
-import { appFont, touch } from '../../../utils/project_style';
-import { hideLoading, logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
+import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../popup_sheet';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
@@ -94,8 +96,11 @@ export function StudyListPage({ pageParam }: PageProps) {
   const [listening, setListeningState] = useState(false);
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
+  const styles = sheet();
 
-  const alive = useRef(true);
+  const settings = useRequest();
+  // Each row's star toggles on its own: every reply sets what it answers.
+  const collect = useRequest({ latest: false });
   const allLoaded = useRef(false);
   const totalRef = useRef(0);
   const rowsRef = useRef<Json[]>([]);
@@ -159,7 +164,7 @@ export function StudyListPage({ pageParam }: PageProps) {
       logPrint('下一个词>>>>>>>>>>>>>>>>>>>>>>>>>>');
       stepTimer.current = setTimeout(() => {
         stepTimer.current = null;
-        if (!alive.current || !run.current.listening) return;
+        if (!run.current.listening) return;
         run.current.index += 1;
         markOnly(run.current.index);
         startStudyPlay();
@@ -201,17 +206,17 @@ export function StudyListPage({ pageParam }: PageProps) {
   };
 
   const getLibrarySettingsDetails = async () => {
-    const reply = await Http.post('librarySettingsDetails', {}, { remark: '单词显示设置' });
-    if (!alive.current || reply === null || reply.code !== 1) return;
-    setShown(displayIdsOf(asMap(asMap(reply.data).settings)));
+    const answer = await settings.run(requests.getDisplaySettings);
+    if (answer.ok) setShown(displayIdsOf(answer.value));
   };
 
   useEffect(() => {
-    alive.current = true;
     void list.getList({ loading: true });
+    // The settings are set only when their answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getLibrarySettingsDetails();
     return () => {
-      alive.current = false;
+      // The next step of listen-and-learn never comes after the page has closed.
       if (stepTimer.current) clearTimeout(stepTimer.current);
     };
     // Opening the page loads once.
@@ -247,15 +252,12 @@ export function StudyListPage({ pageParam }: PageProps) {
   };
 
   const handleCollect = async (row: Json) => {
-    const reply = await Http.post('collect', { collection_id: row.id, type: '5' }, { remark: '收藏单词' });
-    if (reply === null) return;
-    hideLoading();
-    if (!alive.current) return;
-    if (reply.code === 1) {
-      row.whetherCollect = asMap(reply.data).added === true;
+    const answer = await collect.run(() => requests.handleCollect(row.id), { hide: true });
+    if (answer.ok) {
+      row.whetherCollect = answer.value;
       redraw();
-    } else {
-      toasts(textOf(reply.msg));
+    } else if (answer.reply !== null) {
+      toasts(answer.msg);
     }
   };
 
@@ -300,14 +302,11 @@ export function StudyListPage({ pageParam }: PageProps) {
       <TapArea
         onPress={() => openRow(item)}
         testID="word-row"
-        style={[
-          styles.row,
-          { height: setWidth(150), marginBottom: setWidth(20), paddingHorizontal: setWidth(30), borderRadius: setWidth(16) },
-        ]}
+        style={styles.row}
       >
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           <View style={styles.line}>
-            <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flexShrink: 1 }]}>
+            <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
               {`${word} | ${reading}`}
             </Text>
             <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
@@ -322,7 +321,7 @@ export function StudyListPage({ pageParam }: PageProps) {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(12) }]}
+            style={[appFont('pf_m'), styles.meaning]}
           >
             {meaning}
           </Text>
@@ -336,10 +335,10 @@ export function StudyListPage({ pageParam }: PageProps) {
 
   const bottomBar =
     list.rows.length > 0 && kind !== 1 && kind !== 2 ? (
-      <View style={[styles.bottom, { paddingHorizontal: setWidth(30), paddingTop: setWidth(20), paddingBottom: setWidth(20) + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: setWidth(20) + insets.bottom }]}>
         <TapArea
           onPress={toggleListening}
-          style={[styles.button, styles.listen, { height: Math.max(setWidth(88), touch.minTarget), borderRadius: setWidth(44), marginRight: setWidth(20) }]}
+          style={[styles.button, styles.listen]}
         >
           <AssetImage
             height={36}
@@ -347,10 +346,10 @@ export function StudyListPage({ pageParam }: PageProps) {
             marginRight={10}
             path={listening ? 'assets/images/study/pause_blue.png' : 'assets/images/study/play_blue.png'}
           />
-          <Text style={[appFont('pf_b'), { color: '#3688ff', fontSize: setFont(30) }]}>{listening ? '暂停听学' : '开始听学'}</Text>
+          <Text style={[appFont('pf_b'), styles.listenText]}>{listening ? '暂停听学' : '开始听学'}</Text>
         </TapArea>
-        <TapArea onPress={startPractice} style={[styles.button, styles.practice, { height: Math.max(setWidth(88), touch.minTarget), borderRadius: setWidth(44) }]}>
-          <Text style={[appFont('pf_b'), { color: '#ffffff', fontSize: setFont(30) }]}>开始练习</Text>
+        <TapArea onPress={startPractice} style={[styles.button, styles.practice]}>
+          <Text style={[appFont('pf_b'), styles.practiceText]}>开始练习</Text>
         </TapArea>
       </View>
     ) : null;
@@ -373,7 +372,7 @@ export function StudyListPage({ pageParam }: PageProps) {
         !loaded ? (
           firstLoadView(list)
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <PullToRefresh
               testID="word-list"
               {...listRefProp}
@@ -381,7 +380,7 @@ export function StudyListPage({ pageParam }: PageProps) {
               extraData={`${tick}:${shown.join(',')}`}
               keyExtractor={(_, i) => String(i)}
               renderItem={renderRow}
-              contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}
+              contentContainerStyle={styles.list}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               onLayout={(e) => {
                 extent.current.viewport = e.nativeEvent.layout.height;
@@ -400,12 +399,38 @@ export function StudyListPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+const sheet = scaledStyles(() => ({
+  row: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: setWidth(150),
+    marginBottom: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.page),
+    borderRadius: setWidth(radius.card),
+  },
+  fill: { flex: 1 },
   // Over the meaning below it, which the speaker's reach covers.
   line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
-  bottom: { flexDirection: 'row', backgroundColor: '#ffffff' },
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff' },
+  word: { color: '#0d101a', fontSize: setFont(typeSize.heading), flexShrink: 1 },
+  meaning: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  bottom: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.lg),
+  },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: Math.max(setWidth(88), touch.minTarget),
+    borderRadius: setWidth(44),
+  },
+  listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff', marginRight: setWidth(space.lg) },
+  listenText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
   practice: { backgroundColor: '#3688ff' },
-});
+  practiceText: { color: '#ffffff', fontSize: setFont(typeSize.title) },
+}));

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { countText, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -14,7 +15,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 /** One of a record's three counts, sharing the row's width with the other two. */
 function infoItem(text: string) {
   return (
-    <Text style={[appFont('pf_m'), styles.info, { fontSize: setFont(24) }]} numberOfLines={1}>
+    <Text style={[appFont('pf_m'), sheet().info]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -24,6 +25,7 @@ function infoItem(text: string) {
 export function StudyRecordPage({ pageParam }: PageProps) {
   const type = pageParam?.type;
   const [loaded, setLoaded] = useState(false);
+  const styles = sheet();
   const list = usePagedList<Json>({
     apiKey: 'learnRecord',
     limit: 15,
@@ -44,10 +46,10 @@ export function StudyRecordPage({ pageParam }: PageProps) {
     <TapArea
       onPress={() => goRouter('/studyList', { pageParam: { type: 1 } })}
       testID="record-row"
-      style={[styles.card, { padding: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+      style={styles.card}
     >
-      <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{textOf(item.create_time_text)}</Text>
-      <View style={[styles.counts, { marginTop: setWidth(16) }]}>
+      <Text style={[appFont('pf_b'), styles.day]}>{textOf(item.create_time_text)}</Text>
+      <View style={styles.counts}>
         {infoItem(`学习单词：${countText(item.learn)}`)}
         {infoItem(`复习单词：${countText(item.review)}`)}
         {infoItem(`掌握单词：${countText(item.master)}`)}
@@ -65,7 +67,7 @@ export function StudyRecordPage({ pageParam }: PageProps) {
         data={list.rows}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderRow}
-        contentContainerStyle={{ padding: setWidth(30) }}
+        contentContainerStyle={styles.list}
         onRefresh={() => list.onRefresh()}
         onLoading={() => list.onLoading()}
       />
@@ -81,8 +83,15 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff' },
-  counts: { flexDirection: 'row' },
-  info: { flex: 1, color: '#94a0ac' },
-});
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  day: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  counts: { flexDirection: 'row', marginTop: setWidth(space.base) },
+  info: { flex: 1, color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  list: { padding: setWidth(space.page) },
+}));

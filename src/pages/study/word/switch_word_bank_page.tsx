@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, RefreshLevel } from '../../../utils/status_event';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
-import { hideLoading, setFont, setWidth, toasts } from '../../../utils/utils';
-import { asList, asMap, countText, textOf, type Json } from './word_common';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
+import { countText, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** The banks on screen and the grade (its index) whose list they are. */
@@ -29,29 +31,27 @@ export function SwitchWordBankPage() {
   const [highlighted, setHighlighted] = useState(0);
   // Null while the highlighted grade's banks are on their way.
   const [banks, setBanks] = useState<BankList | null>(null);
-  const alive = useRef(true);
-  const current = useRef(0);
+  const gradeList = useRequest();
+  const bankList = useRequest();
+  // Each tap on a bank is its own choice.
+  const choose = useRequest({ latest: false });
   const first = useFirstLoad();
   const { settle } = first;
+  const styles = sheet();
 
   async function getStudyRightList(gradeIndex: number, gradeId: unknown) {
-    const reply = await Http.post('secondary', { pid: gradeId, page: 1, limit: 50 }, { remark: '词库列表' });
-    // Only the highlighted grade's reply fills the pane.
-    if (!alive.current || current.current !== gradeIndex) return;
-    const loaded = settle(reply);
-    if (!loaded) return;
-    setBanks({ gradeIndex, rows: asList(asMap(loaded.data).lists) });
+    // The latest call is the highlighted grade's: only its reply fills the pane.
+    const answer = await bankList.run(() => requests.getStudyRightList(gradeId));
+    if (!settle(answer.reply) || !answer.ok) return;
+    setBanks({ gradeIndex, rows: answer.value });
   }
 
   function getStudyTypeList(): void {
-    void Http.post('categoryList', { type: 'grade', recursion: 1 }, { remark: '等级列表' }).then((reply) => {
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) return;
-      const list = asList(asMap(loaded.data).lists);
+    void gradeList.run(requests.getStudyTypeList).then((answer) => {
+      if (!settle(answer.reply) || !answer.ok) return;
+      const list = answer.value;
       setGrades(list);
       setLoaded(true);
-      current.current = 0;
       setHighlighted(0);
       if (list.length === 0) {
         setBanks({ gradeIndex: -1, rows: [] });
@@ -63,17 +63,12 @@ export function SwitchWordBankPage() {
   }
 
   useEffect(() => {
-    alive.current = true;
     getStudyTypeList();
-    return () => {
-      alive.current = false;
-    };
     // Opening the page loads once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tapGrade = (i: number) => {
-    current.current = i;
     setHighlighted(i);
     setBanks(null);
     void getStudyRightList(i, grades[i]?.id);
@@ -82,29 +77,34 @@ export function SwitchWordBankPage() {
   const getLibrarySettings = async (bank: Json, gradeIndex: number) => {
     const grade = grades[gradeIndex];
     if (!grade) return;
-    await openPrefs();
-    const reply = await Http.post(
-      'librarySettings',
-      { thesaurus_category: bank.id, category: grade.id, category_name: grade.name, category_keywords: grade.keywords },
-      { remark: '切换词库' },
+    const answer = await choose.run(
+      async () => {
+        await openPrefs();
+        return requests.switchWordBank(bank, grade);
+      },
+      {
+        hide: true,
+        // The server holds the new bank whether or not the page is still open: the app's level follows.
+        always: (a) => {
+          if (a.reply === null) return;
+          if (!a.ok) {
+            toasts(a.msg);
+            return;
+          }
+          // The listeners hear the event after this step, when the new level is already stored.
+          eventBus.fire(new RefreshLevel());
+          Prefs.set(PrefKeys.levelKeyTitle, textOf(grade.name));
+          Prefs.set(PrefKeys.levelKey, textOf(grade.keywords));
+        },
+      },
     );
-    if (reply === null) return;
-    hideLoading();
-    if (reply.code !== 1) {
-      toasts(textOf(reply.msg));
-      return;
-    }
-    // The listeners hear the event after this step, when the new level is already stored.
-    eventBus.fire(new RefreshLevel());
-    Prefs.set(PrefKeys.levelKeyTitle, textOf(grade.name));
-    Prefs.set(PrefKeys.levelKey, textOf(grade.keywords));
-    // The server holds the new bank either way; only a page still open closes itself.
-    if (alive.current) goBack();
+    // Only a page still open closes itself.
+    if (answer.ok) goBack();
   };
 
   const gradePane = (
     <FlatList
-      style={{ width: setWidth(220), flexGrow: 0, backgroundColor: '#f0f4f8' }}
+      style={styles.gradePane}
       data={grades}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => {
@@ -113,14 +113,14 @@ export function SwitchWordBankPage() {
           <TapArea
             onPress={() => tapGrade(index)}
             testID={on ? 'grade-row.selected' : 'grade-row'}
-            style={[styles.gradeRow, { minHeight: setWidth(140), backgroundColor: on ? '#ffffff' : '#f0f4f8' }]}
+            style={[styles.gradeRow, { backgroundColor: on ? '#ffffff' : '#f0f4f8' }]}
           >
             {on ? (
-              <View style={{ position: 'absolute', left: setWidth(25) }}>
+              <View style={styles.gradePoint}>
                 <AssetImage height={18} width={18} path="assets/images/study/nav_point.png" />
               </View>
             ) : null}
-            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { color: on ? '#3688ff' : '#5a5c62', fontSize: setFont(28) }]}>
+            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), styles.gradeName, { color: on ? '#3688ff' : '#5a5c62' }]}>
               {textOf(item.name)}
             </Text>
           </TapArea>
@@ -133,16 +133,16 @@ export function SwitchWordBankPage() {
     <TapArea
       onPress={() => void getLibrarySettings(bank, gradeIndex)}
       testID="bank-row"
-      style={[styles.bankRow, { minHeight: setWidth(140), paddingHorizontal: setWidth(30) }]}
+      style={styles.bankRow}
     >
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <View style={styles.line}>
-          <View style={[styles.dot, { width: setWidth(10), height: setWidth(10), marginRight: setWidth(12) }]} />
-          <Text numberOfLines={1} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30), flexShrink: 1 }]}>
+          <View style={styles.dot} />
+          <Text numberOfLines={1} style={[appFont('pf_b'), styles.bankName]}>
             {textOf(bank.name)}
           </Text>
         </View>
-        <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24), marginTop: setWidth(12) }]}>
+        <Text style={[appFont('pf_m'), styles.bankCounts]}>
           {`(总词数：${countText(bank.thesaurus_total)}`}
           <Text>{'\u3000'}</Text>
           {`已掌握：${countText(bank.thesaurus_master)})`}
@@ -160,7 +160,7 @@ export function SwitchWordBankPage() {
         retry={() => {
           first.reset();
           if (!loaded) getStudyTypeList();
-          else void getStudyRightList(current.current, grades[current.current]?.id);
+          else void getStudyRightList(highlighted, grades[highlighted]?.id);
         }}
       />
     );
@@ -192,16 +192,30 @@ export function SwitchWordBankPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   body: { flex: 1, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e8ee' },
-  gradeRow: { alignItems: 'center', justifyContent: 'center' },
+  gradePane: { width: setWidth(220), flexGrow: 0, backgroundColor: '#f0f4f8' },
+  gradeRow: { alignItems: 'center', justifyContent: 'center', minHeight: setWidth(140) },
+  gradePoint: { position: 'absolute', left: setWidth(25) },
+  gradeName: { fontSize: setFont(typeSize.label) },
   bankPane: { flex: 1, backgroundColor: '#ffffff' },
   bankRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e8ee',
+    minHeight: setWidth(140),
+    paddingHorizontal: setWidth(space.page),
   },
+  fill: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  dot: { borderRadius: 10, backgroundColor: '#3688ff' },
-});
+  dot: {
+    borderRadius: 10,
+    backgroundColor: '#3688ff',
+    width: setWidth(space.sm),
+    height: setWidth(space.sm),
+    marginRight: setWidth(space.md),
+  },
+  bankName: { color: '#0d101a', fontSize: setFont(typeSize.title), flexShrink: 1 },
+  bankCounts: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
+}));

@@ -3,6 +3,7 @@ import type { PageParam } from '../../../utils/navigation';
 import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/platform';
 import { getWordAudio } from '../../../utils/project_method';
 import { createListeningAudioPlayer, logPrint } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
 
 /** Reading the server's word records, which stay decoded JSON. */
 
@@ -54,14 +55,14 @@ export function useWordPlayer(
   { eachPlayState = false }: { eachPlayState?: boolean } = {},
 ) {
   const player = useRef<StreamAudioPlayer | null>(null);
-  const alive = useRef(true);
+  // The audio helper answers on its own time: only an open page plays what it answers.
+  const page = useRequest();
   const handler = useRef(onState);
   useLayoutEffect(() => {
     handler.current = onState;
   });
 
   useEffect(() => {
-    alive.current = true;
     const p = createListeningAudioPlayer();
     player.current = p;
     let last: string | null = null;
@@ -74,7 +75,6 @@ export function useWordPlayer(
       handler.current(s.processingState, s.playing);
     });
     return () => {
-      alive.current = false;
       off();
       player.current = null;
       void p.stop().catch(() => undefined).then(() => p.dispose());
@@ -90,12 +90,12 @@ export function useWordPlayer(
      */
     speak(text: string, onFailed?: () => void, onFetched?: () => void): void {
       const failed = () => {
-        if (alive.current) onFailed?.();
+        if (page.isOpen()) onFailed?.();
       };
       getWordAudio(
         (reply) => {
           const p = player.current;
-          if (!alive.current || !p) return;
+          if (!page.isOpen() || !p) return;
           const url = textOf(asMap(reply.data).speech_url);
           if (url === '') {
             failed();

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { openCloseWidget } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
@@ -47,16 +48,17 @@ const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : '
 
 /** The reading pill: a speaker and the reading; a tap reads the word aloud. */
 export function ReadingPill({ reading, playing, onTap }: { reading: string; playing: boolean; onTap: () => void }) {
+  const styles = sheet();
   return (
     <TapArea
       onPress={onTap}
       testID={playing ? 'reading-pill.on' : 'reading-pill'}
-      style={[styles.pill, { paddingHorizontal: setWidth(20), height: setWidth(56), borderRadius: setWidth(28) }]}
+      style={styles.pill}
     >
       <AssetImage height={32} width={32} marginRight={10} path={speakerPath(playing)} />
       <Text
         numberOfLines={1}
-        style={[appFont('pf_m'), { color: '#33353c', fontSize: setFont(28), maxWidth: screenWidth() - setWidth(155) }]}
+        style={[appFont('pf_m'), styles.reading, { maxWidth: screenWidth() - setWidth(155) }]}
       >
         {reading}
       </Text>
@@ -66,8 +68,9 @@ export function ReadingPill({ reading, playing, onTap }: { reading: string; play
 
 /** The word forms in a sideways strip; a tap opens the form's dialog. */
 export function WordFormsStrip({ forms }: { forms: Json[] }) {
+  const styles = sheet();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginTop: setWidth(24) }}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {forms.map((f, i) => {
         const title = asMap(f.title);
         const form = textOf(title.form);
@@ -77,13 +80,10 @@ export function WordFormsStrip({ forms }: { forms: Json[] }) {
             key={i}
             testID="word-form"
             onPress={() => wordContentPopup(f, textOf(title.name), { form })}
-            style={[
-              styles.formCell,
-              { height: setWidth(100), paddingHorizontal: setWidth(24), borderRightWidth: last ? 1 : 0 },
-            ]}
+            style={[styles.formCell, { borderRightWidth: last ? 1 : 0 }]}
           >
-            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(22) }]}>{textOf(title.name)}</Text>
-            <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28), marginTop: setWidth(6) }]}>
+            <Text style={[appFont('pf_m'), styles.formName]}>{textOf(title.name)}</Text>
+            <Text style={[appFont('pf_b'), styles.form]}>
               {form === '' ? '--' : form}
             </Text>
           </TapArea>
@@ -106,6 +106,7 @@ export function MeaningBlocks({
   onExample: (m: number, e: number) => void;
   onToggle: (m: number) => void;
 }) {
+  const styles = sheet();
   return (
     <View>
       {meanings.map((meaning, mi) => {
@@ -114,14 +115,14 @@ export function MeaningBlocks({
         const shown = all ? examples : examples.slice(0, 2);
         const tag = textOf(meaning.p);
         return (
-          <View key={mi} style={{ marginTop: setWidth(30) }} testID="meaning-block">
+          <View key={mi} style={styles.block} testID="meaning-block">
             {tag !== '' ? (
-              <View style={[styles.tag, { borderRadius: setWidth(8), paddingHorizontal: setWidth(12), marginBottom: setWidth(12) }]}>
-                <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>{tag}</Text>
+              <View style={styles.tag}>
+                <Text style={[appFont('pf_m'), styles.tagText]}>{tag}</Text>
               </View>
             ) : null}
-            <View style={[styles.card, { padding: setWidth(24), borderRadius: setWidth(16) }]}>
-              <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{textOf(meaning.explain)}</Text>
+            <View style={styles.card}>
+              <Text style={[appFont('pf_b'), styles.explain]}>{textOf(meaning.explain)}</Text>
               {shown.map((ex, ei) => {
                 const translate = textOf(ex.translate);
                 return (
@@ -129,14 +130,14 @@ export function MeaningBlocks({
                     key={ei}
                     onPress={() => onExample(mi, ei)}
                     testID={ex.isPlaying === true ? 'example-row.on' : 'example-row'}
-                    style={[styles.example, { marginTop: setWidth(16), padding: setWidth(20), borderRadius: setWidth(12) }]}
+                    style={styles.example}
                   >
-                    <View style={{ flexDirection: 'row' }}>
+                    <View style={styles.row}>
                       <AssetImage height={30} width={30} marginRight={10} path={speakerPath(ex.isPlaying === true)} />
-                      <View style={{ flex: 1 }}>{stringToHtmlWidget(textOf(ex.illustrative_text))}</View>
+                      <View style={styles.fill}>{stringToHtmlWidget(textOf(ex.illustrative_text))}</View>
                     </View>
                     {translate !== '' ? (
-                      <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26), marginTop: setWidth(8) }]}>
+                      <Text style={[appFont('pf_m'), styles.translate]}>
                         {translate}
                       </Text>
                     ) : null}
@@ -144,7 +145,7 @@ export function MeaningBlocks({
                 );
               })}
               {examples.length > 2 ? (
-                <View style={{ alignItems: 'center', marginTop: setWidth(16) }}>
+                <View style={styles.fold}>
                   {openCloseWidget(() => onToggle(mi), all)}
                 </View>
               ) : null}
@@ -156,16 +157,48 @@ export function MeaningBlocks({
   );
 }
 
-const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: '#e9f2ff' },
+const sheet = scaledStyles(() => ({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: '#e9f2ff',
+    paddingHorizontal: setWidth(space.lg),
+    height: setWidth(56),
+    borderRadius: setWidth(28),
+  },
+  reading: { color: '#33353c', fontSize: setFont(typeSize.label) },
+  strip: { marginTop: setWidth(space.xl) },
   formCell: {
     justifyContent: 'center',
     borderLeftWidth: 1,
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: '#d8dce1',
+    height: setWidth(100),
+    paddingHorizontal: setWidth(space.xl),
   },
-  tag: { alignSelf: 'flex-start', backgroundColor: '#ff8801' },
-  card: { backgroundColor: '#ffffff' },
-  example: { backgroundColor: '#f6f7f9' },
-});
+  formName: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  form: { color: '#0d101a', fontSize: setFont(typeSize.label), marginTop: setWidth(space.xxs) },
+  block: { marginTop: setWidth(space.page) },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#ff8801',
+    borderRadius: setWidth(radius.sm),
+    paddingHorizontal: setWidth(space.md),
+    marginBottom: setWidth(space.md),
+  },
+  tagText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+  card: { backgroundColor: '#ffffff', padding: setWidth(space.xl), borderRadius: setWidth(radius.card) },
+  explain: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  example: {
+    backgroundColor: '#f6f7f9',
+    marginTop: setWidth(space.base),
+    padding: setWidth(space.lg),
+    borderRadius: setWidth(radius.md),
+  },
+  row: { flexDirection: 'row' },
+  fill: { flex: 1 },
+  translate: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
+  fold: { alignItems: 'center', marginTop: setWidth(space.base) },
+}));

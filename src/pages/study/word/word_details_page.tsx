@@ -1,21 +1,23 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage, CommonButton } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack } from '../../../utils/navigation';
 import { collectWidget, levelWidget } from '../../../common/project_widget';
-import { appFont, palette } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { appFont, palette, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { openErrorCorrectionPopup } from './error_correction_popup';
 import { openAddNoteListPopup } from './components/add_note_list_popup';
 import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
-import { asList, asMap, isFilled, textOf, useWordPlayer, type Json } from './word_common';
+import { asList, isFilled, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
 
 function CollectIcon({ collected, onTap }: { collected: boolean; onTap: () => void }) {
   return collectWidget(30, onTap, collected);
@@ -34,13 +36,17 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const playing = useRef({ m: -1, e: -1 });
   const meaningsRef = useRef<Json[]>([]);
-  const alive = useRef(true);
+  const details = useRequest();
+  // Each tap toggles on its own: every reply sets what it answers.
+  const collect = useRequest({ latest: false });
   const first = useFirstLoad();
   const { fail } = first;
   const insets = useSafeAreaInsets();
+  const styles = sheet();
 
   const player = useWordPlayer((state) => {
-    if (state !== 'completed' || !alive.current) return;
+    // The player stops telling its states when the page closes.
+    if (state !== 'completed') return;
     const { m, e } = playing.current;
     if (m === -1) setWordPlaying(false);
     else {
@@ -51,39 +57,31 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   });
 
   function getLexiconDetails({ loading = false }: { loading?: boolean } = {}): void {
-    if (loading) showLoading('加载中...');
-    void Http.post('lexiconDetails', { id, search, convert: '1' }, { remark: '单词详情' }).then((reply) => {
-      if (reply === null) {
-        if (alive.current) fail();
-        return;
-      }
-      hideLoading();
-      if (!alive.current) return;
-      if (reply.code !== 1) {
-        toasts(textOf(reply.msg), { mask: true, callback: () => alive.current && goBack() });
-        return;
-      }
-      const details = asMap(asMap(reply.data).details);
-      // Only a boolean says the word is collected.
-      setCollected(details.whetherCollect === true);
-      if (isFilled(details.derivative)) setForms(wordFormsOf(details));
-      if (isFilled(details.illustrate)) {
-        const list = meaningsOf(details);
-        meaningsRef.current = list;
-        setMeanings(list);
-      }
-      if (search === '1') details.level = details.tags;
-      setRecord(details);
-      setLoaded(true);
-    });
+    void details
+      .run(() => requests.getLexiconDetails(id, search), { loading: loading ? '加载中...' : undefined, hide: true })
+      .then((answer) => {
+        if (!answer.ok) {
+          if (answer.reply === null) fail();
+          else toasts(answer.msg, { mask: true, callback: () => details.isOpen() && goBack() });
+          return;
+        }
+        const record = answer.value;
+        // Only a boolean says the word is collected.
+        setCollected(record.whetherCollect === true);
+        if (isFilled(record.derivative)) setForms(wordFormsOf(record));
+        if (isFilled(record.illustrate)) {
+          const list = meaningsOf(record);
+          meaningsRef.current = list;
+          setMeanings(list);
+        }
+        if (search === '1') record.level = record.tags;
+        setRecord(record);
+        setLoaded(true);
+      });
   }
 
   useEffect(() => {
-    alive.current = true;
     getLexiconDetails({ loading: true });
-    return () => {
-      alive.current = false;
-    };
     // Opening the page loads once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -117,13 +115,10 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const handleCollect = () => {
     const before = collected;
     setCollected(!before);
-    void Http.post('collect', { collection_id: record.id, type: '5' }, { remark: '收藏单词' }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!alive.current) return;
-      if (reply.code === 1) setCollected(asMap(reply.data).added === true);
-      else {
-        toasts(textOf(reply.msg));
+    void collect.run(() => requests.handleCollect(record.id), { hide: true }).then((answer) => {
+      if (answer.ok) setCollected(answer.value);
+      else if (answer.reply !== null) {
+        toasts(answer.msg);
         setCollected(before);
       }
     });
@@ -136,36 +131,36 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const badge = textOf(record.category_text);
 
   const content = (
-    <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(20) }}>
+    <View style={styles.content}>
       <View
-        style={[styles.headRow, styles.headLine, { paddingBottom: setWidth(24), borderBottomWidth: setWidth(1) }]}
+        style={[styles.headRow, styles.headLine]}
         testID="word-headword"
       >
-        <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(48), flex: 1 }]} selectable>
+        <Text style={[appFont('pf_b'), styles.headword]} selectable>
           {japanese}
-          <Text style={{ fontSize: setFont(32) }}>{` ${textOf(record.tone)}`}</Text>
+          <Text style={styles.tone}>{` ${textOf(record.tone)}`}</Text>
         </Text>
         {badge !== '' ? levelWidget(badge) : null}
       </View>
       {reading !== '' || japanese !== '' ? (
-        <View style={{ marginTop: setWidth(24) }}>
+        <View style={styles.readingBox}>
           <ReadingPill reading={reading} playing={wordPlaying} onTap={playWord} />
         </View>
       ) : null}
       {pos !== '' ? (
-        <View style={{ marginTop: setWidth(24), alignSelf: 'flex-start' }}>
-          <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(30) }]}>{pos}</Text>
-          <View style={{ height: setWidth(6), backgroundColor: '#ff8801', borderRadius: setWidth(3) }} />
+        <View style={styles.posBox}>
+          <Text style={[appFont('pf_b'), styles.pos]}>{pos}</Text>
+          <View style={styles.posLine} />
         </View>
       ) : null}
       {level !== '' ? (
-        <View style={[styles.levelBox, { marginTop: setWidth(20), paddingHorizontal: setWidth(12), borderRadius: setWidth(8) }]}>
-          <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(24) }]}>{level}</Text>
+        <View style={styles.levelBox}>
+          <Text style={[appFont('pf_m'), styles.level]}>{level}</Text>
         </View>
       ) : null}
       {forms.length > 0 ? <WordFormsStrip forms={forms} /> : null}
       <MeaningBlocks meanings={meanings} onExample={playExample} onToggle={toggleMeaning} />
-      <View style={{ height: setWidth(20) }} />
+      <View style={styles.end} />
     </View>
   );
 
@@ -188,9 +183,9 @@ export function WordDetailsPage({ pageParam }: PageProps) {
         ),
       })}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           {!loaded ? (
-            <View style={{ flex: 1 }}>{<FirstLoadView
+            <View style={styles.fill}>{<FirstLoadView
           failure={first.failure}
           retry={() => {
             first.reset();
@@ -200,10 +195,10 @@ export function WordDetailsPage({ pageParam }: PageProps) {
           ) : (
             <PullToRefresh testID="details-list" data={[]} renderItem={null} ListHeaderComponent={content} onRefresh={() => getLexiconDetails()} />
           )}
-          <View style={{ paddingHorizontal: setWidth(30), paddingTop: setWidth(16), paddingBottom: setWidth(16) + insets.bottom }}>
+          <View style={[styles.foot, { paddingBottom: setWidth(16) + insets.bottom }]}>
             <CommonButton
               title="添加笔记"
-              height={88}
+              size="block"
               onTap={() => openAddNoteListPopup({ type: 1, library_id: record.id })}
             />
           </View>
@@ -213,12 +208,30 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   headRow: {
     flexDirection: 'row',
     alignItems: 'center',
   },
   /** The thin line under the headword row. */
-  headLine: { borderBottomColor: palette.line },
-  levelBox: { alignSelf: 'flex-start', borderWidth: 1, borderColor: '#3688ff' },
-});
+  headLine: { borderBottomColor: palette.line, paddingBottom: setWidth(space.xl), borderBottomWidth: setWidth(1) },
+  content: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
+  headword: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  tone: { fontSize: setFont(typeSize.heading) },
+  readingBox: { marginTop: setWidth(space.xl) },
+  posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
+  pos: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  posLine: { height: setWidth(space.xxs), backgroundColor: '#ff8801', borderRadius: setWidth(3) },
+  levelBox: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: '#3688ff',
+    marginTop: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.md),
+    borderRadius: setWidth(radius.sm),
+  },
+  level: { color: '#3688ff', fontSize: setFont(typeSize.small) },
+  end: { height: setWidth(space.lg) },
+  fill: { flex: 1 },
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
+}));

@@ -1,14 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { hideLoading, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { setWidth, showLoading, toasts } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import * as requests from './word_requests';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { space } from '../../../utils/project_style';
 import { SetNumberPopup } from '../grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
-import { asMap, countText, textOf, type Json } from './word_common';
+import { countText, textOf, type Json } from './word_common';
 
 export { dailyNumberError } from '../study_setting_row';
 
@@ -16,41 +19,32 @@ export { dailyNumberError } from '../study_setting_row';
 export function WordSettingPage() {
   const [loaded, setLoaded] = useState(false);
   const [settings, setSettings] = useState<Json | null>(null);
-  const alive = useRef(true);
+  const details = useRequest();
+  const save = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
 
   function getLibrarySettingsDetails(): void {
-    void Http.post('librarySettingsDetails', {}, { remark: '词库学习设置' }).then((reply) => {
-      if (reply !== null) hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (!loaded) {
-        if (reply !== null) toasts(textOf(reply.msg));
+    void details.run(requests.getLibrarySettingsDetails, { hide: true }).then((answer) => {
+      if (!settle(answer.reply) || !answer.ok) {
+        if (answer.reply !== null) toasts(answer.msg);
         return;
       }
-      setSettings(asMap(asMap(loaded.data).settings));
+      setSettings(answer.value);
       setLoaded(true);
     });
   }
 
   useEffect(() => {
-    alive.current = true;
     getLibrarySettingsDetails();
-    return () => {
-      alive.current = false;
-    };
     // Opening the page loads once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const getLibrarySettings = async (text: string) => {
-    const reply = await Http.post('librarySettings', { thesaurus_plan_number: text }, { remark: '每日学习数' });
-    if (reply === null) return;
-    hideLoading();
-    if (!alive.current) return;
-    if (reply.code === 1) getLibrarySettingsDetails();
-    else toasts(textOf(reply.msg));
+    const answer = await save.run(() => requests.getLibrarySettings(text), { hide: true });
+    if (answer.ok) getLibrarySettingsDetails();
+    else if (answer.reply !== null) toasts(answer.msg);
   };
 
   const openSetNumberPopup = () => {
@@ -65,7 +59,8 @@ export function WordSettingPage() {
             toasts(error);
             return;
           }
-          if (!alive.current) return;
+          // The sheet may outlive the page: a closed page saves nothing.
+          if (!save.isOpen()) return;
           closePopupSheet(sheet);
           void getLibrarySettings(text);
         }}
@@ -91,7 +86,7 @@ export function WordSettingPage() {
           }}
         />
         ) : (
-          <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30), paddingVertical: setWidth(20) }}>
+          <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
             <SettingRow
               title="切换词库"
               value={bank}
@@ -108,3 +103,7 @@ export function WordSettingPage() {
     />
   );
 }
+
+const sheet = scaledStyles(() => ({
+  content: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.lg) },
+}));

@@ -1,7 +1,8 @@
 import { useReducer } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
 import {
   PopupSheetButton,
@@ -31,11 +32,12 @@ export function toggleCheckedId(list: unknown[], id: unknown): void {
 export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPickerPopupProps) {
   const close = usePopupSheetClose();
   const maxHeight = usePopupSheetMaxHeight();
+  const styles = sheet();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <PopupSheetCard style={{ maxHeight }} testID="check-picker-popup">
       <PopupSheetHeader title={title} onClose={close} />
-      <ScrollView style={{ maxHeight: setWidth(550) }} overScrollMode="never" bounces={false}>
+      <ScrollView style={styles.list} overScrollMode="never" bounces={false}>
         {items.map((item, i) => {
           const checked = selectedIds.includes(item.id);
           return (
@@ -46,15 +48,7 @@ export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPic
                 toggleCheckedId(selectedIds, item.id);
                 redraw();
               }}
-              style={[
-                styles.row,
-                {
-                  height: setWidth(100),
-                  marginHorizontal: setWidth(30),
-                  borderBottomWidth: setWidth(1),
-                  borderBottomColor: hexToColor('#d8dce1'),
-                },
-              ]}
+              style={styles.row}
             >
               <AssetImage
                 height={28}
@@ -62,7 +56,7 @@ export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPic
                 marginRight={15}
                 path={checked ? 'assets/images/study/checked.png' : 'assets/images/study/check.png'}
               />
-              <Text style={[appFont('pf_b'), { color: hexToColor('#000000'), fontSize: setFont(30) }]}>
+              <Text style={[appFont('pf_b'), styles.title]}>
                 {String(item.title ?? '')}
               </Text>
             </TapArea>
@@ -80,6 +74,14 @@ export function CheckPickerPopup({ title, selectedIds, items, onSave }: CheckPic
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-});
+const sheet = scaledStyles(() => ({
+  list: { maxHeight: setWidth(550) },
+  row: {
+    flexDirection: 'row', alignItems: 'center',
+    height: setWidth(100),
+    marginHorizontal: setWidth(space.page),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: hexToColor('#d8dce1'),
+  },
+  title: { color: hexToColor('#000000'), fontSize: setFont(typeSize.title) },
+}));

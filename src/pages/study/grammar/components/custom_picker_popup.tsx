@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
 import {
   PopupSheetCard,
@@ -45,11 +46,12 @@ export function CustomPickerPopup({
 }: CustomPickerPopupProps) {
   const close = usePopupSheetClose();
   const maxHeight = usePopupSheetMaxHeight();
+  const styles = sheet();
   const textOf = valueText ?? ((item: PickerPopupItem) => pickerValueText(item[selectedKey]));
   return (
     <PopupSheetCard style={{ maxHeight }} testID="custom-picker-popup">
       <PopupSheetHeader title={title ?? '请选择'} onClose={close} />
-      <ScrollView style={{ maxHeight: setWidth(550) }} overScrollMode="never" bounces={false}>
+      <ScrollView style={styles.list} overScrollMode="never" bounces={false}>
         {items.map((item, i) => {
           const selected =
             selectedValue !== null && selectedValue !== undefined && textOf(item) === selectedValue;
@@ -62,15 +64,7 @@ export function CustomPickerPopup({
                 onSelect(item);
                 close();
               }}
-              style={[
-                styles.row,
-                {
-                  height: setWidth(100),
-                  marginHorizontal: setWidth(30),
-                  borderBottomWidth: setWidth(1),
-                  borderBottomColor: hexToColor('#d8dce1'),
-                },
-              ]}
+              style={styles.row}
             >
               <Text
                 numberOfLines={1}
@@ -91,7 +85,14 @@ export function CustomPickerPopup({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+const sheet = scaledStyles(() => ({
+  list: { maxHeight: setWidth(550) },
+  row: {
+    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',
+    height: setWidth(100),
+    marginHorizontal: setWidth(space.page),
+    borderBottomWidth: setWidth(1),
+    borderBottomColor: hexToColor('#d8dce1'),
+  },
   text: { flexShrink: 1 },
-});
+}));

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../../word/word_common';
 import { TapArea } from '../../../../common/custom_components/tap_area';
@@ -28,9 +29,10 @@ export function markPlaying(entries: Json[], playing: boolean, entry: number, ex
 }
 
 function labelTitle(text: string, { marginBottom = 20 }: { marginBottom?: number } = {}) {
+  const styles = sheet();
   return (
-    <View style={[styles.label, { marginBottom: setWidth(marginBottom), paddingHorizontal: setWidth(16), borderRadius: setWidth(8) }]}>
-      <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(26) }]}>{text}</Text>
+    <View style={[styles.label, { marginBottom: setWidth(marginBottom) }, styles.labelBox]}>
+      <Text style={[appFont('pf_m'), styles.labelText]}>{text}</Text>
     </View>
   );
 }
@@ -43,6 +45,7 @@ const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : '
  * the page can stop its own sound.
  */
 export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: () => void }) {
+  const styles = sheet();
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   const playing = useRef({ entry: 0, example: 0 });
@@ -102,12 +105,12 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
             playing.current = { entry: entryIndex, example: i };
             playAudio(jp);
           }}
-          style={[styles.example, { padding: setWidth(24), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
+          style={styles.example}
         >
           <AssetImage height={34} width={34} marginRight={16} path={speakerPath(on)} />
-          <View style={{ flex: 1 }}>
-            <Text style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(28) }]}>{jp}</Text>
-            <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26), marginTop: setWidth(10) }]}>
+          <View style={styles.fill}>
+            <Text style={[appFont('pf_b'), styles.jp]}>{jp}</Text>
+            <Text style={[appFont('pf_m'), styles.cn]}>
               {textOf(ex.cn)}
             </Text>
           </View>
@@ -121,19 +124,19 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
         const meaning = textOf(entry.explain);
         const examples = asList(entry.example);
         return (
-          <View key={i} testID="grammar-entry" style={{ marginTop: setWidth(30), marginBottom: setWidth(20) }}>
+          <View key={i} testID="grammar-entry" style={styles.entry}>
             {meaning !== '' ? (
               <>
                 {labelTitle('释义')}
-                <Text style={[appFont('pf_b'), styles.text, { fontSize: setFont(32), marginBottom: setWidth(24) }]}>{meaning}</Text>
+                <Text style={[appFont('pf_b'), styles.text, styles.meaning]}>{meaning}</Text>
               </>
             ) : null}
             {labelTitle('场景：')}
-            <Text style={[appFont('pf_m'), styles.text, { fontSize: setFont(28), marginBottom: setWidth(24) }]}>
+            <Text style={[appFont('pf_m'), styles.text, styles.field]}>
               {entry.scene === undefined || entry.scene === null ? '-' : textOf(entry.scene)}
             </Text>
             {labelTitle('接续：')}
-            <Text style={[appFont('pf_m'), styles.text, { fontSize: setFont(28), marginBottom: setWidth(24) }]}>
+            <Text style={[appFont('pf_m'), styles.text, styles.field]}>
               {entry.follow === undefined || entry.follow === null ? '-' : textOf(entry.follow)}
             </Text>
             {examples.length > 0 ? (
@@ -149,8 +152,23 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   label: { alignSelf: 'flex-start', backgroundColor: '#e9f2ff', paddingVertical: 2 },
+  labelBox: { paddingHorizontal: setWidth(space.base), borderRadius: setWidth(radius.sm) },
+  labelText: { color: '#3688ff', fontSize: setFont(typeSize.body) },
+  entry: { marginTop: setWidth(space.page), marginBottom: setWidth(space.lg) },
   text: { color: '#0d101a' },
-  example: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#f6f8fb' },
-});
+  meaning: { fontSize: setFont(typeSize.heading), marginBottom: setWidth(space.xl) },
+  field: { fontSize: setFont(typeSize.label), marginBottom: setWidth(space.xl) },
+  example: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f6f8fb',
+    padding: setWidth(space.xl),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  fill: { flex: 1 },
+  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
-import { appFont } from '../../../../utils/project_style';
+import { Text } from 'react-native';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { levelWidget } from '../../../../common/project_widget';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf, type Json } from '../../word/word_common';
@@ -7,13 +8,10 @@ import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** A grammar point in a list: its pattern in bold and its level badge. */
 export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void }) {
+  const styles = sheet();
   return (
-    <TapArea
-      onPress={onTap}
-      testID="grammar-row"
-      style={[styles.row, { minHeight: setWidth(120), paddingHorizontal: setWidth(30), marginBottom: setWidth(20), borderRadius: setWidth(16) }]}
-    >
-      <Text numberOfLines={2} style={[appFont('pf_b'), { color: '#0d101a', fontSize: setFont(32), flex: 1, marginRight: setWidth(20) }]}>
+    <TapArea onPress={onTap} testID="grammar-row" style={styles.row}>
+      <Text numberOfLines={2} style={[appFont('pf_b'), styles.grammar]}>
         {textOf(item.grammar)}
       </Text>
       {levelWidget(textOf(item.category_text))}
@@ -21,6 +19,15 @@ export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void 
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
-});
+const sheet = scaledStyles(() => ({
+  row: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: setWidth(120),
+    paddingHorizontal: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    borderRadius: setWidth(radius.card),
+  },
+  grammar: { color: '#0d101a', fontSize: setFont(typeSize.heading), flex: 1, marginRight: setWidth(space.lg) },
+}));

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import { InputWidget, numberFormatter, useTextEditingController } from '../../../../common/custom_components/input';
 import { hexToColor, onBlur, setWidth } from '../../../../utils/utils';
+import { radius, space } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import {
   PopupSheetButton,
   PopupSheetCard,
@@ -25,16 +27,7 @@ export function SetNumberPopup({ title, value, onSave }: SetNumberPopupProps) {
   return (
     <PopupSheetCard style={{ maxHeight }} testID="set-number-popup">
       <PopupSheetHeader title={title} onClose={close} />
-      <View
-        style={{
-          marginHorizontal: setWidth(30),
-          paddingHorizontal: setWidth(30),
-          minHeight: setWidth(88),
-          justifyContent: 'center',
-          backgroundColor: hexToColor('#f0f4f8'),
-          borderRadius: setWidth(8),
-        }}
-      >
+      <View style={sheet().field}>
         <InputWidget
           controller={controller}
           hintText="请输入数量"
@@ -52,3 +45,14 @@ export function SetNumberPopup({ title, value, onSave }: SetNumberPopupProps) {
     </PopupSheetCard>
   );
 }
+
+const sheet = scaledStyles(() => ({
+  field: {
+    marginHorizontal: setWidth(space.page),
+    paddingHorizontal: setWidth(space.page),
+    minHeight: setWidth(88),
+    justifyContent: 'center',
+    backgroundColor: hexToColor('#f0f4f8'),
+    borderRadius: setWidth(radius.sm),
+  },
+}));

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -17,15 +16,13 @@ import {
   lengthLimitingFormatter,
   useTextEditingController,
 } from '../../../../common/custom_components/input';
-import { Http } from '../../../../utils/http';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import {
   hexToColor,
-  hideLoading,
   onBlur,
   setFont,
   setWidth,
-  showLoading,
   toasts,
   toastsSuccess,
 } from '../../../../utils/utils';
@@ -36,6 +33,8 @@ import {
   PopupSheetHeader,
   usePopupSheetClose,
 } from '../../popup_sheet';
+import { useRequest } from '../../../../common/use_request';
+import * as requests from '../word_requests';
 
 export type NoteItem = Record<string, unknown>;
 
@@ -72,6 +71,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
   const close = usePopupSheetClose();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const styles = sheet();
   const [notes, setNotes] = useState<NoteItem[]>([]);
   const [total, setTotal] = useState<unknown>(0);
   const [mode, setMode] = useState(1);
@@ -80,20 +80,15 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
   const inputRef = useRef<TextInput>(null);
   const [page] = useState(() => new Animated.Value(0));
   const pageIndex = useRef(0);
-  const mounted = useRef(true);
+  const list = useRequest();
+  const submit = useRequest();
 
   async function getNoteList(): Promise<void> {
-    if (!param || !mounted.current) return;
-    const reply = await Http.post(
-      'notesList',
-      { type: param.type ?? 1, library_id: param.library_id },
-      { remark: '获取笔记列表' },
-    );
-    hideLoading();
-    if (!mounted.current || !reply || reply.code !== 1) return;
-    const data = (reply.data ?? {}) as Record<string, unknown>;
-    setNotes(Array.isArray(data.lists) ? (data.lists as NoteItem[]) : []);
-    setTotal(data.total ?? 0);
+    if (!param) return;
+    const answer = await list.run(() => requests.getNoteList(param.type ?? 1, param.library_id), { hide: true });
+    if (!answer.ok) return;
+    setNotes(answer.value.notes);
+    setTotal(answer.value.total);
   }
 
   function slideTo(target: number): void {
@@ -120,7 +115,8 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
     // Let the keyboard close before the list slides back.
     setTimeout(
       () => {
-        if (mounted.current) slideTo(0);
+        // The timer may end after the popup has closed.
+        if (list.isOpen()) slideTo(0);
       },
       hadFocus ? 500 : 10,
     );
@@ -139,21 +135,23 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
     }
     // Without an item there is nothing to keep notes on.
     if (!param) return;
-    showLoading('加载中...', { mask: true });
-    const reply = await Http.post('takeNotes', params, { remark: isDelete === 1 ? '删除笔记' : '保存笔记' });
-    hideLoading();
-    if (!reply || !mounted.current) return;
-    if (reply.code === 1) {
+    const answer = await submit.run(() => requests.getNoteSubmit(params, isDelete === 1), {
+      loading: '加载中...',
+      mask: true,
+    });
+    if (answer.reply === null) return;
+    if (answer.ok) {
       toastsSuccess('操作成功', {
         mask: true,
         callback: () => {
-          if (!mounted.current) return;
+          // The toast ends on its own clock, perhaps after the popup has closed.
+          if (!submit.isOpen()) return;
           void getNoteList();
           switchPageView(0);
         },
       });
     } else {
-      toasts(String(reply.msg ?? ''));
+      toasts(answer.msg);
     }
   }
 
@@ -165,10 +163,10 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
 
   // The list loads once when the popup opens; later loads follow successful changes.
   useEffect(() => {
-    mounted.current = true;
+    // The list is set only when its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getNoteList();
     return () => {
-      mounted.current = false;
       page.stopAnimation();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,7 +182,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
       >
         <View style={[styles.pane, { width }]} testID="note-list-pane">
           <PopupSheetHeader title={`添加笔记(${String(total)})`} onClose={close} />
-          <ScrollView style={styles.body} contentContainerStyle={{ paddingHorizontal: setWidth(40) }}>
+          <ScrollView style={styles.body} contentContainerStyle={styles.list}>
             {notes.length === 0 ? (
               <EmptyView text="暂无数据" />
             ) : (
@@ -216,17 +214,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
               />
             }
           />
-          <View
-            style={[
-              styles.body,
-              {
-                marginHorizontal: setWidth(30),
-                padding: setWidth(30),
-                borderRadius: setWidth(8),
-                backgroundColor: hexToColor('#f0f4f8'),
-              },
-            ]}
-          >
+          <View style={[styles.body, styles.field]}>
             <InputWidget
               controller={controller}
               focusNode={inputRef}
@@ -250,26 +238,18 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
 }
 
 function NoteCard({ note, onEdit, onDelete }: { note: NoteItem; onEdit: () => void; onDelete: () => void }) {
+  const styles = sheet();
   return (
     <View
       testID="note-card"
-      style={[
-        styles.card,
-        {
-          backgroundColor: hexToColor('#f6faff'),
-          borderRadius: setWidth(16),
-          paddingHorizontal: setWidth(30),
-          paddingVertical: setWidth(20),
-          marginBottom: setWidth(20),
-        },
-      ]}
+      style={styles.card}
     >
       <View style={styles.cardText}>
-        <Text style={[appFont('pf_m'), { color: hexToColor('#93969b'), fontSize: setFont(24) }]}>
+        <Text style={[appFont('pf_m'), styles.time]}>
           {String(note.create_time_text ?? '')}
         </Text>
-        <View style={{ height: setWidth(10) }} />
-        <Text style={[appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(28) }]}>
+        <View style={styles.gap} />
+        <Text style={[appFont('pf_m'), styles.content]}>
           {String(note.content ?? '')}
         </Text>
       </View>
@@ -288,10 +268,28 @@ export function openAddNoteListPopup(param?: AddNoteListParam | null): number {
   return openPopupSheet(() => <AddNoteListPopup param={param} />, { barrierDismissible: false });
 }
 
-const styles = StyleSheet.create({
+const sheet = scaledStyles(() => ({
   panes: { flex: 1, flexDirection: 'row' },
   pane: { height: '100%' },
   body: { flex: 1 },
-  card: { flexDirection: 'row', alignItems: 'center' },
+  list: { paddingHorizontal: setWidth(space.xxl) },
+  field: {
+    marginHorizontal: setWidth(space.page),
+    padding: setWidth(space.page),
+    borderRadius: setWidth(radius.sm),
+    backgroundColor: hexToColor('#f0f4f8'),
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: hexToColor('#f6faff'),
+    borderRadius: setWidth(radius.card),
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.lg),
+    marginBottom: setWidth(space.lg),
+  },
   cardText: { flex: 1 },
-});
+  time: { color: hexToColor('#93969b'), fontSize: setFont(typeSize.small) },
+  gap: { height: setWidth(space.sm) },
+  content: { color: hexToColor('#0d101a'), fontSize: setFont(typeSize.label) },
+}));

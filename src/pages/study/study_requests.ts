@@ -1,0 +1,40 @@
+import { ask, type Answer } from '../../utils/answer';
+import { asList, asMap, type Json } from './word/word_common';
+
+/** The study tab's and the learning runs' requests: each sends its key with its parameters and answers the decoded reply. */
+
+// ---- The study tab ----
+
+/** The word-bank category tree of the words sub-tab. */
+export function getStudyTypeList(): Promise<Answer<Json[]>> {
+  return ask('categoryList', { type: 'lexicon', pid: '0', recursion: 1 }, '词库分类', (data) => asList(asMap(data).lists));
+}
+
+/** Today's numbers and the progress of the words ("1") or the grammar ("2"). */
+export function getStudyInfo(type: string): Promise<Answer<Json>> {
+  return ask('learnSchedule', { type }, '学习进度', asMap);
+}
+
+// ---- A learning run ----
+
+/** The items the server picks for a run, and the records already made in it. */
+export interface LearnSet {
+  list: Json[];
+  recordIds: unknown[];
+}
+
+/** Asks for the run's set; `params` and `remark` are the run's own (words or grammar). */
+export function getReviewDetails(params: Json, remark: string): Promise<Answer<LearnSet>> {
+  return ask('startLearn', params, remark, (raw) => {
+    const data = asMap(raw);
+    return {
+      list: asList(data.lists),
+      recordIds: Array.isArray(data.record_ids) ? [...(data.record_ids as unknown[])] : [],
+    };
+  });
+}
+
+/** Reports one mark of the run. */
+export function getSaveLearn(params: Json, remark: string): Promise<Answer<true>> {
+  return ask('saveLearn', params, remark, () => true);
+}
