@@ -8,16 +8,17 @@ import { InputWidget, TextEditingController } from '../../../common/custom_compo
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { userCharacterCount } from '../../../utils/text_length';
-import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import { evaluatedProduct } from './evaluate_details_page';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
@@ -74,7 +75,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
       })),
   );
   const [, redraw] = useState(0);
-  const alive = useAlive();
+  const submit = useRequest();
   const sending = useRef(false);
 
   const change = (i: number, f: (l: EvaluatedLine) => Partial<EvaluatedLine>) =>
@@ -87,18 +88,19 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
     if (room <= 0) return;
     openImagePickerSheet(
       (picked) => {
-        if (!alive.current || picked.length === 0) return;
+        // The picker and the uploads finish on their own clock: a closed page takes nothing more.
+        if (!submit.isOpen() || picked.length === 0) return;
         const batch = picked.slice(0, room);
         change(i, (l) => ({ pending: l.pending + batch.length }));
         let arrived = 0;
         void uploadPictureBatch(batch, true, (result) => {
-          if (!alive.current) return;
+          if (!submit.isOpen()) return;
           arrived += 1;
           const url = textOf(mapOf(result.data).fullurl);
           change(i, (l) => ({ pictureArr: [...l.pictureArr, url], pending: l.pending - 1 }));
         }).then(() => {
           // The uploads that failed stop counting once the whole batch has settled.
-          if (alive.current)
+          if (submit.isOpen())
             change(i, (l) => ({ pending: Math.max(0, l.pending - (batch.length - arrived)) }));
         });
       },
@@ -118,21 +120,21 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
       toasts(fault);
       return;
     }
-    if (!alive.current) return;
     sending.current = true;
-    showLoading('提交中...', { mask: true });
-    void Http.post('appraise', { batch: evaluationBatch(lines) }).then((reply) => {
-      sending.current = false;
-      hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code === 1) {
-        logPrint('刷新订单信息: true');
-        eventBus.fire(new UpdateOrder());
-        replaceRoute('/success', { type: 2, order_no: orderNo });
-      } else {
-        toasts(msgOf(reply));
-      }
-    });
+    const batch = evaluationBatch(lines);
+    void submit
+      .run(() => userOrderRequests.submitEvaluate(batch), { loading: '提交中...', mask: true })
+      .then((answer) => {
+        sending.current = false;
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          logPrint('刷新订单信息: true');
+          eventBus.fire(new UpdateOrder());
+          replaceRoute('/success', { type: 2, order_no: orderNo });
+        } else {
+          toasts(answer.msg);
+        }
+      });
   };
 
   const card = ({ item: line, index: i }: { item: EvaluatedLine; index: number }) => (

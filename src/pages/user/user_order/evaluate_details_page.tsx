@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget, pictureList } from '../../../common/project_widget';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { useLoad } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
@@ -44,23 +45,8 @@ const label = (text: string) => (
 /** The evaluations the user gave for the lines of one order. */
 export function EvaluateDetailsPage({ pageParam }: PageProps) {
   const [orderNo] = useState(() => textOf(pageParam?.order_no));
-  const [lists, setLists] = useState<Json[] | null>(null);
-  const alive = useAlive();
-  const [attempt, setAttempt] = useState(0);
-  const first = useFirstLoad();
-  const { settle } = first;
-
-  useEffect(() => {
-    showLoading('加载中...');
-    if (!alive.current) return;
-    void Http.post('appraiseList', { order_no: orderNo }).then((reply) => {
-      hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (loaded) setLists(recordsOf(loaded.data));
-      else if (reply !== null) toasts(msgOf(reply));
-    });
-  }, [alive, orderNo, attempt, settle]);
+  const load = useLoad(() => userOrderRequests.getEvaluateDetails(orderNo), { toastRefusal: true });
+  const lists = load.value;
 
   const card = ({ item }: { item: Json }) => {
     const info = mapOf(item.commodity_info);
@@ -121,13 +107,7 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: '#ffffff' })}
       body={
         lists === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            setAttempt((n) => n + 1);
-          }}
-        />
+          firstLoadView(load)
         ) : (
           <PullToRefresh
             {...MyBehavior}

@@ -6,10 +6,11 @@ import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { appFont } from '../../../utils/project_style';
-import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';
-import { mapOf, textOf, useAlive } from '../user_centre_common';
+import { copyText, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
@@ -26,20 +27,18 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
   const [courier, setCourier] = useState(() => textOf(mapOf(pageParam?.orderInfo).express_title));
   const [tracking, setTracking] = useState(() => textOf(mapOf(pageParam?.orderInfo).tracking_number));
   const [trace, setTrace] = useState<Json[]>([]);
-  const alive = useAlive();
+  const logistics = useRequest();
 
   const getLogisticsDetails = () => {
-    showLoading('加载中...');
-    if (!alive.current) return;
-    void Http.post('logistics', { order_no: orderNo }).then((reply) => {
-      hideLoading();
-      if (reply === null || !alive.current || reply.code !== 1) return;
-      const data = mapOf(reply.data);
-      const list = Array.isArray(data.data) ? data.data.filter((e): e is Json => mapOf(e) === e) : [];
-      setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
-      setCourier(textOf(data.express_title));
-      setTracking(textOf(data.tracking_number));
-    });
+    void logistics
+      .run(() => userOrderRequests.getLogisticsDetails(orderNo), { loading: '加载中...' })
+      .then((answer) => {
+        if (!answer.ok) return;
+        const { trace: list, courier: name, tracking: number } = answer.value;
+        setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
+        setCourier(name);
+        setTracking(number);
+      });
   };
 
   useEffect(() => {

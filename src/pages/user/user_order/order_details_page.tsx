@@ -3,24 +3,16 @@ import { Text, View } from 'react-native';
 import { useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
-import {
-  copyText,
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 import { askDetails, DetailsFrame, useDetailsCountDown } from './components/details_frame';
 import {
   buyAgainOrder,
@@ -78,7 +70,9 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   const [statusText, setStatusText] = useState(() => textOf(pageParam?.status_text));
   const [details, setDetails] = useState<Json | null>(null);
   const orderNoRef = useRef(orderNo);
-  const alive = useAlive();
+  const load = useRequest();
+  const address = useRequest();
+  const again = useRequest();
   const first = useFirstLoad();
   const { fail } = first;
 
@@ -104,26 +98,29 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
 
   const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     endCountDown();
-    if (loading) showLoading('加载中...');
-    if (!alive.current) return;
-    askDetails('order_details', { order_no: orderNoRef.current }, alive, fail, (d) => {
-      const no = textOf(d.order_no);
-      const st = textOf(d.status);
-      orderNoRef.current = no;
-      setDetails(d);
-      setOrderNo(no);
-      setStatus(st);
-      setStatusText(textOf(d.status_text));
-      const left = secondsOf(d.remainder);
-      // Only an unpaid order with time left counts down; at zero the server closes it itself.
-      if (st === '1' && left > 0) startCountDown(left);
+    const no = orderNoRef.current;
+    askDetails(load, () => userOrderRequests.getOrderDetails(no), {
+      loading,
+      fail,
+      onDetails: (d) => {
+        const next = textOf(d.order_no);
+        const st = textOf(d.status);
+        orderNoRef.current = next;
+        setDetails(d);
+        setOrderNo(next);
+        setStatus(st);
+        setStatusText(textOf(d.status_text));
+        const left = secondsOf(d.remainder);
+        // Only an unpaid order with time left counts down; at zero the server closes it itself.
+        if (st === '1' && left > 0) startCountDown(left);
+      },
     });
   };
   useEffect(() => {
     loadRef.current = getOrderDetails;
   });
 
-  const buyAgain = useCallback(() => buyAgainOrder(orderNoRef.current, alive), [alive]);
+  const buyAgain = useCallback(() => buyAgainOrder(orderNoRef.current, again), [again]);
 
   useEffect(() => {
     loadRef.current({ loading: true });
@@ -135,14 +132,14 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   }, []);
 
   const changeOrderAddress = (id: string) => {
-    showLoading('提交中...');
-    if (!alive.current) return;
-    void Http.post('order_renew', { order_no: orderNoRef.current, shipping_address_id: id }).then((reply) => {
-      hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code === 1) toastsSuccess(msgOf(reply), { mask: true, callback: () => loadRef.current() });
-      else toasts(msgOf(reply), { mask: true, callback: () => goBack() });
-    });
+    const no = orderNoRef.current;
+    void address
+      .run(() => userOrderRequests.changeOrderAddress(no, id), { loading: '提交中...' })
+      .then((answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => loadRef.current() });
+        else toasts(answer.msg, { mask: true, callback: () => goBack() });
+      });
   };
 
   const pickAddress = () =>

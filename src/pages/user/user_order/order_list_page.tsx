@@ -8,17 +8,18 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { orderStatusText, refundStatusText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { headTabBarItem as headTab, moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
-import { hideLoading, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { SearchIcon } from '../../mall/mall_icons';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { useRequest, type Request } from '../../../common/use_request';
+import { mapOf, recordsOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
@@ -242,14 +243,11 @@ export function orderActionsFor(
 }
 
 /** Buy again: the order's goods go into the cart, which opens with them chosen. */
-export function buyAgainOrder(orderNo: string, alive: { readonly current: boolean }): void {
-  if (!alive.current) return;
-  void Http.post('encoreOrder', { order_no: orderNo }).then((reply) => {
-    hideLoading();
-    if (reply === null || !alive.current) return;
-    if (reply.code === 1)
-      goRouter('/mallCart', { pageParam: { shoppingCartId: mapOf(reply.data).shopping_cart_id } });
-    else toasts(msgOf(reply));
+export function buyAgainOrder(orderNo: string, request: Request): void {
+  void request.run(() => userOrderRequests.buyAgainOrder(orderNo), { hide: true }).then((answer) => {
+    if (answer.reply === null) return;
+    if (answer.ok) goRouter('/mallCart', { pageParam: { shoppingCartId: answer.value.shoppingCartId } });
+    else toasts(answer.msg);
   });
 }
 
@@ -270,7 +268,7 @@ export function OrderListPage({ pageParam }: PageProps) {
   const [query, setQuery] = useState(() => ({ status: textOf(pageParam?.type), overlay: true }));
   const status = query.status;
   const [loaded, setLoaded] = useState(false);
-  const alive = useAlive();
+  const again = useRequest();
   const list = usePagedList<Json>({
     apiKey: 'order_list',
     limit: 10,
@@ -312,7 +310,7 @@ export function OrderListPage({ pageParam }: PageProps) {
       item,
       2,
       (e) => act(e, orderNo),
-      () => buyAgainOrder(orderNo, alive),
+      () => buyAgainOrder(orderNo, again),
     );
     const paid = item.pay_time !== undefined && item.pay_time !== null;
     return (

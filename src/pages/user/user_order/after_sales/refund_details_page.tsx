@@ -4,16 +4,17 @@ import { useFirstLoad } from '../../../../common/components/load_failed';
 import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { appFont } from '../../../../utils/project_style';
 import { pictureList } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
-import { logPrint, makeCallPhone, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
-import { recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { useRequest } from '../../../../common/use_request';
+import { textOf } from '../../user_centre_common';
 import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
 import { orderInfoItem, secondsOf } from '../order_details_page';
+import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 
 type Json = Record<string, unknown>;
@@ -48,22 +49,26 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   const [record, setRecord] = useState<Json | null>(null);
   const [couriers, setCouriers] = useState<Json[]>([]);
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
-  const alive = useAlive();
+  const load = useRequest();
+  const express = useRequest();
   const first = useFirstLoad();
   const { fail } = first;
   const countDown = useDetailsCountDown(() => loadRef.current());
   const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getRefundDetails = ({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    if (!alive.current) return;
-    askDetails('afterSalesDetails', { drawback_no: noRef.current }, alive, fail, (d) => {
-      noRef.current = textOf(d.drawback_no);
-      setRecord(d);
-      const left = secondsOf(d.remainder);
-      // Only time still left counts down: a stuck or negative remainder never reloads every second.
-      if (left > 0) startCountDown(left);
-      else endCountDown();
+    const no = noRef.current;
+    askDetails(load, () => afterSalesRequests.getRefundDetails(no), {
+      loading,
+      fail,
+      onDetails: (d) => {
+        noRef.current = textOf(d.drawback_no);
+        setRecord(d);
+        const left = secondsOf(d.remainder);
+        // Only time still left counts down: a stuck or negative remainder never reloads every second.
+        if (left > 0) startCountDown(left);
+        else endCountDown();
+      },
     });
   };
   useEffect(() => {
@@ -71,11 +76,11 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   });
   useEffect(() => {
     loadRef.current({ loading: true });
-    void Http.post('expressCompany', {}).then((reply) => {
-      if (reply?.code === 1 && alive.current) setCouriers(recordsOf(reply.data));
+    void express.run(afterSalesRequests.getExpressCompany).then((answer) => {
+      if (answer.ok) setCouriers(answer.value);
     });
     return eventBus.on(UpdateRefund, () => loadRef.current());
-  }, [alive]);
+  }, [express]);
 
   const status = record === null ? '' : textOf(record.status);
   const type = record === null ? '' : textOf(record.type);

@@ -3,12 +3,11 @@ import { View } from 'react-native';
 import { FirstLoadView, type FirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { ApiKey } from '../../../../utils/api';
-import { Http } from '../../../../utils/http';
+import type { Request } from '../../../../common/use_request';
+import type { Answer } from '../../../../utils/answer';
 import { goBack } from '../../../../utils/navigation';
-import { hideLoading, toasts } from '../../../../utils/utils';
+import { toasts } from '../../../../utils/utils';
 import { payTimeText } from '../../../mall/submit_order/cashier_page';
-import { mapOf, msgOf } from '../../user_centre_common';
 
 type Json = Record<string, unknown>;
 type Load = (o?: { loading?: boolean }) => void;
@@ -53,25 +52,21 @@ export function useDetailsCountDown(onEnd: () => void): {
 }
 
 /**
- * Asks for one record's details under `apiKey`: `onDetails` gets the reply's `details`; no answer shows
- * the failed first load, a refusal tells why and goes back.
+ * Asks for one record's details through `request`: `onDetails` gets the record; no answer shows the
+ * failed first load, a refusal tells why and goes back. The overlay (with `loading`) comes down with the reply.
  */
 export function askDetails(
-  apiKey: ApiKey,
-  params: Json,
-  alive: { current: boolean },
-  fail: () => void,
-  onDetails: (details: Json) => void,
+  request: Request,
+  call: () => Promise<Answer<Json>>,
+  o: { loading: boolean; fail: () => void; onDetails: (details: Json) => void },
 ): void {
-  void Http.post(apiKey, params).then((reply) => {
-    hideLoading();
-    if (!alive.current) return;
-    if (reply === null) return fail();
-    if (reply.code !== 1) {
-      toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+  void request.run(call, { loading: o.loading ? '加载中...' : undefined, hide: true }).then((answer) => {
+    if (answer.reply === null) return o.fail();
+    if (!answer.ok) {
+      toasts(answer.msg, { mask: true, callback: () => goBack() });
       return;
     }
-    onDetails(mapOf(mapOf(reply.data).details));
+    o.onDetails(answer.value);
   });
 }
 
