@@ -9,7 +9,8 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { userCharacterCount } from '../../../utils/text_length';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
@@ -21,6 +22,35 @@ import { evaluatedProduct } from './evaluate_details_page';
 import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  card: {
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.page),
+    borderBottomWidth: setWidth(space.lg),
+    borderBottomColor: '#f6faff',
+  },
+  stars: { marginTop: setWidth(space.page), paddingHorizontal: setWidth(space.x3) },
+  score: {
+    textAlign: 'center',
+    color: '#606a71',
+    fontSize: setFont(typeSize.body),
+    marginTop: setWidth(space.base),
+  },
+  heading: { color: '#0e1a2d', fontSize: setFont(typeSize.label), marginTop: setWidth(space.page) },
+  inputBox: {
+    backgroundColor: '#f6faff',
+    borderRadius: setWidth(radius.sm),
+    padding: setWidth(space.lg),
+    marginTop: setWidth(space.base),
+  },
+  counter: { textAlign: 'right', color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  picture: { marginRight: setWidth(space.page), marginBottom: setWidth(space.lg) },
+  pictureDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
+  foot: { padding: setWidth(space.page) },
+}));
 
 /** Pictures per evaluated line. */
 export const evaluationPictureLimit = 3;
@@ -75,6 +105,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
       })),
   );
   const [, redraw] = useState(0);
+  const s = sheet();
   const submit = useRequest();
   const sending = useRef(false);
 
@@ -138,17 +169,9 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
   };
 
   const card = ({ item: line, index: i }: { item: EvaluatedLine; index: number }) => (
-    <View
-      style={{
-        backgroundColor: '#ffffff',
-        padding: setWidth(30),
-        borderBottomWidth: setWidth(20),
-        borderBottomColor: '#f6faff',
-      }}
-      testID="evaluate-line"
-    >
+    <View style={s.card} testID="evaluate-line">
       {evaluatedProduct(line.record)}
-      <View style={{ marginTop: setWidth(30), paddingHorizontal: setWidth(60) }}>
+      <View style={s.stars}>
         <StarListWidget
           score={line.score}
           tappable
@@ -157,26 +180,10 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
             change(i, () => ({ score }));
           }}
         />
-        <Text
-          style={[
-            appFont('pf_m'),
-            { textAlign: 'center', color: '#606a71', fontSize: setFont(26), marginTop: setWidth(16) },
-          ]}
-        >
-          {`评分：${line.score === '0' ? '-' : line.score}`}
-        </Text>
+        <Text style={[appFont('pf_m'), s.score]}>{`评分：${line.score === '0' ? '-' : line.score}`}</Text>
       </View>
-      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
-        评价内容
-      </Text>
-      <View
-        style={{
-          backgroundColor: '#f6faff',
-          borderRadius: setWidth(8),
-          padding: setWidth(20),
-          marginTop: setWidth(16),
-        }}
-      >
+      <Text style={[appFont('pf_b'), s.heading]}>评价内容</Text>
+      <View style={s.inputBox}>
         <InputWidget
           controller={line.input}
           hintText="快来谈谈，您对该商品的感受吧~~"
@@ -185,26 +192,20 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
           fontSize={26}
           onChanged={() => redraw((n) => n + 1)}
         />
-        <Text
-          style={[appFont('pf_m'), { textAlign: 'right', color: '#94a0ac', fontSize: setFont(22) }]}
-        >{`${userCharacterCount(line.input.text)}/200`}</Text>
+        <Text style={[appFont('pf_m'), s.counter]}>{`${userCharacterCount(line.input.text)}/200`}</Text>
       </View>
-      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
+      <Text style={[appFont('pf_b'), s.heading]}>
         {`评价图片（${line.pictureArr.length}/${evaluationPictureLimit}）`}
       </Text>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
+      <View style={s.pictures}>
         {line.pictureArr.map((url, k) => (
-          <View
-            key={`${k}:${url}`}
-            style={{ marginRight: setWidth(30), marginBottom: setWidth(20) }}
-            testID="evaluate-picture"
-          >
+          <View key={`${k}:${url}`} style={s.picture} testID="evaluate-picture">
             {imageWidget(url, 120, { imgHeight: 120, borderRadius: 8 })}
             <TapArea
               accessibilityRole="button"
               accessibilityLabel="删除图片"
               minHit={44}
-              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              style={s.pictureDelete}
               onPress={() => {
                 onBlur();
                 change(i, (l) => ({ pictureArr: l.pictureArr.filter((_u, n) => n !== k) }));
@@ -233,7 +234,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '评价', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <PullToRefresh
             {...MyBehavior}
             data={lines}
@@ -241,7 +242,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
             renderItem={card}
             testID="evaluate-form"
           />
-          <View style={{ padding: setWidth(30) }}>
+          <View style={s.foot}>
             <CommonButton
               title="提交评价"
               onTap={() =>

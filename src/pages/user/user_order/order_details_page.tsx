@@ -6,7 +6,8 @@ import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
 import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
@@ -26,29 +27,72 @@ import {
 
 type Json = Record<string, unknown>;
 
+const sheet = scaledStyles(() => ({
+  infoItem: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: 1,
+  },
+  infoValue: { flexShrink: 1, marginLeft: setWidth(space.lg), alignItems: 'flex-end' },
+  dark: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  lastCard: { marginBottom: setWidth(space.lg) },
+  head: { paddingHorizontal: setWidth(space.xxl), paddingVertical: setWidth(space.page) },
+  status: { color: '#0e1a2d', fontSize: setFont(40) },
+  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  consigneeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  consignee: { color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  change: {
+    borderWidth: 1,
+    borderColor: '#a2a3b4',
+    borderRadius: setWidth(radius.sm),
+    paddingHorizontal: setWidth(space.base),
+    paddingVertical: setWidth(4),
+  },
+  changeText: { color: '#0d101a', fontSize: setFont(typeSize.small) },
+  remark: { color: '#606a71', fontSize: setFont(typeSize.label), textAlign: 'right' },
+  count: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  copy: { color: '#3688ff', fontSize: setFont(typeSize.label) },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.lg),
+    minHeight: setWidth(112),
+  },
+}));
+
 /** A label and value row of the order and refund details. */
 export function orderInfoItem(
   title: string,
   value: ReactNode,
   o: { showBottomLine?: boolean; titleWidget?: ReactNode; vertical?: number } = {},
 ): ReactElement {
+  const s = sheet();
   return (
     <View
       testID="order-info-item"
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        backgroundColor: '#ffffff',
-        paddingVertical: o.vertical ?? setWidth(30),
-        borderBottomWidth: 1,
-        borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
-      }}
+      style={[
+        s.infoItem,
+        {
+          paddingVertical: o.vertical ?? setWidth(space.page),
+          borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+        },
+      ]}
     >
-      {o.titleWidget ?? (
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{title}</Text>
-      )}
-      <View style={{ flexShrink: 1, marginLeft: setWidth(20), alignItems: 'flex-end' }}>{value ?? null}</View>
+      {o.titleWidget ?? <Text style={[appFont('pf_m'), s.dark]}>{title}</Text>}
+      <View style={s.infoValue}>{value ?? null}</View>
     </View>
   );
 }
@@ -59,9 +103,7 @@ export function secondsOf(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-const grey = (text: string) => (
-  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
-);
+const grey = (text: string) => <Text style={[appFont('pf_m'), sheet().grey]}>{text}</Text>;
 
 /** One order: its status with the unpaid countdown, address, goods, amounts, numbers and actions. */
 export function OrderDetailsPage({ pageParam }: PageProps) {
@@ -184,6 +226,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   };
 
   const d = details;
+  const s = sheet();
   const body = (d: Json) => {
     const commodity = mapOf(d.commodity);
     const remark = textOf(d.remark);
@@ -193,21 +236,13 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       d[key] === undefined || d[key] === null
         ? null
         : orderInfoItem(title, grey(textOf(d[key])), { showBottomLine: false, vertical: setWidth(12) });
-    const card = {
-      backgroundColor: '#ffffff',
-      borderRadius: setWidth(16),
-      marginHorizontal: setWidth(30),
-      marginTop: setWidth(20),
-      padding: setWidth(30),
-    };
+    const card = s.card;
     return (
       <View>
-        <View style={{ paddingHorizontal: setWidth(40), paddingVertical: setWidth(30) }}>
-          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(40) }]}>{statusText}</Text>
+        <View style={s.head}>
+          <Text style={[appFont('pf_b'), s.status]}>{statusText}</Text>
           {status === '1' ? (
-            <Text
-              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-            >
+            <Text style={[appFont('pf_m'), s.tip]}>
               {'请在 '}
               <Text style={appFont('pf_b')} testID="order-countdown">
                 {countText}
@@ -215,37 +250,21 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               {' 内完成支付，超时订单将自动取消'}
             </Text>
           ) : (
-            <Text
-              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-            >
-              {textOf(d.status_tip)}
-            </Text>
+            <Text style={[appFont('pf_m'), s.tip]}>{textOf(d.status_tip)}</Text>
           )}
         </View>
         <View style={card}>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>
+          <View style={s.consigneeRow}>
+            <Text style={[appFont('pf_b'), s.consignee]}>
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
             {status === '1' ? (
-              <TapArea
-                accessibilityRole="button"
-                onPress={pickAddress}
-                style={{
-                  borderWidth: 1,
-                  borderColor: '#a2a3b4',
-                  borderRadius: setWidth(8),
-                  paddingHorizontal: setWidth(16),
-                  paddingVertical: setWidth(4),
-                }}
-              >
-                <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>修改</Text>
+              <TapArea accessibilityRole="button" onPress={pickAddress} style={s.change}>
+                <Text style={[appFont('pf_m'), s.changeText]}>修改</Text>
               </TapArea>
             ) : null}
           </View>
-          <Text
-            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-          >
+          <Text style={[appFont('pf_m'), s.tip]}>
             {`${textOf(d.consignee_region)} ${textOf(d.consignee_address)}`}
           </Text>
         </View>
@@ -256,28 +275,24 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           })}
           {orderInfoItem(
             '备注',
-            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(28), textAlign: 'right' }]}>
-              {remark === '' ? '无' : remark}
-            </Text>,
+            <Text style={[appFont('pf_m'), s.remark]}>{remark === '' ? '无' : remark}</Text>,
           )}
           {orderInfoItem('商品总价', price('total_price'), {
             titleWidget: (
-              <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+              <Text style={[appFont('pf_m'), s.dark]}>
                 {'商品总价'}
-                <Text
-                  style={{ color: '#94a0ac', fontSize: setFont(22) }}
-                >{`共${textOf(commodity.quantity_total)}件`}</Text>
+                <Text style={s.count}>{`共${textOf(commodity.quantity_total)}件`}</Text>
               </Text>
             ),
           })}
           {orderInfoItem('运费', price('freight_price'))}
           {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
         </View>
-        <View style={[card, { marginBottom: setWidth(20) }]}>
+        <View style={[card, s.lastCard]}>
           {orderInfoItem(
             '订单编号',
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{`${orderNo} `}</Text>
+            <View style={s.numberRow}>
+              <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
               <TapArea
                 onPress={() => {
                   logPrint('复制单号');
@@ -285,7 +300,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
                 }}
                 accessibilityLabel="复制订单编号"
               >
-                <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(28) }]}>丨 复制</Text>
+                <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
               </TapArea>
             </View>,
             { showBottomLine: false, vertical: setWidth(12) },
@@ -321,17 +336,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       itemKey="details"
       testID="order-details"
       bottomBar={
-        <View
-          testID="order-bottom-bar"
-          style={{
-            flexDirection: 'row',
-            justifyContent: 'flex-end',
-            backgroundColor: '#ffffff',
-            paddingHorizontal: setWidth(30),
-            paddingVertical: setWidth(20),
-            minHeight: setWidth(112),
-          }}
-        >
+        <View testID="order-bottom-bar" style={s.bottomBar}>
           {orderButtonsOf(status).map(([title, style, key]) => (
             <OrderButton
               key={title}

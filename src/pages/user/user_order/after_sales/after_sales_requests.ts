@@ -17,7 +17,12 @@ export function getExpressCompany(): Promise<Answer<Json[]>> {
 
 /** The amount an order line refunds ("0.00" when the reply has none). */
 export function getRefundPrice(goodNo: string): Promise<Answer<string>> {
-  return ask('confirmAfterSales', { order_no: goodNo }, '', (data) => textOf(mapOf(mapOf(data).details).price) || '0.00');
+  return ask(
+    'confirmAfterSales',
+    { order_no: goodNo },
+    '',
+    (data) => textOf(mapOf(mapOf(data).details).price) || '0.00',
+  );
 }
 
 /** The reasons a refund may give. */

@@ -9,7 +9,8 @@ import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
 import { goBack, replaceRoute } from '../../../../utils/navigation';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { settingItem } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
@@ -20,6 +21,21 @@ import * as userOrderRequests from '../user_order_requests';
 import * as afterSalesRequests from './after_sales_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  value: { fontSize: setFont(typeSize.label) },
+  form: { paddingHorizontal: setWidth(space.page) },
+  inputBox: {
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    borderRadius: setWidth(radius.sm),
+    padding: setWidth(space.base),
+  },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap' },
+  picture: { marginRight: setWidth(space.lg), marginBottom: setWidth(space.lg) },
+  pictureDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
+  foot: { marginVertical: setWidth(space.xxl) },
+}));
 
 export const refundPictureLimit = 6;
 const typeRecords = [
@@ -204,20 +220,19 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
       });
   };
 
+  const s = sheet();
   const value = (text: string, none: boolean) => (
-    <Text style={[appFont('pf_m'), { color: none ? '#999999' : '#666666', fontSize: setFont(28) }]}>
+    <Text style={[appFont('pf_m'), s.value, { color: none ? '#999999' : '#666666' }]}>
       {none ? '请选择' : text}
     </Text>
   );
   const body = (
-    <View style={{ paddingHorizontal: setWidth(30) }}>
+    <View style={s.form}>
       {settingItem('退款类型', { onTap: pickType, value: value(chosenType.title, chosenType.id === '') })}
       {settingItem('退款原因', { onTap: pickReason, value: value(category.title, category.id === '') })}
       {settingItem('退款金额', { showRightArrows: false, value: value(`￥${price}`, false) })}
       {settingItem('退款说明', { showRightArrows: false, showBottomLine: false })}
-      <View
-        style={{ borderWidth: 1, borderColor: '#d6d6d6', borderRadius: setWidth(8), padding: setWidth(16) }}
-      >
+      <View style={s.inputBox}>
         <InputWidget
           controller={description}
           hintText="请输入退款原因"
@@ -230,19 +245,15 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
         showRightArrows: false,
         showBottomLine: false,
       })}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+      <View style={s.pictures}>
         {pictures.map((url, k) => (
-          <View
-            key={`${k}:${url}`}
-            style={{ marginRight: setWidth(20), marginBottom: setWidth(20) }}
-            testID="refund-picture"
-          >
+          <View key={`${k}:${url}`} style={s.picture} testID="refund-picture">
             {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
             <TapArea
               accessibilityRole="button"
               accessibilityLabel="删除图片"
               minHit={44}
-              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              style={s.pictureDelete}
               onPress={() => setPictures((all) => all.filter((_u, n) => n !== k))}
             >
               <AssetImage path="assets/images/close_img_icon.png" width={30} height={30} />
@@ -260,7 +271,7 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
           </TapArea>
         ) : null}
       </View>
-      <View style={{ marginVertical: setWidth(40) }}>
+      <View style={s.foot}>
         <CommonButton title="提交申请" onTap={submitRefundApply} />
       </View>
     </View>

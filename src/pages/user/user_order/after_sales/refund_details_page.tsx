@@ -6,7 +6,8 @@ import { customAlertDialog } from '../../../../common/custom_components/custom_a
 import type { PageProps } from '../../../../utils/page_types';
 import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { pictureList } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
@@ -42,6 +43,26 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
 }
 
 const has = (v: unknown) => v !== undefined && v !== null;
+
+const sheet = scaledStyles(() => ({
+  label: { color: '#0e1a2d', fontSize: setFont(typeSize.body), width: setWidth(200) },
+  value: { fontSize: setFont(typeSize.body), textAlign: 'right' },
+  head: { height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(space.page) },
+  status: { color: '#0e1a2d', fontSize: setFont(typeSize.large) },
+  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(5) },
+  rows: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.sm),
+  },
+  pictures: { height: setWidth(160) },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.lg),
+  },
+}));
 
 /** One refund: its status with the send-back countdown, its data, the return and the actions of its status. */
 export function RefundDetailsPage({ pageParam }: PageProps) {
@@ -107,18 +128,15 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     else toasts('工作人员暂不在线，请稍后再试');
   };
 
+  const s = sheet();
   const row = (label: string, value: ReactNode) =>
     orderInfoItem(label, value, {
       showBottomLine: false,
-      vertical: setWidth(20),
-      titleWidget: (
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(26), width: setWidth(200) }]}>
-          {label}
-        </Text>
-      ),
+      vertical: setWidth(space.lg),
+      titleWidget: <Text style={[appFont('pf_m'), s.label]}>{label}</Text>,
     });
   const text = (v: unknown, color = '#7a7a7a') => (
-    <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), textAlign: 'right' }]}>{textOf(v)}</Text>
+    <Text style={[appFont('pf_m'), s.value, { color }]}>{textOf(v)}</Text>
   );
   const body = (d: Json) => {
     const pictures = Array.isArray(d.picture)
@@ -127,13 +145,9 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     const returned = type === '2' && (has(d.arrive_time_text) || status === '3');
     return (
       <View>
-        <View style={{ height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(30) }}>
-          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>
-            {textOf(d.status_text)}
-          </Text>
-          <Text
-            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(5) }]}
-          >
+        <View style={s.head}>
+          <Text style={[appFont('pf_b'), s.status]}>{textOf(d.status_text)}</Text>
+          <Text style={[appFont('pf_m'), s.tip]}>
             {status === '2' ? (
               <>
                 {'商家已同意退款，请在 '}
@@ -145,13 +159,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
             )}
           </Text>
         </View>
-        <View
-          style={{
-            backgroundColor: '#ffffff',
-            paddingHorizontal: setWidth(30),
-            paddingVertical: setWidth(10),
-          }}
-        >
+        <View style={s.rows}>
           {row('退款编号', text(d.drawback_no))}
           {row('申请退款时间', text(d.apply_time_text))}
           {row('退款类型', text(d.type_text))}
@@ -161,9 +169,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           {pictures.length > 0
             ? row(
                 '退款凭证',
-                <View style={{ height: setWidth(160) }}>
-                  {pictureList(pictures, 160, 160, 15, { borderRadius: 0 })}
-                </View>,
+                <View style={s.pictures}>{pictureList(pictures, 160, 160, 15, { borderRadius: 0 })}</View>,
               )
             : null}
           {['2', '3', '4', '5'].includes(status) ? row('同意退款时间', text(d.handle_time_text)) : null}
@@ -196,15 +202,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       testID="refund-details"
       bottomBar={
         buttons.length > 0 ? (
-          <View
-            style={{
-              flexDirection: 'row',
-              justifyContent: 'flex-end',
-              backgroundColor: '#ffffff',
-              padding: setWidth(20),
-            }}
-            testID="refund-buttons"
-          >
+          <View style={s.buttons} testID="refund-buttons">
             {buttons.map(([title, style, key]) => (
               <CommonButton
                 key={title}

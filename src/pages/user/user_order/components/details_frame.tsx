@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FirstLoadView, type FirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
@@ -11,6 +11,8 @@ import { payTimeText } from '../../../mall/submit_order/cashier_page';
 
 type Json = Record<string, unknown>;
 type Load = (o?: { loading?: boolean }) => void;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The order's and the refund's count-down: `start(seconds)` counts down by the second as mm:ss in
@@ -110,7 +112,7 @@ export function DetailsFrame({
             }}
           />
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <PullToRefresh
               {...MyBehavior}
               data={[record]}
