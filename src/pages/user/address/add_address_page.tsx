@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
-import { useFirstLoad } from '../../../common/components/load_failed';
+import { chooseCityPicker } from '../../../common/components/choose_city_picker';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -13,22 +12,14 @@ import {
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
-import {
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { asMap, intOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useLoad, useRequest } from '../../../common/use_request';
+import * as addressRequests from './address_requests';
 
 type Json = Record<string, unknown>;
 
@@ -106,7 +97,6 @@ function pickedOf(m: Json): Picked {
   };
 }
 
-
 /** Adds an address (no `id`) or edits the one in `detailData` (`id` above 0). */
 export function AddAddressPage({ pageParam }: PageProps) {
   const [id] = useState(() => Math.max(0, intOf(pageParam?.id, 0)));
@@ -116,37 +106,18 @@ export function AddAddressPage({ pageParam }: PageProps) {
   const address = useTextEditingController(textOf(editing.address));
   const aware = useTextEditingController('');
   const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
-  const [tree, setTree] = useState<AreaNode[] | null>(null);
-  const area = useFirstLoad();
-  const mounted = useRef(true);
+  // The region tree is fetched once per opening; a failed fetch is tried again from its row.
+  const area = useLoad(addressRequests.getArea, { loading: false, toastRefusal: true });
+  const tree = area.value;
+  const recognise = useRequest();
+  const save = useRequest();
   const closeOwnPage = useOwnPageCloser();
   const insets = useSafeAreaInsets();
-
-
-  const getArea = useCallback(() => {
-    void Http.post('commonArea', { letter: 0 }).then((reply) => {
-      if (!mounted.current) return;
-      const loaded = area.settle(reply);
-      if (loaded) setTree(mapsOf(asMap(loaded.data).lists) as unknown as AreaNode[]);
-      else if (reply !== null) toasts(msgOf(reply));
-    });
-  }, [area]);
-
-  useEffect(() => {
-    mounted.current = true;
-    getArea();
-    return () => {
-      mounted.current = false;
-    };
-    // The region tree is fetched once per opening; a failed fetch is tried again from its row.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openRegion = () => {
     onBlur();
     if (area.failure !== null) {
-      area.reset();
-      getArea();
+      area.retry();
       return;
     }
     // The picker waits for the region tree, so ids always come from the server's regions.
@@ -171,35 +142,35 @@ export function AddAddressPage({ pageParam }: PageProps) {
   };
 
   const getContentAware = () => {
-    showLoading('识别中');
-    void Http.post('contentAware', { text: aware.text }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      // Only what was recognised is filled in; what the user typed elsewhere stays.
-      const found = asMap(asMap(reply.data).shipping_address);
-      const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
-      if (has('name')) name.setText(textOf(found.name));
-      if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
-      if (has('address')) address.setText(textOf(found.address));
-      setPicked((p) => ({
-        ...p,
-        ...(has('province') && has('city') && has('area')
-          ? {
-              province: intOf(found.province, 0),
-              city: intOf(found.city, 0),
-              area: intOf(found.area, 0),
-              location: String(intOf(found.area, 0)),
-              region: has('region') ? textOf(found.region) : p.region,
-            }
-          : {}),
-        ...(has('default') ? { default: intOf(found.default, 0) } : {}),
-      }));
-    });
+    const text = aware.text;
+    void recognise
+      .run(() => addressRequests.getContentAware(text), { loading: '识别中' })
+      .then((answer) => {
+        if (answer.reply === null) return;
+        if (!answer.ok) {
+          toasts(answer.msg);
+          return;
+        }
+        // Only what was recognised is filled in; what the user typed elsewhere stays.
+        const found = answer.value;
+        const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
+        if (has('name')) name.setText(textOf(found.name));
+        if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
+        if (has('address')) address.setText(textOf(found.address));
+        setPicked((p) => ({
+          ...p,
+          ...(has('province') && has('city') && has('area')
+            ? {
+                province: intOf(found.province, 0),
+                city: intOf(found.city, 0),
+                area: intOf(found.area, 0),
+                location: String(intOf(found.area, 0)),
+                region: has('region') ? textOf(found.region) : p.region,
+              }
+            : {}),
+          ...(has('default') ? { default: intOf(found.default, 0) } : {}),
+        }));
+      });
   };
 
   const handleSubmit = () => {
@@ -207,7 +178,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
     if (mobile.text === '') return toasts('请输入联系电话');
     if (picked.province === 0) return toasts('请选择所在地区');
     if (address.text === '') return toasts('请输入详细地址');
-    const params: Json = {
+    const params: addressRequests.AddressForm = {
       name: name.text,
       mobile: mobile.text,
       province: picked.province,
@@ -217,12 +188,15 @@ export function AddAddressPage({ pageParam }: PageProps) {
       default: picked.default,
     };
     if (id > 0) params.id = id;
-    showLoading('提交中...', { mask: true });
-    void Http.post('shippingAddressRenew', params).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code === 1) toastsSuccess('提交成功', { mask: true, callback: closeOwnPage });
-      else toasts(msgOf(reply));
+    // The toast comes whether or not the page is still open when the reply arrives.
+    void save.run(() => addressRequests.handleAddress(params), {
+      loading: '提交中...',
+      mask: true,
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess('提交成功', { mask: true, callback: closeOwnPage });
+        else toasts(answer.msg);
+      },
     });
   };
 
@@ -338,7 +312,12 @@ export function AddAddressPage({ pageParam }: PageProps) {
                   }}
                 >
                   <LineIcon name="camera" size={30} color="#5a5c62" />
-                  <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) }]}>
+                  <Text
+                    style={[
+                      appFont('pf_m'),
+                      { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) },
+                    ]}
+                  >
                     图片识别
                   </Text>
                 </TapArea>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +8,14 @@ import { CommonButton, emptyView } from '../../../common/custom_components/commo
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
-import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { textOf } from '../../mall/mall_components';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as addressRequests from './address_requests';
 
 type Json = Record<string, unknown>;
 
@@ -24,68 +25,63 @@ export function AddressListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const [list, setList] = useState<Json[]>([]);
   const [generation, setGeneration] = useState(0);
-  const mounted = useRef(true);
   const first = useFirstLoad();
   const { settle } = first;
-  const serial = useRef(0);
+  const addresses = useRequest();
+  const change = useRequest({ latest: false });
   const insets = useSafeAreaInsets();
 
-  const getAddressList = useCallback(({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    const mine = ++serial.current;
-    void Http.post('shippingAddressList', {}).then((reply) => {
-      if (reply !== null) hideLoading();
-      if (!mounted.current || mine !== serial.current) return;
-      settle(reply);
-      if (reply === null) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      setList(mapsOf(asMap(reply.data).lists));
-      setLoaded(true);
-      setGeneration((g) => g + 1);
-    });
-  }, [settle]);
+  const getAddressList = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => {
+      // Only the reply to the newest load counts.
+      void addresses
+        .run(addressRequests.getAddressList, { loading: loading ? '加载中...' : undefined, hide: true })
+        .then((answer) => {
+          settle(answer.reply);
+          if (answer.reply === null) return;
+          if (!answer.ok) {
+            toasts(answer.msg);
+            return;
+          }
+          setList(answer.value);
+          setLoaded(true);
+          setGeneration((g) => g + 1);
+        });
+    },
+    [settle, addresses],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     getAddressList({ loading: true });
-    return () => {
-      mounted.current = false;
-    };
   }, [getAddressList]);
 
   const openForm = (pageParam?: Json) =>
     goRouter('/addAddress', { pageParam: pageParam ?? null, backCallback: () => getAddressList() });
 
-  const handleAddress = (params: Json, onSuccess: () => void) => {
-    void Http.post('shippingAddressRenew', params).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code === 1) onSuccess();
-      else toasts(msgOf(reply));
+  // The toasts outlive the page; the reload after them sends nothing once it has closed.
+  const handleAddress = (params: addressRequests.AddressChange, loading: string, onSuccess: () => void) =>
+    void change.run(() => addressRequests.handleAddress(params), {
+      loading,
+      mask: true,
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) onSuccess();
+        else toasts(answer.msg);
+      },
     });
-  };
-  const reloadLater = () => {
-    if (mounted.current) getAddressList();
-  };
-  const setDefaultAddress = (a: Json) => {
-    showLoading('设置中...', { mask: true });
-    handleAddress({ id: a.id, default: 1 }, () =>
+  const reloadLater = () => getAddressList();
+  const setDefaultAddress = (a: Json) =>
+    handleAddress({ id: a.id, default: 1 }, '设置中...', () =>
       toastsSuccess('设置成功', { mask: true, callback: reloadLater }),
     );
-  };
   const openDeleteAddress = (a: Json) =>
     customAlertDialog('确定要删除该地址吗?', '温馨提示', {
       cancelText: '取消',
       confirmText: '确定',
-      confirmCallback: () => {
-        showLoading('删除中...', { mask: true });
-        handleAddress({ id: a.id, delete: 1 }, () =>
+      confirmCallback: () =>
+        handleAddress({ id: a.id, delete: 1 }, '删除中...', () =>
           toastsSuccess('删除成功', { mask: true, callback: reloadLater }),
-        );
-      },
+        ),
     });
 
   const row = ({ item }: { item: Json }) => (
