@@ -12,7 +12,8 @@ import {
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
+import { appFont, radius, shopBackground, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { asMap, intOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
@@ -24,6 +25,57 @@ import * as addressRequests from './address_requests';
 type Json = Record<string, unknown>;
 
 const digitsOnly = numberFormatter();
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  section: {
+    minHeight: setWidth(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomColor: '#f0f1f5',
+  },
+  label: { color: '#252738', fontSize: setFont(typeSize.label) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.xl),
+    paddingHorizontal: setWidth(space.page),
+  },
+  region: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) },
+  regionText: { flex: 1, fontSize: setFont(typeSize.label) },
+  regionNone: { color: '#999999' },
+  retry: { color: themeBlue },
+  switch: { alignItems: 'flex-end' },
+  awareCard: { paddingVertical: setWidth(space.xl) },
+  awareBox: {
+    backgroundColor: '#f5f6fa',
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+    minHeight: setWidth(160),
+  },
+  awareActions: {
+    marginTop: setWidth(space.lg),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pictureAware: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#dcdfe6',
+    borderRadius: setWidth(30),
+    paddingHorizontal: setWidth(space.lg),
+    paddingVertical: setWidth(space.xs),
+  },
+  pictureAwareText: { marginLeft: setWidth(space.xs), color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  foot: {
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    backgroundColor: '#ffffff',
+  },
+}));
 
 /** One labelled row of the form: an input, or the content given in its place. */
 function SectionItem({
@@ -43,22 +95,11 @@ function SectionItem({
   keyboard?: KeyboardTypeOptions;
   content?: ReactNode;
 }) {
+  const s = sheet();
   return (
-    <View
-      style={{
-        minHeight: setWidth(100),
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderBottomWidth: bottomLine ? 1 : 0,
-        borderBottomColor: '#f0f1f5',
-      }}
-    >
-      <Text
-        style={[appFont('pf_m'), { width: setWidth(labelWidth), color: '#252738', fontSize: setFont(28) }]}
-      >
-        {label}
-      </Text>
-      <View style={{ flex: 1 }}>
+    <View style={[s.section, { borderBottomWidth: bottomLine ? 1 : 0 }]}>
+      <Text style={[appFont('pf_m'), s.label, { width: setWidth(labelWidth) }]}>{label}</Text>
+      <View style={s.fill}>
         {content ??
           (controller ? (
             <InputWidget
@@ -200,33 +241,18 @@ export function AddAddressPage({ pageParam }: PageProps) {
     });
   };
 
-  const card = {
-    backgroundColor: '#ffffff',
-    borderRadius: setWidth(16),
-    marginHorizontal: setWidth(30),
-    marginTop: setWidth(24),
-    paddingHorizontal: setWidth(30),
-  };
+  const s = sheet();
+  const card = s.card;
   const region = (
-    <TapArea
-      testID="address-region"
-      onPress={openRegion}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
-    >
+    <TapArea testID="address-region" onPress={openRegion} style={s.region}>
       {area.failure !== null ? (
-        <Text
-          testID="address-region.failed"
-          style={[appFont('pf_m'), { flex: 1, color: '#999999', fontSize: setFont(28) }]}
-        >
+        <Text testID="address-region.failed" style={[appFont('pf_m'), s.regionText, s.regionNone]}>
           {area.failure}
-          <Text style={{ color: themeBlue }}>，点击重试</Text>
+          <Text style={s.retry}>，点击重试</Text>
         </Text>
       ) : (
         <Text
-          style={[
-            appFont('pf_m'),
-            { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
-          ]}
+          style={[appFont('pf_m'), s.regionText, { color: picked.region === '' ? '#999999' : '#252738' }]}
         >
           {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
         </Text>
@@ -244,8 +270,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
       })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
-          <ScrollView keyboardShouldPersistTaps="handled" style={{ flex: 1 }}>
+        <View style={s.fill}>
+          <ScrollView keyboardShouldPersistTaps="handled" style={s.fill}>
             <View style={card}>
               <SectionItem label="收货人" hint="收货人" controller={name} bottomLine />
               <SectionItem
@@ -264,7 +290,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 labelWidth={170}
                 bottomLine={false}
                 content={
-                  <View style={{ alignItems: 'flex-end' }}>
+                  <View style={s.switch}>
                     <Switch
                       testID="address-default-switch"
                       value={picked.default !== 0}
@@ -275,15 +301,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 }
               />
             </View>
-            <View style={[card, { paddingVertical: setWidth(24) }]}>
-              <View
-                style={{
-                  backgroundColor: '#f5f6fa',
-                  borderRadius: setWidth(12),
-                  padding: setWidth(20),
-                  minHeight: setWidth(160),
-                }}
-              >
+            <View style={[card, s.awareCard]}>
+              <View style={s.awareBox}>
                 <InputWidget
                   controller={aware}
                   maxLines={4}
@@ -291,55 +310,16 @@ export function AddAddressPage({ pageParam }: PageProps) {
                   hintText="请粘贴或输入文本，点击“识别”自动识别姓名、电话和地址"
                 />
               </View>
-              <View
-                style={{
-                  marginTop: setWidth(20),
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                }}
-              >
-                <TapArea
-                  onPress={() => logPrint('图片识别')}
-                  style={{
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                    borderWidth: 1,
-                    borderColor: '#dcdfe6',
-                    borderRadius: setWidth(30),
-                    paddingHorizontal: setWidth(20),
-                    paddingVertical: setWidth(8),
-                  }}
-                >
+              <View style={s.awareActions}>
+                <TapArea onPress={() => logPrint('图片识别')} style={s.pictureAware}>
                   <LineIcon name="camera" size={30} color="#5a5c62" />
-                  <Text
-                    style={[
-                      appFont('pf_m'),
-                      { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) },
-                    ]}
-                  >
-                    图片识别
-                  </Text>
+                  <Text style={[appFont('pf_m'), s.pictureAwareText]}>图片识别</Text>
                 </TapArea>
-                <CommonButton
-                  onTap={getContentAware}
-                  title="识别"
-                  width={140}
-                  height={60}
-                  fontSize={26}
-                  borderRadius={30}
-                />
+                <CommonButton onTap={getContentAware} title="识别" width={140} size="small" />
               </View>
             </View>
           </ScrollView>
-          <View
-            style={{
-              paddingHorizontal: setWidth(30),
-              paddingTop: setWidth(16),
-              paddingBottom: insets.bottom + setWidth(16),
-              backgroundColor: '#ffffff',
-            }}
-          >
+          <View style={[s.foot, { paddingBottom: insets.bottom + setWidth(space.base) }]}>
             <CommonButton onTap={handleSubmit} title="保存" />
           </View>
         </View>

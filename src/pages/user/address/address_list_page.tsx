@@ -9,7 +9,8 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
-import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
+import { appFont, shopBackground, shopRed, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { textOf } from '../../mall/mall_components';
 import { LineIcon } from '../../../common/custom_components/line_icons';
@@ -18,6 +19,39 @@ import { useRequest } from '../../../common/use_request';
 import * as addressRequests from './address_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  setDefault: {
+    width: setWidth(190),
+    backgroundColor: '#f0f1f5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  setDefaultText: { color: '#252738', fontSize: setFont(typeSize.body) },
+  delete: { width: setWidth(100), backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  row: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(28),
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f1f5',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  name: { color: '#252738', fontSize: setFont(typeSize.title) },
+  region: { marginTop: setWidth(space.sm), color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  badge: { color: themeBlue },
+  edit: { paddingLeft: setWidth(space.xl) },
+  empty: { paddingHorizontal: setWidth(space.x3) },
+  add: { color: themeBlue, fontSize: setFont(typeSize.label) },
+  foot: {
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    backgroundColor: '#ffffff',
+  },
+}));
 
 /** The user's shipping addresses: manage them (`type` 1, the default) or pick one for an order (`type` 2). */
 export function AddressListPage({ pageParam }: PageProps) {
@@ -30,6 +64,7 @@ export function AddressListPage({ pageParam }: PageProps) {
   const addresses = useRequest();
   const change = useRequest({ latest: false });
   const insets = useSafeAreaInsets();
+  const s = sheet();
 
   const getAddressList = useCallback(
     ({ loading = false }: { loading?: boolean } = {}) => {
@@ -97,14 +132,9 @@ export function AddressListPage({ pageParam }: PageProps) {
               close();
               setDefaultAddress(item);
             }}
-            style={{
-              width: setWidth(190),
-              backgroundColor: '#f0f1f5',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.setDefault}
           >
-            <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(26) }]}>设为默认</Text>
+            <Text style={[appFont('pf_m'), s.setDefaultText]}>设为默认</Text>
           </TapArea>
           <TapArea
             testID="address-delete"
@@ -112,42 +142,23 @@ export function AddressListPage({ pageParam }: PageProps) {
               close();
               openDeleteAddress(item);
             }}
-            style={{
-              width: setWidth(100),
-              backgroundColor: shopRed,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.delete}
           >
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>删除</Text>
+            <Text style={[appFont('pf_m'), s.deleteText]}>删除</Text>
           </TapArea>
         </>
       )}
     >
-      <View
-        style={{
-          backgroundColor: '#ffffff',
-          paddingHorizontal: setWidth(30),
-          paddingVertical: setWidth(28),
-          borderBottomWidth: 1,
-          borderBottomColor: '#f0f1f5',
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
+      <View style={s.row}>
         <TapArea
           testID="address-pick"
-          style={{ flex: 1 }}
+          style={s.fill}
           onPress={mode === 2 ? () => goBack({ ...item }) : undefined}
         >
-          <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
-            {textOf(item.name) + '  ' + textOf(item.mobile)}
-          </Text>
-          <Text
-            style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#5a5c62', fontSize: setFont(26) }]}
-          >
+          <Text style={[appFont('pf_b'), s.name]}>{textOf(item.name) + '  ' + textOf(item.mobile)}</Text>
+          <Text style={[appFont('pf_m'), s.region]}>
             {String(item.default) === '1' ? (
-              <Text testID="address-default-badge" style={{ color: themeBlue }}>
+              <Text testID="address-default-badge" style={s.badge}>
                 {'[默认] '}
               </Text>
             ) : null}
@@ -159,7 +170,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           testID="address-edit"
           hitSlop={10}
           onPress={() => openForm({ id: item.id, detailData: item })}
-          style={{ paddingLeft: setWidth(24) }}
+          style={s.edit}
         >
           <LineIcon name="edit" size={34} color="#5a5c62" />
         </TapArea>
@@ -187,7 +198,7 @@ export function AddressListPage({ pageParam }: PageProps) {
         renderItem={row}
         onScrollBeginDrag={() => setGeneration((g) => g + 1)}
         ListEmptyComponent={
-          <View style={{ paddingHorizontal: setWidth(60) }}>
+          <View style={s.empty}>
             {emptyView('还没有设置收货地址')}
             <CommonButton onTap={() => openForm()} title="添加地址" />
           </View>
@@ -205,23 +216,16 @@ export function AddressListPage({ pageParam }: PageProps) {
         rightWidget:
           mode === 1 ? (
             <TapArea onPress={() => openForm()} testID="address-add">
-              <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>新增地址</Text>
+              <Text style={[appFont('pf_m'), s.add]}>新增地址</Text>
             </TapArea>
           ) : null,
       })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{body}</View>
+        <View style={s.fill}>
+          <View style={s.fill}>{body}</View>
           {mode === 2 && list.length > 0 ? (
-            <View
-              style={{
-                paddingHorizontal: setWidth(30),
-                paddingTop: setWidth(16),
-                paddingBottom: insets.bottom + setWidth(16),
-                backgroundColor: '#ffffff',
-              }}
-            >
+            <View style={[s.foot, { paddingBottom: insets.bottom + setWidth(space.base) }]}>
               <CommonButton onTap={() => openForm()} title="新增地址" />
             </View>
           ) : null}
