@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { chooseCityPicker, type AreaNode } from '../../../common/components/choose_city_picker';
-import { useFirstLoad } from '../../../common/components/load_failed';
+import { chooseCityPicker } from '../../../common/components/choose_city_picker';
 import { CommonButton } from '../../../common/custom_components/common_widget';
 import {
   InputWidget,
@@ -13,26 +12,70 @@ import {
 import { useOwnPageCloser } from '../../../common/own_page';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont, shopBackground, themeBlue } from '../../../utils/project_style';
-import {
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { asMap, intOf, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { appFont, radius, shopBackground, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { asMap, intOf, textOf } from '../../mall/mall_components';
 import { ArrowIcon } from '../../mall/mall_icons';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useLoad, useRequest } from '../../../common/use_request';
+import * as addressRequests from './address_requests';
 
 type Json = Record<string, unknown>;
 
 const digitsOnly = numberFormatter();
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  section: {
+    minHeight: setWidth(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomColor: '#f0f1f5',
+  },
+  label: { color: '#252738', fontSize: setFont(typeSize.label) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.xl),
+    paddingHorizontal: setWidth(space.page),
+  },
+  region: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) },
+  regionText: { flex: 1, fontSize: setFont(typeSize.label) },
+  regionNone: { color: '#999999' },
+  retry: { color: themeBlue },
+  switch: { alignItems: 'flex-end' },
+  awareCard: { paddingVertical: setWidth(space.xl) },
+  awareBox: {
+    backgroundColor: '#f5f6fa',
+    borderRadius: setWidth(radius.md),
+    padding: setWidth(space.lg),
+    minHeight: setWidth(160),
+  },
+  awareActions: {
+    marginTop: setWidth(space.lg),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pictureAware: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#dcdfe6',
+    borderRadius: setWidth(30),
+    paddingHorizontal: setWidth(space.lg),
+    paddingVertical: setWidth(space.xs),
+  },
+  pictureAwareText: { marginLeft: setWidth(space.xs), color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  foot: {
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    backgroundColor: '#ffffff',
+  },
+}));
 
 /** One labelled row of the form: an input, or the content given in its place. */
 function SectionItem({
@@ -52,22 +95,11 @@ function SectionItem({
   keyboard?: KeyboardTypeOptions;
   content?: ReactNode;
 }) {
+  const s = sheet();
   return (
-    <View
-      style={{
-        minHeight: setWidth(100),
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderBottomWidth: bottomLine ? 1 : 0,
-        borderBottomColor: '#f0f1f5',
-      }}
-    >
-      <Text
-        style={[appFont('pf_m'), { width: setWidth(labelWidth), color: '#252738', fontSize: setFont(28) }]}
-      >
-        {label}
-      </Text>
-      <View style={{ flex: 1 }}>
+    <View style={[s.section, { borderBottomWidth: bottomLine ? 1 : 0 }]}>
+      <Text style={[appFont('pf_m'), s.label, { width: setWidth(labelWidth) }]}>{label}</Text>
+      <View style={s.fill}>
         {content ??
           (controller ? (
             <InputWidget
@@ -106,7 +138,6 @@ function pickedOf(m: Json): Picked {
   };
 }
 
-
 /** Adds an address (no `id`) or edits the one in `detailData` (`id` above 0). */
 export function AddAddressPage({ pageParam }: PageProps) {
   const [id] = useState(() => Math.max(0, intOf(pageParam?.id, 0)));
@@ -116,37 +147,18 @@ export function AddAddressPage({ pageParam }: PageProps) {
   const address = useTextEditingController(textOf(editing.address));
   const aware = useTextEditingController('');
   const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
-  const [tree, setTree] = useState<AreaNode[] | null>(null);
-  const area = useFirstLoad();
-  const mounted = useRef(true);
+  // The region tree is fetched once per opening; a failed fetch is tried again from its row.
+  const area = useLoad(addressRequests.getArea, { loading: false, toastRefusal: true });
+  const tree = area.value;
+  const recognise = useRequest();
+  const save = useRequest();
   const closeOwnPage = useOwnPageCloser();
   const insets = useSafeAreaInsets();
-
-
-  const getArea = useCallback(() => {
-    void Http.post('commonArea', { letter: 0 }).then((reply) => {
-      if (!mounted.current) return;
-      const loaded = area.settle(reply);
-      if (loaded) setTree(mapsOf(asMap(loaded.data).lists) as unknown as AreaNode[]);
-      else if (reply !== null) toasts(msgOf(reply));
-    });
-  }, [area]);
-
-  useEffect(() => {
-    mounted.current = true;
-    getArea();
-    return () => {
-      mounted.current = false;
-    };
-    // The region tree is fetched once per opening; a failed fetch is tried again from its row.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openRegion = () => {
     onBlur();
     if (area.failure !== null) {
-      area.reset();
-      getArea();
+      area.retry();
       return;
     }
     // The picker waits for the region tree, so ids always come from the server's regions.
@@ -171,35 +183,35 @@ export function AddAddressPage({ pageParam }: PageProps) {
   };
 
   const getContentAware = () => {
-    showLoading('识别中');
-    void Http.post('contentAware', { text: aware.text }).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (!mounted.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      // Only what was recognised is filled in; what the user typed elsewhere stays.
-      const found = asMap(asMap(reply.data).shipping_address);
-      const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
-      if (has('name')) name.setText(textOf(found.name));
-      if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
-      if (has('address')) address.setText(textOf(found.address));
-      setPicked((p) => ({
-        ...p,
-        ...(has('province') && has('city') && has('area')
-          ? {
-              province: intOf(found.province, 0),
-              city: intOf(found.city, 0),
-              area: intOf(found.area, 0),
-              location: String(intOf(found.area, 0)),
-              region: has('region') ? textOf(found.region) : p.region,
-            }
-          : {}),
-        ...(has('default') ? { default: intOf(found.default, 0) } : {}),
-      }));
-    });
+    const text = aware.text;
+    void recognise
+      .run(() => addressRequests.getContentAware(text), { loading: '识别中' })
+      .then((answer) => {
+        if (answer.reply === null) return;
+        if (!answer.ok) {
+          toasts(answer.msg);
+          return;
+        }
+        // Only what was recognised is filled in; what the user typed elsewhere stays.
+        const found = answer.value;
+        const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
+        if (has('name')) name.setText(textOf(found.name));
+        if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
+        if (has('address')) address.setText(textOf(found.address));
+        setPicked((p) => ({
+          ...p,
+          ...(has('province') && has('city') && has('area')
+            ? {
+                province: intOf(found.province, 0),
+                city: intOf(found.city, 0),
+                area: intOf(found.area, 0),
+                location: String(intOf(found.area, 0)),
+                region: has('region') ? textOf(found.region) : p.region,
+              }
+            : {}),
+          ...(has('default') ? { default: intOf(found.default, 0) } : {}),
+        }));
+      });
   };
 
   const handleSubmit = () => {
@@ -207,7 +219,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
     if (mobile.text === '') return toasts('请输入联系电话');
     if (picked.province === 0) return toasts('请选择所在地区');
     if (address.text === '') return toasts('请输入详细地址');
-    const params: Json = {
+    const params: addressRequests.AddressForm = {
       name: name.text,
       mobile: mobile.text,
       province: picked.province,
@@ -217,42 +229,30 @@ export function AddAddressPage({ pageParam }: PageProps) {
       default: picked.default,
     };
     if (id > 0) params.id = id;
-    showLoading('提交中...', { mask: true });
-    void Http.post('shippingAddressRenew', params).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code === 1) toastsSuccess('提交成功', { mask: true, callback: closeOwnPage });
-      else toasts(msgOf(reply));
+    // The toast comes whether or not the page is still open when the reply arrives.
+    void save.run(() => addressRequests.handleAddress(params), {
+      loading: '提交中...',
+      mask: true,
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess('提交成功', { mask: true, callback: closeOwnPage });
+        else toasts(answer.msg);
+      },
     });
   };
 
-  const card = {
-    backgroundColor: '#ffffff',
-    borderRadius: setWidth(16),
-    marginHorizontal: setWidth(30),
-    marginTop: setWidth(24),
-    paddingHorizontal: setWidth(30),
-  };
+  const s = sheet();
+  const card = s.card;
   const region = (
-    <TapArea
-      testID="address-region"
-      onPress={openRegion}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) }}
-    >
+    <TapArea testID="address-region" onPress={openRegion} style={s.region}>
       {area.failure !== null ? (
-        <Text
-          testID="address-region.failed"
-          style={[appFont('pf_m'), { flex: 1, color: '#999999', fontSize: setFont(28) }]}
-        >
+        <Text testID="address-region.failed" style={[appFont('pf_m'), s.regionText, s.regionNone]}>
           {area.failure}
-          <Text style={{ color: themeBlue }}>，点击重试</Text>
+          <Text style={s.retry}>，点击重试</Text>
         </Text>
       ) : (
         <Text
-          style={[
-            appFont('pf_m'),
-            { flex: 1, color: picked.region === '' ? '#999999' : '#252738', fontSize: setFont(28) },
-          ]}
+          style={[appFont('pf_m'), s.regionText, { color: picked.region === '' ? '#999999' : '#252738' }]}
         >
           {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
         </Text>
@@ -270,8 +270,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
       })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
-          <ScrollView keyboardShouldPersistTaps="handled" style={{ flex: 1 }}>
+        <View style={s.fill}>
+          <ScrollView keyboardShouldPersistTaps="handled" style={s.fill}>
             <View style={card}>
               <SectionItem label="收货人" hint="收货人" controller={name} bottomLine />
               <SectionItem
@@ -290,7 +290,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 labelWidth={170}
                 bottomLine={false}
                 content={
-                  <View style={{ alignItems: 'flex-end' }}>
+                  <View style={s.switch}>
                     <Switch
                       testID="address-default-switch"
                       value={picked.default !== 0}
@@ -301,15 +301,8 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 }
               />
             </View>
-            <View style={[card, { paddingVertical: setWidth(24) }]}>
-              <View
-                style={{
-                  backgroundColor: '#f5f6fa',
-                  borderRadius: setWidth(12),
-                  padding: setWidth(20),
-                  minHeight: setWidth(160),
-                }}
-              >
+            <View style={[card, s.awareCard]}>
+              <View style={s.awareBox}>
                 <InputWidget
                   controller={aware}
                   maxLines={4}
@@ -317,50 +310,16 @@ export function AddAddressPage({ pageParam }: PageProps) {
                   hintText="请粘贴或输入文本，点击“识别”自动识别姓名、电话和地址"
                 />
               </View>
-              <View
-                style={{
-                  marginTop: setWidth(20),
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                }}
-              >
-                <TapArea
-                  onPress={() => logPrint('图片识别')}
-                  style={{
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                    borderWidth: 1,
-                    borderColor: '#dcdfe6',
-                    borderRadius: setWidth(30),
-                    paddingHorizontal: setWidth(20),
-                    paddingVertical: setWidth(8),
-                  }}
-                >
+              <View style={s.awareActions}>
+                <TapArea onPress={() => logPrint('图片识别')} style={s.pictureAware}>
                   <LineIcon name="camera" size={30} color="#5a5c62" />
-                  <Text style={[appFont('pf_m'), { marginLeft: setWidth(8), color: '#5a5c62', fontSize: setFont(24) }]}>
-                    图片识别
-                  </Text>
+                  <Text style={[appFont('pf_m'), s.pictureAwareText]}>图片识别</Text>
                 </TapArea>
-                <CommonButton
-                  onTap={getContentAware}
-                  title="识别"
-                  width={140}
-                  height={60}
-                  fontSize={26}
-                  borderRadius={30}
-                />
+                <CommonButton onTap={getContentAware} title="识别" width={140} size="small" />
               </View>
             </View>
           </ScrollView>
-          <View
-            style={{
-              paddingHorizontal: setWidth(30),
-              paddingTop: setWidth(16),
-              paddingBottom: insets.bottom + setWidth(16),
-              backgroundColor: '#ffffff',
-            }}
-          >
+          <View style={[s.foot, { paddingBottom: insets.bottom + setWidth(space.base) }]}>
             <CommonButton onTap={handleSubmit} title="保存" />
           </View>
         </View>

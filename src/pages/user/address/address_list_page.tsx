@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,15 +8,50 @@ import { CommonButton, emptyView } from '../../../common/custom_components/commo
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
-import { appFont, shopBackground, shopRed, themeBlue } from '../../../utils/project_style';
-import { hideLoading, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../../utils/utils';
-import { asMap, mapsOf, msgOf, textOf } from '../../mall/mall_components';
+import { appFont, shopBackground, shopRed, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { textOf } from '../../mall/mall_components';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { useRequest } from '../../../common/use_request';
+import * as addressRequests from './address_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  setDefault: {
+    width: setWidth(190),
+    backgroundColor: '#f0f1f5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  setDefaultText: { color: '#252738', fontSize: setFont(typeSize.body) },
+  delete: { width: setWidth(100), backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  row: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(28),
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f1f5',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  name: { color: '#252738', fontSize: setFont(typeSize.title) },
+  region: { marginTop: setWidth(space.sm), color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  badge: { color: themeBlue },
+  edit: { paddingLeft: setWidth(space.xl) },
+  empty: { paddingHorizontal: setWidth(space.x3) },
+  add: { color: themeBlue, fontSize: setFont(typeSize.label) },
+  foot: {
+    paddingHorizontal: setWidth(space.page),
+    paddingTop: setWidth(space.base),
+    backgroundColor: '#ffffff',
+  },
+}));
 
 /** The user's shipping addresses: manage them (`type` 1, the default) or pick one for an order (`type` 2). */
 export function AddressListPage({ pageParam }: PageProps) {
@@ -24,68 +59,64 @@ export function AddressListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const [list, setList] = useState<Json[]>([]);
   const [generation, setGeneration] = useState(0);
-  const mounted = useRef(true);
   const first = useFirstLoad();
   const { settle } = first;
-  const serial = useRef(0);
+  const addresses = useRequest();
+  const change = useRequest({ latest: false });
   const insets = useSafeAreaInsets();
+  const s = sheet();
 
-  const getAddressList = useCallback(({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    const mine = ++serial.current;
-    void Http.post('shippingAddressList', {}).then((reply) => {
-      if (reply !== null) hideLoading();
-      if (!mounted.current || mine !== serial.current) return;
-      settle(reply);
-      if (reply === null) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      setList(mapsOf(asMap(reply.data).lists));
-      setLoaded(true);
-      setGeneration((g) => g + 1);
-    });
-  }, [settle]);
+  const getAddressList = useCallback(
+    ({ loading = false }: { loading?: boolean } = {}) => {
+      // Only the reply to the newest load counts.
+      void addresses
+        .run(addressRequests.getAddressList, { loading: loading ? '加载中...' : undefined, hide: true })
+        .then((answer) => {
+          settle(answer.reply);
+          if (answer.reply === null) return;
+          if (!answer.ok) {
+            toasts(answer.msg);
+            return;
+          }
+          setList(answer.value);
+          setLoaded(true);
+          setGeneration((g) => g + 1);
+        });
+    },
+    [settle, addresses],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     getAddressList({ loading: true });
-    return () => {
-      mounted.current = false;
-    };
   }, [getAddressList]);
 
   const openForm = (pageParam?: Json) =>
     goRouter('/addAddress', { pageParam: pageParam ?? null, backCallback: () => getAddressList() });
 
-  const handleAddress = (params: Json, onSuccess: () => void) => {
-    void Http.post('shippingAddressRenew', params).then((reply) => {
-      if (reply === null) return;
-      hideLoading();
-      if (reply.code === 1) onSuccess();
-      else toasts(msgOf(reply));
+  // The toasts outlive the page; the reload after them sends nothing once it has closed.
+  const handleAddress = (params: addressRequests.AddressChange, loading: string, onSuccess: () => void) =>
+    void change.run(() => addressRequests.handleAddress(params), {
+      loading,
+      mask: true,
+      always: (answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) onSuccess();
+        else toasts(answer.msg);
+      },
     });
-  };
-  const reloadLater = () => {
-    if (mounted.current) getAddressList();
-  };
-  const setDefaultAddress = (a: Json) => {
-    showLoading('设置中...', { mask: true });
-    handleAddress({ id: a.id, default: 1 }, () =>
+  const reloadLater = () => getAddressList();
+  const setDefaultAddress = (a: Json) =>
+    handleAddress({ id: a.id, default: 1 }, '设置中...', () =>
       toastsSuccess('设置成功', { mask: true, callback: reloadLater }),
     );
-  };
   const openDeleteAddress = (a: Json) =>
     customAlertDialog('确定要删除该地址吗?', '温馨提示', {
       cancelText: '取消',
       confirmText: '确定',
-      confirmCallback: () => {
-        showLoading('删除中...', { mask: true });
-        handleAddress({ id: a.id, delete: 1 }, () =>
+      confirmCallback: () =>
+        handleAddress({ id: a.id, delete: 1 }, '删除中...', () =>
           toastsSuccess('删除成功', { mask: true, callback: reloadLater }),
-        );
-      },
+        ),
     });
 
   const row = ({ item }: { item: Json }) => (
@@ -101,14 +132,9 @@ export function AddressListPage({ pageParam }: PageProps) {
               close();
               setDefaultAddress(item);
             }}
-            style={{
-              width: setWidth(190),
-              backgroundColor: '#f0f1f5',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.setDefault}
           >
-            <Text style={[appFont('pf_m'), { color: '#252738', fontSize: setFont(26) }]}>设为默认</Text>
+            <Text style={[appFont('pf_m'), s.setDefaultText]}>设为默认</Text>
           </TapArea>
           <TapArea
             testID="address-delete"
@@ -116,42 +142,23 @@ export function AddressListPage({ pageParam }: PageProps) {
               close();
               openDeleteAddress(item);
             }}
-            style={{
-              width: setWidth(100),
-              backgroundColor: shopRed,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={s.delete}
           >
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(26) }]}>删除</Text>
+            <Text style={[appFont('pf_m'), s.deleteText]}>删除</Text>
           </TapArea>
         </>
       )}
     >
-      <View
-        style={{
-          backgroundColor: '#ffffff',
-          paddingHorizontal: setWidth(30),
-          paddingVertical: setWidth(28),
-          borderBottomWidth: 1,
-          borderBottomColor: '#f0f1f5',
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
+      <View style={s.row}>
         <TapArea
           testID="address-pick"
-          style={{ flex: 1 }}
+          style={s.fill}
           onPress={mode === 2 ? () => goBack({ ...item }) : undefined}
         >
-          <Text style={[appFont('pf_b'), { color: '#252738', fontSize: setFont(30) }]}>
-            {textOf(item.name) + '  ' + textOf(item.mobile)}
-          </Text>
-          <Text
-            style={[appFont('pf_m'), { marginTop: setWidth(10), color: '#5a5c62', fontSize: setFont(26) }]}
-          >
+          <Text style={[appFont('pf_b'), s.name]}>{textOf(item.name) + '  ' + textOf(item.mobile)}</Text>
+          <Text style={[appFont('pf_m'), s.region]}>
             {String(item.default) === '1' ? (
-              <Text testID="address-default-badge" style={{ color: themeBlue }}>
+              <Text testID="address-default-badge" style={s.badge}>
                 {'[默认] '}
               </Text>
             ) : null}
@@ -163,7 +170,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           testID="address-edit"
           hitSlop={10}
           onPress={() => openForm({ id: item.id, detailData: item })}
-          style={{ paddingLeft: setWidth(24) }}
+          style={s.edit}
         >
           <LineIcon name="edit" size={34} color="#5a5c62" />
         </TapArea>
@@ -191,7 +198,7 @@ export function AddressListPage({ pageParam }: PageProps) {
         renderItem={row}
         onScrollBeginDrag={() => setGeneration((g) => g + 1)}
         ListEmptyComponent={
-          <View style={{ paddingHorizontal: setWidth(60) }}>
+          <View style={s.empty}>
             {emptyView('还没有设置收货地址')}
             <CommonButton onTap={() => openForm()} title="添加地址" />
           </View>
@@ -209,23 +216,16 @@ export function AddressListPage({ pageParam }: PageProps) {
         rightWidget:
           mode === 1 ? (
             <TapArea onPress={() => openForm()} testID="address-add">
-              <Text style={[appFont('pf_m'), { color: themeBlue, fontSize: setFont(28) }]}>新增地址</Text>
+              <Text style={[appFont('pf_m'), s.add]}>新增地址</Text>
             </TapArea>
           ) : null,
       })}
       backgroundColor={shopBackground}
       body={
-        <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>{body}</View>
+        <View style={s.fill}>
+          <View style={s.fill}>{body}</View>
           {mode === 2 && list.length > 0 ? (
-            <View
-              style={{
-                paddingHorizontal: setWidth(30),
-                paddingTop: setWidth(16),
-                paddingBottom: insets.bottom + setWidth(16),
-                backgroundColor: '#ffffff',
-              }}
-            >
+            <View style={[s.foot, { paddingBottom: insets.bottom + setWidth(space.base) }]}>
               <CommonButton onTap={() => openForm()} title="新增地址" />
             </View>
           ) : null}

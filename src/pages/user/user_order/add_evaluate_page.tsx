@@ -8,18 +8,49 @@ import { InputWidget, TextEditingController } from '../../../common/custom_compo
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { replaceRoute } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { userCharacterCount } from '../../../utils/text_length';
-import { hideLoading, logPrint, onBlur, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import { evaluatedProduct } from './evaluate_details_page';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  card: {
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.page),
+    borderBottomWidth: setWidth(space.lg),
+    borderBottomColor: '#f6faff',
+  },
+  stars: { marginTop: setWidth(space.page), paddingHorizontal: setWidth(space.x3) },
+  score: {
+    textAlign: 'center',
+    color: '#606a71',
+    fontSize: setFont(typeSize.body),
+    marginTop: setWidth(space.base),
+  },
+  heading: { color: '#0e1a2d', fontSize: setFont(typeSize.label), marginTop: setWidth(space.page) },
+  inputBox: {
+    backgroundColor: '#f6faff',
+    borderRadius: setWidth(radius.sm),
+    padding: setWidth(space.lg),
+    marginTop: setWidth(space.base),
+  },
+  counter: { textAlign: 'right', color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
+  picture: { marginRight: setWidth(space.page), marginBottom: setWidth(space.lg) },
+  pictureDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
+  foot: { padding: setWidth(space.page) },
+}));
 
 /** Pictures per evaluated line. */
 export const evaluationPictureLimit = 3;
@@ -74,7 +105,8 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
       })),
   );
   const [, redraw] = useState(0);
-  const alive = useAlive();
+  const s = sheet();
+  const submit = useRequest();
   const sending = useRef(false);
 
   const change = (i: number, f: (l: EvaluatedLine) => Partial<EvaluatedLine>) =>
@@ -87,18 +119,19 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
     if (room <= 0) return;
     openImagePickerSheet(
       (picked) => {
-        if (!alive.current || picked.length === 0) return;
+        // The picker and the uploads finish on their own clock: a closed page takes nothing more.
+        if (!submit.isOpen() || picked.length === 0) return;
         const batch = picked.slice(0, room);
         change(i, (l) => ({ pending: l.pending + batch.length }));
         let arrived = 0;
         void uploadPictureBatch(batch, true, (result) => {
-          if (!alive.current) return;
+          if (!submit.isOpen()) return;
           arrived += 1;
           const url = textOf(mapOf(result.data).fullurl);
           change(i, (l) => ({ pictureArr: [...l.pictureArr, url], pending: l.pending - 1 }));
         }).then(() => {
           // The uploads that failed stop counting once the whole batch has settled.
-          if (alive.current)
+          if (submit.isOpen())
             change(i, (l) => ({ pending: Math.max(0, l.pending - (batch.length - arrived)) }));
         });
       },
@@ -118,35 +151,27 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
       toasts(fault);
       return;
     }
-    if (!alive.current) return;
     sending.current = true;
-    showLoading('提交中...', { mask: true });
-    void Http.post('appraise', { batch: evaluationBatch(lines) }).then((reply) => {
-      sending.current = false;
-      hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code === 1) {
-        logPrint('刷新订单信息: true');
-        eventBus.fire(new UpdateOrder());
-        replaceRoute('/success', { type: 2, order_no: orderNo });
-      } else {
-        toasts(msgOf(reply));
-      }
-    });
+    const batch = evaluationBatch(lines);
+    void submit
+      .run(() => userOrderRequests.submitEvaluate(batch), { loading: '提交中...', mask: true })
+      .then((answer) => {
+        sending.current = false;
+        if (answer.reply === null) return;
+        if (answer.ok) {
+          logPrint('刷新订单信息: true');
+          eventBus.fire(new UpdateOrder());
+          replaceRoute('/success', { type: 2, order_no: orderNo });
+        } else {
+          toasts(answer.msg);
+        }
+      });
   };
 
   const card = ({ item: line, index: i }: { item: EvaluatedLine; index: number }) => (
-    <View
-      style={{
-        backgroundColor: '#ffffff',
-        padding: setWidth(30),
-        borderBottomWidth: setWidth(20),
-        borderBottomColor: '#f6faff',
-      }}
-      testID="evaluate-line"
-    >
+    <View style={s.card} testID="evaluate-line">
       {evaluatedProduct(line.record)}
-      <View style={{ marginTop: setWidth(30), paddingHorizontal: setWidth(60) }}>
+      <View style={s.stars}>
         <StarListWidget
           score={line.score}
           tappable
@@ -155,26 +180,10 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
             change(i, () => ({ score }));
           }}
         />
-        <Text
-          style={[
-            appFont('pf_m'),
-            { textAlign: 'center', color: '#606a71', fontSize: setFont(26), marginTop: setWidth(16) },
-          ]}
-        >
-          {`评分：${line.score === '0' ? '-' : line.score}`}
-        </Text>
+        <Text style={[appFont('pf_m'), s.score]}>{`评分：${line.score === '0' ? '-' : line.score}`}</Text>
       </View>
-      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
-        评价内容
-      </Text>
-      <View
-        style={{
-          backgroundColor: '#f6faff',
-          borderRadius: setWidth(8),
-          padding: setWidth(20),
-          marginTop: setWidth(16),
-        }}
-      >
+      <Text style={[appFont('pf_b'), s.heading]}>评价内容</Text>
+      <View style={s.inputBox}>
         <InputWidget
           controller={line.input}
           hintText="快来谈谈，您对该商品的感受吧~~"
@@ -183,26 +192,20 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
           fontSize={26}
           onChanged={() => redraw((n) => n + 1)}
         />
-        <Text
-          style={[appFont('pf_m'), { textAlign: 'right', color: '#94a0ac', fontSize: setFont(22) }]}
-        >{`${userCharacterCount(line.input.text)}/200`}</Text>
+        <Text style={[appFont('pf_m'), s.counter]}>{`${userCharacterCount(line.input.text)}/200`}</Text>
       </View>
-      <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(28), marginTop: setWidth(30) }]}>
+      <Text style={[appFont('pf_b'), s.heading]}>
         {`评价图片（${line.pictureArr.length}/${evaluationPictureLimit}）`}
       </Text>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(20) }}>
+      <View style={s.pictures}>
         {line.pictureArr.map((url, k) => (
-          <View
-            key={`${k}:${url}`}
-            style={{ marginRight: setWidth(30), marginBottom: setWidth(20) }}
-            testID="evaluate-picture"
-          >
+          <View key={`${k}:${url}`} style={s.picture} testID="evaluate-picture">
             {imageWidget(url, 120, { imgHeight: 120, borderRadius: 8 })}
             <TapArea
               accessibilityRole="button"
               accessibilityLabel="删除图片"
               minHit={44}
-              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              style={s.pictureDelete}
               onPress={() => {
                 onBlur();
                 change(i, (l) => ({ pictureArr: l.pictureArr.filter((_u, n) => n !== k) }));
@@ -231,7 +234,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '评价', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <View style={{ flex: 1 }}>
+        <View style={s.fill}>
           <PullToRefresh
             {...MyBehavior}
             data={lines}
@@ -239,7 +242,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
             renderItem={card}
             testID="evaluate-form"
           />
-          <View style={{ padding: setWidth(30) }}>
+          <View style={s.foot}>
             <CommonButton
               title="提交评价"
               onTap={() =>

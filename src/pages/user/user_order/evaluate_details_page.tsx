@@ -1,32 +1,56 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
+import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget, pictureList } from '../../../common/project_widget';
-import { hideLoading, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { useLoad } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  productText: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  productTitle: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  specs: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  label: { width: setWidth(160), color: '#606a71', fontSize: setFont(typeSize.body) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    margin: setWidth(space.page),
+    marginBottom: 0,
+    padding: setWidth(space.page),
+  },
+  time: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginVertical: setWidth(space.lg) },
+  scoreRow: { flexDirection: 'row', alignItems: 'center' },
+  contentRow: { flexDirection: 'row', marginTop: setWidth(space.lg) },
+  content: { color: '#0e1a2d', fontSize: setFont(typeSize.body) },
+  pictures: { height: setWidth(160), marginTop: setWidth(space.base) },
+}));
+
 /** The product row of an evaluation: thumbnail, title, specification and price. */
 export function evaluatedProduct(info: Json, onTap?: () => void) {
+  const s = sheet();
   return (
-    <TapArea feedback="highlight" onPress={onTap} style={{ flexDirection: 'row' }} testID="evaluated-product">
+    <TapArea feedback="highlight" onPress={onTap} style={s.row} testID="evaluated-product">
       {imageWidget(textOf(info.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
-      <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
-        <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+      <View style={s.productText}>
+        <Text numberOfLines={2} style={[appFont('pf_m'), s.productTitle]}>
           {textOf(info.commodity_title)}
         </Text>
-        <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+        <Text numberOfLines={1} style={[appFont('pf_m'), s.specs]}>
           {`规格: ${textOf(info.commodity_specs_title)}`}
         </Text>
         {moneyWidget(32, textOf(info.commodity_specs_price))}
@@ -35,32 +59,14 @@ export function evaluatedProduct(info: Json, onTap?: () => void) {
   );
 }
 
-const label = (text: string) => (
-  <Text style={[appFont('pf_m'), { width: setWidth(160), color: '#606a71', fontSize: setFont(26) }]}>
-    {text}
-  </Text>
-);
+const label = (text: string) => <Text style={[appFont('pf_m'), sheet().label]}>{text}</Text>;
 
 /** The evaluations the user gave for the lines of one order. */
 export function EvaluateDetailsPage({ pageParam }: PageProps) {
   const [orderNo] = useState(() => textOf(pageParam?.order_no));
-  const [lists, setLists] = useState<Json[] | null>(null);
-  const alive = useAlive();
-  const [attempt, setAttempt] = useState(0);
-  const first = useFirstLoad();
-  const { settle } = first;
-
-  useEffect(() => {
-    showLoading('加载中...');
-    if (!alive.current) return;
-    void Http.post('appraiseList', { order_no: orderNo }).then((reply) => {
-      hideLoading();
-      if (!alive.current) return;
-      const loaded = settle(reply);
-      if (loaded) setLists(recordsOf(loaded.data));
-      else if (reply !== null) toasts(msgOf(reply));
-    });
-  }, [alive, orderNo, attempt, settle]);
+  const load = useLoad(() => userOrderRequests.getEvaluateDetails(orderNo), { toastRefusal: true });
+  const lists = load.value;
+  const s = sheet();
 
   const card = ({ item }: { item: Json }) => {
     const info = mapOf(item.commodity_info);
@@ -69,25 +75,12 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
       ? item.picture.filter((p): p is string => typeof p === 'string' && p !== '')
       : [];
     return (
-      <View
-        style={{
-          backgroundColor: '#ffffff',
-          borderRadius: setWidth(16),
-          margin: setWidth(30),
-          marginBottom: 0,
-          padding: setWidth(30),
-        }}
-        testID="evaluation-card"
-      >
+      <View style={s.card} testID="evaluation-card">
         {evaluatedProduct(info, () =>
           goRouter('/productDetails', { pageParam: { id: textOf(info.commodity_id) } }),
         )}
-        <Text
-          style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24), marginVertical: setWidth(20) }]}
-        >
-          {textOf(item.create_time_text)}
-        </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Text style={[appFont('pf_m'), s.time]}>{textOf(item.create_time_text)}</Text>
+        <View style={s.scoreRow}>
           {label('我的评分')}
           <StarListWidget
             score={textOf(item.score)}
@@ -98,14 +91,12 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
             spacing={10}
           />
         </View>
-        <View style={{ flexDirection: 'row', marginTop: setWidth(20) }}>
+        <View style={s.contentRow}>
           {label('评价内容')}
-          <View style={{ flex: 1 }}>
-            <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(26) }]}>
-              {content === '' ? '默认好评' : content}
-            </Text>
+          <View style={s.fill}>
+            <Text style={[appFont('pf_m'), s.content]}>{content === '' ? '默认好评' : content}</Text>
             {pictures.length > 0 ? (
-              <View style={{ height: setWidth(160), marginTop: setWidth(16) }} testID="evaluation-pictures">
+              <View style={s.pictures} testID="evaluation-pictures">
                 {pictureList(pictures, 160, 160, 10, { borderRadius: 0 })}
               </View>
             ) : null}
@@ -121,13 +112,7 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: '#ffffff' })}
       body={
         lists === null ? (
-          <FirstLoadView
-          failure={first.failure}
-          retry={() => {
-            first.reset();
-            setAttempt((n) => n + 1);
-          }}
-        />
+          firstLoadView(load)
         ) : (
           <PullToRefresh
             {...MyBehavior}

@@ -6,10 +6,12 @@ import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
-import { appFont } from '../../../utils/project_style';
-import { copyText, hideLoading, logPrint, setFont, setWidth, showLoading } from '../../../utils/utils';
-import { mapOf, textOf, useAlive } from '../user_centre_common';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { copyText, logPrint, setFont, setWidth } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
 
@@ -20,26 +22,38 @@ export function timeWeekOf(entry: Json): string {
 
 type Row = Json | 'title' | 'empty';
 
+const sheet = scaledStyles(() => ({
+  line: { flex: 1, width: 1 },
+  step: { flexDirection: 'row', paddingHorizontal: setWidth(space.page) },
+  stepTime: { width: setWidth(210), fontSize: setFont(typeSize.small), paddingVertical: setWidth(space.lg) },
+  rail: { alignItems: 'center', width: setWidth(40) },
+  dot: { width: setWidth(16), height: setWidth(16), borderRadius: setWidth(8) },
+  stepText: { flex: 1, fontSize: setFont(typeSize.body), paddingVertical: setWidth(space.lg) },
+  head: { padding: setWidth(space.page), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' },
+  headText: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  trackingRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.base) },
+  copy: { marginLeft: setWidth(space.md) },
+  title: { color: '#0e1a2d', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
+}));
+
 /** The courier, the tracking number and the parcel's trace as a timeline, newest step first. */
 export function LogisticsInfoPage({ pageParam }: PageProps) {
   const [orderNo] = useState(() => textOf(pageParam?.order_no));
   const [courier, setCourier] = useState(() => textOf(mapOf(pageParam?.orderInfo).express_title));
   const [tracking, setTracking] = useState(() => textOf(mapOf(pageParam?.orderInfo).tracking_number));
   const [trace, setTrace] = useState<Json[]>([]);
-  const alive = useAlive();
+  const logistics = useRequest();
 
   const getLogisticsDetails = () => {
-    showLoading('加载中...');
-    if (!alive.current) return;
-    void Http.post('logistics', { order_no: orderNo }).then((reply) => {
-      hideLoading();
-      if (reply === null || !alive.current || reply.code !== 1) return;
-      const data = mapOf(reply.data);
-      const list = Array.isArray(data.data) ? data.data.filter((e): e is Json => mapOf(e) === e) : [];
-      setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
-      setCourier(textOf(data.express_title));
-      setTracking(textOf(data.tracking_number));
-    });
+    void logistics
+      .run(() => userOrderRequests.getLogisticsDetails(orderNo), { loading: '加载中...' })
+      .then((answer) => {
+        if (!answer.ok) return;
+        const { trace: list, courier: name, tracking: number } = answer.value;
+        setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
+        setCourier(name);
+        setTracking(number);
+      });
   };
 
   useEffect(() => {
@@ -53,46 +67,22 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
     void copyText(tracking);
   };
   const n = trace.length;
+  const s = sheet();
   const step = (e: Json, i: number) => {
     const current = i === 0;
     const colour = current ? '#000000' : '#848484';
     const line = (visible: boolean) => (
-      <View style={{ flex: 1, width: 1, backgroundColor: visible ? '#848484' : 'transparent' }} />
+      <View style={[s.line, { backgroundColor: visible ? '#848484' : 'transparent' }]} />
     );
     return (
-      <View
-        style={{ flexDirection: 'row', paddingHorizontal: setWidth(30) }}
-        testID={current ? 'trace-current' : 'trace-step'}
-      >
-        <Text
-          style={[
-            appFont('pf_m'),
-            { width: setWidth(210), color: colour, fontSize: setFont(24), paddingVertical: setWidth(20) },
-          ]}
-        >
-          {textOf(e.time_week)}
-        </Text>
-        <View style={{ alignItems: 'center', width: setWidth(40) }}>
+      <View style={s.step} testID={current ? 'trace-current' : 'trace-step'}>
+        <Text style={[appFont('pf_m'), s.stepTime, { color: colour }]}>{textOf(e.time_week)}</Text>
+        <View style={s.rail}>
           {line(!current)}
-          <View
-            testID="trace-dot"
-            style={{
-              width: setWidth(16),
-              height: setWidth(16),
-              borderRadius: setWidth(8),
-              backgroundColor: current ? '#3688ff' : '#848484',
-            }}
-          />
+          <View testID="trace-dot" style={[s.dot, { backgroundColor: current ? '#3688ff' : '#848484' }]} />
           {line(i !== n - 1)}
         </View>
-        <Text
-          style={[
-            appFont('pf_m'),
-            { flex: 1, color: colour, fontSize: setFont(26), paddingVertical: setWidth(20) },
-          ]}
-        >
-          {textOf(e.context)}
-        </Text>
+        <Text style={[appFont('pf_m'), s.stepText, { color: colour }]}>{textOf(e.context)}</Text>
       </View>
     );
   };
@@ -106,14 +96,10 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
           data={rows}
           keyExtractor={(r, i) => (typeof r === 'string' ? r : `step:${i}`)}
           ListHeaderComponent={
-            <View
-              style={{ padding: setWidth(30), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' }}
-            >
-              <Text
-                style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}
-              >{`快递公司：${courier}`}</Text>
-              <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: setWidth(16) }}>
-                <Text onPress={copy} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+            <View style={s.head}>
+              <Text style={[appFont('pf_m'), s.headText]}>{`快递公司：${courier}`}</Text>
+              <View style={s.trackingRow}>
+                <Text onPress={copy} style={[appFont('pf_m'), s.headText]}>
                   {`快递单号：${tracking}`}
                 </Text>
                 <TapArea
@@ -121,7 +107,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
                   accessibilityLabel="复制快递单号"
                   minHit={44}
                   onPress={copy}
-                  style={{ marginLeft: setWidth(12) }}
+                  style={s.copy}
                 >
                   <LineIcon name="copy" size={28} color="#3688ff" />
                 </TapArea>
@@ -132,11 +118,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
             item === 'empty' ? (
               emptyView('暂无物流数据')
             ) : item === 'title' ? (
-              <Text
-                style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30), padding: setWidth(30) }]}
-              >
-                物流详情
-              </Text>
+              <Text style={[appFont('pf_b'), s.title]}>物流详情</Text>
             ) : (
               step(item, index - 1)
             )

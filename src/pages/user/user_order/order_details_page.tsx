@@ -3,24 +3,17 @@ import { Text, View } from 'react-native';
 import { useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
-import {
-  copyText,
-  hideLoading,
-  logPrint,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../utils/utils';
-import { mapOf, msgOf, textOf, useAlive } from '../user_centre_common';
+import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { useRequest } from '../../../common/use_request';
+import { mapOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 import { askDetails, DetailsFrame, useDetailsCountDown } from './components/details_frame';
 import {
   buyAgainOrder,
@@ -34,29 +27,72 @@ import {
 
 type Json = Record<string, unknown>;
 
+const sheet = scaledStyles(() => ({
+  infoItem: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: 1,
+  },
+  infoValue: { flexShrink: 1, marginLeft: setWidth(space.lg), alignItems: 'flex-end' },
+  dark: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  grey: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  lastCard: { marginBottom: setWidth(space.lg) },
+  head: { paddingHorizontal: setWidth(space.xxl), paddingVertical: setWidth(space.page) },
+  status: { color: '#0e1a2d', fontSize: setFont(40) },
+  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  consigneeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  consignee: { color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  change: {
+    borderWidth: 1,
+    borderColor: '#a2a3b4',
+    borderRadius: setWidth(radius.sm),
+    paddingHorizontal: setWidth(space.base),
+    paddingVertical: setWidth(4),
+  },
+  changeText: { color: '#0d101a', fontSize: setFont(typeSize.small) },
+  remark: { color: '#606a71', fontSize: setFont(typeSize.label), textAlign: 'right' },
+  count: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  copy: { color: '#3688ff', fontSize: setFont(typeSize.label) },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.lg),
+    minHeight: setWidth(112),
+  },
+}));
+
 /** A label and value row of the order and refund details. */
 export function orderInfoItem(
   title: string,
   value: ReactNode,
   o: { showBottomLine?: boolean; titleWidget?: ReactNode; vertical?: number } = {},
 ): ReactElement {
+  const s = sheet();
   return (
     <View
       testID="order-info-item"
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        backgroundColor: '#ffffff',
-        paddingVertical: o.vertical ?? setWidth(30),
-        borderBottomWidth: 1,
-        borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
-      }}
+      style={[
+        s.infoItem,
+        {
+          paddingVertical: o.vertical ?? setWidth(space.page),
+          borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+        },
+      ]}
     >
-      {o.titleWidget ?? (
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>{title}</Text>
-      )}
-      <View style={{ flexShrink: 1, marginLeft: setWidth(20), alignItems: 'flex-end' }}>{value ?? null}</View>
+      {o.titleWidget ?? <Text style={[appFont('pf_m'), s.dark]}>{title}</Text>}
+      <View style={s.infoValue}>{value ?? null}</View>
     </View>
   );
 }
@@ -67,9 +103,7 @@ export function secondsOf(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-const grey = (text: string) => (
-  <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{text}</Text>
-);
+const grey = (text: string) => <Text style={[appFont('pf_m'), sheet().grey]}>{text}</Text>;
 
 /** One order: its status with the unpaid countdown, address, goods, amounts, numbers and actions. */
 export function OrderDetailsPage({ pageParam }: PageProps) {
@@ -78,7 +112,9 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   const [statusText, setStatusText] = useState(() => textOf(pageParam?.status_text));
   const [details, setDetails] = useState<Json | null>(null);
   const orderNoRef = useRef(orderNo);
-  const alive = useAlive();
+  const load = useRequest();
+  const address = useRequest();
+  const again = useRequest();
   const first = useFirstLoad();
   const { fail } = first;
 
@@ -104,26 +140,29 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
 
   const getOrderDetails = ({ loading = false }: { loading?: boolean } = {}) => {
     endCountDown();
-    if (loading) showLoading('加载中...');
-    if (!alive.current) return;
-    askDetails('order_details', { order_no: orderNoRef.current }, alive, fail, (d) => {
-      const no = textOf(d.order_no);
-      const st = textOf(d.status);
-      orderNoRef.current = no;
-      setDetails(d);
-      setOrderNo(no);
-      setStatus(st);
-      setStatusText(textOf(d.status_text));
-      const left = secondsOf(d.remainder);
-      // Only an unpaid order with time left counts down; at zero the server closes it itself.
-      if (st === '1' && left > 0) startCountDown(left);
+    const no = orderNoRef.current;
+    askDetails(load, () => userOrderRequests.getOrderDetails(no), {
+      loading,
+      fail,
+      onDetails: (d) => {
+        const next = textOf(d.order_no);
+        const st = textOf(d.status);
+        orderNoRef.current = next;
+        setDetails(d);
+        setOrderNo(next);
+        setStatus(st);
+        setStatusText(textOf(d.status_text));
+        const left = secondsOf(d.remainder);
+        // Only an unpaid order with time left counts down; at zero the server closes it itself.
+        if (st === '1' && left > 0) startCountDown(left);
+      },
     });
   };
   useEffect(() => {
     loadRef.current = getOrderDetails;
   });
 
-  const buyAgain = useCallback(() => buyAgainOrder(orderNoRef.current, alive), [alive]);
+  const buyAgain = useCallback(() => buyAgainOrder(orderNoRef.current, again), [again]);
 
   useEffect(() => {
     loadRef.current({ loading: true });
@@ -135,14 +174,14 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   }, []);
 
   const changeOrderAddress = (id: string) => {
-    showLoading('提交中...');
-    if (!alive.current) return;
-    void Http.post('order_renew', { order_no: orderNoRef.current, shipping_address_id: id }).then((reply) => {
-      hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code === 1) toastsSuccess(msgOf(reply), { mask: true, callback: () => loadRef.current() });
-      else toasts(msgOf(reply), { mask: true, callback: () => goBack() });
-    });
+    const no = orderNoRef.current;
+    void address
+      .run(() => userOrderRequests.changeOrderAddress(no, id), { loading: '提交中...' })
+      .then((answer) => {
+        if (answer.reply === null) return;
+        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => loadRef.current() });
+        else toasts(answer.msg, { mask: true, callback: () => goBack() });
+      });
   };
 
   const pickAddress = () =>
@@ -187,6 +226,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   };
 
   const d = details;
+  const s = sheet();
   const body = (d: Json) => {
     const commodity = mapOf(d.commodity);
     const remark = textOf(d.remark);
@@ -196,21 +236,13 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       d[key] === undefined || d[key] === null
         ? null
         : orderInfoItem(title, grey(textOf(d[key])), { showBottomLine: false, vertical: setWidth(12) });
-    const card = {
-      backgroundColor: '#ffffff',
-      borderRadius: setWidth(16),
-      marginHorizontal: setWidth(30),
-      marginTop: setWidth(20),
-      padding: setWidth(30),
-    };
+    const card = s.card;
     return (
       <View>
-        <View style={{ paddingHorizontal: setWidth(40), paddingVertical: setWidth(30) }}>
-          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(40) }]}>{statusText}</Text>
+        <View style={s.head}>
+          <Text style={[appFont('pf_b'), s.status]}>{statusText}</Text>
           {status === '1' ? (
-            <Text
-              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-            >
+            <Text style={[appFont('pf_m'), s.tip]}>
               {'请在 '}
               <Text style={appFont('pf_b')} testID="order-countdown">
                 {countText}
@@ -218,37 +250,21 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               {' 内完成支付，超时订单将自动取消'}
             </Text>
           ) : (
-            <Text
-              style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-            >
-              {textOf(d.status_tip)}
-            </Text>
+            <Text style={[appFont('pf_m'), s.tip]}>{textOf(d.status_tip)}</Text>
           )}
         </View>
         <View style={card}>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(30) }]}>
+          <View style={s.consigneeRow}>
+            <Text style={[appFont('pf_b'), s.consignee]}>
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
             {status === '1' ? (
-              <TapArea
-                accessibilityRole="button"
-                onPress={pickAddress}
-                style={{
-                  borderWidth: 1,
-                  borderColor: '#a2a3b4',
-                  borderRadius: setWidth(8),
-                  paddingHorizontal: setWidth(16),
-                  paddingVertical: setWidth(4),
-                }}
-              >
-                <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>修改</Text>
+              <TapArea accessibilityRole="button" onPress={pickAddress} style={s.change}>
+                <Text style={[appFont('pf_m'), s.changeText]}>修改</Text>
               </TapArea>
             ) : null}
           </View>
-          <Text
-            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(10) }]}
-          >
+          <Text style={[appFont('pf_m'), s.tip]}>
             {`${textOf(d.consignee_region)} ${textOf(d.consignee_address)}`}
           </Text>
         </View>
@@ -259,28 +275,24 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           })}
           {orderInfoItem(
             '备注',
-            <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(28), textAlign: 'right' }]}>
-              {remark === '' ? '无' : remark}
-            </Text>,
+            <Text style={[appFont('pf_m'), s.remark]}>{remark === '' ? '无' : remark}</Text>,
           )}
           {orderInfoItem('商品总价', price('total_price'), {
             titleWidget: (
-              <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+              <Text style={[appFont('pf_m'), s.dark]}>
                 {'商品总价'}
-                <Text
-                  style={{ color: '#94a0ac', fontSize: setFont(22) }}
-                >{`共${textOf(commodity.quantity_total)}件`}</Text>
+                <Text style={s.count}>{`共${textOf(commodity.quantity_total)}件`}</Text>
               </Text>
             ),
           })}
           {orderInfoItem('运费', price('freight_price'))}
           {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
         </View>
-        <View style={[card, { marginBottom: setWidth(20) }]}>
+        <View style={[card, s.lastCard]}>
           {orderInfoItem(
             '订单编号',
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(28) }]}>{`${orderNo} `}</Text>
+            <View style={s.numberRow}>
+              <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
               <TapArea
                 onPress={() => {
                   logPrint('复制单号');
@@ -288,7 +300,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
                 }}
                 accessibilityLabel="复制订单编号"
               >
-                <Text style={[appFont('pf_m'), { color: '#3688ff', fontSize: setFont(28) }]}>丨 复制</Text>
+                <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
               </TapArea>
             </View>,
             { showBottomLine: false, vertical: setWidth(12) },
@@ -324,17 +336,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       itemKey="details"
       testID="order-details"
       bottomBar={
-        <View
-          testID="order-bottom-bar"
-          style={{
-            flexDirection: 'row',
-            justifyContent: 'flex-end',
-            backgroundColor: '#ffffff',
-            paddingHorizontal: setWidth(30),
-            paddingVertical: setWidth(20),
-            minHeight: setWidth(112),
-          }}
-        >
+        <View testID="order-bottom-bar" style={s.bottomBar}>
           {orderButtonsOf(status).map(([title, style, key]) => (
             <OrderButton
               key={title}

@@ -8,19 +8,69 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { Http } from '../../../utils/http';
 import { goRouter } from '../../../utils/navigation';
 import { orderStatusText, refundStatusText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
-import { appFont } from '../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { headTabBarItem as headTab, moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
-import { hideLoading, logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { SearchIcon } from '../../mall/mall_icons';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../user_centre_common';
+import { useRequest, type Request } from '../../../common/use_request';
+import { mapOf, recordsOf, textOf } from '../user_centre_common';
+import * as userOrderRequests from './user_order_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  fill: { flex: 1 },
+  lines: { width: '100%' },
+  productRow: { flexDirection: 'row', paddingVertical: setWidth(15) },
+  productText: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
+  productTitle: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  greySmall: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  quantity: { color: '#94a0ac', fontSize: setFont(typeSize.body) },
+  chipRow: { alignItems: 'flex-end', paddingBottom: setWidth(space.lg), borderBottomWidth: 1 },
+  chip: {
+    width: setWidth(150),
+    height: setWidth(52),
+    borderWidth: 1,
+    borderColor: '#a2a3b4',
+    borderRadius: setWidth(radius.sm),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { color: '#0d101a', fontSize: setFont(typeSize.small) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginBottom: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  cardTime: { color: '#606a71', fontSize: setFont(typeSize.body) },
+  cardStatus: { fontSize: setFont(typeSize.body) },
+  cardSum: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' },
+  cardPrice: { color: '#ff3a3a', fontSize: setFont(typeSize.large) },
+  cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: setWidth(space.lg) },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: setWidth(72),
+    margin: setWidth(space.lg),
+    marginHorizontal: setWidth(space.page),
+    paddingHorizontal: setWidth(space.xl),
+    borderRadius: setWidth(36),
+    backgroundColor: '#ffffff',
+  },
+  searchField: { flex: 1, marginLeft: setWidth(space.base) },
+  tabs: { flexDirection: 'row', backgroundColor: '#ffffff' },
+  listHead: { height: setWidth(space.lg) },
+}));
 
 // ---- Pieces shared by the order pages ----
 
@@ -82,8 +132,9 @@ export function productList(
   } = {},
 ): ReactElement {
   const routeProduct = o.routeProduct ?? true;
+  const s = sheet();
   return (
-    <View style={{ width: '100%' }}>
+    <View style={s.lines}>
       {lines.map((line, i) => (
         <View key={i} testID="order-product">
           <TapArea
@@ -94,51 +145,34 @@ export function productList(
               if (routeProduct) goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
               else o.routeProCallback?.();
             }}
-            style={{ flexDirection: 'row', paddingVertical: setWidth(15) }}
+            style={s.productRow}
           >
             {imageWidget(textOf(line.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
-            <View style={{ flex: 1, marginLeft: setWidth(20), justifyContent: 'space-between' }}>
-              <Text numberOfLines={2} style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28) }]}>
+            <View style={s.productText}>
+              <Text numberOfLines={2} style={[appFont('pf_m'), s.productTitle]}>
                 {textOf(line.commodity_title)}
               </Text>
-              <Text numberOfLines={1} style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+              <Text numberOfLines={1} style={[appFont('pf_m'), s.greySmall]}>
                 {`规格: ${textOf(line.commodity_specs_title)}`}
               </Text>
-              <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+              <View style={s.priceRow}>
                 {moneyWidget(32, textOf(line.commodity_specs_price))}
-                <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(26) }]}>
-                  {`x${textOf(line.quantity)}`}
-                </Text>
+                <Text style={[appFont('pf_m'), s.quantity]}>{`x${textOf(line.quantity)}`}</Text>
               </View>
             </View>
           </TapArea>
           {o.showAfterSale === true ? (
             <View
               testID={i < lines.length - 1 ? 'chip-row-separated' : 'chip-row-last'}
-              style={{
-                alignItems: 'flex-end',
-                paddingBottom: setWidth(20),
-                borderBottomWidth: 1,
-                borderBottomColor: i < lines.length - 1 ? '#eeeeee' : 'transparent',
-              }}
+              style={[s.chipRow, { borderBottomColor: i < lines.length - 1 ? '#eeeeee' : 'transparent' }]}
             >
               <TapArea
                 accessibilityRole="button"
                 testID="after-sale-chip"
                 onPress={() => o.afterCallback?.(line)}
-                style={{
-                  width: setWidth(150),
-                  height: setWidth(52),
-                  borderWidth: 1,
-                  borderColor: '#a2a3b4',
-                  borderRadius: setWidth(8),
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                style={s.chip}
               >
-                <Text style={[appFont('pf_m'), { color: '#0d101a', fontSize: setFont(24) }]}>
-                  {refundStatusText(line.after_sales)}
-                </Text>
+                <Text style={[appFont('pf_m'), s.chipText]}>{refundStatusText(line.after_sales)}</Text>
               </TapArea>
             </View>
           ) : null}
@@ -242,15 +276,14 @@ export function orderActionsFor(
 }
 
 /** Buy again: the order's goods go into the cart, which opens with them chosen. */
-export function buyAgainOrder(orderNo: string, alive: { readonly current: boolean }): void {
-  if (!alive.current) return;
-  void Http.post('encoreOrder', { order_no: orderNo }).then((reply) => {
-    hideLoading();
-    if (reply === null || !alive.current) return;
-    if (reply.code === 1)
-      goRouter('/mallCart', { pageParam: { shoppingCartId: mapOf(reply.data).shopping_cart_id } });
-    else toasts(msgOf(reply));
-  });
+export function buyAgainOrder(orderNo: string, request: Request): void {
+  void request
+    .run(() => userOrderRequests.buyAgainOrder(orderNo), { hide: true })
+    .then((answer) => {
+      if (answer.reply === null) return;
+      if (answer.ok) goRouter('/mallCart', { pageParam: { shoppingCartId: answer.value.shoppingCartId } });
+      else toasts(answer.msg);
+    });
 }
 
 // ---- The page ----
@@ -270,7 +303,7 @@ export function OrderListPage({ pageParam }: PageProps) {
   const [query, setQuery] = useState(() => ({ status: textOf(pageParam?.type), overlay: true }));
   const status = query.status;
   const [loaded, setLoaded] = useState(false);
-  const alive = useAlive();
+  const again = useRequest();
   const list = usePagedList<Json>({
     apiKey: 'order_list',
     limit: 10,
@@ -280,6 +313,7 @@ export function OrderListPage({ pageParam }: PageProps) {
     onReply: () => setLoaded(true),
   });
   const { reload } = list;
+  const s = sheet();
 
   useEffect(() => {
     void reload({ loading: query.overlay });
@@ -312,42 +346,25 @@ export function OrderListPage({ pageParam }: PageProps) {
       item,
       2,
       (e) => act(e, orderNo),
-      () => buyAgainOrder(orderNo, alive),
+      () => buyAgainOrder(orderNo, again),
     );
     const paid = item.pay_time !== undefined && item.pay_time !== null;
     return (
-      <TapArea
-        feedback="highlight"
-        testID="order-card"
-        onPress={() => openDetails(item)}
-        style={{
-          backgroundColor: '#ffffff',
-          borderRadius: setWidth(16),
-          marginHorizontal: setWidth(30),
-          marginBottom: setWidth(20),
-          padding: setWidth(30),
-        }}
-      >
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>
-            {textOf(item.create_time_text)}
-          </Text>
-          <Text
-            style={[appFont('pf_m'), { color: orderStatusText(textOf(item.status)), fontSize: setFont(26) }]}
-          >
+      <TapArea feedback="highlight" testID="order-card" onPress={() => openDetails(item)} style={s.card}>
+        <View style={s.cardHead}>
+          <Text style={[appFont('pf_m'), s.cardTime]}>{textOf(item.create_time_text)}</Text>
+          <Text style={[appFont('pf_m'), s.cardStatus, { color: orderStatusText(textOf(item.status)) }]}>
             {textOf(item.status_text)}
           </Text>
         </View>
         {productList(linesOf(item), { routeProduct: false, routeProCallback: () => openDetails(item) })}
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' }}>
-          <Text style={[appFont('pf_m'), { color: '#94a0ac', fontSize: setFont(24) }]}>
+        <View style={s.cardSum}>
+          <Text style={[appFont('pf_m'), s.greySmall]}>
             {`含运费￥${textOf(item.freight_price)} ${paid ? '实付款￥' : '应付款￥'}`}
           </Text>
-          <Text style={[appFont('pf_b'), { color: '#ff3a3a', fontSize: setFont(36) }]}>
-            {textOf(item.actual_price)}
-          </Text>
+          <Text style={[appFont('pf_b'), s.cardPrice]}>{textOf(item.actual_price)}</Text>
         </View>
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: setWidth(20) }}>
+        <View style={s.cardButtons}>
           {orderButtonsOf(item.status).map(([title, style, key]) => orderButton(actions[key], title, style))}
         </View>
       </TapArea>
@@ -359,21 +376,10 @@ export function OrderListPage({ pageParam }: PageProps) {
       backgroundColor="#f6faff"
       appBar={appBarWithCustom({ title: '我的订单', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <View style={{ flex: 1 }}>
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              height: setWidth(72),
-              margin: setWidth(20),
-              marginHorizontal: setWidth(30),
-              paddingHorizontal: setWidth(24),
-              borderRadius: setWidth(36),
-              backgroundColor: '#ffffff',
-            }}
-          >
+        <View style={s.fill}>
+          <View style={s.searchBar}>
             <SearchIcon size={28} />
-            <View style={{ flex: 1, marginLeft: setWidth(16) }}>
+            <View style={s.searchField}>
               <InputWidget
                 controller={search}
                 hintText="搜索关键字"
@@ -387,9 +393,9 @@ export function OrderListPage({ pageParam }: PageProps) {
               />
             </View>
           </View>
-          <View style={{ flexDirection: 'row', backgroundColor: '#ffffff' }}>
+          <View style={s.tabs}>
             {statusTabs.map((t) => (
-              <View key={t.type} style={{ flex: 1 }}>
+              <View key={t.type} style={s.fill}>
                 {headTab(t.type, () => pickTab(t.type), t.title, status)}
               </View>
             ))}
@@ -403,7 +409,7 @@ export function OrderListPage({ pageParam }: PageProps) {
               keyExtractor={(r, i) => `${textOf(r.order_no)}:${i}`}
               renderItem={card}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
-              ListHeaderComponent={<View style={{ height: setWidth(20) }} />}
+              ListHeaderComponent={<View style={s.listHead} />}
               onRefresh={() => list.onRefresh({ loading: true })}
               onLoading={list.onLoading}
               testID="order-list"

@@ -5,9 +5,22 @@ import { OrderSuccessPicture } from '../../../common/custom_components/app_artwo
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
-import { appFont } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../user_centre_common';
+
+const sheet = scaledStyles(() => ({
+  content: { alignItems: 'center', paddingTop: setWidth(80) },
+  look: { alignItems: 'center' },
+  title: { color: '#0e1a2d', fontSize: setFont(typeSize.large), marginTop: setWidth(space.page) },
+  subtitle: {
+    color: '#94a0ac',
+    fontSize: setFont(typeSize.body),
+    marginTop: setWidth(space.base),
+    marginBottom: setWidth(space.x3),
+  },
+}));
 
 /** What the result page shows and where its button leads, by type; none for another type. */
 export function successLook(type: number, drawbackNo: string, orderNo: string) {
@@ -38,38 +51,17 @@ export function SuccessPage({ pageParam }: PageProps) {
     orderNo: textOf(pageParam?.order_no),
   }));
   const look = successLook(args.type, args.drawbackNo, args.orderNo);
+  const s = sheet();
   return (
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '', showBack: true, backgroundColor: '#ffffff' })}
       body={
-        <ScrollView
-          contentContainerStyle={{ alignItems: 'center', paddingTop: setWidth(80) }}
-          testID="success-page"
-        >
+        <ScrollView contentContainerStyle={s.content} testID="success-page">
           {look === null ? null : (
-            <View style={{ alignItems: 'center' }}>
+            <View style={s.look}>
               <OrderSuccessPicture size={setWidth(157)} />
-              <Text
-                style={[
-                  appFont('pf_b'),
-                  { color: '#0e1a2d', fontSize: setFont(36), marginTop: setWidth(30) },
-                ]}
-              >
-                {look.title}
-              </Text>
-              <Text
-                style={[
-                  appFont('pf_m'),
-                  {
-                    color: '#94a0ac',
-                    fontSize: setFont(26),
-                    marginTop: setWidth(16),
-                    marginBottom: setWidth(60),
-                  },
-                ]}
-              >
-                {look.subtitle}
-              </Text>
+              <Text style={[appFont('pf_b'), s.title]}>{look.title}</Text>
+              <Text style={[appFont('pf_m'), s.subtitle]}>{look.subtitle}</Text>
             </View>
           )}
           <CommonButton

@@ -8,25 +8,34 @@ import { InputWidget, useTextEditingController } from '../../../../common/custom
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { goBack, replaceRoute } from '../../../../utils/navigation';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { settingItem } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
-import {
-  hideLoading,
-  logPrint,
-  onBlur,
-  setFont,
-  setWidth,
-  showLoading,
-  toasts,
-  toastsSuccess,
-} from '../../../../utils/utils';
+import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { imageWidget } from '../../../../common/project_widget_images';
-import { mapOf, msgOf, recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { useRequest } from '../../../../common/use_request';
+import { mapOf, recordsOf, textOf } from '../../user_centre_common';
+import * as userOrderRequests from '../user_order_requests';
+import * as afterSalesRequests from './after_sales_requests';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  value: { fontSize: setFont(typeSize.label) },
+  form: { paddingHorizontal: setWidth(space.page) },
+  inputBox: {
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    borderRadius: setWidth(radius.sm),
+    padding: setWidth(space.base),
+  },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap' },
+  picture: { marginRight: setWidth(space.lg), marginBottom: setWidth(space.lg) },
+  pictureDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
+  foot: { marginVertical: setWidth(space.xxl) },
+}));
 
 export const refundPictureLimit = 6;
 const typeRecords = [
@@ -96,30 +105,32 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
   const [pending, setPending] = useState(0);
   const description = useTextEditingController(init.reason);
   const [, redraw] = useState(0);
-  const alive = useAlive();
+  const priceRequest = useRequest();
+  const reasonsRequest = useRequest();
+  const orderRequest = useRequest();
+  const submit = useRequest();
   const sending = useRef(false);
 
   useEffect(() => {
-    if (!alive.current) return;
-    showLoading('加载中...');
-    void Http.post('confirmAfterSales', { order_no: init.goodNo }).then((reply) => {
-      hideLoading();
-      if (reply?.code === 1 && alive.current)
-        setPrice(textOf(mapOf(mapOf(reply.data).details).price) || '0.00');
-    });
-    void Http.post('categoryList', { type: 'after_sales' }).then((reply) => {
-      hideLoading();
-      if (reply?.code !== 1 || !alive.current) return;
-      const lists = recordsOf(reply.data);
+    // One overlay for the three: whichever reply comes first takes it down.
+    void priceRequest
+      .run(() => afterSalesRequests.getRefundPrice(init.goodNo), { loading: '加载中...' })
+      .then((answer) => {
+        if (answer.ok) setPrice(answer.value);
+      });
+    void reasonsRequest.run(afterSalesRequests.getRefundReasons, { hide: true }).then((answer) => {
+      if (!answer.ok) return;
+      const lists = answer.value;
       const at = lists.findIndex((r) => textOf(r.id) === init.category);
       if (at >= 0) setReasonRow(at);
       setReasons(lists);
     });
-    void Http.post('order_details', { order_no: init.orderNo }).then((reply) => {
-      hideLoading();
-      if (reply?.code === 1 && alive.current) setOrderStatus(textOf(mapOf(mapOf(reply.data).details).status));
-    });
-  }, [alive, init]);
+    void orderRequest
+      .run(() => userOrderRequests.getOrderDetails(init.orderNo), { hide: true })
+      .then((answer) => {
+        if (answer.ok) setOrderStatus(textOf(answer.value.status));
+      });
+  }, [init, priceRequest, reasonsRequest, orderRequest]);
 
   const offered = refundTypesFor(orderStatus);
   // A type the order does not offer (a return asked of an order not yet shipped) is no choice.
@@ -150,17 +161,18 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
     if (room <= 0) return;
     openImagePickerSheet(
       (picked) => {
-        if (!alive.current || picked.length === 0) return;
+        // The picker and the uploads finish on their own clock: a closed page takes nothing more.
+        if (!submit.isOpen() || picked.length === 0) return;
         const batch = picked.slice(0, room);
         setPending((n) => n + batch.length);
         let arrived = 0;
         void uploadPictureBatch(batch, true, (result) => {
-          if (!alive.current) return;
+          if (!submit.isOpen()) return;
           arrived += 1;
           setPictures((all) => [...all, textOf(mapOf(result.data).fullurl)]);
           setPending((n) => n - 1);
         }).then(() => {
-          if (alive.current) setPending((n) => Math.max(0, n - (batch.length - arrived)));
+          if (submit.isOpen()) setPending((n) => Math.max(0, n - (batch.length - arrived)));
         });
       },
       true,
@@ -179,49 +191,48 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
       toasts(fault);
       return;
     }
-    const params: Json = {
-      order_no: init.goodNo,
+    const apply: afterSalesRequests.RefundApply = {
+      goodNo: init.goodNo,
       type: chosenType.id,
       category: category.id,
       price,
-      refund_reason: description.text,
-      picture: pictures.join(','),
+      reason: description.text,
+      pictures,
+      drawbackNo: init.applyType === 2 ? init.drawbackNo : null,
     };
-    if (init.applyType === 2) params.drawback_no = init.drawbackNo;
     sending.current = true;
-    showLoading('提交中...', { mask: true });
-    void Http.post('applyAfterSales', params).then((reply) => {
-      sending.current = false;
-      hideLoading();
-      if (reply === null || !alive.current) return;
-      if (reply.code !== 1) {
-        toasts(msgOf(reply));
-        return;
-      }
-      logPrint('刷新售后订单状态: true');
-      eventBus.fire(new UpdateRefund());
-      if (init.applyType === 1) {
-        replaceRoute('/success', { type: 1, drawback_no: textOf(mapOf(mapOf(reply.data).details).order_no) });
-      } else {
-        toastsSuccess('提交成功', { mask: true, callback: () => goBack() });
-      }
-    });
+    void submit
+      .run(() => afterSalesRequests.submitRefundApply(apply), { loading: '提交中...', mask: true })
+      .then((answer) => {
+        sending.current = false;
+        if (answer.reply === null) return;
+        if (!answer.ok) {
+          toasts(answer.msg);
+          return;
+        }
+        logPrint('刷新售后订单状态: true');
+        eventBus.fire(new UpdateRefund());
+        if (init.applyType === 1) {
+          replaceRoute('/success', { type: 1, drawback_no: answer.value });
+        } else {
+          toastsSuccess('提交成功', { mask: true, callback: () => goBack() });
+        }
+      });
   };
 
+  const s = sheet();
   const value = (text: string, none: boolean) => (
-    <Text style={[appFont('pf_m'), { color: none ? '#999999' : '#666666', fontSize: setFont(28) }]}>
+    <Text style={[appFont('pf_m'), s.value, { color: none ? '#999999' : '#666666' }]}>
       {none ? '请选择' : text}
     </Text>
   );
   const body = (
-    <View style={{ paddingHorizontal: setWidth(30) }}>
+    <View style={s.form}>
       {settingItem('退款类型', { onTap: pickType, value: value(chosenType.title, chosenType.id === '') })}
       {settingItem('退款原因', { onTap: pickReason, value: value(category.title, category.id === '') })}
       {settingItem('退款金额', { showRightArrows: false, value: value(`￥${price}`, false) })}
       {settingItem('退款说明', { showRightArrows: false, showBottomLine: false })}
-      <View
-        style={{ borderWidth: 1, borderColor: '#d6d6d6', borderRadius: setWidth(8), padding: setWidth(16) }}
-      >
+      <View style={s.inputBox}>
         <InputWidget
           controller={description}
           hintText="请输入退款原因"
@@ -234,19 +245,15 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
         showRightArrows: false,
         showBottomLine: false,
       })}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+      <View style={s.pictures}>
         {pictures.map((url, k) => (
-          <View
-            key={`${k}:${url}`}
-            style={{ marginRight: setWidth(20), marginBottom: setWidth(20) }}
-            testID="refund-picture"
-          >
+          <View key={`${k}:${url}`} style={s.picture} testID="refund-picture">
             {imageWidget(url, 160, { imgHeight: 160, borderRadius: 8 })}
             <TapArea
               accessibilityRole="button"
               accessibilityLabel="删除图片"
               minHit={44}
-              style={{ position: 'absolute', top: -setWidth(10), right: -setWidth(10) }}
+              style={s.pictureDelete}
               onPress={() => setPictures((all) => all.filter((_u, n) => n !== k))}
             >
               <AssetImage path="assets/images/close_img_icon.png" width={30} height={30} />
@@ -264,7 +271,7 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
           </TapArea>
         ) : null}
       </View>
-      <View style={{ marginVertical: setWidth(40) }}>
+      <View style={s.foot}>
         <CommonButton title="提交申请" onTap={submitRefundApply} />
       </View>
     </View>

@@ -7,12 +7,46 @@ import { InputWidget, useTextEditingController } from '../../../../common/custom
 import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { addBackListener } from '../../../../platform/back_key';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { textOf } from '../../user_centre_common';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  box: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    borderRadius: setWidth(radius.sm),
+    height: setWidth(72),
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(space.base),
+  },
+  label: { color: '#0e1a2d', fontSize: setFont(typeSize.label), width: setWidth(150) },
+  barrier: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  frame: { width: '100%', paddingHorizontal: setWidth(90) },
+  dialog: { backgroundColor: '#ffffff', borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
+  title: {
+    textAlign: 'center',
+    color: '#0e1a2d',
+    fontSize: setFont(typeSize.heading),
+    marginBottom: setWidth(space.page),
+  },
+  courierRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.lg) },
+  courierField: { flexDirection: 'row', alignItems: 'center' },
+  courier: { flex: 1, fontSize: setFont(typeSize.body) },
+  trackingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.page) },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  cancelFace: {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#a2a3b4',
+    borderRadius: setWidth(radius.sm),
+  },
+}));
 
 /** The row the courier picker opens at: the second courier, or the first when there is only one. */
 export const courierStartRow = (count: number) => (count > 1 ? 1 : 0);
@@ -68,77 +102,46 @@ export function EditLogisticsPopup({
     close();
     refundButtonMethod(onSuccess, params, { loadingText: '提交中' });
   };
-  const box = {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#d6d6d6',
-    borderRadius: setWidth(8),
-    height: setWidth(72),
-    justifyContent: 'center' as const,
-    paddingHorizontal: setWidth(16),
-  };
-  const label = (t: string) => (
-    <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(28), width: setWidth(150) }]}>
-      {t}
-    </Text>
-  );
+  const s = sheet();
+  const box = s.box;
+  const label = (t: string) => <Text style={[appFont('pf_m'), s.label]}>{t}</Text>;
   return (
-    <TapArea
-      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' }}
-      onPress={onBlur}
-      testID="edit-logistics"
-    >
-      <View style={{ width: '100%', paddingHorizontal: setWidth(90) }}>
-        <View style={{ backgroundColor: '#ffffff', borderRadius: setWidth(16), padding: setWidth(30) }}>
-          <Text
-            style={[
-              appFont('pf_b'),
-              { textAlign: 'center', color: '#0e1a2d', fontSize: setFont(32), marginBottom: setWidth(30) },
-            ]}
-          >
-            填写快递单号
-          </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(20) }}>
+    <TapArea style={s.barrier} onPress={onBlur} testID="edit-logistics">
+      <View style={s.frame}>
+        <View style={s.dialog}>
+          <Text style={[appFont('pf_b'), s.title]}>填写快递单号</Text>
+          <View style={s.courierRow}>
             {label('快递公司：')}
             <TapArea
-              style={[box, { flexDirection: 'row', alignItems: 'center' }]}
+              style={[box, s.courierField]}
               onPress={pick}
               accessibilityRole="button"
               testID="courier-field"
             >
               <Text
-                style={[
-                  appFont('pf_m'),
-                  { flex: 1, color: company.id === '' ? '#999999' : '#0e1a2d', fontSize: setFont(26) },
-                ]}
+                style={[appFont('pf_m'), s.courier, { color: company.id === '' ? '#999999' : '#0e1a2d' }]}
               >
                 {company.id === '' ? '请选择' : company.title}
               </Text>
               <LineIcon name="foldDown" size={28} color="#999999" />
             </TapArea>
           </View>
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(30) }}>
+          <View style={s.trackingRow}>
             {label('快递单号：')}
             <View style={box}>
               <InputWidget controller={tracking} hintText="请输入快递单号" fontSize={26} />
             </View>
           </View>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <View style={s.buttons}>
             <CommonButton
               title="取消"
               width={213}
-              height={68}
-              fontSize={28}
+              size="dialog"
               titleColor="#0d101a"
-              decoration={{
-                backgroundColor: '#ffffff',
-                borderWidth: 1,
-                borderColor: '#a2a3b4',
-                borderRadius: setWidth(8),
-              }}
+              decoration={s.cancelFace}
               onTap={close}
             />
-            <CommonButton title="确定" width={213} height={68} fontSize={28} onTap={submitSendBack} />
+            <CommonButton title="确定" width={213} size="dialog" onTap={submitSendBack} />
           </View>
         </View>
       </View>

@@ -4,16 +4,18 @@ import { useFirstLoad } from '../../../../common/components/load_failed';
 import { CommonButton } from '../../../../common/custom_components/common_widget';
 import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
 import type { PageProps } from '../../../../utils/page_types';
-import { Http } from '../../../../utils/http';
 import { goRouter } from '../../../../utils/navigation';
 import { refundButtonMethod } from '../../../../utils/project_method';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { pictureList } from '../../../../common/project_widget';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
-import { logPrint, makeCallPhone, setFont, setWidth, showLoading, toasts } from '../../../../utils/utils';
-import { recordsOf, textOf, useAlive } from '../../user_centre_common';
+import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { useRequest } from '../../../../common/use_request';
+import { textOf } from '../../user_centre_common';
 import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
 import { orderInfoItem, secondsOf } from '../order_details_page';
+import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 
 type Json = Record<string, unknown>;
@@ -42,28 +44,52 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
 
 const has = (v: unknown) => v !== undefined && v !== null;
 
+const sheet = scaledStyles(() => ({
+  label: { color: '#0e1a2d', fontSize: setFont(typeSize.body), width: setWidth(200) },
+  value: { fontSize: setFont(typeSize.body), textAlign: 'right' },
+  head: { height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(space.page) },
+  status: { color: '#0e1a2d', fontSize: setFont(typeSize.large) },
+  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(5) },
+  rows: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: setWidth(space.page),
+    paddingVertical: setWidth(space.sm),
+  },
+  pictures: { height: setWidth(160) },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: '#ffffff',
+    padding: setWidth(space.lg),
+  },
+}));
+
 /** One refund: its status with the send-back countdown, its data, the return and the actions of its status. */
 export function RefundDetailsPage({ pageParam }: PageProps) {
   const noRef = useRef(textOf(pageParam?.drawback_no));
   const [record, setRecord] = useState<Json | null>(null);
   const [couriers, setCouriers] = useState<Json[]>([]);
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
-  const alive = useAlive();
+  const load = useRequest();
+  const express = useRequest();
   const first = useFirstLoad();
   const { fail } = first;
   const countDown = useDetailsCountDown(() => loadRef.current());
   const { countText, start: startCountDown, end: endCountDown } = countDown;
 
   const getRefundDetails = ({ loading = false }: { loading?: boolean } = {}) => {
-    if (loading) showLoading('加载中...');
-    if (!alive.current) return;
-    askDetails('afterSalesDetails', { drawback_no: noRef.current }, alive, fail, (d) => {
-      noRef.current = textOf(d.drawback_no);
-      setRecord(d);
-      const left = secondsOf(d.remainder);
-      // Only time still left counts down: a stuck or negative remainder never reloads every second.
-      if (left > 0) startCountDown(left);
-      else endCountDown();
+    const no = noRef.current;
+    askDetails(load, () => afterSalesRequests.getRefundDetails(no), {
+      loading,
+      fail,
+      onDetails: (d) => {
+        noRef.current = textOf(d.drawback_no);
+        setRecord(d);
+        const left = secondsOf(d.remainder);
+        // Only time still left counts down: a stuck or negative remainder never reloads every second.
+        if (left > 0) startCountDown(left);
+        else endCountDown();
+      },
     });
   };
   useEffect(() => {
@@ -71,11 +97,11 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
   });
   useEffect(() => {
     loadRef.current({ loading: true });
-    void Http.post('expressCompany', {}).then((reply) => {
-      if (reply?.code === 1 && alive.current) setCouriers(recordsOf(reply.data));
+    void express.run(afterSalesRequests.getExpressCompany).then((answer) => {
+      if (answer.ok) setCouriers(answer.value);
     });
     return eventBus.on(UpdateRefund, () => loadRef.current());
-  }, [alive]);
+  }, [express]);
 
   const status = record === null ? '' : textOf(record.status);
   const type = record === null ? '' : textOf(record.type);
@@ -102,18 +128,15 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     else toasts('工作人员暂不在线，请稍后再试');
   };
 
+  const s = sheet();
   const row = (label: string, value: ReactNode) =>
     orderInfoItem(label, value, {
       showBottomLine: false,
-      vertical: setWidth(20),
-      titleWidget: (
-        <Text style={[appFont('pf_m'), { color: '#0e1a2d', fontSize: setFont(26), width: setWidth(200) }]}>
-          {label}
-        </Text>
-      ),
+      vertical: setWidth(space.lg),
+      titleWidget: <Text style={[appFont('pf_m'), s.label]}>{label}</Text>,
     });
   const text = (v: unknown, color = '#7a7a7a') => (
-    <Text style={[appFont('pf_m'), { color, fontSize: setFont(26), textAlign: 'right' }]}>{textOf(v)}</Text>
+    <Text style={[appFont('pf_m'), s.value, { color }]}>{textOf(v)}</Text>
   );
   const body = (d: Json) => {
     const pictures = Array.isArray(d.picture)
@@ -122,13 +145,9 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     const returned = type === '2' && (has(d.arrive_time_text) || status === '3');
     return (
       <View>
-        <View style={{ height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(30) }}>
-          <Text style={[appFont('pf_b'), { color: '#0e1a2d', fontSize: setFont(36) }]}>
-            {textOf(d.status_text)}
-          </Text>
-          <Text
-            style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26), marginTop: setWidth(5) }]}
-          >
+        <View style={s.head}>
+          <Text style={[appFont('pf_b'), s.status]}>{textOf(d.status_text)}</Text>
+          <Text style={[appFont('pf_m'), s.tip]}>
             {status === '2' ? (
               <>
                 {'商家已同意退款，请在 '}
@@ -140,13 +159,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
             )}
           </Text>
         </View>
-        <View
-          style={{
-            backgroundColor: '#ffffff',
-            paddingHorizontal: setWidth(30),
-            paddingVertical: setWidth(10),
-          }}
-        >
+        <View style={s.rows}>
           {row('退款编号', text(d.drawback_no))}
           {row('申请退款时间', text(d.apply_time_text))}
           {row('退款类型', text(d.type_text))}
@@ -156,9 +169,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           {pictures.length > 0
             ? row(
                 '退款凭证',
-                <View style={{ height: setWidth(160) }}>
-                  {pictureList(pictures, 160, 160, 15, { borderRadius: 0 })}
-                </View>,
+                <View style={s.pictures}>{pictureList(pictures, 160, 160, 15, { borderRadius: 0 })}</View>,
               )
             : null}
           {['2', '3', '4', '5'].includes(status) ? row('同意退款时间', text(d.handle_time_text)) : null}
@@ -191,15 +202,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       testID="refund-details"
       bottomBar={
         buttons.length > 0 ? (
-          <View
-            style={{
-              flexDirection: 'row',
-              justifyContent: 'flex-end',
-              backgroundColor: '#ffffff',
-              padding: setWidth(20),
-            }}
-            testID="refund-buttons"
-          >
+          <View style={s.buttons} testID="refund-buttons">
             {buttons.map(([title, style, key]) => (
               <CommonButton
                 key={title}

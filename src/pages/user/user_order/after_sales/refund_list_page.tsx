@@ -6,13 +6,29 @@ import { emptyView } from '../../../../common/custom_components/common_widget';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import { goRouter } from '../../../../utils/navigation';
-import { appFont } from '../../../../utils/project_style';
+import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
+import { scaledStyles } from '../../../../utils/scaled_styles';
 import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { recordsOf, textOf } from '../../user_centre_common';
 import { linesOf, productList } from '../order_list_page';
 
 type Json = Record<string, unknown>;
+
+const sheet = scaledStyles(() => ({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: setWidth(radius.card),
+    marginHorizontal: setWidth(space.page),
+    marginTop: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { color: '#606a71', fontSize: setFont(typeSize.body) },
+  status: { color: '#ff8a00', fontSize: setFont(typeSize.body) },
+  price: { color: '#ff3a3a', fontSize: setFont(typeSize.body), textAlign: 'right' },
+  amount: { fontSize: setFont(typeSize.large) },
+}));
 
 /** The user's refunds, page by page; a card opens its details, whose status comes back onto the card. */
 export function RefundListPage() {
@@ -26,6 +42,7 @@ export function RefundListPage() {
     onReply: () => setLoaded(true),
   });
   const { reload, rows, setRows } = list;
+  const s = sheet();
   useEffect(() => {
     void reload({ loading: true });
     return eventBus.on(UpdateRefund, () => void reload());
@@ -47,30 +64,15 @@ export function RefundListPage() {
   };
 
   const card = ({ item }: { item: Json }) => (
-    <TapArea
-      feedback="highlight"
-      onPress={() => open(item)}
-      testID="refund-card"
-      style={{
-        backgroundColor: '#ffffff',
-        borderRadius: setWidth(16),
-        marginHorizontal: setWidth(30),
-        marginTop: setWidth(20),
-        padding: setWidth(30),
-      }}
-    >
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <Text style={[appFont('pf_m'), { color: '#606a71', fontSize: setFont(26) }]}>
-          {textOf(item.create_time_text)}
-        </Text>
-        <Text style={[appFont('pf_m'), { color: '#ff8a00', fontSize: setFont(26) }]}>
-          {textOf(item.status_text)}
-        </Text>
+    <TapArea feedback="highlight" onPress={() => open(item)} testID="refund-card" style={s.card}>
+      <View style={s.head}>
+        <Text style={[appFont('pf_m'), s.time]}>{textOf(item.create_time_text)}</Text>
+        <Text style={[appFont('pf_m'), s.status]}>{textOf(item.status_text)}</Text>
       </View>
       {productList(linesOf(item), { routeProduct: false, routeProCallback: () => open(item) })}
-      <Text style={[appFont('pf_m'), { color: '#ff3a3a', fontSize: setFont(26), textAlign: 'right' }]}>
+      <Text style={[appFont('pf_m'), s.price]}>
         {'退款金额 ￥'}
-        <Text style={[appFont('pf_b'), { fontSize: setFont(36) }]}>{textOf(item.price)}</Text>
+        <Text style={[appFont('pf_b'), s.amount]}>{textOf(item.price)}</Text>
       </Text>
     </TapArea>
   );

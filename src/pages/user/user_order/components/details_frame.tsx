@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FirstLoadView, type FirstLoad } from '../../../../common/components/load_failed';
 import { PullToRefresh } from '../../../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
-import type { ApiKey } from '../../../../utils/api';
-import { Http } from '../../../../utils/http';
+import type { Request } from '../../../../common/use_request';
+import type { Answer } from '../../../../utils/answer';
 import { goBack } from '../../../../utils/navigation';
-import { hideLoading, toasts } from '../../../../utils/utils';
+import { toasts } from '../../../../utils/utils';
 import { payTimeText } from '../../../mall/submit_order/cashier_page';
-import { mapOf, msgOf } from '../../user_centre_common';
 
 type Json = Record<string, unknown>;
 type Load = (o?: { loading?: boolean }) => void;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The order's and the refund's count-down: `start(seconds)` counts down by the second as mm:ss in
@@ -53,25 +54,21 @@ export function useDetailsCountDown(onEnd: () => void): {
 }
 
 /**
- * Asks for one record's details under `apiKey`: `onDetails` gets the reply's `details`; no answer shows
- * the failed first load, a refusal tells why and goes back.
+ * Asks for one record's details through `request`: `onDetails` gets the record; no answer shows the
+ * failed first load, a refusal tells why and goes back. The overlay (with `loading`) comes down with the reply.
  */
 export function askDetails(
-  apiKey: ApiKey,
-  params: Json,
-  alive: { current: boolean },
-  fail: () => void,
-  onDetails: (details: Json) => void,
+  request: Request,
+  call: () => Promise<Answer<Json>>,
+  o: { loading: boolean; fail: () => void; onDetails: (details: Json) => void },
 ): void {
-  void Http.post(apiKey, params).then((reply) => {
-    hideLoading();
-    if (!alive.current) return;
-    if (reply === null) return fail();
-    if (reply.code !== 1) {
-      toasts(msgOf(reply), { mask: true, callback: () => goBack() });
+  void request.run(call, { loading: o.loading ? '加载中...' : undefined, hide: true }).then((answer) => {
+    if (answer.reply === null) return o.fail();
+    if (!answer.ok) {
+      toasts(answer.msg, { mask: true, callback: () => goBack() });
       return;
     }
-    onDetails(mapOf(mapOf(reply.data).details));
+    o.onDetails(answer.value);
   });
 }
 
@@ -115,7 +112,7 @@ export function DetailsFrame({
             }}
           />
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <PullToRefresh
               {...MyBehavior}
               data={[record]}

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { View, type FlexStyle } from 'react-native';
+import { StyleSheet, View, type FlexStyle } from 'react-native';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { setWidth } from '../../../../utils/utils';
 import { StarIcon } from '../../../mall/mall_icons';
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
 
 /** The score a row starts with: "" is 0, a number above 5 is 5; anything not a number counts as 0. */
 export function starScoreOf(text: string): number {
@@ -38,7 +40,7 @@ export function StarListWidget({
 }) {
   const [current, setCurrent] = useState(() => starScoreOf(score));
   return (
-    <View style={{ flexDirection: 'row', justifyContent: alignment }} testID="star-list">
+    <View style={[styles.row, { justifyContent: alignment }]} testID="star-list">
       {[1, 2, 3, 4, 5].map((k) => {
         const star = (
           <View style={{ marginRight: setWidth(spacing) }}>
