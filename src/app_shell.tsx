@@ -20,6 +20,7 @@ import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
 import { onBlur, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
+import { colours } from './utils/colours';
 
 interface Tab {
   label: string;
@@ -175,15 +176,15 @@ export function App({ pageParam }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   pages: { flex: 1 },
   tabPage: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eeeeee',
+    borderTopColor: colours.hairline,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   labelActive: { color: palette.deepBlue },

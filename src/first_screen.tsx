@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { widthFactor } from './utils/screen';
+import { colours } from './utils/colours';
 
 /*
  * The first screen's pictures, light enough for start-up to carry: the launch picture and the first-run
@@ -154,27 +155,27 @@ export function FirstScreen({ route }: { route: string }) {
 }
 
 const styles = StyleSheet.create({
-  launch: { flex: 1, backgroundColor: '#2a61cf' },
+  launch: { flex: 1, backgroundColor: colours.deepBlue },
   launchCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingBottom: '18%' },
-  mark: { boxShadow: '0px 8px 24px rgba(10, 40, 110, 0.25)' },
-  appName: { color: '#ffffff', fontWeight: 'bold', letterSpacing: 6 },
-  appLine: { color: 'rgba(255, 255, 255, 0.8)', letterSpacing: 2 },
-  guide: { flex: 1, backgroundColor: '#959595' },
+  mark: { boxShadow: `0px 8px 24px ${colours.markShadow}` },
+  appName: { color: colours.white, fontWeight: 'bold', letterSpacing: 6 },
+  appLine: { color: colours.whiteVeil80, letterSpacing: 2 },
+  guide: { flex: 1, backgroundColor: colours.guideGrey },
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  card: { backgroundColor: colours.white, borderRadius: 10, overflow: 'hidden' },
   titleRow: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: 'bold', color: '#333333' },
-  body: { color: '#666666' },
-  link: { color: '#3688ff' },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#eeeeee' },
+  title: { fontWeight: 'bold', color: colours.text },
+  body: { color: colours.secondaryText },
+  link: { color: colours.blue },
+  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colours.hairline },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#f0f1f4' },
-  divider: { borderRightWidth: 1, borderRightColor: '#eeeeee' },
-  refuse: { color: '#999999' },
-  accept: { color: '#3688ff' },
+  pressed: { backgroundColor: colours.pressedRow },
+  divider: { borderRightWidth: 1, borderRightColor: colours.hairline },
+  refuse: { color: colours.hint },
+  accept: { color: colours.blue },
 });

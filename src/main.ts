@@ -7,6 +7,7 @@ import { loadSharedChunk } from './platform/shared_chunk';
 import { logPrint } from './log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
 import { setSystemStatusBarColor } from './utils/system_ui';
+import { colours } from './utils/colours';
 
 function screenReady(): Promise<void> {
   const has = () => {
@@ -141,5 +142,5 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
 
 const styles = StyleSheet.create({
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusedText: { fontSize: 15, color: '#ff4848', lineHeight: 24 },
+  refusedText: { fontSize: 15, color: colours.red, lineHeight: 24 },
 });

@@ -17,6 +17,7 @@ import { checkIsNotEmpty, checkLoginBeforeJumpPage, logPrint, onBlur, toasts } f
 import { stringToHtmlWidget } from './project_widget_images';
 import { TapArea } from './custom_components/tap_area';
 import { SelectionMenuLayer, type SelectionAnchor } from './selection_menu_layer';
+import { colours } from '../utils/colours';
 
 /**
  * Selectable rich text with its own menu: search the selection, switch phonetic notation, read the
@@ -340,7 +341,7 @@ function DeviceSelectionArea({
         showSoftInputOnFocus={false}
         contextMenuHidden
         caretHidden
-        selectionColor="rgba(54, 136, 255, 0.3)"
+        selectionColor={colours.blueSelection}
         onSelectionChange={onSelection}
         onBlur={() => {
           setLastSelection('');
@@ -420,7 +421,7 @@ export function selectionArea(fontSize: number, html: string, o: SelectionAreaAr
         ...appFont(fontFamily),
         fontSize,
         lineHeight: fontSize * 1.6,
-        color: o.color ?? '#333333',
+        color: o.color ?? colours.text,
       },
     },
   );
@@ -437,15 +438,15 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     alignSelf: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 8,
     paddingHorizontal: 4,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 8px ${colours.shade}`,
     marginBottom: 4,
     zIndex: 10,
   },
   floating: { marginBottom: 0 },
   item: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
-  itemText: { color: '#000000', fontSize: 14 },
+  itemText: { color: colours.black, fontSize: 14 },
   field: { ...fieldReset, textAlignVertical: 'top' },
 });

@@ -19,6 +19,7 @@ import { appFont, palette, space, touch, typeSize, type FontFamily } from '../ut
 import { scaledStyles } from '../utils/scaled_styles';
 import { TapArea, type PressFeedback } from './custom_components/tap_area';
 import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from '../utils/utils';
+import { colours } from '../utils/colours';
 
 /** Display pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 
@@ -118,7 +119,7 @@ export function iconLabelWidget(iconPath: AssetPath, label: string, o: IconLabel
         ellipsizeMode="tail"
         style={[
           appFont(o.fontFamily ?? 'pf_m'),
-          { color: hexToColor(o.color ?? '#999999'), fontSize: setFont(o.fontSize ?? 24) },
+          { color: hexToColor(o.color ?? colours.hint), fontSize: setFont(o.fontSize ?? 24) },
           o.maxTextWidth !== undefined ? { maxWidth: setWidth(o.maxTextWidth) } : null,
         ]}
       >
@@ -154,7 +155,7 @@ export function iconLabelVerticalWidget(
         numberOfLines={1}
         style={[
           appFont('pf_m'),
-          { color: hexToColor(o.color ?? '#999999'), fontSize: setFont(o.fontSize ?? 24) },
+          { color: hexToColor(o.color ?? colours.hint), fontSize: setFont(o.fontSize ?? 24) },
         ]}
       >
         {label}
@@ -174,7 +175,7 @@ export function moneyWidget(
     unitFontSize?: number;
   } = {},
 ): ReactElement {
-  const money = o.moneyColor ?? '#252738';
+  const money = o.moneyColor ?? colours.heading;
   const unit = o.unitColor ?? money;
   return (
     <Text>
@@ -254,13 +255,13 @@ export function headTabBarItem(
       testID={selected ? 'head-tab-selected' : 'head-tab'}
       style={[
         sheet().headTab,
-        { backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? '#ffffff') },
+        { backgroundColor: o.bgColor === 'transparent' ? 'transparent' : hexToColor(o.bgColor ?? colours.white) },
       ]}
     >
       <Text
         style={[
           appFont(selected ? 'pf_b' : 'pf_m'),
-          { color: selected ? '#0e1a2d' : '#606a71', fontSize: setFont(o.fontSize ?? 30) },
+          { color: selected ? colours.title : colours.slateText, fontSize: setFont(o.fontSize ?? 30) },
         ]}
       >
         {title}
@@ -334,7 +335,7 @@ export function valueTopLabelBottomWidget(
       <Text
         style={[
           appFont(o.valueFontFamily ?? 'pf_b'),
-          { color: hexToColor(o.valueColor ?? '#0e1a2d'), fontSize: setFont(o.valueFontSize ?? 34) },
+          { color: hexToColor(o.valueColor ?? colours.title), fontSize: setFont(o.valueFontSize ?? 34) },
         ]}
       >
         {value}
@@ -342,7 +343,7 @@ export function valueTopLabelBottomWidget(
       <Text
         style={[
           appFont('pf_m'),
-          { color: hexToColor(o.labelColor ?? '#606a71'), fontSize: setFont(o.labelFontSize ?? 24) },
+          { color: hexToColor(o.labelColor ?? colours.slateText), fontSize: setFont(o.labelFontSize ?? 24) },
         ]}
       >
         {label}
@@ -488,7 +489,7 @@ function ContentSheet({ title, html, close }: { title: string; html: string; clo
         {html === '' ? (
           <EmptyView text="暂无内容" />
         ) : (
-          stringToHtmlWidget(html, { color: '#333333', fontSize: setFont(28) })
+          stringToHtmlWidget(html, { color: colours.text, fontSize: setFont(28) })
         )}
       </ScrollView>
     </View>
@@ -498,7 +499,7 @@ function ContentSheet({ title, html, close }: { title: string; html: string; clo
 /** Opens a sheet with `title` over the HTML `html`, kept over whichever page is on top; a tap on the barrier closes it. */
 function openContentSheet(title: string, html: string): number {
   return bottomSheetStore.open((close) => <ContentSheet title={title} html={html} close={close} />, {
-    barrierColor: 'rgba(0,0,0,0.4)',
+    barrierColor: colours.scrim,
     barrierDismissible: true,
     followsPage: false,
     testID: 'sheet',
@@ -526,7 +527,7 @@ export async function showNoticeBottomModel(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  sheet: { backgroundColor: colours.white, overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   alignCentre: { alignItems: 'center' },
   justifyCentre: { justifyContent: 'center' },
@@ -552,12 +553,12 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
-    backgroundColor: '#ff9752',
+    experimental_backgroundImage: `linear-gradient(to right, ${colours.apricot}, ${colours.honey})`,
+    backgroundColor: colours.apricot,
   },
-  levelText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  levelText: { color: colours.white, fontSize: setFont(typeSize.small) },
   toggle: { minWidth: setWidth(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  toggleText: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
+  toggleText: { color: colours.body, fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
   headTab: {
     // The list starts right below the tabs: no room to reach into, so the tab itself is 44 high.
     height: Math.max(setWidth(66), touch.minTarget),
@@ -570,7 +571,7 @@ const sheet = scaledStyles(() => ({
     width: setWidth(40),
     height: setWidth(6),
     borderRadius: setWidth(6),
-    backgroundColor: '#508fff',
+    backgroundColor: colours.brightBlue,
   },
   settingTitle: { color: palette.title, fontSize: setFont(typeSize.label) },
   settingGap: { width: setWidth(space.lg) },
@@ -583,6 +584,6 @@ const sheet = scaledStyles(() => ({
     paddingVertical: setWidth(space.sm),
   },
   noticeHead: { height: setWidth(100), paddingHorizontal: setWidth(space.page), justifyContent: 'center' },
-  noticeTitle: { color: '#333333', fontSize: setFont(typeSize.button), textAlign: 'center' },
+  noticeTitle: { color: colours.text, fontSize: setFont(typeSize.button), textAlign: 'center' },
   noticeClose: { position: 'absolute', right: setWidth(space.page) },
 }));

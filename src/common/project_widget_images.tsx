@@ -18,6 +18,7 @@ import { TapArea } from './custom_components/tap_area';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from '../utils/html_text';
 import { appFont, type FontFamily } from '../utils/project_style';
 import { setFont, setWidth } from '../utils/utils';
+import { colours } from '../utils/colours';
 
 type Stage = 'network' | 'cache' | 'failed';
 
@@ -110,7 +111,7 @@ function NetworkPicture({ url, width, height, borderRadius, placeholder, fallbac
       </View>
     ) : (
       <View testID={`${testID}.fallback`} style={[box, styles.fallbackBox]}>
-        <PictureIcon colour="#999999" size={Math.max(12, Math.min(28, width / 3, boxHeight / 3))} />
+        <PictureIcon colour={colours.hint} size={Math.max(12, Math.min(28, width / 3, boxHeight / 3))} />
       </View>
     );
   }
@@ -264,7 +265,7 @@ function HtmlImage({ src, width, height }: { src: string; width?: number; height
   );
 }
 
-function HtmlText({ html, color = '#333333', fontFamily = 'pf_m', fontSize }: HtmlTextOptions & { html: string }) {
+function HtmlText({ html, color = colours.text, fontFamily = 'pf_m', fontSize }: HtmlTextOptions & { html: string }) {
   const size = fontSize ?? setFont(28);
   const base: TextStyle = { ...appFont(fontFamily), color, fontSize: size, lineHeight: size * 1.6 };
   const blocks: HtmlBlock[] = parseHtml(html);
@@ -289,7 +290,7 @@ export function stringToHtmlWidget(html: string, opts: HtmlTextOptions = {}): Re
 }
 
 const styles = StyleSheet.create({
-  fallbackBox: { backgroundColor: '#f1f1f1', alignItems: 'center', justifyContent: 'center' },
+  fallbackBox: { backgroundColor: colours.pictureGround, alignItems: 'center', justifyContent: 'center' },
   column: { flexDirection: 'column' },
   htmlImageRow: { width: '100%' },
 });

@@ -8,6 +8,7 @@ import { TapArea } from './custom_components/tap_area';
 import { screenWidth } from '../utils/screen';
 import { useBackHandler } from './page_back';
 import { onBlur, setFont, setWidth } from '../utils/utils';
+import { colours } from '../utils/colours';
 
 type Params = Record<string, unknown> | null | undefined;
 
@@ -73,7 +74,7 @@ const reachRoom = { dataSet: { reachRoom: 'bar' } } as object;
 export function AppBarWithCustom({
   title = '',
   titleWidget,
-  titleColor = '#000000',
+  titleColor = colours.black,
   showBack,
   returnIconType = ReturnIconType.black,
   customIconPath,
@@ -174,7 +175,7 @@ export interface ScaffoldBuildThemeProps {
  */
 export function ScaffoldBuildTheme({
   appBar,
-  backgroundColor = '#ffffff',
+  backgroundColor = colours.white,
   backgroundImage,
   params,
   onBack,

@@ -7,6 +7,7 @@ import { setFont, setWidth } from '../utils/utils';
 import { scaledStyles } from '../utils/scaled_styles';
 import type { PageComponent, PageLoader } from '../utils/page_types';
 import { TapArea } from '../common/custom_components/tap_area';
+import { colours } from '../utils/colours';
 
 const loaded = new Map<PageLoader, PageComponent>();
 const inFlight = new Map<PageLoader, Promise<PageComponent>>();
@@ -94,7 +95,7 @@ export function PageLoadingFrame({
     <ScaffoldBuildTheme
       appBar={appBarWithCustom({ title: '', showBack })}
       skipBackHandling={!showBack}
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       body={
         failed ? (
           <TapArea
@@ -119,5 +120,5 @@ export function PageLoadingFrame({
 
 const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 const sheet = scaledStyles(() => ({
-  retry: { fontSize: setFont(28), color: '#999999', padding: setWidth(40) },
+  retry: { fontSize: setFont(28), color: colours.hint, padding: setWidth(40) },
 }));

@@ -1,3 +1,4 @@
+import { colours } from './colours';
 /** Shop-order codes as a colour or a text. Each compares its argument in its text form. */
 
 const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
@@ -6,15 +7,15 @@ const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v)
 export function orderStatusText(status: unknown): string {
   switch (text(status)) {
     case '1':
-      return '#ff8a00';
+      return colours.orange;
     case '2':
-      return '#4bc84b';
+      return colours.leaf;
     case '3':
-      return '#00dde5';
+      return colours.cyan;
     case '4':
-      return '#94a0ac';
+      return colours.slate;
     default:
-      return '#666c76';
+      return colours.steelText;
   }
 }
 

@@ -5,6 +5,7 @@ import { logPrint } from '../log';
 import { overlayStore, toastCallbackDelayMs } from './overlay_store';
 import { widthFactor } from './screen';
 import { getUserStorage } from './storage';
+import { colours } from './colours';
 
 export { logPrint } from '../log';
 export { setSystemStatusBarColor } from './system_ui';
@@ -68,7 +69,7 @@ export function hexToColor(text: unknown): string {
   if (typeof text === 'string' && text.length === 7 && /^[0-9a-fA-F]{6}$/.test(text.slice(1))) {
     return '#' + text.slice(1).toLowerCase();
   }
-  return '#999999';
+  return colours.hint;
 }
 
 export function setWidth(designLength: number): number {

@@ -6,6 +6,7 @@ import { checkIsNotEmpty, logPrint, setWidth } from '../../utils/utils';
 import { radius, space } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { CarouselController, ImageCarousel } from './image_carousel';
+import { colours } from '../../utils/colours';
 
 /**
  * The server's banners as a carousel that turns by itself, with a row of bars for the current banner.
@@ -36,8 +37,8 @@ function Bars({ style, count, current }: { style: number; count: number; current
         testID={on ? 'banner-bar-current' : 'banner-bar'}
         style={
           style === 1
-            ? [s.bar, { backgroundColor: on ? '#5ab7ff' : '#d8dce1' }]
-            : [s.bar, s.barOutline, { backgroundColor: on ? '#ffffff' : 'rgba(255, 255, 255, 0.5)' }]
+            ? [s.bar, { backgroundColor: on ? colours.bannerSky : colours.rowLine }]
+            : [s.bar, s.barOutline, { backgroundColor: on ? colours.white : colours.whiteVeil50 }]
         }
       />,
     );
@@ -131,10 +132,10 @@ export function bannerPicture(
 
 const sheet = scaledStyles(() => ({
   bar: { width: setWidth(36), height: setWidth(6), borderRadius: setWidth(6), marginHorizontal: setWidth(5) },
-  barOutline: { borderWidth: setWidth(1), borderColor: '#ffffff' },
+  barOutline: { borderWidth: setWidth(1), borderColor: colours.white },
   barsBelow: { flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(space.lg) },
   barsOver: { position: 'absolute', left: setWidth(space.page), bottom: 0, padding: setWidth(space.lg), flexDirection: 'row' },
   banner: { marginVertical: setWidth(space.lg) },
   slide: { paddingHorizontal: setWidth(space.page) },
-  slideFrame: { borderRadius: setWidth(radius.card), borderWidth: setWidth(1), borderColor: '#ffffff', overflow: 'hidden' },
+  slideFrame: { borderRadius: setWidth(radius.card), borderWidth: setWidth(1), borderColor: colours.white, overflow: 'hidden' },
 }));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colours } from '../../utils/colours';
 
 /**
  * Covers its content, while `hidden`, with a Gaussian blur (the style filter: Android 12 and later and
@@ -32,5 +33,5 @@ export function BlurCover({
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  veil: { backgroundColor: colours.whiteVeil50 },
 });

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { addBackListener } from '../../platform/back_key';
 import { createPageLayerStore, useTopRouteKey, type LayerEntry } from '../page_layer_store';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /**
  * The app's one layer of sheets and popups over the pages, below the alert dialogs and the toasts,
@@ -115,7 +116,7 @@ export function BottomSheetHost() {
         return (
           <View key={s.id} style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
             <TapArea
-              style={[StyleSheet.absoluteFill, { backgroundColor: o.barrierColor ?? 'rgba(0, 0, 0, 0.4)' }]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: o.barrierColor ?? colours.scrim }]}
               onPress={o.barrierDismissible === true ? close : o.onBarrierTap}
               feedback="none"
               accessible={false}

@@ -6,6 +6,7 @@ import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** One node of the server's area tree. */
 export interface AreaNode {
@@ -154,7 +155,7 @@ function RegionPickerSheet({
     <View style={[styles.sheet, { height: setWidth(600) }]} testID="region-picker">
       <View style={[styles.header, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
         <TapArea minHit={touch.minTarget} onPress={close} accessibilityRole="button" style={styles.side}>
-          <Text style={[appFont('pf_m'), label, { color: hexToColor('#606a71') }]}>取消</Text>
+          <Text style={[appFont('pf_m'), label, { color: hexToColor(colours.slateText) }]}>取消</Text>
         </TapArea>
         <TapArea
           minHit={touch.minTarget}
@@ -193,7 +194,7 @@ function RegionPickerSheet({
                   numberOfLines={1}
                   style={[
                     appFont('pf_m'),
-                    { fontSize: setFont(28), textAlign: 'center', color: selected ? '#000000' : '#888888' },
+                    { fontSize: setFont(28), textAlign: 'center', color: selected ? colours.black : colours.greyDim },
                   ]}
                 >
                   {list[i][1]}
@@ -240,7 +241,7 @@ export function chooseCityPicker(
         />
       ),
       {
-        barrierColor: 'rgba(0, 0, 0, 0.5)',
+        barrierColor: colours.scrimDeep,
         barrierDismissible: true,
         onClosed: () => {
           logPrint('result ', result);
@@ -253,11 +254,11 @@ export function chooseCityPicker(
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', width: '100%' },
+  sheet: { backgroundColor: colours.white, width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { minWidth: 60, height: '100%', justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
   columns: { flexDirection: 'row', flex: 1 },
   column: { flex: 1 },
-  band: { flex: 1, backgroundColor: 'rgba(120, 120, 128, 0.12)' },
+  band: { flex: 1, backgroundColor: colours.pickerBand },
 });

@@ -6,6 +6,7 @@ import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 export type PickerItem = Record<string, unknown>;
 
@@ -57,10 +58,10 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
         <View
           style={[
             styles.header,
-            { height: setWidth(90), borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
+            { height: setWidth(90), borderBottomWidth: setWidth(1), borderBottomColor: hexToColor(colours.hairline) },
           ]}
         >
-          <Text style={[appFont('pf_m'), { color: hexToColor('#999999'), fontSize: setFont(34) }]}>{title}</Text>
+          <Text style={[appFont('pf_m'), { color: hexToColor(colours.hint), fontSize: setFont(34) }]}>{title}</Text>
           <TapArea
             testID="custom-picker-confirm"
             minHit={touch.minTarget}
@@ -76,7 +77,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
             accessibilityRole="button"
             style={[styles.confirm, { right: setWidth(30), height: setWidth(90) }]}
           >
-            <Text style={[appFont('pf_m'), { color: hexToColor('#0090ff'), fontSize: setFont(30) }]}>确定</Text>
+            <Text style={[appFont('pf_m'), { color: hexToColor(colours.azure), fontSize: setFont(30) }]}>确定</Text>
           </TapArea>
         </View>
         <View style={sheet().wheel}>
@@ -93,7 +94,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
                 style={[
                   appFont('pf_m'),
                   { fontSize: setFont(32), textAlign: 'center' },
-                  selected ? { color: hexToColor('#0090ff') } : styles.plainRow,
+                  selected ? { color: hexToColor(colours.azure) } : styles.plainRow,
                 ]}
               >
                 {rowText(items[i][textKey])}
@@ -127,10 +128,10 @@ export function customPickerDialog(
 
 const styles = StyleSheet.create({
   outer: { width: '100%' },
-  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { backgroundColor: colours.white, overflow: 'hidden' },
   header: { justifyContent: 'center', alignItems: 'center' },
   confirm: { position: 'absolute', top: 0, justifyContent: 'center' },
-  plainRow: { color: '#333333' },
+  plainRow: { color: colours.text },
 });
 
 const sheet = scaledStyles(() => ({

@@ -15,6 +15,7 @@ import {
 } from './image_crop_rect';
 import { TapArea } from '../custom_components/tap_area';
 import { touch } from '../../utils/project_style';
+import { colours } from '../../utils/colours';
 
 /**
  * The crop page: the photo under a crop frame that starts at 4:3, in the middle. The ratio is not
@@ -92,7 +93,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
           accessibilityLabel="关闭"
           style={styles.barButton}
         >
-          <LineIcon name="close" size={22} unit="px" color="#ffffff" />
+          <LineIcon name="close" size={22} unit="px" color={colours.white} />
         </TapArea>
         <Text style={styles.barTitle}>{''}</Text>
         <TapArea
@@ -103,7 +104,7 @@ function CropScreen({ path, onDone }: { path: string; onDone: (rect: CropRect | 
           style={styles.barButton}
           testID="crop-confirm"
         >
-          <LineIcon name="tick" size={24} unit="px" color="#ffffff" />
+          <LineIcon name="tick" size={24} unit="px" color={colours.white} />
         </TapArea>
       </View>
       <View
@@ -211,7 +212,7 @@ export function openImageCropper(path: string): Promise<string | null> {
         />
       ),
       {
-        barrierColor: '#000000',
+        barrierColor: colours.black,
         onClosed: () => {
           // The back key closes the page like its close control.
           if (!settled) {
@@ -225,13 +226,13 @@ export function openImageCropper(path: string): Promise<string | null> {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
+  page: { backgroundColor: colours.black },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colours.black },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, color: '#ffffff', textAlign: 'center' },
+  barTitle: { flex: 1, color: colours.white, textAlign: 'center' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { position: 'absolute', borderWidth: 1, borderColor: '#ffffff' },
-  dim: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  frame: { position: 'absolute', borderWidth: 1, borderColor: colours.white },
+  dim: { position: 'absolute', backgroundColor: colours.cropDim },
   handleReach: { position: 'absolute', width: reach, height: reach },
-  handle: { position: 'absolute', width: mark, height: mark, borderColor: '#ffffff' },
+  handle: { position: 'absolute', width: mark, height: mark, borderColor: colours.white },
 });

@@ -13,6 +13,7 @@ import { openBottomSheet } from './bottom_sheet';
 import { ImageCompressUtil } from './image_compress_util';
 import { openImageCropper } from './image_crop_screen';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** A picked picture: the compressed file, and for a photo also the uncompressed one. */
 export interface PickedPicture {
@@ -126,7 +127,7 @@ export async function cropImage(callback: UploadCallback, file: string, isQiniu:
 function SheetRow({ label, family, onTap }: { label: string; family?: 'pf_m'; onTap: () => void }) {
   return (
     <TapArea feedback="highlight" onPress={onTap} style={[styles.row, { height: setWidth(100) }]} accessibilityRole="button">
-      <Text style={[family ? appFont(family) : null, { color: hexToColor('#333333'), fontSize: setFont(32) }]}>
+      <Text style={[family ? appFont(family) : null, { color: hexToColor(colours.text), fontSize: setFont(32) }]}>
         {label}
       </Text>
     </TapArea>
@@ -172,7 +173,7 @@ export function openImagePickerSheet(onPicked: OnPicked, enabled: boolean, maxCo
         {imagePickerList(onPicked, enabled, maxCount, close)}
       </View>
     ),
-    { barrierColor: 'rgba(0, 0, 0, 0.4)', barrierDismissible: true },
+    { barrierColor: colours.scrim, barrierDismissible: true },
   );
 }
 
@@ -253,14 +254,14 @@ export function foreachPictureByWarp(
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { backgroundColor: colours.white, overflow: 'hidden' },
   row: { alignItems: 'center', justifyContent: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
 });
 
 const sheet = scaledStyles(() => ({
   sourceSheet: { marginLeft: setWidth(space.page), marginRight: setWidth(space.page), marginBottom: setWidth(50) },
-  sourceLine: { height: setWidth(1), backgroundColor: hexToColor('#d3d3d3') },
+  sourceLine: { height: setWidth(1), backgroundColor: hexToColor(colours.greyLight) },
   sourceBox: { height: setWidth(400), justifyContent: 'flex-end' },
   tileClip: { borderRadius: setWidth(radius.sm), overflow: 'hidden' },
   tileDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },

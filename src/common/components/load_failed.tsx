@@ -14,6 +14,7 @@ import { loadingView } from '../custom_components/common_widget';
 import { TapArea } from '../custom_components/tap_area';
 import { appFont, themeBlue } from '../../utils/project_style';
 import { setFont, setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /** How long a first load may take before the loading view shows its own spinner. */
 const spinnerDelayMs = 400;
@@ -58,7 +59,7 @@ export function LoadFailedView({
     >
       <EmptyArtwork width={setWidth(372)} height={setWidth(330)} />
       <Text
-        style={[appFont('pf_m'), styles.text, { marginTop: setWidth(20), color: '#bababa', fontSize: setFont(26) }]}
+        style={[appFont('pf_m'), styles.text, { marginTop: setWidth(20), color: colours.silver, fontSize: setFont(26) }]}
         testID="load-failed.text"
       >
         {text}
@@ -108,7 +109,7 @@ export function WaitingView() {
   if (!late || overlay?.kind === 'loading') return loadingView();
   return (
     <View style={styles.waiting} testID="loading-view">
-      <ActivityIndicator size={24} color="#999999" testID="loading-view.spinner" />
+      <ActivityIndicator size={24} color={colours.hint} testID="loading-view.spinner" />
     </View>
   );
 }

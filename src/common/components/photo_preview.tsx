@@ -17,6 +17,7 @@ import { setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../custom_components/tap_area';
 import { usePagerSettle } from '../pager_settle';
+import { colours } from '../../utils/colours';
 
 export interface PhotoPreviewProps {
   /** The single picture's address (kind 1). */
@@ -119,7 +120,7 @@ function ZoomablePhoto({
   if (failed) {
     return (
       <View testID="photoPreview.error" style={[styles.page, { width, height }]}>
-        <PictureIcon colour="#999999" />
+        <PictureIcon colour={colours.hint} />
       </View>
     );
   }
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
   iconFrame: { overflow: 'hidden' },
   iconPart: { position: 'absolute' },
   iconHill: { transform: [{ rotate: '45deg' }] },
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colours.black },
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: { position: 'absolute', right: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -30,6 +30,7 @@ import {
   type PageState,
 } from './list_paging';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 export { applyPageReply, defaultListOf, footerStateAfter, listLoadStatus } from './list_paging';
 export type { FooterState, ListLoadStatus, PageOutcome, PageState } from './list_paging';
@@ -69,10 +70,10 @@ export type PullToRefreshProps<T> = Omit<
 };
 
 function FooterView({ state, onRetry }: { state: FooterState; onRetry: () => void }) {
-  const text = { color: hexToColor('#999999'), fontSize: setFont(26) };
+  const text = { color: hexToColor(colours.hint), fontSize: setFont(26) };
   const body =
     state === 'loading' ? (
-      <ActivityIndicator size={20} color="#999999" testID="pull-to-refresh.footer.spinner" />
+      <ActivityIndicator size={20} color={colours.hint} testID="pull-to-refresh.footer.spinner" />
     ) : (
       <Text style={[appFont('pf_m'), text]}>{footerTexts[state]}</Text>
     );
@@ -94,7 +95,7 @@ function HeaderBanner({ state, pull }: { state: HeaderState; pull: number }) {
   if (state === 'completed' || state === 'failed') {
     return (
       <View style={[styles.bar, styles.banner]} pointerEvents="none" testID="pull-to-refresh.header">
-        <Text style={[appFont('pf_m'), { color: hexToColor('#999999'), fontSize: setFont(26) }]}>
+        <Text style={[appFont('pf_m'), { color: hexToColor(colours.hint), fontSize: setFont(26) }]}>
           {state === 'completed' ? '加载完成' : '加载失败，稍后重试!'}
         </Text>
       </View>
@@ -105,7 +106,7 @@ function HeaderBanner({ state, pull }: { state: HeaderState; pull: number }) {
   if (state === 'refreshing') {
     return (
       <View style={styles.bar} testID="pull-to-refresh.header">
-        <ActivityIndicator size={20} color="#999999" />
+        <ActivityIndicator size={20} color={colours.hint} />
       </View>
     );
   }
@@ -114,7 +115,7 @@ function HeaderBanner({ state, pull }: { state: HeaderState; pull: number }) {
   return (
     <View style={[styles.pullArea, { height: drop }]} pointerEvents="none" testID="pull-to-refresh.header">
       <View style={[styles.drop, { height: Math.max(30, drop - 20) }]}>
-        <LineIcon name="renew" size={15} unit="px" color="#ffffff" />
+        <LineIcon name="renew" size={15} unit="px" color={colours.white} />
       </View>
     </View>
   );
@@ -477,13 +478,13 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { height: barHeight, alignItems: 'center', justifyContent: 'center' },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: '#ffffff' },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: colours.white },
   pullArea: { alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
   drop: {
     width: 30,
     marginTop: 10,
     borderRadius: 15,
-    backgroundColor: '#c4c4c4',
+    backgroundColor: colours.greyPale,
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 7,

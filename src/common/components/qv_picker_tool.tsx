@@ -5,6 +5,7 @@ import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The columns of a column picker, each a list of texts. */
 export type PickerColumns = string[][];
@@ -30,12 +31,12 @@ function ColumnPickerSheet({
     <View style={styles.sheet} testID="column-picker">
       <View style={[styles.header, { height: setWidth(90), paddingHorizontal: setWidth(30) }]}>
         <TapArea minHit={touch.minTarget} onPress={close} accessibilityRole="button" style={styles.side}>
-          <Text style={[appFont('pf_m'), label, { color: hexToColor('#000000') }]}>取消</Text>
+          <Text style={[appFont('pf_m'), label, { color: hexToColor(colours.black) }]}>取消</Text>
         </TapArea>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[appFont('pf_b'), label, styles.title, { color: hexToColor('#333333') }]}
+          style={[appFont('pf_b'), label, styles.title, { color: hexToColor(colours.text) }]}
         >
           {title}
         </Text>
@@ -48,7 +49,7 @@ function ColumnPickerSheet({
           accessibilityRole="button"
           style={[styles.side, styles.sideRight]}
         >
-          <Text style={[appFont('pf_m'), label, { color: hexToColor('#3688ff') }]}>确定</Text>
+          <Text style={[appFont('pf_m'), label, { color: hexToColor(colours.blue) }]}>确定</Text>
         </TapArea>
       </View>
       <View style={styles.columns}>
@@ -69,8 +70,8 @@ function ColumnPickerSheet({
                   style={[
                     { fontFamily: 'Himalaya-B', textAlign: 'center' },
                     selected
-                      ? { color: hexToColor('#3688ff'), fontSize: setFont(38) }
-                      : { color: hexToColor('#787878'), fontSize: setFont(34) },
+                      ? { color: hexToColor(colours.blue), fontSize: setFont(38) }
+                      : { color: hexToColor(colours.tabIdle), fontSize: setFont(34) },
                   ]}
                 >
                   {col[i]}
@@ -123,12 +124,12 @@ export const QvPickerTool = {
 };
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', width: '100%' },
+  sheet: { backgroundColor: colours.white, width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { minWidth: 60, height: '100%', justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  columns: { flexDirection: 'row', backgroundColor: '#ffffff' },
+  columns: { flexDirection: 'row', backgroundColor: colours.white },
   column: { flex: 1 },
-  band: { flex: 1, backgroundColor: 'rgba(120, 120, 128, 0.12)' },
+  band: { flex: 1, backgroundColor: colours.pickerBand },
 });

@@ -9,6 +9,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { AssetImage } from '../custom_components/common_widget';
 import { openBottomSheet } from './bottom_sheet';
 import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The sheet through which a link is shared: a WeChat chat, the WeChat timeline, or the clipboard. */
 
@@ -95,18 +96,18 @@ export function openSharePage(title: string, link: string, description: string):
         <SharePageTemplate title={title} link={link} description={description} close={close} />
       </View>
     ),
-    { barrierColor: 'rgba(0, 0, 0, 0.4)', barrierDismissible: true },
+    { barrierColor: colours.scrim, barrierDismissible: true },
   );
 }
 
 const styles = StyleSheet.create({
   sheetBox: { maxHeight: 320, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' },
-  sheet: { backgroundColor: '#ffffff', alignItems: 'center', paddingBottom: 30 },
-  title: { fontWeight: '500', color: '#333333' },
+  sheet: { backgroundColor: colours.white, alignItems: 'center', paddingBottom: 30 },
+  title: { fontWeight: '500', color: colours.text },
   row: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   target: { flex: 1, alignItems: 'center' },
 });
 
 const sheet = scaledStyles(() => ({
-  label: { fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm), color: '#333333' },
+  label: { fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm), color: colours.text },
 }));

@@ -6,6 +6,7 @@ import { logPrint } from '../../log';
 import type { PageProps } from '../../utils/page_types';
 import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../scaffold_build_theme';
 import { channelPageAllowed, ownFixedPage, webNavigationAllowed } from './web_view_policy';
+import { colours } from '../../utils/colours';
 
 /** The script channels the page offers its web content. */
 export const webViewChannels: readonly string[] = ['share'];
@@ -31,12 +32,12 @@ export function WebViewPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       appBar={appBarWithCustom({
         title: title === '' ? '岚禾日语' : title,
         showBack: true,
         returnIconType: ReturnIconType.black,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
       })}
       body={
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>

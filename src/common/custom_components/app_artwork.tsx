@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 import { palette } from '../../utils/project_style';
+import { colours } from '../../utils/colours';
 
 /**
  * The app's own pictures, drawn as vectors so they stay sharp at every screen density: the tab
@@ -269,28 +270,28 @@ export function EmptyArtwork({ width, height }: { width: number; height: number 
         height={150}
         rx={12}
         fill={palette.white}
-        stroke="#b9d4ff"
+        stroke={colours.artLine}
         strokeWidth={4}
       />
       <Path
         d="M148 94 H224 M148 118 H210 M148 142 H218"
-        stroke="#cfe1ff"
+        stroke={colours.artCloud}
         strokeWidth={8}
         strokeLinecap="round"
       />
-      <Path d="M86 170 L186 200 L286 170 L286 262 L186 292 L86 262 Z" fill="#d6e6ff" />
-      <Path d="M86 170 L186 200 L186 292 L86 262 Z" fill="#c3daff" />
+      <Path d="M86 170 L186 200 L286 170 L286 262 L186 292 L86 262 Z" fill={colours.artSkyDeep} />
+      <Path d="M86 170 L186 200 L186 292 L86 262 Z" fill={colours.artShade} />
       <Path
         d="M86 170 L56 206 L156 238 L186 200 Z"
-        fill="#e8f1ff"
-        stroke="#b9d4ff"
+        fill={colours.artSky}
+        stroke={colours.artLine}
         strokeWidth={3}
         strokeLinejoin="round"
       />
       <Path
         d="M286 170 L316 206 L216 238 L186 200 Z"
-        fill="#e8f1ff"
-        stroke="#b9d4ff"
+        fill={colours.artSky}
+        stroke={colours.artLine}
         strokeWidth={3}
         strokeLinejoin="round"
       />

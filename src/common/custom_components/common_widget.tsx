@@ -20,6 +20,7 @@ import {
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /** The look of a box: corners, fill and shadow, as a view style. */
 export type BoxDecoration = ViewStyle;
@@ -37,7 +38,7 @@ export function buttonGradient({ borderRadius = 16 }: { borderRadius?: number } 
   return {
     borderRadius: setWidth(borderRadius),
     backgroundColor: themeBlue,
-    boxShadow: '0px 5px 10px 1px rgba(80, 143, 255, 0.2)',
+    boxShadow: `0px 5px 10px 1px ${colours.buttonShadow}`,
   };
 }
 
@@ -95,7 +96,7 @@ export function CommonButton({
   marginRight = 0,
   paddingLeft = 0,
   paddingRight = 0,
-  titleColor = '#ffffff',
+  titleColor = colours.white,
   width,
 }: CommonButtonProps) {
   const size: ViewStyle = { height: setWidth(height) };
@@ -162,7 +163,7 @@ export function EmptyView({ text, paddingTop = 80 }: { text: unknown; paddingTop
         style={[
           appFont('pf_m'),
           styles.centreText,
-          { marginTop: setWidth(20), color: '#bababa', fontSize: setFont(26) },
+          { marginTop: setWidth(20), color: colours.silver, fontSize: setFont(26) },
         ]}
       >
         {String(text)}
@@ -184,7 +185,7 @@ export function SearchEmptyView({ text }: { text: unknown }) {
         style={[
           appFont('pf_m'),
           styles.centreText,
-          { marginTop: setWidth(25), color: '#999999', fontSize: setFont(26) },
+          { marginTop: setWidth(25), color: colours.hint, fontSize: setFont(26) },
         ]}
       >
         {String(text)}

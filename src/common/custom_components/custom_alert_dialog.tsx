@@ -6,6 +6,7 @@ import { appFont, themeBlue, touch } from '../../utils/project_style';
 import { TapArea } from './tap_area';
 import { onScreenSizeChange, screenWidth } from '../../utils/screen';
 import { setFont, setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 type Callback = (() => void) | null | undefined;
 
@@ -54,7 +55,7 @@ export function CustomAlertDialog({
     onClose();
     confirmCallback?.();
   };
-  const confirmLabelView = <Text style={[label, { color: confirmColor ?? '#ffffff' }]}>{confirmLabel}</Text>;
+  const confirmLabelView = <Text style={[label, { color: confirmColor ?? colours.white }]}>{confirmLabel}</Text>;
 
   return (
     <View
@@ -80,7 +81,7 @@ export function CustomAlertDialog({
           {
             marginHorizontal: setWidth(35),
             marginVertical: setWidth(40),
-            color: '#585858',
+            color: colours.dialogBody,
             fontSize: setFont(30),
             lineHeight: setFont(30) * 1.4,
             textAlign: textAlign ?? 'center',
@@ -104,7 +105,7 @@ export function CustomAlertDialog({
                 { marginRight: setWidth(15), borderWidth: setWidth(1) },
               ]}
             >
-              <Text style={[label, { color: '#5a5c62' }]}>{cancelLabel}</Text>
+              <Text style={[label, { color: colours.body }]}>{cancelLabel}</Text>
             </TapArea>
             <TapArea
               minHit={touch.minTarget}
@@ -251,12 +252,12 @@ export function CustomDialogHost() {
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  card: { backgroundColor: '#ffffff', alignItems: 'stretch' },
-  title: { textAlign: 'center', fontWeight: '700', color: '#333333' },
+  barrier: { backgroundColor: colours.scrimDialog },
+  card: { backgroundColor: colours.white, alignItems: 'stretch' },
+  title: { textAlign: 'center', fontWeight: '700', color: colours.text },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderColor: '#a2a3b4' },
+  cancel: { borderColor: colours.lavenderGrey },
   confirm: { backgroundColor: themeBlue },
   single: { alignItems: 'center', justifyContent: 'center' },
 });

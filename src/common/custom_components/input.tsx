@@ -10,6 +10,7 @@ import {
 import { appFont, fieldReset, themeBlue, type FontFamily } from '../../utils/project_style';
 import { characterLimitingFormatter } from '../../utils/text_length';
 import { setFont } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /** Rewrites a field's new text; gets the text before and after the edit. */
 export type TextInputFormatter = (oldText: string, newText: string) => string;
@@ -106,14 +107,14 @@ export interface InputWidgetProps extends InputWidgetOptions {
  */
 export function InputWidget({
   controller,
-  color = '#000000',
+  color = colours.black,
   enabled = true,
   focusNode,
   fontFamily = 'pf_m',
   fontSize = 28,
   hintFontSize = 28,
   hintText = '请输入',
-  hintTextColor = '#999999',
+  hintTextColor = colours.hint,
   inputFormatters,
   keyboardType = 'default',
   maxLength,
@@ -177,7 +178,7 @@ export function InputWidget({
           placeholder={hintText}
           placeholderTextColor={hintOwnStyle ? 'transparent' : hintTextColor}
           cursorColor={themeBlue}
-          selectionColor="rgba(54, 136, 255, 0.3)"
+          selectionColor={colours.blueSelection}
           selectionHandleColor={themeBlue}
           underlineColorAndroid="transparent"
           textAlignVertical={multiline ? 'top' : 'center'}
@@ -216,5 +217,5 @@ export function inputWidget(
 const styles = StyleSheet.create({
   field: fieldReset,
   hint: { position: 'absolute', top: 0, left: 0, right: 0 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#999999' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colours.hint },
 });

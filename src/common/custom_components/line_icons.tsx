@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { palette } from '../../utils/project_style';
 import { setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /**
  * The app's small line icons, drawn on a 48 grid with round ends like the tab icons, at `size` design
@@ -187,7 +188,7 @@ export function LineIcon({
 
 export type WalletKind = 'alipay' | 'wechat';
 
-const walletColours: Record<WalletKind, string> = { alipay: '#1677ff', wechat: '#09bb07' };
+const walletColours: Record<WalletKind, string> = { alipay: colours.payBlue, wechat: colours.grass };
 
 /**
  * The cashier's mark of a wallet: the app's own wallet drawing, white on a rounded square of the

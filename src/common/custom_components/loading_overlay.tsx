@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { overlayStore } from '../../utils/overlay_store';
 import { palette } from '../../utils/project_style';
 import { SuccessMark } from './app_artwork';
+import { colours } from '../../utils/colours';
 
 /** The one loading-and-toast overlay over every page. */
 export function LoadingToastOverlay() {
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
   },
   icon: { marginBottom: 8 },
   check: { marginBottom: 8 },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: colours.white, fontSize: 14, textAlign: 'center' },
 });

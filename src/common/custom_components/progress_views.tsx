@@ -10,6 +10,7 @@ import {
 import Svg, { Circle, G, Path } from 'react-native-svg';
 import { themeBlue } from '../../utils/project_style';
 import { setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 type ValueCallback = ((value: number) => void) | null | undefined;
 
@@ -294,7 +295,7 @@ export function ArcProgressView({
   value,
   colors,
   trackColor,
-  dotColor = '#ffffff',
+  dotColor = colours.white,
 }: ArcProgressViewProps) {
   const [progress, setProgress] = useState(0);
   const current = useRef(0);
@@ -385,7 +386,7 @@ export function RoundedLinearProgressIndicator({
 const styles = StyleSheet.create({
   slider: { alignSelf: 'stretch', justifyContent: 'center' },
   track: { position: 'absolute', overflow: 'hidden' },
-  inactive: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: '#cad4e0' },
+  inactive: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colours.trackSteel },
   active: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: themeBlue },
   thumb: { position: 'absolute', backgroundColor: themeBlue },
   arcBox: { alignItems: 'center', justifyContent: 'center' },

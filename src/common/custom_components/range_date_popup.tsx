@@ -9,6 +9,7 @@ import { openBottomSheet } from '../components/bottom_sheet';
 import { AssetImage, buttonGradient } from './common_widget';
 import { dateText, isSelectable, monthGrid, parseDateText, shiftMonth, type CalendarDay } from './date_calendar';
 import { TapArea } from './tap_area';
+import { colours } from '../../utils/colours';
 
 /** The date popup: one day picked on a month calendar, handed back as {"selectDate": "yyyy-MM-dd"}. */
 
@@ -110,7 +111,7 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
       testID="date-popup"
     >
       <View style={[styles.header, { height: setWidth(100), marginHorizontal: setWidth(20) }]}>
-        <Text style={[appFont('pf_b'), { color: hexToColor('#333333'), fontSize: setFont(32) }]}>选择时间</Text>
+        <Text style={[appFont('pf_b'), { color: hexToColor(colours.text), fontSize: setFont(32) }]}>选择时间</Text>
         <View style={styles.closeIcon}>
           <AssetImage height={35} width={40} path="assets/images/home/close.png" onTap={close} />
         </View>
@@ -137,7 +138,7 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
         accessibilityRole="button"
         testID="date-popup-confirm"
       >
-        <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(34) }]}>确定</Text>
+        <Text style={[appFont('pf_m'), { color: colours.white, fontSize: setFont(34) }]}>确定</Text>
       </TapArea>
     </View>
   );
@@ -149,22 +150,22 @@ export function RangeDatePopup({ currentDate, callback, close }: RangeDatePopupP
  */
 export function openChooseDatePopup(callback: (result: DateSelectResult) => void, currentDate: string): void {
   openBottomSheet((close) => <RangeDatePopup currentDate={currentDate} callback={callback} close={close} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
+    barrierColor: colours.scrim,
   });
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { backgroundColor: colours.white, overflow: 'hidden' },
   header: { alignItems: 'center', justifyContent: 'center' },
   closeIcon: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
-  monthTitle: { textAlign: 'left', fontSize: 16, color: '#000000', paddingVertical: 8 },
+  monthTitle: { textAlign: 'left', fontSize: 16, color: colours.black, paddingVertical: 8 },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666666', lineHeight: 30 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: colours.secondaryText, lineHeight: 30 },
   day: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontSize: 15, color: '#000000' },
-  otherMonth: { color: '#cccccc' },
+  dayText: { fontSize: 15, color: colours.black },
+  otherMonth: { color: colours.greyLine },
   picked: { backgroundColor: themeBlue + 'cc' },
-  pickedText: { color: '#ffffff' },
+  pickedText: { color: colours.white },
   confirm: { alignItems: 'center', justifyContent: 'center' },
 });
 

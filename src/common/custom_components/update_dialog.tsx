@@ -10,6 +10,7 @@ import { TimeProgressBar } from './progress_views';
 import { TapArea } from './tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { appFont, touch } from '../../utils/project_style';
+import { colours } from '../../utils/colours';
 
 /**
  * The version check and the in-app update: the update dialog with its download progress, the host
@@ -265,10 +266,10 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
     <View style={[styles.card, { width: w, height: setWidth(833) }]} testID="update-dialog">
       <Image source={background} style={sheet().background} />
       <View style={[styles.content, { top: setWidth(330), bottom: setWidth(40), paddingHorizontal: setWidth(40) }]}>
-        <Text style={[font('pf_b'), styles.centre, { color: '#333333', fontSize: setFont(36) }]}>
+        <Text style={[font('pf_b'), styles.centre, { color: colours.text, fontSize: setFont(36) }]}>
           版本更新{' '}
           {fields.newVersion !== '' ? (
-            <Text style={[font('pf_m'), { color: '#333333', fontSize: setFont(30) }]}>{'v' + fields.newVersion}</Text>
+            <Text style={[font('pf_m'), { color: colours.text, fontSize: setFont(30) }]}>{'v' + fields.newVersion}</Text>
           ) : null}
         </Text>
         <ScrollView
@@ -288,7 +289,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
         {downloading ? (
           <View>
             <TimeProgressBar max={100} value={progress} onChanged={() => undefined} />
-            <Text style={[font('pf_m'), styles.centre, { color: '#333333', fontSize: setFont(24), marginTop: setWidth(16) }]}>
+            <Text style={[font('pf_m'), styles.centre, { color: colours.text, fontSize: setFont(24), marginTop: setWidth(16) }]}>
               {'下载中：' + formatDownloadProgress(progress) + '%'}
             </Text>
           </View>
@@ -299,7 +300,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
               accessibilityRole="button"
               style={[styles.button, { height: setWidth(80), borderRadius: setWidth(10) }]}
             >
-              <Text style={[font('pf_m'), { color: '#ffffff', fontSize: setFont(28) }]}>立即更新</Text>
+              <Text style={[font('pf_m'), { color: colours.white, fontSize: setFont(28) }]}>立即更新</Text>
             </TapArea>
             {!fields.forced ? (
               <TapArea
@@ -311,7 +312,7 @@ export function UpdateAppDialogContent({ fields, onClose }: { fields: UpdateDial
                 accessibilityRole="button"
                 style={[styles.later, { paddingTop: setWidth(24) }]}
               >
-                <Text style={[font('pf_m'), { color: '#666666', fontSize: setFont(28) }]}>下次再说</Text>
+                <Text style={[font('pf_m'), { color: colours.secondaryText, fontSize: setFont(28) }]}>下次再说</Text>
               </TapArea>
             ) : null}
           </View>
@@ -348,7 +349,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#00000033',
+    backgroundColor: colours.statusBarShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -356,8 +357,8 @@ const styles = StyleSheet.create({
   content: { position: 'absolute', left: 0, right: 0 },
   centre: { textAlign: 'center' },
   notes: { flex: 1 },
-  note: { color: '#333333' },
-  button: { width: '100%', backgroundColor: '#5454f4', alignItems: 'center', justifyContent: 'center' },
+  note: { color: colours.text },
+  button: { width: '100%', backgroundColor: colours.indigo, alignItems: 'center', justifyContent: 'center' },
   later: { alignItems: 'center' },
 });
 

@@ -17,6 +17,7 @@ import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNo
 import { isWritingCard, topicProgress, type TopicCard } from './home_module/home_figures';
 import { useHomeTab, type HomeTab } from './home_module/use_home_tab';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /**
  * The practice home tab "练习": the exam count-down, the level and the scanner in the bar; the search,
@@ -250,7 +251,7 @@ export function HomePage() {
   return (
     <ScaffoldBuildTheme
       appBar={appBar}
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/home_bg.png"
       skipBackHandling
       body={
@@ -289,11 +290,11 @@ const sheet = scaledStyles(() => ({
     height: setWidth(40),
     borderRadius: setWidth(4),
     marginHorizontal: setWidth(3),
-    backgroundColor: '#5ab7ff',
+    backgroundColor: colours.bannerSky,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countdownDigit: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  countdownDigit: { color: colours.white, fontSize: setFont(typeSize.button) },
   homeSearch: {
     minHeight: touch.minTarget,
     marginHorizontal: setWidth(space.page),
@@ -304,21 +305,21 @@ const sheet = scaledStyles(() => ({
     height: setWidth(60),
     borderRadius: setWidth(60),
     borderWidth: setWidth(2),
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: colours.white,
+    backgroundColor: colours.whiteVeil60,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   searchIcon: { width: setWidth(29), height: setWidth(29), marginRight: setWidth(space.sm) },
-  searchText: { color: '#999999', fontSize: setFont(typeSize.label) },
+  searchText: { color: colours.hint, fontSize: setFont(typeSize.label) },
   tiles: { paddingHorizontal: setWidth(space.page), gap: setWidth(30), marginTop: setWidth(space.sm) },
   homeTopics: { paddingHorizontal: setWidth(space.page), marginTop: setWidth(space.xxl) },
   topicsHeading: { marginBottom: setWidth(space.xl) },
-  topicsTitle: { color: '#000000', fontSize: setFont(typeSize.heading), fontWeight: '700' },
+  topicsTitle: { color: colours.black, fontSize: setFont(typeSize.heading), fontWeight: '700' },
   homeTopicNote: { padding: setWidth(space.sm) },
   homeScan: { marginLeft: setWidth(46) },
   aiCorner: { position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) },
-  countdownLabel: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  countdownLabel: { color: colours.ink, fontSize: setFont(typeSize.label) },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between', gap: setWidth(22) },
 }));

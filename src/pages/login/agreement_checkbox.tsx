@@ -6,6 +6,7 @@ import { appFont, space, touch, typeSize } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 export interface AgreementCheckboxProps {
   /** The parent's flag: the line is ticked. */
@@ -62,6 +63,6 @@ export function AgreementCheckbox({ ticked, type, onChanged }: AgreementCheckbox
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
   tick: { width: setWidth(26), height: setWidth(26), marginRight: setWidth(space.xs) },
-  plain: { color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
-  link: { color: hexToColor('#333333'), fontSize: setFont(typeSize.small) },
+  plain: { color: hexToColor(colours.slate), fontSize: setFont(typeSize.small) },
+  link: { color: hexToColor(colours.text), fontSize: setFont(typeSize.small) },
 }));

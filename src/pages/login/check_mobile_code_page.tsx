@@ -24,6 +24,7 @@ import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf }
 import { thirdRegisterParams } from './third_register';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as requests from './login_requests';
+import { colours } from '../../utils/colours';
 
 export const codeLength = 6;
 export { resendSeconds } from '../setting/send_countdown';
@@ -232,7 +233,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       appBar={appBarWithCustom({ showBack: true })}
       body={
         <View style={s.content}>
@@ -251,7 +252,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
               testID="code-resend"
             >
               <Text
-                style={[appFont('pf_m'), { color: hexToColor(countdown.canSend ? '#5296ff' : '#666666') }, s.resend]}
+                style={[appFont('pf_m'), { color: hexToColor(countdown.canSend ? colours.codeBlue : colours.secondaryText) }, s.resend]}
               >
                 {countdown.label}
               </Text>
@@ -267,14 +268,14 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3) },
-  title: { marginTop: setWidth(space.x3), color: '#333333', fontSize: setFont(44) },
+  title: { marginTop: setWidth(space.x3), color: colours.text, fontSize: setFont(44) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
   fill: { flex: 1 },
-  sentTo: { color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  sentTo: { color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   resend: { fontSize: setFont(typeSize.body) },
   hiddenInput: { width: 0, height: 0, padding: 0, margin: 0, borderWidth: 0, color: 'transparent', opacity: 0 },
   boxes: { flexDirection: 'row', marginTop: setWidth(80) },
   box: { flex: 1, aspectRatio: 0.95, justifyContent: 'center', alignItems: 'center' },
-  boxLine: { borderBottomWidth: setWidth(2), borderBottomColor: hexToColor('#dddddd') },
-  digit: { color: '#000000', fontSize: setFont(54) },
+  boxLine: { borderBottomWidth: setWidth(2), borderBottomColor: hexToColor(colours.divider) },
+  digit: { color: colours.black, fontSize: setFont(54) },
 }));

@@ -10,6 +10,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { ClearInputButton } from './clear_input_button';
 import * as requests from './login_requests';
+import { colours } from '../../utils/colours';
 
 /** Password reset, step 1: the number of the account; the SMS code screen takes over from here. */
 export function ForgetFirstStepPage() {
@@ -68,20 +69,20 @@ export function ForgetFirstStepPage() {
     </ScrollView>
   );
 
-  return <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom({ showBack: true })} body={body} />;
+  return <ScaffoldBuildTheme backgroundColor={colours.white} appBar={appBarWithCustom({ showBack: true })} body={body} />;
 }
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3) },
-  title: { marginTop: setWidth(space.x3), color: hexToColor('#333333'), fontSize: setFont(44) },
-  hint: { marginTop: setWidth(space.lg), color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  title: { marginTop: setWidth(space.x3), color: hexToColor(colours.text), fontSize: setFont(44) },
+  hint: { marginTop: setWidth(space.lg), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: setWidth(80),
     height: setWidth(100),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: hexToColor('#eeeeee'),
+    borderBottomColor: hexToColor(colours.hairline),
   },
   fill: { flex: 1 },
   confirm: { marginTop: setWidth(90) },

@@ -12,6 +12,7 @@ import { useRequest } from '../../common/use_request';
 import { textOf } from './login_common';
 import { newPasswordError, PasswordRow } from './password_form';
 import * as requests from './login_requests';
+import { colours } from '../../utils/colours';
 
 /** Password reset, step 2: the new password for the number whose SMS code was just checked. */
 export function ForgetSecondStepPage({ pageParam }: PageProps) {
@@ -62,13 +63,13 @@ export function ForgetSecondStepPage({ pageParam }: PageProps) {
     </ScrollView>
   );
 
-  return <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom({ showBack: true })} body={body} />;
+  return <ScaffoldBuildTheme backgroundColor={colours.white} appBar={appBarWithCustom({ showBack: true })} body={body} />;
 }
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3) },
-  title: { marginTop: setWidth(space.x3), color: hexToColor('#333333'), fontSize: setFont(44) },
-  hint: { marginTop: setWidth(space.lg), color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  title: { marginTop: setWidth(space.x3), color: hexToColor(colours.text), fontSize: setFont(44) },
+  hint: { marginTop: setWidth(space.lg), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   rows: { marginTop: setWidth(space.x3) },
   confirm: { marginTop: setWidth(90) },
 }));

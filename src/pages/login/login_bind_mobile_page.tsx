@@ -9,6 +9,7 @@ import { appFont, space, typeSize } from '../../utils/project_style';
 import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { ClearInputButton } from './clear_input_button';
+import { colours } from '../../utils/colours';
 
 /**
  * Binding a mobile after a WeChat (reply code 4) or one-click (code 400) sign-in found no account. The
@@ -75,15 +76,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colours.divider,
   },
   input: { flex: 1 },
 });
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3), paddingTop: setWidth(space.x3) },
-  title: { fontSize: setFont(typeSize.display), color: '#000000' },
-  hint: { fontSize: setFont(typeSize.body), color: '#999999', marginTop: setWidth(space.lg), lineHeight: setFont(40) },
+  title: { fontSize: setFont(typeSize.display), color: colours.black },
+  hint: { fontSize: setFont(typeSize.body), color: colours.hint, marginTop: setWidth(space.lg), lineHeight: setFont(40) },
   rowSize: { marginTop: setWidth(80), height: setWidth(100) },
   confirm: { marginTop: setWidth(90) },
 }));

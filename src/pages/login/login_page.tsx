@@ -26,6 +26,7 @@ import { useWechatLoginResponses, wechatAuthorize } from './login_wechat';
 import { useOneClickLogin } from './one_click_login';
 import { ClearInputButton } from './clear_input_button';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The regions of the chip; the choice only changes the hint. */
 export const loginRegions = [
@@ -229,13 +230,13 @@ export function LoginPage({ pageParam }: PageProps) {
                 if (t === '') setPasswordVisible(false);
               }}
               placeholder="请输入您的密码"
-              placeholderTextColor={hexToColor('#999999')}
+              placeholderTextColor={hexToColor(colours.hint)}
               secureTextEntry={!passwordVisible}
               keyboardType={passwordVisible ? 'visible-password' : 'default'}
               autoCapitalize="none"
               autoCorrect={false}
               cursorColor={themeBlue}
-              selectionColor="rgba(54, 136, 255, 0.3)"
+              selectionColor={colours.blueSelection}
               underlineColorAndroid="transparent"
               style={[s.fill, s.field, appFont('pf_m'), s.passwordText]}
               testID="login-password"
@@ -293,7 +294,7 @@ export function LoginPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       backgroundImage="assets/images/login/login_bg.png"
       onBack={leave}
       appBar={appBarWithCustom({
@@ -313,20 +314,20 @@ const sheet = scaledStyles(() => ({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.x3) },
   mark: { marginRight: setWidth(space.xl) },
   headingText: { flex: 1 },
-  title: { color: hexToColor('#333333'), fontSize: setFont(44) },
-  subtitle: { marginTop: setWidth(space.md), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
+  title: { color: hexToColor(colours.text), fontSize: setFont(44) },
+  subtitle: { marginTop: setWidth(space.md), color: hexToColor(colours.slate), fontSize: setFont(typeSize.small) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  line: { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor('#eeeeee') },
+  line: { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor(colours.hairline) },
   phoneRow: { marginTop: setWidth(80), height: setWidth(100) },
   passwordRow: { marginTop: setWidth(space.page), height: setWidth(100) },
   region: { flexDirection: 'row', alignItems: 'center', marginRight: setWidth(space.xl) },
-  regionText: { color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
+  regionText: { color: hexToColor(colours.text), fontSize: setFont(typeSize.title) },
   arrow: {
     width: 0,
     height: 0,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#333333',
+    borderTopColor: colours.text,
     marginLeft: setWidth(space.xs),
     borderLeftWidth: setWidth(9),
     borderRightWidth: setWidth(9),
@@ -334,15 +335,15 @@ const sheet = scaledStyles(() => ({
   },
   fill: { flex: 1 },
   field: fieldReset,
-  passwordText: { fontSize: setFont(typeSize.heading), color: '#000000' },
+  passwordText: { fontSize: setFont(typeSize.heading), color: colours.black },
   eye: { padding: setWidth(space.sm) },
   forget: { alignSelf: 'flex-end', marginTop: setWidth(space.xl) },
-  forgetText: { color: hexToColor('#666666'), fontSize: setFont(typeSize.body) },
+  forgetText: { color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   main: { marginBottom: setWidth(space.page) },
   separator: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(110) },
-  thin: { flex: 1, backgroundColor: '#e5e5e5', height: setWidth(1) },
-  or: { color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.small) },
+  thin: { flex: 1, backgroundColor: colours.dividerLight, height: setWidth(1) },
+  or: { color: hexToColor(colours.slate), fontSize: setFont(typeSize.small) },
   kinds: { flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(50), marginBottom: setWidth(space.x3) },
   kind: { alignItems: 'center', marginHorizontal: setWidth(space.xxl) },
-  kindLabel: { marginTop: setWidth(14), color: hexToColor('#666666'), fontSize: setFont(typeSize.small) },
+  kindLabel: { marginTop: setWidth(14), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.small) },
 }));

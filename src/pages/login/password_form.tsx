@@ -4,6 +4,7 @@ import type { TextEditingController } from '../../common/custom_components/input
 import { appFont, fieldReset, themeBlue, typeSize } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /**
  * What the password reset and the password change share: the password rule, the order of the checks
@@ -71,7 +72,7 @@ export function PasswordRow({ label, hint, controller, plain = false, testID }: 
         value={text}
         onChangeText={(t) => controller.setText(t)}
         placeholder={hint}
-        placeholderTextColor={hexToColor('#999999')}
+        placeholderTextColor={hexToColor(colours.hint)}
         secureTextEntry={!plain}
         keyboardType="default"
         autoCapitalize="none"
@@ -80,7 +81,7 @@ export function PasswordRow({ label, hint, controller, plain = false, testID }: 
         spellCheck={false}
         smartInsertDelete={false}
         cursorColor={themeBlue}
-        selectionColor="rgba(54, 136, 255, 0.3)"
+        selectionColor={colours.blueSelection}
         underlineColorAndroid="transparent"
         style={[s.field, appFont('pf_m'), s.text]}
         testID={testID}
@@ -95,9 +96,9 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     height: setWidth(110),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: hexToColor('#eeeeee'),
+    borderBottomColor: hexToColor(colours.hairline),
   },
-  label: { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
+  label: { width: setWidth(160), color: hexToColor(colours.text), fontSize: setFont(typeSize.title) },
   field: { ...fieldReset, flex: 1 },
-  text: { fontSize: setFont(typeSize.title), color: '#000000' },
+  text: { fontSize: setFont(typeSize.title), color: colours.black },
 }));

@@ -26,6 +26,7 @@ import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ function CartLineRow({
           }}
           style={s.cartLineDelete}
         >
-          <DeleteIcon size={36} color="#ffffff" />
+          <DeleteIcon size={36} color={colours.white} />
           <Text style={[appFont('pf_m'), s.deleteText]}>删除</Text>
         </TapArea>
       )}
@@ -161,13 +162,13 @@ function GuardedPress({
 }
 
 const cartRowFrame = () => ({
-  backgroundColor: '#ffffff',
+  backgroundColor: colours.white,
   paddingHorizontal: setWidth(24),
   paddingVertical: setWidth(24),
   flexDirection: 'row' as const,
   alignItems: 'center' as const,
 });
-const cartTitle = () => [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+const cartTitle = () => [appFont('pf_m'), { color: colours.heading, fontSize: setFont(28) }];
 
 /** The signed-in user's cart: valid and invalid lines, choice, quantities, deletion and checkout. */
 export function MallCartPage({ pageParam }: PageProps) {
@@ -303,13 +304,13 @@ export function MallCartPage({ pageParam }: PageProps) {
     goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
 
   const rowFrame = {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(24),
     paddingVertical: setWidth(24),
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
   };
-  const title = [appFont('pf_m'), { color: '#252738', fontSize: setFont(28) }];
+  const title = [appFont('pf_m'), { color: colours.heading, fontSize: setFont(28) }];
 
   const invalidRow = (line: Json, i: number) => (
     <View key={`${i}:${textOf(line.id)}`} style={rowFrame} testID="cart-invalid-line">
@@ -410,7 +411,7 @@ export function MallCartPage({ pageParam }: PageProps) {
         <AppBarWithCustom
           title="购物车"
           showBack
-          backgroundColor="#ffffff"
+          backgroundColor={colours.white}
           rightWidget={
             valid.length > 0 ? (
               <TapArea onPress={() => setManage((m) => !m)} testID="cart-manage">
@@ -483,7 +484,7 @@ export function MallCartPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   cartLineDelete: { flex: 1, backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  deleteText: { color: colours.white, fontSize: setFont(typeSize.small) },
   onDetailsButton: { marginLeft: setWidth(space.lg) },
   lineBody: {
     flex: 1,
@@ -495,28 +496,28 @@ const sheet = scaledStyles(() => ({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f5f6fa',
+    backgroundColor: colours.pageGrey,
     borderRadius: setWidth(radius.sm),
     paddingHorizontal: setWidth(space.md),
     paddingVertical: setWidth(4),
   },
   commoditySpecsTitle: {
-    color: '#5a5c62',
+    color: colours.body,
     fontSize: setFont(typeSize.caption),
     marginRight: setWidth(space.xxs),
   },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   invalidMark: { width: setWidth(56), alignItems: 'center' },
   invalidMarkText: {
-    color: '#ffffff',
-    backgroundColor: '#c0c4cc',
+    color: colours.white,
+    backgroundColor: colours.disabled,
     borderRadius: setWidth(6),
     fontSize: setFont(20),
     paddingHorizontal: setWidth(space.xxs),
   },
   specGap: { marginLeft: setWidth(4) },
-  commodityTitle: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
-  commoditySpecsTitle2: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  commodityTitle: { color: colours.slate, fontSize: setFont(typeSize.label) },
+  commoditySpecsTitle2: { color: colours.slate, fontSize: setFont(typeSize.caption) },
   emptyBox: { paddingHorizontal: setWidth(120) },
   fill: { flex: 1 },
   validCard: { marginHorizontal: setWidth(space.xl), borderRadius: setWidth(radius.card), overflow: 'hidden' },
@@ -524,7 +525,7 @@ const sheet = scaledStyles(() => ({
     margin: setWidth(space.xl),
     borderRadius: setWidth(radius.card),
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
   invalidHeader: {
     flexDirection: 'row',
@@ -533,19 +534,19 @@ const sheet = scaledStyles(() => ({
     padding: setWidth(space.xl),
   },
   clearInvalidText: { color: themeBlue, fontSize: setFont(typeSize.body) },
-  invalidTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
+  invalidTitle: { color: colours.heading, fontSize: setFont(typeSize.label) },
   row: {
     height: setWidth(72),
     margin: setWidth(space.xl),
     borderRadius: setWidth(36),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.xl),
     flexDirection: 'row',
     alignItems: 'center',
   },
   footChoose: { flex: 1, marginLeft: setWidth(space.md) },
   cartBar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { Prefs, PrefKeys } from '../../utils/storage';
 import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from './mall_icons';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
 
@@ -162,7 +163,7 @@ export function cartBadgeText(count: number): string | null {
 }
 
 /** The cart icon with its badge. */
-export function cartIconWithBadge(count: number, onTap: () => void, color = '#252738'): ReactElement {
+export function cartIconWithBadge(count: number, onTap: () => void, color = colours.heading): ReactElement {
   const s = sheet();
   const badge = cartBadgeText(count);
   return (
@@ -194,13 +195,13 @@ export function numberController(plus: () => void, value: string, minus: () => v
         testID={low ? 'number-minus-off' : 'number-minus'}
         style={s.minusButton}
       >
-        <StepIcon size={26} plus={false} color={low ? '#c0c4cc' : '#000000'} />
+        <StepIcon size={26} plus={false} color={low ? colours.disabled : colours.black} />
       </TapArea>
       <Text testID="number-value" style={[appFont('pf_m'), s.numberValue]}>
         {value}
       </Text>
       <TapArea onPress={plus} accessibilityLabel="增加数量" testID="number-plus" style={s.minusButton}>
-        <StepIcon size={26} plus color="#000000" />
+        <StepIcon size={26} plus color={colours.black} />
       </TapArea>
     </View>
   );
@@ -271,7 +272,7 @@ const sheet = scaledStyles(() => ({
   stepValue: {
     minWidth: setWidth(50),
     textAlign: 'center',
-    color: '#000000',
+    color: colours.black,
     fontSize: setFont(typeSize.title),
   },
   mallSearchInput: {
@@ -279,7 +280,7 @@ const sheet = scaledStyles(() => ({
     marginHorizontal: setWidth(space.page),
     marginVertical: setWidth(space.lg),
     borderRadius: setWidth(36),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.xl),
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,7 +288,7 @@ const sheet = scaledStyles(() => ({
   badgeDot: {
     width: 1,
     height: setWidth(28),
-    backgroundColor: '#dcdfe6',
+    backgroundColor: colours.fieldBorder,
     marginHorizontal: setWidth(space.base),
   },
   fill: { flex: 1 },
@@ -304,31 +305,31 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: setFont(18) },
+  badgeText: { color: colours.white, fontSize: setFont(18) },
   numberController: {
     width: setWidth(180),
     height: setWidth(52),
     borderWidth: 1,
-    borderColor: '#dcdfe6',
+    borderColor: colours.fieldBorder,
     borderRadius: setWidth(radius.sm),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   minusButton: { width: setWidth(52), height: setWidth(52), alignItems: 'center', justifyContent: 'center' },
-  numberValue: { color: '#000000', fontSize: setFont(typeSize.label) },
+  numberValue: { color: colours.black, fontSize: setFont(typeSize.label) },
   starGap: { marginLeft: setWidth(4) },
   row: { flexDirection: 'row' },
-  evaluateItem: { paddingVertical: setWidth(space.xl), borderBottomWidth: 1, borderBottomColor: '#f0f1f5' },
+  evaluateItem: { paddingVertical: setWidth(space.xl), borderBottomWidth: 1, borderBottomColor: colours.shopLine },
   evaluateUser: { flexDirection: 'row', alignItems: 'center' },
   evaluateUserInfo: { flex: 1, marginLeft: setWidth(space.base) },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  userNickname: { flex: 1, color: '#252738', fontSize: setFont(typeSize.body) },
-  createTimeLine: { marginTop: setWidth(space.xxs), color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  userNickname: { flex: 1, color: colours.heading, fontSize: setFont(typeSize.body) },
+  createTimeLine: { marginTop: setWidth(space.xxs), color: colours.slate, fontSize: setFont(typeSize.caption) },
   evaluateContent: {
     marginTop: setWidth(space.base),
     marginLeft: setWidth(80),
-    color: '#252738',
+    color: colours.heading,
     fontSize: setFont(typeSize.body),
   },
   evaluatePictures: { marginTop: setWidth(space.base), marginLeft: setWidth(80) },

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /** The shop's line icons, drawn at `size` design units. */
 
@@ -15,14 +16,14 @@ function frame(size: number, testID: string | undefined, children: ReactElement 
   );
 }
 
-export function SearchIcon({ size, color = '#999999', testID }: IconProps) {
+export function SearchIcon({ size, color = colours.hint, testID }: IconProps) {
   return frame(size, testID, [
     <Circle key="c" cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2} fill="none" />,
     <Path key="h" d="M15.5 15.5 L20.5 20.5" stroke={color} strokeWidth={2} strokeLinecap="round" />,
   ]);
 }
 
-export function CartIcon({ size, color = '#252738', testID }: IconProps) {
+export function CartIcon({ size, color = colours.heading, testID }: IconProps) {
   return frame(size, testID, [
     <Path
       key="b"
@@ -44,12 +45,12 @@ export function StarIcon({ size, filled, testID }: { size: number; filled: boole
     testID,
     <Path
       d="M12 2.8 L14.8 8.6 L21.1 9.4 L16.5 13.8 L17.7 20.1 L12 17 L6.3 20.1 L7.5 13.8 L2.9 9.4 L9.2 8.6 Z"
-      fill={filled ? '#ffb400' : '#dcdfe6'}
+      fill={filled ? colours.gold : colours.fieldBorder}
     />,
   );
 }
 
-export function ServiceIcon({ size, color = '#5a5c62' }: IconProps) {
+export function ServiceIcon({ size, color = colours.body }: IconProps) {
   return frame(size, undefined, [
     <Path key="a" d="M4.5 13 V11 A7.5 7.5 0 0 1 19.5 11 V13" stroke={color} strokeWidth={1.8} fill="none" />,
     <Path key="l" d="M3.5 12.5 H6.5 V18 H3.5 Z" stroke={color} strokeWidth={1.6} fill="none" />,
@@ -58,7 +59,7 @@ export function ServiceIcon({ size, color = '#5a5c62' }: IconProps) {
   ]);
 }
 
-export function CloseIcon({ size, color = '#94a0ac' }: IconProps) {
+export function CloseIcon({ size, color = colours.slate }: IconProps) {
   return frame(
     size,
     undefined,
@@ -66,14 +67,14 @@ export function CloseIcon({ size, color = '#94a0ac' }: IconProps) {
   );
 }
 
-export function DeleteIcon({ size, color = '#94a0ac' }: IconProps) {
+export function DeleteIcon({ size, color = colours.slate }: IconProps) {
   return frame(size, undefined, [
     <Path key="t" d="M4 7 H20 M9 7 V4.5 H15 V7" stroke={color} strokeWidth={1.8} fill="none" />,
     <Path key="b" d="M6 7 L7 20 H17 L18 7" stroke={color} strokeWidth={1.8} fill="none" />,
   ]);
 }
 
-export function ArrowIcon({ size, color = '#94a0ac', down = false }: IconProps & { down?: boolean }) {
+export function ArrowIcon({ size, color = colours.slate, down = false }: IconProps & { down?: boolean }) {
   return frame(
     size,
     undefined,

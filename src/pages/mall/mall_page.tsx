@@ -19,6 +19,7 @@ import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -162,12 +163,12 @@ const sheet = scaledStyles(() => ({
     width: setWidth(560),
     height: setWidth(64),
     borderRadius: setWidth(32),
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: colours.whiteVeil70,
     paddingHorizontal: setWidth(space.xl),
     flexDirection: 'row',
     alignItems: 'center',
   },
-  searchText: { marginLeft: setWidth(space.md), color: '#999999', fontSize: setFont(typeSize.body) },
+  searchText: { marginLeft: setWidth(space.md), color: colours.hint, fontSize: setFont(typeSize.body) },
   mallCategories: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -175,5 +176,5 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.lg),
   },
   mallCategory: { width: setWidth(144), alignItems: 'center', marginVertical: setWidth(space.md) },
-  name: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.small) },
+  name: { marginTop: setWidth(space.sm), color: colours.heading, fontSize: setFont(typeSize.small) },
 }));

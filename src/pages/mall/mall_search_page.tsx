@@ -14,6 +14,7 @@ import { TapArea } from '../../common/custom_components/tap_area';
 import { useLoad } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** The chips of the first ten words of a list. */
 function SearchItemView({ words, onTap }: { words: string[]; onTap: (word: string) => void }): ReactElement {
@@ -135,9 +136,9 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.xl),
     paddingVertical: setWidth(space.sm),
     borderRadius: setWidth(30),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
-  wordText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  wordText: { color: colours.body, fontSize: setFont(typeSize.body) },
   rowBetween: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,5 +147,5 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
   },
-  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
+  sectionTitle: { color: colours.heading, fontSize: setFont(typeSize.title) },
 }));

@@ -30,6 +30,7 @@ import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
 import { useClosingLoad } from './use_closing_load';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -274,7 +275,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({
         title: '商品详情',
         showBack: true,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
         rightWidget: record ? cartIconWithBadge(cartCount, openCart) : null,
       })}
       backgroundColor={shopBackground}
@@ -289,8 +290,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
-  title: { color: '#252738', fontSize: setFont(typeSize.heading) },
+  whiteCard: { backgroundColor: colours.white, padding: setWidth(space.page) },
+  title: { color: colours.heading, fontSize: setFont(typeSize.heading) },
   rowBetween: {
     marginTop: setWidth(space.lg),
     flexDirection: 'row',
@@ -300,18 +301,18 @@ const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   marketPrice: { marginLeft: setWidth(space.md), textDecorationLine: 'line-through' },
   evaluateSection: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     marginTop: setWidth(space.lg),
     paddingHorizontal: setWidth(space.page),
   },
   evaluateHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { color: '#252738', fontSize: setFont(typeSize.title) },
+  sectionTitle: { color: colours.heading, fontSize: setFont(typeSize.title) },
   noEvaluate: { textAlign: 'center', paddingVertical: setWidth(space.page) },
-  detailsSection: { backgroundColor: '#ffffff', marginTop: setWidth(space.lg) },
-  detailsTitle: { color: '#252738', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
+  detailsSection: { backgroundColor: colours.white, marginTop: setWidth(space.lg) },
+  detailsTitle: { color: colours.heading, fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
   productBottomBar: {
     height: setWidth(110),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     flexDirection: 'row',
     alignItems: 'center',
@@ -324,16 +325,16 @@ const sheet = scaledStyles(() => ({
     minWidth: touch.minTarget,
     minHeight: touch.minTarget,
   },
-  serviceText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  serviceText: { color: colours.body, fontSize: setFont(typeSize.caption) },
   handleCollectButton: { alignItems: 'center' },
-  collectText: { marginTop: setWidth(5), color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  collectText: { marginTop: setWidth(5), color: colours.body, fontSize: setFont(typeSize.caption) },
   actionButtons: { flexDirection: 'row' },
   joinCartButton: {
     width: setWidth(200),
     height: setWidth(80),
     borderTopLeftRadius: setWidth(radius.pill),
     borderBottomLeftRadius: setWidth(radius.pill),
-    backgroundColor: '#ebf3ff',
+    backgroundColor: colours.paleSky,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -347,7 +348,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buyNowText: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  buyNowText: { color: colours.white, fontSize: setFont(typeSize.label) },
   fill: { flex: 1 },
-  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  grey: { color: colours.slate, fontSize: setFont(typeSize.small) },
 }));

@@ -19,6 +19,7 @@ import { handleCollect } from './question_details';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** One answer in full with its follow-ups; the asker adopts or follows up, the answerer deletes. */
 export function QuestionAnswerDetails({ pageParam }: PageProps) {
@@ -85,9 +86,9 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   };
 
   const action = own ? (
-    <Glyph char="删除" size={26} color="#666666" label="删除" onTap={remove} testID="answer-delete" />
+    <Glyph char="删除" size={26} color={colours.secondaryText} label="删除" onTap={remove} testID="answer-delete" />
   ) : (
-    <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="answer-report" />
+    <Glyph icon="report" size={36} color={colours.secondaryText} label="举报" onTap={report} testID="answer-report" />
   );
 
   const small = [appFont('pf_m'), s.small];
@@ -168,7 +169,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   return (
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
-      appBar={appBarWithCustom({ title: '回答详情', showBack: true, backgroundColor: '#ffffff', rightWidget: action })}
+      appBar={appBarWithCustom({ title: '回答详情', showBack: true, backgroundColor: colours.white, rightWidget: action })}
       body={body}
     />
   );
@@ -180,15 +181,15 @@ function BarButton({ title, onTap, filled }: { title: string; onTap: () => void;
     <TapArea
       onPress={onTap}
       accessibilityRole="button"
-      style={[s.barButton, { backgroundColor: filled ? themeBlue : '#eaf2ff' }]}
+      style={[s.barButton, { backgroundColor: filled ? themeBlue : colours.answerFill }]}
     >
-      <Text style={[appFont('pf_m'), s.barButtonText, { color: filled ? '#ffffff' : themeBlue }]}>{title}</Text>
+      <Text style={[appFont('pf_m'), s.barButtonText, { color: filled ? colours.white : themeBlue }]}>{title}</Text>
     </TapArea>
   );
 }
 
 const sheet = scaledStyles(() => ({
-  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  whiteCard: { backgroundColor: colours.white, padding: setWidth(space.page) },
   row: { flexDirection: 'row', alignItems: 'center' },
   answererInfo: { flex: 1, marginLeft: setWidth(space.base) },
   userNickname: { fontSize: setFont(typeSize.body), color: hexToColor(boardColors.text) },
@@ -222,7 +223,7 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.lg),
   },

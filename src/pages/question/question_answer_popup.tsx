@@ -11,6 +11,7 @@ import { Glyph, type Json } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** 1: an answer to a question; 2: a follow-up question under an answer. */
 export type AnswerKind = 1 | 2;
@@ -77,11 +78,11 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
       testID="answer-popup"
     >
       <View style={s.row}>
-        <Glyph icon="back" size={44} color="#333333" label="返回" onTap={close} testID="answer-popup-back" />
+        <Glyph icon="back" size={44} color={colours.text} label="返回" onTap={close} testID="answer-popup-back" />
         <Text style={[appFont('pf_b'), s.titleText]}>
           {kind === 1 ? '写回答' : '追问'}
         </Text>
-        <Glyph icon="close" size={36} color="#333333" label="关闭" onTap={close} testID="answer-popup-close" />
+        <Glyph icon="close" size={36} color={colours.text} label="关闭" onTap={close} testID="answer-popup-close" />
       </View>
       <View
         style={s.inputBox}
@@ -112,7 +113,7 @@ export function openAnswerPopup(data: Json, callback: () => void, type?: AnswerK
 
 const sheet = scaledStyles(() => ({
   answerPopup: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: setWidth(24),
     borderTopRightRadius: setWidth(24),
   },
@@ -122,12 +123,12 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     paddingHorizontal: setWidth(space.page),
   },
-  titleText: { flex: 1, textAlign: 'center', fontSize: setFont(typeSize.heading), color: hexToColor('#333333') },
+  titleText: { flex: 1, textAlign: 'center', fontSize: setFont(typeSize.heading), color: hexToColor(colours.text) },
   inputBox: {
     marginHorizontal: setWidth(space.page),
     padding: setWidth(space.lg),
     minHeight: setWidth(420),
-    backgroundColor: '#f5f6fa',
+    backgroundColor: colours.pageGrey,
     borderRadius: setWidth(radius.md),
   },
   submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(space.page) },

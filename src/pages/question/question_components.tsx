@@ -7,17 +7,18 @@ import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
 
 export type Json = Record<string, unknown>;
 
 export const boardColors = {
-  text: '#333333',
-  grey: '#999999',
-  reward: '#ff8a00',
-  band: '#f5f6fa',
-  adopted: '#49c331',
+  text: colours.text,
+  grey: colours.hint,
+  reward: colours.orange,
+  band: colours.pageGrey,
+  adopted: colours.green,
 } as const;
 
 /** Whether a board record is the viewer's: its `user_id` as text equals the stored `uid` ("" never matches). */
@@ -104,7 +105,7 @@ export function TitleLine({ title, pictures }: { title: unknown; pictures: unkno
       {`${textForm(title)}  `}
       {hasPictures ? (
         <View accessibilityLabel="含图片" testID="picture-mark" style={s.pictureMark}>
-          <LineIcon name="picture" size={30} color="#3688ff" />
+          <LineIcon name="picture" size={30} color={colours.blue} />
         </View>
       ) : null}
     </Text>
@@ -142,7 +143,7 @@ export function FoldedText({
             <Text style={[appFont('pf_m'), s.foldSwitchText]}>
               {open ? '收起' : '全文'}
             </Text>
-            <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color="#3688ff" />
+            <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={colours.blue} />
           </View>
         </TapArea>
       ) : null}
@@ -186,8 +187,8 @@ export function ViewsAndLikes({
         accessibilityState={{ selected: liked }}
         testID="like-button"
       >
-        <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? '#3688ff' : boardColors.grey} />
-        <Text style={[small, s.countGap, liked ? { color: hexToColor('#3688ff') } : null]}>{countText(support)}</Text>
+        <LineIcon name={liked ? 'liked' : 'like'} size={28} color={liked ? colours.blue : boardColors.grey} />
+        <Text style={[small, s.countGap, liked ? { color: hexToColor(colours.blue) } : null]}>{countText(support)}</Text>
       </TapArea>
     </View>
   );
@@ -252,7 +253,7 @@ const sheet = scaledStyles(() => ({
     lineHeight: setFont(44),
   },
   foldSwitch: { alignSelf: 'flex-end', marginTop: setWidth(space.xs) },
-  foldSwitchText: { fontSize: setFont(typeSize.small), color: hexToColor('#3688ff') },
+  foldSwitchText: { fontSize: setFont(typeSize.small), color: hexToColor(colours.blue) },
   countGap: { marginLeft: setWidth(space.xxs) },
   likeButton: { flexDirection: 'row', alignItems: 'center', marginLeft: setWidth(space.page) },
   adoptedBadge: {
@@ -265,7 +266,7 @@ const sheet = scaledStyles(() => ({
   adoptedText: { fontSize: setFont(typeSize.caption), color: hexToColor(boardColors.adopted) },
   small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.lg),

@@ -32,6 +32,7 @@ import {
 } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
+import { colours } from '../../utils/colours';
 
 /** Likes of answers and of the answer page: flipped at once, turned back when the request fails. */
 export async function handleCollect(record: Json, redraw: () => void): Promise<void> {
@@ -151,11 +152,11 @@ export function QuestionDetails({ pageParam }: PageProps) {
           <LineIcon name="edit" size={28} color={themeBlue} />
           <Text style={[appFont('pf_m'), s.writeAnswerText]}>写回答</Text>
         </TapArea>
-        <Glyph icon="report" size={36} color="#666666" label="举报" onTap={report} testID="details-report" />
+        <Glyph icon="report" size={36} color={colours.secondaryText} label="举报" onTap={report} testID="details-report" />
       </View>
     );
   } else if (details && own && Number(details.status) === 2) {
-    actions = <Glyph char="删除" size={26} color="#666666" label="删除" onTap={deleteQuestion} testID="details-delete" />;
+    actions = <Glyph char="删除" size={26} color={colours.secondaryText} label="删除" onTap={deleteQuestion} testID="details-delete" />;
   }
 
   const pictures = details ? picturesOf(details.picture) : [];
@@ -268,7 +269,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
               if (open) closeQuestion();
             }}
             title={open ? '关闭问题' : '问题已关闭'}
-            decoration={open ? undefined : { backgroundColor: '#cccccc', borderRadius: setWidth(16) }}
+            decoration={open ? undefined : { backgroundColor: colours.greyLine, borderRadius: setWidth(16) }}
           />
         </View>
       ) : null}
@@ -280,7 +281,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
       onBack={leave}
-      appBar={appBarWithCustom({ showBack: true, onBack: leave, backgroundColor: '#ffffff', rightWidget: actions })}
+      appBar={appBarWithCustom({ showBack: true, onBack: leave, backgroundColor: colours.white, rightWidget: actions })}
       body={body}
     />
   );
@@ -290,13 +291,13 @@ const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   detailsWriteAnswer: { marginRight: setWidth(space.xxl), flexDirection: 'row', alignItems: 'center' },
   writeAnswerText: { marginLeft: setWidth(space.xxs), fontSize: setFont(typeSize.body), color: themeBlue },
-  whiteCard: { backgroundColor: '#ffffff', padding: setWidth(space.page) },
+  whiteCard: { backgroundColor: colours.white, padding: setWidth(space.page) },
   detailsTitle: { fontSize: setFont(typeSize.button), color: hexToColor(boardColors.text) },
   answerCount: {
     marginTop: setWidth(space.base),
     paddingBottom: setWidth(space.lg),
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colours.hairline,
   },
   askerRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xl) },
   askerInfo: { marginLeft: setWidth(space.base) },
@@ -332,6 +333,6 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.lg),
   },
   fill: { flex: 1 },
-  footBar: { padding: setWidth(space.page), backgroundColor: '#ffffff' },
+  footBar: { padding: setWidth(space.page), backgroundColor: colours.white },
   small: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
 }));

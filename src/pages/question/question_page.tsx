@@ -17,6 +17,7 @@ import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from '
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** The board's tab index in the main shell. */
 export const questionTabIndex = 3;
@@ -181,7 +182,7 @@ export function QuestionPage() {
             accessibilityState={{ selected: on }}
             testID="board-category"
           >
-            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { fontSize: setFont(on ? 36 : 30), color: hexToColor(on ? '#222222' : '#666666') }]}>
+            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { fontSize: setFont(on ? 36 : 30), color: hexToColor(on ? colours.textStrong : colours.secondaryText) }]}>
               {textForm(c.name)}
             </Text>
             {on ? (
@@ -262,7 +263,7 @@ export function QuestionPage() {
       <ScaffoldBuildTheme
         skipBackHandling
         backgroundColor={boardColors.band}
-        appBar={appBarWithCustom({ showBack: false, titleWidget: tabs, backgroundColor: '#ffffff' })}
+        appBar={appBarWithCustom({ showBack: false, titleWidget: tabs, backgroundColor: colours.white })}
         body={body}
       />
       <TapArea
@@ -325,6 +326,6 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  askPlus: { color: '#ffffff', fontSize: setFont(typeSize.button) },
-  askText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+  askPlus: { color: colours.white, fontSize: setFont(typeSize.button) },
+  askText: { color: colours.white, fontSize: setFont(typeSize.caption) },
 }));

@@ -30,6 +30,7 @@ import { boardColors, type Json } from './question_components';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 const descriptionMax = 200;
 const rewardFormatters = numberFormatter();
@@ -284,7 +285,7 @@ export function QuestionPose() {
   return (
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
-      appBar={appBarWithCustom({ title: '提问', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '提问', showBack: true, backgroundColor: colours.white })}
       body={body}
     />
   );
@@ -292,7 +293,7 @@ export function QuestionPose() {
 
 const sheet = scaledStyles(() => ({
   heading: { fontSize: setFont(typeSize.title), color: hexToColor(boardColors.text) },
-  requiredMark: { color: hexToColor('#ff4848') },
+  requiredMark: { color: hexToColor(colours.red) },
   greyText: { fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -305,11 +306,11 @@ const sheet = scaledStyles(() => ({
   rewardNote: { marginTop: setWidth(space.base) },
   submitBox: { marginHorizontal: setWidth(space.page), marginTop: setWidth(50) },
   formCard: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.lg),
     padding: setWidth(space.page),
   },
-  inputBox: { marginTop: setWidth(space.lg), backgroundColor: '#f5f6fa', borderRadius: setWidth(radius.md), padding: setWidth(space.lg) },
+  inputBox: { marginTop: setWidth(space.lg), backgroundColor: colours.pageGrey, borderRadius: setWidth(radius.md), padding: setWidth(space.lg) },
 }));

@@ -15,6 +15,7 @@ import { boardColors, type Json } from './question_components';
 import { FormCard, FormChoiceCard, FormLongText, pickCategory, requireTextWidget, sendForm } from './question_pose';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 const detailsMax = 100;
 
@@ -73,7 +74,7 @@ export function QuestionReportPage({ pageParam }: PageProps) {
   return (
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
-      appBar={appBarWithCustom({ title: '举报', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '举报', showBack: true, backgroundColor: colours.white })}
       body={body}
     />
   );

@@ -9,6 +9,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { setWidth } from '../../utils/utils';
 import { stringToHtmlWidget } from '../../common/project_widget_images';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The about text, which the server holds as HTML under the agreement key "about_us". */
 export function AboutUsPage() {
@@ -24,7 +25,7 @@ export function AboutUsPage() {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '关于我们', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '关于我们', showBack: true, backgroundColor: colours.white })}
       body={
         html === '' ? (
           firstLoadView({

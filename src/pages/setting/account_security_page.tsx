@@ -22,6 +22,7 @@ import { useRequest } from '../../common/use_request';
 import { SettingRow, valueText } from './setting_rows';
 import { newWechatAuthState } from '../login/login_wechat';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /**
  * How long the masked "微信授权中..." overlay waits for WeChat's answer before it lets the page go.
@@ -233,8 +234,8 @@ export function AccountSecurityPage() {
   const s = sheet();
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '账号安全', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '账号安全', showBack: true, backgroundColor: colours.white })}
       body={
         !known ? (
           <FirstLoadView
@@ -277,6 +278,6 @@ export function AccountSecurityPage() {
 
 const sheet = scaledStyles(() => ({
   content: { paddingTop: setWidth(space.lg) },
-  group: { overflow: 'hidden', backgroundColor: '#ffffff', borderRadius: setWidth(radius.lg) },
+  group: { overflow: 'hidden', backgroundColor: colours.white, borderRadius: setWidth(radius.lg) },
   next: { marginTop: setWidth(space.lg) },
 }));

@@ -12,6 +12,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** One notice row: a title and its description. */
 export interface SectionItemProps {
@@ -98,7 +99,7 @@ export function CancelAccountPage() {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '注销账号', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '注销账号', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}
@@ -116,30 +117,30 @@ const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: setWidth(space.lg) },
   rowIcon: { marginTop: setWidth(space.md), marginRight: setWidth(space.lg) },
   fill: { flex: 1 },
-  rowTitle: { fontSize: setFont(typeSize.title), color: '#0e1a2d' },
-  rowText: { marginTop: setWidth(space.sm), fontSize: setFont(typeSize.small), color: '#606a71' },
+  rowTitle: { fontSize: setFont(typeSize.title), color: colours.title },
+  rowText: { marginTop: setWidth(space.sm), fontSize: setFont(typeSize.small), color: colours.slateText },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(46) },
-  headingText: { marginLeft: setWidth(space.lg), fontSize: setFont(38), color: '#0e1a2d' },
+  headingText: { marginLeft: setWidth(space.lg), fontSize: setFont(38), color: colours.title },
   lead: {
     marginTop: setWidth(space.page),
     marginBottom: setWidth(space.x3),
     fontSize: setFont(typeSize.label),
-    color: '#606a71',
+    color: colours.slateText,
   },
   centre: { alignItems: 'center', marginTop: setWidth(100) },
   button: {
-    backgroundColor: '#4abdff',
+    backgroundColor: colours.cyanBlue,
     alignItems: 'center',
     justifyContent: 'center',
     width: setWidth(630),
     height: setWidth(88),
     borderRadius: setWidth(44),
-    boxShadow: `0px ${setWidth(10)}px ${setWidth(20)}px ${setWidth(1)}px rgba(0, 162, 255, 0.25)`,
+    boxShadow: `0px ${setWidth(10)}px ${setWidth(20)}px ${setWidth(1)}px ${colours.cyanShadow}`,
   },
-  buttonText: { color: '#ffffff', fontSize: setFont(typeSize.button) },
+  buttonText: { color: colours.white, fontSize: setFont(typeSize.button) },
   warning: {
     textAlign: 'center',
-    color: '#606a71',
+    color: colours.slateText,
     marginTop: setWidth(space.xxl),
     marginBottom: setWidth(space.xxl),
     fontSize: setFont(typeSize.small),

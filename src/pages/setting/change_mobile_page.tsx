@@ -11,6 +11,7 @@ import { useRequest } from '../../common/use_request';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
 import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /**
  * Binds a new mobile: the server first says whether the number is free, then an SMS code goes to it,
@@ -111,9 +112,9 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     height: setWidth(110),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: hexToColor('#eeeeee'),
+    borderBottomColor: hexToColor(colours.hairline),
   },
-  label: { width: setWidth(160), color: hexToColor('#333333'), fontSize: setFont(typeSize.title) },
+  label: { width: setWidth(160), color: hexToColor(colours.text), fontSize: setFont(typeSize.title) },
   fill: { flex: 1 },
   rows: { marginTop: setWidth(space.lg) },
 }));

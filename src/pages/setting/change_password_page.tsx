@@ -14,6 +14,7 @@ import { useRequest } from '../../common/use_request';
 import { textOf } from '../login/login_common';
 import { newPasswordError, PasswordRow } from '../login/password_form';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** Only the number 1 selects first-password mode; the text "1" does not. */
 export function isFirstSystemPass(pageParam: PageProps['pageParam']): boolean {
@@ -81,7 +82,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
           }}
           title="确定"
           fontFamily="pf_b"
-          titleColor="#ffffff"
+          titleColor={colours.white}
           decoration={buttonGradient()}
         />
       </View>
@@ -90,7 +91,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       appBar={appBarWithCustom({
         title: firstPass ? '设置密码' : '修改密码',
         showBack: true,
@@ -103,7 +104,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.xxl) },
-  note: { marginTop: setWidth(space.page), color: hexToColor('#999999'), fontSize: setFont(typeSize.body) },
+  note: { marginTop: setWidth(space.page), color: hexToColor(colours.hint), fontSize: setFont(typeSize.body) },
   rows: { marginTop: setWidth(space.lg) },
   confirm: { marginTop: setWidth(90) },
 }));

@@ -13,6 +13,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { textOf } from '../user/user_centre_common';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The longest nickname, counted in characters as the field shows them (an emoji is one). */
 export const nicknameMaxLength = 10;
@@ -74,14 +75,14 @@ export function EditNicknamePage({ pageParam }: PageProps) {
             fontSize={30}
             hintText="好的昵称更容易让人记住..."
             hintFontSize={26}
-            hintTextColor="#999999"
-            color={tooLong ? '#ff2323' : '#000000'}
+            hintTextColor={colours.hint}
+            color={tooLong ? colours.alertRed : colours.black}
             keyboardType="default"
             inputFormatters={nicknameFormatters}
           />
         </View>
         <Text
-          style={[appFont('pf_m'), s.count, { color: tooLong ? '#ff2323' : '#999999' }]}
+          style={[appFont('pf_m'), s.count, { color: tooLong ? colours.alertRed : colours.hint }]}
           testID="nickname-count"
         >
           {`${count}/${nicknameMaxLength}`}
@@ -93,7 +94,7 @@ export function EditNicknamePage({ pageParam }: PageProps) {
           title="保存"
           fontFamily="pf_b"
           size="block"
-          titleColor="#ffffff"
+          titleColor={colours.white}
           decoration={s.saveFill}
         />
       </View>
@@ -102,8 +103,8 @@ export function EditNicknamePage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      appBar={appBarWithCustom({ title: '编辑昵称', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.white}
+      appBar={appBarWithCustom({ title: '编辑昵称', showBack: true, backgroundColor: colours.white })}
       body={body}
     />
   );
@@ -115,7 +116,7 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.page),
     height: setWidth(100),
     borderRadius: setWidth(radius.card),
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colours.paneGrey,
     paddingHorizontal: setWidth(space.page),
     flexDirection: 'row',
     alignItems: 'center',
@@ -123,5 +124,5 @@ const sheet = scaledStyles(() => ({
   field: { flex: 1, marginRight: setWidth(space.lg) },
   count: { fontSize: setFont(typeSize.body) },
   save: { marginTop: setWidth(100) },
-  saveFill: { borderRadius: setWidth(radius.card), backgroundColor: '#508fff' },
+  saveFill: { borderRadius: setWidth(radius.card), backgroundColor: colours.brightBlue },
 }));

@@ -11,6 +11,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The kinds of data a reset can keep. */
 export const keepChoices: readonly { id: number; title: string }[] = [
@@ -67,7 +68,7 @@ export function ResetDataPage() {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '重置数据', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '重置数据', showBack: true, backgroundColor: colours.white })}
       body={
         <ScrollView {...MyBehavior}>
           <Text style={[appFont('pf_m'), s.notice]}>
@@ -118,12 +119,12 @@ const sheet = scaledStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomColor: '#d8dce1',
+    borderBottomColor: colours.rowLine,
     height: setWidth(115),
     marginHorizontal: setWidth(space.xxl),
     borderBottomWidth: setWidth(1),
   },
-  choice: { fontSize: setFont(typeSize.title), color: '#000000' },
+  choice: { fontSize: setFont(typeSize.title), color: colours.black },
   button: {
     ...buttonGradient({ borderRadius: radius.card }),
     alignItems: 'center',
@@ -132,5 +133,5 @@ const sheet = scaledStyles(() => ({
     marginHorizontal: setWidth(space.xxl),
     height: setWidth(90),
   },
-  buttonText: { color: '#ffffff', fontSize: setFont(typeSize.heading) },
+  buttonText: { color: colours.white, fontSize: setFont(typeSize.heading) },
 }));

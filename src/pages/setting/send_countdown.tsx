@@ -4,11 +4,12 @@ import { appFont, touch, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { hexToColor, hideLoading, setFont } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 export const resendSeconds = 60;
 
 /** Colours of the send button's label: sending allowed, and waiting. */
-export const sendLabelColors = { allowed: '#0a64de', waiting: '#999999' } as const;
+export const sendLabelColors = { allowed: colours.deepAzure, waiting: colours.hint } as const;
 
 export interface SendCountdown {
   label: string;

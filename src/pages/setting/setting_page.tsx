@@ -23,6 +23,7 @@ import { SettingRow, valueText } from './setting_rows';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The cache row's value: "0MB" for an empty (or not yet measured) cache, else the file-size text. */
 export function cacheSizeText(total: number): string {
@@ -112,8 +113,8 @@ export function SettingPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '账户设置', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '账户设置', showBack: true, backgroundColor: colours.white })}
       body={
         <ScrollView {...MyBehavior} contentContainerStyle={s.content}>
           <Card first>
@@ -155,10 +156,10 @@ export function SettingPage() {
 }
 
 const sheet = scaledStyles(() => ({
-  card: { overflow: 'hidden', backgroundColor: '#ffffff', borderRadius: setWidth(radius.pill) },
+  card: { overflow: 'hidden', backgroundColor: colours.white, borderRadius: setWidth(radius.pill) },
   content: { paddingTop: setWidth(space.lg) },
   logout: {
-    backgroundColor: '#ff6c6d',
+    backgroundColor: colours.coral,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: setWidth(space.page),
@@ -166,5 +167,5 @@ const sheet = scaledStyles(() => ({
     height: setWidth(88),
     borderRadius: setWidth(44),
   },
-  logoutText: { color: '#ffffff', fontSize: setFont(typeSize.heading) },
+  logoutText: { color: colours.white, fontSize: setFont(typeSize.heading) },
 }));

@@ -3,6 +3,7 @@ import { settingItem } from '../../common/project_widget';
 import { appFont, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { setFont } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /** A settings row as an element of its own, so its tap handler is never read while rendering. */
 export function SettingRow({ title, ...o }: { title: string } & NonNullable<Parameters<typeof settingItem>[1]>) {
@@ -15,5 +16,5 @@ export const valueText = (text: string) => (
 );
 
 const sheet = scaledStyles(() => ({
-  value: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+  value: { color: colours.slate, fontSize: setFont(typeSize.label) },
 }));

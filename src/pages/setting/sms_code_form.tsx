@@ -8,6 +8,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { space } from '../../utils/project_style';
 import type { SendCountdown } from './send_countdown';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** Leaving the page takes down a loading overlay it left up. */
 export function useLeaveHidesLoading(): void {
@@ -57,7 +58,7 @@ export function SmsCodeFormPage({
   const s = sheet();
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
@@ -67,7 +68,7 @@ export function SmsCodeFormPage({
               onTap={onConfirm}
               title="确定"
               fontFamily="pf_b"
-              titleColor="#ffffff"
+              titleColor={colours.white}
               decoration={buttonGradient()}
             />
           </View>

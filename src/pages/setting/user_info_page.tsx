@@ -17,6 +17,7 @@ import { userIconWidget } from '../../common/project_widget_images';
 import { openPickerPopup } from '../study/study_components';
 import { textOf } from '../user/user_centre_common';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The two genders the profile offers, as the server codes them. */
 export const genderList: readonly { id: number; title: string }[] = [
@@ -33,7 +34,7 @@ export function genderTitleOf(code: string): string | null {
 function valueText(value: string, placeholder: string): ReactElement {
   const set = value !== '';
   return (
-    <Text numberOfLines={1} style={[appFont('pf_m'), { color: set ? '#5a5c62' : '#94a0ac' }, sheet().value]}>
+    <Text numberOfLines={1} style={[appFont('pf_m'), { color: set ? colours.body : colours.slate }, sheet().value]}>
       {set ? value : placeholder}
     </Text>
   );
@@ -160,8 +161,8 @@ export function UserInfoPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '个人信息', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '个人信息', showBack: true, backgroundColor: colours.white })}
       body={
         loaded ? (
           <PullToRefresh

@@ -12,6 +12,7 @@ import { intParam, textOf } from '../login/login_common';
 import { SendCodeLink, useSendCountdown } from './send_countdown';
 import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
 import * as requests from './setting_requests';
+import { colours } from '../../utils/colours';
 
 /** The SMS `event` of the check for a follow-up type: 1 the mobile change, anything else the password. */
 export function verifyMobileEvent(type: number): 'default' | 'resetPwd' {
@@ -90,12 +91,12 @@ const sheet = scaledStyles(() => ({
   intro: {
     textAlign: 'center',
     marginTop: setWidth(space.x3),
-    color: hexToColor('#666666'),
+    color: hexToColor(colours.secondaryText),
     fontSize: setFont(typeSize.body),
     lineHeight: setFont(40),
   },
-  mobile: { textAlign: 'center', marginTop: setWidth(50), color: '#000000', fontSize: setFont(typeSize.display) },
-  prompt: { textAlign: 'center', marginTop: setWidth(space.lg), color: hexToColor('#999999'), fontSize: setFont(typeSize.body) },
+  mobile: { textAlign: 'center', marginTop: setWidth(50), color: colours.black, fontSize: setFont(typeSize.display) },
+  prompt: { textAlign: 'center', marginTop: setWidth(space.lg), color: hexToColor(colours.hint), fontSize: setFont(typeSize.body) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,9 +104,9 @@ const sheet = scaledStyles(() => ({
     height: setWidth(96),
     borderRadius: setWidth(radius.card),
     paddingHorizontal: setWidth(space.xl),
-    backgroundColor: hexToColor('#f5f6f8'),
+    backgroundColor: hexToColor(colours.fieldFill),
   },
   icon: { width: setWidth(36), height: setWidth(36), marginRight: setWidth(space.base) },
   fill: { flex: 1 },
-  divider: { width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(space.lg), backgroundColor: '#dddddd' },
+  divider: { width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(space.lg), backgroundColor: colours.divider },
 }));

@@ -8,6 +8,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, StopAudio } from '../../utils/status_event';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /**
  * The popup sheet that the pickers, the notes popup and the error-report popup share: a sheet of the
@@ -138,7 +139,7 @@ export function PopupSheetButton({ title, onTap }: { title: string; onTap: () =>
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     overflow: 'hidden',
     borderTopLeftRadius: setWidth(space.page),
     borderTopRightRadius: setWidth(space.page),
@@ -146,6 +147,6 @@ const sheet = scaledStyles(() => ({
   header: { flexDirection: 'row', alignItems: 'center', height: setWidth(100), paddingHorizontal: setWidth(space.lg) },
   headerSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   headerRight: { justifyContent: 'flex-end' },
-  title: { textAlign: 'center', flexShrink: 1, color: hexToColor('#333333'), fontSize: setFont(typeSize.heading) },
+  title: { textAlign: 'center', flexShrink: 1, color: hexToColor(colours.text), fontSize: setFont(typeSize.heading) },
   button: { paddingTop: setWidth(space.page), paddingHorizontal: setWidth(space.page) },
 }));

@@ -9,6 +9,7 @@ import { fitFontSize } from '../../utils/text_fit';
 import { CustomPickerPopup, type PickerPopupItem } from './grammar/components/custom_picker_popup';
 import { openPopupSheet } from './popup_sheet';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** Study and practice pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 
@@ -51,7 +52,7 @@ export function practiceTabBarItem({
 }): ReactElement {
   const selected = type === currentType;
   const hasDesc = desc !== '';
-  const textColor = selected ? '#3688ff' : hexToColor(color);
+  const textColor = selected ? colours.blue : hexToColor(color);
   const s = sheet();
   return (
     <TapArea
@@ -148,7 +149,7 @@ export function studyTabBarItem(currentType: string, onTap: () => void, title: s
           <AssetImage height={28} width={48} path="assets/images/study/tabbar_bg.png" />
         </View>
       ) : null}
-      <Text style={[appFont('sy'), s.studyTabText, { color: selected ? '#3688ff' : '#000000' }]}>{title}</Text>
+      <Text style={[appFont('sy'), s.studyTabText, { color: selected ? colours.blue : colours.black }]}>{title}</Text>
     </TapArea>
   );
 }
@@ -185,7 +186,7 @@ export function studyButton(
   countText: string,
   onTap: () => void,
   title: string,
-  { bgColor = '#6d97ff' }: { bgColor?: string } = {},
+  { bgColor = colours.cornflower }: { bgColor?: string } = {},
 ): ReactElement {
   const s = sheet();
   return (
@@ -218,7 +219,7 @@ export function wordBooksWidget(onTap: (tile: WordBookTile) => void, tiles: read
   return (
     <View style={s.books}>
       {tiles.map((tile) => {
-        const color = tile.color ? hexToColor(tile.color) : '#5a5c62';
+        const color = tile.color ? hexToColor(tile.color) : colours.body;
         return (
           <TapArea key={tile.type} onPress={() => onTap(tile)} testID={`word-book-${tile.type}`}>
             <View style={s.book}>
@@ -315,10 +316,10 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: '#ff9752',
-    experimental_backgroundImage: 'linear-gradient(to right, #ff9752, #ffbc64)',
+    backgroundColor: colours.apricot,
+    experimental_backgroundImage: `linear-gradient(to right, ${colours.apricot}, ${colours.honey})`,
   },
-  levelText: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  levelText: { color: colours.white, fontSize: setFont(typeSize.body) },
   practiceTab: { paddingHorizontal: setWidth(45), justifyContent: 'center', alignSelf: 'stretch' },
   practiceMarker: { position: 'absolute', right: setWidth(45), bottom: 0 },
   practiceTitles: { justifyContent: 'center', paddingRight: setWidth(5), paddingBottom: setWidth(5) },
@@ -327,20 +328,20 @@ const sheet = scaledStyles(() => ({
   studyMarker: { position: 'absolute', right: setWidth(18), bottom: setWidth(14) },
   studyTabText: { fontSize: setFont(38) },
   today: { alignItems: 'center' },
-  todayValue: { color: '#000000', fontSize: setFont(40) },
-  todaySuffix: { color: '#000000', fontSize: setFont(typeSize.title) },
+  todayValue: { color: colours.black, fontSize: setFont(40) },
+  todaySuffix: { color: colours.black, fontSize: setFont(typeSize.title) },
   todayLabelRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.xxs) },
-  todayLabel: { color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  todayLabel: { color: colours.body, fontSize: setFont(typeSize.small) },
   studyButton: { width: setWidth(300), height: setWidth(80), borderRadius: setWidth(40) },
   studyButtonBody: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  studyButtonTitle: { color: '#ffffff', fontSize: setFont(typeSize.title) },
+  studyButtonTitle: { color: colours.white, fontSize: setFont(typeSize.title) },
   studyButtonLine: {
     width: 1,
     height: setWidth(30),
     marginHorizontal: setWidth(space.base),
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: colours.whiteVeil60,
   },
-  studyButtonCount: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  studyButtonCount: { color: colours.white, fontSize: setFont(typeSize.body) },
   books: { flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(space.lg), rowGap: setWidth(space.page) },
   book: { width: setWidth(215), height: setWidth(260), padding: setWidth(space.xl) },
   bookBg: { position: 'absolute', left: 0, top: 0 },
@@ -351,13 +352,13 @@ const sheet = scaledStyles(() => ({
     width: setWidth(14),
     height: setWidth(14),
     borderRadius: setWidth(7),
-    backgroundColor: '#3688ff',
+    backgroundColor: colours.blue,
     marginRight: setWidth(space.md),
   },
-  groupName: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  groupName: { color: colours.body, fontSize: setFont(typeSize.body) },
   children: { flexDirection: 'row', flexWrap: 'wrap', columnGap: setWidth(15), rowGap: setWidth(25) },
   child: { width: setWidth(125), alignItems: 'center' },
-  childName: { color: '#0d101a', marginTop: setWidth(space.sm), textAlign: 'center' },
+  childName: { color: colours.ink, marginTop: setWidth(space.sm), textAlign: 'center' },
   slide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  slideText: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  slideText: { color: colours.slate, fontSize: setFont(typeSize.small) },
 }));

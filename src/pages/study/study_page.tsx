@@ -27,15 +27,16 @@ import {
 } from './study_components';
 import { asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The word-book tiles of the words sub-tab, in their order. */
 export const wordBookTiles: readonly WordBookTile[] = [
-  { type: 1, title: '生词本', desc: '単語帳', color: '#655eb8', bgImage: 'assets/images/study/my_bg1.png' },
-  { type: 2, title: '我的笔记', desc: '私のノート', color: '#58a692', bgImage: 'assets/images/study/my_bg2.png' },
-  { type: 3, title: '我的收藏', desc: '私のコレクション', color: '#d98932', bgImage: 'assets/images/study/my_bg3.png' },
-  { type: 4, title: '创词', desc: '造語', color: '#44863b', bgImage: 'assets/images/study/my_bg4.png' },
-  { type: 5, title: '我的自创', desc: '私の自作', color: '#5578a6', bgImage: 'assets/images/study/my_bg5.png' },
-  { type: 6, title: '导入单词', desc: '単語のインポート', color: '#655eb8', bgImage: 'assets/images/study/my_bg1.png' },
+  { type: 1, title: '生词本', desc: '単語帳', color: colours.iris, bgImage: 'assets/images/study/my_bg1.png' },
+  { type: 2, title: '我的笔记', desc: '私のノート', color: colours.teal, bgImage: 'assets/images/study/my_bg2.png' },
+  { type: 3, title: '我的收藏', desc: '私のコレクション', color: colours.ochre, bgImage: 'assets/images/study/my_bg3.png' },
+  { type: 4, title: '创词', desc: '造語', color: colours.forest, bgImage: 'assets/images/study/my_bg4.png' },
+  { type: 5, title: '我的自创', desc: '私の自作', color: colours.denim, bgImage: 'assets/images/study/my_bg5.png' },
+  { type: 6, title: '导入单词', desc: '単語のインポート', color: colours.iris, bgImage: 'assets/images/study/my_bg1.png' },
 ];
 
 /** The route and pageParam a tile opens. */
@@ -255,7 +256,7 @@ export function StudyPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/study_bg.png"
       skipBackHandling
       appBar={appBarWithCustom({
@@ -379,7 +380,7 @@ function ScheduleCard(props: CardProps): ReactElement {
       </View>
       <View style={[styles.row, styles.buttonRow]}>
         {studyButton(`待学习${textOf(s.wait_learn)}`, props.onLearn, '学习')}
-        {studyButton(`待复习${textOf(s.wait_review)}`, props.onReview, '复习', { bgColor: '#ff8e80' })}
+        {studyButton(`待复习${textOf(s.wait_review)}`, props.onReview, '复习', { bgColor: colours.salmon })}
       </View>
     </ImageBackground>
   );
@@ -394,7 +395,7 @@ const sheet = scaledStyles(() => ({
   books: { marginTop: setWidth(space.xxl) },
   treeHead: { marginTop: setWidth(50), marginBottom: setWidth(space.page), alignSelf: 'flex-start' },
   treeHeadBg: { position: 'absolute', left: 0, bottom: 0 },
-  treeTitle: { color: '#0d101a', fontSize: setFont(typeSize.heading) },
+  treeTitle: { color: colours.ink, fontSize: setFont(typeSize.heading) },
   card: { marginTop: setWidth(space.page), padding: setWidth(space.page), borderRadius: setWidth(24), overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   switchLink: {
@@ -404,19 +405,19 @@ const sheet = scaledStyles(() => ({
     minHeight: touch.minTarget,
     marginTop: -setWidth(space.page),
   },
-  switchText: { color: '#3688ff', fontSize: setFont(typeSize.body) },
+  switchText: { color: colours.blue, fontSize: setFont(typeSize.body) },
   titleRow: { marginTop: setWidth(space.sm) },
   title: { flex: 1, marginLeft: setWidth(space.base) },
-  titleText: { color: '#33353c', fontSize: setFont(40), maxWidth: setWidth(400) },
+  titleText: { color: colours.iconInk, fontSize: setFont(40), maxWidth: setWidth(400) },
   track: {
-    backgroundColor: '#cad4e0',
+    backgroundColor: colours.trackSteel,
     borderRadius: 2,
     overflow: 'hidden',
     height: setWidth(4),
     marginTop: setWidth(space.xxl),
   },
-  bar: { height: '100%', backgroundColor: '#3688ff' },
+  bar: { height: '100%', backgroundColor: colours.blue },
   shareRow: { justifyContent: 'space-between', marginTop: setWidth(14) },
   buttonRow: { justifyContent: 'space-between', marginTop: setWidth(space.xxl) },
-  small: { color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  small: { color: colours.body, fontSize: setFont(typeSize.small) },
 }));

@@ -4,6 +4,7 @@ import { appFont, radius, space, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The pieces the word and grammar settings pages share. */
 
@@ -43,11 +44,11 @@ export function SettingRow({ title, value, arrow, onTap }: { title: string; valu
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    shadowColor: '#000000',
+    shadowColor: colours.black,
     shadowOpacity: 0.03,
     shadowOffset: { width: 0, height: 5 },
     shadowRadius: 10,
@@ -57,7 +58,7 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  title: { color: '#0d101a', fontSize: setFont(typeSize.label) },
-  value: { color: '#33353c', fontSize: setFont(typeSize.body), flexShrink: 1 },
+  title: { color: colours.ink, fontSize: setFont(typeSize.label) },
+  value: { color: colours.iconInk, fontSize: setFont(typeSize.body), flexShrink: 1 },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
 }));

@@ -7,6 +7,7 @@ import { Api } from '../../utils/api';
 import type { ReplyEnvelope } from '../../utils/http';
 import { setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
+import { colours } from '../../utils/colours';
 
 /** Helpers of the user-centre pages. */
 
@@ -85,7 +86,7 @@ export function openSharePdfPopup(id: unknown): void {
 
 /** The faint shadow under the white cards of the user centre's pages. */
 export const softCardShadow = {
-  shadowColor: '#000000',
+  shadowColor: colours.black,
   shadowOpacity: 0.04,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
@@ -95,12 +96,12 @@ export const softCardShadow = {
 /** The white row card of the user-centre lists: rounded corners and a faint shadow. */
 export function cardStyle() {
   return {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(16),
     marginHorizontal: setWidth(30),
     marginTop: setWidth(20),
     padding: setWidth(30),
-    shadowColor: '#000000',
+    shadowColor: colours.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -31,6 +31,7 @@ import { useRequest } from '../../common/use_request';
 import type { Answer } from '../../utils/answer';
 import * as integralRequests from './user_integral/user_integral_requests';
 import * as requests from './user_requests';
+import { colours } from '../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -151,7 +152,7 @@ function SeeAll({ onTap }: { onTap: () => void }) {
     iconPosition: Position.right,
     iconW: 12,
     iconH: 18,
-    color: '#94a0ac',
+    color: colours.slate,
     onTap,
   });
 }
@@ -400,7 +401,7 @@ export function UserPage() {
       <View key={t.id}>
         {iconLabelVerticalWidget(t.icon, 60, t.title, {
           iconW: 60,
-          color: '#0e1a2d',
+          color: colours.title,
           marginBottom: 12,
           onTap: () => void checkLoginBeforeJumpPage(t.path),
         })}
@@ -452,7 +453,7 @@ export function UserPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       skipBackHandling
       appBar={appBarWithCustom({ title: '我的', showBack: false, rightWidget: appBarRight })}
@@ -474,7 +475,7 @@ export function UserPage() {
 
 const sheet = scaledStyles(() => ({
   badge: { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(space.xs) },
-  badgeText: { ...appFont('pf_b'), color: '#ffffff', fontSize: setFont(18) },
+  badgeText: { ...appFont('pf_b'), color: colours.white, fontSize: setFont(18) },
   section: {
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
@@ -482,7 +483,7 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
   },
   sectionTitle: { height: setWidth(88) },
-  sectionTitleText: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  sectionTitleText: { ...appFont('pf_b'), color: colours.title, fontSize: setFont(typeSize.title) },
   sectionItems: { paddingVertical: setWidth(space.page) },
   barIcon: { width: setWidth(44), height: setWidth(44) },
   bellBadge: { top: -setWidth(12), right: -setWidth(16) },
@@ -491,14 +492,14 @@ const sheet = scaledStyles(() => ({
   avatar: { width: setWidth(108), height: setWidth(108), borderRadius: setWidth(54) },
   nickname: {
     ...appFont('pf_b'),
-    color: '#0e1a2d',
+    color: colours.title,
     fontSize: setFont(typeSize.large),
     marginLeft: setWidth(space.xl),
     flex: 1,
   },
   fill: { flex: 1 },
-  signInTitle: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.large) },
-  signInNote: { ...appFont('pf_m'), color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  signInTitle: { ...appFont('pf_b'), color: colours.title, fontSize: setFont(typeSize.large) },
+  signInNote: { ...appFont('pf_m'), color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
   loginButton: { height: setWidth(64), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(32) },
   loginLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(typeSize.label) },
   counters: { paddingVertical: setWidth(space.lg), marginHorizontal: setWidth(space.page) },
@@ -509,31 +510,31 @@ const sheet = scaledStyles(() => ({
     padding: setWidth(space.page),
   },
   pointsTitle: { flex: 1, marginLeft: setWidth(space.lg) },
-  pointsTitleText: { ...appFont('pf_b'), color: '#f5c46e', fontSize: setFont(typeSize.heading) },
+  pointsTitleText: { ...appFont('pf_b'), color: colours.wheat, fontSize: setFont(typeSize.heading) },
   signButton: { height: setWidth(60), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(30) },
-  signLabel: { ...appFont('pf_b'), color: '#6b3d00', fontSize: setFont(typeSize.body) },
+  signLabel: { ...appFont('pf_b'), color: colours.umber, fontSize: setFont(typeSize.body) },
   orderEntry: { alignItems: 'center' },
   orderBadge: { top: -setWidth(12), right: -setWidth(18) },
-  orderLabel: { ...appFont('pf_m'), color: '#0e1a2d', fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
+  orderLabel: { ...appFont('pf_m'), color: colours.title, fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
 }));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
-  badge: { backgroundColor: '#d71518', alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: colours.crimson, alignItems: 'center', justifyContent: 'center' },
   corner: { position: 'absolute' },
   avatar: {
     borderWidth: 4,
-    borderColor: '#ffffff',
+    borderColor: colours.white,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   loginButton: { borderWidth: 1, borderColor: themeBlue, alignItems: 'center', justifyContent: 'center' },
-  pointsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#2b2f3a' },
-  signButton: { backgroundColor: '#f5c46e', alignItems: 'center', justifyContent: 'center' },
+  pointsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.inkSlate },
+  signButton: { backgroundColor: colours.wheat, alignItems: 'center', justifyContent: 'center' },
   section: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     ...softCardShadow,
   },
   sectionTitle: {
@@ -541,6 +542,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colours.hairline,
   },
 });

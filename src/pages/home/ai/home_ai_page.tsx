@@ -24,6 +24,7 @@ import {
 } from './ai_answer_run';
 import * as aiRequests from './ai_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -262,9 +263,9 @@ export function HomeAiPage(_props: PageProps): ReactElement {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  avatar: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10 },
-  bar: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+  bar: { backgroundColor: colours.white, flexDirection: 'row', alignItems: 'center' },
 });
 
 const sheet = scaledStyles(() => ({
@@ -274,7 +275,7 @@ const sheet = scaledStyles(() => ({
   assistantColumn: { maxWidth: setWidth(510), marginLeft: setWidth(space.lg) },
   createTime: { color: searchAiColours.hint, fontSize: setFont(typeSize.small) },
   assistantBubble: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: 0,
     borderRadius: setWidth(radius.lg),
     marginTop: setWidth(space.sm),
@@ -292,7 +293,7 @@ const sheet = scaledStyles(() => ({
     borderTopRightRadius: 0,
     marginTop: setWidth(space.sm),
   },
-  content: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  content: { color: colours.white, fontSize: setFont(typeSize.label) },
   fill: { flex: 1 },
   listFoot: { height: setWidth(50) },
   inputBar: { paddingHorizontal: setWidth(space.page) },

@@ -11,6 +11,7 @@ import { hasToken, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 /** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
 
@@ -88,9 +89,9 @@ function LevelRow({ level, selected, onTap }: { level: Json; selected: boolean; 
     <TapArea
       onPress={onTap}
       testID={selected ? 'level-choice.row.selected' : 'level-choice.row'}
-      style={[s.onTapButton, { backgroundColor: selected ? '#e9f2ff' : '#ffffff', borderColor: selected ? '#3688ff' : '#d8dce1' }]}
+      style={[s.onTapButton, { backgroundColor: selected ? colours.skyFill : colours.white, borderColor: selected ? colours.blue : colours.rowLine }]}
     >
-      <Text style={[appFont('pf_b'), s.name, { color: selected ? '#3688ff' : '#5a5c62' }]}>
+      <Text style={[appFont('pf_b'), s.name, { color: selected ? colours.blue : colours.body }]}>
         {textOf(level.name)}
       </Text>
     </TapArea>
@@ -199,7 +200,7 @@ export function wordContentPopup(
           style={s.wordContentForm}
           testID="word-content.form"
         >
-          <Text style={[text('#000000', 32, 'pf_b'), s.wordForm]}>{form ?? ''}</Text>
+          <Text style={[text(colours.black, 32, 'pf_b'), s.wordForm]}>{form ?? ''}</Text>
         </View>
       }
     >
@@ -211,9 +212,9 @@ export function wordContentPopup(
               <View
                 style={s.wordBullet}
               />
-              <Text style={text('#000000', 28)}>{textOf(item.form)}</Text>
+              <Text style={text(colours.black, 28)}>{textOf(item.form)}</Text>
             </View>
-            <Text style={[text('#5a5c62', 28), s.wordMeaning]}>
+            <Text style={[text(colours.body, 28), s.wordMeaning]}>
               译：<Text style={s.name2}>{textOf(item.name)}</Text>
             </Text>
           </View>
@@ -257,7 +258,7 @@ export function homeSpecialStudy({
   type: number;
 }): ReactElement {
   const s = sheet();
-  const grey = (size: number) => [appFont('pf_m'), { color: hexToColor('#666666'), fontSize: setFont(size) }];
+  const grey = (size: number) => [appFont('pf_m'), { color: hexToColor(colours.secondaryText), fontSize: setFont(size) }];
   return (
     <TapArea
       onPress={onTap ?? undefined}
@@ -279,10 +280,10 @@ export function homeSpecialStudy({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  card: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  barrier: { backgroundColor: colours.scrimDialog },
+  card: { backgroundColor: colours.white, overflow: 'hidden' },
   header: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#333333', fontWeight: '700', textAlign: 'center' },
+  title: { color: colours.text, fontWeight: '700', textAlign: 'center' },
   close: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   grow: { flex: 1, justifyContent: 'center' },
 });
@@ -345,10 +346,10 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'center',
   },
   name: { fontSize: setFont(typeSize.label) },
-  blackText: { color: '#000000', fontSize: setFont(typeSize.label) },
+  blackText: { color: colours.black, fontSize: setFont(typeSize.label) },
   wordContentForm: {
     borderBottomWidth: setWidth(1),
-    borderBottomColor: '#d8dce1',
+    borderBottomColor: colours.rowLine,
     paddingBottom: setWidth(space.lg),
   },
   wordForm: { minHeight: setFont(32) * 1.3 },
@@ -358,18 +359,18 @@ const sheet = scaledStyles(() => ({
     width: setWidth(22),
     height: setWidth(22),
     borderRadius: setWidth(11),
-    backgroundColor: '#000000',
+    backgroundColor: colours.black,
     marginRight: setWidth(13),
   },
   wordMeaning: { marginLeft: setWidth(35), marginTop: setWidth(space.xxs) },
-  name2: { color: '#000000' },
+  name2: { color: colours.black },
   iconGap: { marginRight: setWidth(space.lg) },
   homeSpecialStudy: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
-    boxShadow: `0px ${setWidth(5)}px ${setWidth(10)}px ${setWidth(1)}px rgba(0, 0, 0, 0.03)`,
+    boxShadow: `0px ${setWidth(5)}px ${setWidth(10)}px ${setWidth(1)}px ${colours.shadowWhisper}`,
     paddingHorizontal: setWidth(space.lg),
     paddingVertical: setWidth(space.xl),
     marginBottom: setWidth(space.lg),
@@ -383,7 +384,7 @@ const sheet = scaledStyles(() => ({
     overflow: 'hidden',
   },
   projectBackground: { position: 'absolute', left: 0, top: 0, width: setWidth(333), height: setWidth(165) },
-  statisticText: { color: '#5a5c62', fontSize: setFont(typeSize.caption) },
+  statisticText: { color: colours.body, fontSize: setFont(typeSize.caption) },
   sloganBox: { height: setWidth(50), marginTop: setWidth(5), justifyContent: 'center' },
-  sloganText: { color: '#ffffff', fontSize: setFont(25) },
+  sloganText: { color: colours.white, fontSize: setFont(25) },
 }));

@@ -2,6 +2,7 @@ import { Image } from 'react-native';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { assetSource } from '../../../utils/asset_images';
 import { setWidth } from '../../../utils/utils';
+import { colours } from '../../../utils/colours';
 
 /**
  * The scanner's and the scanned player's icons: the app's picture when it is bundled, else a glyph
@@ -105,7 +106,7 @@ export function ScanIcon({
   path,
   name,
   size,
-  color = '#333333',
+  color = colours.text,
 }: {
   path?: string;
   name: ScanGlyph;

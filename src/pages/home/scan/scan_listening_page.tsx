@@ -23,6 +23,7 @@ import { ScanIcon, type ScanGlyph } from './scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 function IconButton(p: IconButtonProps<ScanGlyph>) {
   return <HeaderButton Icon={ScanIcon} {...p} />;
@@ -31,7 +32,7 @@ function IconButton(p: IconButtonProps<ScanGlyph>) {
 function SentenceRow({ s, sentence, i }: { s: ScanListeningState; sentence: SentenceRecord; i: number }) {
   const st = sheet();
   const lit = s.playing && i === s.sentenceIndex;
-  const color = lit ? themeBlue : s.displayMode === 2 ? '#333333' : '#5a5c62';
+  const color = lit ? themeBlue : s.displayMode === 2 ? colours.text : colours.body;
   const size = setFontRatio(30);
   let body;
   if (s.displayMode === 3)
@@ -210,21 +211,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  sheet: { backgroundColor: colours.white, overflow: 'hidden' },
   sheetHeader: { alignItems: 'center', justifyContent: 'center' },
   sheetClose: { position: 'absolute' },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
-  badge: { backgroundColor: '#b8bbc1', alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: colours.chipIdle, alignItems: 'center', justifyContent: 'center' },
 });
 
 const sheet = scaledStyles(() => ({
   sentenceRow: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.base) },
   cardSheet: { borderTopLeftRadius: setWidth(30), borderTopRightRadius: setWidth(30) },
   cardSheetHeader: { height: setWidth(100) },
-  cardSheetTitle: { fontSize: setFont(typeSize.heading), color: '#333333' },
+  cardSheetTitle: { fontSize: setFont(typeSize.heading), color: colours.text },
   closeButton: { right: setWidth(30) },
   cardGroup: { marginBottom: setWidth(space.lg) },
-  title: { fontSize: setFont(typeSize.label), color: '#333333', marginVertical: setWidth(space.base) },
+  title: { fontSize: setFont(typeSize.label), color: colours.text, marginVertical: setWidth(space.base) },
   questionBadge: {
     width: setWidth(80),
     height: setWidth(80),
@@ -232,7 +233,7 @@ const sheet = scaledStyles(() => ({
     marginRight: setWidth(space.xl),
     marginBottom: setWidth(space.xl),
   },
-  questionNo: { color: '#ffffff', fontSize: setFont(typeSize.label) },
+  questionNo: { color: colours.white, fontSize: setFont(typeSize.label) },
   topBar: { paddingHorizontal: setWidth(space.page), height: setWidth(90) },
-  questionLabel: { color: '#333333', fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
+  questionLabel: { color: colours.text, fontSize: setFont(typeSize.label), marginLeft: setWidth(space.sm) },
 }));

@@ -16,6 +16,7 @@ import { levelKeysOf, parseListeningCode } from './scan_payload';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { space } from '../../../utils/project_style';
+import { colours } from '../../../utils/colours';
 
 /** After the toast of an unreadable code, scanning resumes this much later. */
 export const resumeAfterToastMs = 1800;
@@ -97,10 +98,10 @@ export function ScanPage(_props: PageProps) {
   const Scanner = platform('qrScanner').View;
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#000000"
+      backgroundColor={colours.black}
       body={
         <View style={styles.fill}>
-          <Scanner controller={controller} scanLineColor="#66bb6a" scanAreaScale={0.7} onCode={onCode} background="#000000" />
+          <Scanner controller={controller} scanLineColor={colours.sage} scanAreaScale={0.7} onCode={onCode} background={colours.black} />
           <TapArea
             onPress={closeDirectly}
             style={[styles.back, s.closeDirectlyButton, { top: insets.top + setWidth(20) }]}
@@ -120,7 +121,7 @@ export function ScanPage(_props: PageProps) {
               accessibilityLabel={torchOn ? '关闭手电筒' : '打开手电筒'}
               testID="scan-torch"
             >
-              <ScanIcon name={torchOn ? 'flashOff' : 'flashOn'} size={80} color="#ffffff" />
+              <ScanIcon name={torchOn ? 'flashOff' : 'flashOn'} size={80} color={colours.white} />
             </TapArea>
             <TapArea
               onPress={() => void pickFromAlbum()}
@@ -128,7 +129,7 @@ export function ScanPage(_props: PageProps) {
               accessibilityLabel="相册"
               testID="scan-album"
             >
-              <ScanIcon name="album" size={80} color="#ffffff" />
+              <ScanIcon name="album" size={80} color={colours.white} />
             </TapArea>
           </View>
         </View>

@@ -10,6 +10,7 @@ import { sendImageToString } from '../../../utils/project_method';
 import { setWidth } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { space } from '../../../utils/project_style';
+import { colours } from '../../../utils/colours';
 
 /** The search pages' line icons, drawn at `size` design units. */
 function icon(size: number, children: ReactElement[]) {
@@ -35,22 +36,22 @@ export function CameraIcon({ size = 40 }: { size?: number }) {
       width={19}
       height={14}
       rx={2.5}
-      stroke="#0D101A"
+      stroke={colours.ink}
       strokeWidth={1.8}
       fill="none"
     />,
-    <Path key="t" d="M8 6.5 L9.5 3.8 H14.5 L16 6.5" stroke="#0D101A" strokeWidth={1.8} fill="none" />,
-    <Circle key="l" cx={12} cy={13.5} r={3.8} stroke="#0D101A" strokeWidth={1.8} fill="none" />,
+    <Path key="t" d="M8 6.5 L9.5 3.8 H14.5 L16 6.5" stroke={colours.ink} strokeWidth={1.8} fill="none" />,
+    <Circle key="l" cx={12} cy={13.5} r={3.8} stroke={colours.ink} strokeWidth={1.8} fill="none" />,
   ]);
 }
 
 export function TrashIcon({ size = 34 }: { size?: number }) {
   return icon(size, [
-    <Path key="l" d="M4 6.5 H20 M9.5 6.5 V4 H14.5 V6.5" stroke="#93969b" strokeWidth={1.8} fill="none" />,
+    <Path key="l" d="M4 6.5 H20 M9.5 6.5 V4 H14.5 V6.5" stroke={colours.hintCool} strokeWidth={1.8} fill="none" />,
     <Path
       key="b"
       d="M6 6.5 L7.2 20.5 H16.8 L18 6.5 M10 10.5 V17 M14 10.5 V17"
-      stroke="#93969b"
+      stroke={colours.hintCool}
       strokeWidth={1.8}
       fill="none"
     />,
@@ -66,16 +67,16 @@ export function TickBox({ checked, size = 28 }: { checked: boolean; size?: numbe
       width={18}
       height={18}
       rx={4}
-      stroke={checked ? '#3688ff' : '#b8bbc1'}
+      stroke={checked ? colours.blue : colours.chipIdle}
       strokeWidth={1.8}
-      fill={checked ? '#3688ff' : 'none'}
+      fill={checked ? colours.blue : 'none'}
     />,
     ...(checked
       ? [
           <Path
             key="t"
             d="M7 12.5 L10.5 16 L17 8.5"
-            stroke="#ffffff"
+            stroke={colours.white}
             strokeWidth={2}
             fill="none"
             strokeLinecap="round"
@@ -106,7 +107,7 @@ export function SearchRow({
           controller={controller}
           hintText="查词"
           textInputAction="search"
-          color="#000000"
+          color={colours.black}
           fontFamily="pf_b"
           fontSize={fontSize}
           hintFontSize={fontSize}
@@ -168,7 +169,7 @@ const sheet = scaledStyles(() => ({
     marginHorizontal: setWidth(space.page),
     height: setWidth(100),
     borderBottomWidth: setWidth(3),
-    borderBottomColor: '#0D101A',
+    borderBottomColor: colours.ink,
   },
   fieldBox: { flex: 1, marginHorizontal: setWidth(space.lg) },
 }));

@@ -6,6 +6,7 @@ import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { shownText } from './search_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -147,8 +148,8 @@ const sheet = scaledStyles(() => ({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   shrinkText: { flexShrink: 1 },
-  title: { color: '#000000', fontSize: setFont(typeSize.label) },
-  pron: { color: '#000000', fontSize: setFont(typeSize.body) },
+  title: { color: colours.black, fontSize: setFont(typeSize.label) },
+  pron: { color: colours.black, fontSize: setFont(typeSize.body) },
   ownMark: {
     marginLeft: setWidth(space.md),
     backgroundColor: searchAiColours.customFill,
@@ -165,5 +166,5 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(4),
   },
   bigType: { color: searchAiColours.questionLabel, fontSize: setFont(typeSize.caption) },
-  title2: { flex: 1, color: '#000000', fontSize: setFont(typeSize.label) },
+  title2: { flex: 1, color: colours.black, fontSize: setFont(typeSize.label) },
 }));

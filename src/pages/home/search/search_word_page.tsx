@@ -16,6 +16,7 @@ import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
 import { useRequest } from '../../../common/use_request';
 import * as searchRequests from './search_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -143,7 +144,7 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.xxl),
     height: setWidth(50),
   },
-  historyTitle: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  historyTitle: { color: colours.ink, fontSize: setFont(typeSize.title) },
   searchHistoryRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,5 +159,5 @@ const sheet = scaledStyles(() => ({
     marginRight: setWidth(space.base),
   },
   languageTagText: { color: searchAiColours.hint, fontSize: setFont(typeSize.caption) },
-  content: { flex: 1, color: '#0D101A', fontSize: setFont(typeSize.label) },
+  content: { flex: 1, color: colours.ink, fontSize: setFont(typeSize.label) },
 }));

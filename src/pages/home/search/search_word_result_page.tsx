@@ -16,6 +16,7 @@ import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as searchRequests from './search_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -260,7 +261,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                     },
                   ]}
                 >
-                  <Text style={[appFont('pf_m'), s.chipText, { color: on ? themeBlue : '#000000' }]}>
+                  <Text style={[appFont('pf_m'), s.chipText, { color: on ? themeBlue : colours.black }]}>
                     {chipLabel(entry)}
                   </Text>
                 </TapArea>
@@ -331,7 +332,7 @@ const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80) },
   tapTabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#0D101A', fontSize: setFont(typeSize.title) },
+  title: { color: colours.ink, fontSize: setFont(typeSize.title) },
   tabCount: {
     marginLeft: setWidth(space.xxs),
     minWidth: setWidth(32),
@@ -363,6 +364,6 @@ const sheet = scaledStyles(() => ({
   chipText: { fontSize: setFont(typeSize.small) },
   bigTypeRow: { height: setWidth(60) },
   searchBigType: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
-  name: { color: '#000000', fontSize: setFont(typeSize.small), marginLeft: setWidth(space.xs) },
+  name: { color: colours.black, fontSize: setFont(typeSize.small), marginLeft: setWidth(space.xs) },
   fill: { flex: 1 },
 }));

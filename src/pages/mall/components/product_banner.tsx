@@ -7,10 +7,11 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { themeBlue } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 const dots = new CustomSwiperPaginationBuilder({
   activeColor: themeBlue,
-  color: '#ffffff',
+  color: colours.white,
   size: 12,
   height: 12,
   activeSize: 12,
@@ -67,6 +68,6 @@ export function productBanner(
 }
 
 const sheet = scaledStyles(() => ({
-  productBanner: { backgroundColor: '#ffffff' },
+  productBanner: { backgroundColor: colours.white },
   dots: { position: 'absolute', left: 0, right: 0, bottom: setWidth(20) },
 }));

@@ -8,6 +8,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -47,10 +48,10 @@ const sheet = scaledStyles(() => ({
   productCard: {
     marginBottom: setWidth(space.xl),
     borderRadius: setWidth(radius.card),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     overflow: 'hidden',
   },
   cardBody: { padding: setWidth(space.base) },
-  title: { color: '#252738', fontSize: setFont(typeSize.label) },
+  title: { color: colours.heading, fontSize: setFont(typeSize.label) },
   price: { marginTop: setWidth(space.sm) },
 }));

@@ -15,6 +15,7 @@ import * as mallRequests from '../mall_requests';
 import { CloseIcon } from '../mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -123,10 +124,10 @@ export function SpecsPanel({
                 onPress={() => onChoose(s)}
                 style={[
                   st.onChooseButton,
-                  { borderColor: on ? '#3688ff' : '#f5f6fa', backgroundColor: on ? '#ebf3ff' : '#f5f6fa' },
+                  { borderColor: on ? colours.blue : colours.pageGrey, backgroundColor: on ? colours.paleSky : colours.pageGrey },
                 ]}
               >
-                <Text style={[appFont('pf_m'), st.title2, { color: on ? '#3688ff' : '#5a5c62' }]}>
+                <Text style={[appFont('pf_m'), st.title2, { color: on ? colours.blue : colours.body }]}>
                   {textOf(s.title)}
                 </Text>
               </TapArea>
@@ -173,7 +174,7 @@ export function SpecsPanel({
           title={buttonTitle}
           fontSize={32}
           fontFamily="pf_b"
-          titleColor="#ffffff"
+          titleColor={colours.white}
           decoration={buttonGradient({ borderRadius: 44 })}
         />
       </View>
@@ -281,9 +282,9 @@ const sheet = scaledStyles(() => ({
   specsScroll: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', paddingVertical: setWidth(space.lg) },
   productSummary: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
-  title: { color: '#252738', fontSize: setFont(typeSize.label) },
+  title: { color: colours.heading, fontSize: setFont(typeSize.label) },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chooseTitle: { marginTop: setWidth(space.sm), color: '#252738', fontSize: setFont(typeSize.label) },
+  chooseTitle: { marginTop: setWidth(space.sm), color: colours.heading, fontSize: setFont(typeSize.label) },
   specChips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.base) },
   onChooseButton: {
     marginRight: setWidth(space.lg),
@@ -302,7 +303,7 @@ const sheet = scaledStyles(() => ({
   },
   specsTotal: { flexDirection: 'row', alignItems: 'center' },
   specsPanel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: setWidth(24),
     borderTopRightRadius: setWidth(24),
   },
@@ -312,7 +313,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  popupTitle: { color: '#252738', fontSize: setFont(typeSize.heading) },
+  popupTitle: { color: colours.heading, fontSize: setFont(typeSize.heading) },
   specsClose: {
     minWidth: touch.minTarget,
     minHeight: touch.minTarget,
@@ -320,5 +321,5 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'center',
   },
   popupFoot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.sm) },
-  grey: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  grey: { color: colours.slate, fontSize: setFont(typeSize.small) },
 }));

@@ -20,6 +20,7 @@ import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
 import { useClosingLoad } from '../use_closing_load';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -378,7 +379,7 @@ export function CashierPage({ pageParam }: PageProps) {
       <LineIcon
         name={method === code ? 'chosen' : 'unchosen'}
         size={40}
-        color={method === code ? themeBlue : '#c0c4cc'}
+        color={method === code ? themeBlue : colours.disabled}
         testID={method === code ? 'pay-method-chosen' : 'pay-method-plain'}
       />
     </TapArea>
@@ -428,7 +429,7 @@ export function CashierPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      appBar={<AppBarWithCustom title="收银台" showBack backgroundColor="#ffffff" onBack={getBuyBack} />}
+      appBar={<AppBarWithCustom title="收银台" showBack backgroundColor={colours.white} onBack={getBuyBack} />}
       backgroundColor={shopBackground}
       onBack={getBuyBack}
       body={body}
@@ -437,18 +438,18 @@ export function CashierPage({ pageParam }: PageProps) {
 }
 
 const sheet = scaledStyles(() => ({
-  paymentRow: { height: setWidth(110), flexDirection: 'row', alignItems: 'center', borderBottomColor: '#f0f1f5' },
-  paymentTitle: { flex: 1, marginLeft: setWidth(space.lg), color: '#252738', fontSize: setFont(typeSize.title) },
+  paymentRow: { height: setWidth(110), flexDirection: 'row', alignItems: 'center', borderBottomColor: colours.shopLine },
+  paymentTitle: { flex: 1, marginLeft: setWidth(space.lg), color: colours.heading, fontSize: setFont(typeSize.title) },
   cashier: { padding: setWidth(space.page) },
   amountBox: { alignItems: 'center', paddingVertical: setWidth(50) },
-  amountLabel: { color: '#5a5c62', fontSize: setFont(typeSize.label) },
-  amountText: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(64) },
-  payTime: { marginTop: setWidth(space.base), color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  amountLabel: { color: colours.body, fontSize: setFont(typeSize.label) },
+  amountText: { marginTop: setWidth(space.base), color: colours.heading, fontSize: setFont(64) },
+  payTime: { marginTop: setWidth(space.base), color: colours.slate, fontSize: setFont(typeSize.small) },
   paymentCard: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     paddingHorizontal: setWidth(space.page),
   },
-  paymentCardTitle: { paddingVertical: setWidth(space.xl), color: '#252738', fontSize: setFont(typeSize.title) },
+  paymentCardTitle: { paddingVertical: setWidth(space.xl), color: colours.heading, fontSize: setFont(typeSize.title) },
   submitBox: { marginTop: setWidth(space.x3) },
 }));

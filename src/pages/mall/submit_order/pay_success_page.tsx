@@ -11,6 +11,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { ProductListModule } from '../components/product_list';
 import { asMap, intOf, mapsOf, textOf } from '../mall_components';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -44,10 +45,10 @@ export function PaySuccessPage({ pageParam }: PageProps) {
       style={s.resultCard}
     >
       <Svg width={setWidth(140)} height={setWidth(140)} viewBox="0 0 24 24">
-        <Circle cx={12} cy={12} r={11} fill="#23c160" />
+        <Circle cx={12} cy={12} r={11} fill={colours.jade} />
         <Path
           d="M6.5 12.5 L10.5 16 L17.5 8.5"
-          stroke="#ffffff"
+          stroke={colours.white}
           strokeWidth={2}
           fill="none"
           strokeLinecap="round"
@@ -70,8 +71,8 @@ export function PaySuccessPage({ pageParam }: PageProps) {
             title="返回商城主页"
             fontSize={28}
             height={80}
-            titleColor="#5a5c62"
-            decoration={{ borderRadius: setWidth(40), backgroundColor: '#f0f1f5' }}
+            titleColor={colours.body}
+            decoration={{ borderRadius: setWidth(40), backgroundColor: colours.shopLine }}
           />
         </View>
         <View style={s.fill}>
@@ -83,7 +84,7 @@ export function PaySuccessPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '支付结果', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '支付结果', showBack: true, backgroundColor: colours.white })}
       backgroundColor={shopBackground}
       body={
         <PullToRefresh
@@ -119,11 +120,11 @@ const sheet = scaledStyles(() => ({
   resultCard: {
     alignItems: 'center',
     paddingVertical: setWidth(space.x3),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     marginBottom: setWidth(space.xl),
   },
-  resultTitle: { marginTop: setWidth(space.xl), color: '#23c160', fontSize: setFont(typeSize.large) },
-  price: { marginTop: setWidth(space.base), color: '#252738', fontSize: setFont(56) },
+  resultTitle: { marginTop: setWidth(space.xl), color: colours.jade, fontSize: setFont(typeSize.large) },
+  price: { marginTop: setWidth(space.base), color: colours.heading, fontSize: setFont(56) },
   paySuccessButtons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -132,5 +133,5 @@ const sheet = scaledStyles(() => ({
   },
   leftButton: { flex: 1, marginRight: setWidth(space.lg) },
   fill: { flex: 1 },
-  hotTitle: { margin: setWidth(space.page), color: '#252738', fontSize: setFont(typeSize.title) },
+  hotTitle: { margin: setWidth(space.page), color: colours.heading, fontSize: setFont(typeSize.title) },
 }));

@@ -9,6 +9,7 @@ import { shopBackground, space, radius } from '../../../utils/project_style';
 import { setWidth } from '../../../utils/utils';
 import { textOf } from '../mall_components';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 /** The buyer's message to the seller; "保存" hands it back as `content`. */
 export function RemarkPage({ pageParam }: PageProps) {
@@ -17,7 +18,7 @@ export function RemarkPage({ pageParam }: PageProps) {
   const controller = useTextEditingController(initial);
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '买家留言', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '买家留言', showBack: true, backgroundColor: colours.white })}
       backgroundColor={shopBackground}
       body={
         <View style={s.page}>
@@ -34,7 +35,7 @@ export function RemarkPage({ pageParam }: PageProps) {
 const sheet = scaledStyles(() => ({
   page: { padding: setWidth(space.page) },
   inputCard: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.xl),
     minHeight: setWidth(240),

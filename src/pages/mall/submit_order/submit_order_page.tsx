@@ -18,6 +18,7 @@ import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
 import { useClosingLoad } from '../use_closing_load';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -154,9 +155,9 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
 
   const lines = mapsOf(order.lists);
   const label = [appFont('pf_m'), s.label];
-  const light = [appFont('pf_m'), { color: '#c0c4cc', fontSize: setFont(28) }];
+  const light = [appFont('pf_m'), { color: colours.disabled, fontSize: setFont(28) }];
   const card = {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(16),
     marginHorizontal: setWidth(30),
     marginTop: setWidth(24),
@@ -230,7 +231,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '结算', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '结算', showBack: true, backgroundColor: colours.white })}
       backgroundColor={shopBackground}
       body={
         <View style={s.fill}>
@@ -262,25 +263,25 @@ const sheet = scaledStyles(() => ({
     justifyContent: 'space-between',
     paddingVertical: setWidth(space.base),
   },
-  lineTitle: { color: '#252738', fontSize: setFont(typeSize.label) },
+  lineTitle: { color: colours.heading, fontSize: setFont(typeSize.label) },
   onTapButton: { flex: 1, alignItems: 'flex-end', marginLeft: setWidth(space.page) },
   fill: { flex: 1 },
   orderAddress: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: '#252738', fontSize: setFont(typeSize.title) },
-  regionText: { marginTop: setWidth(space.sm), color: '#94a0ac', fontSize: setFont(typeSize.body) },
+  name: { color: colours.heading, fontSize: setFont(typeSize.title) },
+  regionText: { marginTop: setWidth(space.sm), color: colours.slate, fontSize: setFont(typeSize.body) },
   orderLine: { flexDirection: 'row', marginBottom: setWidth(space.lg) },
   lineBody: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
-  commoditySpecsTitle: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  commoditySpecsTitle: { color: colours.slate, fontSize: setFont(typeSize.small) },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  quantity: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  quantity: { color: colours.body, fontSize: setFont(typeSize.body) },
   orderFreight: { color: shopRed, fontSize: setFont(typeSize.label) },
   footBar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { color: '#252738', fontSize: setFont(typeSize.label) },
+  label: { color: colours.heading, fontSize: setFont(typeSize.label) },
 }));

@@ -10,6 +10,7 @@ import { getUserStorage } from '../../../utils/storage';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { useAlive } from '../components/view_support';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 export interface DeepTile {
   id: number;
@@ -19,10 +20,10 @@ export interface DeepTile {
 }
 
 const allTiles: readonly DeepTile[] = [
-  { id: 1, title: '专题练习', icon: 'assets/images/special/deep01.png', bgColor: '#f8f9ff' },
-  { id: 2, title: '精听', icon: 'assets/images/special/deep02.png', bgColor: '#fff4f7' },
-  { id: 3, title: '跟读', icon: 'assets/images/special/deep03.png', bgColor: '#f9fff9' },
-  { id: 4, title: '随机真题', icon: 'assets/images/special/deep04.png', bgColor: '#fffaf0' },
+  { id: 1, title: '专题练习', icon: 'assets/images/special/deep01.png', bgColor: colours.lavenderMist },
+  { id: 2, title: '精听', icon: 'assets/images/special/deep02.png', bgColor: colours.blush },
+  { id: 3, title: '跟读', icon: 'assets/images/special/deep03.png', bgColor: colours.mintMist },
+  { id: 4, title: '随机真题', icon: 'assets/images/special/deep04.png', bgColor: colours.ivory },
 ];
 
 const tileRoutes: ReadonlyMap<number, string> = new Map([
@@ -104,6 +105,6 @@ const sheet = scaledStyles(() => ({
     flex: 1,
     marginLeft: setWidth(space.xl),
     fontSize: setFont(typeSize.heading),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
   },
 }));

@@ -21,6 +21,7 @@ import { openLevelChoosePopup } from '../../home/home_module/home_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
 import { intOf, textOf, type Json } from '../components/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 interface PartTab {
   title: string;
@@ -158,7 +159,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
                   currentType: part,
                   desc: t.desc,
                   onTap: () => tapTab(t),
-                  color: '#333333',
+                  color: colours.text,
                   title: t.title,
                   type: t.bigType,
                 })}
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     marginHorizontal: setWidth(30),
     marginTop: setWidth(24),
     padding: setWidth(30),
@@ -248,6 +249,6 @@ const styles = StyleSheet.create({
 });
 
 const sheet = scaledStyles(() => ({
-  chipText: { color: '#ffffff', fontSize: setFont(typeSize.small) },
+  chipText: { color: colours.white, fontSize: setFont(typeSize.small) },
   year: { fontSize: setFont(typeSize.heading) },
 }));

@@ -10,6 +10,7 @@ import { radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setWidth } from '../../../utils/utils';
+import { colours } from '../../../utils/colours';
 
 const tiles: { id: number; title: string; icon: AssetPath; route: string; pageParam?: Record<string, unknown> }[] = [
   { id: 1, title: '学习分析', icon: 'assets/images/special/mine01.png', route: '/learningAnalysis' },
@@ -34,7 +35,7 @@ async function openTile(tile: (typeof tiles)[number]): Promise<void> {
 export function MyPracticePage() {
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '我的学习', showBack: true })}
       body={
@@ -58,7 +59,7 @@ export function MyPracticePage() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+  card: { backgroundColor: colours.white, flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
 });
 

@@ -15,6 +15,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, type Json } from '../components/question_records';
+import { colours } from '../../../utils/colours';
 
 /** What one of the question book's paged lists asks for and how it draws and opens a row. */
 export interface BookList {
@@ -96,7 +97,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
   );
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage={list.backgroundImage}
       appBar={appBarWithCustom({ title: list.title, showBack: true })}
       body={body}
@@ -117,7 +118,7 @@ export function rowText(text: string, grey = false): ReactElement {
     <Text
       style={[
         appFont(grey ? 'pf_m' : 'pf_b'),
-        grey ? { color: '#93969b', fontSize: setFont(24), marginTop: setWidth(12) } : { color: '#0d101a', fontSize: setFont(28) },
+        grey ? { color: colours.hintCool, fontSize: setFont(24), marginTop: setWidth(12) } : { color: colours.ink, fontSize: setFont(28) },
       ]}
     >
       {text}
@@ -126,7 +127,7 @@ export function rowText(text: string, grey = false): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)' },
+  card: { backgroundColor: colours.white, boxShadow: `0px 2px 6px ${colours.shadowFaint}` },
 });
 
 const sheet = scaledStyles(() => ({

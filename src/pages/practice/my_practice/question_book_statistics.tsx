@@ -14,6 +14,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as myRequests from './my_practice_requests';
 import { collectionProgress, countText, sectionTiles, type SectionTile } from './question_book_logic';
+import { colours } from '../../../utils/colours';
 
 /** What tells the wrong-answer book's statistics from the collections'. */
 export interface StatisticsBook {
@@ -103,11 +104,11 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
         style={[
           styles.entry,
           // The bar clips its round ends, so the reach cannot help: each half is 44 high itself.
-          { backgroundColor: on ? '#3688ff' : '#ffffff', height: Math.max(setWidth(70), touch.minTarget) },
+          { backgroundColor: on ? colours.blue : colours.white, height: Math.max(setWidth(70), touch.minTarget) },
           i === 0 ? { borderTopLeftRadius: r, borderBottomLeftRadius: r } : { borderTopRightRadius: r, borderBottomRightRadius: r },
         ]}
       >
-        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#5a5c62' }, sheet().switchText]}>{entry.title}</Text>
+        <Text style={[appFont('pf_m'), { color: on ? colours.white : colours.body }, sheet().switchText]}>{entry.title}</Text>
       </TapArea>
     );
   };
@@ -141,7 +142,7 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({ title: book.title, showBack: true })}
       body={loaded ? pageInit() : <FirstLoadView
           failure={first.failure}
@@ -155,15 +156,15 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
 }
 
 const styles = StyleSheet.create({
-  switchBar: { flexDirection: 'row', borderWidth: 1, borderColor: '#3688ff', overflow: 'hidden' },
+  switchBar: { flexDirection: 'row', borderWidth: 1, borderColor: colours.blue, overflow: 'hidden' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  totalCard: { backgroundColor: '#ffffff', alignItems: 'center' },
+  totalCard: { backgroundColor: colours.white, alignItems: 'center' },
 });
 
 const sheet = scaledStyles(() => ({
   switchText: { fontSize: setFont(typeSize.label) },
   switchBar: { borderRadius: setWidth(radius.pill), marginBottom: setWidth(space.page) },
   totalCard: { padding: setWidth(space.xxl), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.page) },
-  total: { fontSize: setFont(60), color: '#0d101a' },
-  totalLabel: { fontSize: setFont(typeSize.body), color: '#5a5c62' },
+  total: { fontSize: setFont(60), color: colours.ink },
+  totalLabel: { fontSize: setFont(typeSize.body), color: colours.body },
 }));

@@ -43,6 +43,7 @@ import {
 } from '../components/question_records';
 import { readBoolSetting, useRedraw } from '../components/view_support';
 import { PracticeResultWidget } from './practice_result_widget';
+import { colours } from '../../../utils/colours';
 
 /** Sets the client keys of a fetched record: the submitted answer as `chooseAnswer`, its field, flags off. */
 export function prepareAnalysisRecord(details: unknown): SmallQuestion {
@@ -70,8 +71,8 @@ function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: 
       {valueTopLabelBottomWidget(label, value, {
         valueFontSize: 38,
         labelFontSize: 24,
-        valueColor: '#0d101a',
-        labelColor: '#0d101a',
+        valueColor: colours.ink,
+        labelColor: colours.ink,
       })}
     </View>
   );
@@ -104,8 +105,8 @@ function AnalysisBlock({ sq, distribution }: { sq: SmallQuestion; distribution: 
                   <View style={styles.fill}>
                     <RoundedLinearProgressIndicator
                       value={Math.max(0, Math.min(1, d / 100))}
-                      backgroundColor="#f9f9f9"
-                      progressColor="#8dbcff"
+                      backgroundColor={colours.snow}
+                      progressColor={colours.analysisSky}
                       height={14}
                       borderRadius={7}
                     />
@@ -277,7 +278,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({
         showBack: true,
@@ -334,7 +335,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 15 },
+  card: { backgroundColor: colours.white, borderRadius: 10, padding: 15, marginTop: 15 },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
   tag: {
     alignSelf: 'flex-start',
@@ -347,12 +348,12 @@ const styles = StyleSheet.create({
 });
 
 const sheet = scaledStyles(() => ({
-  tagText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
+  tagText: { color: colours.white, fontSize: setFont(typeSize.caption) },
   explain: { color: engineColours.text, fontSize: setFont(typeSize.label), marginTop: setWidth(space.md) },
   distTitle: { color: engineColours.text, fontSize: setFont(typeSize.label) },
   distEntry: { marginTop: setWidth(space.lg) },
-  distNumber: { color: '#333333', fontSize: setFont(typeSize.label), width: setWidth(40) },
+  distNumber: { color: colours.text, fontSize: setFont(typeSize.label), width: setWidth(40) },
   distShare: { color: engineColours.hint, fontSize: setFont(typeSize.caption), textAlign: 'right' },
   page: { padding: setWidth(space.page) },
-  title: { fontSize: setFont(typeSize.title), color: '#0d101a' },
+  title: { fontSize: setFont(typeSize.title), color: colours.ink },
 }));

@@ -21,6 +21,7 @@ import { SmallQuestionOptions } from '../components/small_question_options';
 import { SmallQuestionTitle } from '../components/small_question_title';
 import { playStretch } from '../components/stretch_player';
 import { useRedraw } from '../components/view_support';
+import { colours } from '../../../utils/colours';
 
 export { numberResultWidget } from '../components/practice_components';
 
@@ -129,11 +130,11 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
 }
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 10 },
+  body: { backgroundColor: colours.white, borderRadius: 10, padding: 15, marginTop: 10 },
 });
 
 const sheet = scaledStyles(() => ({
   freeAnswer: { marginTop: setWidth(space.lg) },
-  freeLabel: { fontSize: setFont(typeSize.body), color: '#333333' },
+  freeLabel: { fontSize: setFont(typeSize.body), color: colours.text },
   freeText: { fontSize: setFont(typeSize.body), color: engineColours.text, marginTop: setWidth(space.sm) },
 }));

@@ -23,6 +23,7 @@ import {
   textOf,
   type Json,
 } from '../components/question_records';
+import { colours } from '../../../utils/colours';
 
 /** The practice type of a record: "n1_2019 全真练习" for a mock exam, else level, year and section. */
 export function practiceTitle(details: Json): string {
@@ -128,7 +129,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
               strokeWidth={30}
               value={Number.isFinite(accuracy) ? Math.max(0, Math.min(100, accuracy)) : 0}
               colors={[engineColours.blue, engineColours.blue]}
-              trackColor="#c0e2ff"
+              trackColor={colours.reportBubble}
             />
             <View style={styles.arcCentre} pointerEvents="none">
               <Text style={[appFont('pf_m'), ss.arcText]}>回答正确</Text>
@@ -204,7 +205,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/special/report_bg.png"
       appBar={appBarWithCustom({ title: '报告', showBack: true })}
       body={
@@ -216,7 +217,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
                 onTap={() => openAnalysis(false)}
                 title="全部解析"
                 titleColor={engineColours.blue}
-                decoration={{ backgroundColor: '#dbeeff', borderRadius: setWidth(radius.card) }}
+                decoration={{ backgroundColor: colours.reportSky, borderRadius: setWidth(radius.card) }}
               />
             </View>
             <View style={ss.rightButton}>
@@ -235,7 +236,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15 },
+  card: { backgroundColor: colours.white, borderRadius: 10, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
   infoRow: {
     flexDirection: 'row',
@@ -252,22 +253,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: 10 },
-  groupTitle: { textAlign: 'center', color: '#333333', marginTop: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.dividerLight, marginVertical: 10 },
+  groupTitle: { textAlign: 'center', color: colours.text, marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   summary: { textAlign: 'center', color: engineColours.hint, marginTop: 15 },
-  bottomBar: { flexDirection: 'row', backgroundColor: '#ffffff', paddingHorizontal: 15, paddingTop: 10 },
+  bottomBar: { flexDirection: 'row', backgroundColor: colours.white, paddingHorizontal: 15, paddingTop: 10 },
 });
 
 const sheet = scaledStyles(() => ({
   list: { padding: setWidth(space.page) },
   centred: { alignItems: 'center' },
-  infoLabel: { fontSize: setFont(typeSize.label), color: '#333333' },
+  infoLabel: { fontSize: setFont(typeSize.label), color: colours.text },
   infoValue: { fontSize: setFont(typeSize.label), color: engineColours.hint },
   arcText: { fontSize: setFont(typeSize.small), color: engineColours.hint },
-  arcCount: { fontSize: setFont(56), color: '#0d101a' },
+  arcCount: { fontSize: setFont(56), color: colours.ink },
   gridCard: { marginTop: setWidth(space.page) },
-  gridTitle: { fontSize: setFont(typeSize.title), color: '#333333' },
+  gridTitle: { fontSize: setFont(typeSize.title), color: colours.text },
   legend: { marginLeft: setWidth(space.base) },
   legendText: { fontSize: setFont(typeSize.caption), color: engineColours.hint },
   groupTitle: { fontSize: setFont(typeSize.label) },

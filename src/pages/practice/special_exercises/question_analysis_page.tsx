@@ -15,6 +15,7 @@ import * as specialRequests from './special_exercises_requests';
 import { reachesStretchEnd, stretchStopPosition } from '../components/question_view_logic';
 import { audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
 import { QuestionAnalysisTitle } from './question_analysis_title';
+import { colours } from '../../../utils/colours';
 
 const modeTitles = new Map<number, string>([
   [1, '答案'],
@@ -175,12 +176,12 @@ const styles = StyleSheet.create({
   card: {
     marginTop: setWidth(30),
     padding: setWidth(24),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(16),
   },
 });
 
 const sheet = scaledStyles(() => ({
-  explainTitle: { fontSize: setFont(typeSize.label), color: '#0d101a' },
+  explainTitle: { fontSize: setFont(typeSize.label), color: colours.ink },
   explain: { fontSize: setFont(typeSize.body), color: engineColours.text, marginTop: 8 },
 }));

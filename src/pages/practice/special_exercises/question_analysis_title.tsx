@@ -10,6 +10,7 @@ import { numberResultWidget, readingToEscape } from '../components/practice_comp
 import { transcriptHtml } from '../components/question_text';
 import { mapList, textOf, type OptionRecord, type SmallQuestion } from '../components/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 export interface QuestionAnalysisTitleProps {
   details: SmallQuestion;
@@ -63,7 +64,7 @@ export function QuestionAnalysisTitle({
       onPress={onPress}
       style={[styles.button, on ? styles.buttonOn : null]}
     >
-      <Text style={[appFont('pf_m'), sheet().buttonText, { color: on ? '#ffffff' : '#0d101a' }]}>
+      <Text style={[appFont('pf_m'), sheet().buttonText, { color: on ? colours.white : colours.ink }]}>
         {label}
       </Text>
     </TapArea>
@@ -116,13 +117,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: setWidth(20),
     paddingVertical: setWidth(10),
     borderRadius: setWidth(30),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
   buttonOn: { backgroundColor: engineColours.blue },
   option: {
     borderWidth: 1,
     borderColor: engineColours.plainBorder,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 8,
     paddingHorizontal: 15,
     paddingVertical: 12,

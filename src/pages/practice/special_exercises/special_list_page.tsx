@@ -20,6 +20,7 @@ import { mapList, textOf, type Json } from '../components/question_records';
 import { useAlive } from '../components/view_support';
 import { progressOf, useYearStripList, yearStrip, type YearStripConfig } from '../components/year_strip_list';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** Label and dot colours of a small-question row by its last answer. */
 export function rowColoursOf(answerStatus: unknown): { label: string; dot: string } {
@@ -200,7 +201,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#ffffff' },
+  area: { flex: 1, backgroundColor: colours.white },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import {
   type SheetParameters,
 } from '../components/answer_sheet';
 import { intOf, mapList, textOf, type CardEntry } from '../components/question_records';
+import { colours } from '../../../utils/colours';
 
 const topicDetails = (i: SheetInputs, bigQuestionNo: string) => ({
   n_type: i.nType,
@@ -31,7 +32,7 @@ export const topicSheetParameters: SheetParameters = {
   pageDetails: (i, entry: CardEntry) => topicDetails(i, textOf(entry.big_question_no)),
   firstPage: (p) => intOf(p?.big_question_index) ?? 0,
   lastAnswer: nextBigQuestion,
-  backgroundColor: '#f6faff',
+  backgroundColor: colours.mist,
   batchFirst: true,
   turnStopsContinuousPlay: true,
   pdfParams: (i, _code, cardList) => ({

@@ -12,6 +12,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
 import { asMap, textOf } from '../components/question_records';
 import * as writingRequests from './writing_practice_requests';
+import { colours } from '../../../utils/colours';
 
 /** The hand-in type of a topic's level: 7 for gk, 11 for ky, 0 for the proficiency levels. */
 export function writingSubmitType(levelKey: unknown): number {
@@ -110,7 +111,7 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
 
 const sheet = scaledStyles(() => ({
   list: { padding: setWidth(space.page) },
-  essayCard: { backgroundColor: '#ffffff', borderRadius: setWidth(radius.card), padding: setWidth(space.xl) },
+  essayCard: { backgroundColor: colours.white, borderRadius: setWidth(radius.card), padding: setWidth(space.xl) },
   essay: { minHeight: setWidth(14 * 44) },
   submit: { marginTop: setWidth(space.x3) },
 }));

@@ -10,6 +10,7 @@ import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { asMap, textOf, type Json } from '../components/question_records';
 import { writingTopicTitle } from './writing_list_page';
+import { colours } from '../../../utils/colours';
 
 const filled = (v: unknown) => v !== null && v !== undefined && textOf(v) !== '';
 
@@ -41,11 +42,11 @@ export function prepareTopic(record: Json): Json {
 
 const heading = [
   appFont('pf_b'),
-  { color: hexToColor('#0d101a'), fontSize: setFont(30), marginTop: setWidth(40) },
+  { color: hexToColor(colours.ink), fontSize: setFont(30), marginTop: setWidth(40) },
 ];
 const body = [
   appFont('pf_m'),
-  { color: hexToColor('#0d101a'), fontSize: setFont(28), lineHeight: setFont(46) },
+  { color: hexToColor(colours.ink), fontSize: setFont(28), lineHeight: setFont(46) },
 ];
 
 /** A writing topic: its text, key points with their picture and requirements ("/writeWritingAnswer"). */

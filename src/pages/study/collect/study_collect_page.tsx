@@ -13,6 +13,7 @@ import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/w
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './collect_requests';
+import { colours } from '../../../utils/colours';
 
 type CollectType = '5' | '8';
 
@@ -166,7 +167,7 @@ export function StudyCollectPage() {
   return (
     <ScaffoldBuildTheme
       backgroundImage="assets/images/study/collect_bg.png"
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({
         showBack: true,
         titleWidget: (
@@ -200,7 +201,7 @@ export function StudyCollectPage() {
 
 const sheet = scaledStyles(() => ({
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     height: setWidth(150),
@@ -210,8 +211,8 @@ const sheet = scaledStyles(() => ({
   },
   fill: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  word: { color: '#0d101a', fontSize: setFont(typeSize.heading), flexShrink: 1 },
-  meaning: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  word: { color: colours.ink, fontSize: setFont(typeSize.heading), flexShrink: 1 },
+  meaning: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   tabs: { flexDirection: 'row', columnGap: setWidth(space.x3) },
   list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
 }));

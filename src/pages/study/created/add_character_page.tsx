@@ -18,6 +18,7 @@ import {
   useCategoryList,
 } from './create_word_page';
 import { emptyEntry, jsonCopy } from './own_word';
+import { colours } from '../../../utils/colours';
 
 /**
  * One part-of-speech entry of an own word. It works on a copy of the entry it is given, so the word
@@ -74,7 +75,7 @@ export function AddCharacterPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({ title: '添加词性/释义/例句', showBack: true })}
       body={
         <View style={styles.fill}>
@@ -82,7 +83,7 @@ export function AddCharacterPage({ pageParam }: PageProps) {
             {createSection(
               createTitleWidget('词性', {
                 content: pos !== '' ? pos : '请选择',
-                contentColor: pos !== '' ? '#333333' : '#93969b',
+                contentColor: pos !== '' ? colours.text : colours.hintCool,
                 showArrows: true,
                 onTap: choosePartOfSpeech,
               }),
@@ -90,7 +91,7 @@ export function AddCharacterPage({ pageParam }: PageProps) {
             {createSection(
               <>
                 {createTitleWidget('添加解释', {
-                  titleColor: '#000000',
+                  titleColor: colours.black,
                   onTap: editExplain,
                   customRight: markButton('plus', editExplain, 'explain-add'),
                 })}
@@ -134,12 +135,12 @@ const sheet = scaledStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f5f7fa',
+    backgroundColor: colours.cardFill,
     borderRadius: setWidth(radius.md),
     padding: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
   },
-  explain: { color: '#0d101a', fontSize: setFont(typeSize.label) },
-  jp: { color: '#333333', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
-  cn: { color: '#93969b', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
+  explain: { color: colours.ink, fontSize: setFont(typeSize.label) },
+  jp: { color: colours.text, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  cn: { color: colours.hintCool, fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
 }));

@@ -14,6 +14,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { asList, textOf } from '../word/word_common';
 import { BottomButton, createSection, createTitleWidget, fieldSection, markButton } from './create_word_page';
 import { examplePairs } from './own_word';
+import { colours } from '../../../utils/colours';
 
 interface ExampleBlock {
   key: number;
@@ -52,7 +53,7 @@ export function AddExplainPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({ title: '添加解释', showBack: true })}
       body={
         <View style={styles.fill}>

@@ -22,6 +22,7 @@ import { asList, asMap, textOf, type Json } from '../word/word_common';
 import { ownWordCheck, recordEntries } from './own_word';
 import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** A white card with rounded corners and a light shadow, holding its views in a column. */
 export function createSection(views: ReactNode, testID?: string) {
@@ -47,11 +48,11 @@ export function createTitleWidget(
   title: string,
   {
     content = '',
-    contentColor = '#93969b',
+    contentColor = colours.hintCool,
     customRight,
     onTap,
     showArrows = false,
-    titleColor = '#0d101a',
+    titleColor = colours.ink,
     titleFontFamily = 'pf_b',
   }: CreateTitleOptions = {},
 ) {
@@ -238,7 +239,7 @@ export function CreateWordPage({ pageParam }: PageProps) {
   const hasEntries = entries.length > 0;
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({ title: '创词', showBack: true })}
       body={
         <View style={sheet().fill}>
@@ -248,7 +249,7 @@ export function CreateWordPage({ pageParam }: PageProps) {
             {createSection(
               createTitleWidget('音调', {
                 content: tone !== '' ? tone : '请选择',
-                contentColor: tone !== '' ? '#333333' : '#93969b',
+                contentColor: tone !== '' ? colours.text : colours.hintCool,
                 showArrows: true,
                 onTap: chooseTone,
               }),
@@ -256,7 +257,7 @@ export function CreateWordPage({ pageParam }: PageProps) {
             {createSection(
               <>
                 {createTitleWidget('添加词性/释义/例句', {
-                  titleColor: hasEntries ? '#000000' : '#93969b',
+                  titleColor: hasEntries ? colours.black : colours.hintCool,
                   onTap: addEntry,
                   showArrows: !hasEntries,
                   customRight: hasEntries ? markButton('plus', addEntry, 'entry-add') : undefined,
@@ -282,8 +283,8 @@ export function CreateWordPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   section: {
-    backgroundColor: '#ffffff',
-    shadowColor: '#508fff',
+    backgroundColor: colours.white,
+    shadowColor: colours.brightBlue,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -299,16 +300,16 @@ const sheet = scaledStyles(() => ({
   entryCard: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f5f7fa',
+    backgroundColor: colours.cardFill,
     borderRadius: setWidth(radius.md),
     padding: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
   },
   fill: { flex: 1 },
-  entryExplain: { color: '#0d101a', fontSize: setFont(typeSize.label) },
+  entryExplain: { color: colours.ink, fontSize: setFont(typeSize.label) },
   pair: { marginTop: setWidth(space.md) },
-  pairJp: { color: '#333333', fontSize: setFont(typeSize.body) },
-  pairCn: { color: '#93969b', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
+  pairJp: { color: colours.text, fontSize: setFont(typeSize.body) },
+  pairCn: { color: colours.hintCool, fontSize: setFont(typeSize.body), marginTop: setWidth(space.xxs) },
   field: { paddingBottom: setWidth(space.xl) },
   bottom: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
   page: { padding: setWidth(space.page) },

@@ -15,6 +15,7 @@ import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
 import { BottomButton } from './create_word_page';
 import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** One own word with its entries and example pairs, read aloud, edited and deleted from here. */
 export function CreatedDetailsPage({ pageParam }: PageProps) {
@@ -160,7 +161,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({
         title: '详情',
@@ -199,31 +200,31 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
   heading: {
-    color: '#0d101a',
+    color: colours.ink,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d8dce1',
+    borderBottomColor: colours.rowLine,
     fontSize: setFont(typeSize.display),
     paddingBottom: setWidth(space.lg),
   },
-  reading: { color: '#5a5c62', fontSize: setFont(typeSize.title), marginTop: setWidth(space.lg) },
+  reading: { color: colours.body, fontSize: setFont(typeSize.title), marginTop: setWidth(space.lg) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.page),
     marginTop: setWidth(space.xl),
   },
-  explain: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  explain: { color: colours.ink, fontSize: setFont(typeSize.title) },
   pair: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f5f7fa',
+    backgroundColor: colours.cardFill,
     borderRadius: setWidth(radius.md),
     padding: setWidth(space.lg),
     marginTop: setWidth(space.lg),
   },
   pairText: { flex: 1, marginLeft: setWidth(space.base) },
-  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
-  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
+  jp: { color: colours.ink, fontSize: setFont(typeSize.label) },
+  cn: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
   end: { height: setWidth(space.page) },
   fill: { flex: 1 },
 }));

@@ -13,6 +13,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { createdRow } from './own_word';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The learner's own words, 20 a page; a row opens the word's details. */
 export function SelfCreatedPage() {
@@ -61,7 +62,7 @@ export function SelfCreatedPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '我的自创', showBack: true })}
       body={
@@ -86,12 +87,12 @@ export function SelfCreatedPage() {
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     padding: setWidth(space.page),
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  word: { color: '#0d101a', fontSize: setFont(typeSize.heading) },
-  desc: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  word: { color: colours.ink, fontSize: setFont(typeSize.heading) },
+  desc: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   list: { padding: setWidth(space.page) },
 }));

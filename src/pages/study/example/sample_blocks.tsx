@@ -8,6 +8,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { collectWidget, levelWidget, openCloseWidget } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The fixed sample content about ください that the example-sentence and question-detail screens show. */
 
@@ -46,7 +47,7 @@ export function SampleFrame({
   const styles = sheet();
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({
         title,
@@ -159,41 +160,41 @@ const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   body: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
-  line: { borderBottomWidth: 1, borderBottomColor: '#e6ebf0' },
+  line: { borderBottomWidth: 1, borderBottomColor: colours.track },
   headingRow: { paddingVertical: setWidth(space.xl) },
-  heading: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  heading: { color: colours.ink, fontSize: setFont(typeSize.display), flex: 1 },
   chip: {
     alignSelf: 'flex-start',
-    backgroundColor: '#eef1f5',
+    backgroundColor: colours.tagFill,
     marginTop: setWidth(space.xl),
     paddingHorizontal: setWidth(space.lg),
     height: setWidth(56),
     borderRadius: setWidth(28),
   },
-  chipText: { color: '#33353c', fontSize: setFont(typeSize.label) },
+  chipText: { color: colours.iconInk, fontSize: setFont(typeSize.label) },
   synonyms: { marginTop: setWidth(space.page) },
-  synonymsTitle: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
-  synonym: { color: '#0d101a', fontSize: setFont(typeSize.title), marginTop: setWidth(space.sm) },
+  synonymsTitle: { color: colours.body, fontSize: setFont(typeSize.body) },
+  synonym: { color: colours.ink, fontSize: setFont(typeSize.title), marginTop: setWidth(space.sm) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     marginTop: setWidth(space.xl),
     padding: setWidth(space.xl),
     borderRadius: setWidth(radius.card),
   },
-  usageTitle: { color: '#0d101a', fontSize: setFont(typeSize.title) },
-  usageExplain: { color: '#33353c', fontSize: setFont(typeSize.label), marginTop: setWidth(space.md) },
+  usageTitle: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  usageExplain: { color: colours.iconInk, fontSize: setFont(typeSize.label), marginTop: setWidth(space.md) },
   toggle: { alignItems: 'center', marginTop: setWidth(space.lg) },
   example: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f6f8fb',
+    backgroundColor: colours.sampleFill,
     padding: setWidth(space.xl),
     marginTop: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
-  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  jp: { color: colours.ink, fontSize: setFont(typeSize.label) },
+  cn: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
   formRow: { paddingVertical: setWidth(space.base) },
-  formLabel: { color: '#3688ff', fontSize: setFont(typeSize.body), width: setWidth(120) },
-  formContent: { color: '#33353c', fontSize: setFont(typeSize.body), flex: 1 },
+  formLabel: { color: colours.blue, fontSize: setFont(typeSize.body), width: setWidth(120) },
+  formContent: { color: colours.iconInk, fontSize: setFont(typeSize.body), flex: 1 },
 }));

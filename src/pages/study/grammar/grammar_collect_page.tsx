@@ -10,6 +10,7 @@ import { space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import type { Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
+import { colours } from '../../../utils/colours';
 
 /** The grammar notebook of the level chosen in the app, page by page. */
 export function GrammarCollectPage() {
@@ -46,7 +47,7 @@ export function GrammarCollectPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '语法收藏夹', showBack: true })}
       body={

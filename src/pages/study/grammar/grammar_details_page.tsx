@@ -12,6 +12,7 @@ import { ReadingPill } from '../word/word_components';
 import { textOf, useWordPlayer } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
 import { getGrammarDetails } from './grammar_requests';
+import { colours } from '../../../utils/colours';
 
 /** One grammar point: its pattern and level, its reading with audio and its explanation. */
 export function GrammarDetailsPage({ pageParam }: PageProps) {
@@ -51,7 +52,7 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
   const reading = textOf(item.pronunciation);
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({ title: '语法详情', showBack: true })}
       body={
@@ -78,6 +79,6 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
   head: { flexDirection: 'row', alignItems: 'center', paddingVertical: setWidth(space.xl) },
-  grammar: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
-  line: { height: 1, backgroundColor: '#e6ebf0', marginBottom: setWidth(space.xl) },
+  grammar: { color: colours.ink, fontSize: setFont(typeSize.display), flex: 1 },
+  line: { height: 1, backgroundColor: colours.track, marginBottom: setWidth(space.xl) },
 }));

@@ -11,6 +11,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { asMap, countText, textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The page title: `type` 1, 3, 4 and 5 name a list; any other keeps the level's name. */
 export function grammarListTitle(type: unknown, levelTitle: unknown): string {
@@ -79,11 +80,11 @@ export function GrammarListPage({ pageParam }: PageProps) {
       <TapArea
         onPress={() => chooseScene(index, item)}
         testID={on ? 'scene-cell.on' : 'scene-cell'}
-        style={[styles.cell, { backgroundColor: on ? '#ffffff' : 'transparent' }]}
+        style={[styles.cell, { backgroundColor: on ? colours.white : 'transparent' }]}
       >
         {on ? <View style={styles.marker} /> : null}
         <Text
-          style={[appFont(on ? 'pf_b' : 'pf_m'), styles.sceneText, { color: on ? '#3688ff' : '#5a5c62' }]}
+          style={[appFont(on ? 'pf_b' : 'pf_m'), styles.sceneText, { color: on ? colours.blue : colours.body }]}
         >
           {`${textOf(item.scene)}\n(${countText(item.grammar_total)})`}
         </Text>
@@ -103,7 +104,7 @@ export function GrammarListPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
@@ -146,16 +147,16 @@ export function GrammarListPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
-  line: { height: 1, backgroundColor: '#e6ebf0' },
+  line: { height: 1, backgroundColor: colours.track },
   panes: { flex: 1, flexDirection: 'row' },
-  scenes: { backgroundColor: '#f0f4f8', width: setWidth(200) },
+  scenes: { backgroundColor: colours.chipFill, width: setWidth(200) },
   cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: setWidth(28) },
   marker: {
     position: 'absolute',
     left: 0,
     top: '30%',
     bottom: '30%',
-    backgroundColor: '#3688ff',
+    backgroundColor: colours.blue,
     width: setWidth(space.xxs),
     borderRadius: setWidth(3),
   },
@@ -165,8 +166,8 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#eef1f5',
+    borderBottomColor: colours.tagFill,
     paddingVertical: setWidth(space.page),
   },
-  grammar: { color: '#0d101a', fontSize: setFont(typeSize.title), flex: 1 },
+  grammar: { color: colours.ink, fontSize: setFont(typeSize.title), flex: 1 },
 }));

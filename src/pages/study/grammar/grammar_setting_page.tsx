@@ -12,6 +12,7 @@ import { dailyNumberError, SettingRow } from '../study_setting_row';
 import { countText, textOf } from '../word/word_common';
 import { SetNumberPopup } from './components/set_number_popup';
 import { getLibrarySettingsDetails } from './grammar_requests';
+import { colours } from '../../../utils/colours';
 
 /** The grammar study settings: the study range, the daily number and the progress of the range. */
 export function GrammarSettingPage() {
@@ -61,7 +62,7 @@ export function GrammarSettingPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '语法学习设置', showBack: true })}
       body={

@@ -21,6 +21,7 @@ import { ReadingPill } from '../word/word_components';
 import { textOf, useWordPlayer, type Json } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 const doneToday = '今日语法学习已完成，请明天再来试试吧~';
 /** The toast after the last card of a set. */
@@ -144,7 +145,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({ title: event === 2 ? '语法复习' : '语法练习', showBack: true })}
       body={
@@ -183,10 +184,10 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.xl),
   },
-  headword: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  headword: { color: colours.ink, fontSize: setFont(typeSize.display), flex: 1 },
   eye: { flexDirection: 'row', alignItems: 'center' },
-  eyeText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
-  line: { height: 1, backgroundColor: '#e6ebf0', marginHorizontal: setWidth(space.page) },
+  eyeText: { color: colours.body, fontSize: setFont(typeSize.body) },
+  line: { height: 1, backgroundColor: colours.track, marginHorizontal: setWidth(space.page) },
   foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
   buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
   button: {
@@ -197,8 +198,8 @@ const sheet = scaledStyles(() => ({
     height: setWidth(88),
     borderRadius: setWidth(44),
   },
-  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848', marginRight: setWidth(space.lg) },
-  unknownText: { color: '#ff4848', fontSize: setFont(typeSize.title) },
-  known: { backgroundColor: '#e9f2ff', borderColor: '#3688ff' },
-  knownText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
+  unknown: { backgroundColor: colours.redFill, borderColor: colours.red, marginRight: setWidth(space.lg) },
+  unknownText: { color: colours.red, fontSize: setFont(typeSize.title) },
+  known: { backgroundColor: colours.skyFill, borderColor: colours.blue },
+  knownText: { color: colours.blue, fontSize: setFont(typeSize.title) },
 }));

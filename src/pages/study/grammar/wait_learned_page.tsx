@@ -16,6 +16,7 @@ import { studyEvent } from '../learn_run';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { GrammarRowCard } from './components/grammar_row';
 import * as grammarRequests from './grammar_requests';
+import { colours } from '../../../utils/colours';
 
 /** The title of a grammar list kind: 1 today's points, 2 due for review, 3 the notebook. */
 export function waitLearnedTitle(kind: number): string {
@@ -75,7 +76,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: `${waitLearnedTitle(kind)} (${total})`, showBack: true })}
       body={

@@ -17,6 +17,7 @@ import { textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './import_requests';
+import { colours } from '../../../utils/colours';
 
 /**
  * Several words typed at once, separated by ";", looked up in the dictionary with one search; the
@@ -124,7 +125,7 @@ export function ImportWordPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '导入单词', showBack: true })}
       body={
@@ -171,7 +172,7 @@ export function ImportWordPage() {
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: setWidth(space.page),
@@ -179,14 +180,14 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  word: { color: '#0d101a', fontSize: setFont(typeSize.title) },
-  meaning: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  word: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  meaning: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   head: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
-  prompt: { color: '#93969b', fontSize: setFont(typeSize.body) },
+  prompt: { color: colours.hintCool, fontSize: setFont(typeSize.body) },
   inputBox: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderWidth: 1,
-    borderColor: '#d8dce1',
+    borderColor: colours.rowLine,
     marginTop: setWidth(space.lg),
     padding: setWidth(space.lg),
     borderRadius: setWidth(radius.card),

@@ -8,6 +8,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { iconLabelVerticalWidget, iconLabelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 export const playModes: Record<number, string> = { 1: '单题播放', 2: '循环播放' };
 export const playRates: Record<number, string> = { 1: '1.0倍数', 2: '1.5倍数', 3: '2.0倍数' };
@@ -34,7 +35,7 @@ export function ListeningDetailsPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({
         title: '聽解',
@@ -75,7 +76,7 @@ export function ListeningDetailsPage() {
               iconH: 36,
               iconMarginRight: 8,
               fontSize: 26,
-              color: hidden ? '#3688ff' : '#000000',
+              color: hidden ? colours.blue : colours.black,
               onTap: () => {
                 logPrint('隐藏原文');
                 setHidden((v) => !v);
@@ -97,7 +98,7 @@ export function ListeningDetailsPage() {
             <View style={[styles.row, styles.apart, styles.controls]}>
               {iconLabelVerticalWidget(mode === 1 ? 'assets/images/listening/single.png' : 'assets/images/listening/loop.png', 44, playModes[mode] ?? '', {
                 iconW: 44,
-                color: '#33353c',
+                color: colours.iconInk,
                 onTap: () => setMode((m) => nextMode(m)),
               })}
               <TapArea accessibilityLabel="上一题" onPress={() => logPrint('上一题')}>
@@ -111,7 +112,7 @@ export function ListeningDetailsPage() {
               </TapArea>
               {iconLabelVerticalWidget('assets/images/listening/speed.png', 44, playRates[rate] ?? '', {
                 iconW: 44,
-                color: '#33353c',
+                color: colours.iconInk,
                 onTap: () => setRate((r) => nextRate(r)),
               })}
             </View>
@@ -128,23 +129,23 @@ const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   top: { paddingHorizontal: setWidth(space.page), paddingVertical: setWidth(space.lg) },
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     margin: setWidth(space.page),
     padding: setWidth(space.page),
     borderRadius: setWidth(radius.lg),
   },
   bar: { height: setWidth(space.x3), justifyContent: 'center' },
-  track: { backgroundColor: '#e6ebf0', overflow: 'hidden', height: setWidth(space.xs), borderRadius: setWidth(4) },
-  progress: { flex: 1, backgroundColor: '#3688ff', width: '50%', borderRadius: setWidth(4) },
+  track: { backgroundColor: colours.track, overflow: 'hidden', height: setWidth(space.xs), borderRadius: setWidth(4) },
+  progress: { flex: 1, backgroundColor: colours.blue, width: '50%', borderRadius: setWidth(4) },
   badge: {
     position: 'absolute',
     top: 0,
-    backgroundColor: '#3688ff',
+    backgroundColor: colours.blue,
     paddingVertical: 2,
     left: 100,
     paddingHorizontal: setWidth(space.md),
     borderRadius: setWidth(radius.lg),
   },
-  badgeText: { color: '#ffffff', fontSize: setFont(20) },
+  badgeText: { color: colours.white, fontSize: setFont(20) },
   controls: { marginTop: setWidth(space.page) },
 }));

@@ -10,6 +10,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The learner's notes on words, 50 a page; a note opens its word. */
 export function StudyNote() {
@@ -55,7 +56,7 @@ export function StudyNote() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({ title: '我的笔记', showBack: true })}
       body={
         !loaded ? (
@@ -79,20 +80,20 @@ export function StudyNote() {
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     padding: setWidth(space.page),
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  time: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
-  content: { color: '#0d101a', fontSize: setFont(typeSize.title), marginTop: setWidth(space.md) },
+  time: { color: colours.slate, fontSize: setFont(typeSize.small) },
+  content: { color: colours.ink, fontSize: setFont(typeSize.title), marginTop: setWidth(space.md) },
   word: {
-    backgroundColor: '#eef5ff',
+    backgroundColor: colours.noteFill,
     marginTop: setWidth(space.lg),
     padding: setWidth(space.lg),
     borderRadius: setWidth(radius.md),
   },
-  japanese: { color: '#33353c', fontSize: setFont(typeSize.label) },
-  bank: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginTop: setWidth(space.xxs) },
+  japanese: { color: colours.iconInk, fontSize: setFont(typeSize.label) },
+  bank: { color: colours.slate, fontSize: setFont(typeSize.small), marginTop: setWidth(space.xxs) },
   list: { padding: setWidth(space.page) },
 }));

@@ -12,6 +12,7 @@ import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
 import { textOf, treeChildRoute, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** One level of the word-bank categories: a category with children opens the next level, a leaf its words. */
 export function CategoryListPage({ pageParam }: PageProps) {
@@ -40,7 +41,7 @@ export function CategoryListPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title, showBack: true })}
       body={
@@ -79,10 +80,10 @@ export function CategoryListPage({ pageParam }: PageProps) {
 const sheet = scaledStyles(() => ({
   list: { padding: setWidth(space.page) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#000000',
+    shadowColor: colours.black,
     shadowOpacity: 0.05,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 8,
@@ -91,5 +92,5 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  name: { color: '#0d101a', fontSize: setFont(typeSize.title), flex: 1 },
+  name: { color: colours.ink, fontSize: setFont(typeSize.title), flex: 1 },
 }));

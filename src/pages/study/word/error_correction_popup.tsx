@@ -28,6 +28,7 @@ import {
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
+import { colours } from '../../../utils/colours';
 
 export type ErrorCategory = Record<string, unknown>;
 
@@ -196,7 +197,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
             controller={controller}
             hintText="请输入"
             hintFontSize={26}
-            hintTextColor="#93969b"
+            hintTextColor={colours.hintCool}
             maxLines={5}
             maxLength={descriptionMaxLength}
             inputFormatters={descriptionFormatters}
@@ -218,7 +219,7 @@ const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.page) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(space.page), marginBottom: setWidth(space.page) },
   chip: { flexDirection: 'row', alignItems: 'center', width: setWidth(325) },
-  chipName: { color: '#000000', fontSize: setFont(typeSize.label) },
-  prompt: { color: hexToColor('#93969b'), fontSize: setFont(typeSize.small), marginBottom: setWidth(space.lg) },
-  field: { backgroundColor: hexToColor('#f0f4f8'), borderRadius: setWidth(radius.sm), padding: setWidth(space.lg) },
+  chipName: { color: colours.black, fontSize: setFont(typeSize.label) },
+  prompt: { color: hexToColor(colours.hintCool), fontSize: setFont(typeSize.small), marginBottom: setWidth(space.lg) },
+  field: { backgroundColor: hexToColor(colours.chipFill), borderRadius: setWidth(radius.sm), padding: setWidth(space.lg) },
 }));

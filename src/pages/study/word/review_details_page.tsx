@@ -20,6 +20,7 @@ import { slidePromptWidget } from '../study_components';
 import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
 import { asList, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 
 const endOfStartText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来试试吧~' : '单词已练习完');
@@ -184,7 +185,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({ title: event === 2 ? '复习' : '练习', showBack: true })}
       body={body}
@@ -199,22 +200,22 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.xl),
   },
-  headword: { color: '#0d101a', fontSize: setFont(52), flex: 1 },
+  headword: { color: colours.ink, fontSize: setFont(52), flex: 1 },
   eye: { flexDirection: 'row', alignItems: 'center' },
-  eyeText: { color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  eyeText: { color: colours.body, fontSize: setFont(typeSize.body) },
   card: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.page) },
   posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
-  pos: { color: '#0d101a', fontSize: setFont(typeSize.title) },
-  posLine: { height: setWidth(space.xxs), backgroundColor: '#ff8801', borderRadius: setWidth(3) },
+  pos: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  posLine: { height: setWidth(space.xxs), backgroundColor: colours.tagOrange, borderRadius: setWidth(3) },
   levelBox: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: '#3688ff',
+    borderColor: colours.blue,
     marginTop: setWidth(space.lg),
     paddingHorizontal: setWidth(space.md),
     borderRadius: setWidth(radius.sm),
   },
-  level: { color: '#3688ff', fontSize: setFont(typeSize.small) },
+  level: { color: colours.blue, fontSize: setFont(typeSize.small) },
   fill: { flex: 1 },
   page: { flex: 1 },
   foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
@@ -227,8 +228,8 @@ const sheet = scaledStyles(() => ({
     height: setWidth(88),
     borderRadius: setWidth(44),
   },
-  unknown: { backgroundColor: '#fff1f1', borderColor: '#ff4848', marginRight: setWidth(space.lg) },
-  unknownText: { color: '#ff4848', fontSize: setFont(typeSize.title) },
-  known: { backgroundColor: '#e9f2ff', borderColor: '#3688ff' },
-  knownText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
+  unknown: { backgroundColor: colours.redFill, borderColor: colours.red, marginRight: setWidth(space.lg) },
+  unknownText: { color: colours.red, fontSize: setFont(typeSize.title) },
+  known: { backgroundColor: colours.skyFill, borderColor: colours.blue },
+  knownText: { color: colours.blue, fontSize: setFont(typeSize.title) },
 }));

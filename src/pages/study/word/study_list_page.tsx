@@ -17,6 +17,7 @@ import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../popup_sheet';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 const pageSize = 20;
 /** A row is 150 design units high with 20 below it. */
@@ -357,7 +358,7 @@ export function StudyListPage({ pageParam }: PageProps) {
   const listRefProp = { ref: listRef } as object;
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({
         title: `${title} (${total})`,
@@ -401,7 +402,7 @@ export function StudyListPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     height: setWidth(150),
@@ -412,12 +413,12 @@ const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   // Over the meaning below it, which the speaker's reach covers.
   line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
-  word: { color: '#0d101a', fontSize: setFont(typeSize.heading), flexShrink: 1 },
-  meaning: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
+  word: { color: colours.ink, fontSize: setFont(typeSize.heading), flexShrink: 1 },
+  meaning: { color: colours.body, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   list: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
   bottom: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.lg),
   },
@@ -429,8 +430,8 @@ const sheet = scaledStyles(() => ({
     height: Math.max(setWidth(88), touch.minTarget),
     borderRadius: setWidth(44),
   },
-  listen: { backgroundColor: '#e9f2ff', borderWidth: 1, borderColor: '#3688ff', marginRight: setWidth(space.lg) },
-  listenText: { color: '#3688ff', fontSize: setFont(typeSize.title) },
-  practice: { backgroundColor: '#3688ff' },
-  practiceText: { color: '#ffffff', fontSize: setFont(typeSize.title) },
+  listen: { backgroundColor: colours.skyFill, borderWidth: 1, borderColor: colours.blue, marginRight: setWidth(space.lg) },
+  listenText: { color: colours.blue, fontSize: setFont(typeSize.title) },
+  practice: { backgroundColor: colours.blue },
+  practiceText: { color: colours.white, fontSize: setFont(typeSize.title) },
 }));

@@ -11,6 +11,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { countText, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** One of a record's three counts, sharing the row's width with the other two. */
 function infoItem(text: string) {
@@ -75,7 +76,7 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   }
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '学习记录', showBack: true })}
       body={body}
@@ -85,13 +86,13 @@ export function StudyRecordPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     padding: setWidth(space.page),
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  day: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  day: { color: colours.ink, fontSize: setFont(typeSize.title) },
   counts: { flexDirection: 'row', marginTop: setWidth(space.base) },
-  info: { flex: 1, color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  info: { flex: 1, color: colours.slate, fontSize: setFont(typeSize.small) },
   list: { padding: setWidth(space.page) },
 }));

@@ -14,6 +14,7 @@ import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
 import { countText, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The banks on screen and the grade (its index) whose list they are. */
 interface BankList {
@@ -113,14 +114,14 @@ export function SwitchWordBankPage() {
           <TapArea
             onPress={() => tapGrade(index)}
             testID={on ? 'grade-row.selected' : 'grade-row'}
-            style={[styles.gradeRow, { backgroundColor: on ? '#ffffff' : '#f0f4f8' }]}
+            style={[styles.gradeRow, { backgroundColor: on ? colours.white : colours.chipFill }]}
           >
             {on ? (
               <View style={styles.gradePoint}>
                 <AssetImage height={18} width={18} path="assets/images/study/nav_point.png" />
               </View>
             ) : null}
-            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), styles.gradeName, { color: on ? '#3688ff' : '#5a5c62' }]}>
+            <Text style={[appFont(on ? 'pf_b' : 'pf_m'), styles.gradeName, { color: on ? colours.blue : colours.body }]}>
               {textOf(item.name)}
             </Text>
           </TapArea>
@@ -179,7 +180,7 @@ export function SwitchWordBankPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '切换词库', showBack: true })}
       body={
@@ -193,17 +194,17 @@ export function SwitchWordBankPage() {
 }
 
 const sheet = scaledStyles(() => ({
-  body: { flex: 1, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e8ee' },
-  gradePane: { width: setWidth(220), flexGrow: 0, backgroundColor: '#f0f4f8' },
+  body: { flex: 1, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.lineMist },
+  gradePane: { width: setWidth(220), flexGrow: 0, backgroundColor: colours.chipFill },
   gradeRow: { alignItems: 'center', justifyContent: 'center', minHeight: setWidth(140) },
   gradePoint: { position: 'absolute', left: setWidth(25) },
   gradeName: { fontSize: setFont(typeSize.label) },
-  bankPane: { flex: 1, backgroundColor: '#ffffff' },
+  bankPane: { flex: 1, backgroundColor: colours.white },
   bankRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e8ee',
+    borderBottomColor: colours.lineMist,
     minHeight: setWidth(140),
     paddingHorizontal: setWidth(space.page),
   },
@@ -211,11 +212,11 @@ const sheet = scaledStyles(() => ({
   line: { flexDirection: 'row', alignItems: 'center' },
   dot: {
     borderRadius: 10,
-    backgroundColor: '#3688ff',
+    backgroundColor: colours.blue,
     width: setWidth(space.sm),
     height: setWidth(space.sm),
     marginRight: setWidth(space.md),
   },
-  bankName: { color: '#0d101a', fontSize: setFont(typeSize.title), flexShrink: 1 },
-  bankCounts: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
+  bankName: { color: colours.ink, fontSize: setFont(typeSize.title), flexShrink: 1 },
+  bankCounts: { color: colours.slate, fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
 }));

@@ -9,6 +9,7 @@ import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { asList, asMap, isFilled, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** What the learning cards and word details show of a word's meanings and forms. */
 
@@ -162,43 +163,43 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: '#e9f2ff',
+    backgroundColor: colours.skyFill,
     paddingHorizontal: setWidth(space.lg),
     height: setWidth(56),
     borderRadius: setWidth(28),
   },
-  reading: { color: '#33353c', fontSize: setFont(typeSize.label) },
+  reading: { color: colours.iconInk, fontSize: setFont(typeSize.label) },
   strip: { marginTop: setWidth(space.xl) },
   formCell: {
     justifyContent: 'center',
     borderLeftWidth: 1,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#d8dce1',
+    borderColor: colours.rowLine,
     height: setWidth(100),
     paddingHorizontal: setWidth(space.xl),
   },
-  formName: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
-  form: { color: '#0d101a', fontSize: setFont(typeSize.label), marginTop: setWidth(space.xxs) },
+  formName: { color: colours.slate, fontSize: setFont(typeSize.caption) },
+  form: { color: colours.ink, fontSize: setFont(typeSize.label), marginTop: setWidth(space.xxs) },
   block: { marginTop: setWidth(space.page) },
   tag: {
     alignSelf: 'flex-start',
-    backgroundColor: '#ff8801',
+    backgroundColor: colours.tagOrange,
     borderRadius: setWidth(radius.sm),
     paddingHorizontal: setWidth(space.md),
     marginBottom: setWidth(space.md),
   },
-  tagText: { color: '#ffffff', fontSize: setFont(typeSize.caption) },
-  card: { backgroundColor: '#ffffff', padding: setWidth(space.xl), borderRadius: setWidth(radius.card) },
-  explain: { color: '#0d101a', fontSize: setFont(typeSize.title) },
+  tagText: { color: colours.white, fontSize: setFont(typeSize.caption) },
+  card: { backgroundColor: colours.white, padding: setWidth(space.xl), borderRadius: setWidth(radius.card) },
+  explain: { color: colours.ink, fontSize: setFont(typeSize.title) },
   example: {
-    backgroundColor: '#f6f7f9',
+    backgroundColor: colours.rowFill,
     marginTop: setWidth(space.base),
     padding: setWidth(space.lg),
     borderRadius: setWidth(radius.md),
   },
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
-  translate: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
+  translate: { color: colours.body, fontSize: setFont(typeSize.body), marginTop: setWidth(space.xs) },
   fold: { alignItems: 'center', marginTop: setWidth(space.base) },
 }));

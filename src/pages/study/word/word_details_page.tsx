@@ -18,6 +18,7 @@ import { asList, isFilled, textOf, useWordPlayer, type Json } from './word_commo
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
+import { colours } from '../../../utils/colours';
 
 function CollectIcon({ collected, onTap }: { collected: boolean; onTap: () => void }) {
   return collectWidget(30, onTap, collected);
@@ -166,7 +167,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/home/search_bg.png"
       appBar={appBarWithCustom({
         title: '',
@@ -216,21 +217,21 @@ const sheet = scaledStyles(() => ({
   /** The thin line under the headword row. */
   headLine: { borderBottomColor: palette.line, paddingBottom: setWidth(space.xl), borderBottomWidth: setWidth(1) },
   content: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.lg) },
-  headword: { color: '#0d101a', fontSize: setFont(typeSize.display), flex: 1 },
+  headword: { color: colours.ink, fontSize: setFont(typeSize.display), flex: 1 },
   tone: { fontSize: setFont(typeSize.heading) },
   readingBox: { marginTop: setWidth(space.xl) },
   posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
-  pos: { color: '#0d101a', fontSize: setFont(typeSize.title) },
-  posLine: { height: setWidth(space.xxs), backgroundColor: '#ff8801', borderRadius: setWidth(3) },
+  pos: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  posLine: { height: setWidth(space.xxs), backgroundColor: colours.tagOrange, borderRadius: setWidth(3) },
   levelBox: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: '#3688ff',
+    borderColor: colours.blue,
     marginTop: setWidth(space.lg),
     paddingHorizontal: setWidth(space.md),
     borderRadius: setWidth(radius.sm),
   },
-  level: { color: '#3688ff', fontSize: setFont(typeSize.small) },
+  level: { color: colours.blue, fontSize: setFont(typeSize.small) },
   end: { height: setWidth(space.lg) },
   fill: { flex: 1 },
   foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },

@@ -12,6 +12,7 @@ import { SetNumberPopup } from '../grammar/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
 import { countText, textOf, type Json } from './word_common';
+import { colours } from '../../../utils/colours';
 
 export { dailyNumberError } from '../study_setting_row';
 
@@ -72,7 +73,7 @@ export function WordSettingPage() {
   const bank = `${textOf(s.thesaurus_category_pid_text)}-${textOf(s.thesaurus_category_text)}`;
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({ title: '词库学习设置', showBack: true })}
       body={

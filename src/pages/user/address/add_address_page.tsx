@@ -21,6 +21,7 @@ import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useLoad, useRequest } from '../../../common/use_request';
 import * as addressRequests from './address_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -32,11 +33,11 @@ const sheet = scaledStyles(() => ({
     minHeight: setWidth(100),
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomColor: '#f0f1f5',
+    borderBottomColor: colours.shopLine,
   },
-  label: { color: '#252738', fontSize: setFont(typeSize.label) },
+  label: { color: colours.heading, fontSize: setFont(typeSize.label) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.xl),
@@ -44,12 +45,12 @@ const sheet = scaledStyles(() => ({
   },
   region: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(100) },
   regionText: { flex: 1, fontSize: setFont(typeSize.label) },
-  regionNone: { color: '#999999' },
+  regionNone: { color: colours.hint },
   retry: { color: themeBlue },
   switch: { alignItems: 'flex-end' },
   awareCard: { paddingVertical: setWidth(space.xl) },
   awareBox: {
-    backgroundColor: '#f5f6fa',
+    backgroundColor: colours.pageGrey,
     borderRadius: setWidth(radius.md),
     padding: setWidth(space.lg),
     minHeight: setWidth(160),
@@ -64,16 +65,16 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#dcdfe6',
+    borderColor: colours.fieldBorder,
     borderRadius: setWidth(30),
     paddingHorizontal: setWidth(space.lg),
     paddingVertical: setWidth(space.xs),
   },
-  pictureAwareText: { marginLeft: setWidth(space.xs), color: '#5a5c62', fontSize: setFont(typeSize.small) },
+  pictureAwareText: { marginLeft: setWidth(space.xs), color: colours.body, fontSize: setFont(typeSize.small) },
   foot: {
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
 }));
 
@@ -178,7 +179,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
           area: intOf(r.areaId, 0),
           location: r.areaId,
         })),
-      '#8ec5ff',
+      colours.skyLight,
     );
   };
 
@@ -252,7 +253,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
         </Text>
       ) : (
         <Text
-          style={[appFont('pf_m'), s.regionText, { color: picked.region === '' ? '#999999' : '#252738' }]}
+          style={[appFont('pf_m'), s.regionText, { color: picked.region === '' ? colours.hint : colours.heading }]}
         >
           {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
         </Text>
@@ -266,7 +267,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({
         title: id < 1 ? '新增地址' : '编辑地址',
         showBack: true,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
       })}
       backgroundColor={shopBackground}
       body={
@@ -295,7 +296,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
                       testID="address-default-switch"
                       value={picked.default !== 0}
                       onValueChange={() => setPicked((p) => ({ ...p, default: p.default === 0 ? 1 : 0 }))}
-                      trackColor={{ true: themeBlue, false: '#dcdfe6' }}
+                      trackColor={{ true: themeBlue, false: colours.fieldBorder }}
                     />
                   </View>
                 }
@@ -312,7 +313,7 @@ export function AddAddressPage({ pageParam }: PageProps) {
               </View>
               <View style={s.awareActions}>
                 <TapArea onPress={() => logPrint('图片识别')} style={s.pictureAware}>
-                  <LineIcon name="camera" size={30} color="#5a5c62" />
+                  <LineIcon name="camera" size={30} color={colours.body} />
                   <Text style={[appFont('pf_m'), s.pictureAwareText]}>图片识别</Text>
                 </TapArea>
                 <CommonButton onTap={getContentAware} title="识别" width={140} size="small" />

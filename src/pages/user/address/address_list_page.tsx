@@ -17,6 +17,7 @@ import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as addressRequests from './address_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -24,24 +25,24 @@ const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   setDefault: {
     width: setWidth(190),
-    backgroundColor: '#f0f1f5',
+    backgroundColor: colours.shopLine,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  setDefaultText: { color: '#252738', fontSize: setFont(typeSize.body) },
+  setDefaultText: { color: colours.heading, fontSize: setFont(typeSize.body) },
   delete: { width: setWidth(100), backgroundColor: shopRed, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: '#ffffff', fontSize: setFont(typeSize.body) },
+  deleteText: { color: colours.white, fontSize: setFont(typeSize.body) },
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(28),
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f1f5',
+    borderBottomColor: colours.shopLine,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { color: '#252738', fontSize: setFont(typeSize.title) },
-  region: { marginTop: setWidth(space.sm), color: '#5a5c62', fontSize: setFont(typeSize.body) },
+  name: { color: colours.heading, fontSize: setFont(typeSize.title) },
+  region: { marginTop: setWidth(space.sm), color: colours.body, fontSize: setFont(typeSize.body) },
   badge: { color: themeBlue },
   edit: { paddingLeft: setWidth(space.xl) },
   empty: { paddingHorizontal: setWidth(space.x3) },
@@ -49,7 +50,7 @@ const sheet = scaledStyles(() => ({
   foot: {
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
 }));
 
@@ -172,7 +173,7 @@ export function AddressListPage({ pageParam }: PageProps) {
           onPress={() => openForm({ id: item.id, detailData: item })}
           style={s.edit}
         >
-          <LineIcon name="edit" size={34} color="#5a5c62" />
+          <LineIcon name="edit" size={34} color={colours.body} />
         </TapArea>
       </View>
     </SwipeRevealRow>
@@ -212,7 +213,7 @@ export function AddressListPage({ pageParam }: PageProps) {
       appBar={appBarWithCustom({
         title: '地址管理',
         showBack: true,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
         rightWidget:
           mode === 1 ? (
             <TapArea onPress={() => openForm()} testID="address-add">

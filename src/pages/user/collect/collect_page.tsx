@@ -12,15 +12,16 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Row = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   card: { width: setWidth(333), marginBottom: setWidth(space.page) },
-  title: { ...appFont('pf_m'), color: '#000000', fontSize: setFont(typeSize.label), marginTop: setWidth(space.base) },
+  title: { ...appFont('pf_m'), color: colours.black, fontSize: setFont(typeSize.label), marginTop: setWidth(space.base) },
   price: { marginTop: setWidth(space.xs) },
   page: { flex: 1 },
-  total: { ...appFont('pf_m'), color: hexToColor('#93969b'), fontSize: setFont(typeSize.body), margin: setWidth(space.page) },
+  total: { ...appFont('pf_m'), color: hexToColor(colours.hintCool), fontSize: setFont(typeSize.body), margin: setWidth(space.page) },
   list: { paddingHorizontal: setWidth(32) },
 }));
 
@@ -62,15 +63,15 @@ export function CollectListPage() {
         {textOf(item.title)}
       </Text>
       <View style={s.price}>
-        {moneyWidget(32, textOf(item.price), { moneyColor: '#ff3a3a', unitFontSize: 28, unitFontFamily: 'pf_b' })}
+        {moneyWidget(32, textOf(item.price), { moneyColor: colours.wrong, unitFontSize: 28, unitFontFamily: 'pf_b' })}
       </View>
     </TapArea>
   );
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '商品收藏', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '商品收藏', showBack: true, backgroundColor: colours.white })}
       body={
         loaded ? (
           <View style={s.page}>

@@ -11,6 +11,7 @@ import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { recordsOf, textOf, useAlive } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Row = Record<string, unknown>;
 
@@ -39,23 +40,23 @@ export async function markFeedbackRows(rows: Row[]): Promise<void> {
 }
 
 const sheet = scaledStyles(() => ({
-  row: { backgroundColor: '#ffffff', marginBottom: setWidth(space.lg), padding: setWidth(space.xxl) },
+  row: { backgroundColor: colours.white, marginBottom: setWidth(space.lg), padding: setWidth(space.xxl) },
   head: { flexDirection: 'row', justifyContent: 'space-between' },
-  kind: { ...appFont('pf_m'), color: hexToColor('#606a71'), fontSize: setFont(typeSize.body) },
+  kind: { ...appFont('pf_m'), color: hexToColor(colours.slateText), fontSize: setFont(typeSize.body) },
   status: { ...appFont('pf_m'), fontSize: setFont(typeSize.body) },
   content: {
     ...appFont('pf_m'),
-    color: hexToColor('#0e1a2d'),
+    color: hexToColor(colours.title),
     fontSize: setFont(typeSize.label),
     marginTop: setWidth(space.lg),
   },
   pictures: { marginTop: setWidth(space.lg) },
   foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(space.lg) },
-  time: { ...appFont('pf_m'), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.caption) },
+  time: { ...appFont('pf_m'), color: hexToColor(colours.slate), fontSize: setFont(typeSize.caption) },
   switch: { flexDirection: 'row', alignItems: 'center' },
-  switchLabel: { ...appFont('pf_m'), color: '#3b94ce', fontSize: setFont(typeSize.small), marginRight: setWidth(space.xs) },
-  rule: { height: 1, backgroundColor: '#e7eaee', marginVertical: setWidth(space.lg) },
-  reply: { ...appFont('pf_m'), color: hexToColor('#94a0ac'), fontSize: setFont(typeSize.body) },
+  switchLabel: { ...appFont('pf_m'), color: colours.ocean, fontSize: setFont(typeSize.small), marginRight: setWidth(space.xs) },
+  rule: { height: 1, backgroundColor: colours.lineSoft, marginVertical: setWidth(space.lg) },
+  reply: { ...appFont('pf_m'), color: hexToColor(colours.slate), fontSize: setFont(typeSize.body) },
   top: { height: setWidth(space.lg) },
 }));
 
@@ -95,7 +96,7 @@ export function FeedbackListPage() {
       <View style={s.row} testID="feedback-row">
         <View style={s.head}>
           <Text style={s.kind}>{textOf(item.category_text)}</Text>
-          <Text style={[s.status, { color: hexToColor(busy ? '#ff9961' : '#94a0ac') }]}>
+          <Text style={[s.status, { color: hexToColor(busy ? colours.peach : colours.slate) }]}>
             {busy ? '处理中' : '已处理'}
           </Text>
         </View>
@@ -141,8 +142,8 @@ export function FeedbackListPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '我的反馈', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '我的反馈', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}

@@ -17,6 +17,7 @@ import { useLoad, useRequest } from '../../../common/use_request';
 import { textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import * as requests from './feedback_requests';
+import { colours } from '../../../utils/colours';
 
 type Kind = Record<string, unknown>;
 
@@ -39,7 +40,7 @@ function kindIdOf(kind: Kind): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-const card = { backgroundColor: '#ffffff', shadowColor: '#000000', shadowOpacity: 0.05, shadowRadius: 6, elevation: 1 };
+const card = { backgroundColor: colours.white, shadowColor: colours.black, shadowOpacity: 0.05, shadowRadius: 6, elevation: 1 };
 
 const sheet = scaledStyles(() => ({
   body: { paddingBottom: setWidth(space.x3) },
@@ -50,7 +51,7 @@ const sheet = scaledStyles(() => ({
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.page),
   },
-  label: { ...appFont('pf_b'), color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  label: { ...appFont('pf_b'), color: colours.title, fontSize: setFont(typeSize.title) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
   chip: {
     alignItems: 'center',
@@ -64,7 +65,7 @@ const sheet = scaledStyles(() => ({
   },
   chipLabel: { ...appFont('pf_m'), fontSize: setFont(typeSize.body) },
   field: {
-    backgroundColor: '#f0f4f8',
+    backgroundColor: colours.chipFill,
     borderRadius: setWidth(radius.sm),
     padding: setWidth(space.lg),
     marginTop: setWidth(space.lg),
@@ -72,10 +73,10 @@ const sheet = scaledStyles(() => ({
   listLink: { alignSelf: 'center', marginTop: setWidth(space.page) },
   listLinkLabel: {
     ...appFont('pf_m'),
-    color: '#3b94ce',
+    color: colours.ocean,
     fontSize: setFont(typeSize.body),
     textDecorationLine: 'underline',
-    textDecorationColor: '#3b94ce',
+    textDecorationColor: colours.ocean,
   },
 }));
 
@@ -123,8 +124,8 @@ export function FeedbackPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      appBar={appBarWithCustom({ title: '意见反馈', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.white}
+      appBar={appBarWithCustom({ title: '意见反馈', showBack: true, backgroundColor: colours.white })}
       body={
         <ScrollView {...MyBehavior} keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
           <View style={s.kindsCard}>
@@ -145,10 +146,10 @@ export function FeedbackPage() {
                       onBlur();
                       if (id !== null) setChosen(id);
                     }}
-                    style={[s.chip, { backgroundColor: on ? '#3688ff' : '#e5e6e8' }]}
+                    style={[s.chip, { backgroundColor: on ? colours.blue : colours.lineCool }]}
                     testID="feedback-kind"
                   >
-                    <Text style={[s.chipLabel, { color: on ? '#ffffff' : hexToColor('#0e1a2d') }]}>
+                    <Text style={[s.chipLabel, { color: on ? colours.white : hexToColor(colours.title) }]}>
                       {textOf(k.name)}
                     </Text>
                   </TapArea>
@@ -173,10 +174,10 @@ export function FeedbackPage() {
             title="提交"
             onTap={handleSubmit}
             fontFamily="pf_b"
-            decoration={{ backgroundColor: '#3688ff', borderRadius: setWidth(16) }}
+            decoration={{ backgroundColor: colours.blue, borderRadius: setWidth(16) }}
             marginLeft={30}
             marginRight={30}
-            titleColor="#ffffff"
+            titleColor={colours.white}
           />
           <TapArea onPress={() => goRouter('/feedbackList')} style={s.listLink}>
             <Text style={s.listLinkLabel}>

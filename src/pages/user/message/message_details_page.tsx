@@ -10,17 +10,18 @@ import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { useLoad } from '../../../common/use_request';
 import { textOf } from '../user_centre_common';
 import * as requests from './message_requests';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   body: { padding: setWidth(space.page) },
-  title: { ...appFont('pf_b'), color: hexToColor('#333333'), fontSize: setFont(typeSize.button) },
+  title: { ...appFont('pf_b'), color: hexToColor(colours.text), fontSize: setFont(typeSize.button) },
   time: {
     ...appFont('pf_m'),
-    color: hexToColor('#999999'),
+    color: hexToColor(colours.hint),
     fontSize: setFont(typeSize.small),
     marginTop: setWidth(space.base),
   },
-  rule: { height: 1, backgroundColor: '#eeeeee', marginVertical: setWidth(space.page) },
+  rule: { height: 1, backgroundColor: colours.hairline, marginVertical: setWidth(space.page) },
 }));
 
 /** One message: its title, time and HTML content. */
@@ -32,8 +33,8 @@ export function MessageDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
-      appBar={appBarWithCustom({ title: '消息详情', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.white}
+      appBar={appBarWithCustom({ title: '消息详情', showBack: true, backgroundColor: colours.white })}
       body={
         details ? (
           <ScrollView {...MyBehavior} contentContainerStyle={s.body} testID="message-details">

@@ -10,18 +10,19 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Row = Record<string, unknown>;
 
 /** The colours of a card by its read mark: 1 read (grey), anything else dark; only 0 has the red dot. */
 export function messageLook(unread: unknown): { title: string; time: string; dot: boolean } {
-  if (unread === 1) return { title: '#6c6e86', time: '#a2a3b4', dot: false };
-  return { title: '#06081b', time: '#6c6e86', dot: unread === 0 };
+  if (unread === 1) return { title: colours.dustyViolet, time: colours.lavenderGrey, dot: false };
+  return { title: colours.inkDeep, time: colours.dustyViolet, dot: unread === 0 };
 }
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.page),
@@ -38,7 +39,7 @@ const sheet = scaledStyles(() => ({
     width: setWidth(20),
     height: setWidth(20),
     borderRadius: setWidth(10),
-    backgroundColor: '#ff3232',
+    backgroundColor: colours.badgeRed,
   },
 }));
 
@@ -104,8 +105,8 @@ export function MessagePage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '消息', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '消息', showBack: true, backgroundColor: colours.white })}
       body={
         loaded ? (
           <PullToRefresh

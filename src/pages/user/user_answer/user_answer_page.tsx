@@ -21,6 +21,7 @@ import {
   type Json,
 } from '../../question/question_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: setWidth(space.base) },
@@ -135,7 +136,7 @@ export function UserAnswerPage() {
   return (
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
-      appBar={appBarWithCustom({ title: '我的回答', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '我的回答', showBack: true, backgroundColor: colours.white })}
       body={body}
     />
   );

@@ -21,6 +21,7 @@ import { rowId, type FileRow } from './user_hearing_downloads';
 import { UserHearingListState } from './user_hearing_state';
 import { textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -103,7 +104,7 @@ function LevelBar({ s }: { s: UserHearingListState }) {
             >
               <Text
                 numberOfLines={1}
-                style={[appFont('pf_b'), { color: selected ? themeBlue : '#5a5c62', fontSize: setFont(look.fontSize) }]}
+                style={[appFont('pf_b'), { color: selected ? themeBlue : colours.body, fontSize: setFont(look.fontSize) }]}
               >
                 {textOf(g.name)}
               </Text>
@@ -141,12 +142,12 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
   return (
     <TapArea
       onPress={() => s.onDownloadTap(row)}
-      style={[styles.downloadButton, sc.downloadButton, { backgroundColor: stored ? '#dddddd' : themeBlue }]}
+      style={[styles.downloadButton, sc.downloadButton, { backgroundColor: stored ? colours.divider : themeBlue }]}
       accessibilityRole="button"
       testID="hearing-download"
     >
       {iconLabelWidget('assets/images/study/download.png', stored ? '已下载' : '未下载', {
-        color: '#ffffff',
+        color: colours.white,
         iconW: 24,
         iconH: 24,
         fontSize: 24,
@@ -171,7 +172,7 @@ function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
       />
       <Text
         numberOfLines={1}
-        style={[appFont('pf_b'), sc.rowName, { color: current ? themeBlue : '#0d101a' }]}
+        style={[appFont('pf_b'), sc.rowName, { color: current ? themeBlue : colours.ink }]}
       >
         {textOf(row.name)}
       </Text>
@@ -269,12 +270,12 @@ export function UserHearingListPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f5f5f5"
+      backgroundColor={colours.paneGrey}
       appBar={appBarWithCustom({
         title: '听力下载',
         showBack: true,
         returnIconType: ReturnIconType.black,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
       })}
       body={
         <View style={styles.fill}>
@@ -288,20 +289,20 @@ export function UserHearingListPage({ pageParam }: PageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { backgroundColor: '#f5f5f5' },
-  levelBar: { backgroundColor: '#ffffff', borderBottomColor: '#e8ecf0' },
+  list: { backgroundColor: colours.paneGrey },
+  levelBar: { backgroundColor: colours.white, borderBottomColor: colours.lineCloud },
   levelMark: { position: 'absolute', bottom: 0, backgroundColor: themeBlue },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: colours.white,
+    shadowColor: colours.black,
     shadowOpacity: 0.03,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
-  progressTrack: { backgroundColor: '#eeeeee', overflow: 'hidden' },
+  progressTrack: { backgroundColor: colours.hairline, overflow: 'hidden' },
   progressFill: { height: '100%', backgroundColor: themeBlue },
   downloadButton: { alignItems: 'center', justifyContent: 'center' },
 });

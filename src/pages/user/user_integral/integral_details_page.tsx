@@ -9,6 +9,7 @@ import { headTabBarItem } from '../../../common/project_widget';
 import { appFont } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../user_centre_common';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ export const ledgerTabs: readonly { type: string; title: string }[] = [
 
 /** The amount's colour: red only for the boolean true; 1, "true" and anything else are green. */
 export function ledgerAmountColor(income: unknown): string {
-  return income === true ? '#ff4646' : '#00d07f';
+  return income === true ? colours.redSoft : colours.mint;
 }
 
 function TabItem({
@@ -42,7 +43,7 @@ function LedgerCard({ row }: { row: Json }) {
       testID="ledger-row"
     >
       <View style={styles.line}>
-        <Text style={[appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(24) }]}>
+        <Text style={[appFont('pf_m'), { color: colours.body, fontSize: setFont(24) }]}>
           {textOf(row.create_time_text)}
         </Text>
         <Text
@@ -52,7 +53,7 @@ function LedgerCard({ row }: { row: Json }) {
           {textOf(row.score_text) + '汀禾分'}
         </Text>
       </View>
-      <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28), marginTop: setWidth(16) }]}>
+      <Text style={[appFont('pf_m'), { color: colours.text, fontSize: setFont(28), marginTop: setWidth(16) }]}>
         {textOf(row.title)}
       </Text>
     </View>
@@ -86,8 +87,8 @@ export function IntegralDetailsPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '汀禾分明细', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '汀禾分明细', showBack: true, backgroundColor: colours.white })}
       body={
         <View style={styles.fill}>
           <View style={[styles.tabs, { height: setWidth(90) }]}>
@@ -122,8 +123,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
-  card: { backgroundColor: '#ffffff' },
+  card: { backgroundColor: colours.white },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

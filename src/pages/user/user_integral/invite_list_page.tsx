@@ -10,6 +10,7 @@ import { appFont, radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { softCardShadow, textOf } from '../user_centre_common';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ export function totalText(v: unknown): string {
 }
 
 function InviteCard({ row }: { row: Json }) {
-  const line = [appFont('pf_m'), { color: '#5a5c62', fontSize: setFont(26) }];
+  const line = [appFont('pf_m'), { color: colours.body, fontSize: setFont(26) }];
   return (
     <View
       style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]}
@@ -55,8 +56,8 @@ export function InviteListPage() {
   const s = sheet();
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '我的邀请', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '我的邀请', showBack: true, backgroundColor: colours.white })}
       body={
         <View style={styles.fill}>
           <View
@@ -89,7 +90,7 @@ export function InviteListPage() {
 
 const sheet = scaledStyles(() => ({
   summary: { margin: setWidth(space.page), borderRadius: setWidth(radius.card), minHeight: setWidth(160) },
-  divider: { width: setWidth(2), height: setWidth(60), backgroundColor: '#dddddd' },
+  divider: { width: setWidth(2), height: setWidth(60), backgroundColor: colours.divider },
   list: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.xxl) },
 }));
 
@@ -98,9 +99,9 @@ const styles = StyleSheet.create({
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     ...softCardShadow,
   },
   half: { flex: 1, alignItems: 'center' },
-  card: { backgroundColor: '#ffffff' },
+  card: { backgroundColor: colours.white },
 });

@@ -17,6 +17,7 @@ import { logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_integral_requests';
+import { colours } from '../../../utils/colours';
 
 /** The poster's address: the server's base address, the poster path, "?token=" and the sign-in token. */
 export function posterAddress(token: string): string {
@@ -46,7 +47,7 @@ async function loadPoster(address: string): Promise<string | null> {
 function ShareButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return iconLabelVerticalWidget(icon, 63, label, {
     iconW: 63,
-    color: '#333333',
+    color: colours.text,
     fontSize: 26,
     marginBottom: 12,
     onTap,
@@ -102,14 +103,14 @@ export function InvitePage() {
   const s = sheet();
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       appBar={appBarWithCustom({
         title: '邀请好友',
         showBack: true,
-        backgroundColor: '#ffffff',
+        backgroundColor: colours.white,
         rightWidget: (
           <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="button">
-            <Text style={[appFont('pf_m'), { color: '#333333', fontSize: setFont(28) }]}>我的邀请</Text>
+            <Text style={[appFont('pf_m'), { color: colours.text, fontSize: setFont(28) }]}>我的邀请</Text>
           </TapArea>
         ),
       })}
@@ -163,6 +164,6 @@ const sheet = scaledStyles(() => ({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0, right: 0 },
-  fallback: { backgroundColor: '#e6e9ef' },
+  fallback: { backgroundColor: colours.lineFrost },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

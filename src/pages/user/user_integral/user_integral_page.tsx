@@ -20,6 +20,7 @@ import { softCardShadow, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_integral_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -91,12 +92,12 @@ function DayTile({ day, index }: { day: Json; index: number }) {
     <View style={sheet().day} testID={signed ? 'integral-day-signed' : 'integral-day'}>
       <Gradient
         id={`day${index}`}
-        from={signed ? '#ef8f36' : '#fbecd1'}
-        to={signed ? '#ec6840' : '#fefefd'}
+        from={signed ? colours.amberDeep : colours.cream}
+        to={signed ? colours.vermilion : colours.pearl}
         radius={setWidth(12)}
       />
       <View style={[styles.tile, sheet().tile]}>
-        <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? '#ffffff' : '#843207' }]}>
+        <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? colours.white : colours.brown }]}>
           {textOf(day.date)}
         </Text>
         <AssetImage
@@ -104,14 +105,14 @@ function DayTile({ day, index }: { day: Json; index: number }) {
           width={49}
           path={signed ? 'assets/images/user/coin_yes.png' : 'assets/images/user/coin.png'}
         />
-        <Text style={[appFont('pf_b'), { fontSize: setFont(22), color: signed ? '#ffffff' : '#ed8a3d' }]}>
+        <Text style={[appFont('pf_b'), { fontSize: setFont(22), color: signed ? colours.white : colours.copper }]}>
           {'+' + textOf(day.score)}
         </Text>
       </View>
       {badge !== '' ? (
         <View style={[styles.badgeRow, sheet().badgeRow]} pointerEvents="none">
           <View style={sheet().badge}>
-            <Gradient id={`badge${index}`} from="#fa902d" to="#ff6a27" radius={setWidth(17)} />
+            <Gradient id={`badge${index}`} from={colours.amber} to={colours.flame} radius={setWidth(17)} />
             <Text style={sheet().badgeText}>{badge}</Text>
           </View>
         </View>
@@ -140,12 +141,12 @@ function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
           styles.taskButton,
           sheet().taskButton,
           {
-            backgroundColor: done ? '#ffc38c' : '#ffffff',
-            borderColor: done ? '#ffc38c' : '#fd7328',
+            backgroundColor: done ? colours.sand : colours.white,
+            borderColor: done ? colours.sand : colours.tangerine,
           },
         ]}
       >
-        <Text style={[appFont('pf_m'), { color: done ? '#ffffff' : '#fd7328', fontSize: setFont(24) }]}>
+        <Text style={[appFont('pf_m'), { color: done ? colours.white : colours.tangerine, fontSize: setFont(24) }]}>
           {done ? '已完成' : task.btnText}
         </Text>
       </TapArea>
@@ -158,7 +159,7 @@ function UsageNote({ onTap }: { onTap: () => void }) {
     iconPosition: Position.right,
     iconW: 28,
     iconH: 28,
-    color: '#93969b',
+    color: colours.hintCool,
     onTap,
   });
 }
@@ -271,8 +272,8 @@ export function UserIntegralPage() {
         >
           <Gradient
             id="sign"
-            from={signedToday ? '#ffc38c' : '#fa902d'}
-            to={signedToday ? '#ffb08b' : '#ff6a27'}
+            from={signedToday ? colours.sand : colours.amber}
+            to={signedToday ? colours.apricotPale : colours.flame}
             radius={setWidth(40)}
           />
           <Text style={s.signLabel}>
@@ -305,11 +306,11 @@ export function UserIntegralPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f7f7f7"
+      backgroundColor={colours.pointsFill}
       backgroundImage="assets/images/user/invite_bg.png"
       appBar={appBarWithCustom({
         title: '汀禾分中心',
-        titleColor: '#ffffff',
+        titleColor: colours.white,
         showBack: true,
         returnIconType: ReturnIconType.white,
         rightWidget: (
@@ -323,18 +324,18 @@ export function UserIntegralPage() {
   );
 }
 
-const white = { color: '#ffffff' };
+const white = { color: colours.white };
 
 const sheet = scaledStyles(() => ({
   day: { width: setWidth(80), height: setWidth(190) },
   tile: { paddingVertical: setWidth(space.base) },
   badgeRow: { top: -setWidth(54) },
   badge: { height: setWidth(34), paddingHorizontal: setWidth(space.sm), justifyContent: 'center' },
-  badgeText: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(18) },
+  badgeText: { ...appFont('pf_m'), color: colours.white, fontSize: setFont(18) },
   task: { borderRadius: setWidth(radius.card), padding: setWidth(space.page), marginTop: setWidth(space.lg) },
   fill: { flex: 1 },
-  taskTitle: { ...appFont('pf_b'), color: '#0d101a', fontSize: setFont(typeSize.label) },
-  taskDesc: { ...appFont('pf_m'), color: '#93969b', fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
+  taskTitle: { ...appFont('pf_b'), color: colours.ink, fontSize: setFont(typeSize.label) },
+  taskDesc: { ...appFont('pf_m'), color: colours.hintCool, fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
   taskButton: { width: setWidth(140), height: setWidth(50), borderRadius: setWidth(25) },
   body: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.x3) },
   head: { paddingVertical: setWidth(space.page) },
@@ -344,8 +345,8 @@ const sheet = scaledStyles(() => ({
   available: { ...appFont('pf_m'), ...white, fontSize: setFont(typeSize.body) },
   inviteLink: { ...appFont('pf_m'), ...white, fontSize: setFont(typeSize.body), textDecorationLine: 'underline' },
   card: { borderRadius: setWidth(radius.card), minHeight: setWidth(480), padding: setWidth(space.page) },
-  streak: { ...appFont('pf_m'), color: '#0d101a', fontSize: setFont(typeSize.label) },
-  streakDays: { color: '#ee8032' },
+  streak: { ...appFont('pf_m'), color: colours.ink, fontSize: setFont(typeSize.label) },
+  streakDays: { color: colours.rust },
   strip: { paddingTop: setWidth(space.x3), marginTop: setWidth(space.sm) },
   signButton: {
     width: setWidth(500),
@@ -355,21 +356,21 @@ const sheet = scaledStyles(() => ({
   },
   signLabel: { ...appFont('pf_b'), ...white, fontSize: setFont(typeSize.title) },
   taskHead: { marginTop: setWidth(space.xxl) },
-  taskHeadText: { ...appFont('pf_b'), color: '#0d101a', fontSize: setFont(typeSize.heading) },
+  taskHeadText: { ...appFont('pf_b'), color: colours.ink, fontSize: setFont(typeSize.heading) },
   detailsLink: { ...appFont('pf_b'), ...white, fontSize: setFont(typeSize.label) },
 }));
 
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   badgeRow: { position: 'absolute', left: -40, right: -40, alignItems: 'center' },
-  card: { backgroundColor: '#ffffff', alignItems: 'center' },
+  card: { backgroundColor: colours.white, alignItems: 'center' },
   strip: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   signButton: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   taskHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   task: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     ...softCardShadow,
   },
   taskButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -20,32 +20,33 @@ import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import { evaluatedProduct } from './evaluate_details_page';
 import * as userOrderRequests from './user_order_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     padding: setWidth(space.page),
     borderBottomWidth: setWidth(space.lg),
-    borderBottomColor: '#f6faff',
+    borderBottomColor: colours.mist,
   },
   stars: { marginTop: setWidth(space.page), paddingHorizontal: setWidth(space.x3) },
   score: {
     textAlign: 'center',
-    color: '#606a71',
+    color: colours.slateText,
     fontSize: setFont(typeSize.body),
     marginTop: setWidth(space.base),
   },
-  heading: { color: '#0e1a2d', fontSize: setFont(typeSize.label), marginTop: setWidth(space.page) },
+  heading: { color: colours.title, fontSize: setFont(typeSize.label), marginTop: setWidth(space.page) },
   inputBox: {
-    backgroundColor: '#f6faff',
+    backgroundColor: colours.mist,
     borderRadius: setWidth(radius.sm),
     padding: setWidth(space.lg),
     marginTop: setWidth(space.base),
   },
-  counter: { textAlign: 'right', color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  counter: { textAlign: 'right', color: colours.slate, fontSize: setFont(typeSize.caption) },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(space.lg) },
   picture: { marginRight: setWidth(space.page), marginBottom: setWidth(space.lg) },
   pictureDelete: { position: 'absolute', top: -setWidth(space.sm), right: -setWidth(space.sm) },
@@ -232,7 +233,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '评价', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '评价', showBack: true, backgroundColor: colours.white })}
       body={
         <View style={s.fill}>
           <PullToRefresh

@@ -16,6 +16,7 @@ import { useLoad } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import * as userOrderRequests from './user_order_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -23,20 +24,20 @@ const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   productText: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
-  productTitle: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
-  specs: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
-  label: { width: setWidth(160), color: '#606a71', fontSize: setFont(typeSize.body) },
+  productTitle: { color: colours.title, fontSize: setFont(typeSize.label) },
+  specs: { color: colours.slate, fontSize: setFont(typeSize.small) },
+  label: { width: setWidth(160), color: colours.slateText, fontSize: setFont(typeSize.body) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     margin: setWidth(space.page),
     marginBottom: 0,
     padding: setWidth(space.page),
   },
-  time: { color: '#94a0ac', fontSize: setFont(typeSize.small), marginVertical: setWidth(space.lg) },
+  time: { color: colours.slate, fontSize: setFont(typeSize.small), marginVertical: setWidth(space.lg) },
   scoreRow: { flexDirection: 'row', alignItems: 'center' },
   contentRow: { flexDirection: 'row', marginTop: setWidth(space.lg) },
-  content: { color: '#0e1a2d', fontSize: setFont(typeSize.body) },
+  content: { color: colours.title, fontSize: setFont(typeSize.body) },
   pictures: { height: setWidth(160), marginTop: setWidth(space.base) },
 }));
 
@@ -108,8 +109,8 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '评价详情', showBack: true, backgroundColor: colours.white })}
       body={
         lists === null ? (
           firstLoadView(load)

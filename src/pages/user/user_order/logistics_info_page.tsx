@@ -12,6 +12,7 @@ import { copyText, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
 import * as userOrderRequests from './user_order_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -29,11 +30,11 @@ const sheet = scaledStyles(() => ({
   rail: { alignItems: 'center', width: setWidth(40) },
   dot: { width: setWidth(16), height: setWidth(16), borderRadius: setWidth(8) },
   stepText: { flex: 1, fontSize: setFont(typeSize.body), paddingVertical: setWidth(space.lg) },
-  head: { padding: setWidth(space.page), borderBottomWidth: setWidth(16), borderBottomColor: '#f6faff' },
-  headText: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
+  head: { padding: setWidth(space.page), borderBottomWidth: setWidth(16), borderBottomColor: colours.mist },
+  headText: { color: colours.title, fontSize: setFont(typeSize.label) },
   trackingRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(space.base) },
   copy: { marginLeft: setWidth(space.md) },
-  title: { color: '#0e1a2d', fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
+  title: { color: colours.title, fontSize: setFont(typeSize.title), padding: setWidth(space.page) },
 }));
 
 /** The courier, the tracking number and the parcel's trace as a timeline, newest step first. */
@@ -70,16 +71,16 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
   const s = sheet();
   const step = (e: Json, i: number) => {
     const current = i === 0;
-    const colour = current ? '#000000' : '#848484';
+    const colour = current ? colours.black : colours.greyMuted;
     const line = (visible: boolean) => (
-      <View style={[s.line, { backgroundColor: visible ? '#848484' : 'transparent' }]} />
+      <View style={[s.line, { backgroundColor: visible ? colours.greyMuted : 'transparent' }]} />
     );
     return (
       <View style={s.step} testID={current ? 'trace-current' : 'trace-step'}>
         <Text style={[appFont('pf_m'), s.stepTime, { color: colour }]}>{textOf(e.time_week)}</Text>
         <View style={s.rail}>
           {line(!current)}
-          <View testID="trace-dot" style={[s.dot, { backgroundColor: current ? '#3688ff' : '#848484' }]} />
+          <View testID="trace-dot" style={[s.dot, { backgroundColor: current ? colours.blue : colours.greyMuted }]} />
           {line(i !== n - 1)}
         </View>
         <Text style={[appFont('pf_m'), s.stepText, { color: colour }]}>{textOf(e.context)}</Text>
@@ -89,7 +90,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
   const rows: Row[] = n === 0 ? ['empty'] : ['title', ...trace];
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '物流信息', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '物流信息', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}
@@ -109,7 +110,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
                   onPress={copy}
                   style={s.copy}
                 >
-                  <LineIcon name="copy" size={28} color="#3688ff" />
+                  <LineIcon name="copy" size={28} color={colours.blue} />
                 </TapArea>
               </View>
             </View>

@@ -24,6 +24,7 @@ import {
   orderButtonsOf,
   productList,
 } from './order_list_page';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -32,14 +33,14 @@ const sheet = scaledStyles(() => ({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderBottomWidth: 1,
   },
   infoValue: { flexShrink: 1, marginLeft: setWidth(space.lg), alignItems: 'flex-end' },
-  dark: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
-  grey: { color: '#94a0ac', fontSize: setFont(typeSize.label) },
+  dark: { color: colours.title, fontSize: setFont(typeSize.label) },
+  grey: { color: colours.slate, fontSize: setFont(typeSize.label) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.lg),
@@ -47,26 +48,26 @@ const sheet = scaledStyles(() => ({
   },
   lastCard: { marginBottom: setWidth(space.lg) },
   head: { paddingHorizontal: setWidth(space.xxl), paddingVertical: setWidth(space.page) },
-  status: { color: '#0e1a2d', fontSize: setFont(40) },
-  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  status: { color: colours.title, fontSize: setFont(40) },
+  tip: { color: colours.slateText, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
   consigneeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  consignee: { color: '#0e1a2d', fontSize: setFont(typeSize.title) },
+  consignee: { color: colours.title, fontSize: setFont(typeSize.title) },
   change: {
     borderWidth: 1,
-    borderColor: '#a2a3b4',
+    borderColor: colours.lavenderGrey,
     borderRadius: setWidth(radius.sm),
     paddingHorizontal: setWidth(space.base),
     paddingVertical: setWidth(4),
   },
-  changeText: { color: '#0d101a', fontSize: setFont(typeSize.small) },
-  remark: { color: '#606a71', fontSize: setFont(typeSize.label), textAlign: 'right' },
-  count: { color: '#94a0ac', fontSize: setFont(typeSize.caption) },
+  changeText: { color: colours.ink, fontSize: setFont(typeSize.small) },
+  remark: { color: colours.slateText, fontSize: setFont(typeSize.label), textAlign: 'right' },
+  count: { color: colours.slate, fontSize: setFont(typeSize.caption) },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
-  copy: { color: '#3688ff', fontSize: setFont(typeSize.label) },
+  copy: { color: colours.blue, fontSize: setFont(typeSize.label) },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.lg),
     minHeight: setWidth(112),
@@ -87,7 +88,7 @@ export function orderInfoItem(
         s.infoItem,
         {
           paddingVertical: o.vertical ?? setWidth(space.page),
-          borderBottomColor: o.showBottomLine === false ? 'transparent' : '#EDEDED',
+          borderBottomColor: o.showBottomLine === false ? 'transparent' : colours.line,
         },
       ]}
     >
@@ -231,7 +232,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
     const commodity = mapOf(d.commodity);
     const remark = textOf(d.remark);
     const price = (key: string, red = false) =>
-      moneyWidget(38, textOf(d[key]), { unitFontSize: 28, moneyColor: red ? '#ff3a3a' : null });
+      moneyWidget(38, textOf(d[key]), { unitFontSize: 28, moneyColor: red ? colours.wrong : null });
     const timeRow = (title: string, key: string) =>
       d[key] === undefined || d[key] === null
         ? null

@@ -21,6 +21,7 @@ import { SearchIcon } from '../../mall/mall_icons';
 import { useRequest, type Request } from '../../../common/use_request';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
 import * as userOrderRequests from './user_order_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -29,33 +30,33 @@ const sheet = scaledStyles(() => ({
   lines: { width: '100%' },
   productRow: { flexDirection: 'row', paddingVertical: setWidth(15) },
   productText: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
-  productTitle: { color: '#0e1a2d', fontSize: setFont(typeSize.label) },
-  greySmall: { color: '#94a0ac', fontSize: setFont(typeSize.small) },
+  productTitle: { color: colours.title, fontSize: setFont(typeSize.label) },
+  greySmall: { color: colours.slate, fontSize: setFont(typeSize.small) },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  quantity: { color: '#94a0ac', fontSize: setFont(typeSize.body) },
+  quantity: { color: colours.slate, fontSize: setFont(typeSize.body) },
   chipRow: { alignItems: 'flex-end', paddingBottom: setWidth(space.lg), borderBottomWidth: 1 },
   chip: {
     width: setWidth(150),
     height: setWidth(52),
     borderWidth: 1,
-    borderColor: '#a2a3b4',
+    borderColor: colours.lavenderGrey,
     borderRadius: setWidth(radius.sm),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { color: '#0d101a', fontSize: setFont(typeSize.small) },
+  chipText: { color: colours.ink, fontSize: setFont(typeSize.small) },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginBottom: setWidth(space.lg),
     padding: setWidth(space.page),
   },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  cardTime: { color: '#606a71', fontSize: setFont(typeSize.body) },
+  cardTime: { color: colours.slateText, fontSize: setFont(typeSize.body) },
   cardStatus: { fontSize: setFont(typeSize.body) },
   cardSum: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' },
-  cardPrice: { color: '#ff3a3a', fontSize: setFont(typeSize.large) },
+  cardPrice: { color: colours.wrong, fontSize: setFont(typeSize.large) },
   cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: setWidth(space.lg) },
   searchBar: {
     flexDirection: 'row',
@@ -65,10 +66,10 @@ const sheet = scaledStyles(() => ({
     marginHorizontal: setWidth(space.page),
     paddingHorizontal: setWidth(space.xl),
     borderRadius: setWidth(36),
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
   },
   searchField: { flex: 1, marginLeft: setWidth(space.base) },
-  tabs: { flexDirection: 'row', backgroundColor: '#ffffff' },
+  tabs: { flexDirection: 'row', backgroundColor: colours.white },
   listHead: { height: setWidth(space.lg) },
 }));
 
@@ -107,12 +108,12 @@ export function OrderButton({
       fontSize={fontSize}
       fontFamily="pf_m"
       marginLeft={20}
-      titleColor={outlined ? '#0d101a' : '#ffffff'}
+      titleColor={outlined ? colours.ink : colours.white}
       decoration={{
         borderRadius: setWidth(8),
         borderWidth: 1,
-        borderColor: outlined ? '#a2a3b4' : '#3688ff',
-        backgroundColor: outlined ? '#ffffff' : '#3688ff',
+        borderColor: outlined ? colours.lavenderGrey : colours.blue,
+        backgroundColor: outlined ? colours.white : colours.blue,
       }}
     />
   );
@@ -164,7 +165,7 @@ export function productList(
           {o.showAfterSale === true ? (
             <View
               testID={i < lines.length - 1 ? 'chip-row-separated' : 'chip-row-last'}
-              style={[s.chipRow, { borderBottomColor: i < lines.length - 1 ? '#eeeeee' : 'transparent' }]}
+              style={[s.chipRow, { borderBottomColor: i < lines.length - 1 ? colours.hairline : 'transparent' }]}
             >
               <TapArea
                 accessibilityRole="button"
@@ -373,8 +374,8 @@ export function OrderListPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '我的订单', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '我的订单', showBack: true, backgroundColor: colours.white })}
       body={
         <View style={s.fill}>
           <View style={s.searchBar}>

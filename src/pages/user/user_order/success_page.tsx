@@ -9,13 +9,14 @@ import { appFont, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../user_centre_common';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   content: { alignItems: 'center', paddingTop: setWidth(80) },
   look: { alignItems: 'center' },
-  title: { color: '#0e1a2d', fontSize: setFont(typeSize.large), marginTop: setWidth(space.page) },
+  title: { color: colours.title, fontSize: setFont(typeSize.large), marginTop: setWidth(space.page) },
   subtitle: {
-    color: '#94a0ac',
+    color: colours.slate,
     fontSize: setFont(typeSize.body),
     marginTop: setWidth(space.base),
     marginBottom: setWidth(space.x3),
@@ -54,7 +55,7 @@ export function SuccessPage({ pageParam }: PageProps) {
   const s = sheet();
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '', showBack: true, backgroundColor: colours.white })}
       body={
         <ScrollView contentContainerStyle={s.content} testID="success-page">
           {look === null ? null : (
@@ -72,11 +73,11 @@ export function SuccessPage({ pageParam }: PageProps) {
             width={336}
             height={80}
             fontSize={28}
-            titleColor="#0d101a"
+            titleColor={colours.ink}
             decoration={{
-              backgroundColor: '#ffffff',
+              backgroundColor: colours.white,
               borderWidth: 1,
-              borderColor: '#0d101a',
+              borderColor: colours.ink,
               borderRadius: setWidth(40),
             }}
           />

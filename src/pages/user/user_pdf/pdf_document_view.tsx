@@ -6,6 +6,7 @@ import { appFont, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { hexToColor, logPrint, setFont } from '../../../utils/utils';
 import { pdfProgressText } from './pdf_document';
+import { colours } from '../../../utils/colours';
 
 type Shown = { kind: 'progress'; text: string } | { kind: 'error'; text: string } | { kind: 'file'; location: string };
 
@@ -44,14 +45,14 @@ export function PdfDocumentView({ address }: { address: string }) {
         location={shown.location}
         onError={(text) => setShown({ kind: 'error', text })}
         onRendered={(pages) => logPrint('PDF页数：', pages)}
-        background="#f6faff"
+        background={colours.mist}
       />
     );
   }
   return (
     <View style={styles.centre}>
       <Text
-        style={[sheet().text, { color: hexToColor(shown.kind === 'error' ? '#ff3a3a' : '#5a5c62') }]}
+        style={[sheet().text, { color: hexToColor(shown.kind === 'error' ? colours.wrong : colours.body) }]}
         testID={shown.kind === 'error' ? 'pdf-error' : 'pdf-progress'}
       >
         {shown.text}

@@ -13,6 +13,7 @@ import { PdfDocumentView } from './pdf_document_view';
 import { openSavePDFPopup } from './save_pdf_popup';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import * as requests from './user_pdf_requests';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   save: {
@@ -23,7 +24,7 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveLabel: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(typeSize.small) },
+  saveLabel: { ...appFont('pf_m'), color: colours.white, fontSize: setFont(typeSize.small) },
   body: { flex: 1, paddingTop: setWidth(0) },
 }));
 
@@ -97,8 +98,8 @@ export function PreviewPDFPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '预览', showBack: true, backgroundColor: '#ffffff', rightWidget: action })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '预览', showBack: true, backgroundColor: colours.white, rightWidget: action })}
       body={
         <View style={s.body}>
           <PdfDocumentView address={address} />

@@ -6,6 +6,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 export interface SavePDFPopupProps {
   /** The name the field starts with. */
@@ -38,7 +39,7 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
       >
         <Text style={[appFont('pf_b'), styles.title, s.title]}>保存PDF</Text>
         <View style={[styles.field, s.field]}>
-          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor="#93969b" fontSize={28} hintFontSize={28} />
+          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor={colours.hintCool} fontSize={28} hintFontSize={28} />
         </View>
         <View style={[styles.buttons, s.buttons]}>
           <TapArea
@@ -73,8 +74,8 @@ const sheet = scaledStyles(() => ({
   buttons: { marginTop: setWidth(space.xxl) },
   button: { height: setWidth(72), borderRadius: setWidth(10) },
   cancel: { marginRight: setWidth(space.lg) },
-  cancelLabel: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.label) },
-  confirmLabel: { ...appFont('pf_m'), color: '#ffffff', fontSize: setFont(typeSize.label) },
+  cancelLabel: { ...appFont('pf_m'), color: hexToColor(colours.body), fontSize: setFont(typeSize.label) },
+  confirmLabel: { ...appFont('pf_m'), color: colours.white, fontSize: setFont(typeSize.label) },
 }));
 
 const styles = StyleSheet.create({
@@ -84,15 +85,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: '#ffffff', padding: 24 },
-  title: { color: '#0d101a', textAlign: 'center' },
-  field: { backgroundColor: '#f0f4f8' },
+  card: { backgroundColor: colours.white, padding: 24 },
+  title: { color: colours.ink, textAlign: 'center' },
+  field: { backgroundColor: colours.chipFill },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#a2a3b4' },
-  confirm: { backgroundColor: '#3688ff' },
+  cancel: { backgroundColor: colours.white, borderWidth: 1, borderColor: colours.lavenderGrey },
+  confirm: { backgroundColor: colours.blue },
 });

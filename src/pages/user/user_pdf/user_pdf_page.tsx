@@ -9,16 +9,17 @@ import { goRouter, hexToColor, logPrint, setFont, setWidth } from '../../../util
 import { cardStyle, openSharePdfPopup, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Row = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: setWidth(space.page) },
-  date: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  date: { ...appFont('pf_m'), color: hexToColor(colours.body), fontSize: setFont(typeSize.small) },
   title: {
     ...appFont('pf_m'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.title),
     marginTop: setWidth(space.md),
   },
@@ -70,8 +71,8 @@ export function UserPDFListPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '我的PDF', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '我的PDF', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}

@@ -20,6 +20,7 @@ import {
   TitleLine,
   type Json,
 } from '../../question/question_components';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(space.lg) },
@@ -66,7 +67,7 @@ export function UserQuestionPage() {
           width={130}
           fontSize={24}
           titleColor={themeBlue}
-          decoration={{ borderWidth: 1, borderColor: themeBlue, borderRadius: setWidth(27), backgroundColor: '#ffffff' }}
+          decoration={{ borderWidth: 1, borderColor: themeBlue, borderRadius: setWidth(27), backgroundColor: colours.white }}
         />
       </View>
     </Card>
@@ -90,7 +91,7 @@ export function UserQuestionPage() {
   return (
     <ScaffoldBuildTheme
       backgroundColor={boardColors.band}
-      appBar={appBarWithCustom({ title: '我的提问', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '我的提问', showBack: true, backgroundColor: colours.white })}
       body={body}
     />
   );

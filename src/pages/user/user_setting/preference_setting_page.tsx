@@ -13,6 +13,7 @@ import { openPickerPopup } from '../../study/study_components';
 import { questionSettingItem } from './question_setting_page';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
 import { textOf } from '../user_centre_common';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +47,7 @@ const switchRows: readonly [string, string][] = [
 ];
 
 const sheet = scaledStyles(() => ({
-  value: { ...appFont('pf_m'), color: '#5a5c62', fontSize: setFont(typeSize.label) },
+  value: { ...appFont('pf_m'), color: colours.body, fontSize: setFont(typeSize.label) },
 }));
 
 function ValueText({ text }: { text: string }) {
@@ -195,8 +196,8 @@ export function PreferenceSettingPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '偏好设置', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '偏好设置', showBack: true, backgroundColor: colours.white })}
       body={
         q.loaded ? (
           <PullToRefresh

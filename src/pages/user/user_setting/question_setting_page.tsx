@@ -9,14 +9,15 @@ import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   item: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingVertical: setWidth(35),
     paddingHorizontal: setWidth(space.page),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: '#d8dce3',
+    borderBottomColor: colours.rowLineCool,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -50,7 +51,7 @@ export function questionSettingItem(
       <Text
         style={[
           appFont(opts.titleFontFamily ?? 'pf_m'),
-          { color: '#0e1a2d', fontSize: opts.titleFontSize ?? setFont(28) },
+          { color: colours.title, fontSize: opts.titleFontSize ?? setFont(28) },
         ]}
       >
         {title}
@@ -87,8 +88,8 @@ export function QuestionSettingPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '题目设置', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '题目设置', showBack: true, backgroundColor: colours.white })}
       body={
         q.loaded ? (
           <PullToRefresh

@@ -10,6 +10,7 @@ import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { colours } from '../../../utils/colours';
 
 type Row = Record<string, unknown>;
 
@@ -24,10 +25,10 @@ export function writingRowsOf(data: unknown): Row[] {
 }
 
 const sheet = scaledStyles(() => ({
-  date: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  date: { ...appFont('pf_m'), color: hexToColor(colours.body), fontSize: setFont(typeSize.small) },
   title: {
     ...appFont('pf_m'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.title),
     marginTop: setWidth(space.md),
   },
@@ -75,8 +76,8 @@ export function UserWriteListPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '我的写作', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '我的写作', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}

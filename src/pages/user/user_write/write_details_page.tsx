@@ -13,12 +13,13 @@ import { mapOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_write_requests';
+import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
   body: { padding: setWidth(space.page) },
   essay: {
     ...appFont('pf_m'),
-    color: hexToColor('#445444'),
+    color: hexToColor(colours.essayInk),
     fontSize: setFont(typeSize.title),
     lineHeight: setFont(50),
   },
@@ -81,7 +82,7 @@ export function WriteDetailsPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({
         title: '写作详情',

@@ -12,6 +12,7 @@ import { mapOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_write_requests';
+import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -19,40 +20,40 @@ const sheet = scaledStyles(() => ({
   body: { padding: setWidth(space.page) },
   description: {
     ...appFont('pf_m'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.title),
     lineHeight: setFont(48),
   },
   heading: {
     ...appFont('pf_b'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.title),
     marginTop: setWidth(space.xxl),
   },
   keyPoints: { marginTop: setWidth(space.base) },
   requirements: {
     ...appFont('pf_m'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.label),
     marginTop: setWidth(space.base),
   },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.page),
     marginTop: setWidth(space.xxl),
   },
-  cardTitle: { ...appFont('pf_b'), color: hexToColor('#0d101a'), fontSize: setFont(typeSize.heading) },
+  cardTitle: { ...appFont('pf_b'), color: hexToColor(colours.ink), fontSize: setFont(typeSize.heading) },
   essay: {
-    backgroundColor: '#f0f4f8',
+    backgroundColor: colours.chipFill,
     borderRadius: setWidth(radius.card),
     padding: setWidth(space.xl),
     marginTop: setWidth(space.lg),
   },
-  essayDate: { ...appFont('pf_m'), color: hexToColor('#5a5c62'), fontSize: setFont(typeSize.small) },
+  essayDate: { ...appFont('pf_m'), color: hexToColor(colours.body), fontSize: setFont(typeSize.small) },
   essayText: {
     ...appFont('pf_m'),
-    color: hexToColor('#0d101a'),
+    color: hexToColor(colours.ink),
     fontSize: setFont(typeSize.label),
     marginVertical: setWidth(space.base),
   },
@@ -148,7 +149,7 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
               iconPosition: Position.right,
               iconH: 19,
               iconMarginLeft: 8,
-              color: '#3688ff',
+              color: colours.blue,
               fontSize: 26,
               mainAxisAlignment: 'center',
             })}
@@ -160,7 +161,7 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({ title: '写作', showBack: true, backgroundColor: 'transparent' })}
       body={body}

@@ -23,6 +23,7 @@ import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { useRequest } from '../../../../common/use_request';
+import { colours } from '../../../../utils/colours';
 
 function IconButton(p: IconButtonProps<FollowGlyph>) {
   return <HeaderButton Icon={FollowIcon} {...p} />;
@@ -92,7 +93,7 @@ function RecordingItem({ s }: { s: FollowReadingState }) {
         path="assets/images/special/delete_red.png"
         name="delete"
         label="删除录音"
-        color="#ff3a3a"
+        color={colours.wrong}
         onTap={() => s.deleteRecording()}
       />
     </View>
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  card: { backgroundColor: '#f6faff' },
+  card: { backgroundColor: colours.mist },
 });
 
 const sheet = scaledStyles(() => ({

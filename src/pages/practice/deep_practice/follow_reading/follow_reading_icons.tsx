@@ -3,6 +3,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { assetSource } from '../../../../utils/asset_images';
 import { setWidth } from '../../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
+import { colours } from '../../../../utils/colours';
 
 /** The follow-reading page's own glyphs, beside the scanned player's. */
 export type FollowGlyph = ScanGlyph | 'mic' | 'wave' | 'play' | 'pause' | 'delete';
@@ -60,7 +61,7 @@ export function FollowIcon({
   path,
   name,
   size,
-  color = '#333333',
+  color = colours.text,
 }: {
   path: string;
   name: FollowGlyph;

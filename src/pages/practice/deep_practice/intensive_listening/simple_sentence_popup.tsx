@@ -22,6 +22,7 @@ import { modeSwitch } from './listening_components';
 import { settingFlag, settingTimes, type ListeningLoopSettings } from './intensive_listening_setting_popup';
 import { SimpleSentenceState } from './simple_sentence_state';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 export interface SimpleSentencePopupProps {
   details: Json;
@@ -140,7 +141,7 @@ export function SimpleSentencePopup({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff' },
+  sheet: { backgroundColor: colours.white },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -16,6 +16,7 @@ import { textOf, type Json } from '../../components/question_records';
 import { useRequest } from '../../../../common/use_request';
 import * as myRequests from '../my_practice_requests';
 import { analysisTabs, chartDataOf, chartOptionObject, chartOptionText } from '../question_book_logic';
+import { colours } from '../../../../utils/colours';
 
 /** Accuracy per section over days, weeks or months, drawn by ECharts, with the sets and accuracy of each period. */
 export function LearningAnalysisPage() {
@@ -88,9 +89,9 @@ export function LearningAnalysisPage() {
           setTab(entry.type);
           void getAnalysisDetails();
         }}
-        style={[styles.segment, { backgroundColor: on ? '#3688ff' : '#ffffff' }]}
+        style={[styles.segment, { backgroundColor: on ? colours.blue : colours.white }]}
       >
-        <Text style={[appFont('pf_m'), { color: on ? '#ffffff' : '#93969b' }, ss.segmentText]}>{entry.title}</Text>
+        <Text style={[appFont('pf_m'), { color: on ? colours.white : colours.hintCool }, ss.segmentText]}>{entry.title}</Text>
       </TapArea>
     );
   };
@@ -147,9 +148,9 @@ export function LearningAnalysisPage() {
 }
 
 const styles = StyleSheet.create({
-  switchBar: { flexDirection: 'row', borderWidth: 1, borderColor: '#3688ff', overflow: 'hidden' },
+  switchBar: { flexDirection: 'row', borderWidth: 1, borderColor: colours.blue, overflow: 'hidden' },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#ffffff', alignItems: 'center' },
+  card: { backgroundColor: colours.white, alignItems: 'center' },
 });
 
 const sheet = scaledStyles(() => ({
@@ -163,6 +164,6 @@ const sheet = scaledStyles(() => ({
   chartCard: { minHeight: setWidth(200), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.page) },
   chart: { height: setWidth(620), paddingBottom: setWidth(space.lg), alignItems: 'center' },
   period: { padding: setWidth(space.page), borderRadius: setWidth(radius.card), marginBottom: setWidth(space.lg) },
-  periodTitle: { color: '#0d101a', fontSize: setFont(typeSize.title) },
-  periodText: { color: '#93969b', fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
+  periodTitle: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  periodText: { color: colours.hintCool, fontSize: setFont(typeSize.small), marginTop: setWidth(space.sm) },
 }));

@@ -7,6 +7,7 @@ import {
   type SheetParameters,
 } from '../../components/answer_sheet';
 import { isMap, mapList, type Json, type SmallQuestion } from '../../components/question_records';
+import { colours } from '../../../../utils/colours';
 
 /** The card of a book: the wrong questions (1) or the collected ones (2); any other book adds nothing. */
 export function collectCardParams(i: SheetInputs): Json {
@@ -38,7 +39,7 @@ export const collectSheetParameters: SheetParameters = {
     pdf: true,
     handIn: true,
   },
-  backgroundColor: '#f6faff',
+  backgroundColor: colours.mist,
   pdfParams: (i, _code, cardList) => ({
     n_type: i.nType,
     big_type: i.bigType,

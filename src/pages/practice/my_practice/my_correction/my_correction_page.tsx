@@ -7,6 +7,7 @@ import { textOf } from '../../components/question_records';
 import { questionInfoOf } from '../question_book_logic';
 import { QuestionBookList, type BookList } from '../question_book_list';
 import { boldLine, QuestionBox, timeLine } from '../my_notes/question_box';
+import { colours } from '../../../../utils/colours';
 
 const correctionList: BookList = {
   apiKey: 'feedbackList',
@@ -45,5 +46,5 @@ export function MyCorrectionPage() {
 }
 
 const sheet = scaledStyles(() => ({
-  hint: { color: '#ff9851', fontSize: setFont(typeSize.body), marginTop: setWidth(space.base) },
+  hint: { color: colours.peachDeep, fontSize: setFont(typeSize.body), marginTop: setWidth(space.base) },
 }));

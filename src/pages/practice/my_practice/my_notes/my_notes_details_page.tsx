@@ -21,6 +21,7 @@ import { SmallQuestionAction } from '../../components/small_question_action';
 import { SmallQuestionOptions } from '../../components/small_question_options';
 import { SmallQuestionTitle } from '../../components/small_question_title';
 import { playStretch } from '../../components/stretch_player';
+import { colours } from '../../../../utils/colours';
 
 /** A free-text answer goes out once typing has paused this long (and on leaving), not on every keystroke. */
 export const typingPauseMs = 600;
@@ -245,9 +246,9 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff' },
-  dark: { color: '#0d101a' },
-  grey: { color: '#93969b' },
+  card: { backgroundColor: colours.white },
+  dark: { color: colours.ink },
+  grey: { color: colours.hintCool },
 });
 
 const sheet = scaledStyles(() => ({

@@ -4,6 +4,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf } from '../../components/question_records';
 import { questionInfoOf, questionLineOf } from '../question_book_logic';
+import { colours } from '../../../../utils/colours';
 
 /** The tinted box of a note or report card: the question and its level, or "问题已删除". */
 export function QuestionBox({ info }: { info: unknown }) {
@@ -33,9 +34,9 @@ export function boldLine(text: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#f3f7fd' },
-  line: { color: '#0d101a' },
-  grey: { color: '#93969b' },
+  box: { backgroundColor: colours.mistDeep },
+  line: { color: colours.ink },
+  grey: { color: colours.hintCool },
 });
 
 const sheet = scaledStyles(() => ({

@@ -16,6 +16,7 @@ import { getDate, setFont, setWidth } from '../../../../utils/utils';
 import { openLevelChoosePopup } from '../../../home/home_module/home_components';
 import { textOf, type Json } from '../../components/question_records';
 import { isWritingRecord, recordListTitle } from '../question_book_logic';
+import { colours } from '../../../../utils/colours';
 
 const zeroIfMissing = (v: unknown) => (textOf(v) === '' ? '0' : textOf(v));
 
@@ -165,18 +166,18 @@ export function RecordListPage({ pageParam }: PageProps) {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   filters: { flexDirection: 'row', justifyContent: 'space-between' },
-  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)' },
-  row: { borderBottomWidth: 1, borderBottomColor: '#e8ecf0' },
+  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.white, boxShadow: `0px 2px 6px ${colours.shadowSoft}` },
+  row: { borderBottomWidth: 1, borderBottomColor: colours.lineCloud },
   line: { flexDirection: 'row' },
-  grey: { color: '#93969b' },
+  grey: { color: colours.hintCool },
 });
 
 const sheet = scaledStyles(() => ({
   chip: { paddingHorizontal: setWidth(space.xl), height: setWidth(64), borderRadius: setWidth(32) },
-  day: { color: '#5a5c62', fontSize: setFont(typeSize.body), marginHorizontal: setWidth(space.sm) },
-  level: { color: '#3688ff', fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
+  day: { color: colours.body, fontSize: setFont(typeSize.body), marginHorizontal: setWidth(space.sm) },
+  level: { color: colours.blue, fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
   record: { paddingVertical: setWidth(28), marginHorizontal: setWidth(space.page) },
-  recordTitle: { color: '#000000', fontSize: setFont(typeSize.title) },
+  recordTitle: { color: colours.black, fontSize: setFont(typeSize.title) },
   recordLine: { marginTop: setWidth(space.md) },
   recordTotal: { fontSize: setFont(typeSize.small), marginRight: setWidth(space.xxl) },
   recordAccuracy: { fontSize: setFont(typeSize.small) },

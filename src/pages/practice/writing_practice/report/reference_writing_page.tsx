@@ -6,6 +6,7 @@ import type { PageProps } from '../../../../utils/page_types';
 import { appFont } from '../../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
 import { asMap, textOf } from '../../components/question_records';
+import { colours } from '../../../../utils/colours';
 
 /** The reference essay of a handed-in essay's topic ("/referenceWriting"). */
 export function ReferenceWritingPage({ pageParam }: PageProps): ReactElement {
@@ -23,7 +24,7 @@ export function ReferenceWritingPage({ pageParam }: PageProps): ReactElement {
             <Text
               style={[
                 appFont('pf_m'),
-                { color: hexToColor('#0d101a'), fontSize: setFont(28), lineHeight: setFont(48) },
+                { color: hexToColor(colours.ink), fontSize: setFont(28), lineHeight: setFont(48) },
               ]}
               testID="reference-essay"
             >

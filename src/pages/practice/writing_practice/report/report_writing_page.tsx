@@ -14,6 +14,7 @@ import { useRequest } from '../../../../common/use_request';
 import { textOf, type Json } from '../../components/question_records';
 import * as writingRequests from '../writing_practice_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 /** What was practised: level_year section, or level_year 全真练习 for a mock exam. */
 export function writingPracticeTitle(details: Json): string {
@@ -22,12 +23,12 @@ export function writingPracticeTitle(details: Json): string {
 }
 
 const card = {
-  backgroundColor: '#ffffff',
+  backgroundColor: colours.white,
   borderRadius: setWidth(16),
   padding: setWidth(30),
   marginBottom: setWidth(30),
 };
-const value = [appFont('pf_m'), { color: hexToColor('#0d101a'), fontSize: setFont(28) }];
+const value = [appFont('pf_m'), { color: hexToColor(colours.ink), fontSize: setFont(28) }];
 
 /** The report of a handed-in essay ("/reportWritingResult"). */
 export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement {
@@ -104,7 +105,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/special/report_bg.png"
       appBar={appBarWithCustom({ title: '报告', showBack: true, backgroundColor: 'transparent' })}
       body={body}
@@ -115,9 +116,9 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
 const sheet = scaledStyles(() => ({
   list: { padding: setWidth(space.page) },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { color: hexToColor('#3688ff'), fontSize: setFont(typeSize.body) },
+  linkText: { color: hexToColor(colours.blue), fontSize: setFont(typeSize.body) },
   linkMark: {
-    color: hexToColor('#3688ff'),
+    color: hexToColor(colours.blue),
     fontSize: setFont(typeSize.body),
     marginLeft: setWidth(space.xxs),
   },

@@ -12,6 +12,7 @@ import {
   usePopupSheetMaxHeight,
 } from '../../popup_sheet';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 export interface CheckPickerPopupProps {
   title: string;
@@ -81,7 +82,7 @@ const sheet = scaledStyles(() => ({
     height: setWidth(100),
     marginHorizontal: setWidth(space.page),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: hexToColor('#d8dce1'),
+    borderBottomColor: hexToColor(colours.rowLine),
   },
-  title: { color: hexToColor('#000000'), fontSize: setFont(typeSize.title) },
+  title: { color: hexToColor(colours.black), fontSize: setFont(typeSize.title) },
 }));

@@ -10,6 +10,7 @@ import {
   usePopupSheetMaxHeight,
 } from '../../popup_sheet';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 export type PickerPopupItem = Record<string, unknown>;
 
@@ -71,7 +72,7 @@ export function CustomPickerPopup({
                 style={[
                   appFont('pf_b'),
                   styles.text,
-                  { color: selected ? hexToColor('#3688ff') : hexToColor('#000000'), fontSize: size },
+                  { color: selected ? hexToColor(colours.blue) : hexToColor(colours.black), fontSize: size },
                 ]}
               >
                 {pickerValueText(item[showTextKey]) ?? ''}
@@ -92,7 +93,7 @@ const sheet = scaledStyles(() => ({
     height: setWidth(100),
     marginHorizontal: setWidth(space.page),
     borderBottomWidth: setWidth(1),
-    borderBottomColor: hexToColor('#d8dce1'),
+    borderBottomColor: hexToColor(colours.rowLine),
   },
   text: { flexShrink: 1 },
 }));

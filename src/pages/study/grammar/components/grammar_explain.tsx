@@ -6,6 +6,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../../word/word_common';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 /** The grammar record's explanation entries as a page holds them (decoded JSON, changed in place). */
 export function grammarEntriesOf(item: Json): Json[] {
@@ -153,22 +154,22 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
 }
 
 const sheet = scaledStyles(() => ({
-  label: { alignSelf: 'flex-start', backgroundColor: '#e9f2ff', paddingVertical: 2 },
+  label: { alignSelf: 'flex-start', backgroundColor: colours.skyFill, paddingVertical: 2 },
   labelBox: { paddingHorizontal: setWidth(space.base), borderRadius: setWidth(radius.sm) },
-  labelText: { color: '#3688ff', fontSize: setFont(typeSize.body) },
+  labelText: { color: colours.blue, fontSize: setFont(typeSize.body) },
   entry: { marginTop: setWidth(space.page), marginBottom: setWidth(space.lg) },
-  text: { color: '#0d101a' },
+  text: { color: colours.ink },
   meaning: { fontSize: setFont(typeSize.heading), marginBottom: setWidth(space.xl) },
   field: { fontSize: setFont(typeSize.label), marginBottom: setWidth(space.xl) },
   example: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f6f8fb',
+    backgroundColor: colours.sampleFill,
     padding: setWidth(space.xl),
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
   fill: { flex: 1 },
-  jp: { color: '#0d101a', fontSize: setFont(typeSize.label) },
-  cn: { color: '#94a0ac', fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
+  jp: { color: colours.ink, fontSize: setFont(typeSize.label) },
+  cn: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
 }));

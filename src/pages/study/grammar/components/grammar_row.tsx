@@ -5,6 +5,7 @@ import { levelWidget } from '../../../../common/project_widget';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { textOf, type Json } from '../../word/word_common';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 /** A grammar point in a list: its pattern in bold and its level badge. */
 export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void }) {
@@ -21,7 +22,7 @@ export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void 
 
 const sheet = scaledStyles(() => ({
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: setWidth(120),
@@ -29,5 +30,5 @@ const sheet = scaledStyles(() => ({
     marginBottom: setWidth(space.lg),
     borderRadius: setWidth(radius.card),
   },
-  grammar: { color: '#0d101a', fontSize: setFont(typeSize.heading), flex: 1, marginRight: setWidth(space.lg) },
+  grammar: { color: colours.ink, fontSize: setFont(typeSize.heading), flex: 1, marginRight: setWidth(space.lg) },
 }));

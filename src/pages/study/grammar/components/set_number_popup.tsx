@@ -10,6 +10,7 @@ import {
   usePopupSheetClose,
   usePopupSheetMaxHeight,
 } from '../../popup_sheet';
+import { colours } from '../../../../utils/colours';
 
 export interface SetNumberPopupProps {
   title: string;
@@ -52,7 +53,7 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.page),
     minHeight: setWidth(88),
     justifyContent: 'center',
-    backgroundColor: hexToColor('#f0f4f8'),
+    backgroundColor: hexToColor(colours.chipFill),
     borderRadius: setWidth(radius.sm),
   },
 }));

@@ -35,6 +35,7 @@ import {
 } from '../../popup_sheet';
 import { useRequest } from '../../../../common/use_request';
 import * as requests from '../word_requests';
+import { colours } from '../../../../utils/colours';
 
 export type NoteItem = Record<string, unknown>;
 
@@ -277,19 +278,19 @@ const sheet = scaledStyles(() => ({
     marginHorizontal: setWidth(space.page),
     padding: setWidth(space.page),
     borderRadius: setWidth(radius.sm),
-    backgroundColor: hexToColor('#f0f4f8'),
+    backgroundColor: hexToColor(colours.chipFill),
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: hexToColor('#f6faff'),
+    backgroundColor: hexToColor(colours.mist),
     borderRadius: setWidth(radius.card),
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.lg),
     marginBottom: setWidth(space.lg),
   },
   cardText: { flex: 1 },
-  time: { color: hexToColor('#93969b'), fontSize: setFont(typeSize.small) },
+  time: { color: hexToColor(colours.hintCool), fontSize: setFont(typeSize.small) },
   gap: { height: setWidth(space.sm) },
-  content: { color: hexToColor('#0d101a'), fontSize: setFont(typeSize.label) },
+  content: { color: hexToColor(colours.ink), fontSize: setFont(typeSize.label) },
 }));

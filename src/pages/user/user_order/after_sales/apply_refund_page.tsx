@@ -19,6 +19,7 @@ import { useRequest } from '../../../../common/use_request';
 import { mapOf, recordsOf, textOf } from '../../user_centre_common';
 import * as userOrderRequests from '../user_order_requests';
 import * as afterSalesRequests from './after_sales_requests';
+import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ const sheet = scaledStyles(() => ({
   form: { paddingHorizontal: setWidth(space.page) },
   inputBox: {
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: colours.borderGrey,
     borderRadius: setWidth(radius.sm),
     padding: setWidth(space.base),
   },
@@ -222,7 +223,7 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
 
   const s = sheet();
   const value = (text: string, none: boolean) => (
-    <Text style={[appFont('pf_m'), s.value, { color: none ? '#999999' : '#666666' }]}>
+    <Text style={[appFont('pf_m'), s.value, { color: none ? colours.hint : colours.secondaryText }]}>
       {none ? '请选择' : text}
     </Text>
   );
@@ -278,7 +279,7 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
   );
   return (
     <ScaffoldBuildTheme
-      appBar={appBarWithCustom({ title: '申请退款', showBack: true, backgroundColor: '#ffffff' })}
+      appBar={appBarWithCustom({ title: '申请退款', showBack: true, backgroundColor: colours.white })}
       body={
         <PullToRefresh
           {...MyBehavior}

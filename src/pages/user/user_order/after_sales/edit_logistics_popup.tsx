@@ -12,6 +12,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { textOf } from '../../user_centre_common';
+import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -19,19 +20,19 @@ const sheet = scaledStyles(() => ({
   box: {
     flex: 1,
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: colours.borderGrey,
     borderRadius: setWidth(radius.sm),
     height: setWidth(72),
     justifyContent: 'center',
     paddingHorizontal: setWidth(space.base),
   },
-  label: { color: '#0e1a2d', fontSize: setFont(typeSize.label), width: setWidth(150) },
-  barrier: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  label: { color: colours.title, fontSize: setFont(typeSize.label), width: setWidth(150) },
+  barrier: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colours.scrim },
   frame: { width: '100%', paddingHorizontal: setWidth(90) },
-  dialog: { backgroundColor: '#ffffff', borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
+  dialog: { backgroundColor: colours.white, borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
   title: {
     textAlign: 'center',
-    color: '#0e1a2d',
+    color: colours.title,
     fontSize: setFont(typeSize.heading),
     marginBottom: setWidth(space.page),
   },
@@ -41,9 +42,9 @@ const sheet = scaledStyles(() => ({
   trackingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(space.page) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   cancelFace: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderWidth: 1,
-    borderColor: '#a2a3b4',
+    borderColor: colours.lavenderGrey,
     borderRadius: setWidth(radius.sm),
   },
 }));
@@ -119,11 +120,11 @@ export function EditLogisticsPopup({
               testID="courier-field"
             >
               <Text
-                style={[appFont('pf_m'), s.courier, { color: company.id === '' ? '#999999' : '#0e1a2d' }]}
+                style={[appFont('pf_m'), s.courier, { color: company.id === '' ? colours.hint : colours.title }]}
               >
                 {company.id === '' ? '请选择' : company.title}
               </Text>
-              <LineIcon name="foldDown" size={28} color="#999999" />
+              <LineIcon name="foldDown" size={28} color={colours.hint} />
             </TapArea>
           </View>
           <View style={s.trackingRow}>
@@ -137,7 +138,7 @@ export function EditLogisticsPopup({
               title="取消"
               width={213}
               size="dialog"
-              titleColor="#0d101a"
+              titleColor={colours.ink}
               decoration={s.cancelFace}
               onTap={close}
             />

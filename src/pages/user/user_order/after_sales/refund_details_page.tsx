@@ -17,6 +17,7 @@ import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/det
 import { orderInfoItem, secondsOf } from '../order_details_page';
 import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
+import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
@@ -45,13 +46,13 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
 const has = (v: unknown) => v !== undefined && v !== null;
 
 const sheet = scaledStyles(() => ({
-  label: { color: '#0e1a2d', fontSize: setFont(typeSize.body), width: setWidth(200) },
+  label: { color: colours.title, fontSize: setFont(typeSize.body), width: setWidth(200) },
   value: { fontSize: setFont(typeSize.body), textAlign: 'right' },
   head: { height: setWidth(165), justifyContent: 'center', paddingLeft: setWidth(space.page) },
-  status: { color: '#0e1a2d', fontSize: setFont(typeSize.large) },
-  tip: { color: '#606a71', fontSize: setFont(typeSize.body), marginTop: setWidth(5) },
+  status: { color: colours.title, fontSize: setFont(typeSize.large) },
+  tip: { color: colours.slateText, fontSize: setFont(typeSize.body), marginTop: setWidth(5) },
   rows: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingHorizontal: setWidth(space.page),
     paddingVertical: setWidth(space.sm),
   },
@@ -59,7 +60,7 @@ const sheet = scaledStyles(() => ({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     padding: setWidth(space.lg),
   },
 }));
@@ -135,7 +136,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       vertical: setWidth(space.lg),
       titleWidget: <Text style={[appFont('pf_m'), s.label]}>{label}</Text>,
     });
-  const text = (v: unknown, color = '#7a7a7a') => (
+  const text = (v: unknown, color = colours.greyText) => (
     <Text style={[appFont('pf_m'), s.value, { color }]}>{textOf(v)}</Text>
   );
   const body = (d: Json) => {
@@ -164,7 +165,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           {row('申请退款时间', text(d.apply_time_text))}
           {row('退款类型', text(d.type_text))}
           {row('退款原因', text(d.category_text))}
-          {row('退款金额', text(`￥${textOf(d.price)}`, '#1f1f20'))}
+          {row('退款金额', text(`￥${textOf(d.price)}`, colours.nearBlack))}
           {row('退款说明', text(d.refund_reason))}
           {pictures.length > 0
             ? row(
@@ -214,12 +215,12 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
                 paddingLeft={24}
                 paddingRight={24}
                 constraints={{ minWidth: 180 }}
-                titleColor={style === 1 ? '#0d101a' : '#ffffff'}
+                titleColor={style === 1 ? colours.ink : colours.white}
                 decoration={{
                   borderRadius: setWidth(8),
                   borderWidth: 1,
-                  borderColor: style === 1 ? '#a2a3b4' : '#3688ff',
-                  backgroundColor: style === 1 ? '#ffffff' : '#3688ff',
+                  borderColor: style === 1 ? colours.lavenderGrey : colours.blue,
+                  backgroundColor: style === 1 ? colours.white : colours.blue,
                 }}
               />
             ))}

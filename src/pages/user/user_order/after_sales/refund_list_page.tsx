@@ -12,21 +12,22 @@ import { eventBus, UpdateRefund } from '../../../../utils/status_event';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { recordsOf, textOf } from '../../user_centre_common';
 import { linesOf, productList } from '../order_list_page';
+import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: setWidth(radius.card),
     marginHorizontal: setWidth(space.page),
     marginTop: setWidth(space.lg),
     padding: setWidth(space.page),
   },
   head: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { color: '#606a71', fontSize: setFont(typeSize.body) },
-  status: { color: '#ff8a00', fontSize: setFont(typeSize.body) },
-  price: { color: '#ff3a3a', fontSize: setFont(typeSize.body), textAlign: 'right' },
+  time: { color: colours.slateText, fontSize: setFont(typeSize.body) },
+  status: { color: colours.orange, fontSize: setFont(typeSize.body) },
+  price: { color: colours.wrong, fontSize: setFont(typeSize.body), textAlign: 'right' },
   amount: { fontSize: setFont(typeSize.large) },
 }));
 
@@ -79,8 +80,8 @@ export function RefundListPage() {
 
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
-      appBar={appBarWithCustom({ title: '退款订单', showBack: true, backgroundColor: '#ffffff' })}
+      backgroundColor={colours.mist}
+      appBar={appBarWithCustom({ title: '退款订单', showBack: true, backgroundColor: colours.white })}
       body={
         !loaded ? (
           firstLoadView(list)

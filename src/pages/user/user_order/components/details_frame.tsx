@@ -8,6 +8,7 @@ import type { Answer } from '../../../../utils/answer';
 import { goBack } from '../../../../utils/navigation';
 import { toasts } from '../../../../utils/utils';
 import { payTimeText } from '../../../mall/submit_order/cashier_page';
+import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
 type Load = (o?: { loading?: boolean }) => void;
@@ -99,9 +100,9 @@ export function DetailsFrame({
 }) {
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#f6faff"
+      backgroundColor={colours.mist}
       params={back}
-      appBar={appBarWithCustom({ title, showBack: true, backgroundColor: '#ffffff', params: back })}
+      appBar={appBarWithCustom({ title, showBack: true, backgroundColor: colours.white, params: back })}
       body={
         record === null ? (
           <FirstLoadView
