@@ -142,4 +142,13 @@ export async function settleUntil(done: () => boolean, timeoutMs = 3000, what?: 
   }
 }
 
+/**
+ * A short fixed wait that shows something does NOT happen (no request sent, no page opened, nothing
+ * redrawn): there is nothing to wait for, so the test gives it `ms` to go wrong; `what` says what must not come.
+ */
+export async function nothingHappensFor(ms: number, what: string): Promise<void> {
+  void what;
+  await settle(ms);
+}
+
 export { screen };
