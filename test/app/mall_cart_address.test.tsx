@@ -10,8 +10,11 @@ import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from
 
 const h = setupHarness();
 
-const open = (route: string, pageParam: Record<string, unknown> | null, opts: { back?: (r: BackResult) => void } = {}) =>
-  openMallPage(h, route, pageParam, { pages: { '/submitOrder': { component: StandIn } }, back: opts.back });
+const open = (
+  route: string,
+  pageParam: Record<string, unknown> | null,
+  opts: { back?: (r: BackResult) => void; loaded?: () => boolean } = {},
+) => openMallPage(h, route, pageParam, { pages: { '/submitOrder': { component: StandIn } }, ...opts });
 
 const userId = () => h.server.state.users[0].id;
 function cartLines(...lines: [number, number, number, number][]) {
@@ -388,7 +391,8 @@ describe('the address form', () => {
 
   it('the region row waits for the region tree', async () => {
     h.server.override('commonArea', { stall: true } as never);
-    await open('/addAddress', null);
+    // The region tree never comes: the form is open once it has asked for it.
+    await open('/addAddress', null, { loaded: () => true });
     expect(screen.getByText('加载中')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('address-region'));
     await settle(50);
