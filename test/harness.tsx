@@ -61,6 +61,8 @@ export function setupHarness(): Harness {
     await h.server.close();
   });
   beforeEach(() => {
+    // A request an earlier test left unanswered on purpose (a stalled reply) is not this test's.
+    inFlight.clear();
     h.server.reset();
     h.logs.length = 0;
     setLogSink((line) => h.logs.push(line));
@@ -89,6 +91,9 @@ export function setupHarness(): Harness {
 
 /** No request of the app is on its way: every reply asked for so far has come back. */
 export const noRequestInFlight = (): boolean => inFlight.size === 0;
+
+/** How many requests of the app are on their way. */
+export const requestsInFlight = (): number => inFlight.size;
 
 /** Seeds the preference store before the app opens it. */
 export async function seedPrefs(values: Record<string, PrefValue>): Promise<void> {
@@ -140,6 +145,15 @@ export async function settleUntil(done: () => boolean, timeoutMs = 3000, what?: 
     }
     await settle(20);
   }
+}
+
+/**
+ * A short fixed wait that shows something does NOT happen (no request sent, no page opened, nothing
+ * redrawn): there is nothing to wait for, so the test gives it `ms` to go wrong; `what` says what must not come.
+ */
+export async function nothingHappensFor(ms: number, what: string): Promise<void> {
+  void what;
+  await settle(ms);
 }
 
 export { screen };

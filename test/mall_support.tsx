@@ -4,7 +4,7 @@ import type { PageProps } from '../src/utils/page_types';
 import { goRouter, resetTo, type BackResult } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
 import type { Harness } from './harness';
-import { renderApp, seedPrefs, settle, settleUntil } from './harness';
+import { noRequestInFlight, renderApp, seedPrefs, settleUntil } from './harness';
 import { reachListEnd } from './list_gestures';
 
 export { pullDown } from './list_gestures';
@@ -31,7 +31,7 @@ export async function openShopTab(h: Harness): Promise<void> {
   await renderApp('/launch');
   await act(async () => resetTo('/app', { actIndex: 2 }));
   await settleUntil(() => h.server.requests.some((r) => r.key === 'product_list'));
-  await settle(100);
+  await settleUntil(noRequestInFlight, 3000, 'the first product page');
 }
 
 /** Lays a list out in a 600-high view over taller content, scrolls it to the top, then to its end. */
@@ -52,13 +52,20 @@ export async function openMallPage(
   h: Harness,
   route: string,
   pageParam: Record<string, unknown> | null,
-  opts: { pages?: Record<string, { component: typeof StandIn }>; back?: (r: BackResult) => void } = {},
+  opts: {
+    pages?: Record<string, { component: typeof StandIn }>;
+    back?: (r: BackResult) => void;
+    /** The page is open once this holds (by default: its first requests have come back). */
+    loaded?: () => boolean;
+  } = {},
 ): Promise<void> {
   lastStandInParams = null;
   await signIn(h);
   await renderApp('/home', { ...home, ...opts.pages });
+  const asked = h.server.requests.length;
   await act(async () => goRouter(route, { pageParam, backCallback: opts.back }));
-  await settle(150);
+  const loaded = opts.loaded ?? noRequestInFlight;
+  await settleUntil(() => h.server.requests.length > asked && loaded(), 3000, `${route} loaded`);
 }
 
 export const overlay = () => overlayStore.current();

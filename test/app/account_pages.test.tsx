@@ -5,11 +5,11 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { StudyPage } from '../../src/pages/study/study_page';
-import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 /** Signs the demo user in and opens `route` over a blank page. */
 const open = (route: string, pages: Record<string, { component: typeof Stub }> = {}) =>
@@ -66,7 +66,7 @@ describe('account cancellation', () => {
     await settleUntil(() => toast() === '存在未完成的订单，暂不能注销');
     expect(toast()).toBe('存在未完成的订单，暂不能注销');
     expect(Prefs.getString('token')).toBe(token);
-    await settle(1900);
+    await nothingHappensFor(1900, 'a refused cancellation closes nothing');
     expect(stackNames()).toEqual(['/blank', '/cancelAccount']);
   });
 });
@@ -121,9 +121,9 @@ describe('data reset', () => {
     await fireEvent.press(screen.getByText('确定'));
     // The study tab heard RefreshLevel, raised "加载中..." and took it down again.
     await settleUntil(() => requestCount(h, 'learnSchedule') >= schedules + 2);
-    await settle(200);
+    await settleUntil(() => noRequestInFlight() && overlayStore.current()?.kind === 'success', 3000, 'the success toast');
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
   });
 
@@ -145,7 +145,7 @@ describe('data reset', () => {
     expect(h.server.lastRequest('resetData')?.params).toEqual({ device_unique: '', reserve: '3' });
     expect(toast()).toBe('重置失败，请稍后再试');
     expect(heard).not.toHaveBeenCalled();
-    await settle(1900);
+    await nothingHappensFor(1900, 'a refused reset closes nothing');
     expect(stackNames()).toEqual(['/blank', '/resetData']);
     expect(screen.getByTestId('reset-choice-3').props.accessibilityState?.checked).toBe(true);
   });

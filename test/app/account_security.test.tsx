@@ -8,12 +8,12 @@ import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, until } from '../sign_in_host';
 import { Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 const wechatUser = 'f0e1d2c3b4a5';
 const wxCode = (nonce = '8899aabbccddeeff') => `dev-wx-${wechatUser}-${nonce}`;
@@ -39,7 +39,7 @@ async function openSecurity(opts: { installed?: boolean; arrange?: (u: User) => 
   await renderApp('/blank', { '/blank': { component: Stub }, '/verifyMobile': { component: Stub } });
   appStateCallsBefore = appStateMock.mock.calls.length;
   await act(async () => goRouter('/accountSecurity'));
-  await settle(100);
+  await settleUntil(() => userInfos() > 0 && noRequestInFlight(), 3000, 'the account loaded');
   return token;
 }
 
@@ -85,8 +85,9 @@ describe('what the page shows', () => {
 
     // A later fetch that fails keeps what the rows know.
     h.server.override('user_info', reply as never);
+    const asked = userInfos();
     await act(async () => eventBus.fire(new UpdateUserInfo()));
-    await settle(100);
+    await settleUntil(() => userInfos() > asked && noRequestInFlight(), 3000, 'the failed reload');
     expect(rowValues()).toEqual(['138****8000', '修改密码', '未绑定']);
   });
 
@@ -111,13 +112,13 @@ describe('what the page shows', () => {
     await openSecurity();
     demo().mobile = '13700001111';
     await act(async () => eventBus.fire(new UpdateUserInfo()));
-    await settle(100);
+    await settleUntil(() => noRequestInFlight() && rowValues()[0] === '137****1111', 3000, 'the reloaded number');
     expect(rowValues()[0]).toBe('137****1111');
     await act(async () => goBack());
     await settle(50);
     const before = userInfos();
     await act(async () => eventBus.fire(new UpdateUserInfo()));
-    await settle(100);
+    await nothingHappensFor(100, 'no reload once closed');
     expect(userInfos()).toBe(before);
   });
 
@@ -148,12 +149,12 @@ describe('unbinding WeChat', () => {
     await openSecurity({ installed: true, arrange: bound });
     await fireEvent.press(screen.getByText('解除绑定'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await settleUntil(() => overlayStore.current()?.kind === 'success', 3000, 'the unbinding answered');
     expect(h.server.lastRequest('thirdLogin')?.params).toEqual({ device_unique: '', third: 'WeChat', event: 'unbind' });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '解绑成功', mask: true });
     expect(wechatUserOf(h.server.state, demo())).toBeUndefined();
     expect(rowValues()[2]).toBe('解除绑定');
-    await settle(1900);
+    await settleUntil(() => rowValues()[2] === '未绑定', 4000, 'the row after the toast');
     expect(rowValues()[2]).toBe('未绑定');
   });
 });
@@ -189,7 +190,7 @@ describe('binding WeChat', () => {
     });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '绑定成功', mask: true });
     expect(wechatUserOf(h.server.state, demo())).toBe(wechatUser);
-    await settle(1900);
+    await settleUntil(() => rowValues()[2] === '解除绑定', 4000, 'the row after the toast');
     expect(rowValues()[2]).toBe('解除绑定');
     expect(h.logs.join('\n')).not.toContain(wxCode());
   });
@@ -202,7 +203,7 @@ describe('binding WeChat', () => {
   ])('%s sends nothing', async (_n, response, shown) => {
     const req = await askWechat();
     await delivered(() => h.fake.wechatFake.respond(response(req.state)));
-    await settle(100);
+    await nothingHappensFor(100, 'no bind request');
     expect(thirdLogins()).toEqual([]);
     expect(toast()).toBe(shown);
   });
@@ -214,7 +215,7 @@ describe('binding WeChat', () => {
     await delivered(() => h.fake.wechatFake.respond(answer));
     await delivered(() => h.fake.wechatFake.respond({ ...answer }));
     await until(() => overlayStore.current()?.kind === 'toast');
-    await settle(100);
+    await nothingHappensFor(100, 'no second bind request');
     expect(thirdLogins()).toHaveLength(1);
     expect(toast()).toBe('该微信已绑定其他账号');
     expect(rowValues()[2]).toBe('未绑定');
@@ -256,7 +257,7 @@ describe('the wait for WeChat ends', () => {
     await act(async () => change('active'));
     await settle(wechatForegroundGraceMs - 300);
     expect(toast()).toBe('微信授权中...');
-    await settle(400);
+    await settleUntil(() => overlayStore.current() === null, 1000, 'the overlay down after the grace');
     expect(overlayStore.current()).toBeNull();
 
     await delivered(() => h.fake.wechatFake.answerAuth({ code: wxCode(), state: req.state }));

@@ -18,7 +18,7 @@ import {
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-cards';
@@ -161,7 +161,7 @@ describe('bottom answer strip', () => {
 
   it('colours answered, on-screen and other chips, and follows the current position by 79 units a chip', async () => {
     await mount(() => <Strip onTap={() => undefined} />);
-    await settle(400);
+    await settleUntil(() => scrollXs().length > 0, 3000, "the strip's first follow");
     expect(chipLooks().slice(0, 3)).toEqual([
       `transparent ${blue} ${blue}`,
       `${blue} ${blue} #ffffff`,
@@ -169,16 +169,16 @@ describe('bottom answer strip', () => {
     ]);
     expect(scrollXs().at(-1)).toBe(0);
     await fireEvent.press(screen.getByText('to-1-2'));
-    await settle(500);
+    await settleUntil(() => scrollXs().at(-1) === 7 * setWidth(79), 3000, 'the strip at chip 7');
     expect(scrollXs().at(-1)).toBeCloseTo(7 * setWidth(79));
     expect(chipLooks()[7]).toBe(`transparent ${blue} ${blue}`);
     const before = scrollXs().length;
     await fireEvent.press(screen.getByText('answer-first'));
-    await settle(450);
+    await nothingHappensFor(450, 'no scroll for an answer');
     expect(scrollXs().length).toBe(before);
     expect(chipLooks()[0]).toBe(`${blue} ${blue} #ffffff`);
     await fireEvent.press(screen.getByText('to-nowhere'));
-    await settle(450);
+    await nothingHappensFor(450, 'no scroll to a position off the strip');
     expect(scrollXs().length).toBe(before);
     expect(chipLooks().filter((l) => l === `transparent ${blue} ${blue}`)).toHaveLength(0);
   });
@@ -186,11 +186,11 @@ describe('bottom answer strip', () => {
   it('hands a tap map with its keys in order, and moves neither highlight nor scroll on a tap', async () => {
     const taps: BottomTap[] = [];
     await mount(() => <Strip onTap={(t) => taps.push(t)} />, { oneQuestionPerPage: true });
-    await settle(400);
+    await settle(400); // the strip's first follow, a 300 ms scroll whose end draws nothing new, is over
     const calls = scrollXs().length;
     await fireEvent.press(screen.getAllByTestId('strip-chip')[7]);
     await fireEvent.press(screen.getAllByTestId('strip-chip')[5]);
-    await settle(450);
+    await nothingHappensFor(450, 'no highlight or scroll on a tap');
     expect(Object.keys(taps[0])).toEqual([
       'oneQuestionPerPage',
       'sort',
@@ -251,7 +251,7 @@ describe('report strip and card', () => {
       );
     }
     await mount(() => <Strip />);
-    await settle(400);
+    await settleUntil(() => scrollXs().at(-1) === 6 * setWidth(79), 3000, 'the strip at chip 6');
     expect(scrollXs().at(-1)).toBeCloseTo(6 * setWidth(79));
     const looks = chipLooks();
     expect(looks[6]).toBe('#e4efff #267fff #267fff');
@@ -263,7 +263,7 @@ describe('report strip and card', () => {
     expect(looks[5]).toBe('#e2fcdd #e2fcdd #49c331');
     const calls = scrollXs().length;
     await fireEvent.press(screen.getByText('lost'));
-    await settle(400);
+    await nothingHappensFor(400, 'no scroll for a lost position');
     expect(scrollXs().length).toBe(calls);
     expect(chipLooks()[6]).toBe('#e2fcdd #e2fcdd #49c331');
   });
@@ -411,7 +411,11 @@ describe('answer submission', () => {
     h.server.override('batchSubmit', { stall: true });
     await openSheet(new AnswerSubmission({ type: '1', kind }));
     await fireEvent.press(screen.getByText('leave'));
-    await settle(100);
+    await settleUntil(
+      () => stackNames().join() === '/cards' && h.server.requests.filter((r) => r.key === 'batchSubmit').length === saves,
+      3000,
+      'the sheet closed',
+    );
     expect(stackNames()).toEqual(['/cards']);
     const sent = h.server.requests.filter((r) => r.key === 'batchSubmit');
     expect(sent).toHaveLength(saves);
@@ -422,7 +426,11 @@ describe('answer submission', () => {
     h.server.override('batchSubmit', { raw: { status: 500, body: 'oops' } });
     await openSheet(new AnswerSubmission({ type: '1', kind: 'resumes' }));
     await fireEvent.press(screen.getByText('hand-in'));
-    await settle(300);
+    await settleUntil(
+      () => h.server.requests.some((r) => r.key === 'batchSubmit') && noRequestInFlight(),
+      3000,
+      'the failed hand-in',
+    );
     expect(stackNames()).toEqual(['/cards', '/sheet']);
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
   });

@@ -2,7 +2,7 @@ import { freeSheetParameters } from '../../src/pages/practice/components/answer_
 import { SheetRunner, type SheetView } from '../../src/pages/practice/components/answer_sheet_run';
 import { Api } from '../../src/utils/api';
 import { ownParams } from '../mall_support';
-import { seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { nothingHappensFor, seedPrefs, settleUntil, setupHarness } from '../harness';
 import { callServer } from '../server_client';
 
 // The sheet's run without its drawing: a view that only records what the run asks of it.
@@ -114,7 +114,7 @@ describe('the answer sheet run, without a view', () => {
     const { runner, v } = await openRun();
     runner.start();
     runner.dispose();
-    await settle(300);
+    await nothingHappensFor(300, 'the late card changes nothing');
     expect(v.calls).toEqual([]);
     expect(runner.cardList).toEqual([]);
   });

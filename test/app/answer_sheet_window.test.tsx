@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { goRouter } from '../../src/utils/navigation';
 import { ownParams } from '../mall_support';
-import { screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../long_paper';
 import { renderAppWithSheets } from '../sheet_host';
 
@@ -32,7 +32,7 @@ async function openSheet(onePerPage: boolean, saved: Record<number, string> = {}
     }),
   );
   await settleUntil(() => screen.queryAllByTestId('option-row').length > 0);
-  await settle(150);
+  await settleUntil(noRequestInFlight, 3000, 'the sheet loaded');
 }
 
 /** The mounted block of question `n`, or null. */

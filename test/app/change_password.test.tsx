@@ -7,7 +7,7 @@ import { setScreenSize } from '../../src/utils/screen';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const demo = '13800138000';
@@ -101,7 +101,7 @@ describe('first password after an SMS sign-in', () => {
     expect(h.server.lastRequest('resetPwd')?.headers).toContainEqual(['token', token]);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '设置成功', mask: true });
     expect([user.password, user.set_password, user.nickname]).toEqual(['first1', 1, stored]);
-    await settle(1850);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     expect(topParams()).toEqual({ actIndex: 0 });
     expect(Prefs.getString('token')).toBe(token);
@@ -149,7 +149,7 @@ describe('change mode, from account security through the SMS check', () => {
     });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '修改成功', mask: true });
     expect(Prefs.getString('token')).toBe(token);
-    await settle(1850);
+    await settleUntil(() => stackNames().at(-1) === '/login', 4000, 'the sign-in page after the toast');
     off();
     expect(['uid', 'token', 'userinfo', 'nickname', 'avatar'].map((k) => Prefs.getString(k))).toEqual([
       '',

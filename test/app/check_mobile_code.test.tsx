@@ -9,7 +9,7 @@ import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../src/utils/s
 import { Prefs } from '../../src/utils/storage';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { renderAppWithSheets } from '../sheet_host';
 
 const h = setupHarness();
@@ -101,7 +101,7 @@ describe('six digits', () => {
     expect(Prefs.getString('uid')).toBe('10001');
     expect(Prefs.getString('nickname')).toBe('岚禾同学');
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '登录成功', mask: true });
-    await settle(1850);
+    await settleUntil(() => stackNames().join() === '/app' && overlayStore.current() === null, 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     const log = h.logs.join('\n');
     expect(log).not.toContain(code);
@@ -219,7 +219,7 @@ describe('after a good check', () => {
       'tok-20001',
       '新用户',
     ]);
-    await settle(1850);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     expect(h.logs.join('\n')).not.toContain('dev-oc-13911112222-0123456789');
   });
@@ -282,7 +282,7 @@ describe('resend count-down', () => {
     h.server.override('sendYzm', { code: 0, msg: '发送过于频繁', data: null });
     await openCodePage({ type: 1, mobile: demoMobile });
     expect(toastText()).toBe('发送过于频繁');
-    await settle(1100);
+    await nothingHappensFor(1100, 'no count-down');
     expect(link()).toBe('获取验证码');
     expect(linkColour()).toBe('#5296ff');
     await fireEvent.press(screen.getByTestId('code-resend'));

@@ -9,7 +9,7 @@ import { getAudioStorageSavePath, saveAudioStorageReference } from '../../src/ut
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 import { callServer } from '../server_client';
 import { pullDown, topParam } from '../user_centre_support';
@@ -209,7 +209,7 @@ describe('the intensive listening list', () => {
     expect(count('yearList')).toBe(2);
     h.server.override('yearList', { code: 0, msg: '失败', data: null });
     await act(async () => goRouter('/followReading'));
-    await settle(200);
+    await settleUntil(() => count('yearList') === 3 && noRequestInFlight(), 3000, 'the refused strip');
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
   });
 });
@@ -225,7 +225,9 @@ describe('which list reloads on which event', () => {
     await settle(50);
     const before = count('yearList');
     await act(async () => eventBus.fire(new UpdateStatisticsData()));
-    await settle(100);
+    await (onStatistics
+      ? settleUntil(() => count('yearList') === before + 1 && noRequestInFlight(), 3000, 'the reload')
+      : nothingHappensFor(100, 'no reload'));
     expect(count('yearList')).toBe(before + (onStatistics ? 1 : 0));
     await seedPrefs({ levelKey: 'n3', levelKeyTitle: 'N3' });
     await act(async () => eventBus.fire(new RefreshLevel()));

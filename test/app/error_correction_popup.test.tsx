@@ -8,7 +8,7 @@ import {
 } from '../../src/pages/study/word/error_correction_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs, PrefKeys } from '../../src/utils/storage';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-report';
@@ -171,7 +171,7 @@ describe('submitting', () => {
     expect(Object.keys(sentFeedback()!)).toEqual(['category', 'type', 'content', 'substance_id']);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '操作成功' });
     expect(screen.getByTestId('error-correction-popup')).toBeTruthy();
-    await settle(1900);
+    await settleUntil(() => screen.queryByTestId('error-correction-popup') === null, 4000, 'the sheet closed after the toast');
     expect(screen.queryByTestId('error-correction-popup')).toBeNull();
     expect(screen.getByText('单词详情')).toBeTruthy();
   });
@@ -184,7 +184,7 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByText('提交'));
     await settleUntil(() => overlayStore.current()?.text === '今日提交次数已达上限');
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '今日提交次数已达上限' });
-    await settle(1900);
+    await nothingHappensFor(1900, 'the sheet keeps the choice and the text after a refusal');
     expect(selectedChips()).toEqual(['音频问题']);
     expect(field().props.value).toBe('音频听不清');
   });

@@ -10,7 +10,7 @@ import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackName
 import { openSignedIn, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 type Json = Record<string, unknown>;
 const reply = (data: unknown) => ({ code: 1, msg: '获取成功', data });
@@ -192,7 +192,7 @@ describe('evaluation details and the result page', () => {
     [{ type: 9 }, null, '', null, null],
   ])('the result page with %j', async (pageParam, title, button, route, param) => {
     await openSignedIn(h, '/success', { pageParam, pages: { '/refundDetails': { component: Stub } } });
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/success', 3000, 'the result page');
     if (title !== null) expect(screen.getByText(title)).toBeTruthy();
     else expect(screen.queryByText('提交成功')).toBeNull();
     if (route !== null) {

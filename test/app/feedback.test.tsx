@@ -1,11 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 import { feedbackParams } from '../../src/pages/user/feedback/feedback_page';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, screen, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, requestCount, toast } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 describe('feedback checks', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('feedback form', () => {
     await settleUntil(() => toast() === '提交成功');
     expect(h.server.lastRequest('feedback')?.params).toEqual({ device_unique: '', category: 31, type: 1, content: '   ' });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', mask: true });
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank,/feedbackList', 4000, 'the list after the toast');
     expect(stackNames()).toEqual(['/blank', '/feedbackList']);
     await settleUntil(() => screen.queryByText('请您耐心等候...') !== null);
     expect(screen.getAllByText('处理中').length).toBe(1);
@@ -89,7 +89,7 @@ describe('feedback form', () => {
     await fireEvent.press(screen.getByText('提交'));
     await settleUntil(() => toast() === '提交成功');
     await fireEvent.press(screen.getByTestId('app-bar-back'));
-    await settle(1900);
+    await nothingHappensFor(1900, 'the late close leaves the page below alone');
     expect(stackNames()).toEqual(['/blank']);
   });
 

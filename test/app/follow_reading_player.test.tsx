@@ -15,10 +15,10 @@ import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 const token = 'tok-follow';
 const toast = () => overlayStore.current()?.text;
@@ -506,7 +506,7 @@ describe('recording a sentence', () => {
       await fireEvent.press(screen.getByText('说完了'));
     }
     expect(await hostSends(await message())).toBe(hostMessageAck);
-    await settle(200);
+    await nothingHappensFor(200, 'no upload for a foreign message');
     expect(h.server.requests.filter((r) => r.key === 'qnyConfig')).toEqual([]);
     expect(uploads()).toEqual([]);
     // A foreign message does not use up the wait: the real report still lands.
@@ -527,7 +527,7 @@ describe('recording a sentence', () => {
       await fireEvent.press(screen.getByText('说完了'));
       await settle(20);
       await hostSends({ type: 'startRecord', audioPath: await recordedFile() });
-      await settle(200);
+      await nothingHappensFor(200, 'no upload');
       expect(uploads()).toEqual([]);
     },
   );
@@ -566,7 +566,7 @@ describe('recording a sentence', () => {
     await settle(30);
     expect(guide().disposed && recordPlayer().disposed).toBe(true);
     await hostSends({ type: 'startRecord', audioPath: await recordedFile() });
-    await settle(200);
+    await nothingHappensFor(200, 'no upload once closed');
     expect(uploads()).toEqual([]);
   });
 });

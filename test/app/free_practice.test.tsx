@@ -6,7 +6,7 @@ import { partTabsOf } from '../../src/pages/practice/free_practice/practice_date
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 import { pressBack } from '../fakes/back_handler';
 import { ownParams, reachEnd } from '../mall_support';
@@ -106,7 +106,7 @@ describe('the answer sheet', () => {
     expect(batch[0]).toEqual({ id: expect.any(String), answer: '2', elapsed_time: '0' });
     expect(batch.slice(1).every((b) => b.answer === '')).toBe(true);
     expect(stackNames().at(-1)).toBe('/freeWriteAnswer');
-    await settle(1100);
+    await settle(1100); // a second passes on the clock
     await openCard();
     expect(within(screen.getByTestId('answer-card')).queryByText('00:00')).toBeNull();
   });
@@ -167,13 +167,17 @@ describe('the answer sheet', () => {
     const params = await kindParams();
     h.server.override('subTypeList', { code: 1, msg: '', data: { lists: [], elapsed_time: 'x' } });
     await open('/freeWriteAnswer', params);
-    await settle(100);
+    await settleUntil(() => h.server.lastRequest('bigQuestionDetails') !== undefined && noRequestInFlight(), 3000, 'the empty card');
     expect(screen.queryByTestId('sheet-pages')).toBeNull();
     expect(h.server.lastRequest('bigQuestionDetails')).toBeDefined();
     h.server.clearOverrides();
     h.server.override('bigQuestionDetails', { code: 0, msg: '', data: null });
     await act(async () => goRouter('/freeWriteAnswer', { pageParam: { ...params, year: '2023' } }));
-    await settle(150);
+    await settleUntil(
+      () => h.server.requests.filter((r) => r.key === 'bigQuestionDetails').length === 2 && noRequestInFlight(),
+      3000,
+      'the refused details',
+    );
     expect(screen.queryByTestId('sheet-pages')).toBeNull();
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
   });
@@ -257,7 +261,7 @@ describe('the paper kinds page', () => {
   ])('stays on its loading view with the overlay down after %s', async (_l, reply) => {
     h.server.override('yearList', reply as never);
     await open('/dateKinds', { year: '2024' });
-    await settle(150);
+    await settleUntil(() => h.server.lastRequest('yearList') !== undefined && noRequestInFlight(), 3000, 'the strip answered');
     expect(screen.queryByTestId('year-strip')).toBeNull();
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
   });

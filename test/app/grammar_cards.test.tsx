@@ -4,10 +4,21 @@ import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { screenWidth } from '../../src/utils/screen';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import {
+  noRequestInFlight,
+  nothingHappensFor,
+  renderApp,
+  requestsInFlight,
+  screen,
+  seedPrefs,
+  settle,
+  settleUntil,
+  setupHarness,
+  stackNames,
+} from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 const token = 'tok-grammar-cards';
 
 const pages = { '/blank': { component: () => <Text>空白</Text> } };
@@ -46,15 +57,21 @@ async function openCards(pageParam: Record<string, unknown> | null = { type: 1 }
 }
 
 const head = () => screen.getByTestId('grammar-head').props.children as string;
-async function swipeTo(page: number) {
+async function swipeTo(page: number, answered = true) {
+  const asked = sent('startLearn').length;
   await fireEvent(screen.getByTestId('card-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: page * screenWidth(), y: 0 } },
   });
-  await settle(150);
+  await settleUntil(
+    () => sent('startLearn').length > asked && (!answered || noRequestInFlight()),
+    3000,
+    answered ? 'the set of the new card' : 'the set asked for',
+  );
 }
 async function mark(button: '不认识' | '已掌握') {
+  const asked = sent('saveLearn').length;
   await fireEvent.press(screen.getByText(button));
-  await settle(200);
+  await settleUntil(() => sent('saveLearn').length > asked && noRequestInFlight(), 3000, 'the mark answered');
 }
 
 describe('the grammar learning cards', () => {
@@ -75,7 +92,7 @@ describe('the grammar learning cards', () => {
     await mark('不认识');
     expect(sent('saveLearn')).toEqual([{ id: '501', type: 2, status: 1, review, learn_duration: 0 }]);
     expect(toast()).toBe(end);
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
     // A one-item set ends without asking again.
     expect(sent('startLearn')).toHaveLength(1);
@@ -99,12 +116,12 @@ describe('the grammar learning cards', () => {
     h.server.override('startLearn', threePoints);
     h.server.override('saveLearn', { code: 0, msg: '保存失败', data: null });
     await openCards();
-    await settle(1100);
+    await settle(1100); // a second of study passes before the mark
     await mark('不认识');
     expect(toast()).toBe('保存失败');
     h.server.clearOverrides();
     h.server.override('startLearn', threePoints);
-    await settle(1000);
+    await settle(1000); // another second passes before the next mark
     await mark('不认识');
     await mark('已掌握');
     const durations = sent('saveLearn').map((p) => p.learn_duration as number);
@@ -128,13 +145,13 @@ describe('the grammar learning cards', () => {
       return reply;
     });
     await openCards();
-    await swipeTo(1);
-    await swipeTo(2);
+    await swipeTo(1, false);
+    await swipeTo(2, false);
     await settleUntil(() => sent('startLearn').length === 3);
-    await settle(100);
+    await settleUntil(() => requestsInFlight() === 1, 3000, 'the latest set in, the older one held');
     expect(head()).toBe('C');
     release();
-    await settle(200);
+    await settleUntil(noRequestInFlight, 3000, 'the older set');
     expect(head()).toBe('C');
     expect(screen.queryByText('OLD')).toBeNull();
   });
@@ -147,7 +164,7 @@ describe('the grammar learning cards', () => {
     h.server.override('startLearn', reply);
     await openCards({ type: 2 }, { loads: false });
     expect(toast()).toBe(end);
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
   });
 
@@ -155,7 +172,7 @@ describe('the grammar learning cards', () => {
     h.server.override('startLearn', { code: 0, msg: '', data: null });
     await openCards({ type: 1 }, { loads: false });
     await act(async () => goRouter('/blank', { pageParam: {} }));
-    await settle(1900);
+    await nothingHappensFor(1900, 'the closing toast closes no page above the run');
     expect(stackNames()).toEqual(['/blank', '/studyGrammar', '/blank']);
   });
 

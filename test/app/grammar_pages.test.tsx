@@ -1,12 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PageProps } from '../../src/utils/page_types';
-import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
+import { goBack, goRouter, navigationRef, openingLimitMs } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 const token = 'tok-grammar-pages';
 
 function Stub({ pageParam }: PageProps) {
@@ -25,16 +25,22 @@ const toast = () => overlayStore.current()?.text;
 const topParam = () =>
   (navigationRef.getRootState()?.routes.at(-1)?.params as { pageParam?: unknown } | undefined)?.pageParam;
 
-async function open(route: string, pageParam?: Record<string, unknown>, { stubs = [] as string[], prefs = {} } = {}) {
+async function open(
+  route: string,
+  pageParam?: Record<string, unknown>,
+  { stubs = [] as string[], prefs = {}, loaded = () => noRequestInFlight() } = {},
+) {
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({ token, ...prefs });
   await renderApp('/blank', Object.fromEntries(['/blank', ...stubs].map((n) => [n, { component: Stub }])));
+  const asked = h.server.requests.length;
   await act(async () => goRouter(route, { pageParam }));
-  await settle(250);
+  await settleUntil(() => h.server.requests.length > asked && loaded(), 3000, `${route} loaded`);
 }
 
 async function reachEnd(testID: string, contentHeight = 3000) {
   const list = screen.getByTestId(testID);
+  const asked = sent('grammarList').length;
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
   await fireEvent.scroll(screen.getByTestId(testID), {
@@ -44,7 +50,7 @@ async function reachEnd(testID: string, contentHeight = 3000) {
       layoutMeasurement: { width: 375, height: 600 },
     },
   });
-  await settle(200);
+  await settleUntil(() => sent('grammarList').length > asked && noRequestInFlight(), 3000, 'the next page');
 }
 
 const rows = (n: number, from = 1) =>
@@ -81,9 +87,9 @@ describe('the grammar to-learn, review and notebook list', () => {
     await open('/waitLearned', { type: 1, keywords: 'n5' }, { stubs: ['/studyGrammar'] });
     h.server.override('startLearn', { code: 0, msg: '没有需要学习的语法', data: null });
     await fireEvent.press(screen.getByText('开始练习'));
-    await settle(100);
+    await settleUntil(() => toast() !== undefined, 3000, 'the refusal toast');
     expect(toast()).toBe('今日语法学习已完成，请明天再来试试吧~');
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the list page closed');
     expect(stackNames()).toEqual(['/blank']);
   });
 
@@ -98,8 +104,9 @@ describe('the grammar to-learn, review and notebook list', () => {
         ? { code: 1, msg: '', data: { lists: rows(15), total: 15 } }
         : { code: 1, msg: '', data: { lists: [], total: 99 } },
     );
+    const asked = h.server.requests.length;
     await act(async () => goRouter('/waitLearned', { pageParam: { type: 3, keywords: 'n5' } }));
-    await settle(250);
+    await settleUntil(() => h.server.requests.length > asked && noRequestInFlight(), 3000, 'the list loaded');
     await reachEnd('grammar-list');
     expect(sent('grammarList').at(-1)).toMatchObject({ page: 2 });
     expect(screen.getByText('生词本 (15)')).toBeTruthy();
@@ -130,7 +137,7 @@ describe('grammar by scene', () => {
 
     await fireEvent.press(screen.getByText('兴趣爱好\n(2)'));
     await settleUntil(() => sent('grammarList').length === 2);
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, "the scene's reply");
     expect(sent('grammarList')[1]).toMatchObject({ scene: '兴趣爱好', page: 1 });
     expect(screen.getAllByTestId('scene-grammar-row')).toHaveLength(2);
     await fireEvent.press(screen.getByText('兴趣爱好\n(2)'));
@@ -162,13 +169,14 @@ describe('grammar by scene', () => {
       }
       return { code: 1, msg: '', data: { lists: [{ id: 2, grammar: '乙的语法' }] } };
     });
-    await open('/grammarList', param);
+    // 甲's grammar is held back: the page is open once its scenes are drawn.
+    await open('/grammarList', param, { loaded: () => screen.queryByText('乙\n(3)') !== null });
     expect(screen.getByText('甲\n(0)')).toBeTruthy();
     await fireEvent.press(screen.getByText('乙\n(3)'));
-    await settle(150);
+    await settleUntil(() => screen.queryByText('乙的语法') !== null, 3000, "乙's grammar");
     expect(screen.getByText('乙的语法')).toBeTruthy();
     release();
-    await settle(150);
+    await settleUntil(noRequestInFlight, 3000, "甲's late reply");
     expect(screen.getByText('乙的语法')).toBeTruthy();
     expect(screen.queryByText('甲的语法')).toBeNull();
   });
@@ -186,10 +194,10 @@ describe('grammar by scene', () => {
     expect(sent('sceneList')).toHaveLength(1);
 
     h.server.override('sceneList', { code: 0, msg: '场景加载失败', data: null });
-    // A repeated push of the same page is dropped for a moment.
-    await settle(600);
+    // A repeated push of the same page is dropped while it may still be opening.
+    await settle(openingLimitMs);
     await act(async () => goRouter('/grammarList', { pageParam: param }));
-    await settle(200);
+    await settleUntil(() => noRequestInFlight() && toast() !== undefined, 3000, 'the refused scenes');
     expect(toast()).toBe('场景加载失败');
   });
 });
@@ -210,7 +218,11 @@ describe('grammar details', () => {
     expect(sent('pronunciation')[0]).toEqual({ text: 'てください', type: 1 });
     await fireEvent.press(screen.getAllByTestId('grammar-example')[0]);
     await settleUntil(() => screen.queryAllByTestId('grammar-example.on').length === 1);
-    await settle(100);
+    await settleUntil(
+      () => screen.queryByTestId('reading-pill') !== null && !h.fake.audio.players[0].state.playing,
+      3000,
+      'the reading stopped',
+    );
     expect(screen.getByTestId('reading-pill')).toBeTruthy();
     expect(h.fake.audio.players[0].state.playing).toBe(false);
   });

@@ -7,7 +7,7 @@ import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, s
 import { hostParent } from '../host_tree';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 const token = 'tok-grammar-setting';
 
 type Key = 'librarySettings' | 'librarySettingsDetails' | 'notesList';

@@ -9,10 +9,10 @@ import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
 import { makeFakeAnswerStream, type FakeAnswerStream } from '../fakes/answer_stream';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 let ai: FakeAnswerStream;
 beforeEach(() => {
@@ -109,7 +109,7 @@ describe('the AI assistant', () => {
       text: 'http://127.0.0.1:1/me.png',
     });
     await fireEvent.press(screen.getByText('发送'));
-    await settle(600);
+    await nothingHappensFor(600, 'no second question while one is answered');
     expect(toast()).toBeUndefined();
     expect(aiRequests()).toHaveLength(1);
     await act(async () => ai.log[0].emit('oops', ''));
@@ -125,7 +125,7 @@ describe('the AI assistant', () => {
     await open();
     await ask('问题');
     await settleUntil(() => aiRequests().length === 1);
-    await settle(600);
+    await settleUntil(() => noRequestInFlight() && overlayStore.current()?.kind !== 'loading', 3000, 'the reply');
     if (shown) expect(toast()).toBe(shown);
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
     expect(ai.log).toHaveLength(0);
@@ -144,7 +144,7 @@ describe('the AI assistant', () => {
     await open();
     await ask('问题');
     await settleUntil(() => ai.log.length === 1);
-    await settle(4500);
+    await nothingHappensFor(4500, 'no retry before 5 s');
     expect(ai.log).toHaveLength(1);
     await settleUntil(() => answers()[1] === '重新回答', 2000);
     expect(ai.log).toHaveLength(2);
@@ -166,7 +166,7 @@ describe('the AI assistant', () => {
     await settleUntil(() => aiRequests().length === 1);
     // Closed before the stream would start.
     await act(async () => navigationRef.goBack());
-    await settle(700);
+    await nothingHappensFor(700, 'no stream once closed');
     expect(ai.log).toHaveLength(0);
 
     ai.script.push('fail');
@@ -176,7 +176,7 @@ describe('the AI assistant', () => {
     await settleUntil(() => ai.log.length === 1);
     await settle(50);
     await act(async () => navigationRef.goBack());
-    await settle(5500);
+    await nothingHappensFor(5500, 'no retry once closed');
     expect(ai.log).toHaveLength(1);
 
     await act(async () => goRouter('/homeAiPage'));

@@ -13,7 +13,7 @@ import { navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -262,7 +262,7 @@ describe('home tab loading', () => {
     await press(screen.getByText('close the tab'));
     expect(screen.queryByTestId('home-list')).toBeNull();
     await act(async () => eventBus.fire(new UpdateStatisticsData()));
-    await settle(100);
+    await nothingHappensFor(100, 'no reload once the tab is closed');
     expect(count('homeStatistics')).toBe(before);
   });
 

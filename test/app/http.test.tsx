@@ -4,7 +4,7 @@ import { Http } from '../../src/utils/http';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { showLoading } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settle, stackNames, setupHarness } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settleUntil, stackNames, setupHarness } from '../harness';
 
 const h = setupHarness();
 
@@ -95,9 +95,9 @@ describe('request road', () => {
     expect(Prefs.getString('nickname')).toBe('旧用户');
     expect(Prefs.getString('avatar')).toBe('a.png');
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '用户信息验证已失效\n请重新登录', mask: true });
-    await settle(1500);
+    await nothingHappensFor(1500, 'no sign-in page before the toast ends');
     expect(stackNames()).toEqual(['/launch']);
-    await settle(500);
+    await settleUntil(() => stackNames().join() === '/launch,/login', 2000, 'the sign-in page');
     expect(stackNames()).toEqual(['/launch', '/login']);
     expect(screen.getByText('sign-in page')).toBeTruthy();
     expect(navParamsOfTop()).toEqual({ type: 1 });

@@ -5,11 +5,11 @@ import type { HandlerContext } from '../../server/types';
 import { Api } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settleUntil, setupHarness } from '../harness';
 import { callServer } from '../server_client';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === null, 3000, "the last test's toast down"));
 const token = 'tok-import';
 const pages = { '/blank': { component: () => <Text>空白</Text> } };
 
@@ -32,19 +32,20 @@ async function open(collected: string[] = []) {
   await seedPrefs({ token });
   await renderApp('/blank', pages);
   await act(async () => goRouter('/importWord'));
-  await settle(300);
+  await settleUntil(() => screen.queryByText('开始导入') !== null, 3000, 'the import page');
 }
 
-async function search(text: string) {
+async function search(text: string, answered = true) {
   await fireEvent.changeText(field(), text);
   const before = sent('dictionarySearchList').length;
   await fireEvent.press(screen.getByText('开始导入'));
   await settleUntil(() => sent('dictionarySearchList').length > before);
-  await settle(100);
+  await settleUntil(() => !answered || noRequestInFlight(), 3000, 'the search answered');
 }
 
 async function layOutAndReachEnd(contentHeight = 3000) {
   const list = screen.getByTestId('import-list');
+  const asked = sent('dictionarySearchList').length;
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
   await fireEvent.scroll(screen.getByTestId('import-list'), {
@@ -54,7 +55,7 @@ async function layOutAndReachEnd(contentHeight = 3000) {
       layoutMeasurement: { width: 375, height: 600 },
     },
   });
-  await settle(200);
+  await settleUntil(() => sent('dictionarySearchList').length > asked && noRequestInFlight(), 3000, 'the next page');
 }
 
 describe('word import', () => {
@@ -62,7 +63,7 @@ describe('word import', () => {
     await open();
     expect(sent('dictionarySearchList')).toEqual([]);
     await fireEvent.press(screen.getByText('开始导入'));
-    await settle(100);
+    await settleUntil(() => toast() !== null, 3000, 'the empty input refused');
     expect(toast()).toBe('请输入内容');
     expect(sent('dictionarySearchList')).toEqual([]);
   });
@@ -74,7 +75,7 @@ describe('word import', () => {
     'waits on a blank box until the first search; after %s it says so and its retry searches the same text again',
     async (_name, reply, text) => {
       await open();
-      await settle(800);
+      await nothingHappensFor(800, 'no search before the first tap');
       expect(screen.getByTestId('loading-view')).toBeTruthy();
       expect(screen.queryByTestId('loading-view.spinner')).toBeNull();
 
@@ -134,13 +135,13 @@ describe('word import', () => {
     await fireEvent.changeText(field(), '猫');
     await fireEvent.press(screen.getByText('添加到收藏夹'));
     await settleUntil(() => sent('dictionarySearchList').length === 2);
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'page 1 again');
     expect(sent('collect')).toEqual([{ collection_id: '10001,10003', type: '8' }]);
     expect(sent('dictionarySearchList')[1]).toEqual({ page: 1, limit: 20, search: '図書館,勉強,学生' });
     expect(screen.getAllByTestId('import-collect.on')).toHaveLength(3);
 
     await fireEvent.press(screen.getByText('添加到收藏夹'));
-    await settle(100);
+    await nothingHappensFor(100, 'no second collect');
     expect(toast()).toBe('当前单词已收藏');
     expect(sent('collect')).toHaveLength(1);
 
@@ -166,10 +167,10 @@ describe('word import', () => {
       if (ctx.params.search === '図書館') await held;
       return allHandlers.dictionarySearchList!.run(ctx);
     });
-    await search('図書館');
-    await search('勉強,学生');
+    await search('図書館', false);
+    await search('勉強,学生', false);
     release();
-    await settle(200);
+    await settleUntil(noRequestInFlight, 3000, 'the held first search');
     expect(rows().map((r) => within(r).getAllByText(/\[/)[0].props.children)).toEqual([
       '[名词・サ变动词] 学习; 长见识; 减价',
       '[名词] 学生',

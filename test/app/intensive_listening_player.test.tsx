@@ -10,10 +10,10 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 const token = 'tok-intensive';
 /** Big question 7 of the n1 2023 paper: question 17 is 0–4500 ms (two sentences), 18 is 5000–12000 ms. */
@@ -237,7 +237,7 @@ describe('the intensive listening player', () => {
     await settle(50);
     await fireEvent.press(screen.getByLabelText('下一条'));
     await settleUntil(() => screen.queryByText('41-7-18') !== null);
-    await settle(700);
+    await settleUntil(noRequestInFlight, 3000, "18's slow first reply");
     expect(asked('smallDetails')).toHaveLength(5);
     expect(count(p, 'seek:5000')).toBe(seeks + 1);
     expect(total()).toBe('00:07');
@@ -257,7 +257,7 @@ describe('the intensive listening player', () => {
     await fireEvent.press(screen.getByLabelText('下一条'));
     await fireEvent.press(screen.getByLabelText('下一条'));
     await settleUntil(() => h.server.requests.filter((r) => r.key === 'smallDetails').length === 3);
-    await settle(150);
+    await nothingHappensFor(150, 'the outdated reply takes no overlay down');
     expect(loading()).toBe(true);
     await settleUntil(() => !loading() && screen.queryByText('41-7-18') !== null);
   });
@@ -279,7 +279,7 @@ describe('the intensive listening player', () => {
     expect(screen.getByLabelText('题号17').props.accessibilityValue).toEqual({ text: again ? 'notDone' : 'error' });
     h.server.override('submitAnswer', { code: 1, msg: 'ok', data: [] });
     await fireEvent.press(screen.getByText('図書館で勉強する'));
-    await settle(100);
+    await settleUntil(() => asked('submitAnswer').length === (again ? 2 : 1) && noRequestInFlight(), 3000, 'the answer sent');
     expect(asked('submitAnswer')).toHaveLength(again ? 2 : 1);
     if (again) expect(h.server.lastRequest('submitAnswer')?.params).toMatchObject({ id: '110701', answer: '1' });
   });
@@ -410,7 +410,7 @@ describe('the intensive listening player', () => {
       h.server.override('smallDetails', reply);
       await openPlayer();
       await settleUntil(() => asked('smallDetails').length === 1);
-      await settle(100);
+      await settleUntil(noRequestInFlight, 3000, 'the failed reply');
       expect(screen.getByTestId('loading-view')).toBeTruthy();
       expect(loading()).toBe(false);
       expect(toasts).toEqual([]);
@@ -499,15 +499,13 @@ describe('the single-sentence sheet', () => {
     expect(sheet.state.playing).toBe(false);
     expect(loopText()).toBe('循环：1/2次');
     await tick(1000);
-    await settle(1100);
-    await settleUntil(() => sheet.state.playing);
+    await settleUntil(() => sheet.state.playing, 4000, 'the pause between loops over');
     expect(count(sheet, 'play')).toBe(2);
     await tick(1900);
     expect(loopText()).toBe('循环：2/2次');
-    await settle(2100);
-    await settleUntil(() => sheet.state.playing);
+    await settleUntil(() => sheet.state.playing, 4000, 'the pause before the last loop over');
     await tick(1900);
-    await settle(2100);
+    await nothingHappensFor(2100, 'no play after the pause that follows the last loop');
     expect(count(sheet, 'play')).toBe(3);
     expect(sheet.state.playing).toBe(false);
     expect(sheet.position).toBe(0);
@@ -566,7 +564,7 @@ describe('the single-sentence sheet', () => {
     await tick(2000);
     expect(sheet.state.playing).toBe(false);
     await fireEvent.press(screen.getByLabelText('关闭'));
-    await settle(1200);
+    await settleUntil(() => sheet.disposed, 3000, "the sheet's player disposed");
     expect(sheet.disposed).toBe(true);
     expect(count(sheet, 'play')).toBe(1);
     expect(screen.queryByTestId('simple-sentence-popup')).toBeNull();
@@ -588,10 +586,10 @@ describe('from the intensive listening list', () => {
     await ready();
     await fireEvent.press(screen.getByText('図書館で勉強する'));
     await settleUntil(() => h.server.lastRequest('submitAnswer') !== undefined);
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the answer stored');
     await fireEvent.press(screen.getByLabelText('返回'));
     await settleUntil(() => stackNames().at(-1) === '/intensiveListening');
-    await settle(200);
+    await settleUntil(noRequestInFlight, 3000, 'the list refreshed');
     const rowText = screen.getByText('第17题');
     expect(flat(rowText.props.style).color).not.toBe(flat(screen.getByText('第18题').props.style).color);
   });

@@ -2,11 +2,11 @@ import { fireEvent } from '@testing-library/react-native';
 import { loadFailedText } from '../../src/common/components/load_failed';
 import type { ApiKey } from '../../src/utils/api';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 it.each([
   [{ code: 1, msg: 'ok' }, null],
@@ -67,7 +67,7 @@ it('a failed refresh of a list that has rows keeps them', async () => {
   h.server.override('messageList', { code: 0, msg: '服务维护中', data: null });
   await pullDown('message-list');
   await settleUntil(() => h.server.requests.filter((r) => r.key === 'messageList').length === 2);
-  await settle(100);
+  await settleUntil(noRequestInFlight, 3000, 'the refused refresh');
   expect(screen.getAllByTestId('message-card').length).toBe(3);
   expect(screen.queryByTestId('load-failed')).toBeNull();
 });

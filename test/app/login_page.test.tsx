@@ -6,7 +6,7 @@ import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { renderAppWithSheets } from '../sheet_host';
 
 const h = setupHarness();
@@ -122,7 +122,7 @@ describe('password sign-in', () => {
     expect(Prefs.getString('avatar')).toBe('/static/images/avatar.png');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['/blank', '/login']);
-    await settle(1850);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     const log = h.logs.join('\n');
     expect(log).not.toContain('lanhe2024');
@@ -139,7 +139,7 @@ describe('password sign-in', () => {
     expect(toastText()).toBe('登录失败，请重试');
     expect(Prefs.has('token')).toBe(false);
     expect(Prefs.has('nickname')).toBe(false);
-    await settle(1850);
+    await nothingHappensFor(1850, 'a failed sign-in leaves the page open');
     expect(stackNames()).toEqual(['/blank', '/login']);
   });
 

@@ -6,12 +6,12 @@ import { goBack, navigationRef, replaceWithShell } from '../../src/utils/navigat
 import { overlayStore } from '../../src/utils/overlay_store';
 import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, signInPages, until } from '../sign_in_host';
 
 const h = setupHarness();
 // The last toast's own timer ends before the file does.
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 const wechatUser = 'a1b2c3d4e5f6';
 const wxCode = (nonce = '0011223344556677') => `dev-wx-${wechatUser}-${nonce}`;
@@ -60,7 +60,7 @@ describe('WeChat sign-in', () => {
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '登录成功', mask: true });
     // Signed in, the page takes no more WeChat answers.
     expect(h.fake.wechatFake.listenerCount()).toBe(0);
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     expect(h.logs.join('\n')).not.toContain(wxCode());
   });
@@ -91,7 +91,7 @@ describe('WeChat sign-in', () => {
   ])('%s sends nothing', async (_n, response, shown) => {
     const req = await openAndAuthorize();
     await delivered(() => h.fake.wechatFake.respond(response(req.state)));
-    await settle(100);
+    await nothingHappensFor(100, 'no sign-in request');
     expect(thirdLogins()).toEqual([]);
     expect(toast()).toBe(shown);
   });
@@ -104,13 +104,13 @@ describe('WeChat sign-in', () => {
     await delivered(() => h.fake.wechatFake.respond(answer));
     await delivered(() => h.fake.wechatFake.respond({ ...answer }));
     await until(() => overlayStore.current()?.kind === 'toast');
-    await settle(100);
+    await nothingHappensFor(100, 'no second sign-in request');
     expect(thirdLogins()).toHaveLength(1);
     expect(toast()).toBe('授权码已失效，请重新授权');
     // Another answer in between does not make the old one new again.
     await delivered(() => h.fake.wechatFake.respond({ kind: 'share', errCode: 0 }));
     await delivered(() => h.fake.wechatFake.respond(answer));
-    await settle(100);
+    await nothingHappensFor(100, 'no sign-in request for the old answer');
     expect(thirdLogins()).toHaveLength(1);
   });
 
@@ -125,7 +125,7 @@ describe('WeChat sign-in', () => {
     await delivered(() =>
       h.fake.wechatFake.respond({ kind: 'auth', errCode: 0, code: wxCode(), state: req.state }),
     );
-    await settle(100);
+    await nothingHappensFor(100, 'no sign-in request once the page is gone');
     expect(thirdLogins()).toEqual([]);
     expect(h.fake.wechatFake.listenerCount()).toBe(0);
   });
@@ -181,7 +181,7 @@ describe('binding a mobile after a WeChat sign-in without an account (code 4)', 
     expect(Prefs.getString('uid')).toBe(String(account!.id));
     // The registration ends the sign-in page's WeChat subscription.
     expect(h.fake.wechatFake.listenerCount()).toBe(0);
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
   });
 
@@ -201,7 +201,7 @@ describe('binding a mobile after a WeChat sign-in without an account (code 4)', 
     await until(() => overlayStore.current()?.kind === 'success');
     expect(thirdLogins()).toHaveLength(2);
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '登录成功' });
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
   });
 

@@ -5,13 +5,16 @@ import type { HandlerContext } from '../../server/types';
 import type { BackResult } from '../../src/utils/navigation';
 import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
 
 const h = setupHarness();
 
-const open = (route: string, pageParam: Record<string, unknown> | null, opts: { back?: (r: BackResult) => void } = {}) =>
-  openMallPage(h, route, pageParam, { pages: { '/submitOrder': { component: StandIn } }, back: opts.back });
+const open = (
+  route: string,
+  pageParam: Record<string, unknown> | null,
+  opts: { back?: (r: BackResult) => void; loaded?: () => boolean } = {},
+) => openMallPage(h, route, pageParam, { pages: { '/submitOrder': { component: StandIn } }, ...opts });
 
 const userId = () => h.server.state.users[0].id;
 function cartLines(...lines: [number, number, number, number][]) {
@@ -51,7 +54,7 @@ describe('the cart', () => {
     ]);
     expect(totalText()).toBe('￥99.60');
     await fireEvent.press(line(1).getByLabelText('减少数量'));
-    await settle(100);
+    await nothingHappensFor(100, 'no update below one');
     expect(sentParams(h, 'update_cart')).toHaveLength(1);
 
     // Select-all with some unchosen chooses all; again unchooses all.
@@ -64,7 +67,7 @@ describe('the cart', () => {
     await fireEvent.press(line(2).getByLabelText('选择商品'));
     await fireEvent.press(line(0).getByLabelText('选择商品'));
     await fireEvent.press(screen.getByText('结算'));
-    await settle(100);
+    await settleUntil(() => standInParams() !== null, 3000, 'the order page');
     expect(standInParams()).toEqual({ type: 2, cartIds: '12,16' });
   });
 
@@ -195,7 +198,7 @@ describe('the address list', () => {
     expect(screen.queryByTestId('address-add')).toBeNull();
     expect(screen.getAllByTestId('address-default-badge')).toHaveLength(1);
     await fireEvent.press(screen.getAllByTestId('address-pick')[1]);
-    await settle(100);
+    await settleUntil(() => results.length > 0, 3000, 'the picked address handed back');
     expect(results).toEqual([
       {
         isBack: true,
@@ -227,9 +230,9 @@ describe('the address list', () => {
     await settleUntil(() => overlay()?.text === toast);
     expect(sentParams(h, 'shippingAddressRenew')).toEqual([sent]);
     expect(overlay()).toMatchObject({ kind: 'success', mask: true });
-    await settle(1500);
+    await nothingHappensFor(1500, 'no reload before 1800 ms');
     expect(sentParams(h, 'shippingAddressList')).toHaveLength(1);
-    await settle(500);
+    await settleUntil(() => sentParams(h, 'shippingAddressList').length === 2, 2000, 'the reload at 1800 ms');
     expect(sentParams(h, 'shippingAddressList')).toHaveLength(2);
   });
 
@@ -240,7 +243,7 @@ describe('the address list', () => {
     await settle(50);
     expect(stackNames().at(-1)).toBe('/addressList');
     await fireEvent.press(screen.getByText('新增地址'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/addAddress', 3000, 'the address form');
     await act(async () => pressBack());
     await settleUntil(() => sentParams(h, 'shippingAddressList').length === 2);
   });
@@ -287,7 +290,7 @@ describe('the address form', () => {
         default: 0,
       },
     ]);
-    await settle(1900);
+    await settleUntil(() => stackNames().at(-1) === '/home', 4000, 'the form closed after the toast');
     expect(stackNames().at(-1)).toBe('/home');
   });
 
@@ -309,7 +312,7 @@ describe('the address form', () => {
     expect(screen.getByText('浙江省杭州市西湖区')).toBeTruthy();
     await fireEvent(screen.getByTestId('address-default-switch'), 'valueChange', false);
     await fireEvent.press(screen.getByText('保存'));
-    await settle(100);
+    await settleUntil(() => sentParams(h, 'shippingAddressRenew').length === 1 && noRequestInFlight(), 3000, 'the save');
     expect(sentParams(h, 'shippingAddressRenew')).toEqual([
       {
         name: '李华',
@@ -354,7 +357,11 @@ describe('the address form', () => {
     // A reply without an address changes nothing.
     await act(async () => screen.getByPlaceholderText(/请粘贴或输入文本/).props.onChangeText('none'));
     await fireEvent.press(screen.getByText('识别'));
-    await settle(150);
+    await settleUntil(
+      () => sentParams(h, 'contentAware').length === 2 && noRequestInFlight() && overlay() === null,
+      3000,
+      'the second recognition',
+    );
     expect(field('收货人').props.value).toBe('张三');
   });
 
@@ -384,7 +391,8 @@ describe('the address form', () => {
 
   it('the region row waits for the region tree', async () => {
     h.server.override('commonArea', { stall: true } as never);
-    await open('/addAddress', null);
+    // The region tree never comes: the form is open once it has asked for it.
+    await open('/addAddress', null, { loaded: () => true });
     expect(screen.getByText('加载中')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('address-region'));
     await settle(50);

@@ -4,7 +4,7 @@ import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, SubmitOrderSuccess, UpdateOrder } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
 
 const h = setupHarness();
@@ -97,7 +97,11 @@ describe('order confirmation', () => {
     );
 
     await fireEvent.press(screen.getByTestId('order-address'));
-    await settle(150);
+    await settleUntil(
+      () => stackNames().at(-1) === '/addressList' && screen.queryByTestId('address-pick') !== null,
+      3000,
+      'the address list with its row',
+    );
     expect(standInParams()).toBeNull();
     expect(stackNames().at(-1)).toBe('/addressList');
     await fireEvent.press(screen.getByTestId('address-pick'));
@@ -108,16 +112,16 @@ describe('order confirmation', () => {
     expect(screen.getByTestId('order-freight').props.children).toBe('￥15.00');
 
     await fireEvent.press(screen.getByText('请输入(选填)'));
-    await settle(150);
+    await settleUntil(() => screen.queryByPlaceholderText('请输入备注...') !== null, 3000, 'the remark sheet');
     await act(async () => screen.getByPlaceholderText('请输入备注...').props.onChangeText('周末送'));
     await fireEvent.press(screen.getByText('保存'));
-    await settle(150);
+    await settleUntil(() => screen.queryByText('周末送') !== null, 3000, 'the saved remark on the page');
     expect(screen.getByText('周末送')).toBeTruthy();
 
     const order: string[] = [];
     const off = eventBus.on(SubmitOrderSuccess, () => order.push(`event on ${stackNames().at(-1)}`));
     await fireEvent.press(screen.getByText('提交订单'));
-    await settle(200);
+    await settleUntil(() => stackNames().at(-1) === '/cashier' && standInParams() !== null, 3000, 'the cashier');
     off();
     expect(sentParams(h, 'submit_order')).toEqual([
       {
@@ -137,7 +141,7 @@ describe('order confirmation', () => {
     h.server.override('confirm_order', { code: 0, msg: '商品库存不足', data: null });
     await open('/submitOrder', { type: 2, cartIds: '1' });
     expect(overlay()).toMatchObject({ text: '商品库存不足', mask: true });
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/home', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/home']);
   });
 });
@@ -155,30 +159,30 @@ describe('the cashier', () => {
     await open('/cashier', { order_no: 'LH1' });
     expect(screen.getByText('￥12.50')).toBeTruthy();
     expect(screen.getByText('支付剩余时间  00:00')).toBeTruthy();
-    await settle(1050);
+    await settleUntil(() => screen.queryByText(text) !== null, 3000, `the count at ${text}`);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('without a remainder runs no timer; a negative one expires at the first tick and sends nothing', async () => {
     h.server.override('order_details', details({}));
     await open('/cashier', { order_no: 'LH1' });
-    await settle(1100);
+    await nothingHappensFor(1100, 'no countdown tick');
     expect(screen.getByText('支付剩余时间  00:00')).toBeTruthy();
 
     h.server.override('order_details', details({ remainder: -5 }));
     await act(async () => pressBack());
     await settle(50);
     await fireEvent.press(screen.getByText('放弃'));
-    await settle(100);
+    await settleUntil(() => stackNames().join() === '/home', 3000, 'the cashier closed');
     await act(async () => goRouter('/cashier', { pageParam: { order_no: 'LH2' } }));
-    await settle(1200);
+    await settleUntil(() => screen.queryByText('支付已超时，系统已自动取消订单') !== null, 3000, 'the expiry');
     expect(screen.getByText('支付已超时，系统已自动取消订单')).toBeTruthy();
     await fireEvent.press(screen.getByText('确认支付'));
     await settle(50);
     expect(screen.getByText('支付已超时，订单已取消')).toBeTruthy();
     expect(sentParams(h, 'pay_order')).toEqual([]);
     await fireEvent.press(screen.getByText('返回'));
-    await settle(100);
+    await settleUntil(() => stackNames().join() === '/home', 3000, 'the cashier closed');
     expect(stackNames()).toEqual(['/home']);
   });
 
@@ -231,7 +235,11 @@ describe('the cashier', () => {
     const off = eventBus.on(UpdateOrder, updates);
     if (method === 1) await fireEvent.press(screen.getByText('微信支付'));
     await fireEvent.press(screen.getByText('确认支付'));
-    await settle(150);
+    await settleUntil(
+      () => h.fake.wechatFake.payments.length + h.fake.alipayFake.orders.length === 1,
+      3000,
+      'the wallet reached',
+    );
     expect(sentParams(h, 'pay_order')).toEqual([{ order_no: 'LH1', pay_method: method }]);
     if ('wechat' in wallet) {
       expect(h.fake.wechatFake.payments).toEqual([
@@ -261,7 +269,7 @@ describe('the cashier', () => {
         (toast === null && !opens),
       6000,
     );
-    await settle(100);
+    await nothingHappensFor(100, 'no second payment, page or order update after the result');
     off();
     expect(sentParams(h, 'pay_order')).toHaveLength(1);
     expect(stackNames().at(-1)).toBe(opens ? '/paySuccess' : '/cashier');
@@ -296,19 +304,27 @@ describe('the cashier', () => {
       await open('/cashier', { type: 2, order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
       if (method === 1) await fireEvent.press(screen.getByText('微信支付'));
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      await settleUntil(
+        () => h.fake.wechatFake.payments.length + h.fake.alipayFake.orders.length === 1,
+        3000,
+        'the wallet reached',
+      );
       await fireEvent.press(screen.getByText('确认支付'));
       // The tap's check and its word that the payment is under way are over.
-      await settle(2100);
+      await settleUntil(() => overlay() === null && noRequestInFlight(), 5000, 'the check and its toast over');
       expect(sentParams(h, 'pay_order')).toHaveLength(1);
       const loads = sentParams(h, 'order_details').length;
 
       status = serverStatus;
       await backInFront(from);
-      await settle(200);
+      await settleUntil(
+        () => sentParams(h, 'order_details').length === loads + 1 && noRequestInFlight() && overlay() === null,
+        3000,
+        'the order checked on return',
+      );
       // A second return while nothing is pending asks nothing more.
       await backInFront(from);
-      await settle(200);
+      await nothingHappensFor(200, 'no second order check');
       expect(sentParams(h, 'order_details')).toHaveLength(loads + 1);
       if (serverStatus === 2) {
         expect(stackNames().at(-1)).toBe('/paySuccess');
@@ -317,7 +333,7 @@ describe('the cashier', () => {
       expect(stackNames().at(-1)).toBe('/cashier');
       expect(overlay()).toBeNull();
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      await settleUntil(() => sentParams(h, 'pay_order').length === 2, 3000, 'a second payment sent');
       expect(sentParams(h, 'pay_order')).toHaveLength(2);
     });
 
@@ -331,11 +347,18 @@ describe('the cashier', () => {
       h.fake.alipayFake.beforeAnswer.run = () => new Promise<void>(() => undefined);
       await open('/cashier', { order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      await settleUntil(() => h.fake.alipayFake.orders.length === 1, 3000, 'the wallet reached');
       const loads = sentParams(h, 'order_details').length;
       status = serverStatus;
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      await settleUntil(
+        () =>
+          sentParams(h, 'order_details').length === loads + 1 &&
+          noRequestInFlight() &&
+          (stackNames().at(-1) === '/paySuccess' || overlay()?.kind === 'toast'),
+        3000,
+        'the order checked on the second tap',
+      );
       expect(sentParams(h, 'order_details')).toHaveLength(loads + 1);
       expect(sentParams(h, 'pay_order')).toHaveLength(1);
       if (serverStatus === 2) {
@@ -354,12 +377,12 @@ describe('the cashier', () => {
       await open('/cashier', { order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
       await fireEvent.press(screen.getByText('微信支付'));
       await fireEvent.press(screen.getByText('确认支付'));
-      await settle(150);
+      await settleUntil(() => h.fake.wechatFake.payments.length === 1, 3000, 'the wallet reached');
       await backInFront(from);
-      await settle(200);
+      await settleUntil(() => noRequestInFlight() && overlay() === null, 3000, 'the order checked on return');
       status = 2;
       await act(async () => h.fake.wechatFake.respond({ kind: 'pay', errCode: 0 }));
-      await settle(300);
+      await settleUntil(() => stackNames().at(-1) === '/paySuccess', 3000, 'the result page');
       expect(stackNames().at(-1)).toBe('/paySuccess');
     });
   });
@@ -370,13 +393,13 @@ describe('the cashier', () => {
     await open('/cashier', { order_no: 'LH9' }, { '/paySuccess': { component: StandIn } });
     await fireEvent.press(screen.getByText('微信支付'));
     await fireEvent.press(screen.getByText('确认支付'));
-    await settle(150);
+    await settleUntil(() => overlay()?.text === '支付参数错误', 3000, 'the pay code refused');
     expect(overlay()).toMatchObject({ text: '支付参数错误' });
     expect(h.fake.wechatFake.payments).toEqual([]);
 
     h.server.override('pay_order', reply({ payment: true }));
     await fireEvent.press(screen.getByText('确认支付'));
-    await settle(200);
+    await settleUntil(() => stackNames().at(-1) === '/paySuccess', 3000, 'the result page');
     expect(stackNames()).toEqual(['/home', '/paySuccess']);
     expect(standInParams()).toMatchObject({ pageType: 1, price: '12.50', category: '' });
   });
@@ -388,13 +411,17 @@ describe('the cashier', () => {
     await settle(50);
     expect(screen.getByText('确定要放弃付款吗？')).toBeTruthy();
     await fireEvent.press(screen.getByText('继续支付'));
-    await settle(1100);
+    await settleUntil(
+      () => /01:3\d$/.test(String(screen.getByTestId('pay-time').props.children)),
+      3000,
+      'the count going on',
+    );
     expect(stackNames().at(-1)).toBe('/cashier');
     expect(screen.getByTestId('pay-time').props.children).toMatch(/^支付剩余时间 {2}01:3\d$/);
     await fireEvent.press(screen.getByLabelText('返回'));
     await settle(50);
     await fireEvent.press(screen.getByText('放弃'));
-    await settle(100);
+    await settleUntil(() => stackNames().join() === '/home', 3000, 'the cashier closed');
     expect(stackNames()).toEqual(['/home']);
   });
 });
@@ -416,7 +443,7 @@ describe('the payment result', () => {
     ]);
     expect(screen.getByText('为你推荐以下商品')).toBeTruthy();
     await fireEvent.press(screen.getByText('查看订单'));
-    await settle(150);
+    await settleUntil(() => stackNames().join() === stack.join(), 3000, `the stack ${stack.join()}`);
     expect(stackNames()).toEqual(stack);
   });
 
@@ -426,7 +453,7 @@ describe('the payment result', () => {
     expect(screen.getByText('￥')).toBeTruthy();
     expect(screen.queryByText('为你推荐以下商品')).toBeNull();
     await fireEvent.press(screen.getByText('返回商城主页'));
-    await settle(200);
+    await settleUntil(() => stackNames().join() === '/app', 3000, 'a single shell');
     expect(stackNames()).toEqual(['/app']);
     expect(screen.getByTestId('tab-2').props.accessibilityState?.selected).toBe(true);
   });

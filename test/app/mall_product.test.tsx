@@ -6,7 +6,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { noRequestInFlight, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pullDown, reachEnd, sentParams, signIn } from '../mall_support';
 
 const h = setupHarness();
@@ -28,7 +28,7 @@ async function openProduct(id = '101') {
   await settleUntil(
     () => sentParams(h, 'product_details').length > 0 && overlayStore.current()?.kind !== 'loading',
   );
-  await settle(100);
+  await settleUntil(noRequestInFlight, 3000, 'the product page loaded');
 }
 
 const details = (fields: Record<string, unknown>) => ({
@@ -127,7 +127,7 @@ describe('product details', () => {
     await openProduct();
     expect(overlayStore.current()).toMatchObject({ text, mask: true });
     expect(screen.queryByText('加入购物车')).toBeNull();
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/home', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/home']);
   });
 
@@ -135,7 +135,7 @@ describe('product details', () => {
     h.server.override('product_details', details({ status: 0 }));
     await openProduct();
     await act(async () => goRouter('/other'));
-    await settle(1900);
+    await nothingHappensFor(1900, 'the late close leaves the page above alone');
     expect(stackNames()).toEqual(['/home', '/productDetails', '/other']);
   });
 
@@ -296,7 +296,7 @@ describe('the spec chooser', () => {
     expect(stackNames().at(-1)).toBe('/submitOrder');
     expect(orderParams).toEqual({ type: 1, productId: '104', specsId: '1042', specsNumber: '2' });
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/productDetails', 3000, 'back on the product');
     expect(number()).toBe('2');
   });
 });
@@ -321,12 +321,12 @@ describe('all evaluations', () => {
     expect(sentParams(h, 'appraiseList')[0]).toEqual({ commodity_id: '101', page: 1, limit: 20 });
     for (let i = 0; i < 3; i++) {
       await reachEnd('evaluate-list');
-      await settle(100);
+      await settleUntil(() => sentParams(h, 'appraiseList').length === i + 2 && noRequestInFlight(), 3000, 'the next page');
     }
     expect(sentParams(h, 'appraiseList').map((p) => p.page)).toEqual([1, 2, 3, 3]);
     expect(screen.getAllByTestId('evaluate-item')).toHaveLength(2);
     await pullDown('evaluate-list');
-    await settle(100);
+    await settleUntil(() => sentParams(h, 'appraiseList').length === 5 && noRequestInFlight(), 3000, 'page 1 again');
     expect(sentParams(h, 'appraiseList').map((p) => p.page)).toEqual([1, 2, 3, 3, 1]);
     expect(screen.getAllByTestId('evaluate-item')).toHaveLength(1);
   });
@@ -472,7 +472,7 @@ describe('the picture carousel under another page', () => {
     goRouter('/over');
     await settle(60);
     const covered = changes.length;
-    await settle(300);
+    await nothingHappensFor(300, 'no change heard while covered');
     expect(changes.length).toBe(covered);
     await act(async () => pressBack());
     await settleUntil(() => changes.length >= covered + 2);

@@ -8,6 +8,7 @@ import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
 import {
   noRequestInFlight,
+  nothingHappensFor,
   renderApp,
   screen,
   seedPrefs,
@@ -53,14 +54,14 @@ describe('the shop tab', () => {
     expect(sentParams(h, 'product_list').at(-1)).toEqual({ page: 1, limit: 20, category: '22', search: '' });
     expect(screen.getByText('岚禾日语 N1 冲刺网课 季度会员')).toBeTruthy();
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().join() === '/app' && noRequestInFlight(), 3000, 'back on the shop tab');
 
     // A banner of link type 3 opens its product; a signed-out cart tap opens the sign-in page.
     await fireEvent.press(shopTab().getAllByTestId('banner-carousel.page')[0]);
     await settleUntil(() => stackNames().at(-1) === '/productDetails');
     expect(sentParams(h, 'product_details')).toEqual([{ id: '101' }]);
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().join() === '/app' && noRequestInFlight(), 3000, 'back on the shop tab');
     await fireEvent.press(shopTab().getByTestId('mall-cart-icon'));
     await settleUntil(() => stackNames().at(-1) === '/login');
     expect(stackNames()).toEqual(['/app', '/login']);
@@ -184,7 +185,7 @@ describe('the shop search', () => {
     const before = sentParams(h, 'product_list').length;
     await act(async () => screen.getByPlaceholderText('搜索').props.onChangeText(word));
     await act(async () => screen.getByPlaceholderText('搜索').props.onSubmitEditing());
-    if (word === '') await settle(100);
+    if (word === '') await nothingHappensFor(100, 'no list for an empty word');
     else await settleUntil(listAsked(before));
   };
   const tapChip = async (word: string) => {
@@ -204,20 +205,20 @@ describe('the shop search', () => {
       expect(stackNames().at(-1)).toBe('/mallProductList');
       expect(sentParams(h, 'product_list').at(-1)).toMatchObject({ category: '', search: w });
       await act(async () => pressBack());
-      await settle(100);
+      await settleUntil(() => stackNames().at(-1) === '/mallSearch' && noRequestInFlight(), 3000, 'back on the search');
     }
     await tapChip('A');
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/mallSearch' && noRequestInFlight(), 3000, 'back on the search');
     expect(history()).toEqual(['A', 'B']);
 
     // A hot word enters the history too; spaces are a word of their own.
     await tapChip('真题');
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/mallSearch' && noRequestInFlight(), 3000, 'back on the search');
     await search('  ');
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/mallSearch' && noRequestInFlight(), 3000, 'back on the search');
     expect(history()).toEqual(['  ', '真题', 'A', 'B']);
 
     await fireEvent.press(screen.getByLabelText('清空搜索历史'));
@@ -257,7 +258,7 @@ describe('the shop search', () => {
     await act(async () => screen.getByPlaceholderText('搜索').props.onSubmitEditing());
     await settleUntil(() => sentParams(h, 'product_list').at(-1)?.search === '听力');
     await act(async () => pressBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/mallSearch' && noRequestInFlight(), 3000, 'back on the search');
     expect(stackNames().at(-1)).toBe('/mallSearch');
     expect(chips()).toEqual(['听力', 'N1']);
   });

@@ -6,7 +6,7 @@ import { screen, settle, settleUntil, setupHarness, stackNames } from '../harnes
 import { openSignedIn, pullDown, reachEnd, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 it.each([
   [0, { title: '#06081b', time: '#6c6e86', dot: true }],

@@ -4,7 +4,7 @@ import { countdownText, examStartOf } from '../../src/pages/practice/components/
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { ChangePageViewIndex } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pressBack } from '../fakes/back_handler';
 import type { PrefValue } from '../../src/utils/storage';
 import { ownParams } from '../mall_support';
@@ -123,7 +123,7 @@ describe('the mock exam sheet', () => {
     await settle(30);
     expect(stackNames().at(-1)).toBe('/trueWriteAnswer');
     expect(sent('batchSubmit')).toEqual([]);
-    await settle(1100);
+    await settle(1100); // a second of the exam passes
     await act(async () => pressBack());
     await settle(30);
     await fireEvent.press(screen.getByText('确定'));
@@ -166,7 +166,7 @@ describe('the mock exam sheet', () => {
     await open(written);
     // Several ticks find 0 while the hand-in is out: still one request.
     await settleUntil(() => sent('batchSubmit').length > 0, 3000);
-    await settle(2100);
+    await nothingHappensFor(2100, 'no second hand-in while one is out');
     expect(sent('batchSubmit')).toHaveLength(1);
     expect(sent('batchSubmit')[0]).toMatchObject({ type: '2', status: '1' });
     release();
@@ -194,7 +194,7 @@ describe('the mock exam sheet', () => {
     });
     await open(written);
     await settleUntil(() => sent('batchSubmit').length > 0, 2500);
-    await settle(3000);
+    await nothingHappensFor(3000, 'no second hand-in before the retry');
     expect(sent('batchSubmit')).toHaveLength(1);
     await settleUntil(() => sent('batchSubmit').length > 1, 4000);
     expect(sent('batchSubmit')).toHaveLength(2);
@@ -207,7 +207,7 @@ describe('the mock exam sheet', () => {
     h.server.override('subTypeList', { code: 1, msg: '', data: { lists: [], remainder: 3600 } });
     await open(written);
     expect(screen.getByText('暂无练习数据')).toBeTruthy();
-    await settle(1000);
+    await nothingHappensFor(1000, 'no close before 1800 ms');
     expect(stackNames().at(-1)).toBe('/trueWriteAnswer');
     await settleUntil(() => stackNames().length === 1, 1500);
     expect(stackNames()).toEqual(['/base']);
@@ -224,7 +224,7 @@ describe('the mock exam sheet', () => {
   ])('survives %s', async (_label, reply) => {
     h.server.override('subTypeList', reply as never);
     await open(written);
-    await settle(100);
+    await settleUntil(() => h.server.requests.some((r) => r.key === 'subTypeList') && noRequestInFlight(), 3000, 'the card answered');
     expect(stackNames().at(-1)).toBe('/trueWriteAnswer');
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
   });

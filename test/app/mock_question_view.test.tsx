@@ -8,7 +8,7 @@ import { TrueQuestionWidget } from '../../src/pages/practice/free_practice/true_
 import { overlayStore } from '../../src/utils/overlay_store';
 import { ChangePageViewIndex } from '../../src/utils/status_event';
 import type { PrefValue } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 import { hostParent } from '../host_tree';
 
 const h = setupHarness();
@@ -191,7 +191,7 @@ describe('the mock question view', () => {
       new ChangePageViewIndex(false, { bIndex });
       new ChangePageViewIndex(true, { num: 2 });
       await m.redraw();
-      await settle(450);
+      await settleUntil(() => scrollCalls().at(-1) === target, 3000, 'the scroll to the block');
       expect(scrollCalls().at(-1)).toBe(target);
     },
   );

@@ -5,7 +5,7 @@ import {
   type AddNoteListParam,
 } from '../../src/pages/study/word/components/add_note_list_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-notes';
@@ -178,7 +178,7 @@ describe('adding, editing and deleting', () => {
     await fireEvent.changeText(editorField(), '被拒绝的笔记');
     await save(shows('toast'));
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '笔记内容含有敏感词' });
-    await settle(2000);
+    await nothingHappensFor(2000, 'the editor stays after the refusal');
     expect(editorField().props.value).toBe('被拒绝的笔记');
     expect(panesOffset()).not.toBe(0);
   });
@@ -222,7 +222,7 @@ describe('the editor', () => {
     await press(within(editorPane().getByTestId('popup-sheet-close')).getByRole('imagebutton'));
     expect(screen.queryByTestId('add-note-list-popup')).toBeNull();
     const lists = h.server.requests.filter((r) => r.key === 'notesList').length;
-    await settle(2000);
+    await nothingHappensFor(2000, 'no notes reload once closed');
     expect(h.server.requests.filter((r) => r.key === 'notesList')).toHaveLength(lists);
     expect(screen.getByText('单词详情')).toBeTruthy();
   });

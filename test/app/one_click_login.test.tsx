@@ -4,12 +4,12 @@ import { hostMessageAck, onHostMessage } from '../../src/utils/host_bridge';
 import { navigationRef, replaceWithShell } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, signInPages, until } from '../sign_in_host';
 
 const h = setupHarness();
 // The last toast's own timer ends before the file does.
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 const seededMobile = '13800138000';
 const tokenFor = (mobile: string) => `dev-oc-${mobile}-0123456789abcdef`;
@@ -48,7 +48,7 @@ describe('one-click sign-in', () => {
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '登录成功', mask: true });
     // The WeChat subscription ends with any successful sign-in.
     expect(h.fake.wechatFake.listenerCount()).toBe(0);
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     expect(h.logs.join('\n')).not.toContain(tokenFor(seededMobile));
   });
@@ -85,7 +85,7 @@ describe('one-click sign-in', () => {
     });
     const account = h.server.state.users.find((u) => u.mobile === '13700001234');
     expect(Prefs.getString('uid')).toBe(String(account!.id));
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/app', 4000, 'the shell after the toast');
     expect(stackNames()).toEqual(['/app']);
     expect(h.logs.join('\n')).not.toContain(token);
   });
@@ -132,7 +132,7 @@ describe('host messages on the sign-in page', () => {
       expect(await hostSends(other)).toBe(hostMessageAck);
     }
     await hostSends({ type: 'loginAction' });
-    await settle(100);
+    await nothingHappensFor(100, 'no one-click sign-in');
     expect(oneClicks()).toEqual([]);
     expect(screen.getByText('mode 1')).toBeTruthy();
   });
@@ -152,7 +152,7 @@ describe('host messages on the sign-in page', () => {
 
     await delivered(() => replaceWithShell(0));
     expect(await hostSends({ type: 'loginAction', loginToken: tokenFor(seededMobile) })).toBe(hostMessageAck);
-    await settle(100);
+    await nothingHappensFor(100, 'no one-click sign-in');
     expect(oneClicks()).toHaveLength(1);
     expect(Prefs.getString('token')).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import { orderButtonsOf } from '../../src/pages/user/user_order/order_list_page'
 import { goBack } from '../../src/utils/navigation';
 import { eventBus, UpdateOrder } from '../../src/utils/status_event';
 import { setWidth } from '../../src/utils/utils';
-import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import {
   openSignedIn,
   pullDown,
@@ -17,7 +17,7 @@ import {
 } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 type Json = Record<string, unknown>;
 const reply = (data: unknown) => ({ code: 1, msg: '获取成功', data });
@@ -110,7 +110,7 @@ describe('order list', () => {
     await openSignedIn(h, '/orderList', {});
     await settle(50);
     await fireEvent.press(screen.getByText('待付款'));
-    await settle(500);
+    await settleUntil(() => noRequestInFlight() && screen.queryByText('时间B') !== null, 3000, 'both tabs answered');
     expect(screen.getByText('时间B')).toBeTruthy();
     expect(screen.queryByText('时间A')).toBeNull();
   });
@@ -141,7 +141,7 @@ describe('order list', () => {
     expect(sent('order_list')[1]).toMatchObject({ page: 1, status: '2', search: '文法' });
     await settle(50);
     await fireEvent.press(screen.getAllByText('继续支付')[0]);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/cashier', 3000, 'the cashier');
     expect(stackNames().at(-1)).toBe('/cashier');
     expect(topParam()).toEqual({ type: 2, order_no: 'LH1' });
   });
@@ -154,11 +154,11 @@ describe('order list', () => {
     await settleUntil(() => toast() === '操作成功');
     expect(sent('order_button')).toEqual([{ event: 'buyer_cancel_order', order_no: 'LH202405010001' }]);
     await settleUntil(() => requestCount(h, 'order_list') === 2, 3000);
-    await settle(100);
+    await settleUntil(() => noRequestInFlight() && screen.queryByText('暂无数据') !== null, 3000, 'the emptied list');
     expect(screen.getByText('暂无数据')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('全部'));
-    await settle(200);
+    await settleUntil(() => noRequestInFlight() && screen.queryAllByText('已关闭').length > 0, 3000, 'all orders');
     await fireEvent.press(screen.getAllByText('已关闭')[0]);
     await settleUntil(
       () => stackNames().at(-1) === '/orderDetails' && screen.queryByText('订单详情') !== null,
@@ -179,13 +179,18 @@ describe('order list', () => {
       { raw: { status: 200, body: '{broken' } },
     ]) {
       h.server.override('order_list', bad);
+      const asked = requestCount(h, 'order_list');
       await act(async () => eventBus.fire(new UpdateOrder()));
-      await settle(150);
+      await settleUntil(() => requestCount(h, 'order_list') > asked && noRequestInFlight(), 3000, 'the reload answered');
       expect(screen.getAllByTestId('order-card')).toHaveLength(cards);
     }
     h.server.override('order_list', reply({ lists: [null, 3, order({ commodity: null, status: {} })] }));
     await act(async () => eventBus.fire(new UpdateOrder()));
-    await settle(150);
+    await settleUntil(
+      () => noRequestInFlight() && screen.queryAllByTestId('order-card').length === 1,
+      3000,
+      'the reloaded list',
+    );
     expect(screen.getAllByTestId('order-card')).toHaveLength(1);
   });
 });
@@ -200,9 +205,9 @@ describe('order details', () => {
     h.server.override('order_details', details({ remainder: 3661 }));
     await openDetails();
     expect(countdown()).toHaveTextContent('00:00');
-    await settle(1050);
+    await settleUntil(() => countdown().props.children === '01:01:00', 3000, 'the first tick');
     expect(countdown()).toHaveTextContent('01:01:00');
-    await settle(1000);
+    await settleUntil(() => countdown().props.children === '01:00:59', 3000, 'the second tick');
     expect(countdown()).toHaveTextContent('01:00:59');
   });
 
@@ -221,7 +226,8 @@ describe('order details', () => {
       return { code: 1, msg: '订单已取消', data: null };
     });
     await openDetails();
-    await settle(2050);
+    await settleUntil(() => countdown().props.children === '00:01', 3000, 'the first tick');
+    await settleUntil(() => countdown().props.children === '00:00', 3000, 'the count at zero');
     expect(countdown()).toHaveTextContent('00:00');
     expect(sent('order_button')).toEqual([]);
     await settleUntil(() => screen.queryByText('删除订单') !== null, 2000);
@@ -238,7 +244,7 @@ describe('order details', () => {
   ])('%s starts no countdown and cancels nothing', async (_label, fields: Json) => {
     h.server.override('order_details', details(fields));
     await openDetails();
-    await settle(1300);
+    await nothingHappensFor(1300, 'no countdown tick and no cancel');
     expect(sent('order_button')).toEqual([]);
     if (fields.status === undefined) expect(countdown()).toHaveTextContent('00:00');
   });
@@ -251,9 +257,9 @@ describe('order details', () => {
     await openDetails();
     set.mock.results.forEach((r) => live.add(r.value));
     await pullDown('order-details');
-    await settle(100);
+    await settleUntil(() => requestCount(h, 'order_details') === 2 && noRequestInFlight(), 3000, 'the reload');
     await pullDown('order-details');
-    await settle(100);
+    await settleUntil(() => requestCount(h, 'order_details') === 3 && noRequestInFlight(), 3000, 'the reload');
     const mine = set.mock.calls
       .map((c, i) => [c[1], set.mock.results[i].value] as const)
       .filter(([ms]) => ms === 1000)
@@ -284,7 +290,7 @@ describe('order details', () => {
     expect(screen.getAllByTestId('chip-row-last')).toHaveLength(1);
 
     await fireEvent.press(screen.getAllByText('申请退款')[0]);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/applyRefund', 3000, 'the refund form');
     expect(topParam()).toEqual({
       bind_order_no: 'LH1',
       good_no: 'L1',
@@ -292,19 +298,19 @@ describe('order details', () => {
       order_status: '3',
     });
     await act(async () => goBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/orderDetails', 3000, 'back on the details');
 
     await fireEvent.press(screen.getAllByText('查看退款')[0]);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/refundDetails', 3000, 'the refund details');
     expect(topParam()).toEqual({ drawback_no: 'L3' });
     await act(async () => goBack({ refundStatus: '' }));
-    await settle(100);
+    await nothingHappensFor(100, 'no chip redrawn without a refund status');
     expect(screen.getAllByText('查看退款')).toHaveLength(3);
 
     await fireEvent.press(screen.getAllByText('查看退款')[0]);
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/refundDetails', 3000, 'the refund details');
     await act(async () => goBack({ refundStatus: '7' }));
-    await settle(100);
+    await settleUntil(() => screen.queryAllByText('申请退款').length === 3, 3000, 'the chip redrawn');
     expect(screen.getAllByText('申请退款')).toHaveLength(3);
   });
 
@@ -335,15 +341,15 @@ describe('order details', () => {
     h.server.override('order_details', details({ remainder: 0 }));
     await openDetails();
     await fireEvent.press(screen.getByText('继续支付'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/cashier', 3000, 'the cashier');
     expect(topParam()).toEqual({ type: 3, order_no: 'LH1' });
     await act(async () => goBack());
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/orderDetails', 3000, 'back on the details');
 
     h.server.override('order_details', details({ status: 6, status_text: '已关闭' }));
     h.server.override('order_button', { code: 1, msg: '订单已删除', data: null });
     await pullDown('order-details');
-    await settle(150);
+    await settleUntil(() => noRequestInFlight() && screen.queryByText('删除订单') !== null, 3000, 'the closed order');
     await fireEvent.press(screen.getByText('删除订单'));
     await fireEvent.press(screen.getByText('确定'));
     await settleUntil(() => stackNames().at(-1) === '/blank');
@@ -377,13 +383,13 @@ describe('order details', () => {
       pages: { ...stubs, '/addressList': { component: Stub } },
     });
     await fireEvent.press(screen.getByText('修改'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/addressList', 3000, 'the address list');
     expect(topParam()).toEqual({ type: 2 });
     await act(async () => goBack({ name: '无编号' }));
-    await settle(100);
+    await nothingHappensFor(100, 'no address change sent');
     expect(sent('order_renew')).toEqual([]);
     await fireEvent.press(screen.getByText('修改'));
-    await settle(100);
+    await settleUntil(() => stackNames().at(-1) === '/addressList', 3000, 'the address list');
     await act(async () => goBack({ id: 7 }));
     await settleUntil(() => toast() === '收货地址修改成功');
     expect(sent('order_renew')).toEqual([{ order_no: 'LH1', shipping_address_id: '7' }]);
@@ -428,7 +434,7 @@ describe('logistics', () => {
     await settle(50);
     h.server.override('logistics', { code: 0, msg: 'x', data: null });
     await pullDown('logistics-list');
-    await settle(150);
+    await settleUntil(() => requestCount(h, 'logistics') === 2 && noRequestInFlight(), 3000, 'the refused reload');
     expect(screen.getByText('派送中')).toBeTruthy();
     expect(screen.getAllByTestId('trace-current')).toHaveLength(1);
   });

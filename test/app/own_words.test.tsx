@@ -6,10 +6,10 @@ import { createdRowDesc, ownWordCheck } from '../../src/pages/study/created/own_
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshCreateWordList } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === null, 3000, "the last test's toast down"));
 const token = 'tok-own';
 const pages = { '/blank': { component: () => <Text>空白</Text> } };
 
@@ -24,12 +24,13 @@ const sent = (key: Key) =>
 const toast = () => overlayStore.current()?.text ?? null;
 const top = () => stackNames().at(-1);
 
-async function open(route: string, pageParam?: Record<string, unknown>, userId = 10001) {
+async function open(route: string, pageParam?: Record<string, unknown>, userId = 10001, loaded = noRequestInFlight) {
   h.server.state.sessions.set(token, userId);
   await seedPrefs({ token });
   await renderApp('/blank', pages);
+  const asked = h.server.requests.length;
   await act(async () => goRouter(route, { pageParam }));
-  await settle(300);
+  await settleUntil(() => h.server.requests.length > asked && loaded(), 3000, `${route} loaded`);
 }
 
 async function typeInto(testID: string, text: string, index = 0) {
@@ -46,10 +47,11 @@ async function pick(rowTitle: string, item: string) {
   await tap(rowTitle);
   await settleUntil(() => screen.queryByTestId('custom-picker-popup') !== null);
   await fireEvent.press(within(screen.getByTestId('custom-picker-popup')).getByText(item));
-  await settle(150);
+  await settleUntil(() => screen.queryByTestId('custom-picker-popup') === null, 3000, 'the picker closed');
 }
 
 async function layOutAndReachEnd(testID: string, contentHeight = 3000) {
+  const asked = sent('create_list').length;
   const list = screen.getByTestId(testID);
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
@@ -60,7 +62,7 @@ async function layOutAndReachEnd(testID: string, contentHeight = 3000) {
       layoutMeasurement: { width: 375, height: 600 },
     },
   });
-  await settle(200);
+  await settleUntil(() => sent('create_list').length > asked && noRequestInFlight(), 3000, 'the next page');
 }
 
 const threeEntries = {
@@ -147,7 +149,7 @@ describe('the own-word list', () => {
     await settleUntil(() => top() === '/createdDetails');
     expect(sent('create_details')).toEqual([{ id: '1' }]);
     await act(async () => goBack());
-    await settle(100);
+    await settleUntil(() => top() === '/selfCreated', 3000, 'back on the list');
     h.server.override('create_list', { code: 0, msg: '列表暂不可用', data: null });
     await act(async () => eventBus.fire(new RefreshCreateWordList()));
     await settleUntil(() => toast() === '列表暂不可用');
@@ -190,7 +192,7 @@ describe('own-word details', () => {
     await settle(50);
     await fireEvent.press(screen.getByTestId('alert-dialog-confirm'));
     await settleUntil(() => toast() === '删除失败');
-    await settle(1900);
+    await nothingHappensFor(1900, 'a refused delete closes nothing');
     expect(top()).toBe('/createdDetails');
 
     await open('/createdDetails', { id: '404', word: '?' });
@@ -205,7 +207,8 @@ describe('own-word details', () => {
       await held;
       return allHandlers.create_details!.run(ctx);
     });
-    await open('/createdDetails', { id: '1', word: '木漏れ日' });
+    // The record is held back: the page is open once it has asked for it.
+    await open('/createdDetails', { id: '1', word: '木漏れ日' }, 10001, () => true);
     await tap('编辑');
     expect(top()).toBe('/createdDetails');
     expect(screen.queryByTestId('created-delete')).toBeNull();

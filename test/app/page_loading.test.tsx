@@ -6,7 +6,7 @@ import type { PageComponent, PageLoader } from '../../src/utils/page_types';
 import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -84,12 +84,12 @@ describe('the first screen before the app has loaded', () => {
   it('counts the launch picture from its first showing', async () => {
     const first = await render(<FirstScreen route="/launch" />);
     expect(screen.getByTestId('launch-page')).toBeTruthy();
-    await settle(1500);
+    await settle(1500); // the launch picture has shown for 1.5 s of its count
     first.unmount();
     await renderApp('/launch');
-    await settle(700);
+    await nothingHappensFor(700, 'the launch page stays for the rest of its count');
     expect(stackNames()).toEqual(['/launch']);
-    await settle(600);
+    await settleUntil(() => stackNames().join() === '/app', 2000, 'the shell after the launch picture');
     expect(stackNames()).toEqual(['/app']);
   });
 });

@@ -158,7 +158,7 @@ describe('step 2', () => {
     });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '重置成功', mask: true });
     expect(h.server.state.users[0].password).toBe('NewPass1');
-    await settle(1850);
+    await settleUntil(() => stackNames().join() === '/blank,/login', 4000, 'the sign-in page after the toast');
     expect(stackNames()).toEqual(['/blank', '/login']);
     expect(h.logs.join('\n')).not.toContain('NewPass1');
   });

@@ -9,7 +9,7 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
 import { uploadImage, type UploadResult } from '../../src/utils/upload_image';
 import { makePicture } from '../fakes/images';
-import { screen, seedPrefs, settle, setupHarness } from '../harness';
+import { nothingHappensFor, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 import { renderAppWithSheets } from '../sheet_host';
 
 const h = setupHarness();
@@ -87,7 +87,7 @@ describe('uploadImage', () => {
     const cb = jest.fn();
     uploadImage(goAhead, cb, path);
     if (toast) await waitFor(() => expect(overlayStore.current()?.text).toBe(toast));
-    else await settle(100);
+    else await nothingHappensFor(100, 'no toast and no callback');
     await settle();
     expect(cb).not.toHaveBeenCalled();
     expect(overlayStore.current()?.text ?? null).toBe(toast);
@@ -208,7 +208,7 @@ describe('the picture-source sheet', () => {
     await fireEvent.press(screen.getByText('相册中选'));
     await settle();
     await fireEvent.press(screen.getByText('确定'));
-    await settle(200);
+    await settleUntil(() => picked.length > 0, 3000, 'the picked picture');
 
     expect(h.fake.images.album.asked[0]).toEqual({
       maxCount: 1,
@@ -243,7 +243,7 @@ describe('the picture-source sheet', () => {
     await act(async () => void openImagePickerSheet((p) => picked.push(p), true, 9));
     await settle();
     await fireEvent.press(screen.getByText('拍摄'));
-    await settle(200);
+    await settleUntil(() => picked.length > 0, 3000, 'the photo');
     expect(dialogStore.list()).toHaveLength(0);
     expect(h.fake.images.camera.asked[0]).toMatchObject({ photosOnly: true, backCamera: true, flash: 'off', resolution: 'veryHigh' });
     expect(picked).toEqual([[{ url: h.fake.images.compressions[0].target, file: photo }]]);
@@ -262,7 +262,7 @@ describe('the picture-source sheet', () => {
     await act(async () => void openImagePickerSheet(picked, enabled, 9));
     await settle();
     await fireEvent.press(screen.getByText('相册中选'));
-    await settle(200);
+    await nothingHappensFor(200, 'no pick from a failed compression');
     expect(screen.queryByTestId('image-source-sheet')).toBeNull();
     expect(h.fake.images.album.asked).toHaveLength(enabled ? 1 : 0);
     expect(picked).not.toHaveBeenCalled();
@@ -323,7 +323,7 @@ describe('cropImage', () => {
     await act(async () => void cropImage((r) => results.push(r), photo, true));
     await settle();
     await fireEvent.press(screen.getByLabelText('关闭'));
-    await settle(200);
+    await settleUntil(() => screen.queryByTestId('crop-screen') === null, 3000, 'the crop screen closed');
     expect(screen.queryByTestId('crop-screen')).toBeNull();
     expect(h.fake.images.crops).toHaveLength(1);
     expect(results).toHaveLength(1);

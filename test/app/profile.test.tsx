@@ -8,7 +8,7 @@ import { Prefs } from '../../src/utils/storage';
 import { setFont } from '../../src/utils/utils';
 import { pressBack } from '../fakes/back_handler';
 import { makePicture } from '../fakes/images';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -41,7 +41,7 @@ async function openProfile(loaded: (() => boolean) | null = () => screen.queryBy
   await renderApp('/home', pages);
   await act(async () => goRouter('/userinfo'));
   if (loaded) await settleUntil(loaded);
-  else await settle(100);
+  else await settleUntil(() => stackNames().at(-1) === '/userinfo' && noRequestInFlight(), 3000, 'the profile page');
 }
 
 /** A reply the test hands out when it likes. */
@@ -133,7 +133,7 @@ describe('the profile page', () => {
     expect(overlay()).toMatchObject({ kind: 'toast', text: '操作过于频繁' });
     expect(screen.getAllByText('女').length).toBeGreaterThan(0);
     expect(heard).not.toHaveBeenCalled();
-    await settle(1900);
+    await nothingHappensFor(1900, 'no reload after a refused change');
     expect(sent('user_info')).toHaveLength(1);
   });
 
@@ -175,7 +175,7 @@ describe('the profile page', () => {
     await settle();
     await fireEvent.press(screen.getByText('相册中选'));
     await waitFor(() => expect(overlay()).toMatchObject({ text: '上传配置获取失败' }));
-    await settle(100);
+    await nothingHappensFor(100, 'no profile change sent');
     expect(sent('edit_user_info')).toHaveLength(0);
   });
 });
@@ -244,7 +244,7 @@ describe('the nickname editor', () => {
     await settleUntil(() => sent('edit_user_info').length === 1 && noRequestInFlight());
     expect(ownParams(sent('edit_user_info')[0].params)).toEqual({ nickname: '  ' });
     expect(overlay()).toMatchObject({ kind: 'toast', text: '请输入昵称' });
-    await settle(1900);
+    await nothingHappensFor(1900, 'a refused name closes nothing');
     expect(stackNames()).toEqual(['/home', '/userinfo', '/editNickname']);
   });
 

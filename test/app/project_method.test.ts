@@ -14,7 +14,7 @@ import {
 import { eventBus, UpdateFontSize, UpdateStatisticsData } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { fontSizeFactor } from '../../src/utils/utils';
-import { seedPrefs, settle, setupHarness } from '../harness';
+import { nothingHappensFor, seedPrefs, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-project-method';
@@ -190,7 +190,7 @@ describe('notice, orders and products', () => {
     );
     await waitFor(() => expect(custom).toHaveBeenCalledTimes(1));
     expect(toast()).toBeNull();
-    await settle(1900);
+    await nothingHappensFor(1900, 'no callback after the custom one');
     expect(callback).not.toHaveBeenCalled();
   });
 

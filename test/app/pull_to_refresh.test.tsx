@@ -7,7 +7,7 @@ import {
   type ListLoadStatus,
 } from '../../src/common/components/pull_to_refresh';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, settle, setupHarness } from '../harness';
+import { noRequestInFlight, renderApp, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 
@@ -75,7 +75,7 @@ describe('footer states', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('上拉加载')).toBeTruthy();
     expect(screen.getByText('加载完成')).toBeTruthy();
-    await settle(700);
+    await settleUntil(() => screen.queryByText('加载完成') === null, 3000, 'the refresh header gone');
     expect(screen.queryByText('加载完成')).toBeNull();
   });
 
@@ -233,7 +233,7 @@ describe('paging helper', () => {
     });
     await reachEnd();
     await pullToRefresh();
-    await settle(300);
+    await settleUntil(() => requested().length === 3 && noRequestInFlight(), 3000, 'the late page 2');
     expect(requested()).toEqual([1, 2, 1]);
     // The refresh's page 1 answered first; the late page 2 must not be appended to it.
     expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(['p1']);

@@ -87,7 +87,7 @@ describe('the single-question analysis page', () => {
     expect(player().calls.filter((c) => c === 'pause')).toHaveLength(0);
     for (let i = 0; i < 10; i++) await act(async () => h.fake.audio.advance(100));
     expect(player().calls.filter((c) => c === 'pause')).toHaveLength(1);
-    await settle(700);
+    await settleUntil(() => player().calls.filter((c) => c.startsWith('seek')).length === 2, 3000, 'the rewind after the pause');
     expect(player().calls.filter((c) => c.startsWith('seek'))).toEqual(['seek:10000', 'seek:10000']);
     expect(player().calls.filter((c) => c.startsWith('setUrl'))).toHaveLength(2);
   });

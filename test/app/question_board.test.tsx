@@ -8,7 +8,7 @@ import { goRouter, type BackResult } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -239,7 +239,7 @@ describe('question details', () => {
     await press(screen.getByTestId('alert-dialog-confirm'), 100);
     await settleUntil(() => toast() === '操作成功');
     expect(sent('publish')).toEqual({ id: 105, delete: 1 });
-    await settle(800);
+    await nothingHappensFor(800, 'no close before 1800 ms');
     expect(stackNames()).toEqual(['/opener', '/questionDetails']);
     await settleUntil(() => stackNames().length === 1, 2500);
     expect(results).toEqual([{ isBack: true, deleted: true }]);
@@ -281,7 +281,7 @@ describe('question details', () => {
     await press(screen.getByTestId('alert-dialog-confirm'), 100);
     await settleUntil(() => toast() === '操作成功');
     pressBack();
-    await settle(2000);
+    await nothingHappensFor(2000, 'the late close leaves the opener alone');
     expect(stackNames()).toEqual(['/opener']);
   });
 
@@ -564,7 +564,7 @@ describe('malformed replies', () => {
       for (const key of keys) h.server.override(key, reply);
       if (param === null) await openBoard();
       else await openOver(route, param);
-      await settle(100);
+      await settleUntil(() => noRequestInFlight() && overlayStore.current()?.kind !== 'loading', 3000, 'the replies');
       expect(screen.getByTestId('page-frame')).toBeTruthy();
       expect(overlayStore.current()?.kind === 'loading').toBe(false);
       screen.unmount();

@@ -6,7 +6,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-book';
@@ -99,7 +99,7 @@ describe('the hub and the statistics', () => {
     await fireEvent.press(screen.getByTestId('master-1'));
     await settleUntil(() => screen.getByTestId('book-total').props.children === '7');
     release();
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the held total');
     expect(screen.getByTestId('book-total')).toHaveTextContent('7');
     await fireEvent.press(screen.getAllByTestId('home-special-study')[0]);
     await settleUntil(() => opened.length > 0);
@@ -191,7 +191,7 @@ describe('the lists', () => {
     expect(h.server.lastRequest('feedbackList')?.params).toMatchObject({ n_type: 'n3', page: 1, limit: 20, type: '6' });
     expect(keysOf('feedbackList')).toEqual(['n_type', 'page', 'limit', 'type']);
     await fireEvent.press(screen.getByTestId('book-row'));
-    await settle(100);
+    await nothingHappensFor(100, 'no page for a deleted question');
     expect(opened).toEqual([]);
   });
 
@@ -203,7 +203,7 @@ describe('the lists', () => {
   ])('keeps the notes page whole on %s', async (_, reply) => {
     h.server.override('notesList', reply);
     await open('/myNotes');
-    await settle(300);
+    await settleUntil(() => h.server.requests.some((r) => r.key === 'notesList') && noRequestInFlight(), 3000, 'the notes answered');
     expect(stackNames().at(-1)).toBe('/myNotes');
   });
 });
@@ -224,7 +224,7 @@ describe('the question viewer', () => {
     await fireEvent.press(screen.getByText('あ'));
     await fireEvent.press(screen.getByText('い'));
     await settleUntil(() => events > 0);
-    await settle(100);
+    await nothingHappensFor(100, 'no second answer, event or notes request');
     off();
     expect(requests('submitAnswer').map((r) => r.params)).toEqual([
       { device_unique: expect.any(String), id: '801', answer: '1', type: '8' },
@@ -248,7 +248,7 @@ describe('the question viewer', () => {
     await settleUntil(() => screen.queryByPlaceholderText('请输入答案') !== null);
     const input = screen.getByPlaceholderText('请输入答案');
     for (const t of ['私', '私は', '私は学生']) await fireEvent.changeText(input, t);
-    await settle(200);
+    await nothingHappensFor(200, 'no answer sent while typing');
     expect(requests('submitAnswer')).toHaveLength(0);
     await settleUntil(() => requests('submitAnswer').length > 0, 1500);
     expect(requests('submitAnswer').map((r) => r.params?.answer)).toEqual(['私は学生']);
@@ -272,7 +272,7 @@ describe('the question viewer', () => {
     expect(player.position).toBe(12200);
     // Played again after the pause: back to the start, 500 ms after the source is set.
     await fireEvent.press(speaker());
-    await settle(300);
+    await nothingHappensFor(300, 'no seek before 500 ms');
     expect(player.calls.filter((c) => c === 'seek:10000')).toHaveLength(1);
     await settleUntil(() => player.calls.filter((c) => c === 'seek:10000').length === 2, 1500);
   });
@@ -309,7 +309,7 @@ describe('the answer records and the analysis', () => {
     await fireEvent.press(screen.getByText('N1'));
     await settleUntil(() => h.server.lastRequest('submitRecordList')?.params?.n_type === 'n1');
     expect(h.server.lastRequest('submitRecordList')?.params).toMatchObject({ page: 1, type: '4', big_type: '3' });
-    await settle(100);
+    await nothingHappensFor(100, 'no level stored');
     expect(requests('librarySettings')).toEqual([]);
     expect([Prefs.getString('levelKey'), Prefs.getString('levelKeyTitle')]).toEqual(['n3', 'N3']);
   });
@@ -333,7 +333,7 @@ describe('the answer records and the analysis', () => {
     await fireEvent.press(screen.getByTestId('analysis-tab-2'));
     await settleUntil(() => h.fake.charts.current !== null);
     release();
-    await settle(150);
+    await settleUntil(noRequestInFlight, 3000, 'the held statistics');
     expect(screen.getAllByTestId('analysis-period').map((c) => c.props.children[0].props.children)).toEqual(['A', 'B', 'C']);
     expect(screen.getByText('练习3套，平均正确率85%')).toBeTruthy();
     expect(h.fake.charts.current?.optionText).toContain('data: ["C","B","A"]');

@@ -8,7 +8,7 @@ import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { engineColours } from '../../src/utils/project_style';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 import { callServer } from '../server_client';
 
@@ -172,7 +172,7 @@ describe('the random answer sheet', () => {
     expect(scrolls().filter((x) => x > 0)).toEqual([width, 2 * width]);
     // The last page stays where it is.
     await fireEvent.press(rowsOf(2)[0]);
-    await settle(100);
+    await nothingHappensFor(100, 'no scroll past the last page');
     expect(sent('bigQuestionDetails')).toHaveLength(3);
     expect(scrolls().filter((x) => x > 0)).toEqual([width, 2 * width]);
   });
@@ -295,7 +295,7 @@ describe('the special answer sheet', () => {
     ]);
     expect(within(pages()[page]).getByTestId('big-question-title')).toBeTruthy();
     expect(highlighted()).toEqual([page]);
-    await settle(150);
+    await settleUntil(() => scrolls().includes(page * width), 3000, 'the jump to the page');
     expect(scrolls()).toContain(page * width);
   });
 
@@ -310,7 +310,7 @@ describe('the special answer sheet', () => {
     await settleUntil(() => rowsOf(0).length > 0);
     await fireEvent.press(rowsOf(0)[2]);
     await settleUntil(() => rowsOf(1).length > 0);
-    await settle(1100);
+    await settle(1100); // a second of answering passes
     await act(async () => pressBack());
     await settleUntil(() => sent('batchSubmit').length > 0);
     expect(stackNames()).toEqual(['/base']);
@@ -374,7 +374,7 @@ describe('the question-book answer sheet', () => {
     await settleUntil(() => rowsOf(4).length > 0);
     expect(sent('smallDetails')).toEqual([{ n_type: 'n2', big_type: '2', question_small_id: grammarIds[4] }]);
     expect(scrolls()).not.toContain(4 * width);
-    await settle(150);
+    await settleUntil(() => scrolls().includes(4 * width), 3000, 'the jump to the fifth page');
     expect(scrolls()).toContain(4 * width);
     // Answers the card or the details bring are not shown.
     expect(rowsOf(4).every((r) => r.props.accessibilityValue?.text === 'plain')).toBe(true);
@@ -440,7 +440,7 @@ describe('the question-book answer sheet', () => {
     await handIn();
     await settleUntil(() => screen.queryByText('交卷失败') !== null);
     expect(stackNames().at(-1)).toBe('/collectWriteAnswer');
-    await settle(1100);
+    await settle(1100); // a second passes on the clock
     const cardView = await openCard();
     expect(within(cardView).queryByText('00:00')).toBeNull();
     expect(chipStates(cardView)).toEqual(['answered', 'open']);

@@ -11,7 +11,7 @@ import { SmallQuestionAction } from '../../src/pages/practice/components/small_q
 import { SmallQuestionOptions } from '../../src/pages/practice/components/small_question_options';
 import { SmallQuestionTitle } from '../../src/pages/practice/components/small_question_title';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
 const token = 'tok-engine';
@@ -277,7 +277,7 @@ describe('small-question title', () => {
     await mount(() => <Host />);
     await pressNotation('注音');
     await fireEvent.press(screen.getByText('收起'));
-    await settle(300);
+    await settleUntil(() => noRequestInFlight() && overlayStore.current() === null, 3000, 'the notation stored');
     expect(overlayStore.current()).toBeNull();
     expect(record(sq).pronounce_content).toBe('<ruby>毎日<rt>まいにち</rt></ruby>');
     expect(record(sq).whether_pronounce).toBe(true);

@@ -5,7 +5,7 @@ import { prepareBigQuestion } from '../../src/pages/practice/components/question
 import type { BigQuestion, SmallQuestion } from '../../src/pages/practice/components/question_records';
 import { QuestionWidget, type AnswerReport } from '../../src/pages/practice/components/question_widget';
 import { ChangePageViewIndex, eventBus } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 import { hostParent } from '../host_tree';
 
 const h = setupHarness();
@@ -184,7 +184,7 @@ describe('jumps', () => {
   it('a card entry without a kind is paged but does not move on a jump', async () => {
     await mountWidget(big(null), { one: true });
     await act(async () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: 0, num: 2 })));
-    await settle(400);
+    await nothingHappensFor(400, 'no page move for an entry without a kind');
     expect(pagerPage()).toBe(0);
   });
 
@@ -193,7 +193,7 @@ describe('jumps', () => {
     await layoutBlocks([100, 200, 300], [10, 20, 30]);
     new ChangePageViewIndex(true, { bIndex: 1, num: 2 });
     await m.redraw();
-    await settle(450);
+    await settleUntil(() => scrollCalls().at(-1) === 1 + 100 + 200 + 30, 3000, 'the scroll to the third block');
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
   });
 
@@ -201,7 +201,7 @@ describe('jumps', () => {
     await mountWidget(big('2'), { index: 1 });
     await layoutBlocks([100, 200, 300], [10, 20, 30]);
     await act(async () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: 1, num: 2 })));
-    await settle(450);
+    await settleUntil(() => scrollCalls().at(-1) === 1 + 100 + 200 + 30, 3000, 'the scroll to the third block');
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
   });
 
@@ -212,7 +212,7 @@ describe('jumps', () => {
     await mountWidget(big('2'), { index: 1 });
     const list = await layoutBlocks([100, 200, 300], [10, 20, 30]);
     await act(async () => eventBus.fire(new ChangePageViewIndex(true, { bIndex: 1, num: 2 })));
-    await settle(350);
+    await settleUntil(() => scrollCalls().at(-1) === 1 + 100 + 200 + 30, 3000, 'the scroll to the third block');
     expect(scrollCalls().at(-1)).toBe(1 + 100 + 200 + 30);
     if (learnerScrolls) {
       await fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 331 } } });
@@ -220,7 +220,9 @@ describe('jumps', () => {
     // The block before the target was standing at an estimate and is now drawn at its own height.
     const blocks = screen.getAllByTestId('question-block').map((b) => hostParent(b));
     await fireEvent(blocks[1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 260 } } });
-    await settle(300);
+    await (learnerScrolls
+      ? nothingHappensFor(300, 'no follow once the learner drags')
+      : settleUntil(() => scrollCalls().at(-1) === last, 3000, 'the follow to the drawn height'));
     expect(scrollCalls().at(-1)).toBe(last);
   });
 
@@ -229,7 +231,7 @@ describe('jumps', () => {
     await layoutBlocks([100, 200, 300], [10, 20, 30]);
     new ChangePageViewIndex(true, { bIndex: 3, num: 1 });
     await m.redraw();
-    await settle(400);
+    await nothingHappensFor(400, 'no scroll for another big question');
     expect(scrollCalls()).toEqual([]);
   });
 
@@ -304,12 +306,12 @@ describe('audio stretches', () => {
     );
     await mountWidget(b, { continuous: true });
     await fireEvent.press(loudspeaker(0));
-    await settle(700);
+    await nothingHappensFor(700, 'no play for a missing stretch');
     expect(player().calls).toEqual([]);
     await fireEvent.press(loudspeaker(1));
     await settleUntil(() => player().calls.includes('play'), 1500);
     await playTo(2100);
-    await settle(1200);
+    await nothingHappensFor(1200, 'no play after the last stretch');
     expect(player().calls.filter((c) => c === 'play')).toHaveLength(1);
   });
 

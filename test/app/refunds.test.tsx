@@ -3,11 +3,11 @@ import { refundFault, refundPrefill } from '../../src/pages/user/user_order/afte
 import { refundButtonsOf } from '../../src/pages/user/user_order/after_sales/refund_details_page';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { pressBack } from '../fakes/back_handler';
-import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 type Json = Record<string, unknown>;
 const reply = (data: unknown) => ({ code: 1, msg: '获取成功', data });
@@ -200,7 +200,7 @@ describe('refund details', () => {
     h.server.override('afterSalesDetails', details({ remainder }));
     await open();
     expect(screen.getByTestId('refund-countdown')).toHaveTextContent('00:00');
-    await settle(1050);
+    await settleUntil(() => screen.getByTestId('refund-countdown').props.children === text, 3000, `the count at ${text}`);
     expect(screen.getByTestId('refund-countdown')).toHaveTextContent(text);
   });
 
@@ -209,10 +209,10 @@ describe('refund details', () => {
     h.server.override('afterSalesDetails', () => details({ remainder }));
     await open();
     remainder = -5;
-    await settle(1050);
+    await settle(1050); // the first tick, which draws 00:00 again
     expect(screen.getByTestId('refund-countdown')).toHaveTextContent('00:00');
     await settleUntil(() => requestCount(h, 'afterSalesDetails') === 2, 1500);
-    await settle(2100);
+    await nothingHappensFor(2100, 'no reload by itself for a negative remainder');
     expect(requestCount(h, 'afterSalesDetails')).toBe(2);
   });
 
@@ -294,7 +294,7 @@ describe('refund details', () => {
       { drawback_no: 'D1', event: 'delivery', express_id: '1', tracking_number: 'SF123456' },
     ]);
     const loads = requestCount(h, 'afterSalesDetails');
-    await settle(1500);
+    await nothingHappensFor(1500, 'no reload before 1800 ms');
     expect(requestCount(h, 'afterSalesDetails')).toBe(loads);
     await settleUntil(() => requestCount(h, 'afterSalesDetails') === loads + 1, 1000);
   });
@@ -314,7 +314,7 @@ describe('refund list', () => {
     await settleUntil(() => stackNames().at(-1) === '/refundDetails');
     expect(topParam()).toEqual({ drawback_no: 'LH20240503000301' });
     await act(async () => goBack({ refundStatus: '', refundStatusText: '' }));
-    await settle(100);
+    await nothingHappensFor(100, 'no change for an empty refund status');
     expect(screen.getByText('待寄回商品')).toBeTruthy();
     await fireEvent.press(screen.getByText('待寄回商品'));
     await settleUntil(() => stackNames().at(-1) === '/refundDetails');

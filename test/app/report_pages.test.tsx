@@ -11,7 +11,7 @@ import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 
 const h = setupHarness();
@@ -204,7 +204,11 @@ describe('practice report', () => {
   ])('keeps to a sound view on the reply %j', async (reply, toast) => {
     h.server.override('submitRecordDetails', reply as never);
     await open('/answerResult', { record_id: 3 });
-    await settle(200);
+    await settleUntil(
+      () => h.server.requests.some((r) => r.key === 'submitRecordDetails') && noRequestInFlight(),
+      3000,
+      'the record answered',
+    );
     if (toast) expect(overlayStore.current()?.text).toBe(toast);
     expect(screen.getByText('全部解析')).toBeTruthy();
   });
@@ -304,7 +308,7 @@ describe('answer analysis', () => {
         layoutMeasurement: { width: 375, height: 600 },
       },
     });
-    await settle(200);
+    await settle(200); // the pager takes its page 120 ms after the scroll stops, and may have nothing to fetch
   }
 
   it('fetches the first question, then each page once when it settles, and shows its figures', async () => {
@@ -331,7 +335,11 @@ describe('answer analysis', () => {
     // Its page lies off the window drawn here (a jump does not scroll a test's list): the pager shows once it arrived.
     await settleUntil(() => screen.queryByTestId('analysis-pager') !== null);
     expect(asked()).toEqual([206]);
-    await settle(150);
+    await settleUntil(
+      () => screen.getAllByTestId('strip-chip')[5].props.accessibilityValue.text === '#e4efff #267fff #267fff',
+      3000,
+      'the jump to question 6',
+    );
     const chips = screen.getAllByTestId('strip-chip');
     expect(chips[5].props.accessibilityValue.text).toBe('#e4efff #267fff #267fff');
     expect(asked()).toEqual([206]);
@@ -341,10 +349,10 @@ describe('answer analysis', () => {
     serveDetails({ 202: 300, 203: 0 });
     await openAnalysis();
     await settleUntil(() => asked().length === 1);
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the first question');
     await swipeTo(1);
     await swipeTo(2);
-    await settle(500);
+    await settleUntil(() => asked().length === 3 && noRequestInFlight(), 3000, 'both replies, out of order');
     expect(screen.getByText('解说203')).toBeTruthy();
     await swipeTo(1);
     expect(screen.getByText('解说202')).toBeTruthy();
@@ -402,13 +410,17 @@ describe('answer analysis', () => {
   it('keeps its loading view on a failing first fetch, and drops a reply that comes after it closed', async () => {
     h.server.override('smallDetails', { code: 0, msg: '失败', data: null });
     await openAnalysis();
-    await settle(200);
+    await settleUntil(
+      () => h.server.requests.some((r) => r.key === 'smallDetails') && noRequestInFlight(),
+      3000,
+      'the failed first fetch',
+    );
     expect(screen.queryByTestId('analysis-pager')).toBeNull();
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
     serveDetails({ 201: 200 });
     await open('/answerAnalysis', { analysis_list: groups, question_ids: ids, record_id: 1 });
     await act(async () => goBack());
-    await settle(400);
+    await settleUntil(noRequestInFlight, 3000, 'the reply after the close');
     expect(stackNames()).toEqual(['/base']);
   });
 
@@ -481,7 +493,7 @@ describe('review audio', () => {
     await open('/answerAnalysis', { analysis_list: [], question_ids: [301], record_id: 1 });
     await settleUntil(() => screen.queryByTestId('practice-result-widget') !== null);
     await fireEvent.press(speaker());
-    await settle(700);
+    await nothingHappensFor(700, 'no player call for a bad start time');
     expect(h.fake.audio.players.flatMap((p) => p.calls)).toEqual([]);
   });
 });

@@ -4,11 +4,11 @@ import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { screenWidth } from '../../src/utils/screen';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { hostParent } from '../host_tree';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 const token = 'tok-cards';
 
 const pages = { '/blank': { component: () => <Text>空白</Text> } };
@@ -43,15 +43,18 @@ async function openCards(pageParam: Record<string, unknown> = { type: 1, studyTy
 }
 
 const heading = () => hostParent(hostParent(screen.getByTestId('card-pager')));
-async function swipeTo(page: number) {
+async function swipeTo(page: number, asks = true) {
+  const asked = sent('startLearn').length;
   await fireEvent(screen.getByTestId('card-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: page * screenWidth(), y: 0 } },
   });
-  await settle(150);
+  if (asks) await settleUntil(() => sent('startLearn').length > asked && noRequestInFlight(), 3000, 'the set of the new card');
+  else await nothingHappensFor(150, 'no request for the card already shown');
 }
 async function report(button: '不认识' | '已掌握') {
+  const asked = sent('saveLearn').length;
   await fireEvent.press(screen.getByText(button));
-  await settle(200);
+  await settleUntil(() => sent('saveLearn').length > asked && noRequestInFlight(), 3000, 'the report answered');
 }
 
 describe('the word learning cards', () => {
@@ -77,7 +80,7 @@ describe('the word learning cards', () => {
     await report('已掌握');
     expect(sent('saveLearn')).toEqual([{ id: '7', type: 1, status: 2, review: 0, learn_duration: 0 }]);
     expect(toast()).toBe('今日词库学习已完成，请明天再来~');
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
     expect(sent('startLearn')).toHaveLength(1);
   });
@@ -93,7 +96,7 @@ describe('the word learning cards', () => {
     expect(sent('startLearn')[2]).toMatchObject({ id: '2', record_ids: ['3'] });
     expect(within(heading()!).getByText('B')).toBeTruthy();
     // The pager following the page itself asks for nothing.
-    await swipeTo(1);
+    await swipeTo(1, false);
     expect(sent('startLearn')).toHaveLength(3);
   });
 
@@ -101,12 +104,12 @@ describe('the word learning cards', () => {
     h.server.override('startLearn', threeWords);
     h.server.override('saveLearn', { code: 0, msg: '保存失败', data: null });
     await openCards();
-    await settle(1100);
+    await settle(1100); // a second of study passes before the report
     await report('不认识');
     expect(toast()).toBe('保存失败');
     h.server.clearOverrides();
     h.server.override('startLearn', threeWords);
-    await settle(1000);
+    await settle(1000); // another second passes before the next report
     await report('不认识');
     await report('已掌握');
     const durations = sent('saveLearn').map((p) => p.learn_duration as number);
@@ -119,7 +122,7 @@ describe('the word learning cards', () => {
     h.server.override('startLearn', { code: 0, msg: '', data: null });
     await openCards(undefined, { loads: false });
     expect(toast()).toBe('今日词库学习已完成，请明天再来试试吧~');
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
 
     h.server.override('startLearn', threeWords);
@@ -149,7 +152,7 @@ describe('the word learning cards', () => {
 
     await report('已掌握');
     await settleUntil(() => sent('startLearn').length === 2);
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the next word');
     expect(screen.getByText('隐藏详情')).toBeTruthy();
     expect(within(screen.getByTestId('reading-pill')).getByText('としょかん')).toBeTruthy();
     expect(screen.queryAllByTestId('word-form')).toHaveLength(0);

@@ -16,10 +16,10 @@ import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { pressBack } from '../fakes/back_handler';
 import { bytesOf } from '../fakes/file_downloader';
 import { listeningCodeText } from '../../server/scan_codes';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 const token = 'tok-scan';
 const asked_ = (key: string) => h.server.requests.filter((r) => r.key === key);
@@ -92,7 +92,7 @@ describe('the QR scanner', () => {
     expect(toast()).toBe('无法识别该二维码');
     // Paused: the same code seen again gives no second toast.
     expect(await scan('https://example.com/x')).toBe(false);
-    await settle(900);
+    await nothingHappensFor(900, 'no resume before 1800 ms');
     expect(h.fake.qr.commands).toEqual(['pause']);
     await settleUntil(() => h.fake.qr.commands.length === 2);
     expect(h.fake.qr.commands).toEqual(['pause', 'resume']);
@@ -201,7 +201,7 @@ describe('the scanned listening player', () => {
     await tick(2400);
     // 4400 ms is the first report at or past the end rule of a segment ending at 4500.
     expect(p.calls).toContain('pause');
-    await settle(350);
+    await settleUntil(() => p.calls.filter((c) => c === 'seek:0').length === 2, 3000, 'the rewind after the end');
     expect(p.calls.filter((c) => c === 'seek:0').length).toBe(2);
     expect(p.state.playing).toBe(false);
     expect(elapsed()).toBe('00:00');
@@ -210,7 +210,7 @@ describe('the scanned listening player', () => {
     await fireEvent.press(screen.getByLabelText('循环播放'));
     await fireEvent.press(screen.getByLabelText('播放'));
     await tick(4500);
-    await settle(350);
+    await settleUntil(() => p.state.playing, 3000, 'the loop playing again');
     expect(p.state.playing).toBe(true);
     expect(p.position).toBeLessThan(1000);
   });
@@ -222,7 +222,7 @@ describe('the scanned listening player', () => {
     await renderApp('/blank', { '/blank': { component: Blank } });
     await act(async () => goRouter('/scanListening', { pageParam: paper }));
     await settleUntil(() => player()?.calls.includes(`setFilePath:${path}`));
-    await settle(400);
+    await nothingHappensFor(400, 'no seek without a duration');
     expect(screen.queryByText('显示原文')).toBeNull();
     expect(player().calls.some((c) => c.startsWith('seek'))).toBe(false);
   });
@@ -260,7 +260,7 @@ describe('the scanned listening player', () => {
     h.server.override('smallDetails', () => ({ code: 0, msg: '题目不存在', data: null }));
     await fireEvent.press(screen.getByLabelText('下一条'));
     await settleUntil(() => loading() !== 'loading');
-    await settle(350);
+    await nothingHappensFor(350, 'no redraw for a refused question');
     expect(screen.getByTestId('audio-player-total').props.children).toBe('00:04');
 
     h.server.clearOverrides();
@@ -269,7 +269,7 @@ describe('the scanned listening player', () => {
     expect(screen.getByTestId('audio-player-total').props.children).toBe('00:07');
     const asked = asked_('smallDetails').length;
     await fireEvent.press(screen.getByLabelText('上一条'));
-    await settle(400);
+    await settleUntil(() => screen.getByTestId('audio-player-total').props.children === '00:04', 3000, 'the first question again');
     expect(asked_('smallDetails').length).toBe(asked);
     expect(screen.getByTestId('audio-player-total').props.children).toBe('00:04');
 

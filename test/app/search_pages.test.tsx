@@ -11,7 +11,7 @@ import { reachListEnd } from '../list_gestures';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 function Stub({ pageParam }: PageProps) {
   return <Text>{`stub ${JSON.stringify(pageParam ?? null)}`}</Text>;
@@ -117,7 +117,7 @@ describe('search entry', () => {
     expect(screen.getByText('天気')).toBeTruthy();
 
     h.server.clearOverrides();
-    await settle(1900);
+    await settleUntil(() => toast() === undefined, 3000, 'the toast down');
     await fireEvent.press(screen.getByLabelText('清空最近搜索'));
     await settle();
     await fireEvent.press(screen.getByText('确定'));
@@ -369,7 +369,7 @@ describe('searched question details', () => {
     await settleUntil(() => toast() === '题目不存在');
     expect(overlayStore.current()?.mask).toBe(true);
     expect(stackNames().at(-1)).toBe('/searchQuestionDetails');
-    await settle(1900);
+    await settleUntil(() => stackNames().at(-1) === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames().at(-1)).toBe('/blank');
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../src/common/my_selection_area';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 beforeEach(() => resetSelectionAreaForTests());
@@ -94,7 +94,7 @@ describe('read aloud', () => {
     expect(h.server.lastRequest('pronunciation')?.params).toMatchObject({ text: '私は', type: 1 });
     expect(player().calls[0]).toBe('stop');
     expect(player().calls[1]).toMatch(/^setSourceUrl:http:\/\/.+\/static\/audio\/speech\/\w+\.wav$/);
-    await settle(250);
+    await settleUntil(() => player().calls[2] === 'resume', 3000, 'the sound resumed');
     expect(player().calls[2]).toBe('resume');
     expect(player().playing).toBe(true);
   });
@@ -106,7 +106,7 @@ describe('read aloud', () => {
     await select(0, 2);
     await fireEvent.press(screen.getByText('朗读'));
     await waitFor(() => expect(overlayStore.current()).toMatchObject({ text: '发音失败' }));
-    await settle(250);
+    await nothingHappensFor(250, 'no sound for a refused pronunciation');
     expect(player().calls).toEqual(['stop']);
   });
 
@@ -129,7 +129,7 @@ describe('read aloud', () => {
     await select(0, 2);
     await fireEvent.press(screen.getByText('朗读'));
     goBack();
-    await settle(400);
+    await nothingHappensFor(400, 'no sound once the page is gone');
     expect(stackNames()).toEqual(['/home']);
     expect(player().playing).toBe(false);
     expect(player().calls.filter((c) => c.startsWith('setSourceUrl') || c === 'resume')).toEqual([]);

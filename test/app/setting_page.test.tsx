@@ -10,11 +10,11 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 const stubs = Object.fromEntries(
   ['/blank', '/login', '/addressList', '/accountSecurity', '/resetData', '/aboutUs', '/agreement'].map((n) => [
@@ -103,10 +103,10 @@ describe('the settings page', () => {
     expect(screen.getByText('0MB')).toBeTruthy();
     await expect(fsp.stat(file)).rejects.toThrow();
 
-    await settle(2100);
+    await settleUntil(() => toast() === undefined, 3000, 'the toast down');
     await fireEvent.press(screen.getByText('清除缓存'));
     await fireEvent.press(screen.getByText('确定'));
-    await settle(100);
+    await nothingHappensFor(100, 'no toast for an empty cache');
     expect(overlayStore.current()).toBeNull();
   });
 
@@ -117,7 +117,7 @@ describe('the settings page', () => {
     expect(h.logs.some((l) => l.includes('检查版本是否为最新'))).toBe(true);
     expect(toast()).toBe('当前版本是最新版本');
 
-    await settle(2100);
+    await settleUntil(() => toast() === undefined, 3000, 'the toast down');
     h.server.override('checkVersion', { code: 0, msg: '服务繁忙', data: null });
     await fireEvent.press(screen.getByText('v1.0.0'));
     await settleUntil(() => toast() === '当前版本是最新版本');
@@ -168,7 +168,7 @@ describe('signing out', () => {
     expect(stackNames()).toEqual(['/blank', '/login']);
     expect(topParam()).toEqual({ type: 1 });
     // The request road's own sign-in page (after a 401) does not open a second one.
-    await settle(1900);
+    await nothingHappensFor(1900, 'no second sign-in page');
     expect(stackNames()).toEqual(['/blank', '/login']);
   });
 

@@ -4,7 +4,7 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const pages = { '/login': { component: () => <Text>sign-in page</Text> } };
@@ -118,9 +118,9 @@ describe('first run', () => {
 
   it('the launch page opens the shell after 2.5 s', async () => {
     await renderApp('/launch', pages);
-    await settle(2300);
+    await nothingHappensFor(2300, 'the launch page stays before 2.5 s');
     expect(stackNames()).toEqual(['/launch']);
-    await settle(400);
+    await settleUntil(() => stackNames().join() === '/app', 2000, 'the shell at 2.5 s');
     expect(stackNames()).toEqual(['/app']);
   });
 });

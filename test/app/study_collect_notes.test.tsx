@@ -6,11 +6,12 @@ import { collectRow } from '../../src/pages/study/collect/study_collect_page';
 import type { PageProps } from '../../src/utils/page_types';
 import { Api } from '../../src/utils/api';
 import { goBack, goRouter, navigationRef, openingLimitMs } from '../../src/utils/navigation';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { overlayStore } from '../../src/utils/overlay_store';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 const token = 'tok-book';
 
 function Stub({ pageParam }: PageProps) {
@@ -49,6 +50,7 @@ async function open(route: string, pageParam?: Record<string, unknown>, collect:
 }
 
 async function layOutAndReachEnd(testID: string, contentHeight = 3000) {
+  const asked = h.server.requests.length;
   const list = screen.getByTestId(testID);
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
@@ -59,7 +61,7 @@ async function layOutAndReachEnd(testID: string, contentHeight = 3000) {
       layoutMeasurement: { width: 375, height: 600 },
     },
   });
-  await settle(200);
+  await settleUntil(() => h.server.requests.length > asked && noRequestInFlight(), 3000, 'the next page');
 }
 
 describe('a collected row', () => {

@@ -4,11 +4,11 @@ import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setWidth } from '../../src/utils/utils';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { hostChildren } from '../host_tree';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 const token = 'tok-list';
 
 function Stub({ pageParam }: PageProps) {
@@ -136,7 +136,7 @@ describe('the word list', () => {
     await settleUntil(() => stackNames().at(-1) === '/wordDetails');
     expect(topParam()).toEqual({ id: '4' });
     await act(async () => goBack());
-    await settle(200);
+    await nothingHappensFor(200, 'no reload after the details');
     expect(sent('lexiconList')).toHaveLength(1);
 
     await fireEvent.press(screen.getByText('开始练习'));
@@ -173,18 +173,18 @@ describe('listen-and-learn', () => {
     await fireEvent.press(screen.getByText('开始听学'));
     expect(screen.getByText('暂停听学')).toBeTruthy();
     await finishReading(1);
-    await settle(500);
+    await nothingHappensFor(500, 'no reading within the 1000 ms gap');
     expect(spoken()).toEqual(['w0 ']);
     await settleUntil(() => spoken().length === 2);
     expect(lit()).toBe(1);
     await finishReading(2);
-    await settle(1100);
+    await settleUntil(() => spoken().length === 3, 3000, 'the third row read');
     expect(spoken()).toEqual(['w0 ', 'w1 ', 'w2 ']);
     // The last row stays marked until its reading completes.
     await settleUntil(() => player()?.state.playing === true);
     expect(lit()).toBe(1);
     await finishReading(3);
-    await settle(1100);
+    await settleUntil(() => screen.queryByText('开始听学') !== null, 3000, 'listening turned off');
     expect(spoken()).toHaveLength(3);
     expect(lit()).toBe(0);
     expect(screen.getByText('开始听学')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('listen-and-learn', () => {
 
     await finishReading(3);
     await fireEvent.press(screen.getByText('暂停听学'));
-    await settle(1200);
+    await nothingHappensFor(1200, 'no reading once paused');
     expect(spoken()).toHaveLength(3);
   });
 

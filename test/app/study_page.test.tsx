@@ -7,10 +7,10 @@ import type { PageProps } from '../../src/utils/page_types';
 import { goBack, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 const token = 'tok-study';
 
 function Stub({ pageParam }: PageProps) {
@@ -71,7 +71,7 @@ describe('the study tab', () => {
     expect(screen.getByText('能力考词汇')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('语法'));
-    await settle(100);
+    await settleUntil(() => sent('learnSchedule').at(-1)?.type === '2' && noRequestInFlight(), 3000, "grammar's schedule");
     expect(sent('learnSchedule').at(-1)).toEqual({ type: '2' });
     expect(screen.getAllByText('N5').length).toBeGreaterThan(0);
     expect(screen.getByText('生词本')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('the study tab', () => {
 
   it('sends nothing without a stored token and stays on the blank loading view', async () => {
     await openStudy({ signedIn: false });
-    await settle(600);
+    await nothingHappensFor(600, 'no request without a token');
     expect(screen.queryByTestId('loading-view.spinner')).toBeNull();
     expect(h.server.requests.filter((r) => r.key !== 'checkVersion')).toHaveLength(0);
     expect(screen.queryByText('今日学习数量')).toBeNull();
@@ -144,7 +144,9 @@ describe('the study tab', () => {
     expect(stackNames()).toEqual(['/study', route]);
     expect(topParam() ?? null).toEqual(param);
     await act(async () => goBack());
-    await settle(200);
+    await (reloads
+      ? settleUntil(() => sent('learnSchedule').length === before + 1 && noRequestInFlight(), 3000, 'the reload')
+      : nothingHappensFor(200, 'no reload'));
     expect(sent('learnSchedule').length - before).toBe(reloads ? 1 : 0);
   });
 
@@ -155,7 +157,7 @@ describe('the study tab', () => {
     expect(stackNames().at(-1)).toBe('/studyList');
     expect(topParam()).toEqual({ type: 2, title: 'N4核心词汇', categoryId: 401, categoryText: 'n4' });
     await act(async () => goBack());
-    await settle(100);
+    await settleUntil(() => stackNames().length === 1 && noRequestInFlight(), 3000, 'back on the study tab');
     // "升学考试" comes without hasChildren.
     for (const [name, id] of [
       ['生活场景', '2100'],
@@ -166,7 +168,7 @@ describe('the study tab', () => {
       expect(stackNames().at(-1)).toBe('/categoryList');
       expect(topParam()).toEqual({ title: name, categoryId: id });
       await act(async () => goBack());
-      await settle(100);
+      await settleUntil(() => stackNames().length === 1 && noRequestInFlight(), 3000, 'back on the study tab');
     }
   });
 
@@ -191,7 +193,7 @@ describe('the study tab', () => {
     const bar = screen.getByTestId('schedule-bar');
     expect(bar.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '37%' })]));
     await fireEvent.press(screen.getByText('语法'));
-    await settle(100);
+    await settleUntil(() => noRequestInFlight() && screen.queryByText('已学0%') !== null, 3000, "grammar's schedule");
     expect(screen.getByText('已学0%')).toBeTruthy();
   });
 
@@ -199,7 +201,7 @@ describe('the study tab', () => {
     await openStudy();
     const before = sent('learnSchedule').length;
     await fireEvent.press(screen.getByText('词库'));
-    await settle(100);
+    await settleUntil(() => sent('learnSchedule').length === before + 1 && noRequestInFlight(), 3000, 'the reload');
     expect(sent('learnSchedule').slice(before)).toEqual([{ type: '1' }]);
     await act(async () => eventBus.fire(new RefreshLevel()));
     await settleUntil(() => sent('learnSchedule').length === before + 3);
@@ -213,7 +215,7 @@ describe('the study tab', () => {
     });
     await openStudy();
     await fireEvent.press(screen.getByText('语法'));
-    await settle(100);
+    await settleUntil(() => sent('learnSchedule').at(-1)?.type === '2' && noRequestInFlight(), 3000, "grammar's schedule");
     const before = sent('learnSchedule').length;
     await fireEvent.press(screen.getByText('切换语法'));
     await settle(50);
@@ -225,7 +227,7 @@ describe('the study tab', () => {
       expect.objectContaining(level),
       expect.objectContaining(level),
     ]);
-    await settle(100);
+    await settleUntil(() => noRequestInFlight() && screen.queryAllByText('N3').length >= 2, 3000, 'the new level drawn');
     expect(screen.getAllByText('N3').length).toBeGreaterThanOrEqual(2);
   });
 
@@ -233,12 +235,14 @@ describe('the study tab', () => {
     await openStudy();
     for (const data of [null, 'x', [], { settings: 'bad', category_text: { a: 1 } }]) {
       h.server.override('learnSchedule', { code: 1, msg: '', data });
+      const asked = sent('learnSchedule').length;
       await fireEvent.press(screen.getByText('词库'));
-      await settle(100);
+      await settleUntil(() => sent('learnSchedule').length === asked + 1 && noRequestInFlight(), 3000, 'the reload');
     }
     h.server.override('learnSchedule', { raw: { status: 500, body: 'oops' } });
+    const asked = sent('learnSchedule').length;
     await fireEvent.press(screen.getByText('词库'));
-    await settle(100);
+    await settleUntil(() => sent('learnSchedule').length === asked + 1 && noRequestInFlight(), 3000, 'the reload');
     expect(screen.getByText('今日学习数量')).toBeTruthy();
   });
 });

@@ -60,7 +60,11 @@ describe('the topic answer sheet', () => {
       { n_type: 'n2', big_type: '2', year: '2024', big_question_no: no, submit_type: '4' },
     ]);
     expect(within(pages()[0]).queryAllByTestId('option-row')).toHaveLength(0);
-    await settle(150);
+    await settleUntil(
+      () => (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.some((c) => c[0]?.x === last * 750),
+      3000,
+      'the scroll to the last big question',
+    );
     const calls = (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.map((c) => c[0]?.x);
     expect(calls).toContain(last * 750);
     // The answer card jumps to the first big question, which is then fetched.

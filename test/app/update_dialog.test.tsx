@@ -19,7 +19,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { openPrefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
-import { screen, settle, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -61,7 +61,7 @@ describe('version check', () => {
   it('at the shell start asks with the app version and offers what the server names', async () => {
     h.server.state.version.new_version = '1.1.0';
     await renderHost(<Shell />);
-    await settle(100);
+    await settleUntil(() => screen.queryByText('版本更新 v1.1.0') !== null, 3000, 'the update dialog');
     expect(h.server.lastRequest('checkVersion')?.params).toEqual({ device_unique: '', version: '1.0.0' });
     expect(screen.getByText('版本更新 v1.1.0')).toBeTruthy();
     expect(screen.getByText('当前应用版本：v1.0.0')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('version check', () => {
   ])('opens no dialog on %s', async (_n, answer) => {
     h.server.override('checkVersion', answer);
     await renderHost(<Shell />);
-    await settle(100);
+    await settleUntil(() => h.server.lastRequest('checkVersion') !== undefined && noRequestInFlight(), 3000, 'the check answered');
     expect(h.server.lastRequest('checkVersion')).toBeDefined();
     expect(updateDialogShown()).toBe(false);
   });

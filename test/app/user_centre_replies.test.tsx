@@ -1,9 +1,9 @@
 import type { ApiKey } from '../../src/utils/api';
-import { screen, settle, setupHarness, stackNames } from '../harness';
-import { openSignedIn } from '../user_centre_support';
+import { noRequestInFlight, screen, settleUntil, setupHarness, stackNames } from '../harness';
+import { openSignedIn, toast } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 // Every list page against replies a server should not send: a failed first load shows what happened
 // with its retry; a list of the wrong type is an empty list.
@@ -26,7 +26,7 @@ describe.each(pages)('%s', (route, key, empty) => {
   it.each(replies)('stays usable after %s', async (_name, answer, failed) => {
     h.server.override(key, answer);
     await openSignedIn(h, route, { key });
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the reply');
     expect(stackNames().at(-1)).toBe(route);
     if (failed === null) {
       expect(screen.getByText(empty)).toBeTruthy();

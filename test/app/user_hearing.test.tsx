@@ -15,11 +15,11 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Blank, pullDown, toast } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 const dialog = () => dialogStore.list().at(-1);
 const fileRow = (id: number, name = `p${id}`) => ({
@@ -301,7 +301,7 @@ describe('the file list', () => {
     s.switchLevel({ keywords: 'n2' });
     await settleUntil(() => s.isLoaded);
     answerN1();
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, "n1's late reply");
     expect(s.keywords).toBe('n2');
     expect(s.fileList.map((r) => r.name)).toEqual(['n22023']);
     s.dispose();

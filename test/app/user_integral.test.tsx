@@ -4,11 +4,11 @@ import { config } from '../../src/config';
 import { ledgerAmountColor } from '../../src/pages/user/user_integral/integral_details_page';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Blank, reachEnd, toast } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 async function open(route: string, ready: () => boolean) {
   const token = String(signIn(h.server.state, h.server.state.users[0]).token);
@@ -166,7 +166,7 @@ describe('the points ledger', () => {
     await fireEvent.press(screen.getByText('获取'));
     await settleUntil(() => screen.queryByText('type 1') !== null);
     await act(async () => answerSpent());
-    await settle(100);
+    await settleUntil(noRequestInFlight, 3000, 'the late 支出 reply');
     expect(screen.getByText('type 1')).toBeTruthy();
     expect(screen.queryByText('type 2')).toBeNull();
   });

@@ -3,11 +3,11 @@ import { signIn } from '../../server/state';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshTabBarIndex, UpdateUserInfo } from '../../src/utils/status_event';
 import { clearSignIn } from '../../src/utils/storage';
-import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => overlayStore.current() === null, 3000, "the last test's toast down"));
 
 const stubs = Object.fromEntries(
   [
@@ -151,7 +151,7 @@ describe('the 我的 tab', () => {
     await fireEvent.press(screen.getByTestId('user-sign-button'));
     await settleUntil(() => overlayStore.current()?.kind === 'success');
     expect(overlayStore.current()?.text).toBe('签到成功，获得5汀禾分');
-    await settle(1000);
+    await nothingHappensFor(1000, 'no sign-in list before the toast ends');
     expect(lists()).toBe(before);
     expect(screen.getByTestId('user-sign-button')).toHaveTextContent('签到');
     await settleUntil(() => screen.queryByText('已签到') !== null, 2500);
@@ -164,7 +164,7 @@ describe('the 我的 tab', () => {
     await openMeTab(true);
     await fireEvent.press(screen.getByTestId('user-sign-button'));
     await settleUntil(() => overlayStore.current()?.text === '签到失败，请稍后再试');
-    await settle(100);
+    await nothingHappensFor(100, 'the button keeps 签到');
     expect(screen.getByTestId('user-sign-button')).toHaveTextContent('签到');
   });
 
@@ -187,7 +187,7 @@ describe('the 我的 tab', () => {
     const infos = () => h.server.requests.filter((r) => r.key === 'user_info').length;
     const before = infos();
     await act(async () => eventBus.fire(new RefreshTabBarIndex(3)));
-    await settle(100);
+    await nothingHappensFor(100, 'no reload for another tab');
     expect(infos()).toBe(before);
     await fireEvent.press(screen.getByTestId('tab-4'));
     await settleUntil(() => infos() > before);
@@ -204,7 +204,7 @@ describe('the 我的 tab', () => {
     h.server.override('signInList', { code: 1, msg: '', data: null });
     // A record that fails to arrive is never applied, so the sign-in state is not asked for.
     await openMeTab(true, () => h.server.lastRequest('user_info') !== undefined && noRequestInFlight());
-    await settle(100);
+    await nothingHappensFor(100, 'no later request or overlay');
     expect(screen.getByText('实用功能', visible)).toBeTruthy();
     expect(overlayStore.current()?.kind ?? null).not.toBe('loading');
   });

@@ -4,7 +4,7 @@ import { renderApp, screen, settle, settleUntil, setupHarness, stackNames } from
 import { openSignedIn, requestCount, pullDown, reachEnd, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 describe('document address, proposed name and progress', () => {
   it.each([

@@ -5,10 +5,10 @@ import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs } from '../../src/utils/storage';
 import { fontSizeFactor } from '../../src/utils/utils';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
-import { Blank } from '../user_centre_support';
+import { Blank, toast } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 const levels = [
   { id: 1, name: 'N1', keywords: 'n1' },

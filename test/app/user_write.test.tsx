@@ -2,11 +2,11 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { writingRowsOf } from '../../src/pages/user/user_write/user_write_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, UpdateMyWriting } from '../../src/utils/status_event';
-import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, nothingHappensFor, screen, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 
 it.each([
   [{ n_type: 'n2', year: 2023, sub_type: '07a' }, 'N2 2023-07a'],
@@ -90,7 +90,7 @@ describe('writings', () => {
     await openSignedIn(h, '/writeQuestion', { pageParam: { id: '999', question_small_id: '1' }, key: 'myWritingDetails' });
     expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '写作记录不存在', mask: true });
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
   });
 
@@ -104,7 +104,7 @@ describe('writings', () => {
     await fireEvent.press(screen.getByTestId('app-bar-back'));
     await settleUntil(() => stackNames().length === 1);
     await act(async () => eventBus.fire(new UpdateMyWriting()));
-    await settle(100);
+    await nothingHappensFor(100, 'no reload once closed');
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
   });
 

@@ -5,7 +5,7 @@ import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setScreenSize } from '../../src/utils/screen';
 import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
-import { renderApp, screen, seedPrefs, settle, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 const demo = '13800138000';
@@ -255,7 +255,7 @@ describe('the mobile change from account security', () => {
     });
     expect(overlayStore.current()).toMatchObject({ kind: 'success', text: '修改成功', mask: true });
     expect(heard).toBe(0);
-    await settle(1850);
+    await settleUntil(() => heard === 1 && stackNames().join() === '/blank,/accountSecurity', 4000, 'the page closed after the toast');
     off();
     expect(heard).toBe(1);
     expect(stackNames()).toEqual(['/blank', '/accountSecurity']);

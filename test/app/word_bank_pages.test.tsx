@@ -8,10 +8,10 @@ import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 const token = 'tok-bank';
 
 function Stub({ pageParam }: PageProps) {
@@ -34,8 +34,9 @@ async function open(route: string, pageParam?: Record<string, unknown>, stubs: s
   h.server.state.sessions.set(token, 10001);
   await seedPrefs({ token, levelKey: 'n5', levelKeyTitle: 'N5' });
   await renderApp('/blank', Object.fromEntries(['/blank', ...stubs].map((n) => [n, { component: Stub }])));
+  const asked = h.server.requests.length;
   await act(async () => goRouter(route, { pageParam }));
-  await settle(200);
+  await settleUntil(() => h.server.requests.length > asked && noRequestInFlight(), 3000, `${route} loaded`);
 }
 
 describe('the daily number check', () => {
@@ -57,7 +58,11 @@ describe('the word settings page', () => {
   async function enter(text: string) {
     await fireEvent.changeText(entry(), text);
     await fireEvent.press(within(screen.getByTestId('set-number-popup')).getByText('保存'));
-    await settle(150);
+    await settleUntil(
+      () => noRequestInFlight() && (toast() !== undefined || screen.queryByTestId('set-number-popup') === null),
+      3000,
+      'the entry checked',
+    );
   }
 
   it('shows the bank and counts, refuses an empty or zero entry and sends any other as typed', async () => {
@@ -67,7 +72,7 @@ describe('the word settings page', () => {
     expect(screen.getByText('10')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('每日学习数'));
-    await settle(100);
+    await settleUntil(() => screen.queryByPlaceholderText('请输入数量') !== null, 3000, 'the number entry');
     expect(entry().props.value).toBe('10');
     for (const [text, msg] of [
       ['', '请输入每日学习数量'],
@@ -91,7 +96,7 @@ describe('the word settings page', () => {
   it('keeps the old number and shows the message when the save is refused', async () => {
     await open('/wordSetting');
     await fireEvent.press(screen.getByText('每日学习数'));
-    await settle(100);
+    await settleUntil(() => screen.queryByPlaceholderText('请输入数量') !== null, 3000, 'the number entry');
     // The entry holds at most 15 digits; they go to the server as typed.
     await enter('9'.repeat(15));
     expect(sent('librarySettings')).toEqual([{ thesaurus_plan_number: '9'.repeat(15) }]);
@@ -109,7 +114,7 @@ describe('the word settings page', () => {
     await open('/wordSetting');
     expect(screen.getAllByText('0')).toHaveLength(4);
     await fireEvent.press(screen.getByText('每日学习数'));
-    await settle(100);
+    await settleUntil(() => screen.queryByPlaceholderText('请输入数量') !== null, 3000, 'the number entry');
     expect(entry().props.value).toBe('');
   });
 
@@ -118,7 +123,11 @@ describe('the word settings page', () => {
     await fireEvent.press(screen.getByText('切换词库'));
     await settleUntil(() => stackNames().at(-1) === '/switchWordBank');
     await act(async () => goBack());
-    await settle(200);
+    await settleUntil(
+      () => sent('librarySettingsDetails').length === 2 && noRequestInFlight(),
+      3000,
+      'the settings reloaded',
+    );
     expect(sent('librarySettingsDetails')).toHaveLength(2);
   });
 
@@ -159,7 +168,7 @@ describe('the word-bank choice', () => {
     h.server.override('librarySettings', { code: 0, msg: '词库暂未开放', data: null });
     await open('/switchWordBank');
     await fireEvent.press(screen.getByText('N1核心词汇'));
-    await settle(150);
+    await settleUntil(() => sent('librarySettings').length === 1 && noRequestInFlight(), 3000, 'the refused choice');
     expect(toast()).toBe('词库暂未开放');
     expect(Prefs.getString('levelKey')).toBe('n5');
     expect(Prefs.getString('levelKeyTitle')).toBe('N5');
@@ -175,13 +184,13 @@ describe('the word-bank choice', () => {
     });
     await open('/switchWordBank');
     await fireEvent.press(screen.getByText('N2'));
-    await settle(100);
+    await settleUntil(() => sent('secondary').some((p) => p.pid === 2), 3000, "N2's banks asked for");
     // N1's banks are gone while N2's are on their way.
     expect(screen.queryByText('N1核心词汇')).toBeNull();
     await fireEvent.press(screen.getByText('N3'));
     await settleUntil(() => screen.queryByText('N3核心词汇') !== null);
     releaseN2();
-    await settle(150);
+    await settleUntil(noRequestInFlight, 3000, "N2's late reply");
     expect(screen.queryByText('N2核心词汇')).toBeNull();
     await fireEvent.press(screen.getByText('N3核心词汇'));
     await settleUntil(() => sent('librarySettings').length === 1);
@@ -203,7 +212,7 @@ describe('the word-bank choice', () => {
     h.server.override('categoryList', { code: 1, msg: '', data: { lists: [] } });
     const before = sent('secondary').length;
     await act(async () => goRouter('/switchWordBank'));
-    await settle(200);
+    await settleUntil(() => noRequestInFlight() && screen.queryByText('暂无数据') !== null, 3000, 'the empty grade list');
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(sent('secondary')).toHaveLength(before);
   });
@@ -230,11 +239,15 @@ describe('the category pages', () => {
     expect(screen.getByText('旅行常用词汇')).toBeTruthy();
     h.server.override('categoryList', { code: 1, msg: '', data: { lists: [] } });
     await act(async () => goRouter('/categoryList', { pageParam: { title: '空', categoryId: '3000' } }));
-    await settle(200);
+    await settleUntil(
+      () => sent('categoryList').length === 2 && noRequestInFlight() && screen.queryByText('暂无数据') !== null,
+      3000,
+      'the empty level',
+    );
     expect(screen.getByText('暂无数据')).toBeTruthy();
     h.server.override('categoryList', { code: 0, msg: '分类不存在', data: null });
     await act(async () => goRouter('/categoryList', { pageParam: { title: '无', categoryId: 'x' } }));
-    await settle(200);
+    await settleUntil(() => sent('categoryList').length === 3 && noRequestInFlight(), 3000, 'the refused level');
     expect(overlayStore.current()).toBeNull();
     expect(screen.getByText('无')).toBeTruthy();
     expect(screen.queryByText('暂无数据')).toBeNull();

@@ -9,7 +9,7 @@ import { setWidth } from '../../src/utils/utils';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
-afterAll(() => settle(2100));
+afterAll(() => settleUntil(() => toast() === undefined, 3000, "the last test's toast down"));
 const token = 'tok-details';
 
 const pages = { '/blank': { component: () => <Text>空白</Text> } };
@@ -139,7 +139,7 @@ describe('word details', () => {
     await settleUntil(() => screen.queryByText('纠错') !== null);
     expect(screen.getByText('纠错')).toBeTruthy();
     await fireEvent.press(within(screen.getAllByTestId('popup-sheet-close').at(-1)!).getByTestId('asset-image'));
-    await settle(100);
+    await settleUntil(() => screen.queryByText('纠错') === null, 3000, 'the correction sheet closed');
     expect(screen.queryByText('纠错')).toBeNull();
 
     await fireEvent.press(screen.getByText('添加笔记'));
@@ -151,7 +151,7 @@ describe('word details', () => {
   it('closes after the message when the word cannot be loaded', async () => {
     await openDetails({ id: '99999' }, { loads: false });
     expect(toast()).toBe('单词不存在');
-    await settle(1900);
+    await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
   });
 });

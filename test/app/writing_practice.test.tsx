@@ -7,7 +7,7 @@ import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
-import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
+import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 import { callServer } from '../server_client';
 import { pullDown, toast, topParam } from '../user_centre_support';
@@ -112,7 +112,7 @@ describe('the writing topic list', () => {
   ])('survives %s without a message', async (_name, key, reply) => {
     h.server.override(key as 'yearList', reply as never);
     await open('/writingList', { id: '7', title: '书面表达' });
-    await settle(200);
+    await settleUntil(() => h.server.requests.some((r) => r.key === key) && noRequestInFlight(), 3000, 'the reply');
     expect(toast()).toBeUndefined();
     expect(stackNames().at(-1)).toBe('/writingList');
   });
@@ -273,7 +273,7 @@ describe('the essay editor', () => {
     expect(screen.queryByText('查看写作报告')).toBeNull();
     expect(screen.getByDisplayValue('先生')).toBeTruthy();
     h.server.clearOverrides();
-    await settle(1600);
+    await settleUntil(() => overlayStore.current() === null, 3000, 'the toast down');
     await fireEvent.press(screen.getByText('提交作答'));
     await fireEvent.press(screen.getByText('确定'));
     await settleUntil(() => screen.queryByText('查看写作报告') !== null);
@@ -342,7 +342,11 @@ describe('the writing report', () => {
   ])('survives %s', async (_name, reply, message) => {
     h.server.override('submitRecordDetails', reply as never);
     await open('/reportWritingResult', { record_id: '1' });
-    await settle(200);
+    await settleUntil(
+      () => h.server.requests.some((r) => r.key === 'submitRecordDetails') && noRequestInFlight(),
+      3000,
+      'the record answered',
+    );
     if (message) {
       expect(toast()).toBe(message);
       expect(screen.queryByTestId('writing-report')).toBeNull();
