@@ -1,3 +1,8 @@
+// The tests run on China's clock, the clock of the phones the app is for and of the server it talks to:
+// on a machine set to UTC, the app's "today" would otherwise be a day behind the server's from 16:00 UTC.
+// Set here, before any worker starts, so that every worker takes it.
+process.env.TZ = 'Asia/Shanghai';
+
 const esmOnly = ['@noble', '@scure'];
 const appPreset = require('jest-expo/android/jest-preset');
 

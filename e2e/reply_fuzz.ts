@@ -18,7 +18,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { n2Learner, seedPrefs, startDemo } from './support';
+import { deviceContext, n2Learner, seedPrefs, startDemo } from './support';
 
 type Mutation =
   | 'none'
@@ -177,7 +177,7 @@ interface Run {
 }
 
 async function runOne(browser: Browser, base: string, token: string, route: string, m: Mutation): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const context = await browser.newContext(deviceContext());
   const page: Page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -23,6 +23,15 @@ export interface Demo {
 const artifacts = join(__dirname, 'artifacts');
 
 /**
+ * The phone the journeys stand in for: a portrait screen in China, set to Chinese. Its clock is on
+ * China's time, as the server's is; on a machine set to UTC the app's "today" would otherwise be a day
+ * behind the server's from 16:00 UTC on.
+ */
+export function deviceContext<T extends object>(extra: T = {} as T) {
+  return { viewport: { width: 375, height: 667 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra };
+}
+
+/**
  * How many times longer each wait runs than the journey names. A journey names what an idle machine
  * needs; a loaded one (a CI runner, another run beside this one) can take a few times that to bring a
  * page up. A wait ends as soon as what it waits for shows, so the stretch costs a passing run nothing:
@@ -85,7 +94,7 @@ export async function startDemo(opts: { browserArgs?: string[] } = {}): Promise<
       ...(opts.browserArgs ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: false });
+  const context = await browser.newContext(deviceContext({ hasTouch: false }));
   stretchWaits(context);
   const consoleLines: string[] = [];
   const watch = (p: Page) => {
