@@ -257,16 +257,27 @@ function ChipStrip({
   chips,
   follow,
   openCardCallback,
+  answers,
+  chipsNow,
 }: {
   chips: StripChip[];
   /** The flat position to bring to the left edge and the animation time; a new object asks again. */
   follow: { position: number | null; duration: number } | null;
   openCardCallback: () => void;
+  /** Told of each answer, which changed the card list's records in place; then `chipsNow` is read. */
+  answers?: AnswerChanges;
+  chipsNow?: { current: () => StripChip[] };
 }) {
   const ref = useRef<ScrollView | null>(null);
   const offset = useRef(0);
   const [looks] = useState(() => new ChipLooks(chips));
   useLayoutEffect(() => looks.publish(chips));
+  // An answer tells the chips their new looks at once: only the answered chip draws again, in the
+  // answer's own drawing, and neither the strip nor the other chips are built again.
+  useEffect(() => {
+    if (!answers || !chipsNow) return undefined;
+    return answers.subscribe(() => looks.publish(chipsNow.current()));
+  }, [answers, chipsNow, looks]);
   // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
   const cardIcon = useMemo(
     () => (
@@ -365,12 +376,19 @@ export interface BottomTap {
   question_no: unknown;
 }
 
+/** What tells a strip that an answer changed the card list's records in place. */
+export interface AnswerChanges {
+  subscribe: (listener: () => void) => () => void;
+}
+
 export interface BottomAnswerCardProps {
   cardList: unknown;
   currentIndex: number;
   currentSonIndex: number;
   openCardCallback: () => void;
   onTapCallback: (tap: BottomTap) => void;
+  /** The run's answers: each one recolours its chip without drawing the strip again. */
+  answers?: AnswerChanges;
 }
 
 /** The strip of question numbers under an answer sheet's pager. */
@@ -385,7 +403,7 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
   }, []);
   const current = flatPosition(p.cardList, (_e, i, si) => i === p.currentIndex && si === p.currentSonIndex);
   const follow = useFollow(`${p.currentIndex}:${p.currentSonIndex}`, current);
-  const chips: StripChip[] = flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
+  const chipsOf = (): StripChip[] => flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
     const answered = isAnswered(entry);
     const onScreen = index === p.currentIndex && sonIndex === p.currentSonIndex;
     return {
@@ -410,7 +428,17 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
       },
     };
   });
-  return <ChipStrip chips={chips} follow={follow} openCardCallback={p.openCardCallback} />;
+  const chipsNow = useRef(chipsOf);
+  chipsNow.current = chipsOf;
+  return (
+    <ChipStrip
+      chips={chipsOf()}
+      follow={follow}
+      openCardCallback={p.openCardCallback}
+      answers={p.answers}
+      chipsNow={chipsNow}
+    />
+  );
 }
 
 export interface ReportTap {

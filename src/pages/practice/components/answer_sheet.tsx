@@ -14,7 +14,7 @@ import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
-import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
+import { AnswerCard, BottomAnswerCard } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';
 import { SheetRunner } from './answer_sheet_run';
 import { bigQuestionTitle, slidePromptWidget } from './practice_components';
@@ -369,7 +369,7 @@ export function AnswerSheet({
           <View style={{ flex: 1 }}>{pageInit()}</View>
           {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
           {loaded && paging?.strip !== false ? (
-            <LiveBottomAnswerCard
+            <BottomAnswerCard
               answers={runner.answers}
               cardList={cardList}
               currentIndex={bigIndex}
@@ -399,9 +399,12 @@ class SheetClock {
   }
 }
 
+const noTime = () => '';
+
 /** The sheet's title, with the exam's countdown after it when that is shown. */
 function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: string; countdown: boolean }) {
-  const time = useSyncExternalStore(clock.subscribe, clock.read);
+  // Without the countdown the ticks leave the title as drawn.
+  const time = useSyncExternalStore(clock.subscribe, countdown ? clock.read : noTime);
   return (
     <Text
       numberOfLines={1}
@@ -412,15 +415,6 @@ function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: str
       {countdown ? ` | ${time}` : ''}
     </Text>
   );
-}
-
-/** The strip under the pages, drawn again by each answer as well as by its sheet. */
-function LiveBottomAnswerCard({
-  answers,
-  ...p
-}: BottomAnswerCardProps & { answers: ChangeSignal }): ReactElement {
-  useSyncExternalStore(answers.subscribe, answers.read);
-  return <BottomAnswerCard {...p} />;
 }
 
 /** The answer card inside its sheet, following the timer while it is open. */
