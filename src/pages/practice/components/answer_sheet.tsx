@@ -140,7 +140,6 @@ export function AnswerSheet({
   const { onAnswer, onIndexChanged, onLastAnswered, openSubmitPopup } = runner;
 
   const showAnswerCardModel = () => {
-    const { total, answered } = cardCounts(runner.cardList);
     let closeSheet = () => {};
     openBottomSheet(
       (close) => {
@@ -149,8 +148,7 @@ export function AnswerSheet({
           <LiveAnswerCard
             timeText={runner.timeText}
             register={(set) => (runner.refresher = set)}
-            totalText={String(total)}
-            answeredText={String(answered)}
+            runner={runner}
             cardList={runner.cardList}
             close={close}
             onTapCallback={(entry, b, s) => {
@@ -417,13 +415,26 @@ function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: str
   );
 }
 
-/** The answer card inside its sheet, following the timer while it is open. */
-function LiveAnswerCard(
-  p: Omit<Parameters<typeof AnswerCard>[0], 'timeText'> & {
-    timeText: string;
-    register: (set: ((time: string) => void) | null) => void;
-  },
-): ReactElement {
+/** The card's counts as one text ("answered/total"), so that unchanged counts compare equal. */
+const countsOf = (runner: SheetRunner) => {
+  const { total, answered } = cardCounts(runner.cardList);
+  return `${answered}/${total}`;
+};
+
+/**
+ * The answer card inside its sheet, following the timer while it is open; it reads its counts from the
+ * run, so an answer draws again the counts alone and the sheet counts nothing for it.
+ */
+function LiveAnswerCard({
+  runner,
+  ...p
+}: Omit<Parameters<typeof AnswerCard>[0], 'timeText' | 'totalText' | 'answeredText'> & {
+  timeText: string;
+  register: (set: ((time: string) => void) | null) => void;
+  runner: SheetRunner;
+}): ReactElement {
+  const counts = useSyncExternalStore(runner.answers.subscribe, () => countsOf(runner));
+  const [answeredText, totalText] = counts.split('/');
   const [time, setTime] = useState(p.timeText);
   const { register } = p;
   useEffect(() => {
@@ -433,7 +444,7 @@ function LiveAnswerCard(
       open = false;
     };
   }, [register]);
-  return <AnswerCard {...p} timeText={time} />;
+  return <AnswerCard {...p} timeText={time} totalText={totalText} answeredText={answeredText} />;
 }
 
 const styles = StyleSheet.create({
