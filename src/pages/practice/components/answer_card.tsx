@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { logPrint } from '../../../log';
@@ -31,6 +31,7 @@ import {
   type Json,
 } from './question_records';
 import { readBoolSetting } from './view_support';
+import { followStrip } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
@@ -299,20 +300,7 @@ function ChipStrip({
     if (!follow || follow.position === null) return;
     const view = ref.current;
     if (!view) return;
-    const to = follow.position * setWidth(stripChipUnits);
-    const v = new Animated.Value(offset.current);
-    const id = v.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
-    const anim = Animated.timing(v, {
-      toValue: to,
-      duration: follow.duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start(() => {
-      v.removeListener(id);
-      view.scrollTo({ x: to, animated: false });
-    });
-    return () => anim.stop();
+    return followStrip(view, offset.current, follow.position * setWidth(stripChipUnits), follow.duration);
   }, [follow]);
   // The scroll view and its chips are drawn again only when the chips themselves come or go.
   const keys = chips.map((c) => c.key).join('\u0000');
