@@ -31,7 +31,7 @@ import {
   type Json,
 } from './question_records';
 import { readBoolSetting } from './view_support';
-import { followStrip } from './strip_follow';
+import { followStrip, stripRowStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
@@ -313,7 +313,7 @@ function ChipStrip({
         showsHorizontalScrollIndicator={false}
         // Taller by the chips' reach above them, drawn where it was: the reach is not cut off.
         style={{ flex: 1, height: setWidth(65) + stripLift(), marginTop: -stripLift() }}
-        contentContainerStyle={{ paddingTop: stripLift() }}
+        contentContainerStyle={[{ paddingTop: stripLift() }, stripRowStyle]}
         scrollEventThrottle={16}
         onScroll={(e) => {
           offset.current = e.nativeEvent.contentOffset.x;

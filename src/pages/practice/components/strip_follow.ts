@@ -1,4 +1,7 @@
-import { Animated, Easing, type ScrollView } from 'react-native';
+import { Animated, Easing, type ScrollView, type ViewStyle } from 'react-native';
+
+/** What the strip's row adds to its style (the browser keeps it a layer of its own). */
+export const stripRowStyle: ViewStyle | null = null;
 
 /**
  * Scrolls a strip from `from` to `to` (pixels) in `duration` ms on a linear curve; the returned

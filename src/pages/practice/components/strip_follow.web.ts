@@ -1,4 +1,11 @@
-import type { ScrollView } from 'react-native';
+import type { ScrollView, ViewStyle } from 'react-native';
+
+/**
+ * The strip's row is a layer of its own for good: a slide neither lifts it out nor lays it back (each
+ * of which would paint the whole row again, a long paper's hundreds of chips), and a scroll moves it
+ * without painting it.
+ */
+export const stripRowStyle = { willChange: 'transform' } as unknown as ViewStyle;
 
 /**
  * In the browser the strip's row slides on the compositor (a transform animation of its content) and
