@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { goRouter } from '../../src/utils/navigation';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
@@ -104,5 +104,17 @@ describe('a choice on the sheet', () => {
     const chips = screen.getAllByTestId('strip-chip').map((c) => c.props.accessibilityValue.text);
     expect(chips[0]).toBe(chips[2]);
     expect(chips[1]).not.toBe(chips[0]);
+  });
+
+  it('leaves the counts to the answer card, which reads them from the run when it opens', async () => {
+    await openSheet();
+    const total = screen.getAllByTestId('strip-chip').length;
+    // Two questions answered while the card is closed, one of them twice.
+    await tapOption(0, 1);
+    await tapOption(2, 0);
+    await tapOption(0, 3);
+    await fireEvent.press(within(screen.getByLabelText('打开答题卡')).getByRole('imagebutton'));
+    await settleUntil(() => screen.queryByTestId('answer-card') !== null, 3000, 'the answer card');
+    expect(within(screen.getByTestId('answer-card')).getByText(`共${total}题，答过2题`)).toBeTruthy();
   });
 });

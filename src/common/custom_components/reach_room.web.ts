@@ -46,6 +46,8 @@ export function reachInPage(node: unknown, min: number, own: Required<Insets>): 
     if (r.left <= wide.left && r.top <= wide.top && r.right >= wide.right && r.bottom >= wide.bottom) break;
   }
   scopes.set(node, scope);
+  // A control fitted again may read its neighbours from another box now.
+  if (fitted.has(node)) file(node, scope);
   watchPage();
   fittedAt.set(node, changes);
   const neighbours: Neighbour[] = [];
@@ -75,6 +77,8 @@ const fitted = new Map<Element, () => void>();
 /** The fitted controls by the box they read their neighbours from, and that box's last size. */
 const byScope = new Map<Element, Set<Element>>();
 const scopeSizes = new WeakMap<Element, string>();
+/** The box each watched control is filed under in `byScope`. */
+const filedIn = new WeakMap<Element, Element>();
 let watcher: MutationObserver | null = null;
 let resizes: ResizeObserver | null = null;
 
@@ -83,35 +87,67 @@ const sizeOf = (el: Element) => {
   return `${r.width}x${r.height}`;
 };
 
+/** Files a watched control under the box it reads its neighbours from now (watching that box's size). */
+function file(node: Element, scope: Element | undefined): void {
+  const before = filedIn.get(node);
+  if (before === scope) return;
+  if (before) {
+    const nodes = byScope.get(before);
+    nodes?.delete(node);
+    if (nodes?.size === 0) {
+      byScope.delete(before);
+      resizes?.unobserve(before);
+    }
+    filedIn.delete(node);
+  }
+  if (!scope) return;
+  let nodes = byScope.get(scope);
+  if (!nodes) {
+    nodes = new Set();
+    byScope.set(scope, nodes);
+    if (resizes) {
+      scopeSizes.set(scope, sizeOf(scope));
+      resizes.observe(scope);
+    }
+  }
+  nodes.add(node);
+  filedIn.set(node, scope);
+}
+
 /**
  * What comes after a reach was fitted (a page's body once its reply lands, under an app bar laid out
  * before it, or a control's own content) fits again the reaches near it: once per batch of changes,
- * and only the reaches within a touch target of what was added.
+ * and only the reaches within a touch target of what was added. Only a control whose neighbours'
+ * box holds what was added can have a new neighbour, so the others are not even measured: a batch
+ * that adds nothing inside such a box (a list block far from the strip) reads no layout at all.
  */
 function refitNear(records: MutationRecord[]): void {
   changes += 1;
-  const boxes: DOMRect[] = [];
+  const added: Element[] = [];
   for (const record of records)
-    for (const added of Array.from(record.addedNodes)) {
-      if (!(added instanceof Element)) continue;
-      // What is added inside a control changes that control's face.
-      boxes.push((added.closest(controls) ?? added).getBoundingClientRect());
-    }
-  if (boxes.length === 0) return;
-  const near = 44;
-  for (const [node, refit] of fitted) {
+    for (const node of Array.from(record.addedNodes))
+      if (node instanceof Element && node.isConnected) added.push(node);
+  if (added.length === 0) return;
+  const near: Element[] = [];
+  for (const [scope, nodes] of byScope)
+    if (added.some((a) => scope.contains(a) || a.contains(scope))) near.push(...nodes);
+  if (near.length === 0) return;
+  // What is added inside a control changes that control's face.
+  const boxes = added.map((a) => (a.closest(controls) ?? a).getBoundingClientRect());
+  const room = 44;
+  for (const node of near) {
     const r = node.getBoundingClientRect();
     if (
       boxes.some(
         (b) =>
           b.width > 0 &&
-          r.left < b.right + near &&
-          b.left < r.right + near &&
-          r.top < b.bottom + near &&
-          b.top < r.bottom + near,
+          r.left < b.right + room &&
+          b.left < r.right + room &&
+          r.top < b.bottom + room &&
+          b.top < r.bottom + room,
       )
     )
-      refit();
+      fitted.get(node)?.();
   }
 }
 
@@ -121,7 +157,7 @@ function refitResized(entries: ResizeObserverEntry[]): void {
     const size = sizeOf(entry.target);
     if (scopeSizes.get(entry.target) === size) continue;
     scopeSizes.set(entry.target, size);
-    for (const node of byScope.get(entry.target) ?? []) fitted.get(node)?.();
+    for (const node of [...(byScope.get(entry.target) ?? [])]) fitted.get(node)?.();
   }
 }
 
@@ -144,25 +180,9 @@ export function watchReach(node: unknown, refit: () => void): () => void {
   fitted.set(node, refit);
   // The page changed between the fitting and now: fit again.
   if (fittedAt.get(node) !== changes) refit();
-  const scope = scopes.get(node);
-  if (scope && resizes) {
-    let nodes = byScope.get(scope);
-    if (!nodes) {
-      nodes = new Set();
-      byScope.set(scope, nodes);
-      scopeSizes.set(scope, sizeOf(scope));
-      resizes.observe(scope);
-    }
-    nodes.add(node);
-  }
+  file(node, scopes.get(node));
   return () => {
     fitted.delete(node);
-    const nodes = scope ? byScope.get(scope) : undefined;
-    if (!scope || !nodes) return;
-    nodes.delete(node);
-    if (nodes.size === 0) {
-      byScope.delete(scope);
-      resizes?.unobserve(scope);
-    }
+    file(node, undefined);
   };
 }

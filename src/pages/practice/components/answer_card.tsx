@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton, assetImage } from '../../../common/custom_components/common_widget';
 import { logPrint } from '../../../log';
@@ -31,6 +31,7 @@ import {
   type Json,
 } from './question_records';
 import { readBoolSetting } from './view_support';
+import { followStrip, stripRowStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
@@ -257,16 +258,27 @@ function ChipStrip({
   chips,
   follow,
   openCardCallback,
+  answers,
+  chipsNow,
 }: {
   chips: StripChip[];
   /** The flat position to bring to the left edge and the animation time; a new object asks again. */
   follow: { position: number | null; duration: number } | null;
   openCardCallback: () => void;
+  /** Told of each answer, which changed the card list's records in place; then `chipsNow` is read. */
+  answers?: AnswerChanges;
+  chipsNow?: { current: () => StripChip[] };
 }) {
   const ref = useRef<ScrollView | null>(null);
   const offset = useRef(0);
   const [looks] = useState(() => new ChipLooks(chips));
   useLayoutEffect(() => looks.publish(chips));
+  // An answer tells the chips their new looks at once: only the answered chip draws again, in the
+  // answer's own drawing, and neither the strip nor the other chips are built again.
+  useEffect(() => {
+    if (!answers || !chipsNow) return undefined;
+    return answers.subscribe(() => looks.publish(chipsNow.current()));
+  }, [answers, chipsNow, looks]);
   // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
   const cardIcon = useMemo(
     () => (
@@ -288,20 +300,7 @@ function ChipStrip({
     if (!follow || follow.position === null) return;
     const view = ref.current;
     if (!view) return;
-    const to = follow.position * setWidth(stripChipUnits);
-    const v = new Animated.Value(offset.current);
-    const id = v.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
-    const anim = Animated.timing(v, {
-      toValue: to,
-      duration: follow.duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start(() => {
-      v.removeListener(id);
-      view.scrollTo({ x: to, animated: false });
-    });
-    return () => anim.stop();
+    return followStrip(view, offset.current, follow.position * setWidth(stripChipUnits), follow.duration);
   }, [follow]);
   // The scroll view and its chips are drawn again only when the chips themselves come or go.
   const keys = chips.map((c) => c.key).join('\u0000');
@@ -314,7 +313,7 @@ function ChipStrip({
         showsHorizontalScrollIndicator={false}
         // Taller by the chips' reach above them, drawn where it was: the reach is not cut off.
         style={{ flex: 1, height: setWidth(65) + stripLift(), marginTop: -stripLift() }}
-        contentContainerStyle={{ paddingTop: stripLift() }}
+        contentContainerStyle={[{ paddingTop: stripLift() }, stripRowStyle]}
         scrollEventThrottle={16}
         onScroll={(e) => {
           offset.current = e.nativeEvent.contentOffset.x;
@@ -365,12 +364,19 @@ export interface BottomTap {
   question_no: unknown;
 }
 
+/** What tells a strip that an answer changed the card list's records in place. */
+export interface AnswerChanges {
+  subscribe: (listener: () => void) => () => void;
+}
+
 export interface BottomAnswerCardProps {
   cardList: unknown;
   currentIndex: number;
   currentSonIndex: number;
   openCardCallback: () => void;
   onTapCallback: (tap: BottomTap) => void;
+  /** The run's answers: each one recolours its chip without drawing the strip again. */
+  answers?: AnswerChanges;
 }
 
 /** The strip of question numbers under an answer sheet's pager. */
@@ -385,7 +391,7 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
   }, []);
   const current = flatPosition(p.cardList, (_e, i, si) => i === p.currentIndex && si === p.currentSonIndex);
   const follow = useFollow(`${p.currentIndex}:${p.currentSonIndex}`, current);
-  const chips: StripChip[] = flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
+  const chipsOf = (): StripChip[] => flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
     const answered = isAnswered(entry);
     const onScreen = index === p.currentIndex && sonIndex === p.currentSonIndex;
     return {
@@ -410,7 +416,17 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
       },
     };
   });
-  return <ChipStrip chips={chips} follow={follow} openCardCallback={p.openCardCallback} />;
+  const chipsNow = useRef(chipsOf);
+  chipsNow.current = chipsOf;
+  return (
+    <ChipStrip
+      chips={chipsOf()}
+      follow={follow}
+      openCardCallback={p.openCardCallback}
+      answers={p.answers}
+      chipsNow={chipsNow}
+    />
+  );
 }
 
 export interface ReportTap {

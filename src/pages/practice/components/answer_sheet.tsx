@@ -14,7 +14,7 @@ import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, engineColours, sheetColours, touch } from '../../../utils/project_style';
 import { showNoticeBottomModel } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
-import { AnswerCard, BottomAnswerCard, type BottomAnswerCardProps } from './answer_card';
+import { AnswerCard, BottomAnswerCard } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';
 import { SheetRunner } from './answer_sheet_run';
 import { bigQuestionTitle, slidePromptWidget } from './practice_components';
@@ -140,7 +140,6 @@ export function AnswerSheet({
   const { onAnswer, onIndexChanged, onLastAnswered, openSubmitPopup } = runner;
 
   const showAnswerCardModel = () => {
-    const { total, answered } = cardCounts(runner.cardList);
     let closeSheet = () => {};
     openBottomSheet(
       (close) => {
@@ -149,8 +148,7 @@ export function AnswerSheet({
           <LiveAnswerCard
             timeText={runner.timeText}
             register={(set) => (runner.refresher = set)}
-            totalText={String(total)}
-            answeredText={String(answered)}
+            runner={runner}
             cardList={runner.cardList}
             close={close}
             onTapCallback={(entry, b, s) => {
@@ -369,7 +367,7 @@ export function AnswerSheet({
           <View style={{ flex: 1 }}>{pageInit()}</View>
           {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
           {loaded && paging?.strip !== false ? (
-            <LiveBottomAnswerCard
+            <BottomAnswerCard
               answers={runner.answers}
               cardList={cardList}
               currentIndex={bigIndex}
@@ -399,9 +397,12 @@ class SheetClock {
   }
 }
 
+const noTime = () => '';
+
 /** The sheet's title, with the exam's countdown after it when that is shown. */
 function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: string; countdown: boolean }) {
-  const time = useSyncExternalStore(clock.subscribe, clock.read);
+  // Without the countdown the ticks leave the title as drawn.
+  const time = useSyncExternalStore(clock.subscribe, countdown ? clock.read : noTime);
   return (
     <Text
       numberOfLines={1}
@@ -414,22 +415,26 @@ function SheetTitle({ clock, title, countdown }: { clock: SheetClock; title: str
   );
 }
 
-/** The strip under the pages, drawn again by each answer as well as by its sheet. */
-function LiveBottomAnswerCard({
-  answers,
-  ...p
-}: BottomAnswerCardProps & { answers: ChangeSignal }): ReactElement {
-  useSyncExternalStore(answers.subscribe, answers.read);
-  return <BottomAnswerCard {...p} />;
-}
+/** The card's counts as one text ("answered/total"), so that unchanged counts compare equal. */
+const countsOf = (runner: SheetRunner) => {
+  const { total, answered } = cardCounts(runner.cardList);
+  return `${answered}/${total}`;
+};
 
-/** The answer card inside its sheet, following the timer while it is open. */
-function LiveAnswerCard(
-  p: Omit<Parameters<typeof AnswerCard>[0], 'timeText'> & {
-    timeText: string;
-    register: (set: ((time: string) => void) | null) => void;
-  },
-): ReactElement {
+/**
+ * The answer card inside its sheet, following the timer while it is open; it reads its counts from the
+ * run, so an answer draws again the counts alone and the sheet counts nothing for it.
+ */
+function LiveAnswerCard({
+  runner,
+  ...p
+}: Omit<Parameters<typeof AnswerCard>[0], 'timeText' | 'totalText' | 'answeredText'> & {
+  timeText: string;
+  register: (set: ((time: string) => void) | null) => void;
+  runner: SheetRunner;
+}): ReactElement {
+  const counts = useSyncExternalStore(runner.answers.subscribe, () => countsOf(runner));
+  const [answeredText, totalText] = counts.split('/');
   const [time, setTime] = useState(p.timeText);
   const { register } = p;
   useEffect(() => {
@@ -439,7 +444,7 @@ function LiveAnswerCard(
       open = false;
     };
   }, [register]);
-  return <AnswerCard {...p} timeText={time} />;
+  return <AnswerCard {...p} timeText={time} totalText={totalText} answeredText={answeredText} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ReactElement } from 'react';
-import { View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
 import { setWidth } from '../../../utils/utils';
@@ -46,10 +46,21 @@ function cornerLook(icon: AssetPath): ViewStyle | null {
 
 /**
  * In the browser the corner picture is the background of a plain box: an image view is made, loaded,
- * decoded and drawn again with each choice, which costs a tap several frames.
+ * decoded and drawn again with each choice, which costs a tap several frames. The box stands in the
+ * corner of every row, plain ones included (empty there), so that a choice only paints it: nothing is
+ * added to the page, laid out or fitted again around the row.
  */
-export function OptionCorner({ icon }: { icon: AssetPath }): ReactElement {
-  const look = cornerLook(icon);
-  if (!look) return assetImage(45, icon);
-  return <View style={look} testID="asset-image" accessibilityElementsHidden />;
+export function OptionCorner({ icon }: { icon: AssetPath | null }): ReactElement {
+  const look = icon ? cornerLook(icon) : null;
+  if (icon && !look) return <View style={styles.corner}>{assetImage(45, icon)}</View>;
+  return (
+    <View style={styles.corner}>
+      <View style={look ?? styles.empty} testID={look ? 'asset-image' : undefined} accessibilityElementsHidden />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', right: 0, top: 0 },
+  empty: { width: 0, height: 0 },
+});

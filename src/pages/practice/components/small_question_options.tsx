@@ -228,11 +228,7 @@ const OptionRow = memo(function OptionRow({
           })}
         </View>
       ) : null}
-      {look.icon ? (
-        <View style={styles.corner}>
-          <OptionCorner icon={look.icon} />
-        </View>
-      ) : null}
+      <OptionCorner icon={look.icon} />
     </OptionPress>
   );
 });
@@ -248,7 +244,6 @@ const styles = StyleSheet.create({
   },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1 },
-  corner: { position: 'absolute', right: 0, top: 0 },
   freeBox: {
     borderWidth: 1,
     borderColor: engineColours.plainBorder,
