@@ -24,6 +24,22 @@ const barePressables = {
     'Use TapArea from src/common/custom_components/tap_area: it shows the press and reaches 44 × 44 (feedback="none" only for a scrim or a sheet body).',
 };
 
+// The picture helpers take design units and scale them themselves.
+const pictureUnits = {
+  selector:
+    'CallExpression[callee.name=/^(imageWidget|userIconWidget|pictureBlock)$/] CallExpression[callee.name=/^set(Width|Font|FontRatio)$/]',
+  message: 'imageWidget and userIconWidget take design units: pass the design number, not setWidth(...).',
+};
+
+// Colours are named in the palette (src/utils/colours.ts and the feature groups of project_style.ts): a
+// colour typed anywhere else, alone or inside a longer text (a shadow, a gradient, written HTML), is refused.
+const colourPattern = '/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/';
+const colourMessage = 'Take colours from the palette: colours (src/utils/colours.ts) or a group of project_style.ts.';
+const colourLiterals = [
+  { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,15 +49,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [focusHooks, barePressables] }],
-      // The picture helpers take design units and scale them themselves.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'CallExpression[callee.name=/^(imageWidget|userIconWidget|pictureBlock)$/] CallExpression[callee.name=/^set(Width|Font|FontRatio)$/]',
-          message: 'imageWidget and userIconWidget take design units: pass the design number, not setWidth(...).',
-        },
-      ],
+      'no-restricted-syntax': ['error', pictureUnits, ...colourLiterals],
     },
   },
   {
@@ -54,6 +62,11 @@ module.exports = defineConfig([
       'src/first_screen.tsx',
     ],
     rules: { 'no-restricted-imports': ['error', { paths: [focusHooks] }] },
+  },
+  {
+    // The palette itself.
+    files: ['src/utils/colours.ts', 'src/utils/project_style.ts'],
+    rules: { 'no-restricted-syntax': ['error', pictureUnits] },
   },
   {
     // Test pages record what they were given while they render.

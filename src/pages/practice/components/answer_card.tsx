@@ -33,6 +33,7 @@ import {
 import { readBoolSetting } from './view_support';
 import { followStrip, stripRowStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
@@ -95,7 +96,7 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
                     },
                   ]}
                 >
-                  <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: '#ffffff' }]}>
+                  <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: colours.white }]}>
                     {textOf(entry.question_no)}
                   </Text>
                 </TapArea>
@@ -399,7 +400,7 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
       number: textOf(entry.question_no),
       fill: answered ? engineColours.blue : 'transparent',
       border: answered || onScreen ? engineColours.blue : engineColours.stripBorder,
-      color: answered ? '#ffffff' : onScreen ? engineColours.blue : engineColours.stripNumber,
+      color: answered ? colours.white : onScreen ? engineColours.blue : engineColours.stripNumber,
       onPress: () => {
         logPrint('sonIndex:', sonIndex);
         logPrint('index:', index);
@@ -435,14 +436,14 @@ export interface ReportTap {
 }
 
 const resultChip = {
-  onScreen: { fill: '#e4efff', border: '#267fff', color: '#267fff' },
+  onScreen: { fill: colours.chipSky, border: colours.chipBlue, color: colours.chipBlue },
   right: {
     fill: engineColours.correctFill,
     border: engineColours.correctFill,
     color: engineColours.resultRight,
   },
   wrong: { fill: engineColours.wrongFill, border: engineColours.wrongFill, color: engineColours.resultWrong },
-  none: { fill: '#ffffff', border: engineColours.resultNone, color: engineColours.resultNone },
+  none: { fill: colours.white, border: engineColours.resultNone, color: engineColours.resultNone },
 };
 
 export interface ReportBottomAnswerCardProps {
@@ -563,14 +564,14 @@ export function ReportAnswerCard({ groups, onJump, close }: ReportAnswerCardProp
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     overflow: 'hidden',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   cardChip: { alignItems: 'center', justifyContent: 'center' },
-  stripRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
+  stripRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.white },
   stripChip: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   resultChip: { alignItems: 'center', justifyContent: 'center' },
 });

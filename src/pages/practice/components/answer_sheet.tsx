@@ -32,6 +32,7 @@ import { QuestionWidget } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
 import { ListeningBar, useExamAudio } from './exam_sheet_parts';
 import { ChangeSignal } from './view_support';
+import { colours } from '../../../utils/colours';
 
 /**
  * The answer sheet that every practice sheet is built on: the pages of big questions with the answer
@@ -449,7 +450,7 @@ function LiveAnswerCard({
 
 const styles = StyleSheet.create({
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flexShrink: 1, color: '#0d101a' },
+  title: { flexShrink: 1, color: colours.ink },
   icons: { flexDirection: 'row', alignItems: 'center' },
   // The bar's icons sit 68 design units apart, each in a box at least 44 × 44 that takes its taps.
   icon: {

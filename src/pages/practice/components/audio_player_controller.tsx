@@ -6,6 +6,7 @@ import { appFont, radius, space, themeBlue } from '../../../utils/project_style'
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { formatTime, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 type ValueCallback = (value: number) => void;
 
@@ -110,7 +111,7 @@ export function AudioPlayerController(p: AudioPlayerControllerProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#f6faff' },
+  card: { backgroundColor: colours.mist },
   row: { flexDirection: 'row', alignItems: 'center' },
   slider: { flex: 1 },
   buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

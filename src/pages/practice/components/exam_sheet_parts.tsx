@@ -8,6 +8,7 @@ import { sheetColours } from '../../../utils/project_style';
 import { iconLabelWidget } from '../../../common/project_widget';
 import { addZero, durationToInt, setWidth } from '../../../utils/utils';
 import { audioNameOf, textOf, type SmallQuestion } from './question_records';
+import { colours } from '../../../utils/colours';
 
 /** The mock exam's countdown text: hours (modulo a day), minutes and seconds of whole seconds. */
 export function countdownText(counter: number): string {
@@ -151,7 +152,7 @@ export function ListeningBar({ state }: { state: ExamAudioState }): ReactElement
       <View style={StyleSheet.absoluteFill}>
         <RoundedLinearProgressIndicator
           value={progress}
-          backgroundColor="#ffffff"
+          backgroundColor={colours.white}
           progressColor={sheetColours.listeningFill}
           height={80}
         />

@@ -21,6 +21,7 @@ import {
 } from './question_records';
 import { useAlive, useRedraw } from './view_support';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** Passage display modes, coded as the record's `titleType`. */
 export const PassageMode = { translation: 1, compare: 2, source: 3 } as const;
@@ -83,11 +84,11 @@ export function passageModeBar(mode: number, onSelect: (mode: PassageModeValue) 
             style={[
               styles.modePart,
               i === 1 && styles.modeMiddle,
-              { backgroundColor: on ? engineColours.blue : '#ffffff' },
+              { backgroundColor: on ? engineColours.blue : colours.white },
             ]}
           >
             <Text
-              style={[appFont('pf_m'), { fontSize: setFont(28), color: on ? '#ffffff' : engineColours.text }]}
+              style={[appFont('pf_m'), { fontSize: setFont(28), color: on ? colours.white : engineColours.text }]}
             >
               {title}
             </Text>
@@ -269,7 +270,7 @@ export function openOriginalArticlePopup(
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     overflow: 'hidden',
@@ -298,6 +299,6 @@ const sheet = scaledStyles(() => ({
   compareGap: { height: setWidth(42) },
   fill: { flex: 1 },
   content: { paddingHorizontal: setWidth(space.xxl) },
-  title: { fontSize: setFont(typeSize.heading), color: '#333333' },
+  title: { fontSize: setFont(typeSize.heading), color: colours.text },
   modeBar: { margin: setWidth(space.page) },
 }));

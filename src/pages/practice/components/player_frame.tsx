@@ -6,6 +6,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../home/scan/scan_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** The frame the listening players share: the study background and a close icon in place of back. */
 export function ListeningPlayerFrame({
@@ -19,7 +20,7 @@ export function ListeningPlayerFrame({
 }) {
   return (
     <ScaffoldBuildTheme
-      backgroundColor="#ffffff"
+      backgroundColor={colours.white}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({
         title,
@@ -52,7 +53,7 @@ export function TextSwitch({
   glyphs: [ScanGlyph, ScanGlyph];
   testID?: string;
 }) {
-  const color = on ? themeBlue : '#0d101a';
+  const color = on ? themeBlue : colours.ink;
   return (
     <TapArea
       onPress={onTap}

@@ -13,6 +13,7 @@ import {
   type OptionRecord,
 } from './question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /** Display helpers the answering views, answer cards, reviews and viewers share. They hold no state. */
 
@@ -28,7 +29,7 @@ export function fillBlanks(onTap: () => void, filled: boolean): ReactElement {
       style={[styles.fillButton, { backgroundColor: filled ? engineColours.blue : 'transparent' }]}
     >
       <Text
-        style={[appFont('pf_m'), { fontSize: setFont(24), color: filled ? '#ffffff' : engineColours.blue }]}
+        style={[appFont('pf_m'), { fontSize: setFont(24), color: filled ? colours.white : engineColours.blue }]}
       >
         {filled ? '撤下' : '填入'}
       </Text>
@@ -93,7 +94,7 @@ export function answerCardTitle(
   return (
     <View>
       <View style={styles.cardTitleBar}>
-        <Text style={[appFont('pf_b'), { fontSize: setFont(34), color: '#333333' }]}>答题卡</Text>
+        <Text style={[appFont('pf_b'), { fontSize: setFont(34), color: colours.text }]}>答题卡</Text>
         <View style={styles.cardClose} accessibilityLabel="关闭答题卡">
           {assetImage(40, 'assets/images/home/close.png', {
             onTap: onClose,
@@ -105,7 +106,7 @@ export function answerCardTitle(
         <View style={styles.cardInfoRow}>
           <View style={styles.row}>
             {assetImage(30, 'assets/images/special/count_down.png', { marginRight: 8 })}
-            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: '#333333' }]}>{textOf(time)}</Text>
+            <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: colours.text }]}>{textOf(time)}</Text>
           </View>
           <Text style={[appFont('pf_m'), { fontSize: setFont(24), color: engineColours.hint }]}>
             {'共' + textOf(total) + '题，答过' + textOf(answered) + '题'}
@@ -163,7 +164,7 @@ export function questionOptions(options: unknown, chosen: unknown): ReactElement
             style={[
               styles.readOption,
               {
-                backgroundColor: on ? engineColours.selectedFill : '#ffffff',
+                backgroundColor: on ? engineColours.selectedFill : colours.white,
                 borderColor: on ? engineColours.blue : engineColours.plainBorder,
               },
             ]}
@@ -215,7 +216,7 @@ const createStyles = () =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { fontSize: setFont(26), color: '#ffffff' },
+    badgeText: { fontSize: setFont(26), color: colours.white },
     cardTitleBar: {
       height: Math.max(setWidth(100), touch.minTarget),
       alignItems: 'center',
@@ -237,7 +238,7 @@ const createStyles = () =>
       paddingBottom: setWidth(20),
     },
     stemBand: {
-      backgroundColor: '#ffffff',
+      backgroundColor: colours.white,
       paddingHorizontal: setWidth(30),
       paddingVertical: setWidth(15),
     },

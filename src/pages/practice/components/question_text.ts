@@ -1,4 +1,5 @@
 import { asList, mapList, textOf, type SentenceRecord, type SmallQuestion } from './question_records';
+import { colours } from '../../../utils/colours';
 
 /** The question texts of the answering views: display HTML and the star ordering fill. */
 
@@ -22,8 +23,8 @@ export function readingToEscape(text: unknown): string {
 
 const plainBlank = '_____';
 const starBlank = '__★__';
-const plainSpan = (word: string) => "<span data-id='fillText' style='color: #3688ff'>" + word + '</span>';
-const starSpan = (word: string) => "<span data-id='fillText' style='color: #3688ff'>★" + word + '</span>';
+const plainSpan = (word: string) => `<span data-id='fillText' style='color: ${colours.blue}'>` + word + '</span>';
+const starSpan = (word: string) => `<span data-id='fillText' style='color: ${colours.blue}'>★` + word + '</span>';
 
 /**
  * Fills a word into the first free blank of a star ordering item, or takes it out again, in place.

@@ -20,6 +20,7 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { useAlive, useRedraw } from './view_support';
+import { colours } from '../../../utils/colours';
 
 /** Whether the item has a translation: the question's own, or any option's. */
 export function hasTranslationOf(sq: SmallQuestion): boolean {
@@ -138,7 +139,7 @@ export function SmallQuestionAction({
       {analysisOpen ? (
         <View style={styles.panel} testID="analysis-panel">
           <View style={styles.tag}>
-            <Text style={[appFont('pf_m'), { color: '#ffffff', fontSize: setFont(22) }]}>解析</Text>
+            <Text style={[appFont('pf_m'), { color: colours.white, fontSize: setFont(22) }]}>解析</Text>
           </View>
           <Text
             style={[
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   },
   // Each tool and the fold icon answer on a box of at least 44 × 44, the room above the row inside it.
   tool: { marginLeft: setWidth(10) },
-  panel: { backgroundColor: '#ffffff', borderRadius: 10, padding: 15, marginTop: 10 },
+  panel: { backgroundColor: colours.white, borderRadius: 10, padding: 15, marginTop: 10 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: engineColours.analysisTag,

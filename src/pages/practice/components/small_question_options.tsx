@@ -21,6 +21,7 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { readBoolSetting, useRedraw } from './view_support';
+import { colours } from '../../../utils/colours';
 
 export type OptionMark = 'plain' | 'selected' | 'correct' | 'wrong';
 
@@ -40,7 +41,7 @@ export function optionMark(
 }
 
 const markLook: Record<OptionMark, { text: string; border: string; fill: string; icon: string | null }> = {
-  plain: { text: engineColours.text, border: engineColours.plainBorder, fill: '#ffffff', icon: null },
+  plain: { text: engineColours.text, border: engineColours.plainBorder, fill: colours.white, icon: null },
   selected: {
     text: engineColours.blue,
     border: engineColours.blue,

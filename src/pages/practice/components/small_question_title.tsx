@@ -23,6 +23,7 @@ import {
 } from './question_records';
 import { readBoolSetting, useAlive, useRedraw } from './view_support';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 export interface SmallQuestionTitleProps {
   questionData: SmallQuestion;
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
   block: { flex: 1 },
   audioRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   transcriptButton: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -16,6 +16,7 @@ import { useRequest } from '../../../common/use_request';
 import * as sheetRequests from './sheet_requests';
 import { asMap, mapList, textOf, type Json } from './question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /**
  * The year-strip lists: a strip of years with the learner's progress over groups of rows of the
@@ -443,7 +444,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   cell: { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20), alignItems: 'center' },
   cellOn: { borderBottomWidth: setWidth(4), borderBottomColor: sheetColours.yearSelected },
-  listArea: { flex: 1, backgroundColor: '#ffffff' },
+  listArea: { flex: 1, backgroundColor: colours.white },
   groupHead: {
     minHeight: touch.minTarget,
     flexDirection: 'row',

@@ -16,6 +16,7 @@ import { AudioPlayerController } from '../audio_player_controller';
 import { TextSwitch } from '../player_frame';
 import type { ListeningPlayer } from './listening_player';
 import { TapArea } from '../../../../common/custom_components/tap_area';
+import { colours } from '../../../../utils/colours';
 
 /**
  * A listening player's state for the view's lifetime: made once with the view's rebuild, started on
@@ -59,7 +60,7 @@ export function HeaderButton<G extends string>({
   label,
   onTap,
   size = 44,
-  color = '#333333',
+  color = colours.text,
   selected,
 }: IconButtonProps<G> & { Icon: GlyphIcon<G> }) {
   return (
@@ -127,7 +128,7 @@ export interface PanelControlProps {
 export function PanelControl({ icon, glyph, label, onTap, on = true }: PanelControlProps) {
   return (
     <TapArea onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={sheet().control}>
-      <ScanIcon path={icon} name={glyph} size={44} color={on ? themeBlue : '#999999'} />
+      <ScanIcon path={icon} name={glyph} size={44} color={on ? themeBlue : colours.hint} />
       <View style={sheet().controlGap} />
       <Text numberOfLines={1} style={[appFont('pf_m'), sheet().controlLabel]}>
         {label}
