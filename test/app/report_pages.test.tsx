@@ -400,6 +400,18 @@ describe('answer analysis', () => {
     expect(screen.queryByTestId('report-answer-card')).toBeNull();
   });
 
+  it('a jump made right as the first question lands asks for the far one once, while its details are on their way', async () => {
+    serveDetails({ 201: 250, 204: 300 });
+    await openAnalysis();
+    // The strip shows with the first question; the tap comes before the page's own settling jump.
+    await settleUntil(() => screen.queryAllByTestId('strip-chip').length > 0, 3000, 'the first question and its strip');
+    await fireEvent.press(screen.getAllByTestId('strip-chip')[3]);
+    await settleUntil(() => asked().length === 2, 3000, 'the jump asks for question 204');
+    await settleUntil(() => screen.queryByTestId('analysis-figures') !== null, 3000, 'the jumped-to page is drawn');
+    await nothingHappensFor(300, 'no second request for a page whose details are on their way');
+    expect(asked()).toEqual([201, 204]);
+  });
+
   it('shows "暂无内容" and asks nothing for an empty question_ids', async () => {
     await open('/answerAnalysis', { analysis_list: [], question_ids: [], record_id: 1 });
     expect(screen.getByText('暂无内容')).toBeTruthy();

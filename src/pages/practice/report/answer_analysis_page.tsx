@@ -155,14 +155,20 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The pages whose details are on their way: a page settled on again meanwhile asks nothing more.
+  const asking = useRef(new Set<number>());
+
   const getQuestionDetail = useCallback(
     async (o: { loading?: boolean } = {}) => {
       const index = current.current;
+      if (asking.current.has(index)) return;
+      asking.current.add(index);
       const id = textOf(args.ids[index]);
       // Each page's details go to that page: every reply counts while the page is open.
       const answer = await detailRequest.run(() => reportRequests.getQuestionDetail(args.recordId, id), {
         loading: o.loading ? '加载中...' : undefined,
       });
+      asking.current.delete(index);
       if (!answer.ok) return;
       const entry = entries.current[index];
       if (!entry) return;
