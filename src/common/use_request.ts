@@ -31,6 +31,11 @@ export interface Request {
    * the page has closed it sends nothing.
    */
   run<T>(call: () => Promise<Answer<T>>, opts?: RunOptions<T>): Promise<Answer<T>>;
+  /**
+   * As `run`, for a list's loads whose caller must hear when its load is dropped (to free its footer): a
+   * call that a newer `runReplaceable` replaces answers null as the newer one starts, instead of never.
+   */
+  runReplaceable<T>(call: () => Promise<Answer<T>>, opts?: RunOptions<T>): Promise<Answer<T> | null>;
   /** Whether the page is still open, for what finishes later on its own clock (a toast's callback). */
   isOpen(): boolean;
 }
@@ -61,8 +66,9 @@ function useOpen(): { readonly current: boolean } {
 export function useRequest({ latest = true }: { latest?: boolean } = {}): Request {
   const open = useOpen();
   const serial = useRef(0);
-  return useMemo<Request>(
-    () => ({
+  const dropReplaced = useRef<(() => void) | null>(null);
+  return useMemo<Request>(() => {
+    const request: Request = {
       async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T>> {
         // A call made after the page closed (a callback of something that outlived it) sends nothing.
         if (!open.current) return never<Answer<T>>();
@@ -81,10 +87,18 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
         if (!open.current || (latest && mine !== serial.current)) return never<Answer<T>>();
         return answer;
       },
+      runReplaceable<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T> | null> {
+        if (!open.current) return never<Answer<T> | null>();
+        dropReplaced.current?.();
+        const replaced = new Promise<null>((resolve) => {
+          dropReplaced.current = () => resolve(null);
+        });
+        return Promise.race([request.run(call, opts), replaced]);
+      },
       isOpen: () => open.current,
-    }),
-    [open, latest],
-  );
+    };
+    return request;
+  }, [open, latest]);
 }
 
 export interface LoadOptions<T> {

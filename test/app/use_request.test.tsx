@@ -61,6 +61,27 @@ describe('useRequest', () => {
     expect(loading()).toBe(false);
   });
 
+  it('runReplaceable answers a replaced call null as the newer one starts, and nothing once the page has closed', async () => {
+    const r = pending();
+    const hook = await renderHook(() => useRequest());
+    const request = hook.result.current;
+    const first = track(request.runReplaceable(r.call));
+    const second = track(request.runReplaceable(r.call));
+    await act(async () => undefined);
+    expect(first).toEqual([null]);
+    await r.answer(0, ok('older'));
+    expect(first).toEqual([null]);
+    await r.answer(1, ok('newer'));
+    expect(second).toEqual([{ ok: true, value: 'newer', reply: ok('newer'), msg: 'ok' }]);
+
+    const third = track(request.runReplaceable(r.call));
+    await hook.unmount();
+    void request.runReplaceable(r.call);
+    await r.answer(2, ok('late'));
+    expect(third).toEqual([]);
+    expect(r.calls.length).toBe(3);
+  });
+
   it('with latest: false answers every call while the page is open', async () => {
     const r = pending();
     const hook = await renderHook(() => useRequest({ latest: false }));

@@ -39,7 +39,6 @@ export function QuestionPage() {
   const started = useRef(false);
   // Only the latest list load answers; the footer of one it replaced is answered as the newer one starts.
   const listRequest = useRequest();
-  const answerReplaced = useRef<(() => void) | null>(null);
   const typeRequest = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
@@ -50,19 +49,12 @@ export function QuestionPage() {
   };
 
   const getQuestionList = useCallback(async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
-    answerReplaced.current?.();
-    const replaced = new Promise<null>((resolve) => {
-      answerReplaced.current = () => resolve(null);
-    });
     const category = selected.current;
     const page = list.current.page;
-    const answer = await Promise.race([
-      listRequest.run(() => questionRequests.getQuestionList(category, page), {
-        loading: loading ? '加载中...' : undefined,
-        mask: true,
-      }),
-      replaced,
-    ]);
+    const answer = await listRequest.runReplaceable(() => questionRequests.getQuestionList(category, page), {
+      loading: loading ? '加载中...' : undefined,
+      mask: true,
+    });
     if (answer === null || category !== selected.current) return listLoadStatus.loading;
     if (page <= 1) settle(answer.reply);
     if (!answer.ok) return listLoadStatus.loading;

@@ -107,17 +107,12 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const [resultList, setResultList] = useState<Json[]>([]);
   const [shownTab, setShownTab] = useState('1');
 
-  const searching = useRequest();
   // The footer of a load a newer one replaced waits for no reply: the newer load answers it as it starts.
-  const answerReplaced = useRef<(() => void) | null>(null);
+  const searching = useRequest();
   const list = useRef<PageState<Json>>({ rows: [], page: 1 });
   const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as unknown[] });
 
   const getSearchList = async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
-    answerReplaced.current?.();
-    const replaced = new Promise<null>((resolve) => {
-      answerReplaced.current = () => resolve(null);
-    });
     const f = filters.current;
     const request: SearchRequest = {
       type: f.tabType,
@@ -126,18 +121,15 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       bigTypes: f.bigTypeChecked,
       page: list.current.page,
     };
-    const answer = await Promise.race([
-      searching.run(() => searchRequests.getSearchList(searchParams(request)), {
-        loading: loading ? '加载中...' : undefined,
-        // Every search grows the history, the entry page's too, while this page is open.
-        always: (reply) => {
-          if (!reply.ok || !searching.isOpen()) return;
-          logPrint('刷新搜索记录列表: true');
-          eventBus.fire(new RefreshSearch());
-        },
-      }),
-      replaced,
-    ]);
+    const answer = await searching.runReplaceable(() => searchRequests.getSearchList(searchParams(request)), {
+      loading: loading ? '加载中...' : undefined,
+      // Every search grows the history, the entry page's too, while this page is open.
+      always: (reply) => {
+        if (!reply.ok || !searching.isOpen()) return;
+        logPrint('刷新搜索记录列表: true');
+        eventBus.fire(new RefreshSearch());
+      },
+    });
     if (answer === null) return listLoadStatus.noLoading;
     if (!answer.ok) return listLoadStatus.failed;
     const { data, rows } = answer.value;
