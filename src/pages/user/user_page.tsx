@@ -23,13 +23,14 @@ import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project
 import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';
-import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
+import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
 import { softCardShadow, textOf } from './user_centre_common';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import type { Answer } from '../../utils/answer';
 import * as integralRequests from './user_integral/user_integral_requests';
+import { submitDailySign } from './user_integral/daily_sign';
 import * as requests from './user_requests';
 import { colours } from '../../utils/colours';
 
@@ -236,18 +237,7 @@ export function UserPage() {
     [user, info, getUserInfo],
   );
 
-  const submitSign = useCallback(() => {
-    void sign.run(integralRequests.submitSign, {
-      loading: '签到中...',
-      mask: true,
-      // The message reaches the learner even when the tab has closed; the reload then sends nothing.
-      always: (answer) => {
-        if (answer.reply === null) return;
-        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => void getIntegralInfo() });
-        else toasts(answer.msg);
-      },
-    });
-  }, [sign, getIntegralInfo]);
+  const submitSign = useCallback(() => submitDailySign(sign, () => void getIntegralInfo()), [sign, getIntegralInfo]);
 
   useEffect(() => {
     const offs = [

@@ -14,12 +14,13 @@ import { iconLabelWidget, Position } from '../../../common/project_widget';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
-import { logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
+import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../home/home_module/home_components';
 import { softCardShadow, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_integral_requests';
+import { submitDailySign } from './daily_sign';
 import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
@@ -216,16 +217,7 @@ export function UserIntegralPage() {
 
   const submitSign = () => {
     if (signedToday) return;
-    void sign.run(requests.submitSign, {
-      loading: '签到中...',
-      mask: true,
-      // The message reaches the learner even when the page has closed; the reload then sends nothing.
-      always: (answer) => {
-        if (answer.reply === null) return;
-        if (answer.ok) toastsSuccess(answer.msg, { mask: true, callback: () => void getIntegralInfo() });
-        else toasts(answer.msg);
-      },
-    });
+    submitDailySign(sign, () => void getIntegralInfo());
   };
 
   const tapTask = (task: TaskRecord) => {
