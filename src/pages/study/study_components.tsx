@@ -362,3 +362,41 @@ const sheet = scaledStyles(() => ({
   slide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   slideText: { color: colours.slate, fontSize: setFont(typeSize.small) },
 }));
+
+/**
+ * The foot of a word or grammar card run: the swipe hint over "不认识" (mark 1) and "已掌握" (mark 2),
+ * above the screen's bottom inset.
+ */
+export function CardMarkFoot({ onMark, bottomInset }: { onMark: (mark: 1 | 2) => void; bottomInset: number }): ReactElement {
+  const s = markSheet();
+  return (
+    <View style={[s.foot, { paddingBottom: setWidth(20) + bottomInset }]}>
+      {slidePromptWidget()}
+      <View style={s.buttons}>
+        <TapArea onPress={() => onMark(1)} style={[s.button, s.unknown]}>
+          <Text style={[appFont('pf_b'), s.unknownText]}>不认识</Text>
+        </TapArea>
+        <TapArea onPress={() => onMark(2)} style={[s.button, s.known]}>
+          <Text style={[appFont('pf_b'), s.knownText]}>已掌握</Text>
+        </TapArea>
+      </View>
+    </View>
+  );
+}
+
+const markSheet = scaledStyles(() => ({
+  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
+  buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    height: setWidth(88),
+    borderRadius: setWidth(44),
+  },
+  unknown: { backgroundColor: colours.redFill, borderColor: colours.red, marginRight: setWidth(space.lg) },
+  unknownText: { color: colours.red, fontSize: setFont(typeSize.title) },
+  known: { backgroundColor: colours.skyFill, borderColor: colours.blue },
+  knownText: { color: colours.blue, fontSize: setFont(typeSize.title) },
+}));

@@ -16,7 +16,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
-import { slidePromptWidget } from '../study_components';
+import { CardMarkFoot } from '../study_components';
 import { ReadingPill } from '../word/word_components';
 import { textOf, useWordPlayer, type Json } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
@@ -151,23 +151,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
       body={
         <View style={styles.fill}>
           <View style={styles.fill}>{body}</View>
-          <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
-            {slidePromptWidget()}
-            <View style={styles.buttons}>
-              <TapArea
-                onPress={() => learn.getSaveLearn(1)}
-                style={[styles.button, styles.unknown]}
-              >
-                <Text style={[appFont('pf_b'), styles.unknownText]}>不认识</Text>
-              </TapArea>
-              <TapArea
-                onPress={() => learn.getSaveLearn(2)}
-                style={[styles.button, styles.known]}
-              >
-                <Text style={[appFont('pf_b'), styles.knownText]}>已掌握</Text>
-              </TapArea>
-            </View>
-          </View>
+          <CardMarkFoot onMark={(mark) => learn.getSaveLearn(mark)} bottomInset={insets.bottom} />
         </View>
       }
     />
@@ -188,18 +172,4 @@ const sheet = scaledStyles(() => ({
   eye: { flexDirection: 'row', alignItems: 'center' },
   eyeText: { color: colours.body, fontSize: setFont(typeSize.body) },
   line: { height: 1, backgroundColor: colours.track, marginHorizontal: setWidth(space.page) },
-  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
-  buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    height: setWidth(88),
-    borderRadius: setWidth(44),
-  },
-  unknown: { backgroundColor: colours.redFill, borderColor: colours.red, marginRight: setWidth(space.lg) },
-  unknownText: { color: colours.red, fontSize: setFont(typeSize.title) },
-  known: { backgroundColor: colours.skyFill, borderColor: colours.blue },
-  knownText: { color: colours.blue, fontSize: setFont(typeSize.title) },
 }));

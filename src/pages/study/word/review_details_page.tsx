@@ -16,7 +16,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
-import { slidePromptWidget } from '../study_components';
+import { CardMarkFoot } from '../study_components';
 import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
 import { asList, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -163,23 +163,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
           <View style={[styles.page, { width }]}>{details && index === view.index ? card : null}</View>
         )}
       />
-      <View style={[styles.foot, { paddingBottom: setWidth(20) + insets.bottom }]}>
-        {slidePromptWidget()}
-        <View style={styles.buttons}>
-          <TapArea
-            onPress={() => getSaveLearn(1)}
-            style={[styles.button, styles.unknown]}
-          >
-            <Text style={[appFont('pf_b'), styles.unknownText]}>不认识</Text>
-          </TapArea>
-          <TapArea
-            onPress={() => getSaveLearn(2)}
-            style={[styles.button, styles.known]}
-          >
-            <Text style={[appFont('pf_b'), styles.knownText]}>已掌握</Text>
-          </TapArea>
-        </View>
-      </View>
+      <CardMarkFoot onMark={(mark) => getSaveLearn(mark)} bottomInset={insets.bottom} />
     </View>
   );
 
@@ -218,18 +202,4 @@ const sheet = scaledStyles(() => ({
   level: { color: colours.blue, fontSize: setFont(typeSize.small) },
   fill: { flex: 1 },
   page: { flex: 1 },
-  foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
-  buttons: { flexDirection: 'row', marginTop: setWidth(space.lg) },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    height: setWidth(88),
-    borderRadius: setWidth(44),
-  },
-  unknown: { backgroundColor: colours.redFill, borderColor: colours.red, marginRight: setWidth(space.lg) },
-  unknownText: { color: colours.red, fontSize: setFont(typeSize.title) },
-  known: { backgroundColor: colours.skyFill, borderColor: colours.blue },
-  knownText: { color: colours.blue, fontSize: setFont(typeSize.title) },
 }));
