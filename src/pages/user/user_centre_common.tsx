@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { openBottomSheet } from '../../common/components/bottom_sheet';
 import { SharePageTemplate } from '../../common/components/share_page_template';
@@ -35,17 +34,7 @@ export function msgOf(reply: ReplyEnvelope): string {
   return textOf(reply.msg);
 }
 
-/** False once the page has closed: for what ends on its own clock (a measurement, a stored read); requests use `useRequest`. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
+export { useAlive } from '../../common/use_alive';
 
 /** The address of a server-rendered document: the app-server base, the document path, then `query`. */
 export function pdfDocumentAddress(query: string): string {

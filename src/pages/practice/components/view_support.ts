@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { openPrefs, Prefs } from '../../../utils/storage';
 
 /**
@@ -35,17 +35,7 @@ export class ChangeSignal {
   }
 }
 
-/** A ref that is true while the view is mounted. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
+export { useAlive } from '../../../common/use_alive';
 
 /** A boolean question setting from the preference store; absent is false. */
 export async function readBoolSetting(key: string): Promise<boolean> {
