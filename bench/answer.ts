@@ -8,11 +8,12 @@
 // same paper with it on; `--smalls N` makes the paper N questions long (10 to 500, 100 unless told).
 // Beside the taps it prints the elements mounted on the sheet and the time from opening the sheet (the
 // navigation's start, without the slowdown) to its first question on screen.
-// Usage: npm run bench:answer [-- --no-build] [--taps N] [--page] [--smalls N]
+// `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds back to back.
+// Usage: npm run bench:answer [-- --no-build] [--taps N] [--page] [--smalls N] [--dist DIR]
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { settingsHandlers } from '../server/handlers/settings';
@@ -23,11 +24,13 @@ import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
 import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 
 const root = join(__dirname, '..');
-const ourDist = join(root, 'dist');
+const args = process.argv.slice(2);
+const distArg = args.indexOf('--dist');
+const otherDist = distArg >= 0 ? args[distArg + 1] : undefined;
+const ourDist = otherDist ? resolve(otherDist) : join(root, 'dist');
 const blankApp = join(__dirname, 'blank_app');
 const blankDist = join(blankApp, 'dist');
-const args = process.argv.slice(2);
-const build = !args.includes('--no-build');
+const build = !args.includes('--no-build') && !otherDist;
 const onePerPage = args.includes('--page');
 const tapsArg = args.indexOf('--taps');
 const smallsArg = args.indexOf('--smalls');
@@ -132,6 +135,7 @@ const quantile = (xs: number[], q: number) => {
 };
 
 async function main() {
+  if (otherDist && !existsSync(ourDist)) throw new Error(`no export at ${ourDist}`);
   if (build || !existsSync(ourDist)) exportWeb(root, 'dist', { EXPO_PUBLIC_STAND_IN_DEMO: '1' });
   if (build || !existsSync(blankDist)) exportWeb(blankApp, 'dist');
 

@@ -282,3 +282,40 @@ test('one question per page on a long paper: far jumps from the card and the str
     assert.deepEqual([answerOf(990001), answerOf(990080), answerOf(990002)], ['2', '3', '']);
   });
 });
+
+test('an option row: a pointer press chooses it and leaves the focus where it was; Tab and Enter choose one too', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
+    demo.server.override('subTypeList', card);
+    demo.server.override('bigQuestionDetails', details);
+    const query = new URLSearchParams(freeSheetParams('焦点'));
+    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+    const options = page.getByTestId('option-row');
+    await options.first().waitFor({ timeout: 20000 });
+    const chosen = (n: number) =>
+      page.waitForFunction(
+        (i) => document.querySelectorAll('[data-testid="option-row"]')[i]?.getAttribute('aria-valuetext') !== 'plain',
+        n,
+        { timeout: 5000 },
+      );
+    const focused = () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll('[data-testid="option-row"]')];
+        return rows.indexOf(document.activeElement as Element);
+      });
+
+    await options.nth(1).click();
+    await chosen(1);
+    assert.equal(await focused(), -1, 'a pointer press moves no focus onto the row');
+    // The row is still a button of the tab order, pressed from the keyboard.
+    assert.equal(await options.nth(5).getAttribute('role'), 'button');
+    assert.equal(await options.nth(5).evaluate((e) => (e as HTMLElement).tabIndex), 0);
+    await options.nth(4).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 5);
+    await page.keyboard.press('Enter');
+    await chosen(5);
+  });
+});

@@ -25,6 +25,17 @@ export function OptionPress({
     onClick: (e: MouseEvent) => {
       if (own(e.target, e.currentTarget)) onPress();
     },
+    // A pointer pressing the row moves no focus onto it: the focus would restyle the row and run the
+    // page's focus and blur events on every tap. What held the focus (a text box) still gives it up;
+    // the keyboard still reaches the row by Tab and presses it with Enter or Space.
+    onMouseDown: (e: MouseEvent) => {
+      if (!own(e.target, e.currentTarget)) return;
+      e.preventDefault();
+      const held = document.activeElement;
+      if (held instanceof HTMLElement && held !== document.body && !(e.currentTarget as Node).contains(held)) {
+        held.blur();
+      }
+    },
     onKeyDown: (e: KeyboardEvent) => {
       if ((e.key === 'Enter' || e.key === ' ') && own(e.target, e.currentTarget)) {
         e.preventDefault();
