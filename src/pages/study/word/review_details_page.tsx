@@ -11,13 +11,21 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
 import { CardMarkFoot } from '../study_components';
-import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
+import {
+  markPlayingExample,
+  MeaningBlocks,
+  meaningsOf,
+  PartAndLevel,
+  ReadingPill,
+  wordFormsOf,
+  WordFormsStrip,
+} from './word_components';
 import { asList, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
@@ -109,17 +117,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const card = (
     <ScrollView contentContainerStyle={styles.card} testID="card-details">
       {reading !== '' ? <ReadingPill reading={reading} playing={wordPlaying} onTap={playWord} /> : null}
-      {pos !== '' ? (
-        <View style={styles.posBox}>
-          <Text style={[appFont('pf_b'), styles.pos]}>{pos}</Text>
-          <View style={styles.posLine} />
-        </View>
-      ) : null}
-      {level !== '' ? (
-        <View style={styles.levelBox}>
-          <Text style={[appFont('pf_m'), styles.level]}>{level}</Text>
-        </View>
-      ) : null}
+      <PartAndLevel pos={pos} level={level} />
       {forms.length > 0 ? <WordFormsStrip forms={forms} /> : null}
       <MeaningBlocks meanings={meanings} onExample={playExample} onToggle={toggleMeaning} />
     </ScrollView>
@@ -188,18 +186,6 @@ const sheet = scaledStyles(() => ({
   eye: { flexDirection: 'row', alignItems: 'center' },
   eyeText: { color: colours.body, fontSize: setFont(typeSize.body) },
   card: { paddingHorizontal: setWidth(space.page), paddingBottom: setWidth(space.page) },
-  posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
-  pos: { color: colours.ink, fontSize: setFont(typeSize.title) },
-  posLine: { height: setWidth(space.xxs), backgroundColor: colours.tagOrange, borderRadius: setWidth(3) },
-  levelBox: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colours.blue,
-    marginTop: setWidth(space.lg),
-    paddingHorizontal: setWidth(space.md),
-    borderRadius: setWidth(radius.sm),
-  },
-  level: { color: colours.blue, fontSize: setFont(typeSize.small) },
   fill: { flex: 1 },
   page: { flex: 1 },
 }));

@@ -158,6 +158,41 @@ export function MeaningBlocks({
   );
 }
 
+/** The word's part of speech over its orange rule, then its level in a blue frame; each only when given. */
+export function PartAndLevel({ pos, level }: { pos: string; level: string }) {
+  const s = headSheet();
+  return (
+    <>
+      {pos !== '' ? (
+        <View style={s.posBox}>
+          <Text style={[appFont('pf_b'), s.pos]}>{pos}</Text>
+          <View style={s.posLine} />
+        </View>
+      ) : null}
+      {level !== '' ? (
+        <View style={s.levelBox}>
+          <Text style={[appFont('pf_m'), s.level]}>{level}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const headSheet = scaledStyles(() => ({
+  posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
+  pos: { color: colours.ink, fontSize: setFont(typeSize.title) },
+  posLine: { height: setWidth(space.xxs), backgroundColor: colours.tagOrange, borderRadius: setWidth(3) },
+  levelBox: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colours.blue,
+    marginTop: setWidth(space.lg),
+    paddingHorizontal: setWidth(space.md),
+    borderRadius: setWidth(radius.sm),
+  },
+  level: { color: colours.blue, fontSize: setFont(typeSize.small) },
+}));
+
 const sheet = scaledStyles(() => ({
   pill: {
     flexDirection: 'row',

@@ -8,12 +8,20 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
 import { collectWidget, levelWidget } from '../../../common/project_widget';
-import { appFont, palette, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, palette, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { openErrorCorrectionPopup } from './error_correction_popup';
 import { openAddNoteListPopup } from './components/add_note_list_popup';
-import { markPlayingExample, MeaningBlocks, meaningsOf, ReadingPill, wordFormsOf, WordFormsStrip } from './word_components';
+import {
+  markPlayingExample,
+  MeaningBlocks,
+  meaningsOf,
+  PartAndLevel,
+  ReadingPill,
+  wordFormsOf,
+  WordFormsStrip,
+} from './word_components';
 import { asList, isFilled, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
@@ -148,17 +156,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
           <ReadingPill reading={reading} playing={wordPlaying} onTap={playWord} />
         </View>
       ) : null}
-      {pos !== '' ? (
-        <View style={styles.posBox}>
-          <Text style={[appFont('pf_b'), styles.pos]}>{pos}</Text>
-          <View style={styles.posLine} />
-        </View>
-      ) : null}
-      {level !== '' ? (
-        <View style={styles.levelBox}>
-          <Text style={[appFont('pf_m'), styles.level]}>{level}</Text>
-        </View>
-      ) : null}
+      <PartAndLevel pos={pos} level={level} />
       {forms.length > 0 ? <WordFormsStrip forms={forms} /> : null}
       <MeaningBlocks meanings={meanings} onExample={playExample} onToggle={toggleMeaning} />
       <View style={styles.end} />
@@ -220,18 +218,6 @@ const sheet = scaledStyles(() => ({
   headword: { color: colours.ink, fontSize: setFont(typeSize.display), flex: 1 },
   tone: { fontSize: setFont(typeSize.heading) },
   readingBox: { marginTop: setWidth(space.xl) },
-  posBox: { marginTop: setWidth(space.xl), alignSelf: 'flex-start' },
-  pos: { color: colours.ink, fontSize: setFont(typeSize.title) },
-  posLine: { height: setWidth(space.xxs), backgroundColor: colours.tagOrange, borderRadius: setWidth(3) },
-  levelBox: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colours.blue,
-    marginTop: setWidth(space.lg),
-    paddingHorizontal: setWidth(space.md),
-    borderRadius: setWidth(radius.sm),
-  },
-  level: { color: colours.blue, fontSize: setFont(typeSize.small) },
   end: { height: setWidth(space.lg) },
   fill: { flex: 1 },
   foot: { paddingHorizontal: setWidth(space.page), paddingTop: setWidth(space.base) },
