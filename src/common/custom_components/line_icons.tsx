@@ -31,7 +31,8 @@ export type LineIconName =
   | 'camera'
   | 'tick'
   | 'chosen'
-  | 'unchosen';
+  | 'unchosen'
+  | 'plus';
 
 function shape(name: LineIconName, color: string): ReactElement | ReactElement[] {
   const line = {
@@ -48,6 +49,8 @@ function shape(name: LineIconName, color: string): ReactElement | ReactElement[]
       return <Path d="M18 10 L32 24 L18 38" {...line} strokeWidth={3.6} />;
     case 'close':
       return <Path d="M12 12 L36 36 M36 12 L12 36" {...line} />;
+    case 'plus':
+      return <Path d="M24 10 L24 38 M10 24 L38 24" {...line} strokeWidth={3.6} />;
     case 'foldUp':
       return <Path d="M12 30 L24 18 L36 30" {...line} strokeWidth={3.6} />;
     case 'foldDown':

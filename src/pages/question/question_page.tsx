@@ -265,7 +265,7 @@ export function QuestionPage() {
         accessibilityLabel="提问"
         testID="ask-button"
       >
-        <Text style={s.askPlus}>＋</Text>
+        <LineIcon name="plus" size={34} color={colours.white} />
         <Text style={[appFont('pf_m'), s.askText]}>提问</Text>
       </TapArea>
     </View>
@@ -318,6 +318,5 @@ const sheet = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  askPlus: { color: colours.white, fontSize: setFont(typeSize.button) },
   askText: { color: colours.white, fontSize: setFont(typeSize.caption) },
 }));

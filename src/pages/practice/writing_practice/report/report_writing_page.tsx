@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { LineIcon } from '../../../../common/custom_components/line_icons';
 import { FirstLoadView, useFirstLoad } from '../../../../common/components/load_failed';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../../utils/page_types';
@@ -92,7 +93,9 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
               style={ss.link}
             >
               <Text style={[appFont('pf_m'), ss.linkText]}>参考例文</Text>
-              <Text style={ss.linkMark}>›</Text>
+              <View style={ss.linkMark}>
+                <LineIcon name="forward" size={24} color={hexToColor(colours.blue)} />
+              </View>
             </TapArea>,
           )}
           <Text style={[value, ss.essay]} testID="writing-report-essay">
@@ -117,10 +120,6 @@ const sheet = scaledStyles(() => ({
   list: { padding: setWidth(space.page) },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { color: hexToColor(colours.blue), fontSize: setFont(typeSize.body) },
-  linkMark: {
-    color: hexToColor(colours.blue),
-    fontSize: setFont(typeSize.body),
-    marginLeft: setWidth(space.xxs),
-  },
+  linkMark: { marginLeft: setWidth(space.xxs) },
   essay: { marginTop: setWidth(space.lg), lineHeight: setFont(46) },
 }));
