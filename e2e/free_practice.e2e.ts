@@ -296,7 +296,9 @@ test('an option row: a pointer press chooses it and leaves the focus where it wa
     await options.first().waitFor({ timeout: 20000 });
     const chosen = (n: number) =>
       page.waitForFunction(
-        (i) => document.querySelectorAll('[data-testid="option-row"]')[i]?.getAttribute('aria-valuetext') !== 'plain',
+        (i) =>
+          document.querySelectorAll('[data-testid="option-row"]')[i]?.getAttribute('aria-valuetext') !==
+          'plain',
         n,
         { timeout: 5000 },
       );
@@ -317,5 +319,42 @@ test('an option row: a pointer press chooses it and leaves the focus where it wa
     assert.equal(await focused(), 5);
     await page.keyboard.press('Enter');
     await chosen(5);
+  });
+});
+
+test('a tap draws its chosen option in its own frame; the strip chip and the title badge follow in the next task', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
+    demo.server.override('subTypeList', card);
+    demo.server.override('bigQuestionDetails', details);
+    const query = new URLSearchParams(freeSheetParams('先画选项'));
+    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '第2题', exact: true }).waitFor();
+    // Question 2's second option, clicked in the page; what each view shows is read in the frame the
+    // click asked for (a frame callback asked after the click runs in that same frame) and after it.
+    type Look = { row: string | null; chip: string | null; badge: string | null };
+    const seen = (await page.evaluate(`(async () => {
+      const row = document.querySelectorAll('[data-testid="option-row"]')[5];
+      const chip = document.querySelector('[aria-label="第2题"]');
+      const look = () => ({
+        row: row.getAttribute('style'),
+        chip: chip.getAttribute('style'),
+        badge: document.querySelectorAll('[data-testid="number-badge"]')[1].getAttribute('style'),
+      });
+      const before = look();
+      row.click();
+      const inFrame = await new Promise((resolve) => requestAnimationFrame(() => resolve(look())));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { before, inFrame, later: look() };
+    })()`)) as { before: Look; inFrame: Look; later: Look };
+    // Each view's look is its drawn style: the row's frame and fill, the chip's colours, the badge's.
+    assert.notEqual(seen.inFrame.row, seen.before.row, 'the chosen option is drawn in the tap’s own frame');
+    assert.equal(seen.inFrame.chip, seen.before.chip, 'the chip waits for the next task');
+    assert.equal(seen.inFrame.badge, seen.before.badge, 'so does the title badge');
+    assert.notEqual(seen.later.chip, seen.before.chip, 'then the chip shows the answer');
+    assert.notEqual(seen.later.badge, seen.before.badge, 'and the badge too');
   });
 });

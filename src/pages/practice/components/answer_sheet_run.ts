@@ -1,6 +1,7 @@
 import { customAlertDialog } from '../../../common/custom_components/custom_alert_dialog';
 import * as sheetRequests from './sheet_requests';
 import { logPrint } from '../../../log';
+import { afterPaint } from '../../../platform/after_paint';
 import { goBack, type PageParam } from '../../../utils/navigation';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
@@ -479,7 +480,8 @@ export class SheetRunner {
       if (sq) sq.chooseAnswer = value.chooseAnswer;
     }
     // Only the strip counts again: the records changed in place, the sheet and its pages stay as drawn.
-    this.answers.bump();
+    // The chip and the card's counts follow the frame that shows the choice itself.
+    afterPaint(() => this.answers.bump());
   };
 
   readonly onIndexChanged = (index: number): void => {

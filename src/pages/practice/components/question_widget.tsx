@@ -12,6 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { logPrint } from '../../../log';
+import { afterPaint } from '../../../platform/after_paint';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
 import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from './question_view_logic';
@@ -278,7 +279,10 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
     logPrint('SmallQuestionOptions >>>>>>选择回调：', list);
     const sq = smalls[i];
     sq.chooseAnswer = list;
-    redrawBlock(i);
+    // The options drew the choice themselves; the title's badge follows once that frame is drawn.
+    afterPaint(() => {
+      if (alive.current) redrawBlock(i);
+    });
     onAnswer({
       questionId: textOf(sq.id),
       questionNo: textOf(sq.question_no),
