@@ -283,15 +283,20 @@ test('one question per page on a long paper: far jumps from the card and the str
   });
 });
 
+/** A free practice sheet of three choice questions, opened by a signed-in learner. */
+async function openThreeQuestions(title: string) {
+  demo.server.reset();
+  const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+  const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
+  demo.server.override('subTypeList', card);
+  demo.server.override('bigQuestionDetails', details);
+  const query = new URLSearchParams(freeSheetParams(title));
+  return openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+}
+
 test('an option row: a pointer press chooses it and leaves the focus where it was; Tab and Enter choose one too', async (t) => {
   await journey(t, demo, async () => {
-    demo.server.reset();
-    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
-    demo.server.override('subTypeList', card);
-    demo.server.override('bigQuestionDetails', details);
-    const query = new URLSearchParams(freeSheetParams('焦点'));
-    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+    const page = await openThreeQuestions('焦点');
     const options = page.getByTestId('option-row');
     await options.first().waitFor({ timeout: 20000 });
     const chosen = (n: number) =>
@@ -324,13 +329,7 @@ test('an option row: a pointer press chooses it and leaves the focus where it wa
 
 test('a tap draws its chosen option in its own frame; the strip chip and the title badge follow in the next task', async (t) => {
   await journey(t, demo, async () => {
-    demo.server.reset();
-    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
-    demo.server.override('subTypeList', card);
-    demo.server.override('bigQuestionDetails', details);
-    const query = new URLSearchParams(freeSheetParams('先画选项'));
-    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
+    const page = await openThreeQuestions('先画选项');
     await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: '第2题', exact: true }).waitFor();
     // Question 2's second option, clicked in the page; what each view shows is read in the frame the

@@ -31,7 +31,7 @@ import {
   type Json,
 } from './question_records';
 import { readBoolSetting } from './view_support';
-import { followStrip, stripRowStyle } from './strip_follow';
+import { followStrip, stripRowStyle, stripRunStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -227,13 +227,15 @@ const ChipRun = memo(function ChipRun({
   keys: string;
   looks: ChipLooks;
 }) {
-  return (
-    <>
-      {keys.split('\u0000').map((key, k) => (
-        <StripChipView key={key} at={from + k} looks={looks} />
-      ))}
-    </>
+  const own = keys.split('\u0000');
+  const chips = own.map((key, k) => <StripChipView key={key} at={from + k} looks={looks} />);
+  const box = stripRunStyle(
+    own.length * setWidth(stripChipUnits),
+    setWidth(64),
+    stripLift(),
+    setWidth(15) / 2,
   );
+  return box ? <View style={box}>{chips}</View> : <>{chips}</>;
 });
 
 /**
@@ -392,31 +394,32 @@ export function BottomAnswerCard(p: BottomAnswerCardProps): ReactElement {
   }, []);
   const current = flatPosition(p.cardList, (_e, i, si) => i === p.currentIndex && si === p.currentSonIndex);
   const follow = useFollow(`${p.currentIndex}:${p.currentSonIndex}`, current);
-  const chipsOf = (): StripChip[] => flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
-    const answered = isAnswered(entry);
-    const onScreen = index === p.currentIndex && sonIndex === p.currentSonIndex;
-    return {
-      key: `${index}-${sonIndex}`,
-      number: textOf(entry.question_no),
-      fill: answered ? engineColours.blue : 'transparent',
-      border: answered || onScreen ? engineColours.blue : engineColours.stripBorder,
-      color: answered ? colours.white : onScreen ? engineColours.blue : engineColours.stripNumber,
-      onPress: () => {
-        logPrint('sonIndex:', sonIndex);
-        logPrint('index:', index);
-        const tap: BottomTap = {
-          oneQuestionPerPage: onePerPage,
-          sort,
-          index,
-          sonIndex,
-          big_question_no: entry.big_question_no,
-          question_no: entry.question_no,
-        };
-        logPrint('点击底部答题卡：', tap);
-        p.onTapCallback(tap);
-      },
-    };
-  });
+  const chipsOf = (): StripChip[] =>
+    flatCardEntries(p.cardList).map(({ entry, index, sonIndex }, sort) => {
+      const answered = isAnswered(entry);
+      const onScreen = index === p.currentIndex && sonIndex === p.currentSonIndex;
+      return {
+        key: `${index}-${sonIndex}`,
+        number: textOf(entry.question_no),
+        fill: answered ? engineColours.blue : 'transparent',
+        border: answered || onScreen ? engineColours.blue : engineColours.stripBorder,
+        color: answered ? colours.white : onScreen ? engineColours.blue : engineColours.stripNumber,
+        onPress: () => {
+          logPrint('sonIndex:', sonIndex);
+          logPrint('index:', index);
+          const tap: BottomTap = {
+            oneQuestionPerPage: onePerPage,
+            sort,
+            index,
+            sonIndex,
+            big_question_no: entry.big_question_no,
+            question_no: entry.question_no,
+          };
+          logPrint('点击底部答题卡：', tap);
+          p.onTapCallback(tap);
+        },
+      };
+    });
   const chipsNow = useRef(chipsOf);
   chipsNow.current = chipsOf;
   return (

@@ -4,6 +4,19 @@ import { Animated, Easing, type ScrollView, type ViewStyle } from 'react-native'
 export const stripRowStyle: ViewStyle | null = null;
 
 /**
+ * The box of one run of strip chips, `width` × `height` with `lift` of reach above the chips and `spill`
+ * past its last one; null where the chips stand in the row themselves (the device).
+ */
+export function stripRunStyle(
+  _width: number,
+  _height: number,
+  _lift: number,
+  _spill: number,
+): ViewStyle | null {
+  return null;
+}
+
+/**
  * Scrolls a strip from `from` to `to` (pixels) in `duration` ms on a linear curve; the returned
  * function stops it where it is.
  */

@@ -8,6 +8,25 @@ import type { ScrollView, ViewStyle } from 'react-native';
 export const stripRowStyle = { willChange: 'transform' } as unknown as ViewStyle;
 
 /**
+ * In the browser each run of chips is a box that keeps its drawing to itself, and a run out of view is
+ * neither styled, laid out, painted nor hit-tested: a long paper's strip costs a tap what its chips in
+ * view cost. The box takes in the chips' reach above them (`lift`) and past its last chip (`spill`), so
+ * no reach is cut off; a finger passes through the box itself to the chips of the runs around it.
+ */
+export function stripRunStyle(width: number, height: number, lift: number, spill: number): ViewStyle {
+  return {
+    flexDirection: 'row',
+    marginTop: -lift,
+    paddingTop: lift,
+    marginRight: -spill,
+    paddingRight: spill,
+    pointerEvents: 'box-none',
+    contentVisibility: 'auto',
+    containIntrinsicSize: `${width + spill}px ${height + lift}px`,
+  } as unknown as ViewStyle;
+}
+
+/**
  * In the browser the strip's row slides on the compositor (a transform animation of its content) and
  * its scroll position moves to the end at once when the slide has arrived: scrolling it frame by frame
  * would run the scroll view's handlers, a hit test and a paint on every frame of the 400 ms, beside
@@ -23,7 +42,12 @@ export function followStrip(view: ScrollView, from: number, to: number, duration
   const content = node.firstElementChild;
   const start = node.scrollLeft;
   const end = Math.min(Math.max(0, to), Math.max(0, node.scrollWidth - node.clientWidth));
-  if (!(content instanceof HTMLElement) || typeof content.animate !== 'function' || duration <= 0 || Math.abs(end - start) < 0.5) {
+  if (
+    !(content instanceof HTMLElement) ||
+    typeof content.animate !== 'function' ||
+    duration <= 0 ||
+    Math.abs(end - start) < 0.5
+  ) {
     node.scrollLeft = end;
     return () => undefined;
   }
