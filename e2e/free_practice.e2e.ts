@@ -283,11 +283,11 @@ test('one question per page on a long paper: far jumps from the card and the str
   });
 });
 
-/** A free practice sheet of three choice questions, opened by a signed-in learner. */
-async function openThreeQuestions(title: string) {
+/** A free practice sheet of `count` choice questions, opened by a signed-in learner. */
+async function openSheetOf(title: string, count = 3) {
   demo.server.reset();
   const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-  const { card, details } = oneBigQuestionReplies(choiceSmalls(3));
+  const { card, details } = oneBigQuestionReplies(choiceSmalls(count));
   demo.server.override('subTypeList', card);
   demo.server.override('bigQuestionDetails', details);
   const query = new URLSearchParams(freeSheetParams(title));
@@ -296,7 +296,7 @@ async function openThreeQuestions(title: string) {
 
 test('an option row: a pointer press chooses it and leaves the focus where it was; Tab and Enter choose one too', async (t) => {
   await journey(t, demo, async () => {
-    const page = await openThreeQuestions('焦点');
+    const page = await openSheetOf('焦点');
     const options = page.getByTestId('option-row');
     await options.first().waitFor({ timeout: 20000 });
     const chosen = (n: number) =>
@@ -329,7 +329,7 @@ test('an option row: a pointer press chooses it and leaves the focus where it wa
 
 test('a tap draws its chosen option in its own frame; the strip chip and the title badge follow in the next task', async (t) => {
   await journey(t, demo, async () => {
-    const page = await openThreeQuestions('先画选项');
+    const page = await openSheetOf('先画选项');
     await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: '第2题', exact: true }).waitFor();
     // Question 2's second option, clicked in the page; what each view shows is read in the frame the
@@ -355,5 +355,36 @@ test('a tap draws its chosen option in its own frame; the strip chip and the tit
     assert.equal(seen.inFrame.badge, seen.before.badge, 'so does the title badge');
     assert.notEqual(seen.later.chip, seen.before.chip, 'then the chip shows the answer');
     assert.notEqual(seen.later.badge, seen.before.badge, 'and the badge too');
+  });
+});
+
+test('the strip draws only the runs of chips in view, and a finger between two runs still lands on a chip', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openSheetOf('长条', 40);
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    const chip = (n: number) => page.getByRole('button', { name: `第${n}题`, exact: true });
+    await chip(16).waitFor();
+    // The first run (chips 1–16) is in view, the third (33–40) is not: the browser skips its drawing.
+    const drawn = (n: number) => chip(n).evaluate((e) => e.checkVisibility({ contentVisibilityAuto: true }));
+    assert.equal(await drawn(1), true);
+    assert.equal(await drawn(40), false);
+    // Chip 16 ends its run; the gap after it is parted halfway between chips 16 and 17.
+    await chip(17).scrollIntoViewIfNeeded();
+    const [a, b] = await Promise.all([chip(16).boundingBox(), chip(17).boundingBox()]);
+    const gap = b!.x - (a!.x + a!.width);
+    const y = a!.y + a!.height / 2;
+    const hit = (x: number) =>
+      page.evaluate(
+        ([px, py]) =>
+          document
+            .elementFromPoint(px, py)
+            ?.closest('[data-testid="strip-chip"]')
+            ?.getAttribute('aria-label') ?? null,
+        [x, y],
+      );
+    assert.equal(await hit(a!.x + a!.width + gap / 4), '第16题');
+    assert.equal(await hit(b!.x - gap / 4), '第17题');
+    await chip(40).scrollIntoViewIfNeeded();
+    assert.equal(await drawn(40), true);
   });
 });

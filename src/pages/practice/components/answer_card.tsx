@@ -235,7 +235,13 @@ const ChipRun = memo(function ChipRun({
     stripLift(),
     setWidth(15) / 2,
   );
-  return box ? <View style={box}>{chips}</View> : <>{chips}</>;
+  return box ? (
+    <View style={box} pointerEvents="box-none">
+      {chips}
+    </View>
+  ) : (
+    <>{chips}</>
+  );
 });
 
 /**

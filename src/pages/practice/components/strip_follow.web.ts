@@ -11,7 +11,7 @@ export const stripRowStyle = { willChange: 'transform' } as unknown as ViewStyle
  * In the browser each run of chips is a box that keeps its drawing to itself, and a run out of view is
  * neither styled, laid out, painted nor hit-tested: a long paper's strip costs a tap what its chips in
  * view cost. The box takes in the chips' reach above them (`lift`) and past its last chip (`spill`), so
- * no reach is cut off; a finger passes through the box itself to the chips of the runs around it.
+ * no reach is cut off (its owner lets a finger pass through the box itself to the runs around it).
  */
 export function stripRunStyle(width: number, height: number, lift: number, spill: number): ViewStyle {
   return {
@@ -20,7 +20,6 @@ export function stripRunStyle(width: number, height: number, lift: number, spill
     paddingTop: lift,
     marginRight: -spill,
     paddingRight: spill,
-    pointerEvents: 'box-none',
     contentVisibility: 'auto',
     containIntrinsicSize: `${width + spill}px ${height + lift}px`,
   } as unknown as ViewStyle;
