@@ -8,7 +8,16 @@ let channel: MessageChannel | null = null;
 
 function flush(): void {
   const runs = waiting.splice(0);
-  for (const run of runs) run();
+  for (const run of runs) {
+    // One that fails keeps the others: its error is reported on its own, as an uncaught one.
+    try {
+      run();
+    } catch (e) {
+      setTimeout(() => {
+        throw e;
+      }, 0);
+    }
+  }
 }
 
 export function afterPaint(run: () => void): void {

@@ -64,6 +64,24 @@ describe('afterPaint in the browser', () => {
     expect(ran).toEqual(['first', 'nested']);
   });
 
+  it('runs the others when one fails, and reports its error on its own', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const afterPaint = await load(true);
+      const ran: string[] = [];
+      afterPaint(() => {
+        throw new Error('badge failed');
+      });
+      afterPaint(() => ran.push('chip'));
+      drawFrame();
+      await nextTask();
+      expect(ran).toEqual(['chip']);
+      expect(() => jest.runOnlyPendingTimers()).toThrow('badge failed');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('still runs where the page draws no frames', async () => {
     const afterPaint = await load(false);
     const ran: string[] = [];
