@@ -169,23 +169,39 @@ test('a listening kind asks for its audio, which the downloads page brings, then
   });
 });
 
+/**
+ * A free practice sheet of `count` choice questions, opened by a signed-in learner; `setup` adds the
+ * stand-in's further replies and `prefs` the learner's stored settings before it opens.
+ */
+async function openSheetOf(
+  title: string,
+  count = 3,
+  { setup, prefs = {} }: { setup?: () => void; prefs?: Record<string, unknown> } = {},
+) {
+  demo.server.reset();
+  const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+  const { card, details } = oneBigQuestionReplies(choiceSmalls(count));
+  demo.server.override('subTypeList', card);
+  demo.server.override('bigQuestionDetails', details);
+  setup?.();
+  const query = new URLSearchParams(freeSheetParams(title));
+  const stored = { token, uid: '10001', ...prefs } as unknown as Record<string, string>;
+  return openLaterRun(demo, stored, `/freeWriteAnswer?${query}`);
+}
+
 test('in a long list a jump from the strip lands on the asked question', async (t) => {
   await journey(t, demo, async () => {
-    demo.server.reset();
-    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
     // One big question of 100 choice questions, shown as one list.
-    const { card, details } = oneBigQuestionReplies(choiceSmalls(100));
-    demo.server.override('subTypeList', card);
-    demo.server.override('bigQuestionDetails', details);
-    demo.server.override('settingsDetails', async (ctx) => {
-      const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
-        data: { settings: Record<string, unknown> };
-      };
-      reply.data.settings.one_question_per_page = 2;
-      return reply;
+    const page = await openSheetOf('长列表', 100, {
+      setup: () =>
+        demo.server.override('settingsDetails', async (ctx) => {
+          const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
+            data: { settings: Record<string, unknown> };
+          };
+          reply.data.settings.one_question_per_page = 2;
+          return reply;
+        }),
     });
-    const query = new URLSearchParams(freeSheetParams('长列表'));
-    const page = await openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });
     await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
@@ -209,15 +225,10 @@ test('in a long list a jump from the strip lands on the asked question', async (
 
 test('one question per page on a long paper: far jumps from the card and the strip, answers kept, all handed in', async (t) => {
   await journey(t, demo, async () => {
-    demo.server.reset();
-    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-    const { card, details } = oneBigQuestionReplies(choiceSmalls(100));
-    demo.server.override('subTypeList', card);
-    demo.server.override('bigQuestionDetails', details);
-    demo.server.override('batchSubmit', { code: 1, msg: '保存成功', data: null });
-    const query = new URLSearchParams(freeSheetParams('长卷'));
-    const prefs = { token, uid: '10001', oneQuestionPerPage: true } as unknown as Record<string, string>;
-    const page = await openLaterRun(demo, prefs, `/freeWriteAnswer?${query}`);
+    const page = await openSheetOf('长卷', 100, {
+      setup: () => demo.server.override('batchSubmit', { code: 1, msg: '保存成功', data: null }),
+      prefs: { oneQuestionPerPage: true },
+    });
     await page.getByTestId('question-pager').waitFor({ timeout: 20000 });
     await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
     const blockOf = (n: number) =>
@@ -282,17 +293,6 @@ test('one question per page on a long paper: far jumps from the card and the str
     assert.deepEqual([answerOf(990001), answerOf(990080), answerOf(990002)], ['2', '3', '']);
   });
 });
-
-/** A free practice sheet of `count` choice questions, opened by a signed-in learner. */
-async function openSheetOf(title: string, count = 3) {
-  demo.server.reset();
-  const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
-  const { card, details } = oneBigQuestionReplies(choiceSmalls(count));
-  demo.server.override('subTypeList', card);
-  demo.server.override('bigQuestionDetails', details);
-  const query = new URLSearchParams(freeSheetParams(title));
-  return openLaterRun(demo, { token, uid: '10001' }, `/freeWriteAnswer?${query}`);
-}
 
 test('an option row: a pointer press chooses it and leaves the focus where it was; Tab and Enter choose one too', async (t) => {
   await journey(t, demo, async () => {
