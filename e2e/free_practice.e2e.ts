@@ -358,6 +358,42 @@ test('a tap draws its chosen option in its own frame; the strip chip and the tit
   });
 });
 
+test('a choice repaints its row in place: the frame it is drawn in does not sort the page into layers again', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openSheetOf('只换图');
+    const row = page.getByTestId('option-row').nth(1);
+    await row.waitFor({ timeout: 20000 });
+    // A first choice loads the mark's picture; the one timed is the next.
+    await page.getByTestId('option-row').nth(0).click();
+    await page.getByTestId('option-row').nth(0).getByTestId('asset-image').waitFor();
+    await page.waitForTimeout(800);
+    // The browser's own timeline of the click's frame: the click, then the first task after the frame.
+    const cdp = await page.context().newCDPSession(page);
+    const events: { name: string; ts: number }[] = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as { name: string; ts: number }[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,blink.user_timing', transferMode: 'ReportEvents' });
+    await page.evaluate(`(async () => {
+      const row = document.querySelectorAll('[data-testid="option-row"]')[1];
+      performance.mark('chose');
+      row.click();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      performance.mark('drawn');
+    })()`);
+    await cdp.send('Tracing.end');
+    await done;
+    assert.equal(await row.getByTestId('asset-image').count(), 1, 'the row shows the chosen mark');
+    const at = (name: string) => events.find((e) => e.name === name)?.ts;
+    const [from, to] = [at('chose'), at('drawn')];
+    assert.ok(from !== undefined && to !== undefined, 'the marks are in the timeline');
+    const frames = events.filter((e) => e.ts >= from! && e.ts <= to!);
+    assert.ok(frames.some((e) => e.name === 'Paint'), 'the chosen row was painted in that frame');
+    // The corner of a plain row draws a see-through picture of the chosen one's size, so the choice only
+    // swaps one picture for another.
+    assert.equal(frames.filter((e) => e.name === 'PaintArtifactCompositor::Update').length, 0);
+  });
+});
+
 test('the strip draws only the runs of chips in view, and a finger between two runs still lands on a chip', async (t) => {
   await journey(t, demo, async () => {
     const page = await openSheetOf('长条', 40);

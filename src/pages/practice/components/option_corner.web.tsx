@@ -45,22 +45,43 @@ function cornerLook(icon: AssetPath): ViewStyle | null {
 }
 
 /**
+ * A plain row's corner: a see-through picture of a chosen row's size. The corner then always draws
+ * something, so that a choice only changes what it draws; a box that starts or stops drawing makes the
+ * browser sort the whole page into layers again, which costs a tap about a tenth of its time.
+ */
+function plainLook(): ViewStyle {
+  const key = `plain@${setWidth(45)}`;
+  const made = looks.get(key);
+  if (made) return made;
+  const size = cornerLook(plainSizeOf);
+  const look = {
+    height: size?.height ?? setWidth(45),
+    width: size?.width ?? setWidth(45),
+    backgroundImage: 'linear-gradient(transparent, transparent)',
+  } as unknown as ViewStyle;
+  looks.set(key, look);
+  return look;
+}
+
+/** The picture whose size the plain corner takes: the chosen mark's. */
+const plainSizeOf: AssetPath = 'assets/images/home/choose_on.png';
+
+/**
  * In the browser the corner picture is the background of a plain box: an image view is made, loaded,
  * decoded and drawn again with each choice, which costs a tap several frames. The box stands in the
- * corner of every row, plain ones included (empty there), so that a choice only paints it: nothing is
- * added to the page, laid out or fitted again around the row.
+ * corner of every row, plain ones included (see-through there), so that a choice only paints it:
+ * nothing is added to the page, laid out or fitted again around the row.
  */
 export function OptionCorner({ icon }: { icon: AssetPath | null }): ReactElement {
   const look = icon ? cornerLook(icon) : null;
   if (icon && !look) return <View style={styles.corner}>{assetImage(45, icon)}</View>;
   return (
     <View style={styles.corner}>
-      <View style={look ?? styles.empty} testID={look ? 'asset-image' : undefined} accessibilityElementsHidden />
+      <View style={look ?? plainLook()} testID={look ? 'asset-image' : undefined} accessibilityElementsHidden />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   corner: { position: 'absolute', right: 0, top: 0 },
-  empty: { width: 0, height: 0 },
 });
