@@ -294,6 +294,35 @@ test('one question per page on a long paper: far jumps from the card and the str
   });
 });
 
+test('one question per page: the empty pages of a long paper are no layers, so a 300-question pager holds about as many as a 20-question one', async (t) => {
+  await journey(t, demo, async () => {
+    // What the browser visits on each hit test and paint of the pager: the views positioned or stacked in it.
+    const layersOf = async (count: number) => {
+      const page = await openSheetOf(`层数${count}`, count, { prefs: { oneQuestionPerPage: true } });
+      await page.getByTestId('question-pager').waitFor({ timeout: 20000 });
+      await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      const counted = (await page.evaluate(`(() => {
+        const pager = document.querySelector('[data-testid="question-pager"]');
+        let layers = 0;
+        for (const el of pager.querySelectorAll('*')) {
+          const cs = getComputedStyle(el);
+          if (cs.position !== 'static' || cs.zIndex !== 'auto') layers += 1;
+        }
+        return [layers, pager.querySelectorAll('[data-testid="question-page"]').length];
+      })()`)) as [number, number];
+      await page.close();
+      return counted;
+    };
+    const [short, shortPages] = await layersOf(20);
+    const [long, longPages] = await layersOf(300);
+    assert.deepEqual([shortPages, longPages], [20, 300], 'every page stands in the pager');
+    // The paging scroll view holds its pages in runs of 16, one box of its own each.
+    const runs = Math.ceil(300 / 16) - Math.ceil(20 / 16);
+    assert.ok(long - short <= runs, `the empty pages are no layers of their own: ${short} → ${long}`);
+  });
+});
+
 test('an option row: a pointer press chooses it and leaves the focus where it was; Tab and Enter choose one too', async (t) => {
   await journey(t, demo, async () => {
     const page = await openSheetOf('焦点');
@@ -370,7 +399,7 @@ test('a choice repaints its row in place: the frame it is drawn in does not sort
     // The browser's own timeline of the click's frame: the click, then the first task after the frame.
     const cdp = await page.context().newCDPSession(page);
     const events: { name: string; ts: number }[] = [];
-    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as { name: string; ts: number }[])));
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as { name: string; ts: number }[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,blink.user_timing', transferMode: 'ReportEvents' });
     await page.evaluate(`(async () => {

@@ -27,3 +27,6 @@ export function drawnFrontBlock(_offset: number, _blocks: readonly unknown[]): n
  * inside whatever holds a run of pages (the device pages by offsets: nothing).
  */
 export const pageSnapStyle: ViewStyle | null = null;
+
+/** What an empty page of a pager adds to its style there (the device: nothing). */
+export const emptyPageStyle: ViewStyle | null = null;

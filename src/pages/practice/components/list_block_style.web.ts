@@ -58,3 +58,10 @@ export function drawnFrontBlock(offset: number, blocks: readonly unknown[]): num
  * inside whatever holds a run of pages.
  */
 export const pageSnapStyle: ViewStyle | null = { scrollSnapAlign: 'start' } as unknown as ViewStyle;
+
+/**
+ * An empty page of a pager stands in the flow as a plain box, neither positioned nor stacked: it is then
+ * no layer of its own, which the browser would visit on every hit test and paint of the pager however far
+ * it lies, so a tap would cost more the longer the paper.
+ */
+export const emptyPageStyle = { position: 'static', zIndex: 'auto' } as unknown as ViewStyle;

@@ -1,5 +1,6 @@
 import { Fragment, memo, type ReactElement, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { emptyPageStyle } from './list_block_style';
 
 /** How many pages one run of a pager holds. */
 const pagesPerRun = 16;
@@ -17,7 +18,7 @@ export function pageRuns(
   /** What each page adds to its style (a module constant, so that empty runs stay as drawn). */
   extra: ViewStyle | null,
 ): ReactNode[] {
-  const look = [{ height: height || undefined }, extra];
+  const look = [{ height: height || undefined }, extra, emptyPageStyle];
   const runs: ReactNode[] = [];
   for (let from = 0; from < count; from += pagesPerRun) {
     const to = Math.min(count, from + pagesPerRun);
@@ -46,7 +47,7 @@ const EmptyPages = memo(function EmptyPages({
   height: number;
   extra: ViewStyle | null;
 }) {
-  const look: StyleProp<ViewStyle> = [{ height: height || undefined }, extra];
+  const look: StyleProp<ViewStyle> = [{ height: height || undefined }, extra, emptyPageStyle];
   return (
     <>
       {Array.from({ length: count }, (_, k) => (
