@@ -223,6 +223,67 @@ test('in a long list a jump from the strip lands on the asked question', async (
   });
 });
 
+test('a long list draws only the blocks near the part in view; one set aside keeps its height and is drawn as it comes near', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openSheetOf('近处', 100, {
+      setup: () =>
+        demo.server.override('settingsDetails', async (ctx) => {
+          const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
+            data: { settings: Record<string, unknown> };
+          };
+          reply.data.settings.one_question_per_page = 2;
+          return reply;
+        }),
+    });
+    const list = page.getByTestId('question-list');
+    await list.waitFor({ timeout: 20000 });
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
+    type Block = { n: string; top: number; height: number; drawn: boolean };
+    // Each mounted block: its number, where it stands from the top of the list's view, and whether drawn.
+    const blocks = () =>
+      page.evaluate(`(() => {
+        const view = document.querySelector('[data-testid="question-list"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="question-block"]')].map((b) => {
+          const box = b.parentElement.getBoundingClientRect();
+          return {
+            n: b.querySelector('[aria-label^="题号"]')?.getAttribute('aria-label') ?? '',
+            top: box.top - view.top,
+            height: box.height,
+            drawn: b.checkVisibility(),
+          };
+        });
+      })()`) as Promise<Block[]>;
+    const viewHeight = (await list.boundingBox())!.height;
+    const before = await blocks();
+    assert.ok(before.length >= 5, `${before.length} blocks mounted`);
+    for (const b of before) {
+      const near = b.top < viewHeight * 1.5 && b.top + b.height > -viewHeight * 0.5;
+      const far = b.top > viewHeight * 1.5 + 1 || b.top + b.height < -viewHeight * 0.5 - 1;
+      if (near) assert.equal(b.drawn, true, `${b.n} at ${b.top} is drawn`);
+      if (far) assert.equal(b.drawn, false, `${b.n} at ${b.top} is set aside`);
+    }
+    const aside = before.find((b) => !b.drawn);
+    assert.ok(aside, 'a mounted block lies far enough below to be set aside');
+    // The blocks after it stand where its drawn height puts them.
+    const next = before[before.indexOf(aside!) + 1];
+    if (next) assert.ok(Math.abs(next.top - (aside!.top + aside!.height)) <= 1);
+    // Scrolled to, it is drawn again at the height it stood at.
+    await list.evaluate((el, y) => {
+      const scroller =
+        el.scrollHeight > el.clientHeight + 10
+          ? el
+          : ([...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el);
+      scroller.scrollBy(0, y);
+    }, aside!.top - 100);
+    await page.waitForTimeout(400);
+    const after = (await blocks()).find((b) => b.n === aside!.n)!;
+    assert.equal(after.drawn, true, `${aside!.n} is drawn once it is near`);
+    assert.ok(Math.abs(after.height - aside!.height) <= 1, `${aside!.n}: ${aside!.height} → ${after.height}`);
+    assert.equal(await page.getByLabel(aside!.n, { exact: true }).isVisible(), true);
+  });
+});
+
 test('one question per page on a long paper: far jumps from the card and the strip, answers kept, all handed in', async (t) => {
   await journey(t, demo, async () => {
     const page = await openSheetOf('长卷', 100, {

@@ -6,6 +6,9 @@ import type { ViewStyle } from 'react-native';
  */
 export const listBlockStyle: ViewStyle | null = null;
 
+/** What a page of a pager adds to its style there (the device: nothing). */
+export const pageBlockStyle: ViewStyle | null = null;
+
 /** What the list's content adds to its style there (the device: nothing). */
 export const listContentStyle: ViewStyle | null = null;
 

@@ -1,12 +1,17 @@
 import type { ViewStyle } from 'react-native';
 
 /**
- * In the browser each block of the answering list keeps its layout, style and paint to itself, and a
- * block out of view is neither laid out, painted nor hit-tested: it stands at its last drawn height
- * (an estimate until it has been drawn once). A jump therefore corrects itself once the blocks around
- * its target have been drawn.
+ * In the browser each block of the answering list keeps its layout, style and paint to itself. A block
+ * is drawn once it is mounted; one that lies well away from the part in view is then set aside by the
+ * list (`nearView`), at the height it was drawn at.
  */
-export const listBlockStyle = {
+export const listBlockStyle = { contain: 'content' } as unknown as ViewStyle;
+
+/**
+ * In the browser each page of a pager keeps its layout, style and paint to itself, and the browser skips
+ * a page out of view: it is neither laid out, painted nor hit-tested.
+ */
+export const pageBlockStyle = {
   contain: 'content',
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 320px',

@@ -8,10 +8,14 @@ import type {
   NativeSyntheticEvent,
   ScrollView,
 } from 'react-native';
+import { nearView, type NearView } from '../../../platform/near_view';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { drawnOffset } from './list_block_style';
 import { blockAt, estimateOf, roomOf, windowAround, windowFollows, type ListWindow } from './list_window';
 import { animateScroll } from './scroll_motion';
+
+/** How far past the visible part of the list, as a share of its height, the mounted blocks are drawn. */
+const drawnMargin = 0.5;
 
 /** How many times, and how far apart, a list jump checks its target again once it has arrived. */
 const jumpChecks = 5;
@@ -34,6 +38,9 @@ export interface QuestionListOptions {
  */
 export function useQuestionList({ count, pageMode, later, frontChanged }: QuestionListOptions) {
   const listRef = useRef<ScrollView | null>(null);
+  /** Draws the mounted blocks only near the part of the list in view. */
+  const near = useRef<NearView | null>(null);
+  near.current ??= nearView(drawnMargin);
   const listOffset = useRef(0);
   const listAnim = useRef<Animated.CompositeAnimation | null>(null);
   const heights = useRef<(number | undefined)[]>([]);
@@ -136,10 +143,18 @@ export function useQuestionList({ count, pageMode, later, frontChanged }: Questi
       heights.current[i] = e.nativeEvent.layout.height;
     });
   const refs = useRef<((node: unknown) => void)[]>([]);
+  const unwatch = useRef<(() => void)[]>([]);
   const blockRef = (i: number) =>
     (refs.current[i] ??= (node: unknown) => {
       blockNodes.current[i] = node;
+      unwatch.current[i]?.();
+      unwatch.current[i] = node ? near.current!.watch(node) : () => {};
     });
+  /** Takes the list's scroll view. */
+  const listView = useCallback((node: ScrollView | null) => {
+    listRef.current = node;
+    near.current!.root(node);
+  }, []);
   const topRef = useCallback((node: unknown) => {
     topNode.current = node;
   }, []);
@@ -159,6 +174,7 @@ export function useQuestionList({ count, pageMode, later, frontChanged }: Questi
 
   return {
     listRef,
+    listView,
     listAnim,
     articleHeights,
     scrollToHeight,

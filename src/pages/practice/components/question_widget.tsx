@@ -17,7 +17,7 @@ import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
 import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from './question_view_logic';
 import { fillBlanksNow } from './practice_components';
-import { listBlockStyle, listContentStyle, pageSnapStyle } from './list_block_style';
+import { listContentStyle, pageBlockStyle, pageSnapStyle } from './list_block_style';
 import { pageRuns } from './page_runs';
 import {
   answerList,
@@ -464,7 +464,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
             (i) => (
               <View
                 key={textOf(smalls[i].globalKey) || i}
-                style={[{ height: pageHeight || undefined }, listBlockStyle, pageSnapStyle]}
+                style={[{ height: pageHeight || undefined }, pageBlockStyle, pageSnapStyle]}
                 testID="question-page"
               >
                 <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
@@ -537,7 +537,7 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
   const { lo, hi, above, below } = list.layout();
   return (
     <ScrollView
-      ref={list.listRef}
+      ref={list.listView}
       style={styles.fill}
       testID="question-list"
       overScrollMode="never"
