@@ -54,10 +54,14 @@ function plainLook(): ViewStyle {
   const made = looks.get(key);
   if (made) return made;
   const size = cornerLook(plainSizeOf);
+  // Laid out as a picture is, so that a choice writes the picture alone.
   const look = {
     height: size?.height ?? setWidth(45),
     width: size?.width ?? setWidth(45),
     backgroundImage: 'linear-gradient(transparent, transparent)',
+    backgroundSize: 'contain',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: 'center',
   } as unknown as ViewStyle;
   looks.set(key, look);
   return look;
