@@ -189,18 +189,21 @@ async function openSheetOf(
   return openLaterRun(demo, stored, `/freeWriteAnswer?${query}`);
 }
 
+/** The learner's question settings as the server keeps them, with "one question per page" off. */
+const asList = () =>
+  demo.server.override('settingsDetails', async (ctx) => {
+    const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
+      data: { settings: Record<string, unknown> };
+    };
+    reply.data.settings.one_question_per_page = 2;
+    return reply;
+  });
+
 test('in a long list a jump from the strip lands on the asked question', async (t) => {
   await journey(t, demo, async () => {
     // One big question of 100 choice questions, shown as one list.
     const page = await openSheetOf('长列表', 100, {
-      setup: () =>
-        demo.server.override('settingsDetails', async (ctx) => {
-          const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
-            data: { settings: Record<string, unknown> };
-          };
-          reply.data.settings.one_question_per_page = 2;
-          return reply;
-        }),
+      setup: asList,
     });
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });
@@ -226,14 +229,7 @@ test('in a long list a jump from the strip lands on the asked question', async (
 test('a long list draws only the blocks near the part in view; one set aside keeps its height and is drawn as it comes near', async (t) => {
   await journey(t, demo, async () => {
     const page = await openSheetOf('近处', 100, {
-      setup: () =>
-        demo.server.override('settingsDetails', async (ctx) => {
-          const reply = (await settingsHandlers.settingsDetails!.run(ctx)) as {
-            data: { settings: Record<string, unknown> };
-          };
-          reply.data.settings.one_question_per_page = 2;
-          return reply;
-        }),
+      setup: asList,
     });
     const list = page.getByTestId('question-list');
     await list.waitFor({ timeout: 20000 });

@@ -21,6 +21,9 @@ function assetUri(source: ImageSourcePropType | null): string | null {
 
 const looks = new Map<string, ViewStyle | null>();
 
+/** How a corner picture lies in its box: whole, once, in the middle. */
+const pictureLayout = { backgroundSize: 'contain', backgroundRepeat: 'no-repeat', backgroundPosition: 'center' };
+
 /** The corner box of a picture at the row's height of 45 units, made once per picture and screen width. */
 function cornerLook(icon: AssetPath): ViewStyle | null {
   const key = `${String(icon)}@${setWidth(45)}`;
@@ -35,9 +38,7 @@ function cornerLook(icon: AssetPath): ViewStyle | null {
       height,
       width: own ? (height * own.width) / own.height : height,
       backgroundImage: `url(${JSON.stringify(uri)})`,
-      backgroundSize: 'contain',
-      backgroundRepeat: 'no-repeat',
-      backgroundPosition: 'center',
+      ...pictureLayout,
     } as unknown as ViewStyle;
   }
   looks.set(key, look);
@@ -59,9 +60,7 @@ function plainLook(): ViewStyle {
     height: size?.height ?? setWidth(45),
     width: size?.width ?? setWidth(45),
     backgroundImage: 'linear-gradient(transparent, transparent)',
-    backgroundSize: 'contain',
-    backgroundRepeat: 'no-repeat',
-    backgroundPosition: 'center',
+    ...pictureLayout,
   } as unknown as ViewStyle;
   looks.set(key, look);
   return look;
