@@ -4,8 +4,9 @@
 // (requestAnimationFrame, then a task). Before each tap the question is brought into view and the sheet
 // comes to rest (its page settled, the strip following it), as it has when a learner has read the
 // question. The baseline is a tap on the counter button of a blank Expo app, measured the same way in
-// the same run. The learner's "one question per page" setting is off (the list); `--page` measures the
-// same paper with it on; `--smalls N` makes the paper N questions long (10 to 500, 100 unless told).
+// the same run, its taps taken in turn with the sheet's. The learner's "one question per page" setting
+// is off (the list); `--page` measures the same paper with it on; `--smalls N` makes the paper N
+// questions long (10 to 500, 100 unless told).
 // Beside the taps it prints the elements mounted on the sheet and the time from opening the sheet (the
 // navigation's start, without the slowdown) to its first question on screen.
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds back to back.
@@ -106,24 +107,39 @@ const firstQuestionProbe = `(() => {
   seen.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function timeTaps(page: Page, target: (i: number) => Locator, rest: number): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+interface Subject {
+  page: Page;
+  target: (i: number) => Locator;
+  /** How long the page is left to come to rest once its target is in view. */
+  rest: number;
+}
+
+/**
+ * Times the taps of several pages in turn, tap i of each before tap i + 1 of any: a machine whose speed
+ * drifts during the run then slows every page alike, and their ratio holds. The slowdown is on only for
+ * the page being tapped.
+ */
+async function timeTapsInTurn(subjects: Subject[]): Promise<number[][]> {
+  const cdps = await Promise.all(subjects.map((s) => s.page.context().newCDPSession(s.page)));
   for (let i = 0; i < taps; i++) {
-    const el = target(i);
-    await el.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(rest);
-    // The pointer pressed and released at the target's centre, as a finger would: a locator's click
-    // also runs Playwright's own hit-target check in the page on pointer down, which would be timed.
-    const box = await el.boundingBox();
-    if (!box) throw new Error(`tap ${i}: the target is not on screen`);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps.length >= n, i + 1);
-    await page.waitForTimeout(60);
+    for (const [k, s] of subjects.entries()) {
+      await cdps[k].send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const el = s.target(i);
+      await el.scrollIntoViewIfNeeded();
+      await s.page.waitForTimeout(s.rest);
+      // The pointer pressed and released at the target's centre, as a finger would: a locator's click
+      // also runs Playwright's own hit-target check in the page on pointer down, which would be timed.
+      const box = await el.boundingBox();
+      if (!box) throw new Error(`tap ${i}: the target is not on screen`);
+      await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await s.page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps.length >= n, i + 1);
+      await s.page.waitForTimeout(60);
+      await cdps[k].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
   }
-  const all = (await page.evaluate('window.__taps')) as number[];
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return all.slice(0, taps);
+  return Promise.all(
+    subjects.map(async (s) => ((await s.page.evaluate('window.__taps')) as number[]).slice(0, taps)),
+  );
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -182,7 +198,6 @@ async function main() {
   try {
     const blankPage = await openThrottled(browser, blankUrl, {});
     await blankPage.getByText(/^Pressed \d+$/).waitFor({ timeout: 30000 });
-    base = await timeTaps(blankPage, () => blankPage.getByText(/^Pressed \d+$/), 120);
 
     const query = new URLSearchParams(freeSheetParams('答题基准'));
     const sheet = await openThrottled(
@@ -201,14 +216,17 @@ async function main() {
     // Question i + 1: one of its four options, a different one each time.
     const blockOf = (n: number) =>
       sheet.getByTestId('question-block').filter({ has: sheet.getByLabel(`题号${n}`, { exact: true }) });
-    ours = await timeTaps(
-      sheet,
-      (i) =>
-        blockOf(i + 1)
-          .getByTestId('option-row')
-          .nth(i % 4),
-      restMs,
-    );
+    [base, ours] = await timeTapsInTurn([
+      { page: blankPage, target: () => blankPage.getByText(/^Pressed \d+$/), rest: 120 },
+      {
+        page: sheet,
+        target: (i) =>
+          blockOf(i + 1)
+            .getByTestId('option-row')
+            .nth(i % 4),
+        rest: restMs,
+      },
+    ]);
     await sheet.waitForTimeout(400);
     timersPerTap = quantile((await sheet.evaluate('window.__timers')) as number[], 0.5);
   } finally {
