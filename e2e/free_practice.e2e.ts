@@ -199,15 +199,19 @@ const asList = () =>
     return reply;
   });
 
+/** A sheet of 100 choice questions shown as one list, its first options on screen. */
+async function openLongList(title: string) {
+  const page = await openSheetOf(title, 100, { setup: asList });
+  const list = page.getByTestId('question-list');
+  await list.waitFor({ timeout: 20000 });
+  await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+  return { page, list };
+}
+
 test('in a long list a jump from the strip lands on the asked question', async (t) => {
   await journey(t, demo, async () => {
     // One big question of 100 choice questions, shown as one list.
-    const page = await openSheetOf('长列表', 100, {
-      setup: asList,
-    });
-    const list = page.getByTestId('question-list');
-    await list.waitFor({ timeout: 20000 });
-    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    const { page, list } = await openLongList('长列表');
     // The list mounts the questions around the one in view: a block is found by its number.
     const blockOf = (n: number) =>
       page.getByTestId('question-block').filter({ has: page.getByLabel(`题号${n}`, { exact: true }) });
@@ -228,12 +232,7 @@ test('in a long list a jump from the strip lands on the asked question', async (
 
 test('a long list draws only the blocks near the part in view; one set aside keeps its height and is drawn as it comes near', async (t) => {
   await journey(t, demo, async () => {
-    const page = await openSheetOf('近处', 100, {
-      setup: asList,
-    });
-    const list = page.getByTestId('question-list');
-    await list.waitFor({ timeout: 20000 });
-    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    const { page, list } = await openLongList('近处');
     await page.waitForTimeout(800);
     type Block = { n: string; top: number; height: number; drawn: boolean };
     // Each mounted block: its number, where it stands from the top of the list's view, and whether drawn.

@@ -27,7 +27,9 @@ export function afterPaint(run: () => void): void {
     setTimeout(flush, 0);
     return;
   }
-  channel ??= new MessageChannel();
-  channel.port1.onmessage = flush;
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = flush;
+  }
   requestAnimationFrame(() => channel?.port2.postMessage(null));
 }

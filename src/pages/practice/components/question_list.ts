@@ -8,7 +8,7 @@ import type {
   NativeSyntheticEvent,
   ScrollView,
 } from 'react-native';
-import { nearView, type NearView } from '../../../platform/near_view';
+import { nearView } from '../../../platform/near_view';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { drawnOffset } from './list_block_style';
 import { blockAt, estimateOf, roomOf, windowAround, windowFollows, type ListWindow } from './list_window';
@@ -39,8 +39,7 @@ export interface QuestionListOptions {
 export function useQuestionList({ count, pageMode, later, frontChanged }: QuestionListOptions) {
   const listRef = useRef<ScrollView | null>(null);
   /** Draws the mounted blocks only near the part of the list in view. */
-  const near = useRef<NearView | null>(null);
-  near.current ??= nearView(drawnMargin);
+  const [near] = useState(() => nearView(drawnMargin));
   const listOffset = useRef(0);
   const listAnim = useRef<Animated.CompositeAnimation | null>(null);
   const heights = useRef<(number | undefined)[]>([]);
@@ -148,13 +147,13 @@ export function useQuestionList({ count, pageMode, later, frontChanged }: Questi
     (refs.current[i] ??= (node: unknown) => {
       blockNodes.current[i] = node;
       unwatch.current[i]?.();
-      unwatch.current[i] = node ? near.current!.watch(node) : () => {};
+      unwatch.current[i] = node ? near.watch(node) : () => {};
     });
   /** Takes the list's scroll view. */
   const listView = useCallback((node: ScrollView | null) => {
     listRef.current = node;
-    near.current!.root(node);
-  }, []);
+    near.root(node);
+  }, [near]);
   const topRef = useCallback((node: unknown) => {
     topNode.current = node;
   }, []);
