@@ -3,6 +3,7 @@ import type { User } from '../server/state';
 import { developmentCipherIv, developmentCipherKey } from '../src/config';
 import { Api, type ApiKey } from '../src/utils/api';
 import { encryptText } from '../src/utils/cipher_core';
+import { request } from 'node:http';
 import { nodeHttp } from './node_http';
 
 export interface ServerReply {
@@ -37,6 +38,34 @@ export async function callServer(
   token?: string | null,
 ): Promise<ServerReply> {
   return (await postToServer(baseUrl + path, signedBody({ device_unique: '', ...params }), token)).reply as ServerReply;
+}
+
+/**
+ * Posts `params` as `callServer` does, from the loopback address `from` (127.0.0.2, 127.0.0.3, ...), so the
+ * server sees a caller at another peer address.
+ */
+export function callServerFrom(
+  from: string,
+  baseUrl: string,
+  path: string,
+  params: Record<string, unknown>,
+  token?: string | null,
+): Promise<ServerReply> {
+  const body = JSON.stringify(signedBody({ device_unique: '', ...params }));
+  return new Promise((resolve, reject) => {
+    const req = request(baseUrl + path, { method: 'POST', agent: false, localAddress: from, timeout: 2000 });
+    req.setHeader('content-type', 'application/json');
+    if (token) req.setHeader('token', token);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as ServerReply));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('reply time-out')));
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** A caller by API key against the server `server()` names, with `defaultToken` when a call gives none. */

@@ -72,7 +72,7 @@ export const accountHandlers: HandlerMap = {
     },
   },
   resetPwd: {
-    run: ({ params, state, user }) => {
+    run: ({ params, state, user, peer }) => {
       if (missing(params, 'type')) return fail('参数错误：缺少type');
       if (text(params.type) !== 'mobile') return fail('重置方式错误');
       const password = text(params.password);
@@ -97,7 +97,7 @@ export const accountHandlers: HandlerMap = {
       if (captcha === '') return fail('请输入短信验证码');
       const target = findByMobile(state, mobile);
       if (!target) return fail('该手机号未注册');
-      if (!consumeSmsCode(state, mobile, 'resetPwd', captcha)) return fail('验证码错误或已过期');
+      if (!consumeSmsCode(state, mobile, 'resetPwd', captcha, Date.now(), peer)) return fail('验证码错误或已过期');
       forgetVerifiedMobile(state, mobile, 'resetPwd');
       target.password = password;
       target.set_password = 1;
@@ -121,7 +121,7 @@ export const accountHandlers: HandlerMap = {
   },
   changemobile: {
     auth: true,
-    run: ({ params, state, user, token }) => {
+    run: ({ params, state, user, token, peer }) => {
       const absent = missing(params, 'event', 'mobile', 'captcha');
       if (absent === 'mobile') return fail('请输入手机号码');
       if (absent === 'captcha') return fail('请输入短信验证码');
@@ -132,7 +132,7 @@ export const accountHandlers: HandlerMap = {
       if (findByMobile(state, mobile)) return fail('该手机号已被绑定');
       const me = user!;
       if (!boundMobileChecked(state, token!, me)) return fail('请先验证原手机号');
-      if (!consumeSmsCode(state, mobile, 'changeMobile', text(params.captcha))) return fail('验证码错误或已过期');
+      if (!consumeSmsCode(state, mobile, 'changeMobile', text(params.captcha), Date.now(), peer)) return fail('验证码错误或已过期');
       accountState(state).checkedBoundMobile.delete(token!);
       me.mobile = mobile;
       return ok(null, '修改成功');

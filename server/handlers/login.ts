@@ -9,7 +9,13 @@ import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../type
 /**
  * Sign-in by password and by SMS code, and the SMS codes themselves. A code is six digits, printed on
  * the server's log (never sent to the app), valid for 5 minutes for one mobile and one purpose
- * (`event`); a new send replaces the old one.
+ * (`event`); a new send from the same address replaces that address's code, so a send from elsewhere
+ * never voids the owner's.
+ *
+ * Failures count per (number or account, peer address): a guessing address is slowed down on that
+ * number or account and nobody else is. A number or account guessed at from many addresses stops much
+ * later: a number then takes a code only from the address that asked for it, and an account a password
+ * only from an address that signed in to it before.
  */
 
 export const smsCodeLifetimeMs = 5 * 60_000;
@@ -20,21 +26,40 @@ interface IssuedCode {
   event: string;
   code: string;
   issuedAt: number;
-  /** Wrong guesses against this code so far. */
-  failures?: number;
+  /** The peer address that asked for it. */
+  peer: string;
+  /** Wrong guesses against this code so far, by guessing address. */
+  failures: Map<string, number>;
 }
 
-/** Wrong guesses a code survives; the next one ends it, so six digits cannot be tried through. */
+/** Wrong guesses a code takes from one address; after them it no longer passes from there. */
 export const smsCodeMaxFailures = 5;
-/** Wrong guesses a number survives in an hour over all its codes; after them no code of it passes. */
-export const smsNumberMaxFailures = 10;
+/** Addresses a code keeps guess counts for; further strangers may not try it (its asker always may). */
+const smsCodeGuessers = 32;
+/** Wrong guesses one address may make at a number in an hour; after them no code of it passes from there. */
+export const smsAddressMaxFailures = 10;
+/**
+ * Wrong guesses at a number in an hour from all addresses together after which a code passes only from
+ * the address that asked for it (its owner's codes keep working, old and new).
+ */
+export const smsNumberStopFailures = 100;
 export const smsFailureWindowMs = 60 * 60_000;
+/**
+ * Live codes of one number and event at most, one per asking address (the oldest go). The sends a
+ * number takes bound them well below this, so no one else's sends push out the owner's code.
+ */
+const liveCodesPerSlot = 64;
 
-/** Sends per number (the resend countdown is a minute) and per client. */
+/** Sends per number and address (the resend countdown is a minute), and per client. */
 export const smsSendsPerNumber = [
   { max: 1, ms: 60_000 },
   { max: 10, ms: 60 * 60_000 },
 ];
+/**
+ * Sends per number from all addresses together but those that signed in to its account lately, so
+ * others' sends never use up the owner's.
+ */
+export const smsSendsPerNumberAnywhere = [{ max: 30, ms: 60 * 60_000 }];
 export const smsSendsPerClient = [
   { max: 5, ms: 60_000 },
   { max: 30, ms: 60 * 60_000 },
@@ -52,8 +77,16 @@ export const mobileProbesPerAddress = [
 /** Owners (sessions or clients) one number's passed check serves at most. */
 const checkOwnersPerNumber = 10;
 
-/** Password sign-in: after 5 wrong passwords an account locks for a minute, doubling to an hour. */
+/** Password sign-in: after 5 wrong passwords from one address an account locks for that address for a minute, doubling to an hour. */
 export const passwordFreeFailures = 5;
+/**
+ * Wrong passwords from all addresses together after which an account takes a password only from an
+ * address that signed in to it within `knownAddressMs` (a minute, doubling to an hour).
+ */
+export const accountPasswordFreeFailures = 50;
+/** How long a sign-in makes its address known to the account, and how many addresses it keeps. */
+export const knownAddressMs = 30 * 24 * 60 * 60_000;
+const knownAddressesPerAccount = 5;
 /** A client may get more wrong (it may hold several accounts) before it is slowed down. */
 export const clientPasswordFreeFailures = 20;
 /** An address may get more wrong still (its phones together) before it is slowed down. */
@@ -61,20 +94,26 @@ export const addressPasswordFreeFailures = 40;
 
 const smsState = featureState(() => ({
   /** mobile|event → the code that is valid now */
-  live: new ExpiringMap<IssuedCode>(keyLimit, smsCodeLifetimeMs),
+  live: new ExpiringMap<IssuedCode[]>(keyLimit, smsCodeLifetimeMs),
   /** The codes sent since the reset, oldest first, as many as the request records keep (tests read them). */
   issued: [] as IssuedCode[],
   /** When expired codes, checks and guesses were last dropped. */
   lastSweep: 0,
   /** mobile|event → who passed `checkYzm` for it (a session or a client) → when */
   verified: new ExpiringMap<Map<string, number>>(keyLimit, smsCodeLifetimeMs),
-  /** mobile → when its codes were guessed wrong within the last hour */
+  /** mobile → when its codes were guessed wrong within the last hour, from any address */
   wrongGuesses: new ExpiringMap<number[]>(keyLimit, smsFailureWindowMs),
+  /** mobile|peer → wrong guesses from that address within the last hour */
+  wrongByAddress: new RateLimit([{ max: smsAddressMaxFailures, ms: smsFailureWindowMs }]),
   sendsByNumber: new RateLimit(smsSendsPerNumber),
+  sendsByNumberAnywhere: new RateLimit(smsSendsPerNumberAnywhere),
   sendsByClient: new RateLimit(smsSendsPerClient),
   sendsByAddress: new RateLimit(smsSendsPerAddress),
   probesByAddress: new RateLimit(mobileProbesPerAddress),
-  passwordByAccount: new Backoff(passwordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
+  passwordByAccountAddress: new Backoff(passwordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
+  passwordByAccount: new Backoff(accountPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
+  /** account → the addresses that signed in to it lately, newest last */
+  knownAddresses: new ExpiringMap<string[]>(keyLimit, knownAddressMs),
   passwordByClient: new Backoff(clientPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
   passwordByAddress: new Backoff(addressPasswordFreeFailures, 60_000, 60 * 60_000, 60 * 60_000),
 }));
@@ -101,6 +140,11 @@ function sweep(state: State, now: number): void {
   s.lastSweep = now;
   s.live.sweep(now);
   s.verified.sweep(now);
+  for (const [k, codes] of [...s.live.entries(now)]) {
+    const fresh = codes.filter((c) => now - c.issuedAt <= smsCodeLifetimeMs);
+    if (fresh.length === 0) s.live.delete(k);
+    else if (fresh.length < codes.length) codes.splice(0, codes.length, ...fresh);
+  }
   for (const [k, owners] of [...s.verified.entries(now)]) {
     for (const [owner, at] of owners) if (now - at > smsCodeLifetimeMs) owners.delete(owner);
     if (owners.size === 0) s.verified.delete(k);
@@ -112,8 +156,16 @@ function sweep(state: State, now: number): void {
 export function signInFootprint(state: State): { entries: number; keyChars: number } {
   const s = smsState(state);
   // The address counters are keyed by peer addresses, which callers do not choose (and hold keyLimit).
-  const throttles = [s.sendsByNumber, s.sendsByClient, s.passwordByAccount, s.passwordByClient].map((t) => t.footprint);
-  let entries = s.live.size + s.verified.size + s.wrongGuesses.size;
+  const throttles = [
+    s.sendsByNumber,
+    s.sendsByNumberAnywhere,
+    s.sendsByClient,
+    s.wrongByAddress,
+    s.passwordByAccountAddress,
+    s.passwordByAccount,
+    s.passwordByClient,
+  ].map((t) => t.footprint);
+  let entries = s.live.size + s.verified.size + s.wrongGuesses.size + s.knownAddresses.size;
   let keyChars = 0;
   for (const t of throttles) {
     entries += t.keys;
@@ -140,39 +192,65 @@ export function lastSmsCode(state: State, mobile: string, event?: string): strin
   return undefined;
 }
 
-function liveCode(state: State, mobile: string, event: string, now: number): IssuedCode | undefined {
-  const s = smsState(state);
-  const c = s.live.get(slot(mobile, event));
-  if (!c) return undefined;
-  if (now - c.issuedAt > smsCodeLifetimeMs) {
-    s.live.delete(slot(mobile, event));
-    return undefined;
-  }
-  return c;
+/** The fresh codes of mobile and event, one per asking address. */
+function liveCodes(state: State, mobile: string, event: string, now: number): IssuedCode[] {
+  const codes = smsState(state).live.get(slot(mobile, event), now) ?? [];
+  return codes.filter((c) => now - c.issuedAt <= smsCodeLifetimeMs);
 }
 
-/** Whether `code` is the live code of mobile and event; the code stays valid. */
-export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
-  const c = liveCode(state, mobile, event, now);
-  if (c === undefined) return false;
+/**
+ * Whether `code` is a live code of mobile and event that a guess from `peer` may pass; the code stays
+ * valid. A wrong guess counts against the guessing address only: it ends no one else's code.
+ */
+export function checkSmsCode(
+  state: State,
+  mobile: string,
+  event: string,
+  code: string,
+  now = Date.now(),
+  peer = 'local',
+): boolean {
+  const s = smsState(state);
+  const codes = liveCodes(state, mobile, event, now);
+  const byAddress = `${mobile}|${peer}`;
+  if (codes.length === 0 || !s.wrongByAddress.allows(byAddress, now)) return false;
   const wrong = recentWrongGuesses(state, mobile, now);
-  if (wrong.length >= smsNumberMaxFailures) {
-    // Too many wrong guesses at this number: no code of it passes until the hour is over.
-    smsState(state).live.delete(slot(mobile, event));
-    return false;
-  }
-  if (c.code === code) return true;
+  // Guessed at from many addresses: a code passes only where it was asked for.
+  const stopped = wrong.length >= smsNumberStopFailures;
+  const open = codes.filter(
+    (c) =>
+      (!stopped || c.peer === peer) &&
+      (c.failures.get(peer) ?? 0) < smsCodeMaxFailures &&
+      (c.peer === peer || c.failures.has(peer) || c.failures.size < smsCodeGuessers),
+  );
+  if (open.some((c) => c.code === code)) return true;
+  s.wrongByAddress.note(byAddress, now);
   wrong.push(now);
-  c.failures = (c.failures ?? 0) + 1;
-  if (c.failures >= smsCodeMaxFailures) smsState(state).live.delete(slot(mobile, event));
+  if (wrong.length > smsNumberStopFailures) wrong.splice(0, wrong.length - smsNumberStopFailures);
+  for (const c of open) c.failures.set(peer, (c.failures.get(peer) ?? 0) + 1);
   return false;
 }
 
-/** Like checkSmsCode, but a matching code is used up. */
-export function consumeSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
-  if (!checkSmsCode(state, mobile, event, code, now)) return false;
+/** Like checkSmsCode, but a matching code is used up, with every other code of mobile and event. */
+export function consumeSmsCode(
+  state: State,
+  mobile: string,
+  event: string,
+  code: string,
+  now = Date.now(),
+  peer = 'local',
+): boolean {
+  if (!checkSmsCode(state, mobile, event, code, now, peer)) return false;
   smsState(state).live.delete(slot(mobile, event));
   return true;
+}
+
+/** Notes that `peer` signed in to `account`, so a stop of the account for strangers spares it. */
+function knowAddress(state: State, account: string, peer: string, now: number): void {
+  const s = smsState(state);
+  const known = (s.knownAddresses.get(account, now) ?? []).filter((p) => p !== peer);
+  known.push(peer);
+  s.knownAddresses.set(account, known.slice(-knownAddressesPerAccount), now);
 }
 
 /**
@@ -249,8 +327,11 @@ export const loginHandlers: HandlerMap = {
       if (password === '') return fail('请输入登录密码');
       const s = smsState(state);
       const now = Date.now();
+      const here = `${account}|${peer}`;
+      const known = s.knownAddresses.get(account, now)?.includes(peer) === true;
       const wait = Math.max(
-        s.passwordByAccount.lockedFor(account, now),
+        s.passwordByAccountAddress.lockedFor(here, now),
+        known ? 0 : s.passwordByAccount.lockedFor(account, now),
         s.passwordByClient.lockedFor(client, now),
         s.passwordByAddress.lockedFor(peer, now),
       );
@@ -263,12 +344,14 @@ export const loginHandlers: HandlerMap = {
       }
       if (user.set_password === 0 || user.password === '') return fail('该账号未设置密码，请使用验证码登录');
       if (user.password !== password) {
+        s.passwordByAccountAddress.fail(here, now);
         s.passwordByAccount.fail(account, now);
         s.passwordByClient.fail(client, now);
         s.passwordByAddress.fail(peer, now);
         return fail('账号或密码错误');
       }
-      s.passwordByAccount.clear(account);
+      s.passwordByAccountAddress.clear(here);
+      knowAddress(state, account, peer, now);
       return ok({ userInfo: signIn(state, user) }, '登录成功');
     },
   },
@@ -285,19 +368,25 @@ export const loginHandlers: HandlerMap = {
       const s = smsState(state);
       const now = Date.now();
       sweep(state, now);
+      const numberHere = `${mobile}|${peer}`;
+      const known = s.knownAddresses.get(mobile, now)?.includes(peer) === true;
       if (
-        !s.sendsByNumber.allows(mobile, now) ||
+        !s.sendsByNumber.allows(numberHere, now) ||
+        (!known && !s.sendsByNumberAnywhere.allows(mobile, now)) ||
         !s.sendsByClient.allows(client, now) ||
         !s.sendsByAddress.allows(peer, now)
       ) {
         return fail('发送过于频繁，请稍后再试');
       }
-      s.sendsByNumber.note(mobile, now);
+      s.sendsByNumber.note(numberHere, now);
+      if (!known) s.sendsByNumberAnywhere.note(mobile, now);
       s.sendsByClient.note(client, now);
       s.sendsByAddress.note(peer, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const issued: IssuedCode = { mobile, event, code, issuedAt: now };
-      s.live.set(slot(mobile, event), issued);
+      const issued: IssuedCode = { mobile, event, code, issuedAt: now, peer, failures: new Map() };
+      // The new code replaces this address's own; the codes others asked for stay.
+      const others = liveCodes(state, mobile, event, now).filter((c) => c.peer !== peer);
+      s.live.set(slot(mobile, event), [...others, issued].slice(-liveCodesPerSlot), now);
       remember(s.issued, issued);
       log(`SMS code for ${mobile} (${event}): ${code}`);
       return ok(null, '发送成功');
@@ -312,7 +401,7 @@ export const loginHandlers: HandlerMap = {
       if (absent) return fail(`参数错误：缺少${absent}`);
       const mobile = text(params.mobile);
       const event = text(params.event);
-      if (!checkSmsCode(state, mobile, event, text(params.captcha))) return fail('验证码错误或已过期');
+      if (!checkSmsCode(state, mobile, event, text(params.captcha), Date.now(), ctx.peer)) return fail('验证码错误或已过期');
       const s = smsState(state);
       sweep(state, Date.now());
       const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
@@ -327,12 +416,14 @@ export const loginHandlers: HandlerMap = {
     },
   },
   mobileLogin: {
-    run: ({ params, state }) => {
+    run: ({ params, state, peer = 'local' }) => {
       const absent = missing(params, 'mobile', 'captcha');
       if (absent === 'mobile') return fail('请输入手机号码');
       if (absent) return fail('请输入短信验证码');
       const mobile = text(params.mobile);
-      if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha))) return fail('验证码错误或已过期');
+      const now = Date.now();
+      if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha), now, peer)) return fail('验证码错误或已过期');
+      knowAddress(state, mobile, peer, now);
       const found = findByMobile(state, mobile);
       const full = found ? undefined : accountsFull(state);
       if (full) return full;

@@ -40,12 +40,13 @@ describe('signed-out callers cannot grow the sign-in counters', () => {
       expect((await call('sendYzm', { mobile, event: 'mobileLogin', device_unique: `phone-${i}` })).code).toBe(1);
       expect((await call('pwdLogin', { account: mobile, password: 'x1', device_unique: `phone-${i}` })).code).toBe(0);
     }
-    expect(signInFootprint(app.state).entries).toBe(20);
+    // Each number's code and its three send counts (number and address, number, client), each client's failure.
+    expect(signInFootprint(app.state).entries).toBe(25);
     advanceClock(2 * 60 * 60_000);
     expect((await call('sendYzm', { mobile: '13700099999', event: 'mobileLogin', device_unique: 'late' })).code).toBe(1);
     expect((await call('pwdLogin', { account: '13700099999', password: 'x1', device_unique: 'late' })).code).toBe(0);
-    // The new code, its two send counts and the client's failure.
-    expect(signInFootprint(app.state).entries).toBe(4);
+    // The new code, its three send counts and the client's failure.
+    expect(signInFootprint(app.state).entries).toBe(5);
   });
 });
 

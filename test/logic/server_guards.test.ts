@@ -6,7 +6,7 @@ import { remember, recordByteLimit } from '../../server/records';
 import { filesPerToken, issueUploadToken, storedBytesLimit } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { advanceClock } from '../clock';
-import { callServer } from '../server_client';
+import { callServer, callServerFrom } from '../server_client';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -109,7 +109,7 @@ describe('SMS codes cannot be sent or guessed without limit', () => {
     expect((await sendTo('13700000109', 'phone-b')).code).toBe(1);
   });
 
-  it('counts wrong guesses per number across resent codes', async () => {
+  it('counts wrong guesses per number and address across resent codes', async () => {
     const mobile = '13700000201';
     let code = '';
     for (let round = 0; round < 2; round++) {
@@ -117,7 +117,8 @@ describe('SMS codes cannot be sent or guessed without limit', () => {
       expect((await sendTo(mobile)).code).toBe(1);
       code = lastSmsCode(app.state, mobile, 'mobileLogin')!;
       const wrong = code === '000000' ? '000001' : '000000';
-      for (let i = 0; i < 5; i++) expect(checkSmsCode(app.state, mobile, 'mobileLogin', wrong)).toBe(false);
+      for (let i = 0; i < 5; i++)
+        expect(checkSmsCode(app.state, mobile, 'mobileLogin', wrong, Date.now(), '127.0.0.1')).toBe(false);
     }
     advanceClock(60_000);
     expect((await sendTo(mobile)).code).toBe(1);
@@ -151,6 +152,63 @@ describe('password sign-in backs off', () => {
       expect((await login('x1', `1360000${String(i).padStart(4, '0')}`)).code).toBe(0);
     expect((await login('lanhe2024')).msg).toMatch(/^密码错误次数过多/);
     expect((await login('lanhe2024', demo, 'phone-b')).code).toBe(1);
+  });
+});
+
+describe('another address cannot lock the owner out', () => {
+  const owner = '127.0.0.1';
+  const guesser = '127.0.0.2';
+  /** The loopback addresses 127.0.0.first… of `count` guessers. */
+  const addresses = (first: number, count: number) => Array.from({ length: count }, (_, i) => `127.0.0.${first + i}`);
+  const from = (address: string, key: ApiKey, params: Record<string, unknown>) =>
+    callServerFrom(address, app.url, Api.path(key), { ...params, device_unique: 'phone' });
+  const expired = { code: 0, msg: '验证码错误或已过期' };
+  const sendFrom = async (address: string, mobile: string) => {
+    expect((await from(address, 'sendYzm', { mobile, event: 'mobileLogin' })).code).toBe(1);
+    return lastSmsCode(app.state, mobile, 'mobileLogin')!;
+  };
+  const wrongFor = (...codes: string[]) => ['000000', '000001', '000002'].find((w) => !codes.includes(w))!;
+
+  it("wrong codes from another address slow that address and leave the owner's own code working", async () => {
+    const mobile = '13700000301';
+    const theirs = await sendFrom(guesser, mobile);
+    for (let i = 0; i < 12; i++)
+      expect(await from(guesser, 'mobileLogin', { mobile, captcha: wrongFor(theirs) })).toMatchObject(expired);
+    const code = await sendFrom(owner, mobile);
+    // The guessing address is stopped at this number, even with a right code.
+    expect(await from(guesser, 'mobileLogin', { mobile, captcha: code })).toMatchObject(expired);
+    expect(await from(owner, 'mobileLogin', { mobile, captcha: code })).toMatchObject({ code: 1, msg: '登录成功' });
+  });
+
+  it('a number guessed at from many addresses takes codes only where they were asked for, old and new', async () => {
+    const mobile = '13700000302';
+    const early = await sendFrom(owner, mobile);
+    for (const address of addresses(2, 11)) {
+      const theirs = await sendFrom(address, mobile);
+      for (let i = 0; i < 10; i++) {
+        const reply = await from(address, 'checkYzm', { mobile, event: 'mobileLogin', captcha: wrongFor(early, theirs) });
+        expect(reply).toMatchObject(expired);
+      }
+    }
+    // A fresh address with the owner's code is refused; the owner's address is not.
+    expect(await from('127.0.0.40', 'checkYzm', { mobile, event: 'mobileLogin', captcha: early })).toMatchObject(expired);
+    expect(await from(owner, 'checkYzm', { mobile, event: 'mobileLogin', captcha: early })).toMatchObject({ code: 1 });
+    advanceClock(61_000);
+    const late = await sendFrom(owner, mobile);
+    expect(await from(owner, 'mobileLogin', { mobile, captcha: late })).toMatchObject({ code: 1, msg: '登录成功' });
+  });
+
+  it('wrong passwords from another address lock that address; the account stops for strangers far later', async () => {
+    const login = (address: string, password: string) => from(address, 'pwdLogin', { account: demo, password });
+    expect((await login(owner, 'lanhe2024')).code).toBe(1);
+    for (let i = 0; i < 6; i++) expect((await login(guesser, `wrong${i}`)).code).toBe(0);
+    expect((await login(guesser, 'lanhe2024')).msg).toMatch(/^密码错误次数过多/);
+    expect(await login(owner, 'lanhe2024')).toMatchObject({ code: 1, msg: '登录成功' });
+    expect((await login('127.0.0.3', 'lanhe2024')).code).toBe(1);
+    // Fifty wrong passwords from many addresses: an address new to the account waits, the owner's does not.
+    for (const address of addresses(4, 9)) for (let i = 0; i < 5; i++) await login(address, `wrong${i}`);
+    expect((await login('127.0.0.40', 'lanhe2024')).msg).toMatch(/^密码错误次数过多/);
+    expect(await login(owner, 'lanhe2024')).toMatchObject({ code: 1, msg: '登录成功' });
   });
 });
 
