@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { refundLine } from './handlers/after_sales';
-import { orderState, refundStatusTexts, settleRefund, type Refund } from './handlers/order_records';
+import { orderState, refundEnded, refundStatusTexts, settleRefund, type Refund } from './handlers/order_records';
 import type { State } from './state';
 
 /**
@@ -72,6 +72,7 @@ export function merchantStep(
       refund.handle_time = now;
       refund.remark = reason === '' ? defaultRefusal : reason;
       to(6);
+      refundEnded(s.orders.find((o) => o.order_no === refund.order_no), now);
       break;
     }
     case 'receive':

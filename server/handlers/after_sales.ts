@@ -8,6 +8,7 @@ import {
   isPageNumber,
   lineNo,
   orderState,
+  refundEnded,
   refundStatusTexts,
   timeText,
   withOrigin,
@@ -138,6 +139,7 @@ export const afterSalesHandlers: HandlerMap = {
           if (refund.after_sales !== 1 && refund.after_sales !== 2) return fail('当前售后状态不可撤销');
           to(7);
           refund.handle_time = Date.now();
+          refundEnded(s.orders.find((o) => o.order_no === refund.order_no), refund.handle_time);
           return ok(null, '售后申请已撤销');
         case 'delivery': {
           const gone = missing(params, 'express_id', 'tracking_number');
@@ -197,8 +199,9 @@ export const afterSalesHandlers: HandlerMap = {
       const status = line.after_sales ?? 0;
       if (existing && ![6, 7].includes(existing.after_sales)) return fail('该商品的退款正在处理中');
       if (![0, 6, 7].includes(status)) return fail('该商品的退款正在处理中');
-      if (existing && params.drawback_no !== drawback_no) return fail('请从退款详情重新申请');
-      if (!existing && params.drawback_no !== undefined) return fail('售后单不存在');
+      // A refused or revoked case starts again from its details or from the order's line alike.
+      if (params.drawback_no !== undefined && params.drawback_no !== existing?.drawback_no)
+        return fail('售后单不存在');
       const refund: Refund = {
         drawback_no,
         user_id: user!.id,

@@ -13,6 +13,7 @@ import {
   openPaymentOf,
   openRefundStatuses,
   orderState,
+  refundUnderWay,
   ship,
   statusText,
   timeText,
@@ -353,10 +354,11 @@ export const orderHandlers: HandlerMap = {
           return ok(null, '确认收货成功');
         case 'buyer_urge_delivery':
           if (order.status !== 2) return fail('当前订单状态不可催发货');
-          if (order.urged) return fail('您已提醒过卖家，请耐心等待');
+          // A reminder holds while a refund holds the shipping; the order ships once the refund ends.
+          if (order.urged && refundUnderWay(order)) return fail('您已提醒过卖家，请耐心等待');
           order.urged = true;
           // The stand-in platform ships at once when reminded.
-          ship(order, Date.now());
+          ship(order, now);
           return ok(null, '已提醒卖家尽快发货');
         default:
           return fail('操作类型错误');

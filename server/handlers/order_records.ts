@@ -267,18 +267,29 @@ export function settleRefund(state: State, refund: Refund, now = Date.now()): vo
 
 const couriers = ['顺丰速运', '中通快递', '圆通速递'];
 
+/** Whether a line of the order has a refund under way; shipping waits while one has. */
+export const refundUnderWay = (order: Order): boolean =>
+  (order.lines ?? []).some((l) => openRefundStatuses.includes(l.after_sales ?? 0));
+
 /**
  * Hands a paid order to a courier; an order with a refund under way waits for it, and the lines
  * already refunded are not sent.
  */
 export function ship(order: Order, now: number): void {
-  if (order.status !== 2 || allRefunded(order)) return;
-  if ((order.lines ?? []).some((l) => openRefundStatuses.includes(l.after_sales ?? 0))) return;
+  if (order.status !== 2 || allRefunded(order) || refundUnderWay(order)) return;
   order.status = 3;
   order.status_text = statusText[3];
   order.deliver_time = now;
   order.express_title = couriers[order.order_no.length % couriers.length];
   order.tracking_number = `SF${String(now).slice(-10)}${order.order_no.slice(-3)}`;
+}
+
+/**
+ * A refund of the order ended without the money going back (refused or revoked): the order goes on as
+ * any paid order does, so one the buyer urged while shipping was held ships now.
+ */
+export function refundEnded(order: Order | undefined, now: number): void {
+  if (order?.urged) ship(order, now);
 }
 
 /** The line's own number: the order's number and its position; also the number of its after-sales case. */

@@ -1,6 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { mallState } from '../../server/handlers/mall';
 import { orderState } from '../../server/handlers/order_records';
+import { merchantStep } from '../../server/merchant_desk';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';
 
@@ -219,7 +220,9 @@ describe('order keys of the stand-in server', () => {
     const revoke = () => call('afterSalesButton', { drawback_no: 'LH20240502000201', event: 'revoke' });
     expect((await revoke()).code).toBe(1);
     expect(await revoke()).toMatchObject({ msg: '当前售后状态不可撤销' });
-    expect(await apply({})).toMatchObject({ msg: '请从退款详情重新申请' });
+    // A revoked case starts again from the order's line or from its details alike.
+    expect((await apply({})).code).toBe(1);
+    expect((await revoke()).code).toBe(1);
     expect((await apply({ drawback_no: 'LH20240502000201' })).code).toBe(1);
 
     const back = (await call('afterSalesDetails', { drawback_no: 'LH20240503000301' })).data.details;
@@ -245,5 +248,47 @@ describe('order keys of the stand-in server', () => {
       },
     );
     expect((await call('expressCompany', {})).data.lists.length).toBeGreaterThan(1);
+  });
+});
+
+describe('a refund holds the shipping only while it is under way', () => {
+  const lineNo = 'LH20240502000201';
+  const orderNo = 'LH202405020002';
+  const applyFromOrder = () =>
+    call('applyAfterSales', { order_no: lineNo, type: '1', category: '61', refund_reason: '不想要了' });
+  const order = async () => (await call('order_details', { order_no: orderNo })).data.details;
+  const endings = [
+    ['the desk refuses', () => merchantStep(app.state, lineNo, 'refuse')],
+    ['the buyer revokes', () => call('afterSalesButton', { drawback_no: lineNo, event: 'revoke' })],
+  ] as const;
+
+  it.each(endings)('an order urged while its refund was under way ships once %s', async (_how, end) => {
+    expect((await applyFromOrder()).code).toBe(1);
+    expect(await act('buyer_urge_delivery', orderNo)).toMatchObject({ code: 1, msg: '已提醒卖家尽快发货' });
+    expect(await act('buyer_urge_delivery', orderNo)).toMatchObject({ msg: '您已提醒过卖家，请耐心等待' });
+    expect((await order()).status).toBe(2);
+    await end();
+    const shipped = await order();
+    expect(shipped.status).toBe(3);
+    expect(shipped.tracking_number).toEqual(expect.any(String));
+  });
+
+  it.each(endings)('once %s, an order not urged yet ships when urged', async (_how, end) => {
+    expect((await applyFromOrder()).code).toBe(1);
+    await end();
+    expect((await order()).status).toBe(2);
+    expect(await act('buyer_urge_delivery', orderNo)).toMatchObject({ code: 1, msg: '已提醒卖家尽快发货' });
+    expect((await order()).status).toBe(3);
+  });
+
+  it.each(endings)('once %s, the line applies again from the order details', async (_how, end) => {
+    expect((await applyFromOrder()).code).toBe(1);
+    await end();
+    expect(await applyFromOrder()).toMatchObject({ code: 1, data: { details: { order_no: lineNo } } });
+    expect((await call('afterSalesDetails', { drawback_no: lineNo })).data.details).toMatchObject({
+      status: 1,
+      remark: '',
+    });
+    expect(await applyFromOrder()).toMatchObject({ code: 0, msg: '该商品的退款正在处理中' });
   });
 });
