@@ -66,6 +66,8 @@ const boardState = featureState(() => {
   return {
     questions,
     answers,
+    /** The adoptions that paid the task's points today, by answerer and by asker and answerer. */
+    taskPays: { day: '', byAnswerer: new Map<number, number>(), byPair: new Map<string, number>() },
     nextQuestionId: Math.max(100, ...questions.map((q) => q.id)) + 1,
     nextAnswerId: Math.max(5000, ...answers.map((a) => a.id)) + 1,
   };
@@ -77,6 +79,12 @@ const maxTitle = 100;
 const maxContent = 200;
 const maxAnswer = 300;
 const maxPictures = 6;
+/**
+ * Adoptions that pay an answerer the task's points in a day, and of them for one asker's questions, so
+ * two accounts cannot farm points by asking and adopting each other.
+ */
+export const adoptionTaskPaysPerDay = 5;
+export const adoptionTaskPaysPerAsker = 2;
 
 function now(): string {
   const d = new Date();
@@ -303,9 +311,28 @@ function adoptAnswer(ctx: HandlerContext, answerId: number): Reply {
     q.settled = true;
     if (answerer) changeScore(state, answerer, `悬赏收入：${q.title}`, q.reward_points);
   }
-  // The points task of an adopted answer, paid beside the asker's reward.
-  if (answerer) changeScore(state, answerer, '回答被采纳', acceptedAnswerPoints);
+  // The points task of an adopted answer, paid beside the asker's reward a few times a day.
+  if (answerer && takeTaskPay(state, user.id, answerer.id))
+    changeScore(state, answerer, '回答被采纳', acceptedAnswerPoints);
   return ok(null, '采纳成功');
+}
+
+/** Whether today's adoption by `askerId` of an answer by `answererId` still pays the task; counts it if so. */
+function takeTaskPay(state: State, askerId: number, answererId: number): boolean {
+  const pays = boardState(state).taskPays;
+  const day = now().slice(0, 10);
+  if (pays.day !== day) {
+    pays.day = day;
+    pays.byAnswerer.clear();
+    pays.byPair.clear();
+  }
+  const pair = `${askerId}>${answererId}`;
+  const all = pays.byAnswerer.get(answererId) ?? 0;
+  const fromAsker = pays.byPair.get(pair) ?? 0;
+  if (all >= adoptionTaskPaysPerDay || fromAsker >= adoptionTaskPaysPerAsker) return false;
+  pays.byAnswerer.set(answererId, all + 1);
+  pays.byPair.set(pair, fromAsker + 1);
+  return true;
 }
 
 function deleteAnswer(ctx: HandlerContext, answerId: number): Reply {

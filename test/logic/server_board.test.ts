@@ -110,3 +110,44 @@ describe('the board on the stand-in server', () => {
     expect(await call(key, params)).toMatchObject({ code: 0, msg });
   });
 });
+
+describe('the points of an adopted answer', () => {
+  // The board dates its records by the wall clock (`new Date()`), so the test moves that clock.
+  const realTimers = [
+    'nextTick',
+    'setImmediate',
+    'clearImmediate',
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'queueMicrotask',
+    'hrtime',
+    'performance',
+  ] as const;
+  afterEach(() => jest.useRealTimers());
+
+  /** Asks a reward-0 question as `asker`, lets user 20001 answer it and adopts the answer. */
+  async function askAnswerAdopt(asker: string) {
+    expect(await post('0', asker)).toMatchObject({ code: 1 });
+    const answer = { type: 1, comment_id: newest().id, content: '表示遗憾。', reply_id: 0, pid: 0 };
+    expect((await call('comment', answer, 'tok-second')).code).toBe(1);
+    const adopted = { id: boardRecords(app.state).answers.at(-1)!.id, adopt: 1 };
+    expect(await call('comment', adopted, asker)).toMatchObject({ code: 1, msg: '采纳成功' });
+  }
+
+  it('pay an answerer a few times a day, and only twice for one asker, whatever the adoptions', async () => {
+    jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date(2026, 5, 1, 9, 0) });
+    app.state.users.push({ ...app.state.users[0], id: 20009, mobile: '13900139009', score: 0 });
+    app.state.sessions.set('tok-fourth', 20009);
+    const start = score(20001);
+    for (let i = 0; i < 10; i++) await askAnswerAdopt('tok-demo');
+    expect(score(20001)).toBe(start + 40);
+    for (const asker of ['tok-third', 'tok-third', 'tok-fourth', 'tok-fourth']) await askAnswerAdopt(asker);
+    // Five a day in all.
+    expect(score(20001)).toBe(start + 100);
+    jest.setSystemTime(new Date(2026, 5, 2, 9, 0));
+    await askAnswerAdopt('tok-demo');
+    expect(score(20001)).toBe(start + 120);
+  });
+});
