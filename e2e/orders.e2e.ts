@@ -3,12 +3,11 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order_records';
-import { merchantDeskPath } from '../server/merchant_desk';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
 import { callServer } from '../test/server_client';
-import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
+import { journey, openLaterRun, openMerchantDesk, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -226,8 +225,7 @@ test('the merchant refuses one refund and receives a return at the desk; the det
     );
     assert.equal(sent.code, 1);
 
-    const desk = await demo.context.newPage();
-    await desk.goto(demo.server.url + merchantDeskPath);
+    const desk = await openMerchantDesk(demo);
     const refused = desk.locator('tr', { hasText: 'LH20240506000601' });
     await refused.getByPlaceholder('拒绝原因').fill('已超过七天无理由退款期限');
     await refused.getByRole('button', { name: '拒绝退款' }).click();

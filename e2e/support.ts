@@ -4,6 +4,7 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { addressState } from '../server/handlers/address';
+import { merchantDeskLink } from '../server/merchant_desk';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -193,6 +194,13 @@ export function seedShippingAddress(demo: Demo, userId: number): void {
     address: '文三路 90 号',
     default: 1,
   });
+}
+
+/** The merchant desk in a new page of the journey's browser, opened from its link with the desk key as printed on start. */
+export async function openMerchantDesk(demo: Demo): Promise<Page> {
+  const desk = await demo.context.newPage();
+  await desk.goto(merchantDeskLink(demo.server));
+  return desk;
 }
 
 /** The sign-in token the page has stored, "" when none. */

@@ -8,7 +8,7 @@ import { attachPresence, type Presence, type SocketFrame } from './presence';
 import { serveMedia } from './media';
 import { serveAiStream } from './ai_stream';
 import { serveListeningAudio } from './listening_audio';
-import { serveMerchantDesk } from './merchant_desk';
+import { newDeskKey, serveMerchantDesk } from './merchant_desk';
 import { serveListeningCode } from './scan_codes';
 import { servePoster } from './poster';
 import { servePdf } from './pdf_documents';
@@ -69,6 +69,8 @@ export interface AppServer {
   socketFrames: SocketFrame[];
   /** The presence socket at "/websocket": its open connections, and ways to talk to them. */
   presence: Presence;
+  /** The key the merchant desk asks for (see server/merchant_desk.ts); made anew for each server. */
+  deskKey: string;
   close(): Promise<void>;
   server: ReturnType<typeof createServer>;
 }
@@ -119,6 +121,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     requests: [],
     socketFrames: [],
     presence: undefined as unknown as Presence,
+    deskKey: newDeskKey(),
     override: (k, answer) => void overrides.set(k, answer),
     clearOverrides: () => overrides.clear(),
     reset() {
@@ -241,7 +244,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (servePoster(req, res, url, app.state)) return;
       if (serveImages(req, res, url.pathname)) return;
       if (await serveWalletNotify(req, res, url, app.state)) return;
-      if (await serveMerchantDesk(req, res, url.pathname, app.state)) return;
+      if (await serveMerchantDesk(req, res, url, app.state, app.deskKey)) return;
       if (await servePdf(req, res, url, app.state)) return;
       if (await serveAiStream(req, res, url.pathname, app.state)) return;
       if (req.method === 'POST' && url.pathname.startsWith('/api/')) {

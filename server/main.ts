@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app_server';
-import { merchantDeskPath } from './merchant_desk';
+import { merchantDeskLink } from './merchant_desk';
 import { webHost } from './web_host';
 
 /**
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   console.log(`demo account: mobile ${demo.mobile}, password ${demo.password}`);
   const second = app.state.users[1];
   if (second) console.log(`second demo account (to answer the board's questions): mobile ${second.mobile}, password ${second.password}`);
-  console.log(`merchant desk (the shop's side of refunds): ${app.url}${merchantDeskPath}`);
+  console.log(`merchant desk (the shop's side of refunds; the link holds its key): ${merchantDeskLink(app)}`);
   if (!host) console.log('(no browser build in dist/; run `npm start` to build it)');
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { refundLine } from './handlers/after_sales';
 import { orderState, refundEnded, refundStatusTexts, settleRefund, type Refund } from './handlers/order_records';
@@ -7,9 +8,24 @@ import type { State } from './state';
  * The merchant's side of after-sales, which the app never shows: a small desk page at "/static/merchant"
  * where whoever runs the demo agrees to or refuses a refund, receives the goods sent back and pays the
  * refund, so that every status of a refund can be reached. Tests call `merchantStep` directly.
+ *
+ * The desk is for the person running the demo only: it answers a request that carries the server's desk
+ * key (printed on start as part of the desk's link, and kept in the page's form from there), names the
+ * server by a loopback name in its Host (so a page of another name that resolves here gets nothing),
+ * and, for a step, comes from the desk page's own origin.
  */
 
 export const merchantDeskPath = '/static/merchant';
+
+/** A new desk key: 128 random bits as 32 hex digits. */
+export const newDeskKey = (): string => randomBytes(16).toString('hex');
+
+/** The desk's link with its key, as the server prints it. */
+export const merchantDeskLink = (server: { url: string; deskKey: string }): string =>
+  `${server.url}${merchantDeskPath}?key=${server.deskKey}`;
+
+/** The names a Host header may give for the desk: the loopback names. */
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
 export type MerchantAction = 'agree' | 'refuse' | 'receive' | 'refund';
 
@@ -90,7 +106,7 @@ export function merchantStep(
 const escapeHtml = (t: string) =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function deskPage(state: State, note: string): string {
+function deskPage(state: State, note: string, key: string): string {
   const rows = orderState(state).refunds.map((r) => {
     const buttons = merchantActions(r)
       .map((a) =>
@@ -102,7 +118,7 @@ function deskPage(state: State, note: string): string {
       .join(' ');
     return `<tr><td>${escapeHtml(r.drawback_no)}</td><td>${r.type === 2 ? '退货退款' : '仅退款'}</td>
 <td>${escapeHtml(r.status_text)}</td><td>${escapeHtml(r.refund_reason ?? '')}</td>
-<td>${buttons === '' ? '—' : `<form method="post"><input type="hidden" name="drawback_no" value="${escapeHtml(r.drawback_no)}">${buttons}</form>`}</td></tr>`;
+<td>${buttons === '' ? '—' : `<form method="post"><input type="hidden" name="key" value="${escapeHtml(key)}"><input type="hidden" name="drawback_no" value="${escapeHtml(r.drawback_no)}">${buttons}</form>`}</td></tr>`;
   });
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -133,36 +149,71 @@ function readForm(req: IncomingMessage, limit = 4096): Promise<URLSearchParams |
 }
 
 function sendPage(res: ServerResponse, status: number, html: string, head: boolean): void {
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    // The page's address holds the key: it is sent nowhere else, and no other page frames it.
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  });
   res.end(head ? undefined : html);
 }
 
-/** GET shows the desk; POST (a form: drawback_no, action, remark) takes one step and shows the desk again. */
+/** A refusal that shows nothing of the desk. */
+function refuse(res: ServerResponse, status: number, why: string): void {
+  sendPage(
+    res,
+    status,
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>商家售后台（演示）</title></head><body><p>${escapeHtml(why)}</p></body></html>`,
+    false,
+  );
+}
+
+const sameKey = (given: string | null, key: string): boolean => {
+  if (given === null || given.length !== key.length) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(key));
+};
+
+/**
+ * GET (with the key in the address) shows the desk; POST (a form: key, drawback_no, action, remark) from
+ * the desk page takes one step and shows the desk again.
+ */
 export async function serveMerchantDesk(
   req: IncomingMessage,
   res: ServerResponse,
-  pathname: string,
+  url: URL,
   state: State,
+  key: string,
 ): Promise<boolean> {
-  if (pathname !== merchantDeskPath) return false;
-  if (req.method === 'GET' || req.method === 'HEAD') {
-    sendPage(res, 200, deskPage(state, ''), req.method === 'HEAD');
+  if (url.pathname !== merchantDeskPath) return false;
+  const read = req.method === 'GET' || req.method === 'HEAD';
+  if (!read && req.method !== 'POST') return false;
+  const host = req.headers.host ?? '';
+  if (!loopbackHost.test(host)) {
+    refuse(res, 403, '商家售后台只能通过本机地址打开');
     return true;
   }
-  if (req.method !== 'POST') return false;
-  // Only the desk's own form acts: a page of another origin cannot post steps here.
-  const from = req.headers.origin;
-  if (from !== undefined && from !== `http://${req.headers.host ?? ''}`) {
-    sendPage(res, 403, deskPage(state, '只能从本页操作'), false);
+  if (read) {
+    if (!sameKey(url.searchParams.get('key'), key)) refuse(res, 403, '请使用服务器启动时打印的商家售后台链接打开');
+    else sendPage(res, 200, deskPage(state, '', key), req.method === 'HEAD');
+    return true;
+  }
+  // Only the desk's own form acts: a request without the page's origin cannot post steps here.
+  if (req.headers.origin !== `http://${host}`) {
+    refuse(res, 403, '只能从商家售后台页面操作');
     return true;
   }
   const form = await readForm(req);
   if (!form) {
-    sendPage(res, 413, deskPage(state, '请求过大'), false);
+    refuse(res, 413, '请求过大');
+    return true;
+  }
+  if (!sameKey(form.get('key') ?? url.searchParams.get('key'), key)) {
+    refuse(res, 403, '请使用服务器启动时打印的商家售后台链接打开');
     return true;
   }
   const no = form.get('drawback_no') ?? '';
   const error = merchantStep(state, no, form.get('action') ?? '', form.get('remark') ?? '');
-  sendPage(res, error ? 400 : 200, deskPage(state, error ?? `${no}：已处理`), false);
+  sendPage(res, error ? 400 : 200, deskPage(state, error ?? `${no}：已处理`, key), false);
   return true;
 }

@@ -1,6 +1,7 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { orderState } from '../../server/handlers/order_records';
-import { defaultRefusal, merchantDeskPath, merchantStep } from '../../server/merchant_desk';
+import { request } from 'node:http';
+import { defaultRefusal, merchantDeskLink, merchantDeskPath, merchantStep } from '../../server/merchant_desk';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { callServer } from '../server_client';
 
@@ -21,12 +22,37 @@ const lineOf = (no: string) => {
   const r = orderState(app.state).refunds.find((x) => x.drawback_no === no)!;
   return orderState(app.state).orders.find((o) => o.order_no === r.order_no)!.lines![r.line ?? 0];
 };
-const post = (form: Record<string, string>, headers: Record<string, string> = {}) =>
-  fetch(app.url + merchantDeskPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams(form).toString(),
+/** A request to the desk as a browser sends it; `headers` may take the Host or the Origin away (undefined). */
+function desk(
+  method: 'GET' | 'POST',
+  path: string,
+  headers: Record<string, string | undefined> = {},
+  body = '',
+): Promise<{ status: number; text: string }> {
+  const host = new URL(app.url).host;
+  const all: Record<string, string | undefined> = {
+    host,
+    origin: method === 'POST' ? `http://${host}` : undefined,
+    ...headers,
+  };
+  return new Promise((resolve, reject) => {
+    const req = request(app.url + path, { method, agent: false, setHost: false });
+    for (const [k, v] of Object.entries(all)) if (v !== undefined) req.setHeader(k, v);
+    if (method === 'POST') req.setHeader('content-type', 'application/x-www-form-urlencoded');
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
   });
+}
+const keyed = () => merchantDeskLink(app).slice(app.url.length);
+const post = (form: Record<string, string>, headers: Record<string, string | undefined> = {}) =>
+  desk('POST', keyed(), headers, new URLSearchParams({ key: app.deskKey, ...form }).toString());
 
 describe('the merchant’s side of after-sales', () => {
   it('walks a return through every status: agreed, sent back, received with its time, refunded', async () => {
@@ -92,7 +118,7 @@ describe('the merchant’s side of after-sales', () => {
 
   it('takes a refusal with its reason from the desk page, and refuses a post from another origin', async () => {
     const no = 'LH20240506000601';
-    const page = await (await fetch(app.url + merchantDeskPath)).text();
+    const page = (await desk('GET', keyed())).text;
     expect(page).toContain(no);
     expect(page).toContain('value="refuse"');
     const foreign = await post({ drawback_no: no, action: 'refuse' }, { origin: 'http://elsewhere.example' });
@@ -100,7 +126,7 @@ describe('the merchant’s side of after-sales', () => {
     expect((await details(no)).status).toBe(1);
     const done = await post({ drawback_no: no, action: 'refuse', remark: '<b>超过七天</b>' });
     expect(done.status).toBe(200);
-    expect(await done.text()).not.toContain('<b>超过七天</b>');
+    expect(done.text).not.toContain('<b>超过七天</b>');
     expect(await details(no)).toMatchObject({
       status: 6,
       status_text: '拒绝退款',
@@ -108,5 +134,59 @@ describe('the merchant’s side of after-sales', () => {
     });
     expect((await post({ drawback_no: no, action: 'agree' })).status).toBe(400);
     expect((await post({ drawback_no: 'nope', action: 'agree' })).status).toBe(400);
+  });
+});
+
+describe('the desk answers only whoever runs the demo', () => {
+  const no = 'LH20240506000601';
+  const port = () => new URL(app.url).port;
+
+  it('shows its refunds only with the key, to a loopback name', async () => {
+    const shown = await desk('GET', keyed());
+    expect(shown.status).toBe(200);
+    // The page keeps the key in its form, so its steps carry it.
+    expect(shown.text).toContain(`name="key" value="${app.deskKey}"`);
+    for (const name of [`localhost:${port()}`, `[::1]:${port()}`])
+      expect((await desk('GET', keyed(), { host: name })).status).toBe(200);
+    const refused = [
+      await desk('GET', merchantDeskPath),
+      await desk('GET', `${merchantDeskPath}?key=${'0'.repeat(32)}`),
+      await desk('GET', keyed(), { host: `rebind.example:${port()}` }),
+    ];
+    for (const r of refused) {
+      expect(r.status).toBe(403);
+      expect(r.text).not.toContain(no);
+    }
+  });
+
+  it.each([
+    ['no Origin', { origin: undefined }, {}],
+    [
+      'another Host with its own Origin',
+      { host: `rebind.example:80`, origin: 'http://rebind.example:80' },
+      {},
+    ],
+    ['no key', {}, { key: '' }],
+    ['a wrong key', {}, { key: 'f'.repeat(32) }],
+  ] as const)('takes no step from a post with %s', async (_what, headers, form) => {
+    const r = await desk(
+      'POST',
+      merchantDeskPath,
+      headers,
+      new URLSearchParams({ key: app.deskKey, drawback_no: no, action: 'agree', ...form }).toString(),
+    );
+    expect(r.status).toBe(403);
+    expect(r.text).not.toContain(no);
+    expect((await details(no)).status).toBe(1);
+  });
+
+  it('makes a new key for each server', async () => {
+    const other = await startAppServer();
+    try {
+      expect(other.deskKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(other.deskKey).not.toBe(app.deskKey);
+    } finally {
+      await other.close();
+    }
   });
 });
