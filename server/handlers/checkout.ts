@@ -38,6 +38,8 @@ import {
 
 /** Seconds a placed order may stay unpaid. */
 export const payTimeSeconds = 30 * 60;
+/** Unpaid orders one user may hold at once: each holds its goods until it is paid, cancelled or out of time. */
+export const unpaidOrderLimit = 5;
 /** Seconds a wallet payment stays open; the order can be cancelled or readdressed once it has ended. */
 export const paymentSeconds = 5 * 60;
 
@@ -246,10 +248,14 @@ export const checkoutHandlers: HandlerMap = {
         return fail('参数类型错误：remark');
       const remark = String(params.remark ?? '');
       if (remark.length > 200) return fail('买家留言最多200字');
-      const got = checkoutLines(state, user!, params);
-      if (isReply(got)) return got;
       const s = orderState(state);
       const now = Date.now();
+      const unpaid = s.orders.filter((o) => o.user_id === user!.id && o.status === 1);
+      for (const o of unpaid) expireOrder(o, now, state);
+      if (unpaid.filter((o) => o.status === 1).length >= unpaidOrderLimit)
+        return fail(`您已有${unpaidOrderLimit}笔待付款订单，请先支付或取消后再下单`);
+      const got = checkoutLines(state, user!, params);
+      if (isReply(got)) return got;
       const order_no = `LH${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
       const price = priced(got.lines, address);
       const full = keepRecord(

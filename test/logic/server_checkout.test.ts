@@ -3,6 +3,8 @@ import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
 import { ordersOfState } from '../../server/handlers/order_records';
 import { signNotice, walletState } from '../../server/wallet';
+import { payTimeSeconds, unpaidOrderLimit } from '../../server/handlers/checkout';
+import { advanceClock } from '../clock';
 import { apiCaller, resetWithTwoUsers } from '../server_client';
 
 let app: AppServer;
@@ -150,6 +152,25 @@ describe('checkout on the stand-in server', () => {
     const first = /prepay_id=(\w+)/.exec(ali)![1];
     expect((await confirmInWallet(first)).result).toBe('failed');
     expect((await call('pay_order', { order_no: orderNo, pay_method: 2 })).msg).toBe('订单已支付');
+  });
+
+  it('lets one user hold a few unpaid orders at once, and says so when they are all held', async () => {
+    await address();
+    const id = String((await call('shippingAddressList', {})).data.lists[0].id);
+    const place = () => call('submit_order', { shipping_address_id: id, remark: '', ...buyNow, quantity: '1' });
+    const full = { code: 0, msg: `您已有${unpaidOrderLimit}笔待付款订单，请先支付或取消后再下单` };
+    // The demo user starts with one unpaid order of the sample data.
+    const placed = [];
+    for (let i = 0; i < unpaidOrderLimit + 5; i++) placed.push(await place());
+    expect(placed.filter((r) => r.code === 1)).toHaveLength(unpaidOrderLimit - 1);
+    expect(placed.at(-1)).toMatchObject(full);
+    // Cancelling one makes room for one; so does the pay time running out.
+    const first = placed[0].data.order_no as string;
+    expect((await call('order_button', { event: 'buyer_cancel_order', order_no: first })).code).toBe(1);
+    expect((await place()).code).toBe(1);
+    expect(await place()).toMatchObject(full);
+    advanceClock(payTimeSeconds * 1000 + 1000);
+    expect((await place()).code).toBe(1);
   });
 
   it('cancels an order whose pay time is over', async () => {
