@@ -152,8 +152,8 @@ function sendPage(res: ServerResponse, status: number, html: string, head: boole
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    // The page's address holds the key: it is sent nowhere else, and no other page frames it.
-    'referrer-policy': 'no-referrer',
+    // The page's address holds the key: it goes to no other site, and no other page frames it.
+    'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
   });
   res.end(head ? undefined : html);

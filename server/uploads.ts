@@ -19,16 +19,19 @@ const accessKey = 'dev-access-key';
 const secretKey = 'dev-secret-key-for-the-stand-in-only';
 const bucket = 'lanhe-dev';
 const tokenLifetimeS = 3600;
-/** The largest file one upload takes. */
-export const maxUploadBytes = 10 * 1024 * 1024;
+/** The largest file one upload takes (a compressed picture is well under a megabyte). */
+export const maxUploadBytes = 3 * 1024 * 1024;
 /** A form upload may carry this much beside its file (the token, the key, the part headers). */
 const formOverheadBytes = 64 * 1024;
 /** Files one token may put: the app asks for a fresh token for every file. */
 export const filesPerToken = 9;
 /** What the stand-in keeps of all uploads together before it refuses new ones. */
 export const storedBytesLimit = 64 * 1024 * 1024;
-/** What it keeps of one user's uploads (the user a token was issued to) before it refuses theirs. */
-export const userBytesLimit = 16 * 1024 * 1024;
+/**
+ * What it keeps of one user's uploads (the user a token was issued to): a sixteenth of the whole, so
+ * that a few accounts cannot fill the store for everyone. A new file past it frees the user's oldest.
+ */
+export const userBytesLimit = 4 * 1024 * 1024;
 /** The longest object key taken (the app's keys are a folder and a file name). */
 export const keyLengthLimit = 256;
 /** What each file counts beside its bytes and its key: its entry, however small the file. */
@@ -37,6 +40,10 @@ export const fileOverheadBytes = 512;
 interface StoredFile {
   bytes: Buffer;
   contentType: string;
+  /** What it counts against the store and its uploader's share. */
+  cost: number;
+  /** The user whose token put it. */
+  owner?: string;
 }
 
 const stored = featureState(() => new Map<string, StoredFile>());
@@ -46,7 +53,43 @@ const usage = featureState(() => ({
   filesByToken: new ExpiringMap<number>(100_000, tokenLifetimeS * 1000),
   /** user id (the token's `endUser`) → bytes of their files */
   bytesByUser: new Map<string, number>(),
+  /** user id → the keys of their files, oldest first */
+  keysByUser: new Map<string, string[]>(),
 }));
+
+/**
+ * The oldest files of `owner` to free so that a file of `cost` fits their share and the store, never
+ * the picture their account shows as its avatar; undefined when freeing all of them would not do.
+ */
+function filesToFree(state: State, owner: string, cost: number): string[] | undefined {
+  const used = usage(state);
+  const files = stored(state);
+  const avatar = state.users.find((u) => String(u.id) === owner)?.avatar ?? '';
+  let mine = used.bytesByUser.get(owner) ?? 0;
+  let all = used.bytes;
+  const free: string[] = [];
+  for (const key of used.keysByUser.get(owner) ?? []) {
+    if (mine + cost <= userBytesLimit && all + cost <= storedBytesLimit) break;
+    if (avatar.endsWith(uploadedPrefix + key)) continue;
+    const f = files.get(key);
+    if (!f) continue;
+    free.push(key);
+    mine -= f.cost;
+    all -= f.cost;
+  }
+  return mine + cost <= userBytesLimit && all + cost <= storedBytesLimit ? free : undefined;
+}
+
+function removeFile(state: State, key: string): void {
+  const used = usage(state);
+  const f = stored(state).get(key);
+  if (!f) return;
+  stored(state).delete(key);
+  used.bytes -= f.cost;
+  if (f.owner === undefined) return;
+  used.bytesByUser.set(f.owner, (used.bytesByUser.get(f.owner) ?? 0) - f.cost);
+  used.keysByUser.set(f.owner, (used.keysByUser.get(f.owner) ?? []).filter((k) => k !== key));
+}
 
 /** The files uploaded since the last reset, by object key. */
 export function uploadedFiles(state: State): ReadonlyMap<string, StoredFile> {
@@ -220,21 +263,28 @@ export async function serveUploads(
       return true;
     }
     const owner = tokenUser(token);
-    const ownerBytes = owner === undefined ? 0 : (used.bytesByUser.get(owner) ?? 0);
     // A file costs its key and its entry too, so that many tiny files fill a share as well.
     const cost = file.body.length + key.length + contentType.length + fileOverheadBytes;
-    if (owner !== undefined && ownerBytes + cost > userBytesLimit) {
-      answer(res, 507, { error: 'user quota reached' });
-      return true;
-    }
-    if (used.bytes + cost > storedBytesLimit) {
+    if (owner !== undefined) {
+      // The uploader's own oldest files make room before the upload is refused.
+      const free = filesToFree(state, owner, cost);
+      if (free === undefined) {
+        const mine = used.bytesByUser.get(owner) ?? 0;
+        answer(res, 507, { error: mine + cost > userBytesLimit ? 'user quota reached' : 'storage full' });
+        return true;
+      }
+      for (const k of free) removeFile(state, k);
+    } else if (used.bytes + cost > storedBytesLimit) {
       answer(res, 507, { error: 'storage full' });
       return true;
     }
     used.filesByToken.set(token, byToken + 1);
     used.bytes += cost;
-    if (owner !== undefined) used.bytesByUser.set(owner, ownerBytes + cost);
-    files.set(key, { bytes: Buffer.from(file.body), contentType });
+    if (owner !== undefined) {
+      used.bytesByUser.set(owner, (used.bytesByUser.get(owner) ?? 0) + cost);
+      used.keysByUser.set(owner, [...(used.keysByUser.get(owner) ?? []), key]);
+    }
+    files.set(key, { bytes: Buffer.from(file.body), contentType, cost, owner });
     answer(res, 200, { key, hash: createHash('sha1').update(file.body).digest('hex') });
     return true;
   }

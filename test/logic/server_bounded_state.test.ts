@@ -5,7 +5,7 @@ import { signInFootprint } from '../../server/handlers/login';
 import { feedbackRows } from '../../server/handlers/notes';
 import { userRecordLimit } from '../../server/limits';
 import { Backoff, keyLengthLimit, keyLimit, RateLimit } from '../../server/throttle';
-import { userBytesLimit } from '../../server/uploads';
+import { storedBytesLimit, userBytesLimit } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { advanceClock } from '../clock';
 import { callServer, resetWithTwoUsers } from '../server_client';
@@ -91,16 +91,19 @@ describe('the upload store', () => {
     return (await fetch(config.uploadUrl, { method: 'POST', body: form })).status;
   }
 
-  it("keeps one user's share so that others can still upload", async () => {
+  it("keeps one user's share well under the store's, freeing their oldest files but their avatar for new ones", async () => {
     resetWithTwoUsers(app);
-    const size = 9 * 1024 * 1024;
-    const statuses: number[] = [];
-    for (let i = 0; i < 8; i++) statuses.push(await upload('tok-a', `a${i}`, size));
-    const fit = Math.floor(userBytesLimit / size);
-    expect(statuses).toEqual([...Array<number>(fit).fill(200), ...Array<number>(8 - fit).fill(507)]);
+    expect(userBytesLimit * 16).toBeLessThanOrEqual(storedBytesLimit);
+    const size = 1024 * 1024;
+    const shown = async (name: string) => (await fetch(`${app.url}/static/uploads/app/images/${name}.png`)).status;
+    expect(await upload('tok-a', 'a0', size)).toBe(200);
+    app.state.users[0].avatar = `${app.url}/static/uploads/app/images/a0.png`;
+    for (let i = 1; i < 12; i++) expect(await upload('tok-a', `a${i}`, size)).toBe(200);
+    // The avatar and the newest files that fit beside it stay; the older ones made room.
+    const fit = Math.floor(userBytesLimit / (size + 1024)) - 1;
+    for (let i = 1; i < 12; i++) expect(await shown(`a${i}`)).toBe(i >= 12 - fit ? 200 : 404);
+    expect(await shown('a0')).toBe(200);
     expect(await upload('tok-b', 'b0', size)).toBe(200);
-    // What is left of the first user's share still takes a small file.
-    expect(await upload('tok-a', 'a-small', 1024)).toBe(200);
   });
 });
 

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { checkSmsCode, lastSmsCode } from '../../server/handlers/login';
 import { remember, recordByteLimit } from '../../server/records';
-import { filesPerToken, issueUploadToken, storedBytesLimit } from '../../server/uploads';
+import { filesPerToken, issueUploadToken, maxUploadBytes, storedBytesLimit, uploadDir } from '../../server/uploads';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { advanceClock } from '../clock';
 import { callServer, callServerFrom } from '../server_client';
@@ -303,10 +303,17 @@ describe('memory stays bounded', () => {
     expect(await put(issueUploadToken(), 'app/images/t-last.png')).toBe(200);
   });
 
-  it('refuses uploads once the stored files reach their total', async () => {
-    const size = 9 * 1024 * 1024;
-    const fit = Math.floor(storedBytesLimit / size);
+  it("refuses uploads once the stored files reach their total, after freeing the uploader's own oldest", async () => {
+    const size = maxUploadBytes;
+    const mine = () => issueUploadToken(uploadDir, undefined, '10001');
+    expect(await put(mine(), 'app/images/mine0.png', size)).toBe(200);
+    const fit = Math.floor(storedBytesLimit / (size + 1024)) - 1;
     for (let i = 0; i < fit; i++) expect(await put(issueUploadToken(), `app/images/big${i}.png`, size)).toBe(200);
     expect(await put(issueUploadToken(), 'app/images/one-more.png', size)).toBe(507);
+    // A user with no files of their own is refused; one with files frees their oldest for the new one.
+    expect(await put(issueUploadToken(uploadDir, undefined, '20002'), 'app/images/theirs.png', size)).toBe(507);
+    expect(await put(mine(), 'app/images/mine1.png', size)).toBe(200);
+    expect((await fetch(`${app.url}/static/uploads/app/images/mine0.png`)).status).toBe(404);
+    expect((await fetch(`${app.url}/static/uploads/app/images/big0.png`)).status).toBe(200);
   });
 });
