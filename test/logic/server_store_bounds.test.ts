@@ -185,10 +185,11 @@ describe('the upload store', () => {
   it('refuses a long key and keeps only the media type, so tiny files cannot fill memory', async () => {
     const before = heapNow();
     const statuses: number[] = [];
-    for (let i = 0; i < 20; i++)
-      statuses.push(await upload(`app/images/${i}-${'k'.repeat(8 * 1024 * 1024)}.png`));
-    expect(statuses).toEqual(Array<number>(20).fill(400));
-    // Kept, the keys alone would be 160 MB.
+    // Keys as long as an upload's body may be, so each is refused for its key, not its size.
+    for (let i = 0; i < 40; i++)
+      statuses.push(await upload(`app/images/${i}-${'k'.repeat(2.5 * 1024 * 1024)}.png`));
+    expect(statuses).toEqual(Array<number>(40).fill(400));
+    // Kept, the keys alone would be 100 MB.
     expect(heapNow() - before).toBeLessThan(40 * 1024 * 1024);
     const longest = `app/images/${'k'.repeat(uploadKeyLimit - 'app/images/.png'.length)}.png`;
     expect([await upload(longest), await upload(`${longest}x`)]).toEqual([200, 400]);
