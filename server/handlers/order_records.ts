@@ -257,12 +257,12 @@ export function settleRefund(state: State, refund: Refund, now = Date.now()): vo
   line.after_sales = 5;
   // Goods that never left, or came back, are for sale again.
   if (refund.type === 2 || order.deliver_time === undefined) returnStock(state, order, [line]);
-  // An order with every line refunded is over.
+  // An order with every line refunded is over; one with lines left goes on as any paid order does.
   if (order.status >= 2 && order.status <= 5 && allRefunded(order)) {
     order.status = 6;
     order.status_text = statusText[6];
     order.cancel_time = now;
-  }
+  } else refundEnded(order, now);
 }
 
 const couriers = ['顺丰速运', '中通快递', '圆通速递'];
@@ -285,7 +285,7 @@ export function ship(order: Order, now: number): void {
 }
 
 /**
- * A refund of the order ended without the money going back (refused or revoked): the order goes on as
+ * A refund of the order ended (refused, revoked, or paid for one line of several): the order goes on as
  * any paid order does, so one the buyer urged while shipping was held ships now.
  */
 export function refundEnded(order: Order | undefined, now: number): void {

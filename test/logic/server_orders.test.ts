@@ -273,6 +273,17 @@ describe('a refund holds the shipping only while it is under way', () => {
     expect(shipped.tracking_number).toEqual(expect.any(String));
   });
 
+  it('an urged order of two lines ships the other once one line is refunded', async () => {
+    const placed = orderState(app.state).orders.find((o) => o.order_no === orderNo)!;
+    placed.lines!.push({ ...placed.lines![0], after_sales: 0 });
+    expect((await applyFromOrder()).code).toBe(1);
+    expect((await act('buyer_urge_delivery', orderNo)).code).toBe(1);
+    expect(merchantStep(app.state, lineNo, 'agree')).toBeNull();
+    expect((await order()).status).toBe(2);
+    expect(merchantStep(app.state, lineNo, 'refund')).toBeNull();
+    expect(await order()).toMatchObject({ status: 3, tracking_number: expect.any(String) });
+  });
+
   it.each(endings)('once %s, an order not urged yet ships when urged', async (_how, end) => {
     expect((await applyFromOrder()).code).toBe(1);
     await end();
