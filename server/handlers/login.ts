@@ -77,7 +77,10 @@ export const mobileProbesPerAddress = [
 /** Owners (sessions or clients) one number's passed check serves at most. */
 const checkOwnersPerNumber = 10;
 
-/** Password sign-in: after 5 wrong passwords from one address an account locks for that address for a minute, doubling to an hour. */
+/**
+ * Password sign-in: after 5 wrong passwords from one address an account locks for that address for a
+ * minute, doubling to an hour.
+ */
 export const passwordFreeFailures = 5;
 /**
  * Wrong passwords from all addresses together after which an account takes a password only from an
@@ -93,7 +96,7 @@ export const clientPasswordFreeFailures = 20;
 export const addressPasswordFreeFailures = 40;
 
 const smsState = featureState(() => ({
-  /** mobile|event → the code that is valid now */
+  /** mobile|event → the codes valid now, one per address that asked */
   live: new ExpiringMap<IssuedCode[]>(keyLimit, smsCodeLifetimeMs),
   /** The codes sent since the reset, oldest first, as many as the request records keep (tests read them). */
   issued: [] as IssuedCode[],
