@@ -4,7 +4,7 @@ import { InputWidget, useTextEditingController } from '../../../common/custom_co
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
-import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { hexToColor, onTapOutside, setFont, setWidth, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -30,9 +30,9 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
     close();
   };
   return (
-    <TapArea style={styles.barrier} onPress={onBlur} feedback="none" accessible={false} testID="save-pdf-popup">
+    <TapArea style={styles.barrier} onPress={onTapOutside} feedback="none" accessible={false} testID="save-pdf-popup">
       <TapArea
-        onPress={onBlur}
+        onPress={onTapOutside}
         feedback="none"
         accessible={false}
         style={[styles.card, { width: screenWidth() - setWidth(180) }, s.card]}
