@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { boardRecords } from '../server/handlers/board';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, openSignedOutLogin, startDemo, typeInto, type Demo } from './support';
+import { journey, openLaterRun, openSignedOutLogin, startDemo, stretched, typeInto, type Demo } from './support';
 
 // A person at a desk: the demo's browser has a mouse and a keyboard and no touch screen.
 let demo: Demo;
@@ -89,6 +90,12 @@ test('with a mouse and no touch, every field of the sign-in and the form pages t
         .waitFor({ timeout: 10000 });
       await typeEach(fields(page));
     }
+
+    // A field in a bottom sheet: the answer to someone else's question.
+    const question = boardRecords(demo.server.state).questions.find((q) => q.user_id !== 10001 && !q.deleted)!;
+    page = await openLaterRun(demo, prefs, `/questionDetails?id=${question.id}`);
+    await page.getByText('写回答', { exact: true }).click({ timeout: 10000 });
+    await typeEach([[shownField(page, '在此输入回答...（5~300字）'), '「ようになる」表示变化。']]);
   });
 });
 
@@ -146,3 +153,105 @@ test('in a field, the mouse places the caret, drags a selection and double-click
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'TEXTAREA');
   });
 });
+
+test('Enter searches in a search field and signs in from the last field; Tab walks the fields; Escape closes a sheet', async (t) => {
+  await journey(t, demo, async () => {
+    let page = await openLaterRun(demo, signedIn(), '/searchWord');
+    await typeInto(shownField(page, '查词'), '天気');
+    await page.keyboard.press('Enter');
+    await page.getByText('[名词] 天气').waitFor({ timeout: 8000 });
+
+    page = await openSignedOutLogin(demo);
+    // Escape closes the region picker's sheet, and only that: the sign-in page stays.
+    await page.getByTestId('login-region').click();
+    await page.getByTestId('custom-picker-popup').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('custom-picker-popup').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.keyboard.press('Escape');
+    await page.getByText('手机号登录/注册').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByText('账号密码登录').waitFor();
+    await page.getByText('已阅读并同意').click();
+    const phone = shownField(page, '请输入您的手机号');
+    const password = shownField(page, '请输入您的密码');
+    await typeInto(phone, '13800138000');
+    // Enter in the phone field goes on to the password; Tab and Shift+Tab walk in reading order.
+    await page.keyboard.press('Enter');
+    assert.ok(await password.evaluate((e) => e === document.activeElement), 'Enter moved on to the password');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await phone.evaluate((e) => e === document.activeElement), 'Shift+Tab went back to the phone');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.ok(await password.evaluate((e) => e === document.activeElement), 'Tab went on to the password');
+    await page.keyboard.type('lanhe2024');
+    await page.keyboard.press('Enter');
+    await page.getByText('登录成功').waitFor({ timeout: 5000 });
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
+  });
+});
+
+test('a sideways touch-pad swipe on the gallery turns its pictures and stays on the page; the wheel scrolls the list under it', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openLaterRun(demo, signedIn(), '/productDetails?id=101');
+    const pictures = page.getByTestId('evaluate-pictures').first();
+    await pictures.waitFor({ timeout: 10000 });
+    const address = page.url();
+    const entries = await page.evaluate(() => history.length);
+
+    // The wheel over the product's page scrolls that page's list.
+    const scroller = async () =>
+      pictures.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          const y = getComputedStyle(n).overflowY;
+          if ((y === 'auto' || y === 'scroll') && n.scrollHeight > n.clientHeight) return n.scrollTop;
+        }
+        return -1;
+      });
+    const before = await scroller();
+    const pbox = (await pictures.boundingBox())!;
+    await page.mouse.move(pbox.x + pbox.width / 2, pbox.y + pbox.height / 2);
+    await page.mouse.wheel(0, 120);
+    await waitUntil(async () => (await scroller()) > before);
+    await page.mouse.wheel(0, -120);
+    await waitUntil(async () => (await scroller()) === before);
+
+    await pictures.getByTestId('picture-0').click();
+    const gallery = page.getByTestId('photoPreview.gallery');
+    await gallery.waitFor({ timeout: 5000 });
+    assert.equal(await gallery.evaluate((el) => getComputedStyle(el).overscrollBehaviorX), 'contain');
+    assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX), 'none');
+    const pages = await page.getByTestId(/^photoPreview\.page\./).count();
+    assert.ok(pages >= 2, `a gallery of ${pages}`);
+    const gbox = (await gallery.boundingBox())!;
+    await page.mouse.move(gbox.x + gbox.width / 2, gbox.y + gbox.height / 2);
+    // Swipes well past the last picture: the pictures turn and the browser goes nowhere.
+    for (let i = 0; i < pages + 2; i++) {
+      await page.mouse.wheel(gbox.width, 0);
+      await page.waitForTimeout(100);
+    }
+    await waitUntil(async () => (await gallery.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))) === pages - 1);
+    for (let i = 0; i < 2; i++) await page.mouse.wheel(-gbox.width * 3, 0);
+    await waitUntil(async () => (await gallery.evaluate((el) => el.scrollLeft)) === 0);
+    assert.equal(page.url(), address);
+    assert.equal(await page.evaluate(() => history.length), entries);
+    assert.ok(await gallery.isVisible());
+
+    // Escape closes the gallery as the back key does, and the product page stays.
+    await page.keyboard.press('Escape');
+    await gallery.waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(page.url(), address);
+    await pictures.waitFor();
+  });
+});
+
+async function waitUntil(check: () => Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + stretched(ms);
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -8,7 +8,7 @@ import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
 import { callServer } from '../test/server_client';
-import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, seedShippingAddress, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -90,7 +90,7 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '提交评价').waitFor({ timeout: 8000 });
     await page.getByLabel('4星').first().click();
     await shown(page, '评分：4.0').waitFor();
-    await page.getByPlaceholder('快来谈谈，您对该商品的感受吧~~').fill('卡片很结实，孩子很喜欢');
+    await typeInto(page.getByPlaceholder('快来谈谈，您对该商品的感受吧~~'), '卡片很结实，孩子很喜欢');
     await snapshot(demo, 'evaluation-form');
     await shown(page, '提交评价').click();
     await shown(page, '确定').click();
@@ -142,7 +142,7 @@ test('a refund of a paid order line with a picture, then its place in the refund
     await shown(page, '确定').click();
     await shown(page, '退款原因').click();
     await shown(page, '确定').click();
-    await page.getByPlaceholder('请输入退款原因').fill('买重了，想退掉一本');
+    await typeInto(page.getByPlaceholder('请输入退款原因'), '买重了，想退掉一本');
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('添加图片').click();
     await page.getByText('相册中选').click();
@@ -229,7 +229,7 @@ test('the merchant refuses one refund and receives a return at the desk; the det
     const desk = await demo.context.newPage();
     await desk.goto(demo.server.url + merchantDeskPath);
     const refused = desk.locator('tr', { hasText: 'LH20240506000601' });
-    await refused.getByPlaceholder('拒绝原因').fill('已超过七天无理由退款期限');
+    await typeInto(refused.getByPlaceholder('拒绝原因'), '已超过七天无理由退款期限');
     await refused.getByRole('button', { name: '拒绝退款' }).click();
     await desk.getByText('LH20240506000601：已处理').waitFor();
     await desk.locator('tr', { hasText: 'LH20240503000301' }).getByRole('button', { name: '确认收货' }).click();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bottomSheetStore } from '../../../common/components/bottom_sheet';
-import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
+import { InputWidget, useTextEditingController, enterSubmitsForm } from '../../../common/custom_components/input';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
@@ -39,7 +39,7 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
       >
         <Text style={[appFont('pf_b'), styles.title, s.title]}>保存PDF</Text>
         <View style={[styles.field, s.field]}>
-          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor={colours.hintCool} fontSize={28} hintFontSize={28} />
+          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor={colours.hintCool} fontSize={28} hintFontSize={28} onSubmitted={enterSubmitsForm ? save : undefined} />
         </View>
         <View style={[styles.buttons, s.buttons]}>
           <TapArea
