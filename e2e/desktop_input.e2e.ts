@@ -164,9 +164,9 @@ test('Enter searches in a search field and signs in from the last field; Tab wal
     page = await openSignedOutLogin(demo);
     // Escape closes the region picker's sheet, and only that: the sign-in page stays.
     await page.getByTestId('login-region').click();
-    await page.getByTestId('custom-picker-popup').waitFor();
+    await page.getByTestId('custom-picker-card').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('custom-picker-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('custom-picker-card').waitFor({ state: 'detached' });
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.keyboard.press('Escape');
     await page.getByText('手机号登录/注册').waitFor();
@@ -211,12 +211,14 @@ test('a sideways touch-pad swipe on the gallery turns its pictures and stays on 
         }
         return -1;
       });
+    await pictures.scrollIntoViewIfNeeded();
     const before = await scroller();
+    assert.ok(before > 0, `the pictures lie down the page (${before})`);
     const pbox = (await pictures.boundingBox())!;
     await page.mouse.move(pbox.x + pbox.width / 2, pbox.y + pbox.height / 2);
-    await page.mouse.wheel(0, 120);
-    await waitUntil(async () => (await scroller()) > before);
-    await page.mouse.wheel(0, -120);
+    await page.mouse.wheel(0, -100);
+    await waitUntil(async () => (await scroller()) < before);
+    await page.mouse.wheel(0, 100);
     await waitUntil(async () => (await scroller()) === before);
 
     await pictures.getByTestId('picture-0').click();
