@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, openSignedOutLogin, snapshot, startDemo, waitFor, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, typeInto, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -24,7 +24,7 @@ test('"忘记密码?" resets the demo password by SMS, and the new password sign
     await page.getByText('输入你注册时的手机号').waitFor();
     assert.equal(new URL(page.url()).pathname, '/forgetFirst');
     // The sign-in page stays mounted below, so its fields are matched too: take the visible ones.
-    await page.getByPlaceholder('请输入您的手机号').filter({ visible: true }).fill(demoMobile);
+    await typeInto(page.getByPlaceholder('请输入您的手机号').filter({ visible: true }), demoMobile);
     await page.getByTestId('forget-mobile-clear').waitFor();
     await snapshot(demo, 'reset-step-1');
     await page.getByText('发送验证码', { exact: true }).filter({ visible: true }).click();
@@ -38,15 +38,15 @@ test('"忘记密码?" resets the demo password by SMS, and the new password sign
     await page.getByText('密码由6-20个英文字母、数字组成').waitFor();
     assert.equal(new URL(page.url()).pathname, '/forgetSecond');
     // The rule is checked on the device before anything is sent.
-    await page.getByTestId('new-password').fill('abcdef');
-    await page.getByTestId('confirm-password').fill('abcdef');
+    await typeInto(page.getByTestId('new-password'), 'abcdef');
+    await typeInto(page.getByTestId('confirm-password'), 'abcdef');
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('密码必须由6-20个英文字母、数字组成').waitFor();
     assert.equal(demo.server.requests.filter((r) => r.key === 'resetPwd').length, 0);
 
     const newPassword = 'Lanhe2025';
-    await page.getByTestId('new-password').fill(newPassword);
-    await page.getByTestId('confirm-password').fill(newPassword);
+    await typeInto(page.getByTestId('new-password'), newPassword);
+    await typeInto(page.getByTestId('confirm-password'), newPassword);
     await snapshot(demo, 'reset-step-2');
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('重置成功').waitFor();
@@ -55,13 +55,13 @@ test('"忘记密码?" resets the demo password by SMS, and the new password sign
     // Back on the sign-in page the reset began from, still in password mode.
     await page.getByText('账号密码登录').waitFor({ timeout: 5000 });
     assert.equal(new URL(page.url()).pathname, '/login');
-    await page.getByPlaceholder('请输入您的手机号').fill(demoMobile);
-    await page.getByPlaceholder('请输入您的密码').fill('lanhe2024');
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), demoMobile);
+    await typeInto(page.getByPlaceholder('请输入您的密码'), 'lanhe2024');
     await page.getByText('已阅读并同意').click();
     await page.getByText('登录', { exact: true }).click();
     await page.getByText('账号或密码错误').waitFor();
 
-    await page.getByPlaceholder('请输入您的密码').fill(newPassword);
+    await typeInto(page.getByPlaceholder('请输入您的密码'), newPassword);
     await page.getByText('登录', { exact: true }).click();
     await page.getByText('登录成功').waitFor();
     await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });

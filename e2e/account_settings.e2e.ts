@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { accountSettingsHandlers } from '../server/handlers/account_settings';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -46,7 +46,7 @@ test('the profile: a new avatar uploaded from the album, a nickname and a gender
     await page.getByText('昵称', { exact: true }).click();
     await page.getByText('编辑昵称').waitFor();
     const field = page.getByPlaceholder('好的昵称更容易让人记住...');
-    await field.fill('日语学习者😀');
+    await typeInto(field, '日语学习者😀');
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('个人信息').waitFor();
     // The 我的 tab under the page shows the new nickname too; the profile's row is the one in view.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, openSignedOutLogin, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, openSignedOutLogin, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -69,8 +69,8 @@ test('the sign-in page: the new artwork, no focus outline, small controls reach 
 
     await page.getByRole('button', { name: '密码登录' }).click();
     await page.getByText('账号密码登录').filter({ visible: true }).waitFor();
-    await phone.fill('13800138000');
-    await page.getByTestId('login-password').filter({ visible: true }).fill('lanhe2024');
+    await typeInto(phone, '13800138000');
+    await typeInto(page.getByTestId('login-password').filter({ visible: true }), 'lanhe2024');
     await page.waitForTimeout(200);
     await snapshot(demo, 'sign-in-password');
     for (const id of ['login-forget', 'login-password-visibility', 'login-phone-clear', 'app-bar-back']) {

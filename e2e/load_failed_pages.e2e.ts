@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, n2Learner, openLaterRun, seedPrefs, snapshot, startDemo, type Demo } from './support';
+import { journey, n2Learner, openLaterRun, seedPrefs, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -47,7 +47,7 @@ const cases: Case[] = [
     name: 'import',
     path: '/importWord',
     start: async (p) => {
-      await p.locator('[data-testid="import-input"] textarea, [data-testid="import-input"] input').first().fill('学生;図書館');
+      await typeInto(p.locator('[data-testid="import-input"] textarea, [data-testid="import-input"] input').first(), '学生;図書館');
       await p.getByText('开始导入').click();
     },
     retry: failedView,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, waitFor, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, typeInto, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -26,8 +26,8 @@ test('password sign-in with the demo account leads to the shell', async (t) => {
     const page = await openLogin();
     await page.getByText('密码登录', { exact: true }).click();
     await page.getByText('账号密码登录').waitFor();
-    await page.getByPlaceholder('请输入您的手机号').fill('13800138000');
-    await page.getByPlaceholder('请输入您的密码').fill('lanhe2024');
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), '13800138000');
+    await typeInto(page.getByPlaceholder('请输入您的密码'), 'lanhe2024');
     await page.getByText('已阅读并同意').click();
     await page.getByTestId('agreement-checked').waitFor();
     await snapshot(demo, 'login-password');
@@ -47,7 +47,7 @@ test('SMS sign-in of a new number registers it and asks for a first password', a
   await journey(t, demo, async () => {
     const page = await openLogin();
     const mobile = '13912345678';
-    await page.getByPlaceholder('请输入您的手机号').fill(mobile);
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), mobile);
     await page.getByTestId('agreement-unchecked').click();
     await page.getByText('发送验证码', { exact: true }).click();
     await page.getByText('输入6位验证码').waitFor();
@@ -79,7 +79,7 @@ test('SMS sign-in of a new number registers it and asks for a first password', a
 test('the agreement gate: the main button and WeChat wait for the ticked line; the links open the texts', async (t) => {
   await journey(t, demo, async () => {
     const page = await openLogin();
-    await page.getByPlaceholder('请输入您的手机号').fill('13800138000');
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), '13800138000');
     await page.getByText('发送验证码', { exact: true }).click();
     await page.getByText(agreementText).waitFor();
     await snapshot(demo, 'login-agreement-gate');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, waitFor, type Demo } from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, typeInto, waitFor, type Demo } from './support';
 
 /** The demo plays WeChat (an agreeing user) and the Android host (a carrier sheet for 13800138000). */
 
@@ -24,7 +24,7 @@ test('WeChat sign-in of a new WeChat user binds a mobile and registers it', asyn
 
     const mobile = '13911112222';
     // The sign-in page stays under the binding page, with an input and a button of the same texts.
-    await page.getByPlaceholder('请输入您的手机号').last().fill(mobile);
+    await typeInto(page.getByPlaceholder('请输入您的手机号').last(), mobile);
     await page.getByText('发送验证码', { exact: true }).last().click();
     await page.getByText(`验证码将发至：${mobile}`).waitFor();
     await waitFor(() => lastSmsCode(demo.server.state, mobile, 'default') !== undefined);

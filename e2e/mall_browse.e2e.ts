@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signIn as startSession } from '../server/state';
 import { cartOf } from '../server/handlers/mall';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -26,7 +26,7 @@ test('from the shop tab: search a product, open it, choose a spec and a quantity
     await page.getByText('搜索商品').click();
     await page.getByText('大家都在搜').waitFor();
     const box = page.getByPlaceholder('搜索');
-    await box.fill('五十音');
+    await typeInto(box, '五十音');
     await box.press('Enter');
     const found = page.getByTestId('product-list-page').getByText('五十音图 磁贴卡片套装');
     await found.waitFor();

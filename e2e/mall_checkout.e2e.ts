@@ -5,7 +5,7 @@ import { mallState } from '../server/handlers/mall';
 import { orderState } from '../server/handlers/order_records';
 import { signIn as startSession } from '../server/state';
 import { walletState } from '../server/wallet';
-import { journey, openLaterRun, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
+import { journey, openLaterRun, payInDemoWallet, seedShippingAddress, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -55,12 +55,12 @@ test('the main road: cart → address with the region picker → order → WeCha
     await page.getByText('还没有设置收货地址').waitFor();
     await page.getByText('添加地址', { exact: true }).click();
     await page.getByText('新增地址', { exact: true }).waitFor();
-    await page.getByPlaceholder('收货人').fill('王小明');
-    await page.getByPlaceholder('联系电话').fill('13800138000');
+    await typeInto(page.getByPlaceholder('收货人'), '王小明');
+    await typeInto(page.getByPlaceholder('联系电话'), '13800138000');
     await page.getByTestId('address-region').getByText('所在区域').click();
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('北京市北京市东城区').waitFor();
-    await page.getByPlaceholder('详细地址').fill('和平里街道 8 号楼 2 单元 301');
+    await typeInto(page.getByPlaceholder('详细地址'), '和平里街道 8 号楼 2 单元 301');
     await snapshot(demo, 'address-form');
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('提交成功').waitFor();

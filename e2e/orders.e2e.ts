@@ -7,7 +7,17 @@ import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
 import { callServer } from '../test/server_client';
-import { journey, openLaterRun, openMerchantDesk, payInDemoWallet, snapshot, seedShippingAddress, startDemo, type Demo } from './support';
+import {
+  journey,
+  openLaterRun,
+  openMerchantDesk,
+  payInDemoWallet,
+  seedShippingAddress,
+  snapshot,
+  startDemo,
+  typeInto,
+  type Demo,
+} from './support';
 
 let demo: Demo;
 before(async () => {
@@ -61,7 +71,12 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     assert.equal(await page.getByTestId('order-card').count(), 3);
     await snapshot(demo, 'orders-waiting-for-delivery');
     // The thumbnail is 180 design units: 90 pixels on a 375-wide screen.
-    const thumb = (await page.locator('[data-testid="order-card"] >> visible=true').first().getByTestId(/^imageWidget/).first().boundingBox())!;
+    const thumb = (await page
+      .locator('[data-testid="order-card"] >> visible=true')
+      .first()
+      .getByTestId(/^imageWidget/)
+      .first()
+      .boundingBox())!;
     assert.deepEqual([Math.round(thumb.width), Math.round(thumb.height)], [90, 90]);
     await page.locator('[data-testid="order-card"] >> visible=true').first().click();
     await shown(page, '订单详情').waitFor({ timeout: 8000 });
@@ -89,7 +104,7 @@ test('a paid order: 查看订单 → 待发货 → its details; the reminder shi
     await shown(page, '提交评价').waitFor({ timeout: 8000 });
     await page.getByLabel('4星').first().click();
     await shown(page, '评分：4.0').waitFor();
-    await page.getByPlaceholder('快来谈谈，您对该商品的感受吧~~').fill('卡片很结实，孩子很喜欢');
+    await typeInto(page.getByPlaceholder('快来谈谈，您对该商品的感受吧~~'), '卡片很结实，孩子很喜欢');
     await snapshot(demo, 'evaluation-form');
     await shown(page, '提交评价').click();
     await shown(page, '确定').click();
@@ -141,7 +156,7 @@ test('a refund of a paid order line with a picture, then its place in the refund
     await shown(page, '确定').click();
     await shown(page, '退款原因').click();
     await shown(page, '确定').click();
-    await page.getByPlaceholder('请输入退款原因').fill('买重了，想退掉一本');
+    await typeInto(page.getByPlaceholder('请输入退款原因'), '买重了，想退掉一本');
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('添加图片').click();
     await page.getByText('相册中选').click();
@@ -199,12 +214,16 @@ test('复制 on the order details and the logistics toasts 复制成功 without 
     page = await demo.reopen();
     await page.addInitScript(() => {
       localStorage.clear();
-      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
     });
-    await page.addInitScript((p) => {
-      localStorage.setItem('pref:isAgreement', 'true');
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
-    }, { token, uid });
+    await page.addInitScript(
+      (p) => {
+        localStorage.setItem('pref:isAgreement', 'true');
+        for (const [k, v] of Object.entries(p)) localStorage.setItem(`pref:${k}`, JSON.stringify(v));
+      },
+      { token, uid },
+    );
     await page.goto(`${demo.url}orderDetails?order_no=LH202405030003`);
     await shown(page, '丨 复制').click({ timeout: 8000 });
     await shown(page, '复制失败').waitFor({ timeout: 5000 });
@@ -227,10 +246,13 @@ test('the merchant refuses one refund and receives a return at the desk; the det
 
     const desk = await openMerchantDesk(demo);
     const refused = desk.locator('tr', { hasText: 'LH20240506000601' });
-    await refused.getByPlaceholder('拒绝原因').fill('已超过七天无理由退款期限');
+    await typeInto(refused.getByPlaceholder('拒绝原因'), '已超过七天无理由退款期限');
     await refused.getByRole('button', { name: '拒绝退款' }).click();
     await desk.getByText('LH20240506000601：已处理').waitFor();
-    await desk.locator('tr', { hasText: 'LH20240503000301' }).getByRole('button', { name: '确认收货' }).click();
+    await desk
+      .locator('tr', { hasText: 'LH20240503000301' })
+      .getByRole('button', { name: '确认收货' })
+      .click();
     await desk.getByText('LH20240503000301：已处理').waitFor();
     await desk.close();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -29,7 +29,7 @@ const shown = (page: Page, text: string | RegExp) =>
 
 /** Types into the text field inside the shown element with `testId`. */
 async function fill(page: Page, testId: string, text: string) {
-  await page.getByTestId(testId).filter({ visible: true }).locator('textarea, input').fill(text);
+  await typeInto(page.getByTestId(testId).filter({ visible: true }).locator('textarea, input'), text);
 }
 
 test('an own word: created through the three-page editor, listed, opened, edited and deleted', async (t) => {

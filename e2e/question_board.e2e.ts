@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { boardRecords } from '../server/handlers/board';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -37,14 +37,14 @@ test('the board: post with a picture and a reward, another user answers, the ask
     await page.getByPlaceholder('输入汀禾分数量（可用汀禾分：120）').waitFor({ timeout: 8000 });
     await page.getByText('请选择').click();
     await page.getByTestId('custom-picker-popup').getByText('听力', { exact: true }).click();
-    await page.getByPlaceholder('输入...').first().fill(title);
-    await page.getByPlaceholder('输入...').nth(1).fill('比如「日本語が話せるようになりました」，和「なった」有什么区别？');
+    await typeInto(page.getByPlaceholder('输入...').first(), title);
+    await typeInto(page.getByPlaceholder('输入...').nth(1), '比如「日本語が話せるようになりました」，和「なった」有什么区别？');
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('添加图片').click();
     await page.getByText('相册中选').click();
     await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: encodePng(64, 64, () => [54, 136, 255, 255]) });
     await page.getByText('(1/6张)').waitFor({ timeout: 10000 });
-    await page.getByPlaceholder('输入汀禾分数量（可用汀禾分：120）').fill('5');
+    await typeInto(page.getByPlaceholder('输入汀禾分数量（可用汀禾分：120）'), '5');
     await snapshot(demo, 'board-pose');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('发布成功').waitFor();
@@ -58,7 +58,7 @@ test('the board: post with a picture and a reward, another user answers, the ask
     page = await openAs(20001, `/questionDetails?id=${question.id}`);
     await page.getByText(title).waitFor({ timeout: 8000 });
     await page.getByText('写回答', { exact: true }).click();
-    await page.getByPlaceholder('在此输入回答...（5~300字）').fill('「ようになる」表示能力或习惯的变化，强调从不会到会的过程。');
+    await typeInto(page.getByPlaceholder('在此输入回答...（5~300字）'), '「ようになる」表示能力或习惯的变化，强调从不会到会的过程。');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('「ようになる」表示能力或习惯的变化，强调从不会到会的过程。').waitFor({ timeout: 5000 });
     await page.getByText('共1个回答').waitFor();

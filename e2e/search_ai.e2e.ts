@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -23,7 +23,7 @@ test('a typed word: the result tabs with their counts, then a question result op
     const page = await openLaterRun(demo, signedIn(), '/searchWord');
     const box = page.getByPlaceholder('查词');
     await box.waitFor({ timeout: 8000 });
-    await box.fill('天気');
+    await typeInto(box, '天気');
     await box.press('Enter');
     await page.getByText('[名词] 天气').waitFor({ timeout: 8000 });
     assert.ok(Number(await page.getByTestId('search-tab-count-1').innerText()) >= 1);
@@ -55,7 +55,7 @@ test('the assistant: a question, and its answer arriving piece by piece', async 
     const page = await openLaterRun(demo, signedIn(), '/homeAiPage');
     const box = page.getByPlaceholder('请输入您的问题');
     await box.waitFor({ timeout: 8000 });
-    await box.fill('怎么背单词');
+    await typeInto(box, '怎么背单词');
     await page.getByText('发送', { exact: true }).click();
     const answer = page.getByTestId('ai-answer').nth(1);
     await answer.waitFor({ timeout: 8000 });

@@ -209,6 +209,21 @@ export async function storedToken(page: Page): Promise<string> {
   return raw === null ? '' : (JSON.parse(raw) as string);
 }
 
+/**
+ * Enters `text` into `field` (the input or textarea itself) as a person at a desk does: a mouse click
+ * at the field's centre, then the keys, a line break as Enter. A field that holds text is first
+ * emptied as a person would, with select-all and Backspace.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await field.click();
+  if ((await field.inputValue()) !== '') {
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text);
+}
+
 /** Waits until `pred` holds, checking every 50 ms; fails after `ms` (stretched like every wait). */
 export async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + stretched(ms);

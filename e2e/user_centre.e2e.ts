@@ -4,7 +4,7 @@ import type { Frame, Page } from 'playwright-core';
 import { findPaper } from '../server/question_bank';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -81,7 +81,7 @@ test('a question set from a report: the preview draws its pages, saves it under 
     await page.getByText('保存', { exact: true }).click();
     const field = page.getByPlaceholder('请输入PDF文件名');
     assert.equal(await field.inputValue(), 'N2_202341');
-    await field.fill('N2 听力练习');
+    await typeInto(field, 'N2 听力练习');
     await page.getByText('保存', { exact: true }).last().click();
     await page.getByText('保存成功!', { exact: false }).waitFor({ timeout: 5000 });
 
@@ -102,7 +102,7 @@ test('a feedback is sent and shows in the feedback list, where an answered one u
     const page = await openLaterRun(demo, session(), '/addFeedback');
     await page.getByText('功能建议').waitFor({ timeout: 10000 });
     await page.getByText('功能建议').click();
-    await page.getByPlaceholder('请在这里描述您对我们APP的意见或建议').fill('希望增加单词的例句朗读，ありがとう！');
+    await typeInto(page.getByPlaceholder('请在这里描述您对我们APP的意见或建议'), '希望增加单词的例句朗读，ありがとう！');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('提交成功').waitFor({ timeout: 5000 });
     await page.getByText('我的反馈').waitFor({ timeout: 5000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -32,7 +32,7 @@ test('a gk writing topic: the topic, an essay written and handed in, the writing
 
     const field = page.getByPlaceholder('请作答');
     await field.waitFor({ timeout: 10000 });
-    await field.fill('私には忘れられない先生がいます。\n中学の数学の先生です。');
+    await typeInto(field, '私には忘れられない先生がいます。\n中学の数学の先生です。');
     await page.getByText('提交作答', { exact: true }).click();
     await page.getByText('提交后无法修改，是否确认提交?').waitFor();
     await page.getByText('确定', { exact: true }).click();

@@ -18,7 +18,7 @@ import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
-import { onBlur, setFont, setWidth } from './utils/utils';
+import { onBlur, onTapOutside, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
 import { colours } from './utils/colours';
 
@@ -140,7 +140,7 @@ export function App({ pageParam }: PageProps) {
 
   const scaled = scaledSheet();
   return (
-    <TapArea style={styles.page} onPress={onBlur} feedback="none" accessible={false} testID="main-shell">
+    <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => {
           return (

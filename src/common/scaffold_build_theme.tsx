@@ -7,7 +7,7 @@ import { appFont, touch } from '../utils/project_style';
 import { TapArea } from './custom_components/tap_area';
 import { screenWidth } from '../utils/screen';
 import { useBackHandler } from './page_back';
-import { onBlur, setFont, setWidth } from '../utils/utils';
+import { onTapOutside, setFont, setWidth } from '../utils/utils';
 import { colours } from '../utils/colours';
 
 type Params = Record<string, unknown> | null | undefined;
@@ -209,7 +209,7 @@ export function ScaffoldBuildTheme({
       style={[styles.page, { backgroundColor }]}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => true}
-      onResponderRelease={onBlur}
+      onResponderRelease={onTapOutside}
       testID="page-frame"
     >
       {pictureView}

@@ -19,9 +19,11 @@ export function createBackDispatch() {
         entries = entries.filter((e) => e !== entry);
       };
     },
-    /** True when a handler took the press. */
-    press(): boolean {
-      const order = [...entries].sort((a, b) => rank[b.layer] - rank[a.layer] || b.seq - a.seq);
+    /** True when a handler took the press; `lowest` leaves out the layers under it. */
+    press(lowest: BackLayer = 'page'): boolean {
+      const order = entries
+        .filter((e) => rank[e.layer] >= rank[lowest])
+        .sort((a, b) => rank[b.layer] - rank[a.layer] || b.seq - a.seq);
       for (const e of order) if (entries.includes(e) && e.handler()) return true;
       return false;
     },

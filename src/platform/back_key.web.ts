@@ -2,7 +2,8 @@
  * The browser's back button as the back key: one history entry is kept above the page, so a back
  * press stays in the app and reaches the handlers (newest first) as the Android back key would.
  * The address shows the route name of the page on top, and the history entry keeps the whole stack
- * of pages with their arguments, so a reload opens the same pages again.
+ * of pages with their arguments, so a reload opens the same pages again. Escape is the back key of
+ * what lies over the page: it closes the newest sheet or dialog, never the page itself.
  */
 import { createBackDispatch, type BackLayer } from './back_dispatch';
 import { cloneableStack, readStack, type StackEntry } from './page_stack';
@@ -38,6 +39,15 @@ function install(): void {
     writeEntry(true);
     dispatch.press();
   });
+  // Capture: a text field keeps its own keys from the views around it.
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+      if (dispatch.press('sheet')) e.preventDefault();
+    },
+    true,
+  );
 }
 
 export function addBackListener(handler: () => boolean, layer: BackLayer = 'page'): () => void {

@@ -1,4 +1,5 @@
 import { Keyboard } from 'react-native';
+import { pressBeganInField } from '../platform/press_origin';
 import { platform, type PackageInfo } from '../platform/platform';
 import { CacheUtil } from './cache_util';
 import { logPrint } from '../log';
@@ -57,6 +58,14 @@ export function setTimeOut(ms: number, callback: () => void): void {
 /** Takes the keyboard focus away from any text field. */
 export function onBlur(): void {
   Keyboard.dismiss();
+}
+
+/**
+ * A tap outside the fields (on the page frame, a card, a sheet) takes the keyboard focus away; in the
+ * browser a click into a field reaches the views around it too, and that one keeps the focus.
+ */
+export function onTapOutside(): void {
+  if (!pressBeganInField()) Keyboard.dismiss();
 }
 
 /** Neither null (nor undefined) nor "". */

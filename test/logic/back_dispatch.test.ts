@@ -26,4 +26,15 @@ describe('back-key order', () => {
     off();
     expect(d.press()).toBe(false);
   });
+
+  it('asks only the layers over the pages when the press is meant for them (Escape)', () => {
+    const d = createBackDispatch();
+    const asked: string[] = [];
+    d.add(() => (asked.push('page'), true), 'page');
+    const offSheet = d.add(() => (asked.push('sheet'), true), 'sheet');
+    expect(d.press('sheet')).toBe(true);
+    offSheet();
+    expect(d.press('sheet')).toBe(false);
+    expect(asked).toEqual(['sheet']);
+  });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { appFont, space, touch } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
+import { hexToColor, onTapOutside, setFont, setWidth } from '../../utils/utils';
 import { openBottomSheet } from './bottom_sheet';
 import { WheelColumn } from './wheel_column';
 import { TapArea } from '../custom_components/tap_area';
@@ -49,7 +49,7 @@ export function SelectItems({ title, onConfirm, index, textKey, items, close }: 
   return (
     <View style={[styles.outer, { padding: setWidth(40) }]} pointerEvents="box-none">
       <TapArea
-        onPress={onBlur}
+        onPress={onTapOutside}
         feedback="none"
         accessible={false}
         style={[styles.card, { borderRadius: setWidth(34), minHeight: setWidth(400) }]}

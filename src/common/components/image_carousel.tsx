@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { Animated, Easing, PanResponder, StyleSheet, View, type EasingFunction } from 'react-native';
 import { usePageFocusEffect } from '../page_focus';
 import { TapArea } from '../custom_components/tap_area';
+import { pagerSwipeStyle } from '../../platform/pager_swipe';
 
 /**
  * A horizontal picture carousel of our own: one page per item filling the carousel's width, turned by
@@ -329,7 +330,7 @@ export function ImageCarousel({
   if (looping) pages.push(page(0, 'copy'));
 
   return (
-    <View style={[{ width, height }, styles.clip]} testID={testID} {...engine.pan.panHandlers}>
+    <View style={[{ width, height }, styles.clip, pagerSwipeStyle]} testID={testID} {...engine.pan.panHandlers}>
       <Animated.View style={[styles.row, { transform: [{ translateX: engine.offset }] }]}>
         {pages}
       </Animated.View>

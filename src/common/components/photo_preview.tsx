@@ -18,6 +18,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../custom_components/tap_area';
 import { usePagerSettle } from '../pager_settle';
 import { colours } from '../../utils/colours';
+import { pagerSwipeStyle } from '../../platform/pager_swipe';
 
 export interface PhotoPreviewProps {
   /** The single picture's address (kind 1). */
@@ -196,6 +197,7 @@ export function PhotoPreview({ url, kind, initialIndex = 0, photoList = [], onCl
         <FlatList
           ref={gallery}
           testID="photoPreview.gallery"
+          style={pagerSwipeStyle}
           data={photoList}
           horizontal
           pagingEnabled

@@ -18,7 +18,7 @@ import type { ApiKey } from '../../utils/api';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import { loadFailedText } from './load_failed';
 import { appFont } from '../../utils/project_style';
-import { hexToColor, hideLoading, logPrint, onBlur, setFont, showLoading, toasts } from '../../utils/utils';
+import { hexToColor, hideLoading, logPrint, onTapOutside, setFont, showLoading, toasts } from '../../utils/utils';
 import { LineIcon } from '../custom_components/line_icons';
 import {
   applyPageReply,
@@ -254,7 +254,7 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
           const wasPull = pulling.current;
           const far = wasPull && pullDistance(e).dy * pullDamping >= pullTrigger;
           endPull();
-          if (!wasPull) onBlur();
+          if (!wasPull) onTapOutside();
           else if (far) void refresh();
           else setHeader('idle');
         },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../../config';
 import { platform, type WechatScene } from '../../platform/platform';
 import { logPrint } from '../../log';
-import { onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { onTapOutside, setFont, setWidth, toasts } from '../../utils/utils';
 import { space, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { AssetImage } from '../custom_components/common_widget';
@@ -64,7 +64,7 @@ export function SharePageTemplate(props: SharePageTemplateProps) {
     { label: '复制链接', icon: 'assets/images/share_copy.png', run: () => void copyLink(props.link) },
   ];
   return (
-    <TapArea onPress={onBlur} style={styles.sheet} feedback="none" accessible={false} testID="share-sheet">
+    <TapArea onPress={onTapOutside} style={styles.sheet} feedback="none" accessible={false} testID="share-sheet">
       <Text style={[styles.title, { fontSize: setFont(30), marginTop: setWidth(30), marginBottom: setWidth(60) }]}>
         分享给好友
       </Text>

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -165,6 +166,7 @@ export function InputWidget({
           onSubmitEditing={submit}
           onBlur={onFocusLost ? () => onFocusLost() : undefined}
           submitBehavior="submit"
+          {...webKeepsFocusOnEnter}
           selection={forcedSelection}
           onSelectionChange={() => {
             if (selection) setSelection(undefined);
@@ -206,6 +208,18 @@ export function InputWidget({
     </View>
   );
 }
+
+/**
+ * The browser's field reads only the older prop: without it Enter in a one-line field would take the
+ * focus away after onSubmitted (in a field of several lines Enter adds the line break at the caret).
+ */
+const webKeepsFocusOnEnter = Platform.OS === 'web' ? { blurOnSubmit: false } : null;
+
+/**
+ * True where Enter in a form's one-line field does what the form's own button does: in the browser,
+ * as a person at a keyboard expects. On the device the done key leaves the form alone.
+ */
+export const enterSubmitsForm = Platform.OS === 'web';
 
 export function inputWidget(
   controller: TextEditingController,

@@ -3,7 +3,8 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { customPickerDialog } from '../../common/components/custom_picker_dialog';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import {
-  inputWidget,
+  enterSubmitsForm,
+  InputWidget,
   numberFormatter,
   useTextEditingController,
   type TextEditingController,
@@ -50,6 +51,7 @@ export function LoginPage({ pageParam }: PageProps) {
   const phone = useTextEditingController();
   const password = useTextEditingController();
   const passwordText = useText(password);
+  const passwordField = useRef<TextInput>(null);
   const [phoneHasText, setPhoneHasText] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [agreement, setAgreement] = useState(false);
@@ -131,6 +133,12 @@ export function LoginPage({ pageParam }: PageProps) {
     void submitPasswordLogin();
   };
 
+  /** Enter in the phone field: on to the password, or the main button when the phone is the last field. */
+  const onPhoneEnter = () => {
+    if (loginType === 2) passwordField.current?.focus();
+    else onMainButton();
+  };
+
   const onWechat = () => {
     if (agreement) switchOtherLogin(1);
     else toasts(agreementRequiredText);
@@ -200,14 +208,16 @@ export function LoginPage({ pageParam }: PageProps) {
           </TapArea>
         ) : null}
         <View style={s.fill}>
-          {inputWidget(phone, {
-            hintText: loginType === 1 && regionId !== 0 ? '请输入区号+手机号' : '请输入您的手机号',
-            keyboardType: 'phone-pad',
-            inputFormatters: numberFormatter(),
-            fontSize: 32,
-            hintFontSize: 32,
-            onChanged: (t) => setPhoneHasText(t !== ''),
-          })}
+          <InputWidget
+            controller={phone}
+            hintText={loginType === 1 && regionId !== 0 ? '请输入区号+手机号' : '请输入您的手机号'}
+            keyboardType="phone-pad"
+            inputFormatters={numberFormatter()}
+            fontSize={32}
+            hintFontSize={32}
+            onChanged={(t) => setPhoneHasText(t !== '')}
+            onSubmitted={enterSubmitsForm ? onPhoneEnter : undefined}
+          />
         </View>
         {phoneHasText ? (
           <ClearInputButton
@@ -224,7 +234,9 @@ export function LoginPage({ pageParam }: PageProps) {
         <>
           <View style={[s.row, s.line, s.passwordRow]}>
             <TextInput
+              ref={passwordField}
               value={passwordText}
+              onSubmitEditing={enterSubmitsForm ? onMainButton : undefined}
               onChangeText={(t) => {
                 password.setText(t);
                 if (t === '') setPasswordVisible(false);

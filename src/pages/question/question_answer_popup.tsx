@@ -5,7 +5,7 @@ import { openBottomSheet } from '../../common/components/bottom_sheet';
 import { CommonButton } from '../../common/custom_components/common_widget';
 import { InputWidget, lengthLimitingFormatter, useTextEditingController } from '../../common/custom_components/input';
 import { appFont, space, typeSize, radius } from '../../utils/project_style';
-import { hexToColor, logPrint, onBlur, setFont, setWidth, toasts } from '../../utils/utils';
+import { hexToColor, logPrint, onBlur, onTapOutside, setFont, setWidth, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { Glyph, type Json } from './question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -71,7 +71,7 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
 
   return (
     <TapArea
-      onPress={onBlur}
+      onPress={onTapOutside}
       feedback="none"
       accessible={false}
       style={[s.answerPopup, { maxHeight: setWidth(800) + insets.bottom, paddingBottom: insets.bottom + setWidth(20) }]}

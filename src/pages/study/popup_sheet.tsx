@@ -6,7 +6,7 @@ import { CommonButton, AssetImage } from '../../common/custom_components/common_
 import { appFont, space, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, StopAudio } from '../../utils/status_event';
-import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
+import { hexToColor, hideLoading, onBlur, onTapOutside, setFont, setWidth } from '../../utils/utils';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { colours } from '../../utils/colours';
 
@@ -82,7 +82,7 @@ export function PopupSheetCard({
 }) {
   return (
     <TapArea
-      onPress={onBlur}
+      onPress={onTapOutside}
       feedback="none"
       accessible={false}
       testID={testID}

@@ -1,4 +1,5 @@
 /* eslint-disable react-hooks/refs -- the pager and its width are refs that the run's view callbacks read */
+import { pagerSwipeStyle } from '../../../platform/pager_swipe';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
@@ -286,7 +287,7 @@ export function AnswerSheet({
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           {...settle.props}
-          style={{ flex: 1 }}
+          style={[{ flex: 1 }, pagerSwipeStyle]}
           testID="sheet-pages"
         >
           {pages.map((record, i) => (mounted(i) ? questionPage(record, i) : emptyPage(i)))}
@@ -299,7 +300,7 @@ export function AnswerSheet({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         {...settle.props}
-        style={{ flex: 1 }}
+        style={[{ flex: 1 }, pagerSwipeStyle]}
         testID="sheet-pages"
       >
         {pages.map((record, i) =>

@@ -8,7 +8,7 @@ import { logPrint } from '../../../log';
 import { getConvertFunction } from '../../../utils/project_method';
 import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { onBlur, setFont, setFontRatio, setWidth } from '../../../utils/utils';
+import { onTapOutside, setFont, setFontRatio, setWidth } from '../../../utils/utils';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
 import { readingToEscape } from './practice_components';
 import {
@@ -227,7 +227,7 @@ export function OriginalArticlePopup({
 
   return (
     <TapArea
-      onPress={onBlur}
+      onPress={onTapOutside}
       testID="original-article-popup"
       style={[styles.sheet, { height: Dimensions.get('window').height - insets.top }]}
     >

@@ -44,6 +44,7 @@ import {
 import { readBoolSetting, useRedraw } from '../components/view_support';
 import { PracticeResultWidget } from './practice_result_widget';
 import { colours } from '../../../utils/colours';
+import { pagerSwipeStyle } from '../../../platform/pager_swipe';
 
 /** Sets the client keys of a fetched record: the submitted answer as `chooseAnswer`, its field, flags off. */
 export function prepareAnalysisRecord(details: unknown): SmallQuestion {
@@ -254,6 +255,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
       <FlatList
         ref={pager}
         testID="analysis-pager"
+        style={pagerSwipeStyle}
         data={args.ids}
         horizontal
         pagingEnabled

@@ -22,6 +22,7 @@ import { textOf, useWordPlayer, type Json } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
+import { pagerSwipeStyle } from '../../../platform/pager_swipe';
 
 const doneToday = '今日语法学习已完成，请明天再来试试吧~';
 /** The toast after the last card of a set. */
@@ -135,7 +136,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
         }}
         {...settle.props}
         testID="card-pager"
-        style={styles.fill}
+        style={[styles.fill, pagerSwipeStyle]}
         renderItem={({ item }) => (
           <GrammarCard item={item} details={details} width={width} onSpeak={playAudio} onExample={() => player.stop()} />
         )}

@@ -29,6 +29,7 @@ import {
 import { asList, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
+import { pagerSwipeStyle } from '../../../platform/pager_swipe';
 
 
 const endOfStartText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来试试吧~' : '单词已练习完');
@@ -156,7 +157,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         }}
         {...settle.props}
         testID="card-pager"
-        style={styles.fill}
+        style={[styles.fill, pagerSwipeStyle]}
         renderItem={({ index }) => (
           <View style={[styles.page, { width }]}>{details && index === view.index ? card : null}</View>
         )}

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bottomSheetStore } from '../../../common/components/bottom_sheet';
-import { InputWidget, useTextEditingController } from '../../../common/custom_components/input';
+import { InputWidget, useTextEditingController, enterSubmitsForm } from '../../../common/custom_components/input';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
-import { hexToColor, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
+import { hexToColor, onTapOutside, setFont, setWidth, toasts } from '../../../utils/utils';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -30,16 +30,16 @@ export function SavePDFPopup({ name, onSave, close }: SavePDFPopupProps) {
     close();
   };
   return (
-    <TapArea style={styles.barrier} onPress={onBlur} feedback="none" accessible={false} testID="save-pdf-popup">
+    <TapArea style={styles.barrier} onPress={onTapOutside} feedback="none" accessible={false} testID="save-pdf-popup">
       <TapArea
-        onPress={onBlur}
+        onPress={onTapOutside}
         feedback="none"
         accessible={false}
         style={[styles.card, { width: screenWidth() - setWidth(180) }, s.card]}
       >
         <Text style={[appFont('pf_b'), styles.title, s.title]}>保存PDF</Text>
         <View style={[styles.field, s.field]}>
-          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor={colours.hintCool} fontSize={28} hintFontSize={28} />
+          <InputWidget controller={controller} hintText="请输入PDF文件名" hintTextColor={colours.hintCool} fontSize={28} hintFontSize={28} onSubmitted={enterSubmitsForm ? save : undefined} />
         </View>
         <View style={[styles.buttons, s.buttons]}>
           <TapArea

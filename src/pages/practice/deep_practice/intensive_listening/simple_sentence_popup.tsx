@@ -7,7 +7,7 @@ import { selectionArea } from '../../../../common/my_selection_area';
 import { MyBehavior } from '../../../../common/scaffold_build_theme';
 import { appFont, engineColours, palette, space, themeBlue, typeSize } from '../../../../utils/project_style';
 import { eventBus, StopAudio } from '../../../../utils/status_event';
-import { hideLoading, onBlur, setFont, setWidth } from '../../../../utils/utils';
+import { hideLoading, onTapOutside, setFont, setWidth } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../../common/project_widget_images';
 import {
@@ -104,7 +104,7 @@ export function SimpleSentencePopup({
 
   return (
     <TapArea
-      onPress={onBlur}
+      onPress={onTapOutside}
       accessible={false}
       testID="simple-sentence-popup"
       style={[StyleSheet.absoluteFill, styles.sheet, { paddingTop: insets.top }]}

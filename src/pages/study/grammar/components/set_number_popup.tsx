@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { InputWidget, numberFormatter, useTextEditingController } from '../../../../common/custom_components/input';
+import { InputWidget, numberFormatter, useTextEditingController, enterSubmitsForm } from '../../../../common/custom_components/input';
 import { hexToColor, onBlur, setWidth } from '../../../../utils/utils';
 import { radius, space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
@@ -25,6 +25,10 @@ export function SetNumberPopup({ title, value, onSave }: SetNumberPopupProps) {
   const close = usePopupSheetClose();
   const maxHeight = usePopupSheetMaxHeight();
   const controller = useTextEditingController(value);
+  const save = () => {
+    onBlur();
+    onSave(controller.text);
+  };
   return (
     <PopupSheetCard style={{ maxHeight }} testID="set-number-popup">
       <PopupSheetHeader title={title} onClose={close} />
@@ -34,14 +38,12 @@ export function SetNumberPopup({ title, value, onSave }: SetNumberPopupProps) {
           hintText="请输入数量"
           keyboardType="number-pad"
           inputFormatters={numberFormatter()}
+          onSubmitted={enterSubmitsForm ? save : undefined}
         />
       </View>
       <PopupSheetButton
         title="保存"
-        onTap={() => {
-          onBlur();
-          onSave(controller.text);
-        }}
+        onTap={save}
       />
     </PopupSheetCard>
   );

@@ -10,7 +10,7 @@ import { addBackListener } from '../../../../platform/back_key';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { refundButtonMethod } from '../../../../utils/project_method';
-import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../../utils/utils';
+import { logPrint, onBlur, onTapOutside, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { textOf } from '../../user_centre_common';
 import { colours } from '../../../../utils/colours';
 
@@ -107,7 +107,7 @@ export function EditLogisticsPopup({
   const box = s.box;
   const label = (t: string) => <Text style={[appFont('pf_m'), s.label]}>{t}</Text>;
   return (
-    <TapArea style={s.barrier} onPress={onBlur} testID="edit-logistics">
+    <TapArea style={s.barrier} onPress={onTapOutside} testID="edit-logistics">
       <View style={s.frame}>
         <View style={s.dialog}>
           <Text style={[appFont('pf_b'), s.title]}>填写快递单号</Text>
