@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { featureState } from './feature_state';
 import type { State } from './state';
+import { serverClock } from './clock';
 
 /**
  * The stand-in of the AI vendor's answer stream: a POST with the headers and body that `ai` handed out,
@@ -117,7 +118,7 @@ export async function serveAiStream(
   res.on('close', () => {
     closed = true;
   });
-  script.firstWriteAt = Date.now();
+  script.firstWriteAt = serverClock.now();
   for (const e of events) {
     if (closed) return true;
     res.write(e);

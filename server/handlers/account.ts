@@ -5,6 +5,7 @@ import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
 import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
 import { nicknameProblem } from './user';
+import { serverClock } from '../clock';
 
 /**
  * Password reset and change, and the mobile change.
@@ -49,11 +50,11 @@ function endSessionsOf(state: State, userId: number): void {
 function noteBoundMobileCheck(ctx: HandlerContext): void {
   const { user, token, params } = ctx;
   if (!user || !token || text(params.event) !== 'default' || text(params.mobile) !== user.mobile) return;
-  accountState(ctx.state).checkedBoundMobile.set(token, { userId: user.id, mobile: user.mobile, at: Date.now() });
+  accountState(ctx.state).checkedBoundMobile.set(token, { userId: user.id, mobile: user.mobile, at: serverClock.now() });
 }
 
 /** Whether this session checked the user's current number by SMS within the last 10 minutes. */
-function boundMobileChecked(state: State, token: string, user: User, now = Date.now()): boolean {
+function boundMobileChecked(state: State, token: string, user: User, now = serverClock.now()): boolean {
   const mark = accountState(state).checkedBoundMobile.get(token);
   return (
     mark !== undefined && mark.userId === user.id && mark.mobile === user.mobile && now - mark.at <= mobileCheckLifetimeMs

@@ -29,6 +29,7 @@ import {
   type OrderLine,
   type Payment,
 } from './order_records';
+import { dayKey, serverClock } from '../clock';
 
 /**
  * Checkout: pricing an order (freight by the address), placing it with its pay time, the order as the
@@ -143,7 +144,7 @@ const orderCents = (order: Order) => toCents(order.actual_price ?? order.total_p
 export function receiveWalletNotice(
   state: State,
   body: unknown,
-  now = Date.now(),
+  now = serverClock.now(),
 ): { return_code: 'SUCCESS' | 'FAIL'; msg: string } {
   const notice = verifiedNotice(body);
   if (!notice) return { return_code: 'FAIL', msg: '签名错误' };
@@ -196,7 +197,7 @@ export function walletSign(text: string): string {
 /** The codes the app hands to the wallet for a payment. */
 function payCodeOf(order: Order, payment: Payment): unknown {
   if (payment.pay_method === 1) {
-    const timeStamp = String(Math.floor(Date.now() / 1000));
+    const timeStamp = String(Math.floor(serverClock.now() / 1000));
     const nonceStr = randomBytes(8).toString('hex');
     const base = `appid=wx-development&noncestr=${nonceStr}&package=Sign=WXPay&partnerid=1900000109&prepayid=${payment.prepay_id}&timestamp=${timeStamp}`;
     return {
@@ -249,8 +250,8 @@ export const checkoutHandlers: HandlerMap = {
       const got = checkoutLines(state, user!, params);
       if (isReply(got)) return got;
       const s = orderState(state);
-      const now = Date.now();
-      const order_no = `LH${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
+      const now = serverClock.now();
+      const order_no = `LH${dayKey(now).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
       const price = priced(got.lines, address);
       const full = keepRecord(
         s.orders,
@@ -288,7 +289,7 @@ export const checkoutHandlers: HandlerMap = {
       if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       return ok({ details: orderView(order, origin, now) }, '获取成功');
     },
@@ -305,7 +306,7 @@ export const checkoutHandlers: HandlerMap = {
       if (params.pay_method !== 1 && params.pay_method !== 2) return fail('支付方式错误');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       if (order.status === 6) return fail('订单已取消');
       if (order.status !== 1) return fail('订单已支付');

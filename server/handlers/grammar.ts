@@ -6,6 +6,7 @@ import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap, type Reply } from '../types';
 import { studyHandlers } from './study';
+import { dayKey } from '../clock';
 
 /**
  * Grammar study: the grammar points of a level, by list kind or by scene, a point's details, the
@@ -52,13 +53,8 @@ function learnerOf(state: State, userId: number): GrammarLearner {
   return l;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function chinaDay(ms = Date.now()): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 function today(l: GrammarLearner): { learn: number; seconds: number } {
-  const key = chinaDay();
+  const key = dayKey();
   let r = l.days.get(key);
   if (!r) {
     r = { learn: 0, seconds: 0 };

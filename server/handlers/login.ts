@@ -5,6 +5,7 @@ import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
 import { Backoff, keyLimit, minutesText, RateLimit } from '../throttle';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
+import { serverClock } from '../clock';
 
 /**
  * Sign-in by password and by SMS code, and the SMS codes themselves. A code is six digits, printed on
@@ -152,7 +153,7 @@ function liveCode(state: State, mobile: string, event: string, now: number): Iss
 }
 
 /** Whether `code` is the live code of mobile and event; the code stays valid. */
-export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
+export function checkSmsCode(state: State, mobile: string, event: string, code: string, now = serverClock.now()): boolean {
   const c = liveCode(state, mobile, event, now);
   if (c === undefined) return false;
   const wrong = recentWrongGuesses(state, mobile, now);
@@ -169,7 +170,7 @@ export function checkSmsCode(state: State, mobile: string, event: string, code: 
 }
 
 /** Like checkSmsCode, but a matching code is used up. */
-export function consumeSmsCode(state: State, mobile: string, event: string, code: string, now = Date.now()): boolean {
+export function consumeSmsCode(state: State, mobile: string, event: string, code: string, now = serverClock.now()): boolean {
   if (!checkSmsCode(state, mobile, event, code, now)) return false;
   smsState(state).live.delete(slot(mobile, event));
   return true;
@@ -185,7 +186,7 @@ export function takeVerifiedMobile(
   mobile: string,
   event: string,
   owner: string,
-  now = Date.now(),
+  now = serverClock.now(),
 ): boolean {
   const s = smsState(state);
   const owners = s.verified.get(slot(mobile, event));
@@ -248,7 +249,7 @@ export const loginHandlers: HandlerMap = {
       if (account === '') return fail('请输入手机号码');
       if (password === '') return fail('请输入登录密码');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       const wait = Math.max(
         s.passwordByAccount.lockedFor(account, now),
         s.passwordByClient.lockedFor(client, now),
@@ -283,7 +284,7 @@ export const loginHandlers: HandlerMap = {
       if (event === 'resetPwd' && !findByMobile(state, mobile)) return fail('该手机号未注册');
       if (event === 'changeMobile' && findByMobile(state, mobile)) return fail('该手机号已被绑定');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       sweep(state, now);
       if (
         !s.sendsByNumber.allows(mobile, now) ||
@@ -314,10 +315,10 @@ export const loginHandlers: HandlerMap = {
       const event = text(params.event);
       if (!checkSmsCode(state, mobile, event, text(params.captcha))) return fail('验证码错误或已过期');
       const s = smsState(state);
-      sweep(state, Date.now());
+      sweep(state, serverClock.now());
       const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
       owners.delete(checkOwner(ctx));
-      owners.set(checkOwner(ctx), Date.now());
+      owners.set(checkOwner(ctx), serverClock.now());
       for (const old of owners.keys()) {
         if (owners.size <= checkOwnersPerNumber) break;
         owners.delete(old);
@@ -345,7 +346,7 @@ export const loginHandlers: HandlerMap = {
       const mobile = text(params.mobile);
       if (mobile === '') return fail('请输入手机号码');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       if (!s.probesByAddress.allows(peer, now)) return fail('操作过于频繁，请稍后再试');
       s.probesByAddress.note(peer, now);
       return findByMobile(state, mobile) ? ok(null, '手机号已注册') : fail('该手机号未注册');

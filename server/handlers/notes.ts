@@ -2,6 +2,7 @@ import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { itemExists, overCount, overLong, type ItemKind } from '../limits';
 import { fail, missing, ok, type HandlerMap } from '../types';
+import { chinaMoment, minuteText, serverClock } from '../clock';
 
 /** The learner's notes on words and questions, and the feedback and error reports they send. */
 
@@ -65,7 +66,7 @@ type NotesState = ReturnType<typeof notesState>;
 function notesOf(s: NotesState, userId: number): NoteRow[] {
   if (!s.seeded.has(userId)) {
     s.seeded.add(userId);
-    const base = Date.UTC(2024, 4, 20, 1, 30);
+    const base = chinaMoment('2024-05-20 09:30');
     seedNotes.forEach((n, i) => {
       keepRecord(
         s.notes,
@@ -77,13 +78,6 @@ function notesOf(s: NotesState, userId: number): NoteRow[] {
   return s.notes.filter((n) => n.userId === userId);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-05-20 09:30" in China time, as the real server formats `create_time_text`. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
 
 function noteRecord(n: NoteRow): Record<string, unknown> {
   return {
@@ -92,7 +86,7 @@ function noteRecord(n: NoteRow): Record<string, unknown> {
     library_id: n.library_id,
     content: n.content,
     create_time: Math.floor(n.create_time / 1000),
-    create_time_text: timeText(n.create_time),
+    create_time_text: minuteText(n.create_time),
   };
 }
 
@@ -164,7 +158,7 @@ export const notesHandlers: HandlerMap = {
           type: kind,
           library_id: String(params.library_id),
           content,
-          create_time: Date.now(),
+          create_time: serverClock.now(),
         },
         { owner: (r) => r.userId, full: 'refuse' },
       );
@@ -206,7 +200,7 @@ export const notesHandlers: HandlerMap = {
           category: String(params.category),
           content,
           substance_id: params.substance_id === undefined ? null : String(params.substance_id),
-          create_time: Date.now(),
+          create_time: serverClock.now(),
         },
         { owner: (r) => r.userId, full: 'refuse' },
       );

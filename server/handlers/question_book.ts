@@ -3,12 +3,13 @@ import { featureState } from '../feature_state';
 import { findPaper, findSmall, sectionsOf, type BankSmall } from '../question_bank';
 import type { State } from '../state';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { feedbackRows, notesHandlers, timeText } from './notes';
+import { feedbackRows, notesHandlers } from './notes';
 import { questionHandlers } from './questions';
 import { collectedItems, sharedHandlers } from './shared';
 import { studyHandlers } from './study';
 import { subTypeListRoute } from './sub_type_route';
 import { learnerRecordHandlers } from './learner_records';
+import { chinaMoment, chinaParts, dayKey, minuteText, serverClock } from '../clock';
 
 /**
  * The learner's question book: the wrong-answer book fed by handed-in runs and single answers, the
@@ -60,13 +61,6 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const day = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-05-20", the China-time day of a moment. */
-function dayText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 function isRight(small: BankSmall, answer: string): boolean {
   return small.freeText ? answer !== '' : answer.split(',').includes(small.answer);
@@ -96,8 +90,8 @@ function noteAnswer(s: BookState, userId: number, id: string, answer: string): v
   if (right) score.right += 1;
   userMap(s.answered, userId).set(id, score);
   const book = userMap(s.wrong, userId);
-  if (!right) book.set(id, { master: 0, at: Date.now() });
-  else if (book.has(id)) book.set(id, { master: 1, at: Date.now() });
+  if (!right) book.set(id, { master: 0, at: serverClock.now() });
+  else if (book.has(id)) book.set(id, { master: 1, at: serverClock.now() });
 }
 
 /**
@@ -189,14 +183,14 @@ const sampleReports = [
     category_text: '答案有误',
     content: '第二个选项的中文翻译好像不对。',
     reply_content: '感谢反馈，已核实并修正该选项的翻译。',
-    create_time: Date.UTC(2024, 4, 18, 2, 0),
+    create_time: chinaMoment('2024-05-18 10:00'),
   },
   {
     at: 2,
     category_text: '题目有误',
     content: '题干里少了一个助词。',
     reply_content: '',
-    create_time: Date.UTC(2024, 4, 19, 6, 30),
+    create_time: chinaMoment('2024-05-19 14:30'),
   },
 ];
 
@@ -210,12 +204,10 @@ const reportKinds = new Map([
 ]);
 
 function periodKey(ms: number, manner: string): { key: string; label: string } {
-  const d = dayText(ms);
+  const d = dayKey(ms);
   if (manner === 'months') return { key: d.slice(0, 7), label: d.slice(0, 7) };
   if (manner === 'weeks') {
-    const at = new Date(d + 'T00:00:00Z');
-    const monday = new Date(at.getTime() - ((at.getUTCDay() + 6) % 7) * day);
-    const m = dayText(monday.getTime() - 8 * 3600_000);
+    const m = dayKey(ms - ((chinaParts(ms).weekday + 6) % 7) * day);
     return { key: m, label: `${m.slice(5)}周` };
   }
   return { key: d, label: d.slice(5) };
@@ -385,7 +377,7 @@ export const questionBookHandlers: HandlerMap = {
             category_text: r.category_text,
             content: r.content,
             reply_content: r.reply_content,
-            create_time_text: timeText(r.create_time),
+            create_time_text: minuteText(r.create_time),
             substance_info: info ?? '',
           };
         })
@@ -440,7 +432,7 @@ export const questionBookHandlers: HandlerMap = {
             right,
             answered,
             elapsed: Number(params.elapsed_time ?? 0) || 0,
-            at: Date.now(),
+            at: serverClock.now(),
             sections,
           },
           { owner: (r) => r.userId, full: 'dropOldest' },
@@ -475,7 +467,7 @@ export const questionBookHandlers: HandlerMap = {
       const year = text(params.year);
       const rows = bookState(state)
         .runs.filter((r) => {
-          const d = dayText(r.at);
+          const d = dayKey(r.at);
           return (
             r.userId === user!.id &&
             r.level === params.n_type &&

@@ -16,6 +16,7 @@ import { keepRecord } from '../bounded_store';
 import { doneQuestions, questionAnalysis, questionState, recordDetails, type PracticeRecord } from './practice_records';
 import { answerMaxLength, isCollected } from './shared';
 import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
+import { serverClock } from '../clock';
 
 /**
  * The question bank: answer cards, big and small questions, batch submission with saved runs, and the
@@ -372,7 +373,7 @@ export const questionHandlers: HandlerMap = {
         year: first.paper.year,
         bigType: bigTypes.join(','),
         elapsed,
-        create_time: Date.now(),
+        create_time: serverClock.now(),
         answers,
       };
       // A user's practice history keeps the latest records.

@@ -4,6 +4,7 @@ import { featureState } from '../feature_state';
 import { bankLevels, bankPapers } from '../question_bank';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { questionHandlers } from './questions';
+import { serverClock } from '../clock';
 
 /**
  * The search of words, questions, grammar, example sentences and inflected forms, with the history of
@@ -228,7 +229,7 @@ export const searchHandlers: HandlerMap = {
       return ok(
         {
           header: {
-            Authorization: `Bearer stand-in-${Date.now().toString(36)}`,
+            Authorization: `Bearer stand-in-${serverClock.now().toString(36)}`,
             'Content-Type': 'application/json',
           },
           params: { prompt: [{ role: 'user', content: params.content }], temperature: 0.9 },

@@ -2,9 +2,9 @@ import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper } from '../question_bank';
 import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { timeText } from './notes';
 import { questionHandlers } from './questions';
 import { learnerRecordHandlers } from './learner_records';
+import { minuteText, serverClock } from '../clock';
 
 /**
  * Writing practice: the topics of the essay sections (gk section 7, ky section 11) by year, the essays
@@ -179,7 +179,7 @@ export const writingHandlers: HandlerMap = {
             n_type: topic.level,
             year: topic.year,
             sub_type: topic.text.sub_type,
-            create_time_text: timeText(e.create_time),
+            create_time_text: minuteText(e.create_time),
           };
         });
       const all = [...mine, ...(data.lists ?? [])];
@@ -202,7 +202,7 @@ export const writingHandlers: HandlerMap = {
             description: t.description,
             key_points: t.key_points.replace(/\n/g, '<br>'),
             requirements: t.requirements,
-            answer: { id: essay.id, answer: essay.answer, create_time_text: timeText(essay.create_time) },
+            answer: { id: essay.id, answer: essay.answer, create_time_text: minuteText(essay.create_time) },
           },
         },
         '获取成功',
@@ -265,7 +265,7 @@ export const writingHandlers: HandlerMap = {
         type,
         answer: params.answer,
         elapsed,
-        create_time: Date.now(),
+        create_time: serverClock.now(),
       };
       const full = keepRecord(s.essays, essay, { owner: (e) => e.userId, full: 'refuse' });
       if (full) return full;
