@@ -24,7 +24,7 @@ export interface AiStreamScript {
   requests: number;
   /** A long answer for load runs: this many pieces instead of the sample answer (0: the sample). */
   longPieces: number;
-  /** When the last stream wrote its first event (Date.now), for load runs. */
+  /** When the last stream wrote its first event (on the server clock), for load runs. */
   firstWriteAt: number;
 }
 
