@@ -3,7 +3,7 @@ import { featureState } from '../feature_state';
 import { keyLimit } from '../throttle';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
-import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
+import { consumeSmsCode, forgetVerifiedMobile, smsCodeCheck } from './login';
 import { nicknameProblem } from './user';
 import { serverClock } from '../clock';
 
@@ -61,7 +61,7 @@ function boundMobileChecked(state: State, token: string, user: User, now = serve
   );
 }
 
-const checkYzm = loginHandlers.checkYzm!;
+const checkYzm = smsCodeCheck;
 
 export const accountHandlers: HandlerMap = {
   /** The SMS code check of login.ts, which also notes a check of the bound number for `changemobile`. */

@@ -6,10 +6,9 @@ import { featureState } from '../feature_state';
 import { findPaper, findSmall } from '../question_bank';
 import { itemExists, overCount, overLong } from '../limits';
 import type { State } from '../state';
-import { fail, ok, type HandlerMap, type Reply } from '../types';
+import { fail, ok, type Handler, type HandlerMap, type Reply } from '../types';
 import { feedbackRows } from './notes';
 import { collectedItems } from './shared';
-import { studyHandlers } from './study';
 import { chinaMoment, minuteText, serverClock } from '../clock';
 
 /**
@@ -286,6 +285,59 @@ export const learnerRecordHandlers: HandlerMap = {
       return ok({ lists, total: mine.length }, '获取成功');
     },
   },
+  messageList: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      const p = paging(params);
+      if (!isReply(p) && params.type !== 1) return fail('消息类型错误');
+      if (isReply(p)) return p;
+      const mine = newestFirst(seeded(state, user!.id).messages.filter((m) => m.userId === user!.id));
+      const lists = pageOf(mine, p).map((m) => {
+        const s = seed().messages[m.seedIndex];
+        return {
+          id: m.id,
+          title: s.title,
+          thumbnail: s.thumbnail === '' ? '' : origin + s.thumbnail,
+          introduction: s.introduction,
+          unread: m.unread,
+          create_time_text: minuteText(m.create_time),
+        };
+      });
+      return ok({ lists }, '获取成功');
+    },
+  },
+  /** One message of the user; reading it marks it read. */
+  messageDetails: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      if (!isText(params.id) || !/^\d{1,12}$/.test(params.id)) return fail('参数错误：缺少id');
+      const m = seeded(state, user!.id).messages.find((x) => x.userId === user!.id && x.id === Number(params.id));
+      if (!m) return fail('消息不存在');
+      m.unread = 1;
+      const s = seed().messages[m.seedIndex];
+      return ok({ details: { title: s.title, create_time_text: minuteText(m.create_time), content: s.content } }, '获取成功');
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const learnerRecordCases = {
+  /** The user's collected products (`type` "4"), newest collection first. */
+  collectList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user, origin } = ctx;
+      const p = paging(params);
+      if (isReply(p)) return p;
+      const rows = collectedProducts(state, user!.id).map((x) => ({
+        id: x.id,
+        title: x.title,
+        price: x.price,
+        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
+      }));
+      return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
+    },
+  },
   myWritingList: {
     auth: true,
     run: ({ params, state, user }) => {
@@ -371,57 +423,4 @@ export const learnerRecordHandlers: HandlerMap = {
       return ok({ lists: pageOf([...sent, ...samples], p) }, '获取成功');
     },
   },
-  messageList: {
-    auth: true,
-    run: ({ params, state, user, origin }) => {
-      const p = paging(params);
-      if (!isReply(p) && params.type !== 1) return fail('消息类型错误');
-      if (isReply(p)) return p;
-      const mine = newestFirst(seeded(state, user!.id).messages.filter((m) => m.userId === user!.id));
-      const lists = pageOf(mine, p).map((m) => {
-        const s = seed().messages[m.seedIndex];
-        return {
-          id: m.id,
-          title: s.title,
-          thumbnail: s.thumbnail === '' ? '' : origin + s.thumbnail,
-          introduction: s.introduction,
-          unread: m.unread,
-          create_time_text: minuteText(m.create_time),
-        };
-      });
-      return ok({ lists }, '获取成功');
-    },
-  },
-  /** One message of the user; reading it marks it read. */
-  messageDetails: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      if (!isText(params.id) || !/^\d{1,12}$/.test(params.id)) return fail('参数错误：缺少id');
-      const m = seeded(state, user!.id).messages.find((x) => x.userId === user!.id && x.id === Number(params.id));
-      if (!m) return fail('消息不存在');
-      m.unread = 1;
-      const s = seed().messages[m.seedIndex];
-      return ok({ details: { title: s.title, create_time_text: minuteText(m.create_time), content: s.content } }, '获取成功');
-    },
-  },
-  /** The user's collected products (`type` "4"), newest collection first; other kinds go to the study's list. */
-  collectList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user, origin } = ctx;
-      if (params.type !== '4') {
-        const other = studyHandlers.collectList;
-        return other && params.type !== 4 ? other.run(ctx) : fail('收藏类型错误');
-      }
-      const p = paging(params);
-      if (isReply(p)) return p;
-      const rows = collectedProducts(state, user!.id).map((x) => ({
-        id: x.id,
-        title: x.title,
-        price: x.price,
-        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
-      }));
-      return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
-    },
-  },
-};
+} satisfies Record<string, Handler>;

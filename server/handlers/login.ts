@@ -4,7 +4,7 @@ import { featureState } from '../feature_state';
 import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
 import { Backoff, keyLimit, minutesText, RateLimit } from '../throttle';
-import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap } from '../types';
 import { serverClock } from '../clock';
 
 /**
@@ -241,7 +241,7 @@ export function registerMobile(state: State, mobile: string, extra: Partial<User
   return user;
 }
 
-export const loginHandlers: HandlerMap = {
+const loginKeys = {
   pwdLogin: {
     run: ({ params, state, client = 'local', peer = 'local' }) => {
       const account = text(params.account);
@@ -352,4 +352,9 @@ export const loginHandlers: HandlerMap = {
       return findByMobile(state, mobile) ? ok(null, '手机号已注册') : fail('该手机号未注册');
     },
   },
-};
+} satisfies HandlerMap;
+
+/** The SMS code check itself: account.ts answers `checkYzm` with it, noting a check of the bound number too. */
+export const smsCodeCheck: Handler = loginKeys.checkYzm;
+const { checkYzm: _answeredByAccount, ...answered } = loginKeys;
+export const loginHandlers: HandlerMap = answered;

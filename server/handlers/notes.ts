@@ -1,7 +1,7 @@
 import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { itemExists, overCount, overLong, type ItemKind } from '../limits';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { chinaMoment, minuteText, serverClock } from '../clock';
 
 /** The learner's notes on words and questions, and the feedback and error reports they send. */
@@ -96,32 +96,6 @@ const asKind = (v: unknown): number | null => {
 };
 
 export const notesHandlers: HandlerMap = {
-  /**
-   * The user's notes of one kind, newest first: of one item with `library_id`, or all of them page by
-   * page with `page` and `limit`.
-   */
-  notesList: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const absent = missing(params, 'type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const kind = asKind(params.type);
-      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
-      const s = notesState(state);
-      let rows = notesOf(s, user!.id).filter((n) => n.type === kind);
-      if (params.library_id !== undefined && params.library_id !== null && params.library_id !== '') {
-        rows = rows.filter((n) => n.library_id === String(params.library_id));
-      }
-      rows = [...rows].sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-      const total = rows.length;
-      if (params.page !== undefined) {
-        const page = Math.max(1, Number(params.page) || 1);
-        const limit = Math.max(1, Number(params.limit) || 10);
-        rows = rows.slice((page - 1) * limit, page * limit);
-      }
-      return ok({ lists: rows.map(noteRecord), total }, '获取成功');
-    },
-  },
   /** Adds a note, edits one (`id`), or deletes one (`id` with `delete` 1). */
   takeNotes: {
     auth: true,
@@ -208,6 +182,36 @@ export const notesHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const notesCases = {
+  /**
+   * The user's notes of one kind, newest first: of one item with `library_id`, or all of them page by
+   * page with `page` and `limit`.
+   */
+  notesList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const kind = asKind(params.type);
+      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
+      const s = notesState(state);
+      let rows = notesOf(s, user!.id).filter((n) => n.type === kind);
+      if (params.library_id !== undefined && params.library_id !== null && params.library_id !== '') {
+        rows = rows.filter((n) => n.library_id === String(params.library_id));
+      }
+      rows = [...rows].sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+      const total = rows.length;
+      if (params.page !== undefined) {
+        const page = Math.max(1, Number(params.page) || 1);
+        const limit = Math.max(1, Number(params.limit) || 10);
+        rows = rows.slice((page - 1) * limit, page * limit);
+      }
+      return ok({ lists: rows.map(noteRecord), total }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;
 
 /** The feedback rows the server holds (for the feedback list and for tests). */
 export function feedbackRows(state: Parameters<typeof notesState>[0]): readonly FeedbackRow[] {

@@ -1,9 +1,9 @@
 import { keepRecord } from '../bounded_store';
 import { centsText, toCents } from '../../src/utils/money';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { addressView, findAddress } from './address';
 import { freightCents } from './freight';
-import { findProduct, findSpec, mallHandlers, mallState } from './mall';
+import { findProduct, findSpec, mallState } from './mall';
 import {
   allRefunded,
   closeOrder,
@@ -269,35 +269,6 @@ export const orderHandlers: HandlerMap = {
       return ok(null, '评价成功');
     },
   },
-  /** The same key lists a product's evaluations (for anyone) or, with `order_no`, the user's own of an order. */
-  appraiseList: {
-    run: (ctx) => {
-      const { params, state, user, origin } = ctx;
-      if (params.order_no === undefined && mallHandlers.appraiseList)
-        return mallHandlers.appraiseList.run(ctx);
-      if (!user) return fail('用户信息验证已失效', 401);
-      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
-      const s = orderState(state);
-      const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
-      if (!order) return fail('订单不存在');
-      const lists = s.appraisals
-        .filter((a) => a.order_no === order.order_no && a.user_id === user!.id)
-        .map((a) => ({
-          commodity_info: {
-            commodity_id: a.line.commodity_id,
-            commodity_title: a.line.commodity_title,
-            commodity_specs_title: a.line.commodity_specs_title,
-            commodity_specs_price: a.line.commodity_specs_price,
-            commodity_thumbnail: withOrigin(origin, a.line.commodity_thumbnail),
-          },
-          create_time_text: timeText(a.created_at),
-          score: a.score,
-          content: a.content,
-          picture: a.picture,
-        }));
-      return ok({ lists }, '获取成功');
-    },
-  },
   logistics: {
     auth: true,
     run: ({ params, state, user }) => {
@@ -365,3 +336,34 @@ export const orderHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const orderCases = {
+  /** The same key lists a product's evaluations (for anyone) or, with `order_no`, the user's own of an order. */
+  appraiseList: {
+    run: (ctx) => {
+      const { params, state, user, origin } = ctx;
+      if (!user) return fail('用户信息验证已失效', 401);
+      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
+      const s = orderState(state);
+      const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      const lists = s.appraisals
+        .filter((a) => a.order_no === order.order_no && a.user_id === user!.id)
+        .map((a) => ({
+          commodity_info: {
+            commodity_id: a.line.commodity_id,
+            commodity_title: a.line.commodity_title,
+            commodity_specs_title: a.line.commodity_specs_title,
+            commodity_specs_price: a.line.commodity_specs_price,
+            commodity_thumbnail: withOrigin(origin, a.line.commodity_thumbnail),
+          },
+          create_time_text: timeText(a.created_at),
+          score: a.score,
+          content: a.content,
+          picture: a.picture,
+        }));
+      return ok({ lists }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;

@@ -2,20 +2,18 @@ import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, sectionsOf, type BankSmall } from '../question_bank';
 import type { State } from '../state';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { feedbackRows, notesHandlers } from './notes';
-import { questionHandlers } from './questions';
-import { collectedItems, sharedHandlers } from './shared';
-import { studyHandlers } from './study';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { feedbackRows, notesCases } from './notes';
+import { questionCases } from './questions';
+import { collectedItems, sharedCases } from './shared';
 import { subTypeListRoute } from './sub_type_route';
-import { learnerRecordHandlers } from './learner_records';
 import { chinaMoment, chinaParts, dayKey, minuteText, serverClock } from '../clock';
 
 /**
  * The learner's question book: the wrong-answer book fed by handed-in runs and single answers, the
  * collected questions, question notes and error reports with the platform's replies, the answer records
- * per day and level, and the accuracy per section by day, week or month. The keys other features also
- * serve are wrapped: what is not the question book's goes on to the earlier handler.
+ * per day and level, and the accuracy per section by day, week or month. Of the keys other features
+ * also serve, the table of key_routes.ts hands it its own requests.
  */
 
 type Json = Record<string, unknown>;
@@ -170,11 +168,6 @@ function bookCard(ids: string[]): Json[] {
   return groups.map((g) => g.group);
 }
 
-function run(h: Handler | undefined, ctx: HandlerContext, msg: string): Reply | Promise<Reply> {
-  if (!h) return fail(msg);
-  return h.run(ctx);
-}
-
 /** The sample error reports every learner has, already answered by the platform. */
 const sampleReports = [
   {
@@ -257,140 +250,12 @@ export const questionBookHandlers: HandlerMap = {
       return ok(out, '获取成功');
     },
   },
-  /**
-   * The wrong questions of a section page by page (`type` "3" with `multidimensional` "1"), and the card
-   * of a sheet over the book (`type` "3" with `multidimensional` "0", or `type` "1" with `collection`
-   * "1"); the paper cards go on to the question bank.
-   */
-  subTypeList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      const route = subTypeListRoute(params);
-      const wrongList = route === 'wrongList';
-      const wrongCard = route === 'wrongCard';
-      const collectedCard = route === 'collectedCard';
-      if (!wrongList && !wrongCard && !collectedCard) return run(questionHandlers.subTypeList, ctx, '参数错误：type');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      if (given(params.big_type) && !isText(params.big_type)) return fail('参数错误：big_type');
-      const bigType = isText(params.big_type) ? params.big_type : '';
-      const s = bookState(state);
-      if (wrongList) {
-        const master = given(params.master) ? text(params.master) : '0';
-        if (master !== '0' && master !== '1') return fail('参数错误：master');
-        const p = pageParams(params, 30);
-        if (typeof p === 'string') return fail(p);
-        const rows = slice(wrongIds(s, user!.id, params.n_type, bigType, Number(master)), p)
-          .map(questionRow)
-          .filter((r) => r !== null);
-        // The list's rows come inside the first element, as the card's groups do.
-        return ok({ lists: rows.length === 0 ? [] : [{ title: '', lists: rows }] }, '获取成功');
-      }
-      const ids = wrongCard
-        ? wrongIds(s, user!.id, params.n_type, bigType, 0)
-        : collectedIds(state, user!.id, params.n_type, bigType);
-      return ok({ lists: bookCard(ids), elapsed_time: 0, remainder: 0 }, '获取成功');
-    },
-  },
-  /** The collected questions (`type` "7") of a level and section; other kinds go on. */
-  collectList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      if (params.type !== '7') return run(learnerRecordHandlers.collectList, ctx, '收藏类型错误');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      if (given(params.search) && !isText(params.search)) return fail('参数错误：search');
-      const p = pageParams(params, 30);
-      if (typeof p === 'string') return fail(p);
-      const ids = collectedIds(state, user!.id, params.n_type, isText(params.search) ? params.search : '');
-      return ok({ lists: slice(ids, p).map(questionRow).filter((r) => r !== null), total: ids.length }, '获取成功');
-    },
-  },
-  /** Question notes (`type` 3) also carry the question they are on; with `n_type`, those of that level page by page. */
-  notesList: {
-    auth: true,
-    run: async (ctx) => {
-      const { params } = ctx;
-      if (Number(params.type) !== 3) return run(studyHandlers.notesList ?? notesHandlers.notesList, ctx, '笔记类型错误');
-      const levelGiven = given(params.n_type);
-      if (levelGiven && !isText(params.n_type)) return fail('参数错误：n_type');
-      const p = pageParams(params, 30);
-      if (typeof p === 'string') return fail(p);
-      const inner: Json = { ...params };
-      delete inner.page;
-      delete inner.limit;
-      delete inner.n_type;
-      const reply = await run(notesHandlers.notesList, { ...ctx, params: inner }, '笔记类型错误');
-      if (reply.code !== 1) return reply;
-      const data = reply.data as { lists?: Json[]; total?: number };
-      let rows = data.lists ?? [];
-      for (const row of rows) row.library_info = questionRow(text(row.library_id)) ?? '';
-      if (levelGiven) {
-        rows = rows.filter((r) => {
-          const info = r.library_info;
-          // A note whose question is gone stays listed under every level.
-          return info === '' || (info as Json).classification === params.n_type;
-        });
-      }
-      const paged = params.page === undefined ? rows : slice(rows, p);
-      return ok({ lists: paged, total: rows.length }, '获取成功');
-    },
-  },
-  /** The error reports on practice questions (`type` "6") with the platform's replies; other kinds go on. */
-  feedbackList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      if (params.type !== '6') return run(learnerRecordHandlers.feedbackList, ctx, '反馈类型错误');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      const p = pageParams(params, 20);
-      if (typeof p === 'string') return fail(p);
-      const sent = feedbackRows(state)
-        .filter((f) => f.userId === user!.id && f.type === 6)
-        .map((f) => ({
-          id: f.id,
-          substance_id: f.substance_id ?? '',
-          category_text: reportKinds.get(f.category) ?? '其他',
-          content: f.content,
-          reply_content: '',
-          create_time: f.create_time,
-        }))
-        .reverse();
-      const paper = findPaper(params.n_type, '2024');
-      const smalls = paper ? paper.bigs.flatMap((b) => b.smalls) : [];
-      const samples = sampleReports.map(({ at, ...r }, i) => ({
-        id: 9500 + i,
-        substance_id: text(smalls[at]?.record.id),
-        ...r,
-      }));
-      const rows = [...sent, ...samples]
-        .map((r) => {
-          const info = questionRow(r.substance_id);
-          return {
-            id: r.id,
-            category_text: r.category_text,
-            content: r.content,
-            reply_content: r.reply_content,
-            create_time_text: minuteText(r.create_time),
-            substance_info: info ?? '',
-          };
-        })
-        .filter((r) => r.substance_info === '' || (r.substance_info as Json).classification === params.n_type);
-      return ok({ lists: slice(rows, p) }, '获取成功');
-    },
-  },
   /** A handed-in run also files its answers into the book and becomes an answer record of its day. */
   batchSubmit: {
     auth: true,
     structured: ['batch'],
     run: async (ctx) => {
-      const reply = await run(questionHandlers.batchSubmit, ctx, '提交失败');
+      const reply = await questionCases.batchSubmit.run(ctx);
       const { params, state, user } = ctx;
       const recordId = (reply.data as Json | null)?.record_id;
       if (reply.code !== 1 || typeof recordId !== 'number' || !Array.isArray(params.batch)) return reply;
@@ -438,15 +303,6 @@ export const questionBookHandlers: HandlerMap = {
           { owner: (r) => r.userId, full: 'dropOldest' },
         );
       }
-      return reply;
-    },
-  },
-  /** A single answer (the question book's viewer) also moves the question in or out of the mastered part. */
-  submitAnswer: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await run(sharedHandlers.submitAnswer, ctx, '提交失败');
-      if (reply.code === 1) noteAnswer(bookState(ctx.state), ctx.user!.id, text(ctx.params.id), text(ctx.params.answer));
       return reply;
     },
   },
@@ -536,3 +392,139 @@ export const questionBookHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const questionBookCases = {
+  /**
+   * The wrong questions of a section page by page (`type` "3" with `multidimensional` "1"), and the card
+   * of a sheet over the book (`type` "3" with `multidimensional` "0", or `type` "1" with `collection`
+   * "1").
+   */
+  subTypeList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const route = subTypeListRoute(params);
+      const wrongList = route === 'wrongList';
+      const wrongCard = route === 'wrongCard';
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      if (given(params.big_type) && !isText(params.big_type)) return fail('参数错误：big_type');
+      const bigType = isText(params.big_type) ? params.big_type : '';
+      const s = bookState(state);
+      if (wrongList) {
+        const master = given(params.master) ? text(params.master) : '0';
+        if (master !== '0' && master !== '1') return fail('参数错误：master');
+        const p = pageParams(params, 30);
+        if (typeof p === 'string') return fail(p);
+        const rows = slice(wrongIds(s, user!.id, params.n_type, bigType, Number(master)), p)
+          .map(questionRow)
+          .filter((r) => r !== null);
+        // The list's rows come inside the first element, as the card's groups do.
+        return ok({ lists: rows.length === 0 ? [] : [{ title: '', lists: rows }] }, '获取成功');
+      }
+      const ids = wrongCard
+        ? wrongIds(s, user!.id, params.n_type, bigType, 0)
+        : collectedIds(state, user!.id, params.n_type, bigType);
+      return ok({ lists: bookCard(ids), elapsed_time: 0, remainder: 0 }, '获取成功');
+    },
+  },
+  /** The collected questions (`type` "7") of a level and section. */
+  collectList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      if (given(params.search) && !isText(params.search)) return fail('参数错误：search');
+      const p = pageParams(params, 30);
+      if (typeof p === 'string') return fail(p);
+      const ids = collectedIds(state, user!.id, params.n_type, isText(params.search) ? params.search : '');
+      return ok({ lists: slice(ids, p).map(questionRow).filter((r) => r !== null), total: ids.length }, '获取成功');
+    },
+  },
+  /** Question notes (`type` 3) also carry the question they are on; with `n_type`, those of that level page by page. */
+  notesList: {
+    auth: true,
+    run: async (ctx) => {
+      const { params } = ctx;
+      const levelGiven = given(params.n_type);
+      if (levelGiven && !isText(params.n_type)) return fail('参数错误：n_type');
+      const p = pageParams(params, 30);
+      if (typeof p === 'string') return fail(p);
+      const inner: Json = { ...params };
+      delete inner.page;
+      delete inner.limit;
+      delete inner.n_type;
+      const reply = await notesCases.notesList.run({ ...ctx, params: inner });
+      if (reply.code !== 1) return reply;
+      const data = reply.data as { lists?: Json[]; total?: number };
+      let rows = data.lists ?? [];
+      for (const row of rows) row.library_info = questionRow(text(row.library_id)) ?? '';
+      if (levelGiven) {
+        rows = rows.filter((r) => {
+          const info = r.library_info;
+          // A note whose question is gone stays listed under every level.
+          return info === '' || (info as Json).classification === params.n_type;
+        });
+      }
+      const paged = params.page === undefined ? rows : slice(rows, p);
+      return ok({ lists: paged, total: rows.length }, '获取成功');
+    },
+  },
+  /** The error reports on practice questions (`type` "6") with the platform's replies. */
+  feedbackList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      const p = pageParams(params, 20);
+      if (typeof p === 'string') return fail(p);
+      const sent = feedbackRows(state)
+        .filter((f) => f.userId === user!.id && f.type === 6)
+        .map((f) => ({
+          id: f.id,
+          substance_id: f.substance_id ?? '',
+          category_text: reportKinds.get(f.category) ?? '其他',
+          content: f.content,
+          reply_content: '',
+          create_time: f.create_time,
+        }))
+        .reverse();
+      const paper = findPaper(params.n_type, '2024');
+      const smalls = paper ? paper.bigs.flatMap((b) => b.smalls) : [];
+      const samples = sampleReports.map(({ at, ...r }, i) => ({
+        id: 9500 + i,
+        substance_id: text(smalls[at]?.record.id),
+        ...r,
+      }));
+      const rows = [...sent, ...samples]
+        .map((r) => {
+          const info = questionRow(r.substance_id);
+          return {
+            id: r.id,
+            category_text: r.category_text,
+            content: r.content,
+            reply_content: r.reply_content,
+            create_time_text: minuteText(r.create_time),
+            substance_info: info ?? '',
+          };
+        })
+        .filter((r) => r.substance_info === '' || (r.substance_info as Json).classification === params.n_type);
+      return ok({ lists: slice(rows, p) }, '获取成功');
+    },
+  },
+  /** A single answer (the question book's viewer) also moves the question in or out of the mastered part. */
+  submitAnswer: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await sharedCases.submitAnswer.run(ctx);
+      if (reply.code === 1) noteAnswer(bookState(ctx.state), ctx.user!.id, text(ctx.params.id), text(ctx.params.answer));
+      return reply;
+    },
+  },
+} satisfies Record<string, Handler>;

@@ -2,8 +2,8 @@ import { grammarPoints } from '../data/grammar_banks';
 import { banks, dictionaryOffset } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import { bankLevels, bankPapers } from '../question_bank';
-import { fail, missing, ok, type HandlerMap } from '../types';
-import { questionHandlers } from './questions';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { questionCases } from './questions';
 import { serverClock } from '../clock';
 
 /**
@@ -207,17 +207,6 @@ export const searchHandlers: HandlerMap = {
       return ok(null, '清空成功');
     },
   },
-  /** The searched question's page asks by `id`; the question pages ask by `question_small_id`. */
-  smallDetails: {
-    auth: true,
-    run: (ctx) => {
-      const own = questionHandlers.smallDetails!;
-      const { params } = ctx;
-      if (params.id === undefined || params.question_small_id !== undefined) return own.run(ctx);
-      if (!isIntLike(params.id)) return fail('参数错误：id');
-      return own.run({ ...ctx, params: { ...params, question_small_id: params.id } });
-    },
-  },
   /**
    * The settings of one answer stream: the headers (with the vendor's authorisation) and the body that
    * the app sends to the stream as they are.
@@ -239,3 +228,18 @@ export const searchHandlers: HandlerMap = {
     },
   },
 };
+
+/** A step the intensive practice's `smallDetails` builds on. */
+export const searchCases = {
+  /** The searched question's page asks by `id`; the question pages ask by `question_small_id`. */
+  smallDetails: {
+    auth: true,
+    run: (ctx) => {
+      const own = questionCases.smallDetails;
+      const { params } = ctx;
+      if (params.id === undefined || params.question_small_id !== undefined) return own.run(ctx);
+      if (!isIntLike(params.id)) return fail('参数错误：id');
+      return own.run({ ...ctx, params: { ...params, question_small_id: params.id } });
+    },
+  },
+} satisfies Record<string, Handler>;
