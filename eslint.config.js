@@ -40,6 +40,13 @@ const colourLiterals = [
   { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
 ];
 
+// The stand-in server keeps one clock on China's time (server/clock.ts): a handler reading the machine's
+// clock or zone through Date would write the machine's day, and a test could not move it.
+const serverDates = {
+  selector: "NewExpression[callee.name='Date'], MemberExpression[object.name='Date']",
+  message: "Read the time from server/clock.ts (serverClock.now(), dayKey, minuteText…): it is China's, and tests move it.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -67,6 +74,11 @@ module.exports = defineConfig([
     // The palette itself.
     files: ['src/utils/colours.ts', 'src/utils/project_style.ts'],
     rules: { 'no-restricted-syntax': ['error', pictureUnits] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/clock.ts'],
+    rules: { 'no-restricted-syntax': ['error', serverDates] },
   },
   {
     // Test pages record what they were given while they render.

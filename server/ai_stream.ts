@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { featureState } from './feature_state';
 import type { State } from './state';
+import { serverClock } from './clock';
 
 /**
  * The stand-in of the AI vendor's answer stream: a POST with the headers and body that `ai` handed out,
@@ -23,7 +24,7 @@ export interface AiStreamScript {
   requests: number;
   /** A long answer for load runs: this many pieces instead of the sample answer (0: the sample). */
   longPieces: number;
-  /** When the last stream wrote its first event (Date.now), for load runs. */
+  /** When the last stream wrote its first event (on the server clock), for load runs. */
   firstWriteAt: number;
 }
 
@@ -117,7 +118,7 @@ export async function serveAiStream(
   res.on('close', () => {
     closed = true;
   });
-  script.firstWriteAt = Date.now();
+  script.firstWriteAt = serverClock.now();
   for (const e of events) {
     if (closed) return true;
     res.write(e);

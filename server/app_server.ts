@@ -18,7 +18,7 @@ import { serveUploads } from './uploads';
 import { serveWalletNotify } from './handlers/checkout';
 import { serveWebPages } from './web_pages';
 import { isBodyTooLarge, readBody, refuseOversize } from './body';
-import { remember } from './records';
+import { remember, textBytes, valueBytes } from './records';
 import { freshState, type State } from './state';
 import { fail, textParam, wrongTyped, type HandlerContext, type Reply } from './types';
 
@@ -85,11 +85,12 @@ export const apiBodyLimit = 1024 * 1024;
 /** The longest `device_unique` a request may carry: throttles and checks keep it as their key. */
 export const deviceIdLengthLimit = 128;
 
-/** About how much memory a recorded request holds: its texts, twice (raw and decoded). */
+/** About how much memory a recorded request holds: its texts, and the parsed parameters beside them. */
 function recordBytes(r: RecordedRequest): number {
-  let n = r.path.length;
-  for (const [k, v] of r.headers) n += k.length + v.length;
-  return n + 2 * (r.rawParams?.length ?? 0);
+  let n = textBytes(r.path);
+  for (const [k, v] of r.headers) n += textBytes(k) + textBytes(v);
+  if (r.rawParams !== null) n += textBytes(r.rawParams);
+  return n + (r.params === null ? 0 : valueBytes(r.params));
 }
 
 function headerPairs(req: IncomingMessage): [string, string][] {

@@ -1,6 +1,7 @@
 import { boundedKey } from './throttle';
 import { overCount, userRecordLimit } from './limits';
 import type { Reply } from './types';
+import { serverClock } from './clock';
 
 /**
  * The two ways the stand-in keeps what callers send it, so that nothing grows without end:
@@ -68,7 +69,7 @@ export class ExpiringMap<V> {
     return n;
   }
 
-  get(key: string, now = Date.now()): V | undefined {
+  get(key: string, now = serverClock.now()): V | undefined {
     const k = boundedKey(key);
     const e = this.map.get(k);
     if (e === undefined) return undefined;
@@ -79,11 +80,11 @@ export class ExpiringMap<V> {
     return e.value;
   }
 
-  has(key: string, now = Date.now()): boolean {
+  has(key: string, now = serverClock.now()): boolean {
     return this.get(key, now) !== undefined;
   }
 
-  set(key: string, value: V, now = Date.now()): void {
+  set(key: string, value: V, now = serverClock.now()): void {
     const k = boundedKey(key);
     this.map.delete(k);
     this.map.set(k, { value, at: now });
@@ -95,7 +96,7 @@ export class ExpiringMap<V> {
   }
 
   /** Drops every expired entry now. */
-  sweep(now = Date.now()): void {
+  sweep(now = serverClock.now()): void {
     this.lastSweep = now;
     for (const [k, e] of this.map) if (now - e.at > this.lifetimeMs) this.map.delete(k);
   }
@@ -105,7 +106,7 @@ export class ExpiringMap<V> {
   }
 
   /** The live entries, oldest set first. */
-  *entries(now = Date.now()): IterableIterator<[string, V]> {
+  *entries(now = serverClock.now()): IterableIterator<[string, V]> {
     for (const [k, e] of this.map) if (now - e.at <= this.lifetimeMs) yield [k, e.value];
   }
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app_server';
 import { merchantDeskLink } from './merchant_desk';
+import { serveNoBuildRoot, servedLines } from './server_banner';
 import { webHost } from './web_host';
 
 /**
@@ -15,16 +16,15 @@ async function main(): Promise<void> {
   const app = await startAppServer({
     port,
     log: (l) => console.log(`[server] ${l}`),
-    extra: host ? (req, res) => host(req, res) : undefined,
+    extra: host ? (req, res) => host(req, res) : (req, res) => serveNoBuildRoot(req, res),
   });
   const demo = app.state.users[0];
   console.log('');
-  console.log(`岚禾日语 (browser build): ${app.url}/`);
+  for (const line of servedLines(app.url, host !== null)) console.log(line);
   console.log(`demo account: mobile ${demo.mobile}, password ${demo.password}`);
   const second = app.state.users[1];
   if (second) console.log(`second demo account (to answer the board's questions): mobile ${second.mobile}, password ${second.password}`);
   console.log(`merchant desk (the shop's side of refunds; the link holds its key): ${merchantDeskLink(app)}`);
-  if (!host) console.log('(no browser build in dist/; run `npm start` to build it)');
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { refundLine } from './handlers/after_sales';
 import { orderState, refundEnded, refundStatusTexts, settleRefund, type Refund } from './handlers/order_records';
 import type { State } from './state';
+import { serverClock } from './clock';
 
 /**
  * The merchant's side of after-sales, which the app never shows: a small desk page at "/static/merchant"
@@ -65,7 +66,7 @@ export function merchantStep(
   drawbackNo: string,
   action: string,
   remark = '',
-  now = Date.now(),
+  now = serverClock.now(),
 ): string | null {
   const s = orderState(state);
   const refund = s.refunds.find((r) => r.drawback_no === drawbackNo);

@@ -1,5 +1,6 @@
 import { featureState } from './feature_state';
 import type { State, User } from './state';
+import { chinaParts, serverClock } from './clock';
 
 /**
  * The points (汀禾分) ledger of every user: each change of a balance goes through `changeScore`, which
@@ -26,7 +27,7 @@ const dayMs = 86_400_000;
 function seedRows(user: User, now: number): LedgerRow[] {
   if (user.id !== 10001)
     return user.score === 0 ? [] : [{ id: 1, title: '初始汀禾分', score: user.score, at: now - 30 * dayMs }];
-  const ago = (days: number, h = 9) => now - days * dayMs - (new Date(now).getHours() - h) * 3_600_000;
+  const ago = (days: number, h = 9) => now - days * dayMs - (chinaParts(now).hours - h) * 3_600_000;
   return [
     { id: 1, title: '新用户注册奖励', score: 75, at: ago(30) },
     { id: 2, title: '邀请好友注册', score: 50, at: ago(20, 15) },
@@ -50,12 +51,12 @@ function ledger(state: State, user: User, now: number): { rows: LedgerRow[]; nex
 }
 
 /** The user's ledger rows in the order they were written. */
-export function ledgerOf(state: State, user: User, now = Date.now()): readonly LedgerRow[] {
+export function ledgerOf(state: State, user: User, now = serverClock.now()): readonly LedgerRow[] {
   return ledger(state, user, now).rows;
 }
 
 /** Moves the user's balance by `points` (0 writes nothing) and writes the ledger row for it. */
-export function changeScore(state: State, user: User, title: string, points: number, now = Date.now()): void {
+export function changeScore(state: State, user: User, title: string, points: number, now = serverClock.now()): void {
   if (points === 0) return;
   const mine = ledger(state, user, now);
   user.score += points;

@@ -32,3 +32,35 @@ export function remember<T>(list: T[], item: T, bytes = 0): void {
     book.total = total;
   }
 }
+
+/** Roughly what a text holds in memory: a header, and a byte a character (two beyond Latin-1). */
+export function textBytes(text: string): number {
+  return 16 + (/[^\u0000-\u00ff]/.test(text) ? 2 : 1) * text.length;
+}
+
+/**
+ * Roughly what a parsed JSON value holds in memory, on a 64-bit engine: each object and list with its
+ * slots (8 bytes each) and keys, each number boxed, each text with its header. Walked without
+ * recursion, so a deeply nested body is counted as surely as a wide one.
+ */
+export function valueBytes(value: unknown): number {
+  let n = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') n += textBytes(v);
+    else if (typeof v === 'number') n += 16;
+    else if (Array.isArray(v)) {
+      n += 32 + 8 * v.length;
+      for (const item of v) pending.push(item);
+    } else if (v !== null && typeof v === 'object') {
+      const keys = Object.keys(v);
+      n += 56 + 16 * keys.length;
+      for (const k of keys) {
+        n += textBytes(k);
+        pending.push((v as Record<string, unknown>)[k]);
+      }
+    } else n += 8;
+  }
+  return n;
+}

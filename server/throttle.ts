@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { serverClock } from './clock';
 
 /**
  * Counters that slow down guessing: a rate limit over sliding windows, and a back-off after failures.
@@ -85,13 +86,13 @@ export class RateLimit {
   }
 
   /** Whether one more hit for `key` fits every window. */
-  allows(key: string, now = Date.now()): boolean {
+  allows(key: string, now = serverClock.now()): boolean {
     const list = this.recent(key, now);
     return this.windows.every((w) => list.filter((t) => now - t < w.ms).length < w.max);
   }
 
   /** Counts a hit for `key`. */
-  note(key: string, now = Date.now()): void {
+  note(key: string, now = serverClock.now()): void {
     this.hits.set(key, [...this.recent(key, now), now], now);
   }
 
@@ -142,12 +143,12 @@ export class Backoff {
   }
 
   /** How long `key` stays locked, in ms; 0 when it is free. */
-  lockedFor(key: string, now = Date.now()): number {
+  lockedFor(key: string, now = serverClock.now()): number {
     const f = this.current(key, now);
     return f ? Math.max(0, f.until - now) : 0;
   }
 
-  fail(key: string, now = Date.now()): void {
+  fail(key: string, now = serverClock.now()): void {
     const f = this.current(key, now) ?? { count: 0, last: now, until: 0 };
     f.count += 1;
     f.last = now;

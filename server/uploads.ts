@@ -4,6 +4,7 @@ import { isBodyTooLarge, readBody, refuseOversize } from './body';
 import { ExpiringMap } from './bounded_store';
 import { featureState } from './feature_state';
 import type { State } from './state';
+import { serverClock } from './clock';
 
 /**
  * The stand-in cloud storage. `qnyConfig` issues upload tokens in the service's own form
@@ -104,7 +105,7 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64').replace
  */
 export function issueUploadToken(
   dir: string = uploadDir,
-  nowS: number = Math.floor(Date.now() / 1000),
+  nowS: number = Math.floor(serverClock.now() / 1000),
   endUser?: string,
 ): string {
   const policy = b64url(
@@ -132,7 +133,7 @@ function tokenUser(token: string): string | undefined {
 }
 
 /** Why a token does not allow putting `key`, or null when it does. */
-export function tokenProblem(token: string, key: string, nowS: number = Math.floor(Date.now() / 1000)): string | null {
+export function tokenProblem(token: string, key: string, nowS: number = Math.floor(serverClock.now() / 1000)): string | null {
   const parts = token.split(':');
   if (parts.length !== 3 || parts[0] !== accessKey) return 'bad token';
   const want = Buffer.from(b64url(createHmac('sha1', secretKey).update(parts[2]).digest()));

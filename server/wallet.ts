@@ -4,6 +4,7 @@ import { centsText } from '../src/utils/money';
 import { keepRecord } from './bounded_store';
 import { featureState } from './feature_state';
 import type { State } from './state';
+import { serverClock } from './clock';
 
 /**
  * The stand-in's wallets (WeChat Pay and Alipay) as their own servers act, apart from the order side.
@@ -89,7 +90,7 @@ function findPrepay(state: State, id: unknown, now: number): Prepay | undefined 
 }
 
 /** The order side closes a payment; false when the wallet has already taken the money. */
-export function closePrepay(state: State, id: string, now = Date.now()): boolean {
+export function closePrepay(state: State, id: string, now = serverClock.now()): boolean {
   const prepay = findPrepay(state, id, now);
   if (!prepay) return true;
   if (prepay.status === 'open') prepay.status = 'closed';
@@ -198,7 +199,7 @@ export async function serveWalletPage(
   deliver: (notice: WalletNotice) => void,
 ): Promise<boolean> {
   if (url.pathname !== walletPagePath) return false;
-  const now = Date.now();
+  const now = serverClock.now();
   if (req.method === 'GET') {
     const prepay = findPrepay(state, url.searchParams.get('prepay_id'), now);
     res.writeHead(prepay ? 200 : 404, {

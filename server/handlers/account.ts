@@ -3,8 +3,9 @@ import { featureState } from '../feature_state';
 import { keyLimit } from '../throttle';
 import type { State, User } from '../state';
 import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
-import { consumeSmsCode, forgetVerifiedMobile, loginHandlers } from './login';
+import { consumeSmsCode, forgetVerifiedMobile, smsCodeCheck } from './login';
 import { nicknameProblem } from './user';
+import { serverClock } from '../clock';
 
 /**
  * Password reset and change, and the mobile change.
@@ -49,18 +50,18 @@ function endSessionsOf(state: State, userId: number): void {
 function noteBoundMobileCheck(ctx: HandlerContext): void {
   const { user, token, params } = ctx;
   if (!user || !token || text(params.event) !== 'default' || text(params.mobile) !== user.mobile) return;
-  accountState(ctx.state).checkedBoundMobile.set(token, { userId: user.id, mobile: user.mobile, at: Date.now() });
+  accountState(ctx.state).checkedBoundMobile.set(token, { userId: user.id, mobile: user.mobile, at: serverClock.now() });
 }
 
 /** Whether this session checked the user's current number by SMS within the last 10 minutes. */
-function boundMobileChecked(state: State, token: string, user: User, now = Date.now()): boolean {
+function boundMobileChecked(state: State, token: string, user: User, now = serverClock.now()): boolean {
   const mark = accountState(state).checkedBoundMobile.get(token);
   return (
     mark !== undefined && mark.userId === user.id && mark.mobile === user.mobile && now - mark.at <= mobileCheckLifetimeMs
   );
 }
 
-const checkYzm = loginHandlers.checkYzm!;
+const checkYzm = smsCodeCheck;
 
 export const accountHandlers: HandlerMap = {
   /** The SMS code check of login.ts, which also notes a check of the bound number for `changemobile`. */
@@ -97,7 +98,7 @@ export const accountHandlers: HandlerMap = {
       if (captcha === '') return fail('请输入短信验证码');
       const target = findByMobile(state, mobile);
       if (!target) return fail('该手机号未注册');
-      if (!consumeSmsCode(state, mobile, 'resetPwd', captcha, Date.now(), peer)) return fail('验证码错误或已过期');
+      if (!consumeSmsCode(state, mobile, 'resetPwd', captcha, serverClock.now(), peer)) return fail('验证码错误或已过期');
       forgetVerifiedMobile(state, mobile, 'resetPwd');
       target.password = password;
       target.set_password = 1;
@@ -132,7 +133,7 @@ export const accountHandlers: HandlerMap = {
       if (findByMobile(state, mobile)) return fail('该手机号已被绑定');
       const me = user!;
       if (!boundMobileChecked(state, token!, me)) return fail('请先验证原手机号');
-      if (!consumeSmsCode(state, mobile, 'changeMobile', text(params.captcha), Date.now(), peer)) return fail('验证码错误或已过期');
+      if (!consumeSmsCode(state, mobile, 'changeMobile', text(params.captcha), serverClock.now(), peer)) return fail('验证码错误或已过期');
       accountState(state).checkedBoundMobile.delete(token!);
       me.mobile = mobile;
       return ok(null, '修改成功');

@@ -2,6 +2,7 @@ import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, ok, type HandlerMap } from '../types';
+import { serverClock } from '../clock';
 
 /**
  * The account settings: signing out (`logout`), cancelling the account (`cancelAccount`) and resetting
@@ -67,7 +68,7 @@ export const accountSettingsHandlers: HandlerMap = {
       if (!kept) return fail('参数错误：reserve');
       keepRecord(
         accountState(state).resets,
-        { userId: user!.id, kept, at: Date.now() },
+        { userId: user!.id, kept, at: serverClock.now() },
         { owner: (r) => r.userId, limit: resetLogLimit, full: 'dropOldest' },
       );
       return ok(null, '重置成功');

@@ -16,6 +16,7 @@ import {
   type OrderLine,
   type Refund,
 } from './order_records';
+import { serverClock } from '../clock';
 
 /** After-sales: applying for a refund of an order line, its list and details, revoking it and sending goods back. */
 
@@ -68,7 +69,7 @@ export function refundLine(orders: Order[], r: Refund): OrderLine | undefined {
 }
 
 /** A refund as its list and details show it. */
-function refundView(orders: Order[], r: Refund, origin: string, now = Date.now()): Record<string, unknown> {
+function refundView(orders: Order[], r: Refund, origin: string, now = serverClock.now()): Record<string, unknown> {
   const order = orders.find((o) => o.order_no === r.order_no);
   const line = refundLine(orders, r);
   if (r.after_sales === 2 && r.send_deadline === undefined) r.send_deadline = now + sendBackSeconds * 1000;
@@ -138,7 +139,7 @@ export const afterSalesHandlers: HandlerMap = {
         case 'revoke':
           if (refund.after_sales !== 1 && refund.after_sales !== 2) return fail('当前售后状态不可撤销');
           to(7);
-          refund.handle_time = Date.now();
+          refund.handle_time = serverClock.now();
           refundEnded(s.orders.find((o) => o.order_no === refund.order_no), refund.handle_time);
           return ok(null, '售后申请已撤销');
         case 'delivery': {
@@ -152,7 +153,7 @@ export const afterSalesHandlers: HandlerMap = {
           refund.express_id = String(params.express_id);
           refund.express_title = courier.title;
           refund.tracking_number = String(params.tracking_number);
-          refund.delivery_time = Date.now();
+          refund.delivery_time = serverClock.now();
           return ok(null, '提交成功');
         }
         default:
@@ -181,7 +182,7 @@ export const afterSalesHandlers: HandlerMap = {
       const found = findLine(s.orders, user!.id, params.order_no);
       if (!found) return fail('订单商品不存在');
       const { order, line, index } = found;
-      expireOrder(order, Date.now(), state);
+      expireOrder(order, serverClock.now(), state);
       if (order.status !== 2 && order.status !== 3)
         return fail(order.status === 1 ? '订单未支付，不能申请退款' : '当前订单状态不可申请退款');
       const type = String(params.type);
@@ -214,7 +215,7 @@ export const afterSalesHandlers: HandlerMap = {
         refund_reason: reason,
         picture: pictures,
         price: lineTotal(line),
-        apply_time: Date.now(),
+        apply_time: serverClock.now(),
       };
       if (existing)
         Object.assign(existing, refund, {

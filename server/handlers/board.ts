@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { keepRecord } from '../bounded_store';
+import { minuteText, serverClock } from '../clock';
 import { featureState } from '../feature_state';
 import { itemLookup, overCount } from '../limits';
 import { acceptedAnswerPoints, changeScore } from '../points_ledger';
@@ -86,10 +87,9 @@ const maxPictures = 6;
 export const adoptionTaskPaysPerDay = 5;
 export const adoptionTaskPaysPerAsker = 2;
 
+/** The present minute in China, as a post's time is shown. */
 function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  return minuteText(serverClock.now());
 }
 
 /** A positive whole number, sent as a number or as its digits. */

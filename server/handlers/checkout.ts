@@ -29,6 +29,7 @@ import {
   type OrderLine,
   type Payment,
 } from './order_records';
+import { dayKey, serverClock } from '../clock';
 
 /**
  * Checkout: pricing an order (freight by the address), placing it with its pay time, the order as the
@@ -145,7 +146,7 @@ const orderCents = (order: Order) => toCents(order.actual_price ?? order.total_p
 export function receiveWalletNotice(
   state: State,
   body: unknown,
-  now = Date.now(),
+  now = serverClock.now(),
 ): { return_code: 'SUCCESS' | 'FAIL'; msg: string } {
   const notice = verifiedNotice(body);
   if (!notice) return { return_code: 'FAIL', msg: '签名错误' };
@@ -198,7 +199,7 @@ export function walletSign(text: string): string {
 /** The codes the app hands to the wallet for a payment. */
 function payCodeOf(order: Order, payment: Payment): unknown {
   if (payment.pay_method === 1) {
-    const timeStamp = String(Math.floor(Date.now() / 1000));
+    const timeStamp = String(Math.floor(serverClock.now() / 1000));
     const nonceStr = randomBytes(8).toString('hex');
     const base = `appid=wx-development&noncestr=${nonceStr}&package=Sign=WXPay&partnerid=1900000109&prepayid=${payment.prepay_id}&timestamp=${timeStamp}`;
     return {
@@ -249,14 +250,14 @@ export const checkoutHandlers: HandlerMap = {
       const remark = String(params.remark ?? '');
       if (remark.length > 200) return fail('买家留言最多200字');
       const s = orderState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       const unpaid = s.orders.filter((o) => o.user_id === user!.id && o.status === 1);
       for (const o of unpaid) expireOrder(o, now, state);
       if (unpaid.filter((o) => o.status === 1).length >= unpaidOrderLimit)
         return fail(`您已有${unpaidOrderLimit}笔待付款订单，请先支付或取消后再下单`);
       const got = checkoutLines(state, user!, params);
       if (isReply(got)) return got;
-      const order_no = `LH${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
+      const order_no = `LH${dayKey(now).replace(/-/g, '')}${String(9000 + s.nextOrder++).padStart(6, '0')}`;
       const price = priced(got.lines, address);
       const full = keepRecord(
         s.orders,
@@ -294,7 +295,7 @@ export const checkoutHandlers: HandlerMap = {
       if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       return ok({ details: orderView(order, origin, now) }, '获取成功');
     },
@@ -311,7 +312,7 @@ export const checkoutHandlers: HandlerMap = {
       if (params.pay_method !== 1 && params.pay_method !== 2) return fail('支付方式错误');
       const order = findOrder(state, user!.id, params.order_no);
       if (!order) return fail('订单不存在');
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       if (order.status === 6) return fail('订单已取消');
       if (order.status !== 1) return fail('订单已支付');

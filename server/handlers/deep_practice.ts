@@ -1,10 +1,10 @@
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, listeningSections, type BankBig } from '../question_bank';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-// The scanned paper's card wraps the question book's, which wraps the bank's; these wrap theirs in turn.
-import { questionBookHandlers } from './question_book';
-import { scanHandlers } from './scan';
-import { searchHandlers } from './search';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { questionBookCases } from './question_book';
+import { questionCases } from './questions';
+import { scanCases } from './scan';
+import { searchCases } from './search';
 import { subTypeListRoute } from './sub_type_route';
 
 /**
@@ -21,16 +21,6 @@ const intensiveType = '6';
 const deepState = featureState(() => ({ answers: new Map<number, Map<string, string>>() }));
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-
-function delegate(
-  handlers: HandlerMap,
-  key: 'subTypeList' | 'submitAnswer' | 'smallDetails',
-  ctx: HandlerContext,
-): Reply | Promise<Reply> {
-  const h: Handler | undefined = handlers[key];
-  if (!h) return fail('接口不存在');
-  return h.run(ctx);
-}
 
 /** 1 not answered, 2 right, 3 wrong; sent as text, as the real server does for these lists. */
 function statusOf(answers: Map<string, string> | undefined, id: string): string {
@@ -83,7 +73,7 @@ export const deepPracticeHandlers: HandlerMap = {
   smallDetails: {
     auth: true,
     run: async (ctx) => {
-      const reply = await delegate(searchHandlers, 'smallDetails', ctx);
+      const reply = await searchCases.smallDetails.run(ctx);
       const data = reply.data as Json | null;
       const details = data && typeof data === 'object' ? (data.details as Json | undefined) : undefined;
       if (reply.code !== 1 || !details || typeof details !== 'object') return reply;
@@ -91,35 +81,12 @@ export const deepPracticeHandlers: HandlerMap = {
       return around ? { ...reply, data: { ...data, details: { ...details, ...around } } } : reply;
     },
   },
-  /** `type` "1" of the listening section (`big_type` "4"), for intensive practice; others as before. */
-  subTypeList: {
-    auth: true,
-    run: async (ctx) => {
-      const { params, state, user } = ctx;
-      const route = subTypeListRoute(params);
-      const intensive =
-        route === 'intensiveListening' || (route === 'listeningPaper' && params.big_type === '4');
-      const inner = await delegate(scanHandlers, 'subTypeList', ctx);
-      // The scanned paper asks the same way: its checks answer first, the rows then carry their answer states.
-      if (!intensive || inner.code !== 1) return inner;
-      const absent = missing(params, 'n_type', 'year');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type) || !isText(params.year)) return fail('参数错误：n_type或year');
-      const paper = findPaper(params.n_type, params.year);
-      if (!paper) return fail('试卷不存在');
-      const answers = deepState(state).answers.get(user!.id);
-      const groups = paper.bigs
-        .filter((b) => listeningSections.has(b.bigType))
-        .map((b) => listeningGroup(b, answers));
-      return ok({ lists: groups }, '获取成功');
-    },
-  },
   /** Stores the answer as before, then keeps an intensive-listening one for the lists' answer states. */
   submitAnswer: {
     auth: true,
     run: async (ctx) => {
       const { params, state, user } = ctx;
-      const reply = await delegate(questionBookHandlers, 'submitAnswer', ctx);
+      const reply = await questionBookCases.submitAnswer.run(ctx);
       if (
         reply.code === 1 &&
         String(params.type) === intensiveType &&
@@ -135,3 +102,30 @@ export const deepPracticeHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const deepPracticeCases = {
+  /**
+   * `type` "1" of the listening section (`big_type` "4"), for intensive practice, by group. The scanned
+   * paper's card (without a `submit_type`) and the bank's (`submit_type` "6") check the request first.
+   */
+  subTypeList: {
+    auth: true,
+    run: async (ctx) => {
+      const { params, state, user } = ctx;
+      const card = subTypeListRoute(params) === 'listeningPaper' ? scanCases.subTypeList : questionCases.subTypeList;
+      const inner = await card.run(ctx);
+      if (inner.code !== 1) return inner;
+      const absent = missing(params, 'n_type', 'year');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type) || !isText(params.year)) return fail('参数错误：n_type或year');
+      const paper = findPaper(params.n_type, params.year);
+      if (!paper) return fail('试卷不存在');
+      const answers = deepState(state).answers.get(user!.id);
+      const groups = paper.bigs
+        .filter((b) => listeningSections.has(b.bigType))
+        .map((b) => listeningGroup(b, answers));
+      return ok({ lists: groups }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;

@@ -4,13 +4,14 @@ import { grammarPoints, type GrammarPoint } from '../data/grammar_banks';
 import { grammarTotals } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { studyHandlers } from './study';
+import { fail, missing, ok, type HandlerContext, type Handler, type HandlerMap } from '../types';
+import { studyCases } from './study';
+import { dayKey } from '../clock';
 
 /**
  * Grammar study: the grammar points of a level, by list kind or by scene, a point's details, the
- * grammar learning runs and the grammar side of the study settings and schedule. Requests of the word
- * side go on to the study handlers these wrap.
+ * grammar learning runs and the grammar side of the study settings and schedule, built on the word
+ * side's (study.ts); key_routes.ts hands the word side's runs and settings to study.ts.
  */
 
 type Json = Record<string, unknown>;
@@ -52,13 +53,8 @@ function learnerOf(state: State, userId: number): GrammarLearner {
   return l;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function chinaDay(ms = Date.now()): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 function today(l: GrammarLearner): { learn: number; seconds: number } {
-  const key = chinaDay();
+  const key = dayKey();
   let r = l.days.get(key);
   if (!r) {
     r = { learn: 0, seconds: 0 };
@@ -83,7 +79,7 @@ function badPaging(params: Json): string | undefined {
 
 /** The learner's grammar level: the level of the study settings (the word side keeps it). */
 async function learnerGrade(ctx: HandlerContext): Promise<Grade | undefined> {
-  const reply = await studyHandlers.librarySettingsDetails!.run(ctx);
+  const reply = await studyCases.librarySettingsDetails.run(ctx);
   const settings = ((reply.data ?? {}) as { settings?: Json }).settings ?? {};
   return gradeById.get(Number(settings.category));
 }
@@ -128,11 +124,7 @@ function pointRecord(p: GrammarPoint): Json {
 }
 
 /** Whether a request of a learning run is a grammar one: `type` 2, as text or number. */
-const isGrammarRun = (params: Json) => params.type === '2' || params.type === 2;
-
-function pass(key: 'startLearn' | 'saveLearn' | 'librarySettings', ctx: HandlerContext): Reply | Promise<Reply> {
-  return studyHandlers[key]!.run(ctx);
-}
+export const isGrammarRun = (params: Json) => params.type === '2' || params.type === 2;
 
 export const grammarHandlers: HandlerMap = {
   /**
@@ -191,15 +183,82 @@ export const grammarHandlers: HandlerMap = {
       return ok({ details: pointRecord(p) }, '获取成功');
     },
   },
+  /** The study settings, with the grammar numbers of the learner's level. */
+  librarySettingsDetails: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await studyCases.librarySettingsDetails.run(ctx);
+      if (reply.code !== 1) return reply;
+      const settings = ((reply.data ?? {}) as { settings?: Json }).settings ?? {};
+      const l = learnerOf(ctx.state, ctx.user!.id);
+      const points = pointsOfGrade(Number(settings.category));
+      const learned = points.filter((p) => l.progress.has(p.id));
+      return ok(
+        {
+          settings: {
+            ...settings,
+            grammar_learn_total: grammarTotals[Number(settings.category)] ?? points.length,
+            grammar_plan_number: l.planNumber,
+            grammar_learn: learned.length,
+            grammar_master: learned.filter((p) => l.progress.get(p.id) === 2).length,
+          },
+        },
+        reply.msg,
+      );
+    },
+  },
+  /** The study's numbers of today, with the grammar numbers (`type` "2") from the learner's runs. */
+  learnSchedule: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await studyCases.learnSchedule.run(ctx);
+      if (reply.code !== 1 || String(ctx.params.type) !== '2') return reply;
+      const data = (reply.data ?? {}) as Json;
+      const l = learnerOf(ctx.state, ctx.user!.id);
+      const gradeId = Number(data.category_id);
+      const points = pointsOfGrade(gradeId);
+      const learned = points.filter((p) => l.progress.has(p.id)).length;
+      const day = today(l);
+      return ok(
+        {
+          ...data,
+          today_learn_number: day.learn,
+          plan_number: Number(l.planNumber),
+          today_learn_duration: Math.floor(day.seconds / 60),
+          learn_number: learned,
+          learned_schedule: Math.min(100, Math.round((learned / Math.max(1, Number(data.learn_total) || points.length)) * 100)),
+          wait_learn: todaysPoints(l, gradeId).length,
+          wait_review: pointsOf(l.review, gradeId).length,
+        },
+        reply.msg,
+      );
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const grammarCases = {
+  /** `grammar_plan_number`: the daily number of grammar points. */
+  librarySettings: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const text = params.grammar_plan_number;
+      if (typeof text !== 'string' || !/^\d+$/.test(text)) return fail('每日学习数量格式错误');
+      if (/^0+$/.test(text)) return fail('每日学习数量至少为1');
+      if (text.replace(/^0+/, '').length > 4 || Number(text) > 1000) return fail('每日学习数量不能超过1000');
+      learnerOf(state, user!.id).planNumber = String(Number(text));
+      return ok(null, '设置成功');
+    },
+  },
   /**
    * A grammar run (`type` "2"): the points of `event` (1 today's, 2 review, else the notebook) less
-   * those already answered (`record_ids`, left out by the check before a run). Word runs go on.
+   * those already answered (`record_ids`, left out by the check before a run).
    */
   startLearn: {
     auth: true,
     run: async (ctx) => {
       const { params, state, user } = ctx;
-      if (!isGrammarRun(params)) return pass('startLearn', ctx);
       const absent = missing(params, 'id', 'event');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (typeof params.id !== 'string') return fail('参数错误：id');
@@ -214,12 +273,11 @@ export const grammarHandlers: HandlerMap = {
       return ok({ lists: left.map(pointRecord), total: left.length, record_ids: [...done].map(Number) }, '获取成功');
     },
   },
-  /** One grammar point answered (`type` 2): `status` 1 not known, 2 mastered. Word answers go on. */
+  /** One grammar point answered (`type` 2): `status` 1 not known, 2 mastered. */
   saveLearn: {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      if (!isGrammarRun(params)) return pass('saveLearn', ctx);
       const absent = missing(params, 'id', 'status', 'review', 'learn_duration');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isInt(params.id)) return fail('参数错误：id');
@@ -245,69 +303,4 @@ export const grammarHandlers: HandlerMap = {
       return ok(null, '保存成功');
     },
   },
-  /** The study settings, with the grammar numbers of the learner's level. */
-  librarySettingsDetails: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await studyHandlers.librarySettingsDetails!.run(ctx);
-      if (reply.code !== 1) return reply;
-      const settings = ((reply.data ?? {}) as { settings?: Json }).settings ?? {};
-      const l = learnerOf(ctx.state, ctx.user!.id);
-      const points = pointsOfGrade(Number(settings.category));
-      const learned = points.filter((p) => l.progress.has(p.id));
-      return ok(
-        {
-          settings: {
-            ...settings,
-            grammar_learn_total: grammarTotals[Number(settings.category)] ?? points.length,
-            grammar_plan_number: l.planNumber,
-            grammar_learn: learned.length,
-            grammar_master: learned.filter((p) => l.progress.get(p.id) === 2).length,
-          },
-        },
-        reply.msg,
-      );
-    },
-  },
-  /** `grammar_plan_number` saves the daily number of grammar points; other settings go on. */
-  librarySettings: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      if (params.grammar_plan_number === undefined) return pass('librarySettings', ctx);
-      const text = params.grammar_plan_number;
-      if (typeof text !== 'string' || !/^\d+$/.test(text)) return fail('每日学习数量格式错误');
-      if (/^0+$/.test(text)) return fail('每日学习数量至少为1');
-      if (text.replace(/^0+/, '').length > 4 || Number(text) > 1000) return fail('每日学习数量不能超过1000');
-      learnerOf(state, user!.id).planNumber = String(Number(text));
-      return ok(null, '设置成功');
-    },
-  },
-  /** Today's grammar numbers (`type` "2") from the learner's runs; the word side goes on. */
-  learnSchedule: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await studyHandlers.learnSchedule!.run(ctx);
-      if (reply.code !== 1 || String(ctx.params.type) !== '2') return reply;
-      const data = (reply.data ?? {}) as Json;
-      const l = learnerOf(ctx.state, ctx.user!.id);
-      const gradeId = Number(data.category_id);
-      const points = pointsOfGrade(gradeId);
-      const learned = points.filter((p) => l.progress.has(p.id)).length;
-      const day = today(l);
-      return ok(
-        {
-          ...data,
-          today_learn_number: day.learn,
-          plan_number: Number(l.planNumber),
-          today_learn_duration: Math.floor(day.seconds / 60),
-          learn_number: learned,
-          learned_schedule: Math.min(100, Math.round((learned / Math.max(1, Number(data.learn_total) || points.length)) * 100)),
-          wait_learn: todaysPoints(l, gradeId).length,
-          wait_review: pointsOf(l.review, gradeId).length,
-        },
-        reply.msg,
-      );
-    },
-  },
-};
+} satisfies Record<string, Handler>;

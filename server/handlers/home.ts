@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { bankPapers } from '../question_bank';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { handedInRuns, type PracticeRun } from './practice_records';
+import { calendarDay, chinaDayNumber, chinaParts, serverClock, weekdayOf } from '../clock';
 
 /**
  * The home tab's figures: the exam count-down and the practice statistics, from the runs the user has
@@ -29,35 +30,26 @@ const sectionCodes: Record<keyof Sections, ReadonlySet<number>> = {
   listens: new Set([4, 8]),
 };
 
-const dayMs = 86_400_000;
-/** Exam days are counted on the calendar of China (UTC+8). */
-const chinaOffsetMs = 8 * 3_600_000;
-
-function chinaDay(now: number): number {
-  return Math.floor((now + chinaOffsetMs) / dayMs);
-}
-
-/** The day number (days since 1970-01-01) of the `nth` `weekday` (0 Sunday) of a month. */
+/** The day number (days since 1970-01-01) of the `nth` `weekday` (0 Sunday) of a month (1–12). */
 function nthWeekday(year: number, month: number, weekday: number, nth: number): number {
-  const first = Date.UTC(year, month, 1) / dayMs;
-  const firstWeekday = new Date(Date.UTC(year, month, 1)).getUTCDay();
-  return first + ((weekday - firstWeekday + 7) % 7) + (nth - 1) * 7;
+  const first = calendarDay(year, month, 1);
+  return first + ((weekday - weekdayOf(first) + 7) % 7) + (nth - 1) * 7;
 }
 
 /** The exam days of a level's track in one year. */
 function examDays(level: string, year: number): number[] {
   // The national college entrance exam's foreign-language paper.
-  if (level === 'gk') return [Date.UTC(year, 5, 8) / dayMs];
+  if (level === 'gk') return [calendarDay(year, 6, 8)];
   // The postgraduate entrance exam: the fourth Saturday of December.
-  if (level === 'ky') return [nthWeekday(year, 11, 6, 4)];
+  if (level === 'ky') return [nthWeekday(year, 12, 6, 4)];
   // The proficiency test: the first Sunday of July and of December.
-  return [nthWeekday(year, 6, 0, 1), nthWeekday(year, 11, 0, 1)];
+  return [nthWeekday(year, 7, 0, 1), nthWeekday(year, 12, 0, 1)];
 }
 
 /** Whole days from today (China calendar) to the level's next exam day; 0 on the day itself. */
 export function examCountdown(level: string, now: number): number {
-  const today = chinaDay(now);
-  const year = new Date(today * dayMs).getUTCFullYear();
+  const today = chinaDayNumber(now);
+  const year = chinaParts(now).year;
   const next = [...examDays(level, year), ...examDays(level, year + 1)].find((d) => d >= today)!;
   return next - today;
 }
@@ -142,7 +134,7 @@ export const homeHandlers: HandlerMap = {
       const submitType = typeof params.submit_type === 'number' ? String(params.submit_type) : params.submit_type;
       if (typeof submitType !== 'string' || !submitTypes.has(submitType)) return fail('参数错误：submit_type');
       return ok(
-        homeStatisticsOf(handedInRuns(state), user?.id, params.n_type, submitType, Date.now()),
+        homeStatisticsOf(handedInRuns(state), user?.id, params.n_type, submitType, serverClock.now()),
         '获取成功',
       );
     },

@@ -1,4 +1,6 @@
 import type { HandlerMap } from '../types';
+import { mergeHandlers } from './dispatch';
+import { routedHandlers } from './key_routes';
 import { commonHandlers } from './common';
 import { userHandlers } from './user';
 import { loginHandlers } from './login';
@@ -27,50 +29,41 @@ import { searchHandlers } from './search';
 import { questionBookHandlers } from './question_book';
 import { writingHandlers } from './writing';
 import { deepPracticeHandlers } from './deep_practice';
-import { scanHandlers } from './scan';
 import { randomDrillHandlers } from './random_drill';
 
-/** Every feature file's handlers, by API key. */
-export const allHandlers: HandlerMap = {
-  ...commonHandlers,
-  ...userHandlers,
-  ...loginHandlers,
-  // After loginHandlers: its checkYzm wraps theirs.
-  ...accountHandlers,
-  ...thirdHandlers,
-  ...settingsHandlers,
-  ...sharedHandlers,
-  ...notesHandlers,
-  ...accountSettingsHandlers,
-  ...mallHandlers,
-  ...orderHandlers,
-  ...afterSalesHandlers,
-  ...addressHandlers,
-  ...checkoutHandlers,
-  ...ownWordHandlers,
-  ...boardHandlers,
-  // After sharedHandlers and notesHandlers: its categoryList, collect and notesList wrap theirs.
-  ...studyHandlers,
-  // After userHandlers: its user_info adds the "我的" tab's counters to theirs.
-  ...userCounterHandlers,
-  ...pointsHandlers,
-  ...listeningFileHandlers,
-  ...learnerRecordHandlers,
-  ...questionHandlers,
-  // After studyHandlers: its startLearn, saveLearn, settings and schedule wrap theirs.
-  ...grammarHandlers,
-  ...homeHandlers,
-  // After questionHandlers: its smallDetails also takes the searched question's `id`.
-  ...searchHandlers,
-  // Its subTypeList, collectList, notesList, feedbackList, batchSubmit and submitAnswer wrap the earlier ones.
-  ...questionBookHandlers,
-  // After questionHandlers: its submitRecordDetails wraps theirs.
-  ...writingHandlers,
-  // After questionBookHandlers: its subTypeList answers the scanned paper's request and passes the rest on to theirs.
-  ...scanHandlers,
-  // After scanHandlers: its subTypeList and submitAnswer wrap theirs and the question book's.
-  ...deepPracticeHandlers,
-  // After deepPracticeHandlers, settingsHandlers and listeningFileHandlers: its subTypeList, bigQuestionDetails,
-  // settingsDetails, questionSettings and listeningFile answer the random drill and pass the rest on to theirs.
-  ...randomDrillHandlers,
-};
+/**
+ * Every feature file's handlers, by API key: each key is defined once (the merge throws at start-up
+ * when two maps define one), and a key several features answer is one dispatcher of key_routes.ts.
+ */
+export const allHandlers: HandlerMap = mergeHandlers({
+  common: commonHandlers,
+  user: userHandlers,
+  login: loginHandlers,
+  account: accountHandlers,
+  third: thirdHandlers,
+  settings: settingsHandlers,
+  shared: sharedHandlers,
+  notes: notesHandlers,
+  accountSettings: accountSettingsHandlers,
+  mall: mallHandlers,
+  order: orderHandlers,
+  afterSales: afterSalesHandlers,
+  address: addressHandlers,
+  checkout: checkoutHandlers,
+  ownWords: ownWordHandlers,
+  board: boardHandlers,
+  study: studyHandlers,
+  userCounters: userCounterHandlers,
+  points: pointsHandlers,
+  listeningFiles: listeningFileHandlers,
+  learnerRecords: learnerRecordHandlers,
+  questions: questionHandlers,
+  grammar: grammarHandlers,
+  home: homeHandlers,
+  search: searchHandlers,
+  questionBook: questionBookHandlers,
+  writing: writingHandlers,
+  deepPractice: deepPracticeHandlers,
+  randomDrill: randomDrillHandlers,
+  routed: routedHandlers,
+});

@@ -6,10 +6,10 @@ import { featureState } from '../feature_state';
 import { findPaper, findSmall } from '../question_bank';
 import { itemExists, overCount, overLong } from '../limits';
 import type { State } from '../state';
-import { fail, ok, type HandlerMap, type Reply } from '../types';
-import { feedbackRows, timeText } from './notes';
+import { fail, ok, type Handler, type HandlerMap, type Reply } from '../types';
+import { feedbackRows } from './notes';
 import { collectedItems } from './shared';
-import { studyHandlers } from './study';
+import { chinaMoment, minuteText, serverClock } from '../clock';
 
 /**
  * The learner's own corner: saved PDF documents, handed-in essays, feedback with the platform's replies,
@@ -78,7 +78,7 @@ interface Message {
 }
 
 const day = 86_400_000;
-const seedBase = Date.UTC(2024, 4, 12, 1, 20);
+const seedBase = chinaMoment('2024-05-12 09:20');
 
 /** The demo user's saved question sets: sections of the N2 papers, by their questions in the bank. */
 function demoPdfs(): SavedPdf[] {
@@ -226,7 +226,7 @@ function writingRecord(w: Writing): Record<string, unknown> {
     n_type: s.n_type,
     year: s.year,
     sub_type: s.sub_type,
-    create_time_text: timeText(w.create_time),
+    create_time_text: minuteText(w.create_time),
   };
 }
 
@@ -265,7 +265,7 @@ export const learnerRecordHandlers: HandlerMap = {
           big_type: params.big_type as string,
           sub_type: params.sub_type as string,
           questionIds: ids,
-          create_time: Date.now(),
+          create_time: serverClock.now(),
         },
         { owner: (r) => r.userId, full: 'refuse' },
       );
@@ -281,8 +281,61 @@ export const learnerRecordHandlers: HandlerMap = {
       const mine = centreState(state)
         .pdfs.filter((d) => d.userId === user!.id)
         .sort((a, b) => b.create_time - a.create_time || b.seq - a.seq);
-      const lists = pageOf(mine, p).map((d) => ({ id: d.id, title: d.title, create_time_text: timeText(d.create_time) }));
+      const lists = pageOf(mine, p).map((d) => ({ id: d.id, title: d.title, create_time_text: minuteText(d.create_time) }));
       return ok({ lists, total: mine.length }, '获取成功');
+    },
+  },
+  messageList: {
+    auth: true,
+    run: ({ params, state, user, origin }) => {
+      const p = paging(params);
+      if (!isReply(p) && params.type !== 1) return fail('消息类型错误');
+      if (isReply(p)) return p;
+      const mine = newestFirst(seeded(state, user!.id).messages.filter((m) => m.userId === user!.id));
+      const lists = pageOf(mine, p).map((m) => {
+        const s = seed().messages[m.seedIndex];
+        return {
+          id: m.id,
+          title: s.title,
+          thumbnail: s.thumbnail === '' ? '' : origin + s.thumbnail,
+          introduction: s.introduction,
+          unread: m.unread,
+          create_time_text: minuteText(m.create_time),
+        };
+      });
+      return ok({ lists }, '获取成功');
+    },
+  },
+  /** One message of the user; reading it marks it read. */
+  messageDetails: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      if (!isText(params.id) || !/^\d{1,12}$/.test(params.id)) return fail('参数错误：缺少id');
+      const m = seeded(state, user!.id).messages.find((x) => x.userId === user!.id && x.id === Number(params.id));
+      if (!m) return fail('消息不存在');
+      m.unread = 1;
+      const s = seed().messages[m.seedIndex];
+      return ok({ details: { title: s.title, create_time_text: minuteText(m.create_time), content: s.content } }, '获取成功');
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const learnerRecordCases = {
+  /** The user's collected products (`type` "4"), newest collection first. */
+  collectList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user, origin } = ctx;
+      const p = paging(params);
+      if (isReply(p)) return p;
+      const rows = collectedProducts(state, user!.id).map((x) => ({
+        id: x.id,
+        title: x.title,
+        price: x.price,
+        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
+      }));
+      return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
     },
   },
   myWritingList: {
@@ -311,7 +364,7 @@ export const learnerRecordHandlers: HandlerMap = {
             description: s.description,
             key_points: s.key_points,
             requirements: s.requirements,
-            answer: { id: w.id, answer: s.answer, create_time_text: timeText(w.create_time) },
+            answer: { id: w.id, answer: s.answer, create_time_text: minuteText(w.create_time) },
           },
         },
         '获取成功',
@@ -354,7 +407,7 @@ export const learnerRecordHandlers: HandlerMap = {
           status: 1,
           content: f.content,
           picture: [] as string[],
-          create_time_text: timeText(f.create_time),
+          create_time_text: minuteText(f.create_time),
           reply_content: '',
         }));
       const samples = seed().feedback.map((f, i) => ({
@@ -364,63 +417,10 @@ export const learnerRecordHandlers: HandlerMap = {
         status: 2,
         content: f.content,
         picture: f.picture.map((u) => (u.startsWith('/') ? origin + u : u)),
-        create_time_text: timeText(seedBase - i * day),
+        create_time_text: minuteText(seedBase - i * day),
         reply_content: f.reply_content,
       }));
       return ok({ lists: pageOf([...sent, ...samples], p) }, '获取成功');
     },
   },
-  messageList: {
-    auth: true,
-    run: ({ params, state, user, origin }) => {
-      const p = paging(params);
-      if (!isReply(p) && params.type !== 1) return fail('消息类型错误');
-      if (isReply(p)) return p;
-      const mine = newestFirst(seeded(state, user!.id).messages.filter((m) => m.userId === user!.id));
-      const lists = pageOf(mine, p).map((m) => {
-        const s = seed().messages[m.seedIndex];
-        return {
-          id: m.id,
-          title: s.title,
-          thumbnail: s.thumbnail === '' ? '' : origin + s.thumbnail,
-          introduction: s.introduction,
-          unread: m.unread,
-          create_time_text: timeText(m.create_time),
-        };
-      });
-      return ok({ lists }, '获取成功');
-    },
-  },
-  /** One message of the user; reading it marks it read. */
-  messageDetails: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      if (!isText(params.id) || !/^\d{1,12}$/.test(params.id)) return fail('参数错误：缺少id');
-      const m = seeded(state, user!.id).messages.find((x) => x.userId === user!.id && x.id === Number(params.id));
-      if (!m) return fail('消息不存在');
-      m.unread = 1;
-      const s = seed().messages[m.seedIndex];
-      return ok({ details: { title: s.title, create_time_text: timeText(m.create_time), content: s.content } }, '获取成功');
-    },
-  },
-  /** The user's collected products (`type` "4"), newest collection first; other kinds go to the study's list. */
-  collectList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user, origin } = ctx;
-      if (params.type !== '4') {
-        const other = studyHandlers.collectList;
-        return other && params.type !== 4 ? other.run(ctx) : fail('收藏类型错误');
-      }
-      const p = paging(params);
-      if (isReply(p)) return p;
-      const rows = collectedProducts(state, user!.id).map((x) => ({
-        id: x.id,
-        title: x.title,
-        price: x.price,
-        thumbnail: x.thumbnail.startsWith('/') ? origin + x.thumbnail : x.thumbnail,
-      }));
-      return ok({ lists: pageOf(rows, p), total: rows.length }, '获取成功');
-    },
-  },
-};
+} satisfies Record<string, Handler>;

@@ -1,8 +1,12 @@
 import { listeningFilesOf } from '../listening_audio';
-import { fail, ok, positiveIntParam, type HandlerMap } from '../types';
+import { fail, ok, positiveIntParam, type Handler, type HandlerMap } from '../types';
 
 /** The listening files offered for download, page by page. */
 export const listeningFileHandlers: HandlerMap = {
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const listeningFileCases = {
   /** The listening files of one level (`keywords` "": every level), newest year first. */
   listeningFile: {
     run: ({ params, origin }) => {
@@ -16,4 +20,4 @@ export const listeningFileHandlers: HandlerMap = {
       return ok({ lists: rows.slice((page - 1) * limit, page * limit), total: rows.length }, '获取成功');
     },
   },
-};
+} satisfies Record<string, Handler>;

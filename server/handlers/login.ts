@@ -4,7 +4,8 @@ import { featureState } from '../feature_state';
 import { remember } from '../records';
 import { signIn, type State, type User } from '../state';
 import { Backoff, keyLimit, minutesText, RateLimit } from '../throttle';
-import { fail, missing, ok, type HandlerContext, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap } from '../types';
+import { serverClock } from '../clock';
 
 /**
  * Sign-in by password and by SMS code, and the SMS codes themselves. A code is six digits, printed on
@@ -210,7 +211,7 @@ export function checkSmsCode(
   mobile: string,
   event: string,
   code: string,
-  now = Date.now(),
+  now = serverClock.now(),
   peer = 'local',
 ): boolean {
   const s = smsState(state);
@@ -240,7 +241,7 @@ export function consumeSmsCode(
   mobile: string,
   event: string,
   code: string,
-  now = Date.now(),
+  now = serverClock.now(),
   peer = 'local',
 ): boolean {
   if (!checkSmsCode(state, mobile, event, code, now, peer)) return false;
@@ -266,7 +267,7 @@ export function takeVerifiedMobile(
   mobile: string,
   event: string,
   owner: string,
-  now = Date.now(),
+  now = serverClock.now(),
 ): boolean {
   const s = smsState(state);
   const owners = s.verified.get(slot(mobile, event));
@@ -321,7 +322,7 @@ export function registerMobile(state: State, mobile: string, extra: Partial<User
   return user;
 }
 
-export const loginHandlers: HandlerMap = {
+const loginKeys = {
   pwdLogin: {
     run: ({ params, state, client = 'local', peer = 'local' }) => {
       const account = text(params.account);
@@ -329,7 +330,7 @@ export const loginHandlers: HandlerMap = {
       if (account === '') return fail('请输入手机号码');
       if (password === '') return fail('请输入登录密码');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       const here = `${account}|${peer}`;
       const known = s.knownAddresses.get(account, now)?.includes(peer) === true;
       const wait = Math.max(
@@ -369,7 +370,7 @@ export const loginHandlers: HandlerMap = {
       if (event === 'resetPwd' && !findByMobile(state, mobile)) return fail('该手机号未注册');
       if (event === 'changeMobile' && findByMobile(state, mobile)) return fail('该手机号已被绑定');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       sweep(state, now);
       const numberHere = `${mobile}|${peer}`;
       const known = s.knownAddresses.get(mobile, now)?.includes(peer) === true;
@@ -404,12 +405,12 @@ export const loginHandlers: HandlerMap = {
       if (absent) return fail(`参数错误：缺少${absent}`);
       const mobile = text(params.mobile);
       const event = text(params.event);
-      if (!checkSmsCode(state, mobile, event, text(params.captcha), Date.now(), ctx.peer)) return fail('验证码错误或已过期');
+      if (!checkSmsCode(state, mobile, event, text(params.captcha), serverClock.now(), ctx.peer)) return fail('验证码错误或已过期');
       const s = smsState(state);
-      sweep(state, Date.now());
+      sweep(state, serverClock.now());
       const owners = s.verified.get(slot(mobile, event)) ?? new Map<string, number>();
       owners.delete(checkOwner(ctx));
-      owners.set(checkOwner(ctx), Date.now());
+      owners.set(checkOwner(ctx), serverClock.now());
       for (const old of owners.keys()) {
         if (owners.size <= checkOwnersPerNumber) break;
         owners.delete(old);
@@ -424,7 +425,7 @@ export const loginHandlers: HandlerMap = {
       if (absent === 'mobile') return fail('请输入手机号码');
       if (absent) return fail('请输入短信验证码');
       const mobile = text(params.mobile);
-      const now = Date.now();
+      const now = serverClock.now();
       if (!consumeSmsCode(state, mobile, 'mobileLogin', text(params.captcha), now, peer)) return fail('验证码错误或已过期');
       knowAddress(state, mobile, peer, now);
       const found = findByMobile(state, mobile);
@@ -439,10 +440,15 @@ export const loginHandlers: HandlerMap = {
       const mobile = text(params.mobile);
       if (mobile === '') return fail('请输入手机号码');
       const s = smsState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       if (!s.probesByAddress.allows(peer, now)) return fail('操作过于频繁，请稍后再试');
       s.probesByAddress.note(peer, now);
       return findByMobile(state, mobile) ? ok(null, '手机号已注册') : fail('该手机号未注册');
     },
   },
-};
+} satisfies HandlerMap;
+
+/** The SMS code check itself: account.ts answers `checkYzm` with it, noting a check of the bound number too. */
+export const smsCodeCheck: Handler = loginKeys.checkYzm;
+const { checkYzm: _answeredByAccount, ...answered } = loginKeys;
+export const loginHandlers: HandlerMap = answered;

@@ -5,7 +5,7 @@ import { centsText, toCents } from '../../src/utils/money';
 import { featureState } from '../feature_state';
 import { itemLookup } from '../limits';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap, type Reply } from '../types';
 import { isCollected } from './shared';
 
 /** The shop: products with their specifications, evaluations, banners, hot words and each user's cart. */
@@ -206,21 +206,6 @@ export const mallHandlers: HandlerMap = {
       return ok({ details }, '获取成功');
     },
   },
-  appraiseList: {
-    run: ({ params, origin, state }) => {
-      if (missing(params, 'commodity_id')) return fail('参数错误：缺少commodity_id');
-      const pg = paging(params, 20);
-      if (isReply(pg)) return pg;
-      const id = String(params.commodity_id);
-      const all = mallState(state).appraises.filter((a) => String(a.commodity_id) === id);
-      const lists = all.slice((pg.page - 1) * pg.limit, pg.page * pg.limit).map((a) => ({
-        ...a,
-        user_avatar: absolute(origin, a.user_avatar),
-        picture: a.picture.map((u) => absolute(origin, u)),
-      }));
-      return ok({ lists, total: all.length }, '获取成功');
-    },
-  },
   hotSearch: {
     run: ({ params, state }) => {
       const pg = paging(params, 20);
@@ -355,5 +340,24 @@ export const mallHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const mallCases = {
+  appraiseList: {
+    run: ({ params, origin, state }) => {
+      if (missing(params, 'commodity_id')) return fail('参数错误：缺少commodity_id');
+      const pg = paging(params, 20);
+      if (isReply(pg)) return pg;
+      const id = String(params.commodity_id);
+      const all = mallState(state).appraises.filter((a) => String(a.commodity_id) === id);
+      const lists = all.slice((pg.page - 1) * pg.limit, pg.page * pg.limit).map((a) => ({
+        ...a,
+        user_avatar: absolute(origin, a.user_avatar),
+        picture: a.picture.map((u) => absolute(origin, u)),
+      }));
+      return ok({ lists, total: all.length }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;
 
 itemLookup('product', (state, id) => findProduct(state, id) !== undefined);

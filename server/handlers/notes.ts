@@ -1,7 +1,8 @@
 import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { itemExists, overCount, overLong, type ItemKind } from '../limits';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { chinaMoment, minuteText, serverClock } from '../clock';
 
 /** The learner's notes on words and questions, and the feedback and error reports they send. */
 
@@ -65,7 +66,7 @@ type NotesState = ReturnType<typeof notesState>;
 function notesOf(s: NotesState, userId: number): NoteRow[] {
   if (!s.seeded.has(userId)) {
     s.seeded.add(userId);
-    const base = Date.UTC(2024, 4, 20, 1, 30);
+    const base = chinaMoment('2024-05-20 09:30');
     seedNotes.forEach((n, i) => {
       keepRecord(
         s.notes,
@@ -77,13 +78,6 @@ function notesOf(s: NotesState, userId: number): NoteRow[] {
   return s.notes.filter((n) => n.userId === userId);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-05-20 09:30" in China time, as the real server formats `create_time_text`. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
 
 function noteRecord(n: NoteRow): Record<string, unknown> {
   return {
@@ -92,7 +86,7 @@ function noteRecord(n: NoteRow): Record<string, unknown> {
     library_id: n.library_id,
     content: n.content,
     create_time: Math.floor(n.create_time / 1000),
-    create_time_text: timeText(n.create_time),
+    create_time_text: minuteText(n.create_time),
   };
 }
 
@@ -102,32 +96,6 @@ const asKind = (v: unknown): number | null => {
 };
 
 export const notesHandlers: HandlerMap = {
-  /**
-   * The user's notes of one kind, newest first: of one item with `library_id`, or all of them page by
-   * page with `page` and `limit`.
-   */
-  notesList: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const absent = missing(params, 'type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const kind = asKind(params.type);
-      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
-      const s = notesState(state);
-      let rows = notesOf(s, user!.id).filter((n) => n.type === kind);
-      if (params.library_id !== undefined && params.library_id !== null && params.library_id !== '') {
-        rows = rows.filter((n) => n.library_id === String(params.library_id));
-      }
-      rows = [...rows].sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-      const total = rows.length;
-      if (params.page !== undefined) {
-        const page = Math.max(1, Number(params.page) || 1);
-        const limit = Math.max(1, Number(params.limit) || 10);
-        rows = rows.slice((page - 1) * limit, page * limit);
-      }
-      return ok({ lists: rows.map(noteRecord), total }, '获取成功');
-    },
-  },
   /** Adds a note, edits one (`id`), or deletes one (`id` with `delete` 1). */
   takeNotes: {
     auth: true,
@@ -164,7 +132,7 @@ export const notesHandlers: HandlerMap = {
           type: kind,
           library_id: String(params.library_id),
           content,
-          create_time: Date.now(),
+          create_time: serverClock.now(),
         },
         { owner: (r) => r.userId, full: 'refuse' },
       );
@@ -206,7 +174,7 @@ export const notesHandlers: HandlerMap = {
           category: String(params.category),
           content,
           substance_id: params.substance_id === undefined ? null : String(params.substance_id),
-          create_time: Date.now(),
+          create_time: serverClock.now(),
         },
         { owner: (r) => r.userId, full: 'refuse' },
       );
@@ -214,6 +182,36 @@ export const notesHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const notesCases = {
+  /**
+   * The user's notes of one kind, newest first: of one item with `library_id`, or all of them page by
+   * page with `page` and `limit`.
+   */
+  notesList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const kind = asKind(params.type);
+      if (kind === null || !noteKinds.includes(kind)) return fail('笔记类型错误');
+      const s = notesState(state);
+      let rows = notesOf(s, user!.id).filter((n) => n.type === kind);
+      if (params.library_id !== undefined && params.library_id !== null && params.library_id !== '') {
+        rows = rows.filter((n) => n.library_id === String(params.library_id));
+      }
+      rows = [...rows].sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+      const total = rows.length;
+      if (params.page !== undefined) {
+        const page = Math.max(1, Number(params.page) || 1);
+        const limit = Math.max(1, Number(params.limit) || 10);
+        rows = rows.slice((page - 1) * limit, page * limit);
+      }
+      return ok({ lists: rows.map(noteRecord), total }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;
 
 /** The feedback rows the server holds (for the feedback list and for tests). */
 export function feedbackRows(state: Parameters<typeof notesState>[0]): readonly FeedbackRow[] {

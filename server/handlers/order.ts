@@ -1,9 +1,9 @@
 import { keepRecord } from '../bounded_store';
 import { centsText, toCents } from '../../src/utils/money';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { addressView, findAddress } from './address';
 import { freightCents } from './freight';
-import { findProduct, findSpec, mallHandlers, mallState } from './mall';
+import { findProduct, findSpec, mallState } from './mall';
 import {
   allRefunded,
   closeOrder,
@@ -21,6 +21,7 @@ import {
   type Appraisal,
   type Order,
 } from './order_records';
+import { chinaMoment, chinaParts, serverClock } from '../clock';
 
 /** The buyer's orders: the list and details, the address change, buying again, evaluations, the parcel's trace. */
 
@@ -44,7 +45,7 @@ function spacedRegion(a: Record<string, unknown>): string {
 }
 
 /** An order as the order list and the order details show it. */
-export function orderView(order: Order, origin: string, now = Date.now()): Record<string, unknown> {
+export function orderView(order: Order, origin: string, now = serverClock.now()): Record<string, unknown> {
   const lines = (order.lines ?? []).map((l, i) => ({
     ...l,
     commodity_thumbnail: withOrigin(origin, l.commodity_thumbnail),
@@ -95,7 +96,7 @@ function trace(order: Order): { time_text: string; week: string; context: string
   const start =
     typeof order.deliver_time === 'number'
       ? order.deliver_time
-      : Date.parse(`${order.deliver_time.replace(' ', 'T')}+08:00`);
+      : chinaMoment(order.deliver_time);
   const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
   const steps = [
     [0, '【上海转运中心】商家已发货，快递员已揽收'],
@@ -108,7 +109,7 @@ function trace(order: Order): { time_text: string; week: string; context: string
     .slice(0, upTo)
     .map(([h, context]) => {
       const t = start + h * 3600 * 1000;
-      return { time_text: timeText(t)!, week: weekdays[new Date(t + 8 * 3600 * 1000).getUTCDay()], context };
+      return { time_text: timeText(t)!, week: weekdays[chinaParts(t).weekday], context };
     })
     .reverse();
 }
@@ -123,7 +124,7 @@ export const orderHandlers: HandlerMap = {
       if (status !== undefined && (typeof status !== 'string' || !/^[1-6]?$/.test(status)))
         return fail('参数错误：status');
       if (search !== undefined && typeof search !== 'string') return fail('参数错误：search');
-      const now = Date.now();
+      const now = serverClock.now();
       const word = (search ?? '').trim();
       const mine = orderState(state).orders.filter((o) => {
         if (o.user_id !== user!.id) return false;
@@ -152,7 +153,7 @@ export const orderHandlers: HandlerMap = {
         (o) => o.order_no === String(params.order_no) && o.user_id === user!.id,
       );
       if (!order) return fail('订单不存在');
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       if (order.status !== 1) return fail('订单已支付或已关闭，不能修改收货地址');
       if (openPaymentOf(state, order, now)) return fail('订单支付中，请稍后再修改收货地址');
@@ -260,42 +261,13 @@ export const orderHandlers: HandlerMap = {
           score: e.score,
           content: e.content,
           picture: e.picture as string[],
-          created_at: Date.now(),
+          created_at: serverClock.now(),
         });
       }
       for (const a of made) keepRecord(s.appraisals, a, { owner: (r) => r.user_id, full: 'dropOldest' });
       order.status = 5;
       order.status_text = statusText[5];
       return ok(null, '评价成功');
-    },
-  },
-  /** The same key lists a product's evaluations (for anyone) or, with `order_no`, the user's own of an order. */
-  appraiseList: {
-    run: (ctx) => {
-      const { params, state, user, origin } = ctx;
-      if (params.order_no === undefined && mallHandlers.appraiseList)
-        return mallHandlers.appraiseList.run(ctx);
-      if (!user) return fail('用户信息验证已失效', 401);
-      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
-      const s = orderState(state);
-      const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
-      if (!order) return fail('订单不存在');
-      const lists = s.appraisals
-        .filter((a) => a.order_no === order.order_no && a.user_id === user!.id)
-        .map((a) => ({
-          commodity_info: {
-            commodity_id: a.line.commodity_id,
-            commodity_title: a.line.commodity_title,
-            commodity_specs_title: a.line.commodity_specs_title,
-            commodity_specs_price: a.line.commodity_specs_price,
-            commodity_thumbnail: withOrigin(origin, a.line.commodity_thumbnail),
-          },
-          create_time_text: timeText(a.created_at),
-          score: a.score,
-          content: a.content,
-          picture: a.picture,
-        }));
-      return ok({ lists }, '获取成功');
     },
   },
   logistics: {
@@ -330,7 +302,7 @@ export const orderHandlers: HandlerMap = {
         order.status = status;
         order.status_text = statusText[status];
       };
-      const now = Date.now();
+      const now = serverClock.now();
       expireOrder(order, now, state);
       switch (String(params.event)) {
         case 'buyer_cancel_order':
@@ -350,7 +322,7 @@ export const orderHandlers: HandlerMap = {
             return fail('商品售后处理中，暂不能确认收货');
           if (allRefunded(order)) return fail('当前订单状态不可确认收货');
           to(4);
-          order.confirm_time = Date.now();
+          order.confirm_time = serverClock.now();
           return ok(null, '确认收货成功');
         case 'buyer_urge_delivery':
           if (order.status !== 2) return fail('当前订单状态不可催发货');
@@ -366,3 +338,34 @@ export const orderHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const orderCases = {
+  /** The same key lists a product's evaluations (for anyone) or, with `order_no`, the user's own of an order. */
+  appraiseList: {
+    run: (ctx) => {
+      const { params, state, user, origin } = ctx;
+      if (!user) return fail('用户信息验证已失效', 401);
+      if (missing(params, 'order_no')) return fail('参数错误：缺少order_no');
+      const s = orderState(state);
+      const order = s.orders.find((o) => o.order_no === String(params.order_no) && o.user_id === user!.id);
+      if (!order) return fail('订单不存在');
+      const lists = s.appraisals
+        .filter((a) => a.order_no === order.order_no && a.user_id === user!.id)
+        .map((a) => ({
+          commodity_info: {
+            commodity_id: a.line.commodity_id,
+            commodity_title: a.line.commodity_title,
+            commodity_specs_title: a.line.commodity_specs_title,
+            commodity_specs_price: a.line.commodity_specs_price,
+            commodity_thumbnail: withOrigin(origin, a.line.commodity_thumbnail),
+          },
+          create_time_text: timeText(a.created_at),
+          score: a.score,
+          content: a.content,
+          picture: a.picture,
+        }));
+      return ok({ lists }, '获取成功');
+    },
+  },
+} satisfies Record<string, Handler>;

@@ -4,6 +4,7 @@ import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { closePrepay, refundPrepay } from '../wallet';
 import { findProduct, findSpec } from './mall';
+import { secondText, serverClock } from '../clock';
 
 /**
  * The orders, payments, evaluations and after-sales cases the stand-in keeps, and the steps that move
@@ -116,7 +117,7 @@ export const orderState = featureState(() => {
     refunds: Refund[];
   };
   // An unpaid seed order has the whole pay time from the start.
-  const now = Date.now();
+  const now = serverClock.now();
   for (const o of seed.orders)
     if (o.status === 1 && o.pay_deadline === undefined) o.pay_deadline = now + 30 * 60 * 1000;
   return {
@@ -151,7 +152,7 @@ export const refundStatusTexts: Record<number, string> = {
 export function timeText(t: string | number | undefined): string | null {
   if (t === undefined) return null;
   if (typeof t === 'string') return t;
-  return new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  return secondText(t);
 }
 
 /** Marks an order paid by one of its payments. */
@@ -245,7 +246,7 @@ export const allRefunded = (order: Order): boolean =>
  * The platform's last step of an after-sales case: the money went back (退款成功), and the line's goods
  * return to stock.
  */
-export function settleRefund(state: State, refund: Refund, now = Date.now()): void {
+export function settleRefund(state: State, refund: Refund, now = serverClock.now()): void {
   const s = orderState(state);
   const order = s.orders.find((o) => o.order_no === refund.order_no);
   const line = order?.lines?.[refund.line ?? 0];

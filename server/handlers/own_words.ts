@@ -6,6 +6,7 @@ import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, missing, ok, type HandlerMap } from '../types';
 import { collectedKeys } from './vocabulary';
+import { serverClock } from '../clock';
 
 /**
  * The learner's word book beyond the banks: words looked up in the dictionary several at a time, and
@@ -57,7 +58,7 @@ const categoryNames = (type: 'tone' | 'part_of_speech'): Set<string> => {
 const demoUserId = 10001;
 
 function seedWords(): OwnWord[] {
-  const at = Date.now() - 3 * 86_400_000;
+  const at = serverClock.now() - 3 * 86_400_000;
   return [
     {
       id: 1,
@@ -299,7 +300,7 @@ export const ownWordHandlers: HandlerMap = {
         Object.assign(before, fields);
         return ok({ id: before.id }, '保存成功');
       }
-      const w: OwnWord = { id: s.nextWordId++, owner: userId, ...fields, createdAt: Date.now() };
+      const w: OwnWord = { id: s.nextWordId++, owner: userId, ...fields, createdAt: serverClock.now() };
       const full = keepRecord(s.words, w, { owner: (x) => x.owner, full: 'refuse' });
       if (full) return full;
       return ok({ id: w.id }, '创建成功');

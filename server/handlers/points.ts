@@ -2,25 +2,13 @@ import { featureState } from '../feature_state';
 import { acceptedAnswerPoints, changeScore, ledgerOf } from '../points_ledger';
 import type { State, User } from '../state';
 import { fail, ok, positiveIntParam, type HandlerMap } from '../types';
+import { chinaParts, dayKey, minuteText, serverClock, shortDate } from '../clock';
 
 /** Points: the daily sign-in with its seven-day cycle, the ledger, and invitations with their reward. */
 
 const dayMs = 86_400_000;
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The server's calendar day of a moment, "yyyy-mm-dd". */
-export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayKey(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+export { dayKey } from '../clock';
 
 interface Invitee {
   mobile: string;
@@ -49,7 +37,7 @@ function seedCorner(user: User, now: number): Corner {
     return { signed: new Set(), invitees: [] };
   }
   // The demo user signed in on the two days before today (the ledger holds those points too).
-  const ago = (days: number, h = 9) => now - days * dayMs - (new Date(now).getHours() - h) * 3_600_000;
+  const ago = (days: number, h = 9) => now - days * dayMs - (chinaParts(now).hours - h) * 3_600_000;
   const invitees: Invitee[] = Array.from({ length: 12 }, (_, i) => ({
     mobile: `13${(i % 9) + 1}${String(20000000 + i * 7345671).slice(-8)}`,
     joinedAt: ago(40 - i * 3, 10 + (i % 8)),
@@ -62,7 +50,7 @@ function seedCorner(user: User, now: number): Corner {
 
 const cornerState = featureState(() => new Map<number, Corner>());
 
-export function cornerOf(state: State, user: User, now = Date.now()): Corner {
+export function cornerOf(state: State, user: User, now = serverClock.now()): Corner {
   const all = cornerState(state);
   let c = all.get(user.id);
   if (!c) {
@@ -97,18 +85,15 @@ export const pointsHandlers: HandlerMap = {
   signInList: {
     auth: true,
     run: ({ state, user }) => {
-      const now = Date.now();
+      const now = serverClock.now();
       const c = cornerOf(state, user!, now);
       const today = dayKey(now);
-      const rules = cycleDays(c, now).map(({ at, index }) => {
-        const d = new Date(at);
-        return {
-          date: dayKey(at) === today ? '今天' : `${two(d.getMonth() + 1)}.${two(d.getDate())}`,
-          score: cycleScores[index],
-          sign_in: c.signed.has(dayKey(at)) ? 1 : 0,
-          text: cycleBadges[index],
-        };
-      });
+      const rules = cycleDays(c, now).map(({ at, index }) => ({
+        date: dayKey(at) === today ? '今天' : shortDate(at),
+        score: cycleScores[index],
+        sign_in: c.signed.has(dayKey(at)) ? 1 : 0,
+        text: cycleBadges[index],
+      }));
       return ok(
         {
           user_info: { nickname: user!.nickname, score: user!.score },
@@ -125,7 +110,7 @@ export const pointsHandlers: HandlerMap = {
   signIn: {
     auth: true,
     run: ({ state, user }) => {
-      const now = Date.now();
+      const now = serverClock.now();
       const c = cornerOf(state, user!, now);
       const today = dayKey(now);
       if (c.signed.has(today)) return fail('今日已签到，明天再来吧');
@@ -154,7 +139,7 @@ export const pointsHandlers: HandlerMap = {
         title: r.title,
         score_text: (r.score > 0 ? '+' : '') + String(r.score),
         income: r.score > 0,
-        create_time_text: timeText(r.at),
+        create_time_text: minuteText(r.at),
       }));
       return ok({ lists, total: rows.length }, '获取成功');
     },
@@ -177,7 +162,7 @@ export const pointsHandlers: HandlerMap = {
       if (String(params.type) !== '1') return fail('参数错误：type');
       const all = [...cornerOf(state, user!).invitees].sort((a, b) => b.joinedAt - a.joinedAt);
       const lists = all.slice((page - 1) * invitePageSize, page * invitePageSize).map((v) => ({
-        user_join_time_text: timeText(v.joinedAt),
+        user_join_time_text: minuteText(v.joinedAt),
         user_mobile_text: mask(v.mobile),
       }));
       return ok(

@@ -2,19 +2,18 @@ import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper, findSmall, sectionsOf, type BankSmall } from '../question_bank';
 import type { State } from '../state';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { feedbackRows, notesHandlers, timeText } from './notes';
-import { questionHandlers } from './questions';
-import { collectedItems, sharedHandlers } from './shared';
-import { studyHandlers } from './study';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { feedbackRows, notesCases } from './notes';
+import { questionCases } from './questions';
+import { collectedItems, sharedCases } from './shared';
 import { subTypeListRoute } from './sub_type_route';
-import { learnerRecordHandlers } from './learner_records';
+import { chinaMoment, chinaParts, dayKey, minuteText, serverClock } from '../clock';
 
 /**
  * The learner's question book: the wrong-answer book fed by handed-in runs and single answers, the
  * collected questions, question notes and error reports with the platform's replies, the answer records
- * per day and level, and the accuracy per section by day, week or month. The keys other features also
- * serve are wrapped: what is not the question book's goes on to the earlier handler.
+ * per day and level, and the accuracy per section by day, week or month. Of the keys other features
+ * also serve, the table of key_routes.ts hands it its own requests.
  */
 
 type Json = Record<string, unknown>;
@@ -60,13 +59,6 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const day = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-05-20", the China-time day of a moment. */
-function dayText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 function isRight(small: BankSmall, answer: string): boolean {
   return small.freeText ? answer !== '' : answer.split(',').includes(small.answer);
@@ -96,8 +88,8 @@ function noteAnswer(s: BookState, userId: number, id: string, answer: string): v
   if (right) score.right += 1;
   userMap(s.answered, userId).set(id, score);
   const book = userMap(s.wrong, userId);
-  if (!right) book.set(id, { master: 0, at: Date.now() });
-  else if (book.has(id)) book.set(id, { master: 1, at: Date.now() });
+  if (!right) book.set(id, { master: 0, at: serverClock.now() });
+  else if (book.has(id)) book.set(id, { master: 1, at: serverClock.now() });
 }
 
 /**
@@ -176,11 +168,6 @@ function bookCard(ids: string[]): Json[] {
   return groups.map((g) => g.group);
 }
 
-function run(h: Handler | undefined, ctx: HandlerContext, msg: string): Reply | Promise<Reply> {
-  if (!h) return fail(msg);
-  return h.run(ctx);
-}
-
 /** The sample error reports every learner has, already answered by the platform. */
 const sampleReports = [
   {
@@ -189,14 +176,14 @@ const sampleReports = [
     category_text: '答案有误',
     content: '第二个选项的中文翻译好像不对。',
     reply_content: '感谢反馈，已核实并修正该选项的翻译。',
-    create_time: Date.UTC(2024, 4, 18, 2, 0),
+    create_time: chinaMoment('2024-05-18 10:00'),
   },
   {
     at: 2,
     category_text: '题目有误',
     content: '题干里少了一个助词。',
     reply_content: '',
-    create_time: Date.UTC(2024, 4, 19, 6, 30),
+    create_time: chinaMoment('2024-05-19 14:30'),
   },
 ];
 
@@ -210,12 +197,10 @@ const reportKinds = new Map([
 ]);
 
 function periodKey(ms: number, manner: string): { key: string; label: string } {
-  const d = dayText(ms);
+  const d = dayKey(ms);
   if (manner === 'months') return { key: d.slice(0, 7), label: d.slice(0, 7) };
   if (manner === 'weeks') {
-    const at = new Date(d + 'T00:00:00Z');
-    const monday = new Date(at.getTime() - ((at.getUTCDay() + 6) % 7) * day);
-    const m = dayText(monday.getTime() - 8 * 3600_000);
+    const m = dayKey(ms - ((chinaParts(ms).weekday + 6) % 7) * day);
     return { key: m, label: `${m.slice(5)}周` };
   }
   return { key: d, label: d.slice(5) };
@@ -265,140 +250,12 @@ export const questionBookHandlers: HandlerMap = {
       return ok(out, '获取成功');
     },
   },
-  /**
-   * The wrong questions of a section page by page (`type` "3" with `multidimensional` "1"), and the card
-   * of a sheet over the book (`type` "3" with `multidimensional` "0", or `type` "1" with `collection`
-   * "1"); the paper cards go on to the question bank.
-   */
-  subTypeList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      const route = subTypeListRoute(params);
-      const wrongList = route === 'wrongList';
-      const wrongCard = route === 'wrongCard';
-      const collectedCard = route === 'collectedCard';
-      if (!wrongList && !wrongCard && !collectedCard) return run(questionHandlers.subTypeList, ctx, '参数错误：type');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      if (given(params.big_type) && !isText(params.big_type)) return fail('参数错误：big_type');
-      const bigType = isText(params.big_type) ? params.big_type : '';
-      const s = bookState(state);
-      if (wrongList) {
-        const master = given(params.master) ? text(params.master) : '0';
-        if (master !== '0' && master !== '1') return fail('参数错误：master');
-        const p = pageParams(params, 30);
-        if (typeof p === 'string') return fail(p);
-        const rows = slice(wrongIds(s, user!.id, params.n_type, bigType, Number(master)), p)
-          .map(questionRow)
-          .filter((r) => r !== null);
-        // The list's rows come inside the first element, as the card's groups do.
-        return ok({ lists: rows.length === 0 ? [] : [{ title: '', lists: rows }] }, '获取成功');
-      }
-      const ids = wrongCard
-        ? wrongIds(s, user!.id, params.n_type, bigType, 0)
-        : collectedIds(state, user!.id, params.n_type, bigType);
-      return ok({ lists: bookCard(ids), elapsed_time: 0, remainder: 0 }, '获取成功');
-    },
-  },
-  /** The collected questions (`type` "7") of a level and section; other kinds go on. */
-  collectList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      if (params.type !== '7') return run(learnerRecordHandlers.collectList, ctx, '收藏类型错误');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      if (given(params.search) && !isText(params.search)) return fail('参数错误：search');
-      const p = pageParams(params, 30);
-      if (typeof p === 'string') return fail(p);
-      const ids = collectedIds(state, user!.id, params.n_type, isText(params.search) ? params.search : '');
-      return ok({ lists: slice(ids, p).map(questionRow).filter((r) => r !== null), total: ids.length }, '获取成功');
-    },
-  },
-  /** Question notes (`type` 3) also carry the question they are on; with `n_type`, those of that level page by page. */
-  notesList: {
-    auth: true,
-    run: async (ctx) => {
-      const { params } = ctx;
-      if (Number(params.type) !== 3) return run(studyHandlers.notesList ?? notesHandlers.notesList, ctx, '笔记类型错误');
-      const levelGiven = given(params.n_type);
-      if (levelGiven && !isText(params.n_type)) return fail('参数错误：n_type');
-      const p = pageParams(params, 30);
-      if (typeof p === 'string') return fail(p);
-      const inner: Json = { ...params };
-      delete inner.page;
-      delete inner.limit;
-      delete inner.n_type;
-      const reply = await run(notesHandlers.notesList, { ...ctx, params: inner }, '笔记类型错误');
-      if (reply.code !== 1) return reply;
-      const data = reply.data as { lists?: Json[]; total?: number };
-      let rows = data.lists ?? [];
-      for (const row of rows) row.library_info = questionRow(text(row.library_id)) ?? '';
-      if (levelGiven) {
-        rows = rows.filter((r) => {
-          const info = r.library_info;
-          // A note whose question is gone stays listed under every level.
-          return info === '' || (info as Json).classification === params.n_type;
-        });
-      }
-      const paged = params.page === undefined ? rows : slice(rows, p);
-      return ok({ lists: paged, total: rows.length }, '获取成功');
-    },
-  },
-  /** The error reports on practice questions (`type` "6") with the platform's replies; other kinds go on. */
-  feedbackList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      if (params.type !== '6') return run(learnerRecordHandlers.feedbackList, ctx, '反馈类型错误');
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      const p = pageParams(params, 20);
-      if (typeof p === 'string') return fail(p);
-      const sent = feedbackRows(state)
-        .filter((f) => f.userId === user!.id && f.type === 6)
-        .map((f) => ({
-          id: f.id,
-          substance_id: f.substance_id ?? '',
-          category_text: reportKinds.get(f.category) ?? '其他',
-          content: f.content,
-          reply_content: '',
-          create_time: f.create_time,
-        }))
-        .reverse();
-      const paper = findPaper(params.n_type, '2024');
-      const smalls = paper ? paper.bigs.flatMap((b) => b.smalls) : [];
-      const samples = sampleReports.map(({ at, ...r }, i) => ({
-        id: 9500 + i,
-        substance_id: text(smalls[at]?.record.id),
-        ...r,
-      }));
-      const rows = [...sent, ...samples]
-        .map((r) => {
-          const info = questionRow(r.substance_id);
-          return {
-            id: r.id,
-            category_text: r.category_text,
-            content: r.content,
-            reply_content: r.reply_content,
-            create_time_text: timeText(r.create_time),
-            substance_info: info ?? '',
-          };
-        })
-        .filter((r) => r.substance_info === '' || (r.substance_info as Json).classification === params.n_type);
-      return ok({ lists: slice(rows, p) }, '获取成功');
-    },
-  },
   /** A handed-in run also files its answers into the book and becomes an answer record of its day. */
   batchSubmit: {
     auth: true,
     structured: ['batch'],
     run: async (ctx) => {
-      const reply = await run(questionHandlers.batchSubmit, ctx, '提交失败');
+      const reply = await questionCases.batchSubmit.run(ctx);
       const { params, state, user } = ctx;
       const recordId = (reply.data as Json | null)?.record_id;
       if (reply.code !== 1 || typeof recordId !== 'number' || !Array.isArray(params.batch)) return reply;
@@ -440,21 +297,12 @@ export const questionBookHandlers: HandlerMap = {
             right,
             answered,
             elapsed: Number(params.elapsed_time ?? 0) || 0,
-            at: Date.now(),
+            at: serverClock.now(),
             sections,
           },
           { owner: (r) => r.userId, full: 'dropOldest' },
         );
       }
-      return reply;
-    },
-  },
-  /** A single answer (the question book's viewer) also moves the question in or out of the mastered part. */
-  submitAnswer: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await run(sharedHandlers.submitAnswer, ctx, '提交失败');
-      if (reply.code === 1) noteAnswer(bookState(ctx.state), ctx.user!.id, text(ctx.params.id), text(ctx.params.answer));
       return reply;
     },
   },
@@ -475,7 +323,7 @@ export const questionBookHandlers: HandlerMap = {
       const year = text(params.year);
       const rows = bookState(state)
         .runs.filter((r) => {
-          const d = dayText(r.at);
+          const d = dayKey(r.at);
           return (
             r.userId === user!.id &&
             r.level === params.n_type &&
@@ -544,3 +392,139 @@ export const questionBookHandlers: HandlerMap = {
     },
   },
 };
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const questionBookCases = {
+  /**
+   * The wrong questions of a section page by page (`type` "3" with `multidimensional` "1"), and the card
+   * of a sheet over the book (`type` "3" with `multidimensional` "0", or `type` "1" with `collection`
+   * "1").
+   */
+  subTypeList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const route = subTypeListRoute(params);
+      const wrongList = route === 'wrongList';
+      const wrongCard = route === 'wrongCard';
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      if (given(params.big_type) && !isText(params.big_type)) return fail('参数错误：big_type');
+      const bigType = isText(params.big_type) ? params.big_type : '';
+      const s = bookState(state);
+      if (wrongList) {
+        const master = given(params.master) ? text(params.master) : '0';
+        if (master !== '0' && master !== '1') return fail('参数错误：master');
+        const p = pageParams(params, 30);
+        if (typeof p === 'string') return fail(p);
+        const rows = slice(wrongIds(s, user!.id, params.n_type, bigType, Number(master)), p)
+          .map(questionRow)
+          .filter((r) => r !== null);
+        // The list's rows come inside the first element, as the card's groups do.
+        return ok({ lists: rows.length === 0 ? [] : [{ title: '', lists: rows }] }, '获取成功');
+      }
+      const ids = wrongCard
+        ? wrongIds(s, user!.id, params.n_type, bigType, 0)
+        : collectedIds(state, user!.id, params.n_type, bigType);
+      return ok({ lists: bookCard(ids), elapsed_time: 0, remainder: 0 }, '获取成功');
+    },
+  },
+  /** The collected questions (`type` "7") of a level and section. */
+  collectList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      if (given(params.search) && !isText(params.search)) return fail('参数错误：search');
+      const p = pageParams(params, 30);
+      if (typeof p === 'string') return fail(p);
+      const ids = collectedIds(state, user!.id, params.n_type, isText(params.search) ? params.search : '');
+      return ok({ lists: slice(ids, p).map(questionRow).filter((r) => r !== null), total: ids.length }, '获取成功');
+    },
+  },
+  /** Question notes (`type` 3) also carry the question they are on; with `n_type`, those of that level page by page. */
+  notesList: {
+    auth: true,
+    run: async (ctx) => {
+      const { params } = ctx;
+      const levelGiven = given(params.n_type);
+      if (levelGiven && !isText(params.n_type)) return fail('参数错误：n_type');
+      const p = pageParams(params, 30);
+      if (typeof p === 'string') return fail(p);
+      const inner: Json = { ...params };
+      delete inner.page;
+      delete inner.limit;
+      delete inner.n_type;
+      const reply = await notesCases.notesList.run({ ...ctx, params: inner });
+      if (reply.code !== 1) return reply;
+      const data = reply.data as { lists?: Json[]; total?: number };
+      let rows = data.lists ?? [];
+      for (const row of rows) row.library_info = questionRow(text(row.library_id)) ?? '';
+      if (levelGiven) {
+        rows = rows.filter((r) => {
+          const info = r.library_info;
+          // A note whose question is gone stays listed under every level.
+          return info === '' || (info as Json).classification === params.n_type;
+        });
+      }
+      const paged = params.page === undefined ? rows : slice(rows, p);
+      return ok({ lists: paged, total: rows.length }, '获取成功');
+    },
+  },
+  /** The error reports on practice questions (`type` "6") with the platform's replies. */
+  feedbackList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      const p = pageParams(params, 20);
+      if (typeof p === 'string') return fail(p);
+      const sent = feedbackRows(state)
+        .filter((f) => f.userId === user!.id && f.type === 6)
+        .map((f) => ({
+          id: f.id,
+          substance_id: f.substance_id ?? '',
+          category_text: reportKinds.get(f.category) ?? '其他',
+          content: f.content,
+          reply_content: '',
+          create_time: f.create_time,
+        }))
+        .reverse();
+      const paper = findPaper(params.n_type, '2024');
+      const smalls = paper ? paper.bigs.flatMap((b) => b.smalls) : [];
+      const samples = sampleReports.map(({ at, ...r }, i) => ({
+        id: 9500 + i,
+        substance_id: text(smalls[at]?.record.id),
+        ...r,
+      }));
+      const rows = [...sent, ...samples]
+        .map((r) => {
+          const info = questionRow(r.substance_id);
+          return {
+            id: r.id,
+            category_text: r.category_text,
+            content: r.content,
+            reply_content: r.reply_content,
+            create_time_text: minuteText(r.create_time),
+            substance_info: info ?? '',
+          };
+        })
+        .filter((r) => r.substance_info === '' || (r.substance_info as Json).classification === params.n_type);
+      return ok({ lists: slice(rows, p) }, '获取成功');
+    },
+  },
+  /** A single answer (the question book's viewer) also moves the question in or out of the mastered part. */
+  submitAnswer: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await sharedCases.submitAnswer.run(ctx);
+      if (reply.code === 1) noteAnswer(bookState(ctx.state), ctx.user!.id, text(ctx.params.id), text(ctx.params.answer));
+      return reply;
+    },
+  },
+} satisfies Record<string, Handler>;

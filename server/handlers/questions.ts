@@ -11,11 +11,12 @@ import {
 } from '../question_bank';
 import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { keepRecord } from '../bounded_store';
 import { doneQuestions, questionAnalysis, questionState, recordDetails, type PracticeRecord } from './practice_records';
 import { answerMaxLength, isCollected } from './shared';
 import { dropSavedRun, runKey, savedRun, type SavedRun } from './saved_runs';
+import { serverClock } from '../clock';
 
 /**
  * The question bank: answer cards, big and small questions, batch submission with saved runs, and the
@@ -163,6 +164,59 @@ function paperParams(params: Json): { paper: BankPaper } | { error: string } {
 }
 
 export const questionHandlers: HandlerMap = {
+  /**
+   * The past-paper years of a level, newest first: with `page` and `limit` a page of them (the years
+   * page; `big_type` is echoed as each year's section); with `submit_type` each year's progress
+   * (`schedule`, share of its questions answered) and `accuracy` from the runs handed in.
+   */
+  yearList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'n_type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isText(params.n_type)) return fail('参数错误：n_type');
+      const level = params.n_type;
+      const minutes = partMinutes.get(level);
+      if (!minutes) return fail('等级不存在');
+      for (const k of ['page', 'limit'] as const) {
+        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k]))
+          return fail(`参数错误：${k}`);
+      }
+      if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
+        return fail('参数错误：big_type');
+      const submitType = params.submit_type === undefined ? '1' : text(params.submit_type);
+      if (!submitTypes.has(submitType)) return fail('参数错误：submit_type');
+      const bigType = isText(params.big_type) ? params.big_type : '';
+      const done = doneQuestions(questionState(state), user!.id, submitType);
+      const years = [...bankYears].reverse().map((year) => {
+        const paper = findPaper(level, year)!;
+        const ids = bigsOf(paper, bigType).flatMap((b) => b.smalls.map((sm) => String(sm.record.id)));
+        const answered = ids.filter((id) => done.has(id));
+        return {
+          year,
+          n_type: level,
+          big_type_text: bigType,
+          schedule: percent(answered.length, ids.length),
+          accuracy: percent(answered.filter((id) => done.get(id)).length, answered.length),
+        };
+      });
+      const page = params.page === undefined || params.page === null ? 1 : Math.max(1, Number(params.page));
+      const limit = params.limit === undefined || params.limit === null ? years.length : Number(params.limit);
+      if (limit < 1 || limit > 100) return fail('参数错误：limit');
+      return ok(
+        {
+          lists: years.slice((page - 1) * limit, page * limit),
+          written_examination_minutes_duration: `${minutes[0]}分钟`,
+          aural_comprehension_minutes_duration: minutes[1] === 0 ? '' : `${minutes[1]}分钟`,
+        },
+        '获取成功',
+      );
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const questionCases = {
   /**
    * `type` "1": the answer card of a paper's sections (`big_type` one code, several joined with ",",
    * or "" for all); `type` "2" with `tabulation` "1": the kinds of a year by section; `type` "2" with
@@ -372,61 +426,12 @@ export const questionHandlers: HandlerMap = {
         year: first.paper.year,
         bigType: bigTypes.join(','),
         elapsed,
-        create_time: Date.now(),
+        create_time: serverClock.now(),
         answers,
       };
       // A user's practice history keeps the latest records.
       keepRecord(s.records, rec, { owner: (r) => r.userId, full: 'dropOldest' });
       return ok({ record_id: rec.id }, '提交成功');
-    },
-  },
-  /**
-   * The past-paper years of a level, newest first: with `page` and `limit` a page of them (the years
-   * page; `big_type` is echoed as each year's section); with `submit_type` each year's progress
-   * (`schedule`, share of its questions answered) and `accuracy` from the runs handed in.
-   */
-  yearList: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const absent = missing(params, 'n_type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type)) return fail('参数错误：n_type');
-      const level = params.n_type;
-      const minutes = partMinutes.get(level);
-      if (!minutes) return fail('等级不存在');
-      for (const k of ['page', 'limit'] as const) {
-        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k]))
-          return fail(`参数错误：${k}`);
-      }
-      if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
-        return fail('参数错误：big_type');
-      const submitType = params.submit_type === undefined ? '1' : text(params.submit_type);
-      if (!submitTypes.has(submitType)) return fail('参数错误：submit_type');
-      const bigType = isText(params.big_type) ? params.big_type : '';
-      const done = doneQuestions(questionState(state), user!.id, submitType);
-      const years = [...bankYears].reverse().map((year) => {
-        const paper = findPaper(level, year)!;
-        const ids = bigsOf(paper, bigType).flatMap((b) => b.smalls.map((sm) => String(sm.record.id)));
-        const answered = ids.filter((id) => done.has(id));
-        return {
-          year,
-          n_type: level,
-          big_type_text: bigType,
-          schedule: percent(answered.length, ids.length),
-          accuracy: percent(answered.filter((id) => done.get(id)).length, answered.length),
-        };
-      });
-      const page = params.page === undefined || params.page === null ? 1 : Math.max(1, Number(params.page));
-      const limit = params.limit === undefined || params.limit === null ? years.length : Number(params.limit);
-      if (limit < 1 || limit > 100) return fail('参数错误：limit');
-      return ok(
-        {
-          lists: years.slice((page - 1) * limit, page * limit),
-          written_examination_minutes_duration: `${minutes[0]}分钟`,
-          aural_comprehension_minutes_duration: minutes[1] === 0 ? '' : `${minutes[1]}分钟`,
-        },
-        '获取成功',
-      );
     },
   },
   /** The report of one of the user's practice records. */
@@ -441,4 +446,4 @@ export const questionHandlers: HandlerMap = {
       return ok({ details: recordDetails(rec) }, '获取成功');
     },
   },
-};
+} satisfies Record<string, Handler>;

@@ -18,16 +18,12 @@ import {
   ok,
   textParam,
   type Handler,
-  type HandlerContext,
   type HandlerMap,
   type Reply,
 } from '../types';
-// The intensive-practice card wraps the scanned paper's, the question book's and the bank's in turn.
-import { deepPracticeHandlers } from './deep_practice';
-import { listeningFileHandlers } from './listening_files';
 import { handedInRuns } from './practice_records';
-import { questionHandlers, smallRecord } from './questions';
-import { settingsHandlers } from './settings';
+import { questionCases, smallRecord } from './questions';
+import { settingsCases } from './settings';
 import { subTypeListRoute } from './sub_type_route';
 
 /**
@@ -78,10 +74,6 @@ function drawSeed(state: State): number {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-function delegate(handler: Handler | undefined, ctx: HandlerContext): Reply | Promise<Reply> {
-  return handler ? handler.run(ctx) : fail('接口不存在');
-}
 
 /** The level's papers, oldest year first. */
 function papersOf(level: string): BankPaper[] {
@@ -250,15 +242,33 @@ function setSizeOf(v: unknown): number | string {
 }
 
 export const randomDrillHandlers: HandlerMap = {
+  /** The settings as before, with the number of questions of a drawn set. */
+  settingsDetails: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await settingsCases.settingsDetails.run(ctx);
+      const data = reply.data as Json | null;
+      if (reply.code !== 1 || !data || typeof data.settings !== 'object' || data.settings === null)
+        return reply;
+      const size = drillState(ctx.state).setSize.get(ctx.user!.id) ?? defaultSetSize;
+      return {
+        ...reply,
+        data: { ...data, settings: { ...(data.settings as Json), random_exercise_number: size } },
+      };
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const randomDrillCases = {
   /**
    * `type` "2" with `tabulation` "1" and `submit_type` "5": the drill's kinds of a level; `type` "2"
-   * with `random` 1: a drawn set; the special-practice kinds name their first question; the rest go on.
+   * with `random` 1: a drawn set; the special-practice kinds, the bank's with their first question.
    */
   subTypeList: {
     auth: true,
     run: async (ctx) => {
       const { params, state, user } = ctx;
-      const inner = deepPracticeHandlers.subTypeList;
       const route = subTypeListRoute(params);
       if (route === 'drillKinds') {
         const absent = missing(params, 'n_type');
@@ -268,11 +278,10 @@ export const randomDrillHandlers: HandlerMap = {
         return ok({ lists: drillKinds(state, user!.id, params.n_type) }, '获取成功');
       }
       if (route === 'specialKinds') {
-        const reply = await delegate(inner, ctx);
+        const reply = await questionCases.subTypeList.run(ctx);
         const year = given(params.year) ? textParam(params.year) : '2024';
         return specialKinds(reply, textParam(params.n_type), year);
       }
-      if (route !== 'drawnSet') return delegate(inner, ctx);
       if (textParam(params.random) !== '1') return fail('参数错误：random');
       const req = drawRequest(params);
       if (typeof req === 'string') return fail(req);
@@ -281,12 +290,11 @@ export const randomDrillHandlers: HandlerMap = {
       return ok({ lists, elapsed_time: 0 }, '获取成功');
     },
   },
-  /** A drawn question by its small question's `id`, in `random_passage_lists`; other requests go on. */
+  /** A drawn question by its small question's `id`, in `random_passage_lists`. */
   bigQuestionDetails: {
     auth: true,
     run: (ctx) => {
       const { params, state, user, origin } = ctx;
-      if (!given(params.id)) return delegate(questionHandlers.bigQuestionDetails, ctx);
       const absent = missing(params, 'n_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.n_type)) return fail('参数错误：n_type');
@@ -317,45 +325,26 @@ export const randomDrillHandlers: HandlerMap = {
       );
     },
   },
-  /** The settings as before, with the number of questions of a drawn set. */
-  settingsDetails: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await delegate(settingsHandlers.settingsDetails, ctx);
-      const data = reply.data as Json | null;
-      if (reply.code !== 1 || !data || typeof data.settings !== 'object' || data.settings === null)
-        return reply;
-      const size = drillState(ctx.state).setSize.get(ctx.user!.id) ?? defaultSetSize;
-      return {
-        ...reply,
-        data: { ...data, settings: { ...(data.settings as Json), random_exercise_number: size } },
-      };
-    },
-  },
-  /** Also takes `random_exercise_number`, alone or beside the other settings. */
+  /** `random_exercise_number`, alone or beside the other settings (which the settings' own step saves). */
   questionSettings: {
     auth: true,
     run: async (ctx) => {
       const { params, state, user } = ctx;
-      if (!Object.hasOwn(params, 'random_exercise_number'))
-        return delegate(settingsHandlers.questionSettings, ctx);
       const size = setSizeOf(params.random_exercise_number);
       if (typeof size === 'string') return fail(size);
       const { random_exercise_number: _n, device_unique: _d, ...others } = params;
       if (Object.keys(others).length > 0) {
-        const reply = await delegate(settingsHandlers.questionSettings, { ...ctx, params: others });
+        const reply = await settingsCases.questionSettings.run({ ...ctx, params: others });
         if (reply.code !== 1) return reply;
       }
       drillState(state).setSize.set(user!.id, size);
       return ok(null, '设置成功');
     },
   },
-  /** Without `page` and `limit`: every listening file of the level named by `keywords`; paged as before. */
+  /** Without `page` and `limit`: every listening file of the level named by `keywords`. */
   listeningFile: {
     run: (ctx) => {
       const { params, origin } = ctx;
-      if (params.page !== undefined || params.limit !== undefined)
-        return delegate(listeningFileHandlers.listeningFile, ctx);
       const absent = missing(params, 'keywords');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (!isText(params.keywords)) return fail('参数错误：keywords');
@@ -363,4 +352,4 @@ export const randomDrillHandlers: HandlerMap = {
       return ok({ lists: rows, total: rows.length }, '获取成功');
     },
   },
-};
+} satisfies Record<string, Handler>;

@@ -1,24 +1,18 @@
 import { findPaper, listeningSections } from '../question_bank';
-import { fail, missing, ok, textParam, type Handler, type HandlerMap } from '../types';
-import { questionBookHandlers } from './question_book';
-import { questionHandlers } from './questions';
-import { subTypeListRoute } from './sub_type_route';
+import { fail, missing, ok, textParam, type Handler } from '../types';
 
 /**
  * The scanned listening player asks for a paper's listening questions without a practice kind
  * (`subTypeList` with `type` "1", a `big_type`, no `submit_type` and no `collection`): it answers no saved run,
- * only the questions. Every other `subTypeList` request goes on to the question book's and the bank's handlers.
+ * only the questions.
  */
 
-// The question book's card wraps the bank's: every other request goes on through both.
-const bankCard = (questionBookHandlers.subTypeList ?? questionHandlers.subTypeList) as Handler;
-
-export const scanHandlers: HandlerMap = {
+/** Its case of `subTypeList`, which the table of key_routes.ts hands it. */
+export const scanCases = {
   subTypeList: {
     auth: true,
     run: (ctx) => {
       const { params } = ctx;
-      if (subTypeListRoute(params) !== 'listeningPaper') return bankCard.run(ctx);
       const absent = missing(params, 'n_type', 'year', 'big_type');
       if (absent) return fail(`参数错误：缺少${absent}`);
       if (typeof params.n_type !== 'string') return fail('参数错误：n_type');
@@ -42,4 +36,4 @@ export const scanHandlers: HandlerMap = {
       );
     },
   },
-};
+} satisfies Record<string, Handler>;

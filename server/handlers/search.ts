@@ -1,27 +1,20 @@
+import { grammarPoints } from '../data/grammar_banks';
 import { banks, dictionaryOffset } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import { bankLevels, bankPapers } from '../question_bank';
-import { fail, missing, ok, type HandlerMap } from '../types';
-import { questionHandlers } from './questions';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { questionCases } from './questions';
+import { serverClock } from '../clock';
 
 /**
  * The search of words, questions, grammar, example sentences and inflected forms, with the history of
- * every user's searches. Words, sentences and forms come from the word banks; questions from the bank.
+ * every user's searches. Words, sentences and forms come from the word banks, grammar from the grammar
+ * bank and questions from the question bank, the banks the detail pages read, so a row's id opens it.
  */
 
 type Json = Record<string, unknown>;
 
-/** Grammar points the search knows, written for this app. */
-const grammarPoints: { id: number; title: string; content: string }[] = [
-  { id: 301, title: '〜てください（请……）', content: '用于礼貌地请求对方做某事' },
-  { id: 302, title: '〜たことがある（曾经……过）', content: '表示过去的经历' },
-  { id: 303, title: '〜ながら（一边……一边……）', content: '表示两个动作同时进行' },
-  { id: 304, title: '〜そうだ（听说……／看起来……）', content: '传闻与样态' },
-  { id: 305, title: '〜ために（为了……）', content: '表示目的或原因' },
-  { id: 306, title: '〜ばかり（光……；刚……）', content: '表示限定或动作刚完成' },
-];
-
-/** Inflected forms of a few words: the form, what it is, and the word it belongs to. */
+/** Inflected forms of a few words of the word banks: the form, what it is, and its word's headword. */
 const inflections: { word: string; form: string; name: string }[] = [
   { word: '勉強', form: '勉強します', name: '勉強する 的ます形' },
   { word: '勉強', form: '勉強した', name: '勉強する 的た形' },
@@ -145,14 +138,17 @@ export const searchHandlers: HandlerMap = {
           )
         : [];
       const grammar = found
-        ? grammarPoints.filter((g) => hit(g.title, needle) || hit(g.content, needle))
+        ? grammarPoints.filter(
+            (g) =>
+              hit(g.grammar, needle) || hit(g.pronunciation, needle) || g.entries.some((e) => hit(e.explain, needle)),
+          )
         : [];
       const forms = found
         ? inflections
             .filter((f) => hit(f.form, needle) || hit(f.word, needle))
-            .map((f, i) => {
-              const w = allWords().find((x) => x.japanese.startsWith(f.word));
-              return { id: (w?.id ?? i + 1) + dictionaryOffset, title: f.form, content: f.name };
+            .flatMap((f) => {
+              const w = allWords().find((x) => x.japanese === f.word);
+              return w ? [{ id: w.id + dictionaryOffset, title: f.form, content: f.name }] : [];
             })
         : [];
       const questions = found ? questionHits(needle) : [];
@@ -178,7 +174,7 @@ export const searchHandlers: HandlerMap = {
           : type === '2'
             ? filtered.map((q) => q.row)
             : type === '3'
-              ? grammar.map((g) => ({ id: g.id, title: g.title, content: g.content }))
+              ? grammar.map((g) => ({ id: g.id, title: g.grammar, content: g.entries[0]?.explain ?? '' }))
               : type === '4'
                 ? examples
                 : forms;
@@ -211,17 +207,6 @@ export const searchHandlers: HandlerMap = {
       return ok(null, '清空成功');
     },
   },
-  /** The searched question's page asks by `id`; the question pages ask by `question_small_id`. */
-  smallDetails: {
-    auth: true,
-    run: (ctx) => {
-      const own = questionHandlers.smallDetails!;
-      const { params } = ctx;
-      if (params.id === undefined || params.question_small_id !== undefined) return own.run(ctx);
-      if (!isIntLike(params.id)) return fail('参数错误：id');
-      return own.run({ ...ctx, params: { ...params, question_small_id: params.id } });
-    },
-  },
   /**
    * The settings of one answer stream: the headers (with the vendor's authorisation) and the body that
    * the app sends to the stream as they are.
@@ -233,7 +218,7 @@ export const searchHandlers: HandlerMap = {
       return ok(
         {
           header: {
-            Authorization: `Bearer stand-in-${Date.now().toString(36)}`,
+            Authorization: `Bearer stand-in-${serverClock.now().toString(36)}`,
             'Content-Type': 'application/json',
           },
           params: { prompt: [{ role: 'user', content: params.content }], temperature: 0.9 },
@@ -243,3 +228,18 @@ export const searchHandlers: HandlerMap = {
     },
   },
 };
+
+/** A step the intensive practice's `smallDetails` builds on. */
+export const searchCases = {
+  /** The searched question's page asks by `id`; the question pages ask by `question_small_id`. */
+  smallDetails: {
+    auth: true,
+    run: (ctx) => {
+      const own = questionCases.smallDetails;
+      const { params } = ctx;
+      if (params.id === undefined || params.question_small_id !== undefined) return own.run(ctx);
+      if (!isIntLike(params.id)) return fail('参数错误：id');
+      return own.run({ ...ctx, params: { ...params, question_small_id: params.id } });
+    },
+  },
+} satisfies Record<string, Handler>;

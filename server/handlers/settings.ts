@@ -1,6 +1,6 @@
 import { featureState } from '../feature_state';
 import type { User } from '../state';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { grades, learnerLevel, setLearnerGrade, type Grade } from './vocabulary';
 
 /** Question settings of each user, with the level the study side keeps for them. */
@@ -40,6 +40,10 @@ function switchesOf(s: ReturnType<typeof settingsOf>, user: User): Record<string
 }
 
 export const settingsHandlers: HandlerMap = {
+};
+
+/** Steps other files build their answers of a key on (random_drill.ts answers `settingsDetails`), and cases of keys the table of key_routes.ts shares out. */
+export const settingsCases = {
   /** The switches (1 on, 2 off), the font factor and the chosen level of the user. */
   settingsDetails: {
     auth: true,
@@ -98,4 +102,4 @@ export const settingsHandlers: HandlerMap = {
       return ok(null, '设置成功');
     },
   },
-};
+} satisfies Record<string, Handler>;

@@ -6,7 +6,7 @@ import { itemExists, itemLookup, overLong, type ItemKind } from '../limits';
 import { findSmall } from '../question_bank';
 import { issueUploadToken, uploadDir, uploadedPrefix, uploadPath } from '../uploads';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 
 /** Requests that many screens share: upload settings, speech, furigana, collect, single answers, OCR. */
 
@@ -143,6 +143,24 @@ export const sharedHandlers: HandlerMap = {
       return ok({ convert: furigana(String(params.str)) }, '获取成功');
     },
   },
+  /**
+   * Text in an uploaded picture: the stand-in "reads" one of a few words and sentences of its own word
+   * banks, the same one for the same picture address, so that a photo search finds something.
+   */
+  picOcr: {
+    auth: true,
+    run: ({ params }) => {
+      const absent = missing(params, 'url', 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!/^https?:\/\//.test(String(params.url))) return fail('图片地址无效');
+      const pick = createHash('sha256').update(String(params.url)).digest()[0] % ocrReadings.length;
+      return ok({ string: ocrReadings[pick] }, '识别成功');
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const sharedCases = {
   /** Toggles an item among the user's collections; `added` tells the new state. */
   collect: {
     auth: true,
@@ -178,20 +196,6 @@ export const sharedHandlers: HandlerMap = {
       return ok(null, '提交成功');
     },
   },
-  /**
-   * Text in an uploaded picture: the stand-in "reads" one of a few words and sentences of its own word
-   * banks, the same one for the same picture address, so that a photo search finds something.
-   */
-  picOcr: {
-    auth: true,
-    run: ({ params }) => {
-      const absent = missing(params, 'url', 'type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!/^https?:\/\//.test(String(params.url))) return fail('图片地址无效');
-      const pick = createHash('sha256').update(String(params.url)).digest()[0] % ocrReadings.length;
-      return ok({ string: ocrReadings[pick] }, '识别成功');
-    },
-  },
   /** `type` "grade": the level list; "correction": error-report kinds; "mall": shop categories. */
   categoryList: {
     run: ({ params, origin }) => {
@@ -209,7 +213,7 @@ export const sharedHandlers: HandlerMap = {
       return ok({ lists: lists.map(withOrigin) }, '获取成功');
     },
   },
-};
+} satisfies Record<string, Handler>;
 
 /** The users who hold the item `type`:`id` among their collections (likes of board answers among them). */
 export function collectedBy(state: Parameters<typeof sharedState>[0], type: string, id: string): number[] {

@@ -1,8 +1,7 @@
 import { banks, dictionaryOffset, type Word } from '../data/word_banks';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
+import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
 import { findNode, nodeView, tree } from './lexicon_tree';
-import { notesHandlers } from './notes';
-import { sharedHandlers } from './shared';
+import { notesCases } from './notes';
 import {
   bankById,
   dayOf,
@@ -42,31 +41,7 @@ function badPaging(params: Json): string | undefined {
   return undefined;
 }
 
-/** The handlers these wrap: requests of other kinds go on to them. */
-const earlier: HandlerMap = { ...sharedHandlers, ...notesHandlers };
-
-function delegate(key: 'categoryList' | 'collect' | 'collectList' | 'notesList', ctx: HandlerContext, msg: string): Reply | Promise<Reply> {
-  const h: Handler | undefined = earlier[key];
-  if (!h) return fail(msg);
-  if (h.auth && !ctx.user) return fail('用户信息验证已失效', 401);
-  return h.run(ctx);
-}
-
 export const studyHandlers: HandlerMap = {
-  /** `type` "lexicon": the word-bank tree under `pid`, two levels deep with `recursion` 1. */
-  categoryList: {
-    run: (ctx) => {
-      const { params, origin } = ctx;
-      if (params.type !== 'lexicon') return delegate('categoryList', ctx, '分类类型不存在');
-      const absent = missing(params, 'pid');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (typeof params.pid !== 'string' && typeof params.pid !== 'number') return fail('参数错误：pid');
-      const deep = Number(params.recursion) === 1;
-      const pid = String(params.pid);
-      const nodes = pid === '0' ? tree : (findNode(tree, pid)?.children ?? []);
-      return ok({ lists: nodes.map((n) => nodeView(n, origin, deep)) }, '获取成功');
-    },
-  },
   /** The banks of one grade, with their sizes and what the learner has mastered. */
   secondary: {
     auth: true,
@@ -86,6 +61,168 @@ export const studyHandlers: HandlerMap = {
           thesaurus_master: b.words.filter((w) => l.progress.get(w.id) === 2).length,
         }));
       return ok({ lists: pageOf(rows, params, 50), total: rows.length }, '获取成功');
+    },
+  },
+  /**
+   * Words page by page: `type` 1 today's words, 2 due for review, 3 the notebook; else the words of
+   * `category`, or, with neither, every word the learner has studied.
+   */
+  lexiconList: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const bad = badPaging(params);
+      if (bad) return fail(bad);
+      const l = learnerOf(state, user!.id);
+      let list: Word[];
+      if (params.type !== undefined) {
+        if (![1, 2, 3].includes(Number(params.type)) || !isInt(params.type)) return fail('列表类型错误');
+        list = wordsOfKind(l, intOf(params.type));
+      } else if (params.category !== undefined && params.category !== '') {
+        if (!isInt(params.category)) return fail('参数错误：category');
+        const bank = bankById.get(intOf(params.category));
+        if (!bank) return fail('词库不存在');
+        list = bank.words;
+      } else {
+        list = wordsOf(l.progress.keys());
+      }
+      const rows = pageOf(list, params, 20).map((w) => wordRecord(l, w, wordById.get(w.id)!.bank, false));
+      return ok({ lists: rows, total: list.length }, '获取成功');
+    },
+  },
+  /** One word, or with `search` "1" one dictionary entry; `convert` "1" marks readings in the examples. */
+  lexiconDetails: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'id');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (!isInt(params.id)) return fail('参数错误：id');
+      const l = learnerOf(state, user!.id);
+      const dictionary = params.search === '1';
+      const id = intOf(params.id) - (dictionary ? dictionaryOffset : 0);
+      const hit = wordById.get(id);
+      if (!hit) return fail(dictionary ? '词条不存在' : '单词不存在');
+      const convert = params.convert === '1';
+      const details = dictionary
+        ? dictionaryRecord(l, hit.word, hit.bank, convert)
+        : wordRecord(l, hit.word, hit.bank, convert);
+      return ok({ details }, '获取成功');
+    },
+  },
+  /** The learner's study days, newest first: words learnt, reviewed and mastered. */
+  learnRecord: {
+    auth: true,
+    run: ({ params, state, user }) => {
+      const absent = missing(params, 'type');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const bad = badPaging(params);
+      if (bad) return fail(bad);
+      if (String(params.type) !== '1') return ok({ lists: [], total: 0 }, '获取成功');
+      const l = learnerOf(state, user!.id);
+      const days = [...l.days.entries()]
+        .filter(([, r]) => r.learn + r.review + r.master > 0)
+        .sort((a, b) => (a[0] < b[0] ? 1 : -1));
+      const rows = pageOf(days, params, 15).map(([day, r], i) => ({
+        id: i + 1,
+        create_time_text: day,
+        learn: r.learn,
+        review: r.review,
+        master: r.master,
+      }));
+      return ok({ lists: rows, total: days.length }, '获取成功');
+    },
+  },
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files, and steps other files build their answers of a key on. */
+export const studyCases = {
+  /** `type` "lexicon": the word-bank tree under `pid`, two levels deep with `recursion` 1. */
+  categoryList: {
+    run: (ctx) => {
+      const { params, origin } = ctx;
+      const absent = missing(params, 'pid');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      if (typeof params.pid !== 'string' && typeof params.pid !== 'number') return fail('参数错误：pid');
+      const deep = Number(params.recursion) === 1;
+      const pid = String(params.pid);
+      const nodes = pid === '0' ? tree : (findNode(tree, pid)?.children ?? []);
+      return ok({ lists: nodes.map((n) => nodeView(n, origin, deep)) }, '获取成功');
+    },
+  },
+  /** Collects or uncollects a bank word ("5") or a dictionary entry ("8"). */
+  collect: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      let type = String(params.type ?? '');
+      const absent = missing(params, 'collection_id');
+      if (absent) return fail(`参数错误：缺少${absent}`);
+      const ids = String(params.collection_id).split(',');
+      if (!ids.every((v) => /^\d{1,9}$/.test(v))) return fail('参数错误：collection_id');
+      // Word details collect dictionary entries with "5" too: an entry's id tells it apart.
+      if (type === '5' && ids.every((v) => Number(v) > dictionaryOffset)) type = '8';
+      const known = (id: number) =>
+        type === '5' ? wordById.has(id) : id > dictionaryOffset && wordById.has(id - dictionaryOffset);
+      if (!ids.every((v) => known(Number(v)))) return fail('收藏内容不存在');
+      const l = learnerOf(state, user!.id);
+      let added = false;
+      for (const v of ids) {
+        const key = `${type}:${Number(v)}`;
+        const at = l.collected.indexOf(key);
+        added = at < 0;
+        if (added) l.collected.unshift(key);
+        else l.collected.splice(at, 1);
+      }
+      return ok({ added }, added ? '收藏成功' : '已取消收藏');
+    },
+  },
+  /** Collected words ("5") or dictionary entries ("8"), newest first. */
+  collectList: {
+    auth: true,
+    run: (ctx) => {
+      const { params, state, user } = ctx;
+      const type = String(params.type ?? '');
+      const bad = badPaging(params);
+      if (bad) return fail(bad);
+      const l = learnerOf(state, user!.id);
+      const ids = l.collected.filter((k) => k.startsWith(`${type}:`)).map((k) => Number(k.slice(2)));
+      const rows = pageOf(ids, params, 20).map((id): Json => {
+        if (type === '5') {
+          const hit = wordById.get(id)!;
+          return wordRecord(l, hit.word, hit.bank, false);
+        }
+        const { word } = wordById.get(id - dictionaryOffset)!;
+        return {
+          id,
+          title: word.japanese,
+          spell: word.japanese,
+          pron: word.pronunciation,
+          accent: word.tone,
+          excerpt: word.part_of_speech,
+          illustrate: word.meanings.map((m) => ({ explain: m.explain })),
+          whetherCollect: true,
+        };
+      });
+      return ok({ lists: rows, total: ids.length }, '获取成功');
+    },
+  },
+  /** Word notes also carry the noted word, so a list of them can show it. */
+  notesList: {
+    auth: true,
+    run: async (ctx) => {
+      const reply = await notesCases.notesList.run(ctx);
+      if (reply.code !== 1 || Number(ctx.params.type) !== 1) return reply;
+      const data = reply.data as { lists?: Json[] };
+      for (const row of data.lists ?? []) {
+        const hit = wordById.get(Number(row.library_id));
+        if (!hit) continue;
+        row.library_info = {
+          id: hit.word.id,
+          japanese: hit.word.japanese,
+          category_pid_text: gradeById(hit.bank.gradeId)?.name ?? '',
+          category_text: hit.bank.name,
+        };
+      }
+      return reply;
     },
   },
   librarySettingsDetails: {
@@ -136,51 +273,6 @@ export const studyHandlers: HandlerMap = {
       const type = String(params.type);
       if (type !== '1' && type !== '2') return fail('学习类型错误');
       return ok(schedule(learnerOf(state, user!.id), type), '获取成功');
-    },
-  },
-  /**
-   * Words page by page: `type` 1 today's words, 2 due for review, 3 the notebook; else the words of
-   * `category`, or, with neither, every word the learner has studied.
-   */
-  lexiconList: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const bad = badPaging(params);
-      if (bad) return fail(bad);
-      const l = learnerOf(state, user!.id);
-      let list: Word[];
-      if (params.type !== undefined) {
-        if (![1, 2, 3].includes(Number(params.type)) || !isInt(params.type)) return fail('列表类型错误');
-        list = wordsOfKind(l, intOf(params.type));
-      } else if (params.category !== undefined && params.category !== '') {
-        if (!isInt(params.category)) return fail('参数错误：category');
-        const bank = bankById.get(intOf(params.category));
-        if (!bank) return fail('词库不存在');
-        list = bank.words;
-      } else {
-        list = wordsOf(l.progress.keys());
-      }
-      const rows = pageOf(list, params, 20).map((w) => wordRecord(l, w, wordById.get(w.id)!.bank, false));
-      return ok({ lists: rows, total: list.length }, '获取成功');
-    },
-  },
-  /** One word, or with `search` "1" one dictionary entry; `convert` "1" marks readings in the examples. */
-  lexiconDetails: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const absent = missing(params, 'id');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isInt(params.id)) return fail('参数错误：id');
-      const l = learnerOf(state, user!.id);
-      const dictionary = params.search === '1';
-      const id = intOf(params.id) - (dictionary ? dictionaryOffset : 0);
-      const hit = wordById.get(id);
-      if (!hit) return fail(dictionary ? '词条不存在' : '单词不存在');
-      const convert = params.convert === '1';
-      const details = dictionary
-        ? dictionaryRecord(l, hit.word, hit.bank, convert)
-        : wordRecord(l, hit.word, hit.bank, convert);
-      return ok({ details }, '获取成功');
     },
   },
   /**
@@ -242,106 +334,4 @@ export const studyHandlers: HandlerMap = {
       return ok(null, '保存成功');
     },
   },
-  /** Collects or uncollects a bank word ("5") or a dictionary entry ("8"); other kinds as before. */
-  collect: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      let type = String(params.type ?? '');
-      if (type !== '5' && type !== '8') return delegate('collect', ctx, '收藏类型错误');
-      const absent = missing(params, 'collection_id');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const ids = String(params.collection_id).split(',');
-      if (!ids.every((v) => /^\d{1,9}$/.test(v))) return fail('参数错误：collection_id');
-      // Word details collect dictionary entries with "5" too: an entry's id tells it apart.
-      if (type === '5' && ids.every((v) => Number(v) > dictionaryOffset)) type = '8';
-      const known = (id: number) =>
-        type === '5' ? wordById.has(id) : id > dictionaryOffset && wordById.has(id - dictionaryOffset);
-      if (!ids.every((v) => known(Number(v)))) return fail('收藏内容不存在');
-      const l = learnerOf(state, user!.id);
-      let added = false;
-      for (const v of ids) {
-        const key = `${type}:${Number(v)}`;
-        const at = l.collected.indexOf(key);
-        added = at < 0;
-        if (added) l.collected.unshift(key);
-        else l.collected.splice(at, 1);
-      }
-      return ok({ added }, added ? '收藏成功' : '已取消收藏');
-    },
-  },
-  /** Collected words ("5") or dictionary entries ("8"), newest first. */
-  collectList: {
-    auth: true,
-    run: (ctx) => {
-      const { params, state, user } = ctx;
-      const type = String(params.type ?? '');
-      if (type !== '5' && type !== '8') return delegate('collectList', ctx, '收藏类型错误');
-      const bad = badPaging(params);
-      if (bad) return fail(bad);
-      const l = learnerOf(state, user!.id);
-      const ids = l.collected.filter((k) => k.startsWith(`${type}:`)).map((k) => Number(k.slice(2)));
-      const rows = pageOf(ids, params, 20).map((id): Json => {
-        if (type === '5') {
-          const hit = wordById.get(id)!;
-          return wordRecord(l, hit.word, hit.bank, false);
-        }
-        const { word } = wordById.get(id - dictionaryOffset)!;
-        return {
-          id,
-          title: word.japanese,
-          spell: word.japanese,
-          pron: word.pronunciation,
-          accent: word.tone,
-          excerpt: word.part_of_speech,
-          illustrate: word.meanings.map((m) => ({ explain: m.explain })),
-          whetherCollect: true,
-        };
-      });
-      return ok({ lists: rows, total: ids.length }, '获取成功');
-    },
-  },
-  /** The learner's study days, newest first: words learnt, reviewed and mastered. */
-  learnRecord: {
-    auth: true,
-    run: ({ params, state, user }) => {
-      const absent = missing(params, 'type');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      const bad = badPaging(params);
-      if (bad) return fail(bad);
-      if (String(params.type) !== '1') return ok({ lists: [], total: 0 }, '获取成功');
-      const l = learnerOf(state, user!.id);
-      const days = [...l.days.entries()]
-        .filter(([, r]) => r.learn + r.review + r.master > 0)
-        .sort((a, b) => (a[0] < b[0] ? 1 : -1));
-      const rows = pageOf(days, params, 15).map(([day, r], i) => ({
-        id: i + 1,
-        create_time_text: day,
-        learn: r.learn,
-        review: r.review,
-        master: r.master,
-      }));
-      return ok({ lists: rows, total: days.length }, '获取成功');
-    },
-  },
-  /** Word notes also carry the noted word, so a list of them can show it. */
-  notesList: {
-    auth: true,
-    run: async (ctx) => {
-      const reply = await delegate('notesList', ctx, '笔记类型错误');
-      if (reply.code !== 1 || Number(ctx.params.type) !== 1) return reply;
-      const data = reply.data as { lists?: Json[] };
-      for (const row of data.lists ?? []) {
-        const hit = wordById.get(Number(row.library_id));
-        if (!hit) continue;
-        row.library_info = {
-          id: hit.word.id,
-          japanese: hit.word.japanese,
-          category_pid_text: gradeById(hit.bank.gradeId)?.name ?? '',
-          category_text: hit.bank.name,
-        };
-      }
-      return reply;
-    },
-  },
-};
+} satisfies Record<string, Handler>;

@@ -1,9 +1,9 @@
 import { textParam } from '../types';
 
 /**
- * Which case of `subTypeList` a request is, read from its parameters alone. The handlers that answer
- * the key wrap one another; each takes the cases that are its own by this one reading and passes the
- * rest on, so no handler takes a request because of a parameter it happens to share with another case.
+ * Which case of `subTypeList` a request is, read from its parameters alone. The key's dispatcher
+ * (key_routes.ts) hands each case to the one feature that answers it, by this one reading, so no
+ * handler takes a request because of a parameter it happens to share with another case.
  *
  * - `wrongList`: the wrong questions of a section page by page (`type` "3", `multidimensional` "1");
  * - `wrongCard`: the card of a sheet over the wrong questions (`type` "3", `multidimensional` "0");

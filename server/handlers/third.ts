@@ -6,6 +6,7 @@ import { signIn, type State, type User } from '../state';
 import { fail, missing, ok, type HandlerMap, type Reply } from '../types';
 import { accountsFull, checkOwner, registerMobile, takeVerifiedMobile } from './login';
 import { isStoredPicture, nicknameProblem } from './user';
+import { serverClock } from '../clock';
 
 /**
  * Third-party sign-in: WeChat (`thirdLogin`), the carrier's one-click sign-in (`oneClickLogin`), and the
@@ -97,7 +98,7 @@ function wechatLogin(state: State, code: string, owner: string): Reply {
   const ticket = 'bind-' + randomBytes(12).toString('hex');
   const nickname = `微信用户${wechatUser.slice(-4)}`;
   const avatar = '/static/images/avatar.png';
-  s.tickets.set(ticket, { wechatUser, nickname, avatar, issuedAt: Date.now(), owner });
+  s.tickets.set(ticket, { wechatUser, nickname, avatar, issuedAt: serverClock.now(), owner });
   return { code: 4, msg: '请先绑定手机号', data: { code: ticket, userInfo: { nickname, avatar } } };
 }
 
@@ -160,7 +161,7 @@ export const thirdHandlers: HandlerMap = {
       s.used.set(token, true);
       const user = findByMobile(state, m[1]);
       if (user) return ok({ userInfo: signIn(state, user) }, '登录成功');
-      s.pendingOneClick.set(token, { mobile: m[1], issuedAt: Date.now(), owner: checkOwner(ctx) });
+      s.pendingOneClick.set(token, { mobile: m[1], issuedAt: serverClock.now(), owner: checkOwner(ctx) });
       return { code: 400, msg: '该手机号尚未注册，请绑定手机号', data: null };
     },
   },
@@ -172,7 +173,7 @@ export const thirdHandlers: HandlerMap = {
       if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
       if (text(params.classify) !== 'third') return fail('参数错误：classify');
       const s = thirdState(state);
-      const now = Date.now();
+      const now = serverClock.now();
       const code = text(params.code);
       const token = text(params.mobile_token);
       // A ticket or token serves only the caller that got it.

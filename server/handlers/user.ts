@@ -1,6 +1,6 @@
 import { userCharacterCount } from '../../src/utils/text_length';
 import { publicUser, type State } from '../state';
-import { fail, ok, type HandlerMap } from '../types';
+import { fail, ok, type Handler, type HandlerMap } from '../types';
 import { uploadDir, uploadedFiles, uploadedPrefix } from '../uploads';
 
 /** The longest nickname the profile accepts, in characters as the user sees them. */
@@ -36,12 +36,6 @@ export function isStoredPicture(state: State, origin: string, address: unknown):
 }
 
 export const userHandlers: HandlerMap = {
-  user_info: {
-    auth: true,
-    /** `data.userInfo` is the user record with the token the request came with; `WeChat` tells whether WeChat is bound. */
-    run: ({ user, token }) =>
-      ok({ userInfo: { ...publicUser(user!, token), WeChat: user!.WeChat === 1 } }, '获取成功'),
-  },
   edit_user_info: {
     auth: true,
     /** Changes the fields given (the app sends one at a time); every field is checked before any is kept. */
@@ -59,3 +53,13 @@ export const userHandlers: HandlerMap = {
     },
   },
 };
+
+/** Steps other files build their answers of a key on (user_counters.ts answers `user_info`). */
+export const userCases = {
+  user_info: {
+    auth: true,
+    /** `data.userInfo` is the user record with the token the request came with; `WeChat` tells whether WeChat is bound. */
+    run: ({ user, token }) =>
+      ok({ userInfo: { ...publicUser(user!, token), WeChat: user!.WeChat === 1 } }, '获取成功'),
+  },
+} satisfies Record<string, Handler>;

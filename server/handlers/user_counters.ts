@@ -1,9 +1,9 @@
 import type { State, User } from '../state';
-import { ok, type Handler, type HandlerMap } from '../types';
+import { ok, type HandlerMap } from '../types';
 import { boardRecords } from './board';
 import { recordCounters } from './learner_records';
 import { ordersOfState } from './order_records';
-import { userHandlers } from './user';
+import { userCases } from './user';
 
 /** The counters of the "我的" tab: the user's own content, orders, after-sales cases and unread messages. */
 
@@ -29,7 +29,7 @@ function counts(state: State, user: User): Record<string, number> {
   };
 }
 
-const baseUserInfo = userHandlers.user_info as Handler;
+const baseUserInfo = userCases.user_info;
 
 export const userCounterHandlers: HandlerMap = {
   /** The user record, with the counters of the user's content, orders and unread messages. */

@@ -5,6 +5,7 @@ import { featureState } from '../feature_state';
 import { itemLookup } from '../limits';
 import type { State } from '../state';
 import { furigana } from './shared';
+import { dayKey, serverClock } from '../clock';
 
 /**
  * The learner of vocabulary: the grades and word banks, each user's word settings, progress, review
@@ -57,13 +58,7 @@ export interface Learner {
 }
 
 const dayMs = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The China date of a moment, "YYYY-MM-DD". */
-export function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 function newLearner(): Learner {
   const l: Learner = {
@@ -79,10 +74,10 @@ function newLearner(): Learner {
     collected: ['5:6', '5:3', `8:${4 + dictionaryOffset}`],
   };
   // Some history: three weeks of study days before today, and a few words already learnt.
-  const now = Date.now();
+  const now = serverClock.now();
   for (let i = 20; i >= 1; i--) {
     const learn = 5 + ((i * 7) % 11);
-    l.days.set(chinaDay(now - i * dayMs), { learn, review: (i * 3) % 7, master: Math.floor(learn / 2), seconds: 600 + i * 37 });
+    l.days.set(dayKey(now - i * dayMs), { learn, review: (i * 3) % 7, master: Math.floor(learn / 2), seconds: 600 + i * 37 });
   }
   for (const [id, status] of [
     [3, 2],
@@ -112,7 +107,7 @@ export function learnerOf(state: State, userId: number): Learner {
 }
 
 /** The learner's numbers of one day (today when no day is given), made on first use. */
-export function dayOf(l: Learner, day = chinaDay(Date.now())): DayRecord {
+export function dayOf(l: Learner, day = dayKey()): DayRecord {
   let r = l.days.get(day);
   if (!r) {
     r = { learn: 0, review: 0, master: 0, seconds: 0 };

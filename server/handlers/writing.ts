@@ -1,10 +1,9 @@
 import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper } from '../question_bank';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap, type Reply } from '../types';
-import { timeText } from './notes';
-import { questionHandlers } from './questions';
-import { learnerRecordHandlers } from './learner_records';
+import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap } from '../types';
+import { learnerRecordCases } from './learner_records';
+import { minuteText, serverClock } from '../clock';
 
 /**
  * Writing practice: the topics of the essay sections (gk section 7, ky section 11) by year, the essays
@@ -140,30 +139,40 @@ function kindsPageTopics(ctx: HandlerContext, level: string, year: string): Json
   return [];
 }
 
-/** Handlers these extend: requests of other kinds go on to them. */
-function delegate(
-  key: 'submitRecordDetails' | 'myWritingList' | 'myWritingDetails' | 'writingDelete',
-  ctx: HandlerContext,
-): Reply | Promise<Reply> {
-  const h: Handler | undefined = questionHandlers[key] ?? learnerRecordHandlers[key];
-  if (!h) return fail('接口不存在');
-  return h.run(ctx);
-}
-
 const ownEssay = (ctx: HandlerContext, id: unknown) =>
-  isIntLike(id)
+  isIntLike(id) && ctx.user
     ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id) && e.userId === ctx.user!.id)
     : undefined;
+
+const essayDetailsOf = (ctx: HandlerContext) => {
+  const essay = isText(ctx.params.submit_id) ? ownEssay(ctx, ctx.params.submit_id) : undefined;
+  return essay && ctx.params.id === essay.topicId ? essay : undefined;
+};
+
+const essayRecordOf = (ctx: HandlerContext) => {
+  const id = ctx.params.id;
+  return isIntLike(id) ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id)) : undefined;
+};
+
+/** Which requests of the keys the user centre's writing records also answer are about essays handed in here. */
+export const essayRoutes = {
+  /** The details of one of the user's own essays (`submit_id` with its topic's `id`). */
+  details: (ctx: HandlerContext) => essayDetailsOf(ctx) !== undefined,
+  /** One of the user's own essays by its `id`. */
+  own: (ctx: HandlerContext) => ownEssay(ctx, ctx.params.id) !== undefined,
+  /** An essay's record by its `id`, whoever's it is (the report then refuses another's). */
+  record: (ctx: HandlerContext) => essayRecordOf(ctx) !== undefined,
+};
 
 export const writingHandlers: HandlerMap = {
   /** The user's essays: those handed in here (newest first) before the user centre's own. */
   myWritingList: {
     auth: true,
     run: async (ctx) => {
-      const checked = await delegate('myWritingList', ctx);
+      const checked = await learnerRecordCases.myWritingList.run(ctx);
       if (checked.code !== 1) return checked;
       const { page, limit } = ctx.params as { page: number; limit: number };
-      const earlier = await delegate('myWritingList', {
+      const earlier = await learnerRecordCases.myWritingList.run({
         ...ctx,
         params: { ...ctx.params, page: 1, limit: 100 },
       });
@@ -179,7 +188,7 @@ export const writingHandlers: HandlerMap = {
             n_type: topic.level,
             year: topic.year,
             sub_type: topic.text.sub_type,
-            create_time_text: timeText(e.create_time),
+            create_time_text: minuteText(e.create_time),
           };
         });
       const all = [...mine, ...(data.lists ?? [])];
@@ -187,36 +196,6 @@ export const writingHandlers: HandlerMap = {
         { lists: all.slice((page - 1) * limit, page * limit), total: mine.length + (data.total ?? 0) },
         '获取成功',
       );
-    },
-  },
-  myWritingDetails: {
-    auth: true,
-    run: (ctx) => {
-      const essay = isText(ctx.params.submit_id) ? ownEssay(ctx, ctx.params.submit_id) : undefined;
-      if (!essay || ctx.params.id !== essay.topicId) return delegate('myWritingDetails', ctx);
-      const t = topicById(essay.topicId)!.text;
-      return ok(
-        {
-          details: {
-            id: Number(essay.topicId),
-            description: t.description,
-            key_points: t.key_points.replace(/\n/g, '<br>'),
-            requirements: t.requirements,
-            answer: { id: essay.id, answer: essay.answer, create_time_text: timeText(essay.create_time) },
-          },
-        },
-        '获取成功',
-      );
-    },
-  },
-  writingDelete: {
-    auth: true,
-    run: (ctx) => {
-      const essay = ownEssay(ctx, ctx.params.id);
-      if (!essay) return delegate('writingDelete', ctx);
-      const s = writingState(ctx.state);
-      s.essays.splice(s.essays.indexOf(essay), 1);
-      return ok(null, '删除成功');
     },
   },
   /** With `big_type` 7 or 11 the topics of that essay section; without it the kinds page's rows. */
@@ -265,22 +244,53 @@ export const writingHandlers: HandlerMap = {
         type,
         answer: params.answer,
         elapsed,
-        create_time: Date.now(),
+        create_time: serverClock.now(),
       };
       const full = keepRecord(s.essays, essay, { owner: (e) => e.userId, full: 'refuse' });
       if (full) return full;
       return ok({ record_id: essay.id }, '提交成功');
     },
   },
-  /** An essay's report; other records go on to the practice reports. */
+};
+
+/** Cases of keys the table of key_routes.ts shares out among files. */
+export const writingCases = {
+  myWritingDetails: {
+    auth: true,
+    run: (ctx) => {
+      const essay = essayDetailsOf(ctx);
+      if (!essay) return fail('记录不存在');
+      const t = topicById(essay.topicId)!.text;
+      return ok(
+        {
+          details: {
+            id: Number(essay.topicId),
+            description: t.description,
+            key_points: t.key_points.replace(/\n/g, '<br>'),
+            requirements: t.requirements,
+            answer: { id: essay.id, answer: essay.answer, create_time_text: minuteText(essay.create_time) },
+          },
+        },
+        '获取成功',
+      );
+    },
+  },
+  writingDelete: {
+    auth: true,
+    run: (ctx) => {
+      const essay = ownEssay(ctx, ctx.params.id);
+      if (!essay) return fail('记录不存在');
+      const s = writingState(ctx.state);
+      s.essays.splice(s.essays.indexOf(essay), 1);
+      return ok(null, '删除成功');
+    },
+  },
+  /** An essay's report. */
   submitRecordDetails: {
     auth: true,
     run: (ctx) => {
-      const id = ctx.params.id;
-      const essay = isIntLike(id)
-        ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id))
-        : undefined;
-      if (!essay) return delegate('submitRecordDetails', ctx);
+      const essay = essayRecordOf(ctx);
+      if (!essay) return fail('记录不存在');
       if (essay.userId !== ctx.user!.id) return fail('记录不存在');
       const topic = topicById(essay.topicId)!;
       return ok(
@@ -301,4 +311,4 @@ export const writingHandlers: HandlerMap = {
       );
     },
   },
-};
+} satisfies Record<string, Handler>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { sharedHandlers } from '../../server/handlers/shared';
+import { sharedCases } from '../../server/handlers/shared';
 import type { Reply } from '../../server/types';
 import {
   applyCategoryList,
@@ -49,7 +49,7 @@ function holdCategories(): { release: () => void } {
   const gate = new Promise<void>((r) => (release = r));
   h.server.override('categoryList', async (ctx) => {
     await gate;
-    return sharedHandlers.categoryList!.run(ctx) as Reply;
+    return sharedCases.categoryList.run(ctx) as Reply;
   });
   return { release: () => release() };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { HandlerContext } from '../../server/types';
-import { questionHandlers } from '../../server/handlers/questions';
+import { questionCases } from '../../server/handlers/questions';
 import { setDrawSeed } from '../../server/handlers/random_drill';
 import { Api, type ApiKey } from '../../src/utils/api';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
@@ -60,7 +60,7 @@ function cardOf(sizes: number[], extra: (id: string, at: number) => Json = () =>
 
 /** The bank's own record of a small question, with the platform's heading beside it. */
 async function smallRecord(ctx: HandlerContext, id: unknown): Promise<Json | null> {
-  const reply = await questionHandlers.smallDetails!.run({
+  const reply = await questionCases.smallDetails.run({
     ...ctx,
     params: { question_small_id: String(id) },
   });

@@ -262,6 +262,16 @@ describe('memory stays bounded', () => {
     expect(list).toEqual([99]);
   });
 
+  it('counts the parsed parameters of a kept request too, so the records stay within their bound', async () => {
+    // "0," a number: two bytes of text, and at least a slot of 8 bytes in the parsed list.
+    const numbers = 100_000;
+    const list = new Array<number>(numbers).fill(0);
+    for (let i = 0; i < 12; i++) await call('checkVersion', { list });
+    expect(app.requests.length).toBeGreaterThan(0);
+    expect(app.requests.length * numbers * 8).toBeLessThanOrEqual(recordByteLimit);
+    expect(app.requests.at(-1)!.params!.list).toHaveLength(numbers);
+  });
+
   /** Sends a request head that announces `length` bytes and a little of the body; what comes back. */
   function oversizeRequest(path: string, length: number): Promise<string> {
     return new Promise((resolve, reject) => {

@@ -2,10 +2,10 @@ import {
   checkSmsCode,
   consumeSmsCode,
   lastSmsCode,
-  loginHandlers,
   smsCodeLifetimeMs,
   takeVerifiedMobile,
 } from '../../server/handlers/login';
+import { allHandlers } from '../../server/handlers';
 import { freshState, type State } from '../../server/state';
 import { advanceClock } from '../clock';
 import type { ApiKey } from '../../src/utils/api';
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 async function call(key: ApiKey, params: Record<string, unknown>) {
-  const reply = await loginHandlers[key]!.run({
+  const reply = await allHandlers[key]!.run({
     params,
     state,
     token: undefined,

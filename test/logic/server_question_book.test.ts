@@ -1,4 +1,5 @@
 import { startAppServer, type AppServer } from '../../server/app_server';
+import { dayKey } from '../../server/clock';
 import { notesState } from '../../server/handlers/notes';
 import { findPaper } from '../../server/question_bank';
 import { Api, type ApiKey } from '../../src/utils/api';
@@ -21,10 +22,7 @@ const call = (key: ApiKey, params: Record<string, unknown>, token = 'tok-a') =>
 
 const smalls = findPaper('n3', '2024')!.bigs.flatMap((b) => b.smalls.map((s) => ({ big: b, s })));
 const wrongAnswer = (answer: string) => (answer === '1' ? '2' : '1');
-const today = () => {
-  const d = new Date(Date.now() + 8 * 3600_000);
-  return d.toISOString().slice(0, 10);
-};
+const today = () => dayKey();
 
 /** Hands in a run: the first `wrong` choice items answered wrong, the next `right` answered right. */
 async function handIn(wrong: number, right: number, token = 'tok-a') {

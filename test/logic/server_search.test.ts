@@ -113,6 +113,25 @@ describe('the search on the stand-in server', () => {
     expect((await call('smallDetails', { id: 'x' })).msg).toBe('参数错误：id');
   });
 
+  it.each([
+    ['3', 'てください', 'grammarDetails', {}, (d: any) => d.grammar],
+    ['3', 'ために', 'grammarDetails', {}, (d: any) => d.grammar],
+    ['1', '天気', 'lexiconDetails', { search: '1' }, (d: any) => d.japanese],
+    ['5', '行', 'lexiconDetails', { search: '1' }, (d: any) => d.japanese],
+    ['4', '天気', 'lexiconDetails', { search: '1' }, (d: any) => d.illustrate.flatMap((m: any) => m.example.map((e: any) => e.illustrative)).join()],
+    ['2', '天気', 'smallDetails', {}, (d: any) => String(d.question)],
+  ] as const)('tab %s of "%s": each row opens its own %s', async (type, text, key, extra, shown) => {
+    const rows = (await search({ type, search: text, big_type: [] })).data.lists as { id: number; title: string; content?: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const reply = await call(key, { id: String(row.id), ...extra });
+      expect([reply.code, reply.msg]).toEqual([1, '获取成功']);
+      const got = shown(reply.data.details) as string;
+      if (type === '5') expect(row.content).toContain(got.replace(/する$/, ''));
+      else expect(got.replace(/<[^>]*>/g, '')).toContain(row.title.replace(/[〜～]/, ''));
+    }
+  });
+
   it('reads a photo as a text its own search finds, the same text for the same picture', async () => {
     const read = async (url: string) => (await call('picOcr', { url, type: '1' })).data.string as string;
     const urls = Array.from({ length: 12 }, (_, i) => `${app.url}/static/uploads/photo_${i}.jpg`);
