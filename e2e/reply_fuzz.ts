@@ -10,8 +10,8 @@
  *
  *   npx tsx e2e/reply_fuzz.ts [--no-build] [--routes /a,/b] [--mutations code0,http500 | --all] [--workers N]
  *
- * Takes about 6-10 minutes for every route and mutation with 4 workers; prints each fault and a summary,
- * and exits non-zero when a fault was found.
+ * Takes about 12 minutes for every route with the default replies and 6 workers (the default); prints each
+ * fault and a summary, and exits non-zero when a fault was found.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';

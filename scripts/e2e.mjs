@@ -1,7 +1,7 @@
 // Browser journeys: builds the browser version and runs e2e/*.e2e.ts against it.
 import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
 import { exportWeb } from './export_web.mjs';
@@ -34,5 +34,16 @@ Object.assign(process.env, env, { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? '
 const stream = run({ files, concurrency: browsers });
 stream.on('test:fail', () => {
   process.exitCode = 1;
+});
+// The report lists each file's tests in the files' order, so it stands still while a long file runs:
+// a line on stderr as each file ends shows the run moving.
+const started = Date.now();
+let ended = 0;
+stream.on('test:complete', (t) => {
+  if (t.nesting !== 0 || t.name !== t.file) return;
+  ended += 1;
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const how = t.details.passed ? 'ended' : 'FAILED';
+  process.stderr.write(`# ${how}: ${relative(process.cwd(), t.file)} (${ended} of ${files.length} files, ${seconds} s)\n`);
 });
 stream.compose(process.stdout.isTTY ? spec : tap).pipe(process.stdout);

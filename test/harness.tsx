@@ -119,8 +119,10 @@ export async function renderApp(
   return result;
 }
 
-/** The route names of the stack, bottom first. */
+/** The route names of the stack, bottom first; none while no navigator is mounted. */
 export function stackNames(): string[] {
+  // Reading the state of a navigator not yet mounted logs an error: there is simply no stack yet.
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
