@@ -210,7 +210,8 @@ const sheet = scaledStyles(() => ({
     borderRadius: setWidth(radius.card),
   },
   fill: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // Over the meaning below it, which would cover the speaker's reach.
+  line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   word: { color: colours.ink, fontSize: setFont(typeSize.heading), flexShrink: 1 },
   meaning: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   tabs: { flexDirection: 'row', columnGap: setWidth(space.x3) },

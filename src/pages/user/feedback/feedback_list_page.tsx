@@ -4,7 +4,7 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, space, typeSize } from '../../../utils/project_style';
+import { appFont, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { pictureList } from '../../../common/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
@@ -118,7 +118,7 @@ export function FeedbackListPage() {
             <TapArea
               accessibilityRole="button"
               onPress={() => flip(item)}
-              style={s.switch}
+              style={[s.switch, reachOnTop]}
               testID="feedback-switch"
             >
               <Text style={s.switchLabel}>

@@ -6,7 +6,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
@@ -260,7 +260,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
             {status === '1' ? (
-              <TapArea accessibilityRole="button" onPress={pickAddress} style={s.change}>
+              <TapArea accessibilityRole="button" onPress={pickAddress} style={[s.change, reachOnTop]}>
                 <Text style={[appFont('pf_m'), s.changeText]}>修改</Text>
               </TapArea>
             ) : null}
@@ -300,6 +300,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
                   void copyText(textOf(d.order_no));
                 }}
                 accessibilityLabel="复制订单编号"
+                style={reachOnTop}
               >
                 <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
               </TapArea>
