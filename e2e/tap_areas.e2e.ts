@@ -312,7 +312,7 @@ async function measure(page: Page, where: string, found: Record<string, Small[]>
 }
 
 /** Windows open at once for the sweep of the address pages. */
-const sweepers = 4;
+const sweepers = 6;
 
 /**
  * Opens every page the route table opens by address (the tabs' home aside), signed in with the
@@ -367,7 +367,12 @@ async function sweepAddressPages(found: Record<string, Small[]>): Promise<void> 
           page.on('requestfinished', done);
           page.on('requestfailed', done);
           try {
+            // The launch picture stands its 2.5 s on the page's clock, which runs on from there at
+            // the pace of the real one.
+            await page.clock.install();
             await page.goto(demo.url + addressOf(route).slice(1));
+            await page.getByTestId('launch-page').waitFor({ timeout: 15000 });
+            await page.clock.fastForward(2600);
             await page.waitForFunction(
               (p) => document.querySelector('[data-testid="main-shell"]') !== null && location.pathname === p,
               route,

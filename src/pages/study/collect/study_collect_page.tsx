@@ -158,7 +158,7 @@ export function StudyCollectPage() {
           {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
         </Text>
       </View>
-      <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
+      <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
         {collectWidget(20, () => handleCollect(item), item.whetherCollect === true)}
       </View>
     </TapArea>

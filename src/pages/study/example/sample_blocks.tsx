@@ -55,7 +55,7 @@ export function SampleFrame({
         rightWidget: (
           <View style={styles.row}>
             {extraIcon}
-            <View accessibilityLabel="收藏" testID={collected ? 'sample-collect.on' : 'sample-collect'}>
+            <View testID={collected ? 'sample-collect.on' : 'sample-collect'}>
               {collectWidget(20, onCollect, collected)}
             </View>
           </View>

@@ -180,7 +180,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
             >
               <AssetImage height={35} width={35} path="assets/images/home/error.png" />
             </TapArea>
-            <View accessibilityLabel="收藏" testID={collected ? 'word-collect.on' : 'word-collect'}>
+            <View testID={collected ? 'word-collect.on' : 'word-collect'}>
               <CollectIcon collected={collected} onTap={handleCollect} />
             </View>
           </View>

@@ -112,13 +112,14 @@ export function FeedbackListPage() {
             {pictureList(pictures, 180, 180, 20)}
           </View>
         ) : null}
-        <View style={s.foot}>
+        {/* Over the rule and the reply below, where 展开 reaches. */}
+        <View style={[s.foot, reachOnTop]}>
           <Text style={s.time}>{textOf(item.create_time_text)}</Text>
           {item.showSwitch === true ? (
             <TapArea
               accessibilityRole="button"
               onPress={() => flip(item)}
-              style={[s.switch, reachOnTop]}
+              style={s.switch}
               testID="feedback-switch"
             >
               <Text style={s.switchLabel}>

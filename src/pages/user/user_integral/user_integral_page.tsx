@@ -230,19 +230,15 @@ export function UserIntegralPage() {
   const s = sheet();
   const body = loaded ? (
     <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
-      <View style={s.head}>
+      {/* Over the card below, where 邀请记录 reaches. */}
+      <View style={[s.head, reachOnTop]}>
         <Text style={s.nickname}>{nickname}</Text>
         <Text style={s.balance} testID="integral-balance">
           {balance}
         </Text>
         <View style={s.row}>
           <Text style={s.available}>{'可用汀禾分 丨 '}</Text>
-          <TapArea
-            onPress={() => goRouter('/inviteList')}
-            accessibilityRole="link"
-            testID="integral-invite-list"
-            style={reachOnTop}
-          >
+          <TapArea onPress={() => goRouter('/inviteList')} accessibilityRole="link" testID="integral-invite-list">
             <Text style={s.inviteLink}>
               邀请记录
             </Text>

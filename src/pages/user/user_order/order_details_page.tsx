@@ -255,12 +255,13 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           )}
         </View>
         <View style={card}>
-          <View style={s.consigneeRow}>
+          {/* Over the address below, where 修改 reaches. */}
+          <View style={[s.consigneeRow, reachOnTop]}>
             <Text style={[appFont('pf_b'), s.consignee]}>
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
             {status === '1' ? (
-              <TapArea accessibilityRole="button" onPress={pickAddress} style={[s.change, reachOnTop]}>
+              <TapArea accessibilityRole="button" onPress={pickAddress} style={s.change}>
                 <Text style={[appFont('pf_m'), s.changeText]}>修改</Text>
               </TapArea>
             ) : null}
@@ -290,23 +291,25 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
         </View>
         <View style={[card, s.lastCard]}>
-          {orderInfoItem(
-            '订单编号',
-            <View style={s.numberRow}>
-              <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
-              <TapArea
-                onPress={() => {
-                  logPrint('复制单号');
-                  void copyText(textOf(d.order_no));
-                }}
-                accessibilityLabel="复制订单编号"
-                style={reachOnTop}
-              >
-                <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
-              </TapArea>
-            </View>,
-            { showBottomLine: false, vertical: setWidth(12) },
-          )}
+          {/* Over the time rows below, where the copy reaches. */}
+          <View style={reachOnTop}>
+            {orderInfoItem(
+              '订单编号',
+              <View style={s.numberRow}>
+                <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
+                <TapArea
+                  onPress={() => {
+                    logPrint('复制单号');
+                    void copyText(textOf(d.order_no));
+                  }}
+                  accessibilityLabel="复制订单编号"
+                >
+                  <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
+                </TapArea>
+              </View>,
+              { showBottomLine: false, vertical: setWidth(12) },
+            )}
+          </View>
           {timeRow('下单时间', 'create_time_text')}
           {timeRow('付款时间', 'pay_time_text')}
           {d.pay_time_text === undefined || d.pay_time_text === null
