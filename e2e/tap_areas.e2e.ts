@@ -294,9 +294,49 @@ async function namelessControls(page: Page): Promise<string[]> {
 
 const artifacts = join(__dirname, 'artifacts');
 
+/**
+ * Waits until the page has added or taken away no view and no control or reach has moved for
+ * `quietMs` (at most `capMs`): on a busy machine the reaches are fitted some time after the page's
+ * replies have come in.
+ */
+async function layoutSettled(page: Page, quietMs = 400, capMs = 6000): Promise<void> {
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __tapChanges?: number };
+    if (w.__tapChanges !== undefined) return;
+    w.__tapChanges = 0;
+    const counts = (m: MutationRecord) =>
+      m.type === 'childList' ||
+      (m.target instanceof Element &&
+        (/(^|\.)reach$|^tap-area-reach$/.test(m.target.getAttribute('data-testid') ?? '') ||
+          m.target.matches(selector)));
+    new MutationObserver((records) => {
+      if (records.some(counts)) w.__tapChanges! += 1;
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+  }, controlSelector);
+  const changes = () => page.evaluate(() => (window as unknown as { __tapChanges: number }).__tapChanges);
+  const end = Date.now() + capMs;
+  let seen = await changes();
+  let since = Date.now();
+  while (Date.now() < end && Date.now() - since < quietMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await changes();
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    }
+  }
+}
+
 /** Lets the page settle, then lists its small targets and its controls without a press or a name under `where`. */
 async function measure(page: Page, where: string, found: Record<string, Small[]>, settle = 900) {
   await page.waitForTimeout(settle);
+  await layoutSettled(page);
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `tap-areas-${viewport.width}-${where}.png`) });
   const small = (await smallTargets(page)).filter((s) => {
