@@ -16,7 +16,11 @@ import { deviceContext, journey, openLaterRun, startDemo, type Demo } from './su
 // from its centre out to where it stops answering, and over a grid of its drawn face and of the reach
 // TapArea draws around a small one (an absolutely placed child, `….reach`). Listed: a control that
 // answers on less than 44 × 44 through its centre, and a point of its face or reach where another
-// control answers (a reach lying over a neighbour's face, or a neighbour's reach over its own).
+// control answers (a reach lying over a neighbour's face, or a neighbour's reach over its own); also a
+// control that shows no press, and one a screen reader cannot name. The pages: every page the route
+// table opens by address (signed in, with the arguments its openers give it, a few windows at once),
+// the five tabs, and the states only a tap reaches (the spec chooser, the answer card, the drawn set,
+// sign-in), at 375 × 667, 320 × 568 and 414 × 896.
 
 let demo: Demo;
 before(async () => {
