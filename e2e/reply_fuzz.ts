@@ -14,10 +14,11 @@
  * fault and a summary, and exits non-zero when a fault was found.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
+import { addressOf, addressRoutes } from './address_pages';
 import { deviceContext, n2Learner, seedPrefs, startDemo } from './support';
 
 type Mutation =
@@ -43,35 +44,6 @@ const allMutations: Mutation[] = [
 ];
 /** The default set: the failures the issue names, plus the reply without its data's fields. */
 const defaultMutations: Mutation[] = ['none', 'code0', 'http500', 'brokenJson', 'offline', 'missingFields'];
-
-/** Pages an address may not open, as the shell lists them: the shell refuses them, so they are not fuzzed. */
-const notByAddress = shellNotByAddress();
-
-/** Arguments of the pages that show one record, as the stand-in's seed holds them. */
-const addressParams: Record<string, Record<string, string | number>> = {
-  '/productDetails': { id: 101 },
-  '/productEvaluate': { product_id: 101 },
-  '/orderDetails': { order_no: 'LH202405010001' },
-  '/cashier': { type: 1, order_no: 'LH202405010001' },
-  '/evaluateDetails': { order_no: 'LH202405010001' },
-  '/refundDetails': { drawback_no: 'LH20240503000301' },
-  '/questionDetails': { id: 101 },
-  '/questionAnswerDetails': { id: 5001 },
-  '/messageDetails': { id: '"801"' },
-  '/wordDetails': { id: 1 },
-  '/createdDetails': { id: 1 },
-  '/answerResult': { record_id: '1' },
-  '/reportWritingResult': { record_id: '1' },
-  '/scanListening': { n_type: 'n2', year: '2023', title: 'N2 2023' },
-  '/dateKinds': { year: '2023' },
-  '/practiceDate': { type: 1 },
-  '/studyList': { type: 3, title: '今日学习列表' },
-  '/studyRecord': { type: 1 },
-  '/grammarList': { levelTitle: 'N5', categoryId: 5, category_text: 'n5' },
-  '/waitLearned': { type: 1, levelTitle: 'N5', categoryId: 5, keywords: 'n5' },
-  '/categoryList': { title: '词库', categoryId: 1 },
-  '/agreement': { key: 'privacy_policy', title: '隐私政策' },
-};
 
 const mutationReply: Partial<Record<Mutation, { status: number; body: string }>> = {
   code0: { status: 200, body: JSON.stringify({ code: 0, msg: '服务器繁忙', data: null }) },
@@ -200,13 +172,10 @@ async function runOne(browser: Browser, base: string, token: string, route: stri
   // The judge below is sent as compiled here, with the name helper the compiler adds to functions.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await seedPrefs(page, n2Learner(token));
-  const query = new URLSearchParams(
-    Object.entries(addressParams[route] ?? {}).map(([k, v]) => [k, String(v)]),
-  ).toString();
   const faults: string[] = [];
   let failedView = false;
   try {
-    await page.goto(base + route.slice(1) + (query ? `?${query}` : ''));
+    await page.goto(base + addressOf(route).slice(1));
     // The app starts as usual (launch picture, shell), then opens the page: the address names the page on top.
     const target = route === '/' ? '/app' : route;
     await page
@@ -252,19 +221,6 @@ async function runOne(browser: Browser, base: string, token: string, route: stri
   }
   await context.close();
   return { route, mutation: m, faults, failedView };
-}
-
-function shellNotByAddress(): Set<string> {
-  const text = readFileSync(join(__dirname, '..', 'src', 'app_shell.tsx'), 'utf8');
-  const list = /const notByAddress = new Set\(\[([^\]]*)\]\)/.exec(text);
-  if (!list) throw new Error('src/app_shell.tsx no longer lists its notByAddress pages');
-  return new Set([...list[1].matchAll(/'(\/[A-Za-z]+)'/g)].map((x) => x[1]));
-}
-
-function addressRoutes(): string[] {
-  const text = readFileSync(join(__dirname, '..', 'src', 'routers', 'routers.ts'), 'utf8');
-  const names = [...text.matchAll(/^\s*'(\/[A-Za-z]+)':/gm)].map((x) => x[1]);
-  return names.filter((n) => !notByAddress.has(n));
 }
 
 function option(name: string): string | null {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { boardRecords } from '../server/handlers/board';
 import { findProduct } from '../server/handlers/mall';
@@ -7,13 +9,18 @@ import { setDrawSeed } from '../server/handlers/random_drill';
 import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
 import { demoGrammarSheet } from '../test/long_paper';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { addressOf, addressRoutes } from './address_pages';
+import { deviceContext, journey, openLaterRun, startDemo, type Demo } from './support';
 
 // Every control a page shows in the browser is hit-tested where a finger lands (`elementFromPoint`):
 // from its centre out to where it stops answering, and over a grid of its drawn face and of the reach
 // TapArea draws around a small one (an absolutely placed child, `….reach`). Listed: a control that
 // answers on less than 44 × 44 through its centre, and a point of its face or reach where another
-// control answers (a reach lying over a neighbour's face, or a neighbour's reach over its own).
+// control answers (a reach lying over a neighbour's face, or a neighbour's reach over its own); also a
+// control that shows no press, and one a screen reader cannot name. The pages: every page the route
+// table opens by address (signed in, with the arguments its openers give it, a few windows at once),
+// the five tabs, and the states only a tap reaches (the spec chooser, the answer card, the drawn set,
+// sign-in), at 375 × 667, 320 × 568 and 414 × 896.
 
 let demo: Demo;
 before(async () => {
@@ -113,6 +120,8 @@ async function smallTargets(page: Page, min = minTarget): Promise<Small[]> {
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
         if (el.getAttribute('aria-disabled') === 'true') continue;
+        // A drawing inside a control that takes no touch of its own (the switch a row stands for).
+        if (getComputedStyle(el).pointerEvents === 'none') continue;
         const drawn = el.getBoundingClientRect();
         if (drawn.width < 1 || drawn.height < 1) continue;
         // What clips it on the way up; a control partly scrolled away is measured when in view.
@@ -233,6 +242,7 @@ async function silentControls(page: Page): Promise<string[]> {
         (el) =>
           !el.hasAttribute('data-press') &&
           el.getAttribute('aria-disabled') !== 'true' &&
+          getComputedStyle(el).pointerEvents !== 'none' &&
           el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
           el.getBoundingClientRect().width > 0,
       )
@@ -253,12 +263,86 @@ async function silentControls(page: Page): Promise<string[]> {
 const pending: [string, string, string][] = [];
 
 let silent: Record<string, string[]> = {};
+let nameless: Record<string, string[]> = {};
 let viewport = { width: 375, height: 667 };
 
-/** Lets the page settle, then lists its small targets and its controls without a press under `where`. */
-async function measure(page: Page, where: string, found: Record<string, Small[]>) {
-  await page.waitForTimeout(900);
-  await snapshot(demo, `tap-areas-${viewport.width}-${where}`);
+/**
+ * The visible controls of the page a screen reader cannot name: no label, no text of their own and no
+ * labelled picture inside.
+ */
+async function namelessControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const named = (el: Element): boolean => {
+      if ((el.getAttribute('aria-label') ?? '').trim() !== '') return true;
+      const by = el.getAttribute('aria-labelledby');
+      if (by && by.split(/\s+/).some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== ''))
+        return true;
+      if (((el as HTMLElement).innerText ?? '').trim() !== '') return true;
+      if ((el.getAttribute('title') ?? '').trim() !== '') return true;
+      return Array.from(el.querySelectorAll('img[alt], [role="img"][aria-label]')).some(
+        (i) => (i.getAttribute('alt') ?? i.getAttribute('aria-label') ?? '').trim() !== '',
+      );
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter(
+        (el) =>
+          el.getAttribute('aria-hidden') !== 'true' &&
+          !el.closest('[aria-hidden="true"]') &&
+          el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+          el.getBoundingClientRect().width > 0 &&
+          !named(el),
+      )
+      .map((el) => el.getAttribute('data-testid') || el.outerHTML.slice(0, 80));
+  }, controlSelector);
+}
+
+const artifacts = join(__dirname, 'artifacts');
+
+/**
+ * Waits until the page has added or taken away no view and no control or reach has moved for
+ * `quietMs` (at most `capMs`): on a busy machine the reaches are fitted some time after the page's
+ * replies have come in.
+ */
+async function layoutSettled(page: Page, quietMs = 400, capMs = 6000): Promise<void> {
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __tapChanges?: number };
+    if (w.__tapChanges !== undefined) return;
+    w.__tapChanges = 0;
+    const counts = (m: MutationRecord) =>
+      m.type === 'childList' ||
+      (m.target instanceof Element &&
+        (/(^|\.)reach$|^tap-area-reach$/.test(m.target.getAttribute('data-testid') ?? '') ||
+          m.target.matches(selector)));
+    new MutationObserver((records) => {
+      if (records.some(counts)) w.__tapChanges! += 1;
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+  }, controlSelector);
+  const changes = () => page.evaluate(() => (window as unknown as { __tapChanges: number }).__tapChanges);
+  const end = Date.now() + capMs;
+  let seen = await changes();
+  let since = Date.now();
+  while (Date.now() < end && Date.now() - since < quietMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await changes();
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    }
+  }
+}
+
+/** Lets the page settle, then lists its small targets and its controls without a press or a name under `where`. */
+async function measure(page: Page, where: string, found: Record<string, Small[]>, settle = 900) {
+  await page.waitForTimeout(settle);
+  await layoutSettled(page);
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `tap-areas-${viewport.width}-${where}.png`) });
   const small = (await smallTargets(page)).filter((s) => {
     const known = pending.find(([page, name]) => page === where && s.name.startsWith(name));
     if (known) console.log(`still pending (${known[2]}): ${where} ${s.name} ${s.width}×${s.height}`);
@@ -267,6 +351,95 @@ async function measure(page: Page, where: string, found: Record<string, Small[]>
   if (small.length > 0) found[where] = small;
   const quiet = await silentControls(page);
   if (quiet.length > 0) silent[where] = quiet;
+  const unnamed = await namelessControls(page);
+  if (unnamed.length > 0) nameless[where] = unnamed;
+}
+
+/** Windows open at once for the sweep of the address pages. */
+const sweepers = 6;
+
+/**
+ * Opens every page the route table opens by address (the tabs' home aside), signed in with the
+ * arguments its openers give it, in a few windows of the size under way at once, and measures each
+ * once its requests have settled.
+ */
+async function sweepAddressPages(found: Record<string, Small[]>): Promise<void> {
+  demo.server.reset();
+  const user = demo.server.state.users[0];
+  const token = String(startSession(demo.server.state, user).token);
+  setLearnerGrade(demo.server.state, user.id, 'n2');
+  const prefs: Record<string, string> = {
+    isAgreement: 'true',
+    token,
+    uid: String(user.id),
+    levelKey: 'n2',
+    levelKeyTitle: 'N2',
+  };
+  const storageState = {
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(demo.url).origin,
+        localStorage: Object.entries(prefs).map(([k, v]) => ({
+          name: `pref:${k}`,
+          value: JSON.stringify(v),
+        })),
+      },
+    ],
+  };
+  const routes = addressRoutes().filter((r) => r !== '/');
+  let next = 0;
+  const failed: string[] = [];
+  await Promise.all(
+    Array.from({ length: sweepers }, async () => {
+      const context = await demo.browser.newContext(deviceContext({ viewport, storageState }));
+      try {
+        for (let i = next++; i < routes.length; i = next++) {
+          const route = routes[i];
+          const started = Date.now();
+          const page = await context.newPage();
+          let live = 0;
+          let last = Date.now();
+          const api = (u: string) => u.includes('/api/');
+          const count = (r: { url(): string }, by: number) => {
+            if (!api(r.url())) return;
+            live += by;
+            last = Date.now();
+          };
+          page.on('request', (r) => count(r, 1));
+          const done = (r: { url(): string }) => count(r, -1);
+          page.on('requestfinished', done);
+          page.on('requestfailed', done);
+          try {
+            // The launch picture stands its 2.5 s on the page's clock, which runs on from there at
+            // the pace of the real one.
+            await page.clock.install();
+            await page.goto(demo.url + addressOf(route).slice(1));
+            await page.getByTestId('launch-page').waitFor({ timeout: 15000 });
+            await page.clock.fastForward(2600);
+            await page.waitForFunction(
+              (p) => document.querySelector('[data-testid="main-shell"]') !== null && location.pathname === p,
+              route,
+              { timeout: 15000, polling: 100 },
+            );
+            const end = Date.now() + 9000;
+            while (Date.now() < end && !(live <= 0 && Date.now() - last > 700))
+              await page.waitForTimeout(100);
+            const t0 = Date.now();
+            await measure(page, route.slice(1), found, 500);
+            if (process.env.TAP_TIMES)
+              console.log(`${route}: ${Date.now() - started} ms, measured in ${Date.now() - t0} ms`);
+          } catch (e) {
+            failed.push(`${route}: ${(e as Error).message.split('\n')[0]}`);
+          }
+          await page.close();
+        }
+      } finally {
+        await context.close();
+      }
+    }),
+  );
+  assert.deepEqual(failed, [], 'address pages that did not open');
 }
 
 for (const size of [
@@ -274,11 +447,14 @@ for (const size of [
   { width: 320, height: 568 },
   { width: 414, height: 896 },
 ])
-  test(`every visible control of the main pages shows its press and reaches 44 × 44 at ${size.width}×${size.height}`, async (t) => {
+  test(`every visible control of every page shows its press, has a name and reaches 44 × 44 at ${size.width}×${size.height}`, async (t) => {
     const found: Record<string, Small[]> = {};
     silent = {};
+    nameless = {};
     viewport = size;
     await journey(t, demo, async () => {
+      await sweepAddressPages(found);
+
       // The five tabs.
       let page = await signedIn('/');
       const tabs = ['练习', '学习', '商城', '问答', '我的'];
@@ -312,11 +488,6 @@ for (const size of [
       await page.getByTestId('answer-card').waitFor();
       await measure(page, 'answer-card', found);
 
-      // A year's paper kinds (记录).
-      page = await signedIn('/dateKinds?year=2024');
-      await page.getByLabel('做题记录', { exact: true }).first().waitFor({ timeout: 10000 });
-      await measure(page, 'date-kinds', found);
-
       // The random drill: its sets (☰ ⚙) and a drawn set.
       page = await signedIn('/deepPractice');
       setDrawSeed(demo.server.state, 11);
@@ -326,41 +497,6 @@ for (const size of [
       await page.getByText('随机一套（笔试）', { exact: true }).click();
       await page.getByTestId('option-row').first().waitFor({ timeout: 15000 });
       await measure(page, 'random-sheet', found);
-
-      // Pages whose rows, tabs and links lie close together.
-      const close: [string, string, (p: Page) => Promise<void>][] = [
-        [
-          'learning-analysis',
-          '/learningAnalysis',
-          async (p) => {
-            await p.getByTestId('analysis-list').waitFor({ timeout: 10000 });
-            await p.waitForLoadState('networkidle');
-          },
-        ],
-        ['orders', '/orderList', (p) => p.getByTestId('order-card').first().waitFor({ timeout: 10000 })],
-        [
-          'wrong-book',
-          '/myWrong',
-          (p) => p.getByText('未掌握', { exact: true }).first().waitFor({ timeout: 10000 }),
-        ],
-        ['special-practice', '/specialPractice', (p) => p.waitForLoadState('networkidle')],
-        ['intensive-listening', '/intensiveListening', (p) => p.waitForLoadState('networkidle')],
-        [
-          'study-list',
-          `/studyList?type=3&title=${encodeURIComponent('今日学习列表')}`,
-          (p) => p.getByTestId('word-row').first().waitFor({ timeout: 10000 }),
-        ],
-        [
-          'feedback',
-          '/addFeedback',
-          (p) => p.getByTestId('feedback-kind').first().waitFor({ timeout: 10000 }),
-        ],
-      ];
-      for (const [where, path, ready] of close) {
-        page = await signedIn(path);
-        await ready(page);
-        await measure(page, where, found);
-      }
 
       // Sign-in, in both of its modes.
       demo.server.reset();
@@ -372,11 +508,16 @@ for (const size of [
       await other.click();
       await measure(page, 'sign-in-other', found);
     });
-    assert.deepEqual(silent, {}, `controls that show no press:\n${JSON.stringify(silent, null, 1)}`);
+    // All three lists at once, so that one run shows every control left to mend.
+    const faults = {
+      'controls that show no press': silent,
+      'controls without a name': nameless,
+      [`controls under ${minTarget} × ${minTarget}`]: found,
+    };
     assert.deepEqual(
-      found,
-      {},
-      `controls under ${minTarget} × ${minTarget}:\n${JSON.stringify(found, null, 1)}`,
+      Object.values(faults).filter((f) => Object.keys(f).length > 0).length,
+      0,
+      JSON.stringify(faults, null, 1),
     );
   });
 

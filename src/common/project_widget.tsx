@@ -232,6 +232,8 @@ export function collectWidget(marginLeft: number, onTap: Tap, collected: boolean
       width={35}
       marginLeft={marginLeft}
       onTap={onTap}
+      label={collected ? '已收藏' : '收藏'}
+      minBox={{ width: touch.minTarget, height: touch.minTarget }}
       path={collected ? 'assets/images/home/collect2.png' : 'assets/images/home/collect1.png'}
     />
   );
@@ -402,6 +404,7 @@ function PictureList({
             key={`${i}:${url}`}
             testID={`picture-${i}`}
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
+            accessibilityLabel={`第${i + 1}张图片`}
             style={{ marginRight: setWidth(spacing) }}
           >
             {imageWidget(url, width, { imgHeight, borderRadius })}
@@ -444,6 +447,7 @@ function VerticalPictureList({ pictures }: { pictures: string[] }) {
             key={`${i}:${url}`}
             testID={`picture-${i}`}
             onPress={() => open(url, 2, { initialIndex: i, photoList: pictures })}
+            accessibilityLabel={`第${i + 1}张图片`}
           >
             {width > 0 ? imageWidget(url, toDesignLength(width)) : null}
           </TapArea>
@@ -557,7 +561,13 @@ const sheet = scaledStyles(() => ({
     backgroundColor: colours.apricot,
   },
   levelText: { color: colours.white, fontSize: setFont(typeSize.small) },
-  toggle: { minWidth: setWidth(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  toggle: {
+    minWidth: setWidth(80),
+    minHeight: touch.minTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggleText: { color: colours.body, fontSize: setFont(typeSize.body), marginRight: setWidth(space.sm) },
   headTab: {
     // The list starts right below the tabs: no room to reach into, so the tab itself is 44 high.

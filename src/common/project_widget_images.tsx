@@ -154,7 +154,12 @@ function ImageWidget({ url, width, borderRadius, imgHeight, preview = false }: I
   return (
     <>
       {/* Without the preview the picture takes no tap: a row around it still gets it. */}
-      <TapArea testID="imageWidget.tap" disabled={!preview} onPress={preview ? () => setOpen(true) : undefined}>
+      <TapArea
+        testID="imageWidget.tap"
+        disabled={!preview}
+        onPress={preview ? () => setOpen(true) : undefined}
+        accessibilityLabel={preview ? '查看图片' : undefined}
+      >
         <NetworkPicture
           key={url}
           url={url}

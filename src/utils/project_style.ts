@@ -118,6 +118,23 @@ export type ButtonSize = keyof typeof buttonSizes;
 export const touch = { minTarget: 44 } as const;
 
 /**
+ * The box of a small control that stands too close to its neighbours for a reach (icons side by side
+ * in a bar): the whole touch target is its own face, with the drawing centred in it.
+ */
+export const targetBox = {
+  minWidth: touch.minTarget,
+  minHeight: touch.minTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * Lifts a small control over the views drawn after it (the text or card below): in the browser its
+ * reach is a box around it that those views would otherwise cover.
+ */
+export const reachOnTop = { zIndex: 1 } as const;
+
+/**
  * The app's own text fields draw no focus outline in the browser: the cursor and the page's own rule
  * show where the typing goes.
  */

@@ -310,7 +310,7 @@ describe('the address form', () => {
     await open('/addAddress', { id: 5, detailData: detail });
     expect(screen.getByText('编辑地址')).toBeTruthy();
     expect(screen.getByText('浙江省杭州市西湖区')).toBeTruthy();
-    await fireEvent(screen.getByTestId('address-default-switch'), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: '设为默认地址' }));
     await fireEvent.press(screen.getByText('保存'));
     await settleUntil(() => sentParams(h, 'shippingAddressRenew').length === 1 && noRequestInFlight(), 3000, 'the save');
     expect(sentParams(h, 'shippingAddressRenew')).toEqual([

@@ -47,6 +47,13 @@ describe('question settings', () => {
       isOn('选择完立即显示答案'),
       isOn('做题时是否显示答题提示框'),
     ]).toEqual([false, false, false, true]);
+    // Each row is the switch a screen reader names by the row's own text, on or off.
+    expect(screen.getByRole('switch', { name: '做题时是否显示答题提示框' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('switch', { name: '显示收藏' }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
     await fireEvent.press(screen.getByText('显示收藏'));
     await fireEvent.press(screen.getByText('显示收藏'));
     await fireEvent.press(screen.getByText('大数据百分比'));

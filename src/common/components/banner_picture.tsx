@@ -26,6 +26,15 @@ export function bannerTap(banner: BannerRecord): void {
   }
 }
 
+/** What a screen reader names a banner: its title where the row has one, else its place. */
+function bannerName(banner: BannerRecord | undefined, i: number): string {
+  for (const key of ['title', 'headline']) {
+    const t = banner?.[key];
+    if (typeof t === 'string' && t.trim() !== '') return t.trim();
+  }
+  return `第${i + 1}张横幅`;
+}
+
 function Bars({ style, count, current }: { style: number; count: number; current: number }) {
   const s = sheet();
   const bars = [];
@@ -95,6 +104,7 @@ function BannerPicture({
           controller={controller}
           onIndexChanged={setCurrent}
           onTap={(i) => bannerTap(banners[i])}
+          pageLabel={(i) => bannerName(banners[i], i)}
           renderItem={(i) => (
             <View style={[s.slide, { height }]}>
               <View style={s.slideFrame}>

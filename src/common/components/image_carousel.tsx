@@ -72,6 +72,8 @@ export interface ImageCarouselProps {
   onIndexChanged?: (index: number) => void;
   /** A tap on a page. */
   onTap?: (index: number) => void;
+  /** What a screen reader names a page. */
+  pageLabel?: (index: number) => string;
   controller?: CarouselController;
   testID?: string;
 }
@@ -279,6 +281,7 @@ export function ImageCarousel({
   onTouch = 'pause',
   onIndexChanged,
   onTap,
+  pageLabel,
   controller,
   testID = 'image-carousel',
 }: ImageCarouselProps) {
@@ -321,6 +324,7 @@ export function ImageCarousel({
       key={key}
       testID={`${testID}.page`}
       onPress={onTap ? () => onTap(i) : undefined}
+      accessibilityLabel={pageLabel?.(i)}
       style={{ width, height }}
     >
       {renderItem(i)}

@@ -220,6 +220,8 @@ export interface AssetImageOptions {
   /** The least width and height of a tappable picture's box, in pixels; the picture is centred in it. */
   minBox?: { width?: number; height?: number };
   width?: number;
+  /** What a screen reader names a tappable picture. */
+  label?: string;
 }
 
 /** An asset picture with side margins; tappable when onTap is given. The path "" gives an empty box. */
@@ -232,6 +234,7 @@ export function AssetImage({
   hitSlop,
   minBox,
   width,
+  label,
 }: AssetImageOptions & { height: number; path: AssetPath }) {
   const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
   const source = path === '' ? null : assetSource(path);
@@ -258,6 +261,7 @@ export function AssetImage({
           : [margins, styles.box, { minWidth: minBox.width, minHeight: minBox.height }]
       }
       accessibilityRole="imagebutton"
+      accessibilityLabel={label}
       minHit={touch.minTarget}
       hitSlop={hitSlop}
       borderlessRipple

@@ -9,7 +9,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { platform } from '../../platform/platform';
 import { assetSource } from '../../utils/asset_images';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
-import { appFont, touch, typeSize, space } from '../../utils/project_style';
+import { appFont, targetBox, touch, typeSize, space } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { homeStudyLevel } from '../study/study_components';
@@ -317,7 +317,7 @@ const sheet = scaledStyles(() => ({
   homeTopics: { paddingHorizontal: setWidth(space.page), marginTop: setWidth(space.xxl) },
   topicsHeading: { marginBottom: setWidth(space.xl) },
   topicsTitle: { color: colours.black, fontSize: setFont(typeSize.heading), fontWeight: '700' },
-  homeTopicNote: { padding: setWidth(space.sm) },
+  homeTopicNote: { padding: setWidth(space.sm), ...targetBox },
   homeScan: { marginLeft: setWidth(46) },
   aiCorner: { position: 'absolute', right: 0, bottom: setWidth(aiButtonBottom) },
   countdownLabel: { color: colours.ink, fontSize: setFont(typeSize.label) },

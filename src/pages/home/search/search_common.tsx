@@ -9,7 +9,7 @@ import { logPrint } from '../../../log';
 import { sendImageToString } from '../../../utils/project_method';
 import { setWidth } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { space } from '../../../utils/project_style';
+import { space, targetBox } from '../../../utils/project_style';
 import { colours } from '../../../utils/colours';
 
 /** The search pages' line icons, drawn at `size` design units. */
@@ -119,6 +119,7 @@ export function SearchRow({
         accessibilityLabel="拍照搜索"
         accessibilityRole="button"
         testID="search-camera"
+        style={targetBox}
       >
         <CameraIcon />
       </TapArea>

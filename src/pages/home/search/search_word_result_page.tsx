@@ -6,7 +6,7 @@ import { loadingView, searchEmptyView } from '../../../common/custom_components/
 import { useTextEditingController } from '../../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
+import { appFont, searchAiColours, themeBlue, space, touch, typeSize, radius } from '../../../utils/project_style';
 import { horizontalScrollList } from '../../../common/project_widget';
 import { eventBus, RefreshSearch } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
@@ -321,7 +321,7 @@ function shownTextOrEmpty(v: unknown): string {
 }
 
 const sheet = scaledStyles(() => ({
-  row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80) },
+  row: { flexDirection: 'row', marginTop: setWidth(space.lg), height: setWidth(80), minHeight: touch.minTarget },
   tapTabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { flexDirection: 'row', alignItems: 'center' },
   title: { color: colours.ink, fontSize: setFont(typeSize.title) },

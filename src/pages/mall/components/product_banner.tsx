@@ -47,6 +47,7 @@ function ProductBanner({
         controller={controller}
         onIndexChanged={setCurrent}
         onTap={(i) => open(pictures[i], 2, { initialIndex: i, photoList: [...pictures] })}
+        pageLabel={(i) => `第${i + 1}张图片`}
         renderItem={(i) => imageWidget(pictures[i], 750, { imgHeight: 750 })}
       />
       {pictures.length > 0 ? (

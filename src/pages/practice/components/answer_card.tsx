@@ -291,12 +291,10 @@ function ChipStrip({
   // Drawn again only for a new callback: an answer redraws the strip, not its card icon.
   const cardIcon = useMemo(
     () => (
-      <View
-        style={{ marginLeft: setWidth(15), marginRight: setWidth(20) - cardSpill() }}
-        accessibilityLabel="打开答题卡"
-      >
+      <View style={{ marginLeft: setWidth(15), marginRight: setWidth(20) - cardSpill() }}>
         {assetImage(50, 'assets/images/special/round_up2.png', {
           onTap: openCardCallback,
+          label: '打开答题卡',
           // A box as wide as a finger, taken from the margin by the edge; its reach gives the height.
           minBox: { width: touch.minTarget },
           hitSlop: { top: touch.minTarget - setWidth(50) },

@@ -233,8 +233,8 @@ export function OriginalArticlePopup({
     >
       <View style={styles.header}>
         <Text style={[appFont('pf_b'), sheet().title]}>原文</Text>
-        <View style={styles.close} accessibilityLabel="关闭原文">
-          {assetImage(40, 'assets/images/home/close.png', { onTap: close })}
+        <View style={styles.close}>
+          {assetImage(40, 'assets/images/home/close.png', { onTap: close, label: '关闭原文' })}
         </View>
       </View>
       {content}

@@ -95,10 +95,11 @@ export function answerCardTitle(
     <View>
       <View style={styles.cardTitleBar}>
         <Text style={[appFont('pf_b'), { fontSize: setFont(34), color: colours.text }]}>答题卡</Text>
-        <View style={styles.cardClose} accessibilityLabel="关闭答题卡">
+        <View style={styles.cardClose}>
           {assetImage(40, 'assets/images/home/close.png', {
             onTap: onClose,
             minBox: { width: touch.minTarget, height: touch.minTarget },
+            label: '关闭答题卡',
           })}
         </View>
       </View>

@@ -125,16 +125,15 @@ export function SmallQuestionAction({
             )}
           </>
         ) : null}
-        <View accessibilityLabel={expanded ? '收起工具' : '展开工具'}>
-          {assetImage(
-            34,
-            expanded ? 'assets/images/special/round_left.png' : 'assets/images/special/more.png',
-            {
-              onTap: () => setExpanded((e) => !e),
-              minBox: { width: touch.minTarget, height: touch.minTarget },
-            },
-          )}
-        </View>
+        {assetImage(
+          34,
+          expanded ? 'assets/images/special/round_left.png' : 'assets/images/special/more.png',
+          {
+            onTap: () => setExpanded((e) => !e),
+            minBox: { width: touch.minTarget, height: touch.minTarget },
+            label: expanded ? '收起工具' : '展开工具',
+          },
+        )}
       </View>
       {analysisOpen ? (
         <View style={styles.panel} testID="analysis-panel">

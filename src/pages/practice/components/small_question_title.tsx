@@ -144,16 +144,15 @@ export function SmallQuestionTitle({
         {numberCodeWidget(sq.question_no, 20, 4, { answerStyle: state })}
         {isListeningItem(sq) && !noAudio ? (
           <View style={styles.audioRow}>
-            <View accessibilityLabel={audioPlaying ? '暂停本题音频' : '播放本题音频'}>
-              {assetImage(
-                30,
-                audioPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png',
-                {
-                  onTap: () => onAudioTap?.(),
-                  marginRight: 16,
-                },
-              )}
-            </View>
+            {assetImage(
+              30,
+              audioPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png',
+              {
+                onTap: () => onAudioTap?.(),
+                marginRight: 16,
+                label: audioPlaying ? '暂停本题音频' : '播放本题音频',
+              },
+            )}
             {questionText !== '' ? questionBlock : <View style={styles.block} />}
             <TapArea
               onPress={() => openTranscript(sq)}

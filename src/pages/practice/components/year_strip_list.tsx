@@ -442,7 +442,13 @@ export function stripEmpty(): ReactElement {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  cell: { paddingHorizontal: setWidth(30), paddingVertical: setWidth(20), alignItems: 'center' },
+  cell: {
+    paddingHorizontal: setWidth(30),
+    paddingVertical: setWidth(20),
+    minHeight: touch.minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cellOn: { borderBottomWidth: setWidth(4), borderBottomColor: sheetColours.yearSelected },
   listArea: { flex: 1, backgroundColor: colours.white },
   groupHead: {

@@ -299,19 +299,17 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
         ),
         rightWidget: (
           <View style={styles.row}>
-            <View accessibilityLabel="答题记录">
-              {assetImage(44, 'assets/images/special/header_record.png', {
-                onTap: () => goRouter('/recordList', { pageParam: { submit_type: args.submitType } }),
-                marginRight: 20,
-              })}
-            </View>
-            <View accessibilityLabel="导出PDF">
-              {assetImage(44, 'assets/images/special/pdf.png', {
-                onTap: () =>
-                  goRouter('/previewPDF', { pageParam: { title: args.title, questionIds: args.ids } }),
-                marginRight: 30,
-              })}
-            </View>
+            {assetImage(44, 'assets/images/special/header_record.png', {
+              onTap: () => goRouter('/recordList', { pageParam: { submit_type: args.submitType } }),
+              marginRight: 20,
+              label: '答题记录',
+            })}
+            {assetImage(44, 'assets/images/special/pdf.png', {
+              onTap: () =>
+                goRouter('/previewPDF', { pageParam: { title: args.title, questionIds: args.ids } }),
+              marginRight: 30,
+              label: '导出PDF',
+            })}
           </View>
         ),
       })}

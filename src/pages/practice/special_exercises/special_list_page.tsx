@@ -9,7 +9,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { appFont, sheetColours, typeSize } from '../../../utils/project_style';
+import { appFont, sheetColours, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
@@ -216,6 +216,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: setWidth(30),
     paddingVertical: setWidth(18),
+    minHeight: touch.minTarget,
   },
   dot: { width: setWidth(12), height: setWidth(12), borderRadius: setWidth(6), marginRight: setWidth(20) },
 });

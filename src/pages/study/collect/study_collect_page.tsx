@@ -158,7 +158,7 @@ export function StudyCollectPage() {
           {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
         </Text>
       </View>
-      <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
+      <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
         {collectWidget(20, () => handleCollect(item), item.whetherCollect === true)}
       </View>
     </TapArea>
@@ -210,7 +210,8 @@ const sheet = scaledStyles(() => ({
     borderRadius: setWidth(radius.card),
   },
   fill: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // Over the meaning below it, which would cover the speaker's reach.
+  line: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   word: { color: colours.ink, fontSize: setFont(typeSize.heading), flexShrink: 1 },
   meaning: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.md) },
   tabs: { flexDirection: 'row', columnGap: setWidth(space.x3) },

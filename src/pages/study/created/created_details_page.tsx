@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
@@ -133,6 +133,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                   accessibilityLabel="朗读"
                   testID={on ? 'pair-speaker.on' : 'pair-speaker'}
                   hitSlop={8}
+                  style={reachOnTop}
                 >
                   <AssetImage
                     height={34}

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { collectWidget, levelWidget, openCloseWidget } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
@@ -55,7 +55,7 @@ export function SampleFrame({
         rightWidget: (
           <View style={styles.row}>
             {extraIcon}
-            <View accessibilityLabel="收藏" testID={collected ? 'sample-collect.on' : 'sample-collect'}>
+            <View testID={collected ? 'sample-collect.on' : 'sample-collect'}>
               {collectWidget(20, onCollect, collected)}
             </View>
           </View>
@@ -148,7 +148,7 @@ export function FormRow({ label, content, onTap }: { label: string; content: str
   return (
     <View testID="form-row" style={[styles.row, styles.formRow]}>
       <Text style={[appFont('pf_b'), styles.formLabel]}>{label}</Text>
-      <TapArea onPress={onTap} style={[styles.row, styles.fill]}>
+      <TapArea onPress={onTap} style={[styles.row, styles.fill, styles.formTap]}>
         <Text style={[appFont('pf_m'), styles.formContent]}>{content}</Text>
         <AssetImage height={26} width={14} marginLeft={10} path="assets/images/study/right.png" />
       </TapArea>
@@ -195,6 +195,7 @@ const sheet = scaledStyles(() => ({
   jp: { color: colours.ink, fontSize: setFont(typeSize.label) },
   cn: { color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
   formRow: { paddingVertical: setWidth(space.base) },
+  formTap: { minHeight: touch.minTarget },
   formLabel: { color: colours.blue, fontSize: setFont(typeSize.body), width: setWidth(120) },
   formContent: { color: colours.iconInk, fontSize: setFont(typeSize.body), flex: 1 },
 }));

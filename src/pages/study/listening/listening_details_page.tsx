@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, radius, space } from '../../../utils/project_style';
+import { appFont, radius, space, targetBox, touch } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { iconLabelVerticalWidget, iconLabelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
@@ -45,16 +45,18 @@ export function ListeningDetailsPage() {
             <TapArea
               accessibilityLabel="显示中文"
               testID={chinese ? 'show-chinese.on' : 'show-chinese'}
+              style={targetBox}
               onPress={() => {
                 logPrint('显示中文');
                 setChinese((v) => !v);
               }}
             >
-              <AssetImage height={44} width={44} marginRight={20} path={chinese ? 'assets/images/listening/chinese_on.png' : 'assets/images/listening/chinese.png'} />
+              <AssetImage height={44} width={44} path={chinese ? 'assets/images/listening/chinese_on.png' : 'assets/images/listening/chinese.png'} />
             </TapArea>
             <TapArea
               accessibilityLabel="显示音标"
               testID={phonetic ? 'show-phonetic.on' : 'show-phonetic'}
+              style={targetBox}
               onPress={() => {
                 logPrint('显示音标');
                 setPhonetic((v) => !v);
@@ -68,7 +70,7 @@ export function ListeningDetailsPage() {
       body={
         <View style={styles.fill}>
           <View style={[styles.row, styles.apart, styles.top]}>
-            <TapArea accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} onPress={() => togglePlaying('播音')}>
+            <TapArea accessibilityLabel="播音" testID={playing ? 'top-speaker.on' : 'top-speaker'} style={targetBox} onPress={() => togglePlaying('播音')}>
               <AssetImage height={40} width={40} path={playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'} />
             </TapArea>
             {iconLabelWidget(hidden ? 'assets/images/visible_icon.png' : 'assets/images/visible_icon02.png', '隐藏原文', {
@@ -76,6 +78,7 @@ export function ListeningDetailsPage() {
               iconH: 36,
               iconMarginRight: 8,
               fontSize: 26,
+              minBox: touch.minTarget,
               color: hidden ? colours.blue : colours.black,
               onTap: () => {
                 logPrint('隐藏原文');

@@ -5,7 +5,7 @@ import { AssetImage, commonButton } from '../../../common/custom_components/comm
 import type { PageProps } from '../../../utils/page_types';
 import { openCloseWidget } from '../../../common/project_widget';
 import { logPrint, setWidth } from '../../../utils/utils';
-import { space } from '../../../utils/project_style';
+import { space, targetBox } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { wordContentPopup } from '../../home/home_module/home_components';
 import { openPopupSheet } from '../popup_sheet';
@@ -29,7 +29,7 @@ export function SubjectDetailsPage({ pageParam }: PageProps) {
   };
 
   const report = (
-    <TapArea accessibilityLabel="纠错" testID="subject-report" onPress={() => logPrint('纠错')}>
+    <TapArea accessibilityLabel="纠错" testID="subject-report" style={targetBox} onPress={() => logPrint('纠错')}>
       <AssetImage height={40} width={40} path="assets/images/home/error.png" />
     </TapArea>
   );

@@ -11,7 +11,7 @@ import { AssetImage } from '../../../common/custom_components/common_widget';
 import { usePagerSettle } from '../../../common/pager_settle';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
-import { appFont, space, typeSize } from '../../../utils/project_style';
+import { appFont, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
@@ -133,7 +133,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         <Text selectable style={[appFont('pf_b'), styles.headword]}>
           {textOf(word.japanese)}
         </Text>
-        <TapArea onPress={() => setDetails((d) => !d)} style={styles.eye} testID="details-toggle">
+        <TapArea onPress={() => setDetails((d) => !d)} style={[styles.eye, reachOnTop]} testID="details-toggle">
           <AssetImage
             height={36}
             width={36}

@@ -327,7 +327,7 @@ export function StudyListPage({ pageParam }: PageProps) {
             {meaning}
           </Text>
         </View>
-        <View accessibilityLabel="收藏" testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
+        <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
           {collectWidget(20, () => void handleCollect(item), item.whetherCollect === true)}
         </View>
       </TapArea>

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { AssetImage } from '../../../common/custom_components/common_widget';
 import { openCloseWidget } from '../../../common/project_widget';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
@@ -212,6 +212,7 @@ const sheet = scaledStyles(() => ({
     borderBottomWidth: 1,
     borderColor: colours.rowLine,
     height: setWidth(100),
+    minHeight: touch.minTarget,
     paddingHorizontal: setWidth(space.xl),
   },
   formName: { color: colours.slate, fontSize: setFont(typeSize.caption) },

@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { goBack } from '../../../utils/navigation';
 import { collectWidget, levelWidget } from '../../../common/project_widget';
-import { appFont, palette, space, typeSize } from '../../../utils/project_style';
+import { appFont, palette, space, targetBox, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { openErrorCorrectionPopup } from './error_correction_popup';
@@ -172,10 +172,15 @@ export function WordDetailsPage({ pageParam }: PageProps) {
         showBack: true,
         rightWidget: (
           <View style={styles.headRow}>
-            <TapArea onPress={() => openErrorCorrectionPopup(record)} accessibilityLabel="纠错" testID="word-error">
+            <TapArea
+              onPress={() => openErrorCorrectionPopup(record)}
+              accessibilityLabel="纠错"
+              testID="word-error"
+              style={targetBox}
+            >
               <AssetImage height={35} width={35} path="assets/images/home/error.png" />
             </TapArea>
-            <View accessibilityLabel="收藏" testID={collected ? 'word-collect.on' : 'word-collect'}>
+            <View testID={collected ? 'word-collect.on' : 'word-collect'}>
               <CollectIcon collected={collected} onTap={handleCollect} />
             </View>
           </View>

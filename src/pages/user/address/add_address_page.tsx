@@ -87,6 +87,9 @@ function SectionItem({
   bottomLine,
   keyboard = 'default',
   content,
+  switchOn,
+  onTap,
+  testID,
 }: {
   label: string;
   labelWidth?: number;
@@ -95,10 +98,30 @@ function SectionItem({
   bottomLine: boolean;
   keyboard?: KeyboardTypeOptions;
   content?: ReactNode;
+  /** A switch row: the whole row is the switch, named by its label, and a tap on it toggles. */
+  switchOn?: boolean;
+  onTap?: () => void;
+  testID?: string;
 }) {
   const s = sheet();
+  const row = [s.section, { borderBottomWidth: bottomLine ? 1 : 0 }];
+  if (onTap)
+    return (
+      <TapArea
+        onPress={onTap}
+        feedback="highlight"
+        style={row}
+        testID={testID}
+        accessibilityRole={switchOn === undefined ? 'button' : 'switch'}
+        accessibilityLabel={label}
+        accessibilityState={switchOn === undefined ? undefined : { checked: switchOn }}
+      >
+        <Text style={[appFont('pf_m'), s.label, { width: setWidth(labelWidth) }]}>{label}</Text>
+        <View style={s.fill}>{content}</View>
+      </TapArea>
+    );
   return (
-    <View style={[s.section, { borderBottomWidth: bottomLine ? 1 : 0 }]}>
+    <View style={row}>
       <Text style={[appFont('pf_m'), s.label, { width: setWidth(labelWidth) }]}>{label}</Text>
       <View style={s.fill}>
         {content ??
@@ -290,12 +313,21 @@ export function AddAddressPage({ pageParam }: PageProps) {
                 label="设为默认地址"
                 labelWidth={170}
                 bottomLine={false}
+                testID="address-default-row"
+                switchOn={picked.default !== 0}
+                onTap={() => setPicked((p) => ({ ...p, default: p.default === 0 ? 1 : 0 }))}
                 content={
-                  <View style={s.switch}>
+                  // The row is the switch: the drawn one takes no touch and is not read out apart.
+                  <View
+                    style={s.switch}
+                    pointerEvents="none"
+                    importantForAccessibility="no-hide-descendants"
+                    accessibilityElementsHidden
+                    aria-hidden
+                  >
                     <Switch
                       testID="address-default-switch"
                       value={picked.default !== 0}
-                      onValueChange={() => setPicked((p) => ({ ...p, default: p.default === 0 ? 1 : 0 }))}
                       trackColor={{ true: themeBlue, false: colours.fieldBorder }}
                     />
                   </View>

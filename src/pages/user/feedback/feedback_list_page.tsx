@@ -4,7 +4,7 @@ import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_
 import { listEmptyView } from '../../../common/components/load_failed';
 import { AssetImage, emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, space, typeSize } from '../../../utils/project_style';
+import { appFont, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { pictureList } from '../../../common/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
@@ -112,7 +112,8 @@ export function FeedbackListPage() {
             {pictureList(pictures, 180, 180, 20)}
           </View>
         ) : null}
-        <View style={s.foot}>
+        {/* Over the rule and the reply below, where 展开 reaches. */}
+        <View style={[s.foot, reachOnTop]}>
           <Text style={s.time}>{textOf(item.create_time_text)}</Text>
           {item.showSwitch === true ? (
             <TapArea

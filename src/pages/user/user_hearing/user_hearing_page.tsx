@@ -11,7 +11,7 @@ import {
 import type { PageProps } from '../../../utils/page_types';
 import { assetSource } from '../../../utils/asset_images';
 import { iconLabelWidget } from '../../../common/project_widget';
-import { appFont, radius, space, themeBlue, typeSize } from '../../../utils/project_style';
+import { appFont, radius, space, themeBlue, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth, toDesignLength } from '../../../utils/utils';
@@ -39,7 +39,7 @@ const sheet = scaledStyles(() => ({
   seekLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(20) },
   levelBar: { height: setWidth(110), borderBottomWidth: setWidth(2) },
   levels: { paddingHorizontal: setWidth(space.sm) },
-  level: { height: setWidth(100), alignItems: 'center', justifyContent: 'center' },
+  level: { height: setWidth(100), minWidth: touch.minTarget, alignItems: 'center', justifyContent: 'center' },
   levelMark: { height: setWidth(6), borderRadius: setWidth(3) },
   progressTrack: { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) },
   progressFill: { borderRadius: setWidth(10) },

@@ -6,7 +6,7 @@ import { firstLoadView, listEmptyView } from '../../../common/components/load_fa
 import { EmptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { headTabBarItem } from '../../../common/project_widget';
-import { appFont } from '../../../utils/project_style';
+import { appFont, touch } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { textOf } from '../user_centre_common';
 import { colours } from '../../../utils/colours';
@@ -120,6 +120,7 @@ export function IntegralDetailsPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: {
+    minHeight: touch.minTarget,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import {
 } from '../../../common/scaffold_build_theme';
 import { goRouter, replaceWithShell } from '../../../utils/navigation';
 import { iconLabelWidget, Position } from '../../../common/project_widget';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, reachOnTop, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
@@ -162,6 +162,7 @@ function UsageNote({ onTap }: { onTap: () => void }) {
     iconH: 28,
     color: colours.hintCool,
     onTap,
+    minBox: touch.minTarget,
   });
 }
 
@@ -229,7 +230,8 @@ export function UserIntegralPage() {
   const s = sheet();
   const body = loaded ? (
     <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
-      <View style={s.head}>
+      {/* Over the card below, where 邀请记录 reaches. */}
+      <View style={[s.head, reachOnTop]}>
         <Text style={s.nickname}>{nickname}</Text>
         <Text style={s.balance} testID="integral-balance">
           {balance}
@@ -357,7 +359,8 @@ const styles = StyleSheet.create({
   badgeRow: { position: 'absolute', left: -40, right: -40, alignItems: 'center' },
   card: { backgroundColor: colours.white, alignItems: 'center' },
   strip: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  signButton: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // The gradient rounds its own corners: a clip would cut the button's reach.
+  signButton: { alignItems: 'center', justifyContent: 'center' },
   taskHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   task: {
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { payMethodText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
+import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
 import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
@@ -255,7 +255,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           )}
         </View>
         <View style={card}>
-          <View style={s.consigneeRow}>
+          {/* Over the address below, where 修改 reaches. */}
+          <View style={[s.consigneeRow, reachOnTop]}>
             <Text style={[appFont('pf_b'), s.consignee]}>
               {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
             </Text>
@@ -290,22 +291,25 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
           {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
         </View>
         <View style={[card, s.lastCard]}>
-          {orderInfoItem(
-            '订单编号',
-            <View style={s.numberRow}>
-              <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
-              <TapArea
-                onPress={() => {
-                  logPrint('复制单号');
-                  void copyText(textOf(d.order_no));
-                }}
-                accessibilityLabel="复制订单编号"
-              >
-                <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
-              </TapArea>
-            </View>,
-            { showBottomLine: false, vertical: setWidth(12) },
-          )}
+          {/* Over the time rows below, where the copy reaches. */}
+          <View style={reachOnTop}>
+            {orderInfoItem(
+              '订单编号',
+              <View style={s.numberRow}>
+                <Text style={[appFont('pf_m'), s.grey]}>{`${orderNo} `}</Text>
+                <TapArea
+                  onPress={() => {
+                    logPrint('复制单号');
+                    void copyText(textOf(d.order_no));
+                  }}
+                  accessibilityLabel="复制订单编号"
+                >
+                  <Text style={[appFont('pf_m'), s.copy]}>丨 复制</Text>
+                </TapArea>
+              </View>,
+              { showBottomLine: false, vertical: setWidth(12) },
+            )}
+          </View>
           {timeRow('下单时间', 'create_time_text')}
           {timeRow('付款时间', 'pay_time_text')}
           {d.pay_time_text === undefined || d.pay_time_text === null

@@ -65,22 +65,23 @@ export function SuccessPage({ pageParam }: PageProps) {
               <Text style={[appFont('pf_m'), s.subtitle]}>{look.subtitle}</Text>
             </View>
           )}
-          <CommonButton
-            onTap={() => {
-              if (look !== null) replaceRoute(look.route, look.param);
-            }}
-            title={look?.button ?? ''}
-            width={336}
-            height={80}
-            fontSize={28}
-            titleColor={colours.ink}
-            decoration={{
-              backgroundColor: colours.white,
-              borderWidth: 1,
-              borderColor: colours.ink,
-              borderRadius: setWidth(40),
-            }}
-          />
+          {/* Without a known result there is nothing for the button to open: no blank button. */}
+          {look === null ? null : (
+            <CommonButton
+              onTap={() => replaceRoute(look.route, look.param)}
+              title={look.button}
+              width={336}
+              height={80}
+              fontSize={28}
+              titleColor={colours.ink}
+              decoration={{
+                backgroundColor: colours.white,
+                borderWidth: 1,
+                borderColor: colours.ink,
+                borderRadius: setWidth(40),
+              }}
+            />
+          )}
         </ScrollView>
       }
     />

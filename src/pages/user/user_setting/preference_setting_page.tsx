@@ -59,13 +59,15 @@ function Row({
   trailing,
   arrow,
   onTap,
+  switchOn,
 }: {
   title: string;
   trailing: ReactNode;
   arrow?: boolean;
   onTap: () => void;
+  switchOn?: boolean;
 }) {
-  return questionSettingItem(title, trailing, { onTap, showRightArrows: arrow === true });
+  return questionSettingItem(title, trailing, { onTap, showRightArrows: arrow === true, switchOn });
 }
 
 /** Stores a font choice and makes the app's font factor follow it. */
@@ -186,6 +188,7 @@ export function PreferenceSettingPage() {
       <Row
         title={title}
         trailing={<SwitchPicture on={switchIsOn(q.settings[key])} />}
+        switchOn={switchIsOn(q.settings[key])}
         onTap={() => {
           logPrint(title);
           q.toggle(key);

@@ -37,6 +37,8 @@ export function questionSettingItem(
     showRightArrows?: boolean;
     titleFontFamily?: FontFamily;
     titleFontSize?: number;
+    /** A switch row: the whole row is the switch, named by its title, on or off. */
+    switchOn?: boolean;
   } = {},
 ): ReactElement {
   const s = sheet();
@@ -47,6 +49,9 @@ export function questionSettingItem(
       disabled={!opts.onTap}
       testID="question-setting-item"
       style={s.item}
+      {...(opts.switchOn === undefined
+        ? null
+        : { accessibilityRole: 'switch' as const, accessibilityState: { checked: opts.switchOn } })}
     >
       <Text
         style={[
@@ -75,7 +80,7 @@ export const questionSwitchRows: readonly [string, string][] = [
 ];
 
 function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: () => void }) {
-  return questionSettingItem(title, <SwitchPicture on={on} />, { onTap });
+  return questionSettingItem(title, <SwitchPicture on={on} />, { onTap, switchOn: on });
 }
 
 /** Four answering options, each turned on or off on the server one at a time. */

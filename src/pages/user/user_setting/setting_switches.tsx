@@ -19,13 +19,10 @@ export function toggledValue(value: unknown): 1 | 2 {
   return value === 1 ? 2 : 1;
 }
 
+/** The picture of a settings switch; the row that holds it is the switch (see `questionSettingItem`). */
 export function SwitchPicture({ on }: { on: boolean }) {
   return (
-    <View
-      testID={on ? 'setting-switch-on' : 'setting-switch-off'}
-      accessibilityRole="switch"
-      aria-checked={on}
-    >
+    <View testID={on ? 'setting-switch-on' : 'setting-switch-off'}>
       <AssetImage
         height={40}
         width={76}

@@ -7,7 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Text, View } from 'react-native';
-import { appFont, space, themeBlue } from '../../../../utils/project_style';
+import { appFont, targetBox, themeBlue } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
@@ -69,7 +69,6 @@ export function HeaderButton<G extends string>({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={selected}
-      hitSlop={8}
       style={sheet().iconButton}
     >
       <Icon path={path} name={name} size={size} color={selected ? themeBlue : color} />
@@ -188,7 +187,8 @@ export function ListeningPanel({ s, seconds, draggable = false, ...p }: Listenin
 }
 
 const sheet = scaledStyles(() => ({
-  iconButton: { marginLeft: setWidth(space.xl) },
+  // A whole touch target of its own: the icons of a bar stand too close for their reaches to reach 44.
+  iconButton: targetBox,
   control: { width: setWidth(100), alignItems: 'center' },
   controlGap: { height: setWidth(5) },
   controlLabel: { color: themeBlue, fontSize: setFont(20) },

@@ -126,7 +126,10 @@ export function IntensiveListeningSettingPopup({
       const on = settingFlag(working, r.key);
       return (
         <View key={r.key} testID={`listening-setting.${r.key}`}>
-          {questionSettingItem(r.title, <SwitchPicture on={on} />, { onTap: () => change(r.key, !on) })}
+          {questionSettingItem(r.title, <SwitchPicture on={on} />, {
+            onTap: () => change(r.key, !on),
+            switchOn: on,
+          })}
         </View>
       );
     }
