@@ -39,7 +39,8 @@ function initialView(): HomeView {
   return {
     loaded: false,
     failure: null,
-    countdown: ['0'],
+    // Unknown until the statistics come: the bar shows no count-down rather than a false 0.
+    countdown: [],
     banners: [],
     autoplay: false,
     freeRate: '0',

@@ -45,6 +45,9 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
 
 const has = (v: unknown) => v !== undefined && v !== null;
 
+/** The time to send the goods back is over: the record says none is left (not that it gave none). */
+export const sendBackPassed = (d: Json): boolean => has(d.remainder) && secondsOf(d.remainder) <= 0;
+
 const sheet = scaledStyles(() => ({
   label: { color: colours.title, fontSize: setFont(typeSize.body), width: setWidth(200) },
   value: { fontSize: setFont(typeSize.body), textAlign: 'right' },
