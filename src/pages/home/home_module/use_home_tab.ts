@@ -4,7 +4,7 @@ import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
 import type { ReplyEnvelope } from '../../../utils/http';
 import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
-import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
+import { eventBus, LevelStored, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
@@ -200,10 +200,13 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       failed(answer.reply);
       return;
     }
+    const before = Prefs.getString(PrefKeys.levelKey) ?? '';
     view.levelTitle = answer.value.title;
     view.levelKey = answer.value.key;
     Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
     Prefs.set(PrefKeys.levelKey, view.levelKey);
+    // A page opened before the reply (by its address, say) shows the level stored before it.
+    if (view.levelKey !== before) eventBus.fire(new LevelStored());
     redraw();
     void getHomeStatistics();
     void getUserDetails();
