@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { furigana } from '../server/handlers/shared';
 import { findPaper } from '../server/question_bank';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
 import { freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
@@ -238,6 +239,8 @@ test("a writing topic's picture shows at its own proportions across the width", 
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The level the server keeps is the one stored.
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'gk');
     const page = await openLaterRun(
       demo,
       { token, uid: '10001', levelKey: 'gk', levelKeyTitle: 'GK' },
@@ -364,6 +367,18 @@ test('a reading wider than its kanji overhangs its neighbours, the kanji keep th
     // No reading of the card is drawn under 10 px.
     const sizes = await details.locator('rt').evaluateAll((rts) => rts.map((r) => parseFloat(getComputedStyle(r).fontSize)));
     assert.ok(sizes.length > 1 && sizes.every((s) => s >= 10), `reading sizes ${sizes.join(', ')}`);
+    // Readings side by side (毎日 and 日本語) keep apart: an overhang takes plain text, never another reading.
+    const boxes = await details.locator('rt').evaluateAll((rts) =>
+      rts.map((r) => {
+        const b = r.getBoundingClientRect();
+        return { text: r.textContent, left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+      }),
+    );
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        if (a.bottom <= b.top || b.bottom <= a.top) continue;
+        assert.ok(a.right <= b.left + 0.5 || b.right <= a.left + 0.5, `${a.text} and ${b.text} run into each other`);
+      }
     assertReadingsLaidOut(await measureText(page, 'card-details'), 1);
     await snapshot(demo, 'word_card_readings');
   });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { readingSize } from './html_ruby_size';
+import { readingSize, type RubyRoom } from './html_ruby_size';
 
 export interface HtmlRubyProps {
   base: string;
@@ -9,6 +9,8 @@ export interface HtmlRubyProps {
   style: TextStyle;
   /** The base text's size. */
   size: number;
+  /** Room kept clear at each side of the base, in pixels, where the reading may not overhang. */
+  room?: RubyRoom;
 }
 
 /**
@@ -16,13 +18,13 @@ export interface HtmlRubyProps {
  * the column its width; a reading wider than its base overhangs its neighbours rather than spreading
  * the base apart.
  */
-export function HtmlRuby({ base, annotation, style, size }: HtmlRubyProps): ReactElement {
+export function HtmlRuby({ base, annotation, style, size, room }: HtmlRubyProps): ReactElement {
   const reading = readingSize(size);
   const line = reading * 1.4;
   // Room for the reading at either side of its base; it is centred over the base within it.
   const reach = annotation.length * reading;
   return (
-    <View testID="html.ruby" style={{ paddingTop: line }}>
+    <View testID="html.ruby" style={{ paddingTop: line, marginLeft: room?.left ?? 0, marginRight: room?.right ?? 0 }}>
       <Text style={[style, { fontSize: size, lineHeight: size * 1.2 }]}>{base}</Text>
       <Text
         numberOfLines={1}

@@ -14,12 +14,12 @@ export type { HtmlRubyProps } from './html_ruby';
  * the reading twice, and never less than 2.4 sizes. The reading is left out of a selection, which then
  * holds the text as written.
  */
-export function HtmlRuby({ base, annotation, style, size }: HtmlRubyProps): ReactElement {
+export function HtmlRuby({ base, annotation, style, size, room }: HtmlRubyProps): ReactElement {
   const reading = readingSize(size);
   const lineHeight = Math.max(size * 2.4, size * 1.2 + 2 * reading);
   return (
     <Text testID="html.ruby" style={[style, { lineHeight }]}>
-      <span style={{ position: 'relative' }}>
+      <span style={{ position: 'relative', marginLeft: room?.left ?? 0, marginRight: room?.right ?? 0 }}>
         {base}
         <rt
           style={{

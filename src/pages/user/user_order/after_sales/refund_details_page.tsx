@@ -152,7 +152,9 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
         <View style={s.head}>
           <Text style={[appFont('pf_b'), s.status]}>{textOf(d.status_text)}</Text>
           <Text style={[appFont('pf_m'), s.tip]}>
-            {status === '2' ? (
+            {status === '2' && sendBackPassed(d) ? (
+              '商家已同意退款，寄回期限已过'
+            ) : status === '2' ? (
               <>
                 {'商家已同意退款，请在 '}
                 <Text testID="refund-countdown">{countText}</Text>
