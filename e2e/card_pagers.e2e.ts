@@ -5,7 +5,7 @@ import { banks } from '../server/data/word_banks';
 import { signIn as startSession } from '../server/state';
 import { Api } from '../src/utils/api';
 import { callServer } from '../test/server_client';
-import { journey, openLaterRun, snapshot, startDemo, waitFor, type Demo } from './support';
+import { deviceContext, journey, openLaterRun, seedPrefs, snapshot, startDemo, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -122,4 +122,70 @@ function wordId(japanese: string): string {
   const word = banks.flatMap((b) => b.words).find((w) => w.japanese === japanese);
   assert.ok(word, japanese);
   return String(word.id);
+}
+
+/**
+ * A finger's flick across the card pager, right to left over `dx` pixels in `ms` milliseconds (a move
+ * each frame), through the browser's own touch input: the browser scrolls and flings as it does for a
+ * finger on a phone.
+ */
+async function flick(page: Page, dx: number, ms: number): Promise<void> {
+  const box = await page.getByTestId('card-pager').boundingBox();
+  assert.ok(box);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width * 0.8;
+  const steps = Math.max(2, Math.round(ms / 16));
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, ms / steps));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 - (dx * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The page the card pager has come to rest on, once its scrolling has been still for a while. */
+async function restingPage(page: Page): Promise<number> {
+  const pager = page.getByTestId('card-pager');
+  let last = -1;
+  for (let still = 0; still < 10; ) {
+    await page.waitForTimeout(50);
+    const x = await pager.evaluate((el) => el.scrollLeft);
+    still = x === last ? still + 1 : 0;
+    last = x;
+  }
+  return pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+}
+
+for (const [name, path, first] of [
+  ['word', '/reviewDetails?type=1&studyType=1', '勉強'],
+  ['grammar', '/studyGrammar?type=1', '～は～です'],
+] as const) {
+  test(`one flick moves the ${name} cards one card, fast or slow`, async (t) => {
+    await journey(t, demo, async () => {
+      demo.server.reset();
+      const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+      const context = await demo.browser.newContext(deviceContext({ hasTouch: true, isMobile: true }));
+      try {
+        const page = await context.newPage();
+        await seedPrefs(page, { token, uid: '10001', levelKey: 'n5', levelKeyTitle: 'N5' });
+        await page.goto(demo.url + path.slice(1));
+        await page.getByText(first, { exact: true }).first().waitFor({ timeout: 20000 });
+        // The reply of each page change comes back while the finger is still on the glass.
+        const replied = demo.server.requests.filter((r) => r.key === 'startLearn').length;
+        // A fast flick (240 px in about 130 ms), then a slow drag (240 px in about 900 ms).
+        await flick(page, 240, 130);
+        assert.equal(await restingPage(page), 1, 'the fast flick moved one card');
+        await waitFor(() => demo.server.requests.filter((r) => r.key === 'startLearn').length === replied + 1);
+        await flick(page, 240, 900);
+        assert.equal(await restingPage(page), 2, 'the slow drag moved one card more');
+        await waitFor(() => demo.server.requests.filter((r) => r.key === 'startLearn').length === replied + 2);
+        assert.equal(await restingPage(page), 2, 'the replies left the pager where it came to rest');
+      } finally {
+        await context.close();
+      }
+    });
+  });
 }

@@ -509,3 +509,22 @@ test('the strip draws only the runs of chips in view, and a finger between two r
     assert.equal(await drawn(40), true);
   });
 });
+
+test("the sheet's app bar: the title at the left after the close button, the icons out to the right end", async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openSheetOf('2024年 N2 文字・語彙');
+    await page.getByTestId('option-row').first().waitFor({ timeout: 20000 });
+    const width = page.viewportSize()!.width;
+    const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    const [close, title, pdf, submit] = await Promise.all(
+      ['app-bar-back', 'sheet-title', 'sheet-icon-PDF', 'sheet-icon-交卷'].map((id) => box(id)),
+    );
+    // The title starts right after the close button, not near the middle.
+    assert.ok(title.x >= close.x + close.width - 1 && title.x < close.x + close.width + 12, `title at ${title.x}`);
+    assert.ok(title.x < width * 0.2, `title at ${title.x} of ${width}`);
+    // The icons in their order at the right end: the last one's reach ends at the bar's edge.
+    assert.ok(pdf.x + pdf.width <= submit.x + 1, 'PDF, then hand-in');
+    assert.ok(submit.x + submit.width > width - 12 && submit.x + submit.width <= width, `hand-in ends at ${submit.x + submit.width}`);
+    await snapshot(demo, 'sheet_app_bar');
+  });
+});

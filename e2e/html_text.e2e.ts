@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { furigana } from '../server/handlers/shared';
 import { findPaper } from '../server/question_bank';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
 import { freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 import { journey, openLaterRun, snapshot, startDemo, storedToken, type Demo } from './support';
@@ -238,6 +239,8 @@ test("a writing topic's picture shows at its own proportions across the width", 
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The level the server keeps is the one stored.
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'gk');
     const page = await openLaterRun(
       demo,
       { token, uid: '10001', levelKey: 'gk', levelKeyTitle: 'GK' },
@@ -314,5 +317,69 @@ test('the selection menu of a one-line title stands over the sheet, and 注音 b
     await selectAcross(page, text);
     await menu.getByRole('button', { name: '取消注音' }).waitFor({ timeout: 5000 });
     assert.equal(demo.consoleLines.filter((l) => l.startsWith('plainText: ')).at(-1), `plainText: ${title}`);
+  });
+});
+
+test('a reading wider than its kanji overhangs its neighbours, the kanji keep their width, and readings stay legible', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The word card's examples come with readings, in the card's small text.
+    const page = await openLaterRun(demo, { token, uid: '10001', levelKey: 'n5', levelKeyTitle: 'N5' }, '/reviewDetails?type=1&studyType=1');
+    await page.getByText('勉強', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByText('显示详情').click();
+    const details = page.getByTestId('card-details');
+    const ruby = details.getByTestId('html.ruby').filter({ hasText: 'べんきょう' }).first();
+    await ruby.waitFor({ timeout: 10000 });
+    const m = await ruby.evaluate((el) => {
+      // No named helpers in here: the page runs this function's text as it stands.
+      const rt = el.querySelector('rt')!;
+      const baseNode = [...el.querySelectorAll('*'), el]
+        .flatMap((e) => [...e.childNodes])
+        .find((n) => n.nodeType === Node.TEXT_NODE && !rt.contains(n) && (n.textContent ?? '').trim() !== '')!;
+      const range = document.createRange();
+      range.selectNodeContents(baseNode);
+      const base = range.getBoundingClientRect();
+      // The same characters in the same type, with no reading.
+      const plain = document.createElement('span');
+      const cs = getComputedStyle(baseNode.parentElement!);
+      plain.style.cssText = `font: ${cs.font}; letter-spacing: ${cs.letterSpacing}; position: absolute; white-space: nowrap`;
+      plain.textContent = baseNode.textContent;
+      document.body.appendChild(plain);
+      const alone = plain.getBoundingClientRect().width;
+      plain.remove();
+      const reading = rt.getBoundingClientRect();
+      return {
+        text: baseNode.textContent,
+        base: { left: base.left, right: base.right, width: base.width },
+        alone,
+        reading: { left: reading.left, right: reading.right, width: reading.width },
+        baseSize: parseFloat(cs.fontSize),
+        readingSize: parseFloat(getComputedStyle(rt).fontSize),
+      };
+    });
+    assert.equal(m.text, '勉強');
+    assert.ok(Math.abs(m.base.width - m.alone) < 0.5, `the kanji with their reading are ${m.base.width} wide, alone ${m.alone}`);
+    assert.ok(m.reading.width > m.base.width, 'the reading is wider than its kanji');
+    assert.ok(m.reading.left < m.base.left && m.reading.right > m.base.right, 'and overhangs them at both sides');
+    assert.ok(Math.abs((m.reading.left + m.reading.right) / 2 - (m.base.left + m.base.right) / 2) < 1, 'centred over them');
+    assert.ok(m.readingSize >= 10 && m.readingSize >= m.baseSize / 2, `reading at ${m.readingSize} px over ${m.baseSize} px`);
+    // No reading of the card is drawn under 10 px.
+    const sizes = await details.locator('rt').evaluateAll((rts) => rts.map((r) => parseFloat(getComputedStyle(r).fontSize)));
+    assert.ok(sizes.length > 1 && sizes.every((s) => s >= 10), `reading sizes ${sizes.join(', ')}`);
+    // Readings side by side (毎日 and 日本語) keep apart: an overhang takes plain text, never another reading.
+    const boxes = await details.locator('rt').evaluateAll((rts) =>
+      rts.map((r) => {
+        const b = r.getBoundingClientRect();
+        return { text: r.textContent, left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+      }),
+    );
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        if (a.bottom <= b.top || b.bottom <= a.top) continue;
+        assert.ok(a.right <= b.left + 0.5 || b.right <= a.left + 0.5, `${a.text} and ${b.text} run into each other`);
+      }
+    assertReadingsLaidOut(await measureText(page, 'card-details'), 1);
+    await snapshot(demo, 'word_card_readings');
   });
 });

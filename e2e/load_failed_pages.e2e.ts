@@ -67,6 +67,16 @@ const cases: Case[] = [
     filled: (p) => p.getByTestId('agreement-scroll'),
   },
   { name: 'about', path: '/aboutUs', retry: failedView, filled: (p) => p.getByTestId('about-us-text') },
+  // The tab keeps its tools and orders: one line says what failed, and its tap asks again.
+  {
+    name: 'user',
+    path: '/',
+    tab: '我的',
+    retry: (p) => p.getByTestId('load-failed-line'),
+    filled: (p) => p.getByTestId('user-counter-1').getByText(/^\d+$/),
+  },
+  { name: 'hearing', path: '/userHearing', retry: failedView, filled: (p) => p.getByTestId('hearing-row').first() },
+  { name: 'invite', path: '/invite', retry: failedView, filled: (p) => p.getByTestId('invite-poster') },
 ];
 
 test('pages whose first load is turned down say what happened, and their retry fills them once the server answers', async (t) => {
@@ -118,5 +128,45 @@ test('the learning analysis without periods shows the empty view in place of an 
     await page.getByTestId('analysis-tab-1').click();
     await page.getByText('暂无数据').waitFor({ timeout: 8000 });
     await snapshot(demo, 'learning-analysis-empty');
+  });
+});
+
+test('with every first request failing, the tabs show no figure they do not know; 听力下载 keeps its level tabs when only its files fail', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    let page = await demo.reopen();
+    const server = await refuse(page, 'http500');
+    await seedPrefs(page, n2Learner(token));
+    await page.goto(demo.url);
+    // 练习: no count-down of days while the statistics are not known.
+    await failedView(page).waitFor({ timeout: 12000 });
+    assert.equal(await page.getByText('距离考试还有').count(), 0);
+    assert.equal(await page.getByTestId('home-countdown').count(), 0);
+    await snapshot(demo, 'load-failed-home-tab');
+    // 我的: the counters are not known, not 0, and the failure is told.
+    await page.getByRole('tab', { name: '我的' }).click({ timeout: 10000 });
+    await page.getByTestId('load-failed-line').waitFor({ timeout: 12000 });
+    const counters = await page.locator('[data-testid^="user-counter-"]:visible').allTextContents();
+    assert.ok(counters.length >= 3 && counters.every((c) => !/\d/.test(c)), `counters: ${counters.join(' | ')}`);
+    await snapshot(demo, 'load-failed-user-tab');
+    await server.back();
+    await page.getByTestId('load-failed-line').click();
+    await page.getByTestId('user-counter-1').getByText(/^\d+$/).waitFor({ timeout: 8000 });
+    assert.equal(await page.getByTestId('load-failed-line').count(), 0);
+
+    // 听力下载: the levels come, their files do not: the tabs stay above the failed view and its tap.
+    page = await demo.reopen();
+    await page.route(/\/api\/common\/listeningFile/, (route: Route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: 'Internal Server Error' }),
+    );
+    await seedPrefs(page, n2Learner(token));
+    await page.goto(demo.url + 'userHearing');
+    await failedView(page).waitFor({ timeout: 12000 });
+    assert.ok((await page.getByRole('tab').count()) >= 2, 'the level tabs are shown');
+    await snapshot(demo, 'load-failed-hearing-files');
+    await page.unroute(/\/api\/common\/listeningFile/);
+    await failedView(page).click();
+    await page.getByTestId('hearing-row').first().waitFor({ timeout: 8000 });
   });
 });

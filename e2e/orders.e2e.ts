@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mallState } from '../server/handlers/mall';
+import { checkoutHandlers } from '../server/handlers/checkout';
 import { orderState } from '../server/handlers/order_records';
 import { encodePng } from '../server/png';
 import { signIn as startSession } from '../server/state';
@@ -271,5 +272,33 @@ test('the merchant refuses one refund and receives a return at the desk; the det
     await shown(page, '顺丰速运').waitFor();
     await shown(page, 'SF20240601').waitFor();
     await snapshot(demo, 'refund-received');
+  });
+});
+
+test('a time already over says it has passed: the return of an agreed refund, and the payment at the cashier', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const { token, uid } = session();
+    // The agreed return's time to send the goods back ran out an hour ago.
+    const refund = orderState(demo.server.state).refunds.find((r) => r.drawback_no === 'LH20240503000301')!;
+    refund.send_deadline = Date.now() - 3600 * 1000;
+    let page = await openLaterRun(demo, { token, uid }, '/refundDetails?drawback_no=LH20240503000301');
+    await shown(page, '商家已同意退款，寄回期限已过').waitFor({ timeout: 8000 });
+    assert.equal(await page.getByText('内寄回商品').count(), 0);
+    await snapshot(demo, 'refund-send-back-passed');
+
+    // The unpaid order's reply holds no time left to pay.
+    demo.server.override('order_details', async (ctx) => {
+      const reply = (await checkoutHandlers.order_details!.run(ctx)) as { data: { details: Record<string, unknown> } };
+      reply.data.details.remainder = 0;
+      return reply;
+    });
+    page = await openLaterRun(demo, { token, uid }, '/cashier?order_no=LH202405010001');
+    await shown(page, '支付已超时，系统已自动取消订单').waitFor({ timeout: 8000 });
+    assert.equal(await page.getByText('支付剩余时间', { exact: false }).count(), 0);
+    await page.getByText('确认支付', { exact: true }).click();
+    await shown(page, '支付已超时，订单已取消').waitFor({ timeout: 5000 });
+    assert.equal(demo.server.requests.filter((r) => r.key === 'pay_order').length, 0);
+    await snapshot(demo, 'cashier-time-passed');
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { setLearnerGrade } from '../server/handlers/vocabulary';
 import { signIn as startSession } from '../server/state';
 import { journey, openLaterRun, snapshot, startDemo, typeInto, type Demo } from './support';
 
@@ -15,6 +16,8 @@ test('a gk writing topic: the topic, an essay written and handed in, the writing
   await journey(t, demo, async () => {
     demo.server.reset();
     const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    // The level the server keeps is the one stored.
+    setLearnerGrade(demo.server.state, demo.server.state.users[0].id, 'gk');
     const page = await openLaterRun(
       demo,
       { token, uid: '10001', levelKey: 'gk', levelKeyTitle: 'GK' },

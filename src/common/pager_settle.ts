@@ -10,6 +10,10 @@ import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
  * owner has not heard of that page yet (a throttled report may have stopped short of it). The owner
  * ignores what it already shows. While an animated turn of the owner's own runs, the pages it passes are not reported:
  * only the page it arrives at.
+ *
+ * The owner never moves the pager under a finger or a fling: a move it asks for (`whenStill`) waits until
+ * no finger is on the pager and its scrolling has come to rest. Put in place mid-gesture, the fling would
+ * carry on from the new place and past the next page.
  */
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -19,6 +23,11 @@ export interface PagerSettleProps {
   onMomentumScrollEnd: (e: ScrollEvent) => void;
   onScrollEndDrag: (e: ScrollEvent) => void;
   onScroll: (e: ScrollEvent) => void;
+  onScrollBeginDrag: (e: ScrollEvent) => void;
+  onMomentumScrollBegin: (e: ScrollEvent) => void;
+  onTouchStart: () => void;
+  onTouchEnd: () => void;
+  onTouchCancel: () => void;
   scrollEventThrottle: number;
 }
 
@@ -28,6 +37,11 @@ export interface PagerSettle {
   turning: (page: number) => void;
   /** The owner moved the pager at once (no animation): a pending turn of its own is over. */
   jumped: () => void;
+  /**
+   * Runs `move` (the owner putting its pager in place) now when the pager is at rest, else once it is:
+   * the finger lifted and the scrolling still. A later call replaces a move still waiting.
+   */
+  whenStill: (move: () => void) => void;
 }
 
 /** How long the scrolling must be still before the browser's pager counts as settled. */
@@ -59,10 +73,19 @@ export function usePagerSettle(opts: {
   const turn = useRef<{ page: number; until: number } | null>(null);
   // The page the owner last heard of: the pager starts on page 0; null once the owner moved it itself.
   const reported = useRef<number | null>(0);
+  // A finger on the pager (a drag on the device), and whether its scrolling has moved in the last moment.
+  const held = useRef(false);
+  const scrolling = useRef(false);
+  const stillTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The owner's move that waits for the pager to come to rest.
+  const waiting = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      if (stillTimer.current) clearTimeout(stillTimer.current);
       timer.current = null;
+      stillTimer.current = null;
+      waiting.current = null;
     },
     [],
   );
@@ -72,6 +95,32 @@ export function usePagerSettle(opts: {
     const report = (page: number) => {
       reported.current = page;
       latest.current.onSettled(page);
+    };
+    /** Runs the waiting move once nothing moves the pager any more. */
+    const runWaiting = () => {
+      if (held.current || scrolling.current) return;
+      const move = waiting.current;
+      waiting.current = null;
+      move?.();
+    };
+    const stopped = () => {
+      if (stillTimer.current) clearTimeout(stillTimer.current);
+      stillTimer.current = null;
+      scrolling.current = false;
+      runWaiting();
+    };
+    /** The pager scrolled: it counts as moving until it has been still for a moment. */
+    const moved = () => {
+      scrolling.current = true;
+      if (stillTimer.current) clearTimeout(stillTimer.current);
+      stillTimer.current = setTimeout(stopped, webSettleMs);
+    };
+    const touched = () => {
+      held.current = true;
+    };
+    const released = () => {
+      held.current = false;
+      runWaiting();
     };
     /** False while an own turn has not yet arrived at its page (and has time left). */
     const ownTurnOver = (x: number, w: number) => {
@@ -83,6 +132,16 @@ export function usePagerSettle(opts: {
     const atEnd = (e: ScrollEvent) => {
       report(pageAt(e.nativeEvent.contentOffset.x, latest.current.pageWidth()));
     };
+    const momentumEnd = (e: ScrollEvent) => {
+      atEnd(e);
+      stopped();
+    };
+    const dragEnd = (e: ScrollEvent) => {
+      atEnd(e);
+      held.current = false;
+      // A paging swipe goes on into its momentum; one let go at rest is still now.
+      moved();
+    };
     const passing = (x: number) => {
       const w = Math.max(1, latest.current.pageWidth());
       if (!ownTurnOver(x, w)) return;
@@ -91,6 +150,7 @@ export function usePagerSettle(opts: {
     };
     const onWebScroll = (e: ScrollEvent) => {
       const reportedX = e.nativeEvent.contentOffset.x;
+      moved();
       passing(reportedX);
       if (timer.current) clearTimeout(timer.current);
       const settle = () => {
@@ -114,9 +174,20 @@ export function usePagerSettle(opts: {
     const web = Platform.OS === 'web';
     return {
       props: {
-        onMomentumScrollEnd: atEnd,
-        onScrollEndDrag: atEnd,
-        onScroll: web ? onWebScroll : (e: ScrollEvent) => passing(e.nativeEvent.contentOffset.x),
+        onMomentumScrollEnd: momentumEnd,
+        onScrollEndDrag: dragEnd,
+        onScroll: web
+          ? onWebScroll
+          : (e: ScrollEvent) => {
+              moved();
+              passing(e.nativeEvent.contentOffset.x);
+            },
+        onScrollBeginDrag: touched,
+        onMomentumScrollBegin: moved,
+        // The browser tells of a finger only through its touches (a wheel or a mouse drag holds none).
+        onTouchStart: touched,
+        onTouchEnd: released,
+        onTouchCancel: released,
         scrollEventThrottle: scrollReportMs,
       },
       turning: (page: number) => {
@@ -126,6 +197,10 @@ export function usePagerSettle(opts: {
       jumped: () => {
         turn.current = null;
         reported.current = null;
+      },
+      whenStill: (move: () => void) => {
+        waiting.current = move;
+        runWaiting();
       },
     };
   }, []);

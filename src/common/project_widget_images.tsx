@@ -14,6 +14,8 @@ import { PhotoPreviewDialog, PictureIcon } from './components/photo_preview';
 import { assetSource } from '../utils/asset_images';
 import { DownloadCache, isNetworkAddress } from '../utils/download_cache';
 import { HtmlRuby } from './html_ruby';
+import { readingOverhang } from './html_ruby_size';
+import { textEms } from '../utils/text_fit';
 import { TapArea } from './custom_components/tap_area';
 import { parseHtml, type HtmlBlock, type HtmlInline, type HtmlStyle } from '../utils/html_text';
 import { appFont, type FontFamily } from '../utils/project_style';
@@ -236,7 +238,23 @@ function inlineStyle(s: HtmlStyle, baseSize: number): TextStyle {
   return out;
 }
 
-function renderInline(item: HtmlInline, key: number, baseSize: number): ReactNode {
+/**
+ * The room a reading keeps clear beside its base: it overhangs plain text next to it by up to half that
+ * text (a neighbour's reading may take the other half), and never another reading, a paragraph's end or
+ * a line break.
+ */
+function rubyRoom(
+  item: HtmlInline & { kind: 'ruby' },
+  before: HtmlInline | undefined,
+  after: HtmlInline | undefined,
+  size: number,
+) {
+  const reach = readingOverhang(item.base, item.annotation, size);
+  const allowed = (n: HtmlInline | undefined) => (n?.kind === 'text' ? (textEms(n.text) * size) / 2 : 0);
+  return { left: Math.max(0, reach - allowed(before)), right: Math.max(0, reach - allowed(after)) };
+}
+
+function renderInline(item: HtmlInline, key: number, baseSize: number, before?: HtmlInline, after?: HtmlInline): ReactNode {
   if (item.kind === 'br') return '\n';
   if (item.kind === 'text') {
     return (
@@ -247,7 +265,8 @@ function renderInline(item: HtmlInline, key: number, baseSize: number): ReactNod
   }
   const style = inlineStyle(item.style, baseSize);
   const size = (style.fontSize as number | undefined) ?? baseSize;
-  return <HtmlRuby key={key} base={item.base} annotation={item.annotation} style={style} size={size} />;
+  const room = rubyRoom(item, before, after, size);
+  return <HtmlRuby key={key} base={item.base} annotation={item.annotation} style={style} size={size} room={room} />;
 }
 
 function HtmlImage({ src, width, height }: { src: string; width?: number; height?: number }) {
@@ -281,7 +300,7 @@ function HtmlText({ html, color = colours.text, fontFamily = 'pf_m', fontSize }:
           <HtmlImage key={`${i}:${b.src}`} src={b.src} width={b.width} height={b.height} />
         ) : (
           <Text key={i} testID="html.block" style={[base, b.align ? { textAlign: b.align } : null]}>
-            {b.inlines.map((item, j) => renderInline(item, j, size))}
+            {b.inlines.map((item, j) => renderInline(item, j, size, b.inlines[j - 1], b.inlines[j + 1]))}
           </Text>
         ),
       )}

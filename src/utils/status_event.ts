@@ -97,6 +97,8 @@ export class RefreshTabBarIndex {
   }
 }
 export class RefreshLevel {}
+/** The level the server keeps for the learner was stored in place of another: a page showing the old one reads it again. */
+export class LevelStored {}
 export class ClearWechatResponse {}
 export class RefreshMallDetails {}
 export class SubmitOrderSuccess {}

@@ -167,14 +167,15 @@ describe('home tab loading', () => {
     expect(screen.getByTestId('load-failed.text').props.children).toBe(text);
     if (reply.code === 1) expect(Prefs.getStringList('levelList')).toEqual([]);
     else expect(Prefs.getStringList('levelList')).toBeUndefined();
-    // The count-down already shows its one box.
-    expect(within(screen.getByTestId('home-countdown')).getAllByTestId('home-countdown-box')).toHaveLength(1);
+    // The days to the exam are not known: no count-down rather than a false 0.
+    expect(screen.queryByTestId('home-countdown')).toBeNull();
     // The level list answers again: the retry runs the whole first load and fills the tab.
     h.server.clearOverrides();
     await fireEvent.press(screen.getByTestId('load-failed'));
     await settleUntil(() => count('homeStatistics') > 0 && screen.queryByTestId('home-list') !== null);
     expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(screen.getByTestId('home-list')).toBeTruthy();
+    expect(within(screen.getByTestId('home-countdown')).getAllByTestId('home-countdown-box').length).toBeGreaterThan(0);
   });
 
   it('signed in with both level-settings replies failing: the overlay comes down without statistics', async () => {

@@ -163,6 +163,13 @@ describe('the cashier', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a time to pay already over says so as the page opens', async () => {
+    h.server.override('order_details', details({ remainder: 0 }));
+    await open('/cashier', { order_no: 'LH1' });
+    expect(screen.getByText('支付已超时，系统已自动取消订单')).toBeTruthy();
+    expect(screen.queryByText('支付剩余时间  00:00')).toBeNull();
+  });
+
   it('without a remainder runs no timer; a negative one expires at the first tick and sends nothing', async () => {
     h.server.override('order_details', details({}));
     await open('/cashier', { order_no: 'LH1' });

@@ -89,6 +89,38 @@ describe('pager settling', () => {
     },
   );
 
+  it.each(['android', 'web'] as const)(
+    '%s: the owner\'s move waits while a finger holds the pager and while it still scrolls, then runs once, the latest',
+    async (os) => {
+      const { settle } = await settling(os);
+      const moves: string[] = [];
+      // At rest: at once.
+      settle.whenStill(() => moves.push('rest'));
+      expect(moves).toEqual(['rest']);
+
+      settle.props.onTouchStart();
+      if (os === 'android') settle.props.onScrollBeginDrag(scrollAt(0));
+      settle.props.onScroll(scrollAt(width * 0.6));
+      settle.whenStill(() => moves.push('older'));
+      settle.whenStill(() => moves.push('latest'));
+      // The finger is still down however long it stays.
+      await act(async () => void jest.advanceTimersByTime(webSettleMs * 3));
+      expect(moves).toEqual(['rest']);
+      // Let go while the fling goes on: still nothing.
+      settle.props.onScroll(scrollAt(width * 0.65));
+      if (os === 'android') settle.props.onScrollEndDrag(scrollAt(width * 0.7));
+      settle.props.onTouchEnd();
+      if (os === 'android') settle.props.onMomentumScrollBegin(scrollAt(width * 0.7));
+      settle.props.onScroll(scrollAt(width * 0.9));
+      await act(async () => void jest.advanceTimersByTime(webSettleMs - 10));
+      expect(moves).toEqual(['rest']);
+      if (os === 'android') settle.props.onMomentumScrollEnd(scrollAt(width));
+      else settle.props.onScroll(scrollAt(width));
+      await act(async () => void jest.advanceTimersByTime(webSettleMs));
+      expect(moves).toEqual(['rest', 'latest']);
+    },
+  );
+
   it('a pager that closes while settling reports nothing more', async () => {
     const { node, settled, settle, hook } = await settling('web');
     settle.props.onScroll(scrollAt(100));

@@ -216,6 +216,13 @@ describe('refund details', () => {
     expect(requestCount(h, 'afterSalesDetails')).toBe(2);
   });
 
+  it.each([0, -5])('a remainder of %p says the time to send the goods back is over', async (remainder) => {
+    h.server.override('afterSalesDetails', details({ remainder }));
+    await open();
+    expect(screen.getByText('商家已同意退款，寄回期限已过')).toBeTruthy();
+    expect(screen.queryByTestId('refund-countdown')).toBeNull();
+  });
+
   it('shows the courier rows only for a return in status 3', async () => {
     h.server.override(
       'afterSalesDetails',

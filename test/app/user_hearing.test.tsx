@@ -224,12 +224,28 @@ describe('the listening downloads page', () => {
   it.each([
     ['a refused level list', { code: 0, msg: '', data: null }],
     ['a level list without a reply', { raw: { status: 500, body: '' } }],
-  ])('%s offers a retry by pulling down instead of a blank page', async (_n, reply) => {
+  ])('%s offers a tap that tries again instead of a blank page', async (_n, reply) => {
     h.server.override('categoryList', reply);
     await renderApp('/blank', { '/blank': { component: Blank } });
     await act(async () => goRouter('/userHearing'));
-    await settleUntil(() => screen.queryByText('加载失败，下拉重试') !== null);
+    await settleUntil(() => screen.queryByTestId('load-failed') !== null);
     expect(h.server.lastRequest('listeningFile')).toBeUndefined();
+    // The server answers again: the tap brings the levels and the first files.
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryAllByTestId('hearing-row').length > 0);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('a failed first file page keeps the level tabs above the failed view; its tap asks for the files again', async () => {
+    h.server.override('listeningFile', { raw: { status: 500, body: '' } });
+    await renderApp('/blank', { '/blank': { component: Blank } });
+    await act(async () => goRouter('/userHearing'));
+    await settleUntil(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.queryAllByTestId(/^hearing-level/).length).toBeGreaterThan(1);
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryAllByTestId('hearing-row').length > 0);
   });
 
   it.each([

@@ -127,7 +127,7 @@ describe('malformed replies', () => {
     ],
     ['/integralDetails', 'scoreLogList', { code: 1, msg: '', data: { lists: [null, 3] } }, '全部'],
     ['/inviteList', 'inviteList', { code: 1, msg: '', data: null }, '暂无邀请记录'],
-    ['/invite', 'sharePosters', { raw: { status: 200, body: '{"code":' } }, '保存图片'],
+    ['/invite', 'sharePosters', { raw: { status: 200, body: '{"code":' } }, '点击重试'],
   ] as const)('%s survives a malformed %s reply', async (route, key, reply, shown) => {
     h.server.override(key, reply);
     await open(route, () => screen.queryByText(shown) !== null);
@@ -226,9 +226,14 @@ describe('the invitation page', () => {
     expect(h.fake.clipboardText.value).toBe('');
   });
 
-  it('a failed sharePosters still shows the poster with its buttons', async () => {
+  it('a failed sharePosters shows the failed view, no poster; its tap brings the poster and its buttons', async () => {
     h.server.override('sharePosters', { raw: { status: 500, body: '' } });
-    await open('/invite', () => screen.queryByText('保存图片') !== null);
+    await open('/invite', () => screen.queryByTestId('load-failed') !== null);
+    expect(screen.queryByText('保存图片')).toBeNull();
+    expect(screen.queryByTestId('invite-poster')).toBeNull();
+    h.server.clearOverrides();
+    await fireEvent.press(screen.getByTestId('load-failed'));
+    await settleUntil(() => screen.queryByText('保存图片') !== null);
     expect(screen.getByText('微信分享')).toBeTruthy();
   });
 });

@@ -81,6 +81,26 @@ export function LoadFailedView({
   );
 }
 
+/**
+ * The failed load of a part of a page that still shows the rest: one line, what happened and the tap
+ * that tries again (the line is the target).
+ */
+export function LoadFailedLine({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <TapArea
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}，点击重试`}
+      style={styles.line}
+      testID="load-failed-line"
+    >
+      <Text style={[appFont('pf_m'), { color: colours.silver, fontSize: setFont(26) }]}>
+        {text}，<Text style={{ color: themeBlue }}>点击重试</Text>
+      </Text>
+    </TapArea>
+  );
+}
+
 export function loadFailedView(text: string, onRetry: () => void, opts: { paddingTop?: number } = {}): ReactElement {
   return <LoadFailedView text={text} onRetry={onRetry} paddingTop={opts.paddingTop} />;
 }
@@ -176,5 +196,6 @@ const styles = StyleSheet.create({
   waiting: { width: '100%', height: 200, alignItems: 'center', justifyContent: 'center' },
   view: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
+  line: { minHeight: 44, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   button: { borderWidth: 1, borderColor: themeBlue, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,6 +15,7 @@ export type LineIconName =
   | 'close'
   | 'edit'
   | 'report'
+  | 'delete'
   | 'points'
   | 'picture'
   | 'views'
@@ -120,14 +121,26 @@ function shape(name: LineIconName, color: string): ReactElement | ReactElement[]
         <Circle key="p" cx={24} cy={24} r={5.5} {...line} />,
       ];
     case 'like':
-    case 'liked':
-      return (
+    case 'liked': {
+      // A thumb up: the cuff at the left and the hand, filled once liked.
+      const fill = name === 'liked' ? color : 'none';
+      return [
+        <Rect key="c" x={5} y={21} width={8} height={19} rx={2} {...line} fill={fill} />,
         <Path
-          d="M24 40 C14 33 6 26.5 6 18 A9.5 9.5 0 0 1 24 13.5 A9.5 9.5 0 0 1 42 18 C42 26.5 34 33 24 40 Z"
+          key="h"
+          d="M13 21 L20.5 8.5 C22 6 27 6.5 27 10.5 V18 H37.5 A4.5 4.5 0 0 1 41.9 23.4 L39.3 36.4 A4.5 4.5 0 0 1 34.9 40 H13 Z"
           {...line}
-          fill={name === 'liked' ? color : 'none'}
-        />
-      );
+          fill={fill}
+        />,
+      ];
+    }
+    case 'delete':
+      // A waste bin: the lid with its handle, the bin and two slats.
+      return [
+        <Path key="l" d="M7 13 H41 M19 13 V9.5 A2.5 2.5 0 0 1 21.5 7 H26.5 A2.5 2.5 0 0 1 29 9.5 V13" {...line} />,
+        <Path key="b" d="M11.5 13 L13.6 38.4 A4 4 0 0 0 17.6 42 H30.4 A4 4 0 0 0 34.4 38.4 L36.5 13" {...line} />,
+        <Path key="s" d="M20.5 20 V34 M27.5 20 V34" {...line} />,
+      ];
     case 'answerCard':
       return [
         <Rect key="f" x={8} y={6} width={32} height={36} rx={5} {...line} />,

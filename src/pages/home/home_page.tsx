@@ -72,6 +72,7 @@ function openScan(tab: HomeTab): void {
 
 function Countdown({ chars }: { chars: string[] }) {
   const s = sheet();
+  if (chars.length === 0) return null;
   const label = [appFont('pf_m'), s.countdownLabel];
   return (
     <View style={styles.row} testID="home-countdown">

@@ -86,7 +86,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   };
 
   const action = own ? (
-    <Glyph char="删除" size={26} color={colours.secondaryText} label="删除" onTap={remove} testID="answer-delete" />
+    <Glyph icon="delete" size={36} color={colours.secondaryText} label="删除" onTap={remove} testID="answer-delete" />
   ) : (
     <Glyph icon="report" size={36} color={colours.secondaryText} label="举报" onTap={report} testID="answer-report" />
   );

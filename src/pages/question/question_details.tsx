@@ -156,7 +156,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
       </View>
     );
   } else if (details && own && Number(details.status) === 2) {
-    actions = <Glyph char="删除" size={26} color={colours.secondaryText} label="删除" onTap={deleteQuestion} testID="details-delete" />;
+    actions = <Glyph icon="delete" size={36} color={colours.secondaryText} label="删除" onTap={deleteQuestion} testID="details-delete" />;
   }
 
   const pictures = details ? picturesOf(details.picture) : [];

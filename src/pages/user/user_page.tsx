@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadFailedLine, loadFailedText } from '../../common/components/load_failed';
 import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { AssetImage } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
@@ -128,6 +129,8 @@ export function orderEntriesOf(record: Json): OrderEntryRecord[] {
 
 const initialRecord: Json = { unread_system_bulletin_total: 0 };
 const initialCounters = countersOf({});
+/** The counters of a signed-in user whose record has not come (or failed to come): not known, not 0. */
+const unknownCounters = initialCounters.map((c) => ({ ...c, value: '--' }));
 const initialOrderEntries = orderEntriesOf({});
 
 /** The bell's badge text: none while signed out or without unread messages, "10+" above ten. */
@@ -189,6 +192,9 @@ export function UserPage() {
   const [userRecord, setUserRecord] = useState<Json>(initialRecord);
   const [counters, setCounters] = useState<CounterRecord[]>(initialCounters);
   const [orderEntries, setOrderEntries] = useState<OrderEntryRecord[]>(initialOrderEntries);
+  // Whether the signed-in user's record has come, and why its last load failed (null: it did not).
+  const [known, setKnown] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Only the latest of each answers: a reload's replies replace an older reload's.
   const info = useRequest();
@@ -202,7 +208,12 @@ export function UserPage() {
 
   const getUserInfo = useCallback(async () => {
     const answer = await user.run(requests.getUserInfo);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      setFailure(loadFailedText(answer.reply) ?? '加载失败');
+      return;
+    }
+    setKnown(true);
+    setFailure(null);
     const record = answer.value;
     logPrint('获取用户信息:', record);
     setUserRecord(record);
@@ -231,6 +242,7 @@ export function UserPage() {
           setUserRecord(initialRecord);
           setCounters(initialCounters);
           setOrderEntries(initialOrderEntries);
+          setKnown(false);
         }
         return getUserInfo();
       }),
@@ -343,7 +355,7 @@ export function UserPage() {
 
   const counterRow = (
     <View style={[styles.spread, s.counters]}>
-      {counters.map((c) => {
+      {(signedIn && !known ? unknownCounters : counters).map((c) => {
         const route = counterTable.find((t) => t.id === c.id)?.path ?? '';
         return (
           <View key={c.id} testID={`user-counter-${c.id}`}>
@@ -439,7 +451,12 @@ export function UserPage() {
     },
   );
 
-  const blocks: ReactNode[] = [header, counterRow, pointsCard, toolSection, orderSection];
+  // Signed in without the user's record: the tab says so and offers to ask again.
+  const failedLine =
+    signedIn && failure !== null ? <LoadFailedLine text={failure} onRetry={() => void getStorageInfo()} /> : null;
+  const blocks: ReactNode[] = [header, counterRow, failedLine, pointsCard, toolSection, orderSection].filter(
+    (b) => b !== null,
+  );
 
   return (
     <ScaffoldBuildTheme

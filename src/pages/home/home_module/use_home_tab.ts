@@ -4,7 +4,7 @@ import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
 import type { ReplyEnvelope } from '../../../utils/http';
 import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
-import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
+import { eventBus, LevelStored, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
@@ -39,7 +39,8 @@ function initialView(): HomeView {
   return {
     loaded: false,
     failure: null,
-    countdown: ['0'],
+    // Unknown until the statistics come: the bar shows no count-down rather than a false 0.
+    countdown: [],
     banners: [],
     autoplay: false,
     freeRate: '0',
@@ -199,10 +200,13 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       failed(answer.reply);
       return;
     }
+    const before = Prefs.getString(PrefKeys.levelKey) ?? '';
     view.levelTitle = answer.value.title;
     view.levelKey = answer.value.key;
     Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
     Prefs.set(PrefKeys.levelKey, view.levelKey);
+    // A page opened before the reply (by its address, say) shows the level stored before it.
+    if (view.levelKey !== before) eventBus.fire(new LevelStored());
     redraw();
     void getHomeStatistics();
     void getUserDetails();

@@ -208,7 +208,12 @@ export function CashierPage({ pageParam }: PageProps) {
       setPrice(priceText);
       setLoaded(true);
       const remainder = intOf(d.remainder, 0);
-      if (remainder !== 0) startCountDown(remainder);
+      if (remainder > 0) startCountDown(remainder);
+      else if (d.remainder !== undefined && d.remainder !== null) {
+        // The time to pay was over before the page opened: the page says so at once, as at the end of a count.
+        expiredRef.current = true;
+        setExpired(true);
+      }
     });
     const off = platform('wechat').onResponse((r) => {
       // Sign-in and share answers travel on the same stream; only an awaited payment's answer is ours.

@@ -35,6 +35,14 @@ import { followStrip, stripRowStyle, stripRunStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
+/**
+ * The size of a question number in its round chip: numbers of three digits and more (100–300 on a long
+ * paper) are drawn smaller, so they keep a margin inside the circle as the shorter ones do.
+ */
+export function chipNumberSize(number: string, size: number): number {
+  return number.length >= 3 ? Math.round(size * 0.78) : size;
+}
+
 /** Each chip of a strip takes this many design units of the row: a 64-unit circle and a 15-unit gap. */
 export const stripChipUnits = 79;
 
@@ -96,7 +104,12 @@ export function AnswerCard(p: AnswerCardProps): ReactElement {
                     },
                   ]}
                 >
-                  <Text style={[appFont('pf_m'), { fontSize: setFont(40), color: colours.white }]}>
+                  <Text
+                    style={[
+                      appFont('pf_m'),
+                      { fontSize: setFont(chipNumberSize(textOf(entry.question_no), 40)), color: colours.white },
+                    ]}
+                  >
                     {textOf(entry.question_no)}
                   </Text>
                 </TapArea>
@@ -197,7 +210,7 @@ const StripChipView = memo(function StripChipView({ at, looks }: { at: number; l
         },
       ]}
     >
-      <Text style={[appFont('pf_b'), { fontSize: setFont(30), color }]}>{number}</Text>
+      <Text style={[appFont('pf_b'), { fontSize: setFont(chipNumberSize(number, 30)), color }]}>{number}</Text>
     </TapArea>
   );
 });

@@ -353,7 +353,8 @@ export function AnswerSheet({
         customIconPath: 'assets/images/special/close.png',
         onBack: onLeave,
         titleWidget: (
-          <View style={styles.titleRow}>
+          // The bar's whole width past the close button: the title at the left, the icons at the right end.
+          <View style={[styles.titleRow, { marginLeft: setWidth(102), marginRight: setWidth(10) }]}>
             <SheetTitle
               clock={clock}
               title={exam ? exam.titleOf(inputs) : inputs.title}
@@ -450,7 +451,7 @@ function LiveAnswerCard({
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexShrink: 1, color: colours.ink },
   icons: { flexDirection: 'row', alignItems: 'center' },
   // The bar's icons sit 68 design units apart, each in a box at least 44 × 44 that takes its taps.

@@ -9,7 +9,7 @@ import type { ApiKey } from '../../../utils/api';
 import { logPrint } from '../../../log';
 import { appFont, engineColours, sheetColours, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus } from '../../../utils/status_event';
+import { eventBus, LevelStored } from '../../../utils/status_event';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
@@ -167,7 +167,8 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   useEffect(() => {
     alive.current = true;
     void getStorageInfo(true);
-    const offs = config.current.reloadOn.map((cls) =>
+    // The level the server keeps, stored after the page opened, is shown as well as a level chosen.
+    const offs = [...config.current.reloadOn, LevelStored].map((cls) =>
       eventBus.on(cls, () => {
         if (alive.current) void getStorageInfo(false);
       }),

@@ -91,6 +91,8 @@ export function WriteArticlePage({ pageParam }: PageProps): ReactElement {
 
   return (
     <ScaffoldBuildTheme
+      // The colour the picture ends in, so no edge shows below it.
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({ title: '写作', showBack: true, backgroundColor: 'transparent' })}
       body={

@@ -55,6 +55,8 @@ export function WriteWritingAnswerPage({ pageParam }: PageProps): ReactElement {
   const [topic] = useState(() => prepareTopic(details));
   return (
     <ScaffoldBuildTheme
+      // The colour the picture ends in, so no edge shows below it.
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({
         title: writingTopicTitle(details),

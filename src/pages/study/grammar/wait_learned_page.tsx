@@ -78,7 +78,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
     <ScaffoldBuildTheme
       backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
-      appBar={appBarWithCustom({ title: `${waitLearnedTitle(kind)} (${total})`, showBack: true })}
+      appBar={appBarWithCustom({ title: loaded ? `${waitLearnedTitle(kind)} (${total})` : waitLearnedTitle(kind), showBack: true })}
       body={
         !loaded ? (
           firstLoadView(list)

@@ -76,11 +76,16 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     redraw();
   });
 
-  /** Moves the pager to the current index; the move it causes sends nothing. */
+  /**
+   * Moves the pager to the current index once no finger or fling moves it (the index the reply found may
+   * change by then); the move it causes sends nothing.
+   */
   function showIndex(): void {
-    const { index, list } = learn.run.current;
-    if (index < 0 || index >= list.length) return;
-    pager.current?.scrollToIndex({ index, animated: false });
+    settle.whenStill(() => {
+      const { index, list } = learn.run.current;
+      if (index < 0 || index >= list.length) return;
+      pager.current?.scrollToIndex({ index, animated: false });
+    });
   }
 
   // The card the pager came to rest on becomes current (the device's swipe end, the browser's still scrolling).

@@ -361,7 +361,8 @@ export function StudyListPage({ pageParam }: PageProps) {
       backgroundColor={colours.mist}
       backgroundImage="assets/images/study/collect_bg.png"
       appBar={appBarWithCustom({
-        title: `${title} (${total})`,
+        // The count once the list's first reply has told it.
+        title: loaded ? `${title} (${total})` : title,
         showBack: true,
         rightWidget: (
           <TapArea onPress={openDisplaySettings} accessibilityLabel="显示设置" testID="display-settings">

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { loadFailedView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { EmptyView, LoadingView } from '../../../common/custom_components/common_widget';
 import {
@@ -126,14 +127,17 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
   if (row.downloading === true) {
     const v = typeof row.downloadValue === 'number' ? row.downloadValue : 0;
     return (
-      <View
-        style={[styles.progressTrack, sc.progressTrack]}
-        testID="hearing-progress"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
-      >
+      // The bar stands where the button stood, in a box of the button's size: the row keeps its height.
+      <View style={[sc.downloadButton, styles.downloadButton]}>
         <View
-          style={[styles.progressFill, { width: `${Math.min(1, Math.max(0, v)) * 100}%` }, sc.progressFill]}
-        />
+          style={[styles.progressTrack, sc.progressTrack]}
+          testID="hearing-progress"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+        >
+          <View
+            style={[styles.progressFill, { width: `${Math.min(1, Math.max(0, v)) * 100}%` }, sc.progressFill]}
+          />
+        </View>
       </View>
     );
   }
@@ -224,16 +228,16 @@ export function UserHearingListPage({ pageParam }: PageProps) {
   }, [s]);
 
   let content;
-  if (!s.isLoaded && s.loadFailed) {
-    // Nothing came to show: pulling down asks for the levels again.
+  if (!s.isLoaded && s.loadFailed && s.gradeList.length === 0) {
+    // No levels came: a tap asks for them again.
+    content = loadFailedView(s.failureText, () => void s.retryFirstLoad());
+  } else if (!s.isLoaded && s.loadFailed) {
+    // The levels came but not their first files: the tabs stay, and a tap asks for the files again.
     content = (
-      <PullToRefresh
-        {...MyBehavior}
-        data={[]}
-        renderItem={() => null}
-        ListEmptyComponent={<EmptyView text="加载失败，下拉重试" />}
-        onRefresh={() => s.getGradeList()}
-      />
+      <View style={styles.fill}>
+        <LevelBar s={s} />
+        {loadFailedView(s.failureText, () => void s.retryFirstLoad())}
+      </View>
     );
   } else if (!s.isLoaded) {
     content = <LoadingView />;

@@ -5,6 +5,7 @@ import { audioFileStorageStatus, getAudioFilePath } from '../../../utils/listeni
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
+import { loadFailedText } from '../../../common/components/load_failed';
 import { FilePlayback } from '../../practice/components/listening/file_playback';
 import { PlayerLife } from '../../practice/components/listening/player_life';
 import { textOf } from '../user_centre_common';
@@ -29,6 +30,8 @@ export class UserHearingListState {
   isLoaded = false;
   /** The level list or the first file page came back without rows to show (no reply, or refused). */
   loadFailed = false;
+  /** What the failed view says: "加载失败", with the server's message when it gave one. */
+  failureText = '加载失败';
   gradeList: Json[] = [];
   keywords = '';
   fileList: FileRow[] = [];
@@ -111,6 +114,7 @@ export class UserHearingListState {
       if (answer.reply !== null) hideLoading();
       this.update(() => {
         this.loadFailed = !this.isLoaded;
+        this.failureText = loadFailedText(answer.reply) ?? '加载失败';
       });
       return;
     }
@@ -122,6 +126,22 @@ export class UserHearingListState {
     });
     await storageRead;
     if (!this.mounted) return;
+    this.page = 1;
+    this.hasMore = true;
+    this.generation += 1;
+    await this.getListenFileList({ loading: true });
+  }
+
+  /** The failed view's retry: the levels when none came, else the first page of the level's files. */
+  async retryFirstLoad(): Promise<void> {
+    this.update(() => {
+      this.loadFailed = false;
+    });
+    if (this.gradeList.length === 0) {
+      showLoading('加载中...');
+      await this.getGradeList();
+      return;
+    }
     this.page = 1;
     this.hasMore = true;
     this.generation += 1;
@@ -150,6 +170,7 @@ export class UserHearingListState {
       if (answer.reply !== null) toasts(answer.msg);
       this.update(() => {
         this.loadFailed = !this.isLoaded;
+        this.failureText = loadFailedText(answer.reply) ?? '加载失败';
       });
       // No reply at all: the footer offers a retry.
       return answer.reply === null ? listLoadStatus.failed : listLoadStatus.loading;

@@ -1,6 +1,7 @@
 import { base64 } from '@scure/base';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { AppUtil } from '../../../common/components/save_image';
 import { openSharePage } from '../../../common/components/share_page_template';
 import { AssetImage } from '../../../common/custom_components/common_widget';
@@ -60,30 +61,35 @@ export function InvitePage() {
   const [picture, setPicture] = useState<string | null | undefined>(undefined);
   const [link, setLink] = useState('');
   const posters = useRequest();
+  const first = useFirstLoad();
   // The stored user and the poster picture come back on their own time, after the page may have closed.
   const mounted = useRef(true);
 
+  const getUserSharePosters = useCallback(
+    () =>
+      posters.run(requests.getUserSharePosters, { hide: true }).then(async (answer) => {
+        // Without the invitation's link there is nothing to share: the page says so, poster and all.
+        if (first.settle(answer.reply) === null || !answer.ok) return;
+        setLink(answer.value);
+        const user = await getUserStorage();
+        if (!mounted.current || user.token === '') return;
+        const a = posterAddress(user.token);
+        setAddress(a);
+        const shown = await loadPoster(a);
+        if (mounted.current) setPicture(shown);
+      }),
+    [posters, first],
+  );
+
   useEffect(() => {
     mounted.current = true;
-    const getStorageInfo = async () => {
-      const user = await getUserStorage();
-      if (!mounted.current || user.token === '') return;
-      const a = posterAddress(user.token);
-      setAddress(a);
-      const shown = await loadPoster(a);
-      if (mounted.current) setPicture(shown);
-    };
-    const getUserSharePosters = async () => {
-      const answer = await posters.run(requests.getUserSharePosters, { hide: true });
-      if (answer.ok) setLink(answer.value);
-      // The poster does not need the reply: it shows whatever the link request gave.
-      await getStorageInfo();
-    };
     void getUserSharePosters();
     return () => {
       mounted.current = false;
     };
-  }, [posters]);
+    // The page asks once as it opens; the failed view's tap asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const savePoster = () => {
     if (address === '') return;
@@ -120,7 +126,15 @@ export function InvitePage() {
             <AssetImage height={840} width={750} path="assets/images/user/share_bg.png" />
           </View>
           <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
-            {address !== '' ? (
+            {first.failure !== null ? (
+              <FirstLoadView
+                failure={first.failure}
+                retry={() => {
+                  first.reset();
+                  void getUserSharePosters();
+                }}
+              />
+            ) : address !== '' ? (
               <>
                 <View style={s.posterBox}>
                   {picture ? (

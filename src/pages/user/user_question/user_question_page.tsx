@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
-import { CommonButton, EmptyView } from '../../../common/custom_components/common_widget';
+import { EmptyView } from '../../../common/custom_components/common_widget';
+import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, space, themeBlue, typeSize } from '../../../utils/project_style';
@@ -25,6 +26,17 @@ import { colours } from '../../../utils/colours';
 const sheet = scaledStyles(() => ({
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(space.lg) },
   count: { ...appFont('pf_m'), fontSize: setFont(typeSize.small), color: hexToColor(boardColors.grey) },
+  state: {
+    width: setWidth(130),
+    height: setWidth(54),
+    borderWidth: 1,
+    borderColor: themeBlue,
+    borderRadius: setWidth(27),
+    backgroundColor: colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stateText: { ...appFont('pf_m'), fontSize: setFont(24), color: themeBlue },
 }));
 
 /** The signed-in user's own questions, open and closed, with their state. */
@@ -60,15 +72,15 @@ export function UserQuestionPage() {
       <TitleLine title={item.title} pictures={item.picture} />
       <View style={sheet().foot}>
         <Text style={sheet().count}>{`${countText(item.comment)}回答`}</Text>
-        <CommonButton
-          onTap={() => undefined}
-          title={questionStateLabel(item.status, item.adopt)}
-          height={54}
-          width={130}
-          fontSize={24}
-          titleColor={themeBlue}
-          decoration={{ borderWidth: 1, borderColor: themeBlue, borderRadius: setWidth(27), backgroundColor: colours.white }}
-        />
+        {/* The state in an outlined button's shape, drawn at its own size; its 44 px reach lies beyond what is drawn. */}
+        <TapArea
+          onPress={() => undefined}
+          accessibilityRole="button"
+          style={sheet().state}
+          testID="my-question-state"
+        >
+          <Text style={sheet().stateText}>{questionStateLabel(item.status, item.adopt)}</Text>
+        </TapArea>
       </View>
     </Card>
   );

@@ -16,6 +16,8 @@ export function ReferenceWritingPage({ pageParam }: PageProps): ReactElement {
   });
   return (
     <ScaffoldBuildTheme
+      // The colour the picture ends in, so no edge shows below it.
+      backgroundColor={colours.mist}
       backgroundImage="assets/images/user/user_bg.png"
       appBar={appBarWithCustom({ title: '参考例文', showBack: true, backgroundColor: 'transparent' })}
       body={

@@ -45,6 +45,9 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
 
 const has = (v: unknown) => v !== undefined && v !== null;
 
+/** The time to send the goods back is over: the record says none is left (not that it gave none). */
+export const sendBackPassed = (d: Json): boolean => has(d.remainder) && secondsOf(d.remainder) <= 0;
+
 const sheet = scaledStyles(() => ({
   label: { color: colours.title, fontSize: setFont(typeSize.body), width: setWidth(200) },
   value: { fontSize: setFont(typeSize.body), textAlign: 'right' },
@@ -149,7 +152,9 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
         <View style={s.head}>
           <Text style={[appFont('pf_b'), s.status]}>{textOf(d.status_text)}</Text>
           <Text style={[appFont('pf_m'), s.tip]}>
-            {status === '2' ? (
+            {status === '2' && sendBackPassed(d) ? (
+              '商家已同意退款，寄回期限已过'
+            ) : status === '2' ? (
               <>
                 {'商家已同意退款，请在 '}
                 <Text testID="refund-countdown">{countText}</Text>
