@@ -2,13 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { Answer } from '../utils/answer';
 import { loadFailedText, type LoadState } from './components/load_failed';
 import { hideLoading, showLoading, toasts } from '../utils/utils';
+import { withRequestSignal } from '../utils/http';
 
 /**
  * Requests tied to the page that sends them. A page's requests answer only while the page is open, and
  * only the latest call of one request answers: the reply of a closed page or of a call made before the
  * newer one is dropped (its promise never settles), so it changes no state. The loading overlay a call
  * puts up comes down with its reply whatever the reply and whoever still waits for it (the request road
- * takes it down itself when no reply arrived).
+ * takes it down itself when no reply arrived). Closing the page aborts the requests still on their way:
+ * their connections close and their replies are handled by nobody.
  */
 
 export interface RunOptions<T = unknown> {
@@ -20,7 +22,8 @@ export interface RunOptions<T = unknown> {
   hide?: boolean;
   /**
    * Takes every answer as it comes, even one the page no longer waits for: for what a reply changes
-   * beyond the page (an event that refreshes another page's list, a toast).
+   * beyond the page (an event that refreshes another page's list, a toast). Such a call is not given
+   * up when the page closes.
    */
   always?: (answer: Answer<T>) => void;
 }
@@ -38,6 +41,8 @@ export interface Request {
   runReplaceable<T>(call: () => Promise<Answer<T>>, opts?: RunOptions<T>): Promise<Answer<T> | null>;
   /** Whether the page is still open, for what finishes later on its own clock (a toast's callback). */
   isOpen(): boolean;
+  /** The page's signal: aborts when the page closes (for work of its own that can be given up). */
+  signal(): AbortSignal;
 }
 
 /** Brings the overlay down for an answer: the request road has done so when no reply came. */
@@ -47,17 +52,34 @@ function overlayDown<T>(answer: Answer<T>, opts: RunOptions<T>): void {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
+const closedSignal = (): AbortSignal => {
+  const c = new AbortController();
+  c.abort();
+  return c.signal;
+};
+
+interface PageLife {
+  open: boolean;
+  /** Aborts as the page closes. */
+  controller: AbortController | null;
+}
+
 /** The page's life as seen by its requests: open between mount and unmount. */
-function useOpen(): { readonly current: boolean } {
-  const open = useRef(false);
+function useOpen(): { readonly current: PageLife } {
+  const life = useRef<PageLife>({ open: false, controller: null });
   useLayoutEffect(() => {
-    open.current = true;
+    const l = life.current;
+    l.open = true;
+    l.controller = new AbortController();
     return () => {
-      open.current = false;
+      l.open = false;
+      l.controller?.abort();
     };
   }, []);
-  return open;
+  return life;
 }
+
+const signalOf = (life: PageLife): AbortSignal => life.controller?.signal ?? closedSignal();
 
 /**
  * One request of a page. By default only its latest call answers (a newer call supersedes one still on
@@ -71,12 +93,14 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
     const request: Request = {
       async run<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T>> {
         // A call made after the page closed (a callback of something that outlived it) sends nothing.
-        if (!open.current) return never<Answer<T>>();
+        if (!open.current.open) return never<Answer<T>>();
         const mine = ++serial.current;
         if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask });
         let answer: Answer<T>;
         try {
-          answer = await call();
+          // A call whose reply matters beyond the page (`always`) is left to finish; any other is given up
+          // as the page closes.
+          answer = await withRequestSignal(opts.always ? undefined : signalOf(open.current), call);
           overlayDown(answer, opts);
         } catch {
           // A decoder that broke on its data: a failure like no reply, and the overlay comes down here.
@@ -84,18 +108,19 @@ export function useRequest({ latest = true }: { latest?: boolean } = {}): Reques
           if (opts.loading !== undefined || opts.hide === true) hideLoading();
         }
         opts.always?.(answer);
-        if (!open.current || (latest && mine !== serial.current)) return never<Answer<T>>();
+        if (!open.current.open || (latest && mine !== serial.current)) return never<Answer<T>>();
         return answer;
       },
       runReplaceable<T>(call: () => Promise<Answer<T>>, opts: RunOptions<T> = {}): Promise<Answer<T> | null> {
-        if (!open.current) return never<Answer<T> | null>();
+        if (!open.current.open) return never<Answer<T> | null>();
         dropReplaced.current?.();
         const replaced = new Promise<null>((resolve) => {
           dropReplaced.current = () => resolve(null);
         });
         return Promise.race([request.run(call, opts), replaced]);
       },
-      isOpen: () => open.current,
+      isOpen: () => open.current.open,
+      signal: () => signalOf(open.current),
     };
     return request;
   }, [open, latest]);

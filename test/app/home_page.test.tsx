@@ -6,7 +6,7 @@ import { bankPapers } from '../../server/question_bank';
 import { callServer } from '../server_client';
 import type { ApiKey } from '../../src/utils/api';
 import { HomePage } from '../../src/pages/home/home_page';
-import { wordContentPopup } from '../../src/pages/home/home_module/home_components';
+import { wordContentPopup } from '../../src/common/home_components';
 import type { PageProps } from '../../src/utils/page_types';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
 import { navigationRef } from '../../src/utils/navigation';

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { boardRecords } from '../../server/handlers/board';
 import { answerParams, openAnswerPopup } from '../../src/pages/question/question_answer_popup';
-import { questionStateLabel } from '../../src/pages/question/question_components';
+import { questionStateLabel } from '../../src/common/question_components';
 import { QuestionPage } from '../../src/pages/question/question_page';
 import { goRouter, type BackResult } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';

@@ -5,9 +5,9 @@ import {
   homeSpecialStudy,
   openLevelChoosePopup,
   openSpecialNotePopup,
-} from '../../src/pages/home/home_module/home_components';
-import { settingNumberWidget } from '../../src/pages/mall/mall_components';
-import { homeStudyLevel, practiceTabBarItem } from '../../src/pages/study/study_components';
+} from '../../src/common/home_components';
+import { settingNumberWidget } from '../../src/common/components/setting_number';
+import { homeStudyLevel, practiceTabBarItem } from '../../src/common/study_components';
 import { questionSettingItem } from '../../src/pages/user/user_setting/question_setting_page';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus, RefreshLevel } from '../../src/utils/status_event';

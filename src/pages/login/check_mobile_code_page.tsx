@@ -18,8 +18,8 @@ import {
 } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { useSendCountdown } from '../setting/send_countdown';
-import { sendYzm as sendSmsCode } from '../setting/setting_requests';
+import { useSendCountdown } from '../../common/send_countdown';
+import { sendYzm as sendSmsCode } from '../../common/sms_requests';
 import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -27,7 +27,7 @@ import * as requests from './login_requests';
 import { colours } from '../../utils/colours';
 
 export const codeLength = 6;
-export { resendSeconds } from '../setting/send_countdown';
+export { resendSeconds } from '../../common/send_countdown';
 
 /** The `event` of `sendYzm` for a page type. */
 export function sendYzmEvent(type: number): string {

@@ -21,7 +21,7 @@ import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/statu
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
 import { asList, intOf, numberController, textOf } from './mall_components';
-import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
+import { ArrowIcon, DeleteIcon, SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';

@@ -14,7 +14,7 @@ import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_ev
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
 import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
-import { SearchIcon } from './mall_icons';
+import { SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';

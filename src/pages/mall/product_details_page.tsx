@@ -24,7 +24,7 @@ import {
   mapsOf,
   textOf,
 } from './mall_components';
-import { ServiceIcon } from './mall_icons';
+import { ServiceIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';

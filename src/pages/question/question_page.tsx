@@ -13,7 +13,7 @@ import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { openAnswerPopup } from './question_answer_popup';
-import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from './question_components';
+import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from '../../common/question_components';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';

@@ -20,7 +20,7 @@ import {
 } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { SettingRow, valueText } from './setting_rows';
-import { newWechatAuthState } from '../login/login_wechat';
+import { randomHex } from '../../random_text';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 
@@ -128,7 +128,7 @@ export function AccountSecurityPage() {
   };
 
   const requestAuthorization = async () => {
-    const state = newWechatAuthState();
+    const state = randomHex(16);
     pendingState.current = state;
     showLoading('微信授权中...', { mask: true });
     waiting.current = true;

@@ -8,7 +8,7 @@ import { Prefs, PrefKeys } from '../../utils/storage';
 import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { SendCodeLink, useSendCountdown } from './send_countdown';
+import { SendCodeLink, useSendCountdown } from '../../common/send_countdown';
 import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';

@@ -11,8 +11,8 @@ import { clearSignIn } from '../../utils/storage';
 import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { textOf } from '../login/login_common';
-import { newPasswordError, PasswordRow } from '../login/password_form';
+import { textOf } from '../../utils/decode';
+import { newPasswordError, PasswordRow } from '../../common/components/password_form';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 

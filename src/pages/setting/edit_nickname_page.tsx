@@ -11,7 +11,7 @@ import { characterLimitingFormatter, userCharacterCount } from '../../utils/text
 import { onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { textOf } from '../user/user_centre_common';
+import { textOf } from '../../utils/decode';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 

@@ -14,8 +14,8 @@ import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { userIconWidget } from '../../common/project_widget_images';
-import { openPickerPopup } from '../study/study_components';
-import { textOf } from '../user/user_centre_common';
+import { openPickerPopup } from '../../common/study_components';
+import { textOf } from '../../utils/decode';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 

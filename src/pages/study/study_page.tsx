@@ -15,7 +15,7 @@ import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../utils/storage'
 import { setFont, setWidth } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import * as requests from './study_requests';
-import { openLevelChoosePopup } from '../home/home_module/home_components';
+import { openLevelChoosePopup } from '../../common/home_components';
 import {
   homeStudyLevel,
   studyButton,
@@ -24,7 +24,7 @@ import {
   wordBankKindsWidget,
   wordBooksWidget,
   type WordBookTile,
-} from './study_components';
+} from '../../common/study_components';
 import { asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { colours } from '../../utils/colours';

@@ -12,7 +12,7 @@ import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, numberController, textOf } from '../mall_components';
 import * as mallRequests from '../mall_requests';
-import { CloseIcon } from '../mall_icons';
+import { CloseIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';

@@ -12,7 +12,7 @@ import { appFont, shopBackground, shopRed, space, typeSize } from '../../../util
 import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, mapsOf, textOf } from '../mall_components';
-import { ArrowIcon } from '../mall_icons';
+import { ArrowIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';

@@ -14,7 +14,7 @@ import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as sheetRequests from './sheet_requests';
-import { asMap, mapList, textOf, type Json } from './question_records';
+import { asMap, mapList, textOf, type Json } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 

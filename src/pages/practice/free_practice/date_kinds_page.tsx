@@ -7,8 +7,8 @@ import { goRouter } from '../../../utils/navigation';
 import { UpdateStatisticsData } from '../../../utils/status_event';
 import { audioFileStorageStatus } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
-import { useAlive } from '../components/view_support';
-import { textOf, type Json } from '../components/question_records';
+import { useAlive } from '../../../common/question/view_support';
+import { textOf, type Json } from '../../../common/question/question_records';
 import {
   pageInit,
   questionInit,

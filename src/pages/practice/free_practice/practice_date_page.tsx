@@ -17,9 +17,9 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
 import * as freeRequests from './free_practice_requests';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
-import { openLevelChoosePopup } from '../../home/home_module/home_components';
-import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
-import { intOf, textOf, type Json } from '../components/question_records';
+import { openLevelChoosePopup } from '../../../common/home_components';
+import { homeStudyLevel, practiceTabBarItem } from '../../../common/study_components';
+import { intOf, textOf, type Json } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { homeSpecialStudy } from '../../home/home_module/home_components';
+import { homeSpecialStudy } from '../../../common/home_components';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';

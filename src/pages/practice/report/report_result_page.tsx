@@ -22,7 +22,7 @@ import {
   mapList,
   textOf,
   type Json,
-} from '../components/question_records';
+} from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
 /** The practice type of a record: "n1_2019 全真练习" for a mock exam, else level, year and section. */

@@ -3,7 +3,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { RefreshLevel } from '../../../utils/status_event';
-import { textOf, type Json } from '../components/question_records';
+import { textOf, type Json } from '../../../common/question/question_records';
 import { pageInit, questionInit, smallQuestion, useYearStripList } from '../components/year_strip_list';
 
 /** A topic's line: level key upper-cased, the year, a blank and the kind (GK2021 我的周末). */

@@ -17,7 +17,7 @@ import { appFont, radius, space, typeSize, type FontFamily } from '../../../util
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { openPickerPopup } from '../study_components';
+import { openPickerPopup } from '../../../common/study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
 import { ownWordCheck, recordEntries } from './own_word';
 import * as requests from './created_requests';

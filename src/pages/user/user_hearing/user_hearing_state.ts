@@ -5,8 +5,8 @@ import { audioFileStorageStatus, getAudioFilePath } from '../../../utils/listeni
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
-import { FilePlayback } from '../../practice/components/listening/file_playback';
-import { PlayerLife } from '../../practice/components/listening/player_life';
+import { FilePlayback } from '../../../common/question/listening/file_playback';
+import { PlayerLife } from '../../../common/question/listening/player_life';
 import { textOf } from '../user_centre_common';
 import {
   downloadListeningFile,

@@ -17,7 +17,7 @@ import { headTabBarItem as headTab, moneyWidget } from '../../../common/project_
 import { eventBus, UpdateOrder } from '../../../utils/status_event';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { SearchIcon } from '../../mall/mall_icons';
+import { SearchIcon } from '../../../common/custom_components/mall_icons';
 import { useRequest, type Request } from '../../../common/use_request';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
 import * as userOrderRequests from './user_order_requests';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
 import { RefreshLevel } from '../../../../utils/status_event';
-import { mapList } from '../../components/question_records';
+import { mapList } from '../../../../common/question/question_records';
 import {
   DeepStripPage,
   playerParams,

@@ -10,10 +10,10 @@ import { audioFileStorageStatus, setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
-import { openLevelChoosePopup, openSpecialNotePopup } from '../../../home/home_module/home_components';
-import { homeStudyLevel } from '../../../study/study_components';
-import { mapList, textOf, type Json } from '../../components/question_records';
-import { useAlive } from '../../components/view_support';
+import { openLevelChoosePopup, openSpecialNotePopup } from '../../../../common/home_components';
+import { homeStudyLevel } from '../../../../common/study_components';
+import { mapList, textOf, type Json } from '../../../../common/question/question_records';
+import { useAlive } from '../../../../common/question/view_support';
 import {
   answerStatusColours,
   pageInit,

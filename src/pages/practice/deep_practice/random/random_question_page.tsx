@@ -14,11 +14,11 @@ import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/
 import { getUserStorage } from '../../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
-import { openLevelChoosePopup } from '../../../home/home_module/home_components';
-import { SetNumberPopup } from '../../../study/grammar/components/set_number_popup';
-import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
-import { homeStudyLevel } from '../../../study/study_components';
-import { mapList, textOf, type Json } from '../../components/question_records';
+import { openLevelChoosePopup } from '../../../../common/home_components';
+import { SetNumberPopup } from '../../../../common/components/set_number_popup';
+import { closePopupSheet, openPopupSheet } from '../../../../common/components/popup_sheet';
+import { homeStudyLevel } from '../../../../common/study_components';
+import { mapList, textOf, type Json } from '../../../../common/question/question_records';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { useRequest } from '../../../../common/use_request';
 import * as deepRequests from '../deep_practice_requests';

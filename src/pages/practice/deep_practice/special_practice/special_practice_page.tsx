@@ -8,7 +8,7 @@ import { RefreshLevel } from '../../../../utils/status_event';
 import { setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 

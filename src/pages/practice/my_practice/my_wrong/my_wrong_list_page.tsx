@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
-import { textOf, type Json } from '../../components/question_records';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { questionRowTitle } from '../question_book_logic';
 import { QuestionBookList, rowText, wrongRowsOf, type BookList } from '../question_book_list';
 

@@ -12,7 +12,7 @@ import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
 import { hexToColor, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { useRequest } from '../../../../common/use_request';
-import { textOf, type Json } from '../../components/question_records';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import * as writingRequests from '../writing_practice_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { colours } from '../../../../utils/colours';

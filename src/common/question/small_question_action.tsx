@@ -3,13 +3,13 @@
    the React Compiler. */
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../../common/custom_components/common_widget';
-import { openAddNoteListPopup } from '../../study/word/components/add_note_list_popup';
-import { openErrorCorrectionPopup } from '../../study/word/error_correction_popup';
-import { handleQuestionCollect } from '../../../utils/project_method';
-import { iconLabelWidget } from '../../../common/project_widget';
-import { appFont, engineColours, touch } from '../../../utils/project_style';
-import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
+import { assetImage } from '../custom_components/common_widget';
+import { openAddNoteListPopup } from '../components/add_note_list_popup';
+import { openErrorCorrectionPopup } from '../components/error_correction_popup';
+import { handleQuestionCollect } from '../../utils/project_method';
+import { iconLabelWidget } from '../project_widget';
+import { appFont, engineColours, touch } from '../../utils/project_style';
+import { setFont, setFontRatio, setWidth } from '../../utils/utils';
 import { openOriginalArticlePopup } from './original_article_popup';
 import {
   ItemKind,
@@ -20,7 +20,7 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { useAlive, useRedraw } from './view_support';
-import { colours } from '../../../utils/colours';
+import { colours } from '../../utils/colours';
 
 /** Whether the item has a translation: the question's own, or any option's. */
 export function hasTranslationOf(sq: SmallQuestion): boolean {

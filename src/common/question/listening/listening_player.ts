@@ -1,6 +1,6 @@
-import type { StreamAudioPlayer } from '../../../../platform/platform';
-import { setAudioSourceWithCache } from '../../../../utils/listening_file_store';
-import { hideLoading, logPrint } from '../../../../utils/utils';
+import type { StreamAudioPlayer } from '../../../platform/platform';
+import { setAudioSourceWithCache } from '../../../utils/listening_file_store';
+import { hideLoading, logPrint } from '../../../utils/utils';
 import { audioNameOf, intOf, textOf, type Json } from '../question_records';
 import { stretchStopPosition } from '../question_view_logic';
 import { PlayerLife } from './player_life';

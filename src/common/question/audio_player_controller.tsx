@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { TimeProgressBar } from '../../../common/custom_components/progress_views';
-import { assetSource } from '../../../utils/asset_images';
-import { appFont, radius, space, themeBlue } from '../../../utils/project_style';
-import { scaledStyles } from '../../../utils/scaled_styles';
-import { formatTime, logPrint, setFont, setWidth } from '../../../utils/utils';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { colours } from '../../../utils/colours';
+import { TimeProgressBar } from '../custom_components/progress_views';
+import { assetSource } from '../../utils/asset_images';
+import { appFont, radius, space, themeBlue } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { formatTime, logPrint, setFont, setWidth } from '../../utils/utils';
+import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 type ValueCallback = (value: number) => void;
 

@@ -9,15 +9,15 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AssetImage, EmptyView } from '../../../../common/custom_components/common_widget';
-import { customAlertDialog } from '../../../../common/custom_components/custom_alert_dialog';
+import { AssetImage, EmptyView } from '../custom_components/common_widget';
+import { customAlertDialog } from '../custom_components/custom_alert_dialog';
 import {
   InputWidget,
   lengthLimitingFormatter,
   useTextEditingController,
-} from '../../../../common/custom_components/input';
-import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
-import { scaledStyles } from '../../../../utils/scaled_styles';
+} from '../custom_components/input';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import {
   hexToColor,
   onBlur,
@@ -25,17 +25,17 @@ import {
   setWidth,
   toasts,
   toastsSuccess,
-} from '../../../../utils/utils';
+} from '../../utils/utils';
 import {
   openPopupSheet,
   PopupSheetButton,
   PopupSheetCard,
   PopupSheetHeader,
   usePopupSheetClose,
-} from '../../popup_sheet';
-import { useRequest } from '../../../../common/use_request';
-import * as requests from '../word_requests';
-import { colours } from '../../../../utils/colours';
+} from './popup_sheet';
+import { useRequest } from '../use_request';
+import * as requests from '../note_requests';
+import { colours } from '../../utils/colours';
 
 export type NoteItem = Record<string, unknown>;
 

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont, space, touch, typeSize } from '../../utils/project_style';
-import { scaledStyles } from '../../utils/scaled_styles';
-import { hexToColor, onBlur, setFont, setWidth } from '../../utils/utils';
-import { imageWidget } from '../../common/project_widget_images';
-import { fitFontSize } from '../../utils/text_fit';
-import { CustomPickerPopup, type PickerPopupItem } from './grammar/components/custom_picker_popup';
-import { openPopupSheet } from './popup_sheet';
-import { TapArea } from '../../common/custom_components/tap_area';
-import { colours } from '../../utils/colours';
+import { AssetImage } from './custom_components/common_widget';
+import { appFont, space, touch, typeSize } from '../utils/project_style';
+import { scaledStyles } from '../utils/scaled_styles';
+import { hexToColor, onBlur, setFont, setWidth } from '../utils/utils';
+import { imageWidget } from './project_widget_images';
+import { fitFontSize } from '../utils/text_fit';
+import { CustomPickerPopup, type PickerPopupItem } from './components/custom_picker_popup';
+import { openPopupSheet } from './components/popup_sheet';
+import { TapArea } from './custom_components/tap_area';
+import { colours } from '../utils/colours';
 
 /** Study and practice pieces that several screens share. Sizes are design units; colours are "#rrggbb". */
 

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { openPrefs, Prefs } from '../../../utils/storage';
+import { openPrefs, Prefs } from '../../utils/storage';
 
 /**
  * What the answering views share: they work on the sheet's records in place, so a change is made in
@@ -35,7 +35,7 @@ export class ChangeSignal {
   }
 }
 
-export { useAlive } from '../../../common/use_alive';
+export { useAlive } from '../use_alive';
 
 /** A boolean question setting from the preference store; absent is false. */
 export async function readBoolSetting(key: string): Promise<boolean> {

@@ -1,5 +1,5 @@
-import type { AudioProcessingState } from '../../../../platform/platform';
-import { logPrint } from '../../../../log';
+import type { AudioProcessingState } from '../../../platform/platform';
+import { logPrint } from '../../../log';
 import type { PlayerLife } from './player_life';
 
 function clamp(v: number, lo: number, hi: number): number {

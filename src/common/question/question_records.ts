@@ -1,4 +1,6 @@
-import type { TextEditingController } from '../../../common/custom_components/input';
+import type { TextEditingController } from '../custom_components/input';
+import { isMap, asMap, asList, recordsOf as mapList, textOf } from '../../utils/decode';
+export { isMap, asMap, asList, recordsOf as mapList, textOf, flagOf } from '../../utils/decode';
 
 /**
  * The question data every answering screen shares. Records stay decoded JSON: the sheet that fetched
@@ -289,37 +291,6 @@ export const AnswerStatus = { notAnswered: 1, right: 2, wrong: 3 } as const;
 export type AnswerStatusValue = (typeof AnswerStatus)[keyof typeof AnswerStatus];
 
 // ---- reading values ----
-
-export function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function asMap(value: unknown): Json {
-  return isMap(value) ? value : {};
-}
-
-/** A list as it came; anything else is an empty list. */
-export function asList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** The maps of a list; other elements are left out. */
-export function mapList<T extends Json = Json>(value: unknown): T[] {
-  return asList(value).filter(isMap) as T[];
-}
-
-/** A server value as text: numbers and booleans written out, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** A value the server means as a flag: true, 1 or "1" (and "true"). */
-export function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** A whole number from a number or a numeric text; null for anything else. */
 export function intOf(value: unknown): number | null {

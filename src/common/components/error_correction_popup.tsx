@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AssetImage } from '../../../common/custom_components/common_widget';
+import { AssetImage } from '../custom_components/common_widget';
 import {
   InputWidget,
   lengthLimitingFormatter,
   useTextEditingController,
-} from '../../../common/custom_components/input';
-import { appFont, radius, space, typeSize } from '../../../utils/project_style';
-import { scaledStyles } from '../../../utils/scaled_styles';
-import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
+} from '../custom_components/input';
+import { appFont, radius, space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import {
   hexToColor,
   logPrint,
@@ -17,18 +17,18 @@ import {
   setWidth,
   toasts,
   toastsSuccess,
-} from '../../../utils/utils';
+} from '../../utils/utils';
 import {
   openPopupSheet,
   PopupSheetButton,
   PopupSheetCard,
   PopupSheetHeader,
   usePopupSheetClose,
-} from '../popup_sheet';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { useRequest } from '../../../common/use_request';
-import * as requests from './word_requests';
-import { colours } from '../../../utils/colours';
+} from './popup_sheet';
+import { TapArea } from '../custom_components/tap_area';
+import { useRequest } from '../use_request';
+import * as requests from '../note_requests';
+import { colours } from '../../utils/colours';
 
 export type ErrorCategory = Record<string, unknown>;
 

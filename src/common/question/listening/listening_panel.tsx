@@ -7,16 +7,16 @@ import {
   type ReactElement,
 } from 'react';
 import { Text, View } from 'react-native';
-import { appFont, space, themeBlue } from '../../../../utils/project_style';
-import { scaledStyles } from '../../../../utils/scaled_styles';
-import { setFont, setWidth } from '../../../../utils/utils';
-import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
-import { openSpeedPickerPopup } from '../../../study/study_components';
+import { appFont, space, themeBlue } from '../../../utils/project_style';
+import { scaledStyles } from '../../../utils/scaled_styles';
+import { setFont, setWidth } from '../../../utils/utils';
+import { ScanIcon, type ScanGlyph } from '../../custom_components/scan_icons';
+import { openSpeedPickerPopup } from '../../study_components';
 import { AudioPlayerController } from '../audio_player_controller';
 import { TextSwitch } from '../player_frame';
 import type { ListeningPlayer } from './listening_player';
-import { TapArea } from '../../../../common/custom_components/tap_area';
-import { colours } from '../../../../utils/colours';
+import { TapArea } from '../../custom_components/tap_area';
+import { colours } from '../../../utils/colours';
 
 /**
  * A listening player's state for the view's lifetime: made once with the view's rebuild, started on

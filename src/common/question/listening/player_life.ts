@@ -1,6 +1,6 @@
-import type { StreamAudioPlayer } from '../../../../platform/platform';
-import { createListeningAudioPlayer } from '../../../../utils/listening_file_store';
-import { logPrint } from '../../../../log';
+import type { StreamAudioPlayer } from '../../../platform/platform';
+import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
+import { logPrint } from '../../../log';
 
 /** Stops a player, then releases it; a failure is only logged. */
 export function releasePlayer(player: StreamAudioPlayer): void {

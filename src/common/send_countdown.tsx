@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { appFont, touch, typeSize } from '../../utils/project_style';
-import { scaledStyles } from '../../utils/scaled_styles';
-import { hexToColor, hideLoading, setFont } from '../../utils/utils';
-import { TapArea } from '../../common/custom_components/tap_area';
-import { colours } from '../../utils/colours';
+import { appFont, touch, typeSize } from '../utils/project_style';
+import { scaledStyles } from '../utils/scaled_styles';
+import { hexToColor, hideLoading, setFont } from '../utils/utils';
+import { TapArea } from './custom_components/tap_area';
+import { colours } from '../utils/colours';
 
 export const resendSeconds = 60;
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import type { TextEditingController } from '../../common/custom_components/input';
+import type { TextEditingController } from '../custom_components/input';
 import { appFont, fieldReset, themeBlue, typeSize } from '../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';

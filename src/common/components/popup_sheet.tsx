@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Keyboard, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bottomSheetStore } from '../../common/components/bottom_sheet';
-import { CommonButton, AssetImage } from '../../common/custom_components/common_widget';
+import { bottomSheetStore } from './bottom_sheet';
+import { CommonButton, AssetImage } from '../custom_components/common_widget';
 import { appFont, space, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { eventBus, StopAudio } from '../../utils/status_event';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth } from '../../utils/utils';
-import { TapArea } from '../../common/custom_components/tap_area';
+import { TapArea } from '../custom_components/tap_area';
 import { colours } from '../../utils/colours';
 
 /**

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { appFont, space, themeBlue, typeSize } from '../../../utils/project_style';
-import { scaledStyles } from '../../../utils/scaled_styles';
-import { setFont, setWidth } from '../../../utils/utils';
-import { ScanIcon, type ScanGlyph } from '../../home/scan/scan_icons';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { colours } from '../../../utils/colours';
+import { appBarWithCustom, ReturnIconType, ScaffoldBuildTheme } from '../scaffold_build_theme';
+import { appFont, space, themeBlue, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { setFont, setWidth } from '../../utils/utils';
+import { ScanIcon, type ScanGlyph } from '../custom_components/scan_icons';
+import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** The frame the listening players share: the study background and a close icon in place of back. */
 export function ListeningPlayerFrame({

@@ -1,15 +1,15 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { openBottomSheet } from '../../../common/components/bottom_sheet';
-import { assetImage } from '../../../common/custom_components/common_widget';
-import { selectionArea } from '../../../common/my_selection_area';
-import { logPrint } from '../../../log';
-import { getConvertFunction } from '../../../utils/project_method';
-import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
-import { scaledStyles } from '../../../utils/scaled_styles';
-import { onBlur, setFont, setFontRatio, setWidth } from '../../../utils/utils';
-import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
+import { openBottomSheet } from '../components/bottom_sheet';
+import { assetImage } from '../custom_components/common_widget';
+import { selectionArea } from '../my_selection_area';
+import { logPrint } from '../../log';
+import { getConvertFunction } from '../../utils/project_method';
+import { appFont, engineColours, space, typeSize } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { onBlur, setFont, setFontRatio, setWidth } from '../../utils/utils';
+import { imageWidget, stringToHtmlWidget } from '../project_widget_images';
 import { readingToEscape } from './practice_components';
 import {
   isMap,
@@ -20,8 +20,8 @@ import {
   type SmallQuestion,
 } from './question_records';
 import { useAlive, useRedraw } from './view_support';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { colours } from '../../../utils/colours';
+import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** Passage display modes, coded as the record's `titleType`. */
 export const PassageMode = { translation: 1, compare: 2, source: 3 } as const;

@@ -1,16 +1,16 @@
 import { ScrollView, Text } from 'react-native';
-import { AssetImage } from '../../../../common/custom_components/common_widget';
-import { appFont, space } from '../../../../utils/project_style';
-import { scaledStyles } from '../../../../utils/scaled_styles';
-import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
+import { AssetImage } from '../custom_components/common_widget';
+import { appFont, space } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
+import { hexToColor, setFont, setWidth } from '../../utils/utils';
 import {
   PopupSheetCard,
   PopupSheetHeader,
   usePopupSheetClose,
   usePopupSheetMaxHeight,
-} from '../../popup_sheet';
-import { TapArea } from '../../../../common/custom_components/tap_area';
-import { colours } from '../../../../utils/colours';
+} from './popup_sheet';
+import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 export type PickerPopupItem = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { Image } from 'react-native';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { assetSource } from '../../../utils/asset_images';
-import { setWidth } from '../../../utils/utils';
-import { colours } from '../../../utils/colours';
+import { assetSource } from '../../utils/asset_images';
+import { setWidth } from '../../utils/utils';
+import { colours } from '../../utils/colours';
 
 /**
  * The scanner's and the scanned player's icons: the app's picture when it is bundled, else a glyph

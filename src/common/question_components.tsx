@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { LineIcon, type LineIconName } from '../../common/custom_components/line_icons';
-import { appFont, touch, space, typeSize, radius } from '../../utils/project_style';
-import { Prefs, PrefKeys } from '../../utils/storage';
-import { textForm } from '../../utils/text_measure';
-import { hexToColor, setFont, setWidth } from '../../utils/utils';
-import { TapArea } from '../../common/custom_components/tap_area';
-import { scaledStyles } from '../../utils/scaled_styles';
-import { colours } from '../../utils/colours';
+import { LineIcon, type LineIconName } from './custom_components/line_icons';
+import { appFont, touch, space, typeSize, radius } from '../utils/project_style';
+import { Prefs, PrefKeys } from '../utils/storage';
+import { textForm } from '../utils/text_measure';
+import { hexToColor, setFont, setWidth } from '../utils/utils';
+import { TapArea } from './custom_components/tap_area';
+import { scaledStyles } from '../utils/scaled_styles';
+import { colours } from '../utils/colours';
 
 /** Pieces the board's pages share. Board texts are other users' words: always drawn as plain text. */
 

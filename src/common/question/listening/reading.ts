@@ -1,6 +1,6 @@
-import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
+import { hideLoading, showLoading, toasts } from '../../../utils/utils';
 import { textOf, type Json } from '../question_records';
-import { getReading } from '../sheet_requests';
+import { getReading } from '../reading_requests';
 
 /** The text the reading request converts: every sentence followed by "===", the last one too. */
 export function sentencesConvertText(sentences: readonly Json[]): string {

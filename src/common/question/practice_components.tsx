@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../../common/custom_components/common_widget';
-import { appFont, engineColours, touch } from '../../../utils/project_style';
-import { keepEndTogether } from '../../../utils/text_fit';
-import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
+import { assetImage } from '../custom_components/common_widget';
+import { appFont, engineColours, touch } from '../../utils/project_style';
+import { keepEndTogether } from '../../utils/text_fit';
+import { setFont, setFontRatio, setWidth } from '../../utils/utils';
 import {
   type AnswerStyleValue,
   AnswerStyle,
@@ -12,8 +12,8 @@ import {
   textOf,
   type OptionRecord,
 } from './question_records';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { colours } from '../../../utils/colours';
+import { TapArea } from '../custom_components/tap_area';
+import { colours } from '../../utils/colours';
 
 /** Display helpers the answering views, answer cards, reviews and viewers share. They hold no state. */
 

@@ -1,16 +1,16 @@
 import { View } from 'react-native';
-import { InputWidget, numberFormatter, useTextEditingController } from '../../../../common/custom_components/input';
-import { hexToColor, onBlur, setWidth } from '../../../../utils/utils';
-import { radius, space } from '../../../../utils/project_style';
-import { scaledStyles } from '../../../../utils/scaled_styles';
+import { InputWidget, numberFormatter, useTextEditingController } from '../custom_components/input';
+import { hexToColor, onBlur, setWidth } from '../../utils/utils';
+import { radius, space } from '../../utils/project_style';
+import { scaledStyles } from '../../utils/scaled_styles';
 import {
   PopupSheetButton,
   PopupSheetCard,
   PopupSheetHeader,
   usePopupSheetClose,
   usePopupSheetMaxHeight,
-} from '../../popup_sheet';
-import { colours } from '../../../../utils/colours';
+} from './popup_sheet';
+import { colours } from '../../utils/colours';
 
 export interface SetNumberPopupProps {
   title: string;

@@ -1,5 +1,5 @@
 import { asList, mapList, textOf, type SentenceRecord, type SmallQuestion } from './question_records';
-import { colours } from '../../../utils/colours';
+import { colours } from '../../utils/colours';
 
 /** The question texts of the answering views: display HTML and the star ordering fill. */
 

@@ -1,29 +1,22 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssetImage, EmptyView } from '../../../common/custom_components/common_widget';
-import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
-import { openViewPopup } from '../../../common/project_widget';
-import { setStudySetting } from '../../../utils/project_method';
-import { appFont, touch, radius, typeSize, space } from '../../../utils/project_style';
-import { screenWidth } from '../../../utils/screen';
-import { eventBus, RefreshLevel } from '../../../utils/status_event';
-import { hasToken, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
-import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../../../utils/utils';
-import { TapArea } from '../../../common/custom_components/tap_area';
-import { scaledStyles } from '../../../utils/scaled_styles';
-import { colours } from '../../../utils/colours';
+import { AssetImage, EmptyView } from './custom_components/common_widget';
+import { assetSize, assetSource, type AssetPath } from '../utils/asset_images';
+import { openViewPopup } from './project_widget';
+import { setStudySetting } from '../utils/project_method';
+import { appFont, touch, radius, typeSize, space } from '../utils/project_style';
+import { screenWidth } from '../utils/screen';
+import { eventBus, RefreshLevel } from '../utils/status_event';
+import { hasToken, openPrefs, Prefs, PrefKeys } from '../utils/storage';
+import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../utils/utils';
+import { TapArea } from './custom_components/tap_area';
+import { scaledStyles } from '../utils/scaled_styles';
+import { colours } from '../utils/colours';
+import { textOf } from '../utils/decode';
 
 /** Home-tab pieces that other screens share too. Sizes are design units; colours are "#rrggbb". */
 
 type Json = Record<string, unknown>;
-
-/** A JSON value as the text the stored keys and comparisons use. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /**
  * The frame of the home dialogs: a white card centred over a dimmed layer, a title and a close icon.
