@@ -6,7 +6,7 @@ import { openViewPopup } from './project_widget';
 import { setStudySetting } from '../utils/project_method';
 import { appFont, touch, radius, typeSize, space } from '../utils/project_style';
 import { screenWidth } from '../utils/screen';
-import { eventBus, RefreshLevel } from '../utils/status_event';
+import { invalidate, queryKeys } from '../utils/query';
 import { hasToken, openPrefs, Prefs, PrefKeys } from '../utils/storage';
 import { checkIsNotEmpty, hexToColor, logPrint, setFont, setWidth } from '../utils/utils';
 import { TapArea } from './custom_components/tap_area';
@@ -127,10 +127,10 @@ export async function openLevelChoosePopup(
         if (hasToken()) {
           setStudySetting(
             { category: level.id, category_name: level.name, category_keywords: level.keywords },
-            () => eventBus.fire(new RefreshLevel()),
+            () => invalidate(queryKeys.level),
           );
         } else {
-          eventBus.fire(new RefreshLevel());
+          invalidate(queryKeys.level);
         }
       }
       opts.callback?.(level);

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import type { Answer } from '../utils/answer';
 import { loadFailedText, type LoadState } from './components/load_failed';
 import { hideLoading, showLoading, toasts } from '../utils/utils';
 import { withRequestSignal } from '../utils/http';
+import { queryClient } from '../utils/query';
 
 /**
  * Requests tied to the page that sends them. A page's requests answer only while the page is open, and
@@ -133,6 +135,12 @@ export interface LoadOptions<T> {
   toastRefusal?: boolean;
   /** Called with each answer that counts (success or failure). */
   onAnswer?: (answer: Answer<T>) => void;
+  /**
+   * The key the value is kept under in the cache, for data other pages show too (`queryKeys`): the
+   * page shows what was last loaded under it at once, and loads again when a change invalidates it.
+   * Without one the load is the page's own.
+   */
+  key?: QueryKey;
 }
 
 export interface Load<T> extends LoadState {
@@ -142,10 +150,20 @@ export interface Load<T> extends LoadState {
   reload(opts?: { loading?: boolean }): Promise<Answer<T>>;
 }
 
+/** A failed load: the query keeps the value it had and the page shows the failure. */
+class LoadFailure<T> extends Error {
+  constructor(readonly answer: Answer<T>) {
+    super(answer.msg);
+  }
+}
+
+let ownKeys = 0;
+
 /**
  * A page's data from one request: loaded on opening, kept with the failed first load's text and its
- * retry (`firstLoadView(load)` until `value` is there), and loaded again on demand. Only the latest
- * load's answer counts, and none after the page has closed.
+ * retry (`firstLoadView(load)` until `value` is there), and loaded again on demand or when its key is
+ * invalidated. Only the latest load's answer counts (a newer load gives the older up), and none after
+ * the page has closed (its load is given up as it closes).
  */
 export function useLoad<T>(call: () => Promise<Answer<T>>, opts: LoadOptions<T> = {}): Load<T> {
   const callRef = useRef(call);
@@ -155,25 +173,71 @@ export function useLoad<T>(call: () => Promise<Answer<T>>, opts: LoadOptions<T> 
     optsRef.current = opts;
   });
   const request = useRequest();
-  const [value, setValue] = useState<T | null>(null);
+  const [ownKey] = useState(() => ['page-load', ++ownKeys] as const);
   const [failure, setFailure] = useState<string | null>(null);
+  // Whether the next load shows the overlay: the opening one does, a reload as it asks, and one a
+  // change started runs quietly.
+  const overlayNext = useRef(true);
+  // The reload waiting for the answer of the load it starts.
+  const waiting = useRef<((answer: Answer<T>) => void) | null>(null);
 
-  const reload = useCallback(
-    async ({ loading = true }: { loading?: boolean } = {}): Promise<Answer<T>> => {
+  const load = useCallback(
+    async ({ signal }: { signal: AbortSignal }): Promise<Answer<T>> => {
       const o = optsRef.current;
       const text = o.loading ?? '加载中...';
-      const answer = await request.run(() => callRef.current(), {
-        loading: loading && text !== false ? text : undefined,
-      });
+      const overlay = overlayNext.current && text !== false;
+      overlayNext.current = false;
+      const settle = waiting.current;
+      waiting.current = null;
+      if (overlay) showLoading(text);
+      let answer: Answer<T>;
+      try {
+        answer = await withRequestSignal(signal, () => callRef.current());
+        if (overlay && answer.reply !== null) hideLoading();
+      } catch {
+        answer = { ok: false, reply: null, msg: '' };
+        if (overlay) hideLoading();
+      }
+      if (signal.aborted || !request.isOpen()) throw new LoadFailure(answer);
       if (answer.ok) {
         setFailure(null);
-        setValue(answer.value);
       } else {
         setFailure(loadFailedText(answer.reply) ?? '加载失败');
         if (o.toastRefusal === true && answer.reply !== null) toasts(answer.msg);
       }
       o.onAnswer?.(answer);
+      settle?.(answer);
+      if (!answer.ok) throw new LoadFailure(answer);
       return answer;
+    },
+    [request],
+  );
+
+  const key = opts.key ?? ownKey;
+  const query = useQuery(
+    {
+      queryKey: key,
+      queryFn: load,
+      gcTime: opts.key === undefined ? 0 : undefined,
+      notifyOnChangeProps: ['data'],
+    },
+    queryClient,
+  );
+  const refetch = useRef(query.refetch);
+  useLayoutEffect(() => {
+    refetch.current = query.refetch;
+  });
+
+  const reload = useCallback(
+    ({ loading = true }: { loading?: boolean } = {}): Promise<Answer<T>> => {
+      if (!request.isOpen()) return never<Answer<T>>();
+      const answered = new Promise<Answer<T>>((resolve) => {
+        waiting.current = resolve;
+      });
+      overlayNext.current = loading;
+      // A load on its way is given up for this one.
+      void refetch.current({ cancelRefetch: true });
+      return answered;
     },
     [request],
   );
@@ -183,9 +247,6 @@ export function useLoad<T>(call: () => Promise<Answer<T>>, opts: LoadOptions<T> 
     void reload();
   }, [reload]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { value, failure, retry, reload };
+  const data = query.data;
+  return { value: data?.ok === true ? data.value : null, failure, retry, reload };
 }

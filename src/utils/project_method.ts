@@ -1,6 +1,7 @@
 import { Http, type ReplyEnvelope } from './http';
 import { logPrint } from '../log';
-import { eventBus, UpdateFontSize, UpdateStatisticsData } from './status_event';
+import { invalidate, queryKeys } from './query';
+import { eventBus, UpdateFontSize } from './status_event';
 import { openPrefs, Prefs, PrefKeys } from './storage';
 import { getFontSize, hideLoading, showLoading, toasts, toastsSuccess } from './utils';
 import { asMap, textOf } from './decode';
@@ -199,7 +200,7 @@ export function submitAnAnswer(
     }
     if (reply.code === 1) {
       logPrint('做完题刷新统计数据: true');
-      eventBus.fire(new UpdateStatisticsData());
+      invalidate(queryKeys.statistics);
       callback();
     } else {
       toastMsg(reply);

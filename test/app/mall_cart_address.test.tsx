@@ -3,7 +3,8 @@ import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
 import type { HandlerContext } from '../../server/types';
 import type { BackResult } from '../../src/utils/navigation';
-import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
+import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
@@ -118,7 +119,7 @@ describe('the cart', () => {
     expect(sentParams(h, 'cart_list').map((p) => p.search)).toEqual(['', '没有']);
     expect(screen.queryByText('去逛逛')).toBeNull();
     await act(async () => box.props.onChangeText('五十音'));
-    eventBus.fire(new SubmitOrderSuccess());
+    invalidate(queryKeys.cart);
     await settleUntil(() => sentParams(h, 'cart_list').length === 3);
     // A reload asks with the text last submitted, not what stands in the box.
     expect(sentParams(h, 'cart_list')[2]).toEqual({ search: '没有' });

@@ -4,7 +4,8 @@ import type { PageProps } from '../../src/utils/page_types';
 import { CarouselController, ImageCarousel } from '../../src/common/components/image_carousel';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
+import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pullDown, reachEnd, sentParams, signIn } from '../mall_support';
@@ -256,7 +257,7 @@ describe('the spec chooser', () => {
     const heard: number[] = [];
     const offCart = eventBus.on(UpdateCartTotal, (e) => heard.push(e.count));
     const refreshes = jest.fn();
-    const offRefresh = eventBus.on(RefreshMallDetails, refreshes);
+    const offRefresh = onInvalidated(queryKeys.product, refreshes);
     await openSpecs('加入购物车');
     await fireEvent.press(sheet().getByLabelText('增加数量'));
     await fireEvent.press(sheet().getByLabelText('增加数量'));

@@ -1,13 +1,10 @@
-import {
-  ChangePageViewIndex,
-  eventBus,
-  RefreshTabBarIndex,
-  UpdateCartTotal,
-  UpdateCollect,
-  UpdateOrder,
-  UpdateRefund,
-} from '../../src/utils/status_event';
+import { ChangePageViewIndex, eventBus, RefreshTabBarIndex, UpdateCartTotal } from '../../src/utils/status_event';
 import { setLogSink } from '../../src/log';
+
+// Events of the test's own, without a payload.
+class UpdateOrder {}
+class UpdateRefund {}
+class UpdateCollect {}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

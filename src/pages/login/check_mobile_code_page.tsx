@@ -5,7 +5,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { PageProps } from '../../utils/page_types';
 import { replaceRoute, replaceWithShell } from '../../utils/navigation';
 import { appFont, space, touch, typeSize } from '../../utils/project_style';
-import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
+import { ClearWechatResponse, eventBus } from '../../utils/status_event';
 import {
   hexToColor,
   hideLoading,
@@ -91,7 +92,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       toasts(signInFailedText);
       return false;
     }
-    eventBus.fire(new UpdateUserInfo());
+    invalidate(queryKeys.user);
     eventBus.fire(new ClearWechatResponse());
     return true;
   };

@@ -17,7 +17,8 @@ import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils
 import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue, typeSize, space, radius } from '../../utils/project_style';
-import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
+import { eventBus, UpdateCartTotal } from '../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
 import { asList, intOf, numberController, textOf } from './mall_components';
@@ -223,7 +224,7 @@ export function MallCartPage({ pageParam }: PageProps) {
 
   useEffect(() => {
     getCartList({ loading: true });
-    const off = eventBus.on(SubmitOrderSuccess, () => getCartList({ loading: true }));
+    const off = onInvalidated(queryKeys.cart, () => getCartList({ loading: true }));
     return () => {
       off();
     };

@@ -12,7 +12,8 @@ import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
 import { appFont, shopBackground, shopRed, themeBlue, touch, space, typeSize, radius } from '../../utils/project_style';
-import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
+import { eventBus, UpdateCartTotal } from '../../utils/status_event';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
 import { openSpecsPopup } from './components/specs_popup';
@@ -92,7 +93,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   useEffect(() => {
     getProductDetails({ loading: true });
     const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
-    const offRefresh = eventBus.on(RefreshMallDetails, () => getProductDetails());
+    const offRefresh = onInvalidated(queryKeys.product, () => getProductDetails());
     return () => {
       offCart();
       offRefresh();

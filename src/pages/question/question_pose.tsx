@@ -18,7 +18,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import { openPickerPopup } from '../../common/study_components';
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont, typeSize, space, radius } from '../../utils/project_style';
-import { eventBus, UpdateQuestion } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { textForm } from '../../utils/text_measure';
 import { userCharacterCount } from '../../utils/text_length';
 import { uploadImageTask } from '../../utils/upload_image';
@@ -215,7 +215,7 @@ export function QuestionPose() {
     };
     await sendForm(sending, submit, () => questionRequests.getPoseSubmit(params), () => {
       logPrint('刷新问答列表: true');
-      eventBus.fire(new UpdateQuestion());
+      invalidate(queryKeys.questions);
       toastsSuccess('发布成功', { mask: true, callback: () => closeOwnPage() });
     });
   };

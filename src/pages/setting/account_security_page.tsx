@@ -8,7 +8,7 @@ import { platform, type WechatResponse } from '../../platform/platform';
 import { goRouter } from '../../utils/navigation';
 import { radius, space } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
 import {
   hideLoading,
   hideMobile,
@@ -204,7 +204,7 @@ export function AccountSecurityPage() {
       submitBindWxChat(1, r.code);
     });
 
-    const offUserInfo = eventBus.on(UpdateUserInfo, () => void getUserInfo());
+    const offUserInfo = onInvalidated(queryKeys.user, () => void getUserInfo());
 
     const appState = AppState.addEventListener('change', (next) => {
       if (!waiting.current) return;

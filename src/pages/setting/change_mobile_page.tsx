@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { popUntil } from '../../utils/navigation';
 import { appFont, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -74,7 +74,7 @@ export function ChangeMobilePage() {
     toastsSuccess('修改成功', {
       mask: true,
       callback: () => {
-        eventBus.fire(new UpdateUserInfo());
+        invalidate(queryKeys.user);
         popUntil('/accountSecurity');
       },
     });

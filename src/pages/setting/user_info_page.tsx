@@ -7,7 +7,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { goRouter } from '../../utils/navigation';
 import { settingItem } from '../../common/project_widget';
 import { appFont, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { uploadImage } from '../../utils/upload_image';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
@@ -88,7 +88,7 @@ export function UserInfoPage() {
       always: (answer) => {
         if (answer.reply === null) return;
         if (answer.ok) {
-          eventBus.fire(new UpdateUserInfo());
+          invalidate(queryKeys.user);
           toastsSuccess('设置成功', { mask: true, callback: () => void getUserInfo() });
         } else {
           toasts(answer.msg);

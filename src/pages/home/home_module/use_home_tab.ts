@@ -4,7 +4,8 @@ import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
 import type { ReplyEnvelope } from '../../../utils/http';
 import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
-import { eventBus, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
+import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
@@ -249,12 +250,12 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     start() {
       showing = true;
       safely('getHomeBanner', getHomeBanner({ loading: true }));
-      const offLevel = eventBus.on(RefreshLevel, () =>
+      const offLevel = onInvalidated(queryKeys.level, () =>
         safely('getStorageInfo', getStorageInfo({ statistics: true })),
       );
       safely('getStorageInfo', getStorageInfo());
       const offFont = eventBus.on(UpdateFontSize, () => redraw());
-      const offStatistics = eventBus.on(UpdateStatisticsData, () =>
+      const offStatistics = onInvalidated(queryKeys.statistics, () =>
         safely('getHomeStatistics', getHomeStatistics()),
       );
       safely(

@@ -12,7 +12,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { appFont, shopBackground, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
-import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -113,7 +113,7 @@ export function CashierPage({ pageParam }: PageProps) {
   const toPaySuccessPage = useCallback(() => {
     if (left.current || !isOpen()) return;
     left.current = true;
-    eventBus.fire(new UpdateOrder());
+    invalidate(queryKeys.orders);
     endCountDown();
     replaceRoute('/paySuccess', {
       price: paid.current.price,

@@ -9,7 +9,8 @@ import type { ApiKey } from '../../../utils/api';
 import { logPrint } from '../../../log';
 import { appFont, engineColours, sheetColours, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus } from '../../../utils/status_event';
+import type { QueryKey } from '@tanstack/react-query';
+import { onInvalidated } from '../../../utils/query';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
@@ -44,7 +45,7 @@ export interface YearStripConfig {
    */
   byIndex?: boolean;
   /** Events on which the list reloads (its level too) without the overlay. */
-  reloadOn: readonly (abstract new (...args: any[]) => object)[];
+  reloadOn: readonly QueryKey[];
 }
 
 export interface YearStripList {
@@ -167,11 +168,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   useEffect(() => {
     alive.current = true;
     void getStorageInfo(true);
-    const offs = config.current.reloadOn.map((cls) =>
-      eventBus.on(cls, () => {
-        if (alive.current) void getStorageInfo(false);
-      }),
-    );
+    const offs = config.current.reloadOn.map((key) => onInvalidated(key, () => void getStorageInfo(false)));
     return () => {
       alive.current = false;
       offs.forEach((off) => off());

@@ -10,7 +10,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, themeBlue, typeSize } from '../../../utils/project_style';
-import { eventBus, RefreshLevel } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { getUserStorage } from '../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
@@ -110,7 +110,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
 
   useEffect(() => {
     alive.current = true;
-    const off = eventBus.on(RefreshLevel, () => {
+    const off = onInvalidated(queryKeys.level, () => {
       page.current = 1;
       if (alive.current) void getStorageInfo(false);
     });

@@ -8,7 +8,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, engineColours, radius, space, typeSize } from '../../../utils/project_style';
-import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
@@ -71,7 +71,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
       const d = answer.value;
       d.practice_title = practiceTitle(d);
       setDetails(d);
-      eventBus.fire(new UpdateStatisticsData());
+      invalidate(queryKeys.statistics);
     };
     void getAnswerDetails();
   }, [recordId, attempt, settle, record]);

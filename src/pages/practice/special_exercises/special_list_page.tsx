@@ -11,7 +11,7 @@ import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
+import { queryKeys } from '../../../utils/query';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../../common/home_components';
@@ -55,7 +55,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
       }),
     },
     initialYear: '',
-    reloadOn: [RefreshLevel, UpdateStatisticsData],
+    reloadOn: [queryKeys.level, queryKeys.statistics],
     byIndex: true,
   };
   const list = useYearStripList(config);

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { RefreshLevel } from '../../../utils/status_event';
+import { queryKeys } from '../../../utils/query';
 import { textOf, type Json } from '../../../common/question/question_records';
 import { pageInit, questionInit, smallQuestion, useYearStripList } from '../components/year_strip_list';
 
@@ -19,7 +19,7 @@ export function WritingListPage({ pageParam }: PageProps): ReactElement {
     groups: { key: 'writingList', params: (n_type, year) => ({ big_type: page.section, n_type, year }) },
     initialYear: '',
     byIndex: true,
-    reloadOn: [RefreshLevel],
+    reloadOn: [queryKeys.level],
   });
 
   const content = () =>

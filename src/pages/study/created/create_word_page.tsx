@@ -15,7 +15,7 @@ import type { Answer } from '../../../utils/answer';
 import { goBack, goRouter, replaceRoute } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize, type FontFamily } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { openPickerPopup } from '../../../common/study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
@@ -221,7 +221,7 @@ export function CreateWordPage({ pageParam }: PageProps) {
           return;
         }
         if (!editing) return;
-        eventBus.fire(new RefreshCreateWordList());
+        invalidate(queryKeys.createdWords);
         // The toast's callback comes later on its own clock: back only from a page still open.
         toastsSuccess(answer.msg, { mask: true, callback: () => save.isOpen() && goBack() });
       },

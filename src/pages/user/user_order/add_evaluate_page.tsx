@@ -11,7 +11,7 @@ import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { userCharacterCount } from '../../../utils/text_length';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
@@ -161,7 +161,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
         if (answer.reply === null) return;
         if (answer.ok) {
           logPrint('刷新订单信息: true');
-          eventBus.fire(new UpdateOrder());
+          invalidate(queryKeys.orders);
           replaceRoute('/success', { type: 2, order_no: orderNo });
         } else {
           toasts(answer.msg);

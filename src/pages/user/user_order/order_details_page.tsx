@@ -9,7 +9,7 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
-import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
@@ -168,8 +168,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   useEffect(() => {
     loadRef.current({ loading: true });
     const offs = [
-      eventBus.on(UpdateOrder, () => loadRef.current()),
-      eventBus.on(UpdateRefund, () => loadRef.current()),
+      onInvalidated(queryKeys.orders, () => loadRef.current()),
+      onInvalidated(queryKeys.refunds, () => loadRef.current()),
     ];
     return () => offs.forEach((off) => off());
   }, []);

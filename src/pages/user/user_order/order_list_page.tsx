@@ -14,7 +14,7 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { headTabBarItem as headTab, moneyWidget } from '../../../common/project_widget';
-import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { SearchIcon } from '../../../common/custom_components/mall_icons';
@@ -319,7 +319,7 @@ export function OrderListPage({ pageParam }: PageProps) {
   useEffect(() => {
     void reload({ loading: query.overlay });
   }, [query, reload]);
-  useEffect(() => eventBus.on(UpdateOrder, () => void reload()), [reload]);
+  useEffect(() => onInvalidated(queryKeys.orders, () => void reload()), [reload]);
 
   const pickTab = (type: string) => {
     setQuery({ status: type, overlay: false });

@@ -10,7 +10,7 @@ import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, randomDrillColours, sheetColours, space, touch } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { getUserStorage } from '../../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
@@ -146,11 +146,11 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   useEffect(() => {
     // The page's life for what is not a request: the stored level, the file check.
     alive.current = true;
-    const offLevel = eventBus.on(RefreshLevel, () => {
+    const offLevel = onInvalidated(queryKeys.level, () => {
       if (alive.current) void getStorageInfo();
     });
     // A drill was handed in: its counts have changed.
-    const offStatistics = eventBus.on(UpdateStatisticsData, () => {
+    const offStatistics = onInvalidated(queryKeys.statistics, () => {
       if (alive.current) void getQuestionKinds(levelRef.current.key);
     });
     void getStorageInfo(true);

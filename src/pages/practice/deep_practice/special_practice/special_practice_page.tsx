@@ -4,7 +4,7 @@ import { assetImage } from '../../../../common/custom_components/common_widget';
 import type { PageProps } from '../../../../utils/page_types';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { RefreshLevel } from '../../../../utils/status_event';
+import { queryKeys } from '../../../../utils/query';
 import { setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
@@ -19,7 +19,7 @@ const specialPractice: DeepStripConfig = {
     key: 'subTypeList',
     params: (n_type, year) => ({ type: '2', n_type, year, tabulation: '1', submit_type: '3' }),
   },
-  reloadOn: [RefreshLevel],
+  reloadOn: [queryKeys.level],
   header: { above: false, progress: false },
   row: 'kind',
   rates: false,

@@ -8,7 +8,7 @@ import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { iconLabelWidget, infoRowItem } from '../../../../common/project_widget';
-import { eventBus, UpdateStatisticsData } from '../../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../../utils/query';
 import { hexToColor, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { useRequest } from '../../../../common/use_request';
@@ -53,7 +53,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
       const record = answer.value;
       setDetails({ ...record, practice_title: writingPracticeTitle(record) });
       logPrint('做完题刷新统计数据: true');
-      eventBus.fire(new UpdateStatisticsData());
+      invalidate(queryKeys.statistics);
     };
     void getAnswerDetails();
   }, [report, recordId, attempt, settle]);

@@ -9,7 +9,7 @@ import { refundButtonMethod } from '../../../../utils/project_method';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { pictureList } from '../../../../common/project_widget';
-import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { useRequest } from '../../../../common/use_request';
 import { textOf } from '../../user_centre_common';
@@ -101,7 +101,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     void express.run(afterSalesRequests.getExpressCompany).then((answer) => {
       if (answer.ok) setCouriers(answer.value);
     });
-    return eventBus.on(UpdateRefund, () => loadRef.current());
+    return onInvalidated(queryKeys.refunds, () => loadRef.current());
   }, [express]);
 
   const status = record === null ? '' : textOf(record.status);
@@ -118,7 +118,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           refundButtonMethod(
             () => {
               logPrint('刷新售后订单状态: true');
-              eventBus.fire(new UpdateRefund());
+              invalidate(queryKeys.refunds);
               loadRef.current();
             },
             { drawback_no: noRef.current, event: 'revoke' },

@@ -8,7 +8,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../co
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { recordsOf, textOf } from '../../user_centre_common';
 import { linesOf, productList } from '../order_list_page';
@@ -46,7 +46,7 @@ export function RefundListPage() {
   const s = sheet();
   useEffect(() => {
     void reload({ loading: true });
-    return eventBus.on(UpdateRefund, () => void reload());
+    return onInvalidated(queryKeys.refunds, () => void reload());
   }, [reload]);
 
   const open = (item: Json) => {
