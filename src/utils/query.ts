@@ -36,6 +36,8 @@ export const queryKeys = {
   searches: ['searches'],
   /** The learner's collections. */
   collections: ['collections'],
+  /** How many kinds of product the cart holds, as the last page that read the cart saw it. */
+  cartCount: ['cartCount'],
 } satisfies Record<string, QueryKey>;
 
 /** Where the watchers of a key keep their mark: beside the data, never in its place. */
@@ -90,6 +92,31 @@ export function onInvalidated(key: QueryKey, handler: () => void): () => void {
     active = false;
     stopListening();
     stopObserving();
+  };
+}
+
+/**
+ * Keeps `value` under `key`, a figure one page reads off a reply and others show: those following it
+ * (`onShared`) get it on a later turn.
+ */
+export function share<T>(key: QueryKey, value: T): void {
+  queryClient.setQueryData<T>(key, value);
+}
+
+/** Runs `handler` with each value `share`d under `key` while subscribed. Returns the unsubscribe. */
+export function onShared<T>(key: QueryKey, handler: (value: T) => void): () => void {
+  const hash = hashKey(key);
+  let active = true;
+  const stop = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.query.queryHash !== hash) return;
+    const value = event.action.data as T;
+    void Promise.resolve().then(() => {
+      if (active) handler(value);
+    });
+  });
+  return () => {
+    active = false;
+    stop();
   };
 }
 

@@ -53,11 +53,6 @@ export const eventBus = new EventBus();
 
 export class StopAudio {}
 export class UpdateFontSize {}
-export class UpdateCartTotal {
-  constructor(public readonly count: number) {
-    logPrint('更新购物车种类数量: ', count);
-  }
-}
 
 /** The small-question index; the big-question index, the latest index and the flag live on the class. */
 export class ChangePageViewIndex {

@@ -4,8 +4,7 @@ import type { PageProps } from '../../src/utils/page_types';
 import { CarouselController, ImageCarousel } from '../../src/common/components/image_carousel';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { onInvalidated, queryKeys } from '../../src/utils/query';
-import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
+import { onInvalidated, onShared, queryKeys } from '../../src/utils/query';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { pullDown, reachEnd, sentParams, signIn } from '../mall_support';
@@ -255,7 +254,7 @@ describe('the spec chooser', () => {
     await signIn(h);
     await openProduct('107');
     const heard: number[] = [];
-    const offCart = eventBus.on(UpdateCartTotal, (e) => heard.push(e.count));
+    const offCart = onShared<number>(queryKeys.cartCount, (count) => heard.push(count));
     const refreshes = jest.fn();
     const offRefresh = onInvalidated(queryKeys.product, refreshes);
     await openSpecs('加入购物车');
