@@ -203,7 +203,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       if (alive.current) setShowCollect(v);
     });
     const offJump = eventBus.on(ChangePageViewIndex, (e) => {
-      if (!alive.current) return;
       currentIndex.current = e.num;
       if (latest.current.oneQuestionPerPage && ChangePageViewIndex.flag) {
         jumpToPage(e.num);

@@ -112,7 +112,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
     alive.current = true;
     const off = onInvalidated(queryKeys.level, () => {
       page.current = 1;
-      if (alive.current) void getStorageInfo(false);
+      void getStorageInfo(false);
     });
     void getStorageInfo(true);
     return () => {

@@ -129,9 +129,7 @@ export function PreferenceSettingPage() {
   );
 
   useEffect(() => {
-    const off = eventBus.on(UpdateFontSize, () => {
-      if (alive()) rebuild();
-    });
+    const off = eventBus.on(UpdateFontSize, () => rebuild());
     void getStorageInfo();
     return off;
   }, [alive, getStorageInfo]);

@@ -146,13 +146,9 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   useEffect(() => {
     // The page's life for what is not a request: the stored level, the file check.
     alive.current = true;
-    const offLevel = onInvalidated(queryKeys.level, () => {
-      if (alive.current) void getStorageInfo();
-    });
+    const offLevel = onInvalidated(queryKeys.level, () => void getStorageInfo());
     // A drill was handed in: its counts have changed.
-    const offStatistics = onInvalidated(queryKeys.statistics, () => {
-      if (alive.current) void getQuestionKinds(levelRef.current.key);
-    });
+    const offStatistics = onInvalidated(queryKeys.statistics, () => void getQuestionKinds(levelRef.current.key));
     void getStorageInfo(true);
     getSettingDetail();
     return () => {
