@@ -15,8 +15,6 @@ const siblingPageImports = new Set(
   [
     'practice/deep_practice/follow_reading/follow_reading_page.tsx',
     'practice/deep_practice/special_practice/special_practice_page.tsx',
-    'practice/my_practice/my_collection/question_collect_list_page.tsx',
-    'practice/writing_practice/write_writing_answer_page.tsx',
     'study/created/add_character_page.tsx',
     'study/created/add_explain_page.tsx',
     'study/created/created_details_page.tsx',

@@ -3,13 +3,10 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { queryKeys } from '../../../utils/query';
-import { textOf, type Json } from '../../../common/question/question_records';
+import { textOf } from '../../../common/question/question_records';
 import { pageInit, questionInit, smallQuestion, useYearStripList } from '../components/year_strip_list';
+import { writingTopicTitle } from './writing_topic';
 
-/** A topic's line: level key upper-cased, the year, a blank and the kind (GK2021 我的周末). */
-export function writingTopicTitle(topic: Json): string {
-  return `${textOf(topic.n_type).toUpperCase()}${textOf(topic.year)} ${textOf(topic.sub_type)}`;
-}
 
 /** The writing topics of one essay section, year by year ("/writingList"). */
 export function WritingListPage({ pageParam }: PageProps): ReactElement {
