@@ -18,7 +18,7 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
-import { evaluatedProduct } from './evaluate_details_page';
+import { evaluatedProduct } from './components/evaluated_product';
 import * as userOrderRequests from './user_order_requests';
 import { colours } from '../../../utils/colours';
 

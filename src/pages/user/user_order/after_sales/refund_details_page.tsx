@@ -14,7 +14,7 @@ import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../
 import { useRequest } from '../../../../common/use_request';
 import { textOf } from '../../user_centre_common';
 import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
-import { orderInfoItem, secondsOf } from '../order_details_page';
+import { orderInfoItem, secondsOf } from '../components/order_info';
 import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 import { colours } from '../../../../utils/colours';
