@@ -19,8 +19,6 @@ const siblingPageImports = new Set(
     'study/created/add_explain_page.tsx',
     'study/created/created_details_page.tsx',
     'study/import/import_word_page.tsx',
-    'user/user_order/after_sales/refund_list_page.tsx',
-    'user/user_order/order_details_page.tsx',
   ].map((f) => path.join(pagesRoot, f)),
 );
 const featureImports = {

@@ -23,7 +23,7 @@ import {
   OrderButton,
   orderButtonsOf,
   productList,
-} from './order_list_page';
+} from './components/order_parts';
 import { colours } from '../../../utils/colours';
 import { orderInfoItem, secondsOf } from './components/order_info';
 

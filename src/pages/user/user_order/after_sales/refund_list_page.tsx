@@ -11,7 +11,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { recordsOf, textOf } from '../../user_centre_common';
-import { linesOf, productList } from '../order_list_page';
+import { linesOf, productList } from '../components/order_parts';
 import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;

@@ -35,4 +35,3 @@ export function evaluatedProduct(info: Json, onTap?: () => void) {
     </TapArea>
   );
 }
-

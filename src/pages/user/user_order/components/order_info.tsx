@@ -46,4 +46,3 @@ export function secondsOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
-
