@@ -15,10 +15,6 @@ const siblingPageImports = new Set(
   [
     'practice/deep_practice/follow_reading/follow_reading_page.tsx',
     'practice/deep_practice/special_practice/special_practice_page.tsx',
-    'study/created/add_character_page.tsx',
-    'study/created/add_explain_page.tsx',
-    'study/created/created_details_page.tsx',
-    'study/import/import_word_page.tsx',
   ].map((f) => path.join(pagesRoot, f)),
 );
 const featureImports = {

@@ -16,7 +16,7 @@ import {
   createTitleWidget,
   markButton,
   useCategoryList,
-} from './create_word_page';
+} from './created_parts';
 import { emptyEntry, jsonCopy } from './own_word';
 import { colours } from '../../../utils/colours';
 

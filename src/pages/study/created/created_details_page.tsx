@@ -12,7 +12,7 @@ import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
-import { BottomButton } from './create_word_page';
+import { BottomButton } from './created_parts';
 import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
