@@ -6,7 +6,7 @@ import {
   DeepStripPage,
   playerParams,
   type DeepStripConfig,
-} from '../intensive_listening/intensive_listening_page';
+} from '../deep_strip_list';
 
 const followReading: DeepStripConfig = {
   title: '跟读',
