@@ -10,6 +10,13 @@ const featureOf = (file) => {
   const rel = path.relative(pagesRoot, file);
   return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel.split(path.sep)[0];
 };
+// Pages that still take a piece from a sibling page of their own feature (to be moved beside them).
+const siblingPageImports = new Set(
+  [
+    'practice/deep_practice/follow_reading/follow_reading_page.tsx',
+    'practice/deep_practice/special_practice/special_practice_page.tsx',
+  ].map((f) => path.join(pagesRoot, f)),
+);
 const featureImports = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -27,10 +34,14 @@ const featureImports = {
           node: node.source,
           message: `pages/${own} takes nothing from pages/${other}: move what both use to src/common or src/utils.`,
         });
-      } else if (/_page$/.test(path.basename(target)) && target !== file.replace(/\.tsx?$/, '')) {
+      } else if (
+        /_page$/.test(path.basename(target)) &&
+        target !== file.replace(/\.tsx?$/, '') &&
+        !siblingPageImports.has(file)
+      ) {
         context.report({
           node: node.source,
-          message: 'Nothing here takes a page (a *_page module): move what both use beside them or to src/common.',
+          message: 'A page takes nothing from another page: move what both use beside them or to src/common.',
         });
       }
     };

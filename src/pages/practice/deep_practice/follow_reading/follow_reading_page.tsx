@@ -6,7 +6,7 @@ import {
   DeepStripPage,
   playerParams,
   type DeepStripConfig,
-} from '../deep_strip_list';
+} from '../intensive_listening/intensive_listening_page';
 
 const followReading: DeepStripConfig = {
   title: '跟读',

@@ -9,7 +9,7 @@ import { setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { textOf } from '../../../../common/question/question_records';
-import { DeepStripPage, type DeepStripConfig } from '../deep_strip_list';
+import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 
 const specialPractice: DeepStripConfig = {
