@@ -10,8 +10,6 @@ import { hashKey, notifyManager, QueryClient, QueryObserver, type QueryKey } fro
 
 /** The keys that pages share: a change names the ones it touches. */
 export const queryKeys = {
-  /** The user's delivery addresses (the address book, the order confirmation's default address). */
-  addresses: ['addresses'],
   /** The user's orders: the order list and each order's details. */
   orders: ['orders'],
   /** The after-sales requests: their list and each one's details (an order's too). */
