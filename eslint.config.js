@@ -1,5 +1,58 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Each folder of src/pages is one feature: it takes what it shares with another from src/common or
+// src/utils, never from the other's folder, and no module takes a page (a `*_page` module) from another
+// page: pages are reached through the route map.
+const pagesRoot = path.join(path.dirname(require.resolve('./package.json')), 'src', 'pages');
+const featureOf = (file) => {
+  const rel = path.relative(pagesRoot, file);
+  return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel.split(path.sep)[0];
+};
+// Pages that still take a piece from a sibling page of their own feature (to be moved beside them).
+const siblingPageImports = new Set(
+  [
+    'practice/deep_practice/follow_reading/follow_reading_page.tsx',
+    'practice/deep_practice/special_practice/special_practice_page.tsx',
+  ].map((f) => path.join(pagesRoot, f)),
+);
+const featureImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const own = featureOf(file);
+    if (own === null) return {};
+    const check = (node) => {
+      const spec = node.source && node.source.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), spec);
+      const other = featureOf(target);
+      if (other === null) return;
+      if (other !== own) {
+        context.report({
+          node: node.source,
+          message: `pages/${own} takes nothing from pages/${other}: move what both use to src/common or src/utils.`,
+        });
+      } else if (
+        /_page$/.test(path.basename(target)) &&
+        target !== file.replace(/\.tsx?$/, '') &&
+        !siblingPageImports.has(file)
+      ) {
+        context.report({
+          node: node.source,
+          message: 'A page takes nothing from another page: move what both use beside them or to src/common.',
+        });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 // The page listeners a page adds to its navigation object stay behind it; pages follow focus through
 // src/common/page_focus instead.
@@ -54,7 +107,9 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { app: { rules: { 'feature-imports': featureImports } } },
     rules: {
+      'app/feature-imports': 'error',
       'no-restricted-imports': ['error', { paths: [focusHooks, barePressables] }],
       'no-restricted-syntax': ['error', pictureUnits, ...colourLiterals],
     },

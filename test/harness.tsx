@@ -12,6 +12,7 @@ import { eagerPage, loadPage } from '../src/routers/page_loading';
 import type { PageBuilder, PageProps } from '../src/utils/page_types';
 import { appRoutes } from '../src/routers/routers';
 import { resetHttpForTests } from '../src/utils/http';
+import { resetQueryCacheForTests } from '../src/utils/query';
 import { setLogSink } from '../src/log';
 import { navigationRef, resetNavigationForTests } from '../src/utils/navigation';
 import { overlayStore } from '../src/utils/overlay_store';
@@ -69,6 +70,7 @@ export function setupHarness(): Harness {
     resetPrefsForTests();
     resetNavigationForTests();
     resetHttpForTests();
+    resetQueryCacheForTests();
     overlayStore.reset();
     dialogStore.reset();
     bottomSheetStore.reset();

@@ -6,14 +6,21 @@ import type { HttpClient } from '../src/platform/platform';
  * as the device client (the socket's connect event marks the connection).
  */
 export const nodeHttp: HttpClient = {
-  post(url, headers, body, { connectTimeoutMs, replyTimeoutMs }) {
+  post(url, headers, body, { connectTimeoutMs, replyTimeoutMs, signal }) {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted === true) {
+        reject(new Error('aborted'));
+        return;
+      }
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
+      const onAbort = () => fail('aborted');
+      signal?.addEventListener('abort', onAbort);
       const done = (fn: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         fn();
       };
       const req = request(url, { method: 'POST', agent: false });

@@ -62,6 +62,8 @@ export interface HttpPostOptions {
   connectTimeoutMs: number;
   /** Fails when, once connected, the whole reply has not arrived within this time. */
   replyTimeoutMs: number;
+  /** Gives the request up (closing its connection) when it aborts: the post then fails. */
+  signal?: AbortSignal;
 }
 
 /** JSON posts to the app server. Rejects on no connection or a time-out; any HTTP status resolves. */

@@ -1,8 +1,10 @@
 import { Http, type ReplyEnvelope } from './http';
 import { logPrint } from '../log';
-import { eventBus, UpdateFontSize, UpdateStatisticsData } from './status_event';
+import { invalidate, queryKeys } from './query';
+import { eventBus, UpdateFontSize } from './status_event';
 import { openPrefs, Prefs, PrefKeys } from './storage';
 import { getFontSize, hideLoading, showLoading, toasts, toastsSuccess } from './utils';
+import { asMap, textOf } from './decode';
 
 /**
  * Server requests that several screens make. None keeps state between calls; each hands its result to
@@ -16,20 +18,8 @@ const userRemark = '用户信息-公共调用';
 
 const isSuccess = (reply: ReplyEnvelope | null): reply is ReplyEnvelope => reply !== null && reply.code === 1;
 
-function asMap(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
-
 function toastMsg(reply: ReplyEnvelope): void {
   toasts(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
-}
-
-/** A JSON value as text, the way the stored keys want it: texts unchanged, absent as "". */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 async function signedIn(): Promise<boolean> {
@@ -210,7 +200,7 @@ export function submitAnAnswer(
     }
     if (reply.code === 1) {
       logPrint('做完题刷新统计数据: true');
-      eventBus.fire(new UpdateStatisticsData());
+      invalidate(queryKeys.statistics);
       callback();
     } else {
       toastMsg(reply);

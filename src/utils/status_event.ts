@@ -53,14 +53,6 @@ export const eventBus = new EventBus();
 
 export class StopAudio {}
 export class UpdateFontSize {}
-export class RefreshSearch {}
-export class UpdateUserInfo {}
-export class UpdateCartTotal {
-  constructor(public readonly count: number) {
-    logPrint('更新购物车种类数量: ', count);
-  }
-}
-export class UpdateOrder {}
 
 /** The small-question index; the big-question index, the latest index and the flag live on the class. */
 export class ChangePageViewIndex {
@@ -90,20 +82,9 @@ export class ChangePageViewIndex {
   }
 }
 
-export class UpdateStatisticsData {}
 export class RefreshTabBarIndex {
   constructor(public readonly value: number) {
     logPrint('切换TabBar刷新对应页面：', value);
   }
 }
-export class RefreshLevel {}
-/** The level the server keeps for the learner was stored in place of another: a page showing the old one reads it again. */
-export class LevelStored {}
 export class ClearWechatResponse {}
-export class RefreshMallDetails {}
-export class SubmitOrderSuccess {}
-export class UpdateQuestion {}
-export class RefreshCreateWordList {}
-export class UpdateRefund {}
-export class UpdateMyWriting {}
-export class UpdateCollect {}

@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ApiKey } from '../../src/utils/api';
 import { goBack } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn } from '../user_centre_support';
 
@@ -35,7 +35,7 @@ describe('a saved change still reaches the app after its page was left', () => {
       name: 'the data reset',
       route: '/resetData',
       key: 'resetData' as ApiKey,
-      event: RefreshLevel,
+      event: queryKeys.level,
       toast: '重置成功',
       submit: async () => {
         await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
@@ -46,7 +46,7 @@ describe('a saved change still reaches the app after its page was left', () => {
       name: 'the nickname',
       route: '/editNickname',
       key: 'edit_user_info' as ApiKey,
-      event: UpdateUserInfo,
+      event: queryKeys.user,
       toast: '设置成功',
       submit: () => press('保存'),
     },
@@ -54,7 +54,7 @@ describe('a saved change still reaches the app after its page was left', () => {
     await openSignedIn(h, route, { pageParam: { nickname: '小岚' } });
     const release = hold(key);
     const heard = jest.fn();
-    const off = eventBus.on(event, heard);
+    const off = onInvalidated(event, heard);
     await submit();
     await settleUntil(() => h.server.lastRequest(key) !== undefined, 3000, `${key} sent`);
     await act(async () => goBack());

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { dataResets } from '../../server/handlers/account_settings';
 import { toggleChoice } from '../../src/pages/setting/reset_data_page';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { StudyPage } from '../../src/pages/study/study_page';
 import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -35,7 +35,7 @@ describe('account cancellation', () => {
   it('on "注销成功" clears the stored sign-in, fires UpdateUserInfo, then opens the sign-in page that leads to a fresh shell', async () => {
     await open('/cancelAccount', { '/app': { component: Stub } });
     const heard = jest.fn();
-    const off = eventBus.on(UpdateUserInfo, heard);
+    const off = onInvalidated(queryKeys.user, heard);
     await fireEvent.press(screen.getByText('申请注销'));
     await fireEvent.press(screen.getByText('确定'));
     await settleUntil(() => overlayStore.current()?.kind === 'success');
@@ -101,7 +101,7 @@ describe('data reset', () => {
   it('success fires RefreshLevel, shows "重置成功" and closes the page after the toast', async () => {
     await open('/resetData');
     const heard = jest.fn();
-    const off = eventBus.on(RefreshLevel, heard);
+    const off = onInvalidated(queryKeys.level, heard);
     await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
     await fireEvent.press(screen.getByText('确定'));
     await settleUntil(() => overlayStore.current()?.kind === 'success');
@@ -137,7 +137,7 @@ describe('data reset', () => {
 
     h.server.override('resetData', { code: 0, msg: '重置失败，请稍后再试', data: null });
     const heard = jest.fn();
-    const off = eventBus.on(RefreshLevel, heard);
+    const off = onInvalidated(queryKeys.level, heard);
     await fireEvent.press(screen.getByRole('button', { name: '重置数据' }));
     await fireEvent.press(screen.getByText('确定'));
     await settleUntil(() => toast() === '重置失败，请稍后再试');

@@ -6,7 +6,7 @@ import { wechatAuthTimeoutMs, wechatForegroundGraceMs } from '../../src/pages/se
 import type { WechatResponse } from '../../src/platform/platform';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, until } from '../sign_in_host';
@@ -86,7 +86,7 @@ describe('what the page shows', () => {
     // A later fetch that fails keeps what the rows know.
     h.server.override('user_info', reply as never);
     const asked = userInfos();
-    await act(async () => eventBus.fire(new UpdateUserInfo()));
+    await act(async () => invalidate(queryKeys.user));
     await settleUntil(() => userInfos() > asked && noRequestInFlight(), 3000, 'the failed reload');
     expect(rowValues()).toEqual(['138****8000', '修改密码', '未绑定']);
   });
@@ -111,13 +111,13 @@ describe('what the page shows', () => {
   it('reloads on UpdateUserInfo while open, and stops hearing it once closed', async () => {
     await openSecurity();
     demo().mobile = '13700001111';
-    await act(async () => eventBus.fire(new UpdateUserInfo()));
+    await act(async () => invalidate(queryKeys.user));
     await settleUntil(() => noRequestInFlight() && rowValues()[0] === '137****1111', 3000, 'the reloaded number');
     expect(rowValues()[0]).toBe('137****1111');
     await act(async () => goBack());
     await settle(50);
     const before = userInfos();
-    await act(async () => eventBus.fire(new UpdateUserInfo()));
+    await act(async () => invalidate(queryKeys.user));
     await nothingHappensFor(100, 'no reload once closed');
     expect(userInfos()).toBe(before);
   });

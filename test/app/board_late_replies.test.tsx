@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { QuestionPage } from '../../src/pages/question/question_page';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
+import { eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -70,7 +71,7 @@ describe('late board replies', () => {
     await settle(50);
     expect(blogListPages()).toEqual([1, 2]);
     // A question posted meanwhile reloads the list from its first page.
-    await act(async () => eventBus.fire(new UpdateQuestion()));
+    await act(async () => invalidate(queryKeys.questions));
     await settleUntil(() => noRequestInFlight(), 3000, 'the reload and the slow page');
     await settle(50);
     expect(screen.queryByText(/问题900/)).toBeNull();

@@ -4,7 +4,7 @@ import { lastSmsCode, registerMobile } from '../../server/handlers/login';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setScreenSize } from '../../src/utils/screen';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -136,7 +136,7 @@ describe('change mode, from account security through the SMS check', () => {
     expect(screen.queryByPlaceholderText('请输入用户昵称(选填)')).toBeNull();
 
     const heard: string[] = [];
-    const off = eventBus.on(UpdateUserInfo, () => heard.push(String(Prefs.getString('token'))));
+    const off = onInvalidated(queryKeys.user, () => heard.push(String(Prefs.getString('token'))));
     await fill('Changed9', 'Changed9');
     await press('确定');
     expect(h.server.lastRequest('resetPwd')?.params).toEqual({

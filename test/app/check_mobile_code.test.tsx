@@ -5,7 +5,8 @@ import { dialogStore } from '../../src/common/custom_components/custom_alert_dia
 import { codeInputText } from '../../src/pages/login/check_mobile_code_page';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
+import { ClearWechatResponse, eventBus } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
@@ -91,7 +92,7 @@ describe('six digits', () => {
     await openCodePage({ type: 1, mobile: demoMobile });
     const heard: string[] = [];
     const offs = [
-      eventBus.on(UpdateUserInfo, () => heard.push('UpdateUserInfo')),
+      onInvalidated(queryKeys.user, () => heard.push('UpdateUserInfo')),
       eventBus.on(ClearWechatResponse, () => heard.push('ClearWechatResponse')),
     ];
     const code = lastSmsCode(h.server.state, demoMobile, 'mobileLogin')!;

@@ -8,7 +8,7 @@ import { Api } from '../../src/utils/api';
 import { getAudioStorageSavePath, saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 import { callServer } from '../server_client';
@@ -68,7 +68,7 @@ describe('the deep-practice hub', () => {
     await settleUntil(() => screen.queryAllByTestId('deep-tile').length === 3);
     expect(tileTitles()).toEqual(['精听', '跟读', '随机真题']);
     await seedPrefs({ levelKey: 'n1' });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settle(50);
     expect(tileTitles()).toEqual(['精听', '跟读', '随机真题']);
     await fireEvent.press(screen.getByText('随机真题'));
@@ -224,13 +224,13 @@ describe('which list reloads on which event', () => {
     await settleUntil(() => h.server.lastRequest('subTypeList') !== undefined);
     await settle(50);
     const before = count('yearList');
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await (onStatistics
       ? settleUntil(() => count('yearList') === before + 1 && noRequestInFlight(), 3000, 'the reload')
       : nothingHappensFor(100, 'no reload'));
     expect(count('yearList')).toBe(before + (onStatistics ? 1 : 0));
     await seedPrefs({ levelKey: 'n3', levelKeyTitle: 'N3' });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('subTypeList').n_type === 'n3');
     expect(sent('yearList').n_type).toBe('n3');
   });

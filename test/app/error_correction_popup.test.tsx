@@ -5,7 +5,7 @@ import type { Reply } from '../../server/types';
 import {
   applyCategoryList,
   openErrorCorrectionPopup,
-} from '../../src/pages/study/word/error_correction_popup';
+} from '../../src/common/components/error_correction_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { Prefs, PrefKeys } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';

@@ -3,7 +3,7 @@ import { TextEditingController } from '../../src/common/custom_components/input'
 import { evaluationBatch, evaluationFault } from '../../src/pages/user/user_order/add_evaluate_page';
 import { litStars, starScoreOf } from '../../src/pages/user/user_order/components/star_list';
 import { installPlatform, type CloudUploadClient } from '../../src/platform/platform';
-import { eventBus, UpdateOrder } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { makePicture } from '../fakes/images';
 import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -76,7 +76,7 @@ describe('evaluation form', () => {
   it('rates, confirms, posts the batch, fires UpdateOrder and is replaced by the result page', async () => {
     h.server.override('appraise', { code: 1, msg: '评价成功', data: null });
     let updates = 0;
-    const off = eventBus.on(UpdateOrder, () => (updates += 1));
+    const off = onInvalidated(queryKeys.orders, () => (updates += 1));
     await openSignedIn(h, '/addEvaluate', {
       pageParam: { order_no: 'LH1', product_list: [line(1), line(2)] },
       pages: { '/evaluateDetails': { component: Stub } },

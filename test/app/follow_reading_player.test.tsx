@@ -7,7 +7,7 @@ import {
   elapsedSeconds,
   insideStretch,
   stretchSeconds as sentenceSeconds,
-} from '../../src/pages/practice/components/listening/stretch';
+} from '../../src/common/question/listening/stretch';
 import { stretchMs } from '../../src/pages/practice/deep_practice/follow_reading/follow_reading_state';
 import { hostMessageAck } from '../../src/utils/host_bridge';
 import { saveAudioStorageReference } from '../../src/utils/listening_file_store';

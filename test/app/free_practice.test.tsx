@@ -5,7 +5,7 @@ import { progressOf } from '../../src/pages/practice/components/year_strip_list'
 import { partTabsOf } from '../../src/pages/practice/free_practice/practice_date_page';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 import { pressBack } from '../fakes/back_handler';
@@ -233,7 +233,7 @@ describe('the paper kinds page', () => {
       elapsed_time: 3,
       batch: ids.map((id) => ({ id, answer: '1', elapsed_time: '0' })),
     });
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => !/^0\//.test(screen.getAllByTestId('strip-row-progress')[0].props.children));
     expect(screen.getAllByTestId('strip-row-progress')[0]).toHaveTextContent(`${ids.length}/${ids.length}`);
     expect(screen.getByTestId('year-cell.selected')).not.toHaveTextContent(/^2024\s*0%/);
@@ -247,7 +247,7 @@ describe('the paper kinds page', () => {
     const topic = (await call('writingList', { big_type: '7', n_type: 'gk', year: '2024' })).data.lists[0].lists[0];
     expect(topic.sub_type).toBe('忘れられない先生');
     await call('writingSubmit', { id: String(topic.id), answer: '先生', elapsed_time: 3, submit_type: 7 });
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => writingRow().getByTestId('strip-row-progress').props.children !== '0/1');
     expect(writingRow().getByTestId('strip-row-progress')).toHaveTextContent('1/1');
     await fireEvent.press(writingRow().getByText('忘れられない先生'));

@@ -6,12 +6,12 @@ import { bankPapers } from '../../server/question_bank';
 import { callServer } from '../server_client';
 import type { ApiKey } from '../../src/utils/api';
 import { HomePage } from '../../src/pages/home/home_page';
-import { wordContentPopup } from '../../src/pages/home/home_module/home_components';
+import { wordContentPopup } from '../../src/common/home_components';
 import type { PageProps } from '../../src/utils/page_types';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
 import { navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -147,7 +147,7 @@ describe('home tab loading', () => {
     expect(within(first()).getByText('文字·語彙')).toBeTruthy();
     expect(within(first()).getByText(`100%  1/${total}`)).toBeTruthy();
     await hand([{ id: smalls[1].record.id, answer: smalls[1].answer === '1' ? '2' : '1' }]);
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => within(first()).queryByText(`50%  2/${total}`) !== null);
     expect(within(first()).getByText(`50%  2/${total}`)).toBeTruthy();
     expect(screen.getByText('2题')).toBeTruthy();
@@ -225,13 +225,13 @@ describe('home tab loading', () => {
   it('UpdateStatisticsData asks again with the current key; RefreshLevel signed out follows the new level', async () => {
     await openHome();
     expect(count('homeStatistics')).toBe(1);
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => count('homeStatistics') === 2);
     expect(sent('homeStatistics')).toEqual({ n_type: 'n1', submit_type: '4' });
     Prefs.set('levelKey', 'ky');
     Prefs.set('levelKeyTitle', '考研日语');
     h.server.override('homeStatistics', statistics());
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => count('homeStatistics') === 3);
     await settle(50);
     expect(sent('homeStatistics')).toEqual({ n_type: 'ky', submit_type: '4' });
@@ -249,7 +249,7 @@ describe('home tab loading', () => {
     Prefs.set('levelKey', 'gk');
     Prefs.set('levelKeyTitle', '高考日语');
     // Signed out the level event changes the key at once; its own statistics request waits too.
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => count('homeStatistics') === 2);
     await act(async () => release());
     await settleUntil(loaded);
@@ -262,7 +262,7 @@ describe('home tab loading', () => {
     const before = count('homeStatistics');
     await press(screen.getByText('close the tab'));
     expect(screen.queryByTestId('home-list')).toBeNull();
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await nothingHappensFor(100, 'no reload once the tab is closed');
     expect(count('homeStatistics')).toBe(before);
   });

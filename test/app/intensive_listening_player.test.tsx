@@ -7,7 +7,7 @@ import { saveAudioStorageReference } from '../../src/utils/listening_file_store'
 import { goRouter } from '../../src/utils/navigation';
 import { setWidth } from '../../src/utils/utils';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { bytesOf } from '../fakes/file_downloader';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -286,7 +286,7 @@ describe('the intensive listening player', () => {
 
   it('takes one answer through type 6, locks it and keeps it in the list for a later visit', async () => {
     const fired = jest.fn();
-    const off = eventBus.on(UpdateStatisticsData, fired);
+    const off = onInvalidated(queryKeys.statistics, fired);
     await openPlayer();
     await ready();
     await fireEvent.press(screen.getByText('会社へ行く'));

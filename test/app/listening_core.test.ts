@@ -1,8 +1,8 @@
 import {
   ListeningPlayer,
   type ListeningPlayerOptions,
-} from '../../src/pages/practice/components/listening/listening_player';
-import { insideStretch, sentenceAt } from '../../src/pages/practice/components/listening/stretch';
+} from '../../src/common/question/listening/listening_player';
+import { insideStretch, sentenceAt } from '../../src/common/question/listening/stretch';
 import { openPrefs, resetPrefsForTests } from '../../src/utils/storage';
 import type { FakeStreamPlayer } from '../fakes/audio_player';
 import { installFakePlatform, type FakePlatform } from '../fakes/platform';

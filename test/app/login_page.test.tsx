@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { setScreenSize } from '../../src/utils/screen';
 import { pressBack } from '../fakes/back_handler';
@@ -103,7 +103,7 @@ describe('password sign-in', () => {
   it('stores the user, fires UpdateUserInfo, shows the success toast and 1800 ms later a fresh shell', async () => {
     await openLogin({ loginType: 2 });
     const heard = jest.fn();
-    const off = eventBus.on(UpdateUserInfo, heard);
+    const off = onInvalidated(queryKeys.user, heard);
     await fireEvent.changeText(phoneInput(), '13800138000');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'lanhe2024');
     await tick();

@@ -4,7 +4,8 @@ import { bindWechatUser } from '../../server/handlers/third';
 import type { WechatResponse } from '../../src/platform/platform';
 import { goBack, navigationRef, replaceWithShell } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
+import { ClearWechatResponse, eventBus } from '../../src/utils/status_event';
 import { Prefs } from '../../src/utils/storage';
 import { nothingHappensFor, renderApp, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { delivered, signInPages, until } from '../sign_in_host';
@@ -42,7 +43,7 @@ describe('WeChat sign-in', () => {
     expect(second.state).not.toBe(first.state);
 
     const heard = jest.fn();
-    const off = eventBus.on(UpdateUserInfo, heard);
+    const off = onInvalidated(queryKeys.user, heard);
     await delivered(() => h.fake.wechatFake.answerAuth({ code: wxCode() }));
     await until(() => overlayStore.current()?.kind === 'success');
     off();

@@ -3,7 +3,7 @@ import { addressState } from '../../server/handlers/address';
 import { mallState } from '../../server/handlers/mall';
 import type { HandlerContext } from '../../server/types';
 import type { BackResult } from '../../src/utils/navigation';
-import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../src/utils/status_event';
+import { invalidate, onShared, queryKeys } from '../../src/utils/query';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
@@ -40,7 +40,7 @@ describe('the cart', () => {
   it('preselects the lines named by shoppingCartId and totals them; plus writes the line amount, minus at 1 sends nothing', async () => {
     cartLines([12, 107, 1071, 2], [15, 102, 1021, 1], [16, 104, 1041, 1]);
     const heard: number[] = [];
-    const off = eventBus.on(UpdateCartTotal, (e) => heard.push(e.count));
+    const off = onShared<number>(queryKeys.cartCount, (count) => heard.push(count));
     await open('/mallCart', { shoppingCartId: [12, 15] });
     off();
     expect(heard).toEqual([3]);
@@ -118,7 +118,7 @@ describe('the cart', () => {
     expect(sentParams(h, 'cart_list').map((p) => p.search)).toEqual(['', '没有']);
     expect(screen.queryByText('去逛逛')).toBeNull();
     await act(async () => box.props.onChangeText('五十音'));
-    eventBus.fire(new SubmitOrderSuccess());
+    invalidate(queryKeys.cart);
     await settleUntil(() => sentParams(h, 'cart_list').length === 3);
     // A reload asks with the text last submitted, not what stands in the box.
     expect(sentParams(h, 'cart_list')[2]).toEqual({ search: '没有' });

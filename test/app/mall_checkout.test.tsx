@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
-import { eventBus, SubmitOrderSuccess, UpdateOrder } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openMallPage, overlay, reply, sentParams, StandIn, standInParams } from '../mall_support';
@@ -119,7 +119,7 @@ describe('order confirmation', () => {
     expect(screen.getByText('周末送')).toBeTruthy();
 
     const order: string[] = [];
-    const off = eventBus.on(SubmitOrderSuccess, () => order.push(`event on ${stackNames().at(-1)}`));
+    const off = onInvalidated(queryKeys.cart, () => order.push(`event on ${stackNames().at(-1)}`));
     await fireEvent.press(screen.getByText('提交订单'));
     await settleUntil(() => stackNames().at(-1) === '/cashier' && standInParams() !== null, 3000, 'the cashier');
     off();
@@ -239,7 +239,7 @@ describe('the cashier', () => {
     }
     await open('/cashier', { type: 2, order_no: 'LH1' }, { '/paySuccess': { component: StandIn } });
     const updates = jest.fn();
-    const off = eventBus.on(UpdateOrder, updates);
+    const off = onInvalidated(queryKeys.orders, updates);
     if (method === 1) await fireEvent.press(screen.getByText('微信支付'));
     await fireEvent.press(screen.getByText('确认支付'));
     await settleUntil(

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { bannerTap } from '../../src/common/components/banner_picture';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateCartTotal } from '../../src/utils/status_event';
+import { onShared, queryKeys, share } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { pressBack } from '../fakes/back_handler';
 import {
@@ -26,7 +26,7 @@ const shopTab = () => within(screen.getByTestId('tab-page-2'));
 const badge = () => shopTab().queryByTestId('mall-cart-badge');
 const cartEvents = () => {
   const seen: number[] = [];
-  const off = eventBus.on(UpdateCartTotal, (e) => seen.push(e.count));
+  const off = onShared<number>(queryKeys.cartCount, (count) => seen.push(count));
   return { seen, off };
 };
 const page = (lists: unknown[], quantity?: number) => ({
@@ -116,7 +116,7 @@ describe('the shop tab', () => {
     await openShopTab(h);
     expect(overlayStore.current()).toMatchObject({ text: '商城维护中' });
     expect(shopTab().getByTestId('load-failed.text').props.children).toBe('加载失败：商城维护中');
-    eventBus.fire(new UpdateCartTotal(5));
+    share(queryKeys.cartCount, 5);
     await settle();
     expect(within(badge()!).getByText('5')).toBeTruthy();
     // The retry asks for banners and products again and fills the tab.

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { messageLook } from '../../src/pages/user/message/message_page';
 import { goBack } from '../../src/utils/navigation';
-import { eventBus, UpdateCollect } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, reachEnd, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
@@ -105,7 +105,7 @@ describe('product collections', () => {
     expect(screen.getByText('商品1')).toBeTruthy();
 
     h.server.override('collectList', reply(0, undefined));
-    await act(async () => eventBus.fire(new UpdateCollect()));
+    await act(async () => invalidate(queryKeys.collections));
     await settleUntil(() => screen.queryByText('暂无收藏记录') !== null);
     expect(h.server.lastRequest('collectList')?.params).toMatchObject({ page: 1 });
     expect(screen.getByText('共0件商品')).toBeTruthy();

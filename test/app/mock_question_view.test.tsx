@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { prepareBigQuestion } from '../../src/pages/practice/components/question_client_keys';
-import type { BigQuestion, SmallQuestion } from '../../src/pages/practice/components/question_records';
+import type { BigQuestion, SmallQuestion } from '../../src/common/question/question_records';
 import type { AnswerReport } from '../../src/pages/practice/components/question_widget';
 import { TrueQuestionWidget } from '../../src/pages/practice/free_practice/true_qestion_page/true_practice_question';
 import { overlayStore } from '../../src/utils/overlay_store';

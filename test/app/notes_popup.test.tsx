@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
 import {
   openAddNoteListPopup,
   type AddNoteListParam,
-} from '../../src/pages/study/word/components/add_note_list_popup';
+} from '../../src/common/components/add_note_list_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { HandlerContext } from '../../server/types';
 import { orderButtonsOf } from '../../src/pages/user/user_order/order_list_page';
 import { goBack } from '../../src/utils/navigation';
-import { eventBus, UpdateOrder } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { setWidth } from '../../src/utils/utils';
 import { noRequestInFlight, nothingHappensFor, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import {
@@ -180,12 +180,12 @@ describe('order list', () => {
     ]) {
       h.server.override('order_list', bad);
       const asked = requestCount(h, 'order_list');
-      await act(async () => eventBus.fire(new UpdateOrder()));
+      await act(async () => invalidate(queryKeys.orders));
       await settleUntil(() => requestCount(h, 'order_list') > asked && noRequestInFlight(), 3000, 'the reload answered');
       expect(screen.getAllByTestId('order-card')).toHaveLength(cards);
     }
     h.server.override('order_list', reply({ lists: [null, 3, order({ commodity: null, status: {} })] }));
-    await act(async () => eventBus.fire(new UpdateOrder()));
+    await act(async () => invalidate(queryKeys.orders));
     await settleUntil(
       () => noRequestInFlight() && screen.queryAllByTestId('order-card').length === 1,
       3000,

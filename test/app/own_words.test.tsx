@@ -5,7 +5,7 @@ import type { HandlerContext } from '../../server/types';
 import { createdRowDesc, ownWordCheck } from '../../src/pages/study/created/own_word';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshCreateWordList } from '../../src/utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
@@ -128,7 +128,7 @@ describe('the own-word list', () => {
     await layOutAndReachEnd('created-list');
     expect(screen.getByText('已经到底了!')).toBeTruthy();
     expect(sent('create_list').map((p) => p.page)).toEqual([1, 2]);
-    await act(async () => eventBus.fire(new RefreshCreateWordList()));
+    await act(async () => invalidate(queryKeys.createdWords));
     await settleUntil(() => sent('create_list').length === 3);
     expect(sent('create_list').at(-1)?.page).toBe(1);
     // After the refresh the counter is at 2 again.
@@ -151,7 +151,7 @@ describe('the own-word list', () => {
     await act(async () => goBack());
     await settleUntil(() => top() === '/selfCreated', 3000, 'back on the list');
     h.server.override('create_list', { code: 0, msg: '列表暂不可用', data: null });
-    await act(async () => eventBus.fire(new RefreshCreateWordList()));
+    await act(async () => invalidate(queryKeys.createdWords));
     await settleUntil(() => toast() === '列表暂不可用');
     expect(screen.getAllByTestId('created-row')).toHaveLength(2);
   });
@@ -300,7 +300,7 @@ describe('the word editor', () => {
 
   it('keeps the editor\'s entry when the entry page is left without "保存", replaces entry 2 of 3 in place, and fires the event on saving', async () => {
     const events: unknown[] = [];
-    const off = eventBus.on(RefreshCreateWordList, (e) => events.push(e));
+    const off = onInvalidated(queryKeys.createdWords, () => events.push(queryKeys.createdWords));
     await open('/createWord', { wordId: '7', wordInfo: threeEntries });
     h.server.override('create_word', { code: 1, msg: '保存成功', data: null });
     const cards = () => screen.getAllByTestId('explain-card');

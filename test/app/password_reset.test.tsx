@@ -6,7 +6,7 @@ import {
   newPasswordError,
   passwordRuleToast,
   type NewPasswordInput,
-} from '../../src/pages/login/password_form';
+} from '../../src/common/components/password_form';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setScreenSize } from '../../src/utils/screen';

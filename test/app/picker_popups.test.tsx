@@ -1,9 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { CheckPickerPopup } from '../../src/pages/study/grammar/components/check_picker_popup';
-import { SetNumberPopup } from '../../src/pages/study/grammar/components/set_number_popup';
-import { openPickerPopup, openSpeedPickerPopup } from '../../src/pages/study/study_components';
-import { closePopupSheet, openPopupSheet } from '../../src/pages/study/popup_sheet';
+import { SetNumberPopup } from '../../src/common/components/set_number_popup';
+import { openPickerPopup, openSpeedPickerPopup } from '../../src/common/study_components';
+import { closePopupSheet, openPopupSheet } from '../../src/common/components/popup_sheet';
 import { goRouter } from '../../src/utils/navigation';
 import { eventBus, StopAudio } from '../../src/utils/status_event';
 import { setWidth, setFont } from '../../src/utils/utils';

@@ -7,7 +7,7 @@ import { customAlertDialog } from '../../src/common/custom_components/custom_ale
 import { hitAreaOf, hitSlopFor, TapArea } from '../../src/common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../src/common/scaffold_build_theme';
 import { ClearInputButton } from '../../src/pages/login/clear_input_button';
-import { SendCodeLink, type SendCountdown } from '../../src/pages/setting/send_countdown';
+import { SendCodeLink, type SendCountdown } from '../../src/common/send_countdown';
 import { goRouter } from '../../src/utils/navigation';
 import { iconLabelWidget, settingItem } from '../../src/common/project_widget';
 import { palette, touch } from '../../src/utils/project_style';

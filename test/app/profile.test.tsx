@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import type { Reply } from '../../server/types';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { setFont } from '../../src/utils/utils';
 import { pressBack } from '../fakes/back_handler';
@@ -53,7 +53,7 @@ function heldReply() {
 
 function counting() {
   const heard = jest.fn();
-  const off = eventBus.on(UpdateUserInfo, heard);
+  const off = onInvalidated(queryKeys.user, heard);
   return { heard, off };
 }
 

@@ -11,7 +11,8 @@ import {
   setStorageSetting,
   submitAnAnswer,
 } from '../../src/utils/project_method';
-import { eventBus, UpdateFontSize, UpdateStatisticsData } from '../../src/utils/status_event';
+import { eventBus, UpdateFontSize } from '../../src/utils/status_event';
+import * as query from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { fontSizeFactor } from '../../src/utils/utils';
 import { nothingHappensFor, seedPrefs, setupHarness } from '../harness';
@@ -120,11 +121,11 @@ describe('user and settings', () => {
 });
 
 describe('answers, notation and collect', () => {
-  it('fires UpdateStatisticsData before the callback, and only on code 1', async () => {
+  it('marks the statistics changed before the callback, and only on code 1', async () => {
     await signIn();
     const order: string[] = [];
-    const fire = jest.spyOn(eventBus, 'fire').mockImplementation((e) => {
-      if (e instanceof UpdateStatisticsData) order.push('fire');
+    const fire = jest.spyOn(query, 'invalidate').mockImplementation((...keys) => {
+      if (keys.includes(query.queryKeys.statistics)) order.push('fire');
     });
     submitAnAnswer('110101', '2', () => order.push('callback'), 6);
     await waitFor(() => expect(order).toEqual(['fire', 'callback']));

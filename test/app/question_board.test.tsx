@@ -2,11 +2,12 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { boardRecords } from '../../server/handlers/board';
 import { answerParams, openAnswerPopup } from '../../src/pages/question/question_answer_popup';
-import { questionStateLabel } from '../../src/pages/question/question_components';
+import { questionStateLabel } from '../../src/common/question_components';
 import { QuestionPage } from '../../src/pages/question/question_page';
 import { goRouter, type BackResult } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
+import { eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -394,7 +395,7 @@ describe('posting a question', () => {
     // A reward of "0" is accepted; the post fires UpdateQuestion and the page closes after its toast.
     h.server.clearOverrides();
     const posted = jest.fn();
-    const off = eventBus.on(UpdateQuestion, posted);
+    const off = onInvalidated(queryKeys.questions, posted);
     await fireEvent.changeText(reward(), '0');
     await press(screen.getByText('提交'), 100);
     await settleUntil(() => toast() === '发布成功');

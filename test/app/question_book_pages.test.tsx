@@ -4,7 +4,7 @@ import type { PageProps } from '../../src/utils/page_types';
 import type { ApiKey } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -83,7 +83,7 @@ describe('the hub and the statistics', () => {
     await fireEvent.press(screen.getByTestId('master-0'));
     await settleUntil(() => requests('statisticsNumber').length === 2);
     expect(watch.seen).toEqual(['加载中...']);
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => requests('statisticsNumber').length === 3);
     expect(watch.seen).toHaveLength(1);
     watch.off();
@@ -217,7 +217,7 @@ describe('the question viewer', () => {
     h.server.override('smallDetails', { code: 1, msg: '', data: { details: { ...choice } } });
     h.server.override('submitAnswer', { code: 1, msg: '', data: null });
     let events = 0;
-    const off = eventBus.on(UpdateStatisticsData, () => void (events += 1));
+    const off = onInvalidated(queryKeys.statistics, () => void (events += 1));
     await open('/myNotesDetails', { questionId: '801' });
     await settleUntil(() => screen.queryByText('あ') !== null);
     expect(h.server.lastRequest('smallDetails')?.params).toMatchObject({ id: '801' });

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { prepareBigQuestion } from '../../src/pages/practice/components/question_client_keys';
-import type { BigQuestion, SmallQuestion } from '../../src/pages/practice/components/question_records';
+import type { BigQuestion, SmallQuestion } from '../../src/common/question/question_records';
 import { QuestionWidget, type AnswerReport } from '../../src/pages/practice/components/question_widget';
 import { ChangePageViewIndex, eventBus } from '../../src/utils/status_event';
 import { nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness } from '../harness';

@@ -12,7 +12,7 @@ import { Api, type ApiKey } from '../../src/utils/api';
 import { getAudioStorageSavePath, saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 import { callServer } from '../server_client';
@@ -205,14 +205,14 @@ describe('the random drill page', () => {
     );
     expect(handIn.code).toBe(1);
     const before = sentAll('subTypeList').length;
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => sentAll('subTypeList').length === before + 1 && kinds().length === 0);
     expect(kinds()).toHaveLength(0);
     expect(screen.getAllByTestId('random-group-counts')[0]).toHaveTextContent('1/1/12');
     expect(sentAll('listeningFile')).toHaveLength(1);
 
     await seedPrefs({ levelKey: 'ky', levelKeyTitle: 'KY' });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('listeningFile').keywords === 'ky' && groups().length === 2);
     expect(sent('subTypeList')).toMatchObject({ n_type: 'ky', submit_type: '5' });
     expect(screen.getByTestId('home-study-level')).toHaveTextContent('KY');
@@ -316,7 +316,7 @@ describe('malformed replies', () => {
         ],
       },
     });
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => groups().length === 2);
     expect(screen.getAllByTestId('random-group-counts').map((t) => t.props.children)).toEqual([
       '0/0/0',
@@ -349,7 +349,7 @@ describe('malformed replies', () => {
     h.server.override('subTypeList', { code: 0, msg: '服务繁忙', data: null });
     h.server.override('listeningFile', { raw: { status: 500, body: '' } });
     await seedPrefs({ levelKey: 'n1', levelKeyTitle: 'N1' });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('listeningFile').keywords === 'n1');
     await settle(50);
     expect(screen.getByTestId('home-study-level')).toHaveTextContent('N1');

@@ -10,7 +10,7 @@ import {
 import type { PageProps } from '../../src/utils/page_types';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { callServer } from '../server_client';
 
@@ -122,7 +122,7 @@ describe('practice report', () => {
   it('draws a plain record without section scores or pass row, sums the questions, and fires UpdateStatisticsData', async () => {
     h.server.override('submitRecordDetails', { code: 1, msg: '', data: { details: reportDetails() } });
     let fired = 0;
-    const off = eventBus.on(UpdateStatisticsData, () => (fired += 1));
+    const off = onInvalidated(queryKeys.statistics, () => (fired += 1));
     await open('/answerResult', { record_id: 88 });
     await settleUntil(() => screen.queryByTestId('report-result-card') !== null);
     off();

@@ -8,7 +8,7 @@ import {
   insideStretch as insideSegment,
   sentenceAt,
   wholeMs,
-} from '../../src/pages/practice/components/listening/stretch';
+} from '../../src/common/question/listening/stretch';
 import { saveAudioStorageReference } from '../../src/utils/listening_file_store';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';

@@ -5,7 +5,7 @@ import { signIn } from '../../server/state';
 import type { PageProps } from '../../src/utils/page_types';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshSearch } from '../../src/utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../src/utils/query';
 import { makePicture } from '../fakes/images';
 import { reachListEnd } from '../list_gestures';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -98,7 +98,7 @@ describe('search entry', () => {
     await open('/searchWord');
     // The event makes the page ask for the history again.
     h.server.override('searchRecord', { code: 1, msg: '', data: { lists: [{ content: '天気' }] } });
-    await act(async () => eventBus.fire(new RefreshSearch()));
+    await act(async () => invalidate(queryKeys.searches));
     await settleUntil(() => screen.queryByText('天気') !== null);
     expect(sent('searchRecord')).toHaveLength(2);
 
@@ -315,7 +315,7 @@ describe('search results', () => {
 
   it('drops a slow reply of a tab left behind, still telling the history', async () => {
     let refreshes = 0;
-    const off = eventBus.on(RefreshSearch, () => (refreshes += 1));
+    const off = onInvalidated(queryKeys.searches, () => (refreshes += 1));
     h.server.override('search', async ({ params }) => {
       if (params.type === '1') await new Promise((r) => setTimeout(r, 400));
       return reply(String(params.type), rowsFor[String(params.type)]);

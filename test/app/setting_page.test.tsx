@@ -8,7 +8,7 @@ import { overrideConfig } from '../../src/config';
 import { installPlatform } from '../../src/platform/platform';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub, toast, topParam } from '../user_centre_support';
@@ -152,7 +152,7 @@ describe('signing out', () => {
     const token = await openSettings();
     arrange();
     const heard = jest.fn();
-    const off = eventBus.on(UpdateUserInfo, heard);
+    const off = onInvalidated(queryKeys.user, heard);
     await fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('是否确认退出登录？')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));

@@ -5,12 +5,12 @@ import {
   homeSpecialStudy,
   openLevelChoosePopup,
   openSpecialNotePopup,
-} from '../../src/pages/home/home_module/home_components';
-import { settingNumberWidget } from '../../src/pages/mall/mall_components';
-import { homeStudyLevel, practiceTabBarItem } from '../../src/pages/study/study_components';
+} from '../../src/common/home_components';
+import { settingNumberWidget } from '../../src/common/components/setting_number';
+import { homeStudyLevel, practiceTabBarItem } from '../../src/common/study_components';
 import { questionSettingItem } from '../../src/pages/user/user_setting/question_setting_page';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { setFont } from '../../src/utils/utils';
 import { seedPrefs, settle, setupHarness } from '../harness';
@@ -31,7 +31,7 @@ async function signIn() {
 
 function countRefreshLevel() {
   const seen = { count: 0 };
-  const off = eventBus.on(RefreshLevel, () => seen.count++);
+  const off = onInvalidated(queryKeys.level, () => seen.count++);
   return { seen, off };
 }
 

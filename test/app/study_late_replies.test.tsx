@@ -5,7 +5,7 @@ import type { HandlerContext } from '../../server/types';
 import type { ApiKey } from '../../src/utils/api';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -37,7 +37,7 @@ describe('replies that arrive after their page has closed', () => {
     await open('/switchWordBank');
     const reply = hold('librarySettings');
     let heard = 0;
-    const off = eventBus.on(RefreshLevel, () => (heard += 1));
+    const off = onInvalidated(queryKeys.level, () => (heard += 1));
     await fireEvent.press(screen.getByText('N1核心词汇'));
     await settle(50);
     await act(async () => goBack());

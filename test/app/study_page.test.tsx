@@ -6,7 +6,7 @@ import { StudyPage } from '../../src/pages/study/study_page';
 import type { PageProps } from '../../src/utils/page_types';
 import { goBack, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
@@ -203,7 +203,7 @@ describe('the study tab', () => {
     await fireEvent.press(screen.getByText('词库'));
     await settleUntil(() => sent('learnSchedule').length === before + 1 && noRequestInFlight(), 3000, 'the reload');
     expect(sent('learnSchedule').slice(before)).toEqual([{ type: '1' }]);
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('learnSchedule').length === before + 3);
     expect(sent('learnSchedule').slice(before + 1)).toEqual([{ type: '1' }, { type: '2' }]);
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { rowColoursOf } from '../../src/pages/practice/special_exercises/special_list_page';
 import { goRouter } from '../../src/utils/navigation';
-import { eventBus, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
 
@@ -114,7 +114,7 @@ describe('the topic exercise list', () => {
         ],
       },
     });
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => screen.queryByText('A') !== null);
     expect(screen.queryAllByTestId('line-icon-foldDown')).toHaveLength(0);
     expect(screen.getAllByTestId('topic-group-progress').map((t) => t.props.children)).toEqual([
@@ -171,7 +171,7 @@ describe('the topic exercise list', () => {
     await fireEvent.press(cells[1]);
     await settleUntil(() => sent('subTypeList').length === 2);
     const second = sent('subTypeList')[1].year;
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => sent('subTypeList').length === 3);
     expect(sent('subTypeList')[2].year).toBe(second);
     h.server.override('yearList', {
@@ -179,7 +179,7 @@ describe('the topic exercise list', () => {
       msg: '',
       data: { lists: [{ year: '2020', schedule: 0, accuracy: 0 }] },
     });
-    await act(async () => eventBus.fire(new UpdateStatisticsData()));
+    await act(async () => invalidate(queryKeys.statistics));
     await settleUntil(() => sent('subTypeList').length === 4);
     expect(sent('subTypeList')[3].year).toBe('2020');
   });

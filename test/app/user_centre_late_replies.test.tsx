@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateMyWriting } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { goBack } from '../../src/utils/utils';
 import { noRequestInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
@@ -31,7 +31,7 @@ describe('a reply that comes after its page has closed', () => {
       pageParam: { details: { answer: { id: 501, answer: '全文', create_time_text: '' } } },
     });
     const heard = jest.fn();
-    const off = eventBus.on(UpdateMyWriting, heard);
+    const off = onInvalidated(queryKeys.writings, heard);
     await fireEvent.press(screen.getByTestId('write-details-delete'));
     await fireEvent.press(screen.getByText('确定'));
     await closeBeforeReply();

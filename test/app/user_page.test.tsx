@@ -1,7 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { signIn } from '../../server/state';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshTabBarIndex, UpdateUserInfo } from '../../src/utils/status_event';
+import { invalidate, queryKeys } from '../../src/utils/query';
+import { eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
 import { clearSignIn } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { Stub } from '../user_centre_support';
@@ -174,7 +175,7 @@ describe('the 我的 tab', () => {
     expect(screen.getByTestId('user-order-badge-1')).toBeTruthy();
     await act(async () => {
       clearSignIn(true);
-      eventBus.fire(new UpdateUserInfo());
+      invalidate(queryKeys.user);
     });
     await settleUntil(() => screen.queryByText('请登录您的账号') !== null);
     expect(screen.getAllByText('0')).toHaveLength(4);

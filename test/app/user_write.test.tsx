@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { writingRowsOf } from '../../src/pages/user/user_write/user_write_page';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, UpdateMyWriting } from '../../src/utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../src/utils/query';
 import { noRequestInFlight, nothingHappensFor, screen, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, requestCount, Stub, toast, topParam } from '../user_centre_support';
 
@@ -38,7 +38,7 @@ describe('writings', () => {
     await settleUntil(() => stackNames().at(-1) === '/writeDetails');
     expect(stackNames()).toEqual(['/blank', '/userWrite', '/writeQuestion', '/writeDetails']);
     const heard = jest.fn();
-    const off = eventBus.on(UpdateMyWriting, heard);
+    const off = onInvalidated(queryKeys.writings, heard);
     await fireEvent.press(screen.getByTestId('write-details-delete'));
     expect(screen.getByText('确定要删除该写作?')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
@@ -97,13 +97,13 @@ describe('writings', () => {
   it('reloads the first page on UpdateMyWriting and stops once the page has closed', async () => {
     await openSignedIn(h, '/userWrite', { key: 'myWritingList' });
     const before = requestCount(h, 'myWritingList');
-    await act(async () => eventBus.fire(new UpdateMyWriting()));
+    await act(async () => invalidate(queryKeys.writings));
     await settleUntil(() => requestCount(h, 'myWritingList') === before + 1 && noRequestInFlight());
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
     expect(overlayStore.current()).toBeNull();
     await fireEvent.press(screen.getByTestId('app-bar-back'));
     await settleUntil(() => stackNames().length === 1);
-    await act(async () => eventBus.fire(new UpdateMyWriting()));
+    await act(async () => invalidate(queryKeys.writings));
     await nothingHappensFor(100, 'no reload once closed');
     expect(requestCount(h, 'myWritingList')).toBe(before + 1);
   });
@@ -120,7 +120,7 @@ describe('writings', () => {
     await openSignedIn(h, '/userWrite', { key: 'myWritingList' });
     expect(screen.getByText('N5 2024-07')).toBeTruthy();
     await pullDown('user-write-list');
-    await act(async () => eventBus.fire(new UpdateMyWriting()));
+    await act(async () => invalidate(queryKeys.writings));
     // The replaced load's late reply has come back too.
     await settleUntil(() => calls === 3 && noRequestInFlight());
     expect(calls).toBe(3);

@@ -4,7 +4,7 @@ import { lastSmsCode } from '../../server/handlers/login';
 import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { setScreenSize } from '../../src/utils/screen';
-import { eventBus, UpdateUserInfo } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
@@ -245,7 +245,7 @@ describe('the mobile change from account security', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), code);
 
     let heard = 0;
-    const off = eventBus.on(UpdateUserInfo, () => heard++);
+    const off = onInvalidated(queryKeys.user, () => heard++);
     await press('确定');
     expect(h.server.lastRequest('changemobile')?.params).toEqual({
       device_unique: '',

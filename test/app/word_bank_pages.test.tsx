@@ -6,7 +6,7 @@ import type { PageProps } from '../../src/utils/page_types';
 import { dailyNumberError } from '../../src/pages/study/word/word_setting_page';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel } from '../../src/utils/status_event';
+import { onInvalidated, queryKeys } from '../../src/utils/query';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -150,7 +150,7 @@ describe('the word-bank choice', () => {
     expect(screen.getByText('N1核心词汇')).toBeTruthy();
 
     let heard: [string | undefined, string | undefined] | null = null;
-    const off = eventBus.on(RefreshLevel, () => {
+    const off = onInvalidated(queryKeys.level, () => {
       heard = [Prefs.getString('levelKey'), Prefs.getString('levelKeyTitle')];
     });
     await fireEvent.press(screen.getByText('N4'));

@@ -5,7 +5,7 @@ import { writingPracticeTitle } from '../../src/pages/practice/writing_practice/
 import { Api } from '../../src/utils/api';
 import { goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../src/utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../src/utils/query';
 import { pressBack } from '../fakes/back_handler';
 import { noRequestInFlight, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { ownParams } from '../mall_support';
@@ -69,7 +69,7 @@ describe('the writing topic list', () => {
     expect(overlayStore.current()?.kind === 'loading').toBe(false);
 
     await seedPrefs({ levelKey: 'ky', levelKeyTitle: 'KY' });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('writingList').n_type === 'ky');
     expect(sent('yearList')).toEqual({ n_type: 'ky', big_type: '7' });
     expect(sent('writingList')).toEqual({ big_type: '7', n_type: 'ky', year: '2023' });
@@ -81,7 +81,7 @@ describe('the writing topic list', () => {
     await fireEvent.press(screen.getByText('2023'));
     await settleUntil(() => rowTexts()[0] === 'KY2023 読書について');
     h.server.override('yearList', { code: 1, msg: '', data: { lists: [{ year: '2024' }] } });
-    await act(async () => eventBus.fire(new RefreshLevel()));
+    await act(async () => invalidate(queryKeys.level));
     await settleUntil(() => sent('writingList').year === '2024');
     expect(screen.getByTestId('year-cell.selected')).toHaveTextContent('2024');
   });
@@ -306,7 +306,7 @@ describe('the writing report', () => {
       }),
     );
     const heard = jest.fn();
-    const off = eventBus.on(UpdateStatisticsData, heard);
+    const off = onInvalidated(queryKeys.statistics, heard);
     await open('/reportWritingResult', { record_id: '900001' });
     await settleUntil(() => screen.queryByTestId('writing-report') !== null);
     expect(sent('submitRecordDetails')).toEqual({ id: '900001' });

@@ -1,13 +1,13 @@
-import {
-  ChangePageViewIndex,
-  eventBus,
-  RefreshTabBarIndex,
-  UpdateCartTotal,
-  UpdateCollect,
-  UpdateOrder,
-  UpdateRefund,
-} from '../../src/utils/status_event';
+import { ChangePageViewIndex, eventBus, RefreshTabBarIndex } from '../../src/utils/status_event';
 import { setLogSink } from '../../src/log';
+
+// Events of the test's own, without a payload.
+class UpdateOrder {}
+class UpdateRefund {}
+class UpdateCollect {}
+class UpdateCartTotal {
+  constructor(readonly count: number) {}
+}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

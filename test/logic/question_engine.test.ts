@@ -9,12 +9,12 @@ import {
   passageOf,
   stretchOf,
   type SmallQuestion,
-} from '../../src/pages/practice/components/question_records';
+} from '../../src/common/question/question_records';
 import {
   fillBlanksNow,
   readingToEscape,
   transcriptHtml,
-} from '../../src/pages/practice/components/question_text';
+} from '../../src/common/question/question_text';
 import {
   dragStart,
   dragUpdate,
@@ -23,7 +23,7 @@ import {
   reachesStretchEnd,
   scrollTarget,
   settlePage,
-} from '../../src/pages/practice/components/question_view_logic';
+} from '../../src/common/question/question_view_logic';
 import { drawnFrontBlock } from '../../src/pages/practice/components/list_block_style.web';
 
 describe('question records', () => {

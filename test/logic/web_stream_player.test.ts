@@ -1,6 +1,6 @@
 import type { AudioLoadConfiguration, StreamAudioPlayer } from '../../src/platform/platform';
 import { browserAudioPlayers } from '../../src/platform/native/audio_player.web';
-import { reachesStretchEnd, stretchStopPosition } from '../../src/pages/practice/components/question_view_logic';
+import { reachesStretchEnd, stretchStopPosition } from '../../src/common/question/question_view_logic';
 
 /**
  * An audio element on the fake clock: its time runs at the playing speed while it plays, and it tells

@@ -393,7 +393,8 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
   // A refresh or reload drops the replies of the loads before it, which still settle (as `noLoading`) so the
   // list's load-more is free again; a load-more does not drop the one before it.
   const generation = useRef(0);
-  const mounted = useRef(true);
+  // Aborts as the page closes: the list's requests still on their way are given up.
+  const life = useRef<AbortController | null>(null);
   const [rows, setRowsState] = useState<T[]>([]);
   const [status, setStatus] = useState<ListLoadStatus>(listLoadStatus.loading);
   const [page, setPage] = useState(1);
@@ -401,9 +402,11 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
+    const controller = life.current ?? new AbortController();
+    life.current = controller;
     return () => {
-      mounted.current = false;
+      controller.abort();
+      life.current = null;
     };
   }, []);
 
@@ -416,9 +419,11 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
     const paging: PagingKeys = o.limit === null ? { page } : { page, limit: o.limit };
     const own = typeof o.params === 'function' ? o.params(paging) : (o.params ?? {});
     const body = Object.prototype.hasOwnProperty.call(own, 'page') ? own : { ...own, ...paging };
-    const reply = await Http.post(o.apiKey, body, { remark: o.remark });
+    life.current ??= new AbortController();
+    const signal = life.current.signal;
+    const reply = await Http.post(o.apiKey, body, { remark: o.remark, signal });
     if (loading && reply !== null) hideLoading();
-    if (!mounted.current || gen !== generation.current) return listLoadStatus.noLoading;
+    if (signal.aborted || gen !== generation.current) return listLoadStatus.noLoading;
     if (page <= 1) {
       const failed = loadFailedText(reply);
       setFailure(failed);

@@ -12,8 +12,8 @@ import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../
 import { appFont, targetBox, touch, typeSize, space } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
-import { homeStudyLevel } from '../study/study_components';
-import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNotePopup } from './home_module/home_components';
+import { homeStudyLevel } from '../../common/study_components';
+import { homeSpecialStudy, homeStudyProject, openLevelChoosePopup, openSpecialNotePopup } from '../../common/home_components';
 import { isWritingCard, topicProgress, type TopicCard } from './home_module/home_figures';
 import { useHomeTab, type HomeTab } from './home_module/use_home_tab';
 import { scaledStyles } from '../../utils/scaled_styles';

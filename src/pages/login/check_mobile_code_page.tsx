@@ -5,7 +5,8 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { PageProps } from '../../utils/page_types';
 import { replaceRoute, replaceWithShell } from '../../utils/navigation';
 import { appFont, space, touch, typeSize } from '../../utils/project_style';
-import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
+import { ClearWechatResponse, eventBus } from '../../utils/status_event';
 import {
   hexToColor,
   hideLoading,
@@ -18,8 +19,8 @@ import {
 } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { useSendCountdown } from '../setting/send_countdown';
-import { sendYzm as sendSmsCode } from '../setting/setting_requests';
+import { useSendCountdown } from '../../common/send_countdown';
+import { sendYzm as sendSmsCode } from '../../common/sms_requests';
 import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf } from './login_common';
 import { thirdRegisterParams } from './third_register';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -27,7 +28,7 @@ import * as requests from './login_requests';
 import { colours } from '../../utils/colours';
 
 export const codeLength = 6;
-export { resendSeconds } from '../setting/send_countdown';
+export { resendSeconds } from '../../common/send_countdown';
 
 /** The `event` of `sendYzm` for a page type. */
 export function sendYzmEvent(type: number): string {
@@ -91,7 +92,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       toasts(signInFailedText);
       return false;
     }
-    eventBus.fire(new UpdateUserInfo());
+    invalidate(queryKeys.user);
     eventBus.fire(new ClearWechatResponse());
     return true;
   };

@@ -10,7 +10,7 @@ import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '..
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { textOf } from './login_common';
-import { newPasswordError, PasswordRow } from './password_form';
+import { newPasswordError, PasswordRow } from '../../common/components/password_form';
 import * as requests from './login_requests';
 import { colours } from '../../utils/colours';
 

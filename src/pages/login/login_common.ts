@@ -1,24 +1,9 @@
 import type { ReplyEnvelope } from '../../utils/http';
 import { Prefs, PrefKeys } from '../../utils/storage';
+import { textOf, asMap as mapOf } from '../../utils/decode';
+export { textOf, asMap as mapOf, intParam } from '../../utils/decode';
 
 /** Helpers the sign-in screens share. */
-
-/** A reply value as text: "" for null and undefined. */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** A page parameter as a whole number (a number or its text), else `fallback`. */
-export function intParam(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-}
-
-/** A value as a map, or an empty map when it is none. */
-export function mapOf(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 /** `data.userInfo` of a sign-in reply, or an empty map. */
 export function userInfoOf(reply: ReplyEnvelope | null | undefined): Record<string, unknown> {

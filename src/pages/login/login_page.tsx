@@ -15,7 +15,7 @@ import { logPrint } from '../../log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
 import { appFont, fieldReset, palette, space, themeBlue, touch, typeSize } from '../../utils/project_style';
 import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
@@ -112,7 +112,7 @@ export function LoginPage({ pageParam }: PageProps) {
       toasts(signInFailedText);
       return;
     }
-    eventBus.fire(new UpdateUserInfo());
+    invalidate(queryKeys.user);
     toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
   };
 

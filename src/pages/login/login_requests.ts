@@ -4,7 +4,7 @@ import { mapOf } from './login_common';
 /**
  * The sign-in pages' requests: each sends its key with its parameters and answers the decoded reply.
  * A sign-in answers the reply's `data.userInfo` (an empty map when it is missing); the SMS code itself
- * goes out through the account pages' `sendYzm`.
+ * goes out through the shared `sendYzm`.
  */
 
 type Json = Record<string, unknown>;

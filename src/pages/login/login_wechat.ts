@@ -4,7 +4,8 @@ import { platform, type WechatResponse } from '../../platform/platform';
 import { logPrint } from '../../log';
 import { goRouter, replaceWithShell } from '../../utils/navigation';
 import { randomHex } from '../../random_text';
-import { ClearWechatResponse, eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
+import { ClearWechatResponse, eventBus } from '../../utils/status_event';
 import { toasts, toastsSuccess } from '../../utils/utils';
 import { useRequest, type Request } from '../../common/use_request';
 import { mapOf, signInFailedText, storeSignIn } from './login_common';
@@ -80,7 +81,7 @@ async function wxThreeLogin(code: string, request: Request, end: () => void): Pr
       toasts(signInFailedText);
       return;
     }
-    eventBus.fire(new UpdateUserInfo());
+    invalidate(queryKeys.user);
     end();
     toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
   } else if (answer.reply.code === 4) {

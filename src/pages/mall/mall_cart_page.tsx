@@ -17,11 +17,11 @@ import { checkLoginBeforeOperate, goRouter, replaceWithShell } from '../../utils
 import { moneyWidget } from '../../common/project_widget';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, themeBlue, typeSize, space, radius } from '../../utils/project_style';
-import { eventBus, SubmitOrderSuccess, UpdateCartTotal } from '../../utils/status_event';
+import { onInvalidated, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
 import { asList, intOf, numberController, textOf } from './mall_components';
-import { ArrowIcon, DeleteIcon, SearchIcon } from './mall_icons';
+import { ArrowIcon, DeleteIcon, SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
@@ -203,7 +203,7 @@ export function MallCartPage({ pageParam }: PageProps) {
           }
           const entry = answer.value;
           if (entry) {
-            eventBus.fire(new UpdateCartTotal(entry.total));
+            share(queryKeys.cartCount, entry.total);
             const lines = entry.effective.map((l) => {
               logPrint('购物车ID>>>>>>>>>>>>>', l.id, '>>>>>>>>>>', preselect);
               return { ...l, is_choose: preselect.length > 0 && preselect.includes(textOf(l.id)) };
@@ -223,7 +223,7 @@ export function MallCartPage({ pageParam }: PageProps) {
 
   useEffect(() => {
     getCartList({ loading: true });
-    const off = eventBus.on(SubmitOrderSuccess, () => getCartList({ loading: true }));
+    const off = onInvalidated(queryKeys.cart, () => getCartList({ loading: true }));
     return () => {
       off();
     };

@@ -1,80 +1,23 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { AssetImage } from '../../common/custom_components/common_widget';
-import { appFont, shopRed, touch, space, typeSize, radius } from '../../utils/project_style';
+import { appFont, shopRed, space, typeSize, radius } from '../../utils/project_style';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { InputWidget, type TextEditingController } from '../../common/custom_components/input';
 import { pictureList } from '../../common/project_widget';
 import { userIconWidget } from '../../common/project_widget_images';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
-import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from './mall_icons';
+import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from '../../common/custom_components/mall_icons';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
+import { asList, intOf, textOf } from '../../utils/decode';
+export { textOf, asMap, asList, recordsOf as mapsOf, intOf, msgOf } from '../../utils/decode';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
-
-type Tap = (() => void) | null | undefined;
-
-function StepButton({ path, onTap, testID }: { path: string; onTap: Tap; testID: string }) {
-  const s = sheet();
-  return (
-    <TapArea minHit={touch.minTarget} onPress={onTap ?? undefined} testID={testID} style={s.stepButton}>
-      <AssetImage height={38} width={38} path={path} />
-    </TapArea>
-  );
-}
-
-/**
- * A number stepper: minus, the value, plus. It keeps no value and no bounds; the caller changes the
- * value in the two actions, applies its limits and redraws.
- */
-export function settingNumberWidget(plus: Tap, value: string, minus: Tap): ReactElement {
-  const s = sheet();
-  return (
-    <View testID="setting-number" style={s.settingNumber}>
-      <StepButton path="assets/images/special/jian.png" onTap={minus} testID="setting-number.minus" />
-      <Text style={[appFont('pf_m'), s.stepValue]}>{value}</Text>
-      <StepButton path="assets/images/special/jia.png" onTap={plus} testID="setting-number.plus" />
-    </View>
-  );
-}
 
 // ---- Shared by the shop pages ----
 
 type Json = Record<string, unknown>;
-
-/** A JSON value as text: texts unchanged, absent as "". */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-export function asMap(v: unknown): Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
-
-export function asList(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-/** The rows of a list that are maps; anything else in it is left out. */
-export function mapsOf(v: unknown): Json[] {
-  return asList(v).filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r));
-}
-
-/** An integer field; `fallback` when absent or not a whole number. */
-export function intOf(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
-
-/** The text of the reply's message, for a toast. */
-export function msgOf(reply: { msg?: unknown }): string {
-  return textOf(reply.msg);
-}
 
 // ---- The search history ----
 
@@ -260,21 +203,6 @@ export function evaluateItem(row: Json): ReactElement {
 }
 
 const sheet = scaledStyles(() => ({
-  stepButton: { width: setWidth(50), height: setWidth(50), alignItems: 'center', justifyContent: 'center' },
-  settingNumber: {
-    minWidth: setWidth(170),
-    minHeight: setWidth(50),
-    paddingHorizontal: setWidth(space.sm),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  stepValue: {
-    minWidth: setWidth(50),
-    textAlign: 'center',
-    color: colours.black,
-    fontSize: setFont(typeSize.title),
-  },
   mallSearchInput: {
     height: setWidth(72),
     marginHorizontal: setWidth(space.page),

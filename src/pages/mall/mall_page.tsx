@@ -10,11 +10,12 @@ import type { ReplyEnvelope } from '../../utils/http';
 import { checkLoginBeforeJumpPage, goRouter } from '../../utils/navigation';
 import { imageWidget } from '../../common/project_widget_images';
 import { appFont, shopBackground, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateCartTotal, UpdateFontSize } from '../../utils/status_event';
+import { eventBus, UpdateFontSize } from '../../utils/status_event';
+import { onShared, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
 import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
-import { SearchIcon } from './mall_icons';
+import { SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
@@ -55,7 +56,7 @@ export function MallPage() {
     if (status !== listLoadStatus.loading) return;
     const count = intOf(asMap(reply.data).quantity, 0);
     setCartCount(count);
-    eventBus.fire(new UpdateCartTotal(count));
+    share(queryKeys.cartCount, count);
     setLoaded(true);
   }, []);
 
@@ -86,7 +87,7 @@ export function MallPage() {
 
   useEffect(() => {
     const offFont = eventBus.on(UpdateFontSize, () => redraw((n) => n + 1));
-    const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
+    const offCart = onShared<number>(queryKeys.cartCount, (count) => setCartCount(count));
     getMallBanner({ loading: true });
     return () => {
       offFont();

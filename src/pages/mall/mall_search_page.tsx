@@ -8,7 +8,7 @@ import { goRouter } from '../../utils/navigation';
 import { appFont, shopBackground, space, typeSize } from '../../utils/project_style';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { mallHistoryShown, MallSearchInput, readMallHistory, recordMallSearch } from './mall_components';
-import { DeleteIcon } from './mall_icons';
+import { DeleteIcon } from '../../common/custom_components/mall_icons';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useLoad } from '../../common/use_request';

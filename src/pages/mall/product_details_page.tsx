@@ -12,7 +12,7 @@ import { toCents } from '../../utils/money';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { iconLabelWidget, moneyWidget, Position, verticalPictureList } from '../../common/project_widget';
 import { appFont, shopBackground, shopRed, themeBlue, touch, space, typeSize, radius } from '../../utils/project_style';
-import { eventBus, RefreshMallDetails, UpdateCartTotal } from '../../utils/status_event';
+import { onInvalidated, onShared, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
 import { openSpecsPopup } from './components/specs_popup';
@@ -24,7 +24,7 @@ import {
   mapsOf,
   textOf,
 } from './mall_components';
-import { ServiceIcon } from './mall_icons';
+import { ServiceIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import * as mallRequests from './mall_requests';
@@ -82,7 +82,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
           }
           setRecord(record);
           setCollected(record.whetherCollect === true);
-          eventBus.fire(new UpdateCartTotal(intOf(record.quantity, 0)));
+          share(queryKeys.cartCount, intOf(record.quantity, 0));
           getEvaluateList();
         });
     },
@@ -91,8 +91,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
 
   useEffect(() => {
     getProductDetails({ loading: true });
-    const offCart = eventBus.on(UpdateCartTotal, (e) => setCartCount(e.count));
-    const offRefresh = eventBus.on(RefreshMallDetails, () => getProductDetails());
+    const offCart = onShared<number>(queryKeys.cartCount, (count) => setCartCount(count));
+    const offRefresh = onInvalidated(queryKeys.product, () => getProductDetails());
     return () => {
       offCart();
       offRefresh();

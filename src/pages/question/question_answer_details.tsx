@@ -14,7 +14,7 @@ import { hexToColor, setFont, setWidth, showLoading, toasts } from '../../utils/
 import { useRequest } from '../../common/use_request';
 import { userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
-import { AdoptedBadge, boardColors, Glyph, isOwnRecord, ViewsAndLikes, type Json } from './question_components';
+import { AdoptedBadge, boardColors, Glyph, isOwnRecord, ViewsAndLikes, type Json } from '../../common/question_components';
 import { handleCollect } from './question_details';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';

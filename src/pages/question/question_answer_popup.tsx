@@ -7,7 +7,7 @@ import { InputWidget, lengthLimitingFormatter, useTextEditingController } from '
 import { appFont, space, typeSize, radius } from '../../utils/project_style';
 import { hexToColor, logPrint, onBlur, onTapOutside, setFont, setWidth, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
-import { Glyph, type Json } from './question_components';
+import { Glyph, type Json } from '../../common/question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';

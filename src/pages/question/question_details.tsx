@@ -29,7 +29,7 @@ import {
   picturesOf,
   ViewsAndLikes,
   type Json,
-} from './question_components';
+} from '../../common/question_components';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
 import { colours } from '../../utils/colours';

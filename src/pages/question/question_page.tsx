@@ -7,13 +7,14 @@ import { LineIcon } from '../../common/custom_components/line_icons';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { checkLoginBeforeJumpPage, checkLoginBeforeOperate, goRouter } from '../../utils/navigation';
 import { appFont, themeBlue, touch, space, typeSize } from '../../utils/project_style';
-import { eventBus, RefreshTabBarIndex, UpdateQuestion } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
+import { eventBus, RefreshTabBarIndex } from '../../utils/status_event';
 import { openPrefs } from '../../utils/storage';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { openAnswerPopup } from './question_answer_popup';
-import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from './question_components';
+import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from '../../common/question_components';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -109,7 +110,7 @@ export function QuestionPage() {
       if (e.value === questionTabIndex) reload(true);
     });
     // A question was posted from the page on top: reload quietly, its success toast stays.
-    const offPosted = eventBus.on(UpdateQuestion, () => {
+    const offPosted = onInvalidated(queryKeys.questions, () => {
       if (started.current) reload(false);
     });
     return () => {

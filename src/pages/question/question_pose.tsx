@@ -15,10 +15,10 @@ import {
   type TextEditingController,
 } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
-import { openPickerPopup } from '../study/study_components';
+import { openPickerPopup } from '../../common/study_components';
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont, typeSize, space, radius } from '../../utils/project_style';
-import { eventBus, UpdateQuestion } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { textForm } from '../../utils/text_measure';
 import { userCharacterCount } from '../../utils/text_length';
 import { uploadImageTask } from '../../utils/upload_image';
@@ -26,7 +26,7 @@ import { hexToColor, hideLoading, logPrint, onBlur, setFont, setWidth, showLoadi
 import type { Answer } from '../../utils/answer';
 import { useRequest, type Request } from '../../common/use_request';
 import { imageWidget } from '../../common/project_widget_images';
-import { boardColors, type Json } from './question_components';
+import { boardColors, type Json } from '../../common/question_components';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -215,7 +215,7 @@ export function QuestionPose() {
     };
     await sendForm(sending, submit, () => questionRequests.getPoseSubmit(params), () => {
       logPrint('刷新问答列表: true');
-      eventBus.fire(new UpdateQuestion());
+      invalidate(queryKeys.questions);
       toastsSuccess('发布成功', { mask: true, callback: () => closeOwnPage() });
     });
   };

@@ -11,7 +11,7 @@ import { appFont, space, typeSize } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
-import { boardColors, type Json } from './question_components';
+import { boardColors, type Json } from '../../common/question_components';
 import { FormCard, FormChoiceCard, FormLongText, pickCategory, requireTextWidget, sendForm } from './question_pose';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';

@@ -1,5 +1,5 @@
 import { ask, noData, type Answer } from '../../utils/answer';
-import { asJson, isOwnRecord, listOf, type Json } from './question_components';
+import { asJson, isOwnRecord, listOf, type Json } from '../../common/question_components';
 
 /** The board's requests: each sends its key with its parameters and answers the decoded reply. */
 

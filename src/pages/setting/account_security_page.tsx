@@ -8,7 +8,7 @@ import { platform, type WechatResponse } from '../../platform/platform';
 import { goRouter } from '../../utils/navigation';
 import { radius, space } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
 import {
   hideLoading,
   hideMobile,
@@ -20,7 +20,7 @@ import {
 } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { SettingRow, valueText } from './setting_rows';
-import { newWechatAuthState } from '../login/login_wechat';
+import { randomHex } from '../../random_text';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 
@@ -128,7 +128,7 @@ export function AccountSecurityPage() {
   };
 
   const requestAuthorization = async () => {
-    const state = newWechatAuthState();
+    const state = randomHex(16);
     pendingState.current = state;
     showLoading('微信授权中...', { mask: true });
     waiting.current = true;
@@ -204,7 +204,7 @@ export function AccountSecurityPage() {
       submitBindWxChat(1, r.code);
     });
 
-    const offUserInfo = eventBus.on(UpdateUserInfo, () => void getUserInfo());
+    const offUserInfo = onInvalidated(queryKeys.user, () => void getUserInfo());
 
     const appState = AppState.addEventListener('change', (next) => {
       if (!waiting.current) return;

@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { goRouter } from '../../utils/navigation';
 import { appFont, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { clearSignIn } from '../../utils/storage';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -60,7 +60,7 @@ export function CancelAccountPage() {
         if (answer.ok) {
           // The account is gone: its stored sign-in goes with it, as on signing out.
           clearSignIn(true);
-          eventBus.fire(new UpdateUserInfo());
+          invalidate(queryKeys.user);
           toastsSuccess('注销成功', { mask: true, callback: () => goRouter('/login', { pageParam: { type: 1 } }) });
         } else {
           toasts(answer.msg);

@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 import { inputWidget, useTextEditingController } from '../../common/custom_components/input';
 import { popUntil } from '../../utils/navigation';
 import { appFont, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { Prefs, PrefKeys } from '../../utils/storage';
 import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { SendCodeLink, useSendCountdown } from './send_countdown';
+import { SendCodeLink, useSendCountdown } from '../../common/send_countdown';
 import { sendSmsCode, SmsCodeFormPage, smsCodeInputError, useLeaveHidesLoading } from './sms_code_form';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
@@ -74,7 +74,7 @@ export function ChangeMobilePage() {
     toastsSuccess('修改成功', {
       mask: true,
       callback: () => {
-        eventBus.fire(new UpdateUserInfo());
+        invalidate(queryKeys.user);
         popUntil('/accountSecurity');
       },
     });

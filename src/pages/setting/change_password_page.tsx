@@ -6,13 +6,13 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { PageProps } from '../../utils/page_types';
 import { goBack, goRouter, replaceRoute, replaceWithShell } from '../../utils/navigation';
 import { appFont, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { clearSignIn } from '../../utils/storage';
 import { hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { textOf } from '../login/login_common';
-import { newPasswordError, PasswordRow } from '../login/password_form';
+import { textOf } from '../../utils/decode';
+import { newPasswordError, PasswordRow } from '../../common/components/password_form';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 
@@ -37,7 +37,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
 
   const signedOutToLogin = () => {
     clearSignIn(true);
-    eventBus.fire(new UpdateUserInfo());
+    invalidate(queryKeys.user);
     // Left by back during the toast: the sign-in page opens over what is there instead of replacing it.
     if (submit.isOpen()) replaceRoute('/login', { type: 1 });
     else goRouter('/login', { pageParam: { type: 1 } });

@@ -6,12 +6,12 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { PageProps } from '../../utils/page_types';
 import { goBack } from '../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { characterLimitingFormatter, userCharacterCount } from '../../utils/text_length';
 import { onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
-import { textOf } from '../user/user_centre_common';
+import { textOf } from '../../utils/decode';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 
@@ -45,7 +45,7 @@ export function EditNicknamePage({ pageParam }: PageProps) {
       always: (answer) => {
         if (answer.reply === null) return;
         if (answer.ok) {
-          eventBus.fire(new UpdateUserInfo());
+          invalidate(queryKeys.user);
           // Closed meanwhile (the back key), the page must not close whatever is on top now.
           toastsSuccess('设置成功', { mask: true, callback: () => submit.isOpen() && goBack() });
         } else {

@@ -5,7 +5,7 @@ import { customAlertDialog } from '../../common/custom_components/custom_alert_d
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { goBack } from '../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../utils/project_style';
-import { eventBus, RefreshLevel } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -45,7 +45,7 @@ export function ResetDataPage() {
       always: (answer) => {
         if (answer.reply === null) return;
         if (answer.ok) {
-          eventBus.fire(new RefreshLevel());
+          invalidate(queryKeys.level);
           // Left by back during the toast: the page is gone, and closing "it" again would close the settings page.
           toastsSuccess('重置成功', { mask: true, callback: () => reset.isOpen() && goBack() });
         } else {

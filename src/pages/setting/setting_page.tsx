@@ -5,7 +5,7 @@ import { checkAppVersionUpdate, showUpdateModel } from '../../common/custom_comp
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import { goRouter, replaceRoute } from '../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { clearSignIn } from '../../utils/storage';
 import {
   clearCache,
@@ -43,7 +43,7 @@ export async function signOut(): Promise<void> {
   }
   hideLoading();
   clearSignIn(true);
-  eventBus.fire(new UpdateUserInfo());
+  invalidate(queryKeys.user);
   replaceRoute('/login', { type: 1 });
 }
 

@@ -3,15 +3,11 @@ import { getUserDetails } from '../../utils/project_method';
 
 /**
  * The account pages' requests: each sends its key with its parameters and answers the decoded reply.
- * The SMS code request is the sign-in pages' too.
  */
 
 type Json = Record<string, unknown>;
 
-/** Sends the SMS code of `event` to `mobile`; the reply carries only its message. */
-export function sendYzm(mobile: string, event: string): Promise<Answer<true>> {
-  return ask('sendYzm', { mobile, event }, '发送验证码', noData);
-}
+export { sendYzm } from '../../common/sms_requests';
 
 /** Whether `mobile` is free to bind to the user `id` (a refusal says why not). */
 export function checkMobileAvailable(mobile: string, id: string): Promise<Answer<true>> {

@@ -6,7 +6,7 @@ import type { Request } from '../../common/use_request';
 import { hideLoading, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { space } from '../../utils/project_style';
-import type { SendCountdown } from './send_countdown';
+import type { SendCountdown } from '../../common/send_countdown';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 

@@ -7,15 +7,15 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../common/s
 import { goRouter } from '../../utils/navigation';
 import { settingItem } from '../../common/project_widget';
 import { appFont, typeSize } from '../../utils/project_style';
-import { eventBus, UpdateUserInfo } from '../../utils/status_event';
+import { invalidate, queryKeys } from '../../utils/query';
 import { openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { uploadImage } from '../../utils/upload_image';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { userIconWidget } from '../../common/project_widget_images';
-import { openPickerPopup } from '../study/study_components';
-import { textOf } from '../user/user_centre_common';
+import { openPickerPopup } from '../../common/study_components';
+import { textOf } from '../../utils/decode';
 import * as requests from './setting_requests';
 import { colours } from '../../utils/colours';
 
@@ -88,7 +88,7 @@ export function UserInfoPage() {
       always: (answer) => {
         if (answer.reply === null) return;
         if (answer.ok) {
-          eventBus.fire(new UpdateUserInfo());
+          invalidate(queryKeys.user);
           toastsSuccess('设置成功', { mask: true, callback: () => void getUserInfo() });
         } else {
           toasts(answer.msg);

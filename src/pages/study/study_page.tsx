@@ -10,12 +10,13 @@ import { goRouter, type BackCallback, type PageParam } from '../../utils/navigat
 import { setStudySetting } from '../../utils/project_method';
 import { appFont, space, touch, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { eventBus, RefreshLevel, UpdateFontSize } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
+import { eventBus, UpdateFontSize } from '../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../utils/storage';
 import { setFont, setWidth } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import * as requests from './study_requests';
-import { openLevelChoosePopup } from '../home/home_module/home_components';
+import { openLevelChoosePopup } from '../../common/home_components';
 import {
   homeStudyLevel,
   studyButton,
@@ -24,7 +25,7 @@ import {
   wordBankKindsWidget,
   wordBooksWidget,
   type WordBookTile,
-} from './study_components';
+} from '../../common/study_components';
 import { asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { colours } from '../../utils/colours';
@@ -128,7 +129,7 @@ export function StudyPage() {
     // The page's state is set only when the stored user and the replies arrive.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getStorageInfo();
-    const offLevel = eventBus.on(RefreshLevel, () => void getStorageInfo());
+    const offLevel = onInvalidated(queryKeys.level, () => void getStorageInfo());
     const offFont = eventBus.on(UpdateFontSize, () => rebuild());
     return () => {
       offLevel();

@@ -3,36 +3,14 @@ import { openBottomSheet } from '../../common/components/bottom_sheet';
 import { SharePageTemplate } from '../../common/components/share_page_template';
 import { config } from '../../config';
 import { Api } from '../../utils/api';
-import type { ReplyEnvelope } from '../../utils/http';
 import { setWidth } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
+import { textOf } from '../../utils/decode';
+export { textOf, asMap as mapOf, listRecords as recordsOf, msgOf } from '../../utils/decode';
 
 /** Helpers of the user-centre pages. */
 
-type Json = Record<string, unknown>;
-
-/** A reply value as text: "" for null and undefined, JSON for a list or map. */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** A value as a map, or an empty map when it is none. */
-export function mapOf(v: unknown): Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
-
-/** The rows of a list reply as maps; entries that are not maps are left out. */
-export function recordsOf(data: unknown): Json[] {
-  const lists = mapOf(data).lists;
-  return Array.isArray(lists) ? lists.filter((r): r is Json => mapOf(r) === r) : [];
-}
-
-/** The message of a reply, for a toast. */
-export function msgOf(reply: ReplyEnvelope): string {
-  return textOf(reply.msg);
-}
 
 export { useAlive } from '../../common/use_alive';
 

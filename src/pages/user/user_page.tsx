@@ -22,7 +22,8 @@ import {
 } from '../../common/project_widget';
 import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { eventBus, RefreshTabBarIndex, UpdateFontSize, UpdateUserInfo } from '../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../utils/query';
+import { eventBus, RefreshTabBarIndex, UpdateFontSize } from '../../utils/status_event';
 import { getUserStorage } from '../../utils/storage';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
@@ -256,7 +257,7 @@ export function UserPage() {
       eventBus.on(RefreshTabBarIndex, (e) => {
         if (e.value === 4) void getStorageInfo();
       }),
-      eventBus.on(UpdateUserInfo, () => void getStorageInfo()),
+      onInvalidated(queryKeys.user, () => void getStorageInfo()),
       eventBus.on(UpdateFontSize, () => rebuild()),
     ];
     void getStorageInfo();

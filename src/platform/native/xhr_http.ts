@@ -15,17 +15,24 @@ function post(
   url: string,
   headers: [string, string][],
   body: string,
-  { connectTimeoutMs, replyTimeoutMs }: HttpPostOptions,
+  { connectTimeoutMs, replyTimeoutMs, signal }: HttpPostOptions,
   replyClockFromSend: boolean,
 ): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted === true) {
+      reject(new Error('aborted'));
+      return;
+    }
     const xhr = new XMLHttpRequest();
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAbort = () => fail('aborted');
+    signal?.addEventListener('abort', onAbort);
     const fail = (message: string) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       try {
         xhr.abort();
       } catch {
@@ -52,6 +59,7 @@ function post(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
     };
     xhr.onerror = () => fail('network error');

@@ -1,3 +1,5 @@
+import { asMap, textOf } from '../../../utils/decode';
+export { textOf } from '../../../utils/decode';
 /** The home tab's figures as the screen shows them, built from the statistics reply. */
 
 type Json = Record<string, unknown>;
@@ -42,23 +44,11 @@ const cardTable: Record<'default' | 'gk' | 'ky', [number, string, TopicIcon, Sec
   ],
 };
 
-/** A JSON value as text: texts unchanged, numbers and booleans written out, absent as "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** A figure as text; a missing one reads "0". */
 const figure = (value: unknown) => {
   const t = textOf(value);
   return t === '' ? '0' : t;
 };
-
-function asMap(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
 
 /**
  * The topic cards of a level key ("gk" and "ky" exactly; any other key the default set), filled from

@@ -1,19 +1,11 @@
 import { ask, type Answer } from '../../../utils/answer';
 import type { BannerRecord } from '../../../common/components/banner_picture';
 import { textOf } from './home_figures';
+import { asMap, recordsOf } from '../../../utils/decode';
 
 /** The home tab's requests: each sends its key with its parameters and answers the decoded reply. */
 
 type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
-
-/** The records of a reply list; anything that is not a JSON object is left out. */
-function recordsOf(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((v): v is Json => asMap(v) === v) : [];
-}
 
 /** The home tab's banners (the first five of position "1"). */
 export function getHomeBanner(): Promise<Answer<BannerRecord[]>> {

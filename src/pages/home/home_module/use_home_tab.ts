@@ -4,7 +4,8 @@ import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
 import type { ReplyEnvelope } from '../../../utils/http';
 import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
-import { eventBus, LevelStored, RefreshLevel, UpdateFontSize, UpdateStatisticsData } from '../../../utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
+import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
@@ -206,7 +207,7 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
     Prefs.set(PrefKeys.levelKey, view.levelKey);
     // A page opened before the reply (by its address, say) shows the level stored before it.
-    if (view.levelKey !== before) eventBus.fire(new LevelStored());
+    if (view.levelKey !== before) invalidate(queryKeys.storedLevel);
     redraw();
     void getHomeStatistics();
     void getUserDetails();
@@ -253,12 +254,12 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     start() {
       showing = true;
       safely('getHomeBanner', getHomeBanner({ loading: true }));
-      const offLevel = eventBus.on(RefreshLevel, () =>
+      const offLevel = onInvalidated(queryKeys.level, () =>
         safely('getStorageInfo', getStorageInfo({ statistics: true })),
       );
       safely('getStorageInfo', getStorageInfo());
       const offFont = eventBus.on(UpdateFontSize, () => redraw());
-      const offStatistics = eventBus.on(UpdateStatisticsData, () =>
+      const offStatistics = onInvalidated(queryKeys.statistics, () =>
         safely('getHomeStatistics', getHomeStatistics()),
       );
       safely(

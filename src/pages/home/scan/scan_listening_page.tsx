@@ -15,11 +15,11 @@ import {
   TextHideSwitch,
   useListeningPlayer,
   type IconButtonProps,
-} from '../../practice/components/listening/listening_panel';
-import { ListeningPlayerFrame } from '../../practice/components/player_frame';
-import { mapList, textOf, type Json, type SentenceRecord } from '../../practice/components/question_records';
-import { readingToEscape } from '../../practice/components/question_text';
-import { ScanIcon, type ScanGlyph } from './scan_icons';
+} from '../../../common/question/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../../common/question/player_frame';
+import { mapList, textOf, type Json, type SentenceRecord } from '../../../common/question/question_records';
+import { readingToEscape } from '../../../common/question/question_text';
+import { ScanIcon, type ScanGlyph } from '../../../common/custom_components/scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';

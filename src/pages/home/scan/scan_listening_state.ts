@@ -3,8 +3,8 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { getAudioFilePath } from '../../../utils/listening_file_store';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
-import { ListeningPlayer } from '../../practice/components/listening/listening_player';
-import { wholeMs } from '../../practice/components/listening/stretch';
+import { ListeningPlayer } from '../../../common/question/listening/listening_player';
+import { wholeMs } from '../../../common/question/listening/stretch';
 import {
   asMap,
   audioNameOf,
@@ -12,7 +12,7 @@ import {
   textOf,
   type Json,
   type SentenceRecord,
-} from '../../practice/components/question_records';
+} from '../../../common/question/question_records';
 import * as scanRequests from './scan_requests';
 import type { CardGroup } from './scan_requests';
 

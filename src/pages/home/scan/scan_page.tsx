@@ -11,7 +11,7 @@ import { logPrint } from '../../../log';
 import { navigationRef, replaceRoute } from '../../../utils/navigation';
 import { PrefKeys, Prefs } from '../../../utils/storage';
 import { setWidth, toasts } from '../../../utils/utils';
-import { ScanIcon } from './scan_icons';
+import { ScanIcon } from '../../../common/custom_components/scan_icons';
 import { levelKeysOf, parseListeningCode } from './scan_payload';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';

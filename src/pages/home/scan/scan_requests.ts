@@ -1,5 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, isMap, mapList, type Json } from '../../practice/components/question_records';
+import { asMap, isMap, mapList, type Json } from '../../../common/question/question_records';
 /** The scanned listening's requests: each sends its key with its parameters and answers the decoded reply. */
 
 /** A group of the paper's question card. */

@@ -1,12 +1,10 @@
 import { ask, type Answer } from '../../../utils/answer';
 import { recordListOf } from '../../../common/components/list_paging';
+import { asMap } from '../../../utils/decode';
 
 /** The search's requests: each sends its key with its parameters and answers the decoded reply. */
 
 type Json = Record<string, unknown>;
-
-const asMap = (v: unknown): Json =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 
 /** The recent searches the server keeps; anything in the list that is not a record is left out. */
 export function getSearchHistoryList(): Promise<Answer<Json[]>> {

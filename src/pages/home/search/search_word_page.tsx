@@ -9,7 +9,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { checkLoginBeforeJumpPage } from '../../../utils/navigation';
 import { appFont, searchAiColours, space, typeSize } from '../../../utils/project_style';
-import { eventBus, RefreshSearch } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
@@ -52,7 +52,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
     // The history sets state only when its reply arrives.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getSearchHistoryList();
-    return eventBus.on(RefreshSearch, () => void getSearchHistoryList());
+    return onInvalidated(queryKeys.searches, () => void getSearchHistoryList());
     // Set up once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { appFont, searchAiColours, themeBlue, space, touch, typeSize, radius } from '../../../utils/project_style';
 import { horizontalScrollList } from '../../../common/project_widget';
-import { eventBus, RefreshSearch } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';
 import { resultRow } from './search_result_rows';
@@ -127,7 +127,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
       always: (reply) => {
         if (!reply.ok || !searching.isOpen()) return;
         logPrint('刷新搜索记录列表: true');
-        eventBus.fire(new RefreshSearch());
+        invalidate(queryKeys.searches);
       },
     });
     if (answer === null) return listLoadStatus.noLoading;

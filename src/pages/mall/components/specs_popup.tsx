@@ -8,11 +8,11 @@ import { goRouter } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed, touch, space, typeSize, radius } from '../../../utils/project_style';
-import { eventBus, RefreshMallDetails } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, numberController, textOf } from '../mall_components';
 import * as mallRequests from '../mall_requests';
-import { CloseIcon } from '../mall_icons';
+import { CloseIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
@@ -225,7 +225,7 @@ export function SpecsPopup({
     if (answer.reply === null) return;
     if (answer.ok) {
       logPrint('刷新商品详情: true');
-      eventBus.fire(new RefreshMallDetails());
+      invalidate(queryKeys.product);
     }
     toasts(answer.msg);
   };

@@ -12,26 +12,20 @@ import type { PageProps } from '../../../utils/page_types';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { appFont, shopBackground, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
-import { eventBus, UpdateOrder } from '../../../utils/status_event';
-import { addZero, hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
+import { invalidate, queryKeys } from '../../../utils/query';
+import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
 import { asMap, intOf, mapsOf, textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
 import { useClosingLoad } from '../use_closing_load';
 import { scaledStyles } from '../../../utils/scaled_styles';
+import { countdownText as payTimeText } from '../../../utils/decode';
 import { colours } from '../../../utils/colours';
 
 type Json = Record<string, unknown>;
 
-/** The time left as the cashier shows it: hh:mm:ss with the total hours, or mm:ss under an hour. */
-export function payTimeText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const rest = `${addZero(m)}:${addZero(s % 60)}`;
-  return h > 0 ? `${addZero(h)}:${rest}` : rest;
-}
+export { payTimeText };
 
 /** The WeChat payment request of a `payCode`, or null when a field the wallet needs is unusable. */
 export function wechatPayRequest(payCode: unknown): WechatPayRequest | null {
@@ -119,7 +113,7 @@ export function CashierPage({ pageParam }: PageProps) {
   const toPaySuccessPage = useCallback(() => {
     if (left.current || !isOpen()) return;
     left.current = true;
-    eventBus.fire(new UpdateOrder());
+    invalidate(queryKeys.orders);
     endCountDown();
     replaceRoute('/paySuccess', {
       price: paid.current.price,

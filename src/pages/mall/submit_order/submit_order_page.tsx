@@ -9,10 +9,10 @@ import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, space, typeSize } from '../../../utils/project_style';
-import { eventBus, SubmitOrderSuccess } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, mapsOf, textOf } from '../mall_components';
-import { ArrowIcon } from '../mall_icons';
+import { ArrowIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
@@ -143,7 +143,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
           return;
         }
         const orderNo = answer.value;
-        eventBus.fire(new SubmitOrderSuccess());
+        invalidate(queryKeys.cart);
         // The cart beneath hears of the order before the cashier takes this page's place; the timer runs on
         // its own clock, so it opens the cashier only from a page still open.
         setTimeout(() => {

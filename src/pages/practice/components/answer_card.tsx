@@ -18,7 +18,7 @@ import { logPrint } from '../../../log';
 import { appFont, engineColours, touch } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
-import { answerCardTitle } from './practice_components';
+import { answerCardTitle } from '../../../common/question/practice_components';
 import {
   AnswerStatus,
   answerStatusOf,
@@ -29,8 +29,8 @@ import {
   type CardEntry,
   type CardSmallEntry,
   type Json,
-} from './question_records';
-import { readBoolSetting } from './view_support';
+} from '../../../common/question/question_records';
+import { readBoolSetting } from '../../../common/question/view_support';
 import { followStrip, stripRowStyle, stripRunStyle } from './strip_follow';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';

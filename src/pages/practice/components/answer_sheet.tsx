@@ -18,7 +18,7 @@ import { setFont, setWidth } from '../../../utils/utils';
 import { AnswerCard, BottomAnswerCard } from './answer_card';
 import { isListening, type SheetParameters } from './answer_sheet_parameters';
 import { SheetRunner } from './answer_sheet_run';
-import { bigQuestionTitle, slidePromptWidget } from './practice_components';
+import { bigQuestionTitle, slidePromptWidget } from '../../../common/question/practice_components';
 import {
   cardCounts,
   isMap,
@@ -28,11 +28,11 @@ import {
   type BigQuestion,
   type CardEntry,
   type Json,
-} from './question_records';
+} from '../../../common/question/question_records';
 import { QuestionWidget } from './question_widget';
 import { TrueQuestionWidget } from '../free_practice/true_qestion_page/true_practice_question';
 import { ListeningBar, useExamAudio } from './exam_sheet_parts';
-import { ChangeSignal } from './view_support';
+import { ChangeSignal } from '../../../common/question/view_support';
 import { colours } from '../../../utils/colours';
 
 /**

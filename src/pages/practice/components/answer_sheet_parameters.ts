@@ -5,7 +5,7 @@ import type { PageParam } from '../../../utils/navigation';
 import type { SheetKind } from './answer_submission';
 import { practiceSheetKeys, type ClientKeyOptions } from './question_client_keys';
 import type { PageExtras } from './question_pages';
-import { cardCounts, intOf, textOf, type CardEntry, type Json, type SmallQuestion } from './question_records';
+import { cardCounts, intOf, textOf, type CardEntry, type Json, type SmallQuestion } from '../../../common/question/question_records';
 
 /** What a sheet reads of its `pageParam`, with the defaults of an absent key. */
 export interface SheetInputs {

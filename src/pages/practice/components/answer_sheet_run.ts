@@ -31,9 +31,9 @@ import {
   type CardEntry,
   type Json,
   type SmallQuestion,
-} from './question_records';
+} from '../../../common/question/question_records';
 import type { AnswerReport } from './question_widget';
-import { ChangeSignal, readBoolSetting } from './view_support';
+import { ChangeSignal, readBoolSetting } from '../../../common/question/view_support';
 
 /** Ticks an automatic hand-in waits after a failed one before it tries again. */
 const autoRetryTicks = 5;

@@ -2,7 +2,7 @@ import { customAlertDialog } from '../../../common/custom_components/custom_aler
 import { logPrint } from '../../../log';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { hideLoading, showLoading, toasts } from '../../../utils/utils';
-import { flatCardEntries, joinAnswer, textOf, type Json } from './question_records';
+import { flatCardEntries, joinAnswer, textOf, type Json } from '../../../common/question/question_records';
 import * as sheetRequests from './sheet_requests';
 
 /**

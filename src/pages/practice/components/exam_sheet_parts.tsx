@@ -7,7 +7,7 @@ import { logPrint } from '../../../log';
 import { sheetColours } from '../../../utils/project_style';
 import { iconLabelWidget } from '../../../common/project_widget';
 import { addZero, durationToInt, setWidth } from '../../../utils/utils';
-import { audioNameOf, textOf, type SmallQuestion } from './question_records';
+import { audioNameOf, textOf, type SmallQuestion } from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
 /** The mock exam's countdown text: hours (modulo a day), minutes and seconds of whole seconds. */

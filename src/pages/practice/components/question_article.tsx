@@ -15,9 +15,9 @@ import {
   pictureBlock,
   togglePassagePronounce,
   translationBlock,
-} from './original_article_popup';
-import { passageOf, textOf, type SmallQuestion } from './question_records';
-import { useAlive, useRedraw } from './view_support';
+} from '../../../common/question/original_article_popup';
+import { passageOf, textOf, type SmallQuestion } from '../../../common/question/question_records';
+import { useAlive, useRedraw } from '../../../common/question/view_support';
 
 export interface QuestionArticleProps {
   questionData: SmallQuestion;

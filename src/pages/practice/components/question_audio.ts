@@ -2,8 +2,8 @@ import type { StreamAudioPlayer } from '../../../platform/platform';
 import { createListeningAudioPlayer } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../log';
 import { durationToMilliseconds } from '../../../utils/utils';
-import { reachesStretchEnd } from './question_view_logic';
-import { stretchOf, type SmallQuestion } from './question_records';
+import { reachesStretchEnd } from '../../../common/question/question_view_logic';
+import { stretchOf, type SmallQuestion } from '../../../common/question/question_records';
 import { playStretch } from './stretch_player';
 
 /** What the listening audio of an answering view reads of the view. */

@@ -7,11 +7,11 @@ import { logPrint } from '../../../log';
 import { setWidth } from '../../../utils/utils';
 import { listBlockStyle } from './list_block_style';
 import { QuestionArticle } from './question_article';
-import { AnswerStyle, answerStyleOf, passageOf, type SmallQuestion } from './question_records';
-import { SmallQuestionAction } from './small_question_action';
+import { AnswerStyle, answerStyleOf, passageOf, type SmallQuestion } from '../../../common/question/question_records';
+import { SmallQuestionAction } from '../../../common/question/small_question_action';
 import { SmallQuestionOptions } from './small_question_options';
 import { SmallQuestionTitle } from './small_question_title';
-import { useRedraw } from './view_support';
+import { useRedraw } from '../../../common/question/view_support';
 
 /** What a block asks of the answering view that holds it, by its position. */
 export interface BlockHandlers {

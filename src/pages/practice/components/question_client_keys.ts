@@ -1,5 +1,5 @@
 import { TextEditingController } from '../../../common/custom_components/input';
-import { answerList, smallQuestionsOf, type BigQuestion, type SmallQuestion } from './question_records';
+import { answerList, smallQuestionsOf, type BigQuestion, type SmallQuestion } from '../../../common/question/question_records';
 
 /** The client keys the sheets add to each small question when its reply arrives. */
 

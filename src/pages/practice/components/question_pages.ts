@@ -1,4 +1,4 @@
-import { flatCardEntries, textOf, type CardEntry, type CardSmallEntry, type Json } from './question_records';
+import { flatCardEntries, textOf, type CardEntry, type CardSmallEntry, type Json } from '../../../common/question/question_records';
 
 /**
  * The pages of a sheet that shows one small question per page: one page per small entry of the answer

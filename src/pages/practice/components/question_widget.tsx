@@ -15,8 +15,8 @@ import { logPrint } from '../../../log';
 import { afterPaint } from '../../../platform/after_paint';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { PrefKeys } from '../../../utils/storage';
-import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from './question_view_logic';
-import { fillBlanksNow } from './practice_components';
+import { dragStart, dragUpdate, isPageMode, settlePage, type DragState } from '../../../common/question/question_view_logic';
+import { fillBlanksNow } from '../../../common/question/practice_components';
 import { listContentStyle, pageBlockStyle, pageSnapStyle } from './list_block_style';
 import { pageRuns } from './page_runs';
 import {
@@ -27,15 +27,15 @@ import {
   textOf,
   type BigQuestion,
   type SmallQuestion,
-} from './question_records';
+} from '../../../common/question/question_records';
 import { QuestionAudio } from './question_audio';
 import { ease } from './scroll_motion';
 import { useQuestionList } from './question_list';
 import { wholeUpTo } from './list_window';
 import { QuestionBlock, type BlockHandlers } from './question_block';
-import { readBoolSetting, useRedraw } from './view_support';
+import { readBoolSetting, useRedraw } from '../../../common/question/view_support';
 
-export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from './question_view_logic';
+export { frontBlock, isPageMode, reachesStretchEnd, scrollTarget } from '../../../common/question/question_view_logic';
 
 /** What the view hands its sheet with every answer. */
 export interface AnswerReport {
@@ -203,7 +203,6 @@ export function QuestionWidget(props: QuestionWidgetProps): ReactElement {
       if (alive.current) setShowCollect(v);
     });
     const offJump = eventBus.on(ChangePageViewIndex, (e) => {
-      if (!alive.current) return;
       currentIndex.current = e.num;
       if (latest.current.oneQuestionPerPage && ChangePageViewIndex.flag) {
         jumpToPage(e.num);

@@ -1,6 +1,6 @@
 import type { ApiKey } from '../../../utils/api';
 import { ask, noData, type Answer } from '../../../utils/answer';
-import { asMap, textOf, type Json } from './question_records';
+import { asMap, type Json } from '../../../common/question/question_records';
 
 /**
  * The requests of the answer sheets and the practice lists: each sends its key with its parameters and
@@ -43,9 +43,4 @@ export function getStripData(key: ApiKey, params: Json): Promise<Answer<Json>> {
   return ask(key, params, '', dataMap);
 }
 
-/** The reading of a text (`data.convert` as text). */
-export function getReading(text: string, libraryId: number): Promise<Answer<string>> {
-  return ask('convert', { str: text, library_id: libraryId, type: 3 }, '', (data) =>
-    textOf(asMap(data).convert),
-  );
-}
+export { getReading } from '../../../common/question/reading_requests';

@@ -8,7 +8,7 @@ import { engineColours } from '../../../utils/project_style';
 import { PrefKeys } from '../../../utils/storage';
 import { setFontRatio, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
-import { fillBlanks, readingToEscape } from './practice_components';
+import { fillBlanks, readingToEscape } from '../../../common/question/practice_components';
 import { OptionCorner } from './option_corner';
 import { OptionPress } from './option_press';
 import {
@@ -19,8 +19,8 @@ import {
   textOf,
   type OptionRecord,
   type SmallQuestion,
-} from './question_records';
-import { readBoolSetting, useRedraw } from './view_support';
+} from '../../../common/question/question_records';
+import { readBoolSetting, useRedraw } from '../../../common/question/view_support';
 import { colours } from '../../../utils/colours';
 
 export type OptionMark = 'plain' | 'selected' | 'correct' | 'wrong';

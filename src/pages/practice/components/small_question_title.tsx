@@ -9,8 +9,8 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { PrefKeys } from '../../../utils/storage';
 import { hideLoading, setFont, setFontRatio, setWidth, showLoading, toasts, toDesignLength } from '../../../utils/utils';
 import { imageWidget, stringToHtmlWidget } from '../../../common/project_widget_images';
-import { numberCodeWidget, readingToEscape } from './practice_components';
-import { transcriptHtml } from './question_text';
+import { numberCodeWidget, readingToEscape } from '../../../common/question/practice_components';
+import { transcriptHtml } from '../../../common/question/question_text';
 import {
   AnswerStyle,
   answerStyleOf,
@@ -20,8 +20,8 @@ import {
   textOf,
   type AnswerStyleValue,
   type SmallQuestion,
-} from './question_records';
-import { readBoolSetting, useAlive, useRedraw } from './view_support';
+} from '../../../common/question/question_records';
+import { readBoolSetting, useAlive, useRedraw } from '../../../common/question/view_support';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -40,7 +40,7 @@ export interface SmallQuestionTitleProps {
   noAudio?: boolean;
 }
 
-export { transcriptHtml } from './question_text';
+export { transcriptHtml } from '../../../common/question/question_text';
 
 function openTranscript(sq: SmallQuestion): void {
   showLoading('加载原文', { mask: true });

@@ -2,8 +2,8 @@ import type { StreamAudioPlayer } from '../../../platform/platform';
 import { setAudioSourceWithCache } from '../../../utils/listening_file_store';
 import { logPrint } from '../../../log';
 import { toasts } from '../../../utils/utils';
-import { audioNameOf, stretchOf, textOf, type SmallQuestion } from './question_records';
-import { stretchStopPosition } from './question_view_logic';
+import { audioNameOf, stretchOf, textOf, type SmallQuestion } from '../../../common/question/question_records';
+import { stretchStopPosition } from '../../../common/question/question_view_logic';
 
 /**
  * Plays a small question's stretch of its paper audio: the downloaded file when the device holds it,

@@ -9,12 +9,13 @@ import type { ApiKey } from '../../../utils/api';
 import { logPrint } from '../../../log';
 import { appFont, engineColours, sheetColours, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, LevelStored } from '../../../utils/status_event';
+import type { QueryKey } from '@tanstack/react-query';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as sheetRequests from './sheet_requests';
-import { asMap, mapList, textOf, type Json } from './question_records';
+import { asMap, mapList, textOf, type Json } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -44,7 +45,7 @@ export interface YearStripConfig {
    */
   byIndex?: boolean;
   /** Events on which the list reloads (its level too) without the overlay. */
-  reloadOn: readonly (abstract new (...args: any[]) => object)[];
+  reloadOn: readonly QueryKey[];
 }
 
 export interface YearStripList {
@@ -168,10 +169,8 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     alive.current = true;
     void getStorageInfo(true);
     // The level the server keeps, stored after the page opened, is shown as well as a level chosen.
-    const offs = [...config.current.reloadOn, LevelStored].map((cls) =>
-      eventBus.on(cls, () => {
-        if (alive.current) void getStorageInfo(false);
-      }),
+    const offs = [...config.current.reloadOn, queryKeys.storedLevel].map((key) =>
+      onInvalidated(key, () => void getStorageInfo(false)),
     );
     return () => {
       alive.current = false;

@@ -8,7 +8,7 @@ import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
-import { useAlive } from '../components/view_support';
+import { useAlive } from '../../../common/question/view_support';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 

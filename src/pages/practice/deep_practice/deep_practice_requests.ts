@@ -1,5 +1,5 @@
 import { ask, noData, type Answer } from '../../../utils/answer';
-import { asMap, isMap, mapList, textOf, type Json } from '../components/question_records';
+import { asMap, isMap, mapList, textOf, type Json } from '../../../common/question/question_records';
 
 /** The requests of intensive practice: each sends its key with its parameters and answers the decoded reply. */
 

@@ -4,11 +4,11 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import type { PageProps } from '../../../utils/page_types';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
-import { UpdateStatisticsData } from '../../../utils/status_event';
+import { queryKeys } from '../../../utils/query';
 import { audioFileStorageStatus } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
-import { useAlive } from '../components/view_support';
-import { textOf, type Json } from '../components/question_records';
+import { useAlive } from '../../../common/question/view_support';
+import { textOf, type Json } from '../../../common/question/question_records';
 import {
   pageInit,
   questionInit,
@@ -33,7 +33,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
     },
     extra: { key: 'writingList', params: (n_type, year) => ({ n_type, year }) },
     initialYear: textOf(pageParam?.year),
-    reloadOn: [UpdateStatisticsData],
+    reloadOn: [queryKeys.statistics],
   };
   const list = useYearStripList(config);
 

@@ -1,5 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, mapList, type Json } from '../components/question_records';
+import { asMap, mapList, type Json } from '../../../common/question/question_records';
 
 /** The requests of free practice: each sends its key with its parameters and answers the decoded reply. */
 

@@ -10,16 +10,16 @@ import type { PageProps } from '../../../utils/page_types';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, themeBlue, typeSize } from '../../../utils/project_style';
-import { eventBus, RefreshLevel } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { getUserStorage } from '../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
 import * as freeRequests from './free_practice_requests';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
-import { openLevelChoosePopup } from '../../home/home_module/home_components';
-import { homeStudyLevel, practiceTabBarItem } from '../../study/study_components';
-import { intOf, textOf, type Json } from '../components/question_records';
+import { openLevelChoosePopup } from '../../../common/home_components';
+import { homeStudyLevel, practiceTabBarItem } from '../../../common/study_components';
+import { intOf, textOf, type Json } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -110,9 +110,9 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
 
   useEffect(() => {
     alive.current = true;
-    const off = eventBus.on(RefreshLevel, () => {
+    const off = onInvalidated(queryKeys.level, () => {
       page.current = 1;
-      if (alive.current) void getStorageInfo(false);
+      void getStorageInfo(false);
     });
     void getStorageInfo(true);
     return () => {

@@ -1,5 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, mapList, textOf, type Json, type SmallQuestion } from '../components/question_records';
+import { asMap, mapList, textOf, type Json, type SmallQuestion } from '../../../common/question/question_records';
 
 /** The requests of my practice: each sends its key with its parameters and answers the decoded reply. */
 

@@ -14,7 +14,7 @@ import { appFont, radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
-import { asMap, type Json } from '../components/question_records';
+import { asMap, type Json } from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
 /** What one of the question book's paged lists asks for and how it draws and opens a row. */

@@ -1,5 +1,5 @@
 import type { AssetPath } from '../../../utils/asset_images';
-import { asMap, isMap, textOf, type Json } from '../components/question_records';
+import { asMap, isMap, textOf, type Json } from '../../../common/question/question_records';
 
 /** What the question-book pages compute from replies, apart from any view. */
 

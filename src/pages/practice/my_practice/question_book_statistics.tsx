@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FirstLoadView, useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
-import { homeSpecialStudy } from '../../home/home_module/home_components';
+import { homeSpecialStudy } from '../../../common/home_components';
 import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
@@ -66,7 +66,7 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
 
   useEffect(() => {
     alive.current = true;
-    const off = eventBus.on(UpdateStatisticsData, () => void load.current());
+    const off = onInvalidated(queryKeys.statistics, () => void load.current());
     void getUserStorage().then((u) => {
       if (!alive.current) return;
       level.current = u.levelKey;

@@ -31,7 +31,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
 import * as reportRequests from './report_requests';
 import { ReportAnswerCard, ReportBottomAnswerCard, type ReportTap } from '../components/answer_card';
-import { slidePromptWidget } from '../components/practice_components';
+import { slidePromptWidget } from '../../../common/question/practice_components';
 import {
   asList,
   asMap,
@@ -40,8 +40,8 @@ import {
   mapList,
   textOf,
   type SmallQuestion,
-} from '../components/question_records';
-import { readBoolSetting, useRedraw } from '../components/view_support';
+} from '../../../common/question/question_records';
+import { readBoolSetting, useRedraw } from '../../../common/question/view_support';
 import { PracticeResultWidget } from './practice_result_widget';
 import { colours } from '../../../utils/colours';
 import { pagerSwipeStyle } from '../../../platform/pager_swipe';

@@ -6,7 +6,7 @@ import { createListeningAudioPlayer } from '../../../utils/listening_file_store'
 import { appFont, engineColours, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { durationToMilliseconds, setFont, setWidth } from '../../../utils/utils';
-import { bigQuestionTitle } from '../components/practice_components';
+import { bigQuestionTitle } from '../../../common/question/practice_components';
 import {
   AnswerStyle,
   asMap,
@@ -14,16 +14,16 @@ import {
   textOf,
   type AnswerStyleValue,
   type SmallQuestion,
-} from '../components/question_records';
-import { reachesStretchEnd } from '../components/question_view_logic';
-import { SmallQuestionAction } from '../components/small_question_action';
+} from '../../../common/question/question_records';
+import { reachesStretchEnd } from '../../../common/question/question_view_logic';
+import { SmallQuestionAction } from '../../../common/question/small_question_action';
 import { SmallQuestionOptions } from '../components/small_question_options';
 import { SmallQuestionTitle } from '../components/small_question_title';
 import { playStretch } from '../components/stretch_player';
-import { useRedraw } from '../components/view_support';
+import { useRedraw } from '../../../common/question/view_support';
 import { colours } from '../../../utils/colours';
 
-export { numberResultWidget } from '../components/practice_components';
+export { numberResultWidget } from '../../../common/question/practice_components';
 
 /** The review result: by the submitted answer, exactly equal to the right one; free text answered counts right. */
 export function reviewAnswerStyle(sq: SmallQuestion): AnswerStyleValue {

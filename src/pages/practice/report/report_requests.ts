@@ -1,5 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, type Json } from '../components/question_records';
+import { asMap, type Json } from '../../../common/question/question_records';
 
 /** The requests of a run's report: each sends its key with its parameters and answers the decoded reply. */
 

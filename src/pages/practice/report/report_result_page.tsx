@@ -8,7 +8,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, engineColours, radius, space, typeSize } from '../../../utils/project_style';
-import { eventBus, UpdateStatisticsData } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
@@ -22,7 +22,7 @@ import {
   mapList,
   textOf,
   type Json,
-} from '../components/question_records';
+} from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
 /** The practice type of a record: "n1_2019 全真练习" for a mock exam, else level, year and section. */
@@ -71,7 +71,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
       const d = answer.value;
       d.practice_title = practiceTitle(d);
       setDetails(d);
-      eventBus.fire(new UpdateStatisticsData());
+      invalidate(queryKeys.statistics);
     };
     void getAnswerDetails();
   }, [recordId, attempt, settle, record]);

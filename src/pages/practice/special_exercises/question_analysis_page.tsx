@@ -12,8 +12,8 @@ import { durationToMilliseconds, setFont, setWidth, toasts } from '../../../util
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
 import * as specialRequests from './special_exercises_requests';
-import { reachesStretchEnd, stretchStopPosition } from '../components/question_view_logic';
-import { audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../components/question_records';
+import { reachesStretchEnd, stretchStopPosition } from '../../../common/question/question_view_logic';
+import { audioNameOf, intOf, isMap, textOf, type SmallQuestion } from '../../../common/question/question_records';
 import { QuestionAnalysisTitle } from './question_analysis_title';
 import { colours } from '../../../utils/colours';
 

@@ -6,9 +6,9 @@ import { appFont, engineColours, space, typeSize } from '../../../utils/project_
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { showContentBottomModel } from '../../../common/project_widget';
 import { setFont, setFontRatio, setWidth } from '../../../utils/utils';
-import { numberResultWidget, readingToEscape } from '../components/practice_components';
-import { transcriptHtml } from '../components/question_text';
-import { mapList, textOf, type OptionRecord, type SmallQuestion } from '../components/question_records';
+import { numberResultWidget, readingToEscape } from '../../../common/question/practice_components';
+import { transcriptHtml } from '../../../common/question/question_text';
+import { mapList, textOf, type OptionRecord, type SmallQuestion } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 

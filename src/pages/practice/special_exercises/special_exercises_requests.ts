@@ -1,5 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, textOf, type Json, type SmallQuestion } from '../components/question_records';
+import { asMap, textOf, type Json, type SmallQuestion } from '../../../common/question/question_records';
 
 /** The requests of topic exercises: each sends its key with its parameters and answers the decoded reply. */
 

@@ -11,13 +11,13 @@ import { logPrint } from '../../../log';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, sheetColours, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { RefreshLevel, UpdateStatisticsData } from '../../../utils/status_event';
+import { queryKeys } from '../../../utils/query';
 import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
-import { openLevelChoosePopup } from '../../home/home_module/home_components';
-import { homeStudyLevel } from '../../study/study_components';
-import { mapList, textOf, type Json } from '../components/question_records';
-import { useAlive } from '../components/view_support';
+import { openLevelChoosePopup } from '../../../common/home_components';
+import { homeStudyLevel } from '../../../common/study_components';
+import { mapList, textOf, type Json } from '../../../common/question/question_records';
+import { useAlive } from '../../../common/question/view_support';
 import { progressOf, useYearStripList, yearStrip, type YearStripConfig } from '../components/year_strip_list';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
@@ -55,7 +55,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
       }),
     },
     initialYear: '',
-    reloadOn: [RefreshLevel, UpdateStatisticsData],
+    reloadOn: [queryKeys.level, queryKeys.statistics],
     byIndex: true,
   };
   const list = useYearStripList(config);

@@ -7,7 +7,7 @@ import {
   type SheetInputs,
   type SheetParameters,
 } from '../components/answer_sheet';
-import { intOf, mapList, textOf, type CardEntry } from '../components/question_records';
+import { intOf, mapList, textOf, type CardEntry } from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
 const topicDetails = (i: SheetInputs, bigQuestionNo: string) => ({

@@ -10,7 +10,7 @@ import { setWidth, toasts } from '../../../utils/utils';
 import { radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useRequest } from '../../../common/use_request';
-import { asMap, textOf } from '../components/question_records';
+import { asMap, textOf } from '../../../common/question/question_records';
 import * as writingRequests from './writing_practice_requests';
 import { colours } from '../../../utils/colours';
 

@@ -8,8 +8,8 @@ import { appFont, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
-import { asMap, textOf, type Json } from '../components/question_records';
-import { writingTopicTitle } from './writing_list_page';
+import { asMap, textOf, type Json } from '../../../common/question/question_records';
+import { writingTopicTitle } from './writing_topic';
 import { colours } from '../../../utils/colours';
 
 const filled = (v: unknown) => v !== null && v !== undefined && textOf(v) !== '';

@@ -2,14 +2,11 @@ import { useState, type ReactElement } from 'react';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
-import { RefreshLevel } from '../../../utils/status_event';
-import { textOf, type Json } from '../components/question_records';
+import { queryKeys } from '../../../utils/query';
+import { textOf } from '../../../common/question/question_records';
 import { pageInit, questionInit, smallQuestion, useYearStripList } from '../components/year_strip_list';
+import { writingTopicTitle } from './writing_topic';
 
-/** A topic's line: level key upper-cased, the year, a blank and the kind (GK2021 我的周末). */
-export function writingTopicTitle(topic: Json): string {
-  return `${textOf(topic.n_type).toUpperCase()}${textOf(topic.year)} ${textOf(topic.sub_type)}`;
-}
 
 /** The writing topics of one essay section, year by year ("/writingList"). */
 export function WritingListPage({ pageParam }: PageProps): ReactElement {
@@ -19,7 +16,7 @@ export function WritingListPage({ pageParam }: PageProps): ReactElement {
     groups: { key: 'writingList', params: (n_type, year) => ({ big_type: page.section, n_type, year }) },
     initialYear: '',
     byIndex: true,
-    reloadOn: [RefreshLevel],
+    reloadOn: [queryKeys.level],
   });
 
   const content = () =>

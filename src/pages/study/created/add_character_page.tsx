@@ -8,7 +8,7 @@ import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
-import { openPickerPopup } from '../study_components';
+import { openPickerPopup } from '../../../common/study_components';
 import { asList, asMap, textOf, type Json } from '../word/word_common';
 import {
   BottomButton,
@@ -16,7 +16,7 @@ import {
   createTitleWidget,
   markButton,
   useCategoryList,
-} from './create_word_page';
+} from './created_parts';
 import { emptyEntry, jsonCopy } from './own_word';
 import { colours } from '../../../utils/colours';
 

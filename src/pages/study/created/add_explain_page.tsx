@@ -12,7 +12,7 @@ import { setWidth, toasts } from '../../../utils/utils';
 import { space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { asList, textOf } from '../word/word_common';
-import { BottomButton, createSection, createTitleWidget, fieldSection, markButton } from './create_word_page';
+import { BottomButton, createSection, createTitleWidget, fieldSection, markButton } from './created_parts';
 import { examplePairs } from './own_word';
 import { colours } from '../../../utils/colours';
 

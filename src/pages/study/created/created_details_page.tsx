@@ -9,10 +9,10 @@ import { useRequest } from '../../../common/use_request';
 import type { PageProps } from '../../../utils/page_types';
 import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
-import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
-import { BottomButton } from './create_word_page';
+import { BottomButton } from './created_parts';
 import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
@@ -77,7 +77,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
               toasts(answer.msg);
               return;
             }
-            eventBus.fire(new RefreshCreateWordList());
+            invalidate(queryKeys.createdWords);
             toastsSuccess(answer.msg, { mask: true, callback: () => remove.isOpen() && goBack() });
           },
         });

@@ -8,7 +8,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, RefreshCreateWordList } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asMap, textOf, type Json } from '../word/word_common';
 import { createdRow } from './own_word';
@@ -31,7 +31,7 @@ export function SelfCreatedPage() {
 
   useEffect(() => {
     void list.getList({ loading: true });
-    return eventBus.on(RefreshCreateWordList, () => void list.reload());
+    return onInvalidated(queryKeys.createdWords, () => void list.reload());
     // Opening the page loads once and listens while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

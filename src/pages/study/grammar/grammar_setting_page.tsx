@@ -6,11 +6,11 @@ import { setStudySetting } from '../../../utils/project_method';
 import { logPrint, setWidth, toasts } from '../../../utils/utils';
 import { space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { openLevelChoosePopup } from '../../home/home_module/home_components';
-import { closePopupSheet, openPopupSheet } from '../popup_sheet';
+import { openLevelChoosePopup } from '../../../common/home_components';
+import { closePopupSheet, openPopupSheet } from '../../../common/components/popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
 import { countText, textOf } from '../word/word_common';
-import { SetNumberPopup } from './components/set_number_popup';
+import { SetNumberPopup } from '../../../common/components/set_number_popup';
 import { getLibrarySettingsDetails } from './grammar_requests';
 import { colours } from '../../../utils/colours';
 

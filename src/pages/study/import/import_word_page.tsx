@@ -11,7 +11,7 @@ import { collectWidget } from '../../../common/project_widget';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { BottomButton } from '../created/create_word_page';
+import { BottomButton } from '../created/created_parts';
 import { dictionarySearchText, importRow, uncollectedIds } from '../created/own_word';
 import { textOf, type Json } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';

@@ -16,7 +16,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
-import { CardMarkFoot } from '../study_components';
+import { CardMarkFoot } from '../../../common/study_components';
 import {
   markPlayingExample,
   MeaningBlocks,

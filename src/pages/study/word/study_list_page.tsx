@@ -14,7 +14,7 @@ import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
-import { openPopupSheet } from '../popup_sheet';
+import { openPopupSheet } from '../../../common/components/popup_sheet';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';

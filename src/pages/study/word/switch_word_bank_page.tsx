@@ -7,7 +7,7 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_b
 import { goBack } from '../../../utils/navigation';
 import { appFont, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, RefreshLevel } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
@@ -93,7 +93,7 @@ export function SwitchWordBankPage() {
             return;
           }
           // The listeners hear the event after this step, when the new level is already stored.
-          eventBus.fire(new RefreshLevel());
+          invalidate(queryKeys.level);
           Prefs.set(PrefKeys.levelKeyTitle, textOf(grade.name));
           Prefs.set(PrefKeys.levelKey, textOf(grade.keywords));
         },

@@ -4,25 +4,15 @@ import type { AudioProcessingState, StreamAudioPlayer } from '../../../platform/
 import { getWordAudio } from '../../../utils/project_method';
 import { createListeningAudioPlayer, logPrint } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
+import { textOf, asMap } from '../../../utils/decode';
+export { textOf, asMap } from '../../../utils/decode';
 
 /** Reading the server's word records, which stay decoded JSON. */
 
 export type Json = Record<string, unknown>;
 
-export function asMap(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
-
 export function asList(value: unknown): Json[] {
   return Array.isArray(value) ? value.map(asMap) : [];
-}
-
-/** A value as the text it shows: absent and null as "", objects as JSON. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** A count as shown: the server's value as text, `fallback` when absent or null. */

@@ -6,7 +6,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
-import { wordContentPopup } from '../../home/home_module/home_components';
+import { wordContentPopup } from '../../../common/home_components';
 import { asList, asMap, isFilled, textOf, type Json } from './word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';

@@ -11,8 +11,8 @@ import { collectWidget, levelWidget } from '../../../common/project_widget';
 import { appFont, palette, space, targetBox, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
-import { openErrorCorrectionPopup } from './error_correction_popup';
-import { openAddNoteListPopup } from './components/add_note_list_popup';
+import { openErrorCorrectionPopup } from '../../../common/components/error_correction_popup';
+import { openAddNoteListPopup } from '../../../common/components/add_note_list_popup';
 import {
   markPlayingExample,
   MeaningBlocks,

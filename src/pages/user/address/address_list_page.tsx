@@ -12,7 +12,7 @@ import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, shopBackground, shopRed, space, themeBlue, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { textOf } from '../../mall/mall_components';
+import { textOf } from '../../../utils/decode';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';

@@ -1,6 +1,6 @@
 import type { AreaNode } from '../../../common/components/choose_city_picker';
 import { ask, noData, type Answer } from '../../../utils/answer';
-import { asMap, mapsOf } from '../../mall/mall_components';
+import { asMap, recordsOf as mapsOf } from '../../../utils/decode';
 
 /** The address pages' requests: each sends its key with its parameters and answers the decoded reply. */
 

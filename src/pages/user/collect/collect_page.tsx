@@ -6,7 +6,7 @@ import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont, space, typeSize } from '../../../utils/project_style';
 import { moneyWidget } from '../../../common/project_widget';
-import { eventBus, UpdateCollect } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { mapOf, recordsOf, textOf } from '../user_centre_common';
@@ -44,7 +44,7 @@ export function CollectListPage() {
   const { getList, reload } = list;
   useEffect(() => {
     void getList({ loading: true });
-    return eventBus.on(UpdateCollect, () => void reload());
+    return onInvalidated(queryKeys.collections, () => void reload());
   }, [getList, reload]);
 
   const s = sheet();

@@ -19,7 +19,7 @@ import {
   FoldedText,
   listOf,
   type Json,
-} from '../../question/question_components';
+} from '../../../common/question_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 

@@ -17,7 +17,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth, toDesignLength } from '../../../utils/utils';
 import { fitFontSize, textEms } from '../../../utils/text_fit';
-import { AudioPlayerController } from '../../practice/components/audio_player_controller';
+import { AudioPlayerController } from '../../../common/question/audio_player_controller';
 import { rowId, type FileRow } from './user_hearing_downloads';
 import { UserHearingListState } from './user_hearing_state';
 import { textOf } from '../user_centre_common';

@@ -6,8 +6,8 @@ import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
-import { FilePlayback } from '../../practice/components/listening/file_playback';
-import { PlayerLife } from '../../practice/components/listening/player_life';
+import { FilePlayback } from '../../../common/question/listening/file_playback';
+import { PlayerLife } from '../../../common/question/listening/player_life';
 import { textOf } from '../user_centre_common';
 import {
   downloadListeningFile,

@@ -15,7 +15,7 @@ import { appFont, radius, reachOnTop, space, touch, typeSize } from '../../../ut
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
-import { openSpecialNotePopup } from '../../home/home_module/home_components';
+import { openSpecialNotePopup } from '../../../common/home_components';
 import { softCardShadow, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';

@@ -11,14 +11,14 @@ import type { PageProps } from '../../../utils/page_types';
 import { replaceRoute } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { eventBus, UpdateOrder } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { userCharacterCount } from '../../../utils/text_length';
 import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
-import { evaluatedProduct } from './evaluate_details_page';
+import { evaluatedProduct } from './components/evaluated_product';
 import * as userOrderRequests from './user_order_requests';
 import { colours } from '../../../utils/colours';
 
@@ -161,7 +161,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
         if (answer.reply === null) return;
         if (answer.ok) {
           logPrint('刷新订单信息: true');
-          eventBus.fire(new UpdateOrder());
+          invalidate(queryKeys.orders);
           replaceRoute('/success', { type: 2, order_no: orderNo });
         } else {
           toasts(answer.msg);

@@ -3,29 +3,25 @@ import { Text, View } from 'react-native';
 import { firstLoadView } from '../../../common/components/load_failed';
 import { PullToRefresh } from '../../../common/components/pull_to_refresh';
 import { emptyView } from '../../../common/custom_components/common_widget';
-import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { moneyWidget, pictureList } from '../../../common/project_widget';
+import { pictureList } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
-import { imageWidget } from '../../../common/project_widget_images';
 import { useLoad } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
 import { StarListWidget } from './components/star_list';
 import * as userOrderRequests from './user_order_requests';
 import { colours } from '../../../utils/colours';
+import { evaluatedProduct } from './components/evaluated_product';
 
 type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  productText: { flex: 1, marginLeft: setWidth(space.lg), justifyContent: 'space-between' },
-  productTitle: { color: colours.title, fontSize: setFont(typeSize.label) },
-  specs: { color: colours.slate, fontSize: setFont(typeSize.small) },
   label: { width: setWidth(160), color: colours.slateText, fontSize: setFont(typeSize.body) },
   card: {
     backgroundColor: colours.white,
@@ -40,25 +36,6 @@ const sheet = scaledStyles(() => ({
   content: { color: colours.title, fontSize: setFont(typeSize.body) },
   pictures: { height: setWidth(160), marginTop: setWidth(space.base) },
 }));
-
-/** The product row of an evaluation: thumbnail, title, specification and price. */
-export function evaluatedProduct(info: Json, onTap?: () => void) {
-  const s = sheet();
-  return (
-    <TapArea feedback="highlight" onPress={onTap} style={s.row} testID="evaluated-product">
-      {imageWidget(textOf(info.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
-      <View style={s.productText}>
-        <Text numberOfLines={2} style={[appFont('pf_m'), s.productTitle]}>
-          {textOf(info.commodity_title)}
-        </Text>
-        <Text numberOfLines={1} style={[appFont('pf_m'), s.specs]}>
-          {`规格: ${textOf(info.commodity_specs_title)}`}
-        </Text>
-        {moneyWidget(32, textOf(info.commodity_specs_price))}
-      </View>
-    </TapArea>
-  );
-}
 
 const label = (text: string) => <Text style={[appFont('pf_m'), sheet().label]}>{text}</Text>;
 

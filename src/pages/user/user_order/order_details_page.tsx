@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useFirstLoad } from '../../../common/components/load_failed';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -9,7 +9,7 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
-import { eventBus, UpdateOrder, UpdateRefund } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
@@ -23,20 +23,13 @@ import {
   OrderButton,
   orderButtonsOf,
   productList,
-} from './order_list_page';
+} from './components/order_parts';
 import { colours } from '../../../utils/colours';
+import { orderInfoItem, secondsOf } from './components/order_info';
 
 type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
-  infoItem: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    backgroundColor: colours.white,
-    borderBottomWidth: 1,
-  },
-  infoValue: { flexShrink: 1, marginLeft: setWidth(space.lg), alignItems: 'flex-end' },
   dark: { color: colours.title, fontSize: setFont(typeSize.label) },
   grey: { color: colours.slate, fontSize: setFont(typeSize.label) },
   card: {
@@ -73,36 +66,6 @@ const sheet = scaledStyles(() => ({
     minHeight: setWidth(112),
   },
 }));
-
-/** A label and value row of the order and refund details. */
-export function orderInfoItem(
-  title: string,
-  value: ReactNode,
-  o: { showBottomLine?: boolean; titleWidget?: ReactNode; vertical?: number } = {},
-): ReactElement {
-  const s = sheet();
-  return (
-    <View
-      testID="order-info-item"
-      style={[
-        s.infoItem,
-        {
-          paddingVertical: o.vertical ?? setWidth(space.page),
-          borderBottomColor: o.showBottomLine === false ? 'transparent' : colours.line,
-        },
-      ]}
-    >
-      {o.titleWidget ?? <Text style={[appFont('pf_m'), s.dark]}>{title}</Text>}
-      <View style={s.infoValue}>{value ?? null}</View>
-    </View>
-  );
-}
-
-/** A whole number of seconds from a reply value; 0 when it is none. */
-export function secondsOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
 
 const grey = (text: string) => <Text style={[appFont('pf_m'), sheet().grey]}>{text}</Text>;
 
@@ -168,8 +131,8 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   useEffect(() => {
     loadRef.current({ loading: true });
     const offs = [
-      eventBus.on(UpdateOrder, () => loadRef.current()),
-      eventBus.on(UpdateRefund, () => loadRef.current()),
+      onInvalidated(queryKeys.orders, () => loadRef.current()),
+      onInvalidated(queryKeys.refunds, () => loadRef.current()),
     ];
     return () => offs.forEach((off) => off());
   }, []);

@@ -20,7 +20,7 @@ import {
   RewardLine,
   TitleLine,
   type Json,
-} from '../../question/question_components';
+} from '../../../common/question_components';
 import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({

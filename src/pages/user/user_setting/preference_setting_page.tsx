@@ -8,9 +8,9 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, Prefs, PrefKeys } from '../../../utils/storage';
 import { getFontSize, logPrint, setFont } from '../../../utils/utils';
-import { openLevelChoosePopup } from '../../home/home_module/home_components';
-import { openPickerPopup } from '../../study/study_components';
-import { questionSettingItem } from './question_setting_page';
+import { openLevelChoosePopup } from '../../../common/home_components';
+import { openPickerPopup } from '../../../common/study_components';
+import { questionSettingItem } from '../../../common/components/setting_row';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
 import { textOf } from '../user_centre_common';
 import { colours } from '../../../utils/colours';
@@ -131,9 +131,7 @@ export function PreferenceSettingPage() {
   );
 
   useEffect(() => {
-    const off = eventBus.on(UpdateFontSize, () => {
-      if (alive()) rebuild();
-    });
+    const off = eventBus.on(UpdateFontSize, () => rebuild());
     void getStorageInfo();
     return off;
   }, [alive, getStorageInfo]);

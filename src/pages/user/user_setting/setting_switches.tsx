@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 import { loadFailedText } from '../../../common/components/load_failed';
-import { AssetImage } from '../../../common/custom_components/common_widget';
 import { setStorageSetting } from '../../../utils/project_method';
 import { logPrint, toasts } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
@@ -19,18 +17,7 @@ export function toggledValue(value: unknown): 1 | 2 {
   return value === 1 ? 2 : 1;
 }
 
-/** The picture of a settings switch; the row that holds it is the switch (see `questionSettingItem`). */
-export function SwitchPicture({ on }: { on: boolean }) {
-  return (
-    <View testID={on ? 'setting-switch-on' : 'setting-switch-off'}>
-      <AssetImage
-        height={40}
-        width={76}
-        path={on ? 'assets/images/user/switch_on.png' : 'assets/images/user/switch_off.png'}
-      />
-    </View>
-  );
-}
+export { SwitchPicture } from '../../../common/components/setting_row';
 
 export interface QuestionSettingsState {
   loaded: boolean;

@@ -5,7 +5,7 @@ import { listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
 import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { appFont, space, typeSize } from '../../../utils/project_style';
-import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { cardStyle, recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -47,7 +47,7 @@ export function UserWriteListPage() {
   useEffect(() => {
     void getList({ loading: true });
     // A deletion in the details reloads the first page, without the overlay.
-    return eventBus.on(UpdateMyWriting, () => void reload());
+    return onInvalidated(queryKeys.writings, () => void reload());
   }, [getList, reload]);
 
   const s = sheet();

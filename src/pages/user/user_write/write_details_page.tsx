@@ -6,7 +6,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import type { PageProps } from '../../../utils/page_types';
 import { navigationRef, popUntil } from '../../../utils/navigation';
 import { appFont, space, typeSize } from '../../../utils/project_style';
-import { eventBus, UpdateMyWriting } from '../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { goBack, hexToColor, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { mapOf, textOf } from '../user_centre_common';
@@ -59,7 +59,7 @@ export function WriteDetailsPage({ pageParam }: PageProps) {
         if (a.reply === null) return;
         if (a.ok) {
           logPrint('更新我的写作列表: true');
-          eventBus.fire(new UpdateMyWriting());
+          invalidate(queryKeys.writings);
           toastsSuccess(a.msg, {
             mask: true,
             callback: () => {

@@ -15,9 +15,9 @@ import {
   TextHideSwitch,
   useListeningPlayer,
   type IconButtonProps,
-} from '../../components/listening/listening_panel';
-import { ListeningPlayerFrame } from '../../components/player_frame';
-import { textOf, type Json } from '../../components/question_records';
+} from '../../../../common/question/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../../../common/question/player_frame';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { openListeningSettingPopup } from '../intensive_listening/intensive_listening_setting_popup';
 import { FollowIcon, type FollowGlyph } from './follow_reading_icons';
 import { FollowReadingState } from './follow_reading_state';

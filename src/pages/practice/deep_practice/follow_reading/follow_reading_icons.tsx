@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { assetSource } from '../../../../utils/asset_images';
 import { setWidth } from '../../../../utils/utils';
-import { ScanIcon, type ScanGlyph } from '../../../home/scan/scan_icons';
+import { ScanIcon, type ScanGlyph } from '../../../../common/custom_components/scan_icons';
 import { colours } from '../../../../utils/colours';
 
 /** The follow-reading page's own glyphs, beside the scanned player's. */

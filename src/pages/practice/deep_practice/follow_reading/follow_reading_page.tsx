@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
-import { RefreshLevel } from '../../../../utils/status_event';
-import { mapList } from '../../components/question_records';
+import { queryKeys } from '../../../../utils/query';
+import { mapList } from '../../../../common/question/question_records';
 import {
   DeepStripPage,
   playerParams,
@@ -12,7 +12,7 @@ const followReading: DeepStripConfig = {
   title: '跟读',
   years: { key: 'yearList', params: (n_type) => ({ n_type, big_type: '4' }) },
   groups: { key: 'subTypeList', params: (n_type, year) => ({ type: '1', n_type, big_type: '4', year }) },
-  reloadOn: [RefreshLevel],
+  reloadOn: [queryKeys.level],
   header: { above: true, progress: false },
   row: 'plainQuestion',
   rates: true,

@@ -6,9 +6,9 @@ import { logPrint } from '../../../../log';
 import { uploadImage } from '../../../../utils/upload_image';
 import { toasts } from '../../../../utils/utils';
 import { isRecordingPath, recordingDirectories } from '../../../../utils/voice_recording';
-import { ListeningPlayer } from '../../components/listening/listening_player';
-import { releasePlayer } from '../../components/listening/player_life';
-import { textOf, type SentenceRecord } from '../../components/question_records';
+import { ListeningPlayer } from '../../../../common/question/listening/listening_player';
+import { releasePlayer } from '../../../../common/question/listening/player_life';
+import { textOf, type SentenceRecord } from '../../../../common/question/question_records';
 
 /** A sentence of the question, with the client keys the page adds when the question arrives. */
 export interface FollowSentence extends SentenceRecord {

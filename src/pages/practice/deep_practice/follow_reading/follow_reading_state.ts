@@ -1,9 +1,9 @@
 import type { Request } from '../../../../common/use_request';
 import { logPrint } from '../../../../log';
 import { hideLoading, showLoading, toasts } from '../../../../utils/utils';
-import { requestReading } from '../../components/listening/reading';
-import { stretchSeconds } from '../../components/listening/stretch';
-import { asMap, intOf, libraryIdOf, mapList, textOf, type Json } from '../../components/question_records';
+import { requestReading } from '../../../../common/question/listening/reading';
+import { stretchSeconds } from '../../../../common/question/listening/stretch';
+import { asMap, intOf, libraryIdOf, mapList, textOf, type Json } from '../../../../common/question/question_records';
 import {
   defaultFollowReadingSettings,
   settingTimes,

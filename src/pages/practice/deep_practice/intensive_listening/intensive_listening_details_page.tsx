@@ -13,10 +13,10 @@ import {
   SettingsButton,
   TextHideSwitch,
   useListeningPlayer,
-} from '../../components/listening/listening_panel';
-import { ListeningPlayerFrame } from '../../components/player_frame';
-import { textOf, type Json } from '../../components/question_records';
-import { readingToEscape } from '../../components/question_text';
+} from '../../../../common/question/listening/listening_panel';
+import { ListeningPlayerFrame } from '../../../../common/question/player_frame';
+import { textOf, type Json } from '../../../../common/question/question_records';
+import { readingToEscape } from '../../../../common/question/question_text';
 import { openListeningSettingPopup } from './intensive_listening_setting_popup';
 import { IntensiveListeningState } from './intensive_listening_state';
 import { listenQuestionTitleWidget, listenResultOptions, modeSwitch } from './listening_components';

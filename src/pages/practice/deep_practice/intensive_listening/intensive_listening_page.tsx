@@ -5,15 +5,16 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../../../common/scaffol
 import type { PageProps } from '../../../../utils/page_types';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
+import { queryKeys } from '../../../../utils/query';
+import type { QueryKey } from '@tanstack/react-query';
 import { audioFileStorageStatus, setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
-import { openLevelChoosePopup, openSpecialNotePopup } from '../../../home/home_module/home_components';
-import { homeStudyLevel } from '../../../study/study_components';
-import { mapList, textOf, type Json } from '../../components/question_records';
-import { useAlive } from '../../components/view_support';
+import { openLevelChoosePopup, openSpecialNotePopup } from '../../../../common/home_components';
+import { homeStudyLevel } from '../../../../common/study_components';
+import { mapList, textOf, type Json } from '../../../../common/question/question_records';
+import { useAlive } from '../../../../common/question/view_support';
 import {
   answerStatusColours,
   pageInit,
@@ -56,7 +57,7 @@ export interface DeepStripConfig {
   actions?: (list: YearStripList) => ReactNode;
 }
 
-type YearStripConfigReload = readonly (abstract new (...args: unknown[]) => object)[];
+type YearStripConfigReload = readonly QueryKey[];
 
 export interface DeepRowTap {
   list: YearStripList;
@@ -189,7 +190,7 @@ const intensiveListening: DeepStripConfig = {
     key: 'subTypeList',
     params: (n_type, year) => ({ type: '1', n_type, big_type: '4', year, submit_type: '6' }),
   },
-  reloadOn: [RefreshLevel, UpdateStatisticsData],
+  reloadOn: [queryKeys.level, queryKeys.statistics],
   noteKey: 'intensive_listening_illustrate',
   header: { above: true, progress: true },
   row: 'question',

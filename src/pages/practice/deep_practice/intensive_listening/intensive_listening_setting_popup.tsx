@@ -2,16 +2,15 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logPrint, setWidth } from '../../../../utils/utils';
-import { settingNumberWidget } from '../../../mall/mall_components';
+import { settingNumberWidget } from '../../../../common/components/setting_number';
 import {
   openPopupSheet,
   PopupSheetButton,
   PopupSheetCard,
   PopupSheetHeader,
   usePopupSheetClose,
-} from '../../../study/popup_sheet';
-import { questionSettingItem } from '../../../user/user_setting/question_setting_page';
-import { SwitchPicture } from '../../../user/user_setting/setting_switches';
+} from '../../../../common/components/popup_sheet';
+import { questionSettingItem, SwitchPicture } from '../../../../common/components/setting_row';
 
 /**
  * The playback settings of the two sentence players of intensive practice. Each map lives in the

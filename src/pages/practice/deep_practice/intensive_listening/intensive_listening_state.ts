@@ -2,10 +2,10 @@ import type { Request } from '../../../../common/use_request';
 import { goBack } from '../../../../utils/navigation';
 import { submitAnAnswer } from '../../../../utils/project_method';
 import { hideLoading, logPrint, showLoading, toasts } from '../../../../utils/utils';
-import { ListeningPlayer } from '../../components/listening/listening_player';
-import { sentencesConvertText } from '../../components/listening/reading';
-import { wholeMs } from '../../components/listening/stretch';
-import { asMap, mapList, textOf, type Json } from '../../components/question_records';
+import { ListeningPlayer } from '../../../../common/question/listening/listening_player';
+import { sentencesConvertText } from '../../../../common/question/listening/reading';
+import { wholeMs } from '../../../../common/question/listening/stretch';
+import { asMap, mapList, textOf, type Json } from '../../../../common/question/question_records';
 import { getSmallQuestionDetail } from '../deep_practice_requests';
 import {
   defaultListeningLoopSettings,

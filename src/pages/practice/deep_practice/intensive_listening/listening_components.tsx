@@ -5,14 +5,14 @@ import { appFont, engineColours, palette, space, themeBlue } from '../../../../u
 import { imageWidget } from '../../../../common/project_widget_images';
 import { checkIsNotEmpty, setFont, setWidth } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { numberCodeWidget } from '../../components/practice_components';
+import { numberCodeWidget } from '../../../../common/question/practice_components';
 import {
   AnswerStyle,
   mapList,
   textOf,
   type AnswerStyleValue,
   type Json,
-} from '../../components/question_records';
+} from '../../../../common/question/question_records';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 
 /** The pieces the intensive listening player and its single-sentence sheet share. They keep no state. */

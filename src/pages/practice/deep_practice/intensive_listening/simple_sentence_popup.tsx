@@ -15,9 +15,9 @@ import {
   SettingsButton,
   TextHideSwitch,
   useListeningPlayer,
-} from '../../components/listening/listening_panel';
-import { textOf, type Json } from '../../components/question_records';
-import { readingToEscape } from '../../components/question_text';
+} from '../../../../common/question/listening/listening_panel';
+import { textOf, type Json } from '../../../../common/question/question_records';
+import { readingToEscape } from '../../../../common/question/question_text';
 import { modeSwitch } from './listening_components';
 import { settingFlag, settingTimes, type ListeningLoopSettings } from './intensive_listening_setting_popup';
 import { SimpleSentenceState } from './simple_sentence_state';

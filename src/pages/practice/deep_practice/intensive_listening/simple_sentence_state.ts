@@ -1,8 +1,8 @@
 import { logPrint, showLoading, toasts } from '../../../../utils/utils';
-import { ListeningPlayer } from '../../components/listening/listening_player';
-import { requestReading } from '../../components/listening/reading';
-import { wholeMs } from '../../components/listening/stretch';
-import { intOf, mapList, textOf, type Json } from '../../components/question_records';
+import { ListeningPlayer } from '../../../../common/question/listening/listening_player';
+import { requestReading } from '../../../../common/question/listening/reading';
+import { wholeMs } from '../../../../common/question/listening/stretch';
+import { intOf, mapList, textOf, type Json } from '../../../../common/question/question_records';
 import {
   openListeningSettingPopup,
   settingFlag,

@@ -10,15 +10,15 @@ import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, randomDrillColours, sheetColours, space, touch } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { eventBus, RefreshLevel, UpdateStatisticsData } from '../../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { getUserStorage } from '../../../../utils/storage';
 import { audioFileStorageStatus, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
-import { openLevelChoosePopup } from '../../../home/home_module/home_components';
-import { SetNumberPopup } from '../../../study/grammar/components/set_number_popup';
-import { closePopupSheet, openPopupSheet } from '../../../study/popup_sheet';
-import { homeStudyLevel } from '../../../study/study_components';
-import { mapList, textOf, type Json } from '../../components/question_records';
+import { openLevelChoosePopup } from '../../../../common/home_components';
+import { SetNumberPopup } from '../../../../common/components/set_number_popup';
+import { closePopupSheet, openPopupSheet } from '../../../../common/components/popup_sheet';
+import { homeStudyLevel } from '../../../../common/study_components';
+import { mapList, textOf, type Json } from '../../../../common/question/question_records';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { useRequest } from '../../../../common/use_request';
 import * as deepRequests from '../deep_practice_requests';
@@ -146,13 +146,9 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   useEffect(() => {
     // The page's life for what is not a request: the stored level, the file check.
     alive.current = true;
-    const offLevel = eventBus.on(RefreshLevel, () => {
-      if (alive.current) void getStorageInfo();
-    });
+    const offLevel = onInvalidated(queryKeys.level, () => void getStorageInfo());
     // A drill was handed in: its counts have changed.
-    const offStatistics = eventBus.on(UpdateStatisticsData, () => {
-      if (alive.current) void getQuestionKinds(levelRef.current.key);
-    });
+    const offStatistics = onInvalidated(queryKeys.statistics, () => void getQuestionKinds(levelRef.current.key));
     void getStorageInfo(true);
     getSettingDetail();
     return () => {

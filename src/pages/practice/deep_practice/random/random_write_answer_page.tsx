@@ -12,7 +12,7 @@ import {
   textOf,
   type CardEntry,
   type SmallQuestion,
-} from '../../components/question_records';
+} from '../../../../common/question/question_records';
 
 /** The card's first small question: its big question and kind name every details request of the run. */
 const firstQuestionOf = (cardList: CardEntry[]) => flatCardEntries(cardList)[0]?.entry;

@@ -4,11 +4,11 @@ import { assetImage } from '../../../../common/custom_components/common_widget';
 import type { PageProps } from '../../../../utils/page_types';
 import { logPrint } from '../../../../log';
 import { goRouter } from '../../../../utils/navigation';
-import { RefreshLevel } from '../../../../utils/status_event';
+import { queryKeys } from '../../../../utils/query';
 import { setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 
@@ -19,7 +19,7 @@ const specialPractice: DeepStripConfig = {
     key: 'subTypeList',
     params: (n_type, year) => ({ type: '2', n_type, year, tabulation: '1', submit_type: '3' }),
   },
-  reloadOn: [RefreshLevel],
+  reloadOn: [queryKeys.level],
   header: { above: false, progress: false },
   row: 'kind',
   rates: false,

@@ -6,7 +6,7 @@ import {
   nextBigQuestion,
   type SheetParameters,
 } from '../../components/answer_sheet';
-import { isMap, mapList, type SmallQuestion } from '../../components/question_records';
+import { isMap, mapList, type SmallQuestion } from '../../../../common/question/question_records';
 
 /** The special practice sheet: one section of one year, opened on the tapped question, saved on leaving. */
 export const specialSheetParameters: SheetParameters = {

@@ -6,7 +6,7 @@ import {
   nextBigQuestion,
   type SheetParameters,
 } from '../../components/answer_sheet';
-import { mapList, textOf } from '../../components/question_records';
+import { mapList, textOf } from '../../../../common/question/question_records';
 
 /** The mock exam's parameters: one part of one year's paper against a countdown. */
 export const mockSheetParameters: SheetParameters = {

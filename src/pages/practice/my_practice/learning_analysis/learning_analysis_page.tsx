@@ -12,7 +12,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
 import { setFont, setWidth, toasts } from '../../../../utils/utils';
-import { textOf, type Json } from '../../components/question_records';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { useRequest } from '../../../../common/use_request';
 import * as myRequests from '../my_practice_requests';
 import { analysisTabs, chartDataOf, chartOptionObject, chartOptionText } from '../question_book_logic';

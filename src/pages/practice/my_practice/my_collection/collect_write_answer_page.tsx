@@ -6,7 +6,7 @@ import {
   type SheetInputs,
   type SheetParameters,
 } from '../../components/answer_sheet';
-import { isMap, mapList, type Json, type SmallQuestion } from '../../components/question_records';
+import { isMap, mapList, type Json, type SmallQuestion } from '../../../../common/question/question_records';
 import { colours } from '../../../../utils/colours';
 
 /** The card of a book: the wrong questions (1) or the collected ones (2); any other book adds nothing. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { QuestionBookList, type BookList } from '../question_book_list';
-import { bookRow } from '../my_wrong/my_wrong_list_page';
+import { bookRow } from '../book_row';
 
 /** The collected questions of one section, 30 a page. */
 export function MyQuestionCollectListPage({ pageParam }: PageProps) {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { questionInfoOf } from '../question_book_logic';
 import { QuestionBookList, type BookList } from '../question_book_list';
 import { boldLine, QuestionBox, timeLine } from '../my_notes/question_box';

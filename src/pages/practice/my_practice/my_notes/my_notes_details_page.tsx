@@ -14,10 +14,10 @@ import { durationToMilliseconds, setFont, setWidth, toasts } from '../../../../u
 import { useRequest } from '../../../../common/use_request';
 import * as myRequests from '../my_practice_requests';
 import { addClientKeys } from '../../components/question_client_keys';
-import { forFillBlanksVoid } from '../../components/question_text';
-import { reachesStretchEnd } from '../../components/question_view_logic';
-import { isFreeText, textOf, type Json, type SmallQuestion } from '../../components/question_records';
-import { SmallQuestionAction } from '../../components/small_question_action';
+import { forFillBlanksVoid } from '../../../../common/question/question_text';
+import { reachesStretchEnd } from '../../../../common/question/question_view_logic';
+import { isFreeText, textOf, type Json, type SmallQuestion } from '../../../../common/question/question_records';
+import { SmallQuestionAction } from '../../../../common/question/small_question_action';
 import { SmallQuestionOptions } from '../../components/small_question_options';
 import { SmallQuestionTitle } from '../../components/small_question_title';
 import { playStretch } from '../../components/stretch_player';

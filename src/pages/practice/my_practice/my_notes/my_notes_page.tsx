@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { QuestionBookList, type BookList } from '../question_book_list';
 import { boldLine, QuestionBox, timeLine } from './question_box';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
-import { textOf } from '../../components/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { questionInfoOf, questionLineOf } from '../question_book_logic';
 import { colours } from '../../../../utils/colours';
 

@@ -1,17 +1,9 @@
 import { useState } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
-import { textOf, type Json } from '../../components/question_records';
-import { questionRowTitle } from '../question_book_logic';
-import { QuestionBookList, rowText, wrongRowsOf, type BookList } from '../question_book_list';
+import { textOf } from '../../../../common/question/question_records';
+import { QuestionBookList, wrongRowsOf, type BookList } from '../question_book_list';
+import { bookRow } from '../book_row';
 
-export function bookRow(row: Json) {
-  return (
-    <>
-      {rowText(questionRowTitle(row))}
-      {rowText(textOf(row.classification).toUpperCase(), true)}
-    </>
-  );
-}
 
 /** The wrong questions of one section, not yet mastered or mastered, 30 a page. */
 export function MyWrongListPage({ pageParam }: PageProps) {

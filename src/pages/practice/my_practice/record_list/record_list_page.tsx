@@ -13,8 +13,8 @@ import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { getDate, setFont, setWidth } from '../../../../utils/utils';
-import { openLevelChoosePopup } from '../../../home/home_module/home_components';
-import { textOf, type Json } from '../../components/question_records';
+import { openLevelChoosePopup } from '../../../../common/home_components';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { isWritingRecord, recordListTitle } from '../question_book_logic';
 import { colours } from '../../../../utils/colours';
 

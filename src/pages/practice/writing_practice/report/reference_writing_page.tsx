@@ -5,7 +5,7 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../co
 import type { PageProps } from '../../../../utils/page_types';
 import { appFont } from '../../../../utils/project_style';
 import { hexToColor, setFont, setWidth } from '../../../../utils/utils';
-import { asMap, textOf } from '../../components/question_records';
+import { asMap, textOf } from '../../../../common/question/question_records';
 import { colours } from '../../../../utils/colours';
 
 /** The reference essay of a handed-in essay's topic ("/referenceWriting"). */

@@ -10,7 +10,7 @@ import {
   PopupSheetHeader,
   usePopupSheetClose,
   usePopupSheetMaxHeight,
-} from '../../popup_sheet';
+} from '../../../../common/components/popup_sheet';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { colours } from '../../../../utils/colours';
 

@@ -12,7 +12,7 @@ import { goBack, replaceRoute } from '../../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { settingItem } from '../../../../common/project_widget';
-import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { invalidate, queryKeys } from '../../../../utils/query';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { imageWidget } from '../../../../common/project_widget_images';
 import { useRequest } from '../../../../common/use_request';
@@ -212,7 +212,7 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
           return;
         }
         logPrint('刷新售后订单状态: true');
-        eventBus.fire(new UpdateRefund());
+        invalidate(queryKeys.refunds);
         if (init.applyType === 1) {
           replaceRoute('/success', { type: 1, drawback_no: answer.value });
         } else {

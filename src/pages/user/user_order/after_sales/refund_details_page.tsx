@@ -9,12 +9,12 @@ import { refundButtonMethod } from '../../../../utils/project_method';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { pictureList } from '../../../../common/project_widget';
-import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { invalidate, onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { useRequest } from '../../../../common/use_request';
 import { textOf } from '../../user_centre_common';
 import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
-import { orderInfoItem, secondsOf } from '../order_details_page';
+import { orderInfoItem, secondsOf } from '../components/order_info';
 import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 import { colours } from '../../../../utils/colours';
@@ -104,7 +104,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     void express.run(afterSalesRequests.getExpressCompany).then((answer) => {
       if (answer.ok) setCouriers(answer.value);
     });
-    return eventBus.on(UpdateRefund, () => loadRef.current());
+    return onInvalidated(queryKeys.refunds, () => loadRef.current());
   }, [express]);
 
   const status = record === null ? '' : textOf(record.status);
@@ -121,7 +121,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           refundButtonMethod(
             () => {
               logPrint('刷新售后订单状态: true');
-              eventBus.fire(new UpdateRefund());
+              invalidate(queryKeys.refunds);
               loadRef.current();
             },
             { drawback_no: noRef.current, event: 'revoke' },

@@ -8,10 +8,10 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../../co
 import { goRouter } from '../../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { eventBus, UpdateRefund } from '../../../../utils/status_event';
+import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
 import { recordsOf, textOf } from '../../user_centre_common';
-import { linesOf, productList } from '../order_list_page';
+import { linesOf, productList } from '../components/order_parts';
 import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;
@@ -46,7 +46,7 @@ export function RefundListPage() {
   const s = sheet();
   useEffect(() => {
     void reload({ loading: true });
-    return eventBus.on(UpdateRefund, () => void reload());
+    return onInvalidated(queryKeys.refunds, () => void reload());
   }, [reload]);
 
   const open = (item: Json) => {

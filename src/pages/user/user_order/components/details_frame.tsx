@@ -7,7 +7,7 @@ import type { Request } from '../../../../common/use_request';
 import type { Answer } from '../../../../utils/answer';
 import { goBack } from '../../../../utils/navigation';
 import { toasts } from '../../../../utils/utils';
-import { payTimeText } from '../../../mall/submit_order/cashier_page';
+import { countdownText as payTimeText } from '../../../../utils/decode';
 import { colours } from '../../../../utils/colours';
 
 type Json = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type FlexStyle } from 'react-native';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { setWidth } from '../../../../utils/utils';
-import { StarIcon } from '../../../mall/mall_icons';
+import { StarIcon } from '../../../../common/custom_components/mall_icons';
 
 const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
 
