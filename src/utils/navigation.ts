@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { Keyboard, Platform } from 'react-native';
 import type { RouteName } from './route_table';
+import type { PageBuilder, PageLoader } from './page_types';
 import { logPrint } from '../log';
 import { overlayStore } from './overlay_store';
 import { eventBus, StopAudio } from './status_event';
@@ -37,10 +38,17 @@ const waiting = new Map<string, Waiting>();
 const results = new Map<string, unknown>();
 
 let registered: ReadonlySet<string> = new Set();
+let builders: ReadonlyMap<string, PageBuilder> = new Map();
 
 /** The application root tells navigation which route names have a page. */
-export function setRegisteredRoutes(names: Iterable<string>): void {
-  registered = new Set(names);
+export function setRegisteredRoutes(routes: ReadonlyMap<string, PageBuilder>): void {
+  registered = new Set(routes.keys());
+  builders = routes;
+}
+
+/** The code loader of a route's page (to fetch it ahead of its opening); undefined for no page. */
+export function routeLoader(name: string): PageLoader | undefined {
+  return builders.get(name)?.load;
 }
 
 export function isRegisteredRoute(name: string): boolean {

@@ -162,7 +162,17 @@ export function TapArea({
   if (idle) minHit = 0;
   // Kept only for a control that reaches past what it draws (a large one never draws again), with
   // where it lies in the window.
-  const [size, setSize] = useState<Placed | null>(null);
+  const [size, setSizeState] = useState<Placed | null>(null);
+  // The size as last set, so that a layout or a refit that changes nothing sets nothing: React keeps
+  // every update it is sent, even one that changes nothing, on the component until it next draws, and
+  // a control that never draws again (a settings row) would pile them up with each change of the page.
+  const sizeNow = useRef<Placed | null>(null);
+  const setSize = (next: (s: Placed | null) => Placed | null) => {
+    const value = next(sizeNow.current);
+    if (value === sizeNow.current) return;
+    sizeNow.current = value;
+    setSizeState(value);
+  };
   const ref = useRef<View>(null);
   const own = insetsOf(hitSlop);
   const ownReach = own.top > 0 || own.bottom > 0 || own.left > 0 || own.right > 0;
