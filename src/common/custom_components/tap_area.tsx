@@ -195,6 +195,12 @@ export function TapArea({
           onLayoutProp?.(e);
           if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
+          // A control whose page went under another (or a tab hidden) lays out at no size: its reach
+          // waits until it shows again. Shown again at the size it had, it keeps the reach it had; what
+          // came near it meanwhile fits it again through the page's watch.
+          if (width === 0 && height === 0) return;
+          const last = sizeNow.current;
+          if (last?.fitted && last.width === width && last.height === height) return;
           const small = width < minHit || height < minHit || ownReach;
           // The browser fits the reach to the page at once, from the faces of the controls around it.
           const fitted = small && web ? reachInPage(ref.current, minHit, own) : null;
