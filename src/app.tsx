@@ -25,6 +25,7 @@ import {
   navigationRef,
   newRid,
   onNavigationStateChange,
+  setPagePrefetch,
   setRegisteredRoutes,
   type ScreenParams,
 } from './utils/navigation';
@@ -160,6 +161,7 @@ export function MyApp({
 
   const screens = useMemo(() => {
     setRegisteredRoutes(routes);
+    setPagePrefetch(prefetchPages);
     return [...routes].map(([name, builder]) => ({ name, builder }));
   }, [routes]);
   const initialState = useMemo(

@@ -1,20 +1,22 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
-import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
+import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import { useScaleVersion } from './common/scale_context';
 import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
+import { usePageFocusEffect } from './common/page_focus';
 import {
   checkLoginBeforeJumpPage,
   checkLoginBeforeOperate,
   isRegisteredRoute,
   keepShellTab,
-  routeLoader,
+  prefetchRoutes,
   restorePages,
 } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
@@ -64,30 +66,44 @@ const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: 
   );
 });
 
+/** One tab of the bar: a switch redraws the two whose state changed. */
+const TabButton = memo(function TabButton({
+  index,
+  active,
+  onTap,
+}: {
+  index: number;
+  active: boolean;
+  onTap: (i: number) => void;
+}) {
+  useScaleVersion();
+  const scaled = scaledSheet();
+  const tab = shellTabs[index];
+  const Icon = active ? tab.activeIcon : tab.icon;
+  return (
+    <TapArea
+      style={styles.tab}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      testID={`tab-${index}`}
+    >
+      <View style={scaled.icon}>
+        <Icon size={setWidth(56)} />
+      </View>
+      <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
+    </TapArea>
+  );
+});
+
 const TabBar = memo(function TabBar({ actIndex, onTap }: { actIndex: number; onTap: (i: number) => void }) {
   useScaleVersion();
   const scaled = scaledSheet();
   return (
     <View style={[styles.bar, scaled.bar]} role="tablist">
-      {shellTabs.map((tab, i) => {
-        const active = i === actIndex;
-        const Icon = active ? tab.activeIcon : tab.icon;
-        return (
-          <TapArea
-            key={tab.label}
-            style={styles.tab}
-            onPress={() => onTap(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            testID={`tab-${i}`}
-          >
-            <View style={scaled.icon}>
-              <Icon size={setWidth(56)} />
-            </View>
-            <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
-          </TapArea>
-        );
-      })}
+      {shellTabs.map((tab, i) => (
+        <TabButton key={tab.label} index={i} active={i === actIndex} onTap={onTap} />
+      ))}
     </View>
   );
 });
@@ -178,33 +194,56 @@ export function App({ pageParam }: PageProps) {
   useDoubleBackExit({ log: true });
   useVersionCheckOnStart();
   usePresenceSocket();
-  useEffect(() => {
+  // Pages that open above the shell as it starts (a reload's, or one named by the address) come
+  // first: the shell's tab mounts, and loads, once the shell itself shows.
+  const [startPages] = useState(() => {
     // A reload of the browser's entry opens the pages that were open, with their arguments: it is
     // the app's own entry, not a typed address.
     const reloaded = takeReloadedPages();
     if (reloaded) {
-      restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
-      return;
+      const pages = reloaded.filter((p) => !startOnly.has(p.name));
+      return pages.length > 0 ? { reloaded: pages } : null;
     }
     // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
-    if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
-      void checkLoginBeforeJumpPage(link.route, { param: link.params });
+    return link && isRegisteredRoute(link.route) && !notByAddress.has(link.route) ? { link } : null;
+  });
+  const [covered, setCovered] = useState(startPages !== null);
+  const startingUnder = useRef(startPages !== null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    // Nothing opened above after all (no page of that name was left): the shell shows its tab.
+    const check = () => {
+      if (navigation?.isFocused() ?? true) {
+        startingUnder.current = false;
+        setCovered(false);
+      }
+    };
+    if (startPages?.reloaded) {
+      restorePages(startPages.reloaded);
+      afterNextFrame(check);
+    } else if (startPages?.link) {
+      void checkLoginBeforeJumpPage(startPages.link.route, { param: startPages.link.params }).then(
+        check,
+        check,
+      );
     }
-  }, []);
+  }, [startPages, navigation]);
+  usePageFocusEffect(
+    useCallback(() => {
+      // On top at its start with pages still to open above it, the shell waits until it shows again.
+      if (!startingUnder.current) setCovered(false);
+      return () => {
+        startingUnder.current = false;
+      };
+    }, []),
+  );
 
   // The tab shown is kept in the shell's arguments (a reload brings it back), once it is drawn.
   useEffect(() => afterNextFrame(() => keepShellTab(actIndex)), [actIndex]);
 
   // The pages the tabs shown so far lead to: their code is fetched ahead once the app is idle.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const loads = shellTabs[actIndex].leadsTo.map(routeLoader).filter((l) => l !== undefined);
-        prefetchPages(loads);
-      }),
-    [actIndex],
-  );
+  useEffect(() => whenIdle(() => prefetchRoutes(shellTabs[actIndex].leadsTo)), [actIndex]);
 
   // What a tab does on showing (a reload) runs once the switch is on screen: every tap carried out
   // is told, in order, each after the frame that showed it.
@@ -234,7 +273,7 @@ export function App({ pageParam }: PageProps) {
     <TapArea style={styles.page} onPress={onBlur} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
-          <TabSlot key={tab.label} index={i} shown={i === actIndex} />
+          <TabSlot key={tab.label} index={i} shown={i === actIndex && !covered} />
         ))}
       </View>
       <TabBar actIndex={actIndex} onTap={tapTab} />

@@ -46,9 +46,17 @@ export function setRegisteredRoutes(routes: ReadonlyMap<string, PageBuilder>): v
   builders = routes;
 }
 
-/** The code loader of a route's page (to fetch it ahead of its opening); undefined for no page. */
-export function routeLoader(name: string): PageLoader | undefined {
-  return builders.get(name)?.load;
+let prefetch: (loads: PageLoader[]) => void = () => undefined;
+
+/** The application root hands over how a page's code is fetched ahead (the page loader's cache). */
+export function setPagePrefetch(fetchAhead: (loads: PageLoader[]) => void): void {
+  prefetch = fetchAhead;
+}
+
+/** Fetches the code of the pages of `names` ahead of their opening (names without a page are left out). */
+export function prefetchRoutes(names: readonly string[]): void {
+  const loads = names.map((n) => builders.get(n)?.load).filter((l): l is PageLoader => l !== undefined);
+  if (loads.length > 0) prefetch(loads);
 }
 
 export function isRegisteredRoute(name: string): boolean {

@@ -17,6 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
+import { afterPaint } from '../../platform/after_paint';
 import { reachInPage, watchReach } from './reach_room';
 
 /**
@@ -174,6 +175,13 @@ export function TapArea({
     setSizeState(value);
   };
   const ref = useRef<View>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const own = insetsOf(hitSlop);
   const ownReach = own.top > 0 || own.bottom > 0 || own.left > 0 || own.right > 0;
   const reachOf = size ? hitSlopFor(size.width, size.height, minHit) : noSlop;
@@ -202,14 +210,20 @@ export function TapArea({
           const last = sizeNow.current;
           if (last?.fitted && last.width === width && last.height === height) return;
           const small = width < minHit || height < minHit || ownReach;
-          // The browser fits the reach to the page at once, from the faces of the controls around it.
-          const fitted = small && web ? reachInPage(ref.current, minHit, own) : null;
-          if (fitted) {
-            setSize((s) =>
-              s && s.width === width && s.height === height && sameInsets(s.fitted, fitted)
-                ? s
-                : { width, height, fitted },
-            );
+          // The browser fits the reach to the page from the faces of the controls around it, once the
+          // frame that shows the control is drawn: a reach draws nothing, and measuring the neighbours
+          // of every control of a page that has just come up would hold that frame back.
+          if (small && web) {
+            afterPaint(() => {
+              if (!alive.current) return;
+              const fitted = reachInPage(ref.current, minHit, own);
+              if (!fitted) return;
+              setSize((s) =>
+                s && s.width === width && s.height === height && sameInsets(s.fitted, fitted)
+                  ? s
+                  : { width, height, fitted },
+              );
+            });
             return;
           }
           setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
