@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
@@ -10,7 +9,6 @@ import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
-import { usePageFocusEffect } from './common/page_focus';
 import {
   checkLoginBeforeJumpPage,
   checkLoginBeforeOperate,
@@ -23,6 +21,7 @@ import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
+import { refreshQuestionSettings } from './utils/project_method';
 import { onBlur, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
 import { colours } from './utils/colours';
@@ -179,6 +178,9 @@ const notByAddress = new Set([
   '/writeDetails',
 ]);
 
+/** How long a page opened by its address waits for the question settings at most. */
+const settingsWaitMs = 1500;
+
 /** Pages of start-up only, never reopened above the shell. */
 const startOnly = new Set(['/app', '/guide', '/launch']);
 
@@ -194,50 +196,28 @@ export function App({ pageParam }: PageProps) {
   useDoubleBackExit({ log: true });
   useVersionCheckOnStart();
   usePresenceSocket();
-  // Pages that open above the shell as it starts (a reload's, or one named by the address) come
-  // first: the shell's tab mounts, and loads, once the shell itself shows.
-  const [startPages] = useState(() => {
+  useEffect(() => {
     // A reload of the browser's entry opens the pages that were open, with their arguments: it is
     // the app's own entry, not a typed address.
     const reloaded = takeReloadedPages();
     if (reloaded) {
-      const pages = reloaded.filter((p) => !startOnly.has(p.name));
-      return pages.length > 0 ? { reloaded: pages } : null;
+      restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
+      return;
     }
     // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
-    return link && isRegisteredRoute(link.route) && !notByAddress.has(link.route) ? { link } : null;
-  });
-  const [covered, setCovered] = useState(startPages !== null);
-  const startingUnder = useRef(startPages !== null);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    // Nothing opened above after all (no page of that name was left): the shell shows its tab.
-    const check = () => {
-      if (navigation?.isFocused() ?? true) {
-        startingUnder.current = false;
-        setCovered(false);
-      }
-    };
-    if (startPages?.reloaded) {
-      restorePages(startPages.reloaded);
-      afterNextFrame(check);
-    } else if (startPages?.link) {
-      void checkLoginBeforeJumpPage(startPages.link.route, { param: startPages.link.params }).then(
-        check,
-        check,
+    if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
+      // The page opens with the learner's question settings in storage, as it would from the app,
+      // without waiting for the rest of what the home tab loads (nor long for a slow reply).
+      const settled = hasToken()
+        ? Promise.race([refreshQuestionSettings(), new Promise((r) => setTimeout(r, settingsWaitMs))])
+        : Promise.resolve();
+      void settled.then(
+        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
+        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
       );
     }
-  }, [startPages, navigation]);
-  usePageFocusEffect(
-    useCallback(() => {
-      // On top at its start with pages still to open above it, the shell waits until it shows again.
-      if (!startingUnder.current) setCovered(false);
-      return () => {
-        startingUnder.current = false;
-      };
-    }, []),
-  );
+  }, []);
 
   // The tab shown is kept in the shell's arguments (a reload brings it back), once it is drawn.
   useEffect(() => afterNextFrame(() => keepShellTab(actIndex)), [actIndex]);
@@ -273,7 +253,7 @@ export function App({ pageParam }: PageProps) {
     <TapArea style={styles.page} onPress={onBlur} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
-          <TabSlot key={tab.label} index={i} shown={i === actIndex && !covered} />
+          <TabSlot key={tab.label} index={i} shown={i === actIndex} />
         ))}
       </View>
       <TabBar actIndex={actIndex} onTap={tapTab} />

@@ -17,7 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
-import { afterPaint } from '../../platform/after_paint';
+import { whenIdle } from '../../utils/when_idle';
 import { reachInPage, watchReach } from './reach_room';
 
 /**
@@ -211,10 +211,10 @@ export function TapArea({
           if (last?.fitted && last.width === width && last.height === height) return;
           const small = width < minHit || height < minHit || ownReach;
           // The browser fits the reach to the page from the faces of the controls around it, once the
-          // frame that shows the control is drawn: a reach draws nothing, and measuring the neighbours
-          // of every control of a page that has just come up would hold that frame back.
+          // page is idle: a reach draws nothing, and measuring the neighbours of every control of a page
+          // that has just come up would hold back its first frame and what the tap changes next.
           if (small && web) {
-            afterPaint(() => {
+            whenIdle(() => {
               if (!alive.current) return;
               const fitted = reachInPage(ref.current, minHit, own);
               if (!fitted) return;
@@ -223,7 +223,7 @@ export function TapArea({
                   ? s
                   : { width, height, fitted },
               );
-            });
+            }, 200, 16);
             return;
           }
           setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
