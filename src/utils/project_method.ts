@@ -123,6 +123,11 @@ export function refreshQuestionSettings(): Promise<void> {
   return settingsAsked;
 }
 
+/** Forgets a settings request still on its way (each test starts with none). */
+export function resetQuestionSettingsForTests(): void {
+  settingsAsked = null;
+}
+
 /**
  * Fetches the question settings and the user. The settings reply is handled on its own; this completes
  * once the user reply has been handled.

@@ -173,6 +173,7 @@ export function updateDialogShown(): boolean {
 /** Forgets any shown dialog (each test starts clean). */
 export function resetUpdateDialogForTests(): void {
   emit(null);
+  versionAsked = null;
 }
 
 interface UpdateListener {
