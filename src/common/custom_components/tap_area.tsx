@@ -17,7 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
-import { whenIdle } from '../../utils/when_idle';
+import { afterPaint } from '../../platform/after_paint';
 import { reachInPage, watchReach } from './reach_room';
 
 /**
@@ -204,17 +204,14 @@ export function TapArea({
           if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
           // A control whose page went under another (or a tab hidden) lays out at no size: its reach
-          // waits until it shows again. Shown again at the size it had, it keeps the reach it had; what
-          // came near it meanwhile fits it again through the page's watch.
+          // waits until it shows again.
           if (width === 0 && height === 0) return;
-          const last = sizeNow.current;
-          if (last?.fitted && last.width === width && last.height === height) return;
           const small = width < minHit || height < minHit || ownReach;
           // The browser fits the reach to the page from the faces of the controls around it, once the
-          // page is idle: a reach draws nothing, and measuring the neighbours of every control of a page
-          // that has just come up would hold back its first frame and what the tap changes next.
+          // frame that shows the control is drawn: a reach draws nothing, and measuring the neighbours
+          // of every control of a page that has just come up would hold that frame back.
           if (small && web) {
-            whenIdle(() => {
+            afterPaint(() => {
               if (!alive.current) return;
               const fitted = reachInPage(ref.current, minHit, own);
               if (!fitted) return;
@@ -223,7 +220,7 @@ export function TapArea({
                   ? s
                   : { width, height, fitted },
               );
-            }, 200, 16);
+            });
             return;
           }
           setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));
