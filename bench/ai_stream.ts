@@ -2,7 +2,7 @@
 // 2,000 pieces (the baseline) and one of 20,000 pieces (160 KB) from the stand-in's stream, sent without
 // pauses; each is timed from the stream's first event to the moment the answer is drawn whole and the
 // input box is usable again. Prints the medians and their ratio: an answer that is built and drawn in
-// time linear in its size keeps the ratio near 10 (the target is at most 12).
+// time linear in its size keeps the ratio near 10 (the bound is at most 12; the exit code says whether it holds).
 // Usage: npm run bench:stream [-- --no-build] [--runs N]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -85,7 +85,12 @@ async function main() {
     const b = median(large);
     console.log(`2,000 pieces:  median ${a} ms  (${small.join(', ')})`);
     console.log(`20,000 pieces: median ${b} ms  (${large.join(', ')})`);
-    console.log(`ratio 20,000 / 2,000: ${(b / a).toFixed(2)} (target ≤ 12)`);
+    const ratio = b / a;
+    console.log(`ratio 20,000 / 2,000: ${ratio.toFixed(2)} (bound ≤ 12)`);
+    if (ratio > 12) {
+      console.log('OUT OF BOUNDS');
+      process.exitCode = 1;
+    }
   } finally {
     await demo.close();
   }

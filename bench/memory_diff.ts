@@ -10,6 +10,7 @@
  *
  *   npx tsx bench/memory_diff.ts [--no-build] [--sources]
  *   MEMORY_DIFF_FROM=50 MEMORY_DIFF_TO=150 (the defaults), BENCH_JS_FLAGS as for the bench
+ *   --roots    prints the shortest path from each object to a root of the heap instead
  *   --sources  also names the scripts and prints the start of each function's source (through
  *              the debugger, which slows the page down a little)
  */
@@ -64,18 +65,66 @@ function indexSnapshot(s: HeapSnapshot) {
 }
 type Indexed = ReturnType<typeof indexSnapshot>;
 
-function retainerPath(ix: Indexed, node: number, depth = 9): string {
+/** Up to `depth` steps up (MEMORY_DIFF_DEPTH, 9 unless told); a run of the same step is written once, with its count. */
+function retainerPath(ix: Indexed, node: number, depth = Number(process.env.MEMORY_DIFF_DEPTH ?? 9)): string {
   const parts: string[] = [];
+  let runs = 1;
   const seen = new Set([node]);
   let cur = node;
   for (let d = 0; d < depth; d++) {
     const r = ix.retainers[cur].find((x) => x.type !== 'weak' && !seen.has(x.other));
     if (!r) break;
-    parts.push(`${ix.type(r.other)}:${ix.name(r.other).slice(0, 50)}.${r.name}`);
+    const part = `${ix.type(r.other)}:${ix.name(r.other).slice(0, 50)}.${r.name}`;
+    if (parts.at(-1) === part) {
+      runs += 1;
+      depth += 1;
+    } else {
+      if (runs > 1) parts[parts.length - 1] += ` ×${runs}`;
+      runs = 1;
+      parts.push(part);
+    }
+    if (depth > 2000) break;
     seen.add(r.other);
     cur = r.other;
   }
+  if (runs > 1) parts[parts.length - 1] += ` ×${runs}`;
   return parts.join(' <- ');
+}
+
+/**
+ * The shortest retainer path from `node` to a root of the heap (the window, a global handle, the
+ * DevTools' own records), weak and internal edges aside: what really keeps it (`--roots`).
+ */
+function rootPath(ix: Indexed, node: number): string {
+  const from = new Map<number, { up: number; name: string } | null>([[node, null]]);
+  let frontier = [node];
+  let found = -1;
+  for (let d = 0; d < 200 && found < 0 && frontier.length > 0; d++) {
+    const next: number[] = [];
+    for (const cur of frontier) {
+      for (const r of ix.retainers[cur]) {
+        if (r.type === 'weak' || from.has(r.other)) continue;
+        from.set(r.other, { up: cur, name: r.name });
+        const t = ix.type(r.other);
+        const n = ix.name(r.other);
+        if (t === 'synthetic' || n.startsWith('Window') || n.startsWith('system / NativeContext')) {
+          found = r.other;
+          break;
+        }
+        next.push(r.other);
+      }
+      if (found >= 0) break;
+    }
+    frontier = next;
+  }
+  if (found < 0) return '(no path to a root)';
+  const parts: string[] = [];
+  for (let cur = found; cur !== node;) {
+    const step = from.get(cur)!;
+    parts.push(`${ix.type(cur)}:${ix.name(cur).slice(0, 50)}.${step.name}`);
+    cur = step.up;
+  }
+  return parts.reverse().join(' <- ');
 }
 
 /** The function a code object belongs to: the first closure or shared function info above it. */
@@ -103,6 +152,7 @@ async function main(): Promise<void> {
   const from = Number(process.env.MEMORY_DIFF_FROM ?? 50);
   const to = Number(process.env.MEMORY_DIFF_TO ?? 150);
   const sources = process.argv.includes('--sources');
+  const roots = process.argv.includes('--roots');
   const { page, cdp, close } = await openSettingsSession(process.env.BENCH_JS_FLAGS ?? '');
   try {
     const scripts = new Map<number, string>();
@@ -164,7 +214,7 @@ async function main(): Promise<void> {
     for (const [k, v] of grown.slice(0, 25)) {
       console.log(`  ${String(v).padStart(7)}  ${k}`);
       const s = sample.get(k);
-      if (s !== undefined) console.log(`           ${retainerPath(b, s)}`);
+      if (s !== undefined) console.log(`           ${roots ? rootPath(b, s) : retainerPath(b, s)}`);
     }
 
     const codeByFunction = (ix: Indexed, keep: (id: number) => boolean) => {

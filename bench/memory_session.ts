@@ -33,7 +33,8 @@ export function buildUnlessTold(): boolean {
 
 /** `jsFlags` are added to V8's own (which always include --expose-gc). */
 export async function openSettingsSession(jsFlags = ''): Promise<MemorySession> {
-  const host = webHost(join(__dirname, '..', 'dist'));
+  // BENCH_DIST: an export kept elsewhere (another build, to compare).
+  const host = webHost(process.env.BENCH_DIST ?? join(__dirname, '..', 'dist'));
   const server = await startAppServer({ extra: (req, res) => host(req, res) });
   const executablePath = findChromium() as string | null;
   if (!executablePath) {

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetHost } from './common/components/bottom_sheet';
@@ -8,6 +8,8 @@ import { CustomDialogHost } from './common/custom_components/custom_alert_dialog
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
 import { UpdateDialogHost } from './common/custom_components/update_dialog';
 import { PageBackContext, type PageBackClaims } from './common/page_back';
+import { scaleChanged, ScaleProvider, useScaleVersion } from './common/scale_context';
+import { whenIdle } from './utils/when_idle';
 import { pageFocusEvents, usePageFocusEffect } from './common/page_focus';
 import { config } from './config';
 import { addBackListener, showRouteStack } from './platform/back_key';
@@ -23,6 +25,7 @@ import {
   navigationRef,
   newRid,
   onNavigationStateChange,
+  setPagePrefetch,
   setRegisteredRoutes,
   type ScreenParams,
 } from './utils/navigation';
@@ -54,8 +57,19 @@ export async function initWechat(): Promise<void> {
   }
 }
 
-/** A page of the stack: its builder, and the back key closing through goBack. */
-function RouteScreen({ builder, params }: { builder: PageBuilder; params: ScreenParams | undefined }) {
+/**
+ * A page of the stack: its builder, and the back key closing through goBack. It draws again only for
+ * its own arguments and state, or a new window size or font factor: a page opened or closed above or
+ * below it leaves it as it was.
+ */
+const RouteScreen = memo(function RouteScreen({
+  builder,
+  params,
+}: {
+  builder: PageBuilder;
+  params: ScreenParams | undefined;
+}) {
+  useScaleVersion();
   const claimed = useRef(0);
   const [claims] = useState<PageBackClaims>(() => ({
     claim() {
@@ -91,7 +105,7 @@ function RouteScreen({ builder, params }: { builder: PageBuilder; params: Screen
     content = <PageLoadingFrame failed={state !== null} onRetry={retry} />;
   }
   return <PageBackContext.Provider value={claims}>{content}</PageBackContext.Provider>;
-}
+});
 
 /**
  * What the stack tells every page: focus and blur, and the end of its opening transition. Listened
@@ -109,19 +123,10 @@ function screenListeners({ route }: { route: { params?: object } }) {
 
 /** Once the first screen is up and the app is idle, the tab pages and sign-in are fetched ahead. */
 function prefetchWhenIdle(routes: ReadonlyMap<string, PageBuilder>): () => void {
-  const run = () => {
+  return whenIdle(() => {
     const login = routes.get('/login');
     prefetchPages([...shellTabs.map((t) => t.page), ...(login ? [login.load] : [])]);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  const cancelIdle = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
-  if (idle && cancelIdle) {
-    const id = idle(run, { timeout: 3000 });
-    return () => cancelIdle(id);
-  }
-  const t = setTimeout(run, 1500);
-  return () => clearTimeout(t);
+  });
 }
 
 /**
@@ -155,7 +160,8 @@ export function MyApp({
   });
 
   const screens = useMemo(() => {
-    setRegisteredRoutes(routes.keys());
+    setRegisteredRoutes(routes);
+    setPagePrefetch(prefetchPages);
     return [...routes].map(([name, builder]) => ({ name, builder }));
   }, [routes]);
   const initialState = useMemo(
@@ -167,40 +173,43 @@ export function MyApp({
     platform('systemUi')
       .lockPortrait()
       .catch((e) => logPrint('锁定竖屏失败：', e));
-    void initWechat();
+    // The pages drew with the default font factor; they draw again with the learner's.
+    void initWechat().then(scaleChanged);
   }, []);
   useEffect(() => (known ? prefetchWhenIdle(routes) : undefined), [known, routes]);
 
   if (!known) return null;
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={initialState}
-          documentTitle={{ formatter: () => '岚禾日语' }}
-          onStateChange={(state) => {
-            onNavigationStateChange(state);
-            showRouteInAddress(state);
-          }}
-          onReady={() => showRouteInAddress(navigationRef.getRootState())}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
-            {screens.map((s) => (
-              <Stack.Screen key={s.name} name={s.name}>
-                {({ route }: NativeStackScreenProps<StackParams>) => (
-                  <RouteScreen builder={s.builder} params={route.params} />
-                )}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <BottomSheetHost />
-        <CustomDialogHost />
-        <UpdateDialogHost />
-        <LoadingToastOverlay />
-        <TextLayoutHost />
-      </View>
+      <ScaleProvider>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            documentTitle={{ formatter: () => '岚禾日语' }}
+            onStateChange={(state) => {
+              onNavigationStateChange(state);
+              showRouteInAddress(state);
+            }}
+            onReady={() => showRouteInAddress(navigationRef.getRootState())}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
+              {screens.map((s) => (
+                <Stack.Screen key={s.name} name={s.name}>
+                  {({ route }: NativeStackScreenProps<StackParams>) => (
+                    <RouteScreen builder={s.builder} params={route.params} />
+                  )}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <BottomSheetHost />
+          <CustomDialogHost />
+          <UpdateDialogHost />
+          <LoadingToastOverlay />
+          <TextLayoutHost />
+        </View>
+      </ScaleProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
+import { useScaleVersion } from './common/scale_context';
+import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
@@ -12,12 +14,14 @@ import {
   checkLoginBeforeOperate,
   isRegisteredRoute,
   keepShellTab,
+  prefetchRoutes,
   restorePages,
 } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
+import { refreshQuestionSettings } from './utils/project_method';
 import { onBlur, onTapOutside, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
 import { colours } from './utils/colours';
@@ -28,16 +32,91 @@ interface Tab {
   activeIcon: TabIconView;
   /** The tab page, loaded like any page: `() => import('./pages/x/x_page').then((m) => m.XPage)`. */
   page: PageLoader;
+  /** The pages its rows lead to, whose code is fetched ahead once the tab has shown and the app is idle. */
+  leadsTo: readonly string[];
 }
 
-/** One tab page: its code fetched on first showing (prefetched once start-up is idle). */
-function TabPage({ load }: { load: PageLoader }) {
+/**
+ * One tab page: its code fetched on first showing (prefetched once start-up is idle). It has no
+ * arguments, so it draws again only when its own state changes or the window or the font factor does;
+ * a tab switch leaves it as it was.
+ */
+const TabPage = memo(function TabPage({ load }: { load: PageLoader }) {
+  useScaleVersion();
   const { state, retry } = useLoadedPage(load);
   if (state && 'page' in state) {
     const Page = state.page;
     return <Page />;
   }
   return <PageLoadingFrame failed={state !== null} onRetry={retry} showBack={false} />;
+});
+
+/**
+ * The slot of one tab: mounted the first time it shows and kept from then on (hidden while another
+ * tab shows). Showing or hiding it restyles the slot alone.
+ */
+const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: boolean }) {
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown && !wasShown) setWasShown(true);
+  return (
+    <View style={[styles.tabPage, !shown && styles.hidden]} testID={`tab-page-${index}`}>
+      {shown || wasShown ? <TabPage load={shellTabs[index].page} /> : null}
+    </View>
+  );
+});
+
+/** One tab of the bar: a switch redraws the two whose state changed. */
+const TabButton = memo(function TabButton({
+  index,
+  active,
+  onTap,
+}: {
+  index: number;
+  active: boolean;
+  onTap: (i: number) => void;
+}) {
+  useScaleVersion();
+  const scaled = scaledSheet();
+  const tab = shellTabs[index];
+  const Icon = active ? tab.activeIcon : tab.icon;
+  return (
+    <TapArea
+      style={styles.tab}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      testID={`tab-${index}`}
+    >
+      <View style={scaled.icon}>
+        <Icon size={setWidth(56)} />
+      </View>
+      <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
+    </TapArea>
+  );
+});
+
+const TabBar = memo(function TabBar({ actIndex, onTap }: { actIndex: number; onTap: (i: number) => void }) {
+  useScaleVersion();
+  const scaled = scaledSheet();
+  return (
+    <View style={[styles.bar, scaled.bar]} role="tablist">
+      {shellTabs.map((tab, i) => (
+        <TabButton key={tab.label} index={i} active={i === actIndex} onTap={onTap} />
+      ))}
+    </View>
+  );
+});
+
+/** Runs `run` in the first task after the next frame, so that what a tap shows is drawn before it. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 export const shellTabs: Tab[] = [
@@ -46,30 +125,35 @@ export const shellTabs: Tab[] = [
     icon: tabIcon('practice'),
     activeIcon: tabIcon('practice', true),
     page: () => import('./pages/home/home_page').then((m) => m.HomePage),
+    leadsTo: ['/homeAiPage', '/searchWord', '/myPractice', '/practiceDate', '/scan'],
   },
   {
     label: '学习',
     icon: tabIcon('study'),
     activeIcon: tabIcon('study', true),
     page: () => import('./pages/study/study_page').then((m) => m.StudyPage),
+    leadsTo: ['/switchWordBank'],
   },
   {
     label: '商城',
     icon: tabIcon('mall'),
     activeIcon: tabIcon('mall', true),
     page: () => import('./pages/mall/mall_page').then((m) => m.MallPage),
+    leadsTo: ['/mallProductList', '/mallSearch', '/mallCart'],
   },
   {
     label: '问答',
     icon: tabIcon('question'),
     activeIcon: tabIcon('question', true),
     page: () => import('./pages/question/question_page').then((m) => m.QuestionPage),
+    leadsTo: ['/questionDetails', '/questionPose'],
   },
   {
     label: '我的',
     icon: tabIcon('user'),
     activeIcon: tabIcon('user', true),
     page: () => import('./pages/user/user_page').then((m) => m.UserPage),
+    leadsTo: ['/setting', '/userinfo', '/messageList', '/userIntegral', '/orderList'],
   },
 ];
 
@@ -93,6 +177,9 @@ const notByAddress = new Set([
   '/paySuccess',
   '/writeDetails',
 ]);
+
+/** How long a page opened by its address waits for the question settings at most. */
+const settingsWaitMs = 1500;
 
 /** Pages of start-up only, never reopened above the shell. */
 const startOnly = new Set(['/app', '/guide', '/launch']);
@@ -120,57 +207,56 @@ export function App({ pageParam }: PageProps) {
     // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
     if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
-      void checkLoginBeforeJumpPage(link.route, { param: link.params });
+      // The page opens with the learner's question settings in storage, as it would from the app,
+      // without waiting for the rest of what the home tab loads (nor long for a slow reply).
+      const settled = hasToken()
+        ? Promise.race([refreshQuestionSettings(), new Promise((r) => setTimeout(r, settingsWaitMs))])
+        : Promise.resolve();
+      void settled.then(
+        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
+        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
+      );
     }
   }, []);
 
-  useEffect(() => {
-    keepShellTab(actIndex);
-  }, [actIndex]);
+  // The tab shown is kept in the shell's arguments (a reload brings it back), once it is drawn.
+  useEffect(() => afterNextFrame(() => keepShellTab(actIndex)), [actIndex]);
 
-  const tapTab = (i: number) => {
+  // The pages the tabs shown so far lead to: their code is fetched ahead once the app is idle.
+  useEffect(() => whenIdle(() => prefetchRoutes(shellTabs[actIndex].leadsTo)), [actIndex]);
+
+  // What a tab does on showing (a reload) runs once the switch is on screen: every tap carried out
+  // is told, in order, each after the frame that showed it.
+  const told = useRef(new Set<() => void>());
+  useEffect(() => {
+    const waiting = told.current;
+    return () => {
+      for (const cancel of waiting) cancel();
+      waiting.clear();
+    };
+  }, []);
+  const tapTab = useCallback((i: number) => {
     onBlur();
     if (i !== 1 || hasToken()) {
-      eventBus.fire(new RefreshTabBarIndex(i));
       setActIndex(i);
+      const cancel = afterNextFrame(() => {
+        told.current.delete(cancel);
+        eventBus.fire(new RefreshTabBarIndex(i));
+      });
+      told.current.add(cancel);
       return;
     }
     void checkLoginBeforeOperate(() => undefined);
-  };
+  }, []);
 
-  const scaled = scaledSheet();
   return (
     <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
-        {shellTabs.map((tab, i) => {
-          return (
-            <View key={tab.label} style={[styles.tabPage, i !== actIndex && styles.hidden]} testID={`tab-page-${i}`}>
-              <TabPage load={tab.page} />
-            </View>
-          );
-        })}
+        {shellTabs.map((tab, i) => (
+          <TabSlot key={tab.label} index={i} shown={i === actIndex} />
+        ))}
       </View>
-      <View style={[styles.bar, scaled.bar]} role="tablist">
-        {shellTabs.map((tab, i) => {
-          const active = i === actIndex;
-          const Icon = active ? tab.activeIcon : tab.icon;
-          return (
-            <TapArea
-              key={tab.label}
-              style={styles.tab}
-              onPress={() => tapTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              testID={`tab-${i}`}
-            >
-              <View style={scaled.icon}>
-                <Icon size={setWidth(56)} />
-              </View>
-              <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
-            </TapArea>
-          );
-        })}
-      </View>
+      <TabBar actIndex={actIndex} onTap={tapTab} />
     </TapArea>
   );
 }

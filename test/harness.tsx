@@ -7,6 +7,7 @@ import { dialogStore } from '../src/common/custom_components/custom_alert_dialog
 import { resetUpdateDialogForTests } from '../src/common/custom_components/update_dialog';
 import { overrideConfig } from '../src/config';
 import { resetFirstScreenForTests } from '../src/first_screen';
+import { resetQuestionSettingsForTests } from '../src/utils/project_method';
 import { installPlatform } from '../src/platform/platform';
 import { eagerPage, loadPage } from '../src/routers/page_loading';
 import type { PageBuilder, PageProps } from '../src/utils/page_types';
@@ -75,6 +76,7 @@ export function setupHarness(): Harness {
     dialogStore.reset();
     bottomSheetStore.reset();
     resetUpdateDialogForTests();
+    resetQuestionSettingsForTests();
     resetFirstScreenForTests();
     h.fake = installFakePlatform();
     trackRequests(h.fake);

@@ -35,6 +35,11 @@ export function takeReloadedShell(): Record<string, unknown> | null {
   return null;
 }
 
+/** Whether pages above the shell are still to open (the browser build); never on the device. */
+export function hasStartPages(): boolean {
+  return false;
+}
+
 /** A page named by the address the app was opened at (the browser build); none on the device. */
 export function takeStartLink(): { route: string; params: Record<string, unknown> } | null {
   return null;

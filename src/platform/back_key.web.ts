@@ -82,6 +82,17 @@ const startStack: StackEntry[] | null =
   typeof window !== 'undefined' && window.history ? readStack(window.history.state, window.location.pathname) : null;
 let startLinkTaken = false;
 
+/** True while pages above the shell are still to open (a reload's pages, or a page named by the address). */
+export function hasStartPages(): boolean {
+  if (startLinkTaken) return false;
+  if (startStack) {
+    const shell = startStack.map((e) => e.name).lastIndexOf('/app');
+    return shell >= 0 && shell < startStack.length - 1;
+  }
+  const route = startAddress?.path ?? '/';
+  return !(route === '/' || route === '/guide' || route === '/launch' || route === '/app');
+}
+
 /** The pages above the shell when this run is a reload of the app's own entry, read once. */
 export function takeReloadedPages(): StackEntry[] | null {
   if (startLinkTaken || !startStack) return null;

@@ -484,7 +484,10 @@ export interface ChartViewProps {
  * A chart drawn by ECharts from one option: in the browser ECharts itself, loaded on first use; on the
  * device a local web view with ECharts among the package's assets, without message handler or navigation.
  */
-export type ChartViewComponent = ComponentType<ChartViewProps>;
+export type ChartViewComponent = ComponentType<ChartViewProps> & {
+  /** Fetches the chart library ahead of the first chart, where it is fetched at all (the browser). */
+  prefetch?: () => void;
+};
 
 export interface QrScannerViewProps {
   /** The page's controller: pause and resume scanning, toggle the torch. */

@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { Keyboard, Platform } from 'react-native';
 import type { RouteName } from './route_table';
+import type { PageBuilder, PageLoader } from './page_types';
 import { logPrint } from '../log';
 import { overlayStore } from './overlay_store';
 import { eventBus, StopAudio } from './status_event';
@@ -37,10 +38,25 @@ const waiting = new Map<string, Waiting>();
 const results = new Map<string, unknown>();
 
 let registered: ReadonlySet<string> = new Set();
+let builders: ReadonlyMap<string, PageBuilder> = new Map();
 
 /** The application root tells navigation which route names have a page. */
-export function setRegisteredRoutes(names: Iterable<string>): void {
-  registered = new Set(names);
+export function setRegisteredRoutes(routes: ReadonlyMap<string, PageBuilder>): void {
+  registered = new Set(routes.keys());
+  builders = routes;
+}
+
+let prefetch: (loads: PageLoader[]) => void = () => undefined;
+
+/** The application root hands over how a page's code is fetched ahead (the page loader's cache). */
+export function setPagePrefetch(fetchAhead: (loads: PageLoader[]) => void): void {
+  prefetch = fetchAhead;
+}
+
+/** Fetches the code of the pages of `names` ahead of their opening (names without a page are left out). */
+export function prefetchRoutes(names: readonly string[]): void {
+  const loads = names.map((n) => builders.get(n)?.load).filter((l): l is PageLoader => l !== undefined);
+  if (loads.length > 0) prefetch(loads);
 }
 
 export function isRegisteredRoute(name: string): boolean {

@@ -97,12 +97,34 @@ async function handleSettingsReply(reply: ReplyEnvelope | null): Promise<void> {
 }
 
 /**
+ * Fetches the question settings and stores them: one request however many ask while it is on its way
+ * (the home tab and a page opened by its address as the app starts); who asks later asks again.
+ */
+let settingsAsked: Promise<void> | null = null;
+export function refreshQuestionSettings(): Promise<void> {
+  if (!settingsAsked) {
+    const asking = Http.post('settingsDetails', {}, { remark: '获取题目设置参数' }).then(handleSettingsReply);
+    const done = () => {
+      if (settingsAsked === asking) settingsAsked = null;
+    };
+    asking.then(done, done);
+    settingsAsked = asking;
+  }
+  return settingsAsked;
+}
+
+/** Forgets a settings request still on its way (each test starts with none). */
+export function resetQuestionSettingsForTests(): void {
+  settingsAsked = null;
+}
+
+/**
  * Fetches the question settings and the user. The settings reply is handled on its own; this completes
  * once the user reply has been handled.
  */
 export async function setStorageSetting(): Promise<void> {
   if (!(await signedIn())) return;
-  void Http.post('settingsDetails', {}, { remark: '获取题目设置参数' }).then(handleSettingsReply);
+  void refreshQuestionSettings();
   const reply = await Http.post('user_info', {}, { remark: userRemark });
   if (isSuccess(reply)) storeUser(asMap(asMap(reply.data).userInfo));
 }

@@ -17,6 +17,7 @@ import { clickCountOf, tapLandsOnOpeningPage } from '../../utils/navigation';
 import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
+import { afterPaint } from '../../platform/after_paint';
 import { reachInPage, watchReach } from './reach_room';
 
 /**
@@ -162,8 +163,25 @@ export function TapArea({
   if (idle) minHit = 0;
   // Kept only for a control that reaches past what it draws (a large one never draws again), with
   // where it lies in the window.
-  const [size, setSize] = useState<Placed | null>(null);
+  const [size, setSizeState] = useState<Placed | null>(null);
+  // The size as last set, so that a layout or a refit that changes nothing sets nothing: React keeps
+  // every update it is sent, even one that changes nothing, on the component until it next draws, and
+  // a control that never draws again (a settings row) would pile them up with each change of the page.
+  const sizeNow = useRef<Placed | null>(null);
+  const setSize = (next: (s: Placed | null) => Placed | null) => {
+    const value = next(sizeNow.current);
+    if (value === sizeNow.current) return;
+    sizeNow.current = value;
+    setSizeState(value);
+  };
   const ref = useRef<View>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const own = insetsOf(hitSlop);
   const ownReach = own.top > 0 || own.bottom > 0 || own.left > 0 || own.right > 0;
   const reachOf = size ? hitSlopFor(size.width, size.height, minHit) : noSlop;
@@ -185,15 +203,24 @@ export function TapArea({
           onLayoutProp?.(e);
           if (minHit <= 0) return;
           const { width, height } = e.nativeEvent.layout;
+          // A control whose page went under another (or a tab hidden) lays out at no size: its reach
+          // waits until it shows again.
+          if (width === 0 && height === 0) return;
           const small = width < minHit || height < minHit || ownReach;
-          // The browser fits the reach to the page at once, from the faces of the controls around it.
-          const fitted = small && web ? reachInPage(ref.current, minHit, own) : null;
-          if (fitted) {
-            setSize((s) =>
-              s && s.width === width && s.height === height && sameInsets(s.fitted, fitted)
-                ? s
-                : { width, height, fitted },
-            );
+          // The browser fits the reach to the page from the faces of the controls around it, once the
+          // frame that shows the control is drawn: a reach draws nothing, and measuring the neighbours
+          // of every control of a page that has just come up would hold that frame back.
+          if (small && web) {
+            afterPaint(() => {
+              if (!alive.current) return;
+              const fitted = reachInPage(ref.current, minHit, own);
+              if (!fitted) return;
+              setSize((s) =>
+                s && s.width === width && s.height === height && sameInsets(s.fitted, fitted)
+                  ? s
+                  : { width, height, fitted },
+              );
+            });
             return;
           }
           setSize((s) => (!small ? null : s && s.width === width && s.height === height ? s : { width, height }));

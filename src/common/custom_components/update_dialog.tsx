@@ -60,10 +60,28 @@ export function formatDownloadProgress(progress: number): string {
   return Number.isInteger(progress) ? progress.toFixed(1) : String(progress);
 }
 
+/**
+ * One version request however many ask at once (the shell and the home tab both do as the app
+ * starts): who asks while it is on its way shares its reply; who asks later asks again.
+ */
+let versionAsked: ReturnType<typeof Http.post> | null = null;
+function askVersion(): ReturnType<typeof Http.post> {
+  if (versionAsked) return versionAsked;
+  const asking = (async () => {
+    const info = await platform('packageInfo')();
+    return Http.post('checkVersion', { version: info.version }, { remark: '检查版本更新' });
+  })();
+  const done = () => {
+    if (versionAsked === asking) versionAsked = null;
+  };
+  asking.then(done, done);
+  versionAsked = asking;
+  return asking;
+}
+
 /** Asks the server for a newer version; not called back when the request failed. */
 export async function checkAppVersionUpdate(callback: (result: VersionCheckResult) => void): Promise<void> {
-  const info = await platform('packageInfo')();
-  const reply = await Http.post('checkVersion', { version: info.version }, { remark: '检查版本更新' });
+  const reply = await askVersion();
   if (reply === null) return;
   if (reply.code === 1) {
     const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
@@ -155,6 +173,7 @@ export function updateDialogShown(): boolean {
 /** Forgets any shown dialog (each test starts clean). */
 export function resetUpdateDialogForTests(): void {
   emit(null);
+  versionAsked = null;
 }
 
 interface UpdateListener {

@@ -4,7 +4,27 @@ import type { ChartViewProps } from '../platform';
 
 type Chart = { setOption(option: unknown, notMerge?: boolean): void; dispose(): void };
 
-/** The browser's chart: ECharts itself, fetched the first time a chart shows, drawing into the view's element. */
+// The self-contained build: the package's modules need an interop that the bundler does not give them.
+let library: ReturnType<typeof fetchLibrary> | null = null;
+function fetchLibrary() {
+  return import('echarts/dist/echarts.min');
+}
+/** ECharts' code, fetched once (a failed fetch is tried again by the next chart). */
+function chartLibrary(): ReturnType<typeof fetchLibrary> {
+  if (!library) {
+    const asked = fetchLibrary();
+    library = asked;
+    asked.catch(() => {
+      if (library === asked) library = null;
+    });
+  }
+  return library;
+}
+
+/**
+ * The browser's chart: ECharts itself, fetched ahead by the pages that lead to a chart (or the first
+ * time a chart shows), drawing into the view's element.
+ */
 export function BrowserChartView({ option, width, height }: ChartViewProps) {
   const box = useRef<View>(null);
   const chart = useRef<Chart | null>(null);
@@ -15,8 +35,7 @@ export function BrowserChartView({ option, width, height }: ChartViewProps) {
 
   useEffect(() => {
     let gone = false;
-    // The self-contained build: the package's modules need an interop that the bundler does not give them.
-    void import('echarts/dist/echarts.min').then((echarts) => {
+    void chartLibrary().then((echarts) => {
       const node = box.current as unknown as HTMLElement | null;
       if (gone || !node) return;
       const c = echarts.init(node) as unknown as Chart;
@@ -36,3 +55,7 @@ export function BrowserChartView({ option, width, height }: ChartViewProps) {
 
   return <View ref={box} testID="chart-view" style={{ width, height }} pointerEvents="none" />;
 }
+
+BrowserChartView.prefetch = (): void => {
+  chartLibrary().catch(() => undefined);
+};

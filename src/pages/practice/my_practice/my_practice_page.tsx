@@ -1,10 +1,13 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { AssetPath } from '../../../utils/asset_images';
 import { logPrint } from '../../../log';
-import { checkLoginBeforeJumpPage, goRouter } from '../../../utils/navigation';
+import { checkLoginBeforeJumpPage, goRouter, prefetchRoutes } from '../../../utils/navigation';
+import { platform } from '../../../platform/platform';
+import { whenIdle } from '../../../utils/when_idle';
 import { iconLabelWidget } from '../../../common/project_widget';
 import { radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
@@ -33,6 +36,15 @@ async function openTile(tile: (typeof tiles)[number]): Promise<void> {
 
 /** The my-study hub: six tiles to the learner's records, each only for a signed-in user. */
 export function MyPracticePage() {
+  // The analysis tile leads to a chart: its page and the chart library are fetched once the hub is up.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchRoutes(['/learningAnalysis']);
+        platform('chartView').prefetch?.();
+      }),
+    [],
+  );
   return (
     <ScaffoldBuildTheme
       backgroundColor={colours.mist}

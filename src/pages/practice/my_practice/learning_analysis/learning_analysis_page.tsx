@@ -61,6 +61,8 @@ export function LearningAnalysisPage() {
 
   useEffect(() => {
     alive.current = true;
+    // The chart library comes while the data does (where the hub has not fetched it already).
+    platform('chartView').prefetch?.();
     void getUserStorage().then((u) => {
       if (!alive.current) return;
       level.current = u.levelKey;
