@@ -5,6 +5,7 @@ import {
   aiMaxRetries,
   aiRetryDelayMs,
   aiStallMs,
+  answerParts,
   latestPerFrame,
   startAnswerRun,
   streamBody,
@@ -275,5 +276,24 @@ describe('drawing a streamed answer', () => {
     frames.shift()!();
     expect(drawn).toEqual(['longer']);
     expect(frames).toHaveLength(0);
+  });
+
+  it.each([
+    ['a short answer', 'abc', ['abc']],
+    ['an even cut', 'abcdef', ['abc', 'def']],
+    ['a character of two halves', 'ab😀cd', ['ab😀', 'cd']],
+    ['a combining mark', 'abか\u3099de', ['abか\u3099', 'de']],
+    ['a joined sequence', 'ab\u200d😀d', ['ab\u200d😀', 'd']],
+  ])('cuts %s into parts only between whole characters', (_, text, parts) => {
+    expect(answerParts(text, 3)).toEqual(parts);
+  });
+
+  it('keeps the parts before the last as a long answer grows', () => {
+    const whole = Array.from({ length: 3000 }, (_, i) => `第${i % 10}句ab`).join('');
+    const early = answerParts(whole.slice(0, 4500));
+    const late = answerParts(whole);
+    expect(late.join('')).toBe(whole);
+    expect(late.slice(0, early.length - 1)).toEqual(early.slice(0, -1));
+    expect(Math.max(...late.map((p) => p.length))).toBeLessThanOrEqual(1000);
   });
 });

@@ -49,6 +49,37 @@ export function streamBody(params: unknown): string {
   return params === undefined || params === null ? '' : JSON.stringify(params);
 }
 
+/** How long a part of a drawn answer is, at most (give or take a character that must stay with its neighbour). */
+export const answerPartLength = 1000;
+
+/** A character that belongs to the one before it: a low surrogate, a combining mark, a joiner or selector. */
+const bound = /[\udc00-\udfff\p{M}\u200c\u200d\ufe00-\ufe0f]/u;
+
+/**
+ * Cuts an answer into parts of about `answerPartLength` characters, drawn side by side in one text: a
+ * browser lays out one long text node in time that grows with the square of its length (a 100,000
+ * character one takes some 30 times what a 10,000 character one does), in parts it is linear. A cut
+ * never splits a character, its marks, or a joined sequence; the parts before the last stay the same
+ * as the answer grows, so a redraw changes only its end.
+ */
+export function answerParts(text: string, size = answerPartLength): string[] {
+  if (text.length <= size) return [text];
+  const parts: string[] = [];
+  let start = 0;
+  while (text.length - start > size) {
+    let end = start + size;
+    // A short walk forward past whatever must stay with the character before it.
+    for (let k = 0; k < 16 && end < text.length; k++) {
+      if (bound.test(text[end]) || text.charCodeAt(end - 1) === 0x200d) end += 1;
+      else break;
+    }
+    parts.push(text.slice(start, end));
+    start = end;
+  }
+  if (start < text.length) parts.push(text.slice(start));
+  return parts;
+}
+
 export interface AnswerRunCallbacks {
   /** The answer as it stands now (already stripped of whitespace). */
   onAnswer(text: string): void;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonButton } from '../../../common/custom_components/common_widget';
@@ -15,6 +15,7 @@ import { getDateTime, logPrint, onBlur, setFont, setWidth, toasts } from '../../
 import { useRequest } from '../../../common/use_request';
 import { userIconWidget } from '../../../common/project_widget_images';
 import {
+  answerParts,
   latestPerFrame,
   startAnswerRun,
   streamBody,
@@ -44,6 +45,17 @@ function streamClient() {
   return installedPlatform('answerStream') ?? answerStreamClient;
 }
 
+/** One part of a long answer, drawn again only when its own text changes. */
+const AnswerPart = memo(function AnswerPart({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+});
+
+/** A long answer is drawn in parts inside its one text, so laying it out stays linear in its length. */
+function answerBody(content: string): ReactElement[] | string {
+  const parts = answerParts(content);
+  return parts.length === 1 ? content : parts.map((p, i) => <AnswerPart key={i} text={p} />);
+}
+
 function AssistantRow({ m }: { m: AiMessage }) {
   const s = sheet();
   const logo = assetSource('assets/images/login/login_logo.png');
@@ -56,7 +68,7 @@ function AssistantRow({ m }: { m: AiMessage }) {
         <Text style={[appFont('pf_m'), s.createTime]}>{'汀禾AI  ' + m.create_time}</Text>
         <View style={[styles.bubble, s.assistantBubble]}>
           <Text testID="ai-answer" style={[appFont('pf_m'), s.aiAnswer]}>
-            {m.content}
+            {answerBody(m.content)}
           </Text>
         </View>
       </View>
