@@ -21,7 +21,7 @@ import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
-import { refreshQuestionSettings } from './utils/project_method';
+import { refreshQuestionSettings, refreshStoredLevel } from './utils/project_method';
 import { onBlur, onTapOutside, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
 import { colours } from './utils/colours';
@@ -178,7 +178,7 @@ const notByAddress = new Set([
   '/writeDetails',
 ]);
 
-/** How long a page opened by its address waits for the question settings at most. */
+/** How long a page opened by its address waits for the question settings and the level at most. */
 const settingsWaitMs = 1500;
 
 /** Pages of start-up only, never reopened above the shell. */
@@ -207,10 +207,13 @@ export function App({ pageParam }: PageProps) {
     // In the browser a page is also reached by its route name in the address, as a signed-in user.
     const link = takeStartLink();
     if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
-      // The page opens with the learner's question settings in storage, as it would from the app,
-      // without waiting for the rest of what the home tab loads (nor long for a slow reply).
+      // The page opens with the learner's question settings and level in storage, as it would from
+      // the app, without waiting for the rest of what the home tab loads (nor long for a slow reply).
       const settled = hasToken()
-        ? Promise.race([refreshQuestionSettings(), new Promise((r) => setTimeout(r, settingsWaitMs))])
+        ? Promise.race([
+            Promise.all([refreshQuestionSettings(), refreshStoredLevel()]),
+            new Promise((r) => setTimeout(r, settingsWaitMs)),
+          ])
         : Promise.resolve();
       void settled.then(
         () => checkLoginBeforeJumpPage(link.route, { param: link.params }),

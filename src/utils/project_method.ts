@@ -113,6 +113,20 @@ export function refreshQuestionSettings(): Promise<void> {
   return settingsAsked;
 }
 
+/**
+ * Fetches the level the server keeps for the learner and stores it, for a page opened by its address
+ * before the home tab has read it: the page shows the level the learner studies, not an old one.
+ */
+export async function refreshStoredLevel(): Promise<void> {
+  const reply = await Http.post('librarySettingsDetails', {}, { remark: '获取等级设置' });
+  if (!isSuccess(reply)) return;
+  const settings = asMap(asMap(reply.data).settings);
+  const key = textOf(settings.category_keywords);
+  if (key === '') return;
+  Prefs.set(PrefKeys.levelKey, key);
+  Prefs.set(PrefKeys.levelKeyTitle, textOf(settings.category_name));
+}
+
 /** Forgets a settings request still on its way (each test starts with none). */
 export function resetQuestionSettingsForTests(): void {
   settingsAsked = null;
