@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
-import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, typeInto, waitFor, type Demo } from './support';
+import {
+  journey,
+  openSignedOutLogin,
+  snapshot,
+  startDemo,
+  storedToken,
+  typeInto,
+  waitFor,
+  type Demo,
+} from './support';
 
 let demo: Demo;
 before(async () => {
@@ -39,7 +48,10 @@ test('password sign-in with the demo account leads to the shell', async (t) => {
     assert.equal(demo.server.state.sessions.get(token), 10001);
     const uid = await page.evaluate(() => localStorage.getItem('pref:uid'));
     assert.equal(uid, JSON.stringify('10001'));
-    assert.ok(!demo.consoleLines.some((l) => l.includes('lanhe2024') || l.includes(token)), 'a secret reached the log');
+    assert.ok(
+      !demo.consoleLines.some((l) => l.includes('lanhe2024') || l.includes(token)),
+      'a secret reached the log',
+    );
   });
 });
 
@@ -104,5 +116,47 @@ test('the agreement gate: the main button and WeChat wait for the ticked line; t
     await page.goBack();
     await page.getByText('手机号登录/注册').waitFor();
     await page.getByTestId('agreement-unchecked').waitFor();
+  });
+});
+
+/** Counts the API requests the browser sends, by path ("personal/index"), from now on. */
+function countApiRequests(): { counts: Map<string, number>; last: () => number; stop: () => void } {
+  const counts = new Map<string, number>();
+  let lastAt = Date.now();
+  const seen = (req: import('playwright-core').Request) => {
+    const path = new URL(req.url()).pathname;
+    if (req.method() !== 'POST' || !path.startsWith('/api/')) return;
+    const name = path.slice('/api/'.length);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    lastAt = Date.now();
+    if (process.env.TRACE_API) console.log('api', Date.now() % 100000, name);
+  };
+  demo.context.on('request', seen);
+  return { counts, last: () => lastAt, stop: () => demo.context.off('request', seen) };
+}
+
+test('after sign-in the user, the question settings and the version are each asked for once', async (t) => {
+  await journey(t, demo, async () => {
+    const started = countApiRequests();
+    const page = await openLogin();
+    started.stop();
+    const atStart = started.counts;
+    await page.getByText('密码登录', { exact: true }).click();
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), '13800138000');
+    await typeInto(page.getByPlaceholder('请输入您的密码'), 'lanhe2024');
+    await page.getByText('已阅读并同意').click();
+    const signedIn = countApiRequests();
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
+    // Quiet for a second and a half: what the sign-in set off has gone out.
+    await waitFor(() => Date.now() - signedIn.last() > 1500, 15000);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await waitFor(() => Date.now() - signedIn.last() > 1500, 15000);
+    signedIn.stop();
+    console.log('start', JSON.stringify([...atStart]), '\nsigned in', JSON.stringify([...signedIn.counts]));
+    assert.equal(atStart.get('common/init') ?? 0, 1, 'the version check at start');
+    for (const path of ['personal/index', 'questions/settingsDetails', 'common/init']) {
+      assert.ok((signedIn.counts.get(path) ?? 0) <= 1, `${path} went out ${signedIn.counts.get(path)} times`);
+    }
   });
 });
