@@ -254,10 +254,7 @@ export function UserPage() {
     [user, info, getUserInfo],
   );
 
-  const submitSign = useCallback(
-    () => submitDailySign(sign, () => void getIntegralInfo()),
-    [sign, getIntegralInfo],
-  );
+  const submitSign = useCallback(() => submitDailySign(sign, () => void getIntegralInfo()), [sign, getIntegralInfo]);
 
   // The tab's first show mounts the page, which loads; the shell then tells of that same show a frame
   // later. A show told within a moment of a load is that load's, not a later one.
@@ -299,7 +296,10 @@ export function UserPage() {
         testID="user-bell"
         hitSlop={8}
       >
-        <Image source={assetSource('assets/images/user/notice.png') ?? undefined} style={s.barIcon} />
+        <Image
+          source={assetSource('assets/images/user/notice.png') ?? undefined}
+          style={s.barIcon}
+        />
         {bellBadge !== null ? (
           <View style={[styles.corner, s.bellBadge]}>
             <Badge text={bellBadge} testID="user-bell-badge" />
@@ -318,7 +318,10 @@ export function UserPage() {
         // Far enough from the bell that each answers on 44 px between the other and the window's edge.
         style={s.settingButton}
       >
-        <Image source={assetSource('assets/images/user/setting.png') ?? undefined} style={s.barIcon} />
+        <Image
+          source={assetSource('assets/images/user/setting.png') ?? undefined}
+          style={s.barIcon}
+        />
       </TapArea>
     </View>
   );
@@ -329,16 +332,28 @@ export function UserPage() {
       style={[styles.row, s.header]}
       testID="user-header"
     >
-      <View style={[styles.avatar, s.avatar]}>{userIconWidget(100, avatar, 100, { borderRadius: 50 })}</View>
-      <Text numberOfLines={1} style={s.nickname}>
+      <View
+        style={[styles.avatar, s.avatar]}
+      >
+        {userIconWidget(100, avatar, 100, { borderRadius: 50 })}
+      </View>
+      <Text
+        numberOfLines={1}
+        style={s.nickname}
+      >
         {nickname}
       </Text>
     </TapArea>
   ) : (
-    <View style={[styles.row, s.header]} testID="user-header">
+    <View
+      style={[styles.row, s.header]}
+      testID="user-header"
+    >
       <View style={s.fill}>
         <Text style={s.signInTitle}>请登录您的账号</Text>
-        <Text style={s.signInNote}>登录后可体验更多服务</Text>
+        <Text style={s.signInNote}>
+          登录后可体验更多服务
+        </Text>
       </View>
       <TapArea
         onPress={() => goRouter('/login')}
@@ -369,7 +384,11 @@ export function UserPage() {
   );
 
   const pointsCard = (
-    <TapArea onPress={openIntegral} style={[styles.pointsCard, s.pointsCard]} testID="user-points-card">
+    <TapArea
+      onPress={openIntegral}
+      style={[styles.pointsCard, s.pointsCard]}
+      testID="user-points-card"
+    >
       <AssetImage height={56} width={56} path="assets/images/user/user_integral.png" />
       <View style={s.pointsTitle}>
         <Text style={s.pointsTitleText}>汀禾分中心</Text>
@@ -382,7 +401,9 @@ export function UserPage() {
           style={[styles.signButton, s.signButton]}
           testID="user-sign-button"
         >
-          <Text style={s.signLabel}>{signedToday ? '已签到' : '签到'}</Text>
+          <Text style={s.signLabel}>
+            {signedToday ? '已签到' : '签到'}
+          </Text>
         </TapArea>
       ) : null}
     </TapArea>
@@ -425,7 +446,9 @@ export function UserPage() {
             </View>
           ) : null}
         </View>
-        <Text style={s.orderLabel}>{o.title}</Text>
+        <Text style={s.orderLabel}>
+          {o.title}
+        </Text>
       </TapArea>
     )),
     {
@@ -442,9 +465,7 @@ export function UserPage() {
 
   // Signed in without the user's record: the tab says so and offers to ask again.
   const failedLine =
-    signedIn && failure !== null ? (
-      <LoadFailedLine text={failure} onRetry={() => void getStorageInfo()} />
-    ) : null;
+    signedIn && failure !== null ? <LoadFailedLine text={failure} onRetry={() => void getStorageInfo()} /> : null;
   const blocks: ReactNode[] = [header, counterRow, failedLine, pointsCard, toolSection, orderSection].filter(
     (b) => b !== null,
   );
@@ -472,12 +493,7 @@ export function UserPage() {
 }
 
 const sheet = scaledStyles(() => ({
-  badge: {
-    minWidth: setWidth(30),
-    height: setWidth(30),
-    borderRadius: setWidth(15),
-    paddingHorizontal: setWidth(space.xs),
-  },
+  badge: { minWidth: setWidth(30), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(space.xs) },
   badgeText: { ...appFont('pf_b'), color: colours.white, fontSize: setFont(18) },
   section: {
     borderRadius: setWidth(radius.card),
@@ -502,12 +518,7 @@ const sheet = scaledStyles(() => ({
   },
   fill: { flex: 1 },
   signInTitle: { ...appFont('pf_b'), color: colours.title, fontSize: setFont(typeSize.large) },
-  signInNote: {
-    ...appFont('pf_m'),
-    color: colours.slate,
-    fontSize: setFont(typeSize.body),
-    marginTop: setWidth(space.sm),
-  },
+  signInNote: { ...appFont('pf_m'), color: colours.slate, fontSize: setFont(typeSize.body), marginTop: setWidth(space.sm) },
   loginButton: { height: setWidth(64), paddingHorizontal: setWidth(space.page), borderRadius: setWidth(32) },
   loginLabel: { ...appFont('pf_m'), color: themeBlue, fontSize: setFont(typeSize.label) },
   counters: { paddingVertical: setWidth(space.lg), marginHorizontal: setWidth(space.page) },
@@ -523,12 +534,7 @@ const sheet = scaledStyles(() => ({
   signLabel: { ...appFont('pf_b'), color: colours.umber, fontSize: setFont(typeSize.body) },
   orderEntry: { alignItems: 'center' },
   orderBadge: { top: -setWidth(12), right: -setWidth(18) },
-  orderLabel: {
-    ...appFont('pf_m'),
-    color: colours.title,
-    fontSize: setFont(typeSize.small),
-    marginTop: setWidth(space.md),
-  },
+  orderLabel: { ...appFont('pf_m'), color: colours.title, fontSize: setFont(typeSize.small), marginTop: setWidth(space.md) },
 }));
 
 const styles = StyleSheet.create({
