@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
 import {
   journey,
@@ -119,44 +119,64 @@ test('the agreement gate: the main button and WeChat wait for the ticked line; t
   });
 });
 
-/** Counts the API requests the browser sends, by path ("personal/index"), from now on. */
-function countApiRequests(): { counts: Map<string, number>; last: () => number; stop: () => void } {
+/** Counts the API requests the browser sends (POST /api/...), by path ("personal/index"), from now on. */
+function countApiRequests(): {
+  counts: Map<string, number>;
+  quiet: (ms: number) => Promise<void>;
+  stop: () => void;
+} {
   const counts = new Map<string, number>();
   let lastAt = Date.now();
-  const seen = (req: import('playwright-core').Request) => {
+  const seen = (req: Request) => {
     const path = new URL(req.url()).pathname;
     if (req.method() !== 'POST' || !path.startsWith('/api/')) return;
     const name = path.slice('/api/'.length);
     counts.set(name, (counts.get(name) ?? 0) + 1);
     lastAt = Date.now();
-    if (process.env.TRACE_API) console.log('api', Date.now() % 100000, name);
   };
   demo.context.on('request', seen);
-  return { counts, last: () => lastAt, stop: () => demo.context.off('request', seen) };
+  return {
+    counts,
+    // No request for `ms`: what set them off has sent all it sends.
+    quiet: (ms) => waitFor(() => Date.now() - lastAt > ms, 20000),
+    stop: () => demo.context.off('request', seen),
+  };
 }
 
-test('after sign-in the user, the question settings and the version are each asked for once', async (t) => {
+const onceAsked = ['personal/index', 'questions/settingsDetails', 'common/init'];
+const countsOf = (counts: Map<string, number>) => onceAsked.map((path) => [path, counts.get(path) ?? 0]);
+
+test('a sign-in asks once for the user, the question settings and the version; 我的 shown later asks again', async (t) => {
   await journey(t, demo, async () => {
-    const started = countApiRequests();
+    const starting = countApiRequests();
     const page = await openLogin();
-    started.stop();
-    const atStart = started.counts;
+    starting.stop();
+    assert.equal(starting.counts.get('common/init'), 1, 'the version check as the app starts');
+
     await page.getByText('密码登录', { exact: true }).click();
     await typeInto(page.getByPlaceholder('请输入您的手机号'), '13800138000');
     await typeInto(page.getByPlaceholder('请输入您的密码'), 'lanhe2024');
     await page.getByText('已阅读并同意').click();
-    const signedIn = countApiRequests();
+    const signingIn = countApiRequests();
     await page.getByText('登录', { exact: true }).click();
     await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
-    // Quiet for a second and a half: what the sign-in set off has gone out.
-    await waitFor(() => Date.now() - signedIn.last() > 1500, 15000);
+    await signingIn.quiet(1500);
+    signingIn.stop();
+    // The shell comes up anew: its home tab checks the version and stores the user and the settings.
+    assert.deepEqual(
+      countsOf(signingIn.counts),
+      onceAsked.map((path) => [path, 1]),
+    );
+
+    // The 我的 tab's first show loads its own fresh record, once; nothing else is asked again.
+    const showing = countApiRequests();
     await page.getByRole('tab', { name: '我的' }).click();
-    await waitFor(() => Date.now() - signedIn.last() > 1500, 15000);
-    signedIn.stop();
-    console.log('start', JSON.stringify([...atStart]), '\nsigned in', JSON.stringify([...signedIn.counts]));
-    assert.equal(atStart.get('common/init') ?? 0, 1, 'the version check at start');
-    for (const path of ['personal/index', 'questions/settingsDetails', 'common/init']) {
-      assert.ok((signedIn.counts.get(path) ?? 0) <= 1, `${path} went out ${signedIn.counts.get(path)} times`);
-    }
+    await showing.quiet(1500);
+    showing.stop();
+    assert.deepEqual(countsOf(showing.counts), [
+      ['personal/index', 1],
+      ['questions/settingsDetails', 0],
+      ['common/init', 0],
+    ]);
   });
 });
