@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useReducer,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -38,9 +37,6 @@ import * as requests from './user_requests';
 import { colours } from '../../utils/colours';
 
 type Json = Record<string, unknown>;
-
-/** How long after a load the tab's show needs no other. */
-const justLoadedMs = 1000;
 
 export interface CounterRecord {
   id: number;
@@ -256,22 +252,16 @@ export function UserPage() {
 
   const submitSign = useCallback(() => submitDailySign(sign, () => void getIntegralInfo()), [sign, getIntegralInfo]);
 
-  // The tab's first show mounts the page, which loads; the shell then tells of that same show a frame
-  // later. A show told within a moment of a load is that load's, not a later one.
-  const loadedAt = useRef(0);
   useEffect(() => {
-    const load = () => {
-      loadedAt.current = Date.now();
-      return getStorageInfo();
-    };
     const offs = [
+      // The tab's first show mounts the page, which loads as it mounts: only a later show reloads.
       eventBus.on(RefreshTabBarIndex, (e) => {
-        if (e.value === 4 && Date.now() - loadedAt.current > justLoadedMs) void load();
+        if (e.value === 4 && !e.first) void getStorageInfo();
       }),
       onInvalidated(queryKeys.user, () => void getStorageInfo()),
       eventBus.on(UpdateFontSize, () => rebuild()),
     ];
-    void load();
+    void getStorageInfo();
     return () => {
       for (const off of offs) off();
     };
