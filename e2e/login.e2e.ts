@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
-import {
-  journey,
-  openSignedOutLogin,
-  snapshot,
-  startDemo,
-  storedToken,
-  typeInto,
-  waitFor,
-  type Demo,
-} from './support';
+import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, typeInto, waitFor, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -48,10 +39,7 @@ test('password sign-in with the demo account leads to the shell', async (t) => {
     assert.equal(demo.server.state.sessions.get(token), 10001);
     const uid = await page.evaluate(() => localStorage.getItem('pref:uid'));
     assert.equal(uid, JSON.stringify('10001'));
-    assert.ok(
-      !demo.consoleLines.some((l) => l.includes('lanhe2024') || l.includes(token)),
-      'a secret reached the log',
-    );
+    assert.ok(!demo.consoleLines.some((l) => l.includes('lanhe2024') || l.includes(token)), 'a secret reached the log');
   });
 });
 
