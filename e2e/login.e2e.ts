@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { lastSmsCode } from '../server/handlers/login';
 import { journey, openSignedOutLogin, snapshot, startDemo, storedToken, typeInto, waitFor, type Demo } from './support';
 
@@ -104,5 +104,67 @@ test('the agreement gate: the main button and WeChat wait for the ticked line; t
     await page.goBack();
     await page.getByText('手机号登录/注册').waitFor();
     await page.getByTestId('agreement-unchecked').waitFor();
+  });
+});
+
+/** Counts the API requests the browser sends (POST /api/...), by path ("personal/index"), from now on. */
+function countApiRequests(): {
+  counts: Map<string, number>;
+  quiet: (ms: number) => Promise<void>;
+  stop: () => void;
+} {
+  const counts = new Map<string, number>();
+  let lastAt = Date.now();
+  const seen = (req: Request) => {
+    const path = new URL(req.url()).pathname;
+    if (req.method() !== 'POST' || !path.startsWith('/api/')) return;
+    const name = path.slice('/api/'.length);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    lastAt = Date.now();
+  };
+  demo.context.on('request', seen);
+  return {
+    counts,
+    // No request for `ms`: what set them off has sent all it sends.
+    quiet: (ms) => waitFor(() => Date.now() - lastAt > ms, 20000),
+    stop: () => demo.context.off('request', seen),
+  };
+}
+
+const onceAsked = ['personal/index', 'questions/settingsDetails', 'common/init'];
+const countsOf = (counts: Map<string, number>) => onceAsked.map((path) => [path, counts.get(path) ?? 0]);
+
+test('a sign-in asks once for the user, the question settings and the version; 我的 shown later asks again', async (t) => {
+  await journey(t, demo, async () => {
+    const starting = countApiRequests();
+    const page = await openLogin();
+    starting.stop();
+    assert.equal(starting.counts.get('common/init'), 1, 'the version check as the app starts');
+
+    await page.getByText('密码登录', { exact: true }).click();
+    await typeInto(page.getByPlaceholder('请输入您的手机号'), '13800138000');
+    await typeInto(page.getByPlaceholder('请输入您的密码'), 'lanhe2024');
+    await page.getByText('已阅读并同意').click();
+    const signingIn = countApiRequests();
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 5000 });
+    await signingIn.quiet(1500);
+    signingIn.stop();
+    // The shell comes up anew: its home tab checks the version and stores the user and the settings.
+    assert.deepEqual(
+      countsOf(signingIn.counts),
+      onceAsked.map((path) => [path, 1]),
+    );
+
+    // The 我的 tab's first show loads its own fresh record, once; nothing else is asked again.
+    const showing = countApiRequests();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await showing.quiet(1500);
+    showing.stop();
+    assert.deepEqual(countsOf(showing.counts), [
+      ['personal/index', 1],
+      ['questions/settingsDetails', 0],
+      ['common/init', 0],
+    ]);
   });
 });

@@ -419,7 +419,7 @@ async function sweepAddressPages(found: Record<string, Small[]>): Promise<void> 
               .getByTestId('launch-page')
               .or(page.getByTestId('main-shell'))
               .first()
-              .waitFor({ timeout: 15000 });
+              .waitFor({ state: 'attached', timeout: 15000 });
             await page.clock.fastForward(2600);
             await page.waitForFunction(
               (p) => document.querySelector('[data-testid="main-shell"]') !== null && location.pathname === p,

@@ -238,13 +238,17 @@ export function App({ pageParam }: PageProps) {
       waiting.clear();
     };
   }, []);
+  // The tabs shown so far: a tab's first show mounts its page, which loads by itself.
+  const shownTabs = useRef(new Set([actIndex]));
   const tapTab = useCallback((i: number) => {
     onBlur();
     if (i !== 1 || hasToken()) {
       setActIndex(i);
+      const first = !shownTabs.current.has(i);
+      shownTabs.current.add(i);
       const cancel = afterNextFrame(() => {
         told.current.delete(cancel);
-        eventBus.fire(new RefreshTabBarIndex(i));
+        eventBus.fire(new RefreshTabBarIndex(i, first));
       });
       told.current.add(cancel);
       return;

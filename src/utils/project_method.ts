@@ -37,19 +37,38 @@ function storeUser(userInfo: Json): void {
   Prefs.set(PrefKeys.avatar, textOf(userInfo.avatar));
 }
 
+/**
+ * The user request: one however many ask while it is on its way (the home tab, the 我的 tab and the
+ * sign-in's change mark all ask as the shell comes up after a sign-in); who asks later asks again, so a
+ * page shown later still gets a fresh record. The reply is stored once, before anyone reads it.
+ */
+let userAsked: Promise<ReplyEnvelope | null> | null = null;
+function askUser(): Promise<ReplyEnvelope | null> {
+  if (!userAsked) {
+    const asking = Http.post('user_info', {}, { remark: userRemark }).then((reply) => {
+      if (isSuccess(reply)) storeUser(asMap(asMap(reply.data).userInfo));
+      return reply;
+    });
+    const done = () => {
+      if (userAsked === asking) userAsked = null;
+    };
+    asking.then(done, done);
+    userAsked = asking;
+  }
+  return userAsked;
+}
+
 /** Fetches the signed-in user and stores it; nothing is sent without a stored token. */
 export async function getUserDetails(
   opts: { callback?: (userInfo: Json) => void; failed?: (reply: ReplyEnvelope | null) => void } = {},
 ): Promise<void> {
   if (!(await signedIn())) return;
-  const reply = await Http.post('user_info', {}, { remark: userRemark });
+  const reply = await askUser();
   if (!isSuccess(reply)) {
     opts.failed?.(reply);
     return;
   }
-  const userInfo = asMap(asMap(reply.data).userInfo);
-  storeUser(userInfo);
-  opts.callback?.(userInfo);
+  opts.callback?.(asMap(asMap(reply.data).userInfo));
 }
 
 /** The question settings: server field → preference key, in the order they are stored. */
@@ -127,9 +146,10 @@ export async function refreshStoredLevel(): Promise<void> {
   Prefs.set(PrefKeys.levelKeyTitle, textOf(settings.category_name));
 }
 
-/** Forgets a settings request still on its way (each test starts with none). */
+/** Forgets a settings or user request still on its way (each test starts with none). */
 export function resetQuestionSettingsForTests(): void {
   settingsAsked = null;
+  userAsked = null;
 }
 
 /**
@@ -139,8 +159,7 @@ export function resetQuestionSettingsForTests(): void {
 export async function setStorageSetting(): Promise<void> {
   if (!(await signedIn())) return;
   void refreshQuestionSettings();
-  const reply = await Http.post('user_info', {}, { remark: userRemark });
-  if (isSuccess(reply)) storeUser(asMap(asMap(reply.data).userInfo));
+  await askUser();
 }
 
 /** Saves study settings (the level choice, the grammar plan). */

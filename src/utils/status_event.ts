@@ -82,8 +82,12 @@ export class ChangePageViewIndex {
   }
 }
 
+/** A tab shown by a tap; `first` when this shell had not shown it before (its page mounts now and loads). */
 export class RefreshTabBarIndex {
-  constructor(public readonly value: number) {
+  constructor(
+    public readonly value: number,
+    public readonly first = false,
+  ) {
     logPrint('切换TabBar刷新对应页面：', value);
   }
 }

@@ -254,8 +254,9 @@ export function UserPage() {
 
   useEffect(() => {
     const offs = [
+      // The tab's first show mounts the page, which loads as it mounts: only a later show reloads.
       eventBus.on(RefreshTabBarIndex, (e) => {
-        if (e.value === 4) void getStorageInfo();
+        if (e.value === 4 && !e.first) void getStorageInfo();
       }),
       onInvalidated(queryKeys.user, () => void getStorageInfo()),
       eventBus.on(UpdateFontSize, () => rebuild()),

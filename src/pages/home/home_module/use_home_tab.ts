@@ -3,7 +3,7 @@ import { CarouselController } from '../../../common/components/image_carousel';
 import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
 import type { ReplyEnvelope } from '../../../utils/http';
-import { getUserDetails, setStorageSetting } from '../../../utils/project_method';
+import { getUserDetails, refreshQuestionSettings } from '../../../utils/project_method';
 import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
@@ -181,17 +181,17 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     view.levelKey = user.levelKey;
     view.token = user.token;
     redraw();
-    if (user.token !== '') void getLevelSettings();
-    else if (statistics) void getHomeStatistics();
+    if (user.token !== '') {
+      void refreshUser();
+      void getLevelSettings();
+    } else if (statistics) void getHomeStatistics();
   }
 
   async function getLevelSettings(): Promise<void> {
     await openPrefs();
     if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
     settingsPending += 1;
-    const request = homeRequests.getLevelSettings();
-    void getUserDetails();
-    const answer = await request;
+    const answer = await homeRequests.getLevelSettings();
     settingsPending -= 1;
     if (answer.reply === null) return noReply();
     if (!showing) return endOverlay();
@@ -210,8 +210,17 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     if (view.levelKey !== before) invalidate(queryKeys.storedLevel);
     redraw();
     void getHomeStatistics();
+  }
+
+  /**
+   * The user and the question settings, stored for the other tabs and the answering screens: asked once
+   * per load of the tab, not with each level request (a load asks for the level up to twice).
+   */
+  async function refreshUser(): Promise<void> {
+    await openPrefs();
+    if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
     void getUserDetails();
-    void setStorageSetting();
+    void refreshQuestionSettings();
   }
 
   async function getHomeStatistics(): Promise<void> {
@@ -244,6 +253,7 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       safely('getHomeBanner', getHomeBanner());
       safely('getLevelSettings', getLevelSettings());
       safely('getSpecialNote', getSpecialNote());
+      safely('refreshUser', refreshUser());
     },
     retry() {
       view.failure = null;
