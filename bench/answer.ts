@@ -12,15 +12,13 @@
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds back to back.
 // Usage: npm run bench:answer [-- --no-build] [--taps N] [--page] [--smalls N] [--dist DIR]
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { settingsHandlers } from '../server/handlers/settings';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, serveDist } from './browser';
 import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
 import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 
@@ -44,14 +42,6 @@ const restMs = 700;
 function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
   const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
   if (status !== 0) process.exit(status);
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`),
-    ),
-  );
 }
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
@@ -169,27 +159,9 @@ async function main() {
     return reply;
   });
   const token = String(signIn(app.state, app.state.users[0]).token);
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { server: blank, url: blankOrigin } = await serveDist(blankDist);
+  const blankUrl = `${blankOrigin}/`;
+  const browser = await launchChromium();
   let ours: number[] = [];
   let base: number[] = [];
   let mountedOnSheet = 0;

@@ -14,14 +14,12 @@
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds.
 // Usage: npm run bench:navigate [-- --no-build] [--rounds N] [--dist DIR]
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, serveDist } from './browser';
 import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
 
 const root = join(__dirname, '..');
@@ -43,14 +41,6 @@ const bound = 1.5;
 function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
   const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
   if (status !== 0) process.exit(status);
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
 }
 
 /**
@@ -197,27 +187,8 @@ async function main() {
   const user = app.state.users[0];
   const token = String(signIn(app.state, user).token);
   const prefs = { isAgreement: 'true', token, uid: String(user.id) };
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { server: blank, url: blankUrl } = await serveDist(blankDist);
+  const browser = await launchChromium();
   const times = { tab: [[], []] as number[][], push: [[], []] as number[][], back: [[], []] as number[][] };
   const byAddress: number[] = [];
   const entryPaint: number[] = [];

@@ -2,14 +2,12 @@
 // headless Chromium at 375×667 with a 4× CPU slowdown, timing navigation start → the first text of
 // the first screen. Usage: npm run bench:start [-- --no-build] [--runs N]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, serveDist } from './browser';
 import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
 
 const root = join(__dirname, '..');
@@ -50,12 +48,6 @@ function mainChunk(dist: string, all: Chunk[]): Chunk {
   return named ?? all.find((c) => c.name.startsWith('index-'))!;
 }
 
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)),
-  );
-}
-
 /** One cold load in a fresh profile: milliseconds from navigation start until `text` is on screen. */
 async function coldLoad(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
@@ -93,20 +85,9 @@ async function main() {
   if (build || !existsSync(blankDist)) exportWeb(blankApp, 'dist');
 
   const app = await startAppServer({ extra: webHost(ourDist) });
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { server: blank, url: blankOrigin } = await serveDist(blankDist);
+  const blankUrl = `${blankOrigin}/`;
+  const browser = await launchChromium();
   const ours: number[] = [];
   const base: number[] = [];
   try {
