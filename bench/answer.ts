@@ -18,8 +18,7 @@ import { startAppServer } from '../server/app_server';
 import { settingsHandlers } from '../server/handlers/settings';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { launchChromium, serveDist } from './browser';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 
 const root = join(__dirname, '..');
@@ -35,14 +34,8 @@ const tapsArg = args.indexOf('--taps');
 const smallsArg = args.indexOf('--smalls');
 const smallCount = Math.min(500, Math.max(10, smallsArg >= 0 ? Number(args[smallsArg + 1]) || 100 : 100));
 const taps = Math.min(100, smallCount, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** How long the sheet is left to come to rest once the next question is in view. */
 const restMs = 700;
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
 /** Also counts the timers the page arms from each pointer down until 300 ms after it (the probe's own not). */

@@ -1,12 +1,20 @@
 /**
- * What the benches (and the browser journeys) share: a headless Chromium launched with the same quiet
- * switches, and a blank app's export served on a free local port.
+ * What the benches (and the browser journeys) share: an app's browser export, a headless Chromium
+ * launched with the same quiet switches, and a blank app's export served on a free local port.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { webHost } from '../server/web_host';
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+
+/** Exports the app in `cwd` to `outDir` offline, with `extra` in its environment; exits when the export fails. */
+export function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+  const status = exportBuild({ cwd, outDir, env });
+  if (status !== 0) process.exit(status);
+}
 
 /** Switches that keep Chromium from doing anything but show the page (no GPU, no background traffic). */
 const quietSwitches = [

@@ -19,8 +19,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { launchChromium, serveDist } from './browser';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
@@ -32,16 +31,10 @@ const blankDist = join(blankApp, 'dist');
 const build = !args.includes('--no-build') && !otherDist;
 const roundsArg = args.indexOf('--rounds');
 const rounds = Math.min(60, Math.max(4, roundsArg >= 0 ? Number(args[roundsArg + 1]) || 12 : 12));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** How long a page is left to come to rest before the next tap (replies, reloads, closing timers). */
 const restMs = 700;
 /** What ratio a move may cost against the blank app's (median and p95 alike). */
 const bound = 1.5;
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
 
 /**
  * `window.__expect(what)` arms the next tap: from its pointer down, each frame after the release checks

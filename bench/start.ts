@@ -7,8 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { webHost } from '../server/web_host';
-import { launchChromium, serveDist } from './browser';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 
 const root = join(__dirname, '..');
 const ourDist = join(root, 'dist');
@@ -18,12 +17,6 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(7, runsArg >= 0 ? Number(args[runsArg + 1]) || 7 : 7);
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
 
 interface Chunk {
   name: string;
