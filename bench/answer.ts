@@ -12,16 +12,13 @@
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds back to back.
 // Usage: npm run bench:answer [-- --no-build] [--taps N] [--page] [--smalls N] [--dist DIR]
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { settingsHandlers } from '../server/handlers/settings';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 import { choiceSmalls, freeSheetParams, oneBigQuestionReplies } from '../test/long_paper';
 
 const root = join(__dirname, '..');
@@ -37,22 +34,8 @@ const tapsArg = args.indexOf('--taps');
 const smallsArg = args.indexOf('--smalls');
 const smallCount = Math.min(500, Math.max(10, smallsArg >= 0 ? Number(args[smallsArg + 1]) || 100 : 100));
 const taps = Math.min(100, smallCount, Math.max(10, tapsArg >= 0 ? Number(args[tapsArg + 1]) || 40 : 40));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** How long the sheet is left to come to rest once the next question is in view. */
 const restMs = 700;
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`),
-    ),
-  );
-}
 
 /** Marks each tap: pointer down → the first task after the next frame following the release. */
 /** Also counts the timers the page arms from each pointer down until 300 ms after it (the probe's own not). */
@@ -169,27 +152,9 @@ async function main() {
     return reply;
   });
   const token = String(signIn(app.state, app.state.users[0]).token);
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { server: blank, url: blankOrigin } = await serveDist(blankDist);
+  const blankUrl = `${blankOrigin}/`;
+  const browser = await launchChromium();
   let ours: number[] = [];
   let base: number[] = [];
   let mountedOnSheet = 0;

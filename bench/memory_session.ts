@@ -4,12 +4,12 @@
  * logged values does not count), and the cycle that opens one of its pages and closes it again.
  */
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { exportWeb } from '../scripts/export_web.mjs';
 import { startAppServer } from '../server/app_server';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
+import { launchChromium } from './browser';
 
 export const settingsPages = [
   { row: '关于我们', title: '关于我们' },
@@ -36,23 +36,13 @@ export async function openSettingsSession(jsFlags = ''): Promise<MemorySession> 
   // BENCH_DIST: an export kept elsewhere (another build, to compare).
   const host = webHost(process.env.BENCH_DIST ?? join(__dirname, '..', 'dist'));
   const server = await startAppServer({ extra: (req, res) => host(req, res) });
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) {
+  let browser: Browser;
+  try {
+    browser = await launchChromium([`--js-flags=--expose-gc ${jsFlags}`.trim()]);
+  } catch (e) {
     await server.close();
-    throw new Error('no Chromium found');
+    throw e;
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--js-flags=--expose-gc ${jsFlags}`.trim(),
-    ],
-  });
   const close = async () => {
     await browser.close();
     await server.close();

@@ -14,15 +14,12 @@
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds.
 // Usage: npm run bench:navigate [-- --no-build] [--rounds N] [--dist DIR]
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { signIn } from '../server/state';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
@@ -34,24 +31,10 @@ const blankDist = join(blankApp, 'dist');
 const build = !args.includes('--no-build') && !otherDist;
 const roundsArg = args.indexOf('--rounds');
 const rounds = Math.min(60, Math.max(4, roundsArg >= 0 ? Number(args[roundsArg + 1]) || 12 : 12));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** How long a page is left to come to rest before the next tap (replies, reloads, closing timers). */
 const restMs = 700;
 /** What ratio a move may cost against the blank app's (median and p95 alike). */
 const bound = 1.5;
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
 
 /**
  * `window.__expect(what)` arms the next tap: from its pointer down, each frame after the release checks
@@ -197,27 +180,8 @@ async function main() {
   const user = app.state.users[0];
   const token = String(signIn(app.state, user).token);
   const prefs = { isAgreement: 'true', token, uid: String(user.id) };
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { server: blank, url: blankUrl } = await serveDist(blankDist);
+  const browser = await launchChromium();
   const times = { tab: [[], []] as number[][], push: [[], []] as number[][], back: [[], []] as number[][] };
   const byAddress: number[] = [];
   const entryPaint: number[] = [];

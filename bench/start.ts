@@ -2,15 +2,12 @@
 // headless Chromium at 375×667 with a 4× CPU slowdown, timing navigation start → the first text of
 // the first screen. Usage: npm run bench:start [-- --no-build] [--runs N]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb as exportBuild } from '../scripts/export_web.mjs';
+import { exportWeb, launchChromium, serveDist } from './browser';
 
 const root = join(__dirname, '..');
 const ourDist = join(root, 'dist');
@@ -20,12 +17,6 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(7, runsArg >= 0 ? Number(args[runsArg + 1]) || 7 : 7);
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function exportWeb(cwd: string, outDir: string, extra: Record<string, string> = {}): void {
-  const status = exportBuild({ cwd, outDir, env: { ...env, ...extra } });
-  if (status !== 0) process.exit(status);
-}
 
 interface Chunk {
   name: string;
@@ -48,12 +39,6 @@ function mainChunk(dist: string, all: Chunk[]): Chunk {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const named = all.find((c) => html.includes(c.name) && c.name.startsWith('index-'));
   return named ?? all.find((c) => c.name.startsWith('index-'))!;
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)),
-  );
 }
 
 /** One cold load in a fresh profile: milliseconds from navigation start until `text` is on screen. */
@@ -93,20 +78,9 @@ async function main() {
   if (build || !existsSync(blankDist)) exportWeb(blankApp, 'dist');
 
   const app = await startAppServer({ extra: webHost(ourDist) });
-  const blankHost = webHost(blankDist);
-  const blank = createServer((req, res) => {
-    if (!blankHost(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  const blankUrl = await listen(blank);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { server: blank, url: blankOrigin } = await serveDist(blankDist);
+  const blankUrl = `${blankOrigin}/`;
+  const browser = await launchChromium();
   const ours: number[] = [];
   const base: number[] = [];
   try {

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { addressState } from '../server/handlers/address';
 import { merchantDeskLink } from '../server/merchant_desk';
 import { webHost } from '../server/web_host';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from '../bench/browser';
 
 /** One browser journey: the stand-in server serving dist/ on a free port, and a phone-sized Chromium page. */
 export interface Demo {
@@ -81,20 +81,7 @@ function stretchWaits(context: BrowserContext): void {
 export async function startDemo(opts: { browserArgs?: string[] } = {}): Promise<Demo> {
   const host = webHost(join(__dirname, '..', 'dist'));
   const server = await startAppServer({ extra: (req, res) => host(req, res) });
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no Chromium found');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(opts.browserArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(opts.browserArgs);
   const context = await browser.newContext(deviceContext({ hasTouch: false }));
   stretchWaits(context);
   const consoleLines: string[] = [];
