@@ -411,16 +411,8 @@ async function sweepAddressPages(found: Record<string, Small[]>): Promise<void> 
           page.on('requestfinished', done);
           page.on('requestfailed', done);
           try {
-            // A page named by its address skips the launch picture; where the picture does stand, its
-            // 2.5 s pass on the page's clock, which runs on from there at the pace of the real one.
-            await page.clock.install();
+            // A page named by its address opens over the shell without the launch picture's wait.
             await page.goto(demo.url + addressOf(route).slice(1));
-            await page
-              .getByTestId('launch-page')
-              .or(page.getByTestId('main-shell'))
-              .first()
-              .waitFor({ state: 'attached', timeout: 15000 });
-            await page.clock.fastForward(2600);
             await page.waitForFunction(
               (p) => document.querySelector('[data-testid="main-shell"]') !== null && location.pathname === p,
               route,

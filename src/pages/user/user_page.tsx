@@ -20,7 +20,7 @@ import {
   Position,
   valueTopLabelBottomWidget,
 } from '../../common/project_widget';
-import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
+import { appFont, radius, space, themeBlue, touch, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { onInvalidated, queryKeys } from '../../utils/query';
 import { eventBus, RefreshTabBarIndex, UpdateFontSize } from '../../utils/status_event';
@@ -491,7 +491,8 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.xl),
     paddingHorizontal: setWidth(space.page),
   },
-  sectionTitle: { height: setWidth(88) },
+  // The title row holds 查看全部, whose reach keeps 44 px on the narrowest screens too.
+  sectionTitle: { height: Math.max(setWidth(88), touch.minTarget) },
   sectionTitleText: { ...appFont('pf_b'), color: colours.title, fontSize: setFont(typeSize.title) },
   sectionItems: { paddingVertical: setWidth(space.page) },
   barIcon: { width: setWidth(44), height: setWidth(44) },
