@@ -53,6 +53,12 @@ export function missing(params: Record<string, unknown>, ...names: string[]): st
   return names.find((n) => params[n] === undefined || params[n] === null || params[n] === '');
 }
 
+/** A whole number parameter: an integer, or up to `digits` decimal digits as text. */
+export function isIntLike(v: unknown, digits = 9): boolean {
+  if (typeof v === 'number') return Number.isInteger(v);
+  return typeof v === 'string' && v.length >= 1 && v.length <= digits && /^\d+$/.test(v);
+}
+
 /** A parameter as text: a string as it stands, a finite number in decimal, anything else "". */
 export function textParam(v: unknown): string {
   if (typeof v === 'string') return v;

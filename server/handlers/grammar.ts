@@ -4,8 +4,8 @@ import { grammarPoints, type GrammarPoint } from '../data/grammar_banks';
 import { grammarTotals } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerContext, type Handler, type HandlerMap } from '../types';
-import { studyCases } from './study';
+import { fail, isIntLike, missing, ok, type HandlerContext, type Handler, type HandlerMap } from '../types';
+import { learnAnswerFault, studyCases } from './study';
 import { dayKey } from '../clock';
 
 /**
@@ -63,8 +63,7 @@ function today(l: GrammarLearner): { learn: number; seconds: number } {
   return r;
 }
 
-const isInt = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d{1,9}$/.test(v));
+const isInt = (v: unknown): boolean => isIntLike(v) && Number(v) >= 0;
 
 function paged<T>(rows: T[], params: Json, defaultLimit: number): T[] {
   const page = isInt(params.page) ? Math.max(1, Number(params.page)) : 1;
@@ -278,14 +277,10 @@ export const grammarCases = {
     auth: true,
     run: (ctx) => {
       const { params, state, user } = ctx;
-      const absent = missing(params, 'id', 'status', 'review', 'learn_duration');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isInt(params.id)) return fail('参数错误：id');
-      const status = Number(params.status);
+      const fault = learnAnswerFault(params) ?? (isInt(params.id) ? undefined : '参数错误：id');
+      if (fault) return fail(fault);
+      const status = Number(params.status) as 1 | 2;
       const review = Number(params.review);
-      if (status !== 1 && status !== 2) return fail('参数错误：status');
-      if (review !== 0 && review !== 1) return fail('参数错误：review');
-      if (!isInt(params.learn_duration)) return fail('参数错误：learn_duration');
       const id = Number(params.id);
       if (!pointById.has(id)) return fail('语法不存在');
       const l = learnerOf(state, user!.id);

@@ -4,7 +4,7 @@ import { banks, dictionaryOffset, type Word } from '../data/word_banks';
 import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
-import { fail, missing, ok, type HandlerMap } from '../types';
+import { fail, isIntLike, missing, ok, type HandlerMap } from '../types';
 import { collectedKeys } from './vocabulary';
 import { serverClock } from '../clock';
 
@@ -89,8 +89,7 @@ function seedWords(): OwnWord[] {
 
 const ownState = featureState(() => ({ words: seedWords(), nextWordId: 3, nextPairId: 2 }));
 
-const isInt = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,9}$/.test(v));
+const isInt = isIntLike;
 
 function paging(params: Json, defaultLimit: number): { page: number; limit: number } | string {
   for (const k of ['page', 'limit']) {

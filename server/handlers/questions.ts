@@ -11,7 +11,7 @@ import {
 } from '../question_bank';
 import { isKind, kindName } from '../question_kinds';
 import type { State } from '../state';
-import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { fail, isIntLike, missing, ok, type Handler, type HandlerMap } from '../types';
 import { keepRecord } from '../bounded_store';
 import { doneQuestions, questionAnalysis, questionState, recordDetails, type PracticeRecord } from './practice_records';
 import { answerMaxLength, isCollected } from './shared';
@@ -33,8 +33,7 @@ export const batchLimit = 500;
 /** A choice's answer: its option numbers joined with ",". */
 export const choiceAnswerMaxLength = 20;
 
-const isIntLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,12}$/.test(v));
+const isIdLike = (v: unknown) => isIntLike(v, 12);
 const text = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '');
 
 function absolute(url: unknown, origin: string): unknown {
@@ -157,7 +156,7 @@ const percent = (part: number, all: number) => (all === 0 ? 0 : Math.round((part
 function paperParams(params: Json): { paper: BankPaper } | { error: string } {
   const absent = missing(params, 'n_type', 'year');
   if (absent) return { error: `参数错误：缺少${absent}` };
-  if (!isText(params.n_type) || !isIntLike(params.year)) return { error: '参数错误：n_type或year' };
+  if (!isText(params.n_type) || !isIdLike(params.year)) return { error: '参数错误：n_type或year' };
   const paper = findPaper(params.n_type, text(params.year));
   if (!paper) return { error: '试卷不存在' };
   return { paper };
@@ -179,7 +178,7 @@ export const questionHandlers: HandlerMap = {
       const minutes = partMinutes.get(level);
       if (!minutes) return fail('等级不存在');
       for (const k of ['page', 'limit'] as const) {
-        if (params[k] !== undefined && params[k] !== null && !isIntLike(params[k]))
+        if (params[k] !== undefined && params[k] !== null && !isIdLike(params[k]))
           return fail(`参数错误：${k}`);
       }
       if (params.big_type !== undefined && params.big_type !== null && !isText(params.big_type))
@@ -290,7 +289,7 @@ export const questionCases = {
     run: ({ params, state, user, origin }) => {
       const absent = missing(params, 'n_type', 'year', 'big_question_no');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isIntLike(params.big_question_no)) return fail('参数错误：big_question_no');
+      if (!isIdLike(params.big_question_no)) return fail('参数错误：big_question_no');
       const picked = paperParams(params);
       if ('error' in picked) return fail(picked.error);
       const big = picked.paper.bigs.find((b) => String(b.bigNo) === text(params.big_question_no));
@@ -332,7 +331,7 @@ export const questionCases = {
         params.question_small_id !== null &&
         params.question_small_id !== ''
       ) {
-        if (!isIntLike(params.question_small_id)) return fail('参数错误：question_small_id');
+        if (!isIdLike(params.question_small_id)) return fail('参数错误：question_small_id');
         found = findSmall(text(params.question_small_id));
       } else {
         const absent = missing(params, 'n_type', 'year', 'big_question_no', 'question_no');
@@ -359,7 +358,7 @@ export const questionCases = {
       const details = smallRecord(found.small, { origin, state, userId: user!.id, saved });
       details.big_question_title = found.big.stem;
       if (params.record_id !== undefined && params.record_id !== null && params.record_id !== '') {
-        if (!isIntLike(params.record_id)) return fail('参数错误：record_id');
+        if (!isIdLike(params.record_id)) return fail('参数错误：record_id');
         const rec = s.records.find((r) => String(r.id) === text(params.record_id) && r.userId === user!.id);
         if (!rec) return fail('记录不存在');
         const id = String(found.small.record.id);
@@ -380,7 +379,7 @@ export const questionCases = {
       const type = text(params.type);
       if (!submitTypes.has(type)) return fail('参数错误：type');
       if (!Array.isArray(params.batch)) return fail('参数错误：batch');
-      if (params.elapsed_time !== undefined && !isIntLike(params.elapsed_time))
+      if (params.elapsed_time !== undefined && !isIdLike(params.elapsed_time))
         return fail('参数错误：elapsed_time');
       const status = params.status === undefined || params.status === null ? '' : text(params.status);
       if (status !== '' && status !== '1' && status !== '2') return fail('参数错误：status');
@@ -389,7 +388,7 @@ export const questionCases = {
       for (const item of params.batch) {
         if (!item || typeof item !== 'object' || Array.isArray(item)) return fail('参数错误：batch');
         const m = item as Json;
-        if (!isIntLike(m.id) || (m.answer !== undefined && !isText(m.answer))) return fail('参数错误：batch');
+        if (!isIdLike(m.id) || (m.answer !== undefined && !isText(m.answer))) return fail('参数错误：batch');
         const answer = isText(m.answer) ? m.answer : '';
         const longest = findSmall(text(m.id))?.small.freeText === true ? answerMaxLength : choiceAnswerMaxLength;
         if (answer.length > longest) return fail(`答案不能超过${longest}个字`);
@@ -440,7 +439,7 @@ export const questionCases = {
     run: ({ params, state, user }) => {
       const absent = missing(params, 'id');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isIntLike(params.id)) return fail('参数错误：id');
+      if (!isIdLike(params.id)) return fail('参数错误：id');
       const rec = questionState(state).records.find((r) => String(r.id) === text(params.id));
       if (!rec || rec.userId !== user!.id) return fail('记录不存在');
       return ok({ details: recordDetails(rec) }, '获取成功');

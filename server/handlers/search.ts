@@ -2,7 +2,7 @@ import { grammarPoints } from '../data/grammar_banks';
 import { banks, dictionaryOffset } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import { bankLevels, bankPapers } from '../question_bank';
-import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { fail, isIntLike, missing, ok, type Handler, type HandlerMap } from '../types';
 import { questionCases } from './questions';
 import { serverClock } from '../clock';
 
@@ -70,9 +70,6 @@ function questionHits(needle: string): QuestionHit[] {
 const levelName = (level: string) =>
   level === 'gk' ? '高考' : level === 'ky' ? '考研' : level.toUpperCase();
 
-function isIntLike(v: unknown): boolean {
-  return (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,9}$/.test(v));
-}
 
 export const searchHandlers: HandlerMap = {
   /**

@@ -1,5 +1,5 @@
 import { banks, dictionaryOffset, type Word } from '../data/word_banks';
-import { fail, missing, ok, type Handler, type HandlerMap } from '../types';
+import { fail, isIntLike, missing, ok, type Handler, type HandlerMap } from '../types';
 import { findNode, nodeView, tree } from './lexicon_tree';
 import { notesCases } from './notes';
 import {
@@ -24,9 +24,25 @@ import {
 
 type Json = Record<string, unknown>;
 
-const isInt = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,9}$/.test(v));
+const isInt = isIntLike;
 const intOf = (v: unknown) => Number(v);
+
+/**
+ * What is wrong with one answered card of a learning run (a word or a grammar point): `id`, `status`
+ * 1 not known or 2 mastered, `review` 0 or 1, `learn_duration` in seconds, and the `extra` parameters
+ * the kind needs; undefined when nothing is.
+ */
+export function learnAnswerFault(params: Json, ...extra: string[]): string | undefined {
+  const absent = missing(params, 'id', ...extra, 'status', 'review', 'learn_duration');
+  if (absent) return `参数错误：缺少${absent}`;
+  if (!isInt(params.id)) return '参数错误：id';
+  const status = Number(params.status);
+  if (status !== 1 && status !== 2) return '参数错误：status';
+  const review = Number(params.review);
+  if (review !== 0 && review !== 1) return '参数错误：review';
+  if (!isInt(params.learn_duration)) return '参数错误：learn_duration';
+  return undefined;
+}
 
 function pageOf<T>(rows: T[], params: Json, defaultLimit: number): T[] {
   const page = isInt(params.page) ? Math.max(1, intOf(params.page)) : 1;
@@ -307,14 +323,10 @@ export const studyCases = {
   saveLearn: {
     auth: true,
     run: ({ params, state, user }) => {
-      const absent = missing(params, 'id', 'type', 'status', 'review', 'learn_duration');
-      if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isInt(params.id)) return fail('参数错误：id');
-      const status = Number(params.status);
+      const fault = learnAnswerFault(params, 'type');
+      if (fault) return fail(fault);
+      const status = Number(params.status) as 1 | 2;
       const review = Number(params.review);
-      if (status !== 1 && status !== 2) return fail('参数错误：status');
-      if (review !== 0 && review !== 1) return fail('参数错误：review');
-      if (!isInt(params.learn_duration)) return fail('参数错误：learn_duration');
       const id = intOf(params.id);
       if (!wordById.has(id)) return fail('单词不存在');
       const l = learnerOf(state, user!.id);

@@ -1,7 +1,7 @@
 import { keepRecord } from '../bounded_store';
 import { featureState } from '../feature_state';
 import { findPaper } from '../question_bank';
-import { fail, missing, ok, type Handler, type HandlerContext, type HandlerMap } from '../types';
+import { fail, isIntLike, missing, ok, type Handler, type HandlerContext, type HandlerMap } from '../types';
 import { learnerRecordCases } from './learner_records';
 import { minuteText, serverClock } from '../clock';
 
@@ -72,8 +72,7 @@ const topicsBySection: ReadonlyMap<
 ]);
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isIntLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d{1,12}$/.test(v));
+const isIdLike = (v: unknown) => isIntLike(v, 12);
 
 function topicRecord(section: string, year: string, origin: string): Json | null {
   const s = topicsBySection.get(section);
@@ -140,7 +139,7 @@ function kindsPageTopics(ctx: HandlerContext, level: string, year: string): Json
 }
 
 const ownEssay = (ctx: HandlerContext, id: unknown) =>
-  isIntLike(id) && ctx.user
+  isIdLike(id) && ctx.user
     ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id) && e.userId === ctx.user!.id)
     : undefined;
 
@@ -151,7 +150,7 @@ const essayDetailsOf = (ctx: HandlerContext) => {
 
 const essayRecordOf = (ctx: HandlerContext) => {
   const id = ctx.params.id;
-  return isIntLike(id) ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id)) : undefined;
+  return isIdLike(id) ? writingState(ctx.state).essays.find((e) => String(e.id) === String(id)) : undefined;
 };
 
 /** Which requests of the keys the user centre's writing records also answer are about essays handed in here. */
@@ -205,7 +204,7 @@ export const writingHandlers: HandlerMap = {
       const { params, origin } = ctx;
       const absent = missing(params, 'n_type', 'year');
       if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.n_type) || !isIntLike(params.year)) return fail('参数错误：n_type或year');
+      if (!isText(params.n_type) || !isIdLike(params.year)) return fail('参数错误：n_type或year');
       if (params.big_type === undefined || params.big_type === null || params.big_type === '') {
         if (!findPaper(params.n_type, String(params.year))) return fail('试卷不存在');
         return ok({ lists: kindsPageTopics(ctx, params.n_type, String(params.year)) }, '获取成功');
@@ -228,7 +227,7 @@ export const writingHandlers: HandlerMap = {
         (n) => params[n] === undefined || params[n] === null,
       );
       if (absent) return fail(`参数错误：缺少${absent}`);
-      if (!isText(params.id) || !isIntLike(params.id)) return fail('参数错误：id');
+      if (!isText(params.id) || !isIdLike(params.id)) return fail('参数错误：id');
       if (!isText(params.answer)) return fail('参数错误：answer');
       const { elapsed_time: elapsed, submit_type: type } = params;
       if (typeof elapsed !== 'number' || !Number.isInteger(elapsed) || elapsed < 0)
