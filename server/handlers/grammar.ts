@@ -5,7 +5,7 @@ import { grammarTotals } from '../data/word_banks';
 import { featureState } from '../feature_state';
 import type { State } from '../state';
 import { fail, isIntLike, missing, ok, type HandlerContext, type Handler, type HandlerMap } from '../types';
-import { learnAnswerFault, studyCases } from './study';
+import { fileLearnAnswer, learnAnswerFault, studyCases } from './study';
 import { dayKey } from '../clock';
 
 /**
@@ -287,14 +287,7 @@ export const grammarCases = {
       const day = today(l);
       day.seconds += Math.min(Number(params.learn_duration), 3600);
       if (review === 0) day.learn += 1;
-      if (status === 2) {
-        l.review.delete(id);
-        if (review === 1) l.notebook.delete(id);
-      } else {
-        l.review.add(id);
-        l.notebook.add(id);
-      }
-      l.progress.set(id, status);
+      fileLearnAnswer(l, id, status, review);
       return ok(null, '保存成功');
     },
   },

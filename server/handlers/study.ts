@@ -28,6 +28,26 @@ const isInt = isIntLike;
 const intOf = (v: unknown) => Number(v);
 
 /**
+ * Where one answered card goes: mastered leaves the review list (and the notebook in a review run),
+ * not known joins both.
+ */
+export function fileLearnAnswer(
+  l: { progress: Map<number, 1 | 2>; review: Set<number>; notebook: Set<number> },
+  id: number,
+  status: 1 | 2,
+  review: number,
+): void {
+  if (status === 2) {
+    l.review.delete(id);
+    if (review === 1) l.notebook.delete(id);
+  } else {
+    l.review.add(id);
+    l.notebook.add(id);
+  }
+  l.progress.set(id, status);
+}
+
+/**
  * What is wrong with one answered card of a learning run (a word or a grammar point): `id`, `status`
  * 1 not known or 2 mastered, `review` 0 or 1, `learn_duration` in seconds, and the `extra` parameters
  * the kind needs; undefined when nothing is.
@@ -334,15 +354,8 @@ export const studyCases = {
       today.seconds += Math.min(intOf(params.learn_duration), 3600);
       if (review === 0) today.learn += 1;
       else today.review += 1;
-      if (status === 2) {
-        today.master += 1;
-        l.review.delete(id);
-        if (review === 1) l.notebook.delete(id);
-      } else {
-        l.review.add(id);
-        l.notebook.add(id);
-      }
-      l.progress.set(id, status);
+      if (status === 2) today.master += 1;
+      fileLearnAnswer(l, id, status, review);
       return ok(null, '保存成功');
     },
   },
