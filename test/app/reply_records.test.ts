@@ -1,5 +1,15 @@
 import { noteListOf, errorCategoryListOf } from '../../src/common/note_requests';
 import { answerOf, questionOf } from '../../src/pages/question/board_records';
+import {
+  cartLineOf,
+  evaluationOf,
+  orderAddressOf,
+  orderPricingOf,
+  orderToPayOf,
+  payStartOf,
+  productCardOf,
+  productOf,
+} from '../../src/pages/mall/mall_records';
 
 /**
  * Malformed replies decode to each record's defaults: a missing field, null, a wrong type, a record
@@ -68,5 +78,45 @@ describe('note records', () => {
       categories: [{ id: '11', name: '题目有误' }],
       stored: [JSON.stringify(raw[0])],
     });
+  });
+});
+
+describe('shop records', () => {
+  it.each(malformed)('every shop record from %s has its defaults', (_name, raw) => {
+    expect(productOf(raw)).toMatchObject({ status: '', whetherCollect: false, cartCount: 0, pictures: [], diagram: [], specs: [] });
+    expect(productCardOf(raw)).toMatchObject({ thumbnail: '', price: '' });
+    expect(evaluationOf(raw)).toMatchObject({ score: '', pictures: [] });
+    expect(cartLineOf(raw)).toMatchObject({ id: '', quantity: 1, totalPrice: '', is_choose: false });
+    expect(orderPricingOf(raw)).toMatchObject({ lines: [], actualPrice: '', quantityTotal: '0' });
+    expect(orderAddressOf(raw)).toMatchObject({ id: 0, name: '', regionText: '' });
+    expect(orderToPayOf(raw)).toMatchObject({ status: '', categories: [], remainder: null });
+    expect(payStartOf(raw)).toEqual({ payment: false, wechat: null, orderString: '' });
+  });
+
+  it('reads numbers sent as texts and keeps the ids that go back as sent', () => {
+    const product = productOf({
+      status: 1,
+      quantity: '3',
+      picture: ['https://p/1.png', null, ''],
+      specs_lists: [{ id: 7, commodity_id: '2', stock: '5', price: 12.5 }, 'not a spec'],
+    });
+    expect(product).toMatchObject({ status: '1', cartCount: 3, pictures: ['https://p/1.png'] });
+    expect(product.specs).toEqual([{ id: 7, commodityId: '2', title: '', price: '12.5', stock: 5 }]);
+    expect(cartLineOf({ id: 31, commodity_id: 2, commodity_specs_id: '7', quantity: '0' })).toMatchObject({
+      id: 31,
+      commodityId: 2,
+      commoditySpecsId: '7',
+      quantity: 1,
+    });
+    expect(orderToPayOf({ remainder: '0' }).remainder).toBe(0);
+    expect(orderToPayOf({ remainder: 'soon' }).remainder).toBe(0);
+  });
+
+  it.each([
+    ['a WeChat request missing a field', { payCode: { package: 'p', timeStamp: '1' } }, null, ''],
+    ['a WeChat stamp that is not digits', { payCode: { appId: 'a', partnerid: 'b', prepayid: 'c', nonceStr: 'd', paySign: 'e', package: 'p', timeStamp: '1e3' } }, null, ''],
+    ['an Alipay order text', { payCode: 'alipay_sdk=1' }, null, 'alipay_sdk=1'],
+  ])('a payment reply with %s', (_name, raw, wechat, orderString) => {
+    expect(payStartOf(raw)).toEqual({ payment: false, wechat, orderString });
   });
 });

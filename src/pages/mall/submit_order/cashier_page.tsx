@@ -7,14 +7,14 @@ import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_co
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
 import { bringWalletBack } from '../../../platform/app_return';
-import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
+import { platform, type AlipayResult } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { appFont, shopBackground, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { asMap, intOf, mapsOf, textOf } from '../mall_components';
+import { intOf, textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
@@ -23,28 +23,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { countdownText as payTimeText } from '../../../utils/decode';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 export { payTimeText };
-
-/** The WeChat payment request of a `payCode`, or null when a field the wallet needs is unusable. */
-export function wechatPayRequest(payCode: unknown): WechatPayRequest | null {
-  if (payCode === null || typeof payCode !== 'object' || Array.isArray(payCode)) return null;
-  const c = payCode as Json;
-  const stamp = c.timeStamp;
-  if (typeof c.package !== 'string' || typeof stamp !== 'string' || !/^\d{1,15}$/.test(stamp)) return null;
-  const fields = [c.appId, c.partnerid, c.prepayid, c.nonceStr, c.paySign];
-  if (fields.some((f) => f === undefined || f === null || f === '')) return null;
-  return {
-    appId: textOf(c.appId),
-    partnerId: textOf(c.partnerid),
-    prepayId: textOf(c.prepayid),
-    packageValue: c.package,
-    nonceStr: textOf(c.nonceStr),
-    timeStamp: Number(stamp),
-    sign: textOf(c.paySign),
-  };
-}
 
 /** Alipay statuses after which the money may have moved: the server is asked what happened. */
 const alipayToConfirm = new Set(['9000', '8000', '6004']);
@@ -132,7 +111,7 @@ export function CashierPage({ pageParam }: PageProps) {
       const ask = (tries: number) => {
         void check.run(() => mallRequests.getOrderDetails(args.orderNo)).then((answer) => {
           if (checking.current !== run) return;
-          const status = answer.ok ? textOf(answer.value.status) : '';
+          const status = answer.ok ? answer.value.status : '';
           if (paidStatuses.has(status)) {
             hideLoading();
             toPaySuccessPage();
@@ -171,7 +150,7 @@ export function CashierPage({ pageParam }: PageProps) {
       if (checking.current !== run) return;
       checking.current = 0;
       hideLoading();
-      const status = answer.ok ? textOf(answer.value.status) : '';
+      const status = answer.ok ? answer.value.status : '';
       if (paidStatuses.has(status)) {
         toPaySuccessPage();
         return;
@@ -195,15 +174,13 @@ export function CashierPage({ pageParam }: PageProps) {
     // No reply keeps the page with a retry; a refusal closes it after its message.
     void loadOrder(() => mallRequests.getOrderDetails(args.orderNo), { loading: '加载中...' }).then((d) => {
       if (d === null) return;
-      const priceText = moneyText(textOf(d.actual_price));
-      const lines = mapsOf(asMap(d.commodity).lists);
-      const categoryText = lines.map((l) => textOf(l.commodity_category)).join(',');
+      const priceText = moneyText(d.actualPrice);
+      const categoryText = d.categories.join(',');
       paid.current = { price: priceText, category: categoryText };
       setPrice(priceText);
       setLoaded(true);
-      const remainder = intOf(d.remainder, 0);
-      if (remainder > 0) startCountDown(remainder);
-      else if (d.remainder !== undefined && d.remainder !== null) {
+      if (d.remainder !== null && d.remainder > 0) startCountDown(d.remainder);
+      else if (d.remainder !== null) {
         // The time to pay was over before the page opened: the page says so at once, as at the end of a count.
         expiredRef.current = true;
         setExpired(true);
@@ -300,13 +277,13 @@ export function CashierPage({ pageParam }: PageProps) {
           return;
         }
         const data = answer.value;
-        if (data.payment === true) {
+        if (data.payment) {
           pending.current = false;
           toPaySuccessPage();
           return;
         }
         if (payMethod === 1) {
-          const request = wechatPayRequest(data.payCode);
+          const request = data.wechat;
           if (!request) {
             pending.current = false;
             toasts('支付参数错误');
@@ -326,8 +303,8 @@ export function CashierPage({ pageParam }: PageProps) {
             );
           return;
         }
-        const orderString = data.payCode;
-        if (typeof orderString !== 'string' || orderString === '') {
+        const orderString = data.orderString;
+        if (orderString === '') {
           pending.current = false;
           toasts('支付参数错误');
           return;
