@@ -48,7 +48,7 @@ export function CashierPage({ pageParam }: PageProps) {
   /** Each check of the payment's outcome; the checks' own count below decides which one still counts. */
   const check = useRequest({ latest: false });
   const pay = useRequest({ latest: false });
-  /** The wallet, the countdown and the app's return answer on their own time: only an open page acts on them. */
+  /** Alipay answers on its own time, perhaps after the page has closed: only an open page acts on it. */
   const isOpen = pay.isOpen;
   /** A wallet step (or the check of its outcome) is under way: "确认支付" waits. */
   const pending = useRef(false);
@@ -75,7 +75,6 @@ export function CashierPage({ pageParam }: PageProps) {
       endCountDown();
       let s = start;
       timer.current = setInterval(() => {
-        if (!isOpen()) return;
         if (s > 0) {
           s -= 1;
           setTimeText(payTimeText(s));
@@ -86,11 +85,11 @@ export function CashierPage({ pageParam }: PageProps) {
         }
       }, 1000);
     },
-    [endCountDown, isOpen],
+    [endCountDown],
   );
 
   const toPaySuccessPage = useCallback(() => {
-    if (left.current || !isOpen()) return;
+    if (left.current) return;
     left.current = true;
     invalidate(queryKeys.orders);
     endCountDown();
@@ -100,7 +99,7 @@ export function CashierPage({ pageParam }: PageProps) {
       order_no: args.orderNo,
       category: paid.current.category,
     });
-  }, [args, endCountDown, isOpen]);
+  }, [args, endCountDown]);
 
   /** The wallet says paid (or cannot tell): the server decides, asked a few times a second apart. */
   const confirmWithServer = useCallback(
@@ -141,7 +140,7 @@ export function CashierPage({ pageParam }: PageProps) {
    * open, and the buyer is told to finish there.
    */
   const checkPending = useCallback((tapped: boolean) => {
-    if (!isOpen() || !pending.current || !walletStep.current.out || checking.current !== 0) return;
+    if (!pending.current || !walletStep.current.out || checking.current !== 0) return;
     const run = ++checks.current;
     checking.current = run;
     const failText = failTexts[walletStep.current.method];
@@ -167,7 +166,7 @@ export function CashierPage({ pageParam }: PageProps) {
       bringWalletBack();
       toasts('正在支付，请在支付页面完成支付');
     });
-  }, [args, toPaySuccessPage, check, isOpen]);
+  }, [args, toPaySuccessPage, check]);
   const checkAfterReturn = useCallback(() => checkPending(false), [checkPending]);
 
   useEffect(() => {
@@ -189,7 +188,7 @@ export function CashierPage({ pageParam }: PageProps) {
     const off = platform('wechat').onResponse((r) => {
       // Sign-in and share answers travel on the same stream; only an awaited payment's answer is ours.
       const step = walletStep.current;
-      if (r.kind !== 'pay' || step.method !== 1 || !step.out || !isOpen()) return;
+      if (r.kind !== 'pay' || step.method !== 1 || !step.out) return;
       step.out = false;
       hideLoading();
       if (r.errCode === 0) confirmWithServer('微信支付失败');
@@ -205,7 +204,7 @@ export function CashierPage({ pageParam }: PageProps) {
       offForeground();
       endCountDown();
     };
-  }, [args, loadOrder, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt, isOpen]);
+  }, [args, loadOrder, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt]);
 
   /** Starts the wallet step of a payment; its answer counts only while it is the latest one. */
   const startWalletStep = (method: number) => {
