@@ -221,19 +221,6 @@ export function Card({ children, onTap, testID }: { children: ReactNode; onTap?:
   );
 }
 
-/** Flips a like in place: the flag and the count (a missing count counts as 0). */
-export function flipLike(record: Json): void {
-  const count = Number(record.support);
-  const n = Number.isFinite(count) ? count : 0;
-  if (record.whetherSupport === true) {
-    record.whetherSupport = false;
-    record.support = n - 1;
-  } else {
-    record.whetherSupport = true;
-    record.support = n + 1;
-  }
-}
-
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   rewardText: {

@@ -4,6 +4,7 @@ import { sharedCases } from '../../server/handlers/shared';
 import type { Reply } from '../../server/types';
 import {
   applyCategoryList,
+  type ErrorCategory,
   openErrorCorrectionPopup,
 } from '../../src/common/components/error_correction_popup';
 import { overlayStore } from '../../src/utils/overlay_store';
@@ -129,8 +130,8 @@ describe('the categories', () => {
     ['before it, the server list replaces the cache', ['cache', 'server'], ['题目有误']],
     ['a cache read alone shows the cache', ['cache'], ['答案有误']],
   ])('%s', (_name, order, names) => {
-    const lists = { server: [{ id: 11, name: '题目有误' }], cache: [{ id: 12, name: '答案有误' }] };
-    let state = { list: [] as Record<string, unknown>[], fromServer: false };
+    const lists = { server: [{ id: '11', name: '题目有误' }], cache: [{ id: '12', name: '答案有误' }] };
+    let state = { list: [] as ErrorCategory[], fromServer: false };
     for (const source of order as ('server' | 'cache')[]) state = applyCategoryList(state, lists[source], source);
     expect(state.list.map((c) => c.name)).toEqual(names);
   });

@@ -35,9 +35,11 @@ import {
 } from './popup_sheet';
 import { useRequest } from '../use_request';
 import * as requests from '../note_requests';
+import type { Note } from '../note_requests';
+import type { RecordId } from '../record_id';
 import { colours } from '../../utils/colours';
 
-export type NoteItem = Record<string, unknown>;
+export type NoteItem = Note;
 
 export interface AddNoteListParam {
   /** 1 a word (when absent), 3 a question. */
@@ -55,7 +57,7 @@ export function noteSubmitParams(
   param: AddNoteListParam,
   content: string,
   edited: NoteItem | null,
-  del?: { id: unknown },
+  del?: { id: RecordId },
 ): Record<string, unknown> {
   if (del) return { id: del.id, delete: 1 };
   const out: Record<string, unknown> = {
@@ -74,7 +76,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
   const { width } = useWindowDimensions();
   const styles = sheet();
   const [notes, setNotes] = useState<NoteItem[]>([]);
-  const [total, setTotal] = useState<unknown>(0);
+  const [total, setTotal] = useState(0);
   const [mode, setMode] = useState(1);
   const [edited, setEdited] = useState<NoteItem | null>(null);
   const controller = useTextEditingController();
@@ -108,7 +110,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
     if (target === 1) {
       setMode(type);
       setEdited(item ?? null);
-      controller.setText(type === 2 ? String(item?.content ?? '') : '');
+      controller.setText(type === 2 ? (item?.content ?? '') : '');
       slideTo(1);
       return;
     }
@@ -123,7 +125,7 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
     );
   }
 
-  async function getNoteSubmit({ id, isDelete = 0 }: { id?: unknown; isDelete?: number } = {}) {
+  async function getNoteSubmit({ id = '', isDelete = 0 }: { id?: RecordId; isDelete?: number } = {}) {
     let params: Record<string, unknown>;
     if (isDelete === 1) {
       params = noteSubmitParams(param ?? {}, '', null, { id });
@@ -182,14 +184,14 @@ export function AddNoteListPopup({ param }: { param?: AddNoteListParam | null })
         style={[styles.panes, { width: width * 2, transform: [{ translateX }] }]}
       >
         <View style={[styles.pane, { width }]} testID="note-list-pane">
-          <PopupSheetHeader title={`添加笔记(${String(total)})`} onClose={close} />
+          <PopupSheetHeader title={`添加笔记(${total})`} onClose={close} />
           <ScrollView style={styles.body} contentContainerStyle={styles.list}>
             {notes.length === 0 ? (
               <EmptyView text="暂无数据" />
             ) : (
               notes.map((note, i) => (
                 <NoteCard
-                  key={`${i}:${String(note.id)}`}
+                  key={`${i}:${note.id}`}
                   note={note}
                   onEdit={() => switchPageView(1, { item: note, type: 2 })}
                   onDelete={() => confirmDelete(note)}
@@ -247,11 +249,11 @@ function NoteCard({ note, onEdit, onDelete }: { note: NoteItem; onEdit: () => vo
     >
       <View style={styles.cardText}>
         <Text style={[appFont('pf_m'), styles.time]}>
-          {String(note.create_time_text ?? '')}
+          {note.createTimeText}
         </Text>
         <View style={styles.gap} />
         <Text style={[appFont('pf_m'), styles.content]}>
-          {String(note.content ?? '')}
+          {note.content}
         </Text>
       </View>
       <View testID="note-edit">

@@ -28,22 +28,21 @@ import {
 import { TapArea } from '../custom_components/tap_area';
 import { useRequest } from '../use_request';
 import * as requests from '../note_requests';
+import { errorCategoryOf, type ErrorCategory } from '../note_requests';
 import { colours } from '../../utils/colours';
 
-export type ErrorCategory = Record<string, unknown>;
+export type { ErrorCategory };
 
 const descriptionMaxLength = 200;
 const descriptionFormatters = [lengthLimitingFormatter(descriptionMaxLength)];
-
-const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The cached error-report categories; a stored text that is not a category map is left out. */
 export function readCachedErrorCategories(): ErrorCategory[] {
   const out: ErrorCategory[] = [];
   for (const text of Prefs.getStringList(PrefKeys.errorTypeList) ?? []) {
     try {
-      const v = JSON.parse(text) as unknown;
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) out.push(v as ErrorCategory);
+      const category = errorCategoryOf(JSON.parse(text) as unknown);
+      if (category) out.push(category);
     } catch {
       logPrint('纠错类型缓存无法解析：', text);
     }
@@ -99,12 +98,9 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
     await openPrefs();
     const answer = await categoryRequest.run(requests.getErrorCorrectionCategory);
     if (!answer.ok) return;
-    const lists = answer.value;
+    const { categories: lists, stored } = answer.value;
     setCategoryState((prev) => applyCategoryList(prev, lists, 'server'));
-    Prefs.set(
-      PrefKeys.errorTypeList,
-      lists.map((c) => JSON.stringify(c)),
-    );
+    Prefs.set(PrefKeys.errorTypeList, stored);
   }
 
   async function getStorageInfo(): Promise<void> {
@@ -166,12 +162,12 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
       >
         <View style={styles.chips}>
           {categories.map((c, i) => {
-            const on = idText(c.id) === selected;
+            const on = c.id === selected;
             return (
               <TapArea
-                key={`${i}:${idText(c.id)}`}
+                key={`${i}:${c.id}`}
                 testID={on ? 'error-chip-selected' : 'error-chip'}
-                onPress={() => setSelected(idText(c.id))}
+                onPress={() => setSelected(c.id)}
                 style={styles.chip}
               >
                 <AssetImage
@@ -181,7 +177,7 @@ export function ErrorCorrectionPopup({ type, item }: ErrorCorrectionPopupProps) 
                   path={on ? 'assets/images/home/checked.png' : 'assets/images/home/check.png'}
                 />
                 <Text style={[appFont('pf_m'), styles.shrink, styles.chipName]}>
-                  {idText(c.name)}
+                  {c.name}
                 </Text>
               </TapArea>
             );

@@ -46,6 +46,7 @@ export function togglePassagePronounce(
     const map = sq[key];
     if (!isMap(map)) return;
     Object.assign(map, patch);
+    // The reading comes back through a callback no close gives up: the record keeps it, a closed view draws nothing.
     if (alive.current) redraw();
   };
   if (textOf(drawn.pronounce_content) === '') {

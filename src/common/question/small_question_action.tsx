@@ -64,6 +64,7 @@ export function SmallQuestionAction({
 
   const collect = () =>
     handleQuestionCollect((added) => {
+      // The shared collect request answers through a callback no close gives up.
       if (!alive.current) return;
       sq.whetherCollect = added === true;
       redraw();

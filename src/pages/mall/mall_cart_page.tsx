@@ -20,7 +20,9 @@ import { appFont, shopBackground, shopRed, themeBlue, typeSize, space, radius } 
 import { onInvalidated, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { openCartSpecsPopup, type CartSpecsResult } from './components/cart_specs_popup';
-import { asList, intOf, numberController, textOf } from './mall_components';
+import { asList, numberController, textOf } from './mall_components';
+import { sameId, type RecordId } from '../../common/record_id';
+import type { CartLine } from './mall_records';
 import { ArrowIcon, DeleteIcon, SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
@@ -28,18 +30,16 @@ import * as mallRequests from './mall_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 /** The total of the chosen valid lines: their `total_price` values summed, two decimals. */
-export function cartTotal(lines: Json[]): string {
-  return sumText(lines.filter((l) => l.is_choose === true).map((l) => textOf(l.total_price)));
+export function cartTotal(lines: CartLine[]): string {
+  return sumText(lines.filter((l) => l.is_choose).map((l) => l.totalPrice));
 }
 
 /** The ids of the chosen valid lines, in list order, joined with ",". */
-export function chosenIds(lines: Json[]): string {
+export function chosenIds(lines: CartLine[]): string {
   return lines
-    .filter((l) => l.is_choose === true)
-    .map((l) => textOf(l.id))
+    .filter((l) => l.is_choose)
+    .map((l) => String(l.id))
     .join(',');
 }
 
@@ -70,7 +70,7 @@ function CartLineRow({
   onStep,
   onDelete,
 }: {
-  line: Json;
+  line: CartLine;
   manage: boolean;
   drawn: number;
   onFlip: () => void;
@@ -101,9 +101,9 @@ function CartLineRow({
       )}
     >
       <GuardedPress style={cartRowFrame()} onPress={onFlip}>
-        <CheckIcon on={line.is_choose === true} onTap={onFlip} label="选择商品" />
+        <CheckIcon on={line.is_choose} onTap={onFlip} label="选择商品" />
         <TapArea onPress={onDetails} style={s.onDetailsButton}>
-          {imageWidget(textOf(line.commodity_thumbnail), 170, {
+          {imageWidget(line.thumbnail, 170, {
             imgHeight: 170,
             borderRadius: 12,
           })}
@@ -113,7 +113,7 @@ function CartLineRow({
         >
           <TapArea onPress={onDetails}>
             <Text numberOfLines={2} style={cartTitle()}>
-              {textOf(line.commodity_title)}
+              {line.title}
             </Text>
           </TapArea>
           <TapArea
@@ -125,15 +125,15 @@ function CartLineRow({
               numberOfLines={1}
               style={[appFont('pf_m'), s.commoditySpecsTitle]}
             >
-              {textOf(line.commodity_specs_title)}
+              {line.specsTitle}
             </Text>
             <ArrowIcon size={22} down />
           </TapArea>
           <View style={s.rowBetween}>
-            {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
+            {moneyWidget(30, line.specsPrice, { moneyColor: shopRed })}
             {numberController(
               () => onStep(1),
-              textOf(line.quantity),
+              String(line.quantity),
               () => onStep(2),
             )}
           </View>
@@ -179,8 +179,8 @@ export function MallCartPage({ pageParam }: PageProps) {
   const submittedRef = useRef('');
   const [loaded, setLoaded] = useState(false);
   const [manage, setManage] = useState(false);
-  const [valid, setValid] = useState<Json[]>([]);
-  const [invalid, setInvalid] = useState<Json[]>([]);
+  const [valid, setValid] = useState<CartLine[]>([]);
+  const [invalid, setInvalid] = useState<CartLine[]>([]);
   const [drawn, setDrawn] = useState(0);
   const first = useFirstLoad();
   const { settle } = first;
@@ -206,7 +206,7 @@ export function MallCartPage({ pageParam }: PageProps) {
             share(queryKeys.cartCount, entry.total);
             const lines = entry.effective.map((l) => {
               logPrint('购物车ID>>>>>>>>>>>>>', l.id, '>>>>>>>>>>', preselect);
-              return { ...l, is_choose: preselect.length > 0 && preselect.includes(textOf(l.id)) };
+              return { ...l, is_choose: preselect.length > 0 && preselect.includes(String(l.id)) };
             });
             setValid(lines);
             setInvalid(entry.invalid);
@@ -229,19 +229,17 @@ export function MallCartPage({ pageParam }: PageProps) {
     };
   }, [getCartList]);
 
-  const allChosen = valid.every((l) => l.is_choose === true);
+  const allChosen = valid.every((l) => l.is_choose);
   const total = cartTotal(valid);
 
-  const flip = (id: unknown) =>
-    setValid((ls) =>
-      ls.map((l) => (textOf(l.id) === textOf(id) ? { ...l, is_choose: l.is_choose !== true } : l)),
-    );
+  const flip = (id: RecordId) =>
+    setValid((ls) => ls.map((l) => (sameId(l.id, id) ? { ...l, is_choose: !l.is_choose } : l)));
   const handleAllChoose = () => {
     const next = !allChosen;
     setValid((ls) => ls.map((l) => ({ ...l, is_choose: next })));
   };
 
-  const updateCart = (line: Json, kind: 1 | 2) => {
+  const updateCart = (line: CartLine, kind: 1 | 2) => {
     void change.run(() => mallRequests.updateCart(line, kind)).then((answer) => {
       if (answer.reply === null) return;
       if (!answer.ok) {
@@ -250,16 +248,16 @@ export function MallCartPage({ pageParam }: PageProps) {
       }
       setValid((ls) =>
         ls.map((l) => {
-          if (textOf(l.id) !== textOf(line.id)) return l;
-          const quantity = intOf(l.quantity, 1) + (kind === 1 ? 1 : -1);
-          return { ...l, quantity, total_price: timesText(textOf(l.commodity_specs_price), quantity) };
+          if (!sameId(l.id, line.id)) return l;
+          const quantity = l.quantity + (kind === 1 ? 1 : -1);
+          return { ...l, quantity, totalPrice: timesText(l.specsPrice, quantity) };
         }),
       );
     });
   };
-  const submitJoinCart = (line: Json, kind: 1 | 2) => {
+  const submitJoinCart = (line: CartLine, kind: 1 | 2) => {
     if (manage) return;
-    if (kind === 2 && intOf(line.quantity, 1) <= 1) return;
+    if (kind === 2 && line.quantity <= 1) return;
     updateCart(line, kind);
   };
 
@@ -300,8 +298,8 @@ export function MallCartPage({ pageParam }: PageProps) {
     goRouter('/submitOrder', { pageParam: { type: 2, cartIds: ids } });
   };
 
-  const openDetails = (line: Json) =>
-    goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
+  const openDetails = (line: CartLine) =>
+    goRouter('/productDetails', { pageParam: { id: String(line.commodityId) } });
 
   const rowFrame = {
     backgroundColor: colours.white,
@@ -312,8 +310,8 @@ export function MallCartPage({ pageParam }: PageProps) {
   };
   const title = [appFont('pf_m'), { color: colours.heading, fontSize: setFont(28) }];
 
-  const invalidRow = (line: Json, i: number) => (
-    <View key={`${i}:${textOf(line.id)}`} style={rowFrame} testID="cart-invalid-line">
+  const invalidRow = (line: CartLine, i: number) => (
+    <View key={`${i}:${line.id}`} style={rowFrame} testID="cart-invalid-line">
       <View style={s.invalidMark}>
         <Text
           style={[
@@ -325,7 +323,7 @@ export function MallCartPage({ pageParam }: PageProps) {
         </Text>
       </View>
       <View style={s.specGap}>
-        {imageWidget(textOf(line.commodity_thumbnail), 170, {
+        {imageWidget(line.thumbnail, 170, {
           imgHeight: 170,
           borderRadius: 12,
         })}
@@ -334,12 +332,12 @@ export function MallCartPage({ pageParam }: PageProps) {
         style={s.lineBody}
       >
         <Text numberOfLines={2} style={[appFont('pf_m'), s.commodityTitle]}>
-          {textOf(line.commodity_title)}
+          {line.title}
         </Text>
         <Text numberOfLines={1} style={[appFont('pf_m'), s.commoditySpecsTitle2]}>
-          {'规格: ' + textOf(line.commodity_specs_title)}
+          {'规格: ' + line.specsTitle}
         </Text>
-        {moneyWidget(30, textOf(line.commodity_specs_price), { moneyColor: shopRed })}
+        {moneyWidget(30, line.specsPrice, { moneyColor: shopRed })}
       </View>
     </View>
   );
@@ -372,7 +370,7 @@ export function MallCartPage({ pageParam }: PageProps) {
           <View style={s.validCard}>
             {valid.map((line, i) => (
               <CartLineRow
-                key={`${i}:${textOf(line.id)}`}
+                key={`${i}:${line.id}`}
                 line={line}
                 manage={manage}
                 drawn={drawn}
@@ -380,7 +378,7 @@ export function MallCartPage({ pageParam }: PageProps) {
                 onDetails={() => openDetails(line)}
                 onSpec={() => void checkLoginBeforeOperate(() => openCartSpecsPopup(line, updateCartSpecs))}
                 onStep={(kind) => submitJoinCart(line, kind)}
-                onDelete={() => showDeleteCartPopup(textOf(line.id), 1)}
+                onDelete={() => showDeleteCartPopup(String(line.id), 1)}
               />
             ))}
           </View>
@@ -393,7 +391,7 @@ export function MallCartPage({ pageParam }: PageProps) {
               style={s.invalidHeader}
             >
               <Text style={title}>{'失效商品 ' + invalid.length + ' 件'}</Text>
-              <TapArea onPress={() => showDeleteCartPopup(invalid.map((l) => textOf(l.id)).join(','), 3)}>
+              <TapArea onPress={() => showDeleteCartPopup(invalid.map((l) => String(l.id)).join(','), 3)}>
                 <Text style={[appFont('pf_m'), s.clearInvalidText]}>
                   清空失效商品
                 </Text>

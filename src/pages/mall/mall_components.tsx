@@ -10,14 +10,11 @@ import { logPrint, onBlur, setFont, setWidth } from '../../utils/utils';
 import { CartIcon, CloseIcon, SearchIcon, StarIcon, StepIcon } from '../../common/custom_components/mall_icons';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
-import { asList, intOf, textOf } from '../../utils/decode';
+import { intOf } from '../../utils/decode';
+import type { Evaluation } from './mall_records';
 export { textOf, asMap, asList, recordsOf as mapsOf, intOf, msgOf } from '../../utils/decode';
 
 /** Shop pieces that other screens share too. Sizes are design units. */
-
-// ---- Shared by the shop pages ----
-
-type Json = Record<string, unknown>;
 
 // ---- The search history ----
 
@@ -174,22 +171,22 @@ export function starList(score: string): ReactElement {
 }
 
 /** One evaluation: the evaluator, the stars, the time, the text and the pictures. */
-export function evaluateItem(row: Json): ReactElement {
+export function evaluateItem(row: Evaluation): ReactElement {
   const s = sheet();
-  const content = textOf(row.content);
-  const pictures = asList(row.picture).filter((p): p is string => typeof p === 'string' && p !== '');
+  const content = row.content;
+  const pictures = row.pictures;
   return (
     <View testID="evaluate-item" style={s.evaluateItem}>
       <View style={s.evaluateUser}>
-        {userIconWidget(64, textOf(row.user_avatar), 64, { borderRadius: 32 })}
+        {userIconWidget(64, row.userAvatar, 64, { borderRadius: 32 })}
         <View style={s.evaluateUserInfo}>
           <View style={s.rowBetween}>
             <Text numberOfLines={1} style={[appFont('pf_m'), s.userNickname]}>
-              {textOf(row.user_nickname)}
+              {row.userNickname}
             </Text>
-            {starList(textOf(row.score))}
+            {starList(row.score)}
           </View>
-          <Text style={[appFont('pf_m'), s.createTimeLine]}>{textOf(row.create_time_line)}</Text>
+          <Text style={[appFont('pf_m'), s.createTimeLine]}>{row.createTimeLine}</Text>
         </View>
       </View>
       <Text style={[appFont('pf_m'), s.evaluateContent]}>{content !== '' ? content : '默认好评'}</Text>

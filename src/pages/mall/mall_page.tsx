@@ -14,7 +14,8 @@ import { eventBus, UpdateFontSize } from '../../utils/status_event';
 import { onShared, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
-import { asMap, cartIconWithBadge, intOf, mapsOf, textOf } from './mall_components';
+import { cartIconWithBadge } from './mall_components';
+import { cartCountOf, listOfRecords, productCardOf, type MallCategory, type ProductCard } from './mall_records';
 import { SearchIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
@@ -22,14 +23,12 @@ import * as mallRequests from './mall_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 /** The shop tab: banners, categories and a paged grid of products, with search and the cart. */
 export function MallPage() {
   const s = sheet();
   const [loaded, setLoaded] = useState(false);
   const [banners, setBanners] = useState<BannerRecord[]>([]);
-  const [categories, setCategories] = useState<Json[]>([]);
+  const [categories, setCategories] = useState<MallCategory[]>([]);
   const [cartCount, setCartCount] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new CarouselController());
@@ -38,11 +37,11 @@ export function MallPage() {
   /** The code-1 reply of the page request in flight, for its cart count. */
   const applied = useRef<ReplyEnvelope | null>(null);
 
-  const products = usePagedList<Json>({
+  const products = usePagedList<ProductCard>({
     apiKey: 'product_list',
     limit: 20,
     params: { category: '', search: '' },
-    listOf: (data) => mapsOf(asMap(data).lists),
+    listOf: (data) => listOfRecords(data, productCardOf),
     onReply: (reply) => {
       applied.current = reply;
     },
@@ -54,7 +53,7 @@ export function MallPage() {
     applied.current = null;
     if (reply === null || status === listLoadStatus.noMore) return;
     if (status !== listLoadStatus.loading) return;
-    const count = intOf(asMap(reply.data).quantity, 0);
+    const count = cartCountOf(reply.data);
     setCartCount(count);
     share(queryKeys.cartCount, count);
     setLoaded(true);
@@ -113,21 +112,21 @@ export function MallPage() {
       <View testID="mall-categories" style={s.mallCategories}>
         {categories.map((c, i) => (
           <TapArea
-            key={`${i}:${textOf(c.id)}`}
+            key={`${i}:${c.id}`}
             testID="mall-category"
             onPress={() =>
               goRouter('/mallProductList', {
-                pageParam: { type: 2, category: textOf(c.id), title: textOf(c.name) },
+                pageParam: { type: 2, category: c.id, title: c.name },
               })
             }
             style={s.mallCategory}
           >
-            {imageWidget(textOf(c.image), 88, {
+            {imageWidget(c.image, 88, {
               imgHeight: 88,
               borderRadius: 44,
             })}
             <Text numberOfLines={1} style={[appFont('pf_m'), s.name]}>
-              {textOf(c.name)}
+              {c.name}
             </Text>
           </TapArea>
         ))}

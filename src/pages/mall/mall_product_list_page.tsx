@@ -9,10 +9,9 @@ import type { PageProps } from '../../utils/page_types';
 import { shopBackground } from '../../utils/project_style';
 import { logPrint } from '../../utils/utils';
 import { ProductListModule } from './components/product_list';
-import { asMap, MallSearchInput, mapsOf, recordMallSearch, textOf } from './mall_components';
+import { MallSearchInput, recordMallSearch, textOf } from './mall_components';
+import { listOfRecords, productCardOf, type ProductCard } from './mall_records';
 import { scaledStyles } from '../../utils/scaled_styles';
-
-type Json = Record<string, unknown>;
 
 /**
  * Products for a search word (`type` 1, `keywords`) or of one category (`type` 2, `category`, `title`),
@@ -34,11 +33,11 @@ export function MallProductListPage({ pageParam }: PageProps) {
   const [lastTyped, setLastTyped] = useState('');
   const submitted = useRef(opening.keywords);
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<ProductCard>({
     apiKey: 'product_list',
     limit: 20,
     params: () => ({ category: opening.category, search: submitted.current }),
-    listOf: (data) => mapsOf(asMap(data).lists),
+    listOf: (data) => listOfRecords(data, productCardOf),
   });
 
   useEffect(() => {

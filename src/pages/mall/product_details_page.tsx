@@ -16,14 +16,8 @@ import { onInvalidated, onShared, queryKeys, share } from '../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { productBanner } from './components/product_banner';
 import { openSpecsPopup } from './components/specs_popup';
-import {
-  asList,
-  cartIconWithBadge,
-  evaluateItem,
-  intOf,
-  mapsOf,
-  textOf,
-} from './mall_components';
+import { cartIconWithBadge, evaluateItem, textOf } from './mall_components';
+import type { Evaluation, Product } from './mall_records';
 import { ServiceIcon } from '../../common/custom_components/mall_icons';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
@@ -32,26 +26,22 @@ import { useClosingLoad } from './use_closing_load';
 import { scaledStyles } from '../../utils/scaled_styles';
 import { colours } from '../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 /** The struck market price shows only when it is present, above 0 and above the price. */
-export function showsMarketPrice(price: unknown, marketPrice: unknown): boolean {
-  if (marketPrice === undefined || marketPrice === null) return false;
-  const market = toCents(textOf(marketPrice));
+export function showsMarketPrice(price: string, marketPrice: string): boolean {
+  if (marketPrice === '') return false;
+  const market = toCents(marketPrice);
   if (market === null || market <= 0) return false;
-  const own = toCents(textOf(price));
+  const own = toCents(price);
   return own === null || market > own;
 }
-
-const strings = (v: unknown): string[] => asList(v).filter((x): x is string => typeof x === 'string');
 
 /** One product: pictures, price, evaluations and details, with the cart, favourite and service. */
 export function ProductDetailsPage({ pageParam }: PageProps) {
   const s = sheet();
   const [productId] = useState(() => textOf(pageParam?.id));
-  const [record, setRecord] = useState<Json | null>(null);
+  const [record, setRecord] = useState<Product | null>(null);
   const [collected, setCollected] = useState(false);
-  const [evaluations, setEvaluations] = useState<Json[]>([]);
+  const [evaluations, setEvaluations] = useState<Evaluation[]>([]);
   const [evaluateTotal, setEvaluateTotal] = useState('0');
   const [cartCount, setCartCount] = useState(0);
   const [controller] = useState(() => new CarouselController());
@@ -76,13 +66,13 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
         })
         .then((record) => {
           if (record === null) return;
-          if (textOf(record.status) !== '1') {
+          if (record.status !== '1') {
             toasts('商品不存在或已下架', { mask: true, callback: closeOwnPage });
             return;
           }
           setRecord(record);
-          setCollected(record.whetherCollect === true);
-          share(queryKeys.cartCount, intOf(record.quantity, 0));
+          setCollected(record.whetherCollect);
+          share(queryKeys.cartCount, record.cartCount);
           getEvaluateList();
         });
     },
@@ -120,7 +110,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   const openSpecsListPopup = (mode: 1 | 2) =>
     void checkLoginBeforeOperate(() => {
       if (!record) return;
-      openSpecsPopup(mode, record, mapsOf(record.specs_lists));
+      openSpecsPopup(mode, record, record.specs);
     });
 
   const openCart = () => {
@@ -140,8 +130,8 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
   );
   let bottomBar = null;
   if (record) {
-    const pictures = strings(record.picture);
-    const market = showsMarketPrice(record.price, record.market_price);
+    const pictures = record.pictures;
+    const market = showsMarketPrice(record.price, record.marketPrice);
     body = (
       <PullToRefresh
         testID="product-details"
@@ -152,13 +142,13 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
             {productBanner(pictures, controller, pictures.length > 0)}
             <View style={s.whiteCard}>
               <Text style={[appFont('pf_b'), s.title]}>
-                {textOf(record.title)}
+                {record.title}
               </Text>
               <View
                 style={s.rowBetween}
               >
                 <View style={s.row}>
-                  {moneyWidget(40, textOf(record.price), { moneyColor: shopRed })}
+                  {moneyWidget(40, record.price, { moneyColor: shopRed })}
                   {market ? (
                     <Text
                       testID="market-price"
@@ -168,12 +158,12 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
                         s.marketPrice,
                       ]}
                     >
-                      {'￥' + textOf(record.market_price)}
+                      {'￥' + record.marketPrice}
                     </Text>
                   ) : null}
                 </View>
                 <Text style={[appFont('pf_m'), grey]}>
-                  {'销量：' + textOf(record.sales) + '  库存：' + textOf(record.stock)}
+                  {'销量：' + record.sales + '  库存：' + record.stock}
                 </Text>
               </View>
             </View>
@@ -208,7 +198,7 @@ export function ProductDetailsPage({ pageParam }: PageProps) {
               >
                 详情介绍
               </Text>
-              {verticalPictureList(strings(record.diagram))}
+              {verticalPictureList(record.diagram)}
             </View>
           </View>
         }

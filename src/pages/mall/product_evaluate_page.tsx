@@ -6,19 +6,18 @@ import { emptyView } from '../../common/custom_components/common_widget';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
 import { setWidth } from '../../utils/utils';
-import { asMap, evaluateItem, mapsOf, textOf } from './mall_components';
-
-type Json = Record<string, unknown>;
+import { evaluateItem, textOf } from './mall_components';
+import { evaluationOf, listOfRecords, type Evaluation } from './mall_records';
 
 /** Every evaluation of one product, 20 a page. */
 export function ProductEvaluatePage({ pageParam }: PageProps) {
   const [productId] = useState(() => textOf(pageParam?.product_id));
   const [loaded, setLoaded] = useState(false);
-  const list = usePagedList<Json>({
+  const list = usePagedList<Evaluation>({
     apiKey: 'appraiseList',
     limit: 20,
     params: { commodity_id: productId },
-    listOf: (data) => mapsOf(asMap(data).lists),
+    listOf: (data) => listOfRecords(data, evaluationOf),
     onReply: () => setLoaded(true),
   });
 

@@ -9,12 +9,13 @@ import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_buil
 import type { PageProps } from '../../utils/page_types';
 import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigation';
 import { appFont, themeBlue, space, typeSize } from '../../utils/project_style';
-import { textForm } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth, showLoading, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
-import { AdoptedBadge, boardColors, Glyph, isOwnRecord, ViewsAndLikes, type Json } from '../../common/question_components';
+import { AdoptedBadge, boardColors, Glyph, ViewsAndLikes, type Json } from '../../common/question_components';
+import { isOwnRecord } from '../../common/question_components';
+import type { AnswerRecord } from './board_records';
 import { handleCollect } from './question_details';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
@@ -25,9 +26,9 @@ import { colours } from '../../utils/colours';
 export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const s = sheet();
   const id = pageParam?.id;
-  const [answer, setAnswer] = useState<Json | null>(null);
+  const [answer, setAnswer] = useState<AnswerRecord | null>(null);
   const [own, setOwn] = useState(false);
-  const [follow, setFollow] = useState<Json[]>([]);
+  const [follow, setFollow] = useState<AnswerRecord[]>([]);
   const [, setTick] = useState(0);
   const redraw = () => setTick((t) => t + 1);
   const load = useRequest();
@@ -44,7 +45,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
     const record = reply.value.answer;
     setFollow(reply.value.follow);
     setAnswer(record);
-    if (isOwnRecord(record.user_id)) setOwn(true);
+    if (isOwnRecord(record.userId)) setOwn(true);
   }, [id, settle, fail, load]);
 
   useEffect(() => {
@@ -95,15 +96,15 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
   const header = answer ? (
     <View style={s.whiteCard}>
       <View style={s.row}>
-        {userIconWidget(64, textForm(answer.user_avatar), 64, { borderRadius: 32 })}
+        {userIconWidget(64, answer.userAvatar, 64, { borderRadius: 32 })}
         <View style={s.answererInfo}>
-          <Text style={[appFont('pf_m'), s.userNickname]}>{textForm(answer.user_nickname)}</Text>
-          <Text style={small}>{textForm(answer.create_time_text)}</Text>
+          <Text style={[appFont('pf_m'), s.userNickname]}>{answer.userNickname}</Text>
+          <Text style={small}>{answer.createTimeText}</Text>
         </View>
-        {Number(answer.adopt) === 1 ? <AdoptedBadge /> : null}
+        {answer.adopted ? <AdoptedBadge /> : null}
       </View>
       <Text style={[appFont('pf_m'), s.answerFullContent]} testID="answer-full-content">
-        {textForm(answer.content)}
+        {answer.content}
       </Text>
       <View style={s.followUpBand}>
         <Text style={[appFont('pf_b'), s.followUpBandText]}>追问</Text>
@@ -111,14 +112,14 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
     </View>
   ) : null;
 
-  const followRow = ({ item, index }: { item: Json; index: number }) => (
+  const followRow = ({ item, index }: { item: AnswerRecord; index: number }) => (
     <View style={[s.whiteCard, { marginBottom: index === follow.length - 1 ? 0 : setWidth(16) }]} testID="follow-up-row">
       <View style={s.row}>
-        {userIconWidget(48, textForm(item.user_avatar), 48, { borderRadius: 24 })}
-        <Text style={[appFont('pf_m'), s.userNickname2]}>{textForm(item.user_nickname)}</Text>
+        {userIconWidget(48, item.userAvatar, 48, { borderRadius: 24 })}
+        <Text style={[appFont('pf_m'), s.userNickname2]}>{item.userNickname}</Text>
       </View>
-      <Text style={[appFont('pf_m'), s.content]}>{textForm(item.content)}</Text>
-      <Text style={[small, s.createTimeText]}>{textForm(item.create_time_text)}</Text>
+      <Text style={[appFont('pf_m'), s.content]}>{item.content}</Text>
+      <Text style={[small, s.createTimeText]}>{item.createTimeText}</Text>
     </View>
   );
 
@@ -128,7 +129,7 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
       {answer ? (
         <PullToRefresh
           data={follow}
-          keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+          keyExtractor={(r, i) => `${r.id}:${i}`}
           renderItem={followRow}
           ListHeaderComponent={header}
           ListEmptyComponent={<EmptyView text="暂无追问信息" />}
@@ -151,14 +152,14 @@ export function QuestionAnswerDetails({ pageParam }: PageProps) {
         <ViewsAndLikes
           views={answer?.views ?? 0}
           support={answer?.support ?? 0}
-          liked={answer?.whetherSupport === true}
+          liked={answer?.whetherSupport ?? false}
           onLike={() => {
             if (answer) void handleCollect(answer, redraw);
           }}
         />
         {answer && asker ? (
           <View style={s.barButtons}>
-            {Number(answer.adopt) === 0 ? <BarButton title="采纳" onTap={adopt} filled={false} /> : null}
+            {!answer.adopted ? <BarButton title="采纳" onTap={adopt} filled={false} /> : null}
             <BarButton title="追问" onTap={askMore} filled />
           </View>
         ) : null}

@@ -8,6 +8,7 @@ import { appFont, space, typeSize, radius } from '../../utils/project_style';
 import { hexToColor, logPrint, onBlur, onTapOutside, setFont, setWidth, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { Glyph, type Json } from '../../common/question_components';
+import type { RecordId } from '../../common/record_id';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -16,10 +17,13 @@ import { colours } from '../../utils/colours';
 /** 1: an answer to a question; 2: a follow-up question under an answer. */
 export type AnswerKind = 1 | 2;
 
+/** What the editor answers: the question (its id), or the answer (its id and its question's). */
+export type AnswerTarget = { id: RecordId; comment_id?: RecordId };
+
 const answerFormatters = [lengthLimitingFormatter(300)];
 
 /** The request of the editor: an answer under the question, or a follow-up under the answer. */
-export function answerParams(kind: AnswerKind | undefined, record: Json, content: string): Json {
+export function answerParams(kind: AnswerKind | undefined, record: AnswerTarget, content: string): Json {
   if (kind === 2) {
     return { type: 1, comment_id: record.comment_id, content, reply_id: record.id, pid: record.id };
   }
@@ -29,7 +33,7 @@ export function answerParams(kind: AnswerKind | undefined, record: Json, content
 export interface QuestionAnswerPopupProps {
   type?: AnswerKind;
   /** Kind 1: the question (its `id`); kind 2: the answer (its `id` and `comment_id`). */
-  data: Json;
+  data: AnswerTarget;
   callback: () => void;
   close: () => void;
 }
@@ -104,7 +108,7 @@ export function QuestionAnswerPopup({ type, data, callback, close }: QuestionAns
 }
 
 /** Opens the editor in a sheet that a tap on the dimmed barrier leaves open. */
-export function openAnswerPopup(data: Json, callback: () => void, type?: AnswerKind): number {
+export function openAnswerPopup(data: AnswerTarget, callback: () => void, type?: AnswerKind): number {
   return openBottomSheet(
     (close) => <QuestionAnswerPopup type={type} data={data} callback={callback} close={close} />,
     { barrierDismissible: false, testID: 'answer-sheet' },

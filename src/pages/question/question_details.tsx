@@ -12,30 +12,27 @@ import { checkLoginBeforeOperate, goBack, goRouter } from '../../utils/navigatio
 import { useCloseOwnPage } from '../../utils/page_close';
 import { appFont, radius, space, themeBlue, typeSize } from '../../utils/project_style';
 import { scaledStyles } from '../../utils/scaled_styles';
-import { markFoldedRows, textForm } from '../../utils/text_measure';
+import { markFoldedRows } from '../../utils/text_measure';
 import { hexToColor, setFont, setWidth, showLoading, toasts, toastsSuccess } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { imageWidget, userIconWidget } from '../../common/project_widget_images';
 import { openAnswerPopup } from './question_answer_popup';
 import {
   AdoptedBadge,
-  asJson,
   boardColors,
   countText,
   FoldedText,
-  flipLike,
   Glyph,
-  isOwnRecord,
-  picturesOf,
   ViewsAndLikes,
   type Json,
 } from '../../common/question_components';
+import { flipLike, type AnswerRecord, type QuestionRecord } from './board_records';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as questionRequests from './question_requests';
 import { colours } from '../../utils/colours';
 
 /** Likes of answers and of the answer page: flipped at once, turned back when the request fails. */
-export async function handleCollect(record: Json, redraw: () => void): Promise<void> {
+export async function handleCollect(record: AnswerRecord, redraw: () => void): Promise<void> {
   flipLike(record);
   redraw();
   const answer = await questionRequests.handleCollect(record.id);
@@ -49,9 +46,9 @@ export async function handleCollect(record: Json, redraw: () => void): Promise<v
 export function QuestionDetails({ pageParam }: PageProps) {
   const s = sheet();
   const id = pageParam?.id;
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<QuestionRecord | null>(null);
   const [own, setOwn] = useState(false);
-  const [answers, setAnswers] = useState<Json[]>([]);
+  const [answers, setAnswers] = useState<AnswerRecord[]>([]);
   const [, setTick] = useState(0);
   const redraw = () => setTick((t) => t + 1);
   const detailsRequest = useRequest();
@@ -70,7 +67,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
     if (!answer.ok) return fail();
     const record = answer.value;
     setDetails(record);
-    if (isOwnRecord(record.user_id)) setOwn(true);
+    if (record.myOneSelf) setOwn(true);
   }, [id, settle, fail, detailsRequest]);
 
   const getAnswerList = useCallback(async () => {
@@ -98,7 +95,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
   }, [getQuestionDetails, getAnswerList]);
 
   // Before the question has loaded the opener gets no count, so its row keeps the one it had.
-  const leave = () => goBack(details ? { comment: details.comment ?? 0 } : null);
+  const leave = () => goBack(details ? { comment: details.comment } : null);
 
   const updateQuestion = (params: Json) =>
     void update.run(() => questionRequests.updateQuestion(params), {
@@ -155,32 +152,32 @@ export function QuestionDetails({ pageParam }: PageProps) {
         <Glyph icon="report" size={36} color={colours.secondaryText} label="举报" onTap={report} testID="details-report" />
       </View>
     );
-  } else if (details && own && Number(details.status) === 2) {
+  } else if (details && own && details.status === 2) {
     actions = <Glyph icon="delete" size={36} color={colours.secondaryText} label="删除" onTap={deleteQuestion} testID="details-delete" />;
   }
 
-  const pictures = details ? picturesOf(details.picture) : [];
+  const pictures = details ? details.pictures : [];
   const count = details ? countText(details.comment) : '0';
-  const user = asJson(details?.user_info) ?? {};
+  const user = details?.user;
   const small = [appFont('pf_m'), s.small];
 
   const header = details ? (
     <View style={s.whiteCard}>
       <Text style={[appFont('pf_b'), s.detailsTitle]} testID="details-title">
-        {textForm(details.title)}
+        {details.title}
       </Text>
       <Text style={[small, s.answerCount]}>
         {`${count}个回答`}
       </Text>
       <View style={s.askerRow}>
-        {userIconWidget(64, textForm(user.avatar), 64, { borderRadius: 32 })}
+        {userIconWidget(64, user?.avatar ?? '', 64, { borderRadius: 32 })}
         <View style={s.askerInfo}>
-          <Text style={[appFont('pf_m'), s.nickname]}>{textForm(user.nickname)}</Text>
-          <Text style={small}>{textForm(details.create_time_text)}</Text>
+          <Text style={[appFont('pf_m'), s.nickname]}>{user?.nickname}</Text>
+          <Text style={small}>{details.createTimeText}</Text>
         </View>
       </View>
       <Text style={[appFont('pf_m'), s.content]}>
-        {textForm(details.content)}
+        {details.content}
       </Text>
       {pictures.length > 0 ? (
         <View style={s.pictures}>
@@ -206,34 +203,34 @@ export function QuestionDetails({ pageParam }: PageProps) {
     </View>
   ) : null;
 
-  const answerRow = ({ item, index }: { item: Json; index: number }) => (
+  const answerRow = ({ item, index }: { item: AnswerRecord; index: number }) => (
     <TapArea
-      onPress={() => goRouter('/questionAnswerDetails', { pageParam: item, backCallback: reloadAll })}
+      onPress={() => goRouter('/questionAnswerDetails', { pageParam: { id: item.id }, backCallback: reloadAll })}
       style={[s.whiteCard, { marginBottom: index === answers.length - 1 ? 0 : setWidth(16) }]}
       testID="answer-row"
     >
       <View style={s.answererRow}>
-        {userIconWidget(56, textForm(item.user_avatar), 56, { borderRadius: 28 })}
+        {userIconWidget(56, item.userAvatar, 56, { borderRadius: 28 })}
         <Text style={[appFont('pf_m'), s.userNickname]}>
-          {textForm(item.user_nickname)}
+          {item.userNickname}
         </Text>
-        {Number(item.adopt) === 1 ? <AdoptedBadge /> : null}
+        {item.adopted ? <AdoptedBadge /> : null}
       </View>
       <FoldedText
         content={item.content}
-        open={item.is_open === true}
-        showSwitch={item.showSwitch === true}
+        open={item.is_open}
+        showSwitch={item.showSwitch}
         onToggle={() => {
-          item.is_open = item.is_open !== true;
+          item.is_open = !item.is_open;
           redraw();
         }}
       />
       <View style={s.rowBetween}>
-        <Text style={small}>{textForm(item.create_time_text)}</Text>
+        <Text style={small}>{item.createTimeText}</Text>
         <ViewsAndLikes
           views={item.views}
           support={item.support}
-          liked={item.whetherSupport === true}
+          liked={item.whetherSupport}
           onLike={() => void handleCollect(item, redraw)}
           // The gap above the row and most of the card's padding under it.
           room={{ above: 20, below: 24 }}
@@ -242,7 +239,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
     </TapArea>
   );
 
-  const open = details !== null && Number(details.status) === 1;
+  const open = details !== null && details.status === 1;
   const body = !details ? (
     <FirstLoadView
       failure={first.failure}
@@ -256,7 +253,7 @@ export function QuestionDetails({ pageParam }: PageProps) {
     <View style={s.fill}>
       <PullToRefresh
         data={answers}
-        keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+        keyExtractor={(r, i) => `${r.id}:${i}`}
         renderItem={answerRow}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyView text="暂无任何回答！" />}

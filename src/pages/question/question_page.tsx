@@ -10,11 +10,13 @@ import { appFont, themeBlue, touch, space, typeSize } from '../../utils/project_
 import { onInvalidated, queryKeys } from '../../utils/query';
 import { eventBus, RefreshTabBarIndex } from '../../utils/status_event';
 import { openPrefs } from '../../utils/storage';
-import { textForm } from '../../utils/text_measure';
 import { hexToColor, hideLoading, setFont, setWidth, showLoading } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
 import { openAnswerPopup } from './question_answer_popup';
-import { boardColors, Card, countText, RewardLine, TitleLine, type Json } from '../../common/question_components';
+import { boardColors, Card, countText, RewardLine, TitleLine } from '../../common/question_components';
+import { sameId } from '../../common/record_id';
+import { intOf } from '../../utils/decode';
+import type { BoardChoice, QuestionRecord } from './board_records';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -24,16 +26,16 @@ import { colours } from '../../utils/colours';
 export const questionTabIndex = 3;
 
 interface ListState {
-  rows: Json[];
+  rows: QuestionRecord[];
   page: number;
 }
 
 /** The Q&A tab: the open questions of one category at a time, newest first. */
 export function QuestionPage() {
   const s = sheet();
-  const [categories, setCategories] = useState<Json[]>([]);
+  const [categories, setCategories] = useState<BoardChoice[]>([]);
   const [selectedId, setSelectedId] = useState('');
-  const [rows, setRows] = useState<Json[]>([]);
+  const [rows, setRows] = useState<QuestionRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
   const selected = useRef('');
   const list = useRef<ListState>({ rows: [], page: 1 });
@@ -81,7 +83,7 @@ export function QuestionPage() {
       const items = answer.value;
       setCategories(items);
       if (items.length > 0) {
-        selected.current = textForm(items[0].id);
+        selected.current = items[0].id;
         setSelectedId(selected.current);
       }
       list.current = { rows: list.current.rows, page: 1 };
@@ -123,32 +125,32 @@ export function QuestionPage() {
     if (e.nativeEvent.layout.height > 0) start();
   };
 
-  const chooseCategory = (item: Json) => {
-    selected.current = textForm(item.id);
+  const chooseCategory = (item: BoardChoice) => {
+    selected.current = item.id;
     setSelectedId(selected.current);
     commitRows({ rows: [], page: 1 });
     setLoaded(false);
     void getQuestionList({ loading: true });
   };
 
-  const openDetails = (row: Json) => {
+  const openDetails = (row: QuestionRecord) => {
     goRouter('/questionDetails', {
       pageParam: { id: row.id },
       backCallback: (result) => {
-        const id = textForm(row.id);
         // The asker deleted it there: its row goes as the tab comes back on top.
         if (result.deleted === true) {
-          commitRows({ rows: list.current.rows.filter((r) => textForm(r.id) !== id), page: list.current.page });
+          commitRows({ rows: list.current.rows.filter((r) => !sameId(r.id, row.id)), page: list.current.page });
           return;
         }
         if (result.comment === undefined || result.comment === null) return;
-        const next = list.current.rows.map((r) => (textForm(r.id) === id ? { ...r, comment: result.comment } : r));
+        const comment = intOf(result.comment, row.comment);
+        const next = list.current.rows.map((r) => (sameId(r.id, row.id) ? { ...r, comment } : r));
         commitRows({ rows: next, page: list.current.page });
       },
     });
   };
 
-  const answer = (row: Json) => {
+  const answer = (row: QuestionRecord) => {
     void checkLoginBeforeOperate(() =>
       openAnswerPopup(row, () => {
         list.current = { rows: list.current.rows, page: 1 };
@@ -164,10 +166,10 @@ export function QuestionPage() {
   const tabs = (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: setWidth(20) }}>
       {categories.map((c, i) => {
-        const on = textForm(c.id) === selectedId;
+        const on = c.id === selectedId;
         return (
           <TapArea
-            key={`${textForm(c.id)}:${i}`}
+            key={`${c.id}:${i}`}
             onPress={() => chooseCategory(c)}
             // Side by side with no gap, a short name's tab is at least a touch target wide itself.
             style={s.boardCategory}
@@ -176,7 +178,7 @@ export function QuestionPage() {
             testID="board-category"
           >
             <Text style={[appFont(on ? 'pf_b' : 'pf_m'), { fontSize: setFont(on ? 36 : 30), color: hexToColor(on ? colours.textStrong : colours.secondaryText) }]}>
-              {textForm(c.name)}
+              {c.name}
             </Text>
             {on ? (
               <View
@@ -189,15 +191,15 @@ export function QuestionPage() {
     </ScrollView>
   );
 
-  const card = ({ item }: { item: Json }) => (
+  const card = ({ item }: { item: QuestionRecord }) => (
     <Card onTap={() => openDetails(item)} testID="question-card">
-      <RewardLine points={item.reward_points} />
-      <TitleLine title={item.title} pictures={item.picture} />
+      <RewardLine points={item.rewardPoints} />
+      <TitleLine title={item.title} pictures={item.pictures} />
       <View style={s.rowBetween}>
         <Text style={[appFont('pf_m'), s.comment]}>
           {`${countText(item.comment)}回答`}
         </Text>
-        {item.myOneSelf === true ? null : (
+        {item.myOneSelf ? null : (
           <TapArea
             onPress={() => answer(item)}
             style={s.writeAnswer}
@@ -226,7 +228,7 @@ export function QuestionPage() {
       <PullToRefresh
         testID="board-list"
         data={rows}
-        keyExtractor={(r, i) => `${textForm(r.id)}:${i}`}
+        keyExtractor={(r, i) => `${r.id}:${i}`}
         renderItem={card}
         ListEmptyComponent={
           first.failure !== null ? (

@@ -26,7 +26,8 @@ import { hexToColor, hideLoading, logPrint, onBlur, setFont, setWidth, showLoadi
 import type { Answer } from '../../utils/answer';
 import { useRequest, type Request } from '../../common/use_request';
 import { imageWidget } from '../../common/project_widget_images';
-import { boardColors, type Json } from '../../common/question_components';
+import { boardColors } from '../../common/question_components';
+import type { BoardChoice } from './board_records';
 import * as questionRequests from './question_requests';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -102,7 +103,7 @@ export function FormLongText({ label, controller, max }: { label: string; contro
 }
 
 /** Opens the category picker over `list`, `chosenId` marked; `onPick` gets the id and name picked. */
-export function pickCategory(list: Json[], chosenId: string, onPick: (chosen: { id: string; name: string }) => void) {
+export function pickCategory(list: BoardChoice[], chosenId: string, onPick: (chosen: BoardChoice) => void) {
   logPrint('分类');
   openPickerPopup(
     (item) => {
@@ -143,12 +144,12 @@ export async function sendForm(
 /** Posting a question with pictures and a reward in 汀禾分. */
 export function QuestionPose() {
   const s = sheet();
-  const [categoryList, setCategoryList] = useState<Json[]>([]);
+  const [categoryList, setCategoryList] = useState<BoardChoice[]>([]);
   const [category, setCategory] = useState({ id: '', name: '' });
   const [pictures, setPictures] = useState<string[]>([]);
   const [pending, setPending] = useState(0);
   const pendingRef = useRef(0);
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<{ score: string } | null>(null);
   const title = useTextEditingController('');
   const description = useTextEditingController('');
   const reward = useTextEditingController('');
@@ -171,17 +172,16 @@ export function QuestionPose() {
   /** Uploads a pick side by side; the overlay stays until every upload of every pick has ended. */
   const uploadPicked = (picked: PickedPicture[]) => {
     const n = picked.length;
-    // The uploads run through the shared uploader on their own time: only an open page takes their results.
+    // The uploader cannot be given up and the picker answers on its own time: a page closed meanwhile
+    // puts up no overlay, and takes none down (it would be another page's).
     if (n === 0 || !load.isOpen()) return;
     pendingRef.current += n;
     setPending(pendingRef.current);
     showLoading('图片上传中...', { mask: true });
     picked.forEach((p, i) => {
       void uploadImageTask(
-        load.isOpen(),
-        (result) => {
-          if (load.isOpen()) setPictures((list) => [...list, result.data.fullurl]);
-        },
+        true,
+        (result) => setPictures((list) => [...list, result.data.fullurl]),
         p.url,
         { currentIndex: i, imgPathLength: n },
       ).then(() => {
@@ -220,7 +220,7 @@ export function QuestionPose() {
     });
   };
 
-  const balance = details && details.score !== undefined && details.score !== null ? textForm(details.score) : '0';
+  const balance = details?.score ?? '0';
   const grey = [appFont('pf_m'), s.greyText];
   const tile = setWidth(160);
 

@@ -11,7 +11,8 @@ import { appFont, space, typeSize } from '../../utils/project_style';
 import { textForm } from '../../utils/text_measure';
 import { hexToColor, logPrint, setFont, setWidth, toasts } from '../../utils/utils';
 import { useRequest } from '../../common/use_request';
-import { boardColors, type Json } from '../../common/question_components';
+import { boardColors } from '../../common/question_components';
+import type { BoardChoice } from './board_records';
 import { FormCard, FormChoiceCard, FormLongText, pickCategory, requireTextWidget, sendForm } from './question_pose';
 import * as questionRequests from './question_requests';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -22,7 +23,7 @@ const detailsMax = 100;
 /** Reports a question (`type` 2) or an answer (`type` 3) as a feedback entry. */
 export function QuestionReportPage({ pageParam }: PageProps) {
   const s = sheet();
-  const [reasons, setReasons] = useState<Json[]>([]);
+  const [reasons, setReasons] = useState<BoardChoice[]>([]);
   const [reason, setReason] = useState({ id: '', name: '' });
   const details = useTextEditingController('');
   const sending = useRef(false);

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { openBottomSheet } from '../../../common/components/bottom_sheet';
 import { useRequest } from '../../../common/use_request';
 import { logPrint, toasts } from '../../../utils/utils';
-import { intOf, mapsOf, textOf } from '../mall_components';
+import { sameId, type RecordId } from '../../../common/record_id';
+import type { CartLine, Product, ProductSpec } from '../mall_records';
 import * as mallRequests from '../mall_requests';
 import {
   chooseSpec,
@@ -14,25 +15,23 @@ import {
   type SpecChoice,
 } from './specs_popup';
 
-type Json = Record<string, unknown>;
-
 /** What the cart sends for a line's new specification and number. */
 export interface CartSpecsResult {
-  cart_id: unknown;
+  cart_id: RecordId;
   productId: string;
   specsId: string;
   specsNumber: string;
 }
 
 /** The opening choice for a cart line: its own specification and quantity, else the first one with 1. */
-export function lineChoice(specs: Json[], line: Json): SpecChoice {
-  const own = specs.find((s) => textOf(s.id) === textOf(line.commodity_specs_id));
+export function lineChoice(specs: ProductSpec[], line: CartLine): SpecChoice {
+  const own = specs.find((s) => sameId(s.id, line.commoditySpecsId));
   if (own) {
-    const number = Math.max(1, intOf(line.quantity, 1));
-    return { spec: own, specId: textOf(own.id), number, total: specTotal(own, number) };
+    const number = Math.max(1, line.quantity);
+    return { spec: own, specId: String(own.id), number, total: specTotal(own, number) };
   }
   const first = specs[0] ?? null;
-  return { spec: first, specId: first ? textOf(first.id) : '', number: 1, total: specTotal(first, 1) };
+  return { spec: first, specId: first ? String(first.id) : '', number: 1, total: specTotal(first, 1) };
 }
 
 /** Changes a cart line's specification and number; the product is loaded afresh on every opening. */
@@ -41,15 +40,15 @@ export function CartSpecsPopup({
   onResult,
   close,
 }: {
-  line: Json;
+  line: CartLine;
   onResult: (result: CartSpecsResult) => void;
   close: () => void;
 }): ReactElement {
-  const [productId] = useState(() => textOf(line.commodity_id));
+  const [productId] = useState(() => String(line.commodityId));
   // The host hands a new close on each redraw; they all close this sheet.
   const [closeSheet] = useState(() => close);
-  const [product, setProduct] = useState<Json | null>(null);
-  const [specs, setSpecs] = useState<Json[]>([]);
+  const [product, setProduct] = useState<Product | null>(null);
+  const [specs, setSpecs] = useState<ProductSpec[]>([]);
   const [choice, setChoice] = useState<SpecChoice>({ spec: null, specId: '', number: 1, total: '' });
   const details = useRequest();
 
@@ -61,7 +60,7 @@ export function CartSpecsPopup({
         toasts(answer.msg, { mask: true, callback: () => details.isOpen() && closeSheet() });
         return;
       }
-      const list = mapsOf(answer.value.specs_lists);
+      const list = answer.value.specs;
       setProduct(answer.value);
       setSpecs(list);
       setChoice(lineChoice(list, line));
@@ -80,7 +79,7 @@ export function CartSpecsPopup({
     }
     onResult({
       cart_id: line.id,
-      productId: textOf(product.id),
+      productId: product.id,
       specsId: choice.specId,
       specsNumber: String(choice.number),
     });
@@ -89,7 +88,7 @@ export function CartSpecsPopup({
 
   return (
     <SpecsPanel
-      product={product ?? {}}
+      product={product ?? { thumbnail: '', title: '' }}
       specs={specs}
       choice={choice}
       loaded={product !== null}
@@ -103,7 +102,7 @@ export function CartSpecsPopup({
   );
 }
 
-export function openCartSpecsPopup(line: Json, onResult: (result: CartSpecsResult) => void): number {
+export function openCartSpecsPopup(line: CartLine, onResult: (result: CartSpecsResult) => void): number {
   return openBottomSheet((close) => <CartSpecsPopup line={line} onResult={onResult} close={close} />, {
     barrierDismissible: true,
     testID: 'cart-specs-sheet',

@@ -10,35 +10,35 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopRed, touch, space, typeSize, radius } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
-import { intOf, numberController, textOf } from '../mall_components';
+import { numberController } from '../mall_components';
+import { sameId } from '../../../common/record_id';
+import type { Product, ProductSpec } from '../mall_records';
 import * as mallRequests from '../mall_requests';
 import { CloseIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 /** The chosen specification and number, and the total they make. */
 export interface SpecChoice {
-  spec: Json | null;
+  spec: ProductSpec | null;
   specId: string;
   number: number;
   total: string;
 }
 
 /** The total of a choice: the unit price times the number, two decimals; "" with nothing chosen. */
-export function specTotal(spec: Json | null, number: number): string {
-  return spec ? timesText(textOf(spec.price), number) : '';
+export function specTotal(spec: ProductSpec | null, number: number): string {
+  return spec ? timesText(spec.price, number) : '';
 }
 
 /** The opening choice: the first specification with the number 1, or nothing for an empty list. */
-export function firstChoice(specs: Json[]): SpecChoice {
+export function firstChoice(specs: ProductSpec[]): SpecChoice {
   const spec = specs[0] ?? null;
-  return { spec, specId: spec ? textOf(spec.id) : '', number: 1, total: specTotal(spec, 1) };
+  return { spec, specId: spec ? String(spec.id) : '', number: 1, total: specTotal(spec, 1) };
 }
 
-export const stockOf = (spec: Json | null): number => (spec ? intOf(spec.stock, 0) : 0);
+export const stockOf = (spec: ProductSpec | null): number => spec?.stock ?? 0;
 
 /** Plus: one more while below the chosen specification's stock. */
 export function plusChoice(c: SpecChoice): SpecChoice {
@@ -55,9 +55,9 @@ export function minusChoice(c: SpecChoice): SpecChoice {
 }
 
 /** A chip: that specification; with `resetAboveStock` a number above its stock goes back to 1. */
-export function chooseSpec(c: SpecChoice, spec: Json, resetAboveStock: boolean): SpecChoice {
+export function chooseSpec(c: SpecChoice, spec: ProductSpec, resetAboveStock: boolean): SpecChoice {
   const number = resetAboveStock && c.number > stockOf(spec) ? 1 : c.number;
-  return { spec, specId: textOf(spec.id), number, total: specTotal(spec, number) };
+  return { spec, specId: String(spec.id), number, total: specTotal(spec, number) };
 }
 
 /**
@@ -76,12 +76,12 @@ export function SpecsPanel({
   onButton,
   onClose,
 }: {
-  product: Json;
-  specs: Json[];
+  product: Pick<Product, 'thumbnail' | 'title'>;
+  specs: ProductSpec[];
   choice: SpecChoice;
   loaded: boolean;
   buttonTitle: string;
-  onChoose: (spec: Json) => void;
+  onChoose: (spec: ProductSpec) => void;
   onPlus: () => void;
   onMinus: () => void;
   onButton: () => void;
@@ -96,30 +96,30 @@ export function SpecsPanel({
     middle = (
       <ScrollView style={st.specsScroll} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         <View style={st.row}>
-          {imageWidget(textOf(product.thumbnail), 180, {
+          {imageWidget(product.thumbnail, 180, {
             imgHeight: 180,
             borderRadius: 12,
           })}
           <View style={st.productSummary}>
             <Text numberOfLines={2} ellipsizeMode="tail" style={[appFont('pf_b'), st.title]}>
-              {textOf(product.title)}
+              {product.title}
             </Text>
             <Text numberOfLines={1} style={[appFont('pf_m'), grey]}>
-              {'规格: ' + (spec ? textOf(spec.title) : '')}
+              {'规格: ' + (spec ? spec.title : '')}
             </Text>
             <View style={st.rowBetween}>
-              {moneyWidget(32, spec ? textOf(spec.price) : '', { moneyColor: shopRed })}
-              <Text style={[appFont('pf_m'), grey]}>{'库存: ' + (spec ? textOf(spec.stock) : '')}</Text>
+              {moneyWidget(32, spec ? spec.price : '', { moneyColor: shopRed })}
+              <Text style={[appFont('pf_m'), grey]}>{'库存: ' + (spec ? String(spec.stock) : '')}</Text>
             </View>
           </View>
         </View>
         <Text style={[appFont('pf_b'), st.chooseTitle]}>选择规格</Text>
         <View style={st.specChips}>
           {specs.map((s, i) => {
-            const on = textOf(s.id) === choice.specId;
+            const on = sameId(s.id, choice.specId);
             return (
               <TapArea
-                key={`${i}:${textOf(s.id)}`}
+                key={`${i}:${s.id}`}
                 testID={on ? 'spec-chip-chosen' : 'spec-chip'}
                 onPress={() => onChoose(s)}
                 style={[
@@ -128,7 +128,7 @@ export function SpecsPanel({
                 ]}
               >
                 <Text style={[appFont('pf_m'), st.title2, { color: on ? colours.blue : colours.body }]}>
-                  {textOf(s.title)}
+                  {s.title}
                 </Text>
               </TapArea>
             );
@@ -190,8 +190,8 @@ export class SpecsMemory {
   choice: SpecChoice | null = null;
 
   constructor(
-    readonly product: Json,
-    readonly specs: Json[],
+    readonly product: Product,
+    readonly specs: ProductSpec[],
   ) {}
 
   remember(c: SpecChoice): void {
@@ -243,7 +243,7 @@ export function SpecsPopup({
     goRouter('/submitOrder', {
       pageParam: {
         type: 1,
-        productId: textOf(given.product.id),
+        productId: given.product.id,
         specsId: choice.specId,
         specsNumber: String(choice.number),
       },
@@ -270,7 +270,7 @@ export function SpecsPopup({
 }
 
 /** Opens the spec chooser over the product page. */
-export function openSpecsPopup(type: number, product: Json, specs: Json[]): number {
+export function openSpecsPopup(type: number, product: Product, specs: ProductSpec[]): number {
   const memory = new SpecsMemory(product, specs);
   return openBottomSheet((close) => <SpecsPopup type={type} memory={memory} close={close} />, {
     barrierDismissible: true,

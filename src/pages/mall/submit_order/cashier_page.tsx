@@ -7,14 +7,14 @@ import { LineIcon, WalletMark, type WalletKind } from '../../../common/custom_co
 import { AppBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import { onAppForeground } from '../../../platform/app_foreground';
 import { bringWalletBack } from '../../../platform/app_return';
-import { platform, type AlipayResult, type WechatPayRequest } from '../../../platform/platform';
+import { platform, type AlipayResult } from '../../../platform/platform';
 import type { PageProps } from '../../../utils/page_types';
 import { moneyText } from '../../../utils/money';
 import { goBack, replaceRoute } from '../../../utils/navigation';
 import { appFont, shopBackground, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { hideLoading, logPrint, setFont, setWidth, showLoading, toasts } from '../../../utils/utils';
-import { asMap, intOf, mapsOf, textOf } from '../mall_components';
+import { intOf, textOf } from '../mall_components';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as mallRequests from '../mall_requests';
@@ -23,28 +23,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { countdownText as payTimeText } from '../../../utils/decode';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 export { payTimeText };
-
-/** The WeChat payment request of a `payCode`, or null when a field the wallet needs is unusable. */
-export function wechatPayRequest(payCode: unknown): WechatPayRequest | null {
-  if (payCode === null || typeof payCode !== 'object' || Array.isArray(payCode)) return null;
-  const c = payCode as Json;
-  const stamp = c.timeStamp;
-  if (typeof c.package !== 'string' || typeof stamp !== 'string' || !/^\d{1,15}$/.test(stamp)) return null;
-  const fields = [c.appId, c.partnerid, c.prepayid, c.nonceStr, c.paySign];
-  if (fields.some((f) => f === undefined || f === null || f === '')) return null;
-  return {
-    appId: textOf(c.appId),
-    partnerId: textOf(c.partnerid),
-    prepayId: textOf(c.prepayid),
-    packageValue: c.package,
-    nonceStr: textOf(c.nonceStr),
-    timeStamp: Number(stamp),
-    sign: textOf(c.paySign),
-  };
-}
 
 /** Alipay statuses after which the money may have moved: the server is asked what happened. */
 const alipayToConfirm = new Set(['9000', '8000', '6004']);
@@ -69,7 +48,7 @@ export function CashierPage({ pageParam }: PageProps) {
   /** Each check of the payment's outcome; the checks' own count below decides which one still counts. */
   const check = useRequest({ latest: false });
   const pay = useRequest({ latest: false });
-  /** The wallet, the countdown and the app's return answer on their own time: only an open page acts on them. */
+  /** Alipay answers on its own time, perhaps after the page has closed: only an open page acts on it. */
   const isOpen = pay.isOpen;
   /** A wallet step (or the check of its outcome) is under way: "确认支付" waits. */
   const pending = useRef(false);
@@ -96,7 +75,6 @@ export function CashierPage({ pageParam }: PageProps) {
       endCountDown();
       let s = start;
       timer.current = setInterval(() => {
-        if (!isOpen()) return;
         if (s > 0) {
           s -= 1;
           setTimeText(payTimeText(s));
@@ -107,11 +85,11 @@ export function CashierPage({ pageParam }: PageProps) {
         }
       }, 1000);
     },
-    [endCountDown, isOpen],
+    [endCountDown],
   );
 
   const toPaySuccessPage = useCallback(() => {
-    if (left.current || !isOpen()) return;
+    if (left.current) return;
     left.current = true;
     invalidate(queryKeys.orders);
     endCountDown();
@@ -121,7 +99,7 @@ export function CashierPage({ pageParam }: PageProps) {
       order_no: args.orderNo,
       category: paid.current.category,
     });
-  }, [args, endCountDown, isOpen]);
+  }, [args, endCountDown]);
 
   /** The wallet says paid (or cannot tell): the server decides, asked a few times a second apart. */
   const confirmWithServer = useCallback(
@@ -132,7 +110,7 @@ export function CashierPage({ pageParam }: PageProps) {
       const ask = (tries: number) => {
         void check.run(() => mallRequests.getOrderDetails(args.orderNo)).then((answer) => {
           if (checking.current !== run) return;
-          const status = answer.ok ? textOf(answer.value.status) : '';
+          const status = answer.ok ? answer.value.status : '';
           if (paidStatuses.has(status)) {
             hideLoading();
             toPaySuccessPage();
@@ -162,7 +140,7 @@ export function CashierPage({ pageParam }: PageProps) {
    * open, and the buyer is told to finish there.
    */
   const checkPending = useCallback((tapped: boolean) => {
-    if (!isOpen() || !pending.current || !walletStep.current.out || checking.current !== 0) return;
+    if (!pending.current || !walletStep.current.out || checking.current !== 0) return;
     const run = ++checks.current;
     checking.current = run;
     const failText = failTexts[walletStep.current.method];
@@ -171,7 +149,7 @@ export function CashierPage({ pageParam }: PageProps) {
       if (checking.current !== run) return;
       checking.current = 0;
       hideLoading();
-      const status = answer.ok ? textOf(answer.value.status) : '';
+      const status = answer.ok ? answer.value.status : '';
       if (paidStatuses.has(status)) {
         toPaySuccessPage();
         return;
@@ -188,22 +166,20 @@ export function CashierPage({ pageParam }: PageProps) {
       bringWalletBack();
       toasts('正在支付，请在支付页面完成支付');
     });
-  }, [args, toPaySuccessPage, check, isOpen]);
+  }, [args, toPaySuccessPage, check]);
   const checkAfterReturn = useCallback(() => checkPending(false), [checkPending]);
 
   useEffect(() => {
     // No reply keeps the page with a retry; a refusal closes it after its message.
     void loadOrder(() => mallRequests.getOrderDetails(args.orderNo), { loading: '加载中...' }).then((d) => {
       if (d === null) return;
-      const priceText = moneyText(textOf(d.actual_price));
-      const lines = mapsOf(asMap(d.commodity).lists);
-      const categoryText = lines.map((l) => textOf(l.commodity_category)).join(',');
+      const priceText = moneyText(d.actualPrice);
+      const categoryText = d.categories.join(',');
       paid.current = { price: priceText, category: categoryText };
       setPrice(priceText);
       setLoaded(true);
-      const remainder = intOf(d.remainder, 0);
-      if (remainder > 0) startCountDown(remainder);
-      else if (d.remainder !== undefined && d.remainder !== null) {
+      if (d.remainder !== null && d.remainder > 0) startCountDown(d.remainder);
+      else if (d.remainder !== null) {
         // The time to pay was over before the page opened: the page says so at once, as at the end of a count.
         expiredRef.current = true;
         setExpired(true);
@@ -212,7 +188,7 @@ export function CashierPage({ pageParam }: PageProps) {
     const off = platform('wechat').onResponse((r) => {
       // Sign-in and share answers travel on the same stream; only an awaited payment's answer is ours.
       const step = walletStep.current;
-      if (r.kind !== 'pay' || step.method !== 1 || !step.out || !isOpen()) return;
+      if (r.kind !== 'pay' || step.method !== 1 || !step.out) return;
       step.out = false;
       hideLoading();
       if (r.errCode === 0) confirmWithServer('微信支付失败');
@@ -228,7 +204,7 @@ export function CashierPage({ pageParam }: PageProps) {
       offForeground();
       endCountDown();
     };
-  }, [args, loadOrder, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt, isOpen]);
+  }, [args, loadOrder, startCountDown, endCountDown, confirmWithServer, checkAfterReturn, attempt]);
 
   /** Starts the wallet step of a payment; its answer counts only while it is the latest one. */
   const startWalletStep = (method: number) => {
@@ -300,13 +276,13 @@ export function CashierPage({ pageParam }: PageProps) {
           return;
         }
         const data = answer.value;
-        if (data.payment === true) {
+        if (data.payment) {
           pending.current = false;
           toPaySuccessPage();
           return;
         }
         if (payMethod === 1) {
-          const request = wechatPayRequest(data.payCode);
+          const request = data.wechat;
           if (!request) {
             pending.current = false;
             toasts('支付参数错误');
@@ -326,8 +302,8 @@ export function CashierPage({ pageParam }: PageProps) {
             );
           return;
         }
-        const orderString = data.payCode;
-        if (typeof orderString !== 'string' || orderString === '') {
+        const orderString = data.orderString;
+        if (orderString === '') {
           pending.current = false;
           toasts('支付参数错误');
           return;

@@ -9,11 +9,10 @@ import { goBack, replaceRoute, replaceWithShell } from '../../../utils/navigatio
 import { appFont, shopBackground, space, typeSize } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
 import { ProductListModule } from '../components/product_list';
-import { asMap, intOf, mapsOf, textOf } from '../mall_components';
+import { intOf, textOf } from '../mall_components';
+import { listOfRecords, productCardOf, type ProductCard } from '../mall_records';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 /** The payment result: the amount paid, the ways on, and products of the order's categories. */
 export function PaySuccessPage({ pageParam }: PageProps) {
@@ -23,11 +22,11 @@ export function PaySuccessPage({ pageParam }: PageProps) {
     pageType: intOf(pageParam?.pageType, 1),
     category: textOf(pageParam?.category),
   }));
-  const list = usePagedList<Json>({
+  const list = usePagedList<ProductCard>({
     apiKey: 'product_list',
     limit: 20,
     params: { recommend: '1', category: args.category, search: '' },
-    listOf: (data) => mapsOf(asMap(data).lists),
+    listOf: (data) => listOfRecords(data, productCardOf),
   });
 
   useEffect(() => {

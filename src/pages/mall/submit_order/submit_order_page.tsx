@@ -11,7 +11,8 @@ import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, space, typeSize } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
-import { intOf, mapsOf, textOf } from '../mall_components';
+import { intOf, textOf } from '../mall_components';
+import { emptyPricing, orderAddressOf, type OrderAddress, type OrderPricing } from '../mall_records';
 import { ArrowIcon } from '../../../common/custom_components/mall_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
@@ -65,9 +66,9 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   const s = sheet();
   const [checkout] = useState(() => checkoutOf(pageParam));
   const [addressId, setAddressId] = useState(0);
-  const [address, setAddress] = useState<Json | null>(null);
+  const [address, setAddress] = useState<OrderAddress | null>(null);
   const [remark, setRemark] = useState('');
-  const [order, setOrder] = useState<Json>({});
+  const [order, setOrder] = useState<OrderPricing>(emptyPricing);
   const [loaded, setLoaded] = useState(false);
   const placing = useRef(false);
   const { first: firstLoad, run: loadPricing } = useClosingLoad();
@@ -88,7 +89,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
           if (head) setOrder(head);
           setLoaded(true);
           if (checkAddress || defaultAddress === null) return;
-          const adoptedId = intOf(defaultAddress.id, 0);
+          const adoptedId = defaultAddress.id;
           setAddress(defaultAddress);
           setAddressId(adoptedId);
           // The first pricing had no address; the freight shown must be the adopted address's.
@@ -109,9 +110,10 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       pageParam: { type: 2, addressId },
       backCallback: (result) => {
         if (!Object.hasOwn(result, 'id')) return;
-        const id = intOf(result.id, 0);
+        const chosen = orderAddressOf(result);
+        const id = chosen.id;
         setAddressId(id);
-        setAddress(result);
+        setAddress(chosen);
         getConfirmOrder({ id, checkAddress: true });
       },
     });
@@ -153,7 +155,7 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
     });
   };
 
-  const lines = mapsOf(order.lists);
+  const lines = order.lines;
   const label = [appFont('pf_m'), s.label];
   const light = [appFont('pf_m'), { color: colours.disabled, fontSize: setFont(28) }];
   const card = {
@@ -177,10 +179,10 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       <TapArea testID="order-address" onPress={chooseAddress} style={[card, s.orderAddress]}>
         <View style={s.fill}>
           <Text style={[appFont('pf_b'), s.name]}>
-            {addressId !== 0 && address ? `${textOf(address.name)}  ${textOf(address.mobile)}` : '收货地址'}
+            {addressId !== 0 && address ? `${address.name}  ${address.mobile}` : '收货地址'}
           </Text>
           <Text style={[appFont('pf_m'), s.regionText]}>
-            {addressId !== 0 && address ? textOf(address.region_text) : '请选择收货地址'}
+            {addressId !== 0 && address ? address.regionText : '请选择收货地址'}
           </Text>
         </View>
         <ArrowIcon size={32} />
@@ -188,20 +190,20 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
       <View style={card}>
         {lines.map((l, i) => (
           <View key={i} testID="order-line" style={s.orderLine}>
-            {imageWidget(textOf(l.commodity_thumbnail), 160, {
+            {imageWidget(l.thumbnail, 160, {
               imgHeight: 160,
               borderRadius: 12,
             })}
             <View style={s.lineBody}>
               <Text numberOfLines={2} style={label}>
-                {textOf(l.commodity_title)}
+                {l.title}
               </Text>
               <Text numberOfLines={1} style={[appFont('pf_m'), s.commoditySpecsTitle]}>
-                {textOf(l.commodity_specs_title)}
+                {l.specsTitle}
               </Text>
               <View style={s.priceRow}>
-                {moneyWidget(30, textOf(l.commodity_specs_price), { moneyColor: shopRed })}
-                <Text style={[appFont('pf_m'), s.quantity]}>{'x ' + textOf(l.quantity)}</Text>
+                {moneyWidget(30, l.specsPrice, { moneyColor: shopRed })}
+                <Text style={[appFont('pf_m'), s.quantity]}>{'x ' + l.quantity}</Text>
               </View>
             </View>
           </View>
@@ -214,12 +216,12 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
           </Text>
         </SummaryRow>
         <SummaryRow title="商品总价">
-          <Text style={label}>{'￥' + textOf(order.total_price)}</Text>
+          <Text style={label}>{'￥' + order.totalPrice}</Text>
         </SummaryRow>
         <SummaryRow title="运费">
           {addressId !== 0 ? (
             <Text style={[appFont('pf_m'), s.orderFreight]} testID="order-freight">
-              {'￥' + textOf(order.delivery_price)}
+              {'￥' + order.deliveryPrice}
             </Text>
           ) : (
             <Text style={light}>请先选择收货地址</Text>
@@ -241,10 +243,10 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
               <View testID="order-total">
                 <Text>
                   <Text style={label}>合计: </Text>
-                  {moneyWidget(36, textOf(order.actual_price), { moneyColor: shopRed })}
+                  {moneyWidget(36, order.actualPrice, { moneyColor: shopRed })}
                 </Text>
                 <Text style={[appFont('pf_m'), s.commoditySpecsTitle]}>
-                  {'共' + textOf(order.quantity_total ?? '0') + '件'}
+                  {'共' + order.quantityTotal + '件'}
                 </Text>
               </View>
               <CommonButton onTap={submitOrder} title="提交订单" size="pill" width={260} fontSize={30} />
