@@ -1,18 +1,19 @@
 import { ask, type Answer } from '../../utils/answer';
 import { asList, asMap, type Json } from './word/word_common';
+import { categoryNodesOf, studyScheduleOf, type CategoryNode, type StudySchedule } from './study_records';
 
 /** The study tab's and the learning runs' requests: each sends its key with its parameters and answers the decoded reply. */
 
 // ---- The study tab ----
 
 /** The word-bank category tree of the words sub-tab. */
-export function getStudyTypeList(): Promise<Answer<Json[]>> {
-  return ask('categoryList', { type: 'lexicon', pid: '0', recursion: 1 }, '词库分类', (data) => asList(asMap(data).lists));
+export function getStudyTypeList(): Promise<Answer<CategoryNode[]>> {
+  return ask('categoryList', { type: 'lexicon', pid: '0', recursion: 1 }, '词库分类', categoryNodesOf);
 }
 
 /** Today's numbers and the progress of the words ("1") or the grammar ("2"). */
-export function getStudyInfo(type: string): Promise<Answer<Json>> {
-  return ask('learnSchedule', { type }, '学习进度', asMap);
+export function getStudyInfo(type: string): Promise<Answer<StudySchedule>> {
+  return ask('learnSchedule', { type }, '学习进度', studyScheduleOf);
 }
 
 // ---- A learning run ----

@@ -16,6 +16,7 @@ import * as requests from './word_requests';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../../../common/components/popup_sheet';
 import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
+import type { StudySettings } from '../study_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -69,11 +70,11 @@ export function practiceType(kind: number): number {
 }
 
 /** The chosen display ids from the word settings. */
-export function displayIdsOf(settings: Json): number[] {
+export function displayIdsOf(settings: StudySettings): number[] {
   const out: number[] = [];
-  if (settings.thesaurus_word === 1) out.push(1);
-  if (settings.thesaurus_pronunciation === 1) out.push(2);
-  if (settings.thesaurus_chinese === 1) out.push(3);
+  if (settings.showWord) out.push(1);
+  if (settings.showPronunciation) out.push(2);
+  if (settings.showChinese) out.push(3);
   return out;
 }
 
