@@ -116,7 +116,7 @@ export function StudyPage() {
     setLevelKey(user.levelKey);
     void getStudyInfo({ loading: true, type: 1 });
     void getStudyInfo({ type: 2 });
-  }, [getStudyInfo, schedule]);
+  }, [getStudyInfo]);
 
   useEffect(() => {
     // The page's state is set only when the stored user and the replies arrive.
