@@ -18,18 +18,25 @@ export function getStudyInfo(type: string): Promise<Answer<StudySchedule>> {
 
 // ---- A learning run ----
 
-/** The items the server picks for a run, and the records already made in it. */
-export interface LearnSet {
-  list: Json[];
+/** The items the server picks for a run, and the records already made in it (sent back as they came). */
+export interface LearnSet<I> {
+  list: I[];
   recordIds: unknown[];
 }
 
-/** Asks for the run's set; `params` and `remark` are the run's own (words or grammar). */
-export function getReviewDetails(params: Json, remark: string): Promise<Answer<LearnSet>> {
+/**
+ * Asks for the run's set; `params` and `remark` are the run's own (words or grammar), `itemOf` decodes
+ * one of its items.
+ */
+export function getReviewDetails<I>(
+  params: Json,
+  remark: string,
+  itemOf: (raw: unknown) => I,
+): Promise<Answer<LearnSet<I>>> {
   return ask('startLearn', params, remark, (raw) => {
     const data = asMap(raw);
     return {
-      list: asList(data.lists),
+      list: asList(data.lists).map(itemOf),
       recordIds: Array.isArray(data.record_ids) ? [...(data.record_ids as unknown[])] : [],
     };
   });

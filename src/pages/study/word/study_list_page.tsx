@@ -15,8 +15,9 @@ import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../../../common/components/popup_sheet';
-import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
+import { asMap, textOf, useWordPlayer, type Json } from './word_common';
 import type { StudySettings } from '../study_records';
+import { wordRowsOf, type WordRow } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -78,15 +79,6 @@ export function displayIdsOf(settings: StudySettings): number[] {
   return out;
 }
 
-function prepareRows(data: unknown): Json[] {
-  return defaultListOf(data).map((r) => {
-    const row = asMap(r);
-    row.isPlaying = false;
-    row.content = meaningsLine(row.illustrate, 'e');
-    return row;
-  });
-}
-
 /** A word list page by page, with reading aloud, collecting, listen-and-learn and the way to the cards. */
 export function StudyListPage({ pageParam }: PageProps) {
   const kind = listKind(pageParam);
@@ -105,17 +97,17 @@ export function StudyListPage({ pageParam }: PageProps) {
   const collect = useRequest({ latest: false });
   const allLoaded = useRef(false);
   const totalRef = useRef(0);
-  const rowsRef = useRef<Json[]>([]);
+  const rowsRef = useRef<WordRow[]>([]);
   const run = useRef({ listening: false, single: false, index: -1 });
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const listRef = useRef<ElementRef<typeof FlatList<Json>> | null>(null);
+  const listRef = useRef<ElementRef<typeof FlatList<WordRow>> | null>(null);
   const extent = useRef({ content: 0, viewport: 0 });
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<WordRow>({
     apiKey: 'lexiconList',
     limit: pageSize,
     params: (paging) => ({ ...paging, ...listParams(kind, categoryId) }),
-    listOf: prepareRows,
+    listOf: wordRowsOf,
     remark: '单词列表',
     refreshLoading: false,
     quietFailure: true,
@@ -147,13 +139,13 @@ export function StudyListPage({ pageParam }: PageProps) {
 
   const markOnly = (index: number) => {
     rowsRef.current.forEach((r, i) => {
-      r.isPlaying = i === index;
+      r.playing = i === index;
     });
     redraw();
   };
   const unmark = (index: number) => {
     const row = rowsRef.current[index];
-    if (row) row.isPlaying = false;
+    if (row) row.playing = false;
     redraw();
   };
 
@@ -188,7 +180,7 @@ export function StudyListPage({ pageParam }: PageProps) {
   function playAudio(index: number) {
     const row = rowsRef.current[index];
     if (!row) return;
-    player.speak(`${textOf(row.japanese)} `, () => {
+    player.speak(`${row.japanese} `, () => {
       if (!run.current.listening || run.current.index !== index) return;
       unmark(index);
       setListening(false);
@@ -253,17 +245,17 @@ export function StudyListPage({ pageParam }: PageProps) {
     playAudio(index);
   };
 
-  const handleCollect = async (row: Json) => {
+  const handleCollect = async (row: WordRow) => {
     const answer = await collect.run(() => requests.handleCollect(row.id), { hide: true });
     if (answer.ok) {
-      row.whetherCollect = answer.value;
+      row.collected = answer.value;
       redraw();
     } else if (answer.reply !== null) {
       toasts(answer.msg);
     }
   };
 
-  const openRow = (row: Json) => {
+  const openRow = (row: WordRow) => {
     logPrint('进入词库详情', row);
     stopListening();
     goRouter('/wordDetails', { pageParam: { id: textOf(row.id) } });
@@ -296,10 +288,10 @@ export function StudyListPage({ pageParam }: PageProps) {
     );
   };
 
-  const renderRow = ({ item, index }: { item: Json; index: number }) => {
-    const word = shown.includes(1) ? textOf(item.japanese) : '';
-    const reading = shown.includes(2) ? `${textOf(item.pronunciation)}${textOf(item.tone)}` : '';
-    const meaning = shown.includes(3) ? `[${textOf(item.part_of_speech)}] ${textOf(item.content)}` : '';
+  const renderRow = ({ item, index }: { item: WordRow; index: number }) => {
+    const word = shown.includes(1) ? item.japanese : '';
+    const reading = shown.includes(2) ? `${item.pronunciation}${item.tone}` : '';
+    const meaning = shown.includes(3) ? `[${item.partOfSpeech}] ${item.content}` : '';
     return (
       <TapArea
         onPress={() => openRow(item)}
@@ -311,12 +303,12 @@ export function StudyListPage({ pageParam }: PageProps) {
             <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
               {`${word} | ${reading}`}
             </Text>
-            <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+            <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.playing ? 'row-speaker.on' : 'row-speaker'}>
               <AssetImage
                 height={34}
                 width={34}
                 marginLeft={12}
-                path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+                path={item.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
               />
             </TapArea>
           </View>
@@ -328,8 +320,8 @@ export function StudyListPage({ pageParam }: PageProps) {
             {meaning}
           </Text>
         </View>
-        <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
-          {collectWidget(20, () => void handleCollect(item), item.whetherCollect === true)}
+        <View testID={item.collected ? 'row-collect.on' : 'row-collect'}>
+          {collectWidget(20, () => void handleCollect(item), item.collected)}
         </View>
       </TapArea>
     );

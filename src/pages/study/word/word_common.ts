@@ -8,6 +8,7 @@ import { textOf, asMap } from '../../../utils/decode';
 import type { CategoryNode } from '../study_records';
 export { textOf, asMap } from '../../../utils/decode';
 export { countText } from '../study_records';
+export { meaningsLine } from './word_records';
 
 /** Reading the server's word records, which stay decoded JSON. */
 
@@ -24,13 +25,6 @@ export function isFilled(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   if (typeof value === 'object') return Object.keys(value).length > 0;
   return true;
-}
-
-/** The meanings of a word in one line: the `key` of every `illustrate` entry, joined with "; ". */
-export function meaningsLine(illustrate: unknown, key: 'e' | 'explain'): string {
-  return asList(illustrate)
-    .map((m) => textOf(m[key]))
-    .join('; ');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ask, noData, type Answer } from '../../../utils/answer';
-import { asList, asMap, isMap, textOf, type Json } from '../../../utils/decode';
+import { asList, asMap, isMap, textOf } from '../../../utils/decode';
 import {
   categoryNodesOf,
   countText,
@@ -9,6 +9,8 @@ import {
   type Id,
   type StudySettings,
 } from '../study_records';
+
+import { wordRecordOf, type WordRecord } from './word_records';
 
 /** The word study's requests: each sends its key with its parameters and answers the decoded reply. */
 
@@ -34,12 +36,12 @@ export function wordBanksOf(data: unknown): WordBank[] {
 // ---- A word ----
 
 /** One word of a bank, or with `search` "1" a dictionary entry (`data.details`). */
-export function getLexiconDetails(id: string, search: string): Promise<Answer<Json>> {
-  return ask('lexiconDetails', { id, search, convert: '1' }, '单词详情', (data) => asMap(asMap(data).details));
+export function getLexiconDetails(id: string, search: string): Promise<Answer<WordRecord>> {
+  return ask('lexiconDetails', { id, search, convert: '1' }, '单词详情', (data) => wordRecordOf(asMap(data).details));
 }
 
 /** Toggles a word's place in the notebook; answers whether it is now collected (`data.added`). */
-export function handleCollect(wordId: unknown): Promise<Answer<boolean>> {
+export function handleCollect(wordId: Id | undefined): Promise<Answer<boolean>> {
   return ask('collect', { collection_id: wordId, type: '5' }, '收藏单词', (data) => asMap(data).added === true);
 }
 
