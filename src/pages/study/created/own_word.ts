@@ -19,11 +19,28 @@ export function createdRowDesc(row: Json): string {
   return desc;
 }
 
-/** A row of the list as it shows: the server's fields and its `desc`. */
-export function createdRow(raw: unknown): Json {
-  const row = { ...asMap(raw) };
-  row.desc = createdRowDesc(row);
-  return row;
+/** A row of the own-word list. */
+export interface CreatedRow {
+  id: string;
+  japanese: string;
+  tone: string;
+  /** Whether the row has an explanation; its part of speech and the second line (`createdRowDesc`). */
+  hasExplain: boolean;
+  partOfSpeech: string;
+  desc: string;
+}
+
+export function createdRow(raw: unknown): CreatedRow {
+  const row = asMap(raw);
+  const info = asMap(row.explain_text);
+  return {
+    id: textOf(row.id),
+    japanese: textOf(row.japanese),
+    tone: textOf(row.tone),
+    hasExplain: row.explain_text !== null && row.explain_text !== undefined,
+    partOfSpeech: textOf(info.part_of_speech),
+    desc: createdRowDesc(row),
+  };
 }
 
 /** A copy of decoded JSON that shares nothing with the original. */
