@@ -102,19 +102,37 @@ export function dictionarySearchText(text: string): string {
   return text.replaceAll(';', ',');
 }
 
-/** A dictionary row as the import list shows it, with its meanings in `content`. */
-export function importRow(raw: unknown): Json {
-  const row = { ...asMap(raw) };
-  row.content = asList(row.explain)
-    .map((m) => textOf(m.e))
-    .join('; ');
-  return row;
+/** A dictionary row of the import list, with its meanings in one line (`content`). */
+export interface ImportRow {
+  id: string;
+  title: string;
+  pron: string;
+  accent: string;
+  excerpt: string;
+  content: string;
+  /** As the server says: true or false, or undefined when it says neither. */
+  whetherCollect: boolean | undefined;
 }
 
-/** The ids of the rows not yet collected, joined with ","; "" when there are none. */
-export function uncollectedIds(rows: readonly Json[]): string {
+export function importRow(raw: unknown): ImportRow {
+  const row = asMap(raw);
+  return {
+    id: textOf(row.id),
+    title: textOf(row.title),
+    pron: textOf(row.pron),
+    accent: textOf(row.accent),
+    excerpt: textOf(row.excerpt),
+    content: asList(row.explain)
+      .map((m) => textOf(m.e))
+      .join('; '),
+    whetherCollect: typeof row.whetherCollect === 'boolean' ? row.whetherCollect : undefined,
+  };
+}
+
+/** The ids of the rows said not to be collected, joined with ","; "" when there are none. */
+export function uncollectedIds(rows: readonly ImportRow[]): string {
   return rows
     .filter((r) => r.whetherCollect === false)
-    .map((r) => textOf(r.id))
+    .map((r) => r.id)
     .join(',');
 }

@@ -1,6 +1,6 @@
 import { asList, asMap, textOf } from '../../../utils/decode';
 import { defaultListOf } from '../../../common/components/list_paging';
-import { idOf, type Id } from '../study_records';
+import { countText, idOf, type Id } from '../study_records';
 
 /**
  * A word as the word pages read it: a bank word, a dictionary entry or a card of a learning run. A field
@@ -140,3 +140,46 @@ export function wordRowsOf(data: unknown): WordRow[] {
   });
 }
 
+
+/** A study day of the record list: its date and the words learnt, reviewed and mastered. */
+export interface StudyDay {
+  day: string;
+  learn: string;
+  review: string;
+  master: string;
+}
+
+export function studyDaysOf(data: unknown): StudyDay[] {
+  return defaultListOf(data).map((r) => {
+    const row = asMap(r);
+    return {
+      day: textOf(row.create_time_text),
+      learn: countText(row.learn),
+      review: countText(row.review),
+      master: countText(row.master),
+    };
+  });
+}
+
+/** A note on a word: when it was written, its text, and the word with its bank. */
+export interface WordNote {
+  wordId: string;
+  time: string;
+  content: string;
+  japanese: string;
+  bank: string;
+}
+
+export function wordNotesOf(data: unknown): WordNote[] {
+  return defaultListOf(data).map((r) => {
+    const row = asMap(r);
+    const info = asMap(row.library_info);
+    return {
+      wordId: textOf(row.library_id),
+      time: textOf(row.create_time_text),
+      content: textOf(row.content),
+      japanese: textOf(info.japanese),
+      bank: `${textOf(info.category_pid_text)}-${textOf(info.category_text)}`,
+    };
+  });
+}
