@@ -7,6 +7,7 @@ import { AssetImage, emptyView } from '../../../common/custom_components/common_
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { collectWidget } from '../../../common/project_widget';
 import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
@@ -209,7 +210,10 @@ export function StudyListPage({ pageParam }: PageProps) {
     // The settings are set only when their answer arrives.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getLibrarySettingsDetails();
+    // A word collected or dropped on its details page: the rows show its mark as the server now has it.
+    const offCollections = onInvalidated(queryKeys.collections, () => list.onRefresh({ loading: false }));
     return () => {
+      offCollections();
       // The next step of listen-and-learn never comes after the page has closed.
       if (stepTimer.current) clearTimeout(stepTimer.current);
     };

@@ -25,6 +25,7 @@ import { wordRecordOf, type WordForm, type WordMeaning, type WordRecord } from '
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { colours } from '../../../utils/colours';
 
 function CollectIcon({ collected, onTap }: { collected: boolean; onTap: () => void }) {
@@ -119,8 +120,11 @@ export function WordDetailsPage({ pageParam }: PageProps) {
     const before = collected;
     setCollected(!before);
     void collect.run(() => requests.handleCollect(record.id), { hide: true }).then((answer) => {
-      if (answer.ok) setCollected(answer.value);
-      else if (answer.reply !== null) {
+      if (answer.ok) {
+        setCollected(answer.value);
+        // The word lists showing this word's mark load it again.
+        invalidate(queryKeys.collections);
+      } else if (answer.reply !== null) {
         toasts(answer.msg);
         setCollected(before);
       }
