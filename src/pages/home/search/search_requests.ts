@@ -6,11 +6,14 @@ import type { SmallQuestion } from '../../../common/question/question_records';
 /** The search's requests: each sends its key with its parameters and answers the decoded reply. */
 
 /**
- * A server value as the search pages write it: texts as they are, anything else written out, and a
- * missing value as "null" (the way these pages have always shown one).
+ * A server value as the search pages write it: texts as they are, numbers and flags written out, a
+ * missing value as "null" (the way these pages have always shown one), and a record or a list, which
+ * has no text, as "".
  */
 export function shownText(v: unknown): string {
-  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? '' : String(v as number | boolean);
 }
 
 const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : shownText(v));
