@@ -1,4 +1,4 @@
-import { asList, asMap, isMap, textOf, type Json } from '../../utils/decode';
+import { asList, asMap, isMap, textOf } from '../../utils/decode';
 
 /**
  * The study replies as the study pages read them: the study tab's schedules, the word-bank category
@@ -152,4 +152,3 @@ export function studySettingsOf(data: unknown): StudySettings {
   };
 }
 
-export type { Json };
