@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { allHandlers } from '../../server/handlers';
 import type { HandlerContext } from '../../server/types';
-import { goRouter } from '../../src/utils/navigation';
+import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { palette } from '../../src/utils/project_style';
 import { setWidth } from '../../src/utils/utils';
@@ -153,5 +153,22 @@ describe('word details', () => {
     expect(toast()).toBe('单词不存在');
     await settleUntil(() => stackNames().join() === '/blank', 4000, 'the page closed after the toast');
     expect(stackNames()).toEqual(['/blank']);
+  });
+
+  it('a word collected here shows collected on the word list it was opened from, without an event', async () => {
+    h.server.state.sessions.set(token, 10001);
+    await seedPrefs({ token });
+    await renderApp('/blank', pages);
+    await act(async () => goRouter('/studyList', { pageParam: { type: 3 } }));
+    await settleUntil(() => screen.queryAllByTestId('word-row').length > 0);
+    const first = () => screen.getAllByTestId('word-row')[0];
+    expect(within(first()).queryByTestId('row-collect.on')).toBeNull();
+    await fireEvent.press(first());
+    await settleUntil(() => screen.queryAllByTestId('meaning-block').length > 0);
+    await fireEvent.press(within(screen.getByTestId('word-collect')).getByTestId('asset-image'));
+    await settleUntil(() => sent('collect').length === 1 && noRequestInFlight());
+    await act(async () => goBack());
+    await settleUntil(() => stackNames().at(-1) === '/studyList' && noRequestInFlight());
+    expect(within(first()).queryByTestId('row-collect.on')).not.toBeNull();
   });
 });

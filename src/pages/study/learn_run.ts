@@ -7,6 +7,11 @@ import { useRequest } from '../../common/use_request';
 import * as requests from './study_requests';
 import { textOf, type Json } from './word/word_common';
 
+/** An item of a run: a word or a grammar point, with its id as the server sent it. */
+export interface LearnItem {
+  id: unknown;
+}
+
 /**
  * The learning run that the word and grammar cards share: the server picks the items (`startLearn`),
  * each mark is reported with the seconds since the last successful one (`saveLearn`), the marked item
@@ -19,18 +24,18 @@ export function studyEvent(pageParam: PageParam | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export interface LearnRunState {
+export interface LearnRunState<I extends LearnItem> {
   currentId: string;
   index: number;
-  list: Json[];
+  list: I[];
   recordIds: unknown[];
   seconds: number;
   ended: boolean;
 }
 
-export interface LearnRunOptions<T> {
-  startParams: (r: LearnRunState) => Json;
-  saveParams: (r: LearnRunState, status: 1 | 2) => Json;
+export interface LearnRunOptions<T, I extends LearnItem> {
+  startParams: (r: LearnRunState<I>) => Json;
+  saveParams: (r: LearnRunState<I>, status: 1 | 2) => Json;
   startRemark: string;
   saveRemark: string;
   /** The toast when `startLearn` answers another code (`first`: the opening request). */
@@ -42,30 +47,32 @@ export interface LearnRunOptions<T> {
   /** True: the set asked again after a mark shows the "加载中..." overlay. */
   reloadWithOverlay?: boolean;
   /** What the page draws of the current item, made when a reply sets it (also before the first draw). */
-  prepare: (item: Json) => T;
+  prepare: (item: I) => T;
+  /** Decodes an item of the server's set. */
+  itemOf: (raw: unknown) => I;
   /** Runs after a reply was shown (the page may move its pager then). */
   onApplied?: () => void;
 }
 
-export interface LearnRunView<T> {
-  list: Json[];
+export interface LearnRunView<T, I extends LearnItem> {
+  list: I[];
   index: number;
   /** The item of the last applied reply: the header shows it, not the card in view. */
-  item: Json;
+  item: I;
   prepared: T;
 }
 
-export interface LearnRun<T> {
+export interface LearnRun<T, I extends LearnItem> {
   loaded: boolean;
   /** The opening request got no reply: "加载失败" (a refusal ends the run instead); null otherwise. */
   failure: string | null;
   /** The failed view's retry: the opening request again, under the overlay. */
   retry: () => void;
   /** The list and index as last drawn, and the prepared current item. */
-  view: LearnRunView<T>;
+  view: LearnRunView<T, I>;
   /** The prepared current item as it is now (for handlers that change it in place before a redraw). */
-  current: { readonly current: { item: Json; prepared: T } };
-  run: { readonly current: LearnRunState };
+  current: { readonly current: { item: I; prepared: T } };
+  run: { readonly current: LearnRunState<I> };
   redraw: () => void;
   getReviewDetails: (o?: { loading?: boolean }) => void;
   getSaveLearn: (status: 1 | 2) => void;
@@ -73,7 +80,8 @@ export interface LearnRun<T> {
   swipeTo: (p: number) => void;
 }
 
-export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T> {
+/** `empty` is the item shown before the first reply. */
+export function useLearnRun<T, I extends LearnItem>(opts: LearnRunOptions<T, I>, initial: T, empty: I): LearnRun<T, I> {
   const o = useRef(opts);
   useLayoutEffect(() => {
     o.current = opts;
@@ -81,9 +89,9 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
   const closeOwnPage = useCloseOwnPage();
   const [loaded, setLoaded] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const run = useRef<LearnRunState>({ currentId: '0', index: 0, list: [], recordIds: [], seconds: 0, ended: false });
-  const current = useRef<{ item: Json; prepared: T }>({ item: {}, prepared: initial });
-  const [view, setView] = useState<LearnRunView<T>>({ list: [], index: 0, item: {}, prepared: initial });
+  const run = useRef<LearnRunState<I>>({ currentId: '0', index: 0, list: [], recordIds: [], seconds: 0, ended: false });
+  const current = useRef<{ item: I; prepared: T }>({ item: empty, prepared: initial });
+  const [view, setView] = useState<LearnRunView<T, I>>({ list: [], index: 0, item: empty, prepared: initial });
   /** Shows the run's current state. */
   const redraw = () => setView({ list: run.current.list, index: run.current.index, ...current.current });
   // Only the latest `startLearn` answers.
@@ -102,7 +110,8 @@ export function useLearnRun<T>(opts: LearnRunOptions<T>, initial: T): LearnRun<T
     const r = run.current;
     const params = o.current.startParams(r);
     const remark = o.current.startRemark;
-    void start.run(() => requests.getReviewDetails(params, remark), { loading: loading ? '加载中...' : undefined }).then((answer) => {
+    const itemOf = o.current.itemOf;
+    void start.run(() => requests.getReviewDetails(params, remark, itemOf), { loading: loading ? '加载中...' : undefined }).then((answer) => {
       if (answer.reply === null) {
         if (first) setFailure('加载失败');
         return;

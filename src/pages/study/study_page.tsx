@@ -26,7 +26,8 @@ import {
   wordBooksWidget,
   type WordBookTile,
 } from '../../common/study_components';
-import { asMap, countText, textOf, treeChildRoute, type Json } from './word/word_common';
+import { treeChildRoute } from './word/word_common';
+import { categoryNodeOf, studyScheduleOf, type CategoryNode, type StudySchedule } from './study_records';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { colours } from '../../utils/colours';
 
@@ -60,14 +61,10 @@ export function tileRoute(type: number): { route: string; pageParam?: PageParam 
   }
 }
 
-/** A schedule's learned share: the number the server sent, 0 when missing or not a number. */
-export function learnedShare(schedule: Json | null): number {
-  const v = schedule?.learned_schedule;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
 type SubTab = '1' | '2';
+
+/** What the cards show before a schedule has come. */
+const emptySchedule = studyScheduleOf(null);
 
 /** The study tab: today's word and grammar numbers, the word books and the word-bank categories. */
 export function StudyPage() {
@@ -78,9 +75,9 @@ export function StudyPage() {
   const { settle: settleFirst } = first;
   const loadedRef = useRef(false);
   const [currentType, setCurrentType] = useState<SubTab>('1');
-  const [wordSchedule, setWordSchedule] = useState<Json | null>(null);
-  const [grammarSchedule, setGrammarSchedule] = useState<Json | null>(null);
-  const [tree, setTree] = useState<Json[]>([]);
+  const [wordSchedule, setWordSchedule] = useState<StudySchedule | null>(null);
+  const [grammarSchedule, setGrammarSchedule] = useState<StudySchedule | null>(null);
+  const [tree, setTree] = useState<CategoryNode[]>([]);
   const [levelKey, setLevelKey] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The words' and the grammar's schedules, and each reload of them, answer on their own.
@@ -100,8 +97,6 @@ export function StudyPage() {
       await openPrefs();
       if ((Prefs.getString(PrefKeys.token) ?? '') === '') return;
       const sent = type === undefined ? typeRef.current : String(type);
-      // The store opens on its own time, perhaps after the page has closed.
-      if (!schedule.isOpen()) return;
       setAsked(true);
       const answer = await schedule.run(() => requests.getStudyInfo(sent), { loading: loading ? '加载中...' : undefined });
       // Until either schedule has come, a failed one shows what happened with its retry.
@@ -118,12 +113,10 @@ export function StudyPage() {
 
   const getStorageInfo = useCallback(async () => {
     const user = await getUserStorage();
-    // The stored user comes back on its own time, perhaps after the page has closed.
-    if (!schedule.isOpen()) return;
     setLevelKey(user.levelKey);
     void getStudyInfo({ loading: true, type: 1 });
     void getStudyInfo({ type: 2 });
-  }, [getStudyInfo, schedule]);
+  }, [getStudyInfo]);
 
   useEffect(() => {
     // The page's state is set only when the stored user and the replies arrive.
@@ -158,17 +151,17 @@ export function StudyPage() {
     });
   };
 
-  const words = wordSchedule ?? {};
-  const grammar = grammarSchedule ?? {};
+  const words = wordSchedule ?? emptySchedule;
+  const grammar = grammarSchedule ?? emptySchedule;
   const grammarParam = (type: number): PageParam => ({
-    levelTitle: textOf(grammar.category_text),
-    categoryId: grammar.category_id,
-    keywords: asMap(grammar.settings).category_keywords,
+    levelTitle: grammar.categoryText,
+    categoryId: grammar.categoryId,
+    keywords: grammar.settingsKeywords,
     type,
   });
-  const bankTitle = `${textOf(words.category_pid_text)}-${textOf(words.category_text)}`;
-  const bankId = asMap(words.settings).thesaurus_category;
-  const grammarTitle = textOf(grammar.category_text);
+  const bankTitle = `${words.categoryPidText}-${words.categoryText}`;
+  const bankId = words.thesaurusCategory;
+  const grammarTitle = grammar.categoryText;
 
   const wordsBody = (
     <WordsBody
@@ -178,9 +171,9 @@ export function StudyPage() {
       card={{
         switchText: '切换词库',
         onSwitch: () => goRouter('/switchWordBank', { backCallback: () => undefined }),
-        badge: textOf(words.category_pid_text),
+        badge: words.categoryPidText,
         title: bankTitle,
-        onTitle: () => open('/studyList', { type: 6, title: bankTitle, categoryId: words.category_id, categoryText: bankTitle }),
+        onTitle: () => open('/studyList', { type: 6, title: bankTitle, categoryId: words.categoryId, categoryText: bankTitle }),
         onSetting: () => open('/wordSetting', undefined, true),
         schedule: wordSchedule,
         onLearn: () => open('/studyList', { type: 3, categoryId: bankId }, true),
@@ -191,7 +184,8 @@ export function StudyPage() {
         if (target) open(target.route, target.pageParam, true);
       }}
       onChild={(child) => {
-        const target = treeChildRoute(child);
+        // The tree widget hands back the record it was given.
+        const target = treeChildRoute(categoryNodeOf(child));
         open(target.route, target.pageParam);
       }}
     />
@@ -206,7 +200,7 @@ export function StudyPage() {
         badge: grammarTitle,
         title: grammarTitle,
         onTitle: () =>
-          open('/grammarList', { levelTitle: grammarTitle, categoryId: grammar.category_id, category_text: grammar.category_keywords }),
+          open('/grammarList', { levelTitle: grammarTitle, categoryId: grammar.categoryId, category_text: grammar.categoryKeywords }),
         onSetting: () => open('/grammarSetting'),
         schedule: grammarSchedule,
         onLearn: () => open('/waitLearned', grammarParam(1), true),
@@ -285,29 +279,29 @@ interface CardProps {
   title: string;
   onTitle: () => void;
   onSetting: () => void;
-  schedule: Json | null;
+  schedule: StudySchedule | null;
   onLearn: () => void;
   onReview: () => void;
 }
 
 /** The words sub-tab: today's numbers, the bank's card, the word books and the category tree. */
 function WordsBody(p: {
-  schedule: Json | null;
-  tree: Json[];
+  schedule: StudySchedule | null;
+  tree: CategoryNode[];
   card: CardProps;
   onRecord: () => void;
   onTile: (tile: WordBookTile) => void;
-  onChild: (child: Json) => void;
+  onChild: (child: Record<string, unknown>) => void;
 }) {
-  const words = p.schedule ?? {};
+  const words = p.schedule ?? emptySchedule;
   const styles = sheet();
   return (
     <View>
       <View style={styles.todayRow}>
-        {todayStudyData(countText(words.today_learn_number), '今日学习数量', 1, `/${countText(words.plan_number)}`, {
+        {todayStudyData(words.todayLearnNumber, '今日学习数量', 1, `/${words.planNumber}`, {
           onTap: p.onRecord,
         })}
-        {todayStudyData(countText(words.today_learn_duration), '今日学习时长', 1, 'min')}
+        {todayStudyData(words.todayLearnDuration, '今日学习时长', 1, 'min')}
       </View>
       <ScheduleCard {...p.card} />
       <View style={styles.books}>{wordBooksWidget(p.onTile, wordBookTiles)}</View>
@@ -323,14 +317,14 @@ function WordsBody(p: {
 }
 
 /** The grammar sub-tab: today's numbers and the level's card. */
-function GrammarBody(p: { schedule: Json | null; card: CardProps }) {
-  const grammar = p.schedule ?? {};
+function GrammarBody(p: { schedule: StudySchedule | null; card: CardProps }) {
+  const grammar = p.schedule ?? emptySchedule;
   const styles = sheet();
   return (
     <View>
       <View style={styles.todayRow}>
-        {todayStudyData(countText(grammar.today_learn_number), '今日学习数量', 2, `/${countText(grammar.plan_number)}`)}
-        {todayStudyData(countText(grammar.today_learn_duration), '今日学习时长', 2, 'min')}
+        {todayStudyData(grammar.todayLearnNumber, '今日学习数量', 2, `/${grammar.planNumber}`)}
+        {todayStudyData(grammar.todayLearnDuration, '今日学习时长', 2, 'min')}
       </View>
       <ScheduleCard {...p.card} />
     </View>
@@ -339,8 +333,8 @@ function GrammarBody(p: { schedule: Json | null; card: CardProps }) {
 
 /** The schedule card of either sub-tab: switch link, level badge, title, progress and the two buttons. */
 function ScheduleCard(props: CardProps): ReactElement {
-  const s = props.schedule ?? {};
-  const share = learnedShare(props.schedule);
+  const s = props.schedule ?? emptySchedule;
+  const share = s.learnedShare;
   const bar = Math.max(0, Math.min(1, share / 100));
   const styles = sheet();
   return (
@@ -376,12 +370,12 @@ function ScheduleCard(props: CardProps): ReactElement {
       <View style={[styles.row, styles.shareRow]}>
         <Text style={[appFont('pf_m'), styles.small]}>{`已学${share}%`}</Text>
         <Text style={[appFont('pf_m'), styles.small]}>
-          {`${countText(s.learn_number)}/${countText(s.learn_total)}`}
+          {`${s.learnNumber}/${s.learnTotal}`}
         </Text>
       </View>
       <View style={[styles.row, styles.buttonRow]}>
-        {studyButton(`待学习${textOf(s.wait_learn)}`, props.onLearn, '学习')}
-        {studyButton(`待复习${textOf(s.wait_review)}`, props.onReview, '复习', { bgColor: colours.salmon })}
+        {studyButton(`待学习${s.waitLearn}`, props.onLearn, '学习')}
+        {studyButton(`待复习${s.waitReview}`, props.onReview, '复习', { bgColor: colours.salmon })}
       </View>
     </ImageBackground>
   );

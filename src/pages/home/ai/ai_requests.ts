@@ -1,12 +1,19 @@
 import { ask, type Answer } from '../../../utils/answer';
+import { asMap } from '../../../utils/decode';
+import { streamBody, streamHeaders } from './ai_answer_run';
 
 /** The AI assistant's requests: each sends its key with its parameters and answers the decoded reply. */
 
-type Json = Record<string, unknown>;
+/** What the answer stream of a question is opened with: its headers and its body. */
+export interface StreamSetup {
+  headers: [string, string][];
+  body: string;
+}
 
-/** What the answer stream of a question is opened with (`header`, `params`); {} when the reply has none. */
-export function getSSEParam(content: string): Promise<Answer<Json>> {
-  return ask('ai', { content }, '', (data) =>
-    data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Json) : {},
-  );
+/** The stream of a question's answer (`header`, `params`); no headers and no body when the reply has none. */
+export function getSSEParam(content: string): Promise<Answer<StreamSetup>> {
+  return ask('ai', { content }, '', (raw) => {
+    const data = asMap(raw);
+    return { headers: streamHeaders(data.header), body: streamBody(data.params) };
+  });
 }

@@ -18,16 +18,14 @@ import {
   answerParts,
   latestPerFrame,
   startAnswerRun,
-  streamBody,
-  streamHeaders,
   type AnswerRun,
   type FrameBatch,
 } from './ai_answer_run';
 import * as aiRequests from './ai_requests';
+import type { StreamSetup } from './ai_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
 
 export interface AiMessage {
   /** 1 the assistant, 2 the user. */
@@ -128,8 +126,7 @@ export function HomeAiPage(_props: PageProps): ReactElement {
   const later = (ms: number, action: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      // A timer runs on its own clock: it acts only for a page still open.
-      if (aiRequest.isOpen()) action();
+      action();
     }, ms);
     timers.current.add(t);
   };
@@ -141,7 +138,7 @@ export function HomeAiPage(_props: PageProps): ReactElement {
 
   const jumpToEnd = () => listRef.current?.scrollToEnd({ animated: false });
 
-  const getRequestAiSSE = (data: Json, index: number) => {
+  const getRequestAiSSE = (data: StreamSetup, index: number) => {
     logPrint('开始SSE');
     setMessages((list) => {
       const next = [...list];
@@ -153,8 +150,6 @@ export function HomeAiPage(_props: PageProps): ReactElement {
     // A long answer arrives in thousands of pieces: it is drawn once a frame, at its newest.
     const frames = latestPerFrame<{ index: number; text: string }>(
       ({ index: at, text }) => {
-        // The stream's pieces come on their own time: only an open page draws them.
-        if (!aiRequest.isOpen()) return;
         setMessages((list) => {
           if (at >= list.length) return list;
           const next = [...list];
@@ -171,14 +166,13 @@ export function HomeAiPage(_props: PageProps): ReactElement {
     answerFrames.current = frames;
     run.current = startAnswerRun(
       streamClient(),
-      { url: config.aiEndpoint, headers: streamHeaders(data.header), body: streamBody(data.params) },
+      { url: config.aiEndpoint, headers: data.headers, body: data.body },
       {
         onAnswer: (text) => frames.push({ index, text }),
         onSettled: () => {
           frames.flush();
           run.current = null;
-          // The stream ends on its own time: only an open page takes its input back.
-          if (aiRequest.isOpen()) setEnabled(true);
+          setEnabled(true);
         },
       },
     );

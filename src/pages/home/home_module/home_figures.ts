@@ -1,8 +1,5 @@
 import { asMap, textOf } from '../../../utils/decode';
-export { textOf } from '../../../utils/decode';
 /** The home tab's figures as the screen shows them, built from the statistics reply. */
-
-type Json = Record<string, unknown>;
 
 export type TopicIcon =
   | 'assets/images/home/project_icon1.png'
@@ -20,6 +17,50 @@ export interface TopicCard {
 }
 
 type Section = 'written' | 'grammar' | 'explain' | 'listens';
+
+/** A figure as text; a missing one reads "0". */
+const figure = (value: unknown) => {
+  const t = textOf(value);
+  return t === '' ? '0' : t;
+};
+
+/** One section's progress and accuracy, as shown ("0" when missing). */
+export interface SectionFigures {
+  schedule: string;
+  total: string;
+  accuracy: string;
+}
+
+/** The practice statistics of a level, as the home tab shows them. */
+export interface HomeStatistics {
+  /** The count-down to the exam as single characters (120 gives "1", "2", "0"). */
+  countdown: string[];
+  freeRate: string;
+  mockRate: string;
+  myStudy: string;
+  sections: Record<Section, SectionFigures>;
+}
+
+const sectionOf = (value: unknown): SectionFigures => {
+  const s = asMap(value);
+  return { schedule: figure(s.schedule), total: figure(s.total), accuracy: figure(s.accuracy) };
+};
+
+export function homeStatisticsOf(raw: unknown): HomeStatistics {
+  const data = asMap(raw);
+  return {
+    countdown: Array.from(figure(data.countdown)),
+    freeRate: figure(data.free_practice),
+    mockRate: figure(data.full_practice),
+    myStudy: figure(data.my_study),
+    sections: {
+      written: sectionOf(data.written),
+      grammar: sectionOf(data.grammar),
+      explain: sectionOf(data.explain),
+      listens: sectionOf(data.listens),
+    },
+  };
+}
 
 const icon = (n: 1 | 2 | 3 | 4): TopicIcon => `assets/images/home/project_icon${n}.png`;
 
@@ -44,23 +85,17 @@ const cardTable: Record<'default' | 'gk' | 'ky', [number, string, TopicIcon, Sec
   ],
 };
 
-/** A figure as text; a missing one reads "0". */
-const figure = (value: unknown) => {
-  const t = textOf(value);
-  return t === '' ? '0' : t;
-};
-
 /**
  * The topic cards of a level key ("gk" and "ky" exactly; any other key the default set), filled from
  * the statistics `data` when given; without it every card reads "0/0". The essay cards have no figures.
  */
-export function topicCardsFor(levelKey: string, data?: Json | null): TopicCard[] {
+export function topicCardsFor(levelKey: string, data?: HomeStatistics | null): TopicCard[] {
   const rows = levelKey === 'gk' ? cardTable.gk : levelKey === 'ky' ? cardTable.ky : cardTable.default;
   return rows.map(([id, title, path, section]) => {
     if (section === null) return { id, title, icon: path, data: '', percentage: '' };
     if (!data) return { id, title, icon: path, data: '0/0', percentage: '0' };
-    const s = asMap(data[section]);
-    return { id, title, icon: path, data: `${figure(s.schedule)}/${figure(s.total)}`, percentage: figure(s.accuracy) };
+    const s = data.sections[section];
+    return { id, title, icon: path, data: `${s.schedule}/${s.total}`, percentage: s.accuracy };
   });
 }
 
@@ -70,9 +105,4 @@ export const isWritingCard = (card: TopicCard) => card.id === 7 || card.id === 1
 /** The progress line of a card: "85%  12/40", or the writing cards' own (empty) text. */
 export function topicProgress(card: TopicCard): string {
   return isWritingCard(card) ? card.data : `${card.percentage}%  ${card.data}`;
-}
-
-/** The count-down as single characters (120 gives "1", "2", "0"); a missing one reads "0". */
-export function countdownChars(value: unknown): string[] {
-  return Array.from(figure(value));
 }

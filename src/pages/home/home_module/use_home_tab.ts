@@ -9,7 +9,7 @@ import { eventBus, UpdateFontSize } from '../../../utils/status_event';
 import { getUserStorage, openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { hideLoading, logPrint, showLoading } from '../../../utils/utils';
 import { loadFailedText } from '../../../common/components/load_failed';
-import { countdownChars, textOf, topicCardsFor, type TopicCard } from './home_figures';
+import { topicCardsFor, type TopicCard } from './home_figures';
 import * as homeRequests from './home_requests';
 
 /**
@@ -148,8 +148,8 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
           view.levelTitle = Prefs.getString(PrefKeys.levelKeyTitle) ?? '';
           view.levelKey = stored;
         } else {
-          view.levelTitle = textOf(levels[0].name);
-          view.levelKey = textOf(levels[0].keywords);
+          view.levelTitle = levels[0].name;
+          view.levelKey = levels[0].keywords;
           Prefs.set(PrefKeys.levelKeyTitle, view.levelTitle);
           Prefs.set(PrefKeys.levelKey, view.levelKey);
         }
@@ -230,10 +230,10 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     if (!showing) return;
     if (!answer.ok) return failed(answer.reply);
     const data = answer.value;
-    view.countdown = countdownChars(data.countdown);
-    view.freeRate = textOf(data.free_practice) || '0';
-    view.mockRate = textOf(data.full_practice) || '0';
-    view.myStudy = textOf(data.my_study) || '0';
+    view.countdown = data.countdown;
+    view.freeRate = data.freeRate;
+    view.mockRate = data.mockRate;
+    view.myStudy = data.myStudy;
     // The cards follow the level held now, which may have changed while the request was out.
     view.topics = topicCardsFor(view.levelKey, data);
     view.loaded = true;

@@ -17,7 +17,7 @@ import {
   type IconButtonProps,
 } from '../../../common/question/listening/listening_panel';
 import { ListeningPlayerFrame } from '../../../common/question/player_frame';
-import { mapList, textOf, type Json, type SentenceRecord } from '../../../common/question/question_records';
+import { textOf, type Json, type SentenceRecord } from '../../../common/question/question_records';
 import { readingToEscape } from '../../../common/question/question_text';
 import { ScanIcon, type ScanGlyph } from '../../../common/custom_components/scan_icons';
 import { ScanListeningState, type CardGroup } from './scan_listening_state';
@@ -80,20 +80,20 @@ function QuestionCardSheet({ s, close }: { s: ScanListeningState; close: () => v
       <ScrollView {...MyBehavior} contentContainerStyle={{ paddingHorizontal: setWidth(30) }}>
         {s.cardGroups.map((g: CardGroup, gi) => (
           <View key={gi} style={st.cardGroup}>
-            <Text style={[appFont('pf_m'), st.title]}>{textOf(g.title)}</Text>
+            <Text style={[appFont('pf_m'), st.title]}>{g.title}</Text>
             <View style={styles.badges}>
-              {mapList(g.lists).map((item: Json, ii) => (
+              {g.questions.map((item, ii) => (
                 <TapArea
-                  key={`${textOf(item.id)}-${ii}`}
+                  key={`${item.id}-${ii}`}
                   onPress={() => {
                     close();
                     s.chooseCard(item);
                   }}
                   accessibilityRole="button"
-                  accessibilityLabel={`第${textOf(item.question_no)}题`}
+                  accessibilityLabel={`第${item.questionNo}题`}
                   style={[styles.badge, st.questionBadge]}
                 >
-                  <Text style={[appFont('pf_m'), st.questionNo]}>{textOf(item.question_no)}</Text>
+                  <Text style={[appFont('pf_m'), st.questionNo]}>{item.questionNo}</Text>
                 </TapArea>
               ))}
             </View>

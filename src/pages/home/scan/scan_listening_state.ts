@@ -14,7 +14,7 @@ import {
   type SentenceRecord,
 } from '../../../common/question/question_records';
 import * as scanRequests from './scan_requests';
-import type { CardGroup } from './scan_requests';
+import type { CardGroup, CardQuestion } from './scan_requests';
 
 /** One question of the paper: its id, and its details once fetched (kept for the page's lifetime). */
 export interface QuestionEntry {
@@ -22,7 +22,7 @@ export interface QuestionEntry {
   details: Json;
 }
 
-export type { CardGroup };
+export type { CardGroup, CardQuestion };
 
 /** Before a question's segment is sought, after its set-up. */
 export const seekDelayMs = 300;
@@ -107,7 +107,7 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
     const groups = answer.value;
     const entries: QuestionEntry[] = [];
     for (const g of groups)
-      for (const item of mapList(g.lists)) entries.push({ id: textOf(item.id), details: {} });
+      for (const item of g.questions) entries.push({ id: item.id, details: {} });
     this.update(() => {
       this.cardGroups = groups;
       this.questionList = entries;
@@ -254,8 +254,8 @@ export class ScanListeningState extends ListeningPlayer<SentenceRecord> {
   }
 
   /** A badge of the card sheet: the last entry with that id, loaded without pausing the player. */
-  chooseCard(item: Json): void {
-    const id = textOf(item.id);
+  chooseCard(item: CardQuestion): void {
+    const id = item.id;
     let index = this.questionIndex;
     this.questionList.forEach((e, i) => {
       if (e.id === id) index = i;

@@ -158,10 +158,7 @@ export function photoSearch(onText: (text: string) => void): void {
   });
 }
 
-/** A row value as text; an absent value shows as "null". */
-export function shownText(v: unknown): string {
-  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
-}
+export { shownText } from './search_requests';
 
 const sheet = scaledStyles(() => ({
   row: {

@@ -35,7 +35,7 @@ export function SearchQuestionDetailsPage({ pageParam }: PageProps): ReactElemen
       return;
     }
     // A reply without a record shows an empty question rather than the loading view for ever.
-    setDetails(answer.value as SmallQuestion);
+    setDetails(answer.value);
     setIsLoaded(true);
   };
 

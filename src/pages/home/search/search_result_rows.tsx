@@ -3,37 +3,23 @@ import { Text, View } from 'react-native';
 import { goRouter } from '../../../utils/navigation';
 import { appFont, searchAiColours, themeBlue, space, typeSize, radius } from '../../../utils/project_style';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
-import { shownText } from './search_common';
+import type { SearchResult } from './search_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
-const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : shownText(v));
-
-/** The meanings of a word, joined with "; " (each map's `e`). */
-export function wordMeanings(explain: unknown): string {
-  if (!Array.isArray(explain)) return '';
-  return explain
-    .map((m) =>
-      m !== null && typeof m === 'object' && !Array.isArray(m) ? shownText((m as Json).e) : shownText(m),
-    )
-    .join('; ');
-}
-
 /** Where a row of a tab leads, with the debug line of its tap. */
 export function rowTarget(
   tab: string,
-  row: Json,
+  row: SearchResult,
 ): { log: string; route: string; pageParam: Record<string, string> } | null {
-  const id = shownText(row.id);
+  const id = row.id;
   switch (tab) {
     case '1':
       return {
         log: '跳转单词详情',
         route: '/wordDetails',
-        pageParam: { id, word: textOr(row.title, ''), search: '1' },
+        pageParam: { id, word: row.title, search: '1' },
       };
     case '2':
       return { log: '题目', route: '/searchQuestionDetails', pageParam: { id } };
@@ -66,44 +52,41 @@ const grey = (color: string = searchAiColours.hint) => [
   { color, fontSize: setFont(26), marginTop: setWidth(10) },
 ];
 
-export function dictionaryItem(row: Json, index: number, onTap: () => void): ReactElement {
+export function dictionaryItem(row: SearchResult, index: number, onTap: () => void): ReactElement {
   const s = sheet();
-  row.content = wordMeanings(row.explain);
-  const customId = row.custom_id;
-  const custom = customId !== undefined && customId !== null && customId !== 0 && customId !== '0';
   return rowFrame(index, onTap, [
     <View key="l1" style={s.row}>
       <Text style={s.shrinkText}>
-        <Text style={[appFont('pf_b'), s.title]}>{textOr(row.title, '')}</Text>
+        <Text style={[appFont('pf_b'), s.title]}>{row.title}</Text>
         <Text style={[appFont('pf_m'), s.pron]}>
-          {' | ' + shownText(row.pron) + ' ' + shownText(row.accent)}
+          {' | ' + row.pron + ' ' + row.accent}
         </Text>
       </Text>
-      {custom ? (
+      {row.custom ? (
         <View style={s.ownMark}>
           <Text style={[appFont('pf_b'), s.ownMarkText]}>自创</Text>
         </View>
       ) : null}
     </View>,
     <Text key="l2" numberOfLines={1} ellipsizeMode="tail" style={grey()}>
-      {'[' + textOr(row.excerpt, '') + '] ' + shownText(row.content)}
+      {'[' + row.excerpt + '] ' + row.meanings}
     </Text>,
   ]);
 }
 
-export function questionItem(row: Json, index: number, onTap: () => void): ReactElement {
+export function questionItem(row: SearchResult, index: number, onTap: () => void): ReactElement {
   const s = sheet();
-  const lines = Array.isArray(row.content_text) ? row.content_text : [];
+  const lines = row.lines;
   return rowFrame(index, onTap, [
     <View key="t" style={s.topRow}>
       <View style={s.bigTypeLabel}>
-        <Text style={[appFont('pf_m'), s.bigType]}>{shownText(row.big_type)}</Text>
+        <Text style={[appFont('pf_m'), s.bigType]}>{row.bigType}</Text>
       </View>
-      <Text style={[appFont('pf_b'), s.title2]}>{textOr(row.title, '')}</Text>
+      <Text style={[appFont('pf_b'), s.title2]}>{row.title}</Text>
     </View>,
     ...lines.map((line, i) => (
       <Text key={`c${i}`} numberOfLines={1} ellipsizeMode="tail" style={grey(searchAiColours.grey)}>
-        {shownText(line)}
+        {line}
       </Text>
     )),
   ]);
@@ -126,7 +109,7 @@ export function searchItem(title: string, content: string, index: number, onTap:
 }
 
 /** The row of one result, drawn by the view of its tab; a tap opens the result in full. */
-export function resultRow(tab: string, row: Json, index: number): ReactElement {
+export function resultRow(tab: string, row: SearchResult, index: number): ReactElement {
   const onTap = () => {
     const target = rowTarget(tab, row);
     if (target === null) return;
@@ -135,8 +118,8 @@ export function resultRow(tab: string, row: Json, index: number): ReactElement {
   };
   if (tab === '1') return dictionaryItem(row, index, onTap);
   if (tab === '2') return questionItem(row, index, onTap);
-  if (tab === '3') return searchItem(shownText(row.title), '', index, onTap);
-  return searchItem(shownText(row.title), shownText(row.content), index, onTap);
+  if (tab === '3') return searchItem(row.heading, '', index, onTap);
+  return searchItem(row.heading, row.content, index, onTap);
 }
 
 const sheet = scaledStyles(() => ({

@@ -15,10 +15,10 @@ import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TrashIcon } from './search_common';
 import { useRequest } from '../../../common/use_request';
 import * as searchRequests from './search_requests';
+import type { SearchHistoryEntry } from './search_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
 
 const openResults = (keywords: string) =>
   void checkLoginBeforeJumpPage('/searchWordResult', { param: { keywords } });
@@ -27,7 +27,7 @@ const openResults = (keywords: string) =>
 export function SearchWordPage(_props: PageProps): ReactElement {
   const s = sheet();
   const controller = useTextEditingController('');
-  const [historyList, setHistoryList] = useState<Json[]>([]);
+  const [historyList, setHistoryList] = useState<SearchHistoryEntry[]>([]);
   const history = useRequest();
   const clearing = useRequest({ latest: false });
 
@@ -103,7 +103,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
           testID="search-history-row"
           onPress={() => {
             logPrint('点击词语查询');
-            openResults(shownText(entry.content));
+            openResults(entry.content);
           }}
           style={s.searchHistoryRow}
         >
@@ -111,7 +111,7 @@ export function SearchWordPage(_props: PageProps): ReactElement {
             <Text style={[appFont('pf_m'), s.languageTagText]}>日语</Text>
           </View>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[appFont('pf_b'), s.content]}>
-            {shownText(entry.content)}
+            {entry.content}
           </Text>
         </TapArea>
       ))}

@@ -11,6 +11,7 @@ import { horizontalScrollList } from '../../../common/project_widget';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { logPrint, setFont, setWidth, toasts } from '../../../utils/utils';
 import { photoSearch, SearchRow, shownText, TickBox } from './search_common';
+import type { SearchChip, SearchKey, SearchResult } from './search_requests';
 import { resultRow } from './search_result_rows';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
@@ -18,50 +19,23 @@ import * as searchRequests from './search_requests';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 export interface SearchTab {
   id: string;
   title: string;
   num: string;
 }
 
-const tabDefs: [id: string, title: string, countKey: string][] = [
-  ['1', '单词', 'word_total'],
-  ['2', '题目', 'question_total'],
-  ['3', '语法', 'grammar_total'],
-  ['4', '例句', 'example_total'],
-  ['5', '变形', 'derivative_total'],
+const tabDefs: [id: string, title: string][] = [
+  ['1', '单词'],
+  ['2', '题目'],
+  ['3', '语法'],
+  ['4', '例句'],
+  ['5', '变形'],
 ];
 
-/** The count of a reply as text: a missing count is "0", anything else its text form. */
-function countText(v: unknown): string {
-  if (v === undefined || v === null) return '0';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return '0';
-  }
-}
-
-/** The five tabs, their counts taken from a reply's data (every count "0" without one). */
-export function searchTabs(data: Json | null): SearchTab[] {
-  return tabDefs.map(([id, title, key]) => ({ id, title, num: data === null ? '0' : countText(data[key]) }));
-}
-
-const mapsOf = (v: unknown): Json[] =>
-  Array.isArray(v)
-    ? v.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r))
-    : [];
-
-/** A category chip's label: the name, with the total in brackets when there is one. */
-export function chipLabel(entry: Json): string {
-  const total = Number(entry.total);
-  return (
-    shownText(entry.name) + (Number.isFinite(total) && total > 0 ? ' (' + shownText(entry.total) + ')' : '')
-  );
+/** The five tabs with the counts of a reply (every count "0" without one). */
+export function searchTabs(counts: readonly string[] | null): SearchTab[] {
+  return tabDefs.map(([id, title], i) => ({ id, title, num: counts?.[i] ?? '0' }));
 }
 
 /** What one search asks: the list of a tab, the question filters, the text, the page. */
@@ -69,11 +43,11 @@ interface SearchRequest {
   type: string;
   search: string;
   nType: string;
-  bigTypes: unknown[];
+  bigTypes: SearchKey[];
   page: number;
 }
 
-export function searchParams(r: SearchRequest): Json {
+export function searchParams(r: SearchRequest): Record<string, unknown> {
   const questions = r.type === '2';
   return {
     type: r.type,
@@ -100,17 +74,17 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
   const [isLoaded, setIsLoaded] = useState(true);
   const [tabList, setTabList] = useState<SearchTab[]>(() => searchTabs(null));
   const [tabType, setTabTypeState] = useState('1');
-  const [categoryChips, setCategoryChips] = useState<Json[]>([]);
+  const [categoryChips, setCategoryChips] = useState<SearchChip[]>([]);
   const [nType, setNTypeState] = useState('');
-  const [bigTypeList, setBigTypeList] = useState<Json[]>([]);
-  const [bigTypeChecked, setBigTypeCheckedState] = useState<unknown[]>([]);
-  const [resultList, setResultList] = useState<Json[]>([]);
+  const [bigTypeList, setBigTypeList] = useState<SearchChip[]>([]);
+  const [bigTypeChecked, setBigTypeCheckedState] = useState<SearchKey[]>([]);
+  const [resultList, setResultList] = useState<SearchResult[]>([]);
   const [shownTab, setShownTab] = useState('1');
 
   // The footer of a load a newer one replaced waits for no reply: the newer load answers it as it starts.
   const searching = useRequest();
-  const list = useRef<PageState<Json>>({ rows: [], page: 1 });
-  const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as unknown[] });
+  const list = useRef<PageState<SearchResult>>({ rows: [], page: 1 });
+  const filters = useRef({ tabType: '1', nType: '', bigTypeChecked: [] as SearchKey[] });
 
   const getSearchList = async ({ loading = false }: { loading?: boolean } = {}): Promise<ListLoadStatus> => {
     const f = filters.current;
@@ -132,13 +106,13 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
     });
     if (answer === null) return listLoadStatus.noLoading;
     if (!answer.ok) return listLoadStatus.failed;
-    const { data, rows } = answer.value;
-    setTabList(searchTabs(data));
+    const { counts, categories, bigTypes, rows } = answer.value;
+    setTabList(searchTabs(counts));
     if (request.type === '2') {
-      setCategoryChips([{ keywords: '', name: '全部', total: data.total }, ...mapsOf(data.category)]);
-      setBigTypeList(mapsOf(data.big_type));
+      setCategoryChips(categories);
+      setBigTypeList(bigTypes);
     }
-    const outcome = applyPageReply<Json>(list.current, answer.reply, () => rows);
+    const outcome = applyPageReply<SearchResult>(list.current, answer.reply, () => rows);
     if (outcome.status === listLoadStatus.noMore) return outcome.status;
     list.current = { rows: outcome.rows, page: outcome.page };
     setResultList(outcome.rows);
@@ -186,14 +160,14 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
     void newSearch({ showLoadingView: true });
   };
 
-  const tapCategory = (entry: Json) => {
-    const k = entry.keywords === undefined || entry.keywords === null ? '' : shownText(entry.keywords);
+  const tapCategory = (entry: SearchChip) => {
+    const k = entry.keyText;
     filters.current = { ...filters.current, nType: k };
     setNTypeState(k);
     void newSearch({ showLoadingView: false });
   };
 
-  const tapBigType = (entry: Json) => {
+  const tapBigType = (entry: SearchChip) => {
     const k = entry.keywords;
     const now = filters.current.bigTypeChecked;
     const next = now.includes(k) ? now.filter((x) => x !== k) : [...now, k];
@@ -237,8 +211,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
           {horizontalScrollList(
             categoryChips,
             (entry) => {
-              const k =
-                entry.keywords === undefined || entry.keywords === null ? '' : shownText(entry.keywords);
+              const k = entry.keyText;
               const on = k === nType;
               return (
                 <TapArea
@@ -254,7 +227,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   ]}
                 >
                   <Text style={[appFont('pf_m'), s.chipText, { color: on ? themeBlue : colours.black }]}>
-                    {chipLabel(entry)}
+                    {entry.label}
                   </Text>
                 </TapArea>
               );
@@ -276,7 +249,7 @@ export function SearchWordResultPage({ pageParam }: PageProps): ReactElement {
                   style={s.searchBigType}
                 >
                   <TickBox checked={on} />
-                  <Text style={[appFont('pf_m'), s.name]}>{shownText(entry.name)}</Text>
+                  <Text style={[appFont('pf_m'), s.name]}>{entry.name}</Text>
                 </TapArea>
               );
             },

@@ -9,43 +9,23 @@ import { collectWidget, headTabBarItem } from '../../../common/project_widget';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
-import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from '../word/word_common';
+import { textOf, useWordPlayer } from '../word/word_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './collect_requests';
+import { collectRow, type CollectRow, type CollectType } from './collect_requests';
 import { colours } from '../../../utils/colours';
 
-type CollectType = '5' | '8';
+export { collectRow } from './collect_requests';
 
 export const collectTabs: readonly { type: CollectType; title: string }[] = [
   { type: '5', title: '词库收藏' },
   { type: '8', title: '词典收藏' },
 ];
 
-/**
- * A collected row as the list shows it. Dictionary entries carry their headword, reading, accent and
- * part of speech under names of their own; they are copied under the word-bank names. The row keeps
- * the collect type it was loaded with.
- */
-export function collectRow(raw: unknown, type: CollectType): Json {
-  const row = asMap(raw);
-  row.isPlaying = false;
-  row.collectType = type;
-  if (type === '8') {
-    row.japanese = textOf(row.spell);
-    row.pronunciation = textOf(row.pron);
-    row.tone = textOf(row.accent);
-    row.part_of_speech = textOf(row.excerpt);
-    row.content = meaningsLine(row.illustrate, 'explain');
-  } else {
-    row.content = meaningsLine(row.illustrate, 'e');
-  }
-  return row;
-}
-
 /** The word details a collected row opens. */
-export function detailsParam(row: Json): PageParam {
-  if (row.collectType === '8') return { id: textOf(row.id), word: textOf(row.title), search: '1' };
+export function detailsParam(row: CollectRow): PageParam {
+  if (row.collectType === '8') return { id: textOf(row.id), word: row.title, search: '1' };
   return { id: textOf(row.id) };
 }
 
@@ -62,12 +42,12 @@ export function StudyCollectPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const typeRef = useRef<CollectType>('5');
   const playing = useRef(0);
-  const rowsRef = useRef<Json[]>([]);
+  const rowsRef = useRef<CollectRow[]>([]);
   // Each star toggles on its own: every reply sets what it answers.
   const collect = useRequest({ latest: false });
   const styles = sheet();
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<CollectRow>({
     apiKey: 'collectList',
     limit: 20,
     params: (paging) => ({ ...paging, type: typeRef.current }),
@@ -115,13 +95,13 @@ export function StudyCollectPage() {
       r.isPlaying = i === index;
     });
     redraw();
-    player.speak(textOf(rowsRef.current[index]?.japanese));
+    player.speak(rowsRef.current[index]?.japanese ?? '');
   };
 
-  const handleCollect = (row: Json) => {
+  const handleCollect = (row: CollectRow) => {
     void collect.run(() => requests.handleCollect(row.id, row.collectType), { hide: true }).then((answer) => {
       if (answer.ok) {
-        row.whetherCollect = answer.value;
+        row.collected = answer.value;
         redraw();
       } else if (answer.reply !== null) {
         toasts(answer.msg);
@@ -129,12 +109,12 @@ export function StudyCollectPage() {
     });
   };
 
-  const openRow = (row: Json) => {
+  const openRow = (row: CollectRow) => {
     player.pause();
     goRouter('/wordDetails', { pageParam: detailsParam(row), backCallback: () => list.onRefresh() });
   };
 
-  const renderRow = ({ item, index }: { item: Json; index: number }) => (
+  const renderRow = ({ item, index }: { item: CollectRow; index: number }) => (
     <TapArea
       onPress={() => openRow(item)}
       testID="collect-row"
@@ -143,23 +123,23 @@ export function StudyCollectPage() {
       <View style={styles.fill}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
-            {`${textOf(item.japanese)} | ${textOf(item.pronunciation)} ${textOf(item.tone)}`}
+            {`${item.japanese} | ${item.pronunciation} ${item.tone}`}
           </Text>
-          <TapArea onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+          <TapArea onPress={() => speak(index)} accessibilityLabel="朗读" testID={item.isPlaying ? 'row-speaker.on' : 'row-speaker'}>
             <AssetImage
               height={34}
               width={34}
               marginLeft={12}
-              path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+              path={item.isPlaying ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
             />
           </TapArea>
         </View>
         <Text numberOfLines={1} style={[appFont('pf_m'), styles.meaning]}>
-          {`[${textOf(item.part_of_speech)}] ${textOf(item.content)}`}
+          {`[${item.part_of_speech}] ${item.content}`}
         </Text>
       </View>
-      <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
-        {collectWidget(20, () => handleCollect(item), item.whetherCollect === true)}
+      <View testID={item.collected ? 'row-collect.on' : 'row-collect'}>
+        {collectWidget(20, () => handleCollect(item), item.collected)}
       </View>
     </TapArea>
   );
@@ -185,7 +165,7 @@ export function StudyCollectPage() {
           <PullToRefresh
             testID="collect-list"
             data={list.rows}
-            extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.whetherCollect)}`).join()}
+            extraData={list.rows.map((r) => `${String(r.isPlaying)}${String(r.collected)}`).join()}
             keyExtractor={(_, i) => `${type}-${i}`}
             renderItem={renderRow}
             contentContainerStyle={styles.list}

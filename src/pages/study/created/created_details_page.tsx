@@ -11,7 +11,8 @@ import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { asList, textOf, useWordPlayer, type Json } from '../word/word_common';
+import { textOf, useWordPlayer } from '../word/word_common';
+import type { OwnWord } from './created_requests';
 import { BottomButton } from './created_parts';
 import * as requests from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
@@ -22,7 +23,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
   const id = textOf(pageParam?.id);
   const word = textOf(pageParam?.word);
   const [loaded, setLoaded] = useState(false);
-  const [record, setRecord] = useState<Json | null>(null);
+  const [record, setRecord] = useState<OwnWord | null>(null);
   const [playing, setPlaying] = useState(false);
   const [playingId, setPlayingId] = useState('');
   const styles = sheet();
@@ -89,13 +90,21 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
     if (record === null) return;
     player.stop();
     goRouter('/createWord', {
-      pageParam: { wordId: id, wordInfo: record },
+      pageParam: {
+        wordId: id,
+        wordInfo: {
+          japanese: record.editor.japanese,
+          hiragana: record.editor.hiragana,
+          tone: record.editor.tone,
+          explain: record.editor.entries,
+        },
+      },
       backCallback: () => getCreatedWordDetails(),
     });
   };
 
-  const japanese = textOf(record?.japanese);
-  const entries = asList(record?.explain);
+  const japanese = record?.japanese ?? '';
+  const entries = record?.entries ?? [];
   const content = (
     <View style={styles.content}>
       <Text
@@ -103,13 +112,13 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
         style={[appFont('pf_b'), styles.heading]}
         selectable
       >
-        {`${japanese !== '' ? japanese : word} ${textOf(record?.tone)}`}
+        {`${japanese !== '' ? japanese : word} ${record?.tone ?? ''}`}
       </Text>
       <Text
         numberOfLines={1}
         style={[appFont('pf_m'), styles.reading, { maxWidth: Dimensions.get('window').width - setWidth(155) }]}
       >
-        {`[${textOf(record?.hiragana)}]`}
+        {`[${record?.hiragana ?? ''}]`}
       </Text>
       {entries.map((entry, i) => (
         <View
@@ -118,10 +127,10 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
           style={styles.card}
         >
           <Text style={[appFont('pf_b'), styles.explain]}>
-            {`【${textOf(entry.part_of_speech)}】${textOf(entry.explain)}`}
+            {`【${entry.partOfSpeech}】${entry.explain}`}
           </Text>
-          {asList(entry.example).map((pair, j) => {
-            const pairId = textOf(pair.id);
+          {entry.pairs.map((pair, j) => {
+            const pairId = pair.id;
             const on = playing && pairId === playingId;
             return (
               <View
@@ -129,7 +138,7 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                 style={styles.pair}
               >
                 <TapArea
-                  onPress={() => playAudio(pairId, textOf(pair.jp))}
+                  onPress={() => playAudio(pairId, pair.jp)}
                   accessibilityLabel="朗读"
                   testID={on ? 'pair-speaker.on' : 'pair-speaker'}
                   hitSlop={8}
@@ -143,12 +152,12 @@ export function CreatedDetailsPage({ pageParam }: PageProps) {
                 </TapArea>
                 <View style={styles.pairText}>
                   <Text style={[appFont('pf_m'), styles.jp]}>
-                    {textOf(pair.jp)}
+                    {pair.jp}
                   </Text>
                   <Text
                     style={[appFont('pf_m'), styles.cn]}
                   >
-                    {textOf(pair.cn)}
+                    {pair.cn}
                   </Text>
                 </View>
               </View>

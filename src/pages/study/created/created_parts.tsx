@@ -9,6 +9,7 @@ import { appFont, radius, space, typeSize, type FontFamily } from '../../../util
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { asList, textOf, type Json } from '../word/word_common';
+import type { PickerChoice } from './created_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -127,7 +128,7 @@ export function BottomButton({ title, onTap }: { title: string; onTap: () => voi
 }
 
 /** The items of a picker, loaded once when the page starts: none until the server answers with code 1. */
-export function useCategoryList(load: () => Promise<Answer<Json[]>>): Json[] {
+export function useCategoryList(load: () => Promise<Answer<PickerChoice[]>>): PickerChoice[] {
   return useLoad(load, { loading: false }).value ?? [];
 }
 

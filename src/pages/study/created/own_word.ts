@@ -19,11 +19,28 @@ export function createdRowDesc(row: Json): string {
   return desc;
 }
 
-/** A row of the list as it shows: the server's fields and its `desc`. */
-export function createdRow(raw: unknown): Json {
-  const row = { ...asMap(raw) };
-  row.desc = createdRowDesc(row);
-  return row;
+/** A row of the own-word list. */
+export interface CreatedRow {
+  id: string;
+  japanese: string;
+  tone: string;
+  /** Whether the row has an explanation; its part of speech and the second line (`createdRowDesc`). */
+  hasExplain: boolean;
+  partOfSpeech: string;
+  desc: string;
+}
+
+export function createdRow(raw: unknown): CreatedRow {
+  const row = asMap(raw);
+  const info = asMap(row.explain_text);
+  return {
+    id: textOf(row.id),
+    japanese: textOf(row.japanese),
+    tone: textOf(row.tone),
+    hasExplain: row.explain_text !== null && row.explain_text !== undefined,
+    partOfSpeech: textOf(info.part_of_speech),
+    desc: createdRowDesc(row),
+  };
 }
 
 /** A copy of decoded JSON that shares nothing with the original. */
@@ -85,19 +102,37 @@ export function dictionarySearchText(text: string): string {
   return text.replaceAll(';', ',');
 }
 
-/** A dictionary row as the import list shows it, with its meanings in `content`. */
-export function importRow(raw: unknown): Json {
-  const row = { ...asMap(raw) };
-  row.content = asList(row.explain)
-    .map((m) => textOf(m.e))
-    .join('; ');
-  return row;
+/** A dictionary row of the import list, with its meanings in one line (`content`). */
+export interface ImportRow {
+  id: string;
+  title: string;
+  pron: string;
+  accent: string;
+  excerpt: string;
+  content: string;
+  /** As the server says: true or false, or undefined when it says neither. */
+  whetherCollect: boolean | undefined;
 }
 
-/** The ids of the rows not yet collected, joined with ","; "" when there are none. */
-export function uncollectedIds(rows: readonly Json[]): string {
+export function importRow(raw: unknown): ImportRow {
+  const row = asMap(raw);
+  return {
+    id: textOf(row.id),
+    title: textOf(row.title),
+    pron: textOf(row.pron),
+    accent: textOf(row.accent),
+    excerpt: textOf(row.excerpt),
+    content: asList(row.explain)
+      .map((m) => textOf(m.e))
+      .join('; '),
+    whetherCollect: typeof row.whetherCollect === 'boolean' ? row.whetherCollect : undefined,
+  };
+}
+
+/** The ids of the rows said not to be collected, joined with ","; "" when there are none. */
+export function uncollectedIds(rows: readonly ImportRow[]): string {
   return rows
     .filter((r) => r.whetherCollect === false)
-    .map((r) => textOf(r.id))
+    .map((r) => r.id)
     .join(',');
 }

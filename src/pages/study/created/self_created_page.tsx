@@ -10,8 +10,7 @@ import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { onInvalidated, queryKeys } from '../../../utils/query';
 import { setFont, setWidth } from '../../../utils/utils';
-import { asMap, textOf, type Json } from '../word/word_common';
-import { createdRow } from './own_word';
+import { createdRow, type CreatedRow } from './own_word';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -19,7 +18,7 @@ import { colours } from '../../../utils/colours';
 export function SelfCreatedPage() {
   const styles = sheet();
   const [loaded, setLoaded] = useState(false);
-  const list = usePagedList<Json>({
+  const list = usePagedList<CreatedRow>({
     apiKey: 'create_list',
     limit: 20,
     params: { category: '', search: '' },
@@ -36,25 +35,23 @@ export function SelfCreatedPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const renderRow = ({ item }: { item: Json }) => {
-    const info = asMap(item.explain_text);
-    const hasInfo = item.explain_text !== null && item.explain_text !== undefined;
+  const renderRow = ({ item }: { item: CreatedRow }) => {
     return (
       <TapArea
         testID="created-row"
         onPress={() =>
-          goRouter('/createdDetails', { pageParam: { id: textOf(item.id), word: textOf(item.japanese) } })
+          goRouter('/createdDetails', { pageParam: { id: item.id, word: item.japanese } })
         }
         style={styles.card}
       >
         <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
-          {`${textOf(item.japanese)}  ${textOf(item.tone)} `}
+          {`${item.japanese}  ${item.tone} `}
         </Text>
         <Text
           numberOfLines={1}
           style={[appFont('pf_m'), styles.desc]}
         >
-          {hasInfo ? `【${textOf(info.part_of_speech)}】${textOf(item.desc)}` : ''}
+          {item.hasExplain ? `【${item.partOfSpeech}】${item.desc}` : ''}
         </Text>
       </TapArea>
     );

@@ -8,7 +8,7 @@ import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setWidth } from '../../../utils/utils';
 import { space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import type { Json } from '../word/word_common';
+import { grammarRowsOf, type GrammarPoint } from './grammar_requests';
 import { GrammarRowCard } from './components/grammar_row';
 import { colours } from '../../../utils/colours';
 
@@ -16,8 +16,9 @@ import { colours } from '../../../utils/colours';
 export function GrammarCollectPage() {
   const [loaded, setLoaded] = useState(false);
   const levelKey = useRef('');
-  const list = usePagedList<Json>({
+  const list = usePagedList<GrammarPoint>({
     apiKey: 'grammarList',
+    listOf: grammarRowsOf,
     limit: 20,
     params: () => ({ type: '3', keywords: levelKey.current }),
     remark: '语法收藏夹',
@@ -40,7 +41,7 @@ export function GrammarCollectPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openRow = (row: Json) => {
+  const openRow = (row: GrammarPoint) => {
     logPrint('跳转语法详情');
     goRouter('/grammarDetails', { pageParam: { id: row.id }, backCallback: () => list.onRefresh({ loading: false }) });
   };
@@ -58,7 +59,7 @@ export function GrammarCollectPage() {
             testID="grammar-collect-list"
             data={list.rows}
             keyExtractor={(_, i) => String(i)}
-            renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
+            renderItem={({ item }: { item: GrammarPoint }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
             contentContainerStyle={sheet().list}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无内容'))}
             onRefresh={() => list.onRefresh({ loading: false })}

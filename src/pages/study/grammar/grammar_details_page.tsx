@@ -9,9 +9,9 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { levelWidget } from '../../../common/project_widget';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { ReadingPill } from '../word/word_components';
-import { textOf, useWordPlayer } from '../word/word_common';
+import { useWordPlayer } from '../word/word_common';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
-import { getGrammarDetails } from './grammar_requests';
+import { getGrammarDetails, grammarPointOf } from './grammar_requests';
 import { colours } from '../../../utils/colours';
 
 /** One grammar point: its pattern and level, its reading with audio and its explanation. */
@@ -48,8 +48,8 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
     player.speak(text);
   };
 
-  const item = page?.item ?? {};
-  const reading = textOf(item.pronunciation);
+  const item = page?.item ?? grammarPointOf(null);
+  const reading = item.pronunciation;
   return (
     <ScaffoldBuildTheme
       backgroundColor={colours.mist}
@@ -62,9 +62,9 @@ export function GrammarDetailsPage({ pageParam }: PageProps) {
           <ScrollView {...MyBehavior} testID="grammar-details" contentContainerStyle={styles.content}>
             <View style={styles.head}>
               <Text selectable style={[appFont('pf_b'), styles.grammar]}>
-                {textOf(item.grammar)}
+                {item.grammar}
               </Text>
-              {levelWidget(textOf(item.category_text))}
+              {levelWidget(item.categoryText)}
             </View>
             <View style={styles.line} />
             {reading !== '' ? <ReadingPill reading={`读音·${reading}`} playing={playing} onTap={() => playAudio(reading)} /> : null}

@@ -9,7 +9,8 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
-import { asMap, countText, textOf, type Json } from '../word/word_common';
+import { textOf } from '../word/word_common';
+import { grammarRowsOf, grammarSceneOf, type GrammarPoint, type GrammarScene } from './grammar_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -27,8 +28,9 @@ export function GrammarListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const scene = useRef<string | null>(null);
 
-  const grammar = usePagedList<Json>({
+  const grammar = usePagedList<GrammarPoint>({
     apiKey: 'grammarList',
+    listOf: grammarRowsOf,
     limit: 15,
     params: () => ({ scene: scene.current ?? '', keywords: pageParam?.category_text }),
     remark: '场景语法',
@@ -39,8 +41,9 @@ export function GrammarListPage({ pageParam }: PageProps) {
     },
   });
 
-  const scenes = usePagedList<Json>({
+  const scenes = usePagedList<GrammarScene>({
     apiKey: 'sceneList',
+    listOf: (data) => defaultListOf(data).map(grammarSceneOf),
     limit: 30,
     params: () => ({ category: pageParam?.categoryId }),
     remark: '语法场景',
@@ -48,7 +51,7 @@ export function GrammarListPage({ pageParam }: PageProps) {
       const rows = defaultListOf(reply.data);
       if (page <= 1 || rows.length > 0) setLoaded(true);
       if (page <= 1 && rows.length > 0) {
-        scene.current = textOf(asMap(rows[0]).scene);
+        scene.current = grammarSceneOf(rows[0]).scene;
         setSelected(0);
         void grammar.reload();
       }
@@ -61,20 +64,20 @@ export function GrammarListPage({ pageParam }: PageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseScene = (index: number, row: Json) => {
+  const chooseScene = (index: number, row: GrammarScene) => {
     setSelected(index);
     setLoaded(false);
-    scene.current = textOf(row.scene);
+    scene.current = row.scene;
     // The reload drops whatever the scene left still has in flight.
     void grammar.reload();
   };
 
-  const openRow = (row: Json) => {
+  const openRow = (row: GrammarPoint) => {
     logPrint('跳转语法详情');
     goRouter('/grammarDetails', { pageParam: { id: row.id } });
   };
 
-  const sceneCell = ({ item, index }: { item: Json; index: number }) => {
+  const sceneCell = ({ item, index }: { item: GrammarScene; index: number }) => {
     const on = index === selected;
     return (
       <TapArea
@@ -86,15 +89,15 @@ export function GrammarListPage({ pageParam }: PageProps) {
         <Text
           style={[appFont(on ? 'pf_b' : 'pf_m'), styles.sceneText, { color: on ? colours.blue : colours.body }]}
         >
-          {`${textOf(item.scene)}\n(${countText(item.grammar_total)})`}
+          {`${item.scene}\n(${item.total})`}
         </Text>
       </TapArea>
     );
   };
 
-  const grammarRow = ({ item }: { item: Json }) => (
+  const grammarRow = ({ item }: { item: GrammarPoint }) => (
     <TapArea onPress={() => openRow(item)} testID="scene-grammar-row" style={styles.row}>
-      <Text style={[appFont('pf_b'), styles.grammar]}>{textOf(item.grammar)}</Text>
+      <Text style={[appFont('pf_b'), styles.grammar]}>{item.grammar}</Text>
       <AssetImage height={30} width={30} path="assets/images/study/right.png" />
     </TapArea>
   );

@@ -9,7 +9,7 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { openLevelChoosePopup } from '../../../common/home_components';
 import { closePopupSheet, openPopupSheet } from '../../../common/components/popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
-import { countText, textOf } from '../word/word_common';
+import { studySettingsOf } from '../study_records';
 import { SetNumberPopup } from '../../../common/components/set_number_popup';
 import { getLibrarySettingsDetails } from './grammar_requests';
 import { colours } from '../../../utils/colours';
@@ -21,9 +21,9 @@ export function GrammarSettingPage() {
   const settings = summary.value;
   const reloadSummary = () => void summary.reload();
 
-  const s = settings ?? {};
-  const rangeName = textOf(s.category_name);
-  const rangeKey = textOf(s.category_keywords);
+  const s = settings ?? studySettingsOf(null);
+  const rangeName = s.categoryName;
+  const rangeKey = s.categoryKeywords;
 
   const chooseRange = () => {
     logPrint('选择学习范围');
@@ -43,7 +43,7 @@ export function GrammarSettingPage() {
     const sheet = openPopupSheet(() => (
       <SetNumberPopup
         title="每日学习数设置"
-        value={textOf(s.grammar_plan_number)}
+        value={s.grammarPlanNumber}
         onSave={(text) => {
           logPrint('设置每日学习数量:', text);
           const error = dailyNumberError(text);
@@ -71,10 +71,10 @@ export function GrammarSettingPage() {
         ) : (
           <ScrollView {...MyBehavior} contentContainerStyle={sheet().content}>
             <SettingRow title="学习范围" value={rangeName} arrow onTap={chooseRange} />
-            <SettingRow title="计划学习数" value={textOf(s.grammar_learn_total)} arrow={false} />
-            <SettingRow title="每日学习数" value={textOf(s.grammar_plan_number)} arrow onTap={openSetNumberPopup} />
-            <SettingRow title="已学习" value={countText(s.grammar_learn)} arrow={false} />
-            <SettingRow title="已掌握" value={countText(s.grammar_master)} arrow={false} />
+            <SettingRow title="计划学习数" value={s.grammarLearnTotal} arrow={false} />
+            <SettingRow title="每日学习数" value={s.grammarPlanNumber} arrow onTap={openSetNumberPopup} />
+            <SettingRow title="已学习" value={s.grammarLearn} arrow={false} />
+            <SettingRow title="已掌握" value={s.grammarMaster} arrow={false} />
           </ScrollView>
         )
       }

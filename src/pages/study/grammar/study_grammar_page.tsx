@@ -18,11 +18,14 @@ import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { studyEvent, useLearnRun } from '../learn_run';
 import { CardMarkFoot } from '../../../common/study_components';
 import { ReadingPill } from '../word/word_components';
-import { textOf, useWordPlayer, type Json } from '../word/word_common';
+import { textOf, useWordPlayer } from '../word/word_common';
+import { grammarPointOf, type GrammarPoint } from './grammar_requests';
 import { GrammarExplain, grammarEntriesOf } from './components/grammar_explain';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 import { pagerSwipeStyle } from '../../../platform/pager_swipe';
+
+const emptyPoint = grammarPointOf(null);
 
 const doneToday = '今日语法学习已完成，请明天再来试试吧~';
 /** The toast after the last card of a set. */
@@ -36,14 +39,14 @@ function GrammarCard({
   onSpeak,
   onExample,
 }: {
-  item: Json;
+  item: GrammarPoint;
   details: boolean;
   width: number;
   onSpeak: (text: string) => void;
   onExample: () => void;
 }) {
   const [entries] = useState(() => grammarEntriesOf(item));
-  const reading = textOf(item.pronunciation);
+  const reading = item.pronunciation;
   const styles = sheet();
   return (
     <View style={[styles.card, { width }]} testID="grammar-card">
@@ -59,7 +62,7 @@ function GrammarCard({
 export function StudyGrammarPage({ pageParam }: PageProps) {
   const event = studyEvent(pageParam);
   const [details, setDetails] = useState(false);
-  const pager = useRef<FlatList<Json> | null>(null);
+  const pager = useRef<FlatList<GrammarPoint> | null>(null);
   const pageWidth = useRef(0);
   const styles = sheet();
   const insets = useSafeAreaInsets();
@@ -75,9 +78,11 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
       endText: endOfGrammarRun(event),
       reloadWithOverlay: true,
       prepare: () => null,
+      itemOf: grammarPointOf,
       onApplied: () => showIndex(),
     },
     null,
+    emptyPoint,
   );
 
   const player = useWordPlayer((state) => logPrint('audioPlayer 播放状态：', state));
@@ -114,7 +119,7 @@ export function StudyGrammarPage({ pageParam }: PageProps) {
     <View style={styles.fill}>
       <View style={styles.head}>
         <Text selectable style={[appFont('pf_b'), styles.headword]} testID="grammar-head">
-          {textOf(view.item.grammar)}
+          {view.item.grammar}
         </Text>
         <TapArea onPress={() => setDetails((d) => !d)} style={[styles.eye, reachOnTop]} testID="details-toggle">
           <AssetImage

@@ -13,7 +13,8 @@ import { logPrint, setWidth, toasts } from '../../../utils/utils';
 import { space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { studyEvent } from '../learn_run';
-import { asMap, textOf, type Json } from '../word/word_common';
+import { asMap, textOf } from '../word/word_common';
+import { grammarRowsOf, type GrammarPoint } from './grammar_requests';
 import { GrammarRowCard } from './components/grammar_row';
 import * as grammarRequests from './grammar_requests';
 import { colours } from '../../../utils/colours';
@@ -34,8 +35,9 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
   const closeOwnPage = useCloseOwnPage();
   const check = useRequest();
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<GrammarPoint>({
     apiKey: 'grammarList',
+    listOf: grammarRowsOf,
     limit: '15',
     params: () => ({ keywords, type: String(kind) }),
     remark: '语法列表',
@@ -58,7 +60,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
 
   const reload = () => list.onRefresh({ loading: false });
 
-  const openRow = (row: Json) => {
+  const openRow = (row: GrammarPoint) => {
     logPrint('跳转语法详情');
     goRouter('/grammarDetails', { pageParam: { id: row.id }, backCallback: reload });
   };
@@ -88,7 +90,7 @@ export function WaitLearnedListPage({ pageParam }: PageProps) {
               testID="grammar-list"
               data={list.rows}
               keyExtractor={(_, i) => String(i)}
-              renderItem={({ item }: { item: Json }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
+              renderItem={({ item }: { item: GrammarPoint }) => <GrammarRowCard item={item} onTap={() => openRow(item)} />}
               contentContainerStyle={styles.list}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               onRefresh={reload}

@@ -12,8 +12,7 @@ import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { BottomButton } from '../created/created_parts';
-import { dictionarySearchText, importRow, uncollectedIds } from '../created/own_word';
-import { textOf, type Json } from '../word/word_common';
+import { dictionarySearchText, importRow, uncollectedIds, type ImportRow } from '../created/own_word';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './import_requests';
@@ -34,7 +33,7 @@ export function ImportWordPage() {
   const collect = useRequest({ latest: false });
   const styles = sheet();
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<ImportRow>({
     apiKey: 'dictionarySearchList',
     limit: 20,
     params: () => ({ search: dictionarySearchText(searched.current) }),
@@ -45,7 +44,7 @@ export function ImportWordPage() {
     onReply: () => setLoaded(true),
   });
 
-  const rowsRef = useRef<Json[]>([]);
+  const rowsRef = useRef<ImportRow[]>([]);
   useEffect(() => {
     rowsRef.current = list.rows;
   });
@@ -78,8 +77,8 @@ export function ImportWordPage() {
     });
   };
 
-  const collectOne = (row: Json) =>
-    handleCollect(textOf(row.id), 1, (added) => {
+  const collectOne = (row: ImportRow) =>
+    handleCollect(row.id, 1, (added) => {
       list.setRows(rowsRef.current.map((r) => (r.id === row.id ? { ...r, whetherCollect: added } : r)));
     });
 
@@ -92,26 +91,26 @@ export function ImportWordPage() {
     handleCollect(ids, 2);
   };
 
-  const renderRow = ({ item }: { item: Json }) => (
+  const renderRow = ({ item }: { item: ImportRow }) => (
     <TapArea
       testID="import-row"
       onPress={() =>
         goRouter('/wordDetails', {
-          pageParam: { id: textOf(item.id), word: textOf(item.title), search: '1' },
+          pageParam: { id: item.id, word: item.title, search: '1' },
         })
       }
       style={styles.row}
     >
       <View style={styles.fill}>
         <Text numberOfLines={1} style={[appFont('pf_m'), styles.word]}>
-          <Text style={appFont('pf_b')}>{textOf(item.title)}</Text>
-          {` | ${textOf(item.pron)} ${textOf(item.accent)}`}
+          <Text style={appFont('pf_b')}>{item.title}</Text>
+          {` | ${item.pron} ${item.accent}`}
         </Text>
         <Text
           numberOfLines={1}
           style={[appFont('pf_m'), styles.meaning]}
         >
-          {`[${textOf(item.excerpt)}] ${textOf(item.content)}`}
+          {`[${item.excerpt}] ${item.content}`}
         </Text>
       </View>
       <View

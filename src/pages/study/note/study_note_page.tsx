@@ -8,7 +8,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
-import { asMap, textOf, type Json } from '../word/word_common';
+import { wordNotesOf, type WordNote } from '../word/word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -16,8 +16,9 @@ import { colours } from '../../../utils/colours';
 export function StudyNote() {
   const [loaded, setLoaded] = useState(false);
   const styles = sheet();
-  const list = usePagedList<Json>({
+  const list = usePagedList<WordNote>({
     apiKey: 'notesList',
+    listOf: wordNotesOf,
     limit: 50,
     params: { type: 1 },
     remark: '单词笔记',
@@ -32,22 +33,21 @@ export function StudyNote() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const renderRow = ({ item }: { item: Json }) => {
-    const info = asMap(item.library_info);
+  const renderRow = ({ item }: { item: WordNote }) => {
     return (
       <TapArea
-        onPress={() => goRouter('/wordDetails', { pageParam: { id: textOf(item.library_id) } })}
+        onPress={() => goRouter('/wordDetails', { pageParam: { id: item.wordId } })}
         testID="note-row"
         style={styles.card}
       >
-        <Text style={[appFont('pf_m'), styles.time]}>{textOf(item.create_time_text)}</Text>
+        <Text style={[appFont('pf_m'), styles.time]}>{item.time}</Text>
         <Text style={[appFont('pf_b'), styles.content]}>
-          {textOf(item.content)}
+          {item.content}
         </Text>
         <View style={styles.word}>
-          <Text style={[appFont('pf_b'), styles.japanese]}>{textOf(info.japanese)}</Text>
+          <Text style={[appFont('pf_b'), styles.japanese]}>{item.japanese}</Text>
           <Text style={[appFont('pf_m'), styles.bank]}>
-            {`${textOf(info.category_pid_text)}-${textOf(info.category_text)}`}
+            {item.bank}
           </Text>
         </View>
       </TapArea>

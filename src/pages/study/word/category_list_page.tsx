@@ -10,7 +10,8 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
-import { textOf, treeChildRoute, type Json } from './word_common';
+import { textOf, treeChildRoute } from './word_common';
+import type { CategoryNode } from '../study_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -19,7 +20,7 @@ export function CategoryListPage({ pageParam }: PageProps) {
   const categoryId = textOf(pageParam?.categoryId);
   const title = textOf(pageParam?.title);
   const [loaded, setLoaded] = useState(false);
-  const [categories, setCategories] = useState<Json[]>([]);
+  const [categories, setCategories] = useState<CategoryNode[]>([]);
   const list = useRequest();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
@@ -34,7 +35,7 @@ export function CategoryListPage({ pageParam }: PageProps) {
     });
   }, [categoryId, attempt, settle, list]);
 
-  const open = (c: Json) => {
+  const open = (c: CategoryNode) => {
     const target = treeChildRoute(c);
     goRouter(target.route, { pageParam: target.pageParam });
   };
@@ -66,7 +67,7 @@ export function CategoryListPage({ pageParam }: PageProps) {
                 testID="category-row"
                 style={styles.card}
               >
-                <Text style={[appFont('pf_b'), styles.name]}>{textOf(item.name)}</Text>
+                <Text style={[appFont('pf_b'), styles.name]}>{item.name}</Text>
                 <AssetImage height={26} path="assets/images/mall/right.png" />
               </TapArea>
             )}

@@ -20,13 +20,12 @@ import { CardMarkFoot } from '../../../common/study_components';
 import {
   markPlayingExample,
   MeaningBlocks,
-  meaningsOf,
   PartAndLevel,
   ReadingPill,
-  wordFormsOf,
   WordFormsStrip,
 } from './word_components';
-import { asList, textOf, useWordPlayer, type Json } from './word_common';
+import { textOf, useWordPlayer } from './word_common';
+import { wordRecordOf, type WordForm, type WordMeaning, type WordRecord } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 import { pagerSwipeStyle } from '../../../platform/pager_swipe';
@@ -36,9 +35,11 @@ const endOfStartText = (event: number) => (event === 1 ? '今日词库学习已�
 const endOfRunText = (event: number) => (event === 1 ? '今日词库学习已完成，请明天再来~' : '单词已练习完');
 
 /** Folds or unfolds a meaning's examples in place. */
-function flipFold(meaning: Json | undefined): void {
-  if (meaning) meaning.showNearSynonymAll = meaning.showNearSynonymAll !== true;
+function flipFold(meaning: WordMeaning | undefined): void {
+  if (meaning) meaning.unfolded = !meaning.unfolded;
 }
+
+const emptyWord = wordRecordOf(null);
 
 /** One run of word cards: the server picks the words; each is reported as not known or mastered. */
 export function ReviewDetailsPage({ pageParam }: PageProps) {
@@ -46,7 +47,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const studyType = pageParam?.studyType;
   const [details, setDetails] = useState(false);
   const [wordPlaying, setWordPlaying] = useState(false);
-  const pager = useRef<FlatList<Json> | null>(null);
+  const pager = useRef<FlatList<WordRecord> | null>(null);
   const pageWidth = useRef(0);
   const insets = useSafeAreaInsets();
   const styles = sheet();
@@ -62,9 +63,16 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     },
     emptyStartText: endOfStartText(event),
     endText: endOfRunText(event),
-    prepare: (word) => ({ forms: wordFormsOf(word), meanings: meaningsOf(word) }),
+    // The card's marks are its own: each applied reply starts them afresh.
+    // Every meaning folded and no example being read.
+    prepare: (word) => {
+      word.meanings.forEach((m) => (m.unfolded = false));
+      markPlayingExample(word.meanings, -1, -1);
+      return { forms: word.forms, meanings: word.meanings };
+    },
+    itemOf: wordRecordOf,
     onApplied: () => showIndex(),
-  }, { forms: [] as Json[], meanings: [] as Json[] });
+  }, { forms: [] as WordForm[], meanings: [] as WordMeaning[] }, emptyWord);
   const { redraw, getSaveLearn, current } = learn;
 
   const player = useWordPlayer((state) => {
@@ -97,14 +105,14 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
 
   const playWord = () => {
     setWordPlaying(true);
-    player.speak(textOf(current.current.item.pronunciation));
+    player.speak(current.current.item.pronunciation);
   };
 
   const playExample = (m: number, e: number) => {
     setWordPlaying(false);
     markPlayingExample(current.current.prepared.meanings, m, e);
     redraw();
-    player.speak(textOf(asList(current.current.prepared.meanings[m]?.example)[e]?.illustrative));
+    player.speak(current.current.prepared.meanings[m]?.examples[e]?.illustrative ?? '');
   };
 
   const toggleMeaning = (m: number) => {
@@ -116,9 +124,9 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
   const word = view.item;
   const { forms, meanings } = view.prepared;
   const loaded = learn.loaded;
-  const reading = textOf(word.pronunciation);
-  const pos = textOf(word.part_of_speech);
-  const level = textOf(word.level).toUpperCase();
+  const reading = word.pronunciation;
+  const pos = word.partOfSpeech;
+  const level = word.level.toUpperCase();
 
   const card = (
     <ScrollView contentContainerStyle={styles.card} testID="card-details">
@@ -136,7 +144,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
     <View style={styles.fill}>
       <View style={styles.head}>
         <Text selectable style={[appFont('pf_b'), styles.headword]}>
-          {textOf(word.japanese)}
+          {word.japanese}
         </Text>
         <TapArea onPress={() => setDetails((d) => !d)} style={[styles.eye, reachOnTop]} testID="details-toggle">
           <AssetImage
@@ -154,7 +162,7 @@ export function ReviewDetailsPage({ pageParam }: PageProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         data={view.list}
-        extraData={`${view.index}:${details}:${wordPlaying}:${JSON.stringify(meanings.map((m) => m.showNearSynonymAll))}`}
+        extraData={`${view.index}:${details}:${wordPlaying}:${JSON.stringify(meanings.map((m) => m.unfolded))}`}
         keyExtractor={(_, i) => String(i)}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         onLayout={(e) => {

@@ -7,6 +7,7 @@ import { AssetImage, emptyView } from '../../../common/custom_components/common_
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../../common/scaffold_build_theme';
 import type { PageProps } from '../../../utils/page_types';
 import { goRouter } from '../../../utils/navigation';
+import { onInvalidated, queryKeys } from '../../../utils/query';
 import { collectWidget } from '../../../common/project_widget';
 import { appFont, radius, space, touch, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
@@ -15,7 +16,9 @@ import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
 import { CheckPickerPopup } from '../grammar/components/check_picker_popup';
 import { openPopupSheet } from '../../../common/components/popup_sheet';
-import { asMap, meaningsLine, textOf, useWordPlayer, type Json } from './word_common';
+import { asMap, textOf, useWordPlayer, type Json } from './word_common';
+import type { StudySettings } from '../study_records';
+import { wordRowsOf, type WordRow } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -69,21 +72,12 @@ export function practiceType(kind: number): number {
 }
 
 /** The chosen display ids from the word settings. */
-export function displayIdsOf(settings: Json): number[] {
+export function displayIdsOf(settings: StudySettings): number[] {
   const out: number[] = [];
-  if (settings.thesaurus_word === 1) out.push(1);
-  if (settings.thesaurus_pronunciation === 1) out.push(2);
-  if (settings.thesaurus_chinese === 1) out.push(3);
+  if (settings.showWord) out.push(1);
+  if (settings.showPronunciation) out.push(2);
+  if (settings.showChinese) out.push(3);
   return out;
-}
-
-function prepareRows(data: unknown): Json[] {
-  return defaultListOf(data).map((r) => {
-    const row = asMap(r);
-    row.isPlaying = false;
-    row.content = meaningsLine(row.illustrate, 'e');
-    return row;
-  });
 }
 
 /** A word list page by page, with reading aloud, collecting, listen-and-learn and the way to the cards. */
@@ -104,17 +98,17 @@ export function StudyListPage({ pageParam }: PageProps) {
   const collect = useRequest({ latest: false });
   const allLoaded = useRef(false);
   const totalRef = useRef(0);
-  const rowsRef = useRef<Json[]>([]);
+  const rowsRef = useRef<WordRow[]>([]);
   const run = useRef({ listening: false, single: false, index: -1 });
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const listRef = useRef<ElementRef<typeof FlatList<Json>> | null>(null);
+  const listRef = useRef<ElementRef<typeof FlatList<WordRow>> | null>(null);
   const extent = useRef({ content: 0, viewport: 0 });
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<WordRow>({
     apiKey: 'lexiconList',
     limit: pageSize,
     params: (paging) => ({ ...paging, ...listParams(kind, categoryId) }),
-    listOf: prepareRows,
+    listOf: wordRowsOf,
     remark: '单词列表',
     refreshLoading: false,
     quietFailure: true,
@@ -146,13 +140,13 @@ export function StudyListPage({ pageParam }: PageProps) {
 
   const markOnly = (index: number) => {
     rowsRef.current.forEach((r, i) => {
-      r.isPlaying = i === index;
+      r.playing = i === index;
     });
     redraw();
   };
   const unmark = (index: number) => {
     const row = rowsRef.current[index];
-    if (row) row.isPlaying = false;
+    if (row) row.playing = false;
     redraw();
   };
 
@@ -187,7 +181,7 @@ export function StudyListPage({ pageParam }: PageProps) {
   function playAudio(index: number) {
     const row = rowsRef.current[index];
     if (!row) return;
-    player.speak(`${textOf(row.japanese)} `, () => {
+    player.speak(`${row.japanese} `, () => {
       if (!run.current.listening || run.current.index !== index) return;
       unmark(index);
       setListening(false);
@@ -216,7 +210,10 @@ export function StudyListPage({ pageParam }: PageProps) {
     // The settings are set only when their answer arrives.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getLibrarySettingsDetails();
+    // A word collected or dropped on its details page: the rows show its mark as the server now has it.
+    const offCollections = onInvalidated(queryKeys.collections, () => list.onRefresh({ loading: false }));
     return () => {
+      offCollections();
       // The next step of listen-and-learn never comes after the page has closed.
       if (stepTimer.current) clearTimeout(stepTimer.current);
     };
@@ -252,17 +249,17 @@ export function StudyListPage({ pageParam }: PageProps) {
     playAudio(index);
   };
 
-  const handleCollect = async (row: Json) => {
+  const handleCollect = async (row: WordRow) => {
     const answer = await collect.run(() => requests.handleCollect(row.id), { hide: true });
     if (answer.ok) {
-      row.whetherCollect = answer.value;
+      row.collected = answer.value;
       redraw();
     } else if (answer.reply !== null) {
       toasts(answer.msg);
     }
   };
 
-  const openRow = (row: Json) => {
+  const openRow = (row: WordRow) => {
     logPrint('进入词库详情', row);
     stopListening();
     goRouter('/wordDetails', { pageParam: { id: textOf(row.id) } });
@@ -295,10 +292,10 @@ export function StudyListPage({ pageParam }: PageProps) {
     );
   };
 
-  const renderRow = ({ item, index }: { item: Json; index: number }) => {
-    const word = shown.includes(1) ? textOf(item.japanese) : '';
-    const reading = shown.includes(2) ? `${textOf(item.pronunciation)}${textOf(item.tone)}` : '';
-    const meaning = shown.includes(3) ? `[${textOf(item.part_of_speech)}] ${textOf(item.content)}` : '';
+  const renderRow = ({ item, index }: { item: WordRow; index: number }) => {
+    const word = shown.includes(1) ? item.japanese : '';
+    const reading = shown.includes(2) ? `${item.pronunciation}${item.tone}` : '';
+    const meaning = shown.includes(3) ? `[${item.partOfSpeech}] ${item.content}` : '';
     return (
       <TapArea
         onPress={() => openRow(item)}
@@ -310,12 +307,12 @@ export function StudyListPage({ pageParam }: PageProps) {
             <Text numberOfLines={1} style={[appFont('pf_b'), styles.word]}>
               {`${word} | ${reading}`}
             </Text>
-            <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.isPlaying === true ? 'row-speaker.on' : 'row-speaker'}>
+            <TapArea onPress={() => speakRow(index)} accessibilityLabel="朗读" testID={item.playing ? 'row-speaker.on' : 'row-speaker'}>
               <AssetImage
                 height={34}
                 width={34}
                 marginLeft={12}
-                path={item.isPlaying === true ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
+                path={item.playing ? 'assets/images/home/louds_on.png' : 'assets/images/home/louds.png'}
               />
             </TapArea>
           </View>
@@ -327,8 +324,8 @@ export function StudyListPage({ pageParam }: PageProps) {
             {meaning}
           </Text>
         </View>
-        <View testID={item.whetherCollect === true ? 'row-collect.on' : 'row-collect'}>
-          {collectWidget(20, () => void handleCollect(item), item.whetherCollect === true)}
+        <View testID={item.collected ? 'row-collect.on' : 'row-collect'}>
+          {collectWidget(20, () => void handleCollect(item), item.collected)}
         </View>
       </TapArea>
     );

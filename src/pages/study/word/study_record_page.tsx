@@ -9,7 +9,7 @@ import { goRouter } from '../../../utils/navigation';
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
-import { countText, textOf, type Json } from './word_common';
+import { studyDaysOf, type StudyDay } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -27,8 +27,9 @@ export function StudyRecordPage({ pageParam }: PageProps) {
   const type = pageParam?.type;
   const [loaded, setLoaded] = useState(false);
   const styles = sheet();
-  const list = usePagedList<Json>({
+  const list = usePagedList<StudyDay>({
     apiKey: 'learnRecord',
+    listOf: studyDaysOf,
     limit: 15,
     params: { type },
     remark: '学习记录',
@@ -43,17 +44,17 @@ export function StudyRecordPage({ pageParam }: PageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const renderRow = ({ item }: { item: Json }) => (
+  const renderRow = ({ item }: { item: StudyDay }) => (
     <TapArea
       onPress={() => goRouter('/studyList', { pageParam: { type: 1 } })}
       testID="record-row"
       style={styles.card}
     >
-      <Text style={[appFont('pf_b'), styles.day]}>{textOf(item.create_time_text)}</Text>
+      <Text style={[appFont('pf_b'), styles.day]}>{item.day}</Text>
       <View style={styles.counts}>
-        {infoItem(`学习单词：${countText(item.learn)}`)}
-        {infoItem(`复习单词：${countText(item.review)}`)}
-        {infoItem(`掌握单词：${countText(item.master)}`)}
+        {infoItem(`学习单词：${item.learn}`)}
+        {infoItem(`复习单词：${item.review}`)}
+        {infoItem(`掌握单词：${item.master}`)}
       </View>
     </TapArea>
   );

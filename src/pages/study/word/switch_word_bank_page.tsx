@@ -12,14 +12,16 @@ import { openPrefs, Prefs, PrefKeys } from '../../../utils/storage';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
-import { countText, textOf, type Json } from './word_common';
+import type { WordBank } from './word_requests';
+import { textOf } from './word_common';
+import type { CategoryNode, Id } from '../study_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
 /** The banks on screen and the grade (its index) whose list they are. */
 interface BankList {
   gradeIndex: number;
-  rows: Json[];
+  rows: WordBank[];
 }
 
 /**
@@ -28,7 +30,7 @@ interface BankList {
  */
 export function SwitchWordBankPage() {
   const [loaded, setLoaded] = useState(false);
-  const [grades, setGrades] = useState<Json[]>([]);
+  const [grades, setGrades] = useState<CategoryNode[]>([]);
   const [highlighted, setHighlighted] = useState(0);
   // Null while the highlighted grade's banks are on their way.
   const [banks, setBanks] = useState<BankList | null>(null);
@@ -40,7 +42,7 @@ export function SwitchWordBankPage() {
   const { settle } = first;
   const styles = sheet();
 
-  async function getStudyRightList(gradeIndex: number, gradeId: unknown) {
+  async function getStudyRightList(gradeIndex: number, gradeId: Id | undefined) {
     // The latest call is the highlighted grade's: only its reply fills the pane.
     const answer = await bankList.run(() => requests.getStudyRightList(gradeId));
     if (!settle(answer.reply) || !answer.ok) return;
@@ -75,7 +77,7 @@ export function SwitchWordBankPage() {
     void getStudyRightList(i, grades[i]?.id);
   };
 
-  const getLibrarySettings = async (bank: Json, gradeIndex: number) => {
+  const getLibrarySettings = async (bank: WordBank, gradeIndex: number) => {
     const grade = grades[gradeIndex];
     if (!grade) return;
     const answer = await choose.run(
@@ -94,7 +96,7 @@ export function SwitchWordBankPage() {
           }
           // The listeners hear the event after this step, when the new level is already stored.
           invalidate(queryKeys.level);
-          Prefs.set(PrefKeys.levelKeyTitle, textOf(grade.name));
+          Prefs.set(PrefKeys.levelKeyTitle, grade.name);
           Prefs.set(PrefKeys.levelKey, textOf(grade.keywords));
         },
       },
@@ -122,7 +124,7 @@ export function SwitchWordBankPage() {
               </View>
             ) : null}
             <Text style={[appFont(on ? 'pf_b' : 'pf_m'), styles.gradeName, { color: on ? colours.blue : colours.body }]}>
-              {textOf(item.name)}
+              {item.name}
             </Text>
           </TapArea>
         );
@@ -130,7 +132,7 @@ export function SwitchWordBankPage() {
     />
   );
 
-  const bankRow = (bank: Json, gradeIndex: number) => (
+  const bankRow = (bank: WordBank, gradeIndex: number) => (
     <TapArea
       onPress={() => void getLibrarySettings(bank, gradeIndex)}
       testID="bank-row"
@@ -140,13 +142,13 @@ export function SwitchWordBankPage() {
         <View style={styles.line}>
           <View style={styles.dot} />
           <Text numberOfLines={1} style={[appFont('pf_b'), styles.bankName]}>
-            {textOf(bank.name)}
+            {bank.name}
           </Text>
         </View>
         <Text style={[appFont('pf_m'), styles.bankCounts]}>
-          {`(总词数：${countText(bank.thesaurus_total)}`}
+          {`(总词数：${bank.total}`}
           <Text>{'\u3000'}</Text>
-          {`已掌握：${countText(bank.thesaurus_master)})`}
+          {`已掌握：${bank.master})`}
         </Text>
       </View>
       <AssetImage height={30} path="assets/images/study/right2.png" />

@@ -5,7 +5,10 @@ import { getWordAudio } from '../../../utils/project_method';
 import { createListeningAudioPlayer, logPrint } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import { textOf, asMap } from '../../../utils/decode';
+import type { CategoryNode } from '../study_records';
 export { textOf, asMap } from '../../../utils/decode';
+export { countText } from '../study_records';
+export { meaningsLine } from './word_records';
 
 /** Reading the server's word records, which stay decoded JSON. */
 
@@ -15,10 +18,6 @@ export function asList(value: unknown): Json[] {
   return Array.isArray(value) ? value.map(asMap) : [];
 }
 
-/** A count as shown: the server's value as text, `fallback` when absent or null. */
-export function countText(value: unknown, fallback = '0'): string {
-  return value === undefined || value === null ? fallback : textOf(value);
-}
 
 /** Whether a value holds something: not absent, null, "", an empty list or an empty map. */
 export function isFilled(value: unknown): boolean {
@@ -26,13 +25,6 @@ export function isFilled(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   if (typeof value === 'object') return Object.keys(value).length > 0;
   return true;
-}
-
-/** The meanings of a word in one line: the `key` of every `illustrate` entry, joined with "; ". */
-export function meaningsLine(illustrate: unknown, key: 'e' | 'explain'): string {
-  return asList(illustrate)
-    .map((m) => textOf(m[key]))
-    .join('; ');
 }
 
 /**
@@ -114,13 +106,12 @@ export function useWordPlayer(
 }
 
 /** Where a word-bank category leads: its word list when it says it has no children, else the next level. */
-export function treeChildRoute(child: Json): { route: string; pageParam: PageParam } {
+export function treeChildRoute(child: CategoryNode): { route: string; pageParam: PageParam } {
   if (child.hasChildren === false) {
     return {
       route: '/studyList',
-      pageParam: { type: 2, title: textOf(child.name), categoryId: child.id, categoryText: child.keywords },
+      pageParam: { type: 2, title: child.name, categoryId: child.id, categoryText: child.keywords },
     };
   }
-  return { route: '/categoryList', pageParam: { title: textOf(child.name), categoryId: textOf(child.id) } };
+  return { route: '/categoryList', pageParam: { title: child.name, categoryId: textOf(child.id) } };
 }
-

@@ -7,40 +7,17 @@ import { screenWidth } from '../../../utils/screen';
 import { setFont, setWidth } from '../../../utils/utils';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
 import { wordContentPopup } from '../../../common/home_components';
-import { asList, asMap, isFilled, textOf, type Json } from './word_common';
+import type { WordForm, WordMeaning } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
 /** What the learning cards and word details show of a word's meanings and forms. */
 
-/** The word forms of a record: `derivative.lists` when `derivative` holds something, else none. */
-export function wordFormsOf(record: Json): Json[] {
-  return isFilled(record.derivative) ? asList(asMap(record.derivative).lists) : [];
-}
-
-/**
- * The meanings of a record, taken over for display: every meaning folded (`showNearSynonymAll` false)
- * and no example being read. The records are changed in place.
- */
-export function meaningsOf(record: Json): Json[] {
-  const list = Array.isArray(record.illustrate) ? record.illustrate : [];
-  return list.map((raw: unknown) => {
-    const m = asMap(raw);
-    m.showNearSynonymAll = false;
-    const examples = asList(m.example);
-    examples.forEach((e) => {
-      e.isPlaying = false;
-    });
-    m.example = examples;
-    return m;
-  });
-}
-
 /** Marks the example at (m, e) as the one being read, every other as not; (-1, -1) clears them all. */
-export function markPlayingExample(meanings: Json[], m: number, e: number): void {
+export function markPlayingExample(meanings: WordMeaning[], m: number, e: number): void {
   meanings.forEach((meaning, mi) => {
-    asList(meaning.example).forEach((ex, ei) => {
-      ex.isPlaying = mi === m && ei === e;
+    meaning.examples.forEach((ex, ei) => {
+      ex.playing = mi === m && ei === e;
     });
   });
 }
@@ -68,22 +45,21 @@ export function ReadingPill({ reading, playing, onTap }: { reading: string; play
 }
 
 /** The word forms in a sideways strip; a tap opens the form's dialog. */
-export function WordFormsStrip({ forms }: { forms: Json[] }) {
+export function WordFormsStrip({ forms }: { forms: WordForm[] }) {
   const styles = sheet();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {forms.map((f, i) => {
-        const title = asMap(f.title);
-        const form = textOf(title.form);
+        const form = f.form;
         const last = i === forms.length - 1;
         return (
           <TapArea
             key={i}
             testID="word-form"
-            onPress={() => wordContentPopup(f, textOf(title.name), { form })}
+            onPress={() => wordContentPopup({ items: f.items }, f.name, { form })}
             style={[styles.formCell, { borderRightWidth: last ? 1 : 0 }]}
           >
-            <Text style={[appFont('pf_m'), styles.formName]}>{textOf(title.name)}</Text>
+            <Text style={[appFont('pf_m'), styles.formName]}>{f.name}</Text>
             <Text style={[appFont('pf_b'), styles.form]}>
               {form === '' ? '--' : form}
             </Text>
@@ -103,7 +79,7 @@ export function MeaningBlocks({
   onExample,
   onToggle,
 }: {
-  meanings: Json[];
+  meanings: WordMeaning[];
   onExample: (m: number, e: number) => void;
   onToggle: (m: number) => void;
 }) {
@@ -111,10 +87,10 @@ export function MeaningBlocks({
   return (
     <View>
       {meanings.map((meaning, mi) => {
-        const examples = asList(meaning.example);
-        const all = meaning.showNearSynonymAll === true;
+        const examples = meaning.examples;
+        const all = meaning.unfolded;
         const shown = all ? examples : examples.slice(0, 2);
-        const tag = textOf(meaning.p);
+        const tag = meaning.tag;
         return (
           <View key={mi} style={styles.block} testID="meaning-block">
             {tag !== '' ? (
@@ -123,19 +99,19 @@ export function MeaningBlocks({
               </View>
             ) : null}
             <View style={styles.card}>
-              <Text style={[appFont('pf_b'), styles.explain]}>{textOf(meaning.explain)}</Text>
+              <Text style={[appFont('pf_b'), styles.explain]}>{meaning.explain}</Text>
               {shown.map((ex, ei) => {
-                const translate = textOf(ex.translate);
+                const translate = ex.translate;
                 return (
                   <TapArea
                     key={ei}
                     onPress={() => onExample(mi, ei)}
-                    testID={ex.isPlaying === true ? 'example-row.on' : 'example-row'}
+                    testID={ex.playing ? 'example-row.on' : 'example-row'}
                     style={styles.example}
                   >
                     <View style={styles.row}>
-                      <AssetImage height={30} width={30} marginRight={10} path={speakerPath(ex.isPlaying === true)} />
-                      <View style={styles.fill}>{stringToHtmlWidget(textOf(ex.illustrative_text))}</View>
+                      <AssetImage height={30} width={30} marginRight={10} path={speakerPath(ex.playing)} />
+                      <View style={styles.fill}>{stringToHtmlWidget(ex.illustrativeText)}</View>
                     </View>
                     {translate !== '' ? (
                       <Text style={[appFont('pf_m'), styles.translate]}>

@@ -16,16 +16,16 @@ import { openAddNoteListPopup } from '../../../common/components/add_note_list_p
 import {
   markPlayingExample,
   MeaningBlocks,
-  meaningsOf,
   PartAndLevel,
   ReadingPill,
-  wordFormsOf,
   WordFormsStrip,
 } from './word_components';
-import { asList, isFilled, textOf, useWordPlayer, type Json } from './word_common';
+import { textOf, useWordPlayer } from './word_common';
+import { wordRecordOf, type WordForm, type WordMeaning, type WordRecord } from './word_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './word_requests';
+import { invalidate, queryKeys } from '../../../utils/query';
 import { colours } from '../../../utils/colours';
 
 function CollectIcon({ collected, onTap }: { collected: boolean; onTap: () => void }) {
@@ -37,14 +37,14 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const id = textOf(pageParam?.id);
   const search = textOf(pageParam?.search);
   const [loaded, setLoaded] = useState(false);
-  const [record, setRecord] = useState<Json>({});
+  const [record, setRecord] = useState<WordRecord>(() => wordRecordOf(null));
   const [collected, setCollected] = useState(false);
-  const [forms, setForms] = useState<Json[]>([]);
-  const [meanings, setMeanings] = useState<Json[]>([]);
+  const [forms, setForms] = useState<WordForm[]>([]);
+  const [meanings, setMeanings] = useState<WordMeaning[]>([]);
   const [wordPlaying, setWordPlaying] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const playing = useRef({ m: -1, e: -1 });
-  const meaningsRef = useRef<Json[]>([]);
+  const meaningsRef = useRef<WordMeaning[]>([]);
   const details = useRequest();
   // Each tap toggles on its own: every reply sets what it answers.
   const collect = useRequest({ latest: false });
@@ -56,11 +56,11 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   const player = useWordPlayer((state) => {
     // The player stops telling its states when the page closes.
     if (state !== 'completed') return;
-    const { m, e } = playing.current;
+    const { m } = playing.current;
     if (m === -1) setWordPlaying(false);
     else {
-      const ex = asList(meaningsRef.current[m]?.example)[e];
-      if (ex) ex.isPlaying = false;
+      // Only the one example read is marked.
+      markPlayingExample(meaningsRef.current, -1, -1);
       redraw();
     }
   });
@@ -71,20 +71,18 @@ export function WordDetailsPage({ pageParam }: PageProps) {
       .then((answer) => {
         if (!answer.ok) {
           if (answer.reply === null) fail();
+          // The toast ends on its own clock: it leaves only from a page still open.
           else toasts(answer.msg, { mask: true, callback: () => details.isOpen() && goBack() });
           return;
         }
-        const record = answer.value;
-        // Only a boolean says the word is collected.
-        setCollected(record.whetherCollect === true);
-        if (isFilled(record.derivative)) setForms(wordFormsOf(record));
-        if (isFilled(record.illustrate)) {
-          const list = meaningsOf(record);
-          meaningsRef.current = list;
-          setMeanings(list);
+        const word = answer.value;
+        setCollected(word.collected);
+        if (word.hasForms) setForms(word.forms);
+        if (word.hasMeanings) {
+          meaningsRef.current = word.meanings;
+          setMeanings(word.meanings);
         }
-        if (search === '1') record.level = record.tags;
-        setRecord(record);
+        setRecord(search === '1' ? { ...word, level: word.tags } : word);
         setLoaded(true);
       });
   }
@@ -96,15 +94,12 @@ export function WordDetailsPage({ pageParam }: PageProps) {
   }, []);
 
   const playWord = () => {
-    const { m, e } = playing.current;
-    if (m >= 0) {
-      const ex = asList(meaningsRef.current[m]?.example)[e];
-      if (ex) ex.isPlaying = false;
-    }
+    const { m } = playing.current;
+    if (m >= 0) markPlayingExample(meaningsRef.current, -1, -1);
     playing.current = { m: -1, e: -1 };
     setWordPlaying(true);
-    const reading = textOf(record.pronunciation);
-    player.speak(reading !== '' ? reading : textOf(record.japanese));
+    const reading = record.pronunciation;
+    player.speak(reading !== '' ? reading : record.japanese);
   };
 
   const playExample = (m: number, e: number) => {
@@ -112,12 +107,12 @@ export function WordDetailsPage({ pageParam }: PageProps) {
     setWordPlaying(false);
     markPlayingExample(meaningsRef.current, m, e);
     redraw();
-    player.speak(textOf(asList(meaningsRef.current[m]?.example)[e]?.illustrative));
+    player.speak(meaningsRef.current[m]?.examples[e]?.illustrative ?? '');
   };
 
   const toggleMeaning = (m: number) => {
     const meaning = meaningsRef.current[m];
-    if (meaning) meaning.showNearSynonymAll = meaning.showNearSynonymAll !== true;
+    if (meaning) meaning.unfolded = !meaning.unfolded;
     redraw();
   };
 
@@ -125,19 +120,22 @@ export function WordDetailsPage({ pageParam }: PageProps) {
     const before = collected;
     setCollected(!before);
     void collect.run(() => requests.handleCollect(record.id), { hide: true }).then((answer) => {
-      if (answer.ok) setCollected(answer.value);
-      else if (answer.reply !== null) {
+      if (answer.ok) {
+        setCollected(answer.value);
+        // The word lists showing this word's mark load it again.
+        invalidate(queryKeys.collections);
+      } else if (answer.reply !== null) {
         toasts(answer.msg);
         setCollected(before);
       }
     });
   };
 
-  const japanese = textOf(record.japanese);
-  const reading = textOf(record.pronunciation);
-  const pos = textOf(record.part_of_speech);
-  const level = textOf(record.level).toUpperCase();
-  const badge = textOf(record.category_text);
+  const japanese = record.japanese;
+  const reading = record.pronunciation;
+  const pos = record.partOfSpeech;
+  const level = record.level.toUpperCase();
+  const badge = record.categoryText;
 
   const content = (
     <View style={styles.content}>
@@ -147,7 +145,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
       >
         <Text style={[appFont('pf_b'), styles.headword]} selectable>
           {japanese}
-          <Text style={styles.tone}>{` ${textOf(record.tone)}`}</Text>
+          <Text style={styles.tone}>{` ${record.tone}`}</Text>
         </Text>
         {badge !== '' ? levelWidget(badge) : null}
       </View>
@@ -173,7 +171,7 @@ export function WordDetailsPage({ pageParam }: PageProps) {
         rightWidget: (
           <View style={styles.headRow}>
             <TapArea
-              onPress={() => openErrorCorrectionPopup(record)}
+              onPress={() => openErrorCorrectionPopup({ id: record.id })}
               accessibilityLabel="纠错"
               testID="word-error"
               style={targetBox}

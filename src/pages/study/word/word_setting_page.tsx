@@ -11,7 +11,7 @@ import { space } from '../../../utils/project_style';
 import { SetNumberPopup } from '../../../common/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../../../common/components/popup_sheet';
 import { dailyNumberError, SettingRow } from '../study_setting_row';
-import { countText, textOf, type Json } from './word_common';
+import { studySettingsOf, type StudySettings } from '../study_records';
 import { colours } from '../../../utils/colours';
 
 export { dailyNumberError } from '../study_setting_row';
@@ -19,7 +19,7 @@ export { dailyNumberError } from '../study_setting_row';
 /** The word study settings: the word bank, the daily number and the counts of the bank. */
 export function WordSettingPage() {
   const [loaded, setLoaded] = useState(false);
-  const [settings, setSettings] = useState<Json | null>(null);
+  const [settings, setSettings] = useState<StudySettings | null>(null);
   const details = useRequest();
   const save = useRequest();
   const first = useFirstLoad();
@@ -49,7 +49,7 @@ export function WordSettingPage() {
   };
 
   const openSetNumberPopup = () => {
-    const start = textOf(settings?.thesaurus_plan_number);
+    const start = settings?.thesaurusPlanNumber ?? '';
     const sheet = openPopupSheet(() => (
       <SetNumberPopup
         title="每日学习数设置"
@@ -60,8 +60,6 @@ export function WordSettingPage() {
             toasts(error);
             return;
           }
-          // The sheet may outlive the page: a closed page saves nothing.
-          if (!save.isOpen()) return;
           closePopupSheet(sheet);
           void getLibrarySettings(text);
         }}
@@ -69,8 +67,8 @@ export function WordSettingPage() {
     ));
   };
 
-  const s = settings ?? {};
-  const bank = `${textOf(s.thesaurus_category_pid_text)}-${textOf(s.thesaurus_category_text)}`;
+  const s = settings ?? studySettingsOf(null);
+  const bank = `${s.thesaurusPidText}-${s.thesaurusText}`;
   return (
     <ScaffoldBuildTheme
       backgroundColor={colours.mist}
@@ -94,10 +92,10 @@ export function WordSettingPage() {
               arrow
               onTap={() => goRouter('/switchWordBank', { backCallback: () => getLibrarySettingsDetails() })}
             />
-            <SettingRow title="每日学习数" value={countText(s.thesaurus_plan_number)} arrow onTap={openSetNumberPopup} />
-            <SettingRow title="待学习" value={countText(s.thesaurus_learn_wait)} arrow={false} />
-            <SettingRow title="已学习" value={countText(s.thesaurus_learn)} arrow={false} />
-            <SettingRow title="已掌握" value={countText(s.thesaurus_master)} arrow={false} />
+            <SettingRow title="每日学习数" value={s.thesaurusPlanNumber === '' ? '0' : s.thesaurusPlanNumber} arrow onTap={openSetNumberPopup} />
+            <SettingRow title="待学习" value={s.thesaurusLearnWait} arrow={false} />
+            <SettingRow title="已学习" value={s.thesaurusLearn} arrow={false} />
+            <SettingRow title="已掌握" value={s.thesaurusMaster} arrow={false} />
           </ScrollView>
         )
       }

@@ -1,28 +1,29 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { AssetImage } from '../../../../common/custom_components/common_widget';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
-import { asList, textOf, useWordPlayer, type Json } from '../../word/word_common';
+import { useWordPlayer } from '../../word/word_common';
+import type { GrammarEntry, GrammarExample, GrammarPoint } from '../grammar_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { colours } from '../../../../utils/colours';
 
-/** The grammar record's explanation entries as a page holds them (decoded JSON, changed in place). */
-export function grammarEntriesOf(item: Json): Json[] {
-  return Array.isArray(item.explain) ? asList(item.explain) : [];
+/** A grammar point's explanation entries as a page holds them (their playing marks changed in place). */
+export function grammarEntriesOf(item: GrammarPoint): GrammarEntry[] {
+  return item.entries;
 }
 
 /**
  * Marks the example at (entry, example) as playing and every other as not; with `playing` false, none.
  * Gives whether an example was marked.
  */
-export function markPlaying(entries: Json[], playing: boolean, entry: number, example: number): boolean {
+export function markPlaying(entries: GrammarEntry[], playing: boolean, entry: number, example: number): boolean {
   let marked = false;
   entries.forEach((en, ei) => {
-    asList(en.example).forEach((ex, xi) => {
+    en.examples.forEach((ex, xi) => {
       const on = playing && ei === entry && xi === example;
-      ex.whetherPlaying = on;
+      ex.playing = on;
       if (on) marked = true;
     });
   });
@@ -45,14 +46,13 @@ const speakerPath = (on: boolean) => (on ? 'assets/images/home/louds_on.png' : '
  * example reads its Japanese aloud on the blocks' own player; `onPlay` hears each time one starts, so
  * the page can stop its own sound.
  */
-export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: () => void }) {
+export function GrammarExplain({ entries, onPlay }: { entries: GrammarEntry[]; onPlay: () => void }) {
   const styles = sheet();
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   const playing = useRef({ entry: 0, example: 0 });
-  const [drawn, setDrawn] = useState<Json[] | null>(null);
+  const [drawn, setDrawn] = useState<GrammarEntry[] | null>(null);
   const latest = useRef({ entries, onPlay, stop: () => {} });
-  const shown = useRef(true);
 
   // A new list of entries starts with no example playing; redraws of the same list keep the flags.
   if (drawn !== entries) {
@@ -61,7 +61,6 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
   }
 
   function initPlayingStatus({ playing: on = false }: { playing?: boolean } = {}) {
-    if (!shown.current) return;
     const marked = markPlaying(latest.current.entries, on, playing.current.entry, playing.current.example);
     if (marked) latest.current.onPlay();
     redraw();
@@ -71,7 +70,7 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
     (state, isPlaying) => {
       const simple = state === 'completed' ? 'completed' : isPlaying ? 'playing' : 'paused';
       logPrint('audioPlayer 播放状态：', simple);
-      if (!shown.current) return;
+      // The player stops telling its states when the page closes.
       if (simple === 'completed') {
         latest.current.stop();
         initPlayingStatus({ playing: false });
@@ -84,19 +83,13 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
   useLayoutEffect(() => {
     latest.current = { entries, onPlay, stop: () => player.stop() };
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const playAudio = (text: string) => player.speak(text);
 
-  const explainExampleList = (entryIndex: number, examples: Json[]) =>
+  const explainExampleList = (entryIndex: number, examples: GrammarExample[]) =>
     examples.map((ex, i) => {
-      const jp = textOf(ex.jp);
-      const on = ex.whetherPlaying === true;
+      const jp = ex.jp;
+      const on = ex.playing;
       return (
         <TapArea
           key={i}
@@ -112,7 +105,7 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
           <View style={styles.fill}>
             <Text style={[appFont('pf_b'), styles.jp]}>{jp}</Text>
             <Text style={[appFont('pf_m'), styles.cn]}>
-              {textOf(ex.cn)}
+              {ex.cn}
             </Text>
           </View>
         </TapArea>
@@ -122,8 +115,8 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
   return (
     <View testID="grammar-explain">
       {entries.map((entry, i) => {
-        const meaning = textOf(entry.explain);
-        const examples = asList(entry.example);
+        const meaning = entry.explain;
+        const examples = entry.examples;
         return (
           <View key={i} testID="grammar-entry" style={styles.entry}>
             {meaning !== '' ? (
@@ -134,11 +127,11 @@ export function GrammarExplain({ entries, onPlay }: { entries: Json[]; onPlay: (
             ) : null}
             {labelTitle('场景：')}
             <Text style={[appFont('pf_m'), styles.text, styles.field]}>
-              {entry.scene === undefined || entry.scene === null ? '-' : textOf(entry.scene)}
+              {entry.scene}
             </Text>
             {labelTitle('接续：')}
             <Text style={[appFont('pf_m'), styles.text, styles.field]}>
-              {entry.follow === undefined || entry.follow === null ? '-' : textOf(entry.follow)}
+              {entry.follow}
             </Text>
             {examples.length > 0 ? (
               <>

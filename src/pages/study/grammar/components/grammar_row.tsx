@@ -3,19 +3,19 @@ import { appFont, radius, space, typeSize } from '../../../../utils/project_styl
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { levelWidget } from '../../../../common/project_widget';
 import { setFont, setWidth } from '../../../../utils/utils';
-import { textOf, type Json } from '../../word/word_common';
+import type { GrammarPoint } from '../grammar_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { colours } from '../../../../utils/colours';
 
 /** A grammar point in a list: its pattern in bold and its level badge. */
-export function GrammarRowCard({ item, onTap }: { item: Json; onTap: () => void }) {
+export function GrammarRowCard({ item, onTap }: { item: GrammarPoint; onTap: () => void }) {
   const styles = sheet();
   return (
     <TapArea onPress={onTap} testID="grammar-row" style={styles.row}>
       <Text numberOfLines={2} style={[appFont('pf_b'), styles.grammar]}>
-        {textOf(item.grammar)}
+        {item.grammar}
       </Text>
-      {levelWidget(textOf(item.category_text))}
+      {levelWidget(item.categoryText)}
     </TapArea>
   );
 }
