@@ -6,7 +6,7 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 import { usePageFocusEffect } from './common/page_focus';
-import { hasStartPages, takeReloadedPages, takeStartLink } from './platform/back_key';
+import { hasStartPages, takeReloadedPages, takeStartLink, type StackEntry } from './platform/back_key';
 import { loadPage } from './routers/page_loading';
 import {
   checkLoginBeforeJumpPage,
@@ -14,6 +14,7 @@ import {
   isRegisteredRoute,
   restorePages,
   routeLoader,
+  type PageParam,
 } from './utils/navigation';
 import { refreshQuestionSettings, refreshStoredLevel } from './utils/project_method';
 import { hasToken } from './utils/storage';
@@ -97,6 +98,34 @@ const tabLaterMs = 1500;
 /** Pages of start-up only, never reopened above the shell. */
 const startOnly = new Set(['/app', '/guide', '/launch']);
 
+type StartLink = { route: string; params: Record<string, unknown> };
+
+/** What the browser opens above the shell, read once: a reload's pages, or the page of the address. */
+interface StartPages {
+  /** Whether there were pages to open above the shell when they were read. */
+  any: boolean;
+  reloaded: StackEntry[] | null;
+  link: StartLink | null;
+  /** Opened with the navigator's first state. */
+  early: boolean;
+  /** Handed to the shell (which opens them once, whenever it mounts again). */
+  handled: boolean;
+}
+let start: StartPages | null = null;
+
+function startPages(): StartPages {
+  if (!start) {
+    const any = hasStartPages();
+    const reloaded = takeReloadedPages();
+    start = { any, reloaded, link: reloaded ? null : takeStartLink(), early: false, handled: false };
+  }
+  return start;
+}
+
+function openable(link: StartLink | null): link is StartLink {
+  return link !== null && isRegisteredRoute(link.route) && !notByAddress.has(link.route);
+}
+
 // Whether the shell's tab page waits for the pages above it: decided at the shell's first drawing.
 let held: boolean | null = null;
 const listeners = new Set<() => void>();
@@ -114,7 +143,7 @@ const subscribe = (l: () => void) => {
     listeners.delete(l);
   };
 };
-const readHeld = (): boolean => (held ??= hasStartPages());
+const readHeld = (): boolean => (held ??= startPages().any);
 
 /**
  * Whether the shell's tab page is held back while the pages the browser opens above it come up. A
@@ -131,8 +160,8 @@ export function useTabHeld(): boolean {
 }
 
 /** Mounts the tab page once the page on top has its code on screen and the app is idle. */
-function releaseWhenShown(): void {
-  const loader = routeLoader(currentRouteName() ?? '');
+function releaseWhenShown(route: string | null): void {
+  const loader = routeLoader(route ?? '');
   const later = () => {
     requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(release, tabLaterMs, 300)));
   };
@@ -143,32 +172,59 @@ function releaseWhenShown(): void {
   loadPage(loader).then(later, release);
 }
 
-/** Opens the start's pages above the shell (run once, as the shell first shows). */
+/** Starts fetching the code of the page of `route`. */
+function fetchAhead(route: string): void {
+  const loader = routeLoader(route);
+  if (loader) loadPage(loader).catch(() => undefined);
+}
+
+/**
+ * The navigator's first pages for the first route `first`: with pages to open above the shell, the
+ * shell at once (the launch picture would hand over to it at once); a signed-in address naming a page
+ * that reads nothing the shell fetches opens above it in the same step, its code fetched from here.
+ */
+export function firstPages(first: string): { name: string; pageParam?: PageParam }[] {
+  if (first !== '/launch' || !startPages().any) return [{ name: first }];
+  const shell = { name: '/app', pageParam: { actIndex: 0 } };
+  const { link } = startPages();
+  if (!openable(link) || readsStoredSettings.has(link.route) || !hasToken()) return [shell];
+  start!.early = true;
+  opened = true;
+  fetchAhead(link.route);
+  return [shell, { name: link.route, pageParam: link.params }];
+}
+
+/** Opens the start's pages above the shell (once, as the shell first shows). */
 export function openStartPages(): void {
   readHeld();
-  const reloaded = takeReloadedPages();
+  const pages = startPages();
+  if (pages.handled) return;
+  pages.handled = true;
+  const { reloaded, link } = pages;
+  if (pages.early) {
+    releaseWhenShown(link?.route ?? null);
+    return;
+  }
   if (reloaded) {
     // A reload of the browser's entry opens the pages that were open, with their arguments: it is
     // the app's own entry, not a typed address.
     restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
     opened = true;
-    releaseWhenShown();
+    releaseWhenShown(currentRouteName());
     return;
   }
-  const link = takeStartLink();
-  if (!link || !isRegisteredRoute(link.route) || notByAddress.has(link.route)) {
+  if (!openable(link)) {
     release();
     return;
   }
   const open = () => {
     void checkLoginBeforeJumpPage(link.route, { param: link.params }).then(() => {
       opened = true;
-      releaseWhenShown();
+      releaseWhenShown(currentRouteName());
     }, release);
   };
   // Its code is fetched while the settings are.
-  const loader = routeLoader(link.route);
-  if (loader) loadPage(loader).catch(() => undefined);
+  fetchAhead(link.route);
   if (!readsStoredSettings.has(link.route) || !hasToken()) {
     open();
     return;
