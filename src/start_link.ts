@@ -12,6 +12,7 @@ import {
   checkLoginBeforeJumpPage,
   currentRouteName,
   isRegisteredRoute,
+  navigationRef,
   restorePages,
   routeLoader,
   type PageParam,
@@ -186,12 +187,29 @@ function fetchAhead(route: string): void {
 export function firstPages(first: string): { name: string; pageParam?: PageParam }[] {
   if (first !== '/launch' || !startPages().any) return [{ name: first }];
   const shell = { name: '/app', pageParam: { actIndex: 0 } };
-  const { link } = startPages();
+  const { link, reloaded } = startPages();
+  if (reloaded) {
+    // A reload of the browser's entry opens the pages that were open, with their arguments: it is
+    // the app's own entry, not a typed address. (The shell takes the tab it showed by itself.)
+    const above = reloaded
+      .filter((p) => !startOnly.has(p.name) && isRegisteredRoute(p.name))
+      .map((p) => (p.pageParam ? { name: p.name, pageParam: p.pageParam } : { name: p.name }));
+    if (above.length > 0) opened = true;
+    start!.early = true;
+    fetchAhead(above.at(-1)?.name ?? '');
+    return [shell, ...above];
+  }
   if (!openable(link) || readsStoredSettings.has(link.route) || !hasToken()) return [shell];
   start!.early = true;
   opened = true;
   fetchAhead(link.route);
   return [shell, { name: link.route, pageParam: link.params }];
+}
+
+/** Runs `run` once the navigator is up (the shell's first effects run before it is). */
+function whenNavigatorReady(run: () => void, frames = 120): void {
+  if (navigationRef.isReady() || frames <= 0) run();
+  else requestAnimationFrame(() => whenNavigatorReady(run, frames - 1));
 }
 
 /** Opens the start's pages above the shell (once, as the shell first shows). */
@@ -202,27 +220,29 @@ export function openStartPages(): void {
   pages.handled = true;
   const { reloaded, link } = pages;
   if (pages.early) {
-    releaseWhenShown(link?.route ?? null);
+    releaseWhenShown(link?.route ?? reloaded?.at(-1)?.name ?? null);
     return;
   }
   if (reloaded) {
-    // A reload of the browser's entry opens the pages that were open, with their arguments: it is
-    // the app's own entry, not a typed address.
-    restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
-    opened = true;
-    releaseWhenShown(currentRouteName());
+    // Opened on a first route other than the launch (the guide): above the shell once it is up.
+    whenNavigatorReady(() => {
+      restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
+      opened = true;
+      releaseWhenShown(currentRouteName());
+    });
     return;
   }
   if (!openable(link)) {
     release();
     return;
   }
-  const open = () => {
-    void checkLoginBeforeJumpPage(link.route, { param: link.params }).then(() => {
-      opened = true;
-      releaseWhenShown(currentRouteName());
-    }, release);
-  };
+  const open = () =>
+    whenNavigatorReady(() => {
+      void checkLoginBeforeJumpPage(link.route, { param: link.params }).then(() => {
+        opened = true;
+        releaseWhenShown(currentRouteName());
+      }, release);
+    });
   // Its code is fetched while the settings are.
   fetchAhead(link.route);
   if (!readsStoredSettings.has(link.route) || !hasToken()) {
