@@ -27,11 +27,11 @@ export const addressParams: Record<string, Record<string, string | number>> = {
   '/agreement': { key: 'privacy_policy', title: '隐私政策' },
 };
 
-/** Pages an address may not open, as the shell lists them. */
+/** Pages an address may not open, as the start's pages list them. */
 export function shellNotByAddress(): Set<string> {
-  const text = readFileSync(join(__dirname, '..', 'src', 'app_shell.tsx'), 'utf8');
+  const text = readFileSync(join(__dirname, '..', 'src', 'start_link.ts'), 'utf8');
   const list = /const notByAddress = new Set\(\[([^\]]*)\]\)/.exec(text);
-  if (!list) throw new Error('src/app_shell.tsx no longer lists its notByAddress pages');
+  if (!list) throw new Error('src/start_link.ts no longer lists its notByAddress pages');
   return new Set([...list[1].matchAll(/'(\/[A-Za-z]+)'/g)].map((x) => x[1]));
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, snapshot, startDemo, type Demo } from './support';
+import { journey, openLaterRun, seedPrefs, snapshot, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -131,5 +131,50 @@ test('a reload on a page opened from a tab keeps the pages and the tab: back lan
     assert.equal(await tab.getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByRole('tab', { name: '练习' }).getAttribute('aria-selected'), 'false');
     await snapshot(demo, 'reload-back-to-board-tab');
+  });
+});
+
+test('a page opened by its address shows before the home tab beneath it loads; back lands on the home tab drawn', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const user = demo.server.state.users[0];
+    const token = String(startSession(demo.server.state, user).token);
+    const page = await demo.reopen();
+    // When the settings page's rows first stood in the page, from the navigation's start.
+    await page.addInitScript(() => {
+      const w = window as unknown as { rowsAt?: number };
+      const seen = new MutationObserver(() => {
+        if (document.evaluate('//*[text()="账号安全"]', document, null, 9, null).singleNodeValue) {
+          w.rowsAt = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const home: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/configuration\/bannerList|\/home_page-[0-9a-f]+\.js$/.test(r.url())) home.push(r.url());
+    });
+    await seedPrefs(page, { token, uid: String(user.id) });
+    await page.goto(demo.url + 'setting');
+    await page.getByText('账号安全').waitFor({ timeout: 8000 });
+    // Neither the home tab's code nor its requests went out before the page's rows were there.
+    const firstHomeFetch = await page.evaluate(() => {
+      const at = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/home_page-[0-9a-f]+\.js$|bannerList/.test(e.name))
+        .map((e) => e.startTime);
+      return at.length > 0 ? Math.min(...at) : null;
+    });
+    const rowsAt = await page.evaluate(() => (window as unknown as { rowsAt?: number }).rowsAt ?? null);
+    assert.ok(rowsAt !== null);
+    assert.ok(firstHomeFetch === null || firstHomeFetch > rowsAt, `home at ${firstHomeFetch}, rows at ${rowsAt}`);
+
+    await page.goBack();
+    const tab = page.getByTestId('tab-page-0');
+    await tab.getByText('距离考试还有').waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, '/app');
+    assert.equal(await page.getByRole('tab', { name: '练习' }).getAttribute('aria-selected'), 'true');
+    assert.ok(home.length > 0);
   });
 });

@@ -15,6 +15,7 @@ import { config } from './config';
 import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
 import { shellTabs } from './app_shell';
+import { firstPages } from './start_link';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
 import type { PageBuilder } from './utils/page_types';
 import { appRoutes } from './routers/routers';
@@ -164,10 +165,14 @@ export function MyApp({
     setPagePrefetch(prefetchPages);
     return [...routes].map(([name, builder]) => ({ name, builder }));
   }, [routes]);
-  const initialState = useMemo(
-    () => ({ index: 0, routes: [{ name: initialRoute, params: { rid: newRid() } }] }),
-    [initialRoute],
-  );
+  const initialState = useMemo(() => {
+    // Needs the route names above; a page the browser opens above the shell may be among them.
+    const routes = firstPages(initialRoute).map(({ name, pageParam }) => ({
+      name,
+      params: pageParam ? { rid: newRid(), pageParam } : { rid: newRid() },
+    }));
+    return { index: routes.length - 1, routes };
+  }, [initialRoute]);
 
   useEffect(() => {
     platform('systemUi')

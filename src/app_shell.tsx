@@ -8,20 +8,13 @@ import { useScaleVersion } from './common/scale_context';
 import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
-import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
-import {
-  checkLoginBeforeJumpPage,
-  checkLoginBeforeOperate,
-  isRegisteredRoute,
-  keepShellTab,
-  prefetchRoutes,
-  restorePages,
-} from './utils/navigation';
+import { takeReloadedShell } from './platform/back_key';
+import { openStartPages, useTabHeld } from './start_link';
+import { checkLoginBeforeOperate, keepShellTab, prefetchRoutes } from './utils/navigation';
 import { usePresenceSocket } from './utils/presence_socket';
 import { eventBus, RefreshTabBarIndex } from './utils/status_event';
 import { palette } from './utils/project_style';
 import { hasToken } from './utils/storage';
-import { refreshQuestionSettings, refreshStoredLevel } from './utils/project_method';
 import { onBlur, onTapOutside, setFont, setWidth } from './utils/utils';
 import { scaledStyles } from './utils/scaled_styles';
 import { colours } from './utils/colours';
@@ -157,33 +150,6 @@ export const shellTabs: Tab[] = [
   },
 ];
 
-/**
- * Pages an address may not open: their arguments start something on the user's behalf (an SMS, an
- * outside web page, a sign-in step), so they are only reached through the pages that lead there.
- */
-const notByAddress = new Set([
-  '/app',
-  '/guide',
-  '/launch',
-  '/login',
-  '/webViewPage',
-  '/checkMobileCode',
-  '/loginBindMobile',
-  '/forgetSecond',
-  '/changePassword',
-  '/verifyMobile',
-  '/changeMobile',
-  // A result page shows only what the cashier, after the server's word, hands it.
-  '/paySuccess',
-  '/writeDetails',
-]);
-
-/** How long a page opened by its address waits for the question settings and the level at most. */
-const settingsWaitMs = 1500;
-
-/** Pages of start-up only, never reopened above the shell. */
-const startOnly = new Set(['/app', '/guide', '/launch']);
-
 function firstTab(pageParam: PageProps['pageParam']): number {
   const n = Number(pageParam?.actIndex ?? 0);
   return Number.isInteger(n) && n >= 0 && n < shellTabs.length ? n : 0;
@@ -196,31 +162,9 @@ export function App({ pageParam }: PageProps) {
   useDoubleBackExit({ log: true });
   useVersionCheckOnStart();
   usePresenceSocket();
-  useEffect(() => {
-    // A reload of the browser's entry opens the pages that were open, with their arguments: it is
-    // the app's own entry, not a typed address.
-    const reloaded = takeReloadedPages();
-    if (reloaded) {
-      restorePages(reloaded.filter((p) => !startOnly.has(p.name)));
-      return;
-    }
-    // In the browser a page is also reached by its route name in the address, as a signed-in user.
-    const link = takeStartLink();
-    if (link && isRegisteredRoute(link.route) && !notByAddress.has(link.route)) {
-      // The page opens with the learner's question settings and level in storage, as it would from
-      // the app, without waiting for the rest of what the home tab loads (nor long for a slow reply).
-      const settled = hasToken()
-        ? Promise.race([
-            Promise.all([refreshQuestionSettings(), refreshStoredLevel()]),
-            new Promise((r) => setTimeout(r, settingsWaitMs)),
-          ])
-        : Promise.resolve();
-      void settled.then(
-        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
-        () => checkLoginBeforeJumpPage(link.route, { param: link.params }),
-      );
-    }
-  }, []);
+  // The pages the browser opens above the shell (its address, a reload's pages) show before the tab.
+  const tabHeld = useTabHeld();
+  useEffect(openStartPages, []);
 
   // The tab shown is kept in the shell's arguments (a reload brings it back), once it is drawn.
   useEffect(() => afterNextFrame(() => keepShellTab(actIndex)), [actIndex]);
@@ -260,7 +204,7 @@ export function App({ pageParam }: PageProps) {
     <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
-          <TabSlot key={tab.label} index={i} shown={i === actIndex} />
+          <TabSlot key={tab.label} index={i} shown={!tabHeld && i === actIndex} />
         ))}
       </View>
       <TabBar actIndex={actIndex} onTap={tapTab} />

@@ -57,8 +57,11 @@ type LoadState = { page: PageComponent } | { failed: true } | null;
 export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<{ load: PageLoader; attempt: number; state: LoadState } | null>(null);
+  // Whether this drawing found the code in: code that came in between the drawing and the effect
+  // draws the page again, through the load's answer.
+  const drawnLoaded = loaded.has(load);
   useEffect(() => {
-    if (loaded.has(load)) return;
+    if (drawnLoaded) return;
     let live = true;
     loadPage(load).then(
       (page) => {
@@ -72,7 +75,7 @@ export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () =
     return () => {
       live = false;
     };
-  }, [load, attempt]);
+  }, [load, attempt, drawnLoaded]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const done = loaded.get(load);
   let state: LoadState = null;

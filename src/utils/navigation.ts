@@ -59,6 +59,11 @@ export function prefetchRoutes(names: readonly string[]): void {
   if (loads.length > 0) prefetch(loads);
 }
 
+/** The loader of a route's page, to fetch its code ahead (undefined for a name without a page). */
+export function routeLoader(name: string): PageLoader | undefined {
+  return builders.get(name)?.load;
+}
+
 export function isRegisteredRoute(name: string): boolean {
   return registered.has(name);
 }

@@ -1,4 +1,5 @@
 /* eslint-disable react-hooks/refs -- the pager and its width are refs that the run's view callbacks read */
+import { afterPaint } from '../../../platform/after_paint';
 import { pagerSwipeStyle } from '../../../platform/pager_swipe';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -138,6 +139,19 @@ export function AnswerSheet({
     runner.start();
     return () => runner.dispose();
   }, [runner]);
+
+  // The strip of the whole paper is drawn the frame after the first question.
+  const [stripShown, setStripShown] = useState(false);
+  useEffect(() => {
+    if (!loaded || stripShown) return;
+    let live = true;
+    afterPaint(() => {
+      if (live) setStripShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, stripShown]);
 
   const { onAnswer, onIndexChanged, onLastAnswered, openSubmitPopup } = runner;
 
@@ -369,7 +383,7 @@ export function AnswerSheet({
           {exam && loaded && isListening(sectionCode) ? <ListeningBar state={audio.state} /> : null}
           <View style={{ flex: 1 }}>{pageInit()}</View>
           {loaded && (pages.length >= 2 || paging?.hintAlways === true) ? slidePromptWidget() : null}
-          {loaded && paging?.strip !== false ? (
+          {loaded && stripShown && paging?.strip !== false ? (
             <BottomAnswerCard
               answers={runner.answers}
               cardList={cardList}

@@ -73,6 +73,18 @@ export function windowAround(front: number, count: number): ListWindow {
   return { lo: Math.max(0, at - blocksBefore), hi: Math.min(count, at + blocksAfter) };
 }
 
+/** How many blocks the list's first drawing mounts, before the rest of its window follows a frame later. */
+export const firstDrawn = 2;
+
+/**
+ * The blocks of the list's first drawing: those a screen shows first, so that the first question is
+ * on screen without waiting for the blocks below it; the window around them follows in the next frame.
+ */
+export function firstWindow(count: number): ListWindow {
+  const win = windowAround(0, count);
+  return count <= wholeUpTo ? win : { lo: 0, hi: Math.min(win.hi, firstDrawn) };
+}
+
 /**
  * Whether the window needs moving for block `front` at the top: when fewer than one block stays mounted
  * before it, or fewer than four from it on (a screen's worth), where the list has them.

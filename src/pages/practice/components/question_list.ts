@@ -1,6 +1,6 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability -- the list keeps its offset, heights and drawn views in refs, read by its
    scroll and jump handlers; a jump's checks go on through themselves */
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type {
   Animated,
   LayoutChangeEvent,
@@ -8,10 +8,19 @@ import type {
   NativeSyntheticEvent,
   ScrollView,
 } from 'react-native';
+import { afterPaint } from '../../../platform/after_paint';
 import { nearView } from '../../../platform/near_view';
 import { ChangePageViewIndex, eventBus } from '../../../utils/status_event';
 import { drawnOffset } from './list_block_style';
-import { blockAt, estimateOf, roomOf, windowAround, windowFollows, type ListWindow } from './list_window';
+import {
+  blockAt,
+  estimateOf,
+  firstWindow,
+  roomOf,
+  windowAround,
+  windowFollows,
+  type ListWindow,
+} from './list_window';
 import { animateScroll } from './scroll_motion';
 
 /** How far past the visible part of the list, as a share of its height, the mounted blocks are drawn. */
@@ -50,12 +59,29 @@ export function useQuestionList({ count, pageMode, later, frontChanged }: Questi
   const blockNodes = useRef<unknown[]>([]);
   /** The room above the mounted blocks: where the content starts. */
   const topNode = useRef<unknown>(null);
-  const [win, setWin] = useState<ListWindow>(() => windowAround(0, count));
+  const [win, setWin] = useState<ListWindow>(() => firstWindow(count));
   const winRef = useRef(win);
   winRef.current = win;
   const countRef = useRef(count);
   countRef.current = count;
   const front = useRef(0);
+
+  // The first drawing mounts the blocks of the first screen; the rest of the window follows once that
+  // frame is drawn (unless scrolling or a jump has moved the window already).
+  useEffect(() => {
+    let live = true;
+    const first = winRef.current;
+    afterPaint(() => {
+      if (!live || winRef.current !== first) return;
+      const next = windowAround(front.current, countRef.current);
+      if (next.lo === first.lo && next.hi === first.hi) return;
+      winRef.current = next;
+      setWin(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const show = useCallback((at: number) => {
     const n = countRef.current;
