@@ -8,6 +8,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import type { ApiKey } from '../../utils/api';
+import { replyMsg } from '../../utils/answer';
 import { Http, type ReplyEnvelope } from '../../utils/http';
 import { onInvalidated, queryClient } from '../../utils/query';
 import { hideLoading, logPrint, showLoading, toasts } from '../../utils/utils';
@@ -137,8 +138,6 @@ function foldPages<T>(prev: ListData<T> | undefined, next: ListData<T>): ListDat
   return { pages: [...prev.pages.slice(0, keep), page], pageParams: [...prev.pageParams.slice(0, keep), param] };
 }
 
-const replyText = (msg: unknown): string => (typeof msg === 'string' ? msg : String(msg ?? ''));
-
 let ownLists = 0;
 
 /**
@@ -184,7 +183,7 @@ export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> 
           logPrint('列表数据无法读取：', e);
         }
       } else if (reply !== null && o.quietFailure !== true) {
-        toasts(replyText(reply.msg));
+        toasts(replyMsg(reply));
       }
       if (page <= 1) setFailure(rows === null ? (loadFailedText(reply) ?? '加载失败') : null);
       if (rows === null) throw new PageFailure(o.failedStatus ?? listLoadStatus.failed);
