@@ -64,8 +64,10 @@ test('the main road: cart → address with the region picker → order → WeCha
     await snapshot(demo, 'address-form');
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('提交成功').waitFor();
-    await page.getByText('王小明  13800138000').waitFor({ timeout: 5000 });
-    await page.getByText('王小明  13800138000').click();
+    // The confirmation below has adopted the new default address too: the row is the list's.
+    const row = page.getByTestId('address-pick').getByText('王小明  13800138000');
+    await row.waitFor({ timeout: 5000 });
+    await row.click();
 
     await page.getByTestId('order-freight').getByText('￥8.00').waitFor();
     await snapshot(demo, 'order-confirmation');

@@ -36,6 +36,8 @@ export const queryKeys = {
   searches: ['searches'],
   /** The learner's collections. */
   collections: ['collections'],
+  /** The user's shipping addresses: the address pages change them; an order confirmation adopts the default. */
+  addresses: ['addresses'],
   /** How many kinds of product the cart holds, as the last page that read the cart saw it. */
   cartCount: ['cartCount'],
 } satisfies Record<string, QueryKey>;

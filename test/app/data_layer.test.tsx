@@ -1,9 +1,10 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { addressesOf } from '../../server/handlers/address';
 import type { ApiKey } from '../../src/utils/api';
 import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { eventBus } from '../../src/utils/status_event';
-import { nothingHappensFor, requestsInFlight, screen, settleUntil, setupHarness, stackNames } from '../harness';
+import { nothingHappensFor, requestsInFlight, screen, settle, settleUntil, setupHarness, stackNames } from '../harness';
 import { openSignedIn, pullDown, requestCount } from '../user_centre_support';
 
 const h = setupHarness();
@@ -63,6 +64,42 @@ describe('a change made on one page', () => {
     await settleUntil(() => screen.queryAllByText('已完成').length === done + 1, 3000, 'the new state');
     expect(screen.queryAllByText('待评价').length).toBe(1);
     // Only a player told to stop as the pages change: nothing about the order.
+    expect(fire.mock.calls.map(([e]) => e.constructor.name).filter((n) => n !== 'StopAudio')).toEqual([]);
+    fire.mockRestore();
+  });
+});
+
+describe('a change made on another page', () => {
+  it('shows on the page below without an event: an address added, then the order confirmation', async () => {
+    const fire = jest.spyOn(eventBus, 'fire');
+    const user = h.server.state.users[0];
+    for (const a of addressesOf(h.server.state, user.id)) a.user_id = -1;
+    await openSignedIn(h, '/submitOrder', {
+      pageParam: { type: 1, productId: '101', specsId: '1011', specsNumber: '1' },
+      key: 'confirm_order',
+    });
+    await settleUntil(() => screen.queryByText('请选择收货地址') !== null, 3000, 'the confirmation');
+    await fireEvent.press(screen.getByTestId('order-address'));
+    await settleUntil(() => screen.queryAllByText('添加地址').length > 0, 3000, 'the empty address list');
+    await fireEvent.press(screen.getByText('添加地址'));
+    await settleUntil(() => stackNames().at(-1) === '/addAddress', 3000, 'the form');
+    await fireEvent.changeText(screen.getByPlaceholderText('收货人'), '王芳');
+    await fireEvent.changeText(screen.getByPlaceholderText('联系电话'), '13800138000');
+    await settleUntil(() => screen.queryByText('加载中') === null);
+    await fireEvent.press(screen.getByTestId('address-region'));
+    await settle(50);
+    await fireEvent.press(screen.getByText('确定'));
+    await fireEvent.changeText(screen.getByPlaceholderText('详细地址'), '和平里 8 号');
+    await fireEvent.press(screen.getByText('保存'));
+    await settleUntil(() => stackNames().at(-1) === '/addressList', 4000, 'the form closed');
+    // Left by back, without a pick: the confirmation adopts the new (default) address all the same.
+    await act(async () => goBack());
+    await settleUntil(() => stackNames().at(-1) === '/submitOrder', 3000, 'back on the confirmation');
+    await settleUntil(() => screen.queryByText('王芳  13800138000') !== null, 3000, 'the new address');
+    expect(screen.getByText('北京市 北京市 东城区 和平里 8 号')).toBeTruthy();
+    expect(h.server.lastRequest('confirm_order')?.params?.shipping_address_id).toBe(
+      String(addressesOf(h.server.state, user.id)[0].id),
+    );
     expect(fire.mock.calls.map(([e]) => e.constructor.name).filter((n) => n !== 'StopAudio')).toEqual([]);
     fire.mockRestore();
   });

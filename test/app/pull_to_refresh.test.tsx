@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+import type { QueryKey } from '@tanstack/react-query';
 import {
   PullToRefresh,
   usePagedList,
   type ListLoadStatus,
 } from '../../src/common/components/pull_to_refresh';
+import { goBack, goRouter } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
+import { invalidate } from '../../src/utils/query';
+import type { PageProps } from '../../src/utils/page_types';
 import { noRequestInFlight, renderApp, settle, settleUntil, setupHarness } from '../harness';
 
 const h = setupHarness();
@@ -159,28 +163,42 @@ describe('footer states', () => {
   });
 });
 
-/** A list page over product_list, 3 rows a page, driven through the paging helper. */
-function ProductsPage() {
+/**
+ * A list page over product_list, 3 rows a page, driven through the paging helper; besides the list's own
+ * gestures, a page control that loads more and one that edits the first row.
+ */
+function ProductsPage({ listKey }: PageProps & { listKey?: QueryKey }) {
   const list = usePagedList<Record<string, unknown>>({
     apiKey: 'product_list',
     limit: 3,
     params: { search: '' },
+    key: listKey,
   });
   useEffect(() => {
     void list.getList({ loading: true });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <PullToRefresh
-      testID="list"
-      data={list.rows}
-      keyExtractor={(r) => String(r.id)}
-      renderItem={({ item }) => <Text testID="row">{String(item.title)}</Text>}
-      onRefresh={list.onRefresh}
-      onLoading={list.onLoading}
-    />
+    <>
+      <Pressable onPress={() => void list.onLoading()}>
+        <Text>再加载</Text>
+      </Pressable>
+      <Pressable onPress={() => list.setRows(list.rows.map((r, i) => (i === 0 ? { ...r, title: '改过的' } : r)))}>
+        <Text>改第一行</Text>
+      </Pressable>
+      <PullToRefresh
+        testID="list"
+        data={list.rows}
+        keyExtractor={(r) => String(r.id)}
+        renderItem={({ item }) => <Text testID="row">{String(item.title)}</Text>}
+        onRefresh={list.onRefresh}
+        onLoading={list.onLoading}
+      />
+    </>
   );
 }
+const sharedProducts = ['test-products'];
+const SharedProductsPage = () => <ProductsPage listKey={sharedProducts} />;
 
 describe('paging helper', () => {
   const requested = () =>
@@ -256,5 +274,94 @@ describe('paging helper', () => {
     h.server.clearOverrides();
     await fireEvent.press(screen.getByText('加载失败，点击重试！'));
     await waitFor(() => expect(requested()).toEqual([1, 2, 2]));
+  });
+
+  /** Holds the replies to later pages until `release` (page 1 answers at once). */
+  function holdLaterPages() {
+    const held: (() => void)[] = [];
+    h.server.override('product_list', async (ctx) => {
+      const page = Number(ctx.params.page);
+      if (page > 1) await new Promise<void>((r) => held.push(r));
+      return { code: 1, msg: '', data: { lists: [0, 1, 2].map((i) => ({ id: page * 10 + i, title: `p${page}-${i}` })) } };
+    });
+    return { release: () => held.splice(0).forEach((r) => r()) };
+  }
+  const titles = () => screen.getAllByTestId('row').map((r) => r.props.children as string);
+
+  it('appends a page once when a second load-more comes while it loads', async () => {
+    const { release } = holdLaterPages();
+    await renderApp('/products', { '/products': { component: ProductsPage } });
+    await settleUntil(() => screen.queryAllByTestId('row').length === 3, 3000, 'page 1');
+    await layOut(2000);
+    await reachEnd();
+    await fireEvent.press(screen.getByText('再加载'));
+    await settle();
+    release();
+    await settleUntil(noRequestInFlight, 3000, 'page 2');
+    await settle();
+    expect(requested()).toEqual([1, 2]);
+    expect(titles()).toEqual(['p1-0', 'p1-1', 'p1-2', 'p2-0', 'p2-1', 'p2-2']);
+  });
+
+  it('keeps a row edited while the next page loads', async () => {
+    const { release } = holdLaterPages();
+    await renderApp('/products', { '/products': { component: ProductsPage } });
+    await settleUntil(() => screen.queryAllByTestId('row').length === 3, 3000, 'page 1');
+    await layOut(2000);
+    await reachEnd();
+    await fireEvent.press(screen.getByText('改第一行'));
+    release();
+    await settleUntil(() => screen.queryAllByTestId('row').length === 6, 3000, 'page 2');
+    expect(titles()).toEqual(['改过的', 'p1-1', 'p1-2', 'p2-0', 'p2-1', 'p2-2']);
+  });
+
+  it.each([
+    ['a refused reply', { code: 0, msg: '刷新失败' }],
+    ['no reply', { raw: { status: 500, body: 'down' } }],
+  ])('keeps the rows through a refresh that gets %s; the next load starts again at page 1', async (_n, answer) => {
+    await renderApp('/products', { '/products': { component: ProductsPage } });
+    await settleUntil(() => screen.queryAllByTestId('row').length === 3, 3000, 'page 1');
+    await layOut(2000);
+    await reachEnd();
+    await settleUntil(() => screen.queryAllByTestId('row').length === 6, 3000, 'page 2');
+    const before = titles();
+    h.server.override('product_list', answer as never);
+    await pullToRefresh();
+    await settleUntil(() => requested().length === 3 && noRequestInFlight(), 3000, 'the refresh');
+    await settle();
+    expect(titles()).toEqual(before);
+    h.server.clearOverrides();
+    await scrollTop();
+    await reachEnd();
+    await settleUntil(() => requested().length === 4 && noRequestInFlight(), 3000, 'the next load');
+    await settle();
+    expect(requested()).toEqual([1, 2, 1, 1]);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+  });
+
+  it('under a shared key shows the rows another page loaded at once, and loads page 1 again on a change', async () => {
+    const pages = { '/products': { component: SharedProductsPage }, '/again': { component: SharedProductsPage } };
+    await renderApp('/products', pages);
+    await settleUntil(() => screen.queryAllByTestId('row').length === 3, 3000, 'page 1');
+    await layOut(2000);
+    await reachEnd();
+    await settleUntil(() => screen.queryAllByTestId('row').length === 6, 3000, 'page 2');
+    h.server.override('product_list', async () => {
+      await new Promise<void>((r) => setTimeout(r, 200));
+      return { code: 1, msg: '', data: { lists: [{ id: 99, title: '新的第一页' }] } };
+    });
+    await act(async () => goRouter('/again'));
+    // Before its own page 1 answers, the second page shows what the first loaded.
+    await settleUntil(() => requested().length === 3, 3000, 'its page 1 asked');
+    expect(screen.getAllByTestId('row')).toHaveLength(6);
+    await settleUntil(() => screen.queryAllByTestId('row').length === 1, 3000, 'its page 1');
+    await act(async () => goBack());
+    await settleUntil(() => screen.queryAllByTestId('row').length === 1, 3000, 'the first page shows the same rows');
+    h.server.clearOverrides();
+    await act(async () => invalidate(sharedProducts));
+    await settleUntil(() => requested().length === 4 && noRequestInFlight(), 3000, 'the reload');
+    await settle();
+    expect(requested()).toEqual([1, 2, 1, 1]);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
   });
 });

@@ -206,6 +206,13 @@ describe('the lists', () => {
     await settleUntil(() => h.server.requests.some((r) => r.key === 'notesList') && noRequestInFlight(), 3000, 'the notes answered');
     expect(stackNames().at(-1)).toBe('/myNotes');
   });
+
+  it('shows a note whose question record lacks its question, and its other fields, as "问题已删除"', async () => {
+    h.server.override('notesList', { code: 1, msg: '', data: { lists: [{ id: 3, library_id: 801, library_info: { id: 801, big_type: 1 } }] } });
+    await open('/myNotes');
+    await settleUntil(() => screen.queryByText('问题已删除') !== null, 3000, 'the note card');
+    expect(screen.getAllByTestId('book-row')).toHaveLength(1);
+  });
 });
 
 describe('the question viewer', () => {

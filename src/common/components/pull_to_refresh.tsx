@@ -14,26 +14,17 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { ApiKey } from '../../utils/api';
-import { Http, type ReplyEnvelope } from '../../utils/http';
-import { loadFailedText } from './load_failed';
 import { appFont } from '../../utils/project_style';
-import { hexToColor, hideLoading, logPrint, onTapOutside, setFont, showLoading, toasts } from '../../utils/utils';
+import { hexToColor, logPrint, onTapOutside, setFont } from '../../utils/utils';
 import { LineIcon } from '../custom_components/line_icons';
-import {
-  applyPageReply,
-  defaultListOf,
-  footerStateAfter,
-  listLoadStatus,
-  type FooterState,
-  type ListLoadStatus,
-  type PageState,
-} from './list_paging';
+import { footerStateAfter, listLoadStatus, type FooterState, type ListLoadStatus } from './list_paging';
 import { TapArea } from '../custom_components/tap_area';
 import { colours } from '../../utils/colours';
 
 export { applyPageReply, defaultListOf, footerStateAfter, listLoadStatus } from './list_paging';
 export type { FooterState, ListLoadStatus, PageOutcome, PageState } from './list_paging';
+export { usePagedList } from './paged_list';
+export type { PagedList, PagedListOptions, PagingKeys } from './paged_list';
 
 /** Header and footer are 60 logical pixels high. */
 const barHeight = 60;
@@ -313,171 +304,6 @@ export function PullToRefresh<T>(props: PullToRefreshProps<T>): ReactElement {
       {list}
     </View>
   );
-}
-
-type Json = Record<string, unknown>;
-
-/** The paging keys of one request: the page asked for and the list's limit (absent when it sends none). */
-export interface PagingKeys {
-  page: number;
-  limit?: number | string;
-}
-
-export interface PagedListOptions<T> {
-  apiKey: ApiKey;
-  /**
-   * Rows per page, fixed for the list, sent as given (some lists send it as text); null sends no limit
-   * (the server's page size).
-   */
-  limit: number | string | null;
-  /**
-   * The list's own filters, read at every request; the paging keys follow them. A builder given the
-   * paging keys may place them itself: when what it builds holds `page`, it is sent as built, in its
-   * own key order.
-   */
-  params?: Json | ((paging: PagingKeys) => Json);
-  /** The rows of a successful reply's `data`; `data.lists` when not given. */
-  listOf?: (data: unknown) => T[];
-  remark?: string;
-  /** Runs with every reply of code 1, before its rows are taken (for totals and other fields). */
-  onReply?: (reply: ReplyEnvelope, page: number) => void;
-  /** False: a refresh shows no overlay (true when absent). */
-  refreshLoading?: boolean;
-  /** True: a reply with another code shows no toast. */
-  quietFailure?: boolean;
-  /** What a failed load hands to the footer: `listLoadStatus.failed` (its retry) unless given. */
-  failedStatus?: ListLoadStatus;
-}
-
-export interface PagedList<T> {
-  rows: T[];
-  /** The page the next request asks for. */
-  page: number;
-  /** The status of the last request: "loading", "noMore" or the failed text. */
-  status: ListLoadStatus;
-  /** True once a first page has come in (a reply of code 1 to a page-1 request). */
-  loaded: boolean;
-  /**
-   * What the last page-1 request's failure tells the learner ("加载失败", with the server's message
-   * where the reply has one); null while it loads and once it succeeded.
-   */
-  failure: string | null;
-  /** Loads page 1 again under the overlay, the failure cleared (the failed view's retry). */
-  retry(): void;
-  /** Requests the current page; with `loading` it shows "加载中..." around the request. */
-  getList(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
-  /**
-   * The refresh callback for `PullToRefresh`: back to page 1, with the overlay unless turned off (or
-   * `loading` says otherwise); replies of the loads before it are dropped. Not awaited.
-   */
-  onRefresh(opts?: { loading?: boolean }): void;
-  /** The load-more callback for `PullToRefresh`. */
-  onLoading(): Promise<ListLoadStatus>;
-  /** Back to page 1 and loads it (the overlay only with `loading`); older replies are dropped. */
-  reload(opts?: { loading?: boolean }): Promise<ListLoadStatus>;
-  /** Replaces the rows in place (a row deleted or edited by the page). */
-  setRows(rows: T[]): void;
-}
-
-/**
- * One paged list of a page: its rows, its counter and the two callbacks for `PullToRefresh`. A reply
- * that belongs to a list state a refresh has since replaced, or that arrives after the page closed,
- * changes nothing.
- */
-export function usePagedList<T = Json>(opts: PagedListOptions<T>): PagedList<T> {
-  const optsRef = useRef(opts);
-  useLayoutEffect(() => {
-    optsRef.current = opts;
-  });
-  const state = useRef<PageState<T>>({ rows: [], page: 1 });
-  // A refresh or reload drops the replies of the loads before it, which still settle (as `noLoading`) so the
-  // list's load-more is free again; a load-more does not drop the one before it.
-  const generation = useRef(0);
-  // Aborts as the page closes: the list's requests still on their way are given up.
-  const life = useRef<AbortController | null>(null);
-  const [rows, setRowsState] = useState<T[]>([]);
-  const [status, setStatus] = useState<ListLoadStatus>(listLoadStatus.loading);
-  const [page, setPage] = useState(1);
-  const [loaded, setLoaded] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    const controller = life.current ?? new AbortController();
-    life.current = controller;
-    return () => {
-      controller.abort();
-      life.current = null;
-    };
-  }, []);
-
-  const getList = useCallback(async ({ loading = false }: { loading?: boolean } = {}) => {
-    const o = optsRef.current;
-    const gen = generation.current;
-    const page = state.current.page;
-    setStatus(listLoadStatus.loading);
-    if (loading) showLoading('加载中...');
-    const paging: PagingKeys = o.limit === null ? { page } : { page, limit: o.limit };
-    const own = typeof o.params === 'function' ? o.params(paging) : (o.params ?? {});
-    const body = Object.prototype.hasOwnProperty.call(own, 'page') ? own : { ...own, ...paging };
-    life.current ??= new AbortController();
-    const signal = life.current.signal;
-    const reply = await Http.post(o.apiKey, body, { remark: o.remark, signal });
-    if (loading && reply !== null) hideLoading();
-    if (signal.aborted || gen !== generation.current) return listLoadStatus.noLoading;
-    if (page <= 1) {
-      const failed = loadFailedText(reply);
-      setFailure(failed);
-      if (failed === null) setLoaded(true);
-    }
-    if (reply !== null && reply.code === 1) o.onReply?.(reply, page);
-    const outcome = applyPageReply<T>(
-      state.current,
-      reply,
-      o.listOf ?? (defaultListOf as (d: unknown) => T[]),
-    );
-    if (outcome.toast !== null && o.quietFailure !== true) toasts(outcome.toast);
-    if (outcome.rows !== state.current.rows) setRowsState(outcome.rows);
-    state.current = { rows: outcome.rows, page: outcome.page };
-    setPage(outcome.page);
-    const status =
-      outcome.status === listLoadStatus.failed && o.failedStatus !== undefined ? o.failedStatus : outcome.status;
-    setStatus(status);
-    return status;
-  }, []);
-
-  const onRefresh = useCallback(
-    (o: { loading?: boolean } = {}) => {
-      generation.current += 1;
-      state.current = { rows: state.current.rows, page: 1 };
-      setPage(1);
-      void getList({ loading: o.loading ?? optsRef.current.refreshLoading !== false });
-    },
-    [getList],
-  );
-
-  const onLoading = useCallback(() => getList(), [getList]);
-
-  const reload = useCallback(
-    (opts: { loading?: boolean } = {}) => {
-      generation.current += 1;
-      state.current = { rows: state.current.rows, page: 1 };
-      setPage(1);
-      return getList(opts);
-    },
-    [getList],
-  );
-
-  const setRows = useCallback((next: T[]) => {
-    state.current = { rows: next, page: state.current.page };
-    setRowsState(next);
-  }, []);
-
-  const retry = useCallback(() => {
-    setFailure(null);
-    void reload({ loading: true });
-  }, [reload]);
-
-  return { rows, page, status, loaded, failure, retry, getList, onRefresh, onLoading, reload, setRows };
 }
 
 const styles = StyleSheet.create({

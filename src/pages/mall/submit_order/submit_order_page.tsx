@@ -9,7 +9,7 @@ import { goRouter, replaceRoute } from '../../../utils/navigation';
 import { moneyWidget } from '../../../common/project_widget';
 import { imageWidget } from '../../../common/project_widget_images';
 import { appFont, shopBackground, shopRed, space, typeSize } from '../../../utils/project_style';
-import { invalidate, queryKeys } from '../../../utils/query';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { setFont, setWidth, toasts } from '../../../utils/utils';
 import { intOf, textOf } from '../mall_components';
 import { emptyPricing, orderAddressOf, type OrderAddress, type OrderPricing } from '../mall_records';
@@ -104,6 +104,13 @@ export function SubmitOrderPage({ pageParam }: PageProps) {
   useEffect(() => {
     getConfirmOrder({ id: 0, loading: true });
   }, [getConfirmOrder]);
+
+  // With no address chosen, an address added (or made the default) elsewhere is adopted as the first
+  // reply's default would be; a chosen address stays.
+  useEffect(
+    () => (addressId !== 0 ? undefined : onInvalidated(queryKeys.addresses, () => getConfirmOrder({ id: 0 }))),
+    [addressId, getConfirmOrder],
+  );
 
   const chooseAddress = () =>
     goRouter('/addressList', {

@@ -1,6 +1,7 @@
 import type { AreaNode } from '../../../common/components/choose_city_picker';
 import { ask, noData, type Answer } from '../../../utils/answer';
 import { asMap, recordsOf as mapsOf } from '../../../utils/decode';
+import { invalidate, queryKeys } from '../../../utils/query';
 
 /** The address pages' requests: each sends its key with its parameters and answers the decoded reply. */
 
@@ -36,6 +37,10 @@ export interface AddressForm {
 /** One change to the user's addresses: saved from the form, made the default, or deleted. */
 export type AddressChange = AddressForm | { id: unknown; default: 1 } | { id: unknown; delete: 1 };
 
+/** Sends one change; once the server took it, the pages showing the addresses load them again. */
 export function handleAddress(params: AddressChange): Promise<Answer<true>> {
-  return ask('shippingAddressRenew', { ...params }, '', noData);
+  return ask('shippingAddressRenew', { ...params }, '', noData).then((answer) => {
+    if (answer.ok) invalidate(queryKeys.addresses);
+    return answer;
+  });
 }

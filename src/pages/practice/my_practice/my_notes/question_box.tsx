@@ -6,16 +6,20 @@ import { textOf } from '../../../../common/question/question_records';
 import { questionInfoOf, questionLineOf } from '../question_book_logic';
 import { colours } from '../../../../utils/colours';
 
-/** The tinted box of a note or report card: the question and its level, or "问题已删除". */
+/**
+ * The tinted box of a note or report card: the question and its level, or "问题已删除" (also for a
+ * question record that carries no question to show).
+ */
 export function QuestionBox({ info }: { info: unknown }) {
   const q = questionInfoOf(info);
+  const line = q === null ? '' : questionLineOf(q);
   return (
     <View style={[styles.box, sheet().box]}>
-      {q === null ? (
+      {q === null || line === '' ? (
         <Text style={[appFont('pf_m'), styles.line, sheet().line]}>问题已删除</Text>
       ) : (
         <>
-          <Text style={[appFont('pf_m'), styles.line, sheet().line]}>{questionLineOf(q)}</Text>
+          <Text style={[appFont('pf_m'), styles.line, sheet().line]}>{line}</Text>
           <Text style={[appFont('pf_m'), styles.grey, sheet().hintSpaced]}>
             {textOf(q.classification).toUpperCase()}
           </Text>
