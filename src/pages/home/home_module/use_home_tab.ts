@@ -140,9 +140,9 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
     }
     const levels = answer.value;
     if (levels.length > 0) {
-      // Signed in, the level and the statistics come from the level settings the load that started
-      // this asks for itself (`getStorageInfo`, `refresh`): asked once, not again here.
-      if (token === '') {
+      if (token !== '') {
+        void getLevelSettings();
+      } else {
         const stored = Prefs.getString(PrefKeys.levelKey) ?? '';
         if (stored !== '') {
           view.levelTitle = Prefs.getString(PrefKeys.levelKeyTitle) ?? '';
