@@ -1,13 +1,15 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { TabIcon, type TabIconName } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
+import { refitShown } from './common/custom_components/reach_room';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import { useScaleVersion } from './common/scale_context';
 import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
+import { TabShownContext, tabShown } from './common/page_focus';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
 import {
   checkLoginBeforeJumpPage,
@@ -28,8 +30,8 @@ import { colours } from './utils/colours';
 
 interface Tab {
   label: string;
-  icon: TabIconView;
-  activeIcon: TabIconView;
+  /** Its icon, outlined while idle and filled while selected (the same views either way, redrawn in place). */
+  icon: TabIconName;
   /** The tab page, loaded like any page: `() => import('./pages/x/x_page').then((m) => m.XPage)`. */
   page: PageLoader;
   /** The pages its rows lead to, whose code is fetched ahead once the tab has shown and the app is idle. */
@@ -58,9 +60,24 @@ const TabPage = memo(function TabPage({ load }: { load: PageLoader }) {
 const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: boolean }) {
   const [wasShown, setWasShown] = useState(shown);
   if (shown && !wasShown) setWasShown(true);
+  // Its views' focus effects (a carousel turning by itself) run only while it shows, and the reaches
+  // of its controls that something moved near while it was hidden fit again once it is drawn.
+  const [tab] = useState(() => tabShown(shown));
+  const slot = useRef<View>(null);
+  useEffect(() => {
+    tab.set(shown);
+    return shown ? afterNextFrame(() => refitShown(slot.current)) : undefined;
+  }, [tab, shown]);
   return (
-    <View style={[styles.tabPage, !shown && styles.hidden]} testID={`tab-page-${index}`}>
-      {shown || wasShown ? <TabPage load={shellTabs[index].page} /> : null}
+    <View
+      ref={slot}
+      style={[styles.tabPage, !shown && hidden]}
+      testID={`tab-page-${index}`}
+      {...(web ? reachApart : null)}
+    >
+      <TabShownContext.Provider value={tab}>
+        {shown || wasShown ? <TabPage load={shellTabs[index].page} /> : null}
+      </TabShownContext.Provider>
     </View>
   );
 });
@@ -78,7 +95,6 @@ const TabButton = memo(function TabButton({
   useScaleVersion();
   const scaled = scaledSheet();
   const tab = shellTabs[index];
-  const Icon = active ? tab.activeIcon : tab.icon;
   return (
     <TapArea
       style={styles.tab}
@@ -88,7 +104,7 @@ const TabButton = memo(function TabButton({
       testID={`tab-${index}`}
     >
       <View style={scaled.icon}>
-        <Icon size={setWidth(56)} />
+        <TabIcon name={tab.icon} active={active} size={setWidth(56)} />
       </View>
       <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
     </TapArea>
@@ -122,36 +138,31 @@ function afterNextFrame(run: () => void): () => void {
 export const shellTabs: Tab[] = [
   {
     label: '练习',
-    icon: tabIcon('practice'),
-    activeIcon: tabIcon('practice', true),
+    icon: 'practice',
     page: () => import('./pages/home/home_page').then((m) => m.HomePage),
     leadsTo: ['/homeAiPage', '/searchWord', '/myPractice', '/practiceDate', '/scan'],
   },
   {
     label: '学习',
-    icon: tabIcon('study'),
-    activeIcon: tabIcon('study', true),
+    icon: 'study',
     page: () => import('./pages/study/study_page').then((m) => m.StudyPage),
     leadsTo: ['/switchWordBank'],
   },
   {
     label: '商城',
-    icon: tabIcon('mall'),
-    activeIcon: tabIcon('mall', true),
+    icon: 'mall',
     page: () => import('./pages/mall/mall_page').then((m) => m.MallPage),
     leadsTo: ['/mallProductList', '/mallSearch', '/mallCart'],
   },
   {
     label: '问答',
-    icon: tabIcon('question'),
-    activeIcon: tabIcon('question', true),
+    icon: 'question',
     page: () => import('./pages/question/question_page').then((m) => m.QuestionPage),
     leadsTo: ['/questionDetails', '/questionPose'],
   },
   {
     label: '我的',
-    icon: tabIcon('user'),
-    activeIcon: tabIcon('user', true),
+    icon: 'user',
     page: () => import('./pages/user/user_page').then((m) => m.UserPage),
     leadsTo: ['/setting', '/userinfo', '/messageList', '/userIntegral', '/orderList'],
   },
@@ -268,11 +279,24 @@ export function App({ pageParam }: PageProps) {
   );
 }
 
+const web = Platform.OS === 'web';
+
+/**
+ * A hidden tab. The browser keeps it laid out and only stops drawing it (hidden from hit testing, the
+ * keyboard and screen readers alike), so showing it again is a repaint: a subtree shown again after
+ * display:none is restyled and laid out from scratch, and every view of it that reads its layout
+ * hears of a new size (tap areas fit their reach again). On the device the platform's views are
+ * simply not shown.
+ */
+const hidden = (web ? { visibility: 'hidden', contentVisibility: 'hidden' } : { display: 'none' }) as ViewStyle;
+
+/** The browser's mark of a layer whose controls are no neighbours of those outside it (see `reachInPage`). */
+const reachApart = { dataSet: { reachApart: '' } } as object;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   pages: { flex: 1 },
   tabPage: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colours.white,
