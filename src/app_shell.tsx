@@ -9,7 +9,7 @@ import { useScaleVersion } from './common/scale_context';
 import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
-import { TabShownContext, tabShown } from './common/page_focus';
+import { TabShownContext, tabShown, usePageFocusEffect } from './common/page_focus';
 import { takeReloadedPages, takeReloadedShell, takeStartLink } from './platform/back_key';
 import {
   checkLoginBeforeJumpPage,
@@ -55,9 +55,10 @@ const TabPage = memo(function TabPage({ load }: { load: PageLoader }) {
 
 /**
  * The slot of one tab: mounted the first time it shows and kept from then on (hidden while another
- * tab shows). Showing or hiding it restyles the slot alone.
+ * tab shows). Showing or hiding it restyles the slot alone. A `cold` one is hidden without its layout
+ * (see `hidden`).
  */
-const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: boolean }) {
+const TabSlot = memo(function TabSlot({ index, shown, cold }: { index: number; shown: boolean; cold: boolean }) {
   const [wasShown, setWasShown] = useState(shown);
   if (shown && !wasShown) setWasShown(true);
   // Its views' focus effects (a carousel turning by itself) run only while it shows, and the reaches
@@ -71,7 +72,7 @@ const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: 
   return (
     <View
       ref={slot}
-      style={[styles.tabPage, !shown && hidden]}
+      style={[styles.tabPage, !shown && hidden, !shown && cold && skipped]}
       testID={`tab-page-${index}`}
       {...(web ? reachApart : null)}
     >
@@ -249,12 +250,32 @@ export function App({ pageParam }: PageProps) {
       waiting.clear();
     };
   }, []);
+  // The hidden tabs the browser has to lay out again (a bit each), once a page lay over the shell:
+  // one at a time, each when the app is idle, from the frame that shows the shell again.
+  const [covered, setCovered] = useState(false);
+  const [cold, setCold] = useState(0);
+  usePageFocusEffect(
+    useCallback(() => {
+      setCovered(false);
+      return () => {
+        setCovered(true);
+        setCold((1 << shellTabs.length) - 1);
+      };
+    }, []),
+  );
+  useEffect(() => {
+    if (covered || cold === 0) return undefined;
+    return whenIdle(() => setCold((c) => c & (c - 1)));
+  }, [covered, cold]);
+
   // The tabs shown so far: a tab's first show mounts its page, which loads by itself.
   const shownTabs = useRef(new Set([actIndex]));
   const tapTab = useCallback((i: number) => {
     onBlur();
     if (i !== 1 || hasToken()) {
       setActIndex(i);
+      // Shown, it is laid out again.
+      setCold((c) => c & ~(1 << i));
       const first = !shownTabs.current.has(i);
       shownTabs.current.add(i);
       const cancel = afterNextFrame(() => {
@@ -271,7 +292,7 @@ export function App({ pageParam }: PageProps) {
     <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
-          <TabSlot key={tab.label} index={i} shown={i === actIndex} />
+          <TabSlot key={tab.label} index={i} shown={i === actIndex} cold={(cold & (1 << i)) !== 0} />
         ))}
       </View>
       <TabBar actIndex={actIndex} onTap={tapTab} />
@@ -288,7 +309,14 @@ const web = Platform.OS === 'web';
  * hears of a new size (tap areas fit their reach again). On the device the platform's views are
  * simply not shown.
  */
-const hidden = (web ? { visibility: 'hidden', contentVisibility: 'hidden' } : { display: 'none' }) as ViewStyle;
+const hidden = (web ? { visibility: 'hidden' } : { display: 'none' }) as ViewStyle;
+
+/**
+ * A hidden tab whose layout the browser dropped while a page lay over the shell (the stack takes the
+ * covered shell off the page): it is left out of the shell's layout on coming back, so the back lays
+ * out the tab shown alone, and is laid out again once the app is idle.
+ */
+const skipped = (web ? { contentVisibility: 'hidden' } : {}) as ViewStyle;
 
 /** The browser's mark of a layer whose controls are no neighbours of those outside it (see `reachInPage`). */
 const reachApart = { dataSet: { reachApart: '' } } as object;
