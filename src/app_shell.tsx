@@ -56,7 +56,7 @@ const TabPage = memo(function TabPage({ load }: { load: PageLoader }) {
 /**
  * The slot of one tab: mounted the first time it shows and kept from then on (hidden while another
  * tab shows). Showing or hiding it restyles the slot alone. A `cold` one is hidden without its layout
- * (see `hidden`).
+ * (see `skipped`).
  */
 const TabSlot = memo(function TabSlot({ index, shown, cold }: { index: number; shown: boolean; cold: boolean }) {
   const [wasShown, setWasShown] = useState(shown);
@@ -256,6 +256,7 @@ export function App({ pageParam }: PageProps) {
   const [cold, setCold] = useState(0);
   usePageFocusEffect(
     useCallback(() => {
+      if (!web) return undefined;
       setCovered(false);
       return () => {
         setCovered(true);

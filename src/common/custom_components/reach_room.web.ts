@@ -57,12 +57,13 @@ export function reachInPage(node: unknown, min: number, own: Required<Insets>): 
   for (const other of Array.from(scope.querySelectorAll(controls))) {
     // A control it lies in, or one inside it, is no neighbour.
     if (other === node || other.contains(node) || node.contains(other)) continue;
+    // A control of another layer (a tab kept laid out while another shows) is never beside it
+    // (and measuring one hidden without its layout would lay that tab out).
+    const layer: Element | null = other.closest(apart);
+    if (layer && !layer.contains(node)) continue;
     const r = other.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
     if (r.right < wide.left || r.left > wide.right || r.bottom < wide.top || r.top > wide.bottom) continue;
-    // A control of another layer (a tab kept laid out while another shows) is never beside it.
-    const layer: Element | null = other.closest(apart);
-    if (layer && !layer.contains(node)) continue;
     // A control wide (or high) enough, with no reach of its own to its sides (or above and below),
     // leaves the whole gap there to this one.
     const reach = Array.from(other.children).find(isReach)?.getBoundingClientRect();
