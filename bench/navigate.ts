@@ -59,6 +59,8 @@ const probe = `(() => {
   const onScreen = (w) => found(w).some((el) => {
     const b = el.getBoundingClientRect();
     if (b.width <= 0 || b.height <= 0) return false;
+    // A page kept laid out while hidden (visibility) has a size but is not shown.
+    if (!el.checkVisibility({ visibilityProperty: true })) return false;
     if (w.anySize) return true;
     const x = b.left + b.width / 2;
     const y = b.top + b.height / 2;

@@ -178,3 +178,71 @@ test('a page opened by its address shows before the home tab beneath it loads; b
     assert.ok(home.length > 0);
   });
 });
+
+/**
+ * What a person can reach while tab `shown` shows: no view of another tab answers a tap, shows to
+ * Playwright, sits in the accessibility tree or takes the keyboard focus.
+ */
+async function onlyTabReachable(page: Page, shown: number): Promise<void> {
+  assert.ok(await page.getByTestId(`tab-page-${shown}`).isVisible());
+  const hidden = [0, 1, 2, 3, 4].filter((i) => i !== shown);
+  for (const i of hidden) {
+    const slot = page.getByTestId(`tab-page-${i}`);
+    assert.equal(await slot.isVisible(), false, `tab ${i} shows`);
+    assert.equal(await slot.getByRole('button').count(), 0, `tab ${i} has buttons in the accessibility tree`);
+  }
+  const answered = await page.evaluate((hiddenIds) => {
+    const slots = hiddenIds.map((i) => document.querySelector(`[data-testid="tab-page-${i}"]`)).filter((s) => s !== null);
+    const out: string[] = [];
+    for (const slot of slots)
+      for (const el of Array.from(slot.querySelectorAll('[role="button"], [data-press], input, textarea'))) {
+        const b = el.getBoundingClientRect();
+        if (b.width < 1 || b.height < 1) continue;
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        if (hit && slots.some((s) => s.contains(hit))) out.push(el.outerHTML.slice(0, 80));
+      }
+    return out;
+  }, hidden);
+  assert.deepEqual(answered, [], 'a hidden tab answers a tap');
+  // The keyboard's tab order goes round the page shown and the bar only.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let n = 0; n < 80; n++) {
+    await page.keyboard.press('Tab');
+    const inHidden = await page.evaluate(
+      (hiddenIds) =>
+        hiddenIds.some((i) => document.querySelector(`[data-testid="tab-page-${i}"]`)?.contains(document.activeElement)),
+      hidden,
+    );
+    assert.equal(inHidden, false, `the keyboard reached a hidden tab at press ${n + 1}`);
+  }
+}
+
+test('a hidden tab is out of reach: taps, the keyboard, the accessibility tree, and it shows again as it was', async (t) => {
+  await journey(t, demo, async () => {
+    demo.server.reset();
+    const user = demo.server.state.users[0];
+    const token = String(startSession(demo.server.state, user).token);
+    const page = await openLaterRun(demo, { token, uid: String(user.id) });
+    for (const i of [1, 2, 3, 4]) {
+      await page.getByTestId(`tab-${i}`).click({ timeout: 8000 });
+      await page.getByTestId(`tab-page-${i}`).waitFor();
+    }
+    await page.getByTestId('tab-0').click();
+    await onlyTabReachable(page, 0);
+
+    // A page opened over the shell and closed again: the hidden tabs are laid out again later, and stay out of reach.
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('user-setting').filter({ visible: true }).click({ timeout: 8000 });
+    await page.getByText('账号安全', { exact: true }).filter({ visible: true }).waitFor({ timeout: 8000 });
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('user-setting').filter({ visible: true }).waitFor();
+    await onlyTabReachable(page, 4);
+    await page.getByTestId('tab-1').click();
+    await onlyTabReachable(page, 1);
+
+    // Shown again, a tab answers where it is drawn.
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('user-setting').filter({ visible: true }).click({ timeout: 8000 });
+    await page.getByText('账号安全', { exact: true }).filter({ visible: true }).waitFor({ timeout: 8000 });
+  });
+});

@@ -1,13 +1,15 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { tabIcon, type TabIconView } from './common/custom_components/app_artwork';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { TabIcon, type TabIconName } from './common/custom_components/app_artwork';
 import { TapArea } from './common/custom_components/tap_area';
+import { refitShown } from './common/custom_components/reach_room';
 import { useVersionCheckOnStart } from './common/custom_components/update_dialog';
 import { PageLoadingFrame, useLoadedPage } from './routers/page_loading';
 import { useScaleVersion } from './common/scale_context';
 import { whenIdle } from './utils/when_idle';
 import type { PageLoader, PageProps } from './utils/page_types';
 import { useDoubleBackExit } from './common/double_back';
+import { TabShownContext, tabShown, usePageFocusEffect } from './common/page_focus';
 import { takeReloadedShell } from './platform/back_key';
 import { openStartPages, useTabHeld } from './start_link';
 import { checkLoginBeforeOperate, keepShellTab, prefetchRoutes } from './utils/navigation';
@@ -21,8 +23,8 @@ import { colours } from './utils/colours';
 
 interface Tab {
   label: string;
-  icon: TabIconView;
-  activeIcon: TabIconView;
+  /** Its icon, outlined while idle and filled while selected (the same views either way, redrawn in place). */
+  icon: TabIconName;
   /** The tab page, loaded like any page: `() => import('./pages/x/x_page').then((m) => m.XPage)`. */
   page: PageLoader;
   /** The pages its rows lead to, whose code is fetched ahead once the tab has shown and the app is idle. */
@@ -46,14 +48,30 @@ const TabPage = memo(function TabPage({ load }: { load: PageLoader }) {
 
 /**
  * The slot of one tab: mounted the first time it shows and kept from then on (hidden while another
- * tab shows). Showing or hiding it restyles the slot alone.
+ * tab shows). Showing or hiding it restyles the slot alone. A `cold` one is hidden without its layout
+ * (see `skipped`).
  */
-const TabSlot = memo(function TabSlot({ index, shown }: { index: number; shown: boolean }) {
+const TabSlot = memo(function TabSlot({ index, shown, cold }: { index: number; shown: boolean; cold: boolean }) {
   const [wasShown, setWasShown] = useState(shown);
   if (shown && !wasShown) setWasShown(true);
+  // Its views' focus effects (a carousel turning by itself) run only while it shows, and the reaches
+  // of its controls that something moved near while it was hidden fit again once it is drawn.
+  const [tab] = useState(() => tabShown(shown));
+  const slot = useRef<View>(null);
+  useEffect(() => {
+    tab.set(shown);
+    return shown ? afterNextFrame(() => refitShown(slot.current)) : undefined;
+  }, [tab, shown]);
   return (
-    <View style={[styles.tabPage, !shown && styles.hidden]} testID={`tab-page-${index}`}>
-      {shown || wasShown ? <TabPage load={shellTabs[index].page} /> : null}
+    <View
+      ref={slot}
+      style={[styles.tabPage, !shown && hidden, !shown && cold && skipped]}
+      testID={`tab-page-${index}`}
+      {...(web ? reachApart : null)}
+    >
+      <TabShownContext.Provider value={tab}>
+        {shown || wasShown ? <TabPage load={shellTabs[index].page} /> : null}
+      </TabShownContext.Provider>
     </View>
   );
 });
@@ -71,7 +89,6 @@ const TabButton = memo(function TabButton({
   useScaleVersion();
   const scaled = scaledSheet();
   const tab = shellTabs[index];
-  const Icon = active ? tab.activeIcon : tab.icon;
   return (
     <TapArea
       style={styles.tab}
@@ -81,7 +98,7 @@ const TabButton = memo(function TabButton({
       testID={`tab-${index}`}
     >
       <View style={scaled.icon}>
-        <Icon size={setWidth(56)} />
+        <TabIcon name={tab.icon} active={active} size={setWidth(56)} />
       </View>
       <Text style={[scaled.label, active ? styles.labelActive : styles.labelIdle]}>{tab.label}</Text>
     </TapArea>
@@ -115,36 +132,31 @@ function afterNextFrame(run: () => void): () => void {
 export const shellTabs: Tab[] = [
   {
     label: '练习',
-    icon: tabIcon('practice'),
-    activeIcon: tabIcon('practice', true),
+    icon: 'practice',
     page: () => import('./pages/home/home_page').then((m) => m.HomePage),
     leadsTo: ['/homeAiPage', '/searchWord', '/myPractice', '/practiceDate', '/scan'],
   },
   {
     label: '学习',
-    icon: tabIcon('study'),
-    activeIcon: tabIcon('study', true),
+    icon: 'study',
     page: () => import('./pages/study/study_page').then((m) => m.StudyPage),
     leadsTo: ['/switchWordBank'],
   },
   {
     label: '商城',
-    icon: tabIcon('mall'),
-    activeIcon: tabIcon('mall', true),
+    icon: 'mall',
     page: () => import('./pages/mall/mall_page').then((m) => m.MallPage),
     leadsTo: ['/mallProductList', '/mallSearch', '/mallCart'],
   },
   {
     label: '问答',
-    icon: tabIcon('question'),
-    activeIcon: tabIcon('question', true),
+    icon: 'question',
     page: () => import('./pages/question/question_page').then((m) => m.QuestionPage),
     leadsTo: ['/questionDetails', '/questionPose'],
   },
   {
     label: '我的',
-    icon: tabIcon('user'),
-    activeIcon: tabIcon('user', true),
+    icon: 'user',
     page: () => import('./pages/user/user_page').then((m) => m.UserPage),
     leadsTo: ['/setting', '/userinfo', '/messageList', '/userIntegral', '/orderList'],
   },
@@ -182,12 +194,33 @@ export function App({ pageParam }: PageProps) {
       waiting.clear();
     };
   }, []);
+  // The hidden tabs the browser has to lay out again (a bit each), once a page lay over the shell:
+  // one at a time, each when the app is idle, from the frame that shows the shell again.
+  const [covered, setCovered] = useState(false);
+  const [cold, setCold] = useState(0);
+  usePageFocusEffect(
+    useCallback(() => {
+      if (!web) return undefined;
+      setCovered(false);
+      return () => {
+        setCovered(true);
+        setCold((1 << shellTabs.length) - 1);
+      };
+    }, []),
+  );
+  useEffect(() => {
+    if (covered || cold === 0) return undefined;
+    return whenIdle(() => setCold((c) => c & (c - 1)));
+  }, [covered, cold]);
+
   // The tabs shown so far: a tab's first show mounts its page, which loads by itself.
   const shownTabs = useRef(new Set([actIndex]));
   const tapTab = useCallback((i: number) => {
     onBlur();
     if (i !== 1 || hasToken()) {
       setActIndex(i);
+      // Shown, it is laid out again.
+      setCold((c) => c & ~(1 << i));
       const first = !shownTabs.current.has(i);
       shownTabs.current.add(i);
       const cancel = afterNextFrame(() => {
@@ -204,7 +237,7 @@ export function App({ pageParam }: PageProps) {
     <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
-          <TabSlot key={tab.label} index={i} shown={!tabHeld && i === actIndex} />
+          <TabSlot key={tab.label} index={i} shown={!tabHeld && i === actIndex} cold={(cold & (1 << i)) !== 0} />
         ))}
       </View>
       <TabBar actIndex={actIndex} onTap={tapTab} />
@@ -212,11 +245,31 @@ export function App({ pageParam }: PageProps) {
   );
 }
 
+const web = Platform.OS === 'web';
+
+/**
+ * A hidden tab. The browser keeps it laid out and only stops drawing it (hidden from hit testing, the
+ * keyboard and screen readers alike), so showing it again is a repaint: a subtree shown again after
+ * display:none is restyled and laid out from scratch, and every view of it that reads its layout
+ * hears of a new size (tap areas fit their reach again). On the device the platform's views are
+ * simply not shown.
+ */
+const hidden = (web ? { visibility: 'hidden' } : { display: 'none' }) as ViewStyle;
+
+/**
+ * A hidden tab whose layout the browser dropped while a page lay over the shell (the stack takes the
+ * covered shell off the page): it is left out of the shell's layout on coming back, so the back lays
+ * out the tab shown alone, and is laid out again once the app is idle.
+ */
+const skipped = (web ? { contentVisibility: 'hidden' } : {}) as ViewStyle;
+
+/** The browser's mark of a layer whose controls are no neighbours of those outside it (see `reachInPage`). */
+const reachApart = { dataSet: { reachApart: '' } } as object;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   pages: { flex: 1 },
   tabPage: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colours.white,

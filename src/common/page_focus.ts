@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext, type EventArg } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 /**
  * Which page is on top, for effects that run only while their page is (the back key's handlers).
@@ -47,23 +47,57 @@ export function focusWatchedRouteCount(): number {
 }
 
 /**
- * Runs `effect` while the calling page is on top, and its clean-up when the page goes under another
- * or closes: `useFocusEffect` without what it leaves behind. `effect` must be stable (useCallback).
+ * Whether the tab a view lies in shows now: kept by the shell's slot of that tab and read by the
+ * tab's views without drawing the tab again when it changes.
+ */
+export interface TabShown {
+  readonly shown: boolean;
+  listen(listener: (shown: boolean) => void): () => void;
+}
+
+export const TabShownContext = createContext<TabShown | null>(null);
+
+/** The shown state of one tab, for its slot to keep (`set`) and its views to read. */
+export function tabShown(initial: boolean): TabShown & { set(shown: boolean): void } {
+  let shown = initial;
+  const listeners = new Set<(shown: boolean) => void>();
+  return {
+    get shown() {
+      return shown;
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(next) {
+      if (next === shown) return;
+      shown = next;
+      for (const l of [...listeners]) l(next);
+    },
+  };
+}
+
+/**
+ * Runs `effect` while the calling page is on top (and, in a tab page, while its tab shows), and its
+ * clean-up when the page goes under another, its tab is hidden or it closes: `useFocusEffect` without
+ * what it leaves behind. `effect` must be stable (useCallback).
  */
 export function usePageFocusEffect(effect: () => void | (() => void)): void {
   const navigation = useContext(NavigationContext);
   const key = useContext(NavigationRouteContext)?.key;
+  const tab = useContext(TabShownContext);
   useEffect(() => {
     // A view drawn outside any page (on its own, in a test) counts as on top while it is shown.
-    if (!navigation || !key) {
-      const cleanup = effect();
-      return () => cleanup?.();
-    }
-    let focused = false;
+    let onTop = navigation && key ? navigation.isFocused() : true;
+    let tabShows = tab?.shown ?? true;
+    let running = false;
     let cleanup: void | (() => void);
-    const set = (now: boolean) => {
-      if (now === focused) return;
-      focused = now;
+    const update = () => {
+      const now = onTop && tabShows;
+      if (now === running) return;
+      running = now;
       if (now) {
         cleanup = effect();
       } else {
@@ -72,11 +106,23 @@ export function usePageFocusEffect(effect: () => void | (() => void)): void {
         done?.();
       }
     };
-    const off = listen(key, set);
-    set(navigation.isFocused());
+    const offRoute =
+      navigation && key
+        ? listen(key, (focused) => {
+            onTop = focused;
+            update();
+          })
+        : undefined;
+    const offTab = tab?.listen((shows) => {
+      tabShows = shows;
+      update();
+    });
+    update();
     return () => {
-      off();
-      set(false);
+      offRoute?.();
+      offTab?.();
+      onTop = false;
+      update();
     };
-  }, [navigation, key, effect]);
+  }, [navigation, key, effect, tab]);
 }

@@ -1,5 +1,7 @@
+import { act } from '@testing-library/react-native';
+import { useCallback } from 'react';
 import { Text } from 'react-native';
-import { focusWatchedRouteCount } from '../../src/common/page_focus';
+import { focusWatchedRouteCount, TabShownContext, tabShown, usePageFocusEffect } from '../../src/common/page_focus';
 import { ScaffoldBuildTheme } from '../../src/common/scaffold_build_theme';
 import { goBack, goRouter, navigationRef } from '../../src/utils/navigation';
 import { pressBack } from '../fakes/back_handler';
@@ -114,5 +116,52 @@ describe('what a closed page leaves in the navigator', () => {
     pressBack();
     await settle();
     expect(backs).toEqual(['over', 'under']);
+  });
+});
+
+describe('a focus effect in a tab page', () => {
+  // The tab's own part of a page: it runs while the page is on top and its tab shows (a carousel
+  // turning by itself), never under a page on top or in a hidden tab.
+  const runs: string[] = [];
+  const tab = tabShown(true);
+  function Turning() {
+    usePageFocusEffect(
+      useCallback(() => {
+        runs.push('start');
+        return () => runs.push('stop');
+      }, []),
+    );
+    return <Text>turning</Text>;
+  }
+  const tabPages = {
+    '/tabs': {
+      component: () => (
+        <TabShownContext.Provider value={tab}>
+          <Turning />
+        </TabShownContext.Provider>
+      ),
+    },
+    '/over': pages['/over'],
+  };
+
+  it('runs only while its page is on top and its tab shows, whichever changes first', async () => {
+    await renderApp('/tabs', tabPages);
+    expect(runs).toEqual(['start']);
+    const steps: [string, () => void, string[]][] = [
+      ['tab hidden', () => tab.set(false), ['stop']],
+      ['a page on top of the hidden tab', () => goRouter('/over'), []],
+      ['back, the tab still hidden', () => goBack(), []],
+      ['tab shown', () => tab.set(true), ['start']],
+      ['a page on top', () => goRouter('/over'), ['stop']],
+      ['tab hidden under it', () => tab.set(false), []],
+      ['tab shown under it', () => tab.set(true), []],
+      ['back', () => goBack(), ['start']],
+    ];
+    for (const [step, change, want] of steps) {
+      runs.length = 0;
+      await act(async () => change());
+      await settle();
+      expect({ step, runs }).toEqual({ step, runs: want });
+    }
   });
 });

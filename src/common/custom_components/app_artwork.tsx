@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 import { palette } from '../../utils/project_style';
 import { colours } from '../../utils/colours';
@@ -88,24 +87,6 @@ export function TabIcon({ name, active, size }: { name: TabIconName; active: boo
       {body}
     </Svg>
   );
-}
-
-/** The shell's tab icon fields: a component that draws the icon at a size. */
-export type TabIconView = ComponentType<{ size: number }>;
-
-const tabIconViews = new Map<string, TabIconView>();
-
-/** The icon of a tab in one state, the same component every time (so a tab never redraws for it). */
-export function tabIcon(name: TabIconName, active = false): TabIconView {
-  const key = `${name}:${active}`;
-  let view = tabIconViews.get(key);
-  if (!view) {
-    const Icon = ({ size }: { size: number }) => <TabIcon name={name} active={active} size={size} />;
-    Icon.displayName = `TabIcon(${key})`;
-    view = Icon;
-    tabIconViews.set(key, view);
-  }
-  return view;
 }
 
 // ---- the app's mark ----

@@ -12,3 +12,6 @@ export function reachInPage(_node: unknown, _min: number, _own: Required<Insets>
 export function watchReach(_node: unknown, _refit: () => void): () => void {
   return () => undefined;
 }
+
+/** On the device nothing waits for a layer to show. */
+export function refitShown(_layer: unknown): void {}

@@ -6,6 +6,9 @@ import { fitReach, type Box, type Neighbour } from './tap_reach';
 const controls =
   '[data-press], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea';
 
+/** A layer laid out over others but shown alone (a tab page): its controls neighbour only each other and what lies outside every layer. */
+const apart = '[data-reach-apart]';
+
 const isReach = (el: Element) => /(^|\.)reach$|^tap-area-reach$/.test(el.getAttribute('data-testid') ?? '');
 
 /** The box each fitted control read its neighbours from, and how many batches of changes the page had then. */
@@ -54,6 +57,10 @@ export function reachInPage(node: unknown, min: number, own: Required<Insets>): 
   for (const other of Array.from(scope.querySelectorAll(controls))) {
     // A control it lies in, or one inside it, is no neighbour.
     if (other === node || other.contains(node) || node.contains(other)) continue;
+    // A control of another layer (a tab kept laid out while another shows) is never beside it
+    // (and measuring one hidden without its layout would lay that tab out).
+    const layer: Element | null = other.closest(apart);
+    if (layer && !layer.contains(node)) continue;
     const r = other.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
     if (r.right < wide.left || r.left > wide.right || r.bottom < wide.top || r.top > wide.bottom) continue;
@@ -132,10 +139,16 @@ function refitNear(records: MutationRecord[]): void {
   for (const [scope, nodes] of byScope)
     if (added.some((a) => scope.contains(a) || a.contains(scope))) near.push(...nodes);
   if (near.length === 0) return;
-  // What is added inside a control changes that control's face.
-  const boxes = added.map((a) => (a.closest(controls) ?? a).getBoundingClientRect());
+  const hidden = hiddenLayers();
+  // What is added inside a control changes that control's face. What a hidden layer gains is no
+  // neighbour of anything outside it, and is measured once it shows.
+  const boxes = added.filter((a) => !hidden(a)).map((a) => (a.closest(controls) ?? a).getBoundingClientRect());
   const room = 44;
   for (const node of near) {
+    if (hidden(node)) {
+      stale.add(node);
+      continue;
+    }
     const r = node.getBoundingClientRect();
     if (
       boxes.some(
@@ -153,16 +166,58 @@ function refitNear(records: MutationRecord[]): void {
 
 /** What moves the controls of a box without adding any (text laid out again, a picture come in) resizes it. */
 function refitResized(entries: ResizeObserverEntry[]): void {
+  const hidden = hiddenLayers();
   for (const entry of entries) {
+    if (hidden(entry.target)) {
+      for (const node of byScope.get(entry.target) ?? []) stale.add(node);
+      continue;
+    }
     const size = sizeOf(entry.target);
     if (scopeSizes.get(entry.target) === size) continue;
     scopeSizes.set(entry.target, size);
-    for (const node of [...(byScope.get(entry.target) ?? [])]) fitted.get(node)?.();
+    for (const node of [...(byScope.get(entry.target) ?? [])]) refitOrLater(node, hidden);
   }
 }
 
 function refitAll(): void {
-  for (const refit of fitted.values()) refit();
+  const hidden = hiddenLayers();
+  for (const node of [...fitted.keys()]) refitOrLater(node, hidden);
+}
+
+function refitOrLater(node: Element, hidden: (el: Element) => boolean): void {
+  if (hidden(node)) stale.add(node);
+  else fitted.get(node)?.();
+}
+
+/**
+ * Whether an element lies in a layer not shown now (a hidden tab, kept laid out), for one batch of
+ * changes: measuring what such a layer holds would lay it out, and nothing outside it is its neighbour.
+ */
+function hiddenLayers(): (el: Element) => boolean {
+  const seen = new Map<Element, boolean>();
+  return (el) => {
+    const layer = el.closest(apart);
+    if (!layer) return false;
+    let hidden = seen.get(layer);
+    if (hidden === undefined) {
+      hidden = !layer.checkVisibility({ visibilityProperty: true });
+      seen.set(layer, hidden);
+    }
+    return hidden;
+  };
+}
+
+/** The fitted controls of a hidden layer whose neighbours may have moved meanwhile. */
+const stale = new Set<Element>();
+
+/** `layer` shows again: the reaches in it that something changed near while it was hidden fit again. */
+export function refitShown(layer: unknown): void {
+  if (typeof Element === 'undefined' || !(layer instanceof Element)) return;
+  for (const node of [...stale])
+    if (layer.contains(node)) {
+      stale.delete(node);
+      fitted.get(node)?.();
+    }
 }
 
 function watchPage(): void {
@@ -183,6 +238,7 @@ export function watchReach(node: unknown, refit: () => void): () => void {
   file(node, scopes.get(node));
   return () => {
     fitted.delete(node);
+    stale.delete(node);
     file(node, undefined);
   };
 }
