@@ -42,11 +42,7 @@ export function agreementOne(ticked: boolean, onChanged: (value: boolean) => voi
       />
       <Text style={plain}>
         <Text style={plain}>已阅读并同意</Text>
-        <Text
-          style={link}
-          onPress={() => openAgreement('user_agreement', '用户服务协议')}
-          suppressHighlighting
-        >
+        <Text style={link} onPress={() => openAgreement('user_agreement', '用户服务协议')} suppressHighlighting>
           《用户服务协议》
         </Text>
         <Text style={plain}>和</Text>

@@ -10,8 +10,7 @@ import { setWidth } from '../../utils/utils';
 import { stringToHtmlWidget } from '../../common/project_widget_images';
 import * as requests from './login_requests';
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** One agreement text from the server (HTML), fetched by its key when the page opens. */
 export function AgreementPage({ pageParam }: PageProps) {

@@ -6,15 +6,7 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { TapArea } from '../../common/custom_components/tap_area';
 
 /** The round "清除" icon at the end of a mobile field; `size` in design units. */
-export function ClearInputButton({
-  onPress,
-  testID,
-  size = 36,
-}: {
-  onPress: () => void;
-  testID: string;
-  size?: number;
-}) {
+export function ClearInputButton({ onPress, testID, size = 36 }: { onPress: () => void; testID: string; size?: number }) {
   const icon = assetSource('assets/images/del_round_icon.png');
   const box = { width: setWidth(size), height: setWidth(size) };
   return (

@@ -69,23 +69,13 @@ export function ForgetFirstStepPage() {
     </ScrollView>
   );
 
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor={colours.white}
-      appBar={appBarWithCustom({ showBack: true })}
-      body={body}
-    />
-  );
+  return <ScaffoldBuildTheme backgroundColor={colours.white} appBar={appBarWithCustom({ showBack: true })} body={body} />;
 }
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3) },
   title: { marginTop: setWidth(space.x3), color: hexToColor(colours.text), fontSize: setFont(44) },
-  hint: {
-    marginTop: setWidth(space.lg),
-    color: hexToColor(colours.secondaryText),
-    fontSize: setFont(typeSize.body),
-  },
+  hint: { marginTop: setWidth(space.lg), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,12 +23,7 @@ export function ForgetSecondStepPage({ pageParam }: PageProps) {
   const submit = useRequest();
 
   const submitResetPassword = async () => {
-    const error = newPasswordError({
-      mobile,
-      code,
-      password: password.text,
-      confirmation: confirmation.text,
-    });
+    const error = newPasswordError({ mobile, code, password: password.text, confirmation: confirmation.text });
     if (error !== null) {
       toasts(error);
       return;
@@ -53,12 +48,7 @@ export function ForgetSecondStepPage({ pageParam }: PageProps) {
       <Text style={[appFont('pf_m'), s.hint]}>密码由6-20个英文字母、数字组成</Text>
       <View style={s.rows}>
         <PasswordRow label="新密码" hint="请输入新的密码" controller={password} testID="new-password" />
-        <PasswordRow
-          label="确认密码"
-          hint="请确认新的密码"
-          controller={confirmation}
-          testID="confirm-password"
-        />
+        <PasswordRow label="确认密码" hint="请确认新的密码" controller={confirmation} testID="confirm-password" />
       </View>
       <View style={s.confirm}>
         <CommonButton
@@ -73,23 +63,13 @@ export function ForgetSecondStepPage({ pageParam }: PageProps) {
     </ScrollView>
   );
 
-  return (
-    <ScaffoldBuildTheme
-      backgroundColor={colours.white}
-      appBar={appBarWithCustom({ showBack: true })}
-      body={body}
-    />
-  );
+  return <ScaffoldBuildTheme backgroundColor={colours.white} appBar={appBarWithCustom({ showBack: true })} body={body} />;
 }
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3) },
   title: { marginTop: setWidth(space.x3), color: hexToColor(colours.text), fontSize: setFont(44) },
-  hint: {
-    marginTop: setWidth(space.lg),
-    color: hexToColor(colours.secondaryText),
-    fontSize: setFont(typeSize.body),
-  },
+  hint: { marginTop: setWidth(space.lg), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   rows: { marginTop: setWidth(space.x3) },
   confirm: { marginTop: setWidth(90) },
 }));

@@ -58,9 +58,13 @@ export function LoginBindMobilePage({ pageParam }: PageProps) {
                 onChanged: checkInputValue,
               })}
             </View>
-            {hasText ? <ClearInputButton onPress={clear} testID="bind-mobile-clear" size={32} /> : null}
+            {hasText ? (
+              <ClearInputButton onPress={clear} testID="bind-mobile-clear" size={32} />
+            ) : null}
           </View>
-          <View style={s.confirm}>{commonButton(sendCode, '发送验证码', { fontFamily: 'pf_b' })}</View>
+          <View style={s.confirm}>
+            {commonButton(sendCode, '发送验证码', { fontFamily: 'pf_b' })}
+          </View>
         </View>
       }
     />
@@ -80,12 +84,7 @@ const styles = StyleSheet.create({
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.x3), paddingTop: setWidth(space.x3) },
   title: { fontSize: setFont(typeSize.display), color: colours.black },
-  hint: {
-    fontSize: setFont(typeSize.body),
-    color: colours.hint,
-    marginTop: setWidth(space.lg),
-    lineHeight: setFont(40),
-  },
+  hint: { fontSize: setFont(typeSize.body), color: colours.hint, marginTop: setWidth(space.lg), lineHeight: setFont(40) },
   rowSize: { marginTop: setWidth(80), height: setWidth(100) },
   confirm: { marginTop: setWidth(90) },
 }));

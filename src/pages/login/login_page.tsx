@@ -14,12 +14,7 @@ import type { PageProps } from '../../utils/page_types';
 import { logPrint } from '../../log';
 import { goBack, goRouter, replaceWithShell } from '../../utils/navigation';
 import { appFont, fieldReset, palette, space, themeBlue, touch, typeSize } from '../../utils/project_style';
-import {
-  AppMark,
-  EyeIcon,
-  SignInIcon,
-  type SignInIconName,
-} from '../../common/custom_components/app_artwork';
+import { AppMark, EyeIcon, SignInIcon, type SignInIconName } from '../../common/custom_components/app_artwork';
 import { invalidate, queryKeys } from '../../utils/query';
 import { hexToColor, hideLoading, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../utils/utils';
 import { scaledStyles } from '../../utils/scaled_styles';
@@ -288,11 +283,7 @@ export function LoginPage({ pageParam }: PageProps) {
       ) : null}
 
       <View style={[s.main, { marginTop: setWidth(loginType === 1 ? 90 : 40) }]}>
-        <CommonButton
-          onTap={onMainButton}
-          title={loginType === 1 ? '发送验证码' : '登录'}
-          fontFamily="pf_b"
-        />
+        <CommonButton onTap={onMainButton} title={loginType === 1 ? '发送验证码' : '登录'} fontFamily="pf_b" />
       </View>
 
       <AgreementCheckbox ticked={agreement} type={1} onChanged={setAgreement} />
@@ -336,11 +327,7 @@ const sheet = scaledStyles(() => ({
   mark: { marginRight: setWidth(space.xl) },
   headingText: { flex: 1 },
   title: { color: hexToColor(colours.text), fontSize: setFont(44) },
-  subtitle: {
-    marginTop: setWidth(space.md),
-    color: hexToColor(colours.slate),
-    fontSize: setFont(typeSize.small),
-  },
+  subtitle: { marginTop: setWidth(space.md), color: hexToColor(colours.slate), fontSize: setFont(typeSize.small) },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { borderBottomWidth: setWidth(1), borderBottomColor: hexToColor(colours.hairline) },
   phoneRow: { marginTop: setWidth(80), height: setWidth(100) },
@@ -368,16 +355,7 @@ const sheet = scaledStyles(() => ({
   separator: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(110) },
   thin: { flex: 1, backgroundColor: colours.dividerLight, height: setWidth(1) },
   or: { color: hexToColor(colours.slate), fontSize: setFont(typeSize.small) },
-  kinds: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    marginTop: setWidth(50),
-    marginBottom: setWidth(space.x3),
-  },
+  kinds: { flexDirection: 'row', justifyContent: 'center', marginTop: setWidth(50), marginBottom: setWidth(space.x3) },
   kind: { alignItems: 'center', marginHorizontal: setWidth(space.xxl) },
-  kindLabel: {
-    marginTop: setWidth(14),
-    color: hexToColor(colours.secondaryText),
-    fontSize: setFont(typeSize.small),
-  },
+  kindLabel: { marginTop: setWidth(14), color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.small) },
 }));

@@ -34,30 +34,24 @@ export function useOneClickLogin(): { start(): void } {
     };
   }, []);
 
-  const mobileOneClickLogin = useCallback(
-    async (token: string) => {
-      const params = { mobile_token: token, source: 1 };
-      const answer = await signIn.run(() => requests.mobileOneClickLogin(params), {
-        loading: '登录中...',
-        mask: true,
-      });
-      if (answer.reply === null) return;
-      if (answer.ok) {
-        // Only the sign-in itself is stored: the stored nickname and avatar stay as they are.
-        if (!storeSignIn(answer.value, ['uid', 'token'])) {
-          toasts(signInFailedText);
-          return;
-        }
-        endWechatLoginResponses();
-        toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
-      } else if (answer.reply.code === 400) {
-        goRouter('/loginBindMobile', { pageParam: params });
-      } else {
-        toasts(answer.msg);
+  const mobileOneClickLogin = useCallback(async (token: string) => {
+    const params = { mobile_token: token, source: 1 };
+    const answer = await signIn.run(() => requests.mobileOneClickLogin(params), { loading: '登录中...', mask: true });
+    if (answer.reply === null) return;
+    if (answer.ok) {
+      // Only the sign-in itself is stored: the stored nickname and avatar stay as they are.
+      if (!storeSignIn(answer.value, ['uid', 'token'])) {
+        toasts(signInFailedText);
+        return;
       }
-    },
-    [signIn],
-  );
+      endWechatLoginResponses();
+      toastsSuccess(answer.msg, { mask: true, callback: () => replaceWithShell(0) });
+    } else if (answer.reply.code === 400) {
+      goRouter('/loginBindMobile', { pageParam: params });
+    } else {
+      toasts(answer.msg);
+    }
+  }, [signIn]);
 
   const onMessage = useCallback(
     (message: HostMessage) => {

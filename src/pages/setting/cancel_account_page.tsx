@@ -61,10 +61,7 @@ export function CancelAccountPage() {
           // The account is gone: its stored sign-in goes with it, as on signing out.
           clearSignIn(true);
           invalidate(queryKeys.user);
-          toastsSuccess('注销成功', {
-            mask: true,
-            callback: () => goRouter('/login', { pageParam: { type: 1 } }),
-          });
+          toastsSuccess('注销成功', { mask: true, callback: () => goRouter('/login', { pageParam: { type: 1 } }) });
         } else {
           toasts(answer.msg);
         }
@@ -94,7 +91,9 @@ export function CancelAccountPage() {
           <Text style={[appFont('pf_b'), s.buttonText]}>申请注销</Text>
         </TapArea>
       </View>
-      <Text style={[appFont('pf_m'), s.warning]}>账号注销后无法恢复，请谨慎操作！</Text>
+      <Text style={[appFont('pf_m'), s.warning]}>
+        账号注销后无法恢复，请谨慎操作！
+      </Text>
     </View>
   );
 

@@ -94,21 +94,11 @@ export function ChangeMobilePage() {
       <View style={s.rows}>
         {row(
           '新手机号',
-          inputWidget(mobile, {
-            hintText: '请输入新的手机号',
-            keyboardType: 'phone-pad',
-            fontSize: 30,
-            hintFontSize: 30,
-          }),
+          inputWidget(mobile, { hintText: '请输入新的手机号', keyboardType: 'phone-pad', fontSize: 30, hintFontSize: 30 }),
         )}
         {row(
           '验证码',
-          inputWidget(code, {
-            hintText: '请输入验证码',
-            keyboardType: 'number-pad',
-            fontSize: 30,
-            hintFontSize: 30,
-          }),
+          inputWidget(code, { hintText: '请输入验证码', keyboardType: 'number-pad', fontSize: 30, hintFontSize: 30 }),
           <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />,
         )}
       </View>

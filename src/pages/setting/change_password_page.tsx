@@ -53,10 +53,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
       return;
     }
     const params = { firstPass, mobile, code, password: confirmation.text, nickname: nickname.text };
-    const answer = await submit.run(() => requests.submitResetPassword(params), {
-      loading: '提交中...',
-      mask: true,
-    });
+    const answer = await submit.run(() => requests.submitResetPassword(params), { loading: '提交中...', mask: true });
     if (answer.reply === null) return;
     if (!answer.ok) {
       toasts(answer.msg);
@@ -72,21 +69,10 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
       <Text style={[appFont('pf_m'), s.note]}>备注：密码由6-20个英文字母、数字组成</Text>
       <View style={s.rows}>
         {firstPass ? (
-          <PasswordRow
-            label="设置昵称"
-            hint="请输入用户昵称(选填)"
-            controller={nickname}
-            plain
-            testID="nickname"
-          />
+          <PasswordRow label="设置昵称" hint="请输入用户昵称(选填)" controller={nickname} plain testID="nickname" />
         ) : null}
         <PasswordRow label="新密码" hint="请输入新的密码" controller={password} testID="new-password" />
-        <PasswordRow
-          label="确认密码"
-          hint="请确认新的密码"
-          controller={confirmation}
-          testID="confirm-password"
-        />
+        <PasswordRow label="确认密码" hint="请确认新的密码" controller={confirmation} testID="confirm-password" />
       </View>
       <View style={s.confirm}>
         <CommonButton
@@ -118,11 +104,7 @@ export function ChangePasswordPage({ pageParam }: PageProps) {
 
 const sheet = scaledStyles(() => ({
   content: { paddingHorizontal: setWidth(space.xxl) },
-  note: {
-    marginTop: setWidth(space.page),
-    color: hexToColor(colours.hint),
-    fontSize: setFont(typeSize.body),
-  },
+  note: { marginTop: setWidth(space.page), color: hexToColor(colours.hint), fontSize: setFont(typeSize.body) },
   rows: { marginTop: setWidth(space.lg) },
   confirm: { marginTop: setWidth(90) },
 }));

@@ -1,11 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { CommonButton } from '../../common/custom_components/common_widget';
-import {
-  InputWidget,
-  useTextEditingController,
-  enterSubmitsForm,
-} from '../../common/custom_components/input';
+import { InputWidget, useTextEditingController, enterSubmitsForm } from '../../common/custom_components/input';
 import { appBarWithCustom, ScaffoldBuildTheme } from '../../common/scaffold_build_theme';
 import type { PageProps } from '../../utils/page_types';
 import { goBack } from '../../utils/navigation';

@@ -96,7 +96,11 @@ export function ResetDataPage() {
               </TapArea>
             );
           })}
-          <TapArea onPress={askReset} accessibilityRole="button" style={s.button}>
+          <TapArea
+            onPress={askReset}
+            accessibilityRole="button"
+            style={s.button}
+          >
             <Text style={[appFont('pf_b'), s.buttonText]}>重置数据</Text>
           </TapArea>
         </ScrollView>

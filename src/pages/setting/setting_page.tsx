@@ -128,15 +128,11 @@ export function SettingPage() {
             <SettingRow title="关于我们" onTap={() => goRouter('/aboutUs')} />
             <SettingRow
               title="用户协议"
-              onTap={() =>
-                goRouter('/agreement', { pageParam: { title: '用户协议', key: 'user_agreement' } })
-              }
+              onTap={() => goRouter('/agreement', { pageParam: { title: '用户协议', key: 'user_agreement' } })}
             />
             <SettingRow
               title="隐私政策"
-              onTap={() =>
-                goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } })
-              }
+              onTap={() => goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } })}
             />
             <SettingRow title="当前版本" value={valueText(`v${version}`)} onTap={checkVersion} />
             <SettingRow
@@ -146,7 +142,11 @@ export function SettingPage() {
               onTap={askClearCache}
             />
           </Card>
-          <TapArea onPress={handleLogout} accessibilityRole="button" style={s.logout}>
+          <TapArea
+            onPress={handleLogout}
+            accessibilityRole="button"
+            style={s.logout}
+          >
             <Text style={[appFont('pf_b'), s.logoutText]}>退出登录</Text>
           </TapArea>
         </ScrollView>

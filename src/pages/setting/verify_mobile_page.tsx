@@ -78,12 +78,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
       <View style={s.field}>
         <Image source={assetSource('assets/images/setting/code.png')!} style={s.icon} />
         <View style={s.fill}>
-          {inputWidget(code, {
-            hintText: '输入短信验证码',
-            keyboardType: 'number-pad',
-            fontSize: 30,
-            hintFontSize: 30,
-          })}
+          {inputWidget(code, { hintText: '输入短信验证码', keyboardType: 'number-pad', fontSize: 30, hintFontSize: 30 })}
         </View>
         <View style={s.divider} />
         <SendCodeLink countdown={countdown} onTap={() => void sendYzm()} />
@@ -100,18 +95,8 @@ const sheet = scaledStyles(() => ({
     fontSize: setFont(typeSize.body),
     lineHeight: setFont(40),
   },
-  mobile: {
-    textAlign: 'center',
-    marginTop: setWidth(50),
-    color: colours.black,
-    fontSize: setFont(typeSize.display),
-  },
-  prompt: {
-    textAlign: 'center',
-    marginTop: setWidth(space.lg),
-    color: hexToColor(colours.hint),
-    fontSize: setFont(typeSize.body),
-  },
+  mobile: { textAlign: 'center', marginTop: setWidth(50), color: colours.black, fontSize: setFont(typeSize.display) },
+  prompt: { textAlign: 'center', marginTop: setWidth(space.lg), color: hexToColor(colours.hint), fontSize: setFont(typeSize.body) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -123,10 +108,5 @@ const sheet = scaledStyles(() => ({
   },
   icon: { width: setWidth(36), height: setWidth(36), marginRight: setWidth(space.base) },
   fill: { flex: 1 },
-  divider: {
-    width: setWidth(1),
-    height: setWidth(40),
-    marginHorizontal: setWidth(space.lg),
-    backgroundColor: colours.divider,
-  },
+  divider: { width: setWidth(1), height: setWidth(40), marginHorizontal: setWidth(space.lg), backgroundColor: colours.divider },
 }));

@@ -17,9 +17,7 @@ type Row = Record<string, unknown>;
 
 /** Pictures of a row: the texts of its `picture` list. */
 export function feedbackPictures(row: Row): string[] {
-  return Array.isArray(row.picture)
-    ? row.picture.filter((p): p is string => typeof p === 'string' && p !== '')
-    : [];
+  return Array.isArray(row.picture) ? row.picture.filter((p): p is string => typeof p === 'string' && p !== '') : [];
 }
 
 /** Only the number 1 means the feedback is still being processed. */
@@ -53,20 +51,10 @@ const sheet = scaledStyles(() => ({
     marginTop: setWidth(space.lg),
   },
   pictures: { marginTop: setWidth(space.lg) },
-  foot: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: setWidth(space.lg),
-  },
+  foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: setWidth(space.lg) },
   time: { ...appFont('pf_m'), color: hexToColor(colours.slate), fontSize: setFont(typeSize.caption) },
   switch: { flexDirection: 'row', alignItems: 'center' },
-  switchLabel: {
-    ...appFont('pf_m'),
-    color: colours.ocean,
-    fontSize: setFont(typeSize.small),
-    marginRight: setWidth(space.xs),
-  },
+  switchLabel: { ...appFont('pf_m'), color: colours.ocean, fontSize: setFont(typeSize.small), marginRight: setWidth(space.xs) },
   rule: { height: 1, backgroundColor: colours.lineSoft, marginVertical: setWidth(space.lg) },
   reply: { ...appFont('pf_m'), color: hexToColor(colours.slate), fontSize: setFont(typeSize.body) },
   top: { height: setWidth(space.lg) },
@@ -112,7 +100,11 @@ export function FeedbackListPage() {
             {busy ? '处理中' : '已处理'}
           </Text>
         </View>
-        <Text numberOfLines={open ? undefined : 2} ellipsizeMode="tail" style={s.content}>
+        <Text
+          numberOfLines={open ? undefined : 2}
+          ellipsizeMode="tail"
+          style={s.content}
+        >
           {textOf(item.content)}
         </Text>
         {open && pictures.length > 0 ? (
@@ -130,11 +122,11 @@ export function FeedbackListPage() {
               style={s.switch}
               testID="feedback-switch"
             >
-              <Text style={s.switchLabel}>{open ? '收起' : '展开'}</Text>
+              <Text style={s.switchLabel}>
+                {open ? '收起' : '展开'}
+              </Text>
               <AssetImage
-                path={
-                  open ? 'assets/images/news/choose_up_blue.png' : 'assets/images/news/choose_down_blue.png'
-                }
+                path={open ? 'assets/images/news/choose_up_blue.png' : 'assets/images/news/choose_down_blue.png'}
                 width={15}
                 height={9}
               />
@@ -142,7 +134,9 @@ export function FeedbackListPage() {
           ) : null}
         </View>
         <View style={s.rule} />
-        <Text style={s.reply}>{busy ? '请您耐心等候...' : textOf(item.reply_content)}</Text>
+        <Text style={s.reply}>
+          {busy ? '请您耐心等候...' : textOf(item.reply_content)}
+        </Text>
       </View>
     );
   };

@@ -61,8 +61,14 @@ export function UserWriteListPage() {
       }
       testID="user-write-row"
     >
-      <Text style={s.date}>{textOf(item.create_time_text)}</Text>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={s.title}>
+      <Text style={s.date}>
+        {textOf(item.create_time_text)}
+      </Text>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={s.title}
+      >
         {textOf(item.title_info)}
       </Text>
     </TapArea>
