@@ -13,7 +13,7 @@ import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as myRequests from './my_practice_requests';
-import { collectionProgress, countText, sectionTiles, type SectionTile } from './question_book_logic';
+import { collectionProgress, type SectionTile } from './question_book_logic';
 import { colours } from '../../../utils/colours';
 
 /** What tells the wrong-answer book's statistics from the collections'. */
@@ -54,9 +54,8 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
       loading: loading ? '加载中...' : undefined,
     });
     if (!settle(answer.reply) || !answer.ok) return;
-    const data = answer.value;
-    setTotal(countText(data.total));
-    setTiles(sectionTiles(levelKey, data, book.book));
+    setTotal(answer.value.total);
+    setTiles(answer.value.tiles);
     setLoaded(true);
   };
   const load = useRef(getStatisticsDetail);

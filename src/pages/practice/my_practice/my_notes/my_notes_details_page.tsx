@@ -46,7 +46,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   }));
   const [question, setQuestion] = useState<SmallQuestion | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const [notes, setNotes] = useState<Json[]>([]);
+  const [notes, setNotes] = useState<myRequests.Note[]>([]);
   const [notesTotal, setNotesTotal] = useState('0');
   const [playing, setPlaying] = useState(false);
   const [, setTick] = useState(0);
@@ -214,9 +214,9 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
           <Text style={[appFont('pf_b'), styles.dark, sheet().notesTitle]}>{`我的笔记（${notesTotal}）`}</Text>
           {notes.map((n, i) => (
             <View key={i} style={[styles.card, sheet().note]}>
-              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{textOf(n.create_time_text)}</Text>
+              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{n.create_time_text}</Text>
               <Text style={[appFont('pf_b'), styles.dark, sheet().noteText]}>
-                {textOf(n.content)}
+                {n.content}
               </Text>
             </View>
           ))}
