@@ -28,7 +28,7 @@ export { partTabsOf } from './free_practice_requests';
 /** The past-paper years of the level ("/practiceDate"): type 1 free practice, type 2 the mock exam. */
 export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
   const type = intOf(pageParam?.type) ?? 1;
-  // The page's life for the stored level and the file check (not for requests).
+  // The page's life for the file check of a tapped year (not a request).
   const alive = useRef(true);
   // Only the newest load counts: a reply of an older one (another tab or level) is dropped.
   const yearPages = useRequest();
@@ -75,8 +75,8 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
 
   const getStorageInfo = useCallback(
     async (overlay: boolean) => {
+      // A page closed meanwhile sends nothing: its year request is closed with it.
       const user = await getUserStorage();
-      if (!alive.current) return;
       levelRef.current = user.levelKey;
       setLevel({ key: user.levelKey, title: user.levelKeyTitle });
       const first = freeRequests.partTabsOf(user.levelKey, {})[0].bigType;
@@ -93,6 +93,8 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
       page.current = 1;
       void getStorageInfo(false);
     });
+    // The stored level comes first: state is set only after it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getStorageInfo(true);
     return () => {
       alive.current = false;

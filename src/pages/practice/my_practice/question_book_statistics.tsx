@@ -39,8 +39,6 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const [master, setMaster] = useState(0);
   const level = useRef('');
   const masterRef = useRef(0);
-  // The page's life for the stored level, read before the first load (not a request).
-  const alive = useRef(true);
   const statistics = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
@@ -64,17 +62,13 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   });
 
   useEffect(() => {
-    alive.current = true;
     const off = onInvalidated(queryKeys.statistics, () => void load.current());
+    // A page closed before the stored level came sends nothing: its request is closed with it.
     void getUserStorage().then((u) => {
-      if (!alive.current) return;
       level.current = u.levelKey;
       void load.current({ loading: true });
     });
-    return () => {
-      alive.current = false;
-      off();
-    };
+    return off;
   }, []);
 
   const choose = (entry: (typeof switchEntries)[number]) => {

@@ -28,8 +28,6 @@ export function LearningAnalysisPage() {
   const [result, setResult] = useState<myRequests.LearningAnalysis>(noAnalysis);
   const tabRef = useRef(0);
   const level = useRef('');
-  // The page's life for the stored level, read before the first load (not a request).
-  const alive = useRef(true);
   const analysis = useRequest();
   const ss = sheet();
   const first = useFirstLoad();
@@ -62,17 +60,13 @@ export function LearningAnalysisPage() {
   });
 
   useEffect(() => {
-    alive.current = true;
     // The chart library comes while the data does (where the hub has not fetched it already).
     platform('chartView').prefetch?.();
+    // A page closed before the stored level came sends nothing: its request is closed with it.
     void getUserStorage().then((u) => {
-      if (!alive.current) return;
       level.current = u.levelKey;
       void load.current();
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const chart = useMemo(() => {

@@ -67,7 +67,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   const later = (ms: number, run: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (alive.current) run();
+      run();
     }, ms);
     timers.current.add(t);
   };
@@ -90,10 +90,10 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     player.current = p;
     const offState = p.onState((s) => {
       logPrint('audioPlayer 播放状态：', s.playing);
-      if (alive.current) setPlaying(s.playing);
+      setPlaying(s.playing);
     });
     const offPosition = p.onPosition((ms) => {
-      if (!alive.current || !p.state.playing) return;
+      if (!p.state.playing) return;
       if (reachesStretchEnd(durationToMilliseconds(ms), stretchEnd.current)) void p.pause();
     });
 
@@ -159,7 +159,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     if (!sq) return;
     const next = await forFillBlanksVoid(fill.fillWord, sq, fill.whetherFill);
     logPrint('fillBlanks:', next.fillBlanks);
-    if (alive.current) setQuestion(next);
+    setQuestion(next);
     redraw();
   };
 
