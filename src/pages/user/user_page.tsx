@@ -251,13 +251,16 @@ export function UserPage() {
         if (e.value === 4 && !e.first) void getStorageInfo();
       }),
       onInvalidated(queryKeys.user, () => void getStorageInfo()),
+      // The tab's order and after-sales counts change with the orders and the refunds.
+      onInvalidated(queryKeys.orders, () => void getUserInfo()),
+      onInvalidated(queryKeys.refunds, () => void getUserInfo()),
       eventBus.on(UpdateFontSize, () => rebuild()),
     ];
     void getStorageInfo();
     return () => {
       for (const off of offs) off();
     };
-  }, [getStorageInfo]);
+  }, [getStorageInfo, getUserInfo]);
 
   const openIntegral = () =>
     void checkLoginBeforeJumpPage('/userIntegral', { callback: () => void getIntegralInfo() });

@@ -9,7 +9,7 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
-import { onInvalidated, queryKeys } from '../../../utils/query';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import { textOf } from '../user_centre_common';
@@ -89,9 +89,10 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       orderButtonMethod(
         { event, order_no: orderNoRef.current },
         {
+          // The change reaches every page showing orders (this one too) through their key.
           customCallback: () => {
+            invalidate(queryKeys.orders);
             if (event === 'buyer_delete_order') goBack();
-            else loadRef.current();
           },
         },
       ),

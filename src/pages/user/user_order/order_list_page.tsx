@@ -12,7 +12,7 @@ import { orderStatusText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { headTabBarItem as headTab } from '../../../common/project_widget';
-import { onInvalidated, queryKeys } from '../../../utils/query';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { logPrint, onBlur } from '../../../utils/utils';
 import { SearchIcon } from '../../../common/custom_components/mall_icons';
 import { useRequest } from '../../../common/use_request';
@@ -73,8 +73,9 @@ export function OrderListPage({ pageParam }: PageProps) {
 
   const act = useCallback(
     (event: string, orderNo: string) =>
-      orderButtonMethod({ event, order_no: orderNo }, { callback: () => void reload() }),
-    [reload],
+      // The list, like every page showing orders, loads again through their key.
+      orderButtonMethod({ event, order_no: orderNo }, { callback: () => invalidate(queryKeys.orders) }),
+    [],
   );
 
   const openDetails = (order: Order) => {
