@@ -7,6 +7,7 @@ import * as deepRequests from '../../src/pages/practice/deep_practice/deep_pract
 import * as myRequests from '../../src/pages/practice/my_practice/my_practice_requests';
 import * as feedbackRequests from '../../src/pages/user/feedback/feedback_requests';
 import * as writeRequests from '../../src/pages/user/user_write/user_write_requests';
+import * as settingRequests from '../../src/pages/user/user_setting/user_setting_requests';
 
 function replyWith(reply: ReplyEnvelope | null) {
   return jest.spyOn(Http, 'post').mockResolvedValue(reply);
@@ -110,6 +111,22 @@ const cases: [string, () => Promise<Answer<unknown>>, unknown, unknown][] = [
       requirements: null,
       answer: { id: 9, answer: '', create_time_text: '' },
     },
+  ],
+  [
+    'settings whose switches are texts or none',
+    () => settingRequests.getQuestionSetting(),
+    { settings: { show_favorites: '1', automatically_skip: 2, data_percentage: null, category_name: 3 } },
+    {
+      switches: { show_favorites: null, automatically_skip: 2, data_percentage: null },
+      levelName: '3',
+      levelKeywords: '',
+    },
+  ],
+  [
+    'settings that are not a map',
+    () => settingRequests.getQuestionSetting(),
+    { settings: [1, 2] },
+    { switches: {}, levelName: '', levelKeywords: '' },
   ],
 ];
 
