@@ -1,3 +1,4 @@
+import { recordListOf } from '../../../common/components/list_paging';
 import { ask, noData, type Answer } from '../../../utils/answer';
 import { mapOf, textOf } from '../user_centre_common';
 
@@ -108,4 +109,25 @@ export function getUserSharePosters(): Promise<Answer<string>> {
     const data = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
     return typeof data.link === 'string' ? data.link : '';
   });
+}
+
+/** A movement of the points ledger; missing fields are "". */
+export interface LedgerRow {
+  id: string;
+  title: string;
+  create_time_text: string;
+  score_text: string;
+  /** Points earned (true), not spent. */
+  income: boolean;
+}
+
+/** The rows of a ledger page (`data.lists`); rows that are not records are left out. */
+export function ledgerRowsOf(data: unknown): LedgerRow[] {
+  return recordListOf(data).map((r) => ({
+    id: textOf(r.id),
+    title: textOf(r.title),
+    create_time_text: textOf(r.create_time_text),
+    score_text: textOf(r.score_text),
+    income: r.income === true,
+  }));
 }
