@@ -14,7 +14,38 @@ afterEach(() => jest.restoreAllMocks());
 describe('order and address requests', () => {
   // A code-1 reply whose data is missing or malformed still answers the value the pages fell back to.
   const cases: [string, () => Promise<Answer<unknown>>, unknown, unknown][] = [
-    ['order details without details', () => userOrderRequests.getOrderDetails('A1'), null, {}],
+    [
+      'order details without details',
+      () => userOrderRequests.getOrderDetails('A1'),
+      null,
+      expect.objectContaining({
+        order_no: '',
+        status: '',
+        pay_time_text: null,
+        commodity: { quantity_total: '', lists: [] },
+      }),
+    ],
+    [
+      'order details with malformed fields',
+      () => userOrderRequests.getOrderDetails('A1'),
+      {
+        details: {
+          order_no: 7,
+          status: null,
+          remainder: {},
+          commodity: { lists: [{ quantity: 2, commodity_id: '9' }, 'x'] },
+        },
+      },
+      expect.objectContaining({
+        order_no: '7',
+        status: '',
+        remainder: '',
+        commodity: {
+          quantity_total: '',
+          lists: [expect.objectContaining({ quantity: '2', commodity_id: 9 })],
+        },
+      }),
+    ],
     [
       'buy again without cart lines',
       () => userOrderRequests.buyAgainOrder('A1'),
@@ -25,7 +56,7 @@ describe('order and address requests', () => {
       'logistics with a bad trace',
       () => userOrderRequests.getLogisticsDetails('A1'),
       { express_title: null, data: [{ context: 'a' }, 'x', null, [1]] },
-      { courier: '', tracking: '', trace: [{ context: 'a' }] },
+      { courier: '', tracking: '', trace: [{ context: 'a', time_text: '', week: '' }] },
     ],
     [
       'logistics without data',
@@ -40,11 +71,23 @@ describe('order and address requests', () => {
       'refund reasons with bad rows',
       () => afterSalesRequests.getRefundReasons(),
       { lists: [{ id: 1 }, 2, null] },
-      [{ id: 1 }],
+      [{ id: '1', name: '' }],
     ],
     ['refund number missing', () => afterSalesRequests.submitRefundApply(apply(null)), { details: null }, ''],
     ['addresses not a list', () => addressRequests.getAddressList(), { lists: 'none' }, []],
+    [
+      'an address with malformed fields',
+      () => addressRequests.getAddressList(),
+      { lists: [{ id: '3', name: null, default: '1', province: 'x' }, 'y'] },
+      [expect.objectContaining({ id: 3, name: '', default: 1, province: 0, region_text: '' })],
+    ],
     ['nothing recognised', () => addressRequests.getContentAware('x'), { shipping_address: null }, {}],
+    [
+      'a region recognised without all its ids',
+      () => addressRequests.getContentAware('x'),
+      { shipping_address: { name: '张三', mobile: '', province: 11, city: 1101, region: '北京市' } },
+      { name: '张三' },
+    ],
   ];
   it.each(cases)('%s', async (_name, call, data, value) => {
     replyWith({ code: 1, msg: 'ok', data });

@@ -169,6 +169,22 @@ describe('order list', () => {
     expect(sent('order_list').at(-1)).toMatchObject({ page: 1 });
   });
 
+  it('an order cancelled on its details page reloads the list below it, before the details close', async () => {
+    await openSignedIn(h, '/orderList', { pageParam: { type: '1' }, key: 'order_list' });
+    await settleUntil(() => noRequestInFlight() && screen.queryAllByTestId('order-card').length > 0, 3000, 'the list');
+    await fireEvent.press(screen.getAllByTestId('order-card')[0]);
+    await settleUntil(() => stackNames().at(-1) === '/orderDetails' && screen.queryByText('订单详情') !== null);
+    await settleUntil(() => noRequestInFlight(), 3000, 'the details');
+    const listed = requestCount(h, 'order_list');
+    const detailed = requestCount(h, 'order_details');
+    await fireEvent.press(screen.getByText('取消订单'));
+    await fireEvent.press(screen.getByText('确定'));
+    await settleUntil(() => requestCount(h, 'order_list') > listed, 3000, 'the list below reloaded');
+    await settleUntil(() => requestCount(h, 'order_details') > detailed, 3000, 'the details reloaded');
+    expect(stackNames().at(-1)).toBe('/orderDetails');
+    expect(sent('order_list').at(-1)).toMatchObject({ page: 1, status: '1' });
+  });
+
   it('reloads on UpdateOrder; keeps its cards through malformed replies', async () => {
     await openSignedIn(h, '/orderList', { key: 'order_list' });
     await settle(50);

@@ -21,7 +21,8 @@ import { scaledStyles } from '../../utils/scaled_styles';
 import { useRequest } from '../../common/use_request';
 import { useSendCountdown } from '../../common/send_countdown';
 import { sendYzm as sendSmsCode } from '../../common/sms_requests';
-import { hasNoPassword, intParam, mapOf, signInFailedText, storeSignIn, textOf } from './login_common';
+import { intParam, mapOf, signInFailedText, storeSignIn, textOf } from './login_common';
+import type { SignedInUser } from './login_records';
 import { thirdRegisterParams } from './third_register';
 import { TapArea } from '../../common/custom_components/tap_area';
 import * as requests from './login_requests';
@@ -87,7 +88,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
   const clearCode = () => setCode('');
 
   /** False, with a toast, when the reply carried no sign-in after all. */
-  const signedIn = (user: Record<string, unknown>): boolean => {
+  const signedIn = (user: SignedInUser): boolean => {
     if (!storeSignIn(user, ['uid', 'token', 'nickname', 'avatar'])) {
       toasts(signInFailedText);
       return false;
@@ -121,7 +122,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
       return;
     }
     if (!signedIn(answer.value)) return;
-    if (hasNoPassword(answer.value)) {
+    if (answer.value.noPassword) {
       customAlertDialog('系统检测到当前账号未设置密码\n为了您的账号安全，请先设置密码', '提示', {
         cancelText: '稍后设置',
         confirmText: '去设置',
@@ -210,11 +211,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
     const boxes = [];
     for (let i = 0; i < codeLength; i++) {
       boxes.push(
-        <View
-          key={i}
-          style={[s.box, { marginLeft: i === 0 ? 0 : 8 }, s.boxLine]}
-          testID={`code-box-${i}`}
-        >
+        <View key={i} style={[s.box, { marginLeft: i === 0 ? 0 : 8 }, s.boxLine]} testID={`code-box-${i}`}>
           <Text style={[appFont('pf_b'), s.digit]}>{code[i] ?? ''}</Text>
         </View>,
       );
@@ -240,9 +237,7 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
         <View style={s.content}>
           <Text style={[appFont('pf_b'), s.title]}>输入6位验证码</Text>
           <View style={s.row}>
-            <Text style={[appFont('pf_m'), s.fill, s.sentTo]}>
-              验证码将发至：{mobile}
-            </Text>
+            <Text style={[appFont('pf_m'), s.fill, s.sentTo]}>验证码将发至：{mobile}</Text>
             <TapArea
               minHit={touch.minTarget}
               onPress={() => {
@@ -253,7 +248,11 @@ export function CheckMobileCodePage({ pageParam }: PageProps) {
               testID="code-resend"
             >
               <Text
-                style={[appFont('pf_m'), { color: hexToColor(countdown.canSend ? colours.codeBlue : colours.secondaryText) }, s.resend]}
+                style={[
+                  appFont('pf_m'),
+                  { color: hexToColor(countdown.canSend ? colours.codeBlue : colours.secondaryText) },
+                  s.resend,
+                ]}
               >
                 {countdown.label}
               </Text>
@@ -274,7 +273,15 @@ const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
   sentTo: { color: hexToColor(colours.secondaryText), fontSize: setFont(typeSize.body) },
   resend: { fontSize: setFont(typeSize.body) },
-  hiddenInput: { width: 0, height: 0, padding: 0, margin: 0, borderWidth: 0, color: 'transparent', opacity: 0 },
+  hiddenInput: {
+    width: 0,
+    height: 0,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    color: 'transparent',
+    opacity: 0,
+  },
   boxes: { flexDirection: 'row', marginTop: setWidth(80) },
   box: { flex: 1, aspectRatio: 0.95, justifyContent: 'center', alignItems: 'center' },
   boxLine: { borderBottomWidth: setWidth(2), borderBottomColor: hexToColor(colours.divider) },

@@ -1,6 +1,7 @@
 import type { ReplyEnvelope } from '../../utils/http';
 import { Prefs, PrefKeys } from '../../utils/storage';
-import { textOf, asMap as mapOf } from '../../utils/decode';
+import { asMap as mapOf } from '../../utils/decode';
+import type { SignedInUser } from './login_records';
 export { textOf, asMap as mapOf, intParam } from '../../utils/decode';
 
 /** Helpers the sign-in screens share. */
@@ -18,18 +19,10 @@ export const signInFailedText = '登录失败，请重试';
  * Stores the signed-in user's keys in the order given; `uid` is the record's `id` as text. A reply
  * that carries no token stores nothing and gives false: a sign-in shown as done must be one.
  */
-export function storeSignIn(user: Record<string, unknown>, keys: readonly SignInKey[]): boolean {
-  if (textOf(user.token) === '') return false;
-  for (const key of keys) {
-    if (key === 'uid') Prefs.set(PrefKeys.uid, textOf(user.id));
-    else Prefs.set(PrefKeys[key], textOf(user[key]));
-  }
+export function storeSignIn(user: SignedInUser, keys: readonly SignInKey[]): boolean {
+  if (user.token === '') return false;
+  for (const key of keys) Prefs.set(PrefKeys[key], user[key]);
   return true;
-}
-
-/** Whether the account still has no password of its own. */
-export function hasNoPassword(user: Record<string, unknown>): boolean {
-  return user.set_password === 0 || user.set_password === '0';
 }
 
 export const agreementRequiredText = '请阅读并同意用户协议和隐私政策';

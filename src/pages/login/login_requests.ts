@@ -1,15 +1,13 @@
 import { ask, noData, type Answer } from '../../utils/answer';
-import { mapOf } from './login_common';
+import { signedInUserOf, type SignedInUser } from './login_records';
 
 /**
  * The sign-in pages' requests: each sends its key with its parameters and answers the decoded reply.
- * A sign-in answers the reply's `data.userInfo` (an empty map when it is missing); the SMS code itself
+ * A sign-in answers the user of the reply's `data.userInfo` (`SignedInUser`); the SMS code itself
  * goes out through the shared `sendYzm`.
  */
 
-type Json = Record<string, unknown>;
-
-const userInfo = (data: unknown): Json => mapOf(mapOf(data).userInfo);
+const userInfo = signedInUserOf;
 
 /** Whether an account is registered under `mobile` (a refusal says why not). */
 export function getCheckMobileExist(mobile: string): Promise<Answer<true>> {
@@ -17,12 +15,12 @@ export function getCheckMobileExist(mobile: string): Promise<Answer<true>> {
 }
 
 /** Signs in with the account and its password. */
-export function submitPasswordLogin(account: string, password: string): Promise<Answer<Json>> {
+export function submitPasswordLogin(account: string, password: string): Promise<Answer<SignedInUser>> {
   return ask('pwdLogin', { account, password }, '密码登录', userInfo);
 }
 
 /** Signs in (or registers) with the SMS code sent to `mobile`. */
-export function submitMobileLogin(mobile: string, captcha: string): Promise<Answer<Json>> {
+export function submitMobileLogin(mobile: string, captcha: string): Promise<Answer<SignedInUser>> {
   return ask('mobileLogin', { mobile, captcha }, '验证码登录', userInfo);
 }
 
@@ -32,12 +30,16 @@ export function submitVerifyMobile(event: string, mobile: string, captcha: strin
 }
 
 /** Registers the verified mobile after a WeChat or one-click sign-in found no account. */
-export function submitBindLoginMobile(params: Record<string, unknown>): Promise<Answer<Json>> {
+export function submitBindLoginMobile(params: Record<string, unknown>): Promise<Answer<SignedInUser>> {
   return ask('thirdRegister', params, '绑定手机号', userInfo);
 }
 
 /** Sets a new password for the number whose SMS code was checked. */
-export function submitResetPassword(mobile: string, captcha: string, password: string): Promise<Answer<true>> {
+export function submitResetPassword(
+  mobile: string,
+  captcha: string,
+  password: string,
+): Promise<Answer<true>> {
   return ask('resetPwd', { type: 'mobile', mobile, captcha, password }, '重置密码', noData);
 }
 
@@ -49,11 +51,14 @@ export function getAgreement(key: string): Promise<Answer<string>> {
 }
 
 /** Signs in with WeChat's authorisation code; a refusal of code 4 carries the binding data. */
-export function wxThreeLogin(code: string): Promise<Answer<Json>> {
+export function wxThreeLogin(code: string): Promise<Answer<SignedInUser>> {
   return ask('thirdLogin', { third: 'WeChat', event: 'login', code }, '微信登录', userInfo);
 }
 
 /** Signs in with the carrier's token; a refusal of code 400 means the number has no account yet. */
-export function mobileOneClickLogin(params: { mobile_token: string; source: number }): Promise<Answer<Json>> {
+export function mobileOneClickLogin(params: {
+  mobile_token: string;
+  source: number;
+}): Promise<Answer<SignedInUser>> {
   return ask('oneClickLogin', params, '一键登录', userInfo);
 }

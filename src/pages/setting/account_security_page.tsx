@@ -35,8 +35,6 @@ export const wechatAuthTimeoutMs = 30_000;
  */
 export const wechatForegroundGraceMs = 1000;
 
-type Json = Record<string, unknown>;
-
 /** What the page shows of the signed-in user. */
 export interface SecurityInfo {
   hideMobile: string;
@@ -46,15 +44,12 @@ export interface SecurityInfo {
 }
 
 /** The page's view of a `user_info` record: absent fields read as "not set". */
-export function securityInfoOf(userInfo: Json): SecurityInfo {
-  const m = userInfo.mobile;
-  const mobile = typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '';
-  const p = Number(userInfo.set_password ?? 0);
+export function securityInfoOf(account: requests.AccountRecord): SecurityInfo {
   return {
-    hideMobile: hideMobile(mobile),
-    bindMobile: mobile,
-    setPassword: Number.isFinite(p) ? Math.trunc(p) : 0,
-    weChat: userInfo.WeChat === true || userInfo.WeChat === 1,
+    hideMobile: hideMobile(account.mobile),
+    bindMobile: account.mobile,
+    setPassword: account.setPassword,
+    weChat: account.weChat,
   };
 }
 
@@ -67,7 +62,12 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 
 /** The bound mobile, the login password and the WeChat binding, and the way to cancel the account. */
 export function AccountSecurityPage() {
-  const [info, setInfo] = useState<SecurityInfo>({ hideMobile: '', bindMobile: '', setPassword: 0, weChat: false });
+  const [info, setInfo] = useState<SecurityInfo>({
+    hideMobile: '',
+    bindMobile: '',
+    setPassword: 0,
+    weChat: false,
+  });
   const [installed, setInstalled] = useState(false);
   // The rows show only what a user_info reply told: until the first one, the waiting or failed view.
   const [known, setKnown] = useState(false);
@@ -119,7 +119,10 @@ export function AccountSecurityPage() {
       always: (answer) => {
         if (answer.reply === null) return;
         if (answer.ok) {
-          toastsSuccess(kind === 1 ? '绑定成功' : '解绑成功', { mask: true, callback: () => void getUserInfo() });
+          toastsSuccess(kind === 1 ? '绑定成功' : '解绑成功', {
+            mask: true,
+            callback: () => void getUserInfo(),
+          });
         } else {
           toasts(answer.msg);
         }
@@ -184,7 +187,14 @@ export function AccountSecurityPage() {
       if (!open) return;
       if (last !== null && sameResponse(last, r)) return;
       last = r;
-      logPrint('微信返回：kind = ', r.kind, ', state = ', r.kind === 'auth' ? r.state : '', ', errCode = ', r.errCode);
+      logPrint(
+        '微信返回：kind = ',
+        r.kind,
+        ', state = ',
+        r.kind === 'auth' ? r.state : '',
+        ', errCode = ',
+        r.errCode,
+      );
       if (r.kind !== 'auth') {
         stopWaiting(false);
         toasts('微信授权失败');
@@ -210,7 +220,8 @@ export function AccountSecurityPage() {
       if (!waiting.current) return;
       if (graceTimer.current) clearTimeout(graceTimer.current);
       graceTimer.current = null;
-      if (next === 'active') graceTimer.current = setTimeout(() => stopWaiting(true), wechatForegroundGraceMs);
+      if (next === 'active')
+        graceTimer.current = setTimeout(() => stopWaiting(true), wechatForegroundGraceMs);
     });
 
     return () => {

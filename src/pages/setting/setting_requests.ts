@@ -1,11 +1,10 @@
 import { ask, noData, replyMsg, type Answer } from '../../utils/answer';
 import { getUserDetails } from '../../utils/project_method';
+import { textOf } from '../../utils/decode';
 
 /**
  * The account pages' requests: each sends its key with its parameters and answers the decoded reply.
  */
-
-type Json = Record<string, unknown>;
 
 export { sendYzm } from '../../common/sms_requests';
 
@@ -85,16 +84,42 @@ export function getAboutUs(): Promise<Answer<string>> {
   return ask('agreement', { key: 'about_us' }, '关于我们', (data) => (typeof data === 'string' ? data : ''));
 }
 
+/** What the account pages read of the signed-in user's record; a missing or malformed field reads as "" or 0. */
+export interface AccountRecord {
+  nickname: string;
+  avatar: string;
+  /** The gender code as text ("" when none). */
+  gender: string;
+  mobile: string;
+  /** 1 once a login password is set. */
+  setPassword: number;
+  /** WeChat is bound. */
+  weChat: boolean;
+}
+
+function accountOf(userInfo: Record<string, unknown>): AccountRecord {
+  const m = userInfo.mobile;
+  const p = Number(userInfo.set_password ?? 0);
+  return {
+    nickname: textOf(userInfo.nickname),
+    avatar: textOf(userInfo.avatar),
+    gender: textOf(userInfo.gender),
+    mobile: typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '',
+    setPassword: Number.isFinite(p) ? Math.trunc(p) : 0,
+    weChat: userInfo.WeChat === true || userInfo.WeChat === 1,
+  };
+}
+
 /**
  * The signed-in user's record through the shared user fetch, which also stores it on the device. The
  * answer's reply is the fetch's refusal, or null when no reply came or no one is signed in (nothing is
  * sent then); a success carries the record as its reply's data.
  */
-export async function getUserInfo(): Promise<Answer<Json>> {
-  let answer: Answer<Json> = { ok: false, reply: null, msg: '' };
+export async function getUserInfo(): Promise<Answer<AccountRecord>> {
+  let answer: Answer<AccountRecord> = { ok: false, reply: null, msg: '' };
   await getUserDetails({
     callback: (userInfo) => {
-      answer = { ok: true, value: userInfo, reply: { code: 1, data: { userInfo } }, msg: '' };
+      answer = { ok: true, value: accountOf(userInfo), reply: { code: 1, data: { userInfo } }, msg: '' };
     },
     failed: (reply) => {
       answer = { ok: false, reply, msg: replyMsg(reply) };

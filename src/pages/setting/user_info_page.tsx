@@ -34,7 +34,10 @@ export function genderTitleOf(code: string): string | null {
 function valueText(value: string, placeholder: string): ReactElement {
   const set = value !== '';
   return (
-    <Text numberOfLines={1} style={[appFont('pf_m'), { color: set ? colours.body : colours.slate }, sheet().value]}>
+    <Text
+      numberOfLines={1}
+      style={[appFont('pf_m'), { color: set ? colours.body : colours.slate }, sheet().value]}
+    >
       {set ? value : placeholder}
     </Text>
   );
@@ -64,9 +67,9 @@ export function UserInfoPage() {
       return;
     }
     const userInfo = answer.value;
-    setNickname(textOf(userInfo.nickname));
-    setAvatar(textOf(userInfo.avatar));
-    const code = textOf(userInfo.gender);
+    setNickname(userInfo.nickname);
+    setAvatar(userInfo.avatar);
+    const code = userInfo.gender;
     setGender(code);
     // An unknown code keeps whatever title was shown.
     const title = genderTitleOf(code);

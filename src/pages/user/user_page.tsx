@@ -27,7 +27,7 @@ import { eventBus, RefreshTabBarIndex, UpdateFontSize } from '../../utils/status
 import { getUserStorage } from '../../utils/storage';
 import { logPrint, setFont, setWidth } from '../../utils/utils';
 import { userIconWidget } from '../../common/project_widget_images';
-import { softCardShadow, textOf } from './user_centre_common';
+import { softCardShadow } from './user_centre_common';
 import { TapArea } from '../../common/custom_components/tap_area';
 import { useRequest } from '../../common/use_request';
 import type { Answer } from '../../utils/answer';
@@ -36,7 +36,6 @@ import { submitDailySign } from './user_integral/daily_sign';
 import * as requests from './user_requests';
 import { colours } from '../../utils/colours';
 
-type Json = Record<string, unknown>;
 
 export interface CounterRecord {
   id: number;
@@ -54,14 +53,14 @@ interface ToolRecord {
   path: string;
 }
 
-const counterTable: readonly { id: number; title: string; field: string; path: string }[] = [
+const counterTable: readonly { id: number; title: string; field: requests.CountField; path: string }[] = [
   { id: 1, title: '商品收藏', field: 'commodity_collect_total', path: '/userCollect' },
   { id: 2, title: '我的提问', field: 'blog_total', path: '/userQuestion' },
   { id: 3, title: '我的回答', field: 'comment_total', path: '/userAnswer' },
   { id: 4, title: '我的PDF', field: 'pdf_total', path: '/userPDF' },
 ];
 
-const orderTable: readonly { id: number; title: string; field: string; icon: string; path: string }[] = [
+const orderTable: readonly { id: number; title: string; field: requests.CountField; icon: string; path: string }[] = [
   {
     id: 1,
     title: '待付款',
@@ -107,37 +106,31 @@ const tools: readonly ToolRecord[] = [
   { id: 5, title: '意见反馈', icon: 'assets/images/user/function5.png', path: '/addFeedback' },
 ];
 
-/** A count of the user record as the text the tab shows: a number or text as it is, anything else "0". */
-export function countText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value !== '') return value;
-  return '0';
+type Counts = Partial<requests.UserCentreRecord['counts']>;
+
+export function countersOf(counts: Counts): CounterRecord[] {
+  return counterTable.map((c) => ({ id: c.id, title: c.title, value: counts[c.field] ?? '0' }));
 }
 
-export function countersOf(record: Json): CounterRecord[] {
-  return counterTable.map((c) => ({ id: c.id, title: c.title, value: countText(record[c.field]) }));
-}
-
-export function orderEntriesOf(record: Json): OrderEntryRecord[] {
+export function orderEntriesOf(counts: Counts): OrderEntryRecord[] {
   return orderTable.map((o) => ({
     id: o.id,
     title: o.title,
-    value: countText(record[o.field]),
+    value: counts[o.field] ?? '0',
     icon: o.icon,
     path: o.path,
   }));
 }
 
-const initialRecord: Json = { unread_system_bulletin_total: 0 };
 const initialCounters = countersOf({});
 /** The counters of a signed-in user whose record has not come (or failed to come): not known, not 0. */
 const unknownCounters = initialCounters.map((c) => ({ ...c, value: '--' }));
 const initialOrderEntries = orderEntriesOf({});
 
 /** The bell's badge text: none while signed out or without unread messages, "10+" above ten. */
-export function unreadBadgeText(record: Json, token: string): string | null {
+export function unreadBadgeText(unread: number, token: string): string | null {
   if (token === '') return null;
-  const n = Number(record.unread_system_bulletin_total);
+  const n = unread;
   if (!Number.isFinite(n) || n <= 0) return null;
   return n > 10 ? '10+' : String(n);
 }
@@ -190,7 +183,7 @@ export function UserPage() {
   const [avatar, setAvatar] = useState('');
   const [token, setToken] = useState('');
   const [signedToday, setSignedToday] = useState(false);
-  const [userRecord, setUserRecord] = useState<Json>(initialRecord);
+  const [unread, setUnread] = useState(0);
   const [counters, setCounters] = useState<CounterRecord[]>(initialCounters);
   const [orderEntries, setOrderEntries] = useState<OrderEntryRecord[]>(initialOrderEntries);
   // Whether the signed-in user's record has come, and why its last load failed (null: it did not).
@@ -217,14 +210,13 @@ export function UserPage() {
     setFailure(null);
     const record = answer.value;
     logPrint('获取用户信息:', record);
-    setUserRecord(record);
-    setNickname(textOf(record.nickname));
-    setAvatar(textOf(record.avatar));
+    setUnread(record.unread);
+    setNickname(record.nickname);
+    setAvatar(record.avatar);
     // A record without a token does not sign the user out.
-    const t = textOf(record.token);
-    if (t !== '') setToken(t);
-    setCounters(countersOf(record));
-    setOrderEntries(orderEntriesOf(record));
+    if (record.token !== '') setToken(record.token);
+    setCounters(countersOf(record.counts));
+    setOrderEntries(orderEntriesOf(record.counts));
     await getIntegralInfo();
   }, [user, getIntegralInfo]);
 
@@ -240,7 +232,7 @@ export function UserPage() {
           // Signed out: the last account's figures go with it, and so does a sign-in state still on its way.
           void info.run(signedOut);
           setSignedToday(false);
-          setUserRecord(initialRecord);
+          setUnread(0);
           setCounters(initialCounters);
           setOrderEntries(initialOrderEntries);
           setKnown(false);
@@ -259,20 +251,23 @@ export function UserPage() {
         if (e.value === 4 && !e.first) void getStorageInfo();
       }),
       onInvalidated(queryKeys.user, () => void getStorageInfo()),
+      // The tab's order and after-sales counts change with the orders and the refunds.
+      onInvalidated(queryKeys.orders, () => void getUserInfo()),
+      onInvalidated(queryKeys.refunds, () => void getUserInfo()),
       eventBus.on(UpdateFontSize, () => rebuild()),
     ];
     void getStorageInfo();
     return () => {
       for (const off of offs) off();
     };
-  }, [getStorageInfo]);
+  }, [getStorageInfo, getUserInfo]);
 
   const openIntegral = () =>
     void checkLoginBeforeJumpPage('/userIntegral', { callback: () => void getIntegralInfo() });
 
   const s = sheet();
   const signedIn = token !== '';
-  const bellBadge = unreadBadgeText(userRecord, token);
+  const bellBadge = unreadBadgeText(unread, token);
 
   const appBarRight = (
     <View style={styles.row}>

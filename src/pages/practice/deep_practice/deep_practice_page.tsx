@@ -53,10 +53,8 @@ export function DeepPracticePage(): ReactElement {
 
   useEffect(() => {
     // Chosen once: the hub keeps its tiles while it is open.
-    void getUserStorage().then((user) => {
-      if (alive.current) setTiles(deepTilesFor(user.levelKey));
-    });
-  }, [alive]);
+    void getUserStorage().then((user) => setTiles(deepTilesFor(user.levelKey)));
+  }, []);
 
   const openTile = async (tile: DeepTile) => {
     logPrint('跳转深入学习子页面');

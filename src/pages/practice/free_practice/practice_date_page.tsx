@@ -19,45 +19,24 @@ import * as freeRequests from './free_practice_requests';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../../common/home_components';
 import { homeStudyLevel, practiceTabBarItem } from '../../../common/study_components';
-import { intOf, textOf, type Json } from '../../../common/question/question_records';
+import { intOf } from '../../../common/question/question_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
-interface PartTab {
-  title: string;
-  desc: string;
-  bigType: string;
-}
-
-/** The header tabs of the mock exam by level key, with the minutes of the parts. */
-export function partTabsOf(levelKey: string, data: Json): PartTab[] {
-  const d = (v: unknown) => (textOf(v) === '' ? '' : `(${textOf(v)})`);
-  const written = d(data.written_examination_minutes_duration);
-  const listening = d(data.aural_comprehension_minutes_duration);
-  if (levelKey === 'gk')
-    return [
-      { title: '听力部分', desc: listening, bigType: '8' },
-      { title: '笔试部分', desc: written, bigType: '5,6' },
-    ];
-  if (levelKey === 'ky') return [{ title: '笔试部分', desc: written, bigType: '9,10' }];
-  return [
-    { title: '言語知識·読解', desc: written, bigType: '1,2,3' },
-    { title: '聴解', desc: listening, bigType: '4' },
-  ];
-}
+export { partTabsOf } from './free_practice_requests';
 
 /** The past-paper years of the level ("/practiceDate"): type 1 free practice, type 2 the mock exam. */
 export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
   const type = intOf(pageParam?.type) ?? 1;
-  // The page's life for the stored level and the file check (not for requests).
+  // The page's life for the file check of a tapped year (not a request).
   const alive = useRef(true);
   // Only the newest load counts: a reply of an older one (another tab or level) is dropped.
   const yearPages = useRequest();
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
   const [part, setPart] = useState('');
-  const [years, setYears] = useState<Json[]>([]);
-  const [tabs, setTabs] = useState<PartTab[]>([]);
+  const [years, setYears] = useState<freeRequests.PaperYear[]>([]);
+  const [tabs, setTabs] = useState<freeRequests.PartTab[]>([]);
   const page = useRef(1);
   const levelRef = useRef('');
   const partRef = useRef('');
@@ -82,11 +61,11 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
           .then((answer) => {
             if (asked === 1) settle(answer.reply);
             if (!answer.ok) return resolve(listLoadStatus.loading);
-            const { lists, data } = answer.value;
+            const { lists, tabs: partTabs } = answer.value;
             if (asked > 1 && lists.length === 0) return resolve(listLoadStatus.noMore);
             setYears((old) => (asked === 1 ? lists : [...old, ...lists]));
             page.current = asked + 1;
-            setTabs(partTabsOf(levelRef.current, data));
+            setTabs(partTabs);
             setLoaded(true);
             resolve(listLoadStatus.loading);
           });
@@ -96,11 +75,11 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
 
   const getStorageInfo = useCallback(
     async (overlay: boolean) => {
+      // A page closed meanwhile sends nothing: its year request is closed with it.
       const user = await getUserStorage();
-      if (!alive.current) return;
       levelRef.current = user.levelKey;
       setLevel({ key: user.levelKey, title: user.levelKeyTitle });
-      const first = partTabsOf(user.levelKey, {})[0].bigType;
+      const first = freeRequests.partTabsOf(user.levelKey, {})[0].bigType;
       partRef.current = first;
       setPart(first);
       await getYearList(overlay);
@@ -114,6 +93,8 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
       page.current = 1;
       void getStorageInfo(false);
     });
+    // The stored level comes first: state is set only after it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getStorageInfo(true);
     return () => {
       alive.current = false;
@@ -121,7 +102,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
     };
   }, [getStorageInfo]);
 
-  const tapTab = (tab: PartTab) => {
+  const tapTab = (tab: freeRequests.PartTab) => {
     partRef.current = tab.bigType;
     setPart(tab.bigType);
     page.current = 1;
@@ -129,17 +110,17 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
     void getYearList(true);
   };
 
-  const tapYear = async (y: Json) => {
+  const tapYear = async (y: freeRequests.PaperYear) => {
     if (type !== 2) {
       logPrint('跳转日期分类');
       goRouter('/dateKinds', { pageParam: { year: y.year, n_type: levelRef.current } });
       return;
     }
     logPrint('跳转全真练习做题');
-    const name = textOf(y.n_type) + textOf(y.year);
+    const name = y.n_type + y.year;
     const stored = await audioFileStorageStatus(name);
     if (!alive.current) return;
-    const code = textOf(y.big_type_text);
+    const code = y.big_type_text;
     if (!stored && (code === '4' || code === '8')) {
       noAudioFilePopup(name);
       return;
@@ -216,7 +197,7 @@ export function PracticeDatePage({ pageParam }: PageProps): ReactElement {
                 <View style={styles.chip}>
                   <Text style={[appFont('pf_b'), ss.chipText]}>{level.key.toUpperCase()}</Text>
                 </View>
-                <Text style={[appFont('pf_b'), styles.year, ss.year]}>{textOf(item.year)}</Text>
+                <Text style={[appFont('pf_b'), styles.year, ss.year]}>{item.year}</Text>
                 {assetImage(28, 'assets/images/home/project_right.png')}
               </TapArea>
             )}

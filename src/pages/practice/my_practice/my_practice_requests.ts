@@ -1,26 +1,81 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, mapList, textOf, type Json, type SmallQuestion } from '../../../common/question/question_records';
+import { asMap, mapList, textOf, type SmallQuestion } from '../../../common/question/question_records';
+import {
+  chartDataOf,
+  countText,
+  sectionTiles,
+  type ChartData,
+  type SectionTile,
+} from './question_book_logic';
 
 /** The requests of my practice: each sends its key with its parameters and answers the decoded reply. */
 
+/** The counts of a book: its total and a tile per question section of the level. */
+export interface BookStatistics {
+  total: string;
+  tiles: SectionTile[];
+}
+
 /** The counts of the wrong-answer book (with its mastered switch) or of the collections, per section. */
-export function getStatisticsDetail(levelKey: string, wrong: boolean, master: number): Promise<Answer<Json>> {
+export function getStatisticsDetail(
+  levelKey: string,
+  wrong: boolean,
+  master: number,
+): Promise<Answer<BookStatistics>> {
   const params: Record<string, unknown> = { n_type: levelKey, type: wrong ? '2' : '1' };
   if (wrong) params.master = String(master);
   params.submit_type = wrong ? '9' : '10';
-  return ask('statisticsNumber', params, '', (data) => asMap(data));
+  return ask('statisticsNumber', params, '', (data) => ({
+    total: countText(asMap(data).total),
+    tiles: sectionTiles(levelKey, data, wrong ? 'wrong' : 'collection'),
+  }));
 }
 
-/** The learning analysis of the level by days, weeks or months (`manner`): its periods (`data.lists`). */
-export function getAnalysisDetails(levelKey: string, manner: unknown): Promise<Answer<Json[]>> {
-  return ask('statistics', { n_type: levelKey, manner }, '', (data) => mapList(asMap(data).lists));
+/** One period of the learning analysis, as its card shows it. */
+export interface AnalysisPeriod {
+  text: string;
+  exercises: string;
+  accuracy: string;
+}
+
+/** The learning analysis: its periods' cards and the chart of their rates. */
+export interface LearningAnalysis {
+  periods: AnalysisPeriod[];
+  chart: ChartData;
+}
+
+/** The learning analysis of the level by days, weeks or months (`manner`), from its periods (`data.lists`). */
+export function getAnalysisDetails(levelKey: string, manner: unknown): Promise<Answer<LearningAnalysis>> {
+  return ask('statistics', { n_type: levelKey, manner }, '', (data) => {
+    const rows = mapList(asMap(data).lists);
+    return {
+      periods: rows.map((r) => ({
+        text: textOf(r.text),
+        exercises: textOf(r.exercise_number),
+        accuracy: textOf(r.accuracy),
+      })),
+      chart: chartDataOf(rows),
+    };
+  });
+}
+
+/** One note of a question. */
+export interface Note {
+  content: string;
+  create_time_text: string;
 }
 
 /** The notes of a question and their total as text ("0" when the reply has none). */
-export function getNoteList(questionId: string): Promise<Answer<{ lists: Json[]; total: string }>> {
+export function getNoteList(questionId: string): Promise<Answer<{ lists: Note[]; total: string }>> {
   return ask('notesList', { library_id: questionId, type: 3 }, '', (data) => {
     const d = asMap(data);
-    return { lists: mapList(d.lists), total: textOf(d.total) || '0' };
+    return {
+      lists: mapList(d.lists).map((n) => ({
+        content: textOf(n.content),
+        create_time_text: textOf(n.create_time_text),
+      })),
+      total: textOf(d.total) || '0',
+    };
   });
 }
 

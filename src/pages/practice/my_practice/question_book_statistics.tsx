@@ -13,7 +13,7 @@ import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as myRequests from './my_practice_requests';
-import { collectionProgress, countText, sectionTiles, type SectionTile } from './question_book_logic';
+import { collectionProgress, type SectionTile } from './question_book_logic';
 import { colours } from '../../../utils/colours';
 
 /** What tells the wrong-answer book's statistics from the collections'. */
@@ -39,8 +39,6 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   const [master, setMaster] = useState(0);
   const level = useRef('');
   const masterRef = useRef(0);
-  // The page's life for the stored level, read before the first load (not a request).
-  const alive = useRef(true);
   const statistics = useRequest();
   const first = useFirstLoad();
   const { settle } = first;
@@ -54,9 +52,8 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
       loading: loading ? '加载中...' : undefined,
     });
     if (!settle(answer.reply) || !answer.ok) return;
-    const data = answer.value;
-    setTotal(countText(data.total));
-    setTiles(sectionTiles(levelKey, data, book.book));
+    setTotal(answer.value.total);
+    setTiles(answer.value.tiles);
     setLoaded(true);
   };
   const load = useRef(getStatisticsDetail);
@@ -65,17 +62,13 @@ export function QuestionBookStatistics({ book }: { book: StatisticsBook }) {
   });
 
   useEffect(() => {
-    alive.current = true;
     const off = onInvalidated(queryKeys.statistics, () => void load.current());
+    // A page closed before the stored level came sends nothing: its request is closed with it.
     void getUserStorage().then((u) => {
-      if (!alive.current) return;
       level.current = u.levelKey;
       void load.current({ loading: true });
     });
-    return () => {
-      alive.current = false;
-      off();
-    };
+    return off;
   }, []);
 
   const choose = (entry: (typeof switchEntries)[number]) => {

@@ -147,7 +147,6 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
     args.ids.length > 0 ? textOf(args.ids[args.startIndex]) : '',
   );
   // The page's life for the stored setting and the jump timer (not for requests).
-  const alive = useRef(true);
   const detailRequest = useRequest({ latest: false });
   const ss = sheet();
   const pager = useRef<FlatList<unknown> | null>(null);
@@ -178,7 +177,7 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
       redraw();
       if (o.loading) {
         jumpTimer.current = setTimeout(() => {
-          if (alive.current && current.current > 0) jumpTo(current.current);
+          if (current.current > 0) jumpTo(current.current);
         }, 100);
       }
     },
@@ -203,11 +202,9 @@ export function AnswerAnalysisPage({ pageParam }: PageProps): ReactElement {
   };
 
   useEffect(() => {
-    alive.current = true;
     if (args.ids.length > 0) void getQuestionDetail({ loading: true });
-    void readBoolSetting(PrefKeys.dataPercentage).then((v) => alive.current && setDistribution(v));
+    void readBoolSetting(PrefKeys.dataPercentage).then(setDistribution);
     return () => {
-      alive.current = false;
       if (settleTimer.current) clearTimeout(settleTimer.current);
       if (jumpTimer.current) clearTimeout(jumpTimer.current);
     };

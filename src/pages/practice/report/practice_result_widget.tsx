@@ -46,7 +46,7 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
   const later = useCallback((ms: number, run: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (alive.current) run();
+      run();
     }, ms);
     timers.current.add(t);
   }, []);
@@ -56,10 +56,10 @@ export function PracticeResultWidget({ questionData: sq }: { questionData: Small
     const p = createListeningAudioPlayer();
     player.current = p;
     const offState = p.onState((s) => {
-      if (alive.current) setPlaying(s.playing);
+      setPlaying(s.playing);
     });
     const offPosition = p.onPosition((ms) => {
-      if (!alive.current || !p.state.playing) return;
+      if (!p.state.playing) return;
       if (reachesStretchEnd(durationToMilliseconds(ms), end.current)) void p.pause();
     });
     const pending = timers.current;

@@ -17,19 +17,13 @@ import { resultChipView } from '../components/answer_card';
 import {
   AnswerStatus,
   answerStatusOf,
-  flagOf,
-  intOf,
   mapList,
   textOf,
   type Json,
 } from '../../../common/question/question_records';
 import { colours } from '../../../utils/colours';
 
-/** The practice type of a record: "n1_2019 全真练习" for a mock exam, else level, year and section. */
-export function practiceTitle(details: Json): string {
-  const head = textOf(details.n_type) + '_' + textOf(details.year);
-  return intOf(details.type) === 2 ? head + ' 全真练习' : head + ' ' + textOf(details.big_type);
-}
+export { practiceTitle } from './report_requests';
 
 /** A deep copy of the groups, and the wrong-answer subset: only status 3 entries, empty groups dropped. */
 export function analysisGroups(items: unknown, wrongOnly: boolean): Json[] {
@@ -52,7 +46,7 @@ export function questionIdsOf(groups: Json[]): unknown[] {
 export function ReportResultPage({ pageParam }: PageProps): ReactElement {
   const insets = useSafeAreaInsets();
   const recordId = textOf(pageParam?.record_id);
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<reportRequests.RunReport | null>(null);
   const record = useRequest();
   const ss = sheet();
   const [attempt, setAttempt] = useState(0);
@@ -68,24 +62,21 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
         if (answer.reply !== null) toasts(textOf(answer.reply.msg));
         return;
       }
-      const d = answer.value;
-      d.practice_title = practiceTitle(d);
-      setDetails(d);
+      setDetails(answer.value);
       invalidate(queryKeys.statistics);
     };
     void getAnswerDetails();
   }, [recordId, attempt, settle, record]);
 
-  const items = details ? mapList(details.items) : [];
-  const listings = details ? mapList(details.listings) : [];
-  const title = details ? textOf(details.practice_title).toUpperCase() : '';
+  const items = details?.items ?? [];
+  const title = details ? details.title.toUpperCase() : '';
 
   const openAnalysis = (wrongOnly: boolean, tapped?: unknown) => {
     const groups = analysisGroups(items, wrongOnly);
     const ids = questionIdsOf(groups);
     const pageParamOut: Json = {
       page_title: title,
-      submit_type: details ? textOf(details.type) : '',
+      submit_type: details?.submitType ?? '',
       analysis_list: groups,
       question_ids: ids,
       record_id: recordId,
@@ -105,7 +96,6 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
     </View>
   );
 
-  const num = (v: unknown) => (intOf(v) ?? 0).toString();
   const body = () => {
     if (!details)
       return (
@@ -117,8 +107,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
           }}
         />
       );
-    const accuracy = Number(textOf(details.accuracy));
-    const mock = intOf(details.type) === 2;
+    const mock = details.mock;
     return (
       <ScrollView {...MyBehavior} contentContainerStyle={ss.list}>
         <View style={styles.card} testID="report-result-card">
@@ -127,36 +116,31 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
               width={300}
               height={300}
               strokeWidth={30}
-              value={Number.isFinite(accuracy) ? Math.max(0, Math.min(100, accuracy)) : 0}
+              value={details.accuracy}
               colors={[engineColours.blue, engineColours.blue]}
               trackColor={colours.reportBubble}
             />
             <View style={styles.arcCentre} pointerEvents="none">
               <Text style={[appFont('pf_m'), ss.arcText]}>回答正确</Text>
               <Text style={[appFont('pf_b'), ss.arcCount]} testID="report-correct">
-                {num(details.questions_correct)}
+                {details.correct}
               </Text>
-              <Text style={[appFont('pf_m'), ss.arcText]}>{'/' + num(details.questions_total) + '题'}</Text>
+              <Text style={[appFont('pf_m'), ss.arcText]}>{'/' + details.answered + '题'}</Text>
             </View>
           </View>
           <View style={styles.divider} />
           {infoRow('assets/images/special/report_book.png', '练习类型', title)}
-          {infoRow('assets/images/special/report_time.png', '耗时', textOf(details.elapsed_time_text))}
+          {infoRow('assets/images/special/report_time.png', '耗时', details.elapsedText)}
           {mock
-            ? listings.map((l, i) =>
-                infoRow(
-                  'assets/images/special/report_score.png',
-                  textOf(l.title),
-                  (textOf(l.score) || '0') + '分',
-                  `score-${i}`,
-                ),
+            ? details.scores.map((l, i) =>
+                infoRow('assets/images/special/report_score.png', l.title, l.score + '分', `score-${i}`),
               )
             : null}
-          {mock && textOf(details.n_type) !== 'gk'
+          {mock && details.levelKey !== 'gk'
             ? infoRow(
                 'assets/images/special/report_pass.png',
                 '是否合格',
-                flagOf(details.qualified) ? '合格' : '不合格',
+                details.qualified ? '合格' : '不合格',
               )
             : null}
         </View>
@@ -177,7 +161,7 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
           </View>
           {items.map((g, gi) => (
             <View key={gi} testID="report-group">
-              <Text style={[appFont('pf_b'), styles.groupTitle, ss.groupTitle]}>{textOf(g.title)}</Text>
+              <Text style={[appFont('pf_b'), styles.groupTitle, ss.groupTitle]}>{g.title}</Text>
               <View style={styles.chips}>
                 {mapList(g.lists).map((e, ei) => (
                   <View key={ei} style={ss.chip}>
@@ -189,13 +173,13 @@ export function ReportResultPage({ pageParam }: PageProps): ReactElement {
           ))}
           <Text style={[appFont('pf_m'), styles.summary, ss.summary]} testID="report-summary">
             {'共' +
-              ((intOf(details.questions_total) ?? 0) + (intOf(details.questions_undone) ?? 0)) +
+              (details.answered + details.undone) +
               '题，答过' +
-              num(details.questions_total) +
+              details.answered +
               '题，正确' +
-              num(details.questions_correct) +
+              details.correct +
               '题，错误' +
-              num(details.questions_wrong) +
+              details.wrong +
               '题'}
           </Text>
         </View>

@@ -59,7 +59,6 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
     p.armStop?.(stretchStopPosition(stretch.current.end));
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (!alive.current) return;
       void p.seek(stretch.current.start).then(() => {
         if (alive.current) void p.play();
       });
@@ -79,7 +78,7 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
       if (!answer.ok) {
         toasts(textOf(answer.reply.msg), { mask: true });
         // The timer is cleared when the page closes.
-        const t = setTimeout(() => alive.current && goBack(), 1800);
+        const t = setTimeout(() => goBack(), 1800);
         timers.current.add(t);
         return;
       }
@@ -103,11 +102,11 @@ export function QuestionAnalysisPage({ pageParam }: PageProps): ReactElement {
     const p = createListeningAudioPlayer();
     player.current = p;
     const offState = p.onState((s) => {
-      if (alive.current) setPlaying(s.playing);
+      setPlaying(s.playing);
     });
     const offDuration = p.onDuration((d) => logPrint('audioPlayer 音频总时长：', d));
     const offPosition = p.onPosition((ms) => {
-      if (!alive.current || endHandled.current) return;
+      if (endHandled.current) return;
       if (!reachesStretchEnd(durationToMilliseconds(ms), stretch.current.end)) return;
       endHandled.current = true;
       void p.pause();

@@ -15,15 +15,13 @@ import type { PageProps } from '../../../utils/page_types';
 import { appFont, radius, shopBackground, space, themeBlue, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { asMap, intOf, textOf } from '../../../utils/decode';
+import { intOf } from '../../../utils/decode';
 import { ArrowIcon } from '../../../common/custom_components/mall_icons';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useLoad, useRequest } from '../../../common/use_request';
 import * as addressRequests from './address_requests';
 import { colours } from '../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const digitsOnly = numberFormatter();
 
@@ -70,7 +68,11 @@ const sheet = scaledStyles(() => ({
     paddingHorizontal: setWidth(space.lg),
     paddingVertical: setWidth(space.xs),
   },
-  pictureAwareText: { marginLeft: setWidth(space.xs), color: colours.body, fontSize: setFont(typeSize.small) },
+  pictureAwareText: {
+    marginLeft: setWidth(space.xs),
+    color: colours.body,
+    fontSize: setFont(typeSize.small),
+  },
   foot: {
     paddingHorizontal: setWidth(space.page),
     paddingTop: setWidth(space.base),
@@ -150,25 +152,25 @@ interface Picked {
 
 const emptyPick: Picked = { province: 0, city: 0, area: 0, default: 0, region: '', location: '1' };
 
-/** The form's own values of an address map; keys the map lacks are cleared. */
-function pickedOf(m: Json): Picked {
+/** The form's own values of an address. */
+function pickedOf(m: addressRequests.Address): Picked {
   return {
-    province: intOf(m.province, 0),
-    city: intOf(m.city, 0),
-    area: intOf(m.area, 0),
-    default: intOf(m.default, 0),
-    region: textOf(m.region),
-    location: String(intOf(m.area, 0)),
+    province: m.province,
+    city: m.city,
+    area: m.area,
+    default: m.default,
+    region: m.region,
+    location: String(m.area),
   };
 }
 
 /** Adds an address (no `id`) or edits the one in `detailData` (`id` above 0). */
 export function AddAddressPage({ pageParam }: PageProps) {
   const [id] = useState(() => Math.max(0, intOf(pageParam?.id, 0)));
-  const [editing] = useState(() => (id > 0 ? asMap(pageParam?.detailData) : {}));
-  const name = useTextEditingController(textOf(editing.name));
-  const mobile = useTextEditingController(textOf(editing.mobile));
-  const address = useTextEditingController(textOf(editing.address));
+  const [editing] = useState(() => addressRequests.addressOf(id > 0 ? pageParam?.detailData : null));
+  const name = useTextEditingController(editing.name);
+  const mobile = useTextEditingController(editing.mobile);
+  const address = useTextEditingController(editing.address);
   const aware = useTextEditingController('');
   const [picked, setPicked] = useState<Picked>(() => (id > 0 ? pickedOf(editing) : emptyPick));
   // The region tree is fetched once per opening; a failed fetch is tried again from its row.
@@ -218,22 +220,22 @@ export function AddAddressPage({ pageParam }: PageProps) {
         }
         // Only what was recognised is filled in; what the user typed elsewhere stays.
         const found = answer.value;
-        const has = (k: string) => Object.hasOwn(found, k) && found[k] !== null && found[k] !== '';
-        if (has('name')) name.setText(textOf(found.name));
-        if (has('mobile')) mobile.setText(textOf(found.mobile).replace(/\D/g, '').slice(0, 15));
-        if (has('address')) address.setText(textOf(found.address));
+        const { place } = found;
+        if (found.name !== undefined) name.setText(found.name);
+        if (found.mobile !== undefined) mobile.setText(found.mobile.replace(/\D/g, '').slice(0, 15));
+        if (found.address !== undefined) address.setText(found.address);
         setPicked((p) => ({
           ...p,
-          ...(has('province') && has('city') && has('area')
+          ...(place !== undefined
             ? {
-                province: intOf(found.province, 0),
-                city: intOf(found.city, 0),
-                area: intOf(found.area, 0),
-                location: String(intOf(found.area, 0)),
-                region: has('region') ? textOf(found.region) : p.region,
+                province: place.province,
+                city: place.city,
+                area: place.area,
+                location: String(place.area),
+                region: place.region ?? p.region,
               }
             : {}),
-          ...(has('default') ? { default: intOf(found.default, 0) } : {}),
+          ...(found.default !== undefined ? { default: found.default } : {}),
         }));
       });
   };
@@ -276,7 +278,11 @@ export function AddAddressPage({ pageParam }: PageProps) {
         </Text>
       ) : (
         <Text
-          style={[appFont('pf_m'), s.regionText, { color: picked.region === '' ? colours.hint : colours.heading }]}
+          style={[
+            appFont('pf_m'),
+            s.regionText,
+            { color: picked.region === '' ? colours.hint : colours.heading },
+          ]}
         >
           {tree === null ? '加载中' : picked.region === '' ? '所在区域' : picked.region}
         </Text>

@@ -12,14 +12,11 @@ import { goBack, goRouter } from '../../../utils/navigation';
 import { appFont, shopBackground, shopRed, space, themeBlue, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
-import { textOf } from '../../../utils/decode';
 import { LineIcon } from '../../../common/custom_components/line_icons';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as addressRequests from './address_requests';
 import { colours } from '../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
@@ -58,7 +55,7 @@ const sheet = scaledStyles(() => ({
 export function AddressListPage({ pageParam }: PageProps) {
   const [mode] = useState(() => (Number(pageParam?.type) === 2 ? 2 : 1));
   const [loaded, setLoaded] = useState(false);
-  const [list, setList] = useState<Json[]>([]);
+  const [list, setList] = useState<addressRequests.Address[]>([]);
   const [generation, setGeneration] = useState(0);
   const first = useFirstLoad();
   const { settle } = first;
@@ -91,7 +88,7 @@ export function AddressListPage({ pageParam }: PageProps) {
     getAddressList({ loading: true });
   }, [getAddressList]);
 
-  const openForm = (pageParam?: Json) =>
+  const openForm = (pageParam?: { id: number; detailData: addressRequests.Address }) =>
     goRouter('/addAddress', { pageParam: pageParam ?? null, backCallback: () => getAddressList() });
 
   // The toasts outlive the page; the reload after them sends nothing once it has closed.
@@ -106,11 +103,11 @@ export function AddressListPage({ pageParam }: PageProps) {
       },
     });
   const reloadLater = () => getAddressList();
-  const setDefaultAddress = (a: Json) =>
+  const setDefaultAddress = (a: addressRequests.Address) =>
     handleAddress({ id: a.id, default: 1 }, '设置中...', () =>
       toastsSuccess('设置成功', { mask: true, callback: reloadLater }),
     );
-  const openDeleteAddress = (a: Json) =>
+  const openDeleteAddress = (a: addressRequests.Address) =>
     customAlertDialog('确定要删除该地址吗?', '温馨提示', {
       cancelText: '取消',
       confirmText: '确定',
@@ -120,7 +117,7 @@ export function AddressListPage({ pageParam }: PageProps) {
         ),
     });
 
-  const row = ({ item }: { item: Json }) => (
+  const row = ({ item }: { item: addressRequests.Address }) => (
     <SwipeRevealRow
       testID="address-row"
       actionsWidth={setWidth(290)}
@@ -156,14 +153,14 @@ export function AddressListPage({ pageParam }: PageProps) {
           style={s.fill}
           onPress={mode === 2 ? () => goBack({ ...item }) : undefined}
         >
-          <Text style={[appFont('pf_b'), s.name]}>{textOf(item.name) + '  ' + textOf(item.mobile)}</Text>
+          <Text style={[appFont('pf_b'), s.name]}>{item.name + '  ' + item.mobile}</Text>
           <Text style={[appFont('pf_m'), s.region]}>
-            {String(item.default) === '1' ? (
+            {item.default === 1 ? (
               <Text testID="address-default-badge" style={s.badge}>
                 {'[默认] '}
               </Text>
             ) : null}
-            {textOf(item.region_text)}
+            {item.region_text}
           </Text>
         </TapArea>
         <TapArea
@@ -195,7 +192,7 @@ export function AddressListPage({ pageParam }: PageProps) {
       <PullToRefresh
         testID="address-list"
         data={list}
-        keyExtractor={(a, i) => `${i}:${textOf(a.id)}`}
+        keyExtractor={(a, i) => `${i}:${a.id}`}
         renderItem={row}
         onScrollBeginDrag={() => setGeneration((g) => g + 1)}
         ListEmptyComponent={

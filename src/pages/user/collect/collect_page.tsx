@@ -9,12 +9,13 @@ import { moneyWidget } from '../../../common/project_widget';
 import { onInvalidated, queryKeys } from '../../../utils/query';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { mapOf, recordsOf, textOf } from '../user_centre_common';
+import { mapOf, textOf } from '../user_centre_common';
+import { collectedProductsOf, type CollectedProduct } from './collect_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Row = Record<string, unknown>;
+type Row = CollectedProduct;
 
 const sheet = scaledStyles(() => ({
   card: { width: setWidth(333), marginBottom: setWidth(space.page) },
@@ -33,7 +34,7 @@ export function CollectListPage() {
     apiKey: 'collectList',
     limit: 20,
     params: { type: '4' },
-    listOf: recordsOf,
+    listOf: collectedProductsOf,
     remark: '商品收藏',
     onReply: (reply) => {
       const t = mapOf(reply.data).total;
@@ -50,20 +51,20 @@ export function CollectListPage() {
   const s = sheet();
   const renderItem = ({ item, index }: { item: Row; index: number }) => (
     <TapArea
-      onPress={() => goRouter('/productDetails', { pageParam: { id: textOf(item.id) } })}
+      onPress={() => goRouter('/productDetails', { pageParam: { id: item.id } })}
       style={[s.card, { marginLeft: index % 2 === 0 ? 0 : setWidth(20) }]}
       testID="collect-card"
     >
-      {imageWidget(textOf(item.thumbnail), 333, { imgHeight: 333, borderRadius: 12 })}
+      {imageWidget(item.thumbnail, 333, { imgHeight: 333, borderRadius: 12 })}
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
         style={s.title}
       >
-        {textOf(item.title)}
+        {item.title}
       </Text>
       <View style={s.price}>
-        {moneyWidget(32, textOf(item.price), { moneyColor: colours.wrong, unitFontSize: 28, unitFontFamily: 'pf_b' })}
+        {moneyWidget(32, item.price, { moneyColor: colours.wrong, unitFontSize: 28, unitFontFamily: 'pf_b' })}
       </View>
     </TapArea>
   );
@@ -85,7 +86,7 @@ export function CollectListPage() {
               {...MyBehavior}
               data={list.rows}
               numColumns={2}
-              keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+              keyExtractor={(r, i) => `${r.id}:${i}`}
               renderItem={renderItem}
               contentContainerStyle={s.list}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无收藏记录'))}

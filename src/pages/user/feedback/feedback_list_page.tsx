@@ -8,7 +8,7 @@ import { appFont, reachOnTop, space, typeSize } from '../../../utils/project_sty
 import { pictureList } from '../../../common/project_widget';
 import { markFoldedRows } from '../../../utils/text_measure';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
-import { recordsOf, textOf, useAlive } from '../user_centre_common';
+import { recordsOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
@@ -72,7 +72,6 @@ export function FeedbackListPage() {
   const { getList, rows, setRows } = list;
   const [, setMeasured] = useState(0);
   // The rows' measuring ends on its own clock, after the page may have closed.
-  const alive = useAlive();
   const s = sheet();
   useEffect(() => {
     void getList({ loading: true });
@@ -81,10 +80,8 @@ export function FeedbackListPage() {
   useEffect(() => {
     const fresh = rows.filter((r) => !('showSwitch' in r));
     if (fresh.length === 0) return;
-    void markFeedbackRows(fresh).then(() => {
-      if (alive.current) setMeasured((n) => n + 1);
-    });
-  }, [rows, alive]);
+    void markFeedbackRows(fresh).then(() => setMeasured((n) => n + 1));
+  }, [rows]);
 
   const flip = (item: Row) => setRows(rows.map((r) => (r === item ? { ...r, isOpen: !r.isOpen } : r)));
 

@@ -14,12 +14,9 @@ import { userCharacterCount } from '../../../utils/text_length';
 import { goRouter, hexToColor, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { useLoad, useRequest } from '../../../common/use_request';
-import { textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import * as requests from './feedback_requests';
 import { colours } from '../../../utils/colours';
-
-type Kind = Record<string, unknown>;
 
 /** The longest feedback text, in characters. */
 export const feedbackMaxLength = 500;
@@ -34,17 +31,22 @@ export function feedbackParams(
   return { params: { category: kindId, type: 1, content } };
 }
 
-/** A kind's id as the number the server takes, or null when it has none. */
-function kindIdOf(kind: Kind): number | null {
-  const n = typeof kind.id === 'number' ? kind.id : typeof kind.id === 'string' && kind.id.trim() !== '' ? Number(kind.id) : NaN;
-  return Number.isInteger(n) ? n : null;
-}
-
-const card = { backgroundColor: colours.white, shadowColor: colours.black, shadowOpacity: 0.05, shadowRadius: 6, elevation: 1 };
+const card = {
+  backgroundColor: colours.white,
+  shadowColor: colours.black,
+  shadowOpacity: 0.05,
+  shadowRadius: 6,
+  elevation: 1,
+};
 
 const sheet = scaledStyles(() => ({
   body: { paddingBottom: setWidth(space.x3) },
-  kindsCard: { ...card, margin: setWidth(space.page), borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
+  kindsCard: {
+    ...card,
+    margin: setWidth(space.page),
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+  },
   contentCard: {
     ...card,
     marginHorizontal: setWidth(space.page),
@@ -91,7 +93,7 @@ export function FeedbackPage() {
   );
   // The kinds load once, as the form opens; without them nothing can be sent: their place offers a retry.
   const kindsLoad = useLoad(requests.getFeedbackType, { toastRefusal: true });
-  const kinds: Kind[] = kindsLoad.value ?? [];
+  const kinds: requests.FeedbackKind[] = kindsLoad.value ?? [];
   const submission = useRequest();
   const s = sheet();
 
@@ -135,11 +137,11 @@ export function FeedbackPage() {
                 <LoadFailedView text={kindsLoad.failure} paddingTop={20} onRetry={kindsLoad.retry} />
               ) : null}
               {kinds.map((k, i) => {
-                const id = kindIdOf(k);
+                const id = k.id;
                 const on = id !== null && id === chosen;
                 return (
                   <TapArea
-                    key={`${textOf(k.id)}:${i}`}
+                    key={`${k.id}:${i}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: on }}
                     onPress={() => {
@@ -150,7 +152,7 @@ export function FeedbackPage() {
                     testID="feedback-kind"
                   >
                     <Text style={[s.chipLabel, { color: on ? colours.white : hexToColor(colours.title) }]}>
-                      {textOf(k.name)}
+                      {k.name}
                     </Text>
                   </TapArea>
                 );
@@ -180,13 +182,10 @@ export function FeedbackPage() {
             titleColor={colours.white}
           />
           <TapArea onPress={() => goRouter('/feedbackList')} style={s.listLink}>
-            <Text style={s.listLinkLabel}>
-              查看我的反馈
-            </Text>
+            <Text style={s.listLinkLabel}>查看我的反馈</Text>
           </TapArea>
         </ScrollView>
       }
     />
   );
 }
-

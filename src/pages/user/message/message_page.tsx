@@ -7,12 +7,12 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { appFont, radius, space, typeSize } from '../../../utils/project_style';
 import { goRouter, hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { imageWidget } from '../../../common/project_widget_images';
-import { recordsOf, textOf } from '../user_centre_common';
+import { messageRowsOf, type MessageRow } from './message_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { colours } from '../../../utils/colours';
 
-type Row = Record<string, unknown>;
+type Row = MessageRow;
 
 /** The colours of a card by its read mark: 1 read (grey), anything else dark; only 0 has the red dot. */
 export function messageLook(unread: unknown): { title: string; time: string; dot: boolean } {
@@ -50,7 +50,7 @@ export function MessagePage() {
     apiKey: 'messageList',
     limit: 10,
     params: { type: 1 },
-    listOf: recordsOf,
+    listOf: messageRowsOf,
     remark: '消息列表',
     onReply: () => setLoaded(true),
   });
@@ -71,18 +71,18 @@ export function MessagePage() {
   const s = sheet();
   const renderItem = ({ item }: { item: Row }) => {
     const look = messageLook(item.unread);
-    const thumbnail = textOf(item.thumbnail);
+    const thumbnail = item.thumbnail;
     return (
       <TapArea
         onPress={() =>
-          goRouter('/messageDetails', { pageParam: { id: textOf(item.id) }, backCallback: () => markRead(item) })
+          goRouter('/messageDetails', { pageParam: { id: item.id }, backCallback: () => markRead(item) })
         }
         style={s.card}
         testID="message-card"
       >
-        <Text style={[s.title, { color: hexToColor(look.title) }]}>{textOf(item.title)}</Text>
+        <Text style={[s.title, { color: hexToColor(look.title) }]}>{item.title}</Text>
         <Text style={[s.time, { color: hexToColor(look.time) }]}>
-          {textOf(item.create_time_text)}
+          {item.create_time_text}
         </Text>
         {thumbnail !== '' ? (
           <View style={s.picture} testID="message-picture">
@@ -94,7 +94,7 @@ export function MessagePage() {
           ellipsizeMode="tail"
           style={[s.introduction, { color: hexToColor(look.title) }]}
         >
-          {textOf(item.introduction)}
+          {item.introduction}
         </Text>
         {look.dot ? (
           <View style={s.dot} testID="message-dot" />
@@ -112,7 +112,7 @@ export function MessagePage() {
           <PullToRefresh
             {...MyBehavior}
             data={rows}
-            keyExtractor={(r, i) => `${textOf(r.id)}:${i}`}
+            keyExtractor={(r, i) => `${r.id}:${i}`}
             renderItem={renderItem}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无消息'))}
             onRefresh={list.onRefresh}

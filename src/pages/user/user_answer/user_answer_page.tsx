@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
@@ -52,8 +52,6 @@ const sheet = scaledStyles(() => ({
 export function UserAnswerPage() {
   const [loaded, setLoaded] = useState(false);
   const [, setTick] = useState(0);
-  // The rows' measuring ends on its own clock, after the page may have closed.
-  const mounted = useRef(true);
   const s = sheet();
   const list = usePagedList<Json>({
     apiKey: 'commentList',
@@ -65,11 +63,7 @@ export function UserAnswerPage() {
   });
 
   useEffect(() => {
-    mounted.current = true;
     void list.getList({ loading: true });
-    return () => {
-      mounted.current = false;
-    };
     // The first page once; later loads come from the list's gestures and returns.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -78,9 +72,7 @@ export function UserAnswerPage() {
   useEffect(() => {
     const fresh = list.rows.filter((r) => !('showSwitch' in r));
     if (fresh.length === 0) return;
-    void markFoldedRows(fresh, 2).then(() => {
-      if (mounted.current) setTick((t) => t + 1);
-    });
+    void markFoldedRows(fresh, 2).then(() => setTick((t) => t + 1));
   }, [list.rows]);
 
   const card = ({ item }: { item: Json }) => {

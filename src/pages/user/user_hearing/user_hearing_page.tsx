@@ -45,7 +45,11 @@ const sheet = scaledStyles(() => ({
   progressTrack: { width: setWidth(140), height: setWidth(10), borderRadius: setWidth(10) },
   progressFill: { borderRadius: setWidth(10) },
   downloadButton: { width: setWidth(140), height: setWidth(48), borderRadius: setWidth(10) },
-  card: { borderRadius: setWidth(radius.card), marginBottom: setWidth(space.lg), padding: setWidth(space.page) },
+  card: {
+    borderRadius: setWidth(radius.card),
+    marginBottom: setWidth(space.lg),
+    padding: setWidth(space.page),
+  },
   rowIcon: { width: setWidth(37), height: setWidth(37), marginRight: setWidth(15) },
   rowName: { flex: 1, fontSize: setFont(typeSize.label) },
   list: {
@@ -91,12 +95,12 @@ function LevelBar({ s }: { s: UserHearingListState }) {
     <View style={[styles.levelBar, sc.levelBar]}>
       <ScrollView horizontal {...MyBehavior} contentContainerStyle={sc.levels}>
         {s.gradeList.map((g, i) => {
-          const selected = textOf(g.keywords) === s.keywords;
-          const look = levelTabLook(textOf(g.name), share);
+          const selected = g.keywords === s.keywords;
+          const look = levelTabLook(g.name, share);
           const tabWidth = setWidth(look.width);
           return (
             <TapArea
-              key={`${textOf(g.keywords)}-${i}`}
+              key={`${g.keywords}-${i}`}
               onPress={() => s.switchLevel(g)}
               style={[{ width: tabWidth }, sc.level]}
               accessibilityRole="tab"
@@ -105,15 +109,14 @@ function LevelBar({ s }: { s: UserHearingListState }) {
             >
               <Text
                 numberOfLines={1}
-                style={[appFont('pf_b'), { color: selected ? themeBlue : colours.body, fontSize: setFont(look.fontSize) }]}
+                style={[
+                  appFont('pf_b'),
+                  { color: selected ? themeBlue : colours.body, fontSize: setFont(look.fontSize) },
+                ]}
               >
-                {textOf(g.name)}
+                {g.name}
               </Text>
-              {selected ? (
-                <View
-                  style={[styles.levelMark, sc.levelMark, { width: tabWidth * 0.5 }]}
-                />
-              ) : null}
+              {selected ? <View style={[styles.levelMark, sc.levelMark, { width: tabWidth * 0.5 }]} /> : null}
             </TapArea>
           );
         })}
@@ -146,7 +149,11 @@ function RowButton({ s, row }: { s: UserHearingListState; row: FileRow }) {
   return (
     <TapArea
       onPress={() => s.onDownloadTap(row)}
-      style={[styles.downloadButton, sc.downloadButton, { backgroundColor: stored ? colours.divider : themeBlue }]}
+      style={[
+        styles.downloadButton,
+        sc.downloadButton,
+        { backgroundColor: stored ? colours.divider : themeBlue },
+      ]}
       accessibilityRole="button"
       testID="hearing-download"
     >
@@ -164,11 +171,7 @@ function FileCard({ s, row }: { s: UserHearingListState; row: FileRow }) {
   const current = s.playId !== 0 && rowId(row) === s.playId;
   const sc = sheet();
   return (
-    <TapArea
-      onPress={() => void s.setAudioUrl(row)}
-      style={[styles.card, sc.card]}
-      testID="hearing-row"
-    >
+    <TapArea onPress={() => void s.setAudioUrl(row)} style={[styles.card, sc.card]} testID="hearing-row">
       <Image
         source={assetSource(rowIconPath(row, s.playId, s.file.isPlaying)) ?? undefined}
         style={sc.rowIcon}

@@ -32,7 +32,7 @@ export class UserHearingListState {
   loadFailed = false;
   /** What the failed view says: "加载失败", with the server's message when it gave one. */
   failureText = '加载失败';
-  gradeList: Json[] = [];
+  gradeList: requests.Grade[] = [];
   keywords = '';
   fileList: FileRow[] = [];
   page = 1;
@@ -216,10 +216,10 @@ export class UserHearingListState {
   }
 
   /** A tap on a level tab (also the selected one): playback stops and the first page of the level loads. */
-  switchLevel(record: Json): void {
+  switchLevel(record: Pick<requests.Grade, 'keywords'>): void {
     this.resetAudioPlayer();
     this.update(() => {
-      this.keywords = textOf(record.keywords);
+      this.keywords = record.keywords;
       this.page = 1;
       this.hasMore = true;
       this.generation += 1;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
@@ -8,10 +7,9 @@ import { appBarWithCustom, MyBehavior, ScaffoldBuildTheme } from '../../../commo
 import { headTabBarItem } from '../../../common/project_widget';
 import { appFont, touch } from '../../../utils/project_style';
 import { setFont, setWidth } from '../../../utils/utils';
-import { textOf } from '../user_centre_common';
+import { ledgerRowsOf, type LedgerRow } from './user_integral_requests';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
 
 export const ledgerTabs: readonly { type: string; title: string }[] = [
   { type: '', title: '全部' },
@@ -36,7 +34,7 @@ function TabItem({
   return headTabBarItem(tab.type, onTap, tab.title, current);
 }
 
-function LedgerCard({ row }: { row: Json }) {
+function LedgerCard({ row }: { row: LedgerRow }) {
   return (
     <View
       style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]}
@@ -44,17 +42,17 @@ function LedgerCard({ row }: { row: Json }) {
     >
       <View style={styles.line}>
         <Text style={[appFont('pf_m'), { color: colours.body, fontSize: setFont(24) }]}>
-          {textOf(row.create_time_text)}
+          {row.create_time_text}
         </Text>
         <Text
           style={[appFont('pf_b'), { color: ledgerAmountColor(row.income), fontSize: setFont(30) }]}
           testID="ledger-amount"
         >
-          {textOf(row.score_text) + '汀禾分'}
+          {row.score_text + '汀禾分'}
         </Text>
       </View>
       <Text style={[appFont('pf_m'), { color: colours.text, fontSize: setFont(28), marginTop: setWidth(16) }]}>
-        {textOf(row.title)}
+        {row.title}
       </Text>
     </View>
   );
@@ -65,10 +63,10 @@ export function IntegralDetailsPage() {
   const [type, setType] = useState('');
   const [loaded, setLoaded] = useState(false);
   const typeRef = useRef('');
-  const list = usePagedList<Json>({
+  const list = usePagedList<LedgerRow>({
     apiKey: 'scoreLogList',
     limit: 20,
-    listOf: recordListOf,
+    listOf: ledgerRowsOf,
     params: () => ({ type: typeRef.current }),
     onReply: () => setLoaded(true),
   });
@@ -97,11 +95,11 @@ export function IntegralDetailsPage() {
             ))}
           </View>
           {loaded ? (
-            <PullToRefresh<Json>
+            <PullToRefresh<LedgerRow>
               {...MyBehavior}
               testID="ledger-list"
               data={list.rows}
-              keyExtractor={(row, i) => `${textOf(row.id)}-${i}`}
+              keyExtractor={(row, i) => `${row.id}-${i}`}
               renderItem={({ item }) => <LedgerCard row={item} />}
               ListEmptyComponent={listEmptyView(list, <EmptyView text="暂无数据" />)}
               contentContainerStyle={{ padding: setWidth(30) }}

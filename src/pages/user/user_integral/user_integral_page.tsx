@@ -16,61 +16,13 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { logPrint, setFont, setWidth } from '../../../utils/utils';
 import { openSpecialNotePopup } from '../../../common/home_components';
-import { softCardShadow, textOf } from '../user_centre_common';
+import { softCardShadow } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_integral_requests';
 import { submitDailySign } from './daily_sign';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
-export interface TaskRecord {
-  id: number;
-  title: string;
-  desc: string;
-  btnText: string;
-  isComplete: number;
-}
-
-/** The four tasks, rebuilt from a reply's `rewards_points`; only task 2 can be complete, and only for the number 1. */
-export function tasksOf(rewards: Json): TaskRecord[] {
-  return [
-    {
-      id: 1,
-      title: '邀请好友下载注册APP',
-      desc: textOf(rewards.invite_friends) + '汀禾分/位',
-      btnText: '去邀请',
-      isComplete: 0,
-    },
-    {
-      id: 2,
-      title: '学习20分钟',
-      desc: textOf(rewards.study) + '汀禾分',
-      btnText: '去学习',
-      isComplete: rewards.complete_learning === 1 ? 1 : 0,
-    },
-    {
-      id: 3,
-      title: '回答被采纳',
-      desc: textOf(rewards.accepted) + '汀禾分',
-      btnText: '去回答',
-      isComplete: 0,
-    },
-    {
-      id: 4,
-      title: '纠错被认定',
-      desc: textOf(rewards.correction) + '汀禾分',
-      btnText: '去纠错',
-      isComplete: 0,
-    },
-  ];
-}
-
-/** A day of the strip counts as signed when its `sign_in` reads "1", as a number or a text. */
-export function daySigned(day: Json): boolean {
-  return textOf(day.sign_in) === '1';
-}
 
 function Gradient({ from, to, radius, id }: { from: string; to: string; radius: number; id: string }) {
   return (
@@ -86,9 +38,9 @@ function Gradient({ from, to, radius, id }: { from: string; to: string; radius: 
   );
 }
 
-function DayTile({ day, index }: { day: Json; index: number }) {
-  const signed = daySigned(day);
-  const badge = textOf(day.text);
+function DayTile({ day, index }: { day: requests.SignDay; index: number }) {
+  const signed = day.signed;
+  const badge = day.text;
   return (
     <View style={sheet().day} testID={signed ? 'integral-day-signed' : 'integral-day'}>
       <Gradient
@@ -99,7 +51,7 @@ function DayTile({ day, index }: { day: Json; index: number }) {
       />
       <View style={[styles.tile, sheet().tile]}>
         <Text style={[appFont('pf_m'), { fontSize: setFont(20), color: signed ? colours.white : colours.brown }]}>
-          {textOf(day.date)}
+          {day.date}
         </Text>
         <AssetImage
           height={49}
@@ -107,7 +59,7 @@ function DayTile({ day, index }: { day: Json; index: number }) {
           path={signed ? 'assets/images/user/coin_yes.png' : 'assets/images/user/coin.png'}
         />
         <Text style={[appFont('pf_b'), { fontSize: setFont(22), color: signed ? colours.white : colours.copper }]}>
-          {'+' + textOf(day.score)}
+          {'+' + day.score}
         </Text>
       </View>
       {badge !== '' ? (
@@ -122,7 +74,7 @@ function DayTile({ day, index }: { day: Json; index: number }) {
   );
 }
 
-function TaskItem({ task, onTap }: { task: TaskRecord; onTap: () => void }) {
+function TaskItem({ task, onTap }: { task: requests.TaskRecord; onTap: () => void }) {
   const done = task.isComplete === 1;
   return (
     <View
@@ -173,8 +125,8 @@ export function UserIntegralPage() {
   const [balance, setBalance] = useState('0');
   const [signedToday, setSignedToday] = useState(false);
   const [streak, setStreak] = useState('0');
-  const [days, setDays] = useState<Json[]>([]);
-  const [tasks, setTasks] = useState<TaskRecord[]>(() => tasksOf({}).map((t) => ({ ...t, desc: '' })));
+  const [days, setDays] = useState<requests.SignDay[]>([]);
+  const [tasks, setTasks] = useState<requests.TaskRecord[]>(() => requests.tasksOf({}).map((t) => ({ ...t, desc: '' })));
   const [ruleText, setRuleText] = useState('');
   const first = useFirstLoad();
   const { settle } = first;
@@ -192,7 +144,7 @@ export function UserIntegralPage() {
     setSignedToday(data.signedToday);
     setStreak(data.continuous);
     setDays(data.rules);
-    setTasks(tasksOf(data.rewardsPoints));
+    setTasks(data.tasks);
     setLoaded(true);
   }, [settle, info]);
 
@@ -221,7 +173,7 @@ export function UserIntegralPage() {
     submitDailySign(sign, () => void getIntegralInfo());
   };
 
-  const tapTask = (task: TaskRecord) => {
+  const tapTask = (task: requests.TaskRecord) => {
     logPrint('任务跳转: ', task);
     if (task.id === 1) goRouter('/invite');
     else replaceWithShell(task.id === 2 ? 1 : task.id === 3 ? 3 : 0);

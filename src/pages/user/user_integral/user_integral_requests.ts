@@ -1,9 +1,67 @@
+import { recordListOf } from '../../../common/components/list_paging';
 import { ask, noData, type Answer } from '../../../utils/answer';
 import { mapOf, textOf } from '../user_centre_common';
 
 /** The points pages' requests: each sends its key with its parameters and answers the decoded reply. */
 
 type Json = Record<string, unknown>;
+
+export interface TaskRecord {
+  id: number;
+  title: string;
+  desc: string;
+  btnText: string;
+  isComplete: number;
+}
+
+/** The four tasks, rebuilt from a reply's `rewards_points`; only task 2 can be complete, and only for the number 1. */
+export function tasksOf(rewards: Json): TaskRecord[] {
+  return [
+    {
+      id: 1,
+      title: '邀请好友下载注册APP',
+      desc: textOf(rewards.invite_friends) + '汀禾分/位',
+      btnText: '去邀请',
+      isComplete: 0,
+    },
+    {
+      id: 2,
+      title: '学习20分钟',
+      desc: textOf(rewards.study) + '汀禾分',
+      btnText: '去学习',
+      isComplete: rewards.complete_learning === 1 ? 1 : 0,
+    },
+    {
+      id: 3,
+      title: '回答被采纳',
+      desc: textOf(rewards.accepted) + '汀禾分',
+      btnText: '去回答',
+      isComplete: 0,
+    },
+    {
+      id: 4,
+      title: '纠错被认定',
+      desc: textOf(rewards.correction) + '汀禾分',
+      btnText: '去纠错',
+      isComplete: 0,
+    },
+  ];
+}
+
+/** A day of the week's sign-in strip. */
+export interface SignDay {
+  date: string;
+  score: string;
+  /** The day's badge ("" for none). */
+  text: string;
+  /** Its `sign_in` reads "1", as a number or a text. */
+  signed: boolean;
+}
+
+function signDayOf(value: unknown): SignDay {
+  const day = mapOf(value);
+  return { date: textOf(day.date), score: textOf(day.score), text: textOf(day.text), signed: textOf(day.sign_in) === '1' };
+}
 
 /** The sign-in state of the points page (`signInList`). */
 export interface IntegralInfo {
@@ -15,9 +73,9 @@ export interface IntegralInfo {
   /** The days signed in a row. */
   continuous: string;
   /** The sign-in days of the week's strip. */
-  rules: Json[];
-  /** The points of each task, by task key. */
-  rewardsPoints: Json;
+  rules: SignDay[];
+  /** The tasks with the points each gives. */
+  tasks: TaskRecord[];
 }
 
 export function getIntegralInfo(): Promise<Answer<IntegralInfo>> {
@@ -29,8 +87,8 @@ export function getIntegralInfo(): Promise<Answer<IntegralInfo>> {
       score: textOf(user.score),
       signedToday: data.today_sign_in === 1,
       continuous: textOf(data.continuous),
-      rules: Array.isArray(data.rules) ? data.rules.map(mapOf) : [],
-      rewardsPoints: mapOf(data.rewards_points),
+      rules: Array.isArray(data.rules) ? data.rules.map(signDayOf) : [],
+      tasks: tasksOf(mapOf(data.rewards_points)),
     };
   });
 }
@@ -51,4 +109,25 @@ export function getUserSharePosters(): Promise<Answer<string>> {
     const data = raw !== null && typeof raw === 'object' ? (raw as Json) : {};
     return typeof data.link === 'string' ? data.link : '';
   });
+}
+
+/** A movement of the points ledger; missing fields are "". */
+export interface LedgerRow {
+  id: string;
+  title: string;
+  create_time_text: string;
+  score_text: string;
+  /** Points earned (true), not spent. */
+  income: boolean;
+}
+
+/** The rows of a ledger page (`data.lists`); rows that are not records are left out. */
+export function ledgerRowsOf(data: unknown): LedgerRow[] {
+  return recordListOf(data).map((r) => ({
+    id: textOf(r.id),
+    title: textOf(r.title),
+    create_time_text: textOf(r.create_time_text),
+    score_text: textOf(r.score_text),
+    income: r.income === true,
+  }));
 }

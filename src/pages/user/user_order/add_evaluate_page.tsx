@@ -17,6 +17,7 @@ import { logPrint, onBlur, setFont, setWidth, toasts } from '../../../utils/util
 import { imageWidget } from '../../../common/project_widget_images';
 import { useRequest } from '../../../common/use_request';
 import { mapOf, textOf } from '../user_centre_common';
+import { orderLineOf } from './user_order_records';
 import { StarListWidget } from './components/star_list';
 import { evaluatedProduct } from './components/evaluated_product';
 import * as userOrderRequests from './user_order_requests';
@@ -171,7 +172,7 @@ export function AddEvaluatePage({ pageParam }: PageProps) {
 
   const card = ({ item: line, index: i }: { item: EvaluatedLine; index: number }) => (
     <View style={s.card} testID="evaluate-line">
-      {evaluatedProduct(line.record)}
+      {evaluatedProduct(orderLineOf(line.record))}
       <View style={s.stars}>
         <StarListWidget
           score={line.score}

@@ -11,13 +11,12 @@ import { scaledStyles } from '../../../utils/scaled_styles';
 import { pictureList } from '../../../common/project_widget';
 import { setFont, setWidth } from '../../../utils/utils';
 import { useLoad } from '../../../common/use_request';
-import { mapOf, textOf } from '../user_centre_common';
+import { textOf } from '../user_centre_common';
+import type { Evaluation } from './user_order_records';
 import { StarListWidget } from './components/star_list';
 import * as userOrderRequests from './user_order_requests';
 import { colours } from '../../../utils/colours';
 import { evaluatedProduct } from './components/evaluated_product';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   fill: { flex: 1 },
@@ -46,22 +45,20 @@ export function EvaluateDetailsPage({ pageParam }: PageProps) {
   const lists = load.value;
   const s = sheet();
 
-  const card = ({ item }: { item: Json }) => {
-    const info = mapOf(item.commodity_info);
-    const content = textOf(item.content);
-    const pictures = Array.isArray(item.picture)
-      ? item.picture.filter((p): p is string => typeof p === 'string' && p !== '')
-      : [];
+  const card = ({ item }: { item: Evaluation }) => {
+    const info = item.commodity_info;
+    const content = item.content;
+    const pictures = item.pictures;
     return (
       <View style={s.card} testID="evaluation-card">
         {evaluatedProduct(info, () =>
-          goRouter('/productDetails', { pageParam: { id: textOf(info.commodity_id) } }),
+          goRouter('/productDetails', { pageParam: { id: String(info.commodity_id) } }),
         )}
-        <Text style={[appFont('pf_m'), s.time]}>{textOf(item.create_time_text)}</Text>
+        <Text style={[appFont('pf_m'), s.time]}>{item.create_time_text}</Text>
         <View style={s.scoreRow}>
           {label('我的评分')}
           <StarListWidget
-            score={textOf(item.score)}
+            score={item.score}
             starWidth={25}
             starHeight={25}
             tappable={false}

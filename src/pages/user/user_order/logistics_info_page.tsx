@@ -10,18 +10,18 @@ import { appFont, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { copyText, logPrint, setFont, setWidth } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
-import { mapOf, textOf } from '../user_centre_common';
+import { textOf } from '../user_centre_common';
+import { orderOf } from './user_order_records';
 import * as userOrderRequests from './user_order_requests';
+import type { TraceStep } from './user_order_requests';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
 /** The time column of a trace step: each blank of the time a line break, then a blank and the weekday. */
-export function timeWeekOf(entry: Json): string {
-  return `${textOf(entry.time_text).replaceAll(' ', '\n')} ${textOf(entry.week)}`;
+export function timeWeekOf(entry: TraceStep): string {
+  return `${entry.time_text.replaceAll(' ', '\n')} ${entry.week}`;
 }
 
-type Row = Json | 'title' | 'empty';
+type Row = TraceStep | 'title' | 'empty';
 
 const sheet = scaledStyles(() => ({
   line: { flex: 1, width: 1 },
@@ -40,9 +40,9 @@ const sheet = scaledStyles(() => ({
 /** The courier, the tracking number and the parcel's trace as a timeline, newest step first. */
 export function LogisticsInfoPage({ pageParam }: PageProps) {
   const [orderNo] = useState(() => textOf(pageParam?.order_no));
-  const [courier, setCourier] = useState(() => textOf(mapOf(pageParam?.orderInfo).express_title));
-  const [tracking, setTracking] = useState(() => textOf(mapOf(pageParam?.orderInfo).tracking_number));
-  const [trace, setTrace] = useState<Json[]>([]);
+  const [courier, setCourier] = useState(() => orderOf(pageParam?.orderInfo).express_title);
+  const [tracking, setTracking] = useState(() => orderOf(pageParam?.orderInfo).tracking_number);
+  const [trace, setTrace] = useState<TraceStep[]>([]);
   const logistics = useRequest();
 
   const getLogisticsDetails = () => {
@@ -51,7 +51,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
       .then((answer) => {
         if (!answer.ok) return;
         const { trace: list, courier: name, tracking: number } = answer.value;
-        setTrace(list.map((e) => ({ ...e, time_week: timeWeekOf(e) })));
+        setTrace(list);
         setCourier(name);
         setTracking(number);
       });
@@ -69,7 +69,7 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
   };
   const n = trace.length;
   const s = sheet();
-  const step = (e: Json, i: number) => {
+  const step = (e: TraceStep, i: number) => {
     const current = i === 0;
     const colour = current ? colours.black : colours.greyMuted;
     const line = (visible: boolean) => (
@@ -77,13 +77,16 @@ export function LogisticsInfoPage({ pageParam }: PageProps) {
     );
     return (
       <View style={s.step} testID={current ? 'trace-current' : 'trace-step'}>
-        <Text style={[appFont('pf_m'), s.stepTime, { color: colour }]}>{textOf(e.time_week)}</Text>
+        <Text style={[appFont('pf_m'), s.stepTime, { color: colour }]}>{timeWeekOf(e)}</Text>
         <View style={s.rail}>
           {line(!current)}
-          <View testID="trace-dot" style={[s.dot, { backgroundColor: current ? colours.blue : colours.greyMuted }]} />
+          <View
+            testID="trace-dot"
+            style={[s.dot, { backgroundColor: current ? colours.blue : colours.greyMuted }]}
+          />
           {line(i !== n - 1)}
         </View>
-        <Text style={[appFont('pf_m'), s.stepText, { color: colour }]}>{textOf(e.context)}</Text>
+        <Text style={[appFont('pf_m'), s.stepText, { color: colour }]}>{e.context}</Text>
       </View>
     );
   };

@@ -9,10 +9,11 @@ import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont, radius, reachOnTop, space, typeSize } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { moneyWidget } from '../../../common/project_widget';
-import { onInvalidated, queryKeys } from '../../../utils/query';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { copyText, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
-import { mapOf, textOf } from '../user_centre_common';
+import { textOf } from '../user_centre_common';
+import type { Order, OrderLine } from './user_order_records';
 import * as userOrderRequests from './user_order_requests';
 import { askDetails, DetailsFrame, useDetailsCountDown } from './components/details_frame';
 import {
@@ -26,8 +27,6 @@ import {
 } from './components/order_parts';
 import { colours } from '../../../utils/colours';
 import { orderInfoItem, secondsOf } from './components/order_info';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   dark: { color: colours.title, fontSize: setFont(typeSize.label) },
@@ -74,7 +73,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
   const [orderNo, setOrderNo] = useState(() => textOf(pageParam?.order_no));
   const [status, setStatus] = useState(() => textOf(pageParam?.status));
   const [statusText, setStatusText] = useState(() => textOf(pageParam?.status_text));
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<Order | null>(null);
   const orderNoRef = useRef(orderNo);
   const load = useRequest();
   const address = useRequest();
@@ -90,9 +89,10 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       orderButtonMethod(
         { event, order_no: orderNoRef.current },
         {
+          // The change reaches every page showing orders (this one too) through their key.
           customCallback: () => {
+            invalidate(queryKeys.orders);
             if (event === 'buyer_delete_order') goBack();
-            else loadRef.current();
           },
         },
       ),
@@ -109,13 +109,13 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       loading,
       fail,
       onDetails: (d) => {
-        const next = textOf(d.order_no);
-        const st = textOf(d.status);
+        const next = d.order_no;
+        const st = d.status;
         orderNoRef.current = next;
         setDetails(d);
         setOrderNo(next);
         setStatus(st);
-        setStatusText(textOf(d.status_text));
+        setStatusText(d.status_text);
         const left = secondsOf(d.remainder);
         // Only an unpaid order with time left counts down; at zero the server closes it itself.
         if (st === '1' && left > 0) startCountDown(left);
@@ -153,14 +153,15 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
       pageParam: { type: 2 },
       backCallback: (result) => {
         logPrint('修改收货地址：', result);
-        if (result.id !== undefined && result.id !== null && result.id !== '')
-          changeOrderAddress(textOf(result.id));
+        const id = textOf(result.id);
+        // The list hands back nothing when it was left without a pick; an address always has an id.
+        if (id !== '' && id !== '0') changeOrderAddress(id);
       },
     });
 
-  const afterSale = (line: Json) => {
+  const afterSale = (line: OrderLine) => {
     logPrint('售后: ', line);
-    if (['0', '6', '7'].includes(textOf(line.after_sales))) {
+    if (['0', '6', '7'].includes(line.after_sales)) {
       goRouter('/applyRefund', {
         pageParam: {
           bind_order_no: line.bind_order_no,
@@ -179,11 +180,10 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
         if (typeof next !== 'string' || next === '') return;
         setDetails((d) => {
           if (d === null) return d;
-          const commodity = mapOf(d.commodity);
           const lists = linesOf(d).map((l) =>
             l === line || l.order_no === line.order_no ? { ...l, after_sales: next } : l,
           );
-          return { ...d, commodity: { ...commodity, lists } };
+          return { ...d, commodity: { ...d.commodity, lists } };
         });
       },
     });
@@ -191,15 +191,14 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
 
   const d = details;
   const s = sheet();
-  const body = (d: Json) => {
-    const commodity = mapOf(d.commodity);
-    const remark = textOf(d.remark);
-    const price = (key: string, red = false) =>
-      moneyWidget(38, textOf(d[key]), { unitFontSize: 28, moneyColor: red ? colours.wrong : null });
-    const timeRow = (title: string, key: string) =>
-      d[key] === undefined || d[key] === null
+  const body = (d: Order) => {
+    const remark = d.remark;
+    const price = (amount: string, red = false) =>
+      moneyWidget(38, amount, { unitFontSize: 28, moneyColor: red ? colours.wrong : null });
+    const timeRow = (title: string, time: string | null) =>
+      time === null
         ? null
-        : orderInfoItem(title, grey(textOf(d[key])), { showBottomLine: false, vertical: setWidth(12) });
+        : orderInfoItem(title, grey(time), { showBottomLine: false, vertical: setWidth(12) });
     const card = s.card;
     return (
       <View>
@@ -214,24 +213,20 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               {' 内完成支付，超时订单将自动取消'}
             </Text>
           ) : (
-            <Text style={[appFont('pf_m'), s.tip]}>{textOf(d.status_tip)}</Text>
+            <Text style={[appFont('pf_m'), s.tip]}>{d.status_tip}</Text>
           )}
         </View>
         <View style={card}>
           {/* Over the address below, where 修改 reaches. */}
           <View style={[s.consigneeRow, reachOnTop]}>
-            <Text style={[appFont('pf_b'), s.consignee]}>
-              {`${textOf(d.consignee)}  ${textOf(d.consignee_mobile)}`}
-            </Text>
+            <Text style={[appFont('pf_b'), s.consignee]}>{`${d.consignee}  ${d.consignee_mobile}`}</Text>
             {status === '1' ? (
               <TapArea accessibilityRole="button" onPress={pickAddress} style={s.change}>
                 <Text style={[appFont('pf_m'), s.changeText]}>修改</Text>
               </TapArea>
             ) : null}
           </View>
-          <Text style={[appFont('pf_m'), s.tip]}>
-            {`${textOf(d.consignee_region)} ${textOf(d.consignee_address)}`}
-          </Text>
+          <Text style={[appFont('pf_m'), s.tip]}>{`${d.consignee_region} ${d.consignee_address}`}</Text>
         </View>
         <View style={card}>
           {productList(linesOf(d), {
@@ -242,16 +237,16 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
             '备注',
             <Text style={[appFont('pf_m'), s.remark]}>{remark === '' ? '无' : remark}</Text>,
           )}
-          {orderInfoItem('商品总价', price('total_price'), {
+          {orderInfoItem('商品总价', price(d.total_price), {
             titleWidget: (
               <Text style={[appFont('pf_m'), s.dark]}>
                 {'商品总价'}
-                <Text style={s.count}>{`共${textOf(commodity.quantity_total)}件`}</Text>
+                <Text style={s.count}>{`共${d.commodity.quantity_total}件`}</Text>
               </Text>
             ),
           })}
-          {orderInfoItem('运费', price('freight_price'))}
-          {orderInfoItem('总计', price('actual_price', true), { showBottomLine: false })}
+          {orderInfoItem('运费', price(d.freight_price))}
+          {orderInfoItem('总计', price(d.actual_price, true), { showBottomLine: false })}
         </View>
         <View style={[card, s.lastCard]}>
           {/* Over the time rows below, where the copy reaches. */}
@@ -263,7 +258,7 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
                 <TapArea
                   onPress={() => {
                     logPrint('复制单号');
-                    void copyText(textOf(d.order_no));
+                    void copyText(d.order_no);
                   }}
                   accessibilityLabel="复制订单编号"
                 >
@@ -273,17 +268,17 @@ export function OrderDetailsPage({ pageParam }: PageProps) {
               { showBottomLine: false, vertical: setWidth(12) },
             )}
           </View>
-          {timeRow('下单时间', 'create_time_text')}
-          {timeRow('付款时间', 'pay_time_text')}
-          {d.pay_time_text === undefined || d.pay_time_text === null
+          {timeRow('下单时间', d.create_time_text)}
+          {timeRow('付款时间', d.pay_time_text)}
+          {d.pay_time_text === null
             ? null
-            : orderInfoItem('付款方式', grey(payMethodText(textOf(d.pay_method))), {
+            : orderInfoItem('付款方式', grey(payMethodText(d.pay_method)), {
                 showBottomLine: false,
                 vertical: setWidth(12),
               })}
-          {timeRow('发货时间', 'deliver_time_text')}
-          {timeRow('成交时间', 'confirm_time_text')}
-          {timeRow('关闭时间', 'cancel_time_text')}
+          {timeRow('发货时间', d.deliver_time_text)}
+          {timeRow('成交时间', d.confirm_time_text)}
+          {timeRow('关闭时间', d.cancel_time_text)}
         </View>
       </View>
     );

@@ -12,11 +12,12 @@ import { orderStatusText } from '../../../utils/order_method';
 import { orderButtonMethod } from '../../../utils/project_method';
 import { appFont } from '../../../utils/project_style';
 import { headTabBarItem as headTab } from '../../../common/project_widget';
-import { onInvalidated, queryKeys } from '../../../utils/query';
+import { invalidate, onInvalidated, queryKeys } from '../../../utils/query';
 import { logPrint, onBlur } from '../../../utils/utils';
 import { SearchIcon } from '../../../common/custom_components/mall_icons';
 import { useRequest } from '../../../common/use_request';
-import { recordsOf, textOf } from '../user_centre_common';
+import { textOf } from '../user_centre_common';
+import { ordersOf, type Order } from './user_order_records';
 import { colours } from '../../../utils/colours';
 import {
   orderSheet as sheet,
@@ -27,8 +28,6 @@ import {
   orderActionsFor,
   buyAgainOrder,
 } from './components/order_parts';
-
-type Json = Record<string, unknown>;
 
 // The status buttons, which the order tests read through the page too.
 export { orderButtonsOf } from './components/order_parts';
@@ -51,11 +50,11 @@ export function OrderListPage({ pageParam }: PageProps) {
   const status = query.status;
   const [loaded, setLoaded] = useState(false);
   const again = useRequest();
-  const list = usePagedList<Json>({
+  const list = usePagedList<Order>({
     apiKey: 'order_list',
     limit: 10,
     params: () => ({ status, search: search.text }),
-    listOf: recordsOf,
+    listOf: ordersOf,
     remark: '我的订单',
     onReply: () => setLoaded(true),
   });
@@ -74,20 +73,21 @@ export function OrderListPage({ pageParam }: PageProps) {
 
   const act = useCallback(
     (event: string, orderNo: string) =>
-      orderButtonMethod({ event, order_no: orderNo }, { callback: () => void reload() }),
-    [reload],
+      // The list, like every page showing orders, loads again through their key.
+      orderButtonMethod({ event, order_no: orderNo }, { callback: () => invalidate(queryKeys.orders) }),
+    [],
   );
 
-  const openDetails = (order: Json) => {
+  const openDetails = (order: Order) => {
     logPrint('订单详情');
     goRouter('/orderDetails', {
-      pageParam: { order_no: order.order_no, status: textOf(order.status), status_text: order.status_text },
+      pageParam: { order_no: order.order_no, status: order.status, status_text: order.status_text },
       backCallback: () => void reload(),
     });
   };
 
-  const card = ({ item }: { item: Json }) => {
-    const orderNo = textOf(item.order_no);
+  const card = ({ item }: { item: Order }) => {
+    const orderNo = item.order_no;
     const actions = orderActionsFor(
       orderNo,
       item,
@@ -95,21 +95,21 @@ export function OrderListPage({ pageParam }: PageProps) {
       (e) => act(e, orderNo),
       () => buyAgainOrder(orderNo, again),
     );
-    const paid = item.pay_time !== undefined && item.pay_time !== null;
+    const paid = item.pay_time !== null;
     return (
       <TapArea feedback="highlight" testID="order-card" onPress={() => openDetails(item)} style={s.card}>
         <View style={s.cardHead}>
-          <Text style={[appFont('pf_m'), s.cardTime]}>{textOf(item.create_time_text)}</Text>
-          <Text style={[appFont('pf_m'), s.cardStatus, { color: orderStatusText(textOf(item.status)) }]}>
-            {textOf(item.status_text)}
+          <Text style={[appFont('pf_m'), s.cardTime]}>{item.create_time_text ?? ''}</Text>
+          <Text style={[appFont('pf_m'), s.cardStatus, { color: orderStatusText(item.status) }]}>
+            {item.status_text}
           </Text>
         </View>
         {productList(linesOf(item), { routeProduct: false, routeProCallback: () => openDetails(item) })}
         <View style={s.cardSum}>
           <Text style={[appFont('pf_m'), s.greySmall]}>
-            {`含运费￥${textOf(item.freight_price)} ${paid ? '实付款￥' : '应付款￥'}`}
+            {`含运费￥${item.freight_price} ${paid ? '实付款￥' : '应付款￥'}`}
           </Text>
-          <Text style={[appFont('pf_b'), s.cardPrice]}>{textOf(item.actual_price)}</Text>
+          <Text style={[appFont('pf_b'), s.cardPrice]}>{item.actual_price}</Text>
         </View>
         <View style={s.cardButtons}>
           {orderButtonsOf(item.status).map(([title, style, key]) => orderButton(actions[key], title, style))}
@@ -153,7 +153,7 @@ export function OrderListPage({ pageParam }: PageProps) {
             <PullToRefresh
               {...MyBehavior}
               data={list.rows}
-              keyExtractor={(r, i) => `${textOf(r.order_no)}:${i}`}
+              keyExtractor={(r, i) => `${r.order_no}:${i}`}
               renderItem={card}
               ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
               ListHeaderComponent={<View style={s.listHead} />}

@@ -12,6 +12,7 @@ import { openLevelChoosePopup } from '../../../common/home_components';
 import { openPickerPopup } from '../../../common/study_components';
 import { questionSettingItem } from '../../../common/components/setting_row';
 import { SwitchPicture, switchIsOn, useQuestionSettings } from './setting_switches';
+import type { QuestionSettings } from './user_setting_requests';
 import { textOf } from '../user_centre_common';
 import { colours } from '../../../utils/colours';
 
@@ -95,9 +96,9 @@ export function PreferenceSettingPage() {
   const [fontFactor, setFontFactor] = useState('');
   const [fontLabel, setFontLabel] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const onSettings = useCallback((settings: Json) => {
-    setLevelName(textOf(settings.category_name));
-    setLevelKeywords(textOf(settings.category_keywords));
+  const onSettings = useCallback((settings: QuestionSettings) => {
+    setLevelName(settings.levelName);
+    setLevelKeywords(settings.levelKeywords);
   }, []);
   const q = useQuestionSettings({ reloadLoading: true, onSettings });
   const { getQuestionSetting, settingQuestion, alive } = q;
@@ -185,8 +186,8 @@ export function PreferenceSettingPage() {
     return (
       <Row
         title={title}
-        trailing={<SwitchPicture on={switchIsOn(q.settings[key])} />}
-        switchOn={switchIsOn(q.settings[key])}
+        trailing={<SwitchPicture on={switchIsOn(q.settings.switches[key])} />}
+        switchOn={switchIsOn(q.settings.switches[key])}
         onTap={() => {
           logPrint(title);
           q.toggle(key);

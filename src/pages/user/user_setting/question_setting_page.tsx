@@ -42,7 +42,7 @@ export function QuestionSettingPage() {
             renderItem={({ item: [key, title] }) => (
               <SwitchRow
                 title={title}
-                on={switchIsOn(q.settings[key])}
+                on={switchIsOn(q.settings.switches[key])}
                 onTap={() => {
                   logPrint(key === 'show_favorites' ? '点击显示收藏' : title);
                   q.toggle(key);

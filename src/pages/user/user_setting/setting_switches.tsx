@@ -5,8 +5,6 @@ import { logPrint, toasts } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_setting_requests';
 
-type Json = Record<string, unknown>;
-
 /** A switch of the settings shows on exactly for the number 1; 2, a text "1" or nothing show off. */
 export function switchIsOn(value: unknown): boolean {
   return value === 1;
@@ -19,20 +17,22 @@ export function toggledValue(value: unknown): 1 | 2 {
 
 export { SwitchPicture } from '../../../common/components/setting_row';
 
+const noSettings: requests.QuestionSettings = { switches: {}, levelName: '', levelKeywords: '' };
+
 export interface QuestionSettingsState {
   loaded: boolean;
   /** What the failed first load tells ("加载失败" with the server's message); null otherwise. */
   failure: string | null;
   /** The failed view's retry: the settings again, under the overlay. */
   retry(): void;
-  settings: Json;
+  settings: requests.QuestionSettings;
   /** Loads the settings; with `loading` under the "加载中..." overlay. */
   getQuestionSetting(opts?: { loading?: boolean }): Promise<void>;
   /**
    * Sends one change. Accepted: the settings load again (with the overlay when `reloadLoading`) and
    * the stored copy is refreshed. Refused, or no answer: `turnBack` runs.
    */
-  settingQuestion(params: Json, turnBack: () => void): Promise<void>;
+  settingQuestion(params: Record<string, unknown>, turnBack: () => void): Promise<void>;
   /** Flips a switch at once, sends it, and turns it back when the server does not take it. */
   toggle(key: string): void;
   alive(): boolean;
@@ -45,12 +45,12 @@ export interface QuestionSettingsState {
  */
 export function useQuestionSettings(opts: {
   reloadLoading: boolean;
-  onSettings?: (settings: Json) => void;
+  onSettings?: (settings: requests.QuestionSettings) => void;
 }): QuestionSettingsState {
   const [loaded, setLoaded] = useState(false);
-  const [settings, setSettings] = useState<Json>({});
+  const [settings, setSettings] = useState<requests.QuestionSettings>(noSettings);
   const [failure, setFailure] = useState<string | null>(null);
-  const current = useRef<Json>({});
+  const current = useRef<requests.QuestionSettings>(noSettings);
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
@@ -86,7 +86,7 @@ export function useQuestionSettings(opts: {
   );
 
   const settingQuestion = useCallback(
-    async (params: Json, turnBack: () => void) => {
+    async (params: Record<string, unknown>, turnBack: () => void) => {
       // The stored copy the answering screens read is refreshed after an accepted change, page or no page.
       const refreshStored = () => void setStorageSetting();
       const answer = await changes.run(() => requests.settingQuestion(params), {
@@ -107,16 +107,16 @@ export function useQuestionSettings(opts: {
 
   const toggle = useCallback(
     (key: string) => {
-      const before = current.current[key];
+      const before = current.current.switches[key] ?? null;
       const value = toggledValue(before);
-      const apply = (v: unknown) => {
-        current.current = { ...current.current, [key]: v };
+      const apply = (v: number | null) => {
+        current.current = { ...current.current, switches: { ...current.current.switches, [key]: v } };
         setSettings(current.current);
       };
       apply(value);
       void settingQuestion({ [key]: value }, () => {
         // Only this tap's value goes back; a later tap's value stays.
-        if (current.current[key] === value) apply(before);
+        if (current.current.switches[key] === value) apply(before);
         logPrint('设置未保存，已恢复：', key);
       });
     },

@@ -9,7 +9,6 @@ import { appFont, space, typeSize } from '../../../utils/project_style';
 import { invalidate, queryKeys } from '../../../utils/query';
 import { goBack, hexToColor, logPrint, setFont, setWidth, toasts, toastsSuccess } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
-import { mapOf, textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_write_requests';
@@ -30,7 +29,9 @@ const sheet = scaledStyles(() => ({
  * and the writing question page beneath them, and never further.
  */
 export function backToWritings(): void {
-  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+  const names = navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+    : [];
   if (names.includes('/userWrite')) popUntil('/userWrite');
   else if (names[names.length - 2] === '/writeQuestion') {
     popUntil('/writeQuestion');
@@ -40,8 +41,8 @@ export function backToWritings(): void {
 
 /** The whole essay, with its deletion. */
 export function WriteDetailsPage({ pageParam }: PageProps) {
-  const [details] = useState(() => mapOf(pageParam?.details));
-  const answer = mapOf(details.answer);
+  const [details] = useState(() => requests.writingDetailsOf(pageParam?.details));
+  const answer = details.answer;
   const deletion = useRequest();
   const deleting = useRef(false);
   const s = sheet();
@@ -89,16 +90,19 @@ export function WriteDetailsPage({ pageParam }: PageProps) {
         showBack: true,
         backgroundColor: 'transparent',
         rightWidget: (
-          <TapArea accessibilityRole="button" accessibilityLabel="删除" onPress={askDelete} testID="write-details-delete">
+          <TapArea
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            onPress={askDelete}
+            testID="write-details-delete"
+          >
             <AssetImage path="assets/images/study/delete2.png" width={36} height={34} />
           </TapArea>
         ),
       })}
       body={
         <ScrollView {...MyBehavior} contentContainerStyle={s.body}>
-          <Text style={s.essay}>
-            {textOf(answer.answer)}
-          </Text>
+          <Text style={s.essay}>{answer.answer}</Text>
         </ScrollView>
       }
     />

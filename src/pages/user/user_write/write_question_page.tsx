@@ -8,13 +8,11 @@ import { iconLabelWidget, Position } from '../../../common/project_widget';
 import { goBack, goRouter, hexToColor, setFont, setWidth, toasts } from '../../../utils/utils';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { stringToHtmlWidget } from '../../../common/project_widget_images';
-import { mapOf, textOf } from '../user_centre_common';
+import { textOf } from '../user_centre_common';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { useRequest } from '../../../common/use_request';
 import * as requests from './user_write_requests';
 import { colours } from '../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   body: { padding: setWidth(space.page) },
@@ -59,18 +57,13 @@ const sheet = scaledStyles(() => ({
   },
 }));
 
-/** A writing block shows only when its text is neither missing nor "". */
-export function hasWritingText(v: unknown): boolean {
-  return v !== null && v !== undefined && textOf(v) !== '';
-}
-
 /** One handed-in essay with its topic: description, key points, requirements and a preview of the essay. */
 export function WriteQuestionPage({ pageParam }: PageProps) {
   const [ids] = useState(() => ({
     id: textOf(pageParam?.id),
     questionSmallId: textOf(pageParam?.question_small_id),
   }));
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<requests.WritingDetails | null>(null);
   const load = useRequest();
   const [attempt, setAttempt] = useState(0);
   const first = useFirstLoad();
@@ -108,24 +101,20 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
     />
   );
   if (details) {
-    const answer = mapOf(details.answer);
+    const answer = details.answer;
     body = (
       <ScrollView {...MyBehavior} contentContainerStyle={s.body} testID="write-question">
-        <Text style={s.description}>
-          {textOf(details.description)}
-        </Text>
-        {hasWritingText(details.key_points) ? (
+        <Text style={s.description}>{details.description}</Text>
+        {details.key_points !== null ? (
           <>
             <Text style={s.heading}>写作要点：</Text>
-            <View style={s.keyPoints}>{stringToHtmlWidget(textOf(details.key_points))}</View>
+            <View style={s.keyPoints}>{stringToHtmlWidget(details.key_points)}</View>
           </>
         ) : null}
-        {hasWritingText(details.requirements) ? (
+        {details.requirements !== null ? (
           <>
             <Text style={s.heading}>写作要求：</Text>
-            <Text style={s.requirements}>
-              {textOf(details.requirements)}
-            </Text>
+            <Text style={s.requirements}>{details.requirements}</Text>
           </>
         ) : null}
         <View style={s.card}>
@@ -135,15 +124,9 @@ export function WriteQuestionPage({ pageParam }: PageProps) {
             style={s.essay}
             testID="write-question-essay"
           >
-            <Text style={s.essayDate}>
-              {textOf(answer.create_time_text)}
-            </Text>
-            <Text
-              numberOfLines={3}
-              ellipsizeMode="tail"
-              style={s.essayText}
-            >
-              {textOf(answer.answer)}
+            <Text style={s.essayDate}>{answer.create_time_text}</Text>
+            <Text numberOfLines={3} ellipsizeMode="tail" style={s.essayText}>
+              {answer.answer}
             </Text>
             {iconLabelWidget('assets/images/study/right.png', '查看全文', {
               iconPosition: Position.right,

@@ -18,7 +18,7 @@ import { openLevelChoosePopup } from '../../../../common/home_components';
 import { SetNumberPopup } from '../../../../common/components/set_number_popup';
 import { closePopupSheet, openPopupSheet } from '../../../../common/components/popup_sheet';
 import { homeStudyLevel } from '../../../../common/study_components';
-import { mapList, textOf, type Json } from '../../../../common/question/question_records';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { useRequest } from '../../../../common/use_request';
 import * as deepRequests from '../deep_practice_requests';
@@ -35,12 +35,7 @@ const randomSubmitType = '5';
 export const writtenSections = '1,2,3';
 export const listeningSections = '4';
 
-/** The three counts of a group or a kind as one text; an absent count is 0. */
-export function countsText(item: Json): string {
-  return [item.question_record_correct, item.question_record_total, item.question_total]
-    .map((v) => textOf(v) || '0')
-    .join('/');
-}
+export { countsText } from '../deep_practice_requests';
 
 /** The random sheet's `pageParam` of a set button. */
 export function setParams(levelKey: string, levelTitle: string, listening: boolean): Json {
@@ -55,29 +50,37 @@ export function setParams(levelKey: string, levelTitle: string, listening: boole
 }
 
 /** The random sheet's `pageParam` of a kind row of `group`. */
-export function kindParams(levelKey: string, levelTitle: string, group: Json, row: Json): Json {
+export function kindParams(
+  levelKey: string,
+  levelTitle: string,
+  group: Pick<deepRequests.KindGroup, 'title'>,
+  row: Omit<deepRequests.QuestionKind, 'counts'>,
+): Json {
   return {
     n_type: levelKey,
-    big_type: textOf(row.big_type_text),
-    title: `${levelTitle}_${textOf(group.title)}`,
+    big_type: row.big_type_text,
+    title: `${levelTitle}_${group.title}`,
     submit_type: randomSubmitType,
-    sub_type: textOf(row.sub_type),
-    big_question_no: textOf(row.big_question_no),
+    sub_type: row.sub_type,
+    big_question_no: row.big_question_no,
     random_type: 1,
     title_type: 'sub_type',
   };
 }
 
 /** Whether every listening file of the list is on the device; never for an empty list. */
-export async function checkStorageComplete(files: readonly Json[]): Promise<boolean> {
+export async function checkStorageComplete(files: readonly deepRequests.ListenFile[]): Promise<boolean> {
   if (files.length === 0) return false;
   let complete = true;
   // Every file is asked, also after one is missing.
   for (const f of files) {
-    if (!(await audioFileStorageStatus(textOf(f.name)))) complete = false;
+    if (!(await audioFileStorageStatus(f.name))) complete = false;
   }
   return complete;
 }
+
+/** A group as the page shows it: folded or open. */
+type ShownGroup = deepRequests.KindGroup & { is_open: boolean };
 
 export function RandomQuestionPage(_props: PageProps): ReactElement {
   const insets = useSafeAreaInsets();
@@ -86,10 +89,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
   const { settle } = first;
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
-  const [groups, setGroups] = useState<Json[]>([]);
+  const [groups, setGroups] = useState<ShownGroup[]>([]);
   const [numberText, setNumberText] = useState('');
   const levelRef = useRef(level);
-  const filesRef = useRef<Json[]>([]);
+  const filesRef = useRef<deepRequests.ListenFile[]>([]);
   const starting = useRef(false);
   const kinds = useRequest();
   const files = useRequest();
@@ -197,7 +200,7 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
     ));
   };
 
-  const toggle = (group: Json) => {
+  const toggle = (group: ShownGroup) => {
     logPrint('展开/收起');
     setGroups((list) => list.map((g) => (g === group ? { ...g, is_open: !g.is_open } : g)));
   };
@@ -220,20 +223,20 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
           <View key={gi} style={styles.card} testID="random-group">
             <TapArea
               accessibilityRole="button"
-              accessibilityState={{ expanded: group.is_open === true }}
+              accessibilityState={{ expanded: group.is_open }}
               onPress={() => toggle(group)}
               style={styles.groupHead}
             >
               <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle]}>
-                {textOf(group.title)}
+                {group.title}
               </Text>
               <Text style={[appFont('pf_m'), styles.counts]} testID="random-group-counts">
-                {countsText(group)}
+                {group.counts}
               </Text>
-              <LineIcon name={group.is_open === true ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
+              <LineIcon name={group.is_open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
             </TapArea>
-            {group.is_open === true
-              ? mapList(group.lists).map((row, ri) => (
+            {group.is_open
+              ? group.lists.map((row, ri) => (
                   <TapArea
                     key={ri}
                     accessibilityRole="button"
@@ -242,10 +245,10 @@ export function RandomQuestionPage(_props: PageProps): ReactElement {
                     testID="random-kind"
                   >
                     <Text numberOfLines={1} style={[appFont('pf_m'), styles.rowTitle]}>
-                      {textOf(row.sub_type)}
+                      {row.sub_type}
                     </Text>
                     <Text style={[appFont('pf_m'), styles.counts]} testID="random-kind-counts">
-                      {countsText(row)}
+                      {row.counts}
                     </Text>
                     <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
                   </TapArea>

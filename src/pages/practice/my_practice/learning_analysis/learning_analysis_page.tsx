@@ -12,22 +12,22 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { screenWidth } from '../../../../utils/screen';
 import { setFont, setWidth, toasts } from '../../../../utils/utils';
-import { textOf, type Json } from '../../../../common/question/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import { useRequest } from '../../../../common/use_request';
 import * as myRequests from '../my_practice_requests';
 import { analysisTabs, chartDataOf, chartOptionObject, chartOptionText } from '../question_book_logic';
 import { colours } from '../../../../utils/colours';
 
 /** Accuracy per section over days, weeks or months, drawn by ECharts, with the sets and accuracy of each period. */
+const noAnalysis: myRequests.LearningAnalysis = { periods: [], chart: chartDataOf([]) };
+
 export function LearningAnalysisPage() {
   const [loaded, setLoaded] = useState(false);
   const [tab, setTab] = useState(0);
   const [chartReady, setChartReady] = useState(false);
-  const [periods, setPeriods] = useState<Json[]>([]);
+  const [result, setResult] = useState<myRequests.LearningAnalysis>(noAnalysis);
   const tabRef = useRef(0);
   const level = useRef('');
-  // The page's life for the stored level, read before the first load (not a request).
-  const alive = useRef(true);
   const analysis = useRequest();
   const ss = sheet();
   const first = useFirstLoad();
@@ -50,7 +50,7 @@ export function LearningAnalysisPage() {
       toasts(textOf(answer.reply.msg));
       return;
     }
-    setPeriods(answer.value);
+    setResult(answer.value);
     setChartReady(true);
     setLoaded(true);
   };
@@ -60,23 +60,19 @@ export function LearningAnalysisPage() {
   });
 
   useEffect(() => {
-    alive.current = true;
     // The chart library comes while the data does (where the hub has not fetched it already).
     platform('chartView').prefetch?.();
+    // A page closed before the stored level came sends nothing: its request is closed with it.
     void getUserStorage().then((u) => {
-      if (!alive.current) return;
       level.current = u.levelKey;
       void load.current();
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const chart = useMemo(() => {
-    const d = chartDataOf(periods);
+    const d = result.chart;
     return { text: chartOptionText(d), object: chartOptionObject(d) };
-  }, [periods]);
+  }, [result]);
 
   const optionItem = (entry: (typeof analysisTabs)[number]) => {
     const on = entry.type === tab;
@@ -101,7 +97,7 @@ export function LearningAnalysisPage() {
   const pageInit = () => (
     <PullToRefresh
       testID="analysis-list"
-      data={periods}
+      data={result.periods}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={ss.list}
       onRefresh={() => undefined}
@@ -115,7 +111,7 @@ export function LearningAnalysisPage() {
           </View>
           <View style={[styles.card, ss.chartCard]}>
             <View style={[{ width: chartWidth }, ss.chart]}>
-              {!chartReady ? null : periods.length === 0 ? (
+              {!chartReady ? null : result.periods.length === 0 ? (
                 emptyView('暂无数据')
               ) : (
                 <ChartView optionText={chart.text} option={chart.object} width={chartWidth} height={setWidth(600)} />
@@ -124,11 +120,11 @@ export function LearningAnalysisPage() {
           </View>
         </>
       }
-      renderItem={({ item }: { item: Json }) => (
+      renderItem={({ item }: { item: myRequests.AnalysisPeriod }) => (
         <View testID="analysis-period" style={[styles.card, ss.period]}>
-          <Text style={[appFont('pf_b'), ss.periodTitle]}>{textOf(item.text)}</Text>
+          <Text style={[appFont('pf_b'), ss.periodTitle]}>{item.text}</Text>
           <Text style={[appFont('pf_m'), ss.periodText]}>
-            {`练习${textOf(item.exercise_number)}套，平均正确率${textOf(item.accuracy)}%`}
+            {`练习${item.exercises}套，平均正确率${item.accuracy}%`}
           </Text>
         </View>
       )}

@@ -46,7 +46,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   }));
   const [question, setQuestion] = useState<SmallQuestion | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const [notes, setNotes] = useState<Json[]>([]);
+  const [notes, setNotes] = useState<myRequests.Note[]>([]);
   const [notesTotal, setNotesTotal] = useState('0');
   const [playing, setPlaying] = useState(false);
   const [, setTick] = useState(0);
@@ -67,7 +67,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
   const later = (ms: number, run: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (alive.current) run();
+      run();
     }, ms);
     timers.current.add(t);
   };
@@ -90,10 +90,10 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     player.current = p;
     const offState = p.onState((s) => {
       logPrint('audioPlayer 播放状态：', s.playing);
-      if (alive.current) setPlaying(s.playing);
+      setPlaying(s.playing);
     });
     const offPosition = p.onPosition((ms) => {
-      if (!alive.current || !p.state.playing) return;
+      if (!p.state.playing) return;
       if (reachesStretchEnd(durationToMilliseconds(ms), stretchEnd.current)) void p.pause();
     });
 
@@ -159,7 +159,7 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
     if (!sq) return;
     const next = await forFillBlanksVoid(fill.fillWord, sq, fill.whetherFill);
     logPrint('fillBlanks:', next.fillBlanks);
-    if (alive.current) setQuestion(next);
+    setQuestion(next);
     redraw();
   };
 
@@ -214,9 +214,9 @@ export function MyNotesDetailsPage({ pageParam }: PageProps) {
           <Text style={[appFont('pf_b'), styles.dark, sheet().notesTitle]}>{`我的笔记（${notesTotal}）`}</Text>
           {notes.map((n, i) => (
             <View key={i} style={[styles.card, sheet().note]}>
-              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{textOf(n.create_time_text)}</Text>
+              <Text style={[appFont('pf_m'), styles.grey, sheet().noteTime]}>{n.create_time_text}</Text>
               <Text style={[appFont('pf_b'), styles.dark, sheet().noteText]}>
-                {textOf(n.content)}
+                {n.content}
               </Text>
             </View>
           ))}

@@ -12,16 +12,12 @@ import { invalidate, queryKeys } from '../../../../utils/query';
 import { hexToColor, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { useRequest } from '../../../../common/use_request';
-import { textOf, type Json } from '../../../../common/question/question_records';
+import { textOf } from '../../../../common/question/question_records';
 import * as writingRequests from '../writing_practice_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { colours } from '../../../../utils/colours';
 
-/** What was practised: level_year section, or level_year 全真练习 for a mock exam. */
-export function writingPracticeTitle(details: Json): string {
-  const head = `${textOf(details.n_type)}_${textOf(details.year)}`;
-  return textOf(details.type) === '2' ? `${head} 全真练习` : `${head} ${textOf(details.big_type)}`;
-}
+export { writingPracticeTitle } from '../writing_practice_requests';
 
 const card = {
   backgroundColor: colours.white,
@@ -34,7 +30,7 @@ const value = [appFont('pf_m'), { color: hexToColor(colours.ink), fontSize: setF
 /** The report of a handed-in essay ("/reportWritingResult"). */
 export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement {
   const [recordId] = useState(() => textOf(pageParam?.record_id));
-  const [details, setDetails] = useState<Json | null>(null);
+  const [details, setDetails] = useState<writingRequests.WritingReport | null>(null);
   const report = useRequest();
   const ss = sheet();
   const [attempt, setAttempt] = useState(0);
@@ -50,8 +46,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
         if (answer.reply !== null) toasts(textOf(answer.reply.msg));
         return;
       }
-      const record = answer.value;
-      setDetails({ ...record, practice_title: writingPracticeTitle(record) });
+      setDetails(answer.value);
       logPrint('做完题刷新统计数据: true');
       invalidate(queryKeys.statistics);
     };
@@ -74,13 +69,13 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
           {infoRowItem(
             iconLabelWidget('assets/images/special/report_book.png', '练习类型', { iconH: 32 }),
             <Text style={value} testID="writing-report-type">
-              {textOf(details.practice_title).toUpperCase()}
+              {details.title.toUpperCase()}
             </Text>,
           )}
           {infoRowItem(
             iconLabelWidget('assets/images/special/report_time.png', '耗时', { iconH: 32 }),
             <Text style={value} testID="writing-report-time">
-              {textOf(details.elapsed_time_text)}
+              {details.elapsedText}
             </Text>,
           )}
         </View>
@@ -89,7 +84,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
             iconLabelWidget('assets/images/special/answer_write.png', '你的写作', { iconH: 32 }),
             <TapArea
               accessibilityRole="link"
-              onPress={() => goRouter('/referenceWriting', { pageParam: { details } })}
+              onPress={() => goRouter('/referenceWriting', { pageParam: { details: { scoring_samples: details.scoringSamples } } })}
               style={ss.link}
             >
               <Text style={[appFont('pf_m'), ss.linkText]}>参考例文</Text>
@@ -99,7 +94,7 @@ export function ReportWritingResultPage({ pageParam }: PageProps): ReactElement 
             </TapArea>,
           )}
           <Text style={[value, ss.essay]} testID="writing-report-essay">
-            {textOf(details.composition)}
+            {details.composition}
           </Text>
         </View>
       </ScrollView>

@@ -1,18 +1,24 @@
 import { ask, type Answer } from '../../../../utils/answer';
-import { mapOf, recordsOf, textOf } from '../../user_centre_common';
+import { mapOf, textOf } from '../../user_centre_common';
+import {
+  couriersOf,
+  refundOf,
+  refundReasonsOf,
+  type Courier,
+  type Refund,
+  type RefundReason,
+} from '../user_order_records';
 
 /** The after-sales pages' requests: each sends its key with its parameters and answers the decoded reply. */
 
-type Json = Record<string, unknown>;
-
 /** One refund record (`data.details`; an empty record when the reply has none). */
-export function getRefundDetails(drawbackNo: string): Promise<Answer<Json>> {
-  return ask('afterSalesDetails', { drawback_no: drawbackNo }, '', (data) => mapOf(mapOf(data).details));
+export function getRefundDetails(drawbackNo: string): Promise<Answer<Refund>> {
+  return ask('afterSalesDetails', { drawback_no: drawbackNo }, '', (data) => refundOf(mapOf(data).details));
 }
 
 /** The couriers a return may be sent with. */
-export function getExpressCompany(): Promise<Answer<Json[]>> {
-  return ask('expressCompany', {}, '', recordsOf);
+export function getExpressCompany(): Promise<Answer<Courier[]>> {
+  return ask('expressCompany', {}, '', couriersOf);
 }
 
 /** The amount an order line refunds ("0.00" when the reply has none). */
@@ -26,8 +32,8 @@ export function getRefundPrice(goodNo: string): Promise<Answer<string>> {
 }
 
 /** The reasons a refund may give. */
-export function getRefundReasons(): Promise<Answer<Json[]>> {
-  return ask('categoryList', { type: 'after_sales' }, '', recordsOf);
+export function getRefundReasons(): Promise<Answer<RefundReason[]>> {
+  return ask('categoryList', { type: 'after_sales' }, '', refundReasonsOf);
 }
 
 /** A refund application; `drawbackNo` (a re-application's refund, "" allowed) is sent only when not null. */
@@ -43,7 +49,7 @@ export interface RefundApply {
 
 /** Applies for a refund; answers the new refund's number (`data.details.order_no`). */
 export function submitRefundApply(apply: RefundApply): Promise<Answer<string>> {
-  const params: Json = {
+  const params: Record<string, string> = {
     order_no: apply.goodNo,
     type: apply.type,
     category: apply.category,

@@ -16,12 +16,11 @@ import { invalidate, queryKeys } from '../../../../utils/query';
 import { logPrint, onBlur, setFont, setWidth, toasts, toastsSuccess } from '../../../../utils/utils';
 import { imageWidget } from '../../../../common/project_widget_images';
 import { useRequest } from '../../../../common/use_request';
-import { mapOf, recordsOf, textOf } from '../../user_centre_common';
+import { mapOf, textOf } from '../../user_centre_common';
+import { refundOf, type RefundReason } from '../user_order_records';
 import * as userOrderRequests from '../user_order_requests';
 import * as afterSalesRequests from './after_sales_requests';
 import { colours } from '../../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   value: { fontSize: setFont(typeSize.label) },
@@ -49,23 +48,21 @@ export function refundTypesFor(status: string): (typeof typeRecords)[number][] {
   return status === '2' ? [typeRecords[0]] : [...typeRecords];
 }
 
-/** What a re-application starts with, from the refund record; a missing value is "" (never "null"). */
-export function refundPrefill(info: Json) {
-  const first = recordsOf(mapOf(info.commodity))[0] ?? {};
-  const type = textOf(info.type);
+/** What a re-application starts with, from the refund record it is given; a missing value is "" (never "null"). */
+export function refundPrefill(given: unknown) {
+  const info = refundOf(given);
+  const type = info.type;
   return {
-    orderNo: textOf(first.bind_order_no),
-    drawbackNo: textOf(info.drawback_no),
-    goodNo: textOf(info.order_no),
+    orderNo: info.commodity.lists[0]?.bind_order_no ?? '',
+    drawbackNo: info.drawback_no,
+    goodNo: info.order_no,
     type,
-    typeText: textOf(info.type_text),
+    typeText: info.type_text,
     typeRow: type === '2' ? 1 : 0,
-    pictures: Array.isArray(info.picture)
-      ? info.picture.filter((p): p is string => typeof p === 'string' && p !== '')
-      : [],
-    category: textOf(info.category),
-    categoryText: textOf(info.category_text),
-    reason: textOf(info.refund_reason),
+    pictures: info.picture,
+    category: info.category,
+    categoryText: info.category_text,
+    reason: info.refund_reason,
   };
 }
 
@@ -94,12 +91,12 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
       categoryText: '',
       reason: '',
     };
-    return applyType === 2 ? { ...base, ...refundPrefill(mapOf(pageParam?.apply_info)) } : base;
+    return applyType === 2 ? { ...base, ...refundPrefill(pageParam?.apply_info) } : base;
   });
   const [orderStatus, setOrderStatus] = useState('');
   const [price, setPrice] = useState('');
   const [type, setType] = useState({ id: init.type, title: init.typeText });
-  const [reasons, setReasons] = useState<Json[]>([]);
+  const [reasons, setReasons] = useState<RefundReason[]>([]);
   const [reasonRow, setReasonRow] = useState(0);
   const [category, setCategory] = useState({ id: init.category, title: init.categoryText });
   const [pictures, setPictures] = useState<string[]>(init.pictures);
@@ -122,14 +119,14 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
     void reasonsRequest.run(afterSalesRequests.getRefundReasons, { hide: true }).then((answer) => {
       if (!answer.ok) return;
       const lists = answer.value;
-      const at = lists.findIndex((r) => textOf(r.id) === init.category);
+      const at = lists.findIndex((r) => r.id === init.category);
       if (at >= 0) setReasonRow(at);
       setReasons(lists);
     });
     void orderRequest
       .run(() => userOrderRequests.getOrderDetails(init.orderNo), { hide: true })
       .then((answer) => {
-        if (answer.ok) setOrderStatus(textOf(answer.value.status));
+        if (answer.ok) setOrderStatus(answer.value.status);
       });
   }, [init, priceRequest, reasonsRequest, orderRequest]);
 
@@ -150,9 +147,9 @@ export function ApplyRefundPage({ pageParam }: PageProps) {
     QvPickerTool.showStringPicker(
       (i, t) => {
         logPrint(`退款原因 index:${i}, value:${t}`);
-        setCategory({ id: textOf(reasons[i].id), title: textOf(reasons[i].name) });
+        setCategory({ id: reasons[i].id, title: reasons[i].name });
       },
-      reasons.map((r) => textOf(r.name)),
+      reasons.map((r) => r.name),
       reasonRow < reasons.length ? reasonRow : 0,
     );
 

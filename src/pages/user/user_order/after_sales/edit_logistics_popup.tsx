@@ -11,10 +11,8 @@ import { appFont, radius, space, typeSize } from '../../../../utils/project_styl
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { refundButtonMethod } from '../../../../utils/project_method';
 import { logPrint, onBlur, onTapOutside, setFont, setWidth, toasts } from '../../../../utils/utils';
-import { textOf } from '../../user_centre_common';
+import type { Courier } from '../user_order_records';
 import { colours } from '../../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   box: {
@@ -29,7 +27,11 @@ const sheet = scaledStyles(() => ({
   label: { color: colours.title, fontSize: setFont(typeSize.label), width: setWidth(150) },
   barrier: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colours.scrim },
   frame: { width: '100%', paddingHorizontal: setWidth(90) },
-  dialog: { backgroundColor: colours.white, borderRadius: setWidth(radius.card), padding: setWidth(space.page) },
+  dialog: {
+    backgroundColor: colours.white,
+    borderRadius: setWidth(radius.card),
+    padding: setWidth(space.page),
+  },
   title: {
     textAlign: 'center',
     color: colours.title,
@@ -60,11 +62,11 @@ export function EditLogisticsPopup({
   close,
 }: {
   drawbackNo: string;
-  couriers: readonly Json[];
+  couriers: readonly Courier[];
   onSuccess: () => void;
   close: () => void;
 }) {
-  const [names] = useState(() => couriers.map((c) => textOf(c.title)));
+  const [names] = useState(() => couriers.map((c) => c.title));
   const [company, setCompany] = useState({ id: '', title: '' });
   const tracking = useTextEditingController('');
   // The back key leaves the dialog open: taken here once the sheet layer has registered its own close.
@@ -84,7 +86,7 @@ export function EditLogisticsPopup({
     QvPickerTool.showStringPicker(
       (i, t) => {
         logPrint(`选择物流公司:${i} -- ${t}`);
-        setCompany({ id: textOf(couriers[i].id), title: textOf(couriers[i].title) });
+        setCompany({ id: couriers[i].id, title: couriers[i].title });
       },
       names,
       courierStartRow(names.length),
@@ -120,7 +122,11 @@ export function EditLogisticsPopup({
               testID="courier-field"
             >
               <Text
-                style={[appFont('pf_m'), s.courier, { color: company.id === '' ? colours.hint : colours.title }]}
+                style={[
+                  appFont('pf_m'),
+                  s.courier,
+                  { color: company.id === '' ? colours.hint : colours.title },
+                ]}
               >
                 {company.id === '' ? '请选择' : company.title}
               </Text>
@@ -153,7 +159,7 @@ export function EditLogisticsPopup({
 /** Opens the return shipment popup over the refund details. */
 export function openLogisticsInfoPopup(
   drawbackNo: string,
-  couriers: readonly Json[],
+  couriers: readonly Courier[],
   onSuccess: () => void,
 ): number {
   return openBottomSheet(

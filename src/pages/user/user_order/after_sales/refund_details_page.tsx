@@ -13,13 +13,12 @@ import { invalidate, onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, makeCallPhone, setFont, setWidth, toasts } from '../../../../utils/utils';
 import { useRequest } from '../../../../common/use_request';
 import { textOf } from '../../user_centre_common';
+import { refundOf, type Courier, type Refund } from '../user_order_records';
 import { askDetails, DetailsFrame, useDetailsCountDown } from '../components/details_frame';
 import { orderInfoItem, secondsOf } from '../components/order_info';
 import * as afterSalesRequests from './after_sales_requests';
 import { openLogisticsInfoPopup } from './edit_logistics_popup';
 import { colours } from '../../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 /** The buttons of a refund status, left to right: [title, style, action]. */
 export function refundButtonsOf(status: string): [string, number, 'again' | 'revoke' | 'ship' | 'call'][] {
@@ -43,10 +42,8 @@ export function refundButtonsOf(status: string): [string, number, 'again' | 'rev
   }
 }
 
-const has = (v: unknown) => v !== undefined && v !== null;
-
 /** The time to send the goods back is over: the record says none is left (not that it gave none). */
-export const sendBackPassed = (d: Json): boolean => has(d.remainder) && secondsOf(d.remainder) <= 0;
+export const sendBackPassed = (d: Refund): boolean => d.remainder !== null && secondsOf(d.remainder) <= 0;
 
 const sheet = scaledStyles(() => ({
   label: { color: colours.title, fontSize: setFont(typeSize.body), width: setWidth(200) },
@@ -71,8 +68,8 @@ const sheet = scaledStyles(() => ({
 /** One refund: its status with the send-back countdown, its data, the return and the actions of its status. */
 export function RefundDetailsPage({ pageParam }: PageProps) {
   const noRef = useRef(textOf(pageParam?.drawback_no));
-  const [record, setRecord] = useState<Json | null>(null);
-  const [couriers, setCouriers] = useState<Json[]>([]);
+  const [record, setRecord] = useState<Refund | null>(null);
+  const [couriers, setCouriers] = useState<Courier[]>([]);
   const loadRef = useRef<(o?: { loading?: boolean }) => void>(() => undefined);
   const load = useRequest();
   const express = useRequest();
@@ -87,7 +84,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       loading,
       fail,
       onDetails: (d) => {
-        noRef.current = textOf(d.drawback_no);
+        noRef.current = d.drawback_no;
         setRecord(d);
         const left = secondsOf(d.remainder);
         // Only time still left counts down: a stuck or negative remainder never reloads every second.
@@ -107,12 +104,12 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
     return onInvalidated(queryKeys.refunds, () => loadRef.current());
   }, [express]);
 
-  const status = record === null ? '' : textOf(record.status);
-  const type = record === null ? '' : textOf(record.type);
-  const back = { refundStatus: status, refundStatusText: record === null ? '' : textOf(record.status_text) };
+  const status = record?.status ?? '';
+  const type = record?.type ?? '';
+  const back = { refundStatus: status, refundStatusText: record?.status_text ?? '' };
 
   const act = (key: 'again' | 'revoke' | 'ship' | 'call') => {
-    const d = record ?? {};
+    const d = record ?? refundOf(null);
     if (key === 'again')
       goRouter('/applyRefund', { pageParam: { apply_type: 2, apply_info: d, good_no: d.order_no } });
     else if (key === 'revoke')
@@ -128,7 +125,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           ),
       });
     else if (key === 'ship') openLogisticsInfoPopup(noRef.current, couriers, () => loadRef.current());
-    else if (textOf(d.platform_phone) !== '') void makeCallPhone(textOf(d.platform_phone));
+    else if (d.platform_phone !== '') void makeCallPhone(d.platform_phone);
     else toasts('工作人员暂不在线，请稍后再试');
   };
 
@@ -139,18 +136,16 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
       vertical: setWidth(space.lg),
       titleWidget: <Text style={[appFont('pf_m'), s.label]}>{label}</Text>,
     });
-  const text = (v: unknown, color = colours.greyText) => (
-    <Text style={[appFont('pf_m'), s.value, { color }]}>{textOf(v)}</Text>
+  const text = (v: string | null, color = colours.greyText) => (
+    <Text style={[appFont('pf_m'), s.value, { color }]}>{v}</Text>
   );
-  const body = (d: Json) => {
-    const pictures = Array.isArray(d.picture)
-      ? d.picture.filter((p): p is string => typeof p === 'string' && p !== '')
-      : [];
-    const returned = type === '2' && (has(d.arrive_time_text) || status === '3');
+  const body = (d: Refund) => {
+    const pictures = d.picture;
+    const returned = type === '2' && (d.arrive_time_text !== null || status === '3');
     return (
       <View>
         <View style={s.head}>
-          <Text style={[appFont('pf_b'), s.status]}>{textOf(d.status_text)}</Text>
+          <Text style={[appFont('pf_b'), s.status]}>{d.status_text}</Text>
           <Text style={[appFont('pf_m'), s.tip]}>
             {status === '2' && sendBackPassed(d) ? (
               '商家已同意退款，寄回期限已过'
@@ -161,7 +156,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
                 {' 内寄回商品'}
               </>
             ) : (
-              textOf(d.status_tip)
+              d.status_tip
             )}
           </Text>
         </View>
@@ -170,7 +165,7 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           {row('申请退款时间', text(d.apply_time_text))}
           {row('退款类型', text(d.type_text))}
           {row('退款原因', text(d.category_text))}
-          {row('退款金额', text(`￥${textOf(d.price)}`, colours.nearBlack))}
+          {row('退款金额', text(`￥${d.price}`, colours.nearBlack))}
           {row('退款说明', text(d.refund_reason))}
           {pictures.length > 0
             ? row(
@@ -181,13 +176,13 @@ export function RefundDetailsPage({ pageParam }: PageProps) {
           {['2', '3', '4', '5'].includes(status) ? row('同意退款时间', text(d.handle_time_text)) : null}
           {status === '2' ? row('寄回联系人', text(d.consignor)) : null}
           {status === '2' ? row('寄回联系方式', text(d.consignor_mobile)) : null}
-          {status === '2'
-            ? row('寄回地址', text(`${textOf(d.consignor_region)}${textOf(d.consignor_address)}`))
+          {status === '2' ? row('寄回地址', text(`${d.consignor_region}${d.consignor_address}`)) : null}
+          {type === '2' && d.delivery_time_text !== null
+            ? row('寄出商品时间', text(d.delivery_time_text))
             : null}
-          {type === '2' && has(d.delivery_time_text) ? row('寄出商品时间', text(d.delivery_time_text)) : null}
           {returned ? row('快递公司', text(d.express_title)) : null}
           {returned ? row('快递单号', text(d.tracking_number)) : null}
-          {type === '2' && has(d.arrive_time_text) ? row('商家收货时间', text(d.arrive_time_text)) : null}
+          {type === '2' && d.arrive_time_text !== null ? row('商家收货时间', text(d.arrive_time_text)) : null}
           {status === '6' ? row('拒绝退款时间', text(d.handle_time_text)) : null}
           {status === '6' ? row('拒绝原因', text(d.remark)) : null}
           {status === '7' ? row('撤回时间', text(d.handle_time_text)) : null}

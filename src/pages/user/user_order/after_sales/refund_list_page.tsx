@@ -10,11 +10,10 @@ import { appFont, radius, space, typeSize } from '../../../../utils/project_styl
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { onInvalidated, queryKeys } from '../../../../utils/query';
 import { logPrint, setFont, setWidth } from '../../../../utils/utils';
-import { recordsOf, textOf } from '../../user_centre_common';
+import { textOf } from '../../user_centre_common';
+import { refundsOf, type Refund } from '../user_order_records';
 import { linesOf, productList } from '../components/order_parts';
 import { colours } from '../../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   card: {
@@ -34,11 +33,11 @@ const sheet = scaledStyles(() => ({
 /** The user's refunds, page by page; a card opens its details, whose status comes back onto the card. */
 export function RefundListPage() {
   const [loaded, setLoaded] = useState(false);
-  const list = usePagedList<Json>({
+  const list = usePagedList<Refund>({
     apiKey: 'afterSalesList',
     limit: 10,
     params: { search: '' },
-    listOf: recordsOf,
+    listOf: refundsOf,
     remark: '退款订单',
     onReply: () => setLoaded(true),
   });
@@ -49,31 +48,30 @@ export function RefundListPage() {
     return onInvalidated(queryKeys.refunds, () => void reload());
   }, [reload]);
 
-  const open = (item: Json) => {
+  const open = (item: Refund) => {
     logPrint('退款详情');
     goRouter('/refundDetails', {
       pageParam: { drawback_no: item.drawback_no },
       backCallback: (result) => {
-        const next = result.refundStatus;
+        const next = textOf(result.refundStatus);
         // A details page that closed before its first reply hands back "": the card keeps its label.
-        if (next === undefined || next === null || next === '') return;
-        setRows(
-          rows.map((r) => (r === item ? { ...r, status: next, status_text: result.refundStatusText } : r)),
-        );
+        if (next === '') return;
+        const nextText = textOf(result.refundStatusText);
+        setRows(rows.map((r) => (r === item ? { ...r, status: next, status_text: nextText } : r)));
       },
     });
   };
 
-  const card = ({ item }: { item: Json }) => (
+  const card = ({ item }: { item: Refund }) => (
     <TapArea feedback="highlight" onPress={() => open(item)} testID="refund-card" style={s.card}>
       <View style={s.head}>
-        <Text style={[appFont('pf_m'), s.time]}>{textOf(item.create_time_text)}</Text>
-        <Text style={[appFont('pf_m'), s.status]}>{textOf(item.status_text)}</Text>
+        <Text style={[appFont('pf_m'), s.time]}>{item.create_time_text}</Text>
+        <Text style={[appFont('pf_m'), s.status]}>{item.status_text}</Text>
       </View>
       {productList(linesOf(item), { routeProduct: false, routeProCallback: () => open(item) })}
       <Text style={[appFont('pf_m'), s.price]}>
         {'退款金额 ￥'}
-        <Text style={[appFont('pf_b'), s.amount]}>{textOf(item.price)}</Text>
+        <Text style={[appFont('pf_b'), s.amount]}>{item.price}</Text>
       </Text>
     </TapArea>
   );
@@ -89,7 +87,7 @@ export function RefundListPage() {
           <PullToRefresh
             {...MyBehavior}
             data={rows}
-            keyExtractor={(r, i) => `${textOf(r.drawback_no)}:${i}`}
+            keyExtractor={(r, i) => `${r.drawback_no}:${i}`}
             renderItem={card}
             ListEmptyComponent={listEmptyView(list, emptyView('暂无数据'))}
             onRefresh={() => list.onRefresh({ loading: true })}

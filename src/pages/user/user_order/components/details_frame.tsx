@@ -58,10 +58,10 @@ export function useDetailsCountDown(onEnd: () => void): {
  * Asks for one record's details through `request`: `onDetails` gets the record; no answer shows the
  * failed first load, a refusal tells why and goes back. The overlay (with `loading`) comes down with the reply.
  */
-export function askDetails(
+export function askDetails<T>(
   request: Request,
-  call: () => Promise<Answer<Json>>,
-  o: { loading: boolean; fail: () => void; onDetails: (details: Json) => void },
+  call: () => Promise<Answer<T>>,
+  o: { loading: boolean; fail: () => void; onDetails: (details: T) => void },
 ): void {
   void request.run(call, { loading: o.loading ? '加载中...' : undefined, hide: true }).then((answer) => {
     if (answer.reply === null) return o.fail();
@@ -77,7 +77,7 @@ export function askDetails(
  * The frame of a details page: its bar (handing `back` to the page before), the first load's view until
  * `record` comes, then `body` in a pull-to-refresh list over the page's `bottomBar`.
  */
-export function DetailsFrame({
+export function DetailsFrame<T>({
   title,
   back,
   record,
@@ -90,10 +90,10 @@ export function DetailsFrame({
 }: {
   title: string;
   back: Json;
-  record: Json | null;
+  record: T | null;
   first: FirstLoad;
   load: Load;
-  body: (record: Json) => ReactElement;
+  body: (record: T) => ReactElement;
   itemKey: string;
   testID: string;
   bottomBar: ReactNode;

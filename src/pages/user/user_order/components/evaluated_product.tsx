@@ -2,13 +2,11 @@ import { Text, View } from 'react-native';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { moneyWidget } from '../../../../common/project_widget';
 import { imageWidget } from '../../../../common/project_widget_images';
-import { textOf } from '../../../../utils/decode';
+import type { OrderLine } from '../user_order_records';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
 import { colours } from '../../../../utils/colours';
-
-type Json = Record<string, unknown>;
 
 const sheet = scaledStyles(() => ({
   row: { flexDirection: 'row' },
@@ -18,19 +16,19 @@ const sheet = scaledStyles(() => ({
 }));
 
 /** The product row of an evaluation: thumbnail, title, specification and price. */
-export function evaluatedProduct(info: Json, onTap?: () => void) {
+export function evaluatedProduct(info: OrderLine, onTap?: () => void) {
   const s = sheet();
   return (
     <TapArea feedback="highlight" onPress={onTap} style={s.row} testID="evaluated-product">
-      {imageWidget(textOf(info.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
+      {imageWidget(info.commodity_thumbnail, 180, { imgHeight: 180, borderRadius: 8 })}
       <View style={s.productText}>
         <Text numberOfLines={2} style={[appFont('pf_m'), s.productTitle]}>
-          {textOf(info.commodity_title)}
+          {info.commodity_title}
         </Text>
         <Text numberOfLines={1} style={[appFont('pf_m'), s.specs]}>
-          {`规格: ${textOf(info.commodity_specs_title)}`}
+          {`规格: ${info.commodity_specs_title}`}
         </Text>
-        {moneyWidget(32, textOf(info.commodity_specs_price))}
+        {moneyWidget(32, info.commodity_specs_price)}
       </View>
     </TapArea>
   );

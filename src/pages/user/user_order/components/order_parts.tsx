@@ -12,13 +12,12 @@ import { moneyWidget } from '../../../../common/project_widget';
 import { setFont, setWidth, toasts } from '../../../../utils/utils';
 import { imageWidget } from '../../../../common/project_widget_images';
 import { type Request } from '../../../../common/use_request';
-import { mapOf, recordsOf, textOf } from '../../user_centre_common';
+import { textOf } from '../../user_centre_common';
+import type { Order, OrderCommodity, OrderLine } from '../user_order_records';
 import * as userOrderRequests from '../user_order_requests';
 import { colours } from '../../../../utils/colours';
 
 /** The pieces the order pages share: the order card's lines, its buttons and what they do. */
-
-type Json = Record<string, unknown>;
 
 export const orderSheet = scaledStyles(() => ({
   fill: { flex: 1 },
@@ -117,12 +116,12 @@ export function OrderButton({
  * `routeProduct` false; with `showAfterSale` every line gets its after-sales chip.
  */
 export function productList(
-  lines: readonly Json[],
+  lines: readonly OrderLine[],
   o: {
     routeProduct?: boolean;
     routeProCallback?: () => void;
     showAfterSale?: boolean;
-    afterCallback?: (line: Json) => void;
+    afterCallback?: (line: OrderLine) => void;
   } = {},
 ): ReactElement {
   const routeProduct = o.routeProduct ?? true;
@@ -136,22 +135,22 @@ export function productList(
             accessibilityRole="button"
             testID="order-product-row"
             onPress={() => {
-              if (routeProduct) goRouter('/productDetails', { pageParam: { id: textOf(line.commodity_id) } });
+              if (routeProduct) goRouter('/productDetails', { pageParam: { id: String(line.commodity_id) } });
               else o.routeProCallback?.();
             }}
             style={s.productRow}
           >
-            {imageWidget(textOf(line.commodity_thumbnail), 180, { imgHeight: 180, borderRadius: 8 })}
+            {imageWidget(line.commodity_thumbnail, 180, { imgHeight: 180, borderRadius: 8 })}
             <View style={s.productText}>
               <Text numberOfLines={2} style={[appFont('pf_m'), s.productTitle]}>
-                {textOf(line.commodity_title)}
+                {line.commodity_title}
               </Text>
               <Text numberOfLines={1} style={[appFont('pf_m'), s.greySmall]}>
-                {`规格: ${textOf(line.commodity_specs_title)}`}
+                {`规格: ${line.commodity_specs_title}`}
               </Text>
               <View style={s.priceRow}>
-                {moneyWidget(32, textOf(line.commodity_specs_price))}
-                <Text style={[appFont('pf_m'), s.quantity]}>{`x${textOf(line.quantity)}`}</Text>
+                {moneyWidget(32, line.commodity_specs_price)}
+                <Text style={[appFont('pf_m'), s.quantity]}>{`x${line.quantity}`}</Text>
               </View>
             </View>
           </TapArea>
@@ -179,9 +178,9 @@ export function productList(
   );
 }
 
-/** The lines of an order record: its "commodity"["lists"]. */
-export function linesOf(order: Json): Json[] {
-  return recordsOf(mapOf(order.commodity));
+/** The lines of an order or a refund. */
+export function linesOf(order: { commodity: OrderCommodity }): OrderLine[] {
+  return order.commodity.lists;
 }
 
 export interface OrderActions {
@@ -242,7 +241,7 @@ const confirmAlert = (content: string, action: () => void) =>
  */
 export function orderActionsFor(
   orderNo: string,
-  record: Json,
+  record: Order,
   payType: number,
   act: (event: string) => void,
   buyAgain: () => void,
