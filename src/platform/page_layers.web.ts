@@ -3,11 +3,12 @@ import { DefaultTheme } from '@react-navigation/native';
 /**
  * How the stack lays its pages over each other in the browser. The navigator would take a page that
  * goes under another out of the layout (`display: none`), so that coming back lays out, measures and
- * fits again every view of it: the longest part of a back. Here a page under another stays laid out,
- * as on the device, and is only not drawn: the navigator marks it `aria-hidden` in the very commit
- * that covers it, and the style sheet hides a page root inside such a screen (`visibility: hidden`,
- * which also keeps it from taps, the tab order and the accessibility tree). A page is drawn again in
- * the commit that uncovers it, with nothing to lay out.
+ * fits again every view of it: the longest part of a back. Here a page under another keeps its layout,
+ * as on the device, and is only skipped: the navigator marks its screen `aria-hidden` in the very
+ * commit that covers it, and the style sheet gives the page root inside such a screen
+ * `content-visibility: hidden`. The browser then neither styles, lays out nor draws what is in it,
+ * keeps it from taps, the tab order and the accessibility tree, and keeps its layout and styles as
+ * they were; a page is drawn again in the commit that uncovers it, with nothing to lay out or restyle.
  */
 
 /**
@@ -29,7 +30,7 @@ function installCoveredRule(): void {
   installed = true;
   const sheet = document.createElement('style');
   sheet.setAttribute('data-lanhe', 'page-layers');
-  sheet.textContent = '[aria-hidden="true"] [data-stack-page]{visibility:hidden;}';
+  sheet.textContent = '[aria-hidden="true"] [data-stack-page]{content-visibility:hidden;}';
   document.head.appendChild(sheet);
 }
 
