@@ -124,3 +124,34 @@ test('a data reset shows "重置中..." and then "重置成功" for its time whi
     assert.equal(new URL(page.url()).pathname, '/setting');
   });
 });
+
+test('the page under the settings stays laid out, out of sight and reach, and is back as it was', async (t) => {
+  await journey(t, demo, async () => {
+    const { page } = await openSignedIn('/');
+    await page.getByRole('tab', { name: '我的' }).click({ timeout: 10000 });
+    const button = page.getByTestId('user-setting');
+    await button.waitFor({ timeout: 8000 });
+    const where = async () =>
+      button.evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        return {
+          box: [b.left, b.top, b.width, b.height].map(Math.round),
+          seen: el.checkVisibility({ checkVisibilityCSS: true }),
+          answers: hit !== null && el.contains(hit),
+        };
+      });
+    const shown = await where();
+    assert.deepEqual([shown.seen, shown.answers], [true, true]);
+    await button.click();
+    await page.getByText('账号安全', { exact: true }).waitFor({ timeout: 8000 });
+    const covered = await where();
+    assert.deepEqual(covered.box, shown.box, 'the page below keeps its layout');
+    assert.equal(covered.seen, false, 'the page below is out of sight');
+    assert.equal(covered.answers, false, 'a tap where its button was reaches the settings page');
+    assert.equal(await button.isVisible(), false);
+    await page.getByLabel('返回', { exact: true }).last().click();
+    await page.getByText('账号安全', { exact: true }).waitFor({ state: 'detached', timeout: 8000 });
+    assert.deepEqual(await where(), shown);
+  });
+});

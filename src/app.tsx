@@ -14,6 +14,7 @@ import { pageFocusEvents, usePageFocusEffect } from './common/page_focus';
 import { config } from './config';
 import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
+import { pageLayerMark, pageLayerOptions } from './platform/page_layers';
 import { shellTabs } from './app_shell';
 import { firstPages } from './start_link';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
@@ -105,7 +106,13 @@ const RouteScreen = memo(function RouteScreen({
   } else {
     content = <PageLoadingFrame failed={state !== null} onRetry={retry} />;
   }
-  return <PageBackContext.Provider value={claims}>{content}</PageBackContext.Provider>;
+  return (
+    <PageBackContext.Provider value={claims}>
+      <View style={styles.root} {...pageLayerMark}>
+        {content}
+      </View>
+    </PageBackContext.Provider>
+  );
 });
 
 /**
@@ -121,6 +128,8 @@ function screenListeners({ route }: { route: { params?: object } }) {
     },
   };
 }
+
+const screenOptions = { headerShown: false, ...pageLayerOptions };
 
 /** Once the first screen is up and the app is idle, the tab pages and sign-in are fetched ahead. */
 function prefetchWhenIdle(routes: ReadonlyMap<string, PageBuilder>): () => void {
@@ -198,7 +207,7 @@ export function MyApp({
             }}
             onReady={() => showRouteInAddress(navigationRef.getRootState())}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
+            <Stack.Navigator screenOptions={screenOptions} screenListeners={screenListeners}>
               {screens.map((s) => (
                 <Stack.Screen key={s.name} name={s.name}>
                   {({ route }: NativeStackScreenProps<StackParams>) => (

@@ -278,6 +278,28 @@ export function headTabBarItem(
   );
 }
 
+const rowLooks = new Map<string, ViewStyle>();
+
+/**
+ * A settings row's padding and bottom line, made once for each look and window width: a style
+ * sheet's style is a class the browser already has, where an inline one is written out for each row.
+ */
+function settingRowLook(horizontal: number, vertical: number, line: boolean): ViewStyle {
+  const key = `${horizontal}|${vertical}|${line}|${setWidth(100)}`;
+  let look = rowLooks.get(key);
+  if (!look) {
+    look = StyleSheet.create({
+      row: {
+        paddingHorizontal: setWidth(horizontal),
+        paddingVertical: setWidth(vertical),
+        borderBottomColor: line ? palette.line : 'transparent',
+      },
+    }).row;
+    rowLooks.set(key, look);
+  }
+  return look;
+}
+
 /** A settings row: title at the left; the value and the arrow (or a box that keeps values aligned) at the right. */
 export function settingItem(
   title: string,
@@ -296,14 +318,7 @@ export function settingItem(
       feedback="highlight"
       minHit={0}
       testID="setting-item"
-      style={[
-        styles.settingRow,
-        {
-          paddingHorizontal: setWidth(o.horizontal ?? 30),
-          paddingVertical: setWidth(o.vertical ?? 35),
-          borderBottomColor: o.showBottomLine === false ? 'transparent' : palette.line,
-        },
-      ]}
+      style={[styles.settingRow, settingRowLook(o.horizontal ?? 30, o.vertical ?? 35, o.showBottomLine !== false)]}
     >
       <Text style={[appFont('pf_m'), sheet().settingTitle]}>{title}</Text>
       <View style={styles.row}>

@@ -5,6 +5,7 @@ import { assetSize, assetSource, type AssetPath } from '../utils/asset_images';
 import { goBack } from '../utils/navigation';
 import { appFont, touch } from '../utils/project_style';
 import { TapArea } from './custom_components/tap_area';
+import { AssetPicture } from './custom_components/asset_picture';
 import { screenWidth } from '../utils/screen';
 import { useBackHandler } from './page_back';
 import { onTapOutside, setFont, setWidth } from '../utils/utils';
@@ -113,9 +114,10 @@ export function AppBarWithCustom({
         testID="app-bar-back"
       >
         {icon.source ? (
-          <Image
+          <AssetPicture
             source={icon.source}
-            style={{ width: icon.width, height: icon.height }}
+            box={{ width: icon.width, height: icon.height }}
+            fit="cover"
             testID="app-bar-back-icon"
           />
         ) : (

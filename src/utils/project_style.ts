@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { colours } from './colours';
 
 export { colours, type ColourName } from './colours';
@@ -16,15 +16,26 @@ export const webFontFallbacks =
   '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans SC", "Noto Sans JP", "Source Han Sans SC", sans-serif';
 
 /**
+ * Each family's style made once, as a style sheet's: the browser then gives every text of a family
+ * one class, where a fresh object is an inline style written out and parsed again for each text drawn.
+ */
+const fonts = new Map<FontFamily, TextStyle>();
+
+/**
  * The text style of a font family. "pf_b" also asks for the bold weight, so the text stays bold on a
  * device where the family's font file is missing and the system font stands in. The browser gets a
  * sans-serif fallback list instead of its default serif face.
  */
 export function appFont(family: FontFamily = 'pf_m'): TextStyle {
+  const made = fonts.get(family);
+  if (made) return made;
   const fontFamily = Platform.OS === 'web' ? `${family}, ${webFontFallbacks}` : family;
-  return family === 'pf_b' ? { fontFamily, fontWeight: '700' } : { fontFamily };
+  const style = StyleSheet.create({
+    font: family === 'pf_b' ? { fontFamily, fontWeight: '700' } : { fontFamily },
+  }).font;
+  fonts.set(family, style);
+  return style;
 }
-
 
 /** Blue of buttons, links and the active parts of progress views. */
 export const themeBlue = colours.blue;

@@ -1,10 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   View,
-  type DimensionValue,
   type Insets,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +17,7 @@ import {
 } from '../../utils/project_style';
 import { EmptyArtwork } from './app_artwork';
 import { TapArea } from './tap_area';
+import { AssetPicture } from './asset_picture';
 import { onBlur, setFont, setWidth } from '../../utils/utils';
 import { colours } from '../../utils/colours';
 
@@ -239,18 +238,17 @@ export function AssetImage({
   const margins = { marginLeft: setWidth(marginLeft), marginRight: setWidth(marginRight) };
   const source = path === '' ? null : assetSource(path);
   if (!source) return <View style={margins} testID="asset-image-empty" />;
-  const size: { height: DimensionValue; width?: DimensionValue } = { height: setWidth(height) };
+  let boxWidth: number;
   if (width !== undefined) {
-    size.width = setWidth(width);
+    boxWidth = setWidth(width);
   } else {
     // Only the height is given: keep the picture's own proportions.
     const own = assetSize(source);
     const ratio = own ? own.width / own.height : 1;
-    size.width = setWidth(height) * ratio;
+    boxWidth = setWidth(height) * ratio;
   }
-  const picture = (
-    <Image source={source} style={[size, !onTap && margins]} resizeMode="contain" testID="asset-image" />
-  );
+  const box = { width: boxWidth, height: setWidth(height), ...(onTap ? null : margins) };
+  const picture = <AssetPicture source={source} box={box} testID="asset-image" />;
   if (!onTap) return picture;
   return (
     <TapArea

@@ -8,6 +8,11 @@ export function reachInPage(_node: unknown, _min: number, _own: Required<Insets>
   return null;
 }
 
+/** On the device no reach is fitted to the page. */
+export function reachHolds(_node: unknown): boolean {
+  return false;
+}
+
 /** On the device there is nothing to watch. */
 export function watchReach(_node: unknown, _refit: () => void): () => void {
   return () => undefined;

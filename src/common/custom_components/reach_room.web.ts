@@ -25,7 +25,15 @@ const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, 
  */
 export function reachInPage(node: unknown, min: number, own: Required<Insets>): Required<Insets> | null {
   if (typeof Element === 'undefined' || !(node instanceof Element)) return null;
-  const face = boxOf(node.getBoundingClientRect());
+  const drawn = node.getBoundingClientRect();
+  // A control that is not laid out (its page under another, its tab hidden) keeps the reach it had:
+  // nothing around it can be read, and it comes back as it went.
+  if (drawn.width === 0 && drawn.height === 0) {
+    if (fitted.has(node)) missed.add(node);
+    return null;
+  }
+  missed.delete(node);
+  const face = boxOf(drawn);
   const far = Math.max(min, own.top, own.bottom, own.left, own.right);
   // The window, or the box that holds its controls' reach (the app bar, over a list that scrolls).
   const window: Box = { left: 0, top: 0, right: screenWidth(), bottom: screenHeight() };
@@ -86,12 +94,15 @@ const byScope = new Map<Element, Set<Element>>();
 const scopeSizes = new WeakMap<Element, string>();
 /** The box each watched control is filed under in `byScope`. */
 const filedIn = new WeakMap<Element, Element>();
+/** Watched controls whose page changed near them while they were hidden: they fit again when they show. */
+const missed = new Set<Element>();
 let watcher: MutationObserver | null = null;
 let resizes: ResizeObserver | null = null;
 
+/** A box's size as a key; null for a box that is not laid out (hidden with its page or tab). */
 const sizeOf = (el: Element) => {
   const r = el.getBoundingClientRect();
-  return `${r.width}x${r.height}`;
+  return r.width === 0 && r.height === 0 ? null : `${r.width}x${r.height}`;
 };
 
 /** Files a watched control under the box it reads its neighbours from now (watching that box's size). */
@@ -113,7 +124,8 @@ function file(node: Element, scope: Element | undefined): void {
     nodes = new Set();
     byScope.set(scope, nodes);
     if (resizes) {
-      scopeSizes.set(scope, sizeOf(scope));
+      const size = sizeOf(scope);
+      if (size !== null) scopeSizes.set(scope, size);
       resizes.observe(scope);
     }
   }
@@ -150,6 +162,11 @@ function refitNear(records: MutationRecord[]): void {
       continue;
     }
     const r = node.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) {
+      // Hidden: it fits again when it shows.
+      if (fitted.has(node)) missed.add(node);
+      continue;
+    }
     if (
       boxes.some(
         (b) =>
@@ -164,7 +181,11 @@ function refitNear(records: MutationRecord[]): void {
   }
 }
 
-/** What moves the controls of a box without adding any (text laid out again, a picture come in) resizes it. */
+/**
+ * What moves the controls of a box without adding any (text laid out again, a picture come in) resizes
+ * it. A box hidden with its page (a page opened over it, a tab left) and shown again at the size it had
+ * is no change: its controls keep their reach, but for those whose page changed near them meanwhile.
+ */
 function refitResized(entries: ResizeObserverEntry[]): void {
   const hidden = hiddenLayers();
   for (const entry of entries) {
@@ -173,9 +194,14 @@ function refitResized(entries: ResizeObserverEntry[]): void {
       continue;
     }
     const size = sizeOf(entry.target);
-    if (scopeSizes.get(entry.target) === size) continue;
+    if (size === null) continue;
+    const nodes = [...(byScope.get(entry.target) ?? [])];
+    if (scopeSizes.get(entry.target) === size) {
+      for (const node of nodes) if (missed.has(node)) refitOrLater(node, hidden);
+      continue;
+    }
     scopeSizes.set(entry.target, size);
-    for (const node of [...(byScope.get(entry.target) ?? [])]) refitOrLater(node, hidden);
+    for (const node of nodes) refitOrLater(node, hidden);
   }
 }
 
@@ -229,6 +255,14 @@ function watchPage(): void {
   if (typeof ResizeObserver !== 'undefined') resizes = new ResizeObserver(refitResized);
 }
 
+/**
+ * True while the reach fitted for `node` still holds: it was fitted, and its page has not changed near
+ * it while it was hidden. A control shown again as it was laid out before keeps such a reach.
+ */
+export function reachHolds(node: unknown): boolean {
+  return node instanceof Element && fitted.has(node) && !missed.has(node);
+}
+
 /** Keeps the reach of `node` fitted while it is on the page; the returned function lets it go. */
 export function watchReach(node: unknown, refit: () => void): () => void {
   if (typeof MutationObserver === 'undefined' || !(node instanceof Element)) return () => undefined;
@@ -239,6 +273,7 @@ export function watchReach(node: unknown, refit: () => void): () => void {
   return () => {
     fitted.delete(node);
     stale.delete(node);
+    missed.delete(node);
     file(node, undefined);
   };
 }

@@ -18,7 +18,7 @@ import { palette, touch } from '../../utils/project_style';
 import { screenHeight, screenWidth } from '../../utils/screen';
 import { installPressFeedback } from './press_feedback';
 import { afterPaint } from '../../platform/after_paint';
-import { reachInPage, watchReach } from './reach_room';
+import { reachHolds, reachInPage, watchReach } from './reach_room';
 
 /**
  * What a press shows: `opacity` dims the control (icons, text and small buttons), `highlight` tints
@@ -175,6 +175,8 @@ export function TapArea({
     setSizeState(value);
   };
   const ref = useRef<View>(null);
+  // The layout the browser last fitted the reach for.
+  const fittedFor = useRef<LayoutChangeEvent['nativeEvent']['layout'] | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -211,6 +213,20 @@ export function TapArea({
           // frame that shows the control is drawn: a reach draws nothing, and measuring the neighbours
           // of every control of a page that has just come up would hold that frame back.
           if (small && web) {
+            const { x, y } = e.nativeEvent.layout;
+            const last = fittedFor.current;
+            // Shown again where it was (its page back on top, its tab shown again): the reach holds,
+            // and fitting every control of a page that comes back would hold back its first frame.
+            if (
+              last &&
+              last.x === x &&
+              last.y === y &&
+              last.width === width &&
+              last.height === height &&
+              reachHolds(ref.current)
+            )
+              return;
+            fittedFor.current = { x, y, width, height };
             afterPaint(() => {
               if (!alive.current) return;
               const fitted = reachInPage(ref.current, minHit, own);

@@ -52,13 +52,13 @@ function Card({ children, first = false }: { children: ReactNode; first?: boolea
   return <View style={[s.card, { marginTop: first ? 0 : setWidth(space.lg) }]}>{children}</View>;
 }
 
-/** The account settings: links to the account pages, the version check, the cache and the sign-out. */
-export function SettingPage() {
+/**
+ * The rows that show what the device reports (the version and the cache size): the page draws its
+ * rows at once with the figures it has, and only these two draw again when the device answers.
+ */
+function PackageRows({ isOpen }: { isOpen: () => boolean }) {
   const [version, setVersion] = useState('1.0.0');
   const [cacheTotal, setCacheTotal] = useState(0);
-  // The version check answers through the shared update helper; its dialog opens only while this page is open.
-  const page = useRequest();
-  const s = sheet();
 
   // Counting up reads the package information again (after the cache has been cleared).
   const [readCount, setReadCount] = useState(0);
@@ -90,7 +90,7 @@ export function SettingPage() {
         toasts('当前版本是最新版本');
         return;
       }
-      void showUpdateModel(result.details, page.isOpen);
+      void showUpdateModel(result.details, isOpen);
     }).catch((e) => logPrint('检查版本更新失败：', e));
   };
 
@@ -102,6 +102,25 @@ export function SettingPage() {
       confirmCallback: () => void clearCache(total, getPackageDetails),
     });
   };
+
+  return (
+    <>
+      <SettingRow title="当前版本" value={valueText(`v${version}`)} onTap={checkVersion} />
+      <SettingRow
+        title="清除缓存"
+        showBottomLine={false}
+        value={valueText(cacheSizeText(cacheTotal))}
+        onTap={askClearCache}
+      />
+    </>
+  );
+}
+
+/** The account settings: links to the account pages, the version check, the cache and the sign-out. */
+export function SettingPage() {
+  // The version check answers through the shared update helper; its dialog opens only while this page is open.
+  const page = useRequest();
+  const s = sheet();
 
   const handleLogout = () => {
     customAlertDialog('是否确认退出登录？', '温馨提示', {
@@ -134,13 +153,7 @@ export function SettingPage() {
               title="隐私政策"
               onTap={() => goRouter('/agreement', { pageParam: { title: '隐私政策', key: 'privacy_policy' } })}
             />
-            <SettingRow title="当前版本" value={valueText(`v${version}`)} onTap={checkVersion} />
-            <SettingRow
-              title="清除缓存"
-              showBottomLine={false}
-              value={valueText(cacheSizeText(cacheTotal))}
-              onTap={askClearCache}
-            />
+            <PackageRows isOpen={page.isOpen} />
           </Card>
           <TapArea
             onPress={handleLogout}
