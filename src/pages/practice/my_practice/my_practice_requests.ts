@@ -1,4 +1,5 @@
 import { ask, type Answer } from '../../../utils/answer';
+import { recordListOf } from '../../../common/components/list_paging';
 import { asMap, mapList, textOf, type SmallQuestion } from '../../../common/question/question_records';
 import {
   chartDataOf,
@@ -82,4 +83,27 @@ export function getNoteList(questionId: string): Promise<Answer<{ lists: Note[];
 /** One small question by its id (`data.details`, {} without them). */
 export function getSmallQuestionDetail(questionId: string): Promise<Answer<SmallQuestion>> {
   return ask('smallDetails', { id: questionId }, '', (data) => asMap(asMap(data).details) as SmallQuestion);
+}
+
+/** An answer record of the record list: its kind, totals and time as texts ("" when missing). */
+export interface AnswerRecordRow {
+  id: string;
+  /** The record's submit type, telling a writing record from the others. */
+  type: string;
+  classificationText: string;
+  questionsTotal: string;
+  accuracy: string;
+  elapsedTimeText: string;
+}
+
+/** The rows of a record list page (`data.lists`); rows that are not records are left out. */
+export function answerRecordRowsOf(data: unknown): AnswerRecordRow[] {
+  return recordListOf(data).map((r) => ({
+    id: textOf(r.id),
+    type: textOf(r.type),
+    classificationText: textOf(r.classification_text),
+    questionsTotal: textOf(r.questions_total),
+    accuracy: textOf(r.accuracy),
+    elapsedTimeText: textOf(r.elapsed_time_text),
+  }));
 }
