@@ -5,6 +5,7 @@ import * as reportRequests from '../../src/pages/practice/report/report_requests
 import * as freeRequests from '../../src/pages/practice/free_practice/free_practice_requests';
 import * as deepRequests from '../../src/pages/practice/deep_practice/deep_practice_requests';
 import * as myRequests from '../../src/pages/practice/my_practice/my_practice_requests';
+import * as sheetRequests from '../../src/pages/practice/components/sheet_requests';
 import * as feedbackRequests from '../../src/pages/user/feedback/feedback_requests';
 import * as writeRequests from '../../src/pages/user/user_write/user_write_requests';
 import * as settingRequests from '../../src/pages/user/user_setting/user_setting_requests';
@@ -127,6 +128,34 @@ const cases: [string, () => Promise<Answer<unknown>>, unknown, unknown][] = [
     () => settingRequests.getQuestionSetting(),
     { settings: [1, 2] },
     { switches: {}, levelName: '', levelKeywords: '' },
+  ],
+  [
+    'an answer card whose groups and kept time are none',
+    () => sheetRequests.getAnswerCard('subTypeList', {}),
+    { lists: null, elapsed_time: '-5', remainder: null },
+    { lists: [], elapsedSeconds: 0, exam: { remaining: 0, elapsed: 0, position: 0 } },
+  ],
+  [
+    'a page whose question is no record',
+    () => sheetRequests.getPageDetails('subTypeList', {}),
+    { details: 'gone', random_passage_lists: { a: 1 } },
+    { details: null, randomPassages: [] },
+  ],
+  [
+    'strip groups without rows, with a row that is no record',
+    () => sheetRequests.getStripGroups('subTypeList', {}),
+    { lists: [{ title: 3, lists: null }, 'x', { lists: [7, { question_no: 2, answer_status: null }] }] },
+    [
+      { title: '3', titleText: '', done: '', total: '', open: true, rows: [] },
+      {
+        title: '',
+        titleText: '',
+        done: '',
+        total: '',
+        open: true,
+        rows: [expect.objectContaining({ questionNo: 2, answerStatus: '', subType: '' })],
+      },
+    ],
   ],
 ];
 

@@ -5,6 +5,7 @@ import type { PageParam } from '../../../utils/navigation';
 import type { SheetKind } from './answer_submission';
 import { practiceSheetKeys, type ClientKeyOptions } from './question_client_keys';
 import type { PageExtras } from './question_pages';
+import type { PageDetails } from './sheet_requests';
 import { cardCounts, intOf, textOf, type CardEntry, type Json, type SmallQuestion } from '../../../common/question/question_records';
 
 /** What a sheet reads of its `pageParam`, with the defaults of an absent key. */
@@ -100,7 +101,7 @@ export interface PagingMode {
   /** The request of one page's question, from the page record and the card. */
   details: { key: ApiKey; params: (i: SheetInputs, page: Json, cardList: CardEntry[]) => Json };
   /** The question a details reply brings for its page; null when it brings none. */
-  questionOf: (data: Json) => SmallQuestion | null;
+  questionOf: (reply: PageDetails) => SmallQuestion | null;
   /** A page record's keys beside `id` and `lists`. */
   pageExtras?: PageExtras;
   /** Open on the page of `pageParam` `question_id` (else page 0), not on the first page. */

@@ -18,16 +18,14 @@ import {
   type SheetRun,
 } from './answer_sheet_parameters';
 import { AnswerSubmission } from './answer_submission';
-import { countdownText, examStartOf } from './exam_sheet_parts';
+import { countdownText } from './exam_sheet_parts';
 import { addClientKeys, prepareBigQuestion } from './question_client_keys';
 import { cardPositionOf, pageOfId, questionPages } from './question_pages';
 import {
   flatCardEntries,
-  intOf,
   mapList,
   smallQuestionsOf,
   textOf,
-  type BigQuestion,
   type CardEntry,
   type Json,
   type SmallQuestion,
@@ -211,17 +209,17 @@ export class SheetRunner {
       this.view.setFailure(loadFailedText(answer.reply));
       return;
     }
-    const data = answer.value;
-    const lists = mapList<CardEntry>(data.lists);
+    const card = answer.value;
+    const lists = card.lists;
     this.cardArrived = true;
     if (P.paging) {
-      this.cardOfPages(lists, data);
+      this.cardOfPages(card);
       return;
     }
     const placeholders = lists.map(placeholderOf);
     this.cardList = lists;
     if (P.exam) {
-      const start = examStartOf(data);
+      const start = card.exam;
       this.remaining = start.remaining;
       this.elapsed = start.elapsed;
       this.audio.resumeAt(start.position);
@@ -233,7 +231,7 @@ export class SheetRunner {
         return;
       }
     } else {
-      this.elapsed = Math.max(0, intOf(data.elapsed_time) ?? 0);
+      this.elapsed = card.elapsedSeconds;
     }
     const index = P.firstPage(this.pageParam);
     this.bigIndex = index;
@@ -255,7 +253,7 @@ export class SheetRunner {
     if (!this.alive) return;
     this.view.setFailure(loadFailedText(answer.reply));
     if (!answer.ok) return;
-    const record = answer.value as BigQuestion;
+    const record = answer.value;
     prepareBigQuestion(record, P.clientKeys);
     if (index < 0 || index >= placeholders.length) return;
     this.pages = placeholders.map((p, i) => (i === index ? record : p));
@@ -272,13 +270,14 @@ export class SheetRunner {
   }
 
   /** The card of a one-question sheet has arrived: its pages, the start page and its question. */
-  private cardOfPages(lists: CardEntry[], data: Json): void {
+  private cardOfPages(card: sheetRequests.AnswerCard): void {
     const paging = this.P.paging;
     if (!paging) return;
+    const lists = card.lists;
     if (paging.fresh) {
       for (const { entry } of flatCardEntries(lists)) entry.chooseAnswer = [];
     } else {
-      this.elapsed = Math.max(0, intOf(data.elapsed_time) ?? 0);
+      this.elapsed = card.elapsedSeconds;
     }
     const { pages: all, start } = questionPages(
       lists,
@@ -352,7 +351,7 @@ export class SheetRunner {
     const answer = await sheetRequests.getQuestionDetails(P.details.key, P.pageDetails(this.inputs, entry));
     hideLoading();
     if (!this.alive || !answer.ok) return;
-    const record = prepareBigQuestion(answer.value as BigQuestion, P.clientKeys);
+    const record = prepareBigQuestion(answer.value, P.clientKeys);
     this.pages = this.pages.map((p, i) => (i === index ? record : p));
     this.view.setPages(this.pages);
   }

@@ -16,27 +16,7 @@ export function countdownText(counter: number): string {
   return [Math.floor(c / 3600) % 24, Math.floor(c / 60) % 60, c % 60].map(addZero).join(':');
 }
 
-/** A number or a numeric text as a whole number; anything else 0. */
-function wholeOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** Where a mock run starts from its card reply: the countdown, the seconds used and the audio position. */
-export function examStartOf(data: Record<string, unknown>): {
-  remaining: number;
-  elapsed: number;
-  position: number;
-} {
-  if (textOf(data.remainder) === '') return { remaining: 0, elapsed: 0, position: 0 };
-  const elapsed = wholeOf(data.elapsed_time);
-  const position = Number(data.listening_duration);
-  return {
-    remaining: wholeOf(data.remainder) - elapsed,
-    elapsed,
-    position: Number.isFinite(position) && position > 0 ? position : 0,
-  };
-}
+export { examStartOf } from './sheet_requests';
 
 export interface ExamAudioState {
   playing: boolean;

@@ -15,7 +15,8 @@ import { getUserStorage } from '../../../utils/storage';
 import { hideLoading, setFont, setWidth, showLoading } from '../../../utils/utils';
 import { useRequest } from '../../../common/use_request';
 import * as sheetRequests from './sheet_requests';
-import { asMap, mapList, textOf, type Json } from '../../../common/question/question_records';
+import { textOf, type Json } from '../../../common/question/question_records';
+import type { StripGroup, StripRow, StripYear } from './sheet_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -57,22 +58,17 @@ export interface YearStripList {
   levelKey: string;
   levelTitle: string;
   year: string;
-  years: Json[];
-  groups: Json[];
-  extraGroups: Json[];
+  years: StripYear[];
+  groups: StripGroup[];
+  extraGroups: StripGroup[];
   /** False while the groups of a newly tapped year load. */
   groupsLoaded: boolean;
   selectYear: (year: string) => void;
-  toggle: (group: Json) => void;
+  toggle: (group: StripGroup) => void;
   /** Pull-down on the groups: the selected year's groups again, without the overlay. */
   reloadGroups: () => void;
   /** Pull-down on the empty strip: the years again, without the overlay. */
   reloadYears: () => void;
-}
-
-/** Every group of a reply, opened. */
-function openGroups(data: unknown): Json[] {
-  return mapList(asMap(data).lists).map((g) => ({ ...g, is_open: true }));
 }
 
 export function useYearStripList(c: YearStripConfig): YearStripList {
@@ -83,9 +79,9 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   const [loaded, setLoaded] = useState(false);
   const [level, setLevel] = useState({ key: '', title: '' });
   const [year, setYear] = useState(c.initialYear);
-  const [years, setYears] = useState<Json[]>([]);
-  const [groups, setGroups] = useState<Json[]>([]);
-  const [extraGroups, setExtraGroups] = useState<Json[]>([]);
+  const [years, setYears] = useState<StripYear[]>([]);
+  const [groups, setGroups] = useState<StripGroup[]>([]);
+  const [extraGroups, setExtraGroups] = useState<StripGroup[]>([]);
   const [groupsLoaded, setGroupsLoaded] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const stripLoaded = useRef(false);
@@ -99,20 +95,20 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
       const { groups: g, extra } = config.current;
       if (extra) {
         void strip
-          .run(() => sheetRequests.getStripData(extra.key, extra.params(levelKey, y)))
+          .run(() => sheetRequests.getStripGroups(extra.key, extra.params(levelKey, y)))
           .then((answer) => {
-            if (answer.ok) setExtraGroups(openGroups(answer.value));
+            if (answer.ok) setExtraGroups(answer.value);
           });
       }
       // The groups' reply takes down the overlay, also one the strip put up.
-      const answer = await strip.run(() => sheetRequests.getStripData(g.key, g.params(levelKey, y)), {
+      const answer = await strip.run(() => sheetRequests.getStripGroups(g.key, g.params(levelKey, y)), {
         loading: overlay ? '加载中...' : undefined,
         mask: true,
         hide: true,
       });
       setFailure(loadFailedText(answer.reply));
       if (!answer.ok) return;
-      setGroups(openGroups(answer.value));
+      setGroups(answer.value);
       setGroupsLoaded(true);
       setLoaded(true);
     },
@@ -124,7 +120,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
       if (!strip.isOpen()) return;
       const { years: ys } = config.current;
       if (overlay) showLoading('加载中...');
-      const answer = await strip.run(() => sheetRequests.getStripData(ys.key, ys.params(levelKey, '')), {
+      const answer = await strip.run(() => sheetRequests.getStripYears(ys.key, ys.params(levelKey, '')), {
         // The groups' reply dismisses the overlay; a failed strip, or one the list closed before, here.
         always: (a) => {
           if (a.reply !== null && (!a.ok || !strip.isOpen())) hideLoading();
@@ -136,11 +132,11 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
         return;
       }
       stripLoaded.current = true;
-      const list = mapList(answer.value.lists);
+      const list = answer.value;
       setYears(list);
       if (config.current.byIndex && list.length > 0) {
         if (indexRef.current >= list.length) indexRef.current = 0;
-        yearRef.current = textOf(list[indexRef.current].year);
+        yearRef.current = list[indexRef.current].year;
         setYear(yearRef.current);
       }
       if (list.length > 0) void getQuestionList(levelKey, yearRef.current, false);
@@ -179,7 +175,7 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
   }, [getStorageInfo]);
 
   const selectYear = (y: string) => {
-    const at = years.findIndex((r) => textOf(r.year) === y);
+    const at = years.findIndex((r) => r.year === y);
     if (at >= 0) indexRef.current = at;
     yearRef.current = y;
     setYear(y);
@@ -187,9 +183,9 @@ export function useYearStripList(c: YearStripConfig): YearStripList {
     void getQuestionList(levelRef.current, y, true);
   };
 
-  const toggle = (group: Json) => {
+  const toggle = (group: StripGroup) => {
     logPrint('展开/收起');
-    const flip = (list: Json[]) => list.map((g) => (g === group ? { ...g, is_open: !g.is_open } : g));
+    const flip = (list: StripGroup[]) => list.map((g) => (g === group ? { ...g, open: !g.open } : g));
     setGroups(flip);
     setExtraGroups(flip);
   };
@@ -239,13 +235,13 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID="year-strip">
       {list.years.map((y, i) => {
-        const selected = textOf(y.year) === list.year;
+        const selected = y.year === list.year;
         return (
           <TapArea
             key={i}
             accessibilityRole="button"
             accessibilityState={{ selected }}
-            onPress={() => list.selectYear(textOf(y.year))}
+            onPress={() => list.selectYear(y.year)}
             style={[styles.cell, selected ? styles.cellOn : null]}
             testID={selected ? 'year-cell.selected' : 'year-cell'}
           >
@@ -256,16 +252,16 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
                 { color: selected ? sheetColours.yearSelected : sheetColours.yearIdle },
               ]}
             >
-              {textOf(y.year)}
+              {y.year}
             </Text>
             {rates ? (
               <Text style={[appFont('pf_m'), sheet().rates]}>
                 <Text style={selected ? { color: sheetColours.schedule } : null}>
-                  {textOf(y.schedule) + '%'}
+                  {y.schedule + '%'}
                 </Text>
                 {' / '}
                 <Text style={selected ? { color: sheetColours.accuracy } : null}>
-                  {textOf(y.accuracy) + '%'}
+                  {y.accuracy + '%'}
                 </Text>
               </Text>
             ) : null}
@@ -278,15 +274,15 @@ export function yearStrip(list: YearStripList, { rates = true }: { rates?: boole
 
 /** A group: its header (a tap folds or unfolds it) and, when open, its rows. */
 export function questionInit(
-  group: Json,
-  onToggle: (group: Json) => void,
-  row: (item: Json, index: number) => ReactNode,
+  group: StripGroup,
+  onToggle: (group: StripGroup) => void,
+  row: (item: StripRow, index: number) => ReactNode,
   key: string,
   /** `above`: the group's small heading over its title; `progress`: its bar and counts. */
   { above = false, progress = false }: { above?: boolean; progress?: boolean } = {},
 ): ReactElement {
-  const open = group.is_open === true;
-  const p = progressOf(group.question_record_total, group.question_total);
+  const open = group.open;
+  const p = progressOf(group.done, group.total);
   return (
     <View key={key} testID="strip-group">
       <TapArea
@@ -297,10 +293,10 @@ export function questionInit(
       >
         <View style={fixed.fill}>
           {above ? (
-            <Text style={[appFont('pf_m'), sheet().above]}>{textOf(group.title_text) || '-'}</Text>
+            <Text style={[appFont('pf_m'), sheet().above]}>{group.titleText || '-'}</Text>
           ) : null}
           <Text numberOfLines={1} style={[appFont('pf_b'), styles.groupTitle, sheet().groupTitle]}>
-            {textOf(group.title) || '-'}
+            {group.title || '-'}
           </Text>
           {progress ? (
             <View style={styles.progress}>
@@ -324,14 +320,14 @@ export function questionInit(
         </View>
         <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
       </TapArea>
-      {open ? mapList(group.lists).map(row) : null}
+      {open ? group.rows.map(row) : null}
     </View>
   );
 }
 
 /** A row: blue dot, the line above the name when given, the name, the progress bar and text, an arrow. */
 export function smallQuestion(
-  item: Json,
+  item: StripRow,
   opts: {
     above?: string | null;
     onTap: () => void;
@@ -344,7 +340,7 @@ export function smallQuestion(
     colours?: { dot: string; text: string };
   },
 ): ReactElement {
-  const p = progressOf(item.question_record_total, item.question_total);
+  const p = progressOf(item.done, item.total);
   const showProgress = opts.progress !== false;
   return (
     <TapArea
@@ -364,7 +360,7 @@ export function smallQuestion(
           style={[appFont('pf_m'), sheet().rowText, { color: opts.colours?.text ?? sheetColours.rowTitle }]}
           testID="strip-row-text"
         >
-          {opts.text ?? textOf(item.sub_type)}
+          {opts.text ?? item.subType}
         </Text>
         {showProgress ? (
           <View style={styles.progress}>

@@ -8,7 +8,7 @@ import { queryKeys } from '../../../utils/query';
 import { audioFileStorageStatus } from '../../../utils/utils';
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { useAlive } from '../../../common/question/view_support';
-import { textOf, type Json } from '../../../common/question/question_records';
+import { textOf } from '../../../common/question/question_records';
 import {
   pageInit,
   questionInit,
@@ -17,6 +17,7 @@ import {
   useYearStripList,
   type YearStripConfig,
 } from '../components/year_strip_list';
+import type { StripGroup, StripRow } from '../components/sheet_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 
 const isListeningCode = (v: unknown) => textOf(v) === '4' || textOf(v) === '8';
@@ -37,23 +38,23 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
   };
   const list = useYearStripList(config);
 
-  const openKind = async (group: Json, kind: Json) => {
-    const name = textOf(kind.n_type) + textOf(kind.year);
+  const openKind = async (group: StripGroup, kind: StripRow) => {
+    const name = kind.nType + kind.year;
     const stored = await audioFileStorageStatus(name);
     if (!alive.current) return;
-    if (!stored && isListeningCode(kind.big_type_text)) {
+    if (!stored && isListeningCode(kind.bigTypeText)) {
       noAudioFilePopup(name);
       return;
     }
     goRouter('/freeWriteAnswer', {
       pageParam: {
         n_type: list.levelKey,
-        big_type: textOf(kind.big_type_text),
+        big_type: kind.bigTypeText,
         year: list.year,
-        title: `${list.levelTitle}_${list.year} ${textOf(group.title)}`,
+        title: `${list.levelTitle}_${list.year} ${group.title}`,
         submit_type: '1',
-        big_question_no: textOf(kind.big_question_no),
-        sub_type: textOf(kind.sub_type),
+        big_question_no: kind.bigQuestionNo,
+        sub_type: kind.subType,
         title_type: 'sub_type',
       },
     });
@@ -70,7 +71,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
             (kind, ki) =>
               smallQuestion(kind, {
                 key: ki,
-                above: textOf(kind.title_text) || '-',
+                above: kind.titleText || '-',
                 onTap: () => void openKind(g, kind),
               }),
             `kind-${gi}`,
@@ -83,7 +84,7 @@ export function DateKindsPage({ pageParam }: PageProps): ReactElement {
             (topic, ti) =>
               smallQuestion(topic, {
                 key: ti,
-                onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic } }),
+                onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic.passOn } }),
               }),
             `writing-${gi}`,
           ),

@@ -1,13 +1,12 @@
-import { textOf, type Json } from '../../../common/question/question_records';
-import { questionRowTitle } from './question_book_logic';
+import type { BookRow } from './my_practice_requests';
 import { rowText } from './question_book_list';
 
 /** A question-book row: the question's title over its level key (the wrong-answer and collection lists). */
-export function bookRow(row: Json) {
+export function bookRow(row: BookRow) {
   return (
     <>
-      {rowText(questionRowTitle(row))}
-      {rowText(textOf(row.classification).toUpperCase(), true)}
+      {rowText(row.title)}
+      {rowText(row.classification.toUpperCase(), true)}
     </>
   );
 }

@@ -1,8 +1,12 @@
 import { ask, type Answer } from '../../../utils/answer';
-import { asMap, mapList, textOf, type SmallQuestion } from '../../../common/question/question_records';
+import { recordListOf } from '../../../common/components/list_paging';
+import { asList, asMap, mapList, textOf, type SmallQuestion } from '../../../common/question/question_records';
 import {
   chartDataOf,
   countText,
+  questionInfoOf,
+  questionLineOf,
+  questionRowTitle,
   sectionTiles,
   type ChartData,
   type SectionTile,
@@ -82,4 +86,82 @@ export function getNoteList(questionId: string): Promise<Answer<{ lists: Note[];
 /** One small question by its id (`data.details`, {} without them). */
 export function getSmallQuestionDetail(questionId: string): Promise<Answer<SmallQuestion>> {
   return ask('smallDetails', { id: questionId }, '', (data) => asMap(asMap(data).details) as SmallQuestion);
+}
+
+/** An answer record of the record list: its kind, totals and time as texts ("" when missing). */
+export interface AnswerRecordRow {
+  id: string;
+  /** The record's submit type, telling a writing record from the others. */
+  type: string;
+  classificationText: string;
+  questionsTotal: string;
+  accuracy: string;
+  elapsedTimeText: string;
+}
+
+/** The rows of a record list page (`data.lists`); rows that are not records are left out. */
+export function answerRecordRowsOf(data: unknown): AnswerRecordRow[] {
+  return recordListOf(data).map((r) => ({
+    id: textOf(r.id),
+    type: textOf(r.type),
+    classificationText: textOf(r.classification_text),
+    questionsTotal: textOf(r.questions_total),
+    accuracy: textOf(r.accuracy),
+    elapsedTimeText: textOf(r.elapsed_time_text),
+  }));
+}
+
+/** The question a note or an error report is about, as its box shows it. */
+export interface BookQuestion {
+  id: string;
+  /** Its question line (`questionLineOf`); "" when it has none. */
+  line: string;
+  classification: string;
+}
+
+/** A row of the question book's lists (wrong answers, collections, notes, error reports); texts "" when missing. */
+export interface BookRow {
+  id: string;
+  /** The row's title: the question's text, else "big_type - sub_type". */
+  title: string;
+  classification: string;
+  createTimeText: string;
+  content: string;
+  categoryText: string;
+  replyContent: string;
+  /** A note's question id. */
+  libraryId: string;
+  /** The question of a note (`library_info`) or a report (`substance_info`); null once it was deleted. */
+  question: BookQuestion | null;
+}
+
+function bookQuestionOf(value: unknown): BookQuestion | null {
+  const info = questionInfoOf(value);
+  if (info === null) return null;
+  return { id: textOf(info.id), line: questionLineOf(info), classification: textOf(info.classification) };
+}
+
+export function bookRowOf(r: Record<string, unknown>): BookRow {
+  return {
+    id: textOf(r.id),
+    title: questionRowTitle(r),
+    classification: textOf(r.classification),
+    createTimeText: textOf(r.create_time_text),
+    content: textOf(r.content),
+    categoryText: textOf(r.category_text),
+    replyContent: textOf(r.reply_content),
+    libraryId: textOf(r.library_id),
+    question: bookQuestionOf(r.library_info) ?? bookQuestionOf(r.substance_info),
+  };
+}
+
+/** The rows of a question book page (`data.lists`); rows that are not records are left out. */
+export function bookRowsOf(data: unknown): BookRow[] {
+  return recordListOf(data).map(bookRowOf);
+}
+
+/** The rows of the wrong list: the `lists` of the first element of `data.lists`. */
+export function wrongRowsOf(data: unknown): BookRow[] {
+  const first = asList(asMap(data).lists)[0];
+  return recordListOf(first).map(bookRowOf);
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList, type PagingKeys } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
 import { emptyView } from '../../../common/custom_components/common_widget';
@@ -14,7 +13,8 @@ import { appFont, radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { getUserStorage } from '../../../utils/storage';
 import { setFont, setWidth } from '../../../utils/utils';
-import { asMap, type Json } from '../../../common/question/question_records';
+import type { Json } from '../../../common/question/question_records';
+import { bookRowsOf, type BookRow } from './my_practice_requests';
 import { colours } from '../../../utils/colours';
 
 /** What one of the question book's paged lists asks for and how it draws and opens a row. */
@@ -24,16 +24,16 @@ export interface BookList {
   title: string;
   /** The whole request, from the stored level, with the paging keys where the list puts them. */
   params: (levelKey: string, paging: PagingKeys) => Json;
-  /** The rows of a successful reply's `data`. */
-  listOf?: (data: unknown) => Json[];
+  /** The rows of a successful reply's `data`; its `lists` when not given. */
+  listOf?: (data: unknown) => BookRow[];
   remark?: string;
   /** True: a reply with another code shows no toast. */
   quietFailure?: boolean;
   emptyText: string;
   backgroundImage?: AssetPath;
-  renderRow: (row: Json) => ReactElement;
+  renderRow: (row: BookRow) => ReactElement;
   /** The viewer's `pageParam` for a row, or null when the row opens nothing. */
-  openOf: (row: Json) => { questionId: string; type: number } | null;
+  openOf: (row: BookRow) => { questionId: string; type: number } | null;
   tapLine: string;
 }
 
@@ -41,11 +41,11 @@ export interface BookList {
 export function QuestionBookList({ list }: { list: BookList }) {
   const [loaded, setLoaded] = useState(false);
   const level = useRef('');
-  const paged = usePagedList<Json>({
+  const paged = usePagedList<BookRow>({
     apiKey: list.apiKey,
     limit: list.limit,
     params: (paging) => list.params(level.current, paging),
-    listOf: list.listOf ?? recordListOf,
+    listOf: list.listOf ?? bookRowsOf,
     remark: list.remark,
     refreshLoading: false,
     quietFailure: list.quietFailure,
@@ -66,7 +66,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (row: Json) => {
+  const open = (row: BookRow) => {
     const target = list.openOf(row);
     if (target === null) return;
     logPrint(list.tapLine);
@@ -80,7 +80,7 @@ export function QuestionBookList({ list }: { list: BookList }) {
       testID="book-list"
       data={paged.rows}
       keyExtractor={(_, i) => String(i)}
-      renderItem={({ item }: { item: Json }) => (
+      renderItem={({ item }: { item: BookRow }) => (
         <TapArea
           testID="book-row"
           onPress={() => open(item)}
@@ -105,13 +105,6 @@ export function QuestionBookList({ list }: { list: BookList }) {
   );
 }
 
-/** The rows of the wrong list: the `lists` of the first element of `data.lists`. */
-export function wrongRowsOf(data: unknown): Json[] {
-  const outer = asMap(data).lists;
-  const first = Array.isArray(outer) ? outer[0] : undefined;
-  const inner = asMap(first).lists;
-  return Array.isArray(inner) ? inner.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
-}
 
 export function rowText(text: string, grey = false): ReactElement {
   return (

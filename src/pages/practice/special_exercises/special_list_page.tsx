@@ -16,9 +16,10 @@ import { audioFileStorageStatus, setFont, setWidth } from '../../../utils/utils'
 import { noAudioFilePopup } from '../../../common/no_audio_file_popup';
 import { openLevelChoosePopup } from '../../../common/home_components';
 import { homeStudyLevel } from '../../../common/study_components';
-import { mapList, textOf, type Json } from '../../../common/question/question_records';
+import { textOf } from '../../../common/question/question_records';
 import { useAlive } from '../../../common/question/view_support';
 import { progressOf, useYearStripList, yearStrip, type YearStripConfig } from '../components/year_strip_list';
+import type { StripGroup, StripRow } from '../components/sheet_requests';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -60,12 +61,12 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
   };
   const list = useYearStripList(config);
 
-  const openQuestion = async (groupIndex: number, row: Json, rowIndex: number) => {
+  const openQuestion = async (groupIndex: number, row: StripRow, rowIndex: number) => {
     const year = list.year;
-    const name = textOf(row.n_type) + textOf(row.year);
+    const name = row.nType + row.year;
     const stored = await audioFileStorageStatus(name);
     if (!alive.current) return;
-    if (!stored && isListeningCode(row.big_type_text)) {
+    if (!stored && isListeningCode(row.bigTypeText)) {
       noAudioFilePopup(name);
       return;
     }
@@ -74,8 +75,8 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
         n_type: list.levelKey,
         big_type: sectionCode,
         year,
-        big_question_no: textOf(row.big_question_no),
-        question_no: textOf(row.question_no),
+        big_question_no: row.bigQuestionNo,
+        question_no: textOf(row.questionNo),
         title: `${list.levelTitle}_${year} ${title}`,
         big_question_index: groupIndex,
         question_index: rowIndex,
@@ -84,16 +85,16 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
     });
   };
 
-  const group = (g: Json, gi: number) => {
-    const open = g.is_open === true;
-    const p = progressOf(g.question_record_total, g.question_total);
+  const group = (g: StripGroup, gi: number) => {
+    const open = g.open;
+    const p = progressOf(g.done, g.total);
     return (
       <View key={gi} testID="topic-group">
         <TapArea accessibilityRole="button" onPress={() => list.toggle(g)} style={styles.head}>
           <View style={fixed.fill}>
-            <Text style={[appFont('pf_m'), sheet().groupKind]}>{textOf(g.title_text) || '-'}</Text>
+            <Text style={[appFont('pf_m'), sheet().groupKind]}>{g.titleText || '-'}</Text>
             <Text numberOfLines={1} style={[appFont('pf_b'), sheet().groupTitle]}>
-              {textOf(g.title) || '-'}
+              {g.title || '-'}
             </Text>
           </View>
           <View style={styles.bar}>
@@ -111,8 +112,8 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
           <LineIcon name={open ? 'foldUp' : 'foldDown'} size={24} color={sheetColours.rowHint} />
         </TapArea>
         {open
-          ? mapList(g.lists).map((row, ri) => {
-              const c = rowColoursOf(row.answer_status);
+          ? g.rows.map((row, ri) => {
+              const c = rowColoursOf(row.answerStatus);
               return (
                 <TapArea
                   key={ri}
@@ -126,7 +127,7 @@ export function SpecialListPage({ pageParam }: PageProps): ReactElement {
                     numberOfLines={1}
                     style={[appFont('pf_m'), { flex: 1, fontSize: setFont(28), color: c.label }]}
                   >
-                    {textOf(row.question_no_text)}
+                    {row.questionNoText}
                   </Text>
                   <LineIcon name="forward" size={28} color={sheetColours.rowHint} />
                 </TapArea>

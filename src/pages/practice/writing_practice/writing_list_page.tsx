@@ -27,9 +27,9 @@ export function WritingListPage({ pageParam }: PageProps): ReactElement {
         (topic, ti) =>
           smallQuestion(topic, {
             key: ti,
-            text: writingTopicTitle(topic),
+            text: writingTopicTitle(topic.passOn),
             progress: false,
-            onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic } }),
+            onTap: () => goRouter('/writeWritingAnswer', { pageParam: { details: topic.passOn } }),
           }),
         `writing-${gi}`,
       ),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../common/components/load_failed';
@@ -13,13 +13,11 @@ import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import { userIconWidget } from '../../../common/project_widget_images';
 import {
   AdoptedBadge,
-  asJson,
   boardColors,
   Card,
   FoldedText,
-  listOf,
-  type Json,
 } from '../../../common/question_components';
+import { myAnswerRowsOf, type MyAnswerRow } from '../user_board_records';
 import { TapArea } from '../../../common/custom_components/tap_area';
 import { colours } from '../../../utils/colours';
 
@@ -53,11 +51,13 @@ export function UserAnswerPage() {
   const [loaded, setLoaded] = useState(false);
   const [, setTick] = useState(0);
   const s = sheet();
-  const list = usePagedList<Json>({
+  // The rows whose text has been measured for the fold switch.
+  const measured = useRef(new WeakSet<MyAnswerRow>());
+  const list = usePagedList<MyAnswerRow>({
     apiKey: 'commentList',
     limit: 10,
     params: () => ({ type: 1, user_id: Prefs.getString(PrefKeys.uid) ?? '', answer: 1 }),
-    listOf,
+    listOf: myAnswerRowsOf,
     remark: '我的回答',
     onReply: () => setLoaded(true),
   });
@@ -70,25 +70,26 @@ export function UserAnswerPage() {
 
   // Rows that arrived unmeasured get their short view and, when long, the switch.
   useEffect(() => {
-    const fresh = list.rows.filter((r) => !('showSwitch' in r));
+    const fresh = list.rows.filter((r) => !measured.current.has(r));
     if (fresh.length === 0) return;
+    for (const r of fresh) measured.current.add(r);
     void markFoldedRows(fresh, 2).then(() => setTick((t) => t + 1));
   }, [list.rows]);
 
-  const card = ({ item }: { item: Json }) => {
-    const question = asJson(item.comment_content) ?? {};
+  const card = ({ item }: { item: MyAnswerRow }) => {
+    const question = item.question;
     return (
       <Card testID="my-answer-card">
         <View style={s.head}>
-          <Text style={s.time}>{textForm(item.create_time_text)}</Text>
-          {Number(item.adopt) === 1 ? <AdoptedBadge text="被采纳" /> : null}
+          <Text style={s.time}>{item.createTimeText}</Text>
+          {item.adopted ? <AdoptedBadge text="被采纳" /> : null}
         </View>
         <FoldedText
           content={item.content}
-          open={item.is_open === true}
-          showSwitch={item.showSwitch === true}
+          open={item.is_open}
+          showSwitch={item.showSwitch}
           onToggle={() => {
-            item.is_open = item.is_open !== true;
+            item.is_open = !item.is_open;
             setTick((t) => t + 1);
           }}
         />
@@ -98,13 +99,13 @@ export function UserAnswerPage() {
           testID="my-answer-question"
         >
           <View style={s.asker}>
-            {userIconWidget(44, textForm(question.user_avatar), 44, { borderRadius: 22 })}
+            {userIconWidget(44, question.avatar, 44, { borderRadius: 22 })}
             <Text style={s.nickname}>
-              {textForm(question.user_nickname)}
+              {question.nickname}
             </Text>
           </View>
           <Text style={s.title}>
-            {textForm(question.title)}
+            {question.title}
           </Text>
         </TapArea>
       </Card>

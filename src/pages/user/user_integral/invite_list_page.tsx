@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { recordListOf } from '../../../common/components/list_paging';
 import { PullToRefresh, usePagedList } from '../../../common/components/pull_to_refresh';
 import { listEmptyView } from '../../../common/components/load_failed';
 import { EmptyView } from '../../../common/custom_components/common_widget';
@@ -9,25 +8,19 @@ import { valueTopLabelBottomWidget } from '../../../common/project_widget';
 import { appFont, radius, space } from '../../../utils/project_style';
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../utils/utils';
-import { softCardShadow, textOf } from '../user_centre_common';
+import { softCardShadow } from '../user_centre_common';
+import { inviteRowsOf, inviteTotalsOf, type InviteRow } from './user_integral_requests';
 import { colours } from '../../../utils/colours';
 
-type Json = Record<string, unknown>;
-
-/** A total as the server sends it, as text; "0" when it is missing. */
-export function totalText(v: unknown): string {
-  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '0';
-}
-
-function InviteCard({ row }: { row: Json }) {
+function InviteCard({ row }: { row: InviteRow }) {
   const line = [appFont('pf_m'), { color: colours.body, fontSize: setFont(26) }];
   return (
     <View
       style={[styles.card, { borderRadius: setWidth(16), padding: setWidth(30), marginBottom: setWidth(20) }]}
       testID="invite-row"
     >
-      <Text style={line}>{'注册时间：' + textOf(row.user_join_time_text)}</Text>
-      <Text style={[line, { marginTop: setWidth(12) }]}>{'注册号码：' + textOf(row.user_mobile_text)}</Text>
+      <Text style={line}>{'注册时间：' + row.joinTimeText}</Text>
+      <Text style={[line, { marginTop: setWidth(12) }]}>{'注册号码：' + row.mobileText}</Text>
     </View>
   );
 }
@@ -36,16 +29,16 @@ function InviteCard({ row }: { row: Json }) {
 export function InviteListPage() {
   const [total, setTotal] = useState('0');
   const [score, setScore] = useState('0');
-  const list = usePagedList<Json>({
+  const list = usePagedList<InviteRow>({
     apiKey: 'inviteList',
     limit: null,
-    listOf: recordListOf,
+    listOf: inviteRowsOf,
     params: { type: 1 },
     // The totals follow every accepted reply, an empty later page too.
     onReply: (reply) => {
-      const data = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Json) : {};
-      setTotal(totalText(data.total));
-      setScore(totalText(data.accumulate_score));
+      const totals = inviteTotalsOf(reply.data);
+      setTotal(totals.total);
+      setScore(totals.score);
     },
   });
   const { getList } = list;
@@ -71,7 +64,7 @@ export function InviteListPage() {
               {valueTopLabelBottomWidget('合计获得汀禾分', score)}
             </View>
           </View>
-          <PullToRefresh<Json>
+          <PullToRefresh<InviteRow>
             {...MyBehavior}
             testID="invite-list"
             data={list.rows}

@@ -131,3 +131,28 @@ export function ledgerRowsOf(data: unknown): LedgerRow[] {
     income: r.income === true,
   }));
 }
+
+/** Someone the user invited: when they joined and their (masked) number; missing fields are "". */
+export interface InviteRow {
+  joinTimeText: string;
+  mobileText: string;
+}
+
+/** The rows of an invitation page (`data.lists`); rows that are not records are left out. */
+export function inviteRowsOf(data: unknown): InviteRow[] {
+  return recordListOf(data).map((r) => ({
+    joinTimeText: textOf(r.user_join_time_text),
+    mobileText: textOf(r.user_mobile_text),
+  }));
+}
+
+/** A total as the server sends it, as text; "0" when it is missing. */
+export function totalText(v: unknown): string {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '0';
+}
+
+/** The totals every invitation page brings: people invited and points earned from them. */
+export function inviteTotalsOf(data: unknown): { total: string; score: string } {
+  const m = mapOf(data);
+  return { total: totalText(m.total), score: totalText(m.accumulate_score) };
+}

@@ -10,17 +10,17 @@ import { appFont, space, themeBlue, typeSize } from '../../../utils/project_styl
 import { scaledStyles } from '../../../utils/scaled_styles';
 import { Prefs, PrefKeys } from '../../../utils/storage';
 import { textForm } from '../../../utils/text_measure';
+import { intOf } from '../../../utils/decode';
 import { hexToColor, setFont, setWidth } from '../../../utils/utils';
 import {
   boardColors,
   Card,
   countText,
-  listOf,
   questionStateLabel,
   RewardLine,
   TitleLine,
-  type Json,
 } from '../../../common/question_components';
+import { myQuestionRowsOf, type MyQuestionRow } from '../user_board_records';
 import { colours } from '../../../utils/colours';
 
 const sheet = scaledStyles(() => ({
@@ -42,11 +42,11 @@ const sheet = scaledStyles(() => ({
 /** The signed-in user's own questions, open and closed, with their state. */
 export function UserQuestionPage() {
   const [loaded, setLoaded] = useState(false);
-  const list = usePagedList<Json>({
+  const list = usePagedList<MyQuestionRow>({
     apiKey: 'blogList',
     limit: 15,
     params: () => ({ user_id: Prefs.getString(PrefKeys.uid) ?? '' }),
-    listOf,
+    listOf: myQuestionRowsOf,
     remark: '我的提问',
     onReply: () => setLoaded(true),
   });
@@ -57,19 +57,20 @@ export function UserQuestionPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openDetails = (row: Json) =>
+  const openDetails = (row: MyQuestionRow) =>
     goRouter('/questionDetails', {
       pageParam: { id: row.id },
       backCallback: (result) => {
         if (result.comment === undefined || result.comment === null) return;
-        list.setRows(list.rows.map((r) => (r === row ? { ...r, comment: result.comment } : r)));
+        const comment = Math.max(0, intOf(result.comment, 0));
+        list.setRows(list.rows.map((r) => (r === row ? { ...r, comment } : r)));
       },
     });
 
-  const card = ({ item }: { item: Json }) => (
+  const card = ({ item }: { item: MyQuestionRow }) => (
     <Card onTap={() => openDetails(item)} testID="my-question-card">
-      <RewardLine points={item.reward_points} />
-      <TitleLine title={item.title} pictures={item.picture} />
+      <RewardLine points={item.rewardPoints} />
+      <TitleLine title={item.title} pictures={item.pictures} />
       <View style={sheet().foot}>
         <Text style={sheet().count}>{`${countText(item.comment)}回答`}</Text>
         {/* The state in an outlined button's shape, drawn at its own size; its 44 px reach lies beyond what is drawn. */}
@@ -79,7 +80,7 @@ export function UserQuestionPage() {
           style={sheet().state}
           testID="my-question-state"
         >
-          <Text style={sheet().stateText}>{questionStateLabel(item.status, item.adopt)}</Text>
+          <Text style={sheet().stateText}>{questionStateLabel(item.status, item.adopted ? 1 : 0)}</Text>
         </TapArea>
       </View>
     </Card>

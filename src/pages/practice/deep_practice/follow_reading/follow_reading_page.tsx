@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
 import { queryKeys } from '../../../../utils/query';
-import { mapList } from '../../../../common/question/question_records';
 import {
   DeepStripPage,
   playerParams,
@@ -21,7 +20,7 @@ const followReading: DeepStripConfig = {
     route: '/followReadingDetails',
     pageParam: {
       ...playerParams(tap),
-      lists: mapList(tap.group.lists).map((q) => ({ question_no: q.question_no, article_list: [] })),
+      lists: tap.group.rows.map((q) => ({ question_no: q.questionNo, article_list: [] })),
     },
   }),
 };

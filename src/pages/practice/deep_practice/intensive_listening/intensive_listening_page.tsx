@@ -13,7 +13,7 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { noAudioFilePopup } from '../../../../common/no_audio_file_popup';
 import { openLevelChoosePopup, openSpecialNotePopup } from '../../../../common/home_components';
 import { homeStudyLevel } from '../../../../common/study_components';
-import { mapList, textOf, type Json } from '../../../../common/question/question_records';
+import { textOf, type Json } from '../../../../common/question/question_records';
 import { useAlive } from '../../../../common/question/view_support';
 import {
   answerStatusColours,
@@ -25,6 +25,7 @@ import {
   type StripRequest,
   type YearStripList,
 } from '../../components/year_strip_list';
+import type { StripGroup, StripRow } from '../../components/sheet_requests';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 import { useRequest } from '../../../../common/use_request';
 import { getAgreement } from '../deep_practice_requests';
@@ -42,7 +43,7 @@ export interface DeepStripConfig {
   /** The player or sheet a row opens, and the `pageParam` it gets. */
   open: (row: DeepRowTap) => { route: string; pageParam: Json };
   /** Only rows for which this holds wait for their paper audio; all of them when absent. */
-  needsAudio?: (row: Json) => boolean;
+  needsAudio?: (row: StripRow) => boolean;
   /** The explanatory text of the help icon, by its agreement key. */
   noteKey?: string;
   /** Group headers: the small heading over the title, and the progress. */
@@ -61,14 +62,14 @@ type YearStripConfigReload = readonly QueryKey[];
 
 export interface DeepRowTap {
   list: YearStripList;
-  group: Json;
+  group: StripGroup;
   groupIndex: number;
-  item: Json;
+  item: StripRow;
   itemIndex: number;
 }
 
 /** The paper audio name of a row: its level key directly followed by its year. */
-export const paperAudioName = (item: Json) => textOf(item.n_type) + textOf(item.year);
+export const paperAudioName = (item: StripRow) => item.nType + item.year;
 
 /** The common `pageParam` of the players: the question, its group and its place. */
 export function playerParams({ list, group, groupIndex, item, itemIndex }: DeepRowTap): Json {
@@ -76,10 +77,10 @@ export function playerParams({ list, group, groupIndex, item, itemIndex }: DeepR
     n_type: list.levelKey,
     big_type: '4',
     year: list.year,
-    big_question_no: textOf(item.big_question_no),
-    question_no: textOf(item.question_no),
-    label: textOf(item.label),
-    title: `${list.levelTitle}_${list.year} ${textOf(group.title)}`,
+    big_question_no: item.bigQuestionNo,
+    question_no: textOf(item.questionNo),
+    label: item.label,
+    title: `${list.levelTitle}_${list.year} ${group.title}`,
     big_question_index: groupIndex,
     question_index: itemIndex,
   };
@@ -131,12 +132,12 @@ export function DeepStripPage({ config }: { config: DeepStripConfig }): ReactEle
         (item, itemIndex) =>
           smallQuestion(item, {
             key: itemIndex,
-            text: c.row === 'kind' ? undefined : textOf(item.question_no_text),
+            text: c.row === 'kind' ? undefined : item.questionNoText,
             progress: c.row === 'kind',
             colours:
               c.row === 'kind'
                 ? undefined
-                : answerStatusColours(c.row === 'question' ? item.answer_status : undefined),
+                : answerStatusColours(c.row === 'question' ? item.answerStatus : undefined),
             onTap: () => void tapRow({ list, group, groupIndex, item, itemIndex }),
           }),
         `group-${groupIndex}`,
@@ -200,7 +201,7 @@ const intensiveListening: DeepStripConfig = {
     route: '/intensiveListeningDetails',
     pageParam: {
       ...playerParams(tap),
-      lists: mapList(tap.group.lists).map((q) => ({ question_no: q.question_no, answer: '' })),
+      lists: tap.group.rows.map((q) => ({ question_no: q.questionNo, answer: '' })),
     },
   }),
 };

@@ -11,7 +11,6 @@ import {
   mapList,
   textOf,
   type CardEntry,
-  type SmallQuestion,
 } from '../../../../common/question/question_records';
 
 /** The card's first small question: its big question and kind name every details request of the run. */
@@ -72,7 +71,7 @@ export const randomSheetParameters: SheetParameters = {
       },
     },
     // The page keeps the last question the reply lists.
-    questionOf: (data) => mapList<SmallQuestion>(data.random_passage_lists).at(-1) ?? null,
+    questionOf: (reply) => reply.randomPassages.at(-1) ?? null,
     pageExtras: (entry, group) => ({
       big_type_text: textOf(entry.big_type_text ?? group.big_type_text),
     }),

@@ -8,7 +8,6 @@ import { queryKeys } from '../../../../utils/query';
 import { setWidth } from '../../../../utils/utils';
 import { space } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
-import { textOf } from '../../../../common/question/question_records';
 import { DeepStripPage, type DeepStripConfig } from '../intensive_listening/intensive_listening_page';
 import { TapArea } from '../../../../common/custom_components/tap_area';
 
@@ -25,16 +24,16 @@ const specialPractice: DeepStripConfig = {
   rates: false,
   pull: false,
   // Only the listening sections need the paper audio.
-  needsAudio: (kind) => textOf(kind.big_type_text) === '4' || textOf(kind.big_type_text) === '8',
+  needsAudio: (kind) => kind.bigTypeText === '4' || kind.bigTypeText === '8',
   open: ({ list, item }) => ({
     route: '/specialWriteAnswer',
     pageParam: {
       n_type: list.levelKey,
-      big_type: textOf(item.big_type_text),
+      big_type: item.bigTypeText,
       year: list.year,
       title: `${list.levelTitle}_${list.year}`,
       submit_type: '3',
-      question_id: textOf(item.id),
+      question_id: item.id,
     },
   }),
   actions: () => (

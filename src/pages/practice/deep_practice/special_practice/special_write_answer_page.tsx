@@ -6,7 +6,7 @@ import {
   nextBigQuestion,
   type SheetParameters,
 } from '../../components/answer_sheet';
-import { isMap, mapList, type SmallQuestion } from '../../../../common/question/question_records';
+import { mapList } from '../../../../common/question/question_records';
 
 /** The special practice sheet: one section of one year, opened on the tapped question, saved on leaving. */
 export const specialSheetParameters: SheetParameters = {
@@ -48,7 +48,7 @@ export const specialSheetParameters: SheetParameters = {
         submit_type: i.submitType,
       }),
     },
-    questionOf: (data) => (isMap(data.details) ? (data.details as SmallQuestion) : null),
+    questionOf: (reply) => reply.details,
     pageExtras: () => ({ big_question_title: '' }),
     startAtQuestionId: true,
     fresh: false,

@@ -6,7 +6,7 @@ import {
   type SheetInputs,
   type SheetParameters,
 } from '../../components/answer_sheet';
-import { isMap, mapList, type Json, type SmallQuestion } from '../../../../common/question/question_records';
+import { mapList, type Json } from '../../../../common/question/question_records';
 import { colours } from '../../../../utils/colours';
 
 /** The card of a book: the wrong questions (1) or the collected ones (2); any other book adds nothing. */
@@ -50,7 +50,7 @@ export const collectSheetParameters: SheetParameters = {
       key: 'smallDetails',
       params: (i, page) => ({ n_type: i.nType, big_type: i.bigType, question_small_id: page.id }),
     },
-    questionOf: (data) => (isMap(data.details) ? (data.details as SmallQuestion) : null),
+    questionOf: (reply) => reply.details,
     startAtQuestionId: true,
     fresh: true,
     laterOverlay: false,

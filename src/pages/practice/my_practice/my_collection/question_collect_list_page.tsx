@@ -16,7 +16,7 @@ export function MyQuestionCollectListPage({ pageParam }: PageProps) {
       emptyText: '暂无数据',
       backgroundImage: 'assets/images/study/collect_bg.png',
       renderRow: bookRow,
-      openOf: (row) => ({ questionId: textOf(row.id), type: 10 }),
+      openOf: (row) => ({ questionId: row.id, type: 10 }),
       tapLine: '我的收藏题目 - 跳转做题页',
     };
   });

@@ -3,8 +3,6 @@ import { Text } from 'react-native';
 import { appFont, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
-import { textOf } from '../../../../common/question/question_records';
-import { questionInfoOf } from '../question_book_logic';
 import { QuestionBookList, type BookList } from '../question_book_list';
 import { boldLine, QuestionBox, timeLine } from '../my_notes/question_box';
 import { colours } from '../../../../utils/colours';
@@ -17,12 +15,12 @@ const correctionList: BookList = {
   emptyText: '暂无纠错信息',
   backgroundImage: 'assets/images/study/collect_bg.png',
   renderRow: (row) => {
-    const reply = textOf(row.reply_content);
+    const reply = row.replyContent;
     return (
       <>
-        {timeLine(row.create_time_text)}
-        {boldLine(`【${textOf(row.category_text)}】${textOf(row.content)}`)}
-        <QuestionBox info={row.substance_info} />
+        {timeLine(row.createTimeText)}
+        {boldLine(`【${row.categoryText}】${row.content}`)}
+        <QuestionBox question={row.question} />
         {reply !== '' ? (
           <Text style={[appFont('pf_m'), sheet().hint]}>
             {`平台反馈：${reply}`}
@@ -33,8 +31,8 @@ const correctionList: BookList = {
   },
   // A report whose question has been deleted has nothing to open.
   openOf: (row) => {
-    const q = questionInfoOf(row.substance_info);
-    return q === null ? null : { questionId: textOf(q.id), type: 8 };
+    const q = row.question;
+    return q === null ? null : { questionId: q.id, type: 8 };
   },
   tapLine: '我的纠错详情',
 };

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { textOf } from '../../../../common/question/question_records';
 import { QuestionBookList, type BookList } from '../question_book_list';
 import { boldLine, QuestionBox, timeLine } from './question_box';
 
@@ -13,13 +12,13 @@ const notesList: BookList = {
   emptyText: '暂无笔记内容',
   renderRow: (row) => (
     <>
-      {timeLine(row.create_time_text)}
-      {boldLine(textOf(row.content))}
-      <QuestionBox info={row.library_info} />
+      {timeLine(row.createTimeText)}
+      {boldLine(row.content)}
+      <QuestionBox question={row.question} />
     </>
   ),
   // A note whose question is gone still opens the viewer with the note's question id.
-  openOf: (row) => ({ questionId: textOf(row.library_id), type: 7 }),
+  openOf: (row) => ({ questionId: row.libraryId, type: 7 }),
   tapLine: '我的笔记详情',
 };
 

@@ -2,17 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appFont, radius, space, typeSize } from '../../../../utils/project_style';
 import { scaledStyles } from '../../../../utils/scaled_styles';
 import { setFont, setWidth } from '../../../../utils/utils';
-import { textOf } from '../../../../common/question/question_records';
-import { questionInfoOf, questionLineOf } from '../question_book_logic';
+import type { BookQuestion } from '../my_practice_requests';
 import { colours } from '../../../../utils/colours';
 
 /**
  * The tinted box of a note or report card: the question and its level, or "问题已删除" (also for a
  * question record that carries no question to show).
  */
-export function QuestionBox({ info }: { info: unknown }) {
-  const q = questionInfoOf(info);
-  const line = q === null ? '' : questionLineOf(q);
+export function QuestionBox({ question: q }: { question: BookQuestion | null }) {
+  const line = q === null ? '' : q.line;
   return (
     <View style={[styles.box, sheet().box]}>
       {q === null || line === '' ? (
@@ -21,7 +19,7 @@ export function QuestionBox({ info }: { info: unknown }) {
         <>
           <Text style={[appFont('pf_m'), styles.line, sheet().line]}>{line}</Text>
           <Text style={[appFont('pf_m'), styles.grey, sheet().hintSpaced]}>
-            {textOf(q.classification).toUpperCase()}
+            {q.classification.toUpperCase()}
           </Text>
         </>
       )}
@@ -29,8 +27,8 @@ export function QuestionBox({ info }: { info: unknown }) {
   );
 }
 
-export function timeLine(text: unknown) {
-  return <Text style={[appFont('pf_m'), styles.grey, sheet().hint]}>{textOf(text)}</Text>;
+export function timeLine(text: string) {
+  return <Text style={[appFont('pf_m'), styles.grey, sheet().hint]}>{text}</Text>;
 }
 
 export function boldLine(text: string) {

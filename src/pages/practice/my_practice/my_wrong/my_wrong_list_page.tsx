@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { PageProps } from '../../../../utils/page_types';
 import { textOf } from '../../../../common/question/question_records';
-import { QuestionBookList, wrongRowsOf, type BookList } from '../question_book_list';
+import { QuestionBookList, type BookList } from '../question_book_list';
+import { wrongRowsOf } from '../my_practice_requests';
 import { bookRow } from '../book_row';
 
 
@@ -26,7 +27,7 @@ export function MyWrongListPage({ pageParam }: PageProps) {
       emptyText: '暂无数据',
       backgroundImage: 'assets/images/study/collect_bg.png',
       renderRow: bookRow,
-      openOf: (row) => ({ questionId: textOf(row.id), type: 9 }),
+      openOf: (row) => ({ questionId: row.id, type: 9 }),
       tapLine: '我的错题列表 - 跳转做题页',
     };
   });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { recordListOf } from '../../../../common/components/list_paging';
 import { listLoadStatus, PullToRefresh, usePagedList } from '../../../../common/components/pull_to_refresh';
 import { firstLoadView, listEmptyView } from '../../../../common/components/load_failed';
 import { assetImage, emptyView } from '../../../../common/custom_components/common_widget';
@@ -14,7 +13,8 @@ import { scaledStyles } from '../../../../utils/scaled_styles';
 import { getUserStorage } from '../../../../utils/storage';
 import { getDate, setFont, setWidth } from '../../../../utils/utils';
 import { openLevelChoosePopup } from '../../../../common/home_components';
-import { textOf, type Json } from '../../../../common/question/question_records';
+import { textOf } from '../../../../common/question/question_records';
+import { answerRecordRowsOf, type AnswerRecordRow } from '../my_practice_requests';
 import { isWritingRecord, recordListTitle } from '../question_book_logic';
 import { colours } from '../../../../utils/colours';
 
@@ -34,7 +34,7 @@ export function RecordListPage({ pageParam }: PageProps) {
   const [loaded, setLoaded] = useState(false);
   const filters = useRef({ day, level: '' });
 
-  const list = usePagedList<Json>({
+  const list = usePagedList<AnswerRecordRow>({
     apiKey: 'submitRecordList',
     limit: '15',
     params: (paging) => ({
@@ -45,7 +45,7 @@ export function RecordListPage({ pageParam }: PageProps) {
       year: opened.year,
       create_time: `${filters.current.day},${filters.current.day}`,
     }),
-    listOf: recordListOf,
+    listOf: answerRecordRowsOf,
     refreshLoading: false,
     quietFailure: true,
     // A failed later page leaves the footer ready to load again.
@@ -108,9 +108,9 @@ export function RecordListPage({ pageParam }: PageProps) {
     </TapArea>
   );
 
-  const open = (r: Json) => {
+  const open = (r: AnswerRecordRow) => {
     const route = isWritingRecord(r.type) ? '/reportWritingResult' : '/answerResult';
-    goRouter(route, { pageParam: { record_id: textOf(r.id) } });
+    goRouter(route, { pageParam: { record_id: r.id } });
   };
 
   const pageInit = () => (
@@ -119,25 +119,25 @@ export function RecordListPage({ pageParam }: PageProps) {
       data={list.rows}
       keyExtractor={(_, i) => String(i)}
       ListEmptyComponent={listEmptyView(list, emptyView('暂无答题记录'))}
-      renderItem={({ item }: { item: Json }) => (
+      renderItem={({ item }: { item: AnswerRecordRow }) => (
         <TapArea
           testID="answer-record"
           onPress={() => open(item)}
           style={[styles.row, sheet().record]}
         >
           <Text style={[appFont('pf_b'), sheet().recordTitle]}>
-            {textOf(item.classification_text).toUpperCase()}
+            {item.classificationText.toUpperCase()}
           </Text>
           <View style={[styles.line, sheet().recordLine]}>
             <Text style={[appFont('pf_m'), styles.grey, sheet().recordTotal]}>
-              {`题目总数：${zeroIfMissing(item.questions_total)}`}
+              {`题目总数：${zeroIfMissing(item.questionsTotal)}`}
             </Text>
             <Text style={[appFont('pf_m'), styles.grey, sheet().recordAccuracy]}>
               {`正确率：${zeroIfMissing(item.accuracy)}%`}
             </Text>
           </View>
           <Text style={[appFont('pf_m'), styles.grey, sheet().recordTime]}>
-            {`用时：${textOf(item.elapsed_time_text)}`}
+            {`用时：${item.elapsedTimeText}`}
           </Text>
         </TapArea>
       )}
