@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { config, releaseConfigProblems, releaseRulesApply } from './config';
 import { FirstScreen } from './first_screen';
 import { installPlatform, platform, type Platform } from './platform/platform';
+import { hasStartPages } from './platform/back_key';
 import { loadSharedChunk } from './platform/shared_chunk';
 import { logPrint } from './log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
@@ -96,6 +97,20 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
             }
             return r;
           });
+  // The application root's code, fetched once. A page opened by its address shows nothing of the launch
+  // picture worth waiting for, so its code is fetched and run as start-up begins rather than after the
+  // picture's first drawing.
+  let appCode: Promise<[{ MyApp: AppRoot }, Partial<Platform>]> | null = null;
+  const loadApp = () =>
+    (appCode ??= loadSharedChunk()
+      .then(() => Promise.all([import('./app'), rest()]))
+      .catch((e: unknown) => {
+        appCode = null;
+        throw e;
+      }));
+  void started?.then(() => {
+    if (hasStartPages()) loadApp().catch(() => undefined);
+  });
   return function Root(): ReactElement | null {
     const [route, setRoute] = useState<string | null>(() => first);
     const [app, setApp] = useState<{ MyApp: AppRoot } | null>(null);
@@ -113,20 +128,18 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
       if (route === null) return;
       let live = true;
       const load = () =>
-        loadSharedChunk()
-          .then(() => Promise.all([import('./app'), rest()]))
-          .then(
-            ([m, impl]) => {
-              if (!live) return;
-              installPlatform(impl);
-              setApp({ MyApp: m.MyApp });
-            },
-            (e: unknown) => {
-              // The network went away while the app was loading: try again shortly.
-              logPrint('应用加载失败：', e);
-              if (live) retry = setTimeout(load, 1000);
-            },
-          );
+        loadApp().then(
+          ([m, impl]) => {
+            if (!live) return;
+            installPlatform(impl);
+            setApp({ MyApp: m.MyApp });
+          },
+          (e: unknown) => {
+            // The network went away while the app was loading: try again shortly.
+            logPrint('应用加载失败：', e);
+            if (live) retry = setTimeout(load, 1000);
+          },
+        );
       let retry: ReturnType<typeof setTimeout> | undefined;
       void load();
       return () => {
