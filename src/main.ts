@@ -64,6 +64,9 @@ function ConfigRefused({ problems }: { problems: string[] }) {
 
 type AppRoot = typeof import('./app').MyApp;
 
+/** How long the app's first drawing waits for the code of the page it shows on top at most. */
+const firstPageWaitMs = 400;
+
 /**
  * The registered root: runs start-up and shows the first route's picture at once, while the
  * application root (navigator, shell, overlays) loads; then the application root takes over on the
@@ -97,19 +100,30 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
             }
             return r;
           });
-  // The application root's code, fetched once. A page opened by its address shows nothing of the launch
-  // picture worth waiting for, so its code is fetched and run as start-up begins rather than after the
-  // picture's first drawing.
+  // The application root's code, fetched once, with the code of the page it first shows on top (a
+  // page opened by its address, waited for a short while at most). Such a page shows nothing of the
+  // launch picture worth waiting for, so its code is fetched and run as start-up begins rather than
+  // after the picture's first drawing.
   let appCode: Promise<[{ MyApp: AppRoot }, Partial<Platform>]> | null = null;
-  const loadApp = () =>
+  const loadApp = (route: string) =>
     (appCode ??= loadSharedChunk()
       .then(() => Promise.all([import('./app'), rest()]))
+      .then(async ([m, impl]) => {
+        installPlatform(impl);
+        let wait: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          m.firstDrawingCode(route),
+          new Promise((r) => (wait = setTimeout(r, firstPageWaitMs))),
+        ]);
+        clearTimeout(wait);
+        return [m, impl] as [{ MyApp: AppRoot }, Partial<Platform>];
+      })
       .catch((e: unknown) => {
         appCode = null;
         throw e;
       }));
-  void started?.then(() => {
-    if (hasStartPages()) loadApp().catch(() => undefined);
+  void started?.then((r) => {
+    if (hasStartPages()) loadApp(r).catch(() => undefined);
   });
   return function Root(): ReactElement | null {
     const [route, setRoute] = useState<string | null>(() => first);
@@ -128,7 +142,7 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
       if (route === null) return;
       let live = true;
       const load = () =>
-        loadApp().then(
+        loadApp(route).then(
           ([m, impl]) => {
             if (!live) return;
             installPlatform(impl);
