@@ -13,6 +13,7 @@ export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {
   });
   if (built.status !== 0) return built.status ?? 1;
   deferSharedChunk(join(cwd, outDir, 'index.html'));
+  preloadEntryChunks(join(cwd, outDir));
   copyPdfViewer(cwd, join(cwd, outDir, 'pdfjs'));
   return 0;
 }
@@ -40,6 +41,26 @@ export function deferSharedChunk(indexHtml) {
   const src = m[1];
   const out = html.replace(tag, `<link rel="preload" href="${src}" as="script" data-shared-chunk="${src}">`);
   writeFileSync(indexHtml, out);
+  return true;
+}
+
+/**
+ * The chunks the entry script imports (the application root and the rest of the platform) are asked for
+ * beside it as preloads: the entry asks for them only once it has run, and a page opened by its address
+ * waits for them before anything of it can be drawn.
+ */
+export function preloadEntryChunks(outDir) {
+  const indexHtml = join(outDir, 'index.html');
+  const html = readFileSync(indexHtml, 'utf8');
+  const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!entry) return false;
+  const code = readFileSync(join(outDir, entry[1]), 'utf8');
+  const chunks = [...new Set(code.match(/\/?_expo\/static\/js\/web\/[\w-]+\.js/g) ?? [])]
+    .map((c) => (c.startsWith('/') ? c : '/' + c))
+    .filter((c) => c !== entry[1] && !html.includes(`"${c}"`));
+  if (chunks.length === 0) return false;
+  const links = chunks.map((c) => `<link rel="preload" href="${c}" as="script">`).join('');
+  writeFileSync(indexHtml, html.replace(entry[0], entry[0] + links));
   return true;
 }
 

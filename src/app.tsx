@@ -16,7 +16,7 @@ import { addBackListener, showRouteStack } from './platform/back_key';
 import { platform } from './platform/platform';
 import { pageLayerMark, pageLayerOptions } from './platform/page_layers';
 import { shellTabs } from './app_shell';
-import { firstPages } from './start_link';
+import { firstPageCode, firstPages } from './start_link';
 import { PageLoadingFrame, prefetchPages, useLoadedPage } from './routers/page_loading';
 import type { PageBuilder } from './utils/page_types';
 import { appRoutes } from './routers/routers';
@@ -151,6 +151,15 @@ function showRouteInAddress(state: NavigationState | undefined): void {
       pageParam: (r.params as ScreenParams | undefined)?.pageParam ?? null,
     })),
   );
+}
+
+/**
+ * Resolves once the code of the page the navigator first shows on top is in (a page opened by its
+ * address), so that the first drawing is that page's.
+ */
+export function firstDrawingCode(initialRoute: string, routes = appRoutes()): Promise<void> {
+  setRegisteredRoutes(routes);
+  return firstPageCode(initialRoute);
 }
 
 export function MyApp({

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { config, releaseConfigProblems, releaseRulesApply } from './config';
 import { FirstScreen } from './first_screen';
 import { installPlatform, platform, type Platform } from './platform/platform';
+import { hasStartPages } from './platform/back_key';
 import { loadSharedChunk } from './platform/shared_chunk';
 import { logPrint } from './log';
 import { openPrefs, Prefs, PrefKeys } from './utils/storage';
@@ -63,6 +64,9 @@ function ConfigRefused({ problems }: { problems: string[] }) {
 
 type AppRoot = typeof import('./app').MyApp;
 
+/** How long the app's first drawing waits for the code of the page it shows on top at most. */
+const firstPageWaitMs = 400;
+
 /**
  * The registered root: runs start-up and shows the first route's picture at once, while the
  * application root (navigator, shell, overlays) loads; then the application root takes over on the
@@ -96,6 +100,31 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
             }
             return r;
           });
+  // The application root's code, fetched once, with the code of the page it first shows on top (a
+  // page opened by its address, waited for a short while at most). Such a page shows nothing of the
+  // launch picture worth waiting for, so its code is fetched and run as start-up begins rather than
+  // after the picture's first drawing.
+  let appCode: Promise<[{ MyApp: AppRoot }, Partial<Platform>]> | null = null;
+  const loadApp = (route: string) =>
+    (appCode ??= loadSharedChunk()
+      .then(() => Promise.all([import('./app'), rest()]))
+      .then(async ([m, impl]) => {
+        installPlatform(impl);
+        let wait: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          m.firstDrawingCode(route),
+          new Promise((r) => (wait = setTimeout(r, firstPageWaitMs))),
+        ]);
+        clearTimeout(wait);
+        return [m, impl] as [{ MyApp: AppRoot }, Partial<Platform>];
+      })
+      .catch((e: unknown) => {
+        appCode = null;
+        throw e;
+      }));
+  void started?.then((r) => {
+    if (hasStartPages()) loadApp(r).catch(() => undefined);
+  });
   return function Root(): ReactElement | null {
     const [route, setRoute] = useState<string | null>(() => first);
     const [app, setApp] = useState<{ MyApp: AppRoot } | null>(null);
@@ -113,20 +142,18 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
       if (route === null) return;
       let live = true;
       const load = () =>
-        loadSharedChunk()
-          .then(() => Promise.all([import('./app'), rest()]))
-          .then(
-            ([m, impl]) => {
-              if (!live) return;
-              installPlatform(impl);
-              setApp({ MyApp: m.MyApp });
-            },
-            (e: unknown) => {
-              // The network went away while the app was loading: try again shortly.
-              logPrint('应用加载失败：', e);
-              if (live) retry = setTimeout(load, 1000);
-            },
-          );
+        loadApp(route).then(
+          ([m, impl]) => {
+            if (!live) return;
+            installPlatform(impl);
+            setApp({ MyApp: m.MyApp });
+          },
+          (e: unknown) => {
+            // The network went away while the app was loading: try again shortly.
+            logPrint('应用加载失败：', e);
+            if (live) retry = setTimeout(load, 1000);
+          },
+        );
       let retry: ReturnType<typeof setTimeout> | undefined;
       void load();
       return () => {

@@ -7,7 +7,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { usePageFocusEffect } from './common/page_focus';
 import { hasStartPages, takeReloadedPages, takeStartLink, type StackEntry } from './platform/back_key';
-import { loadPage } from './routers/page_loading';
+import { loadPage, loadPageAhead } from './routers/page_loading';
 import {
   checkLoginBeforeJumpPage,
   currentRouteName,
@@ -179,6 +179,16 @@ function fetchAhead(route: string): void {
   if (loader) loadPage(loader).catch(() => undefined);
 }
 
+/** The pages of a reload that open above the shell. */
+function reloadedAbove(reloaded: StackEntry[]): StackEntry[] {
+  return reloaded.filter((p) => !startOnly.has(p.name) && isRegisteredRoute(p.name));
+}
+
+/** Whether a signed-in address names a page that reads nothing the shell fetches (opened at once). */
+function opensAtOnce(link: StartLink | null): link is StartLink {
+  return openable(link) && !readsStoredSettings.has(link.route) && hasToken();
+}
+
 /**
  * The navigator's first pages for the first route `first`: with pages to open above the shell, the
  * shell at once (the launch picture would hand over to it at once); a signed-in address naming a page
@@ -191,19 +201,37 @@ export function firstPages(first: string): { name: string; pageParam?: PageParam
   if (reloaded) {
     // A reload of the browser's entry opens the pages that were open, with their arguments: it is
     // the app's own entry, not a typed address. (The shell takes the tab it showed by itself.)
-    const above = reloaded
-      .filter((p) => !startOnly.has(p.name) && isRegisteredRoute(p.name))
-      .map((p) => (p.pageParam ? { name: p.name, pageParam: p.pageParam } : { name: p.name }));
+    const above = reloadedAbove(reloaded).map((p) =>
+      p.pageParam ? { name: p.name, pageParam: p.pageParam } : { name: p.name },
+    );
     if (above.length > 0) opened = true;
     start!.early = true;
     fetchAhead(above.at(-1)?.name ?? '');
     return [shell, ...above];
   }
-  if (!openable(link) || readsStoredSettings.has(link.route) || !hasToken()) return [shell];
+  if (!opensAtOnce(link)) return [shell];
   start!.early = true;
   opened = true;
   fetchAhead(link.route);
   return [shell, { name: link.route, pageParam: link.params }];
+}
+
+/**
+ * Fetches the code of the page that `firstPages(first)` opens on top, if any; resolves once it is in
+ * (or failed: the page's own frame then shows its retry), so that the navigator's first drawing can
+ * draw that page rather than its loading frame.
+ */
+export function firstPageCode(first: string): Promise<void> {
+  if (first !== '/launch' || !startPages().any) return Promise.resolve();
+  const { link, reloaded } = startPages();
+  const route = reloaded ? reloadedAbove(reloaded).at(-1)?.name : opensAtOnce(link) ? link.route : undefined;
+  const loader = route ? routeLoader(route) : undefined;
+  return loader
+    ? loadPageAhead(loader).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }
 
 /** Runs `run` once the navigator is up (the shell's first effects run before it is). */

@@ -19,10 +19,15 @@ export function eagerPage(component: PageComponent): PageLoader {
   return load;
 }
 
+/** Failures of code fetched ahead of a page's first drawing, kept until that drawing shows them. */
+const failedAhead = new Map<PageLoader, Promise<PageComponent>>();
+
 /** Loads a page's code once; a failed load is forgotten so the next try fetches it again. */
 export function loadPage(load: PageLoader): Promise<PageComponent> {
   const done = loaded.get(load);
   if (done) return Promise.resolve(done);
+  const failed = failedAhead.get(load);
+  if (failed) return failed;
   let running = inFlight.get(load);
   if (!running) {
     running = load().then(
@@ -41,6 +46,18 @@ export function loadPage(load: PageLoader): Promise<PageComponent> {
     );
     inFlight.set(load, running);
   }
+  return running;
+}
+
+/**
+ * Fetches a page's code ahead of its first drawing: a failure is kept for that drawing, which shows
+ * its retry view, rather than fetched again unseen.
+ */
+export function loadPageAhead(load: PageLoader): Promise<PageComponent> {
+  const running = loadPage(load);
+  running.catch(() => {
+    if (!loaded.has(load)) failedAhead.set(load, running);
+  });
   return running;
 }
 
@@ -63,7 +80,9 @@ export function useLoadedPage(load: PageLoader): { state: LoadState; retry: () =
   useEffect(() => {
     if (drawnLoaded) return;
     let live = true;
-    loadPage(load).then(
+    const kept = failedAhead.get(load);
+    failedAhead.delete(load);
+    (kept ?? loadPage(load)).then(
       (page) => {
         if (live) setResult({ load, attempt, state: { page } });
       },
@@ -107,9 +126,7 @@ export function PageLoadingFrame({
             accessibilityRole="button"
             testID="page-load-retry"
           >
-            <Text style={sheet().retry}>
-              页面加载失败，点击重试
-            </Text>
+            <Text style={sheet().retry}>页面加载失败，点击重试</Text>
           </TapArea>
         ) : (
           <View style={styles.center} testID="page-loading">

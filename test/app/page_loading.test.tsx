@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { FirstScreen } from '../../src/first_screen';
-import { loadPage, prefetchPages } from '../../src/routers/page_loading';
+import { loadPage, loadPageAhead, prefetchPages } from '../../src/routers/page_loading';
 import type { PageComponent, PageLoader } from '../../src/utils/page_types';
 import { appRoutes } from '../../src/routers/routers';
 import { goRouter } from '../../src/utils/navigation';
@@ -59,6 +59,27 @@ describe('pages loaded on demand', () => {
     expect(flaky.calls).toBe(1);
     await expect(loadPage(flaky)).resolves.toBeDefined();
     expect(flaky.calls).toBe(2);
+  });
+
+  it('code fetched ahead that failed shows the retry view at the first drawing, not a silent second fetch', async () => {
+    const load = flakyLoader(1, () => <Text>the late page</Text>);
+    await renderApp('/start', { '/start': { component: () => <Text>start</Text> } });
+    const real = appRoutes().get('/aboutUs')!;
+    const original = real.load;
+    (real as { load: PageLoader }).load = load;
+    try {
+      await expect(loadPageAhead(load)).rejects.toThrow('chunk failed to load');
+      // Another fetch ahead (the idle prefetch) meets the same failure.
+      await expect(loadPage(load)).rejects.toThrow('chunk failed to load');
+      goRouter('/aboutUs');
+      await settleUntil(() => screen.queryByText('页面加载失败，点击重试') !== null);
+      expect(load.calls).toBe(1);
+      await fireEvent.press(screen.getByText('页面加载失败，点击重试'));
+      await settleUntil(() => screen.queryByText('the late page') !== null);
+      expect(load.calls).toBe(2);
+    } finally {
+      (real as { load: PageLoader }).load = original;
+    }
   });
 
   it('every route of the map loads a page component', async () => {
