@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { CarouselController } from '../../../common/components/image_carousel';
 import type { BannerRecord } from '../../../common/components/banner_picture';
 import { checkAppVersionUpdate } from '../../../common/custom_components/update_dialog';
@@ -70,12 +71,16 @@ export interface HomeTab {
 export function useHomeTab(): HomeTab {
   const [, setTick] = useState(0);
   const [tab] = useState(() => makeHomeTab(() => setTick((t) => t + 1)));
-  useEffect(() => tab.start(), [tab]);
+  // Mounted under a page (the shell beneath a page opened by its address), the first load runs
+  // without the overlay: the overlay, and the toasts it would replace, belong to the page on top.
+  const navigation = useContext(NavigationContext);
+  const [onTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => tab.start(onTop), [tab, onTop]);
   return tab;
 }
 
 interface HomeTabImpl extends HomeTab {
-  start(): () => void;
+  start(onTop: boolean): () => void;
 }
 
 function makeHomeTab(draw: () => void): HomeTabImpl {
@@ -261,9 +266,9 @@ function makeHomeTab(draw: () => void): HomeTabImpl {
       safely('getHomeBanner', getHomeBanner({ loading: true }));
       safely('getStorageInfo', getStorageInfo());
     },
-    start() {
+    start(onTop) {
       showing = true;
-      safely('getHomeBanner', getHomeBanner({ loading: true }));
+      safely('getHomeBanner', getHomeBanner({ loading: onTop }));
       const offLevel = onInvalidated(queryKeys.level, () =>
         safely('getStorageInfo', getStorageInfo({ statistics: true })),
       );

@@ -1,23 +1,9 @@
-import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { assetUri } from '../../../common/custom_components/asset_picture.web';
 import { assetImage } from '../../../common/custom_components/common_widget';
 import { assetSize, assetSource, type AssetPath } from '../../../utils/asset_images';
 import { setWidth } from '../../../utils/utils';
-
-/** The address the browser loads a bundled picture from. */
-function assetUri(source: ImageSourcePropType | null): string | null {
-  if (typeof source === 'number') {
-    const asset = getAssetByID(source);
-    if (!asset) return null;
-    const scale = asset.scales?.[0] ?? 1;
-    return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
-  }
-  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
-    return source.uri;
-  }
-  return null;
-}
 
 const looks = new Map<string, ViewStyle | null>();
 
