@@ -9,9 +9,10 @@ import { HomePage } from '../../src/pages/home/home_page';
 import { wordContentPopup } from '../../src/common/home_components';
 import type { PageProps } from '../../src/utils/page_types';
 import { dialogStore } from '../../src/common/custom_components/custom_alert_dialog';
-import { navigationRef } from '../../src/utils/navigation';
+import { goRouter, navigationRef } from '../../src/utils/navigation';
 import { overlayStore } from '../../src/utils/overlay_store';
 import { invalidate, queryKeys } from '../../src/utils/query';
+import { toasts } from '../../src/utils/utils';
 import { Prefs } from '../../src/utils/storage';
 import { noRequestInFlight, nothingHappensFor, renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
@@ -35,9 +36,17 @@ function Closable() {
     </>
   );
 }
+/** A shell whose home tab mounts later, beneath a page opened over it. */
+let mountHomeBeneath: () => void = () => undefined;
+function LateHome() {
+  const [on, setOn] = useState(false);
+  mountHomeBeneath = () => setOn(true);
+  return on ? <HomePage /> : null;
+}
 const pages = {
   '/home': { component: HomePage, takesParam: false },
   '/closable': { component: Closable, takesParam: false },
+  '/lateHome': { component: LateHome, takesParam: false },
   ...Object.fromEntries(routes.map((r) => [r, stub(r)])),
 };
 
@@ -97,6 +106,16 @@ const statistics = (extra: Record<string, unknown> = {}) => ({
 const cardTitles = () => screen.getAllByTestId('home-special-study').map((c) => within(c).getAllByText(/./)[0].props.children);
 
 describe('home tab loading', () => {
+  it('mounted beneath a page, its first load puts up no overlay: the toast of the page on top stays', async () => {
+    await renderApp('/lateHome', pages);
+    await act(async () => goRouter('/searchWord'));
+    await settleUntil(() => stackNames().length === 2);
+    toasts('复制成功');
+    await act(async () => mountHomeBeneath());
+    await settleUntil(() => count('homeStatistics') === 1 && noRequestInFlight());
+    expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '复制成功' });
+  });
+
   it('first run signed out: the first level becomes the level, the list is stored, one statistics request follows', async () => {
     await openHome();
     expect(Prefs.getString('levelKey')).toBe('n1');
