@@ -111,9 +111,13 @@ describe('home tab loading', () => {
     await act(async () => goRouter('/searchWord'));
     await settleUntil(() => stackNames().length === 2);
     toasts('复制成功');
+    const shown: string[] = [];
+    const off = overlayStore.subscribe((item) => shown.push(item ? `${item.kind} ${item.text}` : 'none'));
     await act(async () => mountHomeBeneath());
     await settleUntil(() => count('homeStatistics') === 1 && noRequestInFlight());
-    expect(overlayStore.current()).toMatchObject({ kind: 'toast', text: '复制成功' });
+    off();
+    // Nothing replaced the toast: at most it ran out on its own clock.
+    expect(shown.filter((s) => s !== 'none')).toEqual([]);
   });
 
   it('first run signed out: the first level becomes the level, the list is stored, one statistics request follows', async () => {
