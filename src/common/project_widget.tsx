@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage, EmptyView } from './custom_components/common_widget';
+import { AssetPicture } from './custom_components/asset_picture';
+import { assetSource } from '../utils/asset_images';
 import { bottomSheetStore } from './components/bottom_sheet';
 import { usePhotoPreview } from './components/photo_preview';
 import type { AssetPath } from '../utils/asset_images';
@@ -284,6 +286,8 @@ const rowLooks = new Map<string, ViewStyle>();
  * A settings row's padding and bottom line, made once for each look and window width: a style
  * sheet's style is a class the browser already has, where an inline one is written out for each row.
  */
+const rightArrow = assetSource('assets/images/home/right.png')!;
+
 function settingRowLook(horizontal: number, vertical: number, line: boolean): ViewStyle {
   const key = `${horizontal}|${vertical}|${line}|${setWidth(100)}`;
   let look = rowLooks.get(key);
@@ -312,25 +316,30 @@ export function settingItem(
     vertical?: number;
   } = {},
 ): ReactElement {
-  return (
-    <Tappable
-      onTap={o.onTap}
-      feedback="highlight"
-      minHit={0}
-      testID="setting-item"
-      style={[styles.settingRow, settingRowLook(o.horizontal ?? 30, o.vertical ?? 35, o.showBottomLine !== false)]}
-    >
+  const look = [styles.settingRow, settingRowLook(o.horizontal ?? 30, o.vertical ?? 35, o.showBottomLine !== false)];
+  const body = (
+    <>
       <Text style={[appFont('pf_m'), sheet().settingTitle]}>{title}</Text>
       <View style={styles.row}>
         {o.value ?? null}
-        <View style={sheet().settingGap} />
         {o.showRightArrows === false ? (
           <View testID="setting-arrow-space" style={sheet().arrowSpace} />
         ) : (
-          <AssetImage height={21} width={13} path="assets/images/home/right.png" />
+          <AssetPicture source={rightArrow} box={sheet().settingArrow} testID="asset-image" />
         )}
       </View>
-    </Tappable>
+    </>
+  );
+  if (!o.onTap)
+    return (
+      <View style={look} testID="setting-item">
+        {body}
+      </View>
+    );
+  return (
+    <TapArea onPress={o.onTap} feedback="highlight" minHit={0} testID="setting-item" style={look}>
+      {body}
+    </TapArea>
   );
 }
 
@@ -600,7 +609,8 @@ const sheet = scaledStyles(() => ({
   },
   settingTitle: { color: palette.title, fontSize: setFont(typeSize.label) },
   settingGap: { width: setWidth(space.lg) },
-  arrowSpace: { width: setWidth(14), height: setWidth(25) },
+  arrowSpace: { width: setWidth(14), height: setWidth(25), marginLeft: setWidth(space.lg) },
+  settingArrow: { width: setWidth(13), height: setWidth(21), marginLeft: setWidth(space.lg) },
   infoRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -10,6 +10,7 @@ import { screenWidth } from '../utils/screen';
 import { useBackHandler } from './page_back';
 import { onTapOutside, setFont, setWidth } from '../utils/utils';
 import { colours } from '../utils/colours';
+import { scaledStyles, styleFor } from '../utils/scaled_styles';
 
 type Params = Record<string, unknown> | null | undefined;
 
@@ -87,15 +88,13 @@ export function AppBarWithCustom({
   params,
 }: AppBarWithCustomProps) {
   const insets = useSafeAreaInsets();
-  // At least a touch target high, so that the bar's buttons answer on 44 px within it.
-  const rowHeight = Math.max(setWidth(90), touch.minTarget);
-  const slot = { height: rowHeight, minWidth: setWidth(90) };
+  const bar = barSheet();
 
   let left: ReactNode = null;
   if (leftWidget !== undefined && leftWidget !== null) {
     left = (
       <View
-        style={[styles.slot, styles.left, slot, { paddingHorizontal: setWidth(25) }]}
+        style={[styles.slot, styles.left, bar.slot, bar.leftPad]}
         testID="app-bar-left"
       >
         {leftWidget}
@@ -105,7 +104,7 @@ export function AppBarWithCustom({
     const icon = backIcon(returnIconType, customIconPath, customIconHeight);
     left = (
       <TapArea
-        style={[styles.slot, styles.left, slot, { paddingHorizontal: setWidth(35) }]}
+        style={[styles.slot, styles.left, bar.slot, bar.backPad]}
         onPress={() => (onBack ? onBack() : goBack(params))}
         accessibilityRole="button"
         accessibilityLabel="返回"
@@ -129,17 +128,24 @@ export function AppBarWithCustom({
 
   return (
     // The bar holds its buttons' reach: the list below it scrolls, so no reach can lie over it.
-    <View style={{ backgroundColor, paddingTop: insets.top }} testID="app-bar" {...reachRoom}>
-      <View style={[styles.row, { height: rowHeight }]}>
+    <View
+      style={styleFor(`bar|${backgroundColor}|${insets.top}`, () => ({ backgroundColor, paddingTop: insets.top }))}
+      testID="app-bar"
+      {...reachRoom}
+    >
+      <View style={[styles.row, bar.row]}>
         {titleWidget ?? (
-          <Text numberOfLines={1} style={[appFont('pf_b'), { fontSize: setFont(34), color: titleColor }]}>
+          <Text
+            numberOfLines={1}
+            style={[appFont('pf_b'), bar.title, styleFor(`text|${titleColor}`, () => ({ color: titleColor }))]}
+          >
             {title}
           </Text>
         )}
         {left}
         {rightWidget !== undefined && rightWidget !== null ? (
           <View
-            style={[styles.slot, styles.right, slot, { paddingHorizontal: setWidth(30) }]}
+            style={[styles.slot, styles.right, bar.slot, bar.rightPad]}
             testID="app-bar-right"
           >
             {rightWidget}
@@ -208,7 +214,7 @@ export function ScaffoldBuildTheme({
 
   return (
     <View
-      style={[styles.page, { backgroundColor }]}
+      style={[styles.page, styleFor(`page|${backgroundColor}`, () => ({ backgroundColor }))]}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => true}
       onResponderRelease={onTapOutside}
@@ -220,6 +226,19 @@ export function ScaffoldBuildTheme({
     </View>
   );
 }
+
+/** The bar's rows and slots: at least a touch target high, so that its buttons answer on 44 px within it. */
+const barSheet = scaledStyles(() => {
+  const rowHeight = Math.max(setWidth(90), touch.minTarget);
+  return {
+    row: { height: rowHeight },
+    slot: { height: rowHeight, minWidth: setWidth(90) },
+    leftPad: { paddingHorizontal: setWidth(25) },
+    backPad: { paddingHorizontal: setWidth(35) },
+    rightPad: { paddingHorizontal: setWidth(30) },
+    title: { fontSize: setFont(34) },
+  };
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

@@ -1,3 +1,4 @@
+import { afterPaint } from './after_paint';
 /**
  * The browser's back button as the back key: one history entry is kept above the page, so a back
  * press stays in the app and reaches the handlers (newest first) as the Android back key would.
@@ -68,8 +69,15 @@ export function showRouteStack(stack: readonly StackEntry[]): void {
   shownPath = top.name;
   shownStack = cloneableStack(stack);
   if (typeof window === 'undefined' || !window.history) return;
-  writeEntry(false);
+  // Written once the page that opened has drawn: the browser's history call costs its frame time.
+  if (entryDue) return;
+  entryDue = true;
+  afterPaint(() => {
+    entryDue = false;
+    writeEntry(false);
+  });
 }
+let entryDue = false;
 
 /**
  * The page the address named when the app was opened ("/setting?type=1"), read once: the app still

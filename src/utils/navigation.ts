@@ -6,6 +6,7 @@ import { logPrint } from '../log';
 import { overlayStore } from './overlay_store';
 import { eventBus, StopAudio } from './status_event';
 import { hasToken, openPrefs } from './storage';
+import { nextTurn } from '../platform/next_turn';
 
 /**
  * The only way pages move. Every open goes through `goRouter` (or the stack-wide moves below), every
@@ -221,7 +222,7 @@ export function goBack(params?: Record<string, unknown> | null): void {
   eventBus.fire(new StopAudio());
   Keyboard.dismiss();
   overlayStore.hideLoading();
-  setTimeout(() => {
+  nextTurn(() => {
     if (!ready()) return;
     const result: BackResult = { isBack: true, ...(params ?? {}) };
     const state = navigationRef.getRootState();
@@ -230,7 +231,7 @@ export function goBack(params?: Record<string, unknown> | null): void {
     const rid = (top.params as ScreenParams | undefined)?.rid;
     if (rid) results.set(rid, result);
     navigationRef.dispatch(StackActions.pop());
-  }, 0);
+  });
 }
 
 /** Closes the current page and the `count - 1` pages below it, at once (a flow of several pages ends). */

@@ -24,3 +24,22 @@ export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: () => T
     return built;
   };
 }
+
+const looks = new Map<string, object>();
+
+/**
+ * One style, built once for each `key`, window width and font factor: a look chosen at run time (a
+ * page's colour, a bar's inset) as a style sheet class instead of an inline style written out anew on
+ * every drawing. `key` names everything `build` reads besides the scale.
+ */
+export function styleFor<S extends StyleSheet.NamedStyles<{ s: S }>['s']>(key: string, build: () => S): S {
+  const k = `${widthFactor()}|${fontSizeFactor()}|${key}`;
+  let look = looks.get(k) as S | undefined;
+  if (look === undefined) {
+    // The keys come from the app's own looks; the bound only keeps a caller that strays from growing it.
+    if (looks.size >= 512) looks.clear();
+    look = StyleSheet.create({ s: build() }).s as S;
+    looks.set(k, look);
+  }
+  return look;
+}

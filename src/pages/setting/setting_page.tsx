@@ -49,7 +49,7 @@ export async function signOut(): Promise<void> {
 
 function Card({ children, first = false }: { children: ReactNode; first?: boolean }) {
   const s = sheet();
-  return <View style={[s.card, { marginTop: first ? 0 : setWidth(space.lg) }]}>{children}</View>;
+  return <View style={first ? s.card : [s.card, s.cardGap]}>{children}</View>;
 }
 
 /**
@@ -170,6 +170,7 @@ export function SettingPage() {
 
 const sheet = scaledStyles(() => ({
   card: { overflow: 'hidden', backgroundColor: colours.white, borderRadius: setWidth(radius.pill) },
+  cardGap: { marginTop: setWidth(space.lg) },
   content: { paddingTop: setWidth(space.lg) },
   logout: {
     backgroundColor: colours.coral,
