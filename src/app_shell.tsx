@@ -247,7 +247,8 @@ export function App({ pageParam }: PageProps) {
           <TabSlot key={tab.label} index={i} shown={!tabHeld && i === actIndex} cold={(cold & (1 << i)) !== 0} />
         ))}
       </View>
-      <TabBar actIndex={actIndex} onTap={tapTab} />
+      {/* Beneath the pages opened at start, the bar is drawn with the tab page. */}
+      {tabHeld ? null : <TabBar actIndex={actIndex} onTap={tapTab} />}
     </TapArea>
   );
 }
