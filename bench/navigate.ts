@@ -12,7 +12,8 @@
 // from the shell: navigation start → its rows on screen, against the app's first paint at its entry
 // plus the push from 我的 (a page by address should cost no more than showing the app and opening it).
 // `--dist DIR` measures an export kept elsewhere (built beforehand), to compare two builds.
-// Usage: npm run bench:navigate [-- --no-build] [--rounds N] [--dist DIR]
+// `--only-address` times just the page opened by its address (quick, for work on start-up).
+// Usage: npm run bench:navigate [-- --no-build] [--rounds N] [--dist DIR] [--only-address]
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -29,6 +30,7 @@ const ourDist = otherDist ? resolve(otherDist) : join(root, 'dist');
 const blankApp = join(__dirname, 'blank_nav');
 const blankDist = join(blankApp, 'dist');
 const build = !args.includes('--no-build') && !otherDist;
+const onlyAddress = args.includes('--only-address');
 const roundsArg = args.indexOf('--rounds');
 const rounds = Math.min(60, Math.max(4, roundsArg >= 0 ? Number(args[roundsArg + 1]) || 12 : 12));
 /** How long a page is left to come to rest before the next tap (replies, reloads, closing timers). */
@@ -190,7 +192,7 @@ async function main() {
   const pushUnslowed: number[] = [];
   try {
     const subjects: Subject[] = [];
-    for (const [name, url] of [
+    for (const [name, url] of onlyAddress ? [] : [
       ['blank app', `${blankUrl}/`],
       ['this app', `${app.url}/`],
     ] as const) {
@@ -207,7 +209,7 @@ async function main() {
         await s.page.waitForTimeout(1500);
       }
     }
-    for (let r = 0; r < rounds; r++) {
+    for (let r = 0; r < (onlyAddress ? 0 : rounds); r++) {
       const other = r % 4;
       for (const [k, s] of subjects.entries())
         times.tab[k].push(await timeTap(s, tab(other), tabPage(other)));
@@ -240,8 +242,9 @@ async function main() {
 
   const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
   let ok = true;
-  console.log(`tap → first frame showing the move, ${rounds} rounds, 4× CPU slowdown, 375×667:`);
-  for (const [label, [base, ours]] of [
+  if (!onlyAddress)
+    console.log(`tap → first frame showing the move, ${rounds} rounds, 4× CPU slowdown, 375×667:`);
+  for (const [label, [base, ours]] of onlyAddress ? [] : [
     ['tab switch', times.tab],
     ['我的 → 设置 (rows on screen)', times.push],
     ['back from 设置', times.back],
@@ -259,7 +262,10 @@ async function main() {
   ok &&= addressRatio <= bound;
   console.log('opened by its address, no slowdown (medians of 3):');
   console.log(`  /setting by address, navigation start → rows on screen: ${ms(median(byAddress))}`);
-  console.log(`  from the shell: its first paint ${ms(median(entryPaint))} + 我的 → 设置 ${ms(fromShell)}`);
+  console.log(
+    `  from the shell: its first paint ${ms(median(entryPaint))} + 我的 → 设置 ${ms(median(pushUnslowed))}` +
+      ` = ${ms(fromShell)}`,
+  );
   console.log(`  ratio ${addressRatio.toFixed(2)}`);
   console.log(ok ? `every median within ${bound}×` : `OUT OF BOUNDS (a median over ${bound}×)`);
   process.exitCode = ok ? 0 : 1;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signIn as startSession } from '../server/state';
-import { journey, openLaterRun, startDemo, type Demo } from './support';
+import { journey, openLaterRun, seedPrefs, startDemo, type Demo } from './support';
 
 let demo: Demo;
 before(async () => {
@@ -57,5 +57,34 @@ test('start-up loads only the first screen; the shared code and the pages come a
     await page.getByText('同意', { exact: true }).click();
     await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 8000 });
     assert.ok(scripts.some((s) => s.includes('/app-')));
+  });
+});
+
+test('a page opened by its address starts on its background, never the launch picture, its code asked for at once', async (t) => {
+  await journey(t, demo, async () => {
+    const token = String(startSession(demo.server.state, demo.server.state.users[0]).token);
+    const page = await demo.reopen();
+    await page.addInitScript(() => {
+      const w = window as unknown as { launchSeen: boolean };
+      w.launchSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="launch-page"]')) w.launchSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await seedPrefs(page, { token, uid: '10001' });
+    await page.goto(demo.url + 'setting');
+    await page.getByText('账号安全', { exact: true }).waitFor({ timeout: 8000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { launchSeen: boolean }).launchSeen), false);
+    // The page's code was asked for by index.html itself (a preload), not once the app root had run.
+    const askedBy = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/setting_page-[0-9a-f]+\.js$/.test(r.name))
+        .map((r) => (r as PerformanceResourceTiming).initiatorType),
+    );
+    assert.deepEqual(askedBy, ['link']);
+    // The shell below comes up once the page is left for it.
+    await page.getByLabel('返回', { exact: true }).last().click();
+    await page.getByRole('tab', { name: '练习' }).waitFor({ timeout: 8000 });
   });
 });

@@ -2,7 +2,7 @@
 // screen needs: the chunk of code that the pages share ("__common") is no longer a start-up script;
 // it is fetched ahead as a preload and run by the app just before it loads the navigator and pages.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {}) {
@@ -14,6 +14,7 @@ export function exportWeb({ cwd = process.cwd(), outDir = 'dist', env = {} } = {
   if (built.status !== 0) return built.status ?? 1;
   deferSharedChunk(join(cwd, outDir, 'index.html'));
   preloadEntryChunks(join(cwd, outDir));
+  preloadAddressedPage(cwd, join(cwd, outDir));
   copyPdfViewer(cwd, join(cwd, outDir, 'pdfjs'));
   return 0;
 }
@@ -61,6 +62,44 @@ export function preloadEntryChunks(outDir) {
   if (chunks.length === 0) return false;
   const links = chunks.map((c) => `<link rel="preload" href="${c}" as="script">`).join('');
   writeFileSync(indexHtml, html.replace(entry[0], entry[0] + links));
+  return true;
+}
+
+/**
+ * The chunk of each page that has one of its own, by route name, read from the route map's loaders
+ * (`'/setting': () => import('../pages/setting/setting_page')`) and the chunks' names (the module's
+ * file name and a hash). A file name that names no chunk, or more than one, is left out.
+ */
+export function pageChunks(routerSource, chunkFiles) {
+  const out = {};
+  for (const m of routerSource.matchAll(/'(\/\w+)':\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
+    const base = m[2].split('/').pop();
+    const named = chunkFiles.filter((f) => new RegExp(`^${base}-[0-9a-f]+\\.js$`).test(f));
+    if (named.length === 1) out[m[1]] = named[0];
+  }
+  return out;
+}
+
+/**
+ * A page opened by its address needs its own chunk before it can draw, which the app asks for only
+ * once its root has run: a small script at the top of index.html asks for that page's chunk beside
+ * the entry's, as a preload, by the address's route name.
+ */
+export function preloadAddressedPage(cwd, outDir) {
+  const router = join(cwd, 'src', 'routers', 'routers.ts');
+  const indexHtml = join(outDir, 'index.html');
+  const web = '/_expo/static/js/web/';
+  if (!existsSync(router) || !existsSync(join(outDir, web))) return false;
+  const chunks = pageChunks(readFileSync(router, 'utf8'), readdirSync(join(outDir, web)));
+  if (Object.keys(chunks).length === 0) return false;
+  const script =
+    `<script>(function(){var m=${JSON.stringify(chunks)},p=location.pathname;` +
+    `if(!Object.prototype.hasOwnProperty.call(m,p))return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=${JSON.stringify(web)}+m[p];` +
+    `document.head.appendChild(l)})()</script>`;
+  const html = readFileSync(indexHtml, 'utf8');
+  if (!html.includes('</head>')) return false;
+  writeFileSync(indexHtml, html.replace('</head>', script + '</head>'));
   return true;
 }
 

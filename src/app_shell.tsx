@@ -162,6 +162,13 @@ export const shellTabs: Tab[] = [
   },
 ];
 
+/** What the shell starts as it opens: the version check, then the presence socket (ended with the shell). */
+function ShellStart() {
+  useVersionCheckOnStart();
+  usePresenceSocket();
+  return null;
+}
+
 function firstTab(pageParam: PageProps['pageParam']): number {
   const n = Number(pageParam?.actIndex ?? 0);
   return Number.isInteger(n) && n >= 0 && n < shellTabs.length ? n : 0;
@@ -172,9 +179,8 @@ export function App({ pageParam }: PageProps) {
   // A browser reload shows the tab the shell showed before it, under the pages it brings back.
   const [actIndex, setActIndex] = useState(() => firstTab(takeReloadedShell() ?? pageParam));
   useDoubleBackExit({ log: true });
-  useVersionCheckOnStart();
-  usePresenceSocket();
-  // The pages the browser opens above the shell (its address, a reload's pages) show before the tab.
+  // The pages the browser opens above the shell (its address, a reload's pages) show before the tab,
+  // and before the shell's own start (the version check, the presence socket).
   const tabHeld = useTabHeld();
   useEffect(openStartPages, []);
 
@@ -235,12 +241,14 @@ export function App({ pageParam }: PageProps) {
 
   return (
     <TapArea style={styles.page} onPress={onTapOutside} feedback="none" accessible={false} testID="main-shell">
+      {tabHeld ? null : <ShellStart />}
       <View style={styles.pages}>
         {shellTabs.map((tab, i) => (
           <TabSlot key={tab.label} index={i} shown={!tabHeld && i === actIndex} cold={(cold & (1 << i)) !== 0} />
         ))}
       </View>
-      <TabBar actIndex={actIndex} onTap={tapTab} />
+      {/* Beneath the pages opened at start, the bar is drawn with the tab page. */}
+      {tabHeld ? null : <TabBar actIndex={actIndex} onTap={tapTab} />}
     </TapArea>
   );
 }

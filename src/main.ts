@@ -122,8 +122,10 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
         appCode = null;
         throw e;
       }));
+  // Read before the navigator takes the start's pages.
+  const pagesAbove = hasStartPages();
   void started?.then((r) => {
-    if (hasStartPages()) loadApp(r).catch(() => undefined);
+    if (pagesAbove) loadApp(r).catch(() => undefined);
   });
   return function Root(): ReactElement | null {
     const [route, setRoute] = useState<string | null>(() => first);
@@ -163,11 +165,16 @@ export function createRoot(boot: () => Partial<Platform>, rest: () => Promise<Pa
     }, [route]);
     if (problems.length > 0) return createElement(ConfigRefused, { problems });
     if (!route) return null;
-    return app ? createElement(app.MyApp, { initialRoute: route }) : createElement(FirstScreen, { route });
+    if (app) return createElement(app.MyApp, { initialRoute: route });
+    // The launch picture would be on screen only for the moment the page above it takes to load: the
+    // page's background stands in for it.
+    if (pagesAbove && route === '/launch') return createElement(View, { style: styles.pageGround });
+    return createElement(FirstScreen, { route });
   };
 }
 
 const styles = StyleSheet.create({
+  pageGround: { flex: 1, backgroundColor: colours.white },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   refusedText: { fontSize: 15, color: colours.red, lineHeight: 24 },
 });

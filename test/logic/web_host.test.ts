@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { startAppServer, type AppServer } from '../../server/app_server';
 import { isHashedName, webHost } from '../../server/web_host';
-import { deferSharedChunk } from '../../scripts/export_web.mjs';
+import { deferSharedChunk, pageChunks, preloadAddressedPage } from '../../scripts/export_web.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanhe-web-'));
 const js = 'console.log("' + 'x'.repeat(4000) + '");';
@@ -88,5 +88,52 @@ describe('the browser build export', () => {
     expect(html).toContain('index-9d08.js" defer></script>');
     // A build without a shared chunk is left as it is.
     expect(deferSharedChunk(file)).toBe(false);
+  });
+
+  it('has index.html ask for the chunk of the page its address names, and no other', () => {
+    const source = `const pages = {
+      '/app': eagerPage(App),
+      '/setting': () => import('../pages/setting/setting_page').then((m) => m.SettingPage),
+      '/searchQuestionDetails': () =>
+        import('../pages/home/search/search_question_details_page').then((m) => m.X),
+      '/inCommon': () => import('../pages/x/in_common_page').then((m) => m.X),
+      '/twice': () => import('../pages/x/twice_page').then((m) => m.X),
+    };`;
+    const files = [
+      'setting_page-1b6b4f8cfac727744856c8e2817dba90.js',
+      'search_question_details_page-0f0f.js',
+      'user_setting_page-aaaa.js',
+      'twice_page-aaaa.js',
+      'twice_page-bbbb.js',
+      'index-cd84.js',
+    ];
+    expect(pageChunks(source, files)).toEqual({
+      '/setting': 'setting_page-1b6b4f8cfac727744856c8e2817dba90.js',
+      '/searchQuestionDetails': 'search_question_details_page-0f0f.js',
+    });
+
+    const root = mkdtempSync(join(tmpdir(), 'lanhe-export-'));
+    mkdirSync(join(root, 'src', 'routers'), { recursive: true });
+    writeFileSync(join(root, 'src', 'routers', 'routers.ts'), source);
+    const out = join(root, 'dist');
+    mkdirSync(join(out, '_expo/static/js/web'), { recursive: true });
+    for (const f of files) writeFileSync(join(out, '_expo/static/js/web', f), '');
+    writeFileSync(join(out, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+    expect(preloadAddressedPage(root, out)).toBe(true);
+    const script = /<head>.*<script>(.*)<\/script><\/head>/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
+    expect(script).toBeDefined();
+    const preloads = (path: string) => {
+      const added: { rel: string; as: string; href: string }[] = [];
+      const link = { rel: '', as: '', href: '' };
+      new Function('location', 'document', script!)(
+        { pathname: path },
+        { createElement: () => ({ ...link }), head: { appendChild: (l: typeof link) => added.push(l) } },
+      );
+      return added;
+    };
+    expect(preloads('/setting')).toEqual([
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/setting_page-1b6b4f8cfac727744856c8e2817dba90.js' },
+    ]);
+    for (const path of ['/', '/app', '/twice', '/toString', '/nowhere']) expect(preloads(path)).toEqual([]);
   });
 });
