@@ -18,7 +18,7 @@ import type { AssetPath } from '../utils/asset_images';
 import { getNoticeContent } from '../utils/project_method';
 import { imageWidget, stringToHtmlWidget } from './project_widget_images';
 import { appFont, palette, space, touch, typeSize, type FontFamily } from '../utils/project_style';
-import { scaledStyles } from '../utils/scaled_styles';
+import { scaledStyles, styleFor } from '../utils/scaled_styles';
 import { TapArea, type PressFeedback } from './custom_components/tap_area';
 import { hexToColor, logPrint, setFont, setWidth, toDesignLength } from '../utils/utils';
 import { colours } from '../utils/colours';
@@ -280,28 +280,18 @@ export function headTabBarItem(
   );
 }
 
-const rowLooks = new Map<string, ViewStyle>();
+const rightArrow = assetSource('assets/images/home/right.png')!;
 
 /**
  * A settings row's padding and bottom line, made once for each look and window width: a style
  * sheet's style is a class the browser already has, where an inline one is written out for each row.
  */
-const rightArrow = assetSource('assets/images/home/right.png')!;
-
 function settingRowLook(horizontal: number, vertical: number, line: boolean): ViewStyle {
-  const key = `${horizontal}|${vertical}|${line}|${setWidth(100)}`;
-  let look = rowLooks.get(key);
-  if (!look) {
-    look = StyleSheet.create({
-      row: {
-        paddingHorizontal: setWidth(horizontal),
-        paddingVertical: setWidth(vertical),
-        borderBottomColor: line ? palette.line : 'transparent',
-      },
-    }).row;
-    rowLooks.set(key, look);
-  }
-  return look;
+  return styleFor(`setting-row|${horizontal}|${vertical}|${line}`, () => ({
+    paddingHorizontal: setWidth(horizontal),
+    paddingVertical: setWidth(vertical),
+    borderBottomColor: line ? palette.line : 'transparent',
+  }));
 }
 
 /** A settings row: title at the left; the value and the arrow (or a box that keeps values aligned) at the right. */
@@ -608,7 +598,6 @@ const sheet = scaledStyles(() => ({
     backgroundColor: colours.brightBlue,
   },
   settingTitle: { color: palette.title, fontSize: setFont(typeSize.label) },
-  settingGap: { width: setWidth(space.lg) },
   arrowSpace: { width: setWidth(14), height: setWidth(25), marginLeft: setWidth(space.lg) },
   settingArrow: { width: setWidth(13), height: setWidth(21), marginLeft: setWidth(space.lg) },
   infoRow: {

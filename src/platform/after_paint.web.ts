@@ -1,3 +1,5 @@
+import { runEach } from './run_each';
+
 /**
  * Runs `run` in the first task after the next frame. A tap draws what it changed (the chosen option) in
  * its own frame, and the views that follow from it (a strip chip, a count, a badge) draw in the next
@@ -7,17 +9,7 @@ const waiting: (() => void)[] = [];
 let channel: MessageChannel | null = null;
 
 function flush(): void {
-  const runs = waiting.splice(0);
-  for (const run of runs) {
-    // One that fails keeps the others: its error is reported on its own, as an uncaught one.
-    try {
-      run();
-    } catch (e) {
-      setTimeout(() => {
-        throw e;
-      }, 0);
-    }
-  }
+  runEach(waiting.splice(0));
 }
 
 export function afterPaint(run: () => void): void {

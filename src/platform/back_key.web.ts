@@ -1,4 +1,3 @@
-import { afterPaint } from './after_paint';
 /**
  * The browser's back button as the back key: one history entry is kept above the page, so a back
  * press stays in the app and reaches the handlers (newest first) as the Android back key would.
@@ -6,6 +5,7 @@ import { afterPaint } from './after_paint';
  * of pages with their arguments, so a reload opens the same pages again. Escape is the back key of
  * what lies over the page: it closes the newest sheet or dialog, never the page itself.
  */
+import { afterPaint } from './after_paint';
 import { createBackDispatch, type BackLayer } from './back_dispatch';
 import { cloneableStack, readStack, type StackEntry } from './page_stack';
 
@@ -13,6 +13,8 @@ export type { StackEntry } from './page_stack';
 
 const dispatch = createBackDispatch();
 let installed = false;
+/** A history write waits for the frame (see `showRouteStack`). */
+let entryDue = false;
 let shownPath: string | null = null;
 let shownStack: StackEntry[] = [];
 
@@ -77,7 +79,6 @@ export function showRouteStack(stack: readonly StackEntry[]): void {
     writeEntry(false);
   });
 }
-let entryDue = false;
 
 /**
  * The page the address named when the app was opened ("/setting?type=1"), read once: the app still

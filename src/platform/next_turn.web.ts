@@ -1,4 +1,5 @@
 import { flushSync } from 'react-dom';
+import { runEach } from './run_each';
 
 /**
  * Runs `run` once the task that called it is done, before the browser draws again. A browser draws
@@ -11,16 +12,7 @@ const waiting: (() => void)[] = [];
 
 function flush(): void {
   // Each drawn before the next runs, so that the next reads the pages the first one left.
-  for (const run of waiting.splice(0)) {
-    // One that fails keeps the others: its error is reported on its own, as an uncaught one.
-    try {
-      flushSync(run);
-    } catch (e) {
-      setTimeout(() => {
-        throw e;
-      }, 0);
-    }
-  }
+  runEach(waiting.splice(0), flushSync);
 }
 
 export function nextTurn(run: () => void): void {

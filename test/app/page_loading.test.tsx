@@ -23,15 +23,24 @@ function flakyLoader(failures: number, page: PageComponent): PageLoader & { call
   return load;
 }
 
+/** Runs `body` with the real map's "/aboutUs" loading through `load`, and puts its own loader back. */
+async function withAboutUsLoader(load: PageLoader, body: () => Promise<void>): Promise<void> {
+  const real = appRoutes().get('/aboutUs')!;
+  const original = real.load;
+  (real as { load: PageLoader }).load = load;
+  try {
+    await body();
+  } finally {
+    (real as { load: PageLoader }).load = original;
+  }
+}
+
 describe('pages loaded on demand', () => {
   it('shows the loading frame, then the retry view, then the page on the retry', async () => {
     const load = flakyLoader(1, () => <Text>the late page</Text>);
     await renderApp('/start', { '/start': { component: () => <Text>start</Text> } });
     // A route of the real map whose loader fails once.
-    const real = appRoutes().get('/aboutUs')!;
-    const original = real.load;
-    (real as { load: PageLoader }).load = load;
-    try {
+    await withAboutUsLoader(load, async () => {
       goRouter('/aboutUs');
       await settleUntil(() => screen.queryByText('页面加载失败，点击重试') !== null);
       expect(screen.getByText('页面加载失败，点击重试')).toBeTruthy();
@@ -41,9 +50,7 @@ describe('pages loaded on demand', () => {
       expect(screen.getByText('the late page')).toBeTruthy();
       expect(load.calls).toBe(2);
       expect(stackNames()).toEqual(['/start', '/aboutUs']);
-    } finally {
-      (real as { load: PageLoader }).load = original;
-    }
+    });
   });
 
   it('loads a page once however often it is asked for, and forgets a failure', async () => {
@@ -64,10 +71,7 @@ describe('pages loaded on demand', () => {
   it('code fetched ahead that failed shows the retry view at the first drawing, not a silent second fetch', async () => {
     const load = flakyLoader(1, () => <Text>the late page</Text>);
     await renderApp('/start', { '/start': { component: () => <Text>start</Text> } });
-    const real = appRoutes().get('/aboutUs')!;
-    const original = real.load;
-    (real as { load: PageLoader }).load = load;
-    try {
+    await withAboutUsLoader(load, async () => {
       await expect(loadPageAhead(load)).rejects.toThrow('chunk failed to load');
       // Another fetch ahead (the idle prefetch) meets the same failure.
       await expect(loadPage(load)).rejects.toThrow('chunk failed to load');
@@ -77,9 +81,7 @@ describe('pages loaded on demand', () => {
       await fireEvent.press(screen.getByText('页面加载失败，点击重试'));
       await settleUntil(() => screen.queryByText('the late page') !== null);
       expect(load.calls).toBe(2);
-    } finally {
-      (real as { load: PageLoader }).load = original;
-    }
+    });
   });
 
   it('every route of the map loads a page component', async () => {
