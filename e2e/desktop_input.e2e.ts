@@ -257,3 +257,43 @@ async function waitUntil(check: () => Promise<boolean>, ms = 3000): Promise<void
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Presses Tab until the focus is on the control that reads `text`; fails after `most` presses. */
+async function tabTo(page: Page, text: string, most = 16): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((t) => document.activeElement?.textContent === t, text)) return;
+  }
+  assert.fail(`Tab never reached ${text}`);
+}
+
+test('a button takes its press from the mouse and from Enter or Space, and a press inside a dialog stays in it', async (t) => {
+  await journey(t, demo, async () => {
+    const page = await openLaterRun(demo, signedIn(), '/setting');
+    await page.getByText('账号安全', { exact: true }).waitFor({ timeout: 10000 });
+    const path = () => new URL(page.url()).pathname;
+    const back = async () => {
+      await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
+      await page.waitForFunction(() => location.pathname === '/setting');
+    };
+
+    await tabTo(page, '账号安全');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.pathname === '/accountSecurity');
+    await back();
+    await tabTo(page, '关于我们');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => location.pathname === '/aboutUs');
+    await back();
+
+    // The dialog's own text takes the click without closing it; the dim around it closes it.
+    await page.getByText('清除缓存', { exact: true }).click();
+    const message = page.getByText('是否清空缓存？');
+    await message.click();
+    await page.waitForTimeout(300);
+    assert.ok(await message.isVisible(), 'a click on the dialog left it open');
+    await page.mouse.click(20, 20);
+    await message.waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(path(), '/setting');
+  });
+});

@@ -276,8 +276,57 @@ export function TapArea({
   const border = reaches && web ? bordersOf(style) : noSlop;
   // The browser shows the press through its style sheet; the device draws the pressed style.
   const track = !web && shows;
+  const role = (feedback === 'none' || idle) && accessibilityRole === 'button' ? undefined : accessibilityRole;
+  const body = (
+    <>
+      {reaches && web ? (
+        <View
+          style={{
+            position: 'absolute',
+            top: -slop.top - border.top,
+            bottom: -slop.bottom - border.bottom,
+            left: -slop.left - border.left,
+            right: -slop.right - border.right,
+          }}
+          testID={testID ? `${testID}.reach` : 'tap-area-reach'}
+        />
+      ) : null}
+      {children}
+    </>
+  );
+  const shared = {
+    onLayout,
+    ref,
+    testID,
+    accessibilityRole: role,
+    accessibilityLabel,
+    accessibilityValue,
+    'aria-selected': a11y?.selected,
+    'aria-checked': a11y?.checked,
+    accessible,
+  };
+  const mark = web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null;
+  // In the browser a control that only takes a press is the page's own button: the click is the press
+  // (the keyboard's Enter and Space give one too) and its look comes from the style sheet, so pressing,
+  // focusing or pointing at it draws nothing again. A long press, a press's start and end, and a role
+  // the browser's button has no keys for (a tab, a box to tick) take the platform's pressable.
+  if (web && !onLongPress && !onPressIn && !onPressOut && (role === 'button' || role === undefined))
+    return (
+      <View
+        {...shared}
+        {...clickOnly(inactive ? null : onPress, role === 'button')}
+        style={style}
+        {...mark}
+        {...(!shows || inactive ? unfocusable : focusableMark)}
+        accessibilityState={a11y}
+        aria-disabled={inactive}
+      >
+        {body}
+      </View>
+    );
   return (
     <Pressable
+      {...shared}
       onPress={
         onPress
           ? (e) => {
@@ -304,41 +353,45 @@ export function TapArea({
       }
       disabled={inactive}
       hitSlop={reaches && !web ? slop : undefined}
-      onLayout={onLayout}
       android_ripple={ripple}
-      ref={ref}
       style={[style, active && pressedStyles[feedback as 'opacity' | 'highlight']]}
-      {...(web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null)}
+      {...mark}
       // A scrim or a sheet's body is no stop of the keyboard's tab order.
       focusable={shows ? undefined : false}
       {...(web && !shows ? unfocusable : null)}
-      testID={testID}
-      accessibilityRole={
-        (feedback === 'none' || idle) && accessibilityRole === 'button' ? undefined : accessibilityRole
-      }
-      accessibilityLabel={accessibilityLabel}
       accessibilityState={a11y}
-      accessibilityValue={accessibilityValue}
-      aria-selected={a11y?.selected}
-      aria-checked={a11y?.checked}
       aria-disabled={a11y?.disabled}
-      accessible={accessible}
     >
-      {reaches && web ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: -slop.top - border.top,
-            bottom: -slop.bottom - border.bottom,
-            left: -slop.left - border.left,
-            right: -slop.right - border.right,
-          }}
-          testID={testID ? `${testID}.reach` : 'tap-area-reach'}
-        />
-      ) : null}
-      {children}
+      {body}
     </Pressable>
   );
+}
+
+const focusableMark = { tabIndex: 0 } as object;
+
+interface ClickEvent {
+  altKey?: boolean;
+  stopPropagation(): void;
+  nativeEvent?: { detail?: number };
+}
+
+/**
+ * The click handler of a browser button: it presses the control it lands on and no control around it
+ * (as the platform's pressable does); a click with Alt held is left to the browser, and a double
+ * click's second click on the page it opened presses nothing there.
+ */
+function clickOnly(onPress: (() => void) | null | undefined, button: boolean): object {
+  return {
+    onClick: (e: ClickEvent) => {
+      if (!onPress) {
+        // A disabled button keeps its click from the control around it.
+        if (button) e.stopPropagation();
+        return;
+      }
+      e.stopPropagation();
+      if (e.altKey !== true && !tapLandsOnOpeningPage(clickCountOf(e))) onPress();
+    },
+  };
 }
 
 /** The touch target a control ends up with: its drawn size plus its reach on each side. */
