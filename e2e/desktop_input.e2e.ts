@@ -267,7 +267,7 @@ async function tabTo(page: Page, text: string, most = 16): Promise<void> {
   assert.fail(`Tab never reached ${text}`);
 }
 
-test('a button takes its press from the mouse and from Enter or Space, and a press inside a dialog stays in it', async (t) => {
+test('a button and a tab take their press from the mouse and from Enter or Space; a press inside a dialog stays in it', async (t) => {
   await journey(t, demo, async () => {
     const page = await openLaterRun(demo, signedIn(), '/setting');
     await page.getByText('账号安全', { exact: true }).waitFor({ timeout: 10000 });
@@ -295,5 +295,18 @@ test('a button takes its press from the mouse and from Enter or Space, and a pre
     await page.mouse.click(20, 20);
     await message.waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(path(), '/setting');
+
+    // The shell's tabs: the keys press the tab that has the focus.
+    const shell = await openLaterRun(demo, signedIn(), '/');
+    const selected = (i: number) => shell.getByTestId(`tab-${i}`).getAttribute('aria-selected');
+    await shell.getByTestId('tab-3').click();
+    await shell.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tab-3');
+    await shell.keyboard.press('Tab');
+    await shell.keyboard.press('Enter');
+    await shell.waitForFunction(() => document.querySelector('[data-testid="tab-4"]')?.getAttribute('aria-selected') === 'true');
+    await shell.keyboard.press('Shift+Tab');
+    await shell.keyboard.press('Space');
+    await shell.waitForFunction(() => document.querySelector('[data-testid="tab-3"]')?.getAttribute('aria-selected') === 'true');
+    assert.equal(await selected(4), 'false');
   });
 });

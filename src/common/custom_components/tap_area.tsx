@@ -306,15 +306,15 @@ export function TapArea({
     accessible,
   };
   const mark = web && shows && !inactive ? pressMark[feedback as 'opacity' | 'highlight'] : null;
-  // In the browser a control that only takes a press is the page's own button: the click is the press
-  // (the keyboard's Enter and Space give one too) and its look comes from the style sheet, so pressing,
-  // focusing or pointing at it draws nothing again. A long press, a press's start and end, and a role
-  // the browser's button has no keys for (a tab, a box to tick) take the platform's pressable.
-  if (web && !onLongPress && !onPressIn && !onPressOut && (role === 'button' || role === undefined))
+  // In the browser a control that only takes a press answers the page's own click (a button's Enter and
+  // Space give one too; a tab or a box to tick takes them as keys) and shows its press through the style
+  // sheet, so pressing, focusing or pointing at it draws nothing again. A long press and a press's start
+  // and end take the platform's pressable.
+  if (web && !onLongPress && !onPressIn && !onPressOut)
     return (
       <View
         {...shared}
-        {...clickOnly(inactive ? null : onPress, role === 'button')}
+        {...browserPress(inactive ? null : onPress, role)}
         style={style}
         {...mark}
         {...(!shows || inactive ? unfocusable : focusableMark)}
@@ -369,27 +369,42 @@ export function TapArea({
 
 const focusableMark = { tabIndex: 0 } as object;
 
-interface ClickEvent {
+interface PressEvent {
   altKey?: boolean;
+  key?: string;
+  target?: unknown;
+  currentTarget?: unknown;
   stopPropagation(): void;
+  preventDefault(): void;
   nativeEvent?: { detail?: number };
 }
 
 /**
- * The click handler of a browser button: it presses the control it lands on and no control around it
- * (as the platform's pressable does); a click with Alt held is left to the browser, and a double
- * click's second click on the page it opened presses nothing there.
+ * The handlers of a control the browser presses by its click: it presses the control it lands on and
+ * no control around it (as the platform's pressable does); a click with Alt held is left to the browser,
+ * and a double click's second click on the page it opened presses nothing there. A control drawn as the
+ * browser's button (`role` button) gets its click from Enter and Space already; any other role takes
+ * them as keys while it has the focus itself.
  */
-function clickOnly(onPress: (() => void) | null | undefined, button: boolean): object {
+function browserPress(onPress: (() => void) | null | undefined, role: AccessibilityRole | undefined): object {
+  const button = role === 'button';
+  const onClick = (e: PressEvent) => {
+    if (!onPress) {
+      // A disabled button keeps its click from the control around it.
+      if (button) e.stopPropagation();
+      return;
+    }
+    e.stopPropagation();
+    if (e.altKey !== true && !tapLandsOnOpeningPage(clickCountOf(e))) onPress();
+  };
+  if (button || role === undefined) return { onClick };
   return {
-    onClick: (e: ClickEvent) => {
-      if (!onPress) {
-        // A disabled button keeps its click from the control around it.
-        if (button) e.stopPropagation();
-        return;
-      }
+    onClick,
+    onKeyDown: (e: PressEvent) => {
+      if ((e.key !== 'Enter' && e.key !== ' ') || e.target !== e.currentTarget) return;
+      e.preventDefault();
       e.stopPropagation();
-      if (e.altKey !== true && !tapLandsOnOpeningPage(clickCountOf(e))) onPress();
+      onPress?.();
     },
   };
 }
