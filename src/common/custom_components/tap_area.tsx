@@ -315,6 +315,9 @@ export function TapArea({
       <View
         {...shared}
         {...browserPress(inactive ? null : onPress, role)}
+        // It holds the gesture from its start as a pressable does, so that a swipe of the row or list
+        // around it takes the gesture over once it moves (and its click is the row's to ignore).
+        onStartShouldSetResponder={inactive ? undefined : holdsGesture}
         style={style}
         {...mark}
         {...(!shows || inactive ? unfocusable : focusableMark)}
@@ -368,6 +371,7 @@ export function TapArea({
 }
 
 const focusableMark = { tabIndex: 0 } as object;
+const holdsGesture = () => true;
 
 interface PressEvent {
   altKey?: boolean;
