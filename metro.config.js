@@ -1,6 +1,7 @@
 // Metro for the app: the default Expo configuration, with the libraries' imports evaluated where they
 // are first used rather than as their module starts, so start-up runs only the library code of what it
-// draws. The app's own modules keep their imports in order (some install listeners as they load).
+// draws. The app's own modules keep their imports in order (some install listeners as they load), except
+// the request cipher: its library builds the AES tables as it loads, which waits for the first request.
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,7 +14,8 @@ function sourceFiles(dir) {
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => {
-  const own = [join(__dirname, 'index.ts'), ...sourceFiles(join(__dirname, 'src'))];
+  const lazy = new Set([join(__dirname, 'src', 'utils', 'cipher_core.ts')]);
+  const own = [join(__dirname, 'index.ts'), ...sourceFiles(join(__dirname, 'src'))].filter((f) => !lazy.has(f));
   return {
     transform: {
       experimentalImportSupport: true,

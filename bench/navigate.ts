@@ -35,6 +35,11 @@ const roundsArg = args.indexOf('--rounds');
 const rounds = Math.min(60, Math.max(4, roundsArg >= 0 ? Number(args[roundsArg + 1]) || 12 : 12));
 /** How long a page is left to come to rest before the next tap (replies, reloads, closing timers). */
 const restMs = 700;
+/**
+ * How many times the page is opened by its address, and the app at its entry: a fresh browser context
+ * each time, whose start varies by tens of milliseconds, so a median of a few would swing the ratio.
+ */
+const addressRuns = 7;
 /** What ratio a move may cost against the blank app's (median and p95 alike). */
 const bound = 1.5;
 
@@ -218,7 +223,7 @@ async function main() {
       for (const [k, s] of subjects.entries()) times.back[k].push(await timeTap(s, 'back', userTab));
     }
     for (const s of subjects) await s.page.context().close();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < addressRuns; i++) {
       const direct = await timeOpening(browser, `${app.url}/setting`, prefs, settingRows);
       byAddress.push(direct.shown);
       await direct.page.context().close();
@@ -260,7 +265,7 @@ async function main() {
   const fromShell = median(entryPaint) + median(pushUnslowed);
   const addressRatio = median(byAddress) / fromShell;
   ok &&= addressRatio <= bound;
-  console.log('opened by its address, no slowdown (medians of 3):');
+  console.log(`opened by its address, no slowdown (medians of ${addressRuns}):`);
   console.log(`  /setting by address, navigation start → rows on screen: ${ms(median(byAddress))}`);
   console.log(
     `  from the shell: its first paint ${ms(median(entryPaint))} + 我的 → 设置 ${ms(median(pushUnslowed))}` +

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { BottomSheetHost } from './common/components/bottom_sheet';
 import { CustomDialogHost } from './common/custom_components/custom_alert_dialog';
 import { LoadingToastOverlay } from './common/custom_components/loading_overlay';
@@ -34,7 +34,7 @@ import {
 import { applyScreenSize, notifyScreenSize } from './utils/screen';
 import { TextLayoutHost } from './utils/text_measure';
 import { Prefs, PrefKeys } from './utils/storage';
-import { getFontSize } from './utils/utils';
+import { fontSizeFactor, getFontSize } from './utils/utils';
 
 type StackParams = Record<string, ScreenParams>;
 const Stack = createNativeStackNavigator<StackParams>();
@@ -131,6 +131,17 @@ function screenListeners({ route }: { route: { params?: object } }) {
 
 const screenOptions = { headerShown: false, ...pageLayerOptions };
 
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The safe area the first drawing assumes: the device's, or in the browser the window with no insets
+ * (the page does not extend under a notch). Without it the provider draws nothing until it has
+ * measured the area, and the first page comes a render later; it still measures and corrects it.
+ */
+function startMetrics(width: number, height: number): Metrics {
+  return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: noInsets };
+}
+
 /** Once the first screen is up and the app is idle, the tab pages and sign-in are fetched ahead. */
 function prefetchWhenIdle(routes: ReadonlyMap<string, PageBuilder>): () => void {
   return whenIdle(() => {
@@ -196,14 +207,18 @@ export function MyApp({
     platform('systemUi')
       .lockPortrait()
       .catch((e) => logPrint('锁定竖屏失败：', e));
-    // The pages drew with the default font factor; they draw again with the learner's.
-    void initWechat().then(scaleChanged);
+    // The pages drew with the default font factor; they draw again with the learner's if it differs.
+    const drawnWith = fontSizeFactor();
+    void initWechat().then(() => {
+      if (fontSizeFactor() !== drawnWith) scaleChanged();
+    });
   }, []);
   useEffect(() => (known ? prefetchWhenIdle(routes) : undefined), [known, routes]);
 
   if (!known) return null;
   return (
-    <SafeAreaProvider>
+    // Read at its first drawing only: later sizes reach the provider through its own measuring.
+    <SafeAreaProvider initialMetrics={startMetrics(width, height)}>
       <ScaleProvider>
         <View style={styles.root}>
           <NavigationContainer

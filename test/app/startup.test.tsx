@@ -1,11 +1,12 @@
 import { initWechat } from '../../src/app';
 import { config, developmentCipherIv, developmentCipherKey, releaseConfigProblems } from '../../src/config';
 import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { createRoot, firstRoute, startUp } from '../../src/main';
 import { resetPrefsForTests } from '../../src/utils/storage';
 import { makeFakePlatform } from '../fakes/platform';
 import { fontSizeFactor } from '../../src/utils/utils';
-import { renderApp, screen, seedPrefs, settleUntil, setupHarness, stackNames } from '../harness';
+import { renderApp, screen, seedPrefs, settle, settleUntil, setupHarness, stackNames } from '../harness';
 
 const h = setupHarness();
 
@@ -35,18 +36,38 @@ describe('start-up', () => {
     ['absent', {}, false],
     ['false', { isAgreement: false }, false],
     ['true', { isAgreement: true }, true],
-  ])('registers WeChat only when the agreement is %s-true and always loads the font factor', async (_n, prefs, registers) => {
-    await seedPrefs({ ...prefs, fontSizeNum: '1.05' });
-    await initWechat();
-    expect(h.fake.calls.includes(`wechat.register:${config.wechatAppId}`)).toBe(registers);
-    expect(fontSizeFactor()).toBe(1.05);
-  });
+  ])(
+    'registers WeChat only when the agreement is %s-true and always loads the font factor',
+    async (_n, prefs, registers) => {
+      await seedPrefs({ ...prefs, fontSizeNum: '1.05' });
+      await initWechat();
+      expect(h.fake.calls.includes(`wechat.register:${config.wechatAppId}`)).toBe(registers);
+      expect(fontSizeFactor()).toBe(1.05);
+    },
+  );
 
   it('still loads the font factor when WeChat registration fails', async () => {
     h.fake.wechatInstalled.failRegister = true;
     await seedPrefs({ isAgreement: true, fontSizeNum: '0.85' });
     await initWechat();
     expect(fontSizeFactor()).toBe(0.85);
+  });
+
+  it.each([
+    ['is the one it drew with', 0, 1],
+    ['differs', 0.2, 2],
+  ])('the open page draws again at start only when the stored font factor %s', async (_n, delta, draws) => {
+    const stored = Math.round((fontSizeFactor() + delta) * 100) / 100;
+    await seedPrefs({ isAgreement: true, fontSizeNum: String(stored) });
+    const drawnWith: number[] = [];
+    function Probe() {
+      drawnWith.push(fontSizeFactor());
+      return <Text>字号</Text>;
+    }
+    await renderApp('/probe', { '/probe': { component: Probe, takesParam: false } });
+    await settle(50);
+    expect(drawnWith).toHaveLength(draws);
+    expect(drawnWith.at(-1)).toBe(stored);
   });
 
   it('shows the first page of the route table', async () => {
